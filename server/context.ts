@@ -1,0 +1,111 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { signJwt, verifyJwt } from './jwt';
+import { seedAccounts, type Account } from './seed/accounts';
+
+export interface RecordedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  headers: Record<string, string | undefined>;
+  /** The caller's account id, when its token was valid. */
+  caller?: number;
+  at: number;
+}
+
+export interface StackOptions {
+  port?: number;
+  host?: string;
+  /** Serves the development control API under /__dev/. */
+  dev?: boolean;
+  /** Folder of the built app; none serves no app. */
+  appDir?: string;
+  /** Lifetime of issued access tokens, in seconds. */
+  accessTokenTtlSec?: number;
+  jwtSecret?: string;
+  quiet?: boolean;
+}
+
+/**
+ * State shared by the stack's endpoint groups. Groups keep their own state in
+ * `section`, created on first use, so that adding a group touches no other file.
+ */
+export class StackContext {
+  readonly accounts = new Map<number, Account>();
+  readonly recorded: RecordedRequest[] = [];
+  private seq = 0;
+  private readonly sections = new Map<string, unknown>();
+  /** Every stack timer runs this many times faster (tests shorten waits). */
+  timeScale = 1;
+  accessTokenTtlSec: number;
+  readonly jwtSecret: string;
+  /** Address the stack answers on, once listening ("http://127.0.0.1:port"). */
+  origin = '';
+  /** Faults switched on by tests: each entry is consumed when it fires. */
+  readonly faults = new Map<string, number>();
+
+  constructor(readonly options: StackOptions) {
+    for (const a of seedAccounts()) this.accounts.set(a.accountId, a);
+    this.accessTokenTtlSec = options.accessTokenTtlSec ?? 3600;
+    this.jwtSecret = options.jwtSecret ?? process.env.STACK_JWT_SECRET ?? cryptoRandom();
+  }
+
+  section<T>(name: string, create: () => T): T {
+    if (!this.sections.has(name)) this.sections.set(name, create());
+    return this.sections.get(name) as T;
+  }
+
+  record(r: Omit<RecordedRequest, 'seq' | 'at'>): void {
+    this.recorded.push({ ...r, seq: ++this.seq, at: Date.now() });
+    if (this.recorded.length > 5000) this.recorded.splice(0, this.recorded.length - 5000);
+  }
+
+  /** A timer of the stack, shortened by the time scale. */
+  setTimeout(fn: () => void, ms: number): NodeJS.Timeout {
+    return setTimeout(fn, ms / this.timeScale);
+  }
+
+  setInterval(fn: () => void, ms: number): NodeJS.Timeout {
+    return setInterval(fn, ms / this.timeScale);
+  }
+
+  /** Consumes one armed fault of the given name; true when it fired. */
+  takeFault(name: string): boolean {
+    const n = this.faults.get(name) ?? 0;
+    if (n <= 0) return false;
+    if (n === 1) this.faults.delete(name);
+    else this.faults.set(name, n - 1);
+    return true;
+  }
+
+  issueAccessToken(accountId: number, ttlSec = this.accessTokenTtlSec): string {
+    const now = Math.floor(Date.now() / 1000);
+    return signJwt({ sub: String(accountId), iat: now, exp: now + ttlSec, typ: 'access' }, this.jwtSecret);
+  }
+
+  /** The account id of a raw access token, or undefined when it is invalid or expired. */
+  verifyAccessToken(raw: string | undefined): number | undefined {
+    if (!raw) return undefined;
+    const payload = verifyJwt(raw, this.jwtSecret);
+    if (!payload || payload.typ !== 'access' || typeof payload.sub !== 'string') return undefined;
+    const id = Number(payload.sub);
+    return Number.isSafeInteger(id) && this.accounts.has(id) ? id : undefined;
+  }
+
+  /** The caller of an authorised request (set by the auth hook). */
+  caller(req: FastifyRequest): number {
+    return (req as FastifyRequest & { caller?: number }).caller as number;
+  }
+
+  /** Answers 403 unless the caller is the given account; true when allowed. */
+  requireSelf(req: FastifyRequest, reply: FastifyReply, accountId: number): boolean {
+    if (this.caller(req) === accountId) return true;
+    void reply.code(403).send({ message: '无权操作' });
+    return false;
+  }
+}
+
+function cryptoRandom(): string {
+  return Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex');
+}

@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from './testing/testStack';
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(() => stack.close());
+
+describe('local stack', () => {
+  it('refuses REST calls without a valid raw token', async () => {
+    for (const auth of [undefined, 'garbage', `Bearer ${stack.tokenFor(10001)}`]) {
+      const res = await fetch(stack.api('nope'), { headers: auth ? { authorization: auth } : {} });
+      expect(res.status).toBe(401);
+    }
+  });
+
+  it('serves the assets the app names', async () => {
+    const res = await fetch(`${stack.url}/assets/images/img_background.png`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('records requests for the development API and refuses an expired token', async () => {
+    await stack.dev('tokenTtl', { seconds: 1 });
+    const token = stack.tokenFor(10002);
+    await fetch(stack.api('nope?x=1'), { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
+    const recorded = await stack.dev<{ path: string; query: Record<string, string>; caller: number }[]>('requests?path=nope');
+    expect(recorded.at(-1)).toMatchObject({ path: '/api/nope', query: { x: '1' }, caller: 10002 });
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(stack.ctx.verifyAccessToken(token)).toBeUndefined();
+    await stack.dev('tokenTtl', { seconds: 3600 });
+  });
+});

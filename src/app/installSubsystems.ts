@@ -1,0 +1,5 @@
+/**
+ * The composition root: every subsystem registers its pages, hooks and the
+ * services lower subsystems reach through interfaces. One line per subsystem.
+ */
+export function installSubsystems(): void {}

@@ -1,0 +1,73 @@
+import { isReleaseBuild } from '../config/buildFlags';
+
+export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'wtf';
+
+const LABELS: Record<LogLevel, string> = {
+  verbose: 'VERBOSE',
+  debug: 'DEBUG',
+  info: 'INFO',
+  warning: 'WARNING',
+  error: 'ERROR',
+  wtf: 'WTF',
+};
+const LABEL_WIDTH = 7;
+
+export type LogSink = (level: LogLevel, line: string) => void;
+
+const consoleSink: LogSink = (level, line) => {
+  const fn = level === 'error' || level === 'wtf' ? console.error : level === 'warning' ? console.warn : console.log;
+  fn(line);
+};
+
+let sink: LogSink = consoleSink;
+
+/** Replace where lines go (tests capture them); `undefined` restores the console. */
+export function setLogSink(next: LogSink | undefined): void {
+  sink = next ?? consoleSink;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** The lines of one event: the message, then the error on lines of its own. */
+function printEvent(message: string, error?: unknown): string[] {
+  const lines = message.split('\n');
+  if (error !== undefined) lines.push(...errorText(error).split('\n'));
+  return lines;
+}
+
+function emit(level: LogLevel, message: string, error?: unknown): void {
+  if (isReleaseBuild()) return;
+  try {
+    const prefix = LABELS[level].padStart(LABEL_WIDTH, ' ') + ' ';
+    for (const line of printEvent(message, error)) sink(level, prefix + line);
+  } catch {
+    // Logging never fails its caller.
+  }
+}
+
+export function logVerbose(message: string): void {
+  emit('verbose', message);
+}
+export function logDebug(message: string, error?: unknown): void {
+  emit('debug', message, error);
+}
+export function logInfo(message: string): void {
+  emit('info', message);
+}
+export function logWarning(message: string): void {
+  emit('warning', message);
+}
+export function logError(message: string, error?: unknown): void {
+  emit('error', message, error);
+}
+export function logWtf(message: string): void {
+  emit('wtf', message);
+}

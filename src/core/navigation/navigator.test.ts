@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from './navigator';
+import { controllers } from './controllerRegistry';
+import { RouteObserver, type RouteAware } from './routeObserver';
+import { appRoutes } from '../routes/appRoutes';
+import { TokenStore } from '../storage/tokenStore';
+
+let nav: AppNavigator;
+let observer: RouteObserver;
+
+beforeEach(() => {
+  nav = new AppNavigator();
+  nav.register(appRoutes);
+  observer = new RouteObserver();
+  nav.addObserver(observer);
+  controllers.reset();
+  void nav.push('/portalRoute');
+});
+
+const names = () => nav.stack.map((e) => e.name);
+
+describe('login guard', () => {
+  it('sends a signed-out push of a guarded route to "/login" without its arguments', () => {
+    void nav.push('/mgobeRoomRoute', { roomId: 7 });
+    expect(names()).toEqual(['/portalRoute', '/login']);
+    expect(nav.current?.args).toBeUndefined();
+  });
+
+  it.each(['/aboutRoute', '/webViewRoute', '/login'])('lets a signed-out user open %s', (route) => {
+    void nav.push(route, { url: 'x' });
+    expect(nav.currentRoute).toBe(route);
+  });
+
+  it('lets a signed-in user through with the arguments', async () => {
+    await TokenStore.saveAccessToken('a.b.c');
+    void nav.push('/mgobeRoomRoute', { roomId: 7 });
+    expect(nav.currentRoute).toBe('/mgobeRoomRoute');
+    expect(nav.current?.args).toEqual({ roomId: 7 });
+  });
+
+  it('does not open a second login page for a second guarded push', () => {
+    void nav.push('/drawRoute');
+    void nav.push('/chatListRoute');
+    expect(names()).toEqual(['/portalRoute', '/login']);
+  });
+});
+
+describe('stack operations', () => {
+  beforeEach(async () => {
+    await TokenStore.saveAccessToken('a.b.c');
+  });
+
+  it('skips a push of the current route', () => {
+    void nav.push('/drawRoute');
+    void nav.push('/drawRoute');
+    expect(names()).toEqual(['/portalRoute', '/drawRoute']);
+  });
+
+  it('resolves a push with the result it is popped with', async () => {
+    const result = nav.push<string>('/drawRoute');
+    nav.pop('saved');
+    expect(await result).toBe('saved');
+  });
+
+  it('replaces the whole stack', () => {
+    void nav.push('/drawRoute');
+    void nav.push('/drawDraftRoute');
+    void nav.replaceAll('/portalRoute');
+    expect(names()).toEqual(['/portalRoute']);
+  });
+
+  it('gives two profile pages their own tags, and popping the top shows the first one\'s controller', () => {
+    class HomepageController {
+      constructor(readonly accountId: number) {}
+    }
+    void nav.push('/profileRoute', 10001, { preventDuplicates: false });
+    const first = nav.current!;
+    controllers.put(new HomepageController(10001), { tag: first.tag, ownerRouteId: first.id });
+    void nav.push('/profileRoute', 10002, { preventDuplicates: false });
+    const second = nav.current!;
+    controllers.put(new HomepageController(10002), { tag: second.tag, ownerRouteId: second.id });
+    expect(first.tag).toMatch(/^\d{1,6}$/);
+    expect(second.tag).not.toBe(first.tag);
+    nav.pop();
+    expect(controllers.find(HomepageController, second.tag)).toBeUndefined();
+    expect(controllers.find(HomepageController, nav.current!.tag)?.accountId).toBe(10001);
+  });
+
+  it('tags a moment detail with the moment id, a blank and a number', () => {
+    void nav.push('/momentDetail', 55);
+    expect(nav.current?.tag).toMatch(/^55 \d{1,3}$/);
+  });
+
+  it('deletes a popped route\'s controllers and closes them', () => {
+    let closed = 0;
+    class DrawController {
+      onClose() {
+        closed++;
+      }
+    }
+    void nav.push('/drawRoute');
+    controllers.put(new DrawController(), { ownerRouteId: nav.current!.id });
+    nav.pop();
+    expect(controllers.isRegistered(DrawController)).toBe(false);
+    expect(closed).toBe(1);
+  });
+
+  it('asks the top page before a back press pops it', async () => {
+    void nav.push('/drawRoute');
+    let allow = false;
+    nav.current!.willPop = () => allow;
+    expect(await nav.back()).toBe(false);
+    expect(nav.currentRoute).toBe('/drawRoute');
+    allow = true;
+    expect(await nav.back()).toBe(true);
+    expect(nav.currentRoute).toBe('/portalRoute');
+  });
+
+  it('names a dialog as the current route while it is open', async () => {
+    const answer = nav.showOverlay(() => null, { name: '/confirmDialog' });
+    expect(nav.currentRoute).toBe('/confirmDialog');
+    expect(nav.topPage?.name).toBe('/portalRoute');
+    nav.pop(true);
+    expect(await answer).toBe(true);
+  });
+});
+
+describe('route observer', () => {
+  it('reports push, cover, uncover and pop to subscribed pages', async () => {
+    await TokenStore.saveAccessToken('a.b.c');
+    const events: string[] = [];
+    const aware = (name: string): RouteAware => ({
+      didPush: () => events.push(`${name} push`),
+      didPop: () => events.push(`${name} pop`),
+      didPushNext: () => events.push(`${name} covered`),
+      didPopNext: () => events.push(`${name} uncovered`),
+    });
+    observer.subscribe(aware('portal'), nav.current!);
+    void nav.push('/drawDraftRoute');
+    observer.subscribe(aware('drafts'), nav.current!);
+    void nav.showOverlay(() => null);
+    nav.pop();
+    nav.pop();
+    expect(events).toEqual(['portal push', 'portal covered', 'drafts push', 'drafts pop', 'portal uncovered']);
+  });
+});

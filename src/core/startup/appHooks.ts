@@ -1,0 +1,17 @@
+/**
+ * The three hooks of the application's life. The shell fills them in at
+ * start-up (deep links on init, the consent road on ready).
+ */
+export interface AppHooks {
+  onInit(): void;
+  onReady(): void;
+  onDispose(): void;
+}
+
+const noop = (): void => {};
+
+export const appHooks: AppHooks = { onInit: noop, onReady: noop, onDispose: noop };
+
+export function setAppHooks(hooks: Partial<AppHooks>): void {
+  Object.assign(appHooks, hooks);
+}

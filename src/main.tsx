@@ -1,0 +1,6 @@
+import { WebKeyValueStore } from './platform/keyValueStore';
+import { startApp } from './core/startup/startApp';
+import { installSubsystems } from './app/installSubsystems';
+
+installSubsystems();
+void startApp(document.getElementById('root') as HTMLElement, new WebKeyValueStore());

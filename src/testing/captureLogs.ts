@@ -1,0 +1,12 @@
+import { setLogSink, type LogLevel } from '../core/log/logger';
+
+/** Collects log lines until `stop`; the console gets none meanwhile. */
+export function captureLogs(): { lines: { level: LogLevel; line: string }[]; text(): string; stop(): void } {
+  const lines: { level: LogLevel; line: string }[] = [];
+  setLogSink((level, line) => lines.push({ level, line }));
+  return {
+    lines,
+    text: () => lines.map((l) => l.line).join('\n'),
+    stop: () => setLogSink(undefined),
+  };
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app is served by the local stack at "/", assets under "/assets/".
+export default defineConfig({
+  plugins: [react()],
+  publicDir: false,
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    assetsDir: 'bundle',
+  },
+});
