@@ -1,0 +1,19 @@
+/**
+ * How core code shows feedback to the user. The control kit of the shell
+ * fills this in at start-up; until then a toast is only logged.
+ */
+import { logInfo } from '../log/logger';
+
+export interface Feedback {
+  toast(text: string): void;
+}
+
+export const feedback: Feedback = {
+  toast(text) {
+    logInfo(`toast: ${text}`);
+  },
+};
+
+export function setFeedback(next: Feedback): void {
+  Object.assign(feedback, next);
+}
