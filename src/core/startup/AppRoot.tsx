@@ -6,9 +6,21 @@ import type { RouteObserver } from '../navigation/routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { translate } from '../i18n/translations';
 import { appHooks } from './appHooks';
+import { isReleaseBuild } from '../config/buildFlags';
 import styles from './AppRoot.module.css';
 
 export const INITIAL_ROUTE = '/portalRoute';
+
+/**
+ * Development builds open a development-only page named by "?devRoute=" on
+ * top of the portal, so tests and people can look at it. Release builds
+ * register no such page and ignore the parameter.
+ */
+function openDevRoute(): void {
+  if (isReleaseBuild() || typeof location === 'undefined') return;
+  const name = new URLSearchParams(location.search).get('devRoute');
+  if (name && name.startsWith('/dev') && navigator.isRegistered(name)) void navigator.push(name);
+}
 
 /** Runs once per application state: routes and the observer in place, the first route pushed, the init hook run. */
 function initialise(observer: RouteObserver): void {
@@ -17,7 +29,10 @@ function initialise(observer: RouteObserver): void {
   navigator.addObserver(observer);
   document.title = translate('appName');
   document.documentElement.lang = 'zh-CN';
-  if (navigator.stack.length === 0) void navigator.push(INITIAL_ROUTE);
+  if (navigator.stack.length === 0) {
+    void navigator.push(INITIAL_ROUTE);
+    openDevRoute();
+  }
   appHooks.onInit();
 }
 
