@@ -1,0 +1,166 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { StackContext } from '../context';
+import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
+import { gameServerStub } from '../game/gameServer';
+
+/** A path id: a decimal integer, nothing else. */
+function intParam(v: unknown): number | undefined {
+  return typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : undefined;
+}
+
+function badId(reply: FastifyReply): FastifyReply {
+  return reply.code(400).send({ message: '参数错误', error: 'badRequest' });
+}
+
+function roomGone(reply: FastifyReply): FastifyReply {
+  return reply.code(400).send({ message: '房间不存在', error: 'roomNonExist' });
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The account ids of the "accountIds" query in any of the forms a client may write a list in. */
+function idList(query: Record<string, unknown>): number[] | undefined {
+  const raw = query.accountIds ?? query['accountIds[]'];
+  const parts = (Array.isArray(raw) ? raw : [raw]).flatMap((v) => (typeof v === 'string' ? v.split(',') : []));
+  const ids = parts.map((p) => p.trim()).filter((p) => p !== '');
+  if (ids.length === 0 || ids.length > 100 || ids.some((p) => !/^\d{1,15}$/.test(p))) return undefined;
+  return ids.map(Number);
+}
+
+function wordsBankName(room: StackGameRoom): string | undefined {
+  try {
+    const extra: unknown = room.extra ? JSON.parse(room.extra) : undefined;
+    return isObject(extra) && typeof extra.custom_words_lib_name === 'string' ? extra.custom_words_lib_name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The game back end's rooms: lists, records, heartbeats, joins and exits, and
+ * the game events that go on to the game server.
+ */
+export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext): void {
+  const store = gameRoomStore(ctx);
+
+  app.get('/gameEngineRoom/list/:code', async (req, reply) => {
+    const code = intParam((req.params as { code?: string }).code);
+    if (code === undefined) return badId(reply);
+    if (ctx.takeFault('gameEngineRoom/list')) return reply.code(500).send({ message: '服务出错' });
+    const rooms = [...store.rooms.values()].filter((r) => r.gameId === code && r.type !== 2);
+    if (rooms.length === 0) return reply.code(204).send();
+    return rooms.map((r) => {
+      const owner = store.brief(r.accountId);
+      return {
+        gameMode: String(r.gameId),
+        channelId: r.channelId,
+        roomId: r.roomId,
+        // Game-server rooms carry the owner and the head count in these two
+        // fields; the client maps them onto the card's fields.
+        number: 0,
+        playerCount: r.seats.filter((s) => s.type === 1).length,
+        account: owner ? { nickname: owner.nickname, avatar: owner.avatar, gender: owner.gender } : undefined,
+        state: r.state,
+        tagName: wordsBankName(r),
+        gameIcon: `/assets/images/game_icon_${r.gameId}.png`,
+        style: r.function === 1 ? '2' : '1',
+        gameName: gameNameOf(r.gameId),
+        gameId: r.gameId,
+      };
+    });
+  });
+
+  app.get('/gameEngineRoom/item/:roomId', async (req, reply) => {
+    const id = intParam((req.params as { roomId?: string }).roomId);
+    if (id === undefined) return badId(reply);
+    const room = store.get(id);
+    if (!room) return reply.code(204).send();
+    return roomInfoJson(room);
+  });
+
+  app.get('/gameEngineRoom/in', async (req, reply) => {
+    const room = store.roomOf(ctx.caller(req));
+    if (!room) return reply.code(204).send();
+    return roomInfoJson(room);
+  });
+
+  app.post('/gameEngineRoom/heart/:roomId', async (req, reply) => {
+    const id = intParam((req.params as { roomId?: string }).roomId);
+    if (id === undefined) return badId(reply);
+    const room = store.get(id);
+    if (!room) return roomGone(reply);
+    const caller = ctx.caller(req);
+    const seat = room.seats.find((s) => s.accountId === caller);
+    if (!seat) return reply.code(400).send({ message: '你不在该房间中', error: 'notInRoom' });
+    room.beats.set(caller, Date.now());
+    if (seat.online !== 1) store.change(room, { action: 'ONLINE', source: caller }, () => (seat.online = 1));
+    return {};
+  });
+
+  app.get('/gameEngineRoom/playerInfo', async (req, reply) => {
+    const ids = idList(req.query as Record<string, unknown>);
+    if (!ids) return reply.code(400).send({ message: '参数错误', error: 'badRequest' });
+    const briefs = ids.map((id) => store.brief(id)).filter((b) => b !== undefined);
+    if (briefs.length === 0) return reply.code(204).send();
+    return briefs;
+  });
+
+  app.post('/gameEngineRoom/join/:roomId', async (req, reply) => {
+    const id = intParam((req.params as { roomId?: string }).roomId);
+    if (id === undefined) return badId(reply);
+    const room = store.get(id);
+    if (!room) return roomGone(reply);
+    const caller = ctx.caller(req);
+    if (room.seats.some((s) => s.accountId === caller)) return roomInfoJson(room);
+    const other = store.roomOf(caller);
+    if (other) return reply.code(400).send({ message: '你已在其他房间中', error: 'inOtherRoom' });
+    if (room.state === 3) return reply.code(400).send({ message: '游戏进行中，请稍后再试', error: 'playing' });
+    const number = freeSeatNumber(room);
+    if (number === undefined) return reply.code(400).send({ message: '房间已满员', error: 'full' });
+    store.change(room, { action: 'JOIN', source: caller }, (r) => r.seats.push(newSeat(caller, number, r.accountId)));
+    return roomInfoJson(room);
+  });
+
+  app.delete('/gameEngineRoom/exit/:roomId', async (req, reply) => {
+    const id = intParam((req.params as { roomId?: string }).roomId);
+    if (id === undefined) return badId(reply);
+    const room = store.get(id);
+    if (!room) return roomGone(reply);
+    const caller = ctx.caller(req);
+    if (!room.seats.some((s) => s.accountId === caller)) return reply.code(400).send({ message: '你不在该房间中', error: 'notInRoom' });
+    const rest = room.seats.filter((s) => s.accountId !== caller);
+    if (!rest.some((s) => s.type === 1)) {
+      store.destroy(room);
+      return {};
+    }
+    store.change(room, { action: 'EXIT', source: caller }, (r) => {
+      r.seats = rest;
+      r.beats.delete(caller);
+      if (r.accountId === caller) {
+        // The owner's role passes to the player with the lowest seat.
+        const next = [...rest].filter((s) => s.type === 1).sort((a, b) => a.number - b.number)[0];
+        r.accountId = next.accountId;
+        for (const s of r.seats) s.role = s.accountId === next.accountId ? 1 : 0;
+      }
+    });
+    return {};
+  });
+
+  app.post('/gameEngineRoom/gameEvent/:roomId', async (req, reply) => {
+    const id = intParam((req.params as { roomId?: string }).roomId);
+    if (id === undefined) return badId(reply);
+    const room = store.get(id);
+    if (!room) return roomGone(reply);
+    const caller = ctx.caller(req);
+    if (!room.seats.some((s) => s.accountId === caller)) return reply.code(403).send({ message: '你不在该房间中', error: 'notInRoom' });
+    const body = req.body;
+    if (!isObject(body) || !Number.isInteger(body.event) || (body.currState !== undefined && !Number.isInteger(body.currState)) || (body.parms !== undefined && !isObject(body.parms))) {
+      return reply.code(400).send({ message: '事件格式错误', error: 'badEvent' });
+    }
+    if (ctx.takeFault('gameEngineRoom/gameEvent')) return reply.code(500).send({ message: '服务出错' });
+    gameServerStub(ctx).onClientEvent(room, caller, { event: body.event as number, currState: (body.currState as number | undefined) ?? 0, parms: body.parms });
+    return { code: 0 };
+  });
+}
