@@ -1,0 +1,17 @@
+import { controllers } from '../core/navigation/controllerRegistry';
+import { setSessionServices } from '../core/session/sessionServices';
+import { MineController } from '../shell/mine/MineController';
+import { fetchMyUserInfo, refreshMine } from './ownProfile';
+import { syncFollows } from './relations';
+
+/** The profile services that the session, the login and the portal reach. */
+export function installProfile(): void {
+  setSessionServices({
+    fetchMyUserInfo,
+    syncFollows,
+    refreshMine: async () => {
+      const mine = controllers.find(MineController);
+      if (mine) await refreshMine(mine);
+    },
+  });
+}
