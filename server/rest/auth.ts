@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { StackContext } from '../context';
+
+/** WeChat and Apple send an authorization code; QQ an access token and an open id. */
+export const LOGIN_TYPE_WECHAT = 1;
+export const LOGIN_TYPE_QQ = 9;
+export const LOGIN_TYPE_APPLE = 13;
+
+/** The sign-in code the web sign-in layer hands over for a seeded account: "dev:<accountId>". */
+export const DEV_CODE = /^dev:(\d{1,12})$/;
+
+const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
+
+interface RefreshRecord {
+  accountId: number;
+  expiresAt: number;
+  /** Set once the token has been exchanged: each refresh token is good for one refresh. */
+  spent: boolean;
+}
+
+interface AuthState {
+  refreshTokens: Map<string, RefreshRecord>;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function accountOfDevCode(ctx: StackContext, code: unknown): number | undefined {
+  if (typeof code !== 'string') return undefined;
+  const m = DEV_CODE.exec(code);
+  if (!m) return undefined;
+  const id = Number(m[1]);
+  return ctx.accounts.has(id) ? id : undefined;
+}
+
+/**
+ * The account a sign-in body names, or a reason to refuse it. Only the
+ * development stack knows the dev codes; without it no code signs anyone in.
+ */
+function signInAccount(ctx: StackContext, body: unknown): { accountId: number } | { status: number; message: string } {
+  if (!isObject(body) || typeof body.type !== 'number') return { status: 400, message: '登录参数错误' };
+  let accountId: number | undefined;
+  if (body.type === LOGIN_TYPE_WECHAT || body.type === LOGIN_TYPE_APPLE) {
+    if (typeof body.authCode !== 'string') return { status: 400, message: '登录参数错误' };
+    accountId = accountOfDevCode(ctx, body.authCode);
+  } else if (body.type === LOGIN_TYPE_QQ) {
+    if (typeof body.accessToken !== 'string' || typeof body.openId !== 'string') return { status: 400, message: '登录参数错误' };
+    // The QQ open id belongs to the token: both name the same account.
+    accountId = body.openId === body.accessToken ? accountOfDevCode(ctx, body.accessToken) : undefined;
+  } else {
+    return { status: 400, message: '不支持的登录方式' };
+  }
+  if (!ctx.options.dev || accountId === undefined) return { status: 400, message: '登录凭证无效' };
+  return { accountId };
+}
+
+/** Sign-in, token refresh and the token check. */
+export default function auth(app: FastifyInstance, ctx: StackContext): void {
+  const state = ctx.section<AuthState>('auth', () => ({ refreshTokens: new Map() }));
+
+  function issueTokens(accountId: number): { accessToken: string; refreshToken: string } {
+    const refreshToken = randomBytes(32).toString('base64url');
+    state.refreshTokens.set(refreshToken, { accountId, expiresAt: Date.now() + REFRESH_TTL_MS, spent: false });
+    return { accessToken: ctx.issueAccessToken(accountId), refreshToken };
+  }
+
+  app.post('/auth/token', { config: { public: true } }, async (req, reply) => {
+    const result = signInAccount(ctx, req.body);
+    if ('status' in result) return reply.code(result.status).send({ message: result.message });
+    return issueTokens(result.accountId);
+  });
+
+  app.put('/auth/refresh', { config: { public: true } }, async (req, reply) => {
+    const body = req.body;
+    if (!isObject(body) || typeof body.refreshToken !== 'string' || body.refreshToken.length === 0) {
+      return reply.code(400).send({ message: '缺少刷新令牌' });
+    }
+    const record = state.refreshTokens.get(body.refreshToken);
+    if (!record || record.spent || record.expiresAt <= Date.now() || !ctx.accounts.has(record.accountId)) {
+      return reply.code(401).send({ message: '登录已过期' });
+    }
+    record.spent = true;
+    return issueTokens(record.accountId);
+  });
+
+  // The hook has already checked the caller's token; a token named in the body must be the caller's own.
+  app.post('/auth/valid', async (req, reply) => {
+    const body = req.body;
+    if (body !== null && body !== undefined && !isObject(body)) return reply.code(400).send({ message: '参数错误' });
+    const named = isObject(body) && typeof body.token === 'string' ? ctx.verifyAccessToken(body.token) : undefined;
+    if (named !== undefined && named !== ctx.caller(req)) return reply.code(403).send({ message: '无权操作' });
+    return { valid: true };
+  });
+}

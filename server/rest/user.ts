@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { StackContext } from '../context';
+import type { Account } from '../seed/accounts';
+
+/** The profile record of "user/info"; version 0 marks a profile never filled in. */
+export function userInfoOf(ctx: StackContext, account: Account): Record<string, unknown> {
+  const avatar = account.avatar && account.avatar.startsWith('/') ? `${ctx.origin}${account.avatar}` : account.avatar;
+  const info: Record<string, unknown> = {
+    nickname: account.nickname,
+    avatar,
+    uid: String(account.accountId),
+    gender: account.gender,
+    version: account.profileFilled ? 1 : 0,
+    vip: account.vip === 1,
+    cityName: account.cityName,
+    motto: account.motto,
+    pictures: [],
+    creditScore: account.creditScore,
+  };
+  if (account.birthday !== undefined) info.birthday = account.birthday;
+  return info;
+}
+
+/** The signed-in user's own profile. */
+export default function user(app: FastifyInstance, ctx: StackContext): void {
+  app.get('/user/info', async (req, reply) => {
+    const account = ctx.accounts.get(ctx.caller(req));
+    if (!account) return reply.code(404).send({ message: '用户不存在' });
+    return userInfoOf(ctx, account);
+  });
+}
