@@ -1,0 +1,228 @@
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { StackContext } from '../context';
+
+/**
+ * The object storage of the local stack. It checks a signed PUT the way the
+ * storage service does (header signature, version 1, HMAC-SHA1) against the
+ * credentials the back end issued, stores the bytes and serves them back
+ * under "/oss/". Object keys always begin with "oss/", so that the PUT
+ * address (the key as one escaped path segment) and the public address
+ * (download domain + key) both land here.
+ */
+
+export interface IssuedCredential {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  key: string;
+  caller: number;
+  expiresAt: number;
+}
+
+export interface StoredObject {
+  bytes: Buffer;
+  contentType: string;
+}
+
+export interface AcceptedUpload {
+  key: string;
+  /** The request's date text, as signed. */
+  date: string;
+  contentType: string;
+  size: number;
+}
+
+export interface OssState {
+  issued: Map<string, IssuedCredential>;
+  objects: Map<string, StoredObject>;
+  accepted: AcceptedUpload[];
+  /** Added to the stack's clock for everything the storage does (tests of a skewed device clock). */
+  clockShiftMs: number;
+  credentialTtlSec: number;
+}
+
+export const OBJECT_PREFIX = 'oss/';
+/** How far a request's date may stand from the storage's clock. */
+export const MAX_DATE_DRIFT_MS = 15 * 60 * 1000;
+
+export function ossState(ctx: StackContext): OssState {
+  return ctx.section<OssState>('oss', () => ({ issued: new Map(), objects: new Map(), accepted: [], clockShiftMs: 0, credentialTtlSec: 900 }));
+}
+
+export function storageNow(ctx: StackContext): number {
+  return Date.now() + ossState(ctx).clockShiftMs;
+}
+
+/** The origin a request reached the stack on; credentials and object addresses name it. */
+export function requestOrigin(ctx: StackContext, req: FastifyRequest): string {
+  const host = req.headers.host;
+  return host && /^[A-Za-z0-9.[\]:-]+$/.test(host) ? `${req.protocol}://${host}` : ctx.origin;
+}
+
+/** The public address of a stored object: the download domain followed by the key. */
+export function downloadDomain(ctx: StackContext, req: FastifyRequest): string {
+  return `${requestOrigin(ctx, req)}/`;
+}
+
+export function storeObject(ctx: StackContext, key: string, bytes: Buffer, contentType: string): void {
+  ossState(ctx).objects.set(key, { bytes, contentType });
+}
+
+/** Issues a short-lived credential for exactly one object key, bound to the caller. */
+export function issueCredential(ctx: StackContext, req: FastifyRequest, caller: number, key: string): Record<string, string> {
+  const state = ossState(ctx);
+  const now = Date.now();
+  for (const [id, c] of state.issued) if (c.expiresAt < now - 3600_000) state.issued.delete(id);
+  const issued: IssuedCredential = {
+    accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
+    accessKeySecret: randomBytes(24).toString('base64'),
+    securityToken: randomBytes(48).toString('base64'),
+    key,
+    caller,
+    expiresAt: storageNow(ctx) + state.credentialTtlSec * 1000,
+  };
+  state.issued.set(issued.accessKeyId, issued);
+  return {
+    key,
+    domain: requestOrigin(ctx, req),
+    downloadDomain: downloadDomain(ctx, req),
+    expiration: new Date(issued.expiresAt).toISOString(),
+    accessKeyId: issued.accessKeyId,
+    accessKeySecret: issued.accessKeySecret,
+    securityToken: issued.securityToken,
+  };
+}
+
+/** A new object key under the stack's prefix. */
+export function newObjectKey(folder: string, caller: number, extension: string): string {
+  const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+  return `${OBJECT_PREFIX}${folder}/${caller}/${day}/${randomUUID()}.${extension}`;
+}
+
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function httpDate(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${DAYS[d.getUTCDay()]}, ${two(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())} GMT`;
+}
+
+function parseHttpDate(text: string | undefined): number | undefined {
+  const m = /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat), (\d{2}) (\w{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/.exec(text ?? '');
+  const month = m ? MONTHS.indexOf(m[2]) : -1;
+  if (!m || month < 0) return undefined;
+  const ms = Date.UTC(Number(m[3]), month, Number(m[1]), Number(m[4]), Number(m[5]), Number(m[6]));
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v.join(',') : v;
+}
+
+/** The string to sign, rebuilt from the request as it arrived. */
+function stringToSign(req: FastifyRequest, key: string): string {
+  const lines = new Map<string, string>([
+    ['content-md5', header(req, 'content-md5') ?? ''],
+    ['content-type', header(req, 'content-type') ?? ''],
+  ]);
+  const date = header(req, 'date');
+  if (date !== undefined) lines.set('date', date);
+  for (const name of Object.keys(req.headers)) if (name.startsWith('x-oss-')) lines.set(name, header(req, name) ?? '');
+  let text = 'PUT\n';
+  for (const name of [...lines.keys()].sort()) text += name.startsWith('x-oss-') ? `${name}:${lines.get(name)}\n` : `${lines.get(name)}\n`;
+  return `${text}/${key}`;
+}
+
+/** Equal texts, compared in constant time whatever their lengths. */
+function sameSecret(a: string, b: string): boolean {
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb) && a.length === b.length;
+}
+
+function refuse(reply: FastifyReply, code: string, message: string): FastifyReply {
+  return reply.code(403).type('application/json').send({ Code: code, Message: message });
+}
+
+/** Content types served as they were stored; anything else (HTML, scripts) goes out as plain bytes. */
+const INERT_TYPE = /^(image\/(jpeg|png|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/(octet-stream|gzip|zip|json)|text\/plain)(;.*)?$/i;
+
+export default async function oss(app: FastifyInstance, ctx: StackContext): Promise<void> {
+  await app.register(async (scope) => {
+    // The body is the object itself, whatever its content type says.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+    scope.addHook('onSend', async (req, reply) => {
+      if (!req.url.startsWith('/oss')) return;
+      reply.header('date', httpDate(storageNow(ctx)));
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', 'Date, ETag');
+    });
+
+    scope.options('/:key', async (_req, reply) =>
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'PUT, GET')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Content-MD5, x-oss-date, x-oss-security-token')
+        .send(),
+    );
+
+    scope.put('/:key', async (req, reply) => {
+      const key = (req.params as { key: string }).key;
+      if (!key.startsWith(OBJECT_PREFIX)) return reply.code(404).send({ Code: 'NoSuchKey', Message: 'no such object' });
+      const state = ossState(ctx);
+      const auth = /^OSS ([^:\s]+):(\S+)$/.exec(header(req, 'authorization') ?? '');
+      if (!auth) return refuse(reply, 'AccessDenied', 'missing or malformed authorization');
+      const issued = state.issued.get(auth[1]);
+      if (!issued) return refuse(reply, 'InvalidAccessKeyId', 'unknown access key id');
+      if (!sameSecret(header(req, 'x-oss-security-token') ?? '', issued.securityToken)) return refuse(reply, 'InvalidSecurityToken', 'security token mismatch');
+      const now = storageNow(ctx);
+      if (now >= issued.expiresAt) return refuse(reply, 'SecurityTokenExpired', 'credential expired');
+      if (issued.key !== key) return refuse(reply, 'AccessDenied', 'credential was issued for another key');
+      const dateText = header(req, 'x-oss-date') ?? header(req, 'date');
+      const date = parseHttpDate(dateText);
+      if (date === undefined || Math.abs(date - now) > MAX_DATE_DRIFT_MS) return refuse(reply, 'RequestTimeTooSkewed', 'request time too far from the server time');
+      const expected = createHmac('sha1', issued.accessKeySecret).update(stringToSign(req, key), 'utf8').digest('base64');
+      if (!sameSecret(auth[2], expected)) return refuse(reply, 'SignatureDoesNotMatch', 'signature does not match');
+
+      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const contentType = header(req, 'content-type') ?? 'application/octet-stream';
+      storeObject(ctx, key, bytes, contentType);
+      state.accepted.push({ key, date: dateText as string, contentType, size: bytes.length });
+      if (state.accepted.length > 200) state.accepted.shift();
+      return reply.code(200).header('etag', `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`).send();
+    });
+
+    scope.get('/oss/*', async (req, reply) => {
+      const key = OBJECT_PREFIX + (req.params as { '*': string })['*'];
+      const object = ossState(ctx).objects.get(key);
+      if (!object) return reply.code(404).type('application/json').send({ Code: 'NoSuchKey', Message: 'no such object' });
+      // Objects share the app's origin here, so nothing stored may run as a page.
+      return reply
+        .code(200)
+        .type(INERT_TYPE.test(object.contentType) ? object.contentType : 'application/octet-stream')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .send(object.bytes);
+    });
+  });
+
+  if (!ctx.options.dev) return;
+  app.post('/__dev/oss/clock', async (req, reply) => {
+    const shiftMs = Number((req.body as { shiftMs?: unknown } | undefined)?.shiftMs);
+    if (!Number.isFinite(shiftMs)) return reply.code(400).send({ message: 'shiftMs must be a number' });
+    ossState(ctx).clockShiftMs = shiftMs;
+    return { shiftMs };
+  });
+  app.post('/__dev/oss/credentialTtl', async (req, reply) => {
+    const seconds = Number((req.body as { seconds?: unknown } | undefined)?.seconds);
+    if (!Number.isFinite(seconds) || seconds < 0) return reply.code(400).send({ message: 'seconds must be zero or more' });
+    ossState(ctx).credentialTtlSec = seconds;
+    return { seconds };
+  });
+  app.get('/__dev/oss/uploads', async () => ossState(ctx).accepted);
+}
