@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../testing/testStack';
-import { devSignInCode, signInAs } from '../testing/devSignIn';
+import { devQqOpenId, devSignInCode, signInAs } from '../testing/devSignIn';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -23,7 +23,7 @@ describe('auth/token', () => {
   it.each([
     ['WeChat', { authCode: devSignInCode(10001), type: 1 }, 10001],
     ['Apple', { authCode: devSignInCode(10002), type: 13 }, 10002],
-    ['QQ', { accessToken: devSignInCode(10005), openId: devSignInCode(10005), type: 9 }, 10005],
+    ['QQ', { accessToken: devSignInCode(10005), openId: devQqOpenId(10005), type: 9 }, 10005],
   ])('signs in with a %s dev code and issues a JWT whose "sub" is the account id as text', async (_kind, body, accountId) => {
     const r = await call('POST', 'auth/token', JSON.stringify(body));
     expect(r.status).toBe(200);
@@ -39,7 +39,7 @@ describe('auth/token', () => {
     ['an unknown account', { authCode: 'dev:99999', type: 1 }],
     ['a code of another form', { authCode: '10001', type: 1 }],
     ['an empty code', { authCode: '', type: 13 }],
-    ['a QQ open id of another account', { accessToken: 'dev:10001', openId: 'dev:10002', type: 9 }],
+    ['a QQ open id of another account', { accessToken: 'dev:10001', openId: 'dev-openid-10002', type: 9 }],
     ['a QQ body without an open id', { accessToken: 'dev:10001', type: 9 }],
     ['an unknown login type', { authCode: 'dev:10001', type: 2 }],
     ['no type', { authCode: 'dev:10001' }],

@@ -10,6 +10,9 @@ export const LOGIN_TYPE_APPLE = 13;
 /** The sign-in code the web sign-in layer hands over for a seeded account: "dev:<accountId>". */
 export const DEV_CODE = /^dev:(\d{1,12})$/;
 
+/** The QQ open id of a seeded account's dev sign-in: "dev-openid-<accountId>". */
+export const DEV_QQ_OPEN_ID_PREFIX = 'dev-openid-';
+
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 
 interface RefreshRecord {
@@ -46,7 +49,8 @@ function signInAccount(ctx: StackContext, body: unknown): { accountId: number } 
   } else if (body.type === LOGIN_TYPE_QQ) {
     if (typeof body.accessToken !== 'string' || typeof body.openId !== 'string') return { status: 400, message: '登录参数错误' };
     // The QQ open id belongs to the token: both name the same account.
-    accountId = body.openId === body.accessToken ? accountOfDevCode(ctx, body.accessToken) : undefined;
+    const tokenAccount = accountOfDevCode(ctx, body.accessToken);
+    accountId = tokenAccount !== undefined && body.openId === `${DEV_QQ_OPEN_ID_PREFIX}${tokenAccount}` ? tokenAccount : undefined;
   } else {
     return { status: 400, message: '不支持的登录方式' };
   }

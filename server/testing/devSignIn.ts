@@ -5,6 +5,11 @@ export function devSignInCode(accountId: number): string {
   return `dev:${accountId}`;
 }
 
+/** The QQ open id that goes with a QQ dev sign-in of the account. */
+export function devQqOpenId(accountId: number): string {
+  return `dev-openid-${accountId}`;
+}
+
 /** Signs in as a seeded account over HTTP, the way the app does (a WeChat code). */
 export async function signInAs(stack: TestStack, accountId: number): Promise<{ accessToken: string; refreshToken: string }> {
   const res = await fetch(stack.api('auth/token'), {

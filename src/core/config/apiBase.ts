@@ -1,12 +1,17 @@
 /**
- * Where the REST root is. The default build points every environment at the
- * local stack that serves the app, so in the browser it is this origin's
- * "/api/". Tests under Node set the stack's address.
+ * Where the local stack is. The default build points every environment at the
+ * stack that serves the app, so in the browser it is this page's origin.
+ * Tests under Node set the address of their own stack.
  */
 let originOverride: string | undefined;
 
 export function setApiOriginForTests(origin: string | undefined): void {
-  originOverride = origin;
+  originOverride = origin ? origin.replace(/\/+$/, '') : undefined;
+}
+
+/** Whether a test has pointed the app at its own stack. */
+export function hasApiOriginOverride(): boolean {
+  return originOverride !== undefined;
 }
 
 export function appOrigin(): string {

@@ -1,5 +1,6 @@
 import { readInt, readString, remove, write } from './kvContainer';
 import { jwtSubject } from './jwt';
+import { serverTypeFromIndex, type QKServerType } from '../config/serverType';
 
 export const ACCESS_TOKEN_KEY = 'access_token_key';
 export const REFRESH_TOKEN_KEY = 'refresh_token_key';
@@ -40,6 +41,14 @@ export const TokenStore = {
   },
   setServerTypeIndex(index: number): Promise<void> {
     return write(SERVE_TYPE_KEY, index);
+  },
+  /** The selected environment; rc when none is stored. */
+  get serverType(): QKServerType {
+    return serverTypeFromIndex(readInt(SERVE_TYPE_KEY));
+  },
+  /** Stores the environment as its index; resolves once it is persisted. */
+  setServerType(type: QKServerType): Promise<void> {
+    return write(SERVE_TYPE_KEY, type);
   },
   /** The signed-in account id as text, decoded anew from the access token on each call. */
   get userId(): string | undefined {
