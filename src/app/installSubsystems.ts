@@ -1,5 +1,9 @@
+import { installEnvironments } from '../core/config/install';
+
 /**
  * The composition root: every subsystem registers its pages, hooks and the
  * services lower subsystems reach through interfaces. One line per subsystem.
  */
-export function installSubsystems(): void {}
+export function installSubsystems(): void {
+  installEnvironments();
+}
