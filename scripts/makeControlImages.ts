@@ -62,10 +62,6 @@ const union =
   (...s: Sdf[]): Sdf =>
   (x, y) =>
     Math.min(...s.map((f) => f(x, y)));
-const subtract =
-  (a: Sdf, b: Sdf): Sdf =>
-  (x, y) =>
-    Math.max(a(x, y), -b(x, y));
 const intersect =
   (a: Sdf, b: Sdf): Sdf =>
   (x, y) =>
@@ -76,7 +72,7 @@ const outline =
   (x, y) =>
     Math.abs(s(x, y)) - w / 2;
 
-function render(w: number, h: number, layers: Layer[], background: Rgba = [0, 0, 0, 0]): (x: number, y: number) => Rgba {
+function render(layers: Layer[], background: Rgba = [0, 0, 0, 0]): (x: number, y: number) => Rgba {
   return (x, y) => {
     let [r, g, b, a] = [background[0], background[1], background[2], background[3] / 255];
     for (const layer of layers) {
@@ -89,14 +85,12 @@ function render(w: number, h: number, layers: Layer[], background: Rgba = [0, 0,
       b = (layer.color[2] * cover + b * a * (1 - cover)) / outA;
       a = outA;
     }
-    void w;
-    void h;
     return [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)];
   };
 }
 
 function png(path: string, w: number, h: number, layers: Layer[]): void {
-  writeFileSync(path, paint(w, h, render(w, h, layers)));
+  writeFileSync(path, paint(w, h, render(layers)));
 }
 
 const BLACK: Rgba = [0, 0, 0, 255];
@@ -209,7 +203,7 @@ const DIR = 'assets/images';
 // Default avatar: a head and shoulders on the accent yellow, as a JPEG (opaque), 80 points.
 {
   const S = 240;
-  const fn = render(S, S, [
+  const fn = render([
     { sdf: circle(120, 96, 46), color: WHITE },
     { sdf: intersect(circle(120, 250, 90), (x, y) => y - 228), color: WHITE },
   ], [0xff, 0xe8, 0x6a, 255]);

@@ -1,4 +1,5 @@
 import { installEnvironments } from '../core/config/install';
+import { installShell } from '../shell/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -6,4 +7,5 @@ import { installEnvironments } from '../core/config/install';
  */
 export function installSubsystems(): void {
   installEnvironments();
+  installShell();
 }

@@ -47,10 +47,12 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
       appHooks.onDispose();
     };
   }, []);
+  const OverlayHost = appHooks.overlayHost;
   return (
     <div className={styles.screen}>
       <div className={styles.column} data-testid="app-column">
         <NavigatorView />
+        {OverlayHost && <OverlayHost />}
       </div>
     </div>
   );

@@ -1,0 +1,31 @@
+/**
+ * The app shell's start-up wiring: core feedback goes to the toast, the
+ * global overlay layer is mounted above the routes, and development builds
+ * get the page that shows every common control.
+ */
+import { createElement, lazy, Suspense } from 'react';
+import { isReleaseBuild } from '../core/config/buildFlags';
+import { navigator } from '../core/navigation/navigator';
+import { registerPage } from '../core/navigation/pageRegistry';
+import { setAppHooks } from '../core/startup/appHooks';
+import { setFeedback } from '../core/ui/feedback';
+import './controls/appLook';
+import { OverlayHost } from './controls/OverlayHost';
+import { showToast } from './controls/toast';
+
+export const DEV_CONTROLS_ROUTE = '/devControlsRoute';
+
+const DevControlsPage = lazy(() => import('./controls/DevControlsPage'));
+
+function DevControlsRoute() {
+  return createElement(Suspense, { fallback: null }, createElement(DevControlsPage));
+}
+
+export function installShell(): void {
+  setFeedback({ toast: (text) => showToast(text) });
+  setAppHooks({ overlayHost: OverlayHost });
+  if (!isReleaseBuild()) {
+    navigator.register([{ name: DEV_CONTROLS_ROUTE }]);
+    registerPage(DEV_CONTROLS_ROUTE, DevControlsRoute);
+  }
+}
