@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ApiClient } from '../api/apiClient';
 import { translate } from '../i18n/translations';
 import { TokenStore } from '../storage/tokenStore';
 import { apiBaseUrl, appVersionLabel } from './environments';
@@ -14,6 +15,7 @@ export const DEV_ENVIRONMENT_ROUTE = '/devEnvironmentRoute';
  */
 export function DevEnvironmentPage() {
   const [version, setVersion] = useState('');
+  const [probe, setProbe] = useState('');
   useEffect(() => {
     let live = true;
     void appVersionLabel().then((v) => live && setVersion(v));
@@ -30,7 +32,20 @@ export function DevEnvironmentPage() {
         <dd data-testid="environment-api">{apiBaseUrl()}</dd>
         <dt>版本</dt>
         <dd data-testid="environment-version">{version}</dd>
+        <dt>连通</dt>
+        <dd data-testid="environment-probe">{probe}</dd>
       </dl>
+      <button
+        type="button"
+        className={styles.probe}
+        onClick={() => {
+          // A sign-in without a code: any answer at all shows the REST root is reachable.
+          setProbe('…');
+          void ApiClient.post('auth/token', { data: { authCode: '', type: 1 }, showError: false }).then((r) => setProbe(String(r.statusCode)));
+        }}
+      >
+        检查接口
+      </button>
       <button type="button" className={styles.hint} onClick={onEnvironmentSwitchTap}>
         {translate('agreeAgreement')}
       </button>
