@@ -18,6 +18,8 @@ const REQUIRED_QUERY = ['app_name', 'app_version', 'apkSource', 'appkey', 'os'] 
 
 export default function update(app: FastifyInstance, ctx: StackContext): void {
   app.get('/update/version/get.htm', async (req, reply) => {
+    // The web app asks from its own origin, which in production is not the service's.
+    reply.header('access-control-allow-origin', '*');
     const q = req.query as Record<string, unknown>;
     if (REQUIRED_QUERY.some((k) => typeof q[k] !== 'string' || q[k] === '')) return reply.code(400).send({ message: 'missing query' });
     if (ctx.takeFault('update.fail')) return reply.code(500).send({ message: 'update service down' });

@@ -1,0 +1,175 @@
+import { isValidElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { setApiOriginForTests } from '../config/apiBase';
+import { navigator } from '../navigation/navigator';
+import { TokenStore } from '../storage/tokenStore';
+import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
+import { checkAppUpdate, isForcedUpdatePending, resetUpdateCheckForTests, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
+import { fetchAppUpdate, setUpdateCheckTimeoutForTests } from './fetchAppUpdate';
+import type { UpdateDialogProps } from './UpdateDialog';
+
+// The build under test is number 1 (the default build setting).
+let stack: TestStack;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(() => stack.close());
+
+beforeEach(async () => {
+  setApiOriginForTests(stack.url);
+  resetUpdateCheckForTests();
+  navigator.reset();
+  await stack.dev('update', undefined, 'DELETE');
+  await stack.dev('requests', undefined, 'DELETE');
+});
+afterEach(() => {
+  setApiOriginForTests(undefined);
+  setUpdateCheckTimeoutForTests(undefined);
+  setAppUpdatePlatform(undefined);
+  navigator.reset();
+});
+
+const offer = (data: Record<string, unknown>[]) => stack.dev('update', { data });
+const record = (versionCode: string, extra: Record<string, unknown> = {}) => ({
+  apk_versionCode: versionCode,
+  apk_updateTitle: `版本 ${versionCode}`,
+  apk_updateDesc: '修复了一些问题',
+  uri: `https://example.com/varnolt-${versionCode}.apk`,
+  ...extra,
+});
+
+/** The update dialogs on the stack, with the texts they show. */
+function dialogs(): UpdateDialogProps[] {
+  return navigator.stack
+    .filter((e) => e.name === UPDATE_DIALOG_ROUTE)
+    .map((e) => {
+      const el = e.render?.(e);
+      return (isValidElement(el) ? el.props : {}) as UpdateDialogProps;
+    });
+}
+
+const closeDialogs = () => {
+  for (const e of navigator.stack.filter((x) => x.name === UPDATE_DIALOG_ROUTE)) navigator.remove(e);
+};
+
+async function serviceAsks(): Promise<number> {
+  return (await stack.dev<unknown[]>('requests?path=/update/version/get.htm')).length;
+}
+
+describe('checkAppUpdate', () => {
+  it.each([
+    ['no record', [], undefined, 0],
+    ['the same build', [record('1')], undefined, 0],
+    ['an older build', [record('0', { forceUpdate: 1 })], undefined, 0],
+    ['a version code that is not a number', [record('v2')], undefined, 0],
+    ['a newer optional build', [record('2')], false, 1],
+    ['a newer forced build', [record('2', { forceUpdate: 1 })], true, 1],
+    ['forceUpdate other than 1', [record('2', { forceUpdate: 2 })], false, 1],
+  ])('%s: answers %s with %i dialog(s)', async (_name, data, answer, shown) => {
+    await offer(data);
+    expect(await checkAppUpdate()).toBe(answer);
+    expect(dialogs()).toHaveLength(shown);
+  });
+
+  it('offers an optional update once per run, a forced one at every check but never twice at once', async () => {
+    await offer([record('2')]);
+    expect(await checkAppUpdate()).toBe(false);
+    expect(dialogs()).toEqual([expect.objectContaining({ forced: false, title: '版本 2', description: '修复了一些问题', url: 'https://example.com/varnolt-2.apk' })]);
+    closeDialogs();
+    expect(await checkAppUpdate()).toBe(false);
+    expect(dialogs()).toHaveLength(0);
+
+    await offer([record('3', { forceUpdate: 1 })]);
+    expect(await checkAppUpdate()).toBe(true);
+    expect(await checkAppUpdate()).toBe(true);
+    expect(dialogs()).toHaveLength(1);
+    closeDialogs();
+    expect(await checkAppUpdate()).toBe(true);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('shows the last entry as forced when any entry is, and counts an entry without a title', async () => {
+    await offer([record('2', { forceUpdate: 1 }), record('3'), { apk_versionCode: '4', apk_updateDesc: '没有标题' }]);
+    const info = await fetchAppUpdate();
+    expect(info).toEqual({ versionCode: '4', forceUpdate: 1, updateTitle: '', updateDesc: '没有标题', uri: undefined });
+    expect(await checkAppUpdate()).toBe(true);
+    expect(dialogs()).toEqual([expect.objectContaining({ forced: true, title: '', description: '没有标题', url: '' })]);
+  });
+
+  it('forced-only: an optional update is neither shown nor spent', async () => {
+    await offer([record('2')]);
+    expect(await checkAppUpdate({ forceOnly: true })).toBe(false);
+    expect(await isForcedUpdatePending()).toBe(false);
+    expect(dialogs()).toHaveLength(0);
+    expect(await checkAppUpdate()).toBe(false);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('forced-only answers from what the run knows, and a failed ask does not lift a forced update', async () => {
+    await offer([record('2', { forceUpdate: 1 })]);
+    expect(await checkAppUpdate()).toBe(true);
+    closeDialogs();
+    expect(await serviceAsks()).toBe(1);
+    // Room entry and deep links: no new ask, the dialog comes back.
+    expect(await isForcedUpdatePending()).toBe(true);
+    expect(await serviceAsks()).toBe(1);
+    expect(dialogs()).toHaveLength(1);
+    closeDialogs();
+
+    await stack.dev('fault', { name: 'update.fail' });
+    expect(await checkAppUpdate()).toBeUndefined();
+    expect(await isForcedUpdatePending()).toBe(true);
+
+    // Once the service stops offering it, the next full check lifts it.
+    await offer([]);
+    expect(await checkAppUpdate()).toBeUndefined();
+    expect(await isForcedUpdatePending()).toBe(false);
+  });
+
+  it('checks that meet share one ask; the first forced-only check asks itself', async () => {
+    await offer([record('2', { forceUpdate: 1 })]);
+    const answers = await Promise.all([checkAppUpdate(), isForcedUpdatePending(), checkAppUpdate({ forceOnly: true })]);
+    expect(answers).toEqual([true, true, true]);
+    expect(await serviceAsks()).toBe(1);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('is silent about a failing or slow service', async () => {
+    await offer([record('2', { forceUpdate: 1 })]);
+    await stack.dev('fault', { name: 'update.fail' });
+    expect(await checkAppUpdate()).toBeUndefined();
+    setUpdateCheckTimeoutForTests(200);
+    await stack.dev('fault', { name: 'update.slow' });
+    expect(await isForcedUpdatePending()).toBe(false);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('asks the service as the web build, with none of the app headers', async () => {
+    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await fetchAppUpdate();
+    const [asked] = await stack.dev<{ query: Record<string, string>; headers: Record<string, string | undefined> }[]>('requests?path=/update/version/get.htm');
+    expect(asked.query).toEqual({ app_name: 'com.zorv.varnolt', app_version: '1', apkSource: '900', appkey: 'TBWNWeb', os: '3' });
+    expect(asked.headers.authorization).toBeUndefined();
+    expect(asked.headers['device-info']).toBeUndefined();
+  });
+
+  it('on Android removes the old package when there is no update', async () => {
+    const deleted: string[] = [];
+    const android: AppUpdatePlatform = {
+      ...webAppUpdatePlatform,
+      platform: 'android',
+      temporaryDirectory: () => '/data/tmp',
+      fileExists: async (p) => p.endsWith('drawing.apk'),
+      deleteFile: async (p) => void deleted.push(p),
+    };
+    setAppUpdatePlatform(android);
+    await offer([record('1')]);
+    expect(await checkAppUpdate()).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(deleted).toEqual(['/data/tmp/download/drawing.apk']);
+    const [asked] = await stack.dev<{ query: Record<string, string> }[]>('requests?path=/update/version/get.htm');
+    expect(asked.query).toMatchObject({ apkSource: '100', appkey: 'TBWNAndroid', os: '1' });
+  });
+});

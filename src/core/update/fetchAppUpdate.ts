@@ -1,0 +1,86 @@
+import axios from 'axios';
+import { appKeyFor, appSourceFor } from '../config/appIdentity';
+import { appOrigin } from '../config/apiBase';
+import { buildSetting } from '../config/buildFlags';
+import { packageInfo, updateServiceHost } from '../config/environments';
+import { logWarning } from '../log/logger';
+import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
+import type { PlatformName } from '../../platform/platformName';
+import { appUpdateInfoFromJson, type AppUpdateInfo } from './appUpdateInfo';
+
+/**
+ * Room entry and deep links wait for this check, so it gives up quickly:
+ * a slow update service must not hold the user at the door.
+ */
+export const UPDATE_CHECK_TIMEOUT_MS = 3000;
+let timeoutMs = UPDATE_CHECK_TIMEOUT_MS;
+
+export function setUpdateCheckTimeoutForTests(ms: number | undefined): void {
+  timeoutMs = ms ?? UPDATE_CHECK_TIMEOUT_MS;
+}
+
+const OS_CODE: Record<PlatformName, string> = { android: '1', ios: '2', web: '3' };
+
+/** The app's package name, as the update service knows the app. */
+export function appPackageName(): string {
+  return buildSetting('VITE_PACKAGE_NAME', 'com.zorv.varnolt');
+}
+
+/** The service's address: HTTPS, except for the local stack that serves the app itself. */
+function serviceUrl(): string {
+  const host = updateServiceHost();
+  let scheme = 'https:';
+  try {
+    const local = new URL(appOrigin());
+    if (local.host === host) scheme = local.protocol;
+  } catch {
+    // keep HTTPS
+  }
+  return `${scheme}//${host}/update/version/get.htm`;
+}
+
+/** What one ask of the service gave: whether it answered at all, and the offered build. */
+export interface UpdateServiceAnswer {
+  answered: boolean;
+  info?: AppUpdateInfo;
+}
+
+/** One ask of the update service; never throws. */
+export async function queryUpdateService(): Promise<UpdateServiceAnswer> {
+  const platform = appUpdatePlatform().platform;
+  const query = {
+    app_name: appPackageName(),
+    app_version: packageInfo().buildNumber,
+    apkSource: appSourceFor(platform),
+    appkey: appKeyFor(platform),
+    os: OS_CODE[platform],
+  };
+  const url = serviceUrl();
+  let response: unknown = null;
+  try {
+    // A client of its own: none of the REST client's headers, base URL or interceptors.
+    const res = await axios.create().get(url, { params: query, timeout: timeoutMs });
+    response = res.data;
+    if (res.status !== 200) return { answered: false };
+    const list = (res.data as { data?: unknown } | null)?.data;
+    if (!Array.isArray(list)) return { answered: false };
+    const entries = list.map(appUpdateInfoFromJson).filter((e): e is AppUpdateInfo => e !== undefined);
+    if (entries.length < list.length) logWarning(`update entries not readable: ${list.length - entries.length}`);
+    const last = entries.at(-1);
+    if (!last) return { answered: true };
+    return { answered: true, info: entries.some((e) => e.forceUpdate === 1) ? { ...last, forceUpdate: 1 } : last };
+  } catch (e) {
+    response = axios.isAxiosError(e) ? (e.response?.data ?? e.code ?? e.message) : String(e);
+    return { answered: false };
+  } finally {
+    logWarning(`${url} ${JSON.stringify(query)} response ${typeof response === 'string' ? response : JSON.stringify(response)}`);
+  }
+}
+
+/**
+ * The offered build: the last entry of the service's list, forced when any
+ * entry is. Nothing on any failure: the app goes on as if there were no update.
+ */
+export async function fetchAppUpdate(): Promise<AppUpdateInfo | undefined> {
+  return (await queryUpdateService()).info;
+}
