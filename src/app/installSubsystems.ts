@@ -1,5 +1,6 @@
 import { installEnvironments } from '../core/config/install';
 import { installShell } from '../shell/install';
+import { installUpdateCheck } from '../core/update/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -8,4 +9,5 @@ import { installShell } from '../shell/install';
 export function installSubsystems(): void {
   installEnvironments();
   installShell();
+  installUpdateCheck();
 }
