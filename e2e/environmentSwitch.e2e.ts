@@ -20,10 +20,17 @@ test('ten quick taps on the hint open the environment dialog; choosing Dev reloa
   await expect(page.getByTestId('environment-name')).toHaveText('RC');
   await expect(page.getByTestId('environment-version')).toHaveText(/^\S+ \S+ $/);
   const hint = page.getByRole('button', { name: '请先勾选同意后再进行登录' });
+  // Quick taps at one spot, as a thumb would: the ten must fall within 2000 ms.
+  const box = await hint.boundingBox();
+  if (!box) throw new Error('hint not shown');
+  const tapHint = (times: number) =>
+    (async () => {
+      for (let i = 0; i < times; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    })();
 
-  for (let i = 0; i < 9; i++) await hint.click();
+  await tapHint(9);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await hint.click();
+  await tapHint(1);
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('heading')).toHaveText('Currently In 墨趣岛 RC');
@@ -35,7 +42,8 @@ test('ten quick taps on the hint open the environment dialog; choosing Dev reloa
   expect(await page.evaluate(() => localStorage.getItem('mqd.serve_type_key'))).toBe('2');
 
   // A tap outside closes the dialog and keeps the environment.
-  for (let i = 0; i < 10; i++) await hint.click();
+  await expect(hint).toBeVisible();
+  await tapHint(10);
   await expect(page.getByRole('alertdialog').getByRole('heading')).toHaveText('Currently In 墨趣岛 DEV');
   await page.mouse.click(10, 10);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
