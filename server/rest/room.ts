@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
+import { registerRelayRoomList } from '../game/relayRoomList';
 
 /** The last status a relay room's owner reported (PUT room/report). */
 export interface RelayRoomReport {
@@ -78,6 +79,8 @@ function readReport(b: Record<string, unknown>): RelayRoomReport | string {
 }
 
 export default function room(app: FastifyInstance, ctx: StackContext): void {
+  registerRelayRoomList(app, ctx);
+
   // The relay room owner's status report. A room the stack has not seen yet
   // (created before it started) is taken in under the reported id or code.
   app.put('/room/report', async (req, reply) => {

@@ -53,8 +53,17 @@ export interface SeedRelayRoom {
   roomType: number;
   /** 1 pending, 2 started */
   state: number;
+  /** Word bank of the room and its name. */
+  wordsTagId: number;
   tagName: string;
 }
+
+/** Word banks the relay filters offer. */
+export const SEED_WORD_BANKS = [
+  { id: 1, name: '基础词库' },
+  { id: 2, name: '动物世界' },
+  { id: 3, name: '美食天地' },
+];
 
 const avatar = (n: number): string => `/assets/images/seed_avatar_${n}.svg`;
 
@@ -88,10 +97,10 @@ export function seedGameRooms(): SeedGameRoom[] {
 export function seedRelayRooms(): SeedRelayRoom[] {
   const t = 1700000000000;
   return [
-    { roomId: 3001, channelName: `20001${t}pc`, gameMode: 2, gameType: 1, masterId: 20001, number: 3, style: 2, roomType: 1, state: 1, tagName: '语音房' },
-    { roomId: 3002, channelName: `20002${t + 1}pc`, gameMode: 2, gameType: 1, masterId: 20002, number: 2, style: 1, roomType: 1, state: 1, tagName: '文字房' },
-    { roomId: 3003, channelName: `20003${t + 2}pc`, gameMode: 1, gameType: 1, masterId: 20003, number: 4, style: 1, roomType: 1, state: 2, tagName: '文字房' },
-    { roomId: 3004, channelName: `20004${t + 3}pc`, gameMode: 3, gameType: 1, masterId: 20004, number: 2, style: 2, roomType: 2, state: 1, tagName: '语音房' },
-    { roomId: 3005, channelName: `20005${t + 4}pc`, gameMode: 5, gameType: 1, masterId: 20005, number: 1, style: 1, roomType: 1, state: 1, tagName: '文字房' },
+    { roomId: 3001, channelName: `20001${t}pc`, gameMode: 2, gameType: 1, masterId: 20001, number: 3, style: 2, roomType: 1, state: 1, wordsTagId: 1, tagName: '基础词库' },
+    { roomId: 3002, channelName: `20002${t + 1}pc`, gameMode: 2, gameType: 1, masterId: 20002, number: 2, style: 1, roomType: 1, state: 1, wordsTagId: 2, tagName: '动物世界' },
+    { roomId: 3003, channelName: `20003${t + 2}pc`, gameMode: 1, gameType: 1, masterId: 20003, number: 4, style: 1, roomType: 1, state: 2, wordsTagId: 1, tagName: '基础词库' },
+    { roomId: 3004, channelName: `20004${t + 3}pc`, gameMode: 3, gameType: 1, masterId: 20004, number: 2, style: 2, roomType: 2, state: 1, wordsTagId: 3, tagName: '美食天地' },
+    { roomId: 3005, channelName: `20005${t + 4}pc`, gameMode: 5, gameType: 1, masterId: 20005, number: 1, style: 1, roomType: 1, state: 1, wordsTagId: 2, tagName: '动物世界' },
   ];
 }

@@ -1,0 +1,97 @@
+/**
+ * Reading and writing the messages of the room channel: who a sender is, the
+ * board payloads of members, and the bounded decoding of a compressed
+ * drawing. Pure, so the dispatch rules are tested without a channel.
+ */
+import { Gunzip } from 'fflate';
+import { isJsonMap, JsonReadError } from '../core/models/jsonRead';
+import { roomServices, type RoomBoardPoint } from './roomServices';
+
+/** The room system's reserved sender id. */
+export const ROOM_SYSTEM_SENDER = '000000';
+/** The game server's reserved sender id. */
+export const GAME_SERVER_SENDER = '000001';
+/** The display name that only system lines may carry. */
+export const SYSTEM_NICKNAME = '系统消息';
+
+export type ChannelSenderKind = 'roomSystem' | 'gameServer' | 'member' | 'none';
+
+export function channelSenderKind(senderId: string): ChannelSenderKind {
+  if (senderId === ROOM_SYSTEM_SENDER) return 'roomSystem';
+  if (senderId === GAME_SERVER_SENDER) return 'gameServer';
+  return senderId === '' ? 'none' : 'member';
+}
+
+/** A member sender id as an account id; anything but decimal digits is an error. */
+export function memberAccountId(senderId: string): number {
+  if (!/^\d{1,15}$/.test(senderId)) throw new JsonReadError(`sender id is not a decimal account id: ${shortened(senderId, 40)}`);
+  return Number(senderId);
+}
+
+/** Limits of a received drawing: Base64 text, unpacked bytes and points. */
+export const DRAWING_LIMITS = {
+  base64Chars: 4 * 1024 * 1024,
+  unpackedBytes: 16 * 1024 * 1024,
+  points: 200_000,
+} as const;
+
+/** A point list as the board reads it: each element a point map or null (a pen-up). */
+export function readPointList(list: unknown): (RoomBoardPoint | null)[] {
+  if (!Array.isArray(list)) throw new JsonReadError('point list: expected a list');
+  if (list.length > DRAWING_LIMITS.points) throw new JsonReadError(`point list: ${list.length} points is more than ${DRAWING_LIMITS.points}`);
+  return list.map((e, i) => {
+    if (e === null) return null;
+    if (!isJsonMap(e)) throw new JsonReadError(`point list[${i}]: expected a map or null`);
+    return roomServices.readDrawingPoint(e);
+  });
+}
+
+function base64Bytes(text: string): Uint8Array {
+  if (text.length > DRAWING_LIMITS.base64Chars) throw new JsonReadError(`compressed drawing: ${text.length} characters is more than ${DRAWING_LIMITS.base64Chars}`);
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new JsonReadError('compressed drawing: not Base64');
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** Gunzips at most `limit` bytes; more is an error, so a small bomb cannot fill memory. */
+function gunzipBounded(data: Uint8Array, limit: number): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let ended = false;
+  const gunzip = new Gunzip((chunk, final) => {
+    total += chunk.length;
+    if (total > limit) throw new JsonReadError(`compressed drawing: unpacks to more than ${limit} bytes`);
+    chunks.push(chunk);
+    if (final) ended = true;
+  });
+  const step = 64 * 1024;
+  for (let at = 0; at < data.length; at += step) gunzip.push(data.subarray(at, Math.min(at + step, data.length)), at + step >= data.length);
+  if (data.length === 0 || !ended) throw new JsonReadError('compressed drawing: incomplete gzip data');
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** Decodes the "compressedString" of a sendDrawnPoints message: Base64, gzip, strict UTF-8, JSON list. */
+export function decodeDrawnPoints(compressed: string): (RoomBoardPoint | null)[] {
+  const bytes = gunzipBounded(base64Bytes(compressed), DRAWING_LIMITS.unpackedBytes);
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return readPointList(JSON.parse(text));
+}
+
+/** A log-friendly form of a possibly long text: its head and its length. */
+export function shortened(text: string, max = 300): string {
+  return text.length <= max ? text : `${text.slice(0, max)}…(${text.length} chars)`;
+}
+
+/** The channel text of a board message: {"type": code, "msg": payload}; the point list in the board's format. */
+export function boardMessageText(type: 1 | 2 | 3, point?: RoomBoardPoint | null): string {
+  if (type === 1) return `{"type":1,"msg":${roomServices.pointListJsonText([point ?? null])}}`;
+  return JSON.stringify({ type, msg: {} });
+}

@@ -1,0 +1,79 @@
+/**
+ * Loading the room list of one game: the game-server rooms of a server-driven
+ * game, the filter search of a relay game, and the relay filter groups. The
+ * room list page drives it and draws its state.
+ */
+import { makeAutoObservable, runInAction } from 'mobx';
+import { isServerDrivenGame, QKGameType } from '../core/models/gameType';
+import { hideProgressHUD, showProgressHUD } from '../shell/controls/progressHud';
+import { RoomFilterOption, RoomFilterParam, RoomFilterConfig, type RoomFilterSelection, type RoomListItem } from './roomListRecords';
+import { fetchFilteredRooms, fetchGameServerRooms, fetchRoomSearchParams } from './roomListRequests';
+import { roomServices } from './roomServices';
+
+export class RoomListController {
+  gameType: QKGameType;
+  loading = false;
+  error = false;
+  /** None until the first answer. */
+  rooms?: RoomListItem[];
+  /** None until the filter sheet returned a selection. */
+  chosenFilters?: RoomFilterSelection[];
+  /** None until loaded; a failed load leaves it none so that the next try asks again. */
+  filterConfig?: RoomFilterConfig;
+  /** Counts finished loads, so a page can redraw after each. */
+  loadCount = 0;
+
+  constructor(gameType: QKGameType = QKGameType.Unknown) {
+    this.gameType = gameType;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** Loads the rooms; a load while one runs is ignored. */
+  async loadRooms(showLoading = false): Promise<void> {
+    if (this.loading) return;
+    if (showLoading) showProgressHUD();
+    this.rooms?.splice(0);
+    this.loading = true;
+    this.error = false;
+    const reply = isServerDrivenGame(this.gameType) ? await fetchGameServerRooms(this.gameType) : await fetchFilteredRooms(this.gameType, this.chosenFilters ?? []);
+    runInAction(() => {
+      hideProgressHUD();
+      this.loading = false;
+      if (reply.statusCode === 200) {
+        this.rooms ??= [];
+        this.rooms.push(...(reply.rooms ?? []));
+      } else if (reply.statusCode === 204) {
+        this.rooms ??= [];
+      } else {
+        this.error = true;
+      }
+      this.loadCount += 1;
+    });
+  }
+
+  /** Loads the filter groups once, each starting with the unlimited option "不限". */
+  async loadFilterConfig(): Promise<void> {
+    if (this.filterConfig) return;
+    const config = await fetchRoomSearchParams(this.gameType);
+    if (!config) return;
+    runInAction(() => {
+      this.filterConfig = new RoomFilterConfig(
+        config.gameMode,
+        config.gameType,
+        config.params.map((p) => new RoomFilterParam(p.checkBox, p.code, p.title, [RoomFilterOption.unlimited(), ...p.paramsValues])),
+      );
+    });
+  }
+
+  /** The filter sheet, then a reload with the chosen filters. */
+  async openFilter(): Promise<void> {
+    await this.loadFilterConfig();
+    if (!this.filterConfig) return;
+    const selection = await roomServices.showRoomFilterSheet(this.filterConfig);
+    if (!selection) return;
+    runInAction(() => {
+      this.chosenFilters = selection;
+    });
+    await this.loadRooms(true);
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * The room events a room page controller receives while it is the room
+ * manager's one listener (the lobby, the draw-and-guess page, the spy page).
+ */
+import type { JsonMap } from '../core/models/jsonRead';
+import type { QKGameCategory } from '../core/models/gameType';
+import type { UserBrief } from '../core/models/userBrief';
+import type { QKRoomEvent, RoomAction, RoomChatMessage } from './roomRecords';
+import type { RoomBoardPoint } from './roomServices';
+import type { RoomManager } from './roomManager';
+
+export interface RoomPageListener {
+  /** The record was replaced: by a refresh (none), by a newer roomAltered (its action), or a local audio change (none). */
+  onRoomAltered?(action: RoomAction | undefined): void;
+  /** A roomDestroyed event (the event) or the alive check found the room gone (none). */
+  onRoomDestroyed?(event: QKRoomEvent | undefined): void;
+  onRoomSysNotify?(event: QKRoomEvent): void;
+  onRoomSwapSeat?(event: QKRoomEvent): void;
+  onRoomRecall?(event: QKRoomEvent): void;
+  /** The game-server envelope's "data" ({"event", "data", "error"}) of a message meant for the user. */
+  onRecvFromGameSvr?(data: JsonMap): void;
+  onChatMessage?(line: RoomChatMessage): void;
+  /**
+   * Board messages come only from seat holders; `senderId` is the transport
+   * sender's account id, so that a game page keeps only the current drawer's.
+   */
+  onPointsReceived?(points: (RoomBoardPoint | null)[], senderId: number): void;
+  onClearCanvas?(senderId: number): void;
+  onDrawUndo?(senderId: number): void;
+  onDrawnPointsReceived?(senderId: number): void;
+  /** Account id → volume of the members speaking now. */
+  onAccountVolumes?(volumes: Map<number, number>): void;
+  onPlayerInfo?(brief: UserBrief): void;
+}
+
+/** The route arguments of "/gameDrawGuessRoute" and "/gameSpyRoute". */
+export class GamePageArgs {
+  constructor(
+    readonly category: QKGameCategory,
+    readonly roomManager: RoomManager,
+    /** The game-server state map the lobby received, when the page opens on one. */
+    readonly initialState?: JsonMap,
+  ) {}
+}
