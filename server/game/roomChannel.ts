@@ -1,4 +1,6 @@
 import type { StackContext } from '../context';
+import { messagingHub } from '../hub/messagingHub';
+import { isReservedId, type ReservedSenderId } from '../hub/protocol';
 
 /** How the room system and the game server speak on room channels and to single members. */
 export interface RoomChannelSender {
@@ -24,13 +26,22 @@ function remember(ctx: StackContext, m: SentRoomMessage): void {
   if (list.length > 500) list.splice(0, list.length - 500);
 }
 
+function reserved(senderId: string): ReservedSenderId {
+  if (!isReservedId(senderId)) throw new Error(`room services speak only as a reserved id, not ${senderId}`);
+  return senderId as ReservedSenderId;
+}
+
+/** The room system and the game server speak through the messaging hub. */
 export function roomChannel(ctx: StackContext): RoomChannelSender {
   return {
     sendChannel(channelId, senderId, text) {
       remember(ctx, { kind: 'channel', to: channelId, from: senderId, text });
+      messagingHub(ctx).sendChannelMessage(channelId, reserved(senderId), text);
     },
     sendPeer(peerId, senderId, text) {
       remember(ctx, { kind: 'peer', to: peerId, from: senderId, text });
+      // Room events concern the live session only; nothing is kept for a member who is offline.
+      messagingHub(ctx).sendPeerMessage(peerId, reserved(senderId), text);
     },
   };
 }
