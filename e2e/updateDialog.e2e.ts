@@ -1,0 +1,59 @@
+import { test, expect } from './fixtures';
+
+const newer = {
+  apk_versionCode: '9999',
+  apk_updateTitle: '墨趣岛 2.0 来啦',
+  apk_updateDesc: '1. 新增接龙画画玩法\n2. 修复了一些已知问题',
+  uri: 'https://example.com/varnolt.apk',
+};
+
+test.beforeEach(async ({ page }) => {
+  // A returning user who agreed to the terms before, so no consent dialog stands in the way.
+  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+});
+
+test.afterEach(async ({ stack }) => {
+  await stack.dev('update', undefined, 'DELETE');
+});
+
+test('a newer build is offered once when the app opens, and "暂不升级" puts it away', async ({ page, stack }) => {
+  await stack.dev('update', { data: [newer] });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '墨趣岛 2.0 来啦' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('新增接龙画画玩法');
+  await expect(dialog.locator('img')).toHaveAttribute('src', '/assets/images/img_update.png');
+  await expect(dialog.getByRole('button', { name: '立即升级' })).toBeVisible();
+  // A tap beside the card leaves the dialog open.
+  await page.mouse.click(20, 20);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '暂不升级' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('[data-route="/portalRoute"]').first()).toBeVisible();
+  // Coming back to the app does not offer it again in this run.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(async () => (await stack.dev<unknown[]>('requests?path=/update/version/get.htm')).length).toBeGreaterThanOrEqual(2);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a forced update offers only "立即升级", which reloads, or "取消升级并退出", which ends the app', async ({ page, stack }) => {
+  await stack.dev('update', { data: [{ ...newer, forceUpdate: 1 }] });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '墨趣岛 2.0 来啦' });
+  await expect(dialog.getByRole('button', { name: '取消升级并退出' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '暂不升级' })).toHaveCount(0);
+  // The browser's back button does not close it.
+  await page.goBack().catch(() => undefined);
+  await expect(dialog).toBeVisible();
+
+  await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: '立即升级' }).click()]);
+  // The reloaded app still finds the forced update.
+  await dialog.getByRole('button', { name: '取消升级并退出' }).click();
+  await expect(page.getByRole('alert')).toContainText('墨趣岛已退出');
+  await expect(page.locator('[data-route="/portalRoute"]')).toHaveCount(0);
+});
