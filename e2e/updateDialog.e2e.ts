@@ -54,6 +54,9 @@ test('a forced update offers only "立即升级", which reloads, or "取消升�
   await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: '立即升级' }).click()]);
   // The reloaded app still finds the forced update.
   await dialog.getByRole('button', { name: '取消升级并退出' }).click();
-  await expect(page.getByRole('alert')).toContainText('墨趣岛已退出');
-  await expect(page.locator('[data-route="/portalRoute"]')).toHaveCount(0);
+  const closing = page.getByTestId('closing-screen');
+  await expect(closing).toContainText('墨趣岛已退出');
+  // Opening the app again finds the forced update still standing.
+  await closing.getByRole('button', { name: '重新打开' }).click();
+  await expect(page.getByRole('dialog', { name: '墨趣岛 2.0 来啦' })).toBeVisible();
 });

@@ -26,8 +26,6 @@ export interface AppUpdatePlatform {
   deleteFile(path: string): Promise<void>;
   /** Loads the app anew (the browser's way to install the newest build). */
   reloadApp(): void;
-  /** Ends the process at once, where the platform has one to end. */
-  exitApp(code: number): void;
 }
 
 export const webAppUpdatePlatform: AppUpdatePlatform = {
@@ -47,9 +45,6 @@ export const webAppUpdatePlatform: AppUpdatePlatform = {
   deleteFile: async () => undefined,
   reloadApp() {
     if (typeof location !== 'undefined') location.reload();
-  },
-  exitApp(code) {
-    logDebug(`exit ${code} has no browser form`);
   },
 };
 

@@ -4,7 +4,7 @@ import { NavigatorView } from '../navigation/NavigatorView';
 import { navigator } from '../navigation/navigator';
 import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
 import type { PlatformName } from '../../platform/platformName';
-import { APP_CLOSED_ROUTE } from './AppClosedScreen';
+import { setExitHandler } from '../../platform/appExit';
 import { resetUpdateCheckForTests, showUpdateDialog, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
 
 type Receive = (received: number, total: number) => void;
@@ -34,9 +34,9 @@ function fakePlatform(platform: PlatformName) {
       return true;
     },
     reloadApp: () => void calls.reloads++,
-    exitApp: (code) => void calls.exits.push(code),
   };
   setAppUpdatePlatform(impl);
+  if (platform !== 'web') setExitHandler((code) => void calls.exits.push(code));
   return { calls, receive: (r: number, t: number) => act(() => receive(r, t)), finish: (s: number) => act(async () => finish(s)) };
 }
 
@@ -52,7 +52,11 @@ function open(forced: boolean, title = '新版本 2.0') {
 const dialogOnStack = () => navigator.stack.some((e) => e.name === UPDATE_DIALOG_ROUTE);
 
 beforeEach(() => resetUpdateCheckForTests());
-afterEach(() => setAppUpdatePlatform(undefined));
+afterEach(() => {
+  setAppUpdatePlatform(undefined);
+  setExitHandler(undefined);
+  document.querySelectorAll('[data-testid="closing-screen"]').forEach((e) => e.remove());
+});
 
 describe('UpdateDialog', () => {
   it('shows title, notes and the two buttons of an optional update; neither back nor the barrier closes it', async () => {
@@ -75,12 +79,7 @@ describe('UpdateDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即升级' }));
     expect(p.calls.reloads).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: '取消升级并退出' }));
-    await act(async () => {});
-    expect(navigator.stack.map((e) => e.name)).toEqual([APP_CLOSED_ROUTE]);
     expect(screen.getByRole('alert')).toHaveTextContent('墨趣岛已退出');
-    expect(await act(() => navigator.back())).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: '重新打开' }));
-    expect(p.calls.reloads).toBe(2);
   });
 
   it('on Android downloads the package with a progress bar, then hands it to the native host', async () => {

@@ -4,7 +4,7 @@ import { logDebug } from '../log/logger';
 import { navigator } from '../navigation/navigator';
 import type { RouteEntry } from '../navigation/routeEntry';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
-import { showAppClosedScreen } from './AppClosedScreen';
+import { exitApp } from '../../platform/appExit';
 import styles from './UpdateDialog.module.css';
 
 export interface UpdateDialogProps {
@@ -29,13 +29,6 @@ function canParse(link: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** Ends the app where the platform lets it; a browser shows the closing screen instead. */
-function endApp(): void {
-  const platform = appUpdatePlatform();
-  if (platform.platform === 'web') showAppClosedScreen();
-  else platform.exitApp(0);
 }
 
 /**
@@ -89,7 +82,8 @@ export function UpdateDialog({ forced, title, description, url, entry }: UpdateD
 
   const decline = () => {
     if (!forced || appUpdatePlatform().platform === 'android') close();
-    else endApp();
+    // Ends the process; a browser shows its closing screen instead.
+    else exitApp(0);
   };
 
   return (

@@ -1,26 +1,10 @@
 import { navigator } from '../navigation/navigator';
 import type { RouteEntry } from '../navigation/routeEntry';
+import { addAppLifecycleObserver } from '../../platform/appLifecycle';
 import { checkAppUpdate } from './checkAppUpdate';
 
 const PORTAL_ROUTE = '/portalRoute';
 let installed = false;
-
-/** Calls back whenever the app comes back to the foreground. */
-function onAppResume(resume: () => void): void {
-  if (typeof document === 'undefined' || typeof window === 'undefined') return;
-  let hidden = document.visibilityState === 'hidden';
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') hidden = true;
-    else if (hidden) {
-      hidden = false;
-      resume();
-    }
-  });
-  // A page restored from the back-forward cache is a resume as well.
-  window.addEventListener('pageshow', (e) => {
-    if (e.persisted) resume();
-  });
-}
 
 /**
  * The update check's own triggers: once when the portal first starts, and on
@@ -39,5 +23,9 @@ export function installUpdateCheck(): void {
     },
     didPop() {},
   });
-  onAppResume(() => void checkAppUpdate());
+  addAppLifecycleObserver({
+    didChangeAppLifecycleState(state) {
+      if (state === 'resumed') void checkAppUpdate();
+    },
+  });
 }
