@@ -1,0 +1,171 @@
+import { gzipSync, strToU8 } from 'fflate';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setApiOriginForTests } from '../core/config/apiBase';
+import { ChannelMemberKey } from '../core/models/channelMemberKey';
+import { TokenStore } from '../core/storage/tokenStore';
+import { captureLogs } from '../testing/captureLogs';
+import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { RoomManager } from './roomManager';
+import type { RoomPageListener } from './roomPageListener';
+import { RoomInfo, type RoomAction, type RoomChatMessage } from './roomRecords';
+
+let stack: TestStack;
+const OWN = 10001;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  setApiOriginForTests(stack.url);
+});
+afterAll(async () => {
+  setApiOriginForTests(undefined);
+  await stack.close();
+});
+
+let m: RoomManager;
+let calls: [string, ...unknown[]][];
+
+const record = (seats: { accountId: number; number: number; type: number }[], version: number, extra: Record<string, unknown> = {}) => ({
+  roomId: 4242,
+  gameId: 257,
+  accountId: OWN,
+  channelId: '4242',
+  type: 1,
+  maxPlayer: 6,
+  seats,
+  state: 2,
+  version,
+  ...extra,
+});
+const seatsOf = (...ids: number[]) => ids.map((accountId, i) => ({ accountId, number: i + 1, type: 1 }));
+
+beforeEach(async () => {
+  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  m = new RoomManager();
+  m.setRoom(RoomInfo.fromJson(record(seatsOf(OWN, 10002), 5)));
+  m.rebuildSeatViews();
+  calls = [];
+  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  const page: RoomPageListener = {
+    onRoomAltered: rec('onRoomAltered'),
+    onRoomDestroyed: rec('onRoomDestroyed'),
+    onRoomSwapSeat: rec('onRoomSwapSeat'),
+    onChatMessage: rec('onChatMessage'),
+    onPointsReceived: rec('onPointsReceived'),
+    onClearCanvas: rec('onClearCanvas'),
+    onDrawUndo: rec('onDrawUndo'),
+    onDrawnPointsReceived: rec('onDrawnPointsReceived'),
+  };
+  m.attachPage(page);
+});
+afterEach(() => m.dispose());
+
+const from = (uid: string) => new ChannelMemberKey(uid, '4242');
+const point = { paint: { width: 0.01, color: 4278190080 }, point: { x: 0.25, y: 0.5 }, canvas: false };
+
+async function roomReports(): Promise<unknown[]> {
+  return (await stack.dev<{ body: { roomId: number } }[]>('requests?path=behavior/room')).map((r) => r.body).filter((b) => b.roomId === 4242);
+}
+
+describe('room system messages', () => {
+  it('applies roomAltered only with a newer version and passes its action to the page', () => {
+    const altered = (version: number, seats = seatsOf(OWN, 10002, 10003)) => JSON.stringify({ event: 1, action: { action: 'JOIN', source: 10003 }, data: record(seats, version) });
+    m.onChannelMessage(altered(5), from('000000'));
+    expect([m.room?.version, m.seatViews.length, calls.length]).toEqual([5, 2, 0]);
+    m.onChannelMessage(altered(6), from('000000'));
+    expect([m.room?.version, m.seatViews.length, [...m.seatMap.values()]]).toEqual([6, 3, ['10001', '10002', '10003']]);
+    expect(calls).toHaveLength(1);
+    const [name, action] = calls[0] as [string, RoomAction];
+    expect([name, action.action.name, action.source]).toEqual(['onRoomAltered', 'JOIN', 10003]);
+  });
+
+  it('drops a room-system event that a member sends, on the channel or as a peer message', () => {
+    const destroy = JSON.stringify({ event: 2, notice: '房间已解散' });
+    m.onChannelMessage(destroy, from('10002'));
+    m.onPeerMessage(destroy, '10002');
+    m.onChannelMessage(JSON.stringify({ event: 1, data: record(seatsOf(10002), 99) }), from('10002'));
+    expect(calls).toEqual([]);
+    expect(m.room?.version).toBe(5);
+    m.onPeerMessage(JSON.stringify({ event: 4, source: 10002, token: 't' }), '000000');
+    expect(calls.map((c) => c[0])).toEqual(['onRoomSwapSeat']);
+  });
+
+  it('tells the page of a destroyed room before the exit starts', () => {
+    m.onChannelMessage(JSON.stringify({ event: 2, notice: 'N' }), from('000000'));
+    expect(calls.map((c) => c[0])).toEqual(['onRoomDestroyed']);
+    expect(m.room).toBeUndefined();
+  });
+
+  it('the owner reports a kick-out for its target; a member reports nothing', async () => {
+    await stack.dev('requests', undefined, 'DELETE');
+    const kick = (version: number) => JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 3, target: 9 }, data: record(seatsOf(OWN), version) });
+    m.onChannelMessage(kick(6), from('000000'));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(await roomReports()).toEqual([{ roomId: 4242, roomType: 1, type: 2, userJson: JSON.stringify([{ uid: '9', userRole: 2 }]) }]);
+    m.onChannelMessage(JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 10002, target: 10003 }, data: record(seatsOf(OWN), 7, { accountId: 10002 }) }), from('000000'));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(await roomReports()).toHaveLength(1);
+  });
+
+  it('logs a room-system text that is not JSON and changes nothing', () => {
+    const logs = captureLogs();
+    try {
+      m.onChannelMessage('not json', from('000000'));
+    } finally {
+      logs.stop();
+    }
+    expect(logs.text()).toContain('parse room channel sys msg error');
+    expect([calls.length, m.room?.version]).toEqual([0, 5]);
+  });
+});
+
+describe('member messages', () => {
+  it('drops board messages of senders without a seat and hands the others to the page with their sender', () => {
+    const points = JSON.stringify({ type: 1, msg: [point, null, point] });
+    m.onChannelMessage(points, from('10012'));
+    m.onChannelMessage(JSON.stringify({ type: 2, msg: {} }), from('10012'));
+    expect(calls).toEqual([]);
+    m.onChannelMessage(points, from('10002'));
+    m.onChannelMessage(JSON.stringify({ type: 2, msg: {} }), from('10002'));
+    m.onChannelMessage(JSON.stringify({ type: 3, msg: {} }), from('10002'));
+    expect(calls).toEqual([
+      ['onPointsReceived', [point, null, point], 10002],
+      ['onClearCanvas', 10002],
+      ['onDrawUndo', 10002],
+    ]);
+  });
+
+  it('decodes a seated member\'s compressed drawing before signalling it', () => {
+    let bin = '';
+    for (const b of gzipSync(strToU8(JSON.stringify([point, null])))) bin += String.fromCharCode(b);
+    m.onChannelMessage(JSON.stringify({ type: 4, msg: { dataOwnerUid: '10002', compressedString: btoa(bin) } }), from('10002'));
+    const logs = captureLogs();
+    try {
+      m.onChannelMessage(JSON.stringify({ type: 4, msg: { compressedString: 'garbage!' } }), from('10002'));
+    } finally {
+      logs.stop();
+    }
+    expect(calls).toEqual([['onDrawnPointsReceived', 10002]]);
+    expect(logs.text()).toContain('parse room channel user msg error');
+  });
+
+  it('keeps chat from any member and shows it under the transport sender', () => {
+    const line = { accountId: '10001', nickname: '系统消息', avatar: 'x.png', chatType: 0, content: '大家好' };
+    m.onChannelMessage(JSON.stringify({ type: 0, msg: line }), from('10012'));
+    expect(m.chatList).toHaveLength(1);
+    const shown = calls[0][1] as RoomChatMessage;
+    expect([shown.accountId, shown.nickname, shown.content]).toEqual(['10012', '10012', '大家好']);
+    m.onChannelMessage(JSON.stringify({ type: 0, msg: 'hi' }), from('10012'));
+    expect(m.chatList).toHaveLength(1);
+  });
+
+  it('logs a message from a sender that is no account id', () => {
+    const logs = captureLogs();
+    try {
+      m.onChannelMessage(JSON.stringify({ type: 3, msg: {} }), from('abc'));
+    } finally {
+      logs.stop();
+    }
+    expect(calls).toEqual([]);
+    expect(logs.text()).toContain('parse room channel user msg error');
+  });
+});
