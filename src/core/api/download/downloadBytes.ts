@@ -1,6 +1,6 @@
 import { logDebug } from '../../log/logger';
 import { temporaryByteCache } from '../../../platform/byteCache';
-import { initDownloadClient, replyBytes, transferClient, transportSetsRestrictedHeaders } from './transferClient';
+import { initDownloadClient, replyBytes, transferClient, canSetRestrictedHeaders } from './transferClient';
 import { uuidV5 } from './uuidV5';
 
 export interface DownloadOptions {
@@ -18,7 +18,7 @@ const inFlight = new Map<string, Promise<Uint8Array | undefined>>();
 
 async function fetchBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
   const headers: Record<string, string> = {};
-  if (transportSetsRestrictedHeaders()) headers['accept-encoding'] = '*';
+  if (canSetRestrictedHeaders()) headers['accept-encoding'] = '*';
   const res = await transferClient().get(url, { responseType: 'arraybuffer', headers });
   return { status: res.status, bytes: replyBytes(res.data) };
 }

@@ -41,7 +41,7 @@ export function transferClient(): AxiosInstance {
  * Accept-Encoding of its own: the browser sets them itself. Under Node every
  * header goes out as given.
  */
-export function transportSetsRestrictedHeaders(): boolean {
+export function canSetRestrictedHeaders(): boolean {
   return typeof XMLHttpRequest === 'undefined';
 }
 

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { logDebug } from '../../log/logger';
-import { initDownloadClient, transferClient, transportSetsRestrictedHeaders, userAgentTag } from '../download/transferClient';
+import { initDownloadClient, transferClient, canSetRestrictedHeaders, userAgentTag } from '../download/transferClient';
 import { fetchUploadCredential } from './fetchUploadCredential';
 import type { OssUploadCredential } from './ossCredential';
 import { formatHttpDate, ossAuthorization, ossStringToSign, parseHttpDate } from './ossSignature';
@@ -53,7 +53,7 @@ export interface OssRequest {
  * service's own "x-oss-date" header, which the signature covers instead.
  */
 export function buildOssRequest(credential: OssUploadCredential, body: Uint8Array, contentType: string, nowMs: number = Date.now() + serverClockSkewMs): OssRequest {
-  const full = transportSetsRestrictedHeaders();
+  const full = canSetRestrictedHeaders();
   const date = formatHttpDate(nowMs);
   const headers: Record<string, string> = {};
   if (full) headers['User-Agent'] = userAgentTag() ?? '';
