@@ -1,6 +1,8 @@
 import { installEnvironments } from '../core/config/install';
 import { installShell } from '../shell/install';
 import { installUpdateCheck } from '../core/update/install';
+import { installGuessGames } from '../games/guess/install';
+import { installProfile } from '../profile/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -9,5 +11,7 @@ import { installUpdateCheck } from '../core/update/install';
 export function installSubsystems(): void {
   installEnvironments();
   installShell();
+  installGuessGames();
+  installProfile();
   installUpdateCheck();
 }

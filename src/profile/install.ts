@@ -1,6 +1,8 @@
 import { controllers } from '../core/navigation/controllerRegistry';
 import { setSessionServices } from '../core/session/sessionServices';
 import { MineController } from '../shell/mine/MineController';
+import { setPortalServices } from '../shell/portal/portalServices';
+import { checkActivityPopup } from './activityPopupCheck';
 import { fetchMyUserInfo, refreshMine } from './ownProfile';
 import { syncFollows } from './relations';
 
@@ -14,4 +16,5 @@ export function installProfile(): void {
       if (mine) await refreshMine(mine);
     },
   });
+  setPortalServices({ checkActivityPopup: () => checkActivityPopup() });
 }

@@ -12,6 +12,7 @@ import { setFeedback } from '../core/ui/feedback';
 import './controls/appLook';
 import { OverlayHost } from './controls/OverlayHost';
 import { showToast } from './controls/toast';
+import { installShellRoads } from './shellRoads';
 
 export const DEV_CONTROLS_ROUTE = '/devControlsRoute';
 
@@ -24,6 +25,7 @@ function DevControlsRoute() {
 export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
   setAppHooks({ overlayHost: OverlayHost });
+  installShellRoads();
   if (!isReleaseBuild()) {
     navigator.register([{ name: DEV_CONTROLS_ROUTE }]);
     registerPage(DEV_CONTROLS_ROUTE, DevControlsRoute);

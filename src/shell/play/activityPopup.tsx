@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { logInfo, logWarning } from '../../core/log/logger';
+import { isJsonMap } from '../../core/models/jsonRead';
+import { navigator } from '../../core/navigation/navigator';
+import type { RouteEntry } from '../../core/navigation/routeEntry';
+import { AssetImage } from '../controls/AssetImage';
+import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
+import styles from './activityPopup.module.css';
+
+/** The reply of GET "storefront/activate". */
+export class ActivityPopupInfo {
+  constructor(
+    /** URL of the picture; empty means no pop-up. */
+    readonly background = '',
+    readonly buttonId = -1,
+    readonly backgroundId = -1,
+    readonly backgroundUrl = '',
+    readonly buttonUrl = '',
+  ) {}
+
+  /** Missing or mistyped texts read as empty, missing or mistyped codes as -1. */
+  static fromJson(json: unknown): ActivityPopupInfo {
+    const m = isJsonMap(json) ? json : {};
+    const text = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : '');
+    const code = (k: string) => (typeof m[k] === 'number' && Number.isSafeInteger(m[k]) ? (m[k] as number) : -1);
+    return new ActivityPopupInfo(text('background'), code('buttonId'), code('backgroundId'), text('backgroundUrl'), text('buttonUrl'));
+  }
+}
+
+export type JumpCodeNavigator = (code: number, url: string) => void;
+
+let jumpCodeNavigator: JumpCodeNavigator = (code, url) => logInfo(`jump code ${code} (${url}) has no target in this build`);
+
+/** The jump-code handling of the web page commands, installed at start-up. */
+export function setJumpCodeNavigator(next: JumpCodeNavigator): void {
+  jumpCodeNavigator = next;
+}
+
+/** The pop-up's width for a screen width: min(screen − 70, 300); its height is 4/3 of it. */
+export function activityPopupSize(screenWidth: number): { width: number; height: number } {
+  const width = Math.min(screenWidth - 70, 300);
+  return { width, height: (width * 4) / 3 };
+}
+
+/** Only web addresses are shown as the picture. */
+function safeImageUrl(url: string): string | undefined {
+  try {
+    const u = new URL(url, location.href);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function ActivityPopup({ entry, info }: { entry: RouteEntry; info: ActivityPopupInfo }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const screenWidth = Math.min(typeof window === 'undefined' ? 390 : window.innerWidth, 540);
+  const { width, height } = activityPopupSize(screenWidth);
+  const src = safeImageUrl(info.background);
+  const jump = (code: number, url: string) => {
+    closeOverlay(entry);
+    if (code !== -1) jumpCodeNavigator(code, url);
+  };
+  return (
+    <DialogFrame entry={entry}>
+      <div className={styles.column} data-testid="activity-popup">
+        <div className={styles.picture} style={{ width, height }}>
+          {src && !failed && (
+            <img
+              src={src}
+              alt=""
+              className={styles.image}
+              style={{ opacity: loaded ? 1 : 0 }}
+              onLoad={() => setLoaded(true)}
+              onError={() => setFailed(true)}
+              onClick={() => jump(info.backgroundId, info.backgroundUrl)}
+              data-testid="activity-picture"
+            />
+          )}
+          <button
+            type="button"
+            aria-label="活动按钮"
+            className={styles.buttonArea}
+            style={{ width: (2 * width) / 3, left: width / 6, bottom: height * 0.06 }}
+            onClick={() => jump(info.buttonId, info.buttonUrl)}
+            data-testid="activity-button-area"
+          />
+        </div>
+        <button type="button" aria-label="关闭" className={styles.close} onClick={() => closeOverlay(entry)} data-testid="activity-close">
+          <AssetImage src="assets/images/icon_close_border.png" width={28} height={28} />
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Shows the activity pop-up as a dialog that a tap outside does not close. */
+export function showActivityPopup(info: ActivityPopupInfo): Promise<unknown> {
+  if (!info.background) {
+    logWarning('activity pop-up without a picture not shown');
+    return Promise.resolve(undefined);
+  }
+  return navigator.showOverlay((entry) => <ActivityPopup entry={entry} info={info} />, {
+    name: '/activityPopup',
+    kind: 'dialog',
+    barrierDismissible: false,
+  });
+}

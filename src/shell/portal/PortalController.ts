@@ -1,0 +1,132 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { logError } from '../../core/log/logger';
+import { navigator } from '../../core/navigation/navigator';
+import { getIMManager, type IMListener } from '../../core/session/imManager';
+import { sessionServices } from '../../core/session/sessionServices';
+import { startUserSession } from '../../core/session/startUserSession';
+import { TokenStore } from '../../core/storage/tokenStore';
+import { portalServices } from './portalServices';
+import { refreshStoredUnreadCounts, storedInteractionUnread, storedSystemUnread } from './unreadCounts';
+
+export const TAB_MOMENTS = 0;
+export const TAB_PLAY = 1;
+export const TAB_MESSAGES = 2;
+export const TAB_MINE = 3;
+export const UNREAD_REFRESH_MS = 10_000;
+
+/** Where the app's lifecycle stands, as the room heartbeats report it. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+/** The portal's controller: the only page controller that lives for the whole run. */
+export class PortalController implements IMListener {
+  /** The selected bottom tab. */
+  selectedTab = TAB_MOMENTS;
+  unreadBadgeCount = 0;
+  sessionUnreadSum = 0;
+  /** The tab last chosen by a tap; a refused tap returns the bar to it. */
+  previousTab = 0;
+  appState: AppLifecycleState | undefined = undefined;
+  /** Game invitations waiting for their banner, oldest first. */
+  readonly inviteQueue: unknown[] = [];
+  inviteBannerShowing = false;
+  private unreadTimer: ReturnType<typeof setInterval> | undefined;
+  private started = false;
+
+  constructor() {
+    makeAutoObservable<PortalController, 'unreadTimer' | 'started'>(this, { inviteQueue: false, unreadTimer: false, started: false });
+  }
+
+  /** "appState" of the heartbeats: 0 while resumed, 1 otherwise. */
+  get appStateCode(): number {
+    return this.appState === 'resumed' ? 0 : 1;
+  }
+
+  /** Once, when the controller is first registered. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    getIMManager().addListener(this);
+    this.unreadTimer = setInterval(() => void this.refreshUnreadCounts(), UNREAD_REFRESH_MS);
+    this.selectedTab = TokenStore.hasToken ? TAB_PLAY : TAB_MOMENTS;
+    // The ready hook runs once the current frame is done.
+    setTimeout(() => this.onReady(), 0);
+  }
+
+  private onReady(): void {
+    portalServices.checkActivityPopup(this).catch((e: unknown) => logError('activity check failed', e));
+  }
+
+  /** Each build of the portal page: badge, session, unread counts, then the play tab after the next frame. */
+  startSessionWork(afterNextFrame: (select: () => void) => void): void {
+    void this.sumSessionUnread().then(() => this.refreshUnreadBadge());
+    void startUserSession();
+    void this.refreshUnreadCounts();
+    afterNextFrame(() => this.selectTab(TAB_PLAY));
+  }
+
+  /** Selects a tab on the bar without the tap rules. */
+  selectTab(index: number): void {
+    this.selectedTab = index;
+  }
+
+  /** A tap on the tab bar. */
+  onTabSelected(index: number): void {
+    if (!TokenStore.hasToken && (index === TAB_PLAY || index === TAB_MESSAGES)) {
+      this.selectTab(this.previousTab);
+      void navigator.push('/login');
+      return;
+    }
+    this.selectTab(index);
+    if (index === TAB_MINE) void sessionServices.refreshMine();
+    this.previousTab = index;
+  }
+
+  async sumSessionUnread(): Promise<number> {
+    let sum = 0;
+    try {
+      sum = await portalServices.sumChatSessionUnread();
+    } catch (e) {
+      logError('chat unread sum failed', e);
+    }
+    runInAction(() => (this.sessionUnreadSum = sum));
+    return sum;
+  }
+
+  /** badge = system unread + interaction unread + the chat sessions' unread sum. Never fails. */
+  async refreshUnreadBadge(recount = false): Promise<void> {
+    if (recount) await this.sumSessionUnread();
+    runInAction(() => (this.unreadBadgeCount = storedSystemUnread() + storedInteractionUnread() + this.sessionUnreadSum));
+  }
+
+  /** Signed in: fetches and stores the system and interaction counts, then the badge. */
+  async refreshUnreadCounts(): Promise<void> {
+    if (!TokenStore.hasToken) return;
+    try {
+      if (await refreshStoredUnreadCounts()) await this.refreshUnreadBadge();
+      portalServices.onUnreadCountsStored(storedSystemUnread(), storedInteractionUnread());
+    } catch (e) {
+      logError('refreshUnreadCounts failed', e);
+    }
+  }
+
+  /** Sign-out empties the badge at once. */
+  resetUnreadBadge(): void {
+    this.sessionUnreadSum = 0;
+    this.unreadBadgeCount = 0;
+  }
+
+  onPeerChat(message: unknown, offline: boolean): void {
+    portalServices.onImMessage(this, message, offline);
+  }
+
+  onSystemChat(message: unknown): void {
+    portalServices.onSystemChat(this, message);
+  }
+
+  /** Only at the end of the run (tests): the registration is permanent. */
+  onClose(): void {
+    if (this.unreadTimer) clearInterval(this.unreadTimer);
+    this.unreadTimer = undefined;
+    getIMManager().removeListener(this);
+  }
+}

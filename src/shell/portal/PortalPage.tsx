@@ -1,0 +1,112 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { controllers } from '../../core/navigation/controllerRegistry';
+import type { PageProps } from '../../core/navigation/pageRegistry';
+import { RouteObserver } from '../../core/navigation/routeObserver';
+import { sessionServices } from '../../core/session/sessionServices';
+import { AssetImage } from '../controls/AssetImage';
+import { PortalController, TAB_MESSAGES } from './PortalController';
+import { portalServices } from './portalServices';
+import { PORTAL_TABS, portalTabScreen } from './portalTabs';
+import { badgeText } from './unreadCounts';
+import styles from './PortalPage.module.css';
+
+/** The portal's controller: the first build registers and starts it; it stays for the run. */
+export function portalController(): PortalController {
+  const existing = controllers.find(PortalController);
+  if (existing) return existing;
+  const created = controllers.put(new PortalController(), { permanent: true });
+  created.start();
+  return created;
+}
+
+const UnreadBadge = observer(function UnreadBadge({ controller }: { controller: PortalController }) {
+  const text = badgeText(controller.unreadBadgeCount);
+  if (text === undefined) return null;
+  return (
+    <span className={styles.badge} data-testid="unread-badge">
+      {text}
+    </span>
+  );
+});
+
+const TabBar = observer(function TabBar({ controller }: { controller: PortalController }) {
+  return (
+    <nav className={styles.bar} role="tablist" aria-label="主导航">
+      {PORTAL_TABS.map((tab, i) => {
+        const selected = controller.selectedTab === i;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={styles.item}
+            onClick={() => controller.onTabSelected(i)}
+            data-testid={`portal-tab-${i}`}
+          >
+            <span className={styles.iconBox}>
+              <AssetImage src={selected ? tab.selectedIcon : tab.normalIcon} width={26} height={26} className={styles.icon} />
+              {i === TAB_MESSAGES && <UnreadBadge controller={controller} />}
+            </span>
+            <span className={styles.label}>{tab.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+const TabScreens = observer(function TabScreens({ controller }: { controller: PortalController }) {
+  return (
+    <div className={styles.screens}>
+      {PORTAL_TABS.map((tab, i) => {
+        const Screen = portalTabScreen(i);
+        const selected = controller.selectedTab === i;
+        return (
+          <section key={tab.label} className={`${styles.screen} ${selected ? styles.shown : ''}`} aria-hidden={!selected} data-tab={i}>
+            <Screen />
+          </section>
+        );
+      })}
+    </div>
+  );
+});
+
+/** "/portalRoute": the four tab screens over the bottom bar. */
+export function PortalPage({ route }: PageProps) {
+  const [controller] = useState(portalController);
+
+  // Every new portal page (start, and after each sign-in) brings the session up again.
+  useEffect(() => {
+    let frame = 0;
+    controller.startSessionWork((select) => {
+      frame = requestAnimationFrame(() => select());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  useEffect(() => {
+    const observer = controllers.find(RouteObserver);
+    if (!observer) return;
+    const aware = {
+      didPopNext: () => {
+        try {
+          portalServices.onPortalUncovered();
+        } catch {
+          // A tab that cannot refresh keeps what it shows.
+        }
+        sessionServices.reloadMineHeader();
+      },
+    };
+    observer.subscribe(aware, route);
+    return () => observer.unsubscribe(aware);
+  }, [route]);
+
+  return (
+    <div className={styles.page} data-testid="portal-page">
+      <TabScreens controller={controller} />
+      <TabBar controller={controller} />
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+/**
+ * The four screens under the portal's bottom bar. Each subsystem installs
+ * its own screen; a tab whose screen is not installed shows a notice.
+ */
+import type { ComponentType } from 'react';
+import { buildPlaceholderView } from '../controls/placeholderView';
+
+export interface PortalTab {
+  label: string;
+  selectedIcon: string;
+  normalIcon: string;
+}
+
+export const PORTAL_TABS: readonly PortalTab[] = [
+  { label: '首页', selectedIcon: 'assets/images/nav_home_select.png', normalIcon: 'assets/images/nav_home_normal.png' },
+  { label: '玩', selectedIcon: 'assets/images/nav_game_select.png', normalIcon: 'assets/images/nav_game_normal.png' },
+  { label: '消息', selectedIcon: 'assets/images/nav_msg_select.png', normalIcon: 'assets/images/nav_msg_normal.png' },
+  { label: '我的', selectedIcon: 'assets/images/nav_mine_select.png', normalIcon: 'assets/images/nav_mine_normal.png' },
+];
+
+const screens = new Map<number, ComponentType>();
+
+/** Installs the screen of a tab (0 moments, 1 play, 2 messages, 3 mine). */
+export function registerPortalTabScreen(index: number, screen: ComponentType): void {
+  screens.set(index, screen);
+}
+
+function NotYetOpen() {
+  return <div style={{ height: '100%', display: 'flex' }}>{buildPlaceholderView('即将开放，敬请期待')}</div>;
+}
+
+export function portalTabScreen(index: number): ComponentType {
+  return screens.get(index) ?? NotYetOpen;
+}

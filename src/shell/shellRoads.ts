@@ -1,0 +1,36 @@
+/**
+ * The shell's roads into the app: the consent road on the ready hook, the
+ * portal with its tabs, the login with the browser's dev account picker, and
+ * the play tab.
+ */
+import { setSignOutHooks } from '../core/api/signOut';
+import { controllers } from '../core/navigation/controllerRegistry';
+import { registerPage } from '../core/navigation/pageRegistry';
+import { getIMManager } from '../core/session/imManager';
+import { setSessionServices } from '../core/session/sessionServices';
+import { setAppHooks } from '../core/startup/appHooks';
+import { setDevAccountPresenter } from '../platform/devSignIn';
+import { runConsentRoad } from './consent/consentRoad';
+import { showDevAccountPicker } from './login/DevAccountPicker';
+import { LoginPage } from './login/LoginPage';
+import { MineController } from './mine/MineController';
+import { PortalController, TAB_PLAY } from './portal/PortalController';
+import { PortalPage } from './portal/PortalPage';
+import { registerPortalTabScreen } from './portal/portalTabs';
+import { GameEntrancePage } from './play/GameEntrancePage';
+import { AgreementPage } from './web/AgreementPage';
+
+export function installShellRoads(): void {
+  registerPage('/portalRoute', PortalPage);
+  registerPage('/login', LoginPage);
+  registerPage('/gameEntranceRoute', GameEntrancePage);
+  registerPage('/webViewRoute', AgreementPage);
+  registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
+  setAppHooks({ onReady: () => void runConsentRoad() });
+  setDevAccountPresenter(showDevAccountPicker);
+  setSessionServices({ reloadMineHeader: () => controllers.find(MineController)?.loadHeader() });
+  setSignOutHooks({
+    messagingLogout: () => getIMManager().logout(),
+    resetUnreadBadge: () => controllers.find(PortalController)?.resetUnreadBadge(),
+  });
+}
