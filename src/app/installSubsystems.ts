@@ -3,6 +3,7 @@ import { installShell } from '../shell/install';
 import { installUpdateCheck } from '../core/update/install';
 import { installGuessGames } from '../games/guess/install';
 import { installProfile } from '../profile/install';
+import { installRealtime } from '../core/realtime/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -14,4 +15,5 @@ export function installSubsystems(): void {
   installGuessGames();
   installProfile();
   installUpdateCheck();
+  installRealtime();
 }

@@ -1,0 +1,409 @@
+import type { StackContext } from '../context';
+import {
+  ChannelError,
+  ConnectionReason,
+  ConnectionState,
+  LoginError,
+  MAX_MESSAGE_BYTES,
+  MAX_OFFLINE_MESSAGES,
+  SendError,
+  isReservedId,
+  isValidId,
+  type Attribute,
+  type ReservedSenderId,
+} from './protocol';
+import { checkAgoraToken } from './tokens';
+
+/** The hub's side of one client connection. */
+export interface HubConnection {
+  send(frame: Record<string, unknown>): void;
+  close(code: number, reason: string): void;
+}
+
+/** A refused operation, answered to the client as {"ok": false, "code", "message"}. */
+export class HubError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface MessagingSession {
+  readonly connection: HubConnection;
+  userId: string;
+  readonly channels: Set<string>;
+}
+
+/** A message the hub routed (kept for the development API), newest last. */
+export interface RoutedMessage {
+  kind: 'channel' | 'peer';
+  from: string;
+  /** The channel id, or the peer's user id. */
+  to: string;
+  text: string;
+  ts: number;
+  /** Peer messages: kept for an offline peer. */
+  stored?: boolean;
+}
+
+interface OfflineMessage {
+  from: string;
+  text: string;
+  ts: number;
+}
+
+/** Observers of the hub: the stack's room and game services follow channels through these. */
+export interface HubObserver {
+  onMemberJoined?(channelId: string, userId: string): void;
+  onMemberLeft?(channelId: string, userId: string): void;
+  onChannelMessage?(channelId: string, from: string, text: string, ts: number): void;
+  /** A client's peer message to a reserved id ("000000", "000001"). */
+  onPeerMessageToStack?(to: ReservedSenderId, from: string, text: string): void;
+}
+
+interface Fault {
+  kind: 'failNextSend' | 'dropNextDelivery' | 'delayNextDelivery';
+  /** Only for this user (the sender of a send, the recipient of a delivery); any when absent. */
+  userId?: string;
+  code?: number;
+  ms?: number;
+}
+
+function utf8Length(text: string): number {
+  return Buffer.byteLength(text, 'utf8');
+}
+
+function attributesOf(v: unknown): Attribute[] {
+  if (!Array.isArray(v) || v.length > 32) throw new HubError(LoginError.invalidArgument, 'attributes must be a list of at most 32 {key, value} texts');
+  const out: Attribute[] = [];
+  for (const a of v) {
+    const key = (a as { key?: unknown } | null)?.key;
+    const value = (a as { value?: unknown } | null)?.value;
+    if (typeof key !== 'string' || key === '' || key.length > 32 || typeof value !== 'string' || utf8Length(value) > 8192) {
+      throw new HubError(LoginError.invalidArgument, 'attributes must be {key, value} texts');
+    }
+    out.push({ key, value });
+  }
+  return out;
+}
+
+/**
+ * The messaging hub: logged-in sessions, channels with members, channel and
+ * peer messages, offline storage of peer messages, and member attributes. The
+ * sender of every message is the session's user id; the reserved ids speak
+ * only through `sendChannelMessage` and `sendPeerMessage` of the stack itself.
+ */
+export class MessagingHub {
+  /** Logged-in sessions by user id (one per user). */
+  private readonly sessions = new Map<string, MessagingSession>();
+  private readonly byConnection = new Map<HubConnection, MessagingSession>();
+  /** Channel id → member user ids, in joining order. */
+  private readonly channels = new Map<string, Set<string>>();
+  private readonly attributes = new Map<string, Map<string, string>>();
+  private readonly offline = new Map<string, OfflineMessage[]>();
+  private readonly observers = new Set<HubObserver>();
+  private readonly faults: Fault[] = [];
+  readonly routed: RoutedMessage[] = [];
+  private lastTs = 0;
+
+  constructor(private readonly ctx: StackContext) {}
+
+  // ---- the stack's own API --------------------------------------------------
+
+  /** Sends as the room system or the game server to every member of the channel. */
+  sendChannelMessage(channelId: string, from: ReservedSenderId, text: string): { ts: number; delivered: number } {
+    if (!isReservedId(from)) throw new Error(`the stack speaks only as a reserved id, not ${from}`);
+    return this.routeChannel(channelId, from, text);
+  }
+
+  /**
+   * Sends as the room system or the game server to one user. With `offline`
+   * a message to a user who is not logged in is kept for the next login.
+   */
+  sendPeerMessage(peerId: string, from: ReservedSenderId, text: string, opts: { offline?: boolean } = {}): { delivered: boolean; stored: boolean } {
+    if (!isReservedId(from)) throw new Error(`the stack speaks only as a reserved id, not ${from}`);
+    return this.routePeer(peerId, from, text, opts.offline ?? false);
+  }
+
+  channelMembers(channelId: string): string[] {
+    return [...(this.channels.get(channelId) ?? [])];
+  }
+
+  isOnline(userId: string): boolean {
+    return this.sessions.has(userId);
+  }
+
+  onlineUsers(): string[] {
+    return [...this.sessions.keys()];
+  }
+
+  userAttributes(userId: string): Record<string, string> {
+    return Object.fromEntries(this.attributes.get(userId) ?? []);
+  }
+
+  offlineCount(userId: string): number {
+    return this.offline.get(userId)?.length ?? 0;
+  }
+
+  observe(observer: HubObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  // ---- development controls -------------------------------------------------
+
+  /** Delivers a channel message from any sender, as if that member had sent it. */
+  injectChannelMessage(channelId: string, from: string, text: string, ts?: number): { ts: number; delivered: number } {
+    return this.routeChannel(channelId, from, text, ts);
+  }
+
+  injectPeerMessage(peerId: string, from: string, text: string, offline: boolean): { delivered: boolean; stored: boolean } {
+    return this.routePeer(peerId, from, text, offline);
+  }
+
+  armFault(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  /** Drops a user's connection as a network failure would. */
+  disconnect(userId: string): boolean {
+    const s = this.sessions.get(userId);
+    if (!s) return false;
+    s.connection.close(4002, 'connection dropped');
+    return true;
+  }
+
+  // ---- client operations ----------------------------------------------------
+
+  sessionOf(connection: HubConnection): MessagingSession | undefined {
+    return this.byConnection.get(connection);
+  }
+
+  login(connection: HubConnection, frame: Record<string, unknown>): void {
+    if (this.byConnection.has(connection)) throw new HubError(LoginError.alreadyLoggedIn, 'already logged in');
+    const userId = frame.userId;
+    if (!isValidId(userId)) throw new HubError(LoginError.invalidArgument, 'invalid user id');
+    if (isReservedId(userId)) throw new HubError(LoginError.rejected, 'reserved user id');
+    if (this.ctx.takeFault('hub.login')) throw new HubError(LoginError.failure, 'login failed');
+    const check = checkAgoraToken(this.ctx, 'rtm', frame.token, userId);
+    if (check === 'expired') throw new HubError(LoginError.tokenExpired, 'token expired');
+    if (check !== 'ok') throw new HubError(LoginError.invalidToken, 'invalid token');
+
+    const previous = this.sessions.get(userId);
+    if (previous) {
+      // A login elsewhere ends the earlier session, which is told so first.
+      previous.connection.send({ ev: 'connectionState', state: ConnectionState.aborted, reason: ConnectionReason.remoteLogin });
+      this.endSession(previous);
+      previous.connection.close(4001, 'logged in elsewhere');
+    }
+    const session: MessagingSession = { connection, userId, channels: new Set() };
+    this.sessions.set(userId, session);
+    this.byConnection.set(connection, session);
+  }
+
+  /** After the login's reply: the messages kept while the user was offline, oldest first. */
+  deliverOffline(session: MessagingSession): void {
+    const kept = this.offline.get(session.userId);
+    if (!kept) return;
+    this.offline.delete(session.userId);
+    for (const m of kept) this.deliver(session, { ev: 'peerMessage', from: m.from, text: m.text, ts: m.ts, offline: true });
+  }
+
+  logout(connection: HubConnection): void {
+    const s = this.byConnection.get(connection);
+    if (s) this.endSession(s);
+  }
+
+  /** The connection closed: its session ends like a logout. */
+  closed(connection: HubConnection): void {
+    this.logout(connection);
+  }
+
+  join(connection: HubConnection, channelId: unknown): void {
+    const s = this.requireSession(connection, ChannelError.notLoggedIn);
+    if (!isValidId(channelId)) throw new HubError(ChannelError.invalidArgument, 'invalid channel id');
+    if (s.channels.has(channelId)) throw new HubError(ChannelError.alreadyJoined, 'already joined');
+    if (s.channels.size >= 20) throw new HubError(ChannelError.exceedLimit, 'too many channels');
+    if (this.ctx.takeFault('hub.join')) throw new HubError(ChannelError.failure, 'join failed');
+    let members = this.channels.get(channelId);
+    if (!members) {
+      members = new Set();
+      this.channels.set(channelId, members);
+    }
+    // The joiner is a member before anyone hears of the join.
+    members.add(s.userId);
+    s.channels.add(channelId);
+    for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, { ev: 'memberJoined', channel: channelId, userId: s.userId });
+    for (const o of this.observers) o.onMemberJoined?.(channelId, s.userId);
+  }
+
+  leave(connection: HubConnection, channelId: unknown): void {
+    const s = this.requireSession(connection, ChannelError.notLoggedIn);
+    if (typeof channelId !== 'string' || !s.channels.has(channelId)) throw new HubError(ChannelError.notInChannel, 'not in channel');
+    this.leaveChannel(s, channelId);
+  }
+
+  members(connection: HubConnection, channelId: unknown): string[] {
+    const s = this.requireSession(connection, ChannelError.notLoggedIn);
+    if (typeof channelId !== 'string' || !s.channels.has(channelId)) throw new HubError(ChannelError.notInChannel, 'not in channel');
+    return this.channelMembers(channelId);
+  }
+
+  channelMessage(connection: HubConnection, channelId: unknown, text: unknown): number {
+    const s = this.requireSession(connection, SendError.notLoggedIn);
+    if (typeof channelId !== 'string' || !s.channels.has(channelId)) throw new HubError(SendError.failure, 'not in channel');
+    this.checkText(text);
+    this.takeSendFault(s.userId);
+    return this.routeChannel(channelId, s.userId, text as string).ts;
+  }
+
+  /** Resolves the service's code: 0 delivered; throws cachedByServer (4) when kept for an offline peer. */
+  peerMessage(connection: HubConnection, peerId: unknown, text: unknown, offline: unknown): void {
+    const s = this.requireSession(connection, SendError.notLoggedIn);
+    if (!isValidId(peerId)) throw new HubError(SendError.invalidUserId, 'invalid peer id');
+    this.checkText(text);
+    this.takeSendFault(s.userId);
+    if (isReservedId(peerId)) {
+      this.remember({ kind: 'peer', from: s.userId, to: peerId, text: text as string, ts: this.nextTs() });
+      for (const o of this.observers) o.onPeerMessageToStack?.(peerId as ReservedSenderId, s.userId, text as string);
+      return;
+    }
+    const r = this.routePeer(peerId, s.userId, text as string, offline === true);
+    if (r.stored) throw new HubError(SendError.cachedByServer, 'peer offline, message kept');
+    if (!r.delivered) throw new HubError(SendError.peerUnreachable, 'peer offline');
+  }
+
+  setAttributes(connection: HubConnection, list: unknown): void {
+    const s = this.requireSession(connection, SendError.notLoggedIn);
+    const attrs = attributesOf(list);
+    this.attributes.set(s.userId, new Map(attrs.map((a) => [a.key, a.value])));
+  }
+
+  addOrUpdateAttributes(connection: HubConnection, list: unknown): void {
+    const s = this.requireSession(connection, SendError.notLoggedIn);
+    const attrs = attributesOf(list);
+    const held = this.attributes.get(s.userId) ?? new Map<string, string>();
+    for (const a of attrs) held.set(a.key, a.value);
+    this.attributes.set(s.userId, held);
+  }
+
+  getAttributes(connection: HubConnection, userId: unknown): Record<string, string> {
+    this.requireSession(connection, SendError.notLoggedIn);
+    if (!isValidId(userId)) throw new HubError(LoginError.invalidArgument, 'invalid user id');
+    return this.userAttributes(userId);
+  }
+
+  // ---- routing --------------------------------------------------------------
+
+  private requireSession(connection: HubConnection, code: number): MessagingSession {
+    const s = this.byConnection.get(connection);
+    if (!s) throw new HubError(code, 'not logged in');
+    return s;
+  }
+
+  private checkText(text: unknown): void {
+    if (typeof text !== 'string' || text === '' || utf8Length(text) > MAX_MESSAGE_BYTES) {
+      throw new HubError(SendError.invalidMessage, `message must be a text of 1 to ${MAX_MESSAGE_BYTES} bytes`);
+    }
+  }
+
+  private takeSendFault(userId: string): void {
+    const i = this.faults.findIndex((f) => f.kind === 'failNextSend' && (f.userId === undefined || f.userId === userId));
+    if (i >= 0) {
+      const [f] = this.faults.splice(i, 1);
+      throw new HubError(f.code ?? SendError.failure, 'send failed');
+    }
+    if (this.ctx.takeFault('hub.send')) throw new HubError(SendError.failure, 'send failed');
+  }
+
+  private nextTs(): number {
+    this.lastTs = Math.max(Date.now(), this.lastTs + 1);
+    return this.lastTs;
+  }
+
+  private *othersIn(channelId: string, userId: string): Iterable<MessagingSession> {
+    for (const m of this.channels.get(channelId) ?? []) {
+      if (m === userId) continue;
+      const s = this.sessions.get(m);
+      if (s) yield s;
+    }
+  }
+
+  private routeChannel(channelId: string, from: string, text: string, ts = this.nextTs()): { ts: number; delivered: number } {
+    this.remember({ kind: 'channel', from, to: channelId, text, ts });
+    let delivered = 0;
+    // Never back to the sender.
+    for (const member of this.othersIn(channelId, from)) {
+      this.deliver(member, { ev: 'channelMessage', channel: channelId, from, text, ts });
+      delivered++;
+    }
+    for (const o of this.observers) o.onChannelMessage?.(channelId, from, text, ts);
+    return { ts, delivered };
+  }
+
+  private routePeer(peerId: string, from: string, text: string, offline: boolean): { delivered: boolean; stored: boolean } {
+    const ts = this.nextTs();
+    const target = this.sessions.get(peerId);
+    if (target) {
+      this.remember({ kind: 'peer', from, to: peerId, text, ts });
+      this.deliver(target, { ev: 'peerMessage', from, text, ts, offline: false });
+      return { delivered: true, stored: false };
+    }
+    if (!offline) {
+      this.remember({ kind: 'peer', from, to: peerId, text, ts, stored: false });
+      return { delivered: false, stored: false };
+    }
+    const kept = this.offline.get(peerId) ?? [];
+    kept.push({ from, text, ts });
+    if (kept.length > MAX_OFFLINE_MESSAGES) kept.splice(0, kept.length - MAX_OFFLINE_MESSAGES);
+    this.offline.set(peerId, kept);
+    this.remember({ kind: 'peer', from, to: peerId, text, ts, stored: true });
+    return { delivered: false, stored: true };
+  }
+
+  /** One delivery to one session, subject to the drop and delay faults armed for its user. */
+  private deliver(session: MessagingSession, frame: Record<string, unknown>): void {
+    const i = this.faults.findIndex(
+      (f) => (f.kind === 'dropNextDelivery' || f.kind === 'delayNextDelivery') && (f.userId === undefined || f.userId === session.userId),
+    );
+    if (i >= 0) {
+      const [f] = this.faults.splice(i, 1);
+      if (f.kind === 'dropNextDelivery') return;
+      this.ctx.setTimeout(() => {
+        if (this.sessions.get(session.userId) === session) session.connection.send(frame);
+      }, f.ms ?? 1000);
+      return;
+    }
+    session.connection.send(frame);
+  }
+
+  private leaveChannel(s: MessagingSession, channelId: string): void {
+    s.channels.delete(channelId);
+    const members = this.channels.get(channelId);
+    if (!members) return;
+    // The leaver is gone from the list before anyone hears of the leave.
+    members.delete(s.userId);
+    if (members.size === 0) this.channels.delete(channelId);
+    for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, { ev: 'memberLeft', channel: channelId, userId: s.userId });
+    for (const o of this.observers) o.onMemberLeft?.(channelId, s.userId);
+  }
+
+  private endSession(s: MessagingSession): void {
+    for (const c of [...s.channels]) this.leaveChannel(s, c);
+    this.attributes.delete(s.userId);
+    if (this.sessions.get(s.userId) === s) this.sessions.delete(s.userId);
+    this.byConnection.delete(s.connection);
+  }
+
+  private remember(m: RoutedMessage): void {
+    this.routed.push(m);
+    if (this.routed.length > 1000) this.routed.splice(0, this.routed.length - 1000);
+  }
+}
+
+/** The stack's one messaging hub; the room system and the game server speak through it. */
+export function messagingHub(ctx: StackContext): MessagingHub {
+  return ctx.section('hub', () => new MessagingHub(ctx));
+}

@@ -1,0 +1,68 @@
+/**
+ * The wire format of the stack's hub at /ws. One WebSocket carries JSON text
+ * frames in both directions:
+ *
+ * - requests from the client: {"op": name, "id": number, ...fields}; every
+ *   request with an id gets exactly one reply {"re": id, "ok": true, ...} or
+ *   {"re": id, "ok": false, "code": number, "message": text};
+ * - events from the hub: {"ev": name, ...fields}.
+ *
+ * A socket holds at most one messaging session (ops "login" … "getUserAttributes")
+ * and at most one voice session (ops starting with "rtc"). The sender of every
+ * message is the session's own user id; fields a client adds to claim another
+ * sender are ignored.
+ */
+
+/** Reserved to the stack's room system and game server; no client logs in with them. */
+export const ROOM_SYSTEM_ID = '000000';
+export const GAME_SERVER_ID = '000001';
+export const RESERVED_IDS: ReadonlySet<string> = new Set([ROOM_SYSTEM_ID, GAME_SERVER_ID]);
+export type ReservedSenderId = typeof ROOM_SYSTEM_ID | typeof GAME_SERVER_ID;
+
+export function isReservedId(id: string): boolean {
+  return RESERVED_IDS.has(id);
+}
+
+/** Longest message text the hub carries, in UTF-8 bytes. */
+export const MAX_MESSAGE_BYTES = 32 * 1024;
+/** Offline peer messages kept per user; the oldest go first. */
+export const MAX_OFFLINE_MESSAGES = 200;
+
+/** Connection states and reasons pushed in {"ev": "connectionState"}. */
+export const ConnectionState = { disconnected: 1, connecting: 2, connected: 3, reconnecting: 4, aborted: 5 } as const;
+export const ConnectionReason = {
+  login: 1,
+  loginSuccess: 2,
+  loginFailure: 3,
+  loginTimeout: 4,
+  interrupted: 5,
+  logout: 6,
+  bannedByServer: 7,
+  remoteLogin: 8,
+} as const;
+
+/** Login refusals. */
+export const LoginError = { failure: 1, rejected: 2, invalidArgument: 3, invalidAppId: 4, invalidToken: 5, tokenExpired: 6, alreadyLoggedIn: 8 } as const;
+/** Channel join and leave refusals. */
+export const ChannelError = { failure: 1, invalidArgument: 3, exceedLimit: 5, alreadyJoined: 6, notInChannel: 4, notLoggedIn: 102 } as const;
+/** Message send outcomes; a peer message kept for an offline peer answers cachedByServer. */
+export const SendError = {
+  failure: 1,
+  peerUnreachable: 3,
+  cachedByServer: 4,
+  invalidUserId: 6,
+  invalidMessage: 7,
+  notLoggedIn: 102,
+} as const;
+/** Voice refusals (the voice engine's own codes). */
+export const VoiceError = { failure: 1, invalidArgument: 2, refused: 17, tokenExpired: 109, invalidToken: 110, notInChannel: 113 } as const;
+
+/** A channel id or user id the hub accepts: 1 to 64 printable ASCII characters. */
+export function isValidId(v: unknown): v is string {
+  return typeof v === 'string' && /^[\x21-\x7e]{1,64}$/.test(v);
+}
+
+export interface Attribute {
+  key: string;
+  value: string;
+}
