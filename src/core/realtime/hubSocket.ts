@@ -1,0 +1,191 @@
+/**
+ * One WebSocket to the local stack's hub at "/ws": JSON requests with ids
+ * and their replies, and the hub's pushed events. Both the messaging client
+ * and the voice engine talk through one of these each.
+ */
+import { appOrigin } from '../config/apiBase';
+
+/** What the hub socket needs of a WebSocket: the browser's and the `ws` package's both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: { code: number; reason: string }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+const OPEN = 1;
+
+let socketConstructor: SocketConstructor | undefined;
+
+/**
+ * The WebSocket class the realtime clients use. The browser's is the default;
+ * Node tests install the `ws` package's here.
+ */
+export function setRealtimeSocketConstructor(ctor: SocketConstructor | undefined): void {
+  socketConstructor = ctor;
+}
+
+function defaultSocketConstructor(): SocketConstructor {
+  if (socketConstructor) return socketConstructor;
+  const ctor = (globalThis as { WebSocket?: unknown }).WebSocket;
+  if (typeof ctor !== 'function') throw new Error('no WebSocket available');
+  return ctor as SocketConstructor;
+}
+
+/** The hub's address on the stack that serves the app ("ws://host:port/ws"). */
+export function hubUrl(): string {
+  const origin = new URL(appOrigin());
+  origin.protocol = origin.protocol === 'https:' ? 'wss:' : 'ws:';
+  origin.pathname = '/ws';
+  origin.search = '';
+  return origin.toString();
+}
+
+/** A refusal from the hub or a failure of the connection, with the service's code. */
+export class HubRequestError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HubRequestError';
+  }
+}
+
+export type HubReply = Record<string, unknown>;
+export type HubEvent = Record<string, unknown> & { ev: string };
+
+interface Pending {
+  resolve(reply: HubReply): void;
+  reject(error: HubRequestError): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface HubSocketOptions {
+  url?: string;
+  socketConstructor?: SocketConstructor;
+  /** How long a request waits for its reply. */
+  requestTimeoutMs?: number;
+}
+
+/** Code a request fails with when the connection is gone. */
+export const CONNECTION_LOST = 1;
+
+export class HubSocket {
+  private socket: SocketLike | undefined;
+  private opening: Promise<void> | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  /** Called for every pushed event. */
+  onEvent: (event: HubEvent) => void = () => {};
+  /** Called when an open connection closes, whoever closed it. */
+  onClose: (code: number, reason: string) => void = () => {};
+
+  constructor(private readonly options: HubSocketOptions = {}) {}
+
+  get isOpen(): boolean {
+    return this.socket?.readyState === OPEN;
+  }
+
+  /** Opens the connection when it is not open; concurrent calls share one attempt. */
+  open(): Promise<void> {
+    if (this.isOpen) return Promise.resolve();
+    if (this.opening) return this.opening;
+    const attempt = new Promise<void>((resolve, reject) => {
+      let socket: SocketLike;
+      try {
+        const Ctor = this.options.socketConstructor ?? defaultSocketConstructor();
+        socket = new Ctor(this.options.url ?? hubUrl());
+      } catch (e) {
+        reject(new HubRequestError(CONNECTION_LOST, `cannot open the hub connection: ${String(e)}`));
+        return;
+      }
+      let opened = false;
+      socket.onopen = () => {
+        opened = true;
+        this.socket = socket;
+        resolve();
+      };
+      socket.onerror = () => {
+        if (!opened) reject(new HubRequestError(CONNECTION_LOST, 'cannot reach the hub'));
+      };
+      socket.onclose = (ev) => {
+        if (!opened) {
+          reject(new HubRequestError(CONNECTION_LOST, 'cannot reach the hub'));
+          return;
+        }
+        if (this.socket !== socket) return;
+        this.socket = undefined;
+        this.failPending('connection closed');
+        this.onClose(ev.code, ev.reason);
+      };
+      socket.onmessage = (ev) => {
+        if (this.socket === socket) this.receive(ev.data);
+      };
+    });
+    this.opening = attempt;
+    const clear = () => {
+      if (this.opening === attempt) this.opening = undefined;
+    };
+    attempt.then(clear, clear);
+    return attempt;
+  }
+
+  /** One request; resolves with the reply's fields or rejects with the hub's code. */
+  async request(op: string, fields: Record<string, unknown> = {}, timeoutCode = CONNECTION_LOST): Promise<HubReply> {
+    await this.open();
+    const socket = this.socket;
+    if (!socket) throw new HubRequestError(CONNECTION_LOST, 'not connected');
+    const id = this.nextId++;
+    return new Promise<HubReply>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new HubRequestError(timeoutCode, `${op} timed out`));
+      }, this.options.requestTimeoutMs ?? 10_000);
+      this.pending.set(id, { resolve, reject, timer });
+      socket.send(JSON.stringify({ ...fields, op, id }));
+    });
+  }
+
+  /** Closes the connection; pending requests fail. `onClose` is not called for this close. */
+  close(code = 1000, reason = 'closed'): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    this.failPending('connection closed');
+    if (socket && socket.readyState <= OPEN) socket.close(code, reason);
+  }
+
+  private failPending(message: string): void {
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      p.reject(new HubRequestError(CONNECTION_LOST, message));
+      this.pending.delete(id);
+    }
+  }
+
+  private receive(data: unknown): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(typeof data === 'string' ? data : String(data));
+    } catch {
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null) return;
+    const f = frame as Record<string, unknown>;
+    if (typeof f.re === 'number') {
+      const p = this.pending.get(f.re);
+      if (!p) return;
+      this.pending.delete(f.re);
+      clearTimeout(p.timer);
+      if (f.ok === true) p.resolve(f);
+      else p.reject(new HubRequestError(typeof f.code === 'number' ? f.code : 1, typeof f.message === 'string' ? f.message : 'refused'));
+      return;
+    }
+    if (typeof f.ev === 'string') this.onEvent(f as HubEvent);
+  }
+}

@@ -1,0 +1,59 @@
+/**
+ * The app's own native host plugin, reached by method name on one channel.
+ * What the host does for each call is its business: the app needs only that
+ * the calls exist, take no result and may fail without effect. The browser has
+ * no host, so its form accepts every call and does nothing.
+ */
+import { logDebug, logError } from '../core/log/logger';
+import { currentPlatform, type PlatformName } from './platformName';
+
+export const NATIVE_HOST_CHANNEL = 'com.zorv.varnolt/myPlugin';
+
+export interface NativeHost {
+  invoke(method: string, args?: unknown): Promise<unknown>;
+}
+
+/** The browser's form: no host behind it. */
+export const webNativeHost: NativeHost = {
+  async invoke(method) {
+    logDebug(`native host call without a host: ${method}`);
+    return undefined;
+  },
+};
+
+let host: NativeHost = webNativeHost;
+let platform: PlatformName = currentPlatform;
+
+/** A native shell installs its host at start-up. */
+export function setNativeHost(next: NativeHost | undefined): void {
+  host = next ?? webNativeHost;
+}
+
+/** Tests run the Android-only calls by pretending to be on Android. */
+export function setNativeHostPlatformForTests(next: PlatformName | undefined): void {
+  platform = next ?? currentPlatform;
+}
+
+function fireAndForget(method: string, args?: unknown): Promise<unknown> {
+  try {
+    return host.invoke(method, args);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+/** Android keeps a room's channel session alive in a foreground service; elsewhere nothing is called. */
+export function startForegroundService(): void {
+  if (platform !== 'android') return;
+  fireAndForget('startForegroundService').catch(() => {});
+}
+
+export function stopForegroundService(): void {
+  if (platform !== 'android') return;
+  fireAndForget('stopForegroundService').catch(() => {});
+}
+
+/** Tells the host a relay room was joined; on every platform. */
+export function logTest(argument: string): void {
+  fireAndForget('logTest', argument).catch((e: unknown) => logError(`invoke native method logTest error: ${String(e)}`));
+}
