@@ -37,7 +37,7 @@ describe('stored objects', () => {
     const c = OssUploadCredential.fromJson((await res.json()) as Record<string, unknown>);
     const req = buildOssRequest(c, new TextEncoder().encode('<script>alert(1)</script>'), 'text/html');
     const { Host: _host, 'Content-Length': _length, ...headers } = req.headers;
-    const put = await fetch(req.url, { method: 'PUT', headers, body: req.body });
+    const put = await fetch(req.url, { method: 'PUT', headers, body: Buffer.from(req.body) });
     expect(put.status).toBe(200);
     const got = await fetch(c.objectUrl);
     expect(got.headers.get('content-type')).toBe('application/octet-stream');
