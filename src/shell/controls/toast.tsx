@@ -150,6 +150,8 @@ function ToastFrame({ children }: { children: ReactNode }) {
       className={styles.frame}
       data-testid="toast"
       data-shown={shown}
+      role="status"
+      aria-live="polite"
       style={{
         top: shown ? 'calc(env(safe-area-inset-top, 0px) + 10px)' : '-100px',
         transform: drag ? `translate(-50%, ${drag}px)` : undefined,
