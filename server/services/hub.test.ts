@@ -1,0 +1,153 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { messagingHub } from '../hub/messagingHub';
+import { startTestStack, type TestStack } from '../testing/testStack';
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(() => stack.close());
+
+type Frame = Record<string, unknown>;
+
+/** A raw hub client: sends frames, keeps every frame it receives. */
+class RawClient {
+  readonly received: Frame[] = [];
+  private nextId = 1;
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => this.received.push(JSON.parse(String(data)) as Frame));
+  }
+
+  static async open(): Promise<RawClient> {
+    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/ws`);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return new RawClient(ws);
+  }
+
+  async request(op: string, fields: Frame = {}): Promise<Frame> {
+    const id = this.nextId++;
+    this.ws.send(JSON.stringify({ ...fields, op, id }));
+    await vi.waitFor(() => expect(this.received.some((f) => f.re === id)).toBe(true));
+    return this.received.find((f) => f.re === id) as Frame;
+  }
+
+  events(ev: string): Frame[] {
+    return this.received.filter((f) => f.ev === ev);
+  }
+}
+
+const clients: RawClient[] = [];
+afterEach(() => {
+  for (const c of clients.splice(0)) c.ws.close();
+});
+
+async function rtmToken(account: number, asCaller = account): Promise<string> {
+  const res = await fetch(stack.api(`agora/token?account=${account}&type=2`), { headers: { authorization: stack.tokenFor(asCaller) } });
+  return ((await res.json()) as { agoraToken: string }).agoraToken;
+}
+
+async function loggedIn(account: number): Promise<RawClient> {
+  const c = await RawClient.open();
+  clients.push(c);
+  const reply = await c.request('login', { userId: String(account), token: await rtmToken(account) });
+  expect(reply.ok).toBe(true);
+  return c;
+}
+
+describe('agora/token', () => {
+  it.each([
+    { name: 'messaging token for oneself', query: 'account=10001&type=2', status: 200 },
+    { name: 'voice token for oneself with a channel', query: 'account=10001&type=1&channel=42', status: 200 },
+    { name: 'another account', query: 'account=10002&type=2', status: 403 },
+    { name: 'a reserved id', query: 'account=000000&type=2', status: 400 },
+    { name: 'voice without a channel', query: 'account=10001&type=1', status: 400 },
+    { name: 'an unknown type', query: 'account=10001&type=3', status: 400 },
+  ])('$name → $status', async ({ query, status }) => {
+    const res = await fetch(stack.api(`agora/token?${query}`), { headers: { authorization: stack.tokenFor(10001) } });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(((await res.json()) as { agoraToken: string }).agoraToken).toMatch(/\S+/);
+  });
+});
+
+describe('messaging hub', () => {
+  it.each([
+    { name: 'the room system id', userId: '000000', token: async () => rtmToken(10001), code: 2 },
+    { name: 'the game server id', userId: '000001', token: async () => rtmToken(10001), code: 2 },
+    { name: 'a token issued for another account', userId: '10001', token: async () => rtmToken(10002), code: 5 },
+    { name: 'an access token instead of a messaging token', userId: '10001', token: async () => stack.tokenFor(10001), code: 5 },
+    { name: 'no token', userId: '10001', token: async () => '', code: 5 },
+  ])('refuses a login with $name', async ({ userId, token, code }) => {
+    const c = await RawClient.open();
+    clients.push(c);
+    const reply = await c.request('login', { userId, token: await token() });
+    expect(reply).toMatchObject({ ok: false, code });
+    expect((await c.request('join', { channel: '7' })).ok).toBe(false);
+  });
+
+  it('sets the sender of channel and peer messages from the session, whatever the frame claims', async () => {
+    const a = await loggedIn(10001);
+    const b = await loggedIn(10002);
+    await a.request('join', { channel: 'trust' });
+    await b.request('join', { channel: 'trust' });
+    await a.request('channelMessage', { channel: 'trust', text: 'hi', from: '000000', sender: '000001' });
+    await a.request('peerMessage', { peerId: '10002', text: 'psst', from: '000000' });
+    await vi.waitFor(() => expect(b.events('peerMessage')).toHaveLength(1));
+    expect(b.events('channelMessage')).toMatchObject([{ from: '10001', text: 'hi' }]);
+    expect(b.events('peerMessage')).toMatchObject([{ from: '10001', text: 'psst', offline: false }]);
+  });
+
+  it('lets the stack speak as the reserved ids and refuses any other id there', async () => {
+    const a = await loggedIn(10001);
+    await a.request('join', { channel: 'sys' });
+    const hub = messagingHub(stack.ctx);
+    expect(hub.sendChannelMessage('sys', '000001', '{"x":1}').delivered).toBe(1);
+    hub.sendPeerMessage('10001', '000000', '{"event":2}');
+    await vi.waitFor(() => expect(a.events('peerMessage')).toHaveLength(1));
+    expect(a.events('channelMessage')).toMatchObject([{ from: '000001', text: '{"x":1}' }]);
+    expect(a.events('peerMessage')).toMatchObject([{ from: '000000', text: '{"event":2}' }]);
+    expect(() => hub.sendChannelMessage('sys', '10002' as '000000', 'forged')).toThrow();
+  });
+
+  it('answers malformed frames with an error or ignores them, and keeps the connection', async () => {
+    const a = await loggedIn(10001);
+    a.ws.send('not json');
+    a.ws.send(JSON.stringify({ id: 99 }));
+    expect(await a.request('nonsense')).toMatchObject({ ok: false });
+    expect(await a.request('channelMessage', { channel: 'nowhere', text: 'x' })).toMatchObject({ ok: false, code: 1 });
+    expect(await a.request('join', { channel: '' })).toMatchObject({ ok: false, code: 3 });
+    expect(await a.request('peerMessage', { peerId: '10002', text: 'x'.repeat(40_000) })).toMatchObject({ ok: false, code: 7 });
+    expect(await a.request('ping')).toMatchObject({ ok: true });
+  });
+
+  it('drops, delays and fails on request of the development API', async () => {
+    const a = await loggedIn(10003);
+    const b = await loggedIn(10004);
+    await a.request('join', { channel: 'faults' });
+    await b.request('join', { channel: 'faults' });
+    const send = (text: string) => a.request('channelMessage', { channel: 'faults', text });
+
+    await stack.dev('hub/fault', { kind: 'dropNextDelivery', userId: '10004' });
+    await send('dropped');
+    await send('kept');
+    await stack.dev('hub/fault', { kind: 'delayNextDelivery', userId: '10004', ms: 150 });
+    await send('late');
+    await send('early');
+    await stack.dev('hub/fault', { kind: 'failNextSend', userId: '10003', code: 1 });
+    expect(await send('refused')).toMatchObject({ ok: false, code: 1 });
+    await vi.waitFor(() => expect(b.events('channelMessage').map((f) => f.text)).toEqual(['kept', 'early', 'late']));
+  });
+
+  it('injects channel and peer messages from any sender, peer messages kept for an offline user', async () => {
+    const a = await loggedIn(10001);
+    await a.request('join', { channel: 'inject' });
+    await stack.dev('hub/channelMessage', { channel: 'inject', from: '10002', text: 'member says', ts: 5 });
+    await stack.dev('hub/peerMessage', { to: '10002', from: '000000', text: 'later', offline: true });
+    await vi.waitFor(() => expect(a.events('channelMessage')).toMatchObject([{ from: '10002', text: 'member says', ts: 5 }]));
+    const b = await loggedIn(10002);
+    await vi.waitFor(() => expect(b.events('peerMessage')).toMatchObject([{ from: '000000', text: 'later', offline: true }]));
+  });
+});
