@@ -1,5 +1,10 @@
 import { test, expect } from './fixtures';
 
+test.beforeEach(async ({ page }) => {
+  // A returning user who agreed to the terms before, so no consent dialog stands over the page.
+  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+});
+
 test('the REST client reaches the stack from the browser with the app headers', async ({ page, stack }) => {
   await page.goto('/?devRoute=/devEnvironmentRoute');
   await page.getByRole('button', { name: '检查接口' }).click();
