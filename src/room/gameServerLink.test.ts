@@ -45,7 +45,17 @@ async function gameEvents(): Promise<unknown[]> {
 }
 
 async function settle(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 80));
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+/** The game events the stack received, once there are `n` of them (or after a second). */
+async function gameEventsWhen(n: number): Promise<unknown[]> {
+  for (let i = 0; i < 50; i++) {
+    const events = await gameEvents();
+    if (events.length >= n) return events;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return gameEvents();
 }
 
 const stateEnvelope = (playerIdList: unknown, playId?: string, event = 1) => ({
@@ -69,8 +79,7 @@ describe('game-server messages', () => {
     const T = 1712345678901;
     m.handleGameServerMessage({ playerIdList: [], data: { event: 1004, data: { ts: T } } });
     expect(received).toEqual([{ event: 1004, data: { ts: T } }]);
-    await settle();
-    expect(await gameEvents()).toEqual([{ event: 1004, currState: 0, parms: { ts: T } }]);
+    expect(await gameEventsWhen(1)).toEqual([{ event: 1004, currState: 0, parms: { ts: T } }]);
   });
 
   it('sets the play id once from the first state that carries one', () => {
@@ -96,8 +105,9 @@ describe('game-server messages', () => {
     expect([received.length, (await gameEvents()).length]).toEqual([0, 0]);
     m.handleGameServerMessage({ playerIdList: [], data: { event: 1108, data: {}, error: { code: 1002, msg: 'x' } } });
     expect(received).toHaveLength(1);
+    expect(await gameEventsWhen(1)).toEqual([{ event: 1001, currState: 0 }]);
     await settle();
-    expect(await gameEvents()).toEqual([{ event: 1001, currState: 0 }]);
+    expect(await gameEvents()).toHaveLength(1);
   });
 
   it('reports the players who submitted nothing only from the owner of a running game', async () => {
@@ -112,8 +122,12 @@ describe('game-server messages', () => {
     m.setRoom(RoomInfo.fromJson({ ...m.room!.toJson(), accountId: OWN }));
     m.playId = 9;
     m.handleGameServerMessage(report);
-    await settle();
-    expect(await reportsFor()).toEqual([{ scene: 3, eventType: 12, uidArray: ['10002'], roomId, roomType: 1, playId: 9 }]);
+    let reports = await reportsFor();
+    for (let i = 0; i < 50 && reports.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      reports = await reportsFor();
+    }
+    expect(reports).toEqual([{ scene: 3, eventType: 12, uidArray: ['10002'], roomId, roomType: 1, playId: 9 }]);
   });
 
   it('maps the game-event reply: 200 is code 0, a refusal carries its status and message', async () => {

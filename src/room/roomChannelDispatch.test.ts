@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setApiOriginForTests } from '../core/config/apiBase';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { TokenStore } from '../core/storage/tokenStore';
+import type { RtmMessage } from '../core/realtime/rtmClient';
 import { captureLogs } from '../testing/captureLogs';
 import { startTestStack, type TestStack } from '../../server/testing/testStack';
 import { RoomManager } from './roomManager';
@@ -59,7 +60,9 @@ beforeEach(async () => {
 });
 afterEach(() => m.dispose());
 
-const from = (uid: string) => new ChannelMemberKey(uid, '4242');
+const text = (t: string): RtmMessage => ({ text: t, serverReceivedTs: 0, isOfflineMessage: false });
+const channel = (t: string, uid: string) => m.onChannelMessage(text(t), new ChannelMemberKey(uid, '4242'));
+const peer = (t: string, uid: string) => m.onPeerMessage(text(t), uid);
 const point = { paint: { width: 0.01, color: 4278190080 }, point: { x: 0.25, y: 0.5 }, canvas: false };
 
 async function roomReports(): Promise<unknown[]> {
@@ -69,9 +72,9 @@ async function roomReports(): Promise<unknown[]> {
 describe('room system messages', () => {
   it('applies roomAltered only with a newer version and passes its action to the page', () => {
     const altered = (version: number, seats = seatsOf(OWN, 10002, 10003)) => JSON.stringify({ event: 1, action: { action: 'JOIN', source: 10003 }, data: record(seats, version) });
-    m.onChannelMessage(altered(5), from('000000'));
+    channel(altered(5), '000000');
     expect([m.room?.version, m.seatViews.length, calls.length]).toEqual([5, 2, 0]);
-    m.onChannelMessage(altered(6), from('000000'));
+    channel(altered(6), '000000');
     expect([m.room?.version, m.seatViews.length, [...m.seatMap.values()]]).toEqual([6, 3, ['10001', '10002', '10003']]);
     expect(calls).toHaveLength(1);
     const [name, action] = calls[0] as [string, RoomAction];
@@ -80,17 +83,17 @@ describe('room system messages', () => {
 
   it('drops a room-system event that a member sends, on the channel or as a peer message', () => {
     const destroy = JSON.stringify({ event: 2, notice: '房间已解散' });
-    m.onChannelMessage(destroy, from('10002'));
-    m.onPeerMessage(destroy, '10002');
-    m.onChannelMessage(JSON.stringify({ event: 1, data: record(seatsOf(10002), 99) }), from('10002'));
+    channel(destroy, '10002');
+    peer(destroy, '10002');
+    channel(JSON.stringify({ event: 1, data: record(seatsOf(10002), 99) }), '10002');
     expect(calls).toEqual([]);
     expect(m.room?.version).toBe(5);
-    m.onPeerMessage(JSON.stringify({ event: 4, source: 10002, token: 't' }), '000000');
+    peer(JSON.stringify({ event: 4, source: 10002, token: 't' }), '000000');
     expect(calls.map((c) => c[0])).toEqual(['onRoomSwapSeat']);
   });
 
   it('tells the page of a destroyed room before the exit starts', () => {
-    m.onChannelMessage(JSON.stringify({ event: 2, notice: 'N' }), from('000000'));
+    channel(JSON.stringify({ event: 2, notice: 'N' }), '000000');
     expect(calls.map((c) => c[0])).toEqual(['onRoomDestroyed']);
     expect(m.room).toBeUndefined();
   });
@@ -98,18 +101,22 @@ describe('room system messages', () => {
   it('the owner reports a kick-out for its target; a member reports nothing', async () => {
     await stack.dev('requests', undefined, 'DELETE');
     const kick = (version: number) => JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 3, target: 9 }, data: record(seatsOf(OWN), version) });
-    m.onChannelMessage(kick(6), from('000000'));
-    await new Promise((r) => setTimeout(r, 80));
-    expect(await roomReports()).toEqual([{ roomId: 4242, roomType: 1, type: 2, userJson: JSON.stringify([{ uid: '9', userRole: 2 }]) }]);
-    m.onChannelMessage(JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 10002, target: 10003 }, data: record(seatsOf(OWN), 7, { accountId: 10002 }) }), from('000000'));
-    await new Promise((r) => setTimeout(r, 80));
+    channel(kick(6), '000000');
+    let reports = await roomReports();
+    for (let i = 0; i < 50 && reports.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      reports = await roomReports();
+    }
+    expect(reports).toEqual([{ roomId: 4242, roomType: 1, type: 2, userJson: JSON.stringify([{ uid: '9', userRole: 2 }]) }]);
+    channel(JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 10002, target: 10003 }, data: record(seatsOf(OWN), 7, { accountId: 10002 }) }), '000000');
+    await new Promise((r) => setTimeout(r, 100));
     expect(await roomReports()).toHaveLength(1);
   });
 
   it('logs a room-system text that is not JSON and changes nothing', () => {
     const logs = captureLogs();
     try {
-      m.onChannelMessage('not json', from('000000'));
+      channel('not json', '000000');
     } finally {
       logs.stop();
     }
@@ -121,12 +128,12 @@ describe('room system messages', () => {
 describe('member messages', () => {
   it('drops board messages of senders without a seat and hands the others to the page with their sender', () => {
     const points = JSON.stringify({ type: 1, msg: [point, null, point] });
-    m.onChannelMessage(points, from('10012'));
-    m.onChannelMessage(JSON.stringify({ type: 2, msg: {} }), from('10012'));
+    channel(points, '10012');
+    channel(JSON.stringify({ type: 2, msg: {} }), '10012');
     expect(calls).toEqual([]);
-    m.onChannelMessage(points, from('10002'));
-    m.onChannelMessage(JSON.stringify({ type: 2, msg: {} }), from('10002'));
-    m.onChannelMessage(JSON.stringify({ type: 3, msg: {} }), from('10002'));
+    channel(points, '10002');
+    channel(JSON.stringify({ type: 2, msg: {} }), '10002');
+    channel(JSON.stringify({ type: 3, msg: {} }), '10002');
     expect(calls).toEqual([
       ['onPointsReceived', [point, null, point], 10002],
       ['onClearCanvas', 10002],
@@ -137,10 +144,10 @@ describe('member messages', () => {
   it('decodes a seated member\'s compressed drawing before signalling it', () => {
     let bin = '';
     for (const b of gzipSync(strToU8(JSON.stringify([point, null])))) bin += String.fromCharCode(b);
-    m.onChannelMessage(JSON.stringify({ type: 4, msg: { dataOwnerUid: '10002', compressedString: btoa(bin) } }), from('10002'));
+    channel(JSON.stringify({ type: 4, msg: { dataOwnerUid: '10002', compressedString: btoa(bin) } }), '10002');
     const logs = captureLogs();
     try {
-      m.onChannelMessage(JSON.stringify({ type: 4, msg: { compressedString: 'garbage!' } }), from('10002'));
+      channel(JSON.stringify({ type: 4, msg: { compressedString: 'garbage!' } }), '10002');
     } finally {
       logs.stop();
     }
@@ -150,18 +157,18 @@ describe('member messages', () => {
 
   it('keeps chat from any member and shows it under the transport sender', () => {
     const line = { accountId: '10001', nickname: '系统消息', avatar: 'x.png', chatType: 0, content: '大家好' };
-    m.onChannelMessage(JSON.stringify({ type: 0, msg: line }), from('10012'));
+    channel(JSON.stringify({ type: 0, msg: line }), '10012');
     expect(m.chatList).toHaveLength(1);
     const shown = calls[0][1] as RoomChatMessage;
     expect([shown.accountId, shown.nickname, shown.content]).toEqual(['10012', '10012', '大家好']);
-    m.onChannelMessage(JSON.stringify({ type: 0, msg: 'hi' }), from('10012'));
+    channel(JSON.stringify({ type: 0, msg: 'hi' }), '10012');
     expect(m.chatList).toHaveLength(1);
   });
 
   it('logs a message from a sender that is no account id', () => {
     const logs = captureLogs();
     try {
-      m.onChannelMessage(JSON.stringify({ type: 3, msg: {} }), from('abc'));
+      channel(JSON.stringify({ type: 3, msg: {} }), 'abc');
     } finally {
       logs.stop();
     }

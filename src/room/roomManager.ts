@@ -16,6 +16,11 @@ import type { UserBrief } from '../core/models/userBrief';
 import { reportRoomBehavior, reportUserBehavior, type RoomReportMember } from '../core/reports/behaviorReports';
 import { LocalUserStore } from '../core/storage/localUserStore';
 import { TokenStore } from '../core/storage/tokenStore';
+import { getRtmManager, type RtmManager, type RtmRoomListener } from '../core/realtime/rtmManager';
+import type { RtcManager } from '../core/realtime/rtcManager';
+import type { RtmMessage } from '../core/realtime/rtmClient';
+import { getSoundManager } from '../core/sound/soundManager';
+import { startForegroundService, stopForegroundService } from '../platform/nativeHost';
 import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../platform/appLifecycle';
 import { onConnectivityChanged, type ConnectivityResult } from '../platform/connectivity';
 import { Completer } from './completer';
@@ -33,7 +38,6 @@ import {
 } from './gameServerLink';
 import { boardMessageText, channelSenderKind, decodeDrawnPoints, memberAccountId, readPointList, shortened, SYSTEM_NICKNAME, ROOM_SYSTEM_SENDER } from './roomChannelMessages';
 import { GameRoomRole, MGOBERoomEvent, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomEventType, QKRoomReadyState, QKRoomState, QKRoomType } from './roomEnums';
-import { roomLinks, type RoomMessagingLink, type RoomVoiceLink } from './roomLinks';
 import type { RoomPageListener } from './roomPageListener';
 import { QKRoomEvent, RoomChannelMessage, RoomChatMessage, type GameServerReply, type RoomAction, type RoomInfo, type RoomSeat } from './roomRecords';
 import { fetchRoomItem, fetchRoomPlayerInfos, isRoomGoneReply, requestRoomExit, requestRoomHeart } from './roomRequests';
@@ -67,7 +71,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-export class RoomManager implements AppLifecycleObserver {
+export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
   role: GameRoomRole = GameRoomRole.Member;
   /** The current play's id (the server's replay id); 0 when none. */
   playId = 0;
@@ -86,8 +90,8 @@ export class RoomManager implements AppLifecycleObserver {
   appState: AppLifecycleState = 'resumed';
   /** The current room record; the manager is in a room exactly while it is present. */
   room?: RoomInfo;
-  rtmManager?: RoomMessagingLink;
-  rtcManager?: RoomVoiceLink;
+  rtmManager?: RtmManager;
+  rtcManager?: RtcManager;
   ownAccountId: number;
   ownNickname: string;
   ownAvatar: string;
@@ -325,7 +329,9 @@ export class RoomManager implements AppLifecycleObserver {
   }
 
   playRoomMusic(): void {
-    roomLinks.playBackgroundMusic(roomMusicTrack(this.gameType));
+    getSoundManager()
+      .playBackgroundMusic({ track: roomMusicTrack(this.gameType) })
+      .catch((e: unknown) => logError('room music failed', e));
   }
 
   // ---- alive check ----
@@ -405,7 +411,8 @@ export class RoomManager implements AppLifecycleObserver {
     logInfo(`roomManager RTM memberLeft ${member.toString()}`);
   }
 
-  onChannelMessage(text: string, sender: ChannelMemberKey): void {
+  onChannelMessage(message: RtmMessage, sender: ChannelMemberKey): void {
+    const text = message.text;
     logDebug(`roomManager(${sender.uid}) channel msg ${shortened(text, 1000)}`);
     switch (channelSenderKind(sender.uid)) {
       case 'roomSystem':
@@ -434,7 +441,8 @@ export class RoomManager implements AppLifecycleObserver {
    * room system may send them: a peer message from anyone else (a member, or
    * a private chat line) never acts on the room.
    */
-  onPeerMessage(text: string, peerId: string): void {
+  onPeerMessage(message: RtmMessage, peerId: string): void {
+    const text = message.text;
     logInfo(`roomManager peer msg ${shortened(text, 1000)}`);
     if (peerId !== ROOM_SYSTEM_SENDER) return;
     this.handleSystemMessage(text);
@@ -543,11 +551,11 @@ export class RoomManager implements AppLifecycleObserver {
   // ---- the user's board ----
 
   /** Board messages go out only while the user plays (the room is gaming and the user holds a seat). */
-  private get boardLink(): RoomMessagingLink | undefined {
+  private get boardLink(): RtmManager | undefined {
     return this.isGamingPlayer ? this.rtmManager : undefined;
   }
 
-  private sendBoardMessage(link: RoomMessagingLink, text: string): void {
+  private sendBoardMessage(link: RtmManager, text: string): void {
     // The wrapper logs a refused send; a board message is not resent.
     link.sendChannelMessage(text).catch(() => {});
   }
@@ -644,7 +652,13 @@ export class RoomManager implements AppLifecycleObserver {
 
   /** The room's messaging session: login as the own account, become the room listener, join the channel. */
   async joinRtmChannel(channelId: string): Promise<boolean> {
-    const link = await roomLinks.getRtmManager();
+    let link: RtmManager;
+    try {
+      link = await getRtmManager();
+    } catch (e) {
+      logError(`rtm login failure ${errorText(e)}`);
+      return false;
+    }
     this.rtmManager = link;
     try {
       await link.login(String(this.ownAccountId));
@@ -652,31 +666,31 @@ export class RoomManager implements AppLifecycleObserver {
       logError(`rtm login failure ${errorText(e)}`);
       return false;
     }
-    link.roomListener = this;
+    link.setRoomListener(this);
     try {
       await link.joinChannel(channelId, undefined);
     } catch (e) {
       logError(`rtm channel joining failure ${errorText(e)}`);
       return false;
     }
-    roomLinks.startForegroundService();
+    startForegroundService();
     return true;
   }
 
   private leaveMessaging(): void {
-    roomLinks.stopForegroundService();
+    stopForegroundService();
     const link = this.rtmManager;
     if (!link) return;
-    void link.leaveChannel().catch(() => {});
-    if (link.roomListener === this) link.roomListener = undefined;
+    void link.leaveChannel();
+    if (link.roomListener === this) link.setRoomListener(undefined);
     this.rtmManager = undefined;
   }
 
   private leaveVoice(): void {
     const link = this.rtcManager;
     if (!link) return;
-    void link.leaveChannel().catch(() => {});
-    link.clearListener(this);
+    void link.leaveChannel().catch((e: unknown) => logError('voice leave failed', e));
+    if (link.listener === (this as unknown)) link.setListener(undefined);
     this.rtcManager = undefined;
   }
 
@@ -706,7 +720,7 @@ export class RoomManager implements AppLifecycleObserver {
       const reply = await requestRoomExit(id);
       logDebug(`room exit resp ${JSON.stringify(reply)}`);
     }
-    roomLinks.stopBackgroundMusic();
+    stopRoomMusic();
     this.leaveVoice();
   }
 
@@ -726,6 +740,13 @@ export class RoomManager implements AppLifecycleObserver {
     this.unsubscribeConnectivity();
     removeAppLifecycleObserver(this);
   }
+}
+
+/** Stops the room's background music; the room exit calls it. */
+export function stopRoomMusic(): void {
+  getSoundManager()
+    .stopBackgroundMusic()
+    .catch((e: unknown) => logError('stopping the room music failed', e));
 }
 
 let instance: RoomManager | undefined;
