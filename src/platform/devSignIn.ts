@@ -20,9 +20,20 @@ export function devSignInCode(accountId: number): string {
   return `dev:${accountId}`;
 }
 
-/** Asks for an account; the code for it, or nothing when the person cancelled or no picker is installed. */
-export async function pickDevSignInCode(provider: SignInProvider): Promise<string | undefined> {
+/** The QQ open id that goes with an account's dev access token. */
+export function devQqOpenId(accountId: number): string {
+  return `dev-openid-${accountId}`;
+}
+
+/** Asks for an account; its id, or nothing when the person cancelled or no picker is installed. */
+export async function pickDevAccount(provider: SignInProvider): Promise<number | undefined> {
   if (!presenter) return undefined;
   const id = await presenter(provider);
-  return id === undefined || !Number.isSafeInteger(id) || id <= 0 ? undefined : devSignInCode(id);
+  return id === undefined || !Number.isSafeInteger(id) || id <= 0 ? undefined : id;
+}
+
+/** Asks for an account; the code for it, or nothing when the person cancelled or no picker is installed. */
+export async function pickDevSignInCode(provider: SignInProvider): Promise<string | undefined> {
+  const id = await pickDevAccount(provider);
+  return id === undefined ? undefined : devSignInCode(id);
 }

@@ -6,7 +6,7 @@
  * account picker.
  */
 import { logDebug } from '../core/log/logger';
-import { pickDevSignInCode } from './devSignIn';
+import { devQqOpenId, devSignInCode, pickDevAccount, pickDevSignInCode } from './devSignIn';
 
 export interface SdkSubscription {
   cancel(): Promise<void>;
@@ -103,9 +103,9 @@ export class WebQqSdk implements QqSdk {
 
   async login(scope: string): Promise<void> {
     logDebug(`QQ login (web: dev account picker) scope=${scope}`);
-    void pickDevSignInCode('qq').then((code) =>
-      // QQ hands out an access token and the open id that goes with it; the stack's dev code is both.
-      this.responses.emit(code === undefined ? { kind: 'login', ret: -2 } : { kind: 'login', ret: 0, accessToken: code, openId: code }),
+    void pickDevAccount('qq').then((id) =>
+      // QQ hands out an access token and the open id that goes with it.
+      this.responses.emit(id === undefined ? { kind: 'login', ret: -2 } : { kind: 'login', ret: 0, accessToken: devSignInCode(id), openId: devQqOpenId(id) }),
     );
   }
 

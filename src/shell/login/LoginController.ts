@@ -10,7 +10,7 @@ import { currentPlatform } from '../../platform/platformName';
 import { serviceSdks } from '../../platform/serviceSdks';
 import { WECHAT_AUTH_DENIED, WECHAT_OK, WECHAT_USER_CANCEL, type SdkSubscription } from '../../platform/socialSdks';
 import { hideProgressHUD, showProgressHUD } from '../controls/progressHud';
-import { showToast } from '../controls/toast';
+import { feedback } from '../../core/ui/feedback';
 import { requestAuthTokens } from './authApi';
 
 /** Taps on a login button closer than this to the previous one are ignored. */
@@ -141,13 +141,13 @@ export class LoginController {
         }
         this.wechatState = undefined;
         if (response.errCode === WECHAT_OK) await this.submitLogin(QKLoginType.wechat, response.code);
-        else if (response.errCode === WECHAT_AUTH_DENIED) showToast('用户拒绝授权');
-        else if (response.errCode === WECHAT_USER_CANCEL) showToast('用户取消授权');
+        else if (response.errCode === WECHAT_AUTH_DENIED) feedback.toast('用户拒绝授权');
+        else if (response.errCode === WECHAT_USER_CANCEL) feedback.toast('用户取消授权');
       })();
     });
     this.wechatSubscription = sub;
     const sent = await serviceSdks.wechat.sendAuth('snsapi_userinfo', state);
-    if (!sent) showToast('请安装微信后再使用该功能');
+    if (!sent) feedback.toast('请安装微信后再使用该功能');
   }
 
   async signInWithQq(): Promise<void> {
@@ -169,7 +169,7 @@ export class LoginController {
 
   async signInWithApple(): Promise<void> {
     if (!this.appleAvailable) {
-      showToast(translate('appleLoginCondition'));
+      feedback.toast(translate('appleLoginCondition'));
       return;
     }
     let credential;
@@ -177,12 +177,12 @@ export class LoginController {
       credential = await serviceSdks.apple.requestCredential(['email', 'fullName']);
     } catch (e) {
       logError(`error ${e instanceof Error ? e.message : String(e)}`);
-      showToast(translate(appleFailureKey(e instanceof AppleSignInError ? e.failure : undefined)));
+      feedback.toast(translate(appleFailureKey(e instanceof AppleSignInError ? e.failure : undefined)));
       return;
     }
     const nickname = `${credential.givenName ?? ''}${credential.familyName ?? ''}`.trim();
     if (credential.authorizationCode) await this.submitLogin(QKLoginType.apple, credential.authorizationCode, undefined, nickname);
-    else showToast(translate('appleLoginException'));
+    else feedback.toast(translate('appleLoginException'));
   }
 
   /** Exchanges the SDK's code for tokens, stores them, fetches the profile and leaves the login page. */
