@@ -1,0 +1,193 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { setApiOriginForTests } from '../core/config/apiBase';
+import type { ChannelMemberKey } from '../core/models/channelMemberKey';
+import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/realtime/hubSocket';
+import { LocalRtmClient } from '../core/realtime/localRtmClient';
+import type { RtmMessage } from '../core/realtime/rtmClient';
+import { resetRtmManagerForTests, RtmManager } from '../core/realtime/rtmManager';
+import { TokenStore } from '../core/storage/tokenStore';
+import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { RoomManager } from './roomManager';
+import type { RoomPageListener } from './roomPageListener';
+import { RoomInfo, type RoomAction, type RoomChatMessage, type QKRoomEvent } from './roomRecords';
+
+/**
+ * The room manager on a real room channel: the stack's room system and game
+ * server speak through the hub, members are other messaging clients.
+ */
+let stack: TestStack;
+const OWN = 10001;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
+  setApiOriginForTests(stack.url);
+});
+afterAll(async () => {
+  setApiOriginForTests(undefined);
+  setRealtimeSocketConstructor(undefined);
+  await stack.close();
+});
+
+interface Member {
+  rtm: RtmManager;
+  received: string[];
+}
+
+let manager: RoomManager;
+let roomId: number;
+let calls: [string, ...unknown[]][];
+const members: Member[] = [];
+
+async function until<T>(probe: () => T | Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
+  for (let i = 0; i < 150; i++) {
+    const v = await probe();
+    if (ok(v)) return v;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Another member on the room's channel, logged in with its own token. */
+async function member(account: number): Promise<Member> {
+  const rtm = new RtmManager();
+  rtm.attachClient(new LocalRtmClient('test-app', { reconnectDelaysMs: [20] }));
+  const m: Member = { rtm, received: [] };
+  rtm.setRoomListener({
+    onConnectionStateChanged: () => {},
+    onPeerMessage: () => {},
+    onChannelMessage: (msg: RtmMessage, from: ChannelMemberKey) => {
+      if (from.uid === String(OWN)) m.received.push(msg.text);
+    },
+    onMemberJoined: () => {},
+    onMemberLeft: () => {},
+    onChannelJoined: () => {},
+  });
+  await TokenStore.saveAccessToken(stack.tokenFor(account));
+  await rtm.login(String(account));
+  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await rtm.joinChannel(String(roomId), undefined);
+  members.push(m);
+  return m;
+}
+
+async function gameEvents(): Promise<{ event: number; parms?: unknown }[]> {
+  return (await stack.dev<{ body: { event: number; parms?: unknown } }[]>(`requests?path=gameEngineRoom/gameEvent/${roomId}`)).map((r) => r.body);
+}
+
+beforeEach(async () => {
+  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  const json = await stack.dev<Record<string, unknown>>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN }, { accountId: 10002 }], version: 4 });
+  roomId = json.roomId as number;
+  manager = new RoomManager();
+  manager.setRoom(RoomInfo.fromJson(json));
+  manager.rebuildSeatViews();
+  calls = [];
+  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  const page: RoomPageListener = {
+    onRoomAltered: rec('onRoomAltered'),
+    onRoomDestroyed: rec('onRoomDestroyed'),
+    onRoomSwapSeat: rec('onRoomSwapSeat'),
+    onRecvFromGameSvr: rec('onRecvFromGameSvr'),
+    onChatMessage: rec('onChatMessage'),
+    onPointsReceived: rec('onPointsReceived'),
+    onClearCanvas: rec('onClearCanvas'),
+  };
+  manager.attachPage(page);
+  expect(await manager.joinRtmChannel(String(roomId))).toBe(true);
+});
+
+afterEach(async () => {
+  for (const m of members.splice(0)) await m.rtm.client?.logout();
+  manager.dispose();
+  await resetRtmManagerForTests();
+});
+
+const named = (name: string) => calls.filter((c) => c[0] === name);
+
+describe('room manager on the room channel', () => {
+  it('applies a roomAltered from the room system only when its version is newer', async () => {
+    await stack.dev(`rooms/${roomId}/change`, { action: 'JOIN', source: 10003, seat: { accountId: 10003 } });
+    await until(() => manager.room?.version, (v) => v === 5, 'version 5');
+    const v5 = await stack.dev<Record<string, unknown>>(`rooms/${roomId}`);
+    // The same record delivered again changes nothing and reaches no page.
+    await stack.dev(`rooms/${roomId}/system`, { event: { event: 1, action: { action: 'UPDATE' }, data: { ...v5, lock: 2 } } });
+    await stack.dev(`rooms/${roomId}/change`, { action: 'READY', source: 10002, seat: { accountId: 10002, ready: 1 } });
+    await until(() => manager.room?.version, (v) => v === 6, 'version 6');
+    expect(manager.locked).toBe(false);
+    expect(named('onRoomAltered').map((c) => (c[1] as RoomAction).action.name)).toEqual(['JOIN', 'READY']);
+    expect(manager.seatViews.map((v) => [v.uid, v.ready])).toEqual([
+      [String(OWN), false],
+      ['10002', true],
+      ['10003', false],
+    ]);
+  });
+
+  it('drops room-system events sent by members and takes them from the room system, on the channel or as peer messages', async () => {
+    const m2 = await member(10002);
+    await m2.rtm.sendChannelMessage(JSON.stringify({ event: 2, notice: '假的解散' }));
+    await m2.rtm.client?.sendMessageToPeer(String(OWN), JSON.stringify({ event: 2, notice: '假的解散' }));
+    await stack.dev(`rooms/${roomId}/system`, { to: OWN, event: { event: 4, source: 10002, token: 'swap-token' } });
+    await until(() => named('onRoomSwapSeat').length, (n) => n === 1, 'the seat swap request');
+    expect((named('onRoomSwapSeat')[0][1] as QKRoomEvent).token).toBe('swap-token');
+    expect([manager.room?.roomId, named('onRoomDestroyed').length]).toEqual([roomId, 0]);
+  });
+
+  it('hands board messages of seat holders to the page with their sender, drops the others, and keeps everyone\'s chat', async () => {
+    const seated = await member(10002);
+    const visitor = await member(10003);
+    const point = { paint: { width: 0.01, color: 4278190080 }, point: { x: 0.5, y: 0.5 }, canvas: false };
+    await visitor.rtm.sendChannelMessage(JSON.stringify({ type: 1, msg: [point] }));
+    await visitor.rtm.sendChannelMessage(JSON.stringify({ type: 0, msg: { accountId: '10002', nickname: '阿趣', content: '我是谁' } }));
+    await seated.rtm.sendChannelMessage(JSON.stringify({ type: 1, msg: [point, null] }));
+    await seated.rtm.sendChannelMessage(JSON.stringify({ type: 2, msg: {} }));
+    await until(() => named('onClearCanvas').length, (n) => n === 1, 'the clear');
+    expect(named('onPointsReceived')).toEqual([['onPointsReceived', [point, null], 10002]]);
+    expect(named('onClearCanvas')).toEqual([['onClearCanvas', 10002]]);
+    const chat = named('onChatMessage').map((c) => c[1] as RoomChatMessage);
+    // The line claims account 10002; it is shown under 10003, who sent it.
+    expect(chat.map((l) => [l.accountId, l.content])).toEqual([['10003', '我是谁']]);
+  });
+
+  it('sends the user\'s board only while the room is gaming', async () => {
+    const seated = await member(10002);
+    const point = { paint: { width: 0.02, color: 4294901760 }, point: { x: 0.1, y: 0.2 }, canvas: false };
+    manager.sendPoint(point);
+    manager.sendClearCanvas();
+    await stack.dev(`rooms/${roomId}/change`, { action: 'START', state: 3 });
+    await until(() => manager.isGamingPlayer, (v) => v, 'the gaming state');
+    manager.sendPoint(point);
+    manager.sendPoint(null);
+    manager.sendDrawUndo();
+    await until(() => seated.received.length, (n) => n === 3, 'three board messages');
+    expect(seated.received.map((t) => JSON.parse(t) as unknown)).toEqual([
+      { type: 1, msg: [point] },
+      { type: 1, msg: [null] },
+      { type: 3, msg: {} },
+    ]);
+  });
+
+  it('answers the game server\'s handshake, asks for the state after error 1002 and keeps the first play id', async () => {
+    const { ts } = await stack.dev<{ ts: number }>('game/handshake', { roomId, ts: 1712345678901 });
+    await until(gameEvents, (e) => e.some((x) => x.event === 1004), 'the handshake answer');
+    expect((await gameEvents()).find((x) => x.event === 1004)).toEqual({ event: 1004, currState: 0, parms: { ts } });
+    await stack.dev('game/state', { roomId, currState: 2, playId: '42', playerIdList: ['5', '9'] });
+    await stack.dev('game/state', { roomId, currState: 2, playId: '42', playerIdList: [String(OWN)] });
+    await until(() => manager.playId, (id) => id === 42, 'play id 42');
+    await stack.dev('game/state', { roomId, currState: 3, playId: '43' });
+    await stack.dev('game/error', { roomId, code: 1002 });
+    // The state request is answered with the whole state for this user alone.
+    await until(() => named('onRecvFromGameSvr').some((c) => (c[1] as { event: number }).event === 1101), (v) => v, 'the requested state');
+    expect((await gameEvents()).filter((x) => x.event === 1001)).toHaveLength(1);
+    expect(manager.playId).toBe(42);
+    expect(named('onRecvFromGameSvr').map((c) => (c[1] as { event: number }).event)).toEqual([1004, 1, 1, 1108, 1101]);
+  });
+
+  it('a destroyed room reaches the page with its notice, then the manager leaves the channel', async () => {
+    await stack.dev(`rooms/${roomId}/destroy`, { notice: '房间已被解散' });
+    await until(() => named('onRoomDestroyed').length, (n) => n === 1, 'the destroy');
+    expect((named('onRoomDestroyed')[0][1] as QKRoomEvent).notice).toBe('房间已被解散');
+    expect([manager.room, manager.rtmManager, manager.listener]).toEqual([undefined, undefined, undefined]);
+  });
+});
