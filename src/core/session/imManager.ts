@@ -4,7 +4,8 @@
  * chat listeners that pushed messages are handed to.
  */
 import { Mutex } from 'async-mutex';
-import { logError, logWarning } from '../log/logger';
+import { logDebug, logError, logWarning } from '../log/logger';
+import { getRtmManager } from '../realtime/rtmManager';
 import { LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
 import { sendOnlineHeartbeat } from './onlineHeartbeat';
@@ -15,7 +16,12 @@ export interface IMListener {
   onSystemChat(message: unknown): void | Promise<void>;
 }
 
-/** What the private chat needs of the messaging wrapper. */
+/** Where peer messages of the messaging service arrive. */
+export interface PeerMessageReceiver {
+  onPeerMessage(message: unknown, peerId: string): void | Promise<void>;
+}
+
+/** What the private chat needs of the messaging wrapper (`RtmManager`). */
 export interface MessagingSession {
   isLoggedIn(): Promise<boolean>;
   /** Resolves when logged in; rejects with the failure's text. */
@@ -23,24 +29,33 @@ export interface MessagingSession {
   /** Queued behind the wrapper's lock; returns at once. */
   logout(): void;
   /** The slot through which peer messages reach the private chat. */
-  setPeerListener(listener: IMManager | undefined): void;
+  setPeerListener(listener: PeerMessageReceiver | undefined): void;
 }
 
 export const HEARTBEAT_INTERVAL_MS = 55_000;
 
-let messagingProvider: (() => Promise<MessagingSession>) | undefined;
+export type PeerMessageHandler = (im: IMManager, message: unknown, peerId: string) => void | Promise<void>;
 
-/** The messaging wrapper, installed at start-up by the code that owns it. */
-export function setMessagingProvider(provider: (() => Promise<MessagingSession>) | undefined): void {
-  messagingProvider = provider;
+let peerMessageHandler: PeerMessageHandler | undefined;
+
+/** The chat's receive side: reads a peer message, stores it and notifies the listeners. */
+export function setPeerMessageHandler(handler: PeerMessageHandler | undefined): void {
+  peerMessageHandler = handler;
 }
 
-async function messaging(): Promise<MessagingSession> {
-  if (!messagingProvider) throw new Error('no messaging service installed');
+const defaultProvider = (): Promise<MessagingSession> => getRtmManager();
+let messagingProvider: () => Promise<MessagingSession> = defaultProvider;
+
+/** Another messaging wrapper (a native shell's); none restores the app's own. */
+export function setMessagingProvider(provider: (() => Promise<MessagingSession>) | undefined): void {
+  messagingProvider = provider ?? defaultProvider;
+}
+
+function messaging(): Promise<MessagingSession> {
   return messagingProvider();
 }
 
-export class IMManager {
+export class IMManager implements PeerMessageReceiver {
   /** In registration order; a listener is in it at most once. */
   readonly listeners = new Set<IMListener>();
   /** Held while listeners are notified, so two pushes never interleave. */
@@ -55,6 +70,16 @@ export class IMManager {
 
   removeListener(listener: IMListener): void {
     this.listeners.delete(listener);
+  }
+
+  /**
+   * A peer message of the messaging service. Reading, storing and handing
+   * private messages to the listeners belongs to the chat's receive side;
+   * until it is installed a message is only logged.
+   */
+  async onPeerMessage(message: unknown, peerId: string): Promise<void> {
+    if (peerMessageHandler) await peerMessageHandler(this, message, peerId);
+    else logDebug(`IMManager: peer message from ${peerId} not handled`);
   }
 
   get heartbeatActive(): boolean {

@@ -1,0 +1,145 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { setRealtimeSocketConstructor } from '../realtime/hubSocket';
+import { setApiOriginForTests } from '../config/apiBase';
+import { clearSessionOnLogout, resetSignOutHooks, setSignOutHooks } from '../api/signOut';
+import { resetRtmManagerForTests } from '../realtime/rtmManager';
+import { QKDBManager, setQKDBManagerForTests } from '../sql/qkdbManager';
+import { MemorySqlFileStore } from '../sql/sqlFileStore';
+import { readInt, write } from '../storage/kvContainer';
+import { COIN_KEY, DB_VERSION_KEY, LocalUserStore, TOS_AGREED_KEY } from '../storage/localUserStore';
+import { TokenStore } from '../storage/tokenStore';
+import { fetchMyUserInfo } from '../../profile/ownProfile';
+import { syncFollows } from '../../profile/relations';
+import { fetchGameWalletBalance } from '../../games/guess/gameWallet';
+import { getIMManager, HEARTBEAT_INTERVAL_MS, resetIMManagerForTests } from './imManager';
+import { resetSessionServices, setSessionServices } from './sessionServices';
+import { startUserSession } from './startUserSession';
+
+let stack: TestStack;
+let since = 0;
+beforeAll(async () => {
+  stack = await startTestStack();
+  setApiOriginForTests(stack.url);
+  setRealtimeSocketConstructor(WebSocket as never);
+});
+afterAll(async () => {
+  setApiOriginForTests(undefined);
+  setRealtimeSocketConstructor(undefined);
+  await stack.close();
+});
+
+let relations: QKDBManager;
+beforeEach(async () => {
+  relations = new QKDBManager(new MemorySqlFileStore());
+  setQKDBManagerForTests(relations);
+  setSessionServices({ fetchMyUserInfo, syncFollows, fetchGameWalletBalance });
+  setSignOutHooks({ messagingLogout: () => getIMManager().logout() });
+  const all = await stack.dev<{ seq: number }[]>('requests');
+  since = all.at(-1)?.seq ?? 0;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  resetIMManagerForTests();
+  await resetRtmManagerForTests();
+  await relations.close();
+  setQKDBManagerForTests(undefined);
+  resetSessionServices();
+  resetSignOutHooks();
+});
+
+interface Recorded {
+  seq: number;
+  path: string;
+  caller?: number;
+}
+const sent = async (): Promise<string[]> => (await stack.dev<Recorded[]>(`requests?since=${since}`)).map((r) => r.path.replace(/^\/api\//, ''));
+const count = async (path: string) => (await sent()).filter((p) => p === path).length;
+
+/** Polls with the real clock: vi.waitFor would move the fake one. */
+async function eventually(check: () => Promise<void> | void): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      return await check();
+    } catch (e) {
+      if (i > 150) throw e;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}
+
+const signInAs = async (id: number) => {
+  await TokenStore.saveAccessToken(stack.tokenFor(id));
+  await TokenStore.saveRefreshToken('r');
+};
+
+describe('startUserSession', () => {
+  it('sends nothing at all while signed out', async () => {
+    await startUserSession();
+    expect(await sent()).toEqual([]);
+    expect(getIMManager().heartbeatActive).toBe(false);
+  });
+
+  it('logs in to messaging first, starts the follows sync once, then fetches the profile and the balance', async () => {
+    await signInAs(10001);
+    await stack.dev('coins', { accountId: 10001, coins: 321 });
+    await startUserSession();
+    const paths = await sent();
+    expect(paths.indexOf('agora/token')).toBeGreaterThanOrEqual(0);
+    expect(paths.indexOf('agora/token')).toBeLessThan(paths.indexOf('user/info'));
+    expect(paths.indexOf('relationship/follow')).toBeLessThan(paths.indexOf('user/info'));
+    expect(paths.indexOf('user/info')).toBeLessThan(paths.indexOf('gameWallet/balance'));
+    expect(paths).toContain('heartbeat/online');
+    expect(LocalUserStore.nickname).toBe('小墨');
+    expect(readInt(COIN_KEY)).toBe(321);
+    await vi.waitFor(() => expect(LocalUserStore.dbVersion).toBe(1));
+    expect((await relations.queryFollows()).map((b) => b.accountId)).toEqual([10002, 10003]);
+
+    // With the local follows complete, the next start syncs nothing and logs in no second time.
+    since = (await stack.dev<Recorded[]>('requests')).at(-1)?.seq ?? 0;
+    await startUserSession();
+    expect(await sent()).toEqual(['user/info', 'gameWallet/balance']);
+  });
+
+  it('starts no follows sync when db_version is 1', async () => {
+    await signInAs(10002);
+    await write(DB_VERSION_KEY, 1);
+    await startUserSession();
+    expect(await count('relationship/follow')).toBe(0);
+    expect(await count('user/info')).toBe(1);
+  });
+
+  it('sends the online heartbeat at once and every 55 s while signed in, and none after sign-out', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await write(TOS_AGREED_KEY, true);
+    await signInAs(10003);
+    await write(DB_VERSION_KEY, 1);
+    await startUserSession();
+    await eventually(async () => expect(await count('heartbeat/online')).toBe(1));
+    for (const expected of [2, 3]) {
+      await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
+      await eventually(async () => expect(await count('heartbeat/online')).toBe(expected));
+    }
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS - 1);
+    expect(await count('heartbeat/online')).toBe(3);
+
+    await clearSessionOnLogout();
+    await eventually(() => expect(getIMManager().heartbeatActive).toBe(false));
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS * 3);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await count('heartbeat/online')).toBe(3);
+  });
+
+  it('stops the heartbeat at the first tick after the app signed out, even when messaging stayed up', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await signInAs(10004);
+    await write(DB_VERSION_KEY, 1);
+    await startUserSession();
+    await eventually(async () => expect(await count('heartbeat/online')).toBe(1));
+    await TokenStore.clearTokens();
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
+    await eventually(() => expect(getIMManager().heartbeatActive).toBe(false));
+    expect(await count('heartbeat/online')).toBe(1);
+  });
+});
