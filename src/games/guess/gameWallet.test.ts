@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { setApiOriginForTests } from '../../core/config/apiBase';
+import { write } from '../../core/storage/kvContainer';
+import { COIN_KEY, LocalUserStore } from '../../core/storage/localUserStore';
+import { TokenStore } from '../../core/storage/tokenStore';
+import { fetchGameWalletBalance } from './gameWallet';
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack();
+  setApiOriginForTests(stack.url);
+});
+afterAll(async () => {
+  setApiOriginForTests(undefined);
+  await stack.close();
+});
+
+describe('fetchGameWalletBalance', () => {
+  it('stores the coin entry of the wallet, skipping other currencies', async () => {
+    await stack.dev('coins', { accountId: 10001, coins: 1234 });
+    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    expect(await fetchGameWalletBalance()).toBe(1234);
+    expect(LocalUserStore.coins).toBe(1234);
+  });
+
+  it('a failed request gives nothing and keeps the stored coins', async () => {
+    await write(COIN_KEY, 77);
+    await TokenStore.saveAccessToken(stack.tokenFor(10002));
+    await stack.dev('fault', { name: 'gameWallet/balance' });
+    expect(await fetchGameWalletBalance()).toBeUndefined();
+    expect(LocalUserStore.coins).toBe(77);
+  });
+});
