@@ -31,7 +31,11 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
   app.post('/__dev/rooms', async (req, reply) => {
     const b = req.body;
     if (!isObject(b) || !Number.isInteger(b.gameId) || !Number.isInteger(b.accountId)) return reply.code(400).send({ message: 'gameId and accountId required' });
-    const room = store.create(b as Parameters<typeof store.create>[0]);
+    const fields: Record<string, unknown> = { gameId: b.gameId, accountId: b.accountId };
+    for (const k of ['type', 'maxPlayer', 'maxRoom', 'state', 'version', 'lock', 'function'] as const) if (Number.isInteger(b[k])) fields[k] = b[k];
+    if (typeof b.extra === 'string') fields.extra = b.extra;
+    if (Array.isArray(b.seats)) fields.seats = b.seats.filter((s): s is Partial<StackSeat> => isObject(s) && Number.isInteger(s.accountId));
+    const room = store.create(fields as Parameters<typeof store.create>[0]);
     return roomInfoJson(room);
   });
 
