@@ -113,7 +113,8 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
       try {
         frame = JSON.parse(data.toString('utf8'));
       } catch {
-        warn(`ignored a frame that is not JSON: ${data.toString('utf8').slice(0, 80)}`);
+        // Its text is not shown: a login frame carries a token.
+        warn(`ignored a frame that is not JSON (${data.length} bytes)`);
         return;
       }
       if (!isObject(frame) || typeof frame.op !== 'string') {
