@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../core/navigation/navigator';
+import { NavigatorView } from '../../core/navigation/NavigatorView';
+import { appRoutes } from '../../core/routes/appRoutes';
+import { write } from '../../core/storage/kvContainer';
+import { isTosAgreed, TOS_AGREED_KEY } from '../../core/storage/localUserStore';
+import { setExitHandler } from '../../platform/appExit';
+import { resetServiceSdks, setServiceSdks } from '../../platform/serviceSdks';
+import { WebAnalyticsSdk } from '../../platform/analytics';
+import { WebQqSdk, WebWeChatSdk } from '../../platform/socialSdks';
+import { agreeLabel, CONSENT_DIALOG_ROUTE, offersRefuse } from './ConsentDialog';
+import { runConsentRoad } from './consentRoad';
+
+/** Records the order in which the SDKs are called; the QQ permission answers only when released. */
+function recordingSdks() {
+  const calls: string[] = [];
+  let releasePermission!: () => void;
+  const permission = new Promise<void>((r) => (releasePermission = r));
+  const wechat = new WebWeChatSdk();
+  const qq = new WebQqSdk();
+  const analytics = new WebAnalyticsSdk();
+  vi.spyOn(wechat, 'registerApp').mockImplementation(async (o) => void calls.push(`wechat ${o.appId} ${o.universalLink}`));
+  vi.spyOn(qq, 'setPermissionGranted').mockImplementation(async (g) => {
+    calls.push(`qq permission ${g}`);
+    await permission;
+  });
+  vi.spyOn(qq, 'registerApp').mockImplementation(async () => void calls.push('qq app'));
+  vi.spyOn(analytics, 'init').mockImplementation(async (_a, _i, channel) => void calls.push(`analytics ${channel}`));
+  vi.spyOn(analytics, 'setPageCollectionModeAuto').mockImplementation(async () => void calls.push('analytics auto'));
+  setServiceSdks({ wechat, qq, analytics });
+  return { calls, releasePermission };
+}
+
+let exits: number[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  exits = [];
+  setExitHandler((code) => exits.push(code));
+  navigator.register(appRoutes);
+  render(<NavigatorView />);
+  act(() => void navigator.push('/portalRoute'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setExitHandler(undefined);
+  resetServiceSdks();
+});
+
+const agreeButton = () => screen.getByTestId('consent-agree').querySelector('button') as HTMLButtonElement;
+
+describe('the consent road', () => {
+  it('counts down five seconds, ignoring agree until then, and registers the SDKs in order once agreed', async () => {
+    const { calls, releasePermission } = recordingSdks();
+    let road!: Promise<void>;
+    act(() => void (road = runConsentRoad()));
+    expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+    for (const left of [5, 4, 3, 2, 1]) {
+      expect(agreeButton()).toHaveTextContent(agreeLabel(left));
+      fireEvent.click(agreeButton());
+      expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+      act(() => vi.advanceTimersByTime(1000));
+    }
+    expect(agreeButton()).toHaveTextContent(/^同意$/);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(calls).toEqual([]);
+
+    fireEvent.click(agreeButton());
+    await act(async () => road);
+    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(isTosAgreed()).toBe(true);
+    expect(calls.slice(0, 2)).toEqual([expect.stringMatching(/^wechat \S+ https:\/\/.+\/unilink\/$/), 'qq permission true']);
+    releasePermission();
+    await act(async () => vi.runAllTimersAsync());
+    expect(calls.slice(2)).toEqual(['qq app', 'analytics Official', 'analytics auto']);
+  });
+
+  it('stays open on a back press and on a tap outside', async () => {
+    act(() => void runConsentRoad());
+    await act(async () => void (await navigator.back()));
+    expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+  });
+
+  it('with consent already stored shows no dialog and registers the SDKs at once', async () => {
+    await write(TOS_AGREED_KEY, true);
+    const { calls } = recordingSdks();
+    act(() => void runConsentRoad());
+    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('refusing ends the app and stores nothing; iOS offers no refuse button', () => {
+    act(() => void runConsentRoad());
+    fireEvent.click(screen.getByTestId('consent-refuse').querySelector('button') as HTMLButtonElement);
+    expect(exits).toEqual([0]);
+    expect(isTosAgreed()).toBe(false);
+    expect(offersRefuse('ios')).toBe(false);
+    expect(offersRefuse('android')).toBe(true);
+  });
+
+  it('opens the agreements over the dialog, which is there again on return', () => {
+    act(() => void runConsentRoad());
+    fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
+    expect(navigator.currentRoute).toBe('/webViewRoute');
+    act(() => void navigator.pop());
+    expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+  });
+});

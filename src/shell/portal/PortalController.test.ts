@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { clearSessionOnLogout } from '../../core/api/signOut';
+import { setApiOriginForTests } from '../../core/config/apiBase';
+import { controllers } from '../../core/navigation/controllerRegistry';
+import { navigator } from '../../core/navigation/navigator';
+import { appRoutes } from '../../core/routes/appRoutes';
+import { getIMManager, resetIMManagerForTests } from '../../core/session/imManager';
+import { resetSessionServices, setSessionServices } from '../../core/session/sessionServices';
+import { write } from '../../core/storage/kvContainer';
+import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
+import { TokenStore } from '../../core/storage/tokenStore';
+import { installShellRoads } from '../shellRoads';
+import { PortalController, TAB_MESSAGES, TAB_MINE, TAB_MOMENTS, TAB_PLAY } from './PortalController';
+import { resetPortalServices, setPortalServices } from './portalServices';
+import { badgeText } from './unreadCounts';
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack();
+  setApiOriginForTests(stack.url);
+  navigator.register(appRoutes);
+});
+afterAll(async () => {
+  setApiOriginForTests(undefined);
+  await stack.close();
+});
+
+let portal: PortalController;
+beforeEach(() => {
+  void navigator.push('/portalRoute');
+  portal = controllers.put(new PortalController(), { permanent: true });
+});
+afterEach(() => {
+  controllers.reset();
+  portal.onClose();
+  navigator.reset();
+  resetPortalServices();
+  resetSessionServices();
+  resetIMManagerForTests();
+});
+
+describe('the portal controller', () => {
+  it.each([
+    [0, undefined],
+    [1, '1'],
+    [99, '99'],
+    [100, '99'],
+    [120, '99'],
+  ])('an unread count of %i shows %s on the badge', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it('adds the stored system and interaction counts to the chat sessions: 100 + 20 shows "99"', async () => {
+    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.dev('unread', { accountId: 10001, system: 100, interaction: 15 });
+    setPortalServices({ sumChatSessionUnread: async () => 5 });
+    await portal.sumSessionUnread();
+    await portal.refreshUnreadCounts();
+    expect(portal.unreadBadgeCount).toBe(120);
+    expect(badgeText(portal.unreadBadgeCount)).toBe('99');
+  });
+
+  it('empties the badge at sign-out and fetches no counts while signed out', async () => {
+    installShellRoads();
+    await write(TOS_AGREED_KEY, true);
+    await TokenStore.saveAccessToken(stack.tokenFor(10002));
+    await stack.dev('unread', { accountId: 10002, system: 3, interaction: 0 });
+    await portal.refreshUnreadCounts();
+    expect(portal.unreadBadgeCount).toBe(3);
+    await clearSessionOnLogout();
+    expect(portal.unreadBadgeCount).toBe(0);
+    await portal.refreshUnreadCounts();
+    expect(portal.unreadBadgeCount).toBe(0);
+  });
+
+  it('sends a signed-out tap on "玩" or "消息" to the login page and leaves the bar on the last tapped tab', () => {
+    portal.onTabSelected(TAB_MOMENTS);
+    portal.selectTab(TAB_PLAY);
+    portal.onTabSelected(TAB_MESSAGES);
+    expect(navigator.currentRoute).toBe('/login');
+    expect(portal.selectedTab).toBe(TAB_MOMENTS);
+    navigator.pop();
+    portal.onTabSelected(TAB_MINE);
+    portal.onTabSelected(TAB_PLAY);
+    expect(portal.selectedTab).toBe(TAB_MINE);
+    expect(portal.previousTab).toBe(TAB_MINE);
+  });
+
+  it('signed in, a tap on "我的" refreshes the mine tab', async () => {
+    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    let refreshes = 0;
+    setSessionServices({ refreshMine: async () => void refreshes++ });
+    portal.onTabSelected(TAB_MESSAGES);
+    portal.onTabSelected(TAB_MINE);
+    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(portal.selectedTab).toBe(TAB_MINE);
+    expect(refreshes).toBe(1);
+  });
+
+  it('listens to the chat manager once, however often it is started', () => {
+    portal.start();
+    portal.start();
+    expect([...getIMManager().listeners]).toEqual([portal]);
+    expect(getIMManager().addListener(portal)).toBe(false);
+  });
+});

@@ -1,0 +1,51 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { controllers } from '../../core/navigation/controllerRegistry';
+import { navigator } from '../../core/navigation/navigator';
+import { NavigatorView } from '../../core/navigation/NavigatorView';
+import { appRoutes } from '../../core/routes/appRoutes';
+import { installShellRoads } from '../shellRoads';
+import { PortalController } from './PortalController';
+
+const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+
+function showPortal() {
+  installShellRoads();
+  navigator.register(appRoutes);
+  render(<NavigatorView />);
+  act(() => void navigator.push('/portalRoute'));
+  return controllers.find(PortalController) as PortalController;
+}
+
+describe('PortalPage', () => {
+  it('opens a signed-out user on the play tab after the first frame, under four labelled tabs', async () => {
+    const portal = showPortal();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '玩', '消息', '我的']);
+    await nextFrame();
+    expect(screen.getByRole('tab', { name: '玩' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByTestId('game-entrance')).toBeVisible();
+    portal.onClose();
+  });
+
+  it('draws the badge on the messages tab: hidden at 0, the count below 100, "99" above', () => {
+    const portal = showPortal();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    act(() => runInAction(() => (portal.unreadBadgeCount = 7)));
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('7');
+    act(() => runInAction(() => (portal.unreadBadgeCount = 120)));
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent(/^99$/);
+    act(() => portal.resetUnreadBadge());
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    portal.onClose();
+  });
+
+  it('keeps one controller for the run when the portal is built again', async () => {
+    const first = showPortal();
+    act(() => void navigator.replaceAll('/portalRoute'));
+    expect(controllers.find(PortalController)).toBe(first);
+    fireEvent.click(screen.getByRole('tab', { name: '消息' }));
+    expect(navigator.currentRoute).toBe('/login');
+    first.onClose();
+  });
+});
