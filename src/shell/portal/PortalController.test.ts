@@ -10,6 +10,7 @@ import { resetSessionServices, setSessionServices } from '../../core/session/ses
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
+import { notifyAppLifecycleState } from '../../platform/appLifecycle';
 import { installShellRoads } from '../shellRoads';
 import { PortalController, TAB_MESSAGES, TAB_MINE, TAB_MOMENTS, TAB_PLAY } from './PortalController';
 import { resetPortalServices, setPortalServices } from './portalServices';
@@ -96,6 +97,15 @@ describe('the portal controller', () => {
     expect(navigator.currentRoute).toBe('/portalRoute');
     expect(portal.selectedTab).toBe(TAB_MINE);
     expect(refreshes).toBe(1);
+  });
+
+  it('reports "appState" 1 until the app is seen in the foreground, then 0; 1 again when it goes to the background', () => {
+    portal.start();
+    expect(portal.appStateCode).toBe(1);
+    notifyAppLifecycleState('resumed');
+    expect(portal.appStateCode).toBe(0);
+    notifyAppLifecycleState('paused');
+    expect(portal.appStateCode).toBe(1);
   });
 
   it('listens to the chat manager once, however often it is started', () => {

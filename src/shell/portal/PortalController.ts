@@ -5,6 +5,7 @@ import { getIMManager, type IMListener } from '../../core/session/imManager';
 import { sessionServices } from '../../core/session/sessionServices';
 import { startUserSession } from '../../core/session/startUserSession';
 import { TokenStore } from '../../core/storage/tokenStore';
+import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../../platform/appLifecycle';
 import { portalServices } from './portalServices';
 import { refreshStoredUnreadCounts, storedInteractionUnread, storedSystemUnread } from './unreadCounts';
 
@@ -14,8 +15,6 @@ export const TAB_MESSAGES = 2;
 export const TAB_MINE = 3;
 export const UNREAD_REFRESH_MS = 10_000;
 
-/** Where the app's lifecycle stands, as the room heartbeats report it. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
 /** The portal's controller: the only page controller that lives for the whole run. */
 export class PortalController implements IMListener {
@@ -31,9 +30,23 @@ export class PortalController implements IMListener {
   inviteBannerShowing = false;
   private unreadTimer: ReturnType<typeof setInterval> | undefined;
   private started = false;
+  private readonly lifecycle: AppLifecycleObserver = {
+    didChangeAppLifecycleState: (state) => this.onAppLifecycleState(state),
+  };
 
   constructor() {
-    makeAutoObservable<PortalController, 'unreadTimer' | 'started'>(this, { inviteQueue: false, unreadTimer: false, started: false });
+    makeAutoObservable<PortalController, 'unreadTimer' | 'started' | 'lifecycle'>(this, {
+      inviteQueue: false,
+      unreadTimer: false,
+      started: false,
+      lifecycle: false,
+    });
+  }
+
+  /** The last lifecycle state; back in the foreground the mine tab shows the stored header again. */
+  onAppLifecycleState(state: AppLifecycleState): void {
+    this.appState = state;
+    if (state === 'resumed') sessionServices.reloadMineHeader();
   }
 
   /** "appState" of the heartbeats: 0 while resumed, 1 otherwise. */
@@ -46,6 +59,7 @@ export class PortalController implements IMListener {
     if (this.started) return;
     this.started = true;
     getIMManager().addListener(this);
+    addAppLifecycleObserver(this.lifecycle);
     this.unreadTimer = setInterval(() => void this.refreshUnreadCounts(), UNREAD_REFRESH_MS);
     this.selectedTab = TokenStore.hasToken ? TAB_PLAY : TAB_MOMENTS;
     // The ready hook runs once the current frame is done.
@@ -128,5 +142,6 @@ export class PortalController implements IMListener {
     if (this.unreadTimer) clearInterval(this.unreadTimer);
     this.unreadTimer = undefined;
     getIMManager().removeListener(this);
+    removeAppLifecycleObserver(this.lifecycle);
   }
 }
