@@ -11,7 +11,7 @@ async function signInWithWeChat(page: Page, nickname: string) {
   await picker.getByRole('button', { name: new RegExp(nickname) }).click();
 }
 
-test('a new user agrees to the terms, is sent to sign in from the messages tab and lands on the portal', async ({ page }) => {
+test('a new user agrees to the terms, is sent to sign in from the messages tab and lands on the portal', async ({ page, stack }) => {
   await page.goto('/');
   const dialog = page.getByTestId('consent-dialog');
   await expect(dialog).toBeVisible();
@@ -45,6 +45,25 @@ test('a new user agrees to the terms, is sent to sign in from the messages tab a
   await page.getByTestId('portal-tab-2').click();
   await expect(page.getByTestId('portal-tab-2')).toHaveAttribute('aria-selected', 'true');
   await expect(route(page, '/login')).toHaveCount(0);
+
+  // The session came up: the follows are in the relations database, kept in the browser's IndexedDB.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mqd.db_version'))).toBe('1');
+  const stored = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('mqd-databases');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('files').objectStore('files').get('qk_dg_database.db');
+          get.onsuccess = () => resolve((get.result as Uint8Array | undefined)?.length ?? 0);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+  expect(stored).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await stack.dev<{ caller?: number }[]>('requests?path=heartbeat/online')).filter((r) => r.caller === 10001).length)
+    .toBeGreaterThan(0);
 });
 
 test('a user who never filled in a profile lands on the fill-in page after signing in', async ({ page }) => {
