@@ -3,6 +3,7 @@ import { installShell } from '../shell/install';
 import { installUpdateCheck } from '../core/update/install';
 import { installGuessGames } from '../games/guess/install';
 import { installProfile } from '../profile/install';
+import { installCanvas } from '../canvas/install';
 import { installRealtime } from '../core/realtime/install';
 
 /**
@@ -14,6 +15,7 @@ export function installSubsystems(): void {
   installShell();
   installGuessGames();
   installProfile();
+  installCanvas();
   installUpdateCheck();
   installRealtime();
 }

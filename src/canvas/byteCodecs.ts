@@ -1,0 +1,174 @@
+/**
+ * Byte-level codecs of the drawing formats: standard Base64, gzip, and a
+ * gunzip that stops at a size limit so a small hostile file cannot fill
+ * memory. The same code runs in the browser and under Node.
+ */
+import { Gunzip, Gzip, gzipSync } from 'fflate';
+
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+}
+
+const utf8Encoder = new TextEncoder();
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ENCODE = new Uint8Array(64);
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < 64; i++) {
+  ENCODE[i] = ALPHABET.charCodeAt(i);
+  DECODE[ALPHABET.charCodeAt(i)] = i;
+}
+// The URL-safe letters are read too, as other clients' decoders do.
+DECODE['-'.charCodeAt(0)] = 62;
+DECODE['_'.charCodeAt(0)] = 63;
+const PAD = 61; // '='
+
+function asciiText(codes: Uint8Array): string {
+  let s = '';
+  const step = 8192;
+  for (let i = 0; i < codes.length; i += step) {
+    s += String.fromCharCode.apply(null, codes.subarray(i, i + step) as unknown as number[]);
+  }
+  return s;
+}
+
+/** Standard Base64 (RFC 4648, "+" and "/", "=" padding), no line breaks. */
+export function base64Encode(bytes: Uint8Array): string {
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = ENCODE[v >> 18];
+    out[o++] = ENCODE[(v >> 12) & 63];
+    out[o++] = ENCODE[(v >> 6) & 63];
+    out[o++] = ENCODE[v & 63];
+  }
+  if (i < n) {
+    const rest = n - i;
+    const v = (bytes[i] << 16) | (rest > 1 ? bytes[i + 1] << 8 : 0);
+    out[o++] = ENCODE[v >> 18];
+    out[o++] = ENCODE[(v >> 12) & 63];
+    out[o++] = rest > 1 ? ENCODE[(v >> 6) & 63] : PAD;
+    out[o] = PAD;
+  }
+  return asciiText(out);
+}
+
+/** Decodes Base64; a length that is not a multiple of four, a foreign letter or misplaced padding throws. */
+export function base64Decode(text: string, maxChars = Infinity): Uint8Array {
+  const n = text.length;
+  if (n > maxChars) throw new DecodeError(`Base64 text of ${n} characters is more than ${maxChars}`);
+  if (n % 4 !== 0) throw new DecodeError('Base64 length is not a multiple of four');
+  let pad = 0;
+  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
+  const out = new Uint8Array((n / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < n; i += 4) {
+    const last = i + 4 === n;
+    let v = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = text.charCodeAt(i + j);
+      let d: number;
+      if (c === PAD && last && j >= 4 - pad) d = 0;
+      else {
+        d = c < 128 ? DECODE[c] : -1;
+        if (d < 0) throw new DecodeError(`not a Base64 character at ${i + j}`);
+      }
+      v = (v << 6) | d;
+    }
+    out[o++] = v >> 16;
+    if (o < out.length) out[o++] = (v >> 8) & 255;
+    if (o < out.length) out[o++] = v & 255;
+  }
+  return out;
+}
+
+/** gzip (RFC 1952) at the default level. */
+export function gzip(bytes: Uint8Array): Uint8Array {
+  return gzipSync(bytes);
+}
+
+function concat(chunks: Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/**
+ * gzip of the UTF-8 of a text handed over in pieces: the whole text never
+ * exists at once, so a large painting costs a fraction of its size in memory.
+ */
+export function gzipTextPieces(write: (emit: (piece: string) => void) => void): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const gz = new Gzip((chunk) => {
+    chunks.push(chunk);
+    total += chunk.length;
+  });
+  let buf = '';
+  write((piece) => {
+    buf += piece;
+    if (buf.length >= 1 << 16) {
+      gz.push(utf8Encoder.encode(buf));
+      buf = '';
+    }
+  });
+  gz.push(utf8Encoder.encode(buf), true);
+  return concat(chunks, total);
+}
+
+/** Gunzips at most `limit` bytes; more, a truncated stream or bad data throws. */
+export function gunzipBounded(data: Uint8Array, limit: number): Uint8Array {
+  if (data.length < 18 || data[0] !== 0x1f || data[1] !== 0x8b) throw new DecodeError('not gzip data');
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let ended = false;
+  const gunzip = new Gunzip((chunk, final) => {
+    total += chunk.length;
+    if (total > limit) throw new DecodeError(`gzip data unpacks to more than ${limit} bytes`);
+    chunks.push(chunk);
+    if (final) ended = true;
+  });
+  const step = 1 << 20;
+  try {
+    for (let at = 0; at < data.length && !ended; at += step) gunzip.push(data.subarray(at, Math.min(at + step, data.length)), at + step >= data.length);
+  } catch (e) {
+    if (e instanceof DecodeError) throw e;
+    throw new DecodeError(`bad gzip data: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (!ended) throw new DecodeError('incomplete gzip data');
+  return concat(chunks, total);
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const lenientUtf8 = new TextDecoder('utf-8');
+
+export function utf8Bytes(text: string): Uint8Array {
+  return utf8Encoder.encode(text);
+}
+
+/** Strict UTF-8: malformed input throws. */
+export function utf8Text(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch (e) {
+    throw new DecodeError(`bad UTF-8: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** UTF-8 with replacement characters, for log lines only. */
+export function utf8TextLenient(bytes: Uint8Array): string {
+  return lenientUtf8.decode(bytes);
+}
+
+/** A log-friendly form of a possibly long text: its head and its length. */
+export function shortened(text: string, max = 200): string {
+  return text.length <= max ? text : `${text.slice(0, max)}…(${text.length} chars)`;
+}
