@@ -1,3 +1,4 @@
+import { portalAppStateCode } from '../../core/reports/portalAppState';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/testing/testStack';
 import { clearSessionOnLogout } from '../../core/api/signOut';
@@ -104,8 +105,12 @@ describe('the portal controller', () => {
     expect(portal.appStateCode).toBe(1);
     notifyAppLifecycleState('resumed');
     expect(portal.appStateCode).toBe(0);
+    expect(portalAppStateCode()).toBe(0);
     notifyAppLifecycleState('paused');
     expect(portal.appStateCode).toBe(1);
+    expect(portalAppStateCode()).toBe(1);
+    portal.onClose();
+    expect(portalAppStateCode()).toBeUndefined();
   });
 
   it('listens to the chat manager once, however often it is started', () => {

@@ -7,6 +7,7 @@ import { startUserSession } from '../../core/session/startUserSession';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../../platform/appLifecycle';
 import { portalServices } from './portalServices';
+import { setPortalAppStateReader } from '../../core/reports/portalAppState';
 import { refreshStoredUnreadCounts, storedInteractionUnread, storedSystemUnread } from './unreadCounts';
 
 export const TAB_MOMENTS = 0;
@@ -60,6 +61,8 @@ export class PortalController implements IMListener {
     this.started = true;
     getIMManager().addListener(this);
     addAppLifecycleObserver(this.lifecycle);
+    // The heartbeats of the core and the room session report the state the portal last saw.
+    setPortalAppStateReader(() => this.appState);
     this.unreadTimer = setInterval(() => void this.refreshUnreadCounts(), UNREAD_REFRESH_MS);
     this.selectedTab = TokenStore.hasToken ? TAB_PLAY : TAB_MOMENTS;
     // The ready hook runs once the current frame is done.
@@ -143,5 +146,6 @@ export class PortalController implements IMListener {
     this.unreadTimer = undefined;
     getIMManager().removeListener(this);
     removeAppLifecycleObserver(this.lifecycle);
+    setPortalAppStateReader(undefined);
   }
 }
