@@ -83,7 +83,7 @@ export function PainterToolbar(props: PainterToolbarProps) {
     const button = buttons.current.get(type);
     const row = rowRef.current;
     if (!button || !row) return;
-    const boardEl = boardKeyRef.current?.name ? document.querySelector(`[data-board-key="${boardKeyRef.current.name}"]`) : null;
+    const boardEl = boardKeyRef.current?.current?.areaElement;
     // Opening a popup closes the one that is open.
     setPopup({ type, button: button.getBoundingClientRect(), toolbar: row.getBoundingClientRect(), board: boardEl?.getBoundingClientRect() });
   }, []);

@@ -64,6 +64,7 @@ export function ZVPainter(props: ZVPainterProps) {
     };
 
     const key = keyRef.current;
+    state.areaElement = boundary;
     state.startUp();
     key?.attach(state);
     state.capture = () =>
@@ -119,6 +120,7 @@ export function ZVPainter(props: ZVPainterProps) {
       if (frame !== 0) cancelAnimationFrame(frame);
       scheduleRef.current = () => undefined;
       state.capture = undefined;
+      state.areaElement = undefined;
       state.dispose();
       key?.detach(state);
     };

@@ -68,6 +68,8 @@ export class ZVPainterState {
   pathsVersion = 0;
   /** Set by the board component: renders the board's own area to JPEG. */
   capture: (() => Promise<Uint8Array | undefined>) | undefined;
+  /** Set by the board component: the element of the painted area, while shown. */
+  areaElement: HTMLElement | undefined;
 
   constructor(private configSource: () => ZVPainterConfig) {}
 

@@ -1,0 +1,245 @@
+/**
+ * The app's documents folder: whole files of bytes by relative path
+ * ("painting_draft/1700000000000.json"). The browser keeps them in
+ * IndexedDB, Node in a folder on disk, tests in memory. Paths are checked
+ * before use: plain names joined by "/", nothing absolute and no "..", so
+ * no path can leave the store.
+ */
+import { logError } from '../core/log/logger';
+
+export interface FileStore {
+  /** The file's bytes, or undefined when there is no such file. */
+  read(path: string): Promise<Uint8Array | undefined>;
+  /** Writes the whole file, replacing any previous content; missing folders are created. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Names of the entries directly inside a folder (files and folders); empty when it does not exist. */
+  list(folder: string): Promise<string[]>;
+  /** Creates the folder when missing. */
+  ensureFolder(folder: string): Promise<void>;
+}
+
+const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
+
+/** A checked relative path: one or more plain names joined by "/". Anything else throws. */
+export function checkFilePath(path: string): string {
+  if (typeof path !== 'string' || path.length === 0 || path.length > 512) throw new Error(`invalid file path: ${JSON.stringify(path)}`);
+  for (const seg of path.split('/')) {
+    if (!SEGMENT.test(seg) || seg.includes('..')) throw new Error(`invalid file path: ${JSON.stringify(path)}`);
+  }
+  return path;
+}
+
+export function joinPath(folder: string, name: string): string {
+  return checkFilePath(`${folder}/${name}`);
+}
+
+/** The folder part of a path, "" for a top-level file. */
+export function folderOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? '' : path.slice(0, i);
+}
+
+/** Files and folders in memory; folders exist as prefixes of files, or once ensured. */
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  private readonly folders = new Set<string>();
+
+  async read(path: string): Promise<Uint8Array | undefined> {
+    const b = this.files.get(checkFilePath(path));
+    return b && new Uint8Array(b);
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(checkFilePath(path), new Uint8Array(bytes));
+  }
+
+  async delete(path: string): Promise<void> {
+    this.files.delete(checkFilePath(path));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(checkFilePath(path));
+  }
+
+  async list(folder: string): Promise<string[]> {
+    return listUnder(checkFilePath(folder), [...this.files.keys(), ...[...this.folders].map((f) => `${f}/`)]);
+  }
+
+  async ensureFolder(folder: string): Promise<void> {
+    this.folders.add(checkFilePath(folder));
+  }
+}
+
+/** The entries directly under `folder` among a flat set of paths. */
+function listUnder(folder: string, paths: Iterable<string>): string[] {
+  const prefix = `${folder}/`;
+  const names = new Set<string>();
+  for (const p of paths) {
+    if (!p.startsWith(prefix)) continue;
+    const rest = p.slice(prefix.length);
+    const name = rest.split('/')[0];
+    if (name) names.add(name);
+  }
+  return [...names].sort();
+}
+
+const IDB_NAME = 'mqd-documents';
+const IDB_STORE = 'files';
+const FOLDER_MARK = '/';
+
+/** One IndexedDB object store: each file one value keyed by its path; a folder a key ending in "/". */
+export class IndexedDbFileStore implements FileStore {
+  private opening: Promise<IDBDatabase> | undefined;
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.opening) {
+      this.opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(IDB_NAME, 1);
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+      });
+      this.opening.catch(() => (this.opening = undefined));
+    }
+    return this.opening;
+  }
+
+  private async request<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(IDB_STORE, mode);
+      const req = run(tx.objectStore(IDB_STORE));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
+  async read(path: string): Promise<Uint8Array | undefined> {
+    const v = await this.request<unknown>('readonly', (s) => s.get(checkFilePath(path)));
+    if (v === undefined) return undefined;
+    if (v instanceof Uint8Array) return v;
+    if (v instanceof ArrayBuffer) return new Uint8Array(v);
+    logError(`stored file ${path} is not bytes; ignored`);
+    return undefined;
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.request('readwrite', (s) => s.put(new Uint8Array(bytes), checkFilePath(path)));
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.request('readwrite', (s) => s.delete(checkFilePath(path)));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const n = await this.request<number>('readonly', (s) => s.count(checkFilePath(path)));
+    return n > 0;
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const prefix = `${checkFilePath(folder)}/`;
+    // Every key starting with the prefix: the range from the prefix up to the prefix followed by the highest character.
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const keys = await this.request<IDBValidKey[]>('readonly', (s) => s.getAllKeys(range));
+    return listUnder(folder, keys.filter((k): k is string => typeof k === 'string'));
+  }
+
+  async ensureFolder(folder: string): Promise<void> {
+    const key = `${checkFilePath(folder)}${FOLDER_MARK}`;
+    await this.request('readwrite', (s) => s.put(new Uint8Array(), key));
+  }
+}
+
+/** A folder on disk; a write goes to a temporary file first and is then renamed over the old one. */
+export class NodeFileStore implements FileStore {
+  constructor(private readonly root: string) {}
+
+  private async fs() {
+    const fsName = 'node:fs/promises';
+    const pathName = 'node:path';
+    const fs = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
+    const path = (await import(/* @vite-ignore */ pathName)) as typeof import('node:path');
+    return { fs, path };
+  }
+
+  private async resolve(p: string): Promise<string> {
+    const { path } = await this.fs();
+    return path.join(this.root, ...checkFilePath(p).split('/'));
+  }
+
+  async read(p: string): Promise<Uint8Array | undefined> {
+    const { fs } = await this.fs();
+    try {
+      return new Uint8Array(await fs.readFile(await this.resolve(p)));
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ENOENT') return undefined;
+      throw e;
+    }
+  }
+
+  async write(p: string, bytes: Uint8Array): Promise<void> {
+    const { fs, path } = await this.fs();
+    const target = await this.resolve(p);
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    const temp = `${target}.tmp`;
+    await fs.writeFile(temp, bytes);
+    await fs.rename(temp, target);
+  }
+
+  async delete(p: string): Promise<void> {
+    const { fs } = await this.fs();
+    await fs.rm(await this.resolve(p), { force: true });
+  }
+
+  async exists(p: string): Promise<boolean> {
+    const { fs } = await this.fs();
+    try {
+      await fs.access(await this.resolve(p));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const { fs } = await this.fs();
+    try {
+      return (await fs.readdir(await this.resolve(folder))).filter((n) => !n.endsWith('.tmp')).sort();
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ENOENT') return [];
+      throw e;
+    }
+  }
+
+  async ensureFolder(folder: string): Promise<void> {
+    const { fs } = await this.fs();
+    await fs.mkdir(await this.resolve(folder), { recursive: true });
+  }
+}
+
+function runsUnderNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string' && typeof window === 'undefined';
+}
+
+let chosen: FileStore | undefined;
+
+/** The documents folder of the platform: IndexedDB in a browser; under Node a folder, or memory while tests run. */
+export function documentsFileStore(): FileStore {
+  if (!chosen) {
+    if (!runsUnderNode() && typeof indexedDB !== 'undefined') chosen = new IndexedDbFileStore();
+    else if (runsUnderNode() && !process.env.VITEST) chosen = new NodeFileStore(process.env.MQD_DOCUMENTS_DIR ?? `${process.cwd()}/.app-data/documents`);
+    else chosen = new MemoryFileStore();
+  }
+  return chosen;
+}
+
+/** Replaces the documents store (tests give each case a fresh memory store). */
+export function setDocumentsFileStore(store: FileStore | undefined): void {
+  chosen = store;
+}
