@@ -51,10 +51,10 @@ test('a new user agrees to the terms, is sent to sign in from the messages tab a
   const stored = await page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('mqd-databases');
+        const open = indexedDB.open('mqd-documents');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('files').objectStore('files').get('qk_dg_database.db');
+          const get = open.result.transaction('files').objectStore('files').get('databases/qk_dg_database.db');
           get.onsuccess = () => resolve((get.result as Uint8Array | undefined)?.length ?? 0);
           get.onerror = () => reject(get.error);
         };

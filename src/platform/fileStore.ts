@@ -243,3 +243,55 @@ export function documentsFileStore(): FileStore {
 export function setDocumentsFileStore(store: FileStore | undefined): void {
   chosen = store;
 }
+
+/**
+ * The files of one folder of a store, by plain name: the database files and
+ * the download cache each keep one such folder of the platform's store.
+ */
+export class FolderFiles {
+  constructor(
+    readonly folder: string,
+    /** What the files are, for the error a bad name gives ("database" → "invalid database name"). */
+    private readonly what = 'file',
+    private readonly store: () => FileStore = documentsFileStore,
+  ) {}
+
+  /** A plain name: no folders, nothing that could leave the folder. */
+  checkName(name: string): string {
+    if (typeof name !== 'string' || !SEGMENT.test(name) || name.includes('..')) throw new Error(`invalid ${this.what} name: ${JSON.stringify(name)}`);
+    return name;
+  }
+
+  read(name: string): Promise<Uint8Array | undefined> {
+    return this.store().read(joinPath(this.folder, this.checkName(name)));
+  }
+
+  write(name: string, bytes: Uint8Array): Promise<void> {
+    return this.store().write(joinPath(this.folder, this.checkName(name)), bytes);
+  }
+
+  delete(name: string): Promise<void> {
+    return this.store().delete(joinPath(this.folder, this.checkName(name)));
+  }
+
+  /** Every file name in the folder. */
+  names(): Promise<string[]> {
+    return this.store().list(this.folder);
+  }
+}
+
+/** A folder of files kept in memory (tests); `files` shows them by plain name. */
+export class MemoryFolderFiles extends FolderFiles {
+  private readonly memory: MemoryFileStore;
+
+  constructor(folder = 'files', what = 'file') {
+    const memory = new MemoryFileStore();
+    super(folder, what, () => memory);
+    this.memory = memory;
+  }
+
+  get files(): Map<string, Uint8Array> {
+    const prefix = `${this.folder}/`;
+    return new Map([...this.memory.files].filter(([p]) => p.startsWith(prefix)).map(([p, b]) => [p.slice(prefix.length), b]));
+  }
+}

@@ -19,11 +19,18 @@ const consoleSink: LogSink = (level, line) => {
   fn(line);
 };
 
+let defaultSink: LogSink = consoleSink;
 let sink: LogSink = consoleSink;
 
-/** Replace where lines go (tests capture them); `undefined` restores the console. */
+/** Replace where lines go (tests capture them); `undefined` restores the default. */
 export function setLogSink(next: LogSink | undefined): void {
-  sink = next ?? consoleSink;
+  sink = next ?? defaultSink;
+}
+
+/** Where lines go when nothing else is set; `undefined` is the console. Test runs keep the console quiet. */
+export function setDefaultLogSink(next: LogSink | undefined): void {
+  defaultSink = next ?? consoleSink;
+  sink = defaultSink;
 }
 
 function errorText(error: unknown): string {

@@ -15,18 +15,20 @@ describe('startApp', () => {
     await before.set('nickname_key', '小墨');
 
     const order: string[] = [];
-    setAppHooks({ onInit: () => order.push('init'), onReady: () => order.push('ready') });
+    setAppHooks({ onInit: () => order.push('init'), onReady: () => order.push('ready'), onDispose: () => order.push('dispose') });
     registerPage('/portalRoute', () => {
       order.push('render');
       return <p>{readString('nickname_key') ?? 'nothing'}</p>;
     });
     const container = document.createElement('div');
     document.body.appendChild(container);
-    await act(() => startApp(container, new WebKeyValueStore()));
+    const root = await act(() => startApp(container, new WebKeyValueStore()));
     expect(screen.getByText('小墨')).toBeInTheDocument();
     expect(document.title).toBe('墨趣岛');
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(order.slice(0, 2)).toEqual(['init', 'render']);
     expect(order).toContain('ready');
+    act(() => root.unmount());
+    expect(order.at(-1)).toBe('dispose');
   });
 });
