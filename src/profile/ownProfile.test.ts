@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localStackForTests } from '../testing/localStack';
 import { resetSessionServices, setSessionServices } from '../core/session/sessionServices';
 import { kv, write } from '../core/storage/kvContainer';
 import { LocalUserStore, MOTTO_KEY } from '../core/storage/localUserStore';
@@ -9,16 +8,8 @@ import { fetchGameWalletBalance } from '../games/guess/gameWallet';
 import { MineController } from '../shell/mine/MineController';
 import { fetchMyUserInfo, refreshMine } from './ownProfile';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let since = 0;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
 afterEach(() => resetSessionServices());
 
 const mark = async () => (since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0);

@@ -1,21 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localStackForTests } from '../testing/localStack';
 import { QKDBManager, setQKDBManagerForTests } from '../core/sql/qkdbManager';
 import { MemorySqlFileStore } from '../core/sql/sqlFileStore';
 import { LocalUserStore } from '../core/storage/localUserStore';
 import { TokenStore } from '../core/storage/tokenStore';
 import { syncFollows } from './relations';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 
 let store: MemorySqlFileStore;
 let db: QKDBManager;

@@ -1,24 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
 import { TokenStore } from '../core/storage/tokenStore';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { localStackForTests } from '../testing/localStack';
 import { playIdOfState, sendToGameSvr } from './gameServerLink';
 import { RoomManager } from './roomManager';
 import type { RoomPageListener } from './roomPageListener';
 import { RoomInfo } from './roomRecords';
 
-let stack: TestStack;
+const stack = localStackForTests();
 const OWN = 10001;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
 
 let m: RoomManager;
 let roomId: number;

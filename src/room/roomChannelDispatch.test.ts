@@ -1,26 +1,17 @@
 import { gzipSync, strToU8 } from 'fflate';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { TokenStore } from '../core/storage/tokenStore';
 import type { RtmMessage } from '../core/realtime/rtmClient';
 import { captureLogs } from '../testing/captureLogs';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
 import type { RoomPageListener } from './roomPageListener';
 import { RoomInfo, type RoomAction, type RoomChatMessage } from './roomRecords';
 
-let stack: TestStack;
+const stack = localStackForTests();
 const OWN = 10001;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
 
 let m: RoomManager;
 let calls: [string, ...unknown[]][];

@@ -1,21 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
 import { TokenStore } from '../core/storage/tokenStore';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { localStackForTests } from '../testing/localStack';
 import { RoomListController } from './roomListController';
 import { readRoomListEntry, RoomFilterOption } from './roomListRecords';
 import { resetRoomServices, setRoomServices } from './roomServices';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 beforeEach(async () => {
   await TokenStore.saveAccessToken(stack.tokenFor(10001));
 });

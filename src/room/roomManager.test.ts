@@ -1,25 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TokenStore } from '../core/storage/tokenStore';
 import { notifyAppLifecycleState } from '../platform/appLifecycle';
 import { notifyConnectivity } from '../platform/connectivity';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { localStackForTests } from '../testing/localStack';
 import { fetchRoomItem } from './roomRequests';
 import { resetRoomManagerForTests, RoomManager, roomManagerTiming } from './roomManager';
 import type { RoomPageListener } from './roomPageListener';
 import { RoomInfo } from './roomRecords';
 
-let stack: TestStack;
+const stack = localStackForTests();
 const OWN = 10001;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
 
 const managers: RoomManager[] = [];
 beforeEach(async () => {

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import { setApiOriginForTests } from '../../core/config/apiBase';
+import { describe, expect, it } from 'vitest';
+import { localStackForTests } from '../../testing/localStack';
 import { write } from '../../core/storage/kvContainer';
 import { COIN_KEY, LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { fetchGameWalletBalance } from './gameWallet';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 
 describe('fetchGameWalletBalance', () => {
   it('stores the coin entry of the wallet, skipping other currencies', async () => {

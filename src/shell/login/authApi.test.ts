@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import { setApiOriginForTests } from '../../core/config/apiBase';
+import { describe, expect, it } from 'vitest';
+import { localStackForTests } from '../../testing/localStack';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { checkTokenValid, currentUserId, requestAuthTokens, textHashCode } from './authApi';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 
 describe('auth requests', () => {
   it('exchanges a dev code for tokens and refuses an unknown one without a result', async () => {
