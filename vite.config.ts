@@ -9,5 +9,7 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     assetsDir: 'bundle',
+    // The app is one phone screen loaded once from the local stack; a single bundle is intended.
+    chunkSizeWarningLimit: 4096,
   },
 });
