@@ -43,7 +43,7 @@ export type MemberOf<T> = T extends EnumTable<infer V> ? V : never;
 const RESERVED = new Set(['values', 'fromIndex', 'fromCode', 'fromName']);
 
 /**
- * Declares an enumeration: the spec's keys are the members in declaration
+ * Declares an enumeration: the keys of the member table are the members in declaration
  * order, each with its wire code or null when the enumeration has no codes.
  */
 export function defineEnum<const E extends string, const S extends Spec>(enumName: E, spec: S): EnumOf<E, S> {
