@@ -3,109 +3,15 @@
  * the AI look's back icon and the draft box's placeholder and "more" icon.
  * Run with `npx tsx scripts/makeCanvasImages.ts`; the output is committed.
  *
- * Icons are 24 points at scale 3 (72 pixels), painted from signed distance
- * functions with one pixel of anti-aliasing.
+ * Icons are 24 points at scale 3 (72 pixels); the drawing helpers are in
+ * `scripts/sdf.ts`.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import jpeg from 'jpeg-js';
-import { paint } from './png';
-
-type Rgba = [number, number, number, number];
-type Sdf = (x: number, y: number) => number;
-interface Layer {
-  sdf: Sdf;
-  color: Rgba;
-}
-
-const circle =
-  (cx: number, cy: number, r: number): Sdf =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) - r;
-
-const segment =
-  (ax: number, ay: number, bx: number, by: number, w: number): Sdf =>
-  (x, y) => {
-    const px = x - ax;
-    const py = y - ay;
-    const dx = bx - ax;
-    const dy = by - ay;
-    const len2 = dx * dx + dy * dy;
-    const h = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * dx + py * dy) / len2));
-    return Math.hypot(px - dx * h, py - dy * h) - w / 2;
-  };
-
-const roundRect =
-  (x0: number, y0: number, x1: number, y1: number, r: number): Sdf =>
-  (x, y) => {
-    const cx = (x0 + x1) / 2;
-    const cy = (y0 + y1) / 2;
-    const qx = Math.abs(x - cx) - ((x1 - x0) / 2 - r);
-    const qy = Math.abs(y - cy) - ((y1 - y0) / 2 - r);
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-
-/** A convex polygon, points in clockwise screen order. */
-const polygon =
-  (pts: [number, number][]): Sdf =>
-  (x, y) => {
-    let inside = -Infinity;
-    let edge = Infinity;
-    for (let i = 0; i < pts.length; i++) {
-      const [ax, ay] = pts[i];
-      const [bx, by] = pts[(i + 1) % pts.length];
-      const nx = by - ay;
-      const ny = -(bx - ax);
-      const len = Math.hypot(nx, ny);
-      inside = Math.max(inside, ((x - ax) * nx + (y - ay) * ny) / len);
-      edge = Math.min(edge, segment(ax, ay, bx, by, 0)(x, y));
-    }
-    return inside > 0 ? edge : -edge;
-  };
-
-const union =
-  (...s: Sdf[]): Sdf =>
-  (x, y) =>
-    Math.min(...s.map((f) => f(x, y)));
-
-const outline =
-  (s: Sdf, w: number): Sdf =>
-  (x, y) =>
-    Math.abs(s(x, y)) - w / 2;
-
-/** The shape turned by `deg` around (cx, cy). */
-const rotated =
-  (s: Sdf, cx: number, cy: number, deg: number): Sdf =>
-  (x, y) => {
-    const a = (-deg * Math.PI) / 180;
-    const dx = x - cx;
-    const dy = y - cy;
-    return s(cx + dx * Math.cos(a) - dy * Math.sin(a), cy + dx * Math.sin(a) + dy * Math.cos(a));
-  };
-
-function render(layers: Layer[], background: Rgba = [0, 0, 0, 0]): (x: number, y: number) => Rgba {
-  return (x, y) => {
-    let [r, g, b, a] = [background[0], background[1], background[2], background[3] / 255];
-    for (const layer of layers) {
-      const d = layer.sdf(x + 0.5, y + 0.5);
-      const cover = Math.max(0, Math.min(1, 0.5 - d)) * (layer.color[3] / 255);
-      if (cover <= 0) continue;
-      const outA = cover + a * (1 - cover);
-      r = (layer.color[0] * cover + r * a * (1 - cover)) / outA;
-      g = (layer.color[1] * cover + g * a * (1 - cover)) / outA;
-      b = (layer.color[2] * cover + b * a * (1 - cover)) / outA;
-      a = outA;
-    }
-    return [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)];
-  };
-}
+import { mkdirSync } from 'node:fs';
+import { circle, outline, polygon, rotated, roundRect, segment, union, writeJpeg, writePng as png, type Layer, type Rgba, type Sdf } from './sdf';
 
 const DIR = 'assets/images';
 const AI_DIR = `${DIR}/aiPainting`;
 mkdirSync(AI_DIR, { recursive: true });
-
-function png(path: string, w: number, h: number, layers: Layer[], background?: Rgba): void {
-  writeFileSync(path, paint(w, h, render(layers, background)));
-}
 
 const INK: Rgba = [0x33, 0x33, 0x33, 255];
 const LIGHT: Rgba = [0xf2, 0xf2, 0xf2, 255];
@@ -218,15 +124,10 @@ png(`${DIR}/moment_more.png`, S, S, [
 // Capture background: 512 × 512 warm paper with a faint grain.
 {
   const N = 512;
-  const data = Buffer.alloc(N * N * 4);
   let seed = 12345;
   const rand = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
-  for (let i = 0; i < N * N; i++) {
+  writeJpeg(`${DIR}/bg_canvas_big.jpg`, N, N, () => {
     const grain = Math.round((rand() - 0.5) * 6);
-    data[i * 4] = 0xfb + Math.min(4, grain);
-    data[i * 4 + 1] = 0xf8 + grain;
-    data[i * 4 + 2] = 0xf0 + grain;
-    data[i * 4 + 3] = 255;
-  }
-  writeFileSync(`${DIR}/bg_canvas_big.jpg`, jpeg.encode({ data, width: N, height: N }, 90).data);
+    return [0xfb + Math.min(4, grain), 0xf8 + grain, 0xf0 + grain, 255];
+  }, 90);
 }

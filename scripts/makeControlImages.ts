@@ -2,96 +2,9 @@
  * Draws the images of the common controls (HUD icon, back arrow, default
  * avatar, gender badges, empty and network-error pictures) at scale 3.
  * Run with `npx tsx scripts/makeControlImages.ts`; the output is committed.
- *
- * Shapes are signed distance functions in pixels, painted in layers with
- * one pixel of anti-aliasing.
+ * The drawing helpers are in `scripts/sdf.ts`.
  */
-import { writeFileSync } from 'node:fs';
-import jpeg from 'jpeg-js';
-import { paint } from './png';
-
-type Rgba = [number, number, number, number];
-type Sdf = (x: number, y: number) => number;
-interface Layer {
-  sdf: Sdf;
-  color: Rgba;
-}
-
-const circle =
-  (cx: number, cy: number, r: number): Sdf =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) - r;
-
-const roundRect =
-  (x0: number, y0: number, x1: number, y1: number, r: number): Sdf =>
-  (x, y) => {
-    const cx = (x0 + x1) / 2;
-    const cy = (y0 + y1) / 2;
-    const hx = (x1 - x0) / 2 - r;
-    const hy = (y1 - y0) / 2 - r;
-    const qx = Math.abs(x - cx) - hx;
-    const qy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-
-/** A line segment with round caps, `w` wide. */
-const segment =
-  (ax: number, ay: number, bx: number, by: number, w: number): Sdf =>
-  (x, y) => {
-    const px = x - ax;
-    const py = y - ay;
-    const dx = bx - ax;
-    const dy = by - ay;
-    const h = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(px - dx * h, py - dy * h) - w / 2;
-  };
-
-/** An arc of a circle (angles in radians, y down, from a0 to a1 clockwise on screen), `w` wide. */
-const arc =
-  (cx: number, cy: number, r: number, a0: number, a1: number, w: number): Sdf =>
-  (x, y) => {
-    let a = Math.atan2(y - cy, x - cx);
-    while (a < a0) a += 2 * Math.PI;
-    if (a <= a1) return Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-    const d0 = Math.hypot(x - (cx + r * Math.cos(a0)), y - (cy + r * Math.sin(a0)));
-    const d1 = Math.hypot(x - (cx + r * Math.cos(a1)), y - (cy + r * Math.sin(a1)));
-    return Math.min(d0, d1) - w / 2;
-  };
-
-const union =
-  (...s: Sdf[]): Sdf =>
-  (x, y) =>
-    Math.min(...s.map((f) => f(x, y)));
-const intersect =
-  (a: Sdf, b: Sdf): Sdf =>
-  (x, y) =>
-    Math.max(a(x, y), b(x, y));
-/** The outline of a shape, `w` wide, centred on its edge. */
-const outline =
-  (s: Sdf, w: number): Sdf =>
-  (x, y) =>
-    Math.abs(s(x, y)) - w / 2;
-
-function render(layers: Layer[], background: Rgba = [0, 0, 0, 0]): (x: number, y: number) => Rgba {
-  return (x, y) => {
-    let [r, g, b, a] = [background[0], background[1], background[2], background[3] / 255];
-    for (const layer of layers) {
-      const d = layer.sdf(x + 0.5, y + 0.5);
-      const cover = Math.max(0, Math.min(1, 0.5 - d)) * (layer.color[3] / 255);
-      if (cover <= 0) continue;
-      const outA = cover + a * (1 - cover);
-      r = (layer.color[0] * cover + r * a * (1 - cover)) / outA;
-      g = (layer.color[1] * cover + g * a * (1 - cover)) / outA;
-      b = (layer.color[2] * cover + b * a * (1 - cover)) / outA;
-      a = outA;
-    }
-    return [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)];
-  };
-}
-
-function png(path: string, w: number, h: number, layers: Layer[]): void {
-  writeFileSync(path, paint(w, h, render(layers)));
-}
+import { arc, circle, intersect, outline, render, roundRect, segment, union, writeJpeg, writePng as png, type Rgba, type Sdf } from './sdf';
 
 const BLACK: Rgba = [0, 0, 0, 255];
 const WHITE: Rgba = [255, 255, 255, 255];
@@ -207,16 +120,5 @@ const DIR = 'assets/images';
     { sdf: circle(120, 96, 46), color: WHITE },
     { sdf: intersect(circle(120, 250, 90), (x, y) => y - 228), color: WHITE },
   ], [0xff, 0xe8, 0x6a, 255]);
-  const data = Buffer.alloc(S * S * 4);
-  for (let y = 0; y < S; y++) {
-    for (let x = 0; x < S; x++) {
-      const [r, g, b] = fn(x, y);
-      const i = (y * S + x) * 4;
-      data[i] = r;
-      data[i + 1] = g;
-      data[i + 2] = b;
-      data[i + 3] = 255;
-    }
-  }
-  writeFileSync(`${DIR}/icon_avatar.jpg`, jpeg.encode({ data, width: S, height: S }, 92).data);
+  writeJpeg(`${DIR}/icon_avatar.jpg`, S, S, fn, 92);
 }

@@ -2,96 +2,12 @@
  * Draws the images of the app shell (logo, sign-in buttons, agreement tick,
  * hint bubble, bottom tab icons, play tab cards, pop-up close control) at
  * scale 3. Run with `npx tsx scripts/makeShellImages.ts`; the output is
- * committed.
- *
- * Shapes are signed distance functions in pixels, painted in layers with one
- * pixel of anti-aliasing.
+ * committed. The drawing helpers are in `scripts/sdf.ts`.
  */
-import { writeFileSync } from 'node:fs';
-import { paint } from './png';
-
-type Rgba = [number, number, number, number];
-type Sdf = (x: number, y: number) => number;
-interface Layer {
-  sdf: Sdf;
-  color: Rgba;
-}
-
-const circle =
-  (cx: number, cy: number, r: number): Sdf =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) - r;
-const ellipse =
-  (cx: number, cy: number, rx: number, ry: number): Sdf =>
-  (x, y) => {
-    const k = Math.hypot((x - cx) / rx, (y - cy) / ry);
-    return (k - 1) * Math.min(rx, ry);
-  };
-const roundRect =
-  (x0: number, y0: number, x1: number, y1: number, r: number): Sdf =>
-  (x, y) => {
-    const cx = (x0 + x1) / 2;
-    const cy = (y0 + y1) / 2;
-    const qx = Math.abs(x - cx) - ((x1 - x0) / 2 - r);
-    const qy = Math.abs(y - cy) - ((y1 - y0) / 2 - r);
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-const segment =
-  (ax: number, ay: number, bx: number, by: number, w: number): Sdf =>
-  (x, y) => {
-    const px = x - ax;
-    const py = y - ay;
-    const dx = bx - ax;
-    const dy = by - ay;
-    const h = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(px - dx * h, py - dy * h) - w / 2;
-  };
-/** A filled triangle (either winding). */
-const triangle =
-  (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Sdf =>
-  (x, y) => {
-    // Distance to the line through (x0, y0)-(x1, y1), negative on the side of the opposite vertex.
-    const side = (x0: number, y0: number, x1: number, y1: number, ox: number, oy: number) => {
-      const ex = x1 - x0;
-      const ey = y1 - y0;
-      const len = Math.hypot(ex, ey);
-      const d = (px: number, py: number) => ((px - x0) * ey - (py - y0) * ex) / len;
-      return d(ox, oy) > 0 ? -d(x, y) : d(x, y);
-    };
-    return Math.max(side(ax, ay, bx, by, cx, cy), side(bx, by, cx, cy, ax, ay), side(cx, cy, ax, ay, bx, by));
-  };
-const union =
-  (...s: Sdf[]): Sdf =>
-  (x, y) =>
-    Math.min(...s.map((f) => f(x, y)));
-const subtract =
-  (a: Sdf, b: Sdf): Sdf =>
-  (x, y) =>
-    Math.max(a(x, y), -b(x, y));
-const outline =
-  (s: Sdf, w: number): Sdf =>
-  (x, y) =>
-    Math.abs(s(x, y)) - w / 2;
-
-function render(layers: Layer[]): (x: number, y: number) => Rgba {
-  return (x, y) => {
-    let [r, g, b, a] = [0, 0, 0, 0];
-    for (const layer of layers) {
-      const d = layer.sdf(x + 0.5, y + 0.5);
-      const cover = Math.max(0, Math.min(1, 0.5 - d)) * (layer.color[3] / 255);
-      if (cover <= 0) continue;
-      const outA = cover + a * (1 - cover);
-      r = (layer.color[0] * cover + r * a * (1 - cover)) / outA;
-      g = (layer.color[1] * cover + g * a * (1 - cover)) / outA;
-      b = (layer.color[2] * cover + b * a * (1 - cover)) / outA;
-      a = outA;
-    }
-    return [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)];
-  };
-}
+import { circle, ellipse, outline, roundRect, segment, subtract, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
 
 function png(name: string, w: number, h: number, layers: Layer[]): void {
-  writeFileSync(`assets/images/${name}`, paint(w, h, render(layers)));
+  writePng(`assets/images/${name}`, w, h, layers);
 }
 
 const BLACK: Rgba = [0, 0, 0, 255];
