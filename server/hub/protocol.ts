@@ -28,18 +28,8 @@ export const MAX_MESSAGE_BYTES = 32 * 1024;
 /** Offline peer messages kept per user; the oldest go first. */
 export const MAX_OFFLINE_MESSAGES = 200;
 
-/** Connection states and reasons pushed in {"ev": "connectionState"}. */
-export const ConnectionState = { disconnected: 1, connecting: 2, connected: 3, reconnecting: 4, aborted: 5 } as const;
-export const ConnectionReason = {
-  login: 1,
-  loginSuccess: 2,
-  loginFailure: 3,
-  loginTimeout: 4,
-  interrupted: 5,
-  logout: 6,
-  bannedByServer: 7,
-  remoteLogin: 8,
-} as const;
+/** Connection states and reasons pushed in {"ev": "connectionState"}: the same codes the app's client reads. */
+export { RtmConnectionState as ConnectionState, RtmConnectionReason as ConnectionReason } from '../../src/core/realtime/rtmClient';
 
 /** Login refusals. */
 export const LoginError = { failure: 1, rejected: 2, invalidArgument: 3, invalidAppId: 4, invalidToken: 5, tokenExpired: 6, alreadyLoggedIn: 8 } as const;
