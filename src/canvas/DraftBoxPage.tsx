@@ -13,7 +13,7 @@ import { CommonAppBar } from '../shell/controls/CommonAppBar';
 import { PAGE_BACKGROUND } from '../shell/controls/appLook';
 import { showActionSheet } from '../shell/controls/actionSheet';
 import { buildPlaceholderView, QKPlaceholderType } from '../shell/controls/placeholderView';
-import { base64Encode } from './byteCodecs';
+import { base64Encode } from '../core/format/byteCodecs';
 import { DraftBoxController } from './DraftBoxController';
 import { draftThumbnail, type DraftEntry } from './paintingDrafts';
 import styles from './DraftBoxPage.module.css';

@@ -5,7 +5,7 @@
  */
 import { logError } from '../core/log/logger';
 import { JsonReadError } from '../core/models/jsonRead';
-import { base64Decode, base64Encode, DecodeError, gunzipBounded, gzipTextPieces, shortened, utf8Text } from './byteCodecs';
+import { base64Decode, base64Encode, DecodeError, gunzipBounded, gzipTextPieces, shortened, utf8Text } from '../core/format/byteCodecs';
 import { entryFromJson, type LayeredPainting, type Painting } from './drawingPoint';
 import { writeJson } from './jsonText';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import { QKMomentType } from '../core/models/appEnums';
 import { captureLogs } from '../testing/captureLogs';
-import { base64Decode, base64Encode, gunzipBounded } from './byteCodecs';
+import { base64Decode, base64Encode, gunzipBounded } from '../core/format/byteCodecs';
 import { decodeDrawingPoints, decodeLayeredPainting, zidDecode, zidEncode } from './compactText';
 import { canvasMarker, decimal3, DrawingPoint, type Painting } from './drawingPoint';
 import { jsonText, layeredPaintingJsonText, paintingJsonText } from './jsonText';

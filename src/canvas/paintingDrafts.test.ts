@@ -5,7 +5,7 @@ import { navigator } from '../core/navigation/navigator';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { MemoryFileStore, setDocumentsFileStore } from '../platform/fileStore';
 import { captureLogs } from '../testing/captureLogs';
-import { base64Decode } from './byteCodecs';
+import { base64Decode } from '../core/format/byteCodecs';
 import { decodeDrawingPoints, decodeLayeredPainting, zidDecode } from './compactText';
 import { canvasMarker, DrawingPoint, type Painting } from './drawingPoint';
 import { DraftBoxController } from './DraftBoxController';

@@ -7,7 +7,7 @@ import { logError, logWarning } from '../core/log/logger';
 import { QKMomentType } from '../core/models/appEnums';
 import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import { checkFilePath, documentsFileStore, folderOf, joinPath, type FileStore } from '../platform/fileStore';
-import { base64Decode, base64Encode, utf8Bytes, utf8Text } from './byteCodecs';
+import { base64Decode, base64Encode, utf8Bytes, utf8Text } from '../core/format/byteCodecs';
 import { errorMessage, layeredPaintingFromJson, paintingFromJson, zidDecode, zidEncode } from './compactText';
 import type { LayeredPainting, Painting, PaintingEntry } from './drawingPoint';
 import { decryptLocalFile, encryptLocalFile } from './localFileCipher';

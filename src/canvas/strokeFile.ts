@@ -7,7 +7,7 @@
 import { downloadBytes } from '../core/api/download/downloadBytes';
 import { logDebug, logError } from '../core/log/logger';
 import { QKMomentType } from '../core/models/appEnums';
-import { gunzipBounded, gzipTextPieces, shortened, utf8Text, utf8TextLenient } from './byteCodecs';
+import { gunzipBounded, gzipTextPieces, shortened, utf8Text, utf8TextLenient } from '../core/format/byteCodecs';
 import { DRAWING_DECODE_LIMITS, errorMessage, layeredPaintingFromJson, paintingFromJson } from './compactText';
 import type { LayeredPainting, Painting, PaintingEntry } from './drawingPoint';
 import { writeJson } from './jsonText';

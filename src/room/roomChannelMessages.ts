@@ -3,7 +3,7 @@
  * board payloads of members, and the bounded decoding of a compressed
  * drawing. Pure, so the dispatch rules are tested without a channel.
  */
-import { Gunzip } from 'fflate';
+import { base64Decode, gunzipBounded, shortened, utf8Text } from '../core/format/byteCodecs';
 import { isJsonMap, JsonReadError } from '../core/models/jsonRead';
 import { roomServices, type RoomBoardPoint } from './roomServices';
 
@@ -46,48 +46,10 @@ export function readPointList(list: unknown): (RoomBoardPoint | null)[] {
   });
 }
 
-function base64Bytes(text: string): Uint8Array {
-  if (text.length > DRAWING_LIMITS.base64Chars) throw new JsonReadError(`compressed drawing: ${text.length} characters is more than ${DRAWING_LIMITS.base64Chars}`);
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new JsonReadError('compressed drawing: not Base64');
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-/** Gunzips at most `limit` bytes; more is an error, so a small bomb cannot fill memory. */
-function gunzipBounded(data: Uint8Array, limit: number): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  let ended = false;
-  const gunzip = new Gunzip((chunk, final) => {
-    total += chunk.length;
-    if (total > limit) throw new JsonReadError(`compressed drawing: unpacks to more than ${limit} bytes`);
-    chunks.push(chunk);
-    if (final) ended = true;
-  });
-  const step = 64 * 1024;
-  for (let at = 0; at < data.length; at += step) gunzip.push(data.subarray(at, Math.min(at + step, data.length)), at + step >= data.length);
-  if (data.length === 0 || !ended) throw new JsonReadError('compressed drawing: incomplete gzip data');
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 /** Decodes the "compressedString" of a sendDrawnPoints message: Base64, gzip, strict UTF-8, JSON list. */
 export function decodeDrawnPoints(compressed: string): (RoomBoardPoint | null)[] {
-  const bytes = gunzipBounded(base64Bytes(compressed), DRAWING_LIMITS.unpackedBytes);
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  return readPointList(JSON.parse(text));
-}
-
-/** A log-friendly form of a possibly long text: its head and its length. */
-export function shortened(text: string, max = 300): string {
-  return text.length <= max ? text : `${text.slice(0, max)}…(${text.length} chars)`;
+  const bytes = gunzipBounded(base64Decode(compressed, DRAWING_LIMITS.base64Chars), DRAWING_LIMITS.unpackedBytes);
+  return readPointList(JSON.parse(utf8Text(bytes)));
 }
 
 /** The channel text of a board message: {"type": code, "msg": payload}; the point list in the board's format. */

@@ -36,7 +36,8 @@ import {
   stateRequest,
   type GameEventMap,
 } from './gameServerLink';
-import { boardMessageText, channelSenderKind, decodeDrawnPoints, memberAccountId, readPointList, shortened, SYSTEM_NICKNAME, ROOM_SYSTEM_SENDER } from './roomChannelMessages';
+import { shortened } from '../core/format/byteCodecs';
+import { boardMessageText, channelSenderKind, decodeDrawnPoints, memberAccountId, readPointList, SYSTEM_NICKNAME, ROOM_SYSTEM_SENDER } from './roomChannelMessages';
 import { GameRoomRole, MGOBERoomEvent, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomEventType, QKRoomReadyState, QKRoomState, QKRoomType } from './roomEnums';
 import type { RoomPageListener } from './roomPageListener';
 import { QKRoomEvent, RoomChannelMessage, RoomChatMessage, type GameServerReply, type RoomAction, type RoomInfo, type RoomSeat } from './roomRecords';

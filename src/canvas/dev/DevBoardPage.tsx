@@ -11,7 +11,7 @@ import { useController } from '../../core/navigation/routeContext';
 import { CommonAppBar } from '../../shell/controls/CommonAppBar';
 import { CommonButton } from '../../shell/controls/CommonButton';
 import { AppColors, PAGE_BACKGROUND } from '../../shell/controls/appLook';
-import { base64Encode } from '../byteCodecs';
+import { base64Encode } from '../../core/format/byteCodecs';
 import { DRAW_DRAFT_ROUTE, DRAW_ROUTE, type DrawPageArgs } from '../drawPageArgs';
 import type { Painting } from '../drawingPoint';
 import { PainterToolbar, toolbarKey } from '../PainterToolbar';
