@@ -3,6 +3,7 @@
  * sent base64url-encoded (with "=" padding) on every REST request.
  */
 import { currentPlatform, type PlatformName } from '../../platform/platformName';
+import { base64UrlEncode, utf8Bytes } from '../format/byteCodecs';
 import { webDeviceInfoSource, type DeviceInfoSource } from '../../platform/deviceInfo';
 import { appKeyFor, appSourceFor } from '../config/appIdentity';
 import { packageInfo } from '../config/environments';
@@ -19,10 +20,7 @@ export function setDeviceInfoSource(next: DeviceInfoSource, platformName: Platfo
 
 /** UTF-8 bytes in the URL-safe base64 alphabet, padded with "=". */
 export function base64UrlPadded(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_');
+  return base64UrlEncode(utf8Bytes(text));
 }
 
 /** The header's object, members in the order the back end reads them. */

@@ -85,6 +85,45 @@ export function base64Decode(text: string, maxChars = Infinity): Uint8Array {
   return out;
 }
 
+// URL-safe Base64 (RFC 4648 section 5), strict on reading: share codes, tokens and headers use it.
+const URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const URL_LOOKUP = new Map([...URL_ALPHABET].map((c, i) => [c, i]));
+
+export function base64UrlEncode(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    const left = bytes.length - i;
+    out += URL_ALPHABET[(n >> 18) & 63] + URL_ALPHABET[(n >> 12) & 63];
+    out += left > 1 ? URL_ALPHABET[(n >> 6) & 63] : '=';
+    out += left > 2 ? URL_ALPHABET[n & 63] : '=';
+  }
+  return out;
+}
+
+/** Strict URL-safe Base64: only its alphabet, padding only at the end, no stray bits. Padding may be left off. */
+export function base64UrlDecode(text: string): Uint8Array {
+  const body = text.replace(/={1,2}$/, '');
+  if (text.length !== body.length && text.length % 4 !== 0) throw new Error('bad Base64 padding');
+  if (body.length % 4 === 1) throw new Error('bad Base64 length');
+  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let o = 0;
+  for (const c of body) {
+    const v = URL_LOOKUP.get(c);
+    if (v === undefined) throw new Error(`not URL-safe Base64: ${JSON.stringify(c)}`);
+    acc = (acc << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  if ((acc & ((1 << bits) - 1)) !== 0) throw new Error('bad Base64 trailing bits');
+  return out;
+}
+
 /** gzip (RFC 1952) at the default level. */
 export function gzip(bytes: Uint8Array): Uint8Array {
   return gzipSync(bytes);

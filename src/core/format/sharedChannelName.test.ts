@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cbc } from '@noble/ciphers/aes.js';
 import { captureLogs } from '../../testing/captureLogs';
-import { base64UrlDecode, base64UrlEncode, decodeSharedChannelName, encodeSharedChannelName } from './sharedChannelName';
+import { base64UrlDecode, base64UrlEncode } from './byteCodecs';
+import { decodeSharedChannelName, encodeSharedChannelName } from './sharedChannelName';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {

@@ -1,20 +1,11 @@
+import { base64UrlDecode } from '../format/byteCodecs';
 import { logDebug, logError } from '../log/logger';
-
-function base64UrlToBytes(part: string): Uint8Array {
-  if (!/^[A-Za-z0-9_-]*$/.test(part)) throw new Error('not base64url');
-  const b64 = part.replace(/-/g, '+').replace(/_/g, '/');
-  const padded = b64 + '='.repeat((4 - (b64.length % 4)) % 4);
-  const bin = atob(padded);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return bytes;
-}
 
 /** The payload object of a JSON Web Token; throws when the token is malformed. */
 export function decodeJwtPayload(token: string): Record<string, unknown> {
   const parts = token.split('.');
   if (parts.length !== 3) throw new Error(`invalid token: ${parts.length} parts`);
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(base64UrlToBytes(parts[1]));
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(base64UrlDecode(parts[1]));
   const payload: unknown = JSON.parse(text);
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
     throw new Error('invalid payload: not an object');
