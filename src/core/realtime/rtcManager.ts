@@ -6,6 +6,7 @@
  * voice uid → volume for the room controller, and maps uids back to accounts.
  */
 import { ApiClient } from '../api/apiClient';
+import { notify } from './notifyListener';
 import { rtmAppId } from '../config/environments';
 import { logDebug, logError, logWarning } from '../log/logger';
 import { QKAgoraAudioErrorCode, QKAgoraAudioState } from '../models/appEnums';
@@ -31,14 +32,6 @@ export async function fetchRtcToken(channelId: string, account: string): Promise
   return typeof token === 'string' ? token : '';
 }
 
-function notify(what: string, call: () => void | Promise<void>): void {
-  try {
-    const r = call();
-    if (r instanceof Promise) r.catch((e: unknown) => logError(`${what} failed`, e));
-  } catch (e) {
-    logError(`${what} failed`, e);
-  }
-}
 
 export class RtcManager {
   state: QKAgoraAudioState = QKAgoraAudioState.Left;

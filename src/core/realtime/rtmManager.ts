@@ -5,6 +5,7 @@
  * service's pushes to the room listener and the peer listener.
  */
 import { Mutex } from 'async-mutex';
+import { notify } from './notifyListener';
 import { ApiClient } from '../api/apiClient';
 import { rtmAppId } from '../config/environments';
 import { logDebug, logError, logInfo, logWarning } from '../log/logger';
@@ -119,15 +120,6 @@ function errorCodeOf(e: unknown): number | undefined {
   return typeof code === 'number' ? code : undefined;
 }
 
-/** Runs a listener hook; a hook that fails is logged and never reaches the service's callback. */
-function notify(what: string, call: () => void | Promise<void>): void {
-  try {
-    const r = call();
-    if (r instanceof Promise) r.catch((e: unknown) => logError(`${what} failed`, e));
-  } catch (e) {
-    logError(`${what} failed`, e);
-  }
-}
 
 export class RtmManager {
   /** The service client; created once by `getRtmManager` and kept for the run. */

@@ -86,15 +86,7 @@ class SqlJsDatabase implements SqlDatabase {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.lock.runExclusive(() => {
       this.ensureOpen();
-      const stmt = this.db.prepare(sql);
-      try {
-        stmt.bind(checkParams(params));
-        const rows: SqlRow[] = [];
-        while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
-        return rows;
-      } finally {
-        stmt.free();
-      }
+      return this.queryRows(sql, params);
     });
   }
 
@@ -138,6 +130,18 @@ class SqlJsDatabase implements SqlDatabase {
     this.scheduleSave();
   }
 
+  private queryRows(sql: string, params?: readonly SqlValue[]): SqlRow[] {
+    const stmt = this.db.prepare(sql);
+    try {
+      stmt.bind(checkParams(params));
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
   private userVersion(): number {
     const res = this.db.exec('PRAGMA user_version');
     const v = res[0]?.values[0]?.[0];
@@ -149,17 +153,7 @@ class SqlJsDatabase implements SqlDatabase {
     return {
       name: this.name,
       execute: async (sql, params) => this.runOne(sql, params),
-      query: async (sql, params) => {
-        const stmt = this.db.prepare(sql);
-        try {
-          stmt.bind(checkParams(params));
-          const rows: SqlRow[] = [];
-          while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
-          return rows;
-        } finally {
-          stmt.free();
-        }
-      },
+      query: async (sql, params) => this.queryRows(sql, params),
       batch: async (statements) => statements.map((s) => this.runOne(s.sql, s.params)),
       flush: async () => {},
       close: async () => {},
