@@ -5,25 +5,8 @@
  */
 import { asMap, JsonReadError, optBool, optInt, optList, optMap, optString, orNull, type JsonMap } from '../core/models/jsonRead';
 
-export interface RoomListItemFields {
-  gameMode?: string;
-  channelId?: string;
-  roomId?: number;
-  masterName?: string;
-  masterAvatar?: string;
-  masterGender?: number;
-  number?: number;
-  state?: unknown;
-  tagName?: string;
-  roomListBox?: string;
-  avatarBox?: string;
-  gameIcon?: string;
-  vip?: boolean;
-  style?: string;
-  pattern?: number;
-  gameName?: string;
-  gameId?: number;
-}
+/** The fields a room card is made from; any left out take their defaults. */
+export type RoomListItemFields = Partial<Omit<RoomListItem, 'toJson' | 'toString'>>;
 
 export class RoomListItem {
   gameMode: string;
