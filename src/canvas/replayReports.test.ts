@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { localStackForTests } from '../testing/localStack';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
 import { TokenStore } from '../core/storage/tokenStore';
 import { feedback, setFeedback } from '../core/ui/feedback';
@@ -13,18 +12,13 @@ interface Recorded {
   caller?: number;
 }
 
-let stack: TestStack;
+const stack = localStackForTests();
 let quiet: ReturnType<typeof captureLogs> | undefined;
 const toasts: string[] = [];
 const originalToast = feedback.toast;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
 beforeEach(async () => {
   quiet = captureLogs();
-  setApiOriginForTests(stack.url);
   setFeedback({ toast: (t) => toasts.push(t) });
   toasts.length = 0;
   await TokenStore.saveAccessToken(stack.tokenFor(10002));
@@ -32,7 +26,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   quiet?.stop();
-  setApiOriginForTests(undefined);
   setFeedback({ toast: originalToast });
 });
 

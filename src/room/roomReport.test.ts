@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { localStackForTests } from '../testing/localStack';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { postRoomHeart } from '../core/reports/behaviorReports';
 import { TokenStore } from '../core/storage/tokenStore';
@@ -8,21 +7,15 @@ import { captureLogs } from '../testing/captureLogs';
 import { reportRoomStatus, type RoomStatusReport } from './roomReport';
 import { decodeSharedChannelName } from './sharedChannelName';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
 beforeEach(async () => {
   logs = captureLogs();
-  setApiOriginForTests(stack.url);
   await TokenStore.saveAccessToken(stack.tokenFor(10002));
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
-  setApiOriginForTests(undefined);
   logs.stop();
 });
 

@@ -1,31 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import { setApiOriginForTests } from '../config/apiBase';
+import { localStackForTests } from '../../testing/localStack';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TokenStore } from '../storage/tokenStore';
 import { feedback, setFeedback } from '../ui/feedback';
 import { captureLogs } from '../../testing/captureLogs';
 import { MASKED_TEXT, passesReview, readReviewVerdict, reviewText, textAfterReview } from './reviewText';
 import { decodeSharedChannelName } from './sharedChannelName';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let logs: ReturnType<typeof captureLogs>;
 let toasts: string[];
 const originalToast = feedback.toast;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
 beforeEach(async () => {
   logs = captureLogs();
   toasts = [];
   setFeedback({ toast: (t) => toasts.push(t) });
-  setApiOriginForTests(stack.url);
   await TokenStore.saveAccessToken(stack.tokenFor(10003));
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
-  setApiOriginForTests(undefined);
   setFeedback({ toast: originalToast });
   logs.stop();
 });

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import { setApiOriginForTests } from '../config/apiBase';
+import { localStackForTests } from '../../testing/localStack';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeSharedChannelName } from '../format/sharedChannelName';
 import { GamerRole, RoomBehaviorEvent, UserBehaviorEvent, UserBehaviorScene } from '../models/appEnums';
 import { ChannelMemberKey } from '../models/channelMemberKey';
@@ -9,21 +8,15 @@ import { captureLogs } from '../../testing/captureLogs';
 import { postRoomHeart, reportRoomBehavior, reportUserBehavior } from './behaviorReports';
 import { setPortalAppStateReader, type AppLifecycleState } from './portalAppState';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
 beforeEach(async () => {
   logs = captureLogs();
-  setApiOriginForTests(stack.url);
   await TokenStore.saveAccessToken(stack.tokenFor(10001));
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
-  setApiOriginForTests(undefined);
   setPortalAppStateReader(undefined);
   logs.stop();
 });

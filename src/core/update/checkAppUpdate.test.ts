@@ -1,7 +1,6 @@
+import { localStackForTests } from '../../testing/localStack';
 import { isValidElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import { setApiOriginForTests } from '../config/apiBase';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../navigation/navigator';
 import { TokenStore } from '../storage/tokenStore';
 import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
@@ -10,22 +9,16 @@ import { fetchAppUpdate, setUpdateCheckTimeoutForTests } from './fetchAppUpdate'
 import type { UpdateDialogProps } from './UpdateDialog';
 
 // The build under test is number 1 (the default build setting).
-let stack: TestStack;
+const stack = localStackForTests();
 
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
 
 beforeEach(async () => {
-  setApiOriginForTests(stack.url);
   resetUpdateCheckForTests();
   navigator.reset();
   await stack.dev('update', undefined, 'DELETE');
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
-  setApiOriginForTests(undefined);
   setUpdateCheckTimeoutForTests(undefined);
   setAppUpdatePlatform(undefined);
   navigator.reset();

@@ -1,7 +1,6 @@
+import { localStackForTests } from '../../../testing/localStack';
 import { createHmac } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../../server/testing/testStack';
-import { setApiOriginForTests } from '../../config/apiBase';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TokenStore } from '../../storage/tokenStore';
 import { captureLogs } from '../../../testing/captureLogs';
 import { MemoryByteCache, setTemporaryByteCache } from '../../../platform/byteCache';
@@ -13,20 +12,14 @@ import { buildOssRequest, OssUploader, sendOssRequest, serverClockSkew, setServe
 import { BusType, OssType } from './ossTypes';
 import { uploadImage } from './uploadImage';
 
-let stack: TestStack;
+const stack = localStackForTests();
 
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
 
 beforeEach(async () => {
-  setApiOriginForTests(stack.url);
   setTemporaryByteCache(new MemoryByteCache());
   await TokenStore.saveAccessToken(stack.tokenFor(10001));
 });
 afterEach(async () => {
-  setApiOriginForTests(undefined);
   setServerClockSkewForTests(0);
   await stack.dev('oss/clock', { shiftMs: 0 });
   await stack.dev('oss/credentialTtl', { seconds: 900 });
