@@ -55,8 +55,6 @@ const GAME_NAMES: Record<number, string> = {
 };
 
 /** The game codes whose rounds the game server runs. */
-export const SERVER_DRIVEN_CODES = [6, 7, 256, 257, 258, 259];
-
 export function gameNameOf(code: number): string {
   return GAME_NAMES[code] ?? '';
 }

@@ -199,8 +199,3 @@ export async function getRtcManager(): Promise<RtcManager> {
   return shared;
 }
 
-/** A fresh wrapper for the next test; the old engine is released. */
-export function resetRtcManagerForTests(): void {
-  shared?.engine?.release();
-  shared = undefined;
-}

@@ -19,10 +19,6 @@ function watchFirstGesture(): void {
 }
 watchFirstGesture();
 
-export function hasUserGesture(): boolean {
-  return gestureSeen;
-}
-
 /** "assets/audios/x.mp3" → "/assets/audios/x.mp3" on the origin that serves the app. */
 export function audioUrl(asset: string): string {
   return /^[a-z]+:|^\//i.test(asset) ? asset : `/${asset}`;

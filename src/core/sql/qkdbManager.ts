@@ -259,11 +259,6 @@ export class QKDBManager {
   }
 }
 
-/** Match predicate of the caches: one user per account id. */
-export function sameUser(a: UserBrief, b: UserBrief): boolean {
-  return a.accountId === b.accountId;
-}
-
 let shared: QKDBManager | undefined;
 
 /** The app's one relations database, created on first use. */
