@@ -145,7 +145,7 @@ const SIGNED_SUB_RESOURCES = new Set([
 ]);
 
 /** The signed sub-resources of a query, in ascending order of names, as "name" or "name=value". */
-export function signedSubResources(query: URLSearchParams): string[] {
+function signedSubResources(query: URLSearchParams): string[] {
   const found: [string, string][] = [];
   for (const [name, value] of query) if (SIGNED_SUB_RESOURCES.has(name)) found.push([name, value]);
   return found.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([name, value]) => (value === '' ? name : `${name}=${value}`));
