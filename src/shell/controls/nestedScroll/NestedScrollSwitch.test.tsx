@@ -59,6 +59,31 @@ describe('NestedScrollSwitch', () => {
   });
 });
 
+describe('NestedScrollSwitch.animateTo', () => {
+  it('scrolls the shared lists back to the top over one second, whatever it is asked', async () => {
+    const frames: ((t: number) => void)[] = [];
+    const shared = new SharedScrollController({ request: (cb) => frames.push(cb), cancel: () => {} });
+    const s = new NestedScrollSwitch(3);
+    s.controller = shared;
+    const list = new ScrollPosition();
+    list.element = document.createElement('div');
+    list.element.scrollTop = 400;
+    s.attach(list);
+    const done = s.animateTo(900, 10, (t) => t);
+    const at = (ms: number) => (frames.shift() as (t: number) => void)(ms);
+    at(0);
+    at(500);
+    const half = list.element.scrollTop;
+    expect(half).toBeGreaterThan(0);
+    // The curve is fast at the start: past the linear halfway point.
+    expect(half).toBeLessThan(200);
+    at(1000);
+    await done;
+    expect(list.element.scrollTop).toBe(0);
+    expect(frames).toHaveLength(0);
+  });
+});
+
 describe('NestedScrollSwitchScope', () => {
   it('gives each tab a switch with the next process-wide id, bound to the page controller', () => {
     const shared = new SharedScrollController();
