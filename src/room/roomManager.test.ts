@@ -148,7 +148,7 @@ describe('alive check', () => {
     await m.postHeartbeat();
     expect(page.calls).toEqual([]);
     expect(m.room?.roomId).toBe(room.roomId);
-    m.room = RoomInfo.fromJson({ ...m.room!.toJson(), seats: [{ accountId: 10002, number: 1, type: 1 }] });
+    m.setRoom(RoomInfo.fromJson({ ...m.room!.toJson(), seats: [{ accountId: 10002, number: 1, type: 1 }] }));
     m.startRoomAliveCheck();
     expect(m.isAliveCheckActive).toBe(false);
   });
