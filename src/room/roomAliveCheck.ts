@@ -17,6 +17,8 @@ export interface RoomAliveCheckHost {
 
 export class RoomAliveCheck {
   private timer?: ReturnType<typeof setInterval>;
+  /** The record of the room last found gone, so that it ends once. */
+  private goneRoom?: RoomInfo;
 
   constructor(
     private readonly host: RoomAliveCheckHost,
@@ -56,7 +58,8 @@ export class RoomAliveCheck {
     const room = this.host.heldRoom();
     if (!room) return;
     const reply = await requestRoomHeart(room.roomId);
-    if (!isRoomGoneReply(reply) || this.host.heldRoom() !== room) return;
+    if (!isRoomGoneReply(reply) || this.host.heldRoom() !== room || this.goneRoom === room) return;
+    this.goneRoom = room;
     this.stop();
     await this.host.onRoomGone();
   }
