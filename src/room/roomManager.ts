@@ -7,7 +7,7 @@
  * channel dispatch, the game-server link, the alive check and the
  * player-info queue.
  */
-import { logDebug, logError, logInfo, logWarning } from '../core/log/logger';
+import { logDebug, logError, logInfo, logWarning, logWtf } from '../core/log/logger';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { GamerRole, RoomBehaviorEvent, UserBehaviorEvent, UserBehaviorScene } from '../core/models/appEnums';
 import { QKGameType } from '../core/models/gameType';
@@ -17,9 +17,13 @@ import { reportRoomBehavior, reportUserBehavior, type RoomReportMember } from '.
 import { LocalUserStore } from '../core/storage/localUserStore';
 import { TokenStore } from '../core/storage/tokenStore';
 import type { RtmManager, RtmRoomListener } from '../core/realtime/rtmManager';
-import type { RtcManager } from '../core/realtime/rtcManager';
+import type { RtcListener, RtcManager } from '../core/realtime/rtcManager';
 import { RtmConnectionState, type RtmMessage } from '../core/realtime/rtmClient';
 import { getSoundManager } from '../core/sound/soundManager';
+import { cancelText, confirmText, showConfirmDialog } from '../shell/controls/confirmDialog';
+import { hideProgressHUD } from '../shell/controls/progressHud';
+import { showToast } from '../shell/controls/toast';
+import { openAppSettings } from '../platform/appSettings';
 import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../platform/appLifecycle';
 import { onConnectivityChanged, type ConnectivityResult } from '../platform/connectivity';
 import { Completer } from './completer';
@@ -29,14 +33,16 @@ import { RoomAliveCheck } from './roomAliveCheck';
 import { joinRoomChannel, leaveRoomChannel, leaveRoomVoice } from './roomLinks';
 import { dispatchChannelMessage, dispatchMemberMessage, dispatchPeerMessage, dispatchSystemMessage, type RoomChannelQueries, type RoomChannelSink } from './roomChannelDispatch';
 import { boardMessageText, type BoardMessageType } from './roomChannelMessages';
-import { GameRoomRole, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomState, type QKRoomType } from './roomEnums';
-import type { RoomPageListener } from './roomPageListener';
-import type { GameServerReply, RoomAction, RoomChatMessage, RoomInfo, RoomSeat } from './roomRecords';
-import { fetchRoomItem, requestRoomExit } from './roomRequests';
+import { createGameServerRoomSession, joinGameServerRoom, replyMessage, type RoomEntryResult } from './roomEntry';
+import { GameRoomRole, IntlRoomMessage, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomChatType, QKRoomState, roomActionFailText, roomMessageText, type QKRoomType, type RoomJoiningSource } from './roomEnums';
+import type { CreateRoomOptions, RoomPageListener } from './roomPageListener';
+import { RoomChannelMessage, RoomChatMessage, type GameServerReply, type RoomAction, type RoomInfo, type RoomSeat } from './roomRecords';
+import { fetchRoomItem, requestRoomChat, requestRoomExit, requestRoomReady } from './roomRequests';
 import type { RoomSeatPlayer } from './roomSeatPlayer';
 import { roomServices, type RoomBoardPoint } from './roomServices';
 import type { RoomSettings } from './roomSettings';
 import { RoomState, type OwnProfile } from './roomState';
+import { joinRoomVoice, RoomVoiceAccounts } from './roomVoice';
 
 /** Delays of the manager; tests shorten them. */
 export const roomManagerTiming = {
@@ -64,7 +70,13 @@ function listenerName(listener: RoomPageListener | undefined): string {
   return listener ? (listener.constructor?.name ?? 'listener') : 'null';
 }
 
-export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
+/** The result pair of the in-room operations: ok, and the text to show (empty on success). */
+export type RoomActionResult = readonly [ok: boolean, text: string];
+
+/** The text shown when the microphone was refused in a room with voice. */
+export const MIC_PERMISSION_DENIED_TEXT = '您拒绝了麦克风的使用权限，无法使用语音交流，建议到系统设置中开启麦克风权限';
+
+export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcListener {
   /** The observable session state; only this manager writes it. */
   private readonly state = new RoomState(readOwnProfileFromStores());
   /** The page controller that receives room events; a page attaches by setting it. */
@@ -75,8 +87,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
   rtcManager?: RtcManager;
   /** The create-or-join process; see `prepareRoomCreateOrJoin`. */
   joinProcess?: Completer;
-  /** Voice uid → account id. */
-  readonly rtcUidMap = new Map<number, number>();
+  private readonly voiceAccounts = new RoomVoiceAccounts();
 
   private readonly playerInfos = new PlayerInfoQueue((brief) => this.onPlayerInfoArrived(brief));
   private readonly aliveCheck = new RoomAliveCheck(
@@ -240,6 +251,11 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
     return this.state.appState;
   }
 
+  /** Voice uid → account id of the speakers resolved so far (kept for the run). */
+  get rtcUidMap(): ReadonlyMap<number, number> {
+    return this.voiceAccounts.uidMap;
+  }
+
   // ---- queries ----
 
   isSeated(accountId: number): boolean {
@@ -309,11 +325,42 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
     return accountId >= 1 && this.state.mutedIds.has(accountId);
   }
 
+  isSelfMuted(): boolean {
+    return this.isAccountMuted(this.ownAccountId);
+  }
+
+  private seatOf(accountId: number): RoomSeat | undefined {
+    return accountId >= 1 ? this.room?.seats.find((s) => s.accountId === accountId) : undefined;
+  }
+
+  /** The owner has switched the account's microphone off. */
+  isSeatMicBanned(accountId: number): boolean {
+    return this.seatOf(accountId)?.banMic === true;
+  }
+
+  isSelfMicBanned(): boolean {
+    return this.isSeatMicBanned(this.ownAccountId);
+  }
+
+  /** The owner has forbidden the account to chat. */
+  isSeatChatBanned(accountId: number): boolean {
+    return this.seatOf(accountId)?.banChat === true;
+  }
+
+  isSelfChatBanned(): boolean {
+    return this.isSeatChatBanned(this.ownAccountId);
+  }
+
   // ---- record, seats and play ----
 
   /** Takes a new room record and everything derived from it (the seat views are rebuilt separately). */
   setRoom(room: RoomInfo): void {
     this.state.setRoom(room);
+  }
+
+  /** Settings a road knows before the room record arrives (the game type of a join, the options of a create). */
+  presetSettings(change: Partial<RoomSettings>): void {
+    this.state.setSettings(change);
   }
 
   deriveFromRoomInfo(): void {
@@ -390,6 +437,16 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
     else void this.rtcManager?.muteSomebody(mute, String(accountId));
     this.listener?.onRoomAltered?.(undefined);
     return true;
+  }
+
+  setSelfMuted(mute: boolean): boolean {
+    return this.setAccountMuted(mute, this.ownAccountId);
+  }
+
+  /** Mutes or unmutes every other member's voice on this device. */
+  setSpeakerMuted(mute: boolean): void {
+    this.rtcManager?.setAllRemoteMuted(mute);
+    this.listener?.onRoomAltered?.(undefined);
   }
 
   attachPage(page: RoomPageListener): void {
@@ -578,7 +635,99 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
     return reportRoomBehavior(RoomBehaviorEvent.UserLeft, [this.memberRoleEntry(accountId)], this.roomId, this.roomTypeCode);
   }
 
+  // ---- voice ----
+
+  /** Joins the room's voice channel; false only when no voice token was had or the engine refused. */
+  joinVoice(channel: string): Promise<boolean> {
+    return joinRoomVoice(channel, {
+      listener: this,
+      accountId: this.ownAccountId,
+      isSelfSeated: () => this.isSelfSeated,
+      onLink: (link) => {
+        this.rtcManager = link;
+      },
+      showMicPermissionDenied: () => this.showMicPermissionDeniedDialog(),
+    });
+  }
+
+  /** Tells a user who refused the microphone where to allow it. */
+  async showMicPermissionDeniedDialog(): Promise<void> {
+    await showConfirmDialog({ label: cancelText() }, MIC_PERMISSION_DENIED_TEXT, { confirm: { label: confirmText(), onTap: () => openAppSettings() } });
+  }
+
+  /** The account of a voice uid (uid 0 is the user's own); none when it cannot be resolved. */
+  accountOfRtcUid(uid: number): Promise<number | undefined> {
+    return this.voiceAccounts.accountOf(uid, this.ownAccountId, this.rtcManager);
+  }
+
+  /** A volume report of the voice wrapper, handed to the page by account. */
+  async onSpeakerVolumes(volumes: Map<number, number>): Promise<void> {
+    const byAccount = await this.voiceAccounts.accountVolumes(volumes, this.ownAccountId, this.rtcManager);
+    this.listener?.onAccountVolumes?.(byAccount);
+  }
+
+  onVoiceUserJoined(uid: number): void {
+    logDebug(`roomManager voice user joined ${uid}`);
+  }
+
+  // ---- in-room operations ----
+
+  /** Gets the user ready in the room. */
+  async setReady(): Promise<RoomActionResult> {
+    if (!this.room) return [false, ''];
+    const reply = await requestRoomReady(this.room.roomId);
+    if (reply.statusCode === 200) return [true, ''];
+    logWtf(`room/ready response ${JSON.stringify(reply)}`);
+    return [false, replyMessage(reply) ?? roomActionFailText('seat')];
+  }
+
+  /**
+   * Sends a chat line: shown at once under the user's own name, then the back
+   * end's reviewed text takes the typed one's place and goes on the channel.
+   * A refused line stays as typed.
+   */
+  async sendChat(content: string): Promise<RoomActionResult> {
+    const room = this.room;
+    if (!room || room.roomId < 1) return [false, roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST2)];
+    const text = content.trim();
+    if (text === '') return [false, '内容为空'];
+    const line = new RoomChatMessage({ accountId: String(this.ownAccountId), nickname: this.ownNickname, avatar: this.ownAvatar, chatType: QKRoomChatType.plain, content: text });
+    this.addChatMessage(line);
+    const reply = await requestRoomChat(room.roomId, text);
+    if (reply.statusCode !== 200) {
+      logWtf(`room/sendChat response ${JSON.stringify(reply)}`);
+      return [false, replyMessage(reply) ?? roomActionFailText('send')];
+    }
+    const reviewed = new RoomChatMessage({ ...line, content: typeof reply.content === 'string' ? reply.content : '******' });
+    this.state.replaceChatLine(line, reviewed);
+    this.rtmManager?.sendChannelMessage(JSON.stringify(new RoomChannelMessage(QKRoomChannelUserMsgType.chat, reviewed).toJson())).catch(() => {});
+    return [true, ''];
+  }
+
   // ---- session ----
+
+  completeJoinProcess(): void {
+    this.joinProcess?.complete();
+  }
+
+  /** Shows a road's refusal after the progress HUD is gone. */
+  private entryOutcome(result: RoomEntryResult): boolean {
+    if (!result.ok) {
+      hideProgressHUD();
+      if (result.text) showToast(result.text);
+    }
+    return result.ok;
+  }
+
+  /** Joins a game-server room inside the current process; true when the user sits in it with messaging (and voice) up. */
+  async join(roomId: number, gameType: QKGameType, source: RoomJoiningSource): Promise<boolean> {
+    return this.entryOutcome(await joinGameServerRoom(this, roomId, gameType, source));
+  }
+
+  /** Creates a game-server room and enters it as its owner; true when it is created, initialised and entered. */
+  async createRoom(options: CreateRoomOptions): Promise<boolean> {
+    return this.entryOutcome(await createGameServerRoomSession(this, options));
+  }
 
   /** Opens a new join or create process, leaving any current room first. */
   async prepareRoomCreateOrJoin(): Promise<void> {
