@@ -4,10 +4,13 @@
  * room list page drives it and draws its state.
  */
 import { makeAutoObservable, runInAction } from 'mobx';
-import { isServerDrivenGame, QKGameType } from '../core/models/gameType';
+import { isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
+import { ClickThrottle } from '../shell/controls/clickThrottle';
 import { hideProgressHUD, showProgressHUD } from '../shell/controls/progressHud';
+import { QKRoomState, RoomJoiningSource } from './roomEnums';
 import { RoomFilterOption, RoomFilterParam, RoomFilterConfig, type RoomFilterSelection, type RoomListItem } from './roomListRecords';
 import { fetchFilteredRooms, fetchGameServerRooms, fetchRoomSearchParams } from './roomListRequests';
+import { createRoom, enterGameRoom } from './roomRoads';
 import { roomServices } from './roomServices';
 
 export class RoomListController {
@@ -22,10 +25,12 @@ export class RoomListController {
   filterConfig?: RoomFilterConfig;
   /** Counts finished loads, so a page can redraw after each. */
   loadCount = 0;
+  private readonly tapThrottle: ClickThrottle;
 
-  constructor(gameType: QKGameType = QKGameType.Unknown) {
+  constructor(gameType: QKGameType = QKGameType.Unknown, tapThrottle = new ClickThrottle(500)) {
     this.gameType = gameType;
-    makeAutoObservable(this, {}, { autoBind: true });
+    this.tapThrottle = tapThrottle;
+    makeAutoObservable<RoomListController, 'tapThrottle'>(this, { tapThrottle: false }, { autoBind: true });
   }
 
   /** Loads the rooms; a load while one runs is ignored. */
@@ -75,5 +80,21 @@ export class RoomListController {
       this.chosenFilters = selection;
     });
     await this.loadRooms(true);
+  }
+
+  /** The create card: a public text room of the list's game with the defaults. */
+  async createRoom(): Promise<void> {
+    await createRoom({ category: QKGameCategory.GameNative, gameType: this.gameType, locked: false, audioEnabled: false, isPrivate: false });
+  }
+
+  /** A card tap: the join road for the card's room, unless it follows the previous tap within 500 ms. */
+  joinRoom(item: RoomListItem): void {
+    if (this.tapThrottle.isClickTooFast()) return;
+    void enterGameRoom(this.gameType, RoomJoiningSource.FromList, { category: QKGameCategory.GameNative, roomId: item.roomId, shareCode: item.channelId });
+  }
+
+  /** Game-server rooms play in state 3; relay rooms in state "2". */
+  isRoomPlaying(item: RoomListItem): boolean {
+    return isServerDrivenGame(this.gameType) ? item.state === QKRoomState.gaming.code : item.state === '2';
   }
 }
