@@ -3,9 +3,11 @@
  * of the room session: the messaging wrapper's room listener while the room's
  * channel is joined, the observer of the app lifecycle and connectivity for
  * the whole run, and the one writer of the observable `RoomState` that the
- * room pages read. The work is done by modules of one purpose each: the
- * channel dispatch, the game-server link, the alive check and the
- * player-info queue.
+ * room pages read. It keeps the names the rest of the app calls; the work
+ * is done by modules of one purpose each: the channel dispatch, the
+ * game-server link, the alive check, the player-info queue, the entry into a
+ * room (join and create), the voice, the in-room operations and the links
+ * to messaging and voice.
  */
 import { logDebug, logError, logInfo, logWarning } from '../core/log/logger';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
