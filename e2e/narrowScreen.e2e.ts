@@ -74,3 +74,49 @@ for (const width of [390, 320]) {
     });
   });
 }
+
+test.describe('small tap targets at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  /** The control a tap at (dx, dy) from the centre of the element lands on. */
+  async function tapLandsOn(target: ReturnType<Page['locator']>, dx: number, dy: number): Promise<boolean> {
+    return target.evaluate(
+      (el, [x, y]) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2 + x, r.top + r.height / 2 + y);
+        return hit !== null && hit.closest('a, button') === el.closest('a, button');
+      },
+      [dx, dy],
+    );
+  }
+
+  test('the agreement links and the tick box take taps 44 points around them, and look as before', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+    await page.goto('/');
+    await page.getByTestId('portal-tab-2').click();
+    const login = page.locator('[data-route="/login"]');
+    await expect(login).toBeVisible();
+    for (const target of [login.getByRole('link', { name: '《用户协议》' }), login.getByRole('link', { name: '《隐私政策》' }), login.getByTestId('login-agree')]) {
+      const box = (await target.boundingBox())!;
+      expect(box.height).toBeLessThan(44);
+      // Just inside a 44-point square around the centre.
+      const reach = 21;
+      expect(await tapLandsOn(target, 0, -reach)).toBe(true);
+      expect(await tapLandsOn(target, 0, reach)).toBe(true);
+    }
+    await expect(login.getByRole('link', { name: '《用户协议》' })).toHaveCSS('text-decoration-line', 'underline');
+  });
+
+  test('the app bar buttons of the drawing page take taps 44 points high', async ({ page, stack }) => {
+    await openDrawPage(page, stack);
+    for (const id of ['save-draft-button', 'publish-button']) {
+      const button = page.getByTestId(id).getByRole('button');
+      const box = (await button.boundingBox())!;
+      expect(box.height).toBeLessThan(44);
+      // Just inside a 44-point square around the centre.
+      const reach = 21;
+      expect(await tapLandsOn(button, 0, -reach)).toBe(true);
+      expect(await tapLandsOn(button, 0, reach)).toBe(true);
+    }
+  });
+});
