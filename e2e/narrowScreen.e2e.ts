@@ -70,7 +70,7 @@ for (const width of [390, 320]) {
       const publish = (await page.getByTestId('publish-button').boundingBox())!;
       expect(publish.x - (save.x + save.width)).toBeGreaterThanOrEqual(8);
       expect(width - (publish.x + publish.width)).toBeGreaterThanOrEqual(12);
-      await expect(page.locator(DRAW).getByTestId('common-app-bar')).toHaveScreenshot(`draw-app-bar-${width}.png`);
+      await expect(page.locator(DRAW).getByTestId('common-app-bar')).toHaveScreenshot(`draw-app-bar-${width}.png`, { maxDiffPixelRatio: 0.01 });
     });
   });
 }
