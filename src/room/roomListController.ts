@@ -7,11 +7,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
 import { ClickThrottle } from '../shell/controls/clickThrottle';
 import { hideProgressHUD, showProgressHUD } from '../shell/controls/progressHud';
-import { QKRoomState, RoomJoiningSource } from './roomEnums';
 import { RoomFilterOption, RoomFilterParam, RoomFilterConfig, type RoomFilterSelection, type RoomListItem } from './roomListRecords';
 import { fetchFilteredRooms, fetchGameServerRooms, fetchRoomSearchParams } from './roomListRequests';
-import { createRoom, enterGameRoom } from './roomRoads';
+import { QKRoomState, RoomJoiningSource } from './roomEnums';
+import { createRoom, enterGameRoom, type RoomRoadOutcome } from './roomRoads';
 import { roomServices } from './roomServices';
+
+/** Card taps closer together than this join once. */
+export const ROOM_CARD_TAP_INTERVAL_MS = 500;
 
 export class RoomListController {
   gameType: QKGameType;
@@ -25,9 +28,10 @@ export class RoomListController {
   filterConfig?: RoomFilterConfig;
   /** Counts finished loads, so a page can redraw after each. */
   loadCount = 0;
+  /** Every card tap records its time, so a stream of quick taps joins once. */
   private readonly tapThrottle: ClickThrottle;
 
-  constructor(gameType: QKGameType = QKGameType.Unknown, tapThrottle = new ClickThrottle(500)) {
+  constructor(gameType: QKGameType = QKGameType.Unknown, tapThrottle = new ClickThrottle(ROOM_CARD_TAP_INTERVAL_MS)) {
     this.gameType = gameType;
     this.tapThrottle = tapThrottle;
     makeAutoObservable<RoomListController, 'tapThrottle'>(this, { tapThrottle: false }, { autoBind: true });
@@ -82,18 +86,18 @@ export class RoomListController {
     await this.loadRooms(true);
   }
 
-  /** The create card: a public text room of the list's game with the defaults. */
-  async createRoom(): Promise<void> {
-    await createRoom({ category: QKGameCategory.GameNative, gameType: this.gameType, locked: false, audioEnabled: false, isPrivate: false });
+  /** The create card: a public room without lock or voice of the list's game. */
+  createRoom(): Promise<RoomRoadOutcome> {
+    return createRoom({ category: QKGameCategory.GameNative, gameType: this.gameType, locked: false, audioEnabled: false, isPrivate: false });
   }
 
-  /** A card tap: the join road for the card's room, unless it follows the previous tap within 500 ms. */
-  joinRoom(item: RoomListItem): void {
-    if (this.tapThrottle.isClickTooFast()) return;
-    void enterGameRoom(this.gameType, RoomJoiningSource.FromList, { category: QKGameCategory.GameNative, roomId: item.roomId, shareCode: item.channelId });
+  /** A card tap joins its room; a tap within 500 ms of the previous tap does nothing (none). */
+  joinRoom(item: RoomListItem): Promise<RoomRoadOutcome> | undefined {
+    if (this.tapThrottle.isClickTooFast()) return undefined;
+    return enterGameRoom(this.gameType, RoomJoiningSource.FromList, { category: QKGameCategory.GameNative, roomId: item.roomId, shareCode: item.channelId });
   }
 
-  /** Game-server rooms play in state 3; relay rooms in state "2". */
+  /** A game-server room plays in state 3 (gaming); a relay room in state "2". */
   isRoomPlaying(item: RoomListItem): boolean {
     return isServerDrivenGame(this.gameType) ? item.state === QKRoomState.gaming.code : item.state === '2';
   }

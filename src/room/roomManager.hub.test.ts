@@ -189,6 +189,14 @@ describe('room manager on the room channel', () => {
     expect(chat.map((l) => [l.accountId, l.content])).toEqual([['10003', '我是谁']]);
   });
 
+  it('sends a chat line on the channel with the back end\'s reviewed text', async () => {
+    const other = await member(10002);
+    await stack.dev('cannedReply', { method: 'POST', path: `gameEngineRoom/sendChat/${roomId}`, status: 200, body: { content: '你好***' } });
+    expect(await manager.sendChat('你好世界')).toEqual([true, '']);
+    await until(() => other.received.length, (n) => n === 1, 'the chat line');
+    expect(JSON.parse(other.received[0])).toEqual({ type: 0, msg: { accountId: String(OWN), nickname: '', avatar: '', chatType: 0, content: '你好***' } });
+  });
+
   it('sends the user\'s board only while the room is gaming', async () => {
     const seated = await member(10002);
     const point = { paint: { width: 0.02, color: 4294901760 }, point: { x: 0.1, y: 0.2 }, canvas: false };

@@ -3,11 +3,13 @@
  * of the room session: the messaging wrapper's room listener while the room's
  * channel is joined, the observer of the app lifecycle and connectivity for
  * the whole run, and the one writer of the observable `RoomState` that the
- * room pages read. The work is done by modules of one purpose each: the
- * channel dispatch, the game-server link, the alive check and the
- * player-info queue.
+ * room pages read. It keeps the names the rest of the app calls; the work
+ * is done by modules of one purpose each: the channel dispatch, the
+ * game-server link, the alive check, the player-info queue, the entry into a
+ * room (join and create), the voice, the in-room operations and the links
+ * to messaging and voice.
  */
-import { logDebug, logError, logInfo, logWarning, logWtf } from '../core/log/logger';
+import { logDebug, logError, logInfo, logWarning } from '../core/log/logger';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { GamerRole, RoomBehaviorEvent, UserBehaviorEvent, UserBehaviorScene } from '../core/models/appEnums';
 import { QKGameType } from '../core/models/gameType';
@@ -33,11 +35,12 @@ import { RoomAliveCheck } from './roomAliveCheck';
 import { joinRoomChannel, leaveRoomChannel, leaveRoomVoice } from './roomLinks';
 import { dispatchChannelMessage, dispatchMemberMessage, dispatchPeerMessage, dispatchSystemMessage, type RoomChannelQueries, type RoomChannelSink } from './roomChannelDispatch';
 import { boardMessageText, type BoardMessageType } from './roomChannelMessages';
-import { createGameServerRoomSession, joinGameServerRoom, replyMessage, type RoomEntryResult } from './roomEntry';
-import { GameRoomRole, IntlRoomMessage, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomChatType, QKRoomState, roomActionFailText, roomMessageText, type QKRoomType, type RoomJoiningSource } from './roomEnums';
+import { createGameServerRoomSession, joinGameServerRoom, type RoomEntryResult } from './roomEntry';
+import { GameRoomRole, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomState, type QKRoomType, type RoomJoiningSource } from './roomEnums';
+import { sendRoomChat, setRoomReady, type RoomActionResult } from './roomOperations';
 import type { CreateRoomOptions, RoomPageListener } from './roomPageListener';
-import { RoomChannelMessage, RoomChatMessage, type GameServerReply, type RoomAction, type RoomInfo, type RoomSeat } from './roomRecords';
-import { fetchRoomItem, requestRoomChat, requestRoomExit, requestRoomReady } from './roomRequests';
+import type { GameServerReply, RoomAction, RoomChatMessage, RoomInfo, RoomSeat } from './roomRecords';
+import { fetchRoomItem, requestRoomExit } from './roomRequests';
 import type { RoomSeatPlayer } from './roomSeatPlayer';
 import { roomServices, type RoomBoardPoint } from './roomServices';
 import type { RoomSettings } from './roomSettings';
@@ -69,9 +72,6 @@ function readOwnProfileFromStores(): OwnProfile {
 function listenerName(listener: RoomPageListener | undefined): string {
   return listener ? (listener.constructor?.name ?? 'listener') : 'null';
 }
-
-/** The result pair of the in-room operations: ok, and the text to show (empty on success). */
-export type RoomActionResult = readonly [ok: boolean, text: string];
 
 /** The text shown when the microphone was refused in a room with voice. */
 export const MIC_PERMISSION_DENIED_TEXT = '您拒绝了麦克风的使用权限，无法使用语音交流，建议到系统设置中开启麦克风权限';
@@ -673,35 +673,25 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
   // ---- in-room operations ----
 
   /** Gets the user ready in the room. */
-  async setReady(): Promise<RoomActionResult> {
-    if (!this.room) return [false, ''];
-    const reply = await requestRoomReady(this.room.roomId);
-    if (reply.statusCode === 200) return [true, ''];
-    logWtf(`room/ready response ${JSON.stringify(reply)}`);
-    return [false, replyMessage(reply) ?? roomActionFailText('seat')];
+  setReady(): Promise<RoomActionResult> {
+    return setRoomReady(this.room?.roomId);
   }
 
-  /**
-   * Sends a chat line: shown at once under the user's own name, then the back
-   * end's reviewed text takes the typed one's place and goes on the channel.
-   * A refused line stays as typed.
-   */
-  async sendChat(content: string): Promise<RoomActionResult> {
-    const room = this.room;
-    if (!room || room.roomId < 1) return [false, roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST2)];
-    const text = content.trim();
-    if (text === '') return [false, '内容为空'];
-    const line = new RoomChatMessage({ accountId: String(this.ownAccountId), nickname: this.ownNickname, avatar: this.ownAvatar, chatType: QKRoomChatType.plain, content: text });
-    this.addChatMessage(line);
-    const reply = await requestRoomChat(room.roomId, text);
-    if (reply.statusCode !== 200) {
-      logWtf(`room/sendChat response ${JSON.stringify(reply)}`);
-      return [false, replyMessage(reply) ?? roomActionFailText('send')];
-    }
-    const reviewed = new RoomChatMessage({ ...line, content: typeof reply.content === 'string' ? reply.content : '******' });
-    this.state.replaceChatLine(line, reviewed);
-    this.rtmManager?.sendChannelMessage(JSON.stringify(new RoomChannelMessage(QKRoomChannelUserMsgType.chat, reviewed).toJson())).catch(() => {});
-    return [true, ''];
+  /** Sends a room chat line; the reviewed text replaces the typed one once the back end answers. */
+  sendChat(content: string): Promise<RoomActionResult> {
+    return sendRoomChat(
+      {
+        roomId: this.roomId,
+        ownAccountId: this.ownAccountId,
+        ownNickname: this.ownNickname,
+        ownAvatar: this.ownAvatar,
+        addChatMessage: (line) => this.addChatMessage(line),
+        replaceChatLine: (shown, line) => this.state.replaceChatLine(shown, line),
+        // The wrapper logs a refused send.
+        sendChannelText: (text) => void this.rtmManager?.sendChannelMessage(text).catch(() => {}),
+      },
+      content,
+    );
   }
 
   // ---- session ----

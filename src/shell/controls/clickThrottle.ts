@@ -8,7 +8,7 @@ export class ClickThrottle {
 
   constructor(
     readonly intervalMs = 500,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   isClickTooFast(): boolean {
