@@ -92,3 +92,8 @@ banner('spy/title_spy.png', [0x9a, 0x8c, 0xff, 255], [
   ...inked(subtract(circle(450, 110, 90), circle(450, 110, 60)), WHITE, 8),
   ...inked(roundRect(330, 90, 570, 130, 20), BLACK, 4),
 ]);
+
+// The urgent notice: a yellow title banner (280 × 36 points) and a white panel
+// with a black ink border whose 13-pixel edges stretch around its centre.
+png('bg_urgent_room_title.png', 840, 108, inked(roundRect(3, 3, 837, 105, 40), YELLOW, 6));
+png('bg_urgent_room_content.png', 28, 28, inked(roundRect(2, 2, 26, 26, 8), WHITE, 2));
