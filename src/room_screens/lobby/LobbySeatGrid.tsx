@@ -38,7 +38,7 @@ export function muteBadgeOf(room: SeatBadgeRoom, player: RoomSeatPlayer): 'mic' 
   return banned || player.accountIdText === String(room.ownAccountId) ? 'mic' : 'speaker';
 }
 
-function HeldSeat({ player, room, speaking, onTap }: { player: RoomSeatPlayer; room: SeatBadgeRoom; speaking: boolean; onTap: () => void }) {
+const HeldSeat = observer(function HeldSeat({ player, room, speaking, onTap }: { player: RoomSeatPlayer; room: SeatBadgeRoom; speaking: boolean; onTap: () => void }) {
   const avatar = player.brief.avatar ?? '';
   const mute = muteBadgeOf(room, player);
   const gender = player.brief.gender ?? 0;
@@ -63,7 +63,7 @@ function HeldSeat({ player, room, speaking, onTap }: { player: RoomSeatPlayer; r
       </span>
     </button>
   );
-}
+});
 
 function EmptySeat({ index, seatKeys, onTap }: { index: number; seatKeys?: SeatKeys; onTap: () => void }) {
   return (
