@@ -42,9 +42,10 @@ export interface LobbyEnvironment {
   microphoneGranted(): Promise<boolean>;
   /** Closes the lobby's page (the router's back for this page). */
   closePage(): void;
+  toast(text: string): void;
 }
 
-const defaultEnvironment = (closePage: () => void): LobbyEnvironment => ({ checkToken: checkTokenValid, microphoneGranted: isMicrophoneGranted, closePage });
+const defaultEnvironment: Omit<LobbyEnvironment, 'closePage'> = { checkToken: checkTokenValid, microphoneGranted: isMicrophoneGranted, toast: showToast };
 
 /** The panel of a game, with the rules line it adds to the chat; none for games without seats here. */
 function gamePanelOf(gameType: QKGameType, room: RoomManager): { panel: GameRoomConfig; rules: string } | undefined {
@@ -75,13 +76,13 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   private left = false;
   private readonly env: LobbyEnvironment;
 
-  constructor(args: RoomLobbyArgs, env: LobbyEnvironment | (() => void)) {
+  constructor(args: RoomLobbyArgs, env: Partial<LobbyEnvironment> & Pick<LobbyEnvironment, 'closePage'>) {
     this.args = args;
     this.roomManager = args.roomManager;
     this.gameType = args.gameType;
     this.roomId = args.roomId;
     this.locked = args.createOptions?.locked ?? false;
-    this.env = typeof env === 'function' ? defaultEnvironment(env) : env;
+    this.env = { ...defaultEnvironment, ...env };
     makeAutoObservable<GameRoomLobbyController, 'chatInput' | 'readyTimer' | 'left' | 'env'>(this, {
       args: false,
       roomManager: false,
@@ -117,7 +118,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     if (!(await isGameSupported(gameTypeCode(this.gameType)))) {
       setTimeout(() => {
         this.leaveLobby();
-        showToast(UNSUPPORTED_GAME_TEXT);
+        this.env.toast(UNSUPPORTED_GAME_TEXT);
       });
       return;
     }
@@ -165,7 +166,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       this.releaseRoom(true);
     } else if (status >= 500) {
       // No answer (the REST client reports a request without a reply as 500).
-      showToast(JOIN_TIMEOUT_TEXT);
+      this.env.toast(JOIN_TIMEOUT_TEXT);
       this.leaveLobby();
     } else {
       this.leaveLobby();
@@ -204,9 +205,9 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     const m = this.roomManager;
     if (!m) return;
     const isSelf = (id: number | undefined) => id !== undefined && m.isSelf(id);
-    if (action?.action === QKRoomActionType.KICK_OUT && isSelf(action.target)) showToast(roomMessageText(IntlRoomMessage.ROOM_KICKOUT));
-    else if (action?.action === QKRoomActionType.BAN_CHAT && isSelf(action.target)) showToast(CHAT_BANNED_SELF_TEXT);
-    else if (action?.action === QKRoomActionType.MIC_OFF && isSelf(action.target) && !isSelf(action.source)) showToast(MIC_OFF_SELF_TEXT);
+    if (action?.action === QKRoomActionType.KICK_OUT && isSelf(action.target)) this.env.toast(roomMessageText(IntlRoomMessage.ROOM_KICKOUT));
+    else if (action?.action === QKRoomActionType.BAN_CHAT && isSelf(action.target)) this.env.toast(CHAT_BANNED_SELF_TEXT);
+    else if (action?.action === QKRoomActionType.MIC_OFF && isSelf(action.target) && !isSelf(action.source)) this.env.toast(MIC_OFF_SELF_TEXT);
     if (!m.isSelfSeated) {
       this.leaveLobby();
       return;
@@ -222,7 +223,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     logWtf('onRoomDestroyed');
     const notice = event?.notice ?? '';
     if (notice !== '') await showUrgentNoticeDialog(roomExitActionText(), notice);
-    else showToast(roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST));
+    else this.env.toast(roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST));
     this.leaveLobby();
   }
 
@@ -245,7 +246,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     const m = this.roomManager;
     if (!m) return;
     const [ok, message] = await m.sendChat(text);
-    if (!ok) showToast(message !== '' ? message : roomActionFailText('send'));
+    if (!ok) this.env.toast(message !== '' ? message : roomActionFailText('send'));
   }
 
   // ---- leaving ----

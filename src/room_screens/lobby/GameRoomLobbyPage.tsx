@@ -62,7 +62,7 @@ const StartButton = observer(function StartButton({ c }: { c: GameRoomLobbyContr
 
 export const GameRoomLobbyPage = observer(function GameRoomLobbyPage({ route }: PageProps) {
   const args = route.args instanceof RoomLobbyArgs ? route.args : undefined;
-  const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args as RoomLobbyArgs, () => navigator.remove(route)));
+  const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args as RoomLobbyArgs, { closePage: () => navigator.remove(route) }));
   const seatKeys = useRef<SeatKeys>(new Map()).current;
   const { ref, width } = useColumnWidth();
 
