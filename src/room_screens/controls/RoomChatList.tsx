@@ -7,7 +7,7 @@
  * list's start (index 0, the newest line) sits at the bottom edge; the wheel
  * is turned the other way round to match.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { QKRoomChatType } from '../../room/roomEnums';
@@ -75,6 +75,8 @@ export const RoomChatList = observer(function RoomChatList({ lines, nameColor = 
     estimateSize: () => 26,
     overscan: 8,
     initialRect: { width: maxWidth, height: maxHeight },
+    // A box not laid out yet (or a layout-less test document) reports no height; the list's own height stands in.
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: maxHeight })),
   });
 
   useEffect(() => {
