@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
 import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
-import { gameServerStub } from '../game/gameServer';
+import { gameServerStub } from '../game/gameServerStub';
 
 /** A path id: a decimal integer, nothing else. */
 function intParam(v: unknown): number | undefined {

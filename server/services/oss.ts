@@ -211,18 +211,21 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
     });
   });
 
-  if (!ctx.options.dev) return;
-  app.post('/__dev/oss/clock', async (req, reply) => {
+}
+
+/** Development control of the storage's clock and credentials, and the list of accepted uploads. */
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
+  app.post('/oss/clock', async (req, reply) => {
     const shiftMs = Number((req.body as { shiftMs?: unknown } | undefined)?.shiftMs);
     if (!Number.isFinite(shiftMs)) return reply.code(400).send({ message: 'shiftMs must be a number' });
     ossState(ctx).clockShiftMs = shiftMs;
     return { shiftMs };
   });
-  app.post('/__dev/oss/credentialTtl', async (req, reply) => {
+  app.post('/oss/credentialTtl', async (req, reply) => {
     const seconds = Number((req.body as { seconds?: unknown } | undefined)?.seconds);
     if (!Number.isFinite(seconds) || seconds < 0) return reply.code(400).send({ message: 'seconds must be zero or more' });
     ossState(ctx).credentialTtlSec = seconds;
     return { seconds };
   });
-  app.get('/__dev/oss/uploads', async () => ossState(ctx).accepted);
+  app.get('/oss/uploads', async () => ossState(ctx).accepted);
 }
