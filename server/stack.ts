@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { StackContext, type StackOptions } from './context';
 import { registerDevApi } from './devApi';
 import { registerAppFiles } from './http/appFiles';
+import { API_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './http/bodyLimits';
 import { recordRequest } from './http/recordedRequests';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { MAX_FRAME_BYTES } from './hub/protocol';
@@ -33,10 +34,6 @@ export interface RunningStack {
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '..');
 
-/** Largest body of an /api/ request unless its route allows more. */
-export const API_BODY_LIMIT = 1024 * 1024;
-/** Largest body anywhere (uploads to the object storage). */
-export const UPLOAD_BODY_LIMIT = 20 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyContextConfig {

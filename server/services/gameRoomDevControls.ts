@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
+import { canonicalIntParam } from '../http/pathId';
 import { freeSeatNumber, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom, type StackSeat } from '../game/gameRooms';
 import { GAME_SERVER_ID, GameServerEvent, gameServerStub, type StubPlayState } from '../game/gameServerStub';
 import { roomChannel, sentRoomMessages } from '../game/roomChannel';
@@ -22,7 +23,8 @@ export function devApi(app: FastifyInstance, ctx: StackContext): void {
   const server = gameServerStub(ctx);
 
   const roomOr404 = (id: unknown, reply: FastifyReply): StackGameRoom | undefined => {
-    const room = store.get(Number(id));
+    const n = typeof id === 'number' ? id : canonicalIntParam(id);
+    const room = n === undefined ? undefined : store.get(n);
     if (!room) void reply.code(404).send({ message: 'no such room' });
     return room;
   };
