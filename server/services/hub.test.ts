@@ -1,16 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { messagingHub } from '../hub/messagingHub';
 import { startTestStack, type TestStack } from '../testing/testStack';
-import { RawHubClient, type HubFrame } from '../testing/rawHubClient';
+import { RawHubClient } from '../testing/rawHubClient';
 
 let stack: TestStack;
 beforeAll(async () => {
   stack = await startTestStack();
 });
 afterAll(() => stack.close());
-
-type Frame = HubFrame;
 
 /** The raw client of this file's stack. */
 const RawClient = { open: () => RawHubClient.open(stack) };

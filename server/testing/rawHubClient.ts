@@ -52,11 +52,16 @@ export class RawHubClient {
 
   /** The first received frame that matches, waiting for it. */
   async next(match: (f: HubFrame) => boolean, timeoutMs = 5000): Promise<HubFrame> {
+    let found: HubFrame | undefined;
+    await this.until(() => (found = this.received.find(match)) !== undefined, timeoutMs);
+    return found as HubFrame;
+  }
+
+  /** Waits until the condition holds (a close, a count of frames). */
+  async until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = this.received.find(match);
-      if (found) return found;
-      if (Date.now() > deadline) throw new Error('no matching hub frame arrived');
+    while (!condition()) {
+      if (Date.now() > deadline) throw new Error('the hub client waited in vain');
       await new Promise((r) => setTimeout(r, 5));
     }
   }

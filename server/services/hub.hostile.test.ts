@@ -1,0 +1,166 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { issueAgoraToken } from '../hub/tokens';
+import { RawHubClient } from '../testing/rawHubClient';
+import { startTestStack, type TestStack } from '../testing/testStack';
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack({ hubPingIntervalMs: 200 });
+});
+afterAll(() => stack.close());
+
+const clients: RawHubClient[] = [];
+afterEach(() => {
+  for (const c of clients.splice(0)) c.close();
+});
+
+async function open(headers?: Record<string, string>): Promise<RawHubClient> {
+  const c = await RawHubClient.open(stack, headers);
+  clients.push(c);
+  return c;
+}
+
+async function loggedIn(account: number): Promise<RawHubClient> {
+  const c = await RawHubClient.loggedIn(stack, account);
+  clients.push(c);
+  return c;
+}
+
+async function stackAnswers(): Promise<void> {
+  const res = await fetch(stack.api('user/info'), { headers: { authorization: stack.tokenFor(10001) } });
+  expect(res.status).toBe(200);
+}
+
+/** An error answer, a close, or the reply to a request: anything but silence. */
+async function answeredOrClosed(c: RawHubClient, before: number): Promise<void> {
+  await c.until(() => c.received.length > before || c.closed !== undefined);
+}
+
+const deepId = `{"op":"ping","id":${'['.repeat(10_000)}0${']'.repeat(10_000)}}`;
+
+describe('hostile frames', () => {
+  const frames: { name: string; send: (c: RawHubClient) => void }[] = [
+    { name: 'an id of 10,000 nested arrays', send: (c) => c.send(deepId) },
+    { name: 'an object id', send: (c) => c.send({ op: 'ping', id: { a: 1 } }) },
+    { name: 'a huge text id', send: (c) => c.send({ op: 'ping', id: 'x'.repeat(100_000) }) },
+    { name: 'a fractional id', send: (c) => c.send({ op: 'ping', id: 1.5 }) },
+    { name: 'a binary frame', send: (c) => c.ws.send(Buffer.from([1, 2, 3])) },
+    { name: 'invalid UTF-8', send: (c) => c.ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }) },
+    { name: 'a 300 KiB frame', send: (c) => c.send({ op: 'ping', id: 1, pad: 'x'.repeat(300 * 1024) }) },
+    { name: 'not JSON', send: (c) => c.send('{op: ping') },
+    { name: 'JSON without op', send: (c) => c.send('[1,2,3]') },
+    { name: 'a login as the room system', send: (c) => c.send({ op: 'login', id: 1, userId: '000000', token: issueAgoraToken(stack.ctx, 'rtm', '000000') }) },
+    { name: 'a join before login', send: (c) => c.send({ op: 'join', id: 1, channel: '1001' }) },
+    { name: 'a channel message before login', send: (c) => c.send({ op: 'channelMessage', id: 1, channel: '1001', text: 'hi' }) },
+    { name: 'an unknown op', send: (c) => c.send({ op: '__proto__', id: 1 }) },
+  ];
+
+  it.each(frames)('$name gets an error or a close, and the stack goes on', async ({ send }) => {
+    const c = await open();
+    send(c);
+    await answeredOrClosed(c, 0);
+    const error = c.received[0];
+    if (error) expect(error.ok === false || error.ev === 'error').toBe(true);
+    await stackAnswers();
+  });
+
+  it('echoes a text or integer id, and only those', async () => {
+    const c = await open();
+    expect(await c.request('ping')).toMatchObject({ ok: true });
+    c.send({ op: 'ping', id: 'req-7' });
+    expect(await c.next((f) => f.re === 'req-7')).toMatchObject({ ok: true });
+  });
+
+  it('answers a burst of 10,000 frames from a logged-in member and stays up', async () => {
+    const c = await loggedIn(10001);
+    for (let i = 0; i < 10_000; i++) c.send({ op: 'ping', id: 100 + i });
+    await c.next((f) => f.re === 10_099, 20_000);
+    expect(c.received.filter((f) => f.ok === true).length).toBeGreaterThanOrEqual(10_000);
+    await stackAnswers();
+  });
+
+  it('closes a connection that sends many frames before logging in', async () => {
+    const c = await open();
+    for (let i = 0; i < 1000; i++) c.send({ op: 'ping', id: i });
+    await c.until(() => c.closed !== undefined);
+    expect(c.closed?.code).toBe(1008);
+    await stackAnswers();
+  });
+});
+
+describe('who may connect', () => {
+  it.each([
+    ['no Origin (a program, not a page)', undefined, true],
+    ['the app\'s own origin', 'OWN', true],
+    ['the same port on another loopback name', 'LOCALHOST', true],
+    ['another site', 'https://evil.example', false],
+    ['another port on this machine', 'http://127.0.0.1:1', false],
+    ['a malformed origin', 'null', false],
+  ])('an upgrade from %s → %s', async (_name, origin, allowed) => {
+    const own = new URL(stack.url);
+    const value = origin === 'OWN' ? stack.url : origin === 'LOCALHOST' ? `http://localhost:${own.port}` : origin;
+    const opened = RawHubClient.open(stack, value === undefined ? {} : { origin: value });
+    if (allowed) {
+      const c = await opened;
+      clients.push(c);
+      expect(await c.request('ping')).toMatchObject({ ok: true });
+    } else {
+      await expect(opened).rejects.toThrow(/403/);
+    }
+  });
+});
+
+describe('who may listen', () => {
+  it('lets only the accounts seated in a server-driven room join its channel; other channels stay open', async () => {
+    const room = await stack.dev<{ roomId: number }>('rooms', { gameId: 257, accountId: 10001 });
+    const channel = String(room.roomId);
+    const owner = await loggedIn(10001);
+    const stranger = await loggedIn(10002);
+    expect(await owner.request('join', { channel })).toMatchObject({ ok: true });
+    expect(await stranger.request('join', { channel })).toMatchObject({ ok: false, code: 2 });
+    expect(await stranger.request('channelMessage', { channel, text: 'hi' })).toMatchObject({ ok: false });
+    const join = await fetch(stack.api(`gameEngineRoom/join/${room.roomId}`), { method: 'POST', headers: { authorization: stack.tokenFor(10002) } });
+    expect(join.status).toBe(200);
+    expect(await stranger.request('join', { channel })).toMatchObject({ ok: true });
+    expect(await stranger.request('join', { channel: '100021718000000005pc' })).toMatchObject({ ok: true });
+  });
+
+  it('keeps offline peer messages only for accounts that exist', async () => {
+    const sender = await loggedIn(10001);
+    expect(await sender.request('peerMessage', { peerId: '10004', text: 'later', offline: true })).toMatchObject({ ok: false, code: 4 });
+    expect(await sender.request('peerMessage', { peerId: '99999999', text: 'later', offline: true })).toMatchObject({ ok: false, code: 3 });
+    expect(await sender.request('peerMessage', { peerId: 'made-up', text: 'later', offline: true })).toMatchObject({ ok: false, code: 3 });
+    const user = await stack.dev<{ offlineMessages: number }>('hub/users/99999999');
+    expect(user.offlineMessages).toBe(0);
+  });
+});
+
+describe('connections that stop answering', () => {
+  it('drops a member that stops reading once its send buffer passes the limit', async () => {
+    const reader = await loggedIn(10003);
+    const writer = await loggedIn(10004);
+    const channel = '100031718000000007pc';
+    await reader.request('join', { channel });
+    await writer.request('join', { channel });
+    reader.ws.pause();
+    const text = 'x'.repeat(30 * 1024);
+    for (let i = 0; i < 800; i++) {
+      writer.send({ op: 'channelMessage', id: `m${i}`, channel, text });
+      if (i % 50 === 49) await writer.next((f) => f.re === `m${i}`, 10_000);
+    }
+    await writer.next((f) => f.ev === 'memberLeft' && f.userId === '10003', 10_000);
+    expect((await stack.dev<{ online: boolean }>('hub/users/10003')).online).toBe(false);
+    await stackAnswers();
+  });
+
+  it('drops a connection that does not answer pings, so a dead client does not stay a member', async () => {
+    const token = issueAgoraToken(stack.ctx, 'rtm', '10005');
+    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/ws`, { autoPong: false });
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ op: 'login', id: 1, userId: '10005', token }));
+    const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+    await closed;
+    expect((await stack.dev<{ online: boolean }>('hub/users/10005')).online).toBe(false);
+  });
+});
