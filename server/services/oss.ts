@@ -54,10 +54,12 @@ export function storageNow(ctx: StackContext): number {
   return Date.now() + ossState(ctx).clockShiftMs;
 }
 
-/** The origin a request reached the stack on; credentials and object addresses name it. */
-export function requestOrigin(ctx: StackContext, req: FastifyRequest): string {
-  const host = req.headers.host;
-  return host && /^[A-Za-z0-9.[\]:-]+$/.test(host) ? `${req.protocol}://${host}` : ctx.origin;
+/**
+ * The origin credentials and object addresses name: the stack's configured
+ * address, never the request's Host header (which any caller can set).
+ */
+export function requestOrigin(ctx: StackContext, _req: FastifyRequest): string {
+  return ctx.origin;
 }
 
 /** The public address of a stored object: the download domain followed by the key. */
