@@ -39,6 +39,8 @@ export function registerDevApi(app: FastifyInstance, ctx: StackContext): void {
     else ctx.faults.set(b.name, count);
     return { name: b.name, count };
   });
+  // The armed faults and how many times each still fires.
+  app.get('/faults', async () => Object.fromEntries(ctx.faults));
   app.get('/accounts', async () => [...ctx.accounts.values()]);
   app.post('/coins', async (req, reply) => {
     const b = req.body as { accountId?: unknown; coins?: unknown } | undefined;
