@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_RECORDED_REQUESTS } from './http/recordedRequests';
+import { noteIssuedSecret } from './issuedSecrets';
 import { signJwt, verifyJwt } from './jwt';
 import { seedAccounts, type Account } from './seed/accounts';
 
@@ -99,7 +100,13 @@ export class StackContext {
     const now = Math.floor(Date.now() / 1000);
     const payload: Record<string, unknown> = { sub: String(accountId), iat: now, exp: now + ttlSec, typ: 'access' };
     if (family !== undefined) payload.fam = family;
-    return signJwt(payload, this.jwtSecret);
+    return this.issued(signJwt(payload, this.jwtSecret));
+  }
+
+  /** A credential handed out; development stacks note it so test runs can scan their logs for it. */
+  issued(secret: string): string {
+    if (this.options.dev) noteIssuedSecret(secret);
+    return secret;
   }
 
   /** Every access token of the family stops working at once. */

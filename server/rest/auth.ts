@@ -63,6 +63,7 @@ function signInAccount(ctx: StackContext, body: unknown): { accountId: number } 
     return { status: 400, message: '不支持的登录方式' };
   }
   if (!ctx.options.dev || accountId === undefined) return { status: 400, message: '登录凭证无效' };
+  ctx.issued(typeof body.authCode === 'string' ? body.authCode : String(body.accessToken));
   return { accountId };
 }
 
@@ -71,7 +72,7 @@ export default function auth(app: FastifyInstance, ctx: StackContext): void {
   const state = ctx.section<AuthState>('auth', () => ({ refreshTokens: new Map() }));
 
   function issueTokens(accountId: number, family = randomBytes(12).toString('base64url')): { accessToken: string; refreshToken: string } {
-    const refreshToken = randomBytes(32).toString('base64url');
+    const refreshToken = ctx.issued(randomBytes(32).toString('base64url'));
     state.refreshTokens.set(refreshToken, { accountId, expiresAt: Date.now() + REFRESH_TTL_MS, spent: false, family });
     for (const oldest of state.refreshTokens.keys()) {
       if (state.refreshTokens.size <= MAX_REFRESH_TOKENS) break;

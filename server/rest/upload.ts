@@ -66,7 +66,10 @@ export default function upload(app: FastifyInstance, ctx: StackContext): void {
       return reply.code(400).send({ message: '参数错误' });
     }
     const caller = ctx.caller(req);
-    return issueCredential(ctx, req, caller, newObjectKey(FOLDER_BY_FILE_TYPE[fileType], caller, extension.toLowerCase()));
+    const credential = issueCredential(ctx, req, caller, newObjectKey(FOLDER_BY_FILE_TYPE[fileType], caller, extension.toLowerCase()));
+    ctx.issued(credential.accessKeySecret);
+    ctx.issued(credential.securityToken);
+    return credential;
   });
 
   // A picture the back end keeps itself: stored, and its address answered.

@@ -78,7 +78,7 @@ describe('hostile frames', () => {
     await c.next((f) => f.re === 10_099, 20_000);
     expect(c.received.filter((f) => f.ok === true).length).toBeGreaterThanOrEqual(10_000);
     await stackAnswers();
-  });
+  }, 30_000);
 
   it('closes a connection that sends many frames before logging in', async () => {
     const c = await open();
@@ -152,7 +152,7 @@ describe('connections that stop answering', () => {
     await writer.next((f) => f.ev === 'memberLeft' && f.userId === '10003', 10_000);
     expect((await stack.dev<{ online: boolean }>('hub/users/10003')).online).toBe(false);
     await stackAnswers();
-  });
+  }, 30_000);
 
   it('drops a connection that does not answer pings, so a dead client does not stay a member', async () => {
     const token = issueAgoraToken(stack.ctx, 'rtm', '10005');

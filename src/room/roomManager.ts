@@ -36,7 +36,7 @@ import {
   stateRequest,
   type GameEventMap,
 } from './gameServerLink';
-import { shortened } from '../core/format/byteCodecs';
+import { loggableMessageText } from '../core/realtime/messageLogText';
 import { boardMessageText, channelSenderKind, decodeDrawnPoints, memberAccountId, readPointList, SYSTEM_NICKNAME, ROOM_SYSTEM_SENDER } from './roomChannelMessages';
 import { GameRoomRole, MGOBERoomEvent, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomEventType, QKRoomReadyState, QKRoomState, QKRoomType } from './roomEnums';
 import type { RoomPageListener } from './roomPageListener';
@@ -414,7 +414,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
 
   onChannelMessage(message: RtmMessage, sender: ChannelMemberKey): void {
     const text = message.text;
-    logDebug(`roomManager(${sender.uid}) channel msg ${shortened(text, 1000)}`);
+    logDebug(`roomManager(${sender.uid}) channel msg ${loggableMessageText(text, 1000)}`);
     switch (channelSenderKind(sender.uid)) {
       case 'roomSystem':
         this.handleSystemMessage(text);
@@ -444,7 +444,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
    */
   onPeerMessage(message: RtmMessage, peerId: string): void {
     const text = message.text;
-    logInfo(`roomManager peer msg ${shortened(text, 1000)}`);
+    logInfo(`roomManager peer msg ${loggableMessageText(text, 1000)}`);
     if (peerId !== ROOM_SYSTEM_SENDER) return;
     this.handleSystemMessage(text);
   }
@@ -472,7 +472,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
           this.applyRoomUpdate(event);
       }
     } catch (e) {
-      logError(`parse room channel sys msg error ${errorText(e)}, ${shortened(text, 2000)}}, ${e instanceof Error ? (e.stack ?? '') : ''}`);
+      logError(`parse room channel sys msg error ${errorText(e)}, ${loggableMessageText(text, 2000)}}, ${e instanceof Error ? (e.stack ?? '') : ''}`);
     }
   }
 
@@ -528,7 +528,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
           return;
       }
     } catch (e) {
-      logError(`parse room channel user msg error ${errorText(e)}, ${shortened(text)}}`);
+      logError(`parse room channel user msg error ${errorText(e)}, ${loggableMessageText(text)}}`);
     }
   }
 
