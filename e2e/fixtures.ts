@@ -22,6 +22,8 @@ export const test = base.extend<object, { stack: TestStack }>({
     page.on('console', (m) => lines.push(m.text()));
     await use(page);
     expect(linesLeakingSecrets(lines).map((l) => l.line)).toEqual([]);
+    // The page policy lets the app do all it does: the browser reports no refused load.
+    expect(lines.filter((l) => l.includes('Content Security Policy'))).toEqual([]);
   },
 });
 

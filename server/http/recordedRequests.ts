@@ -21,7 +21,7 @@ function redacted(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => redacted(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = isSecretKey(k) && v !== undefined && v !== null ? secretFingerprint(typeof v === 'string' ? v : JSON.stringify(v)) : redacted(v, depth + 1);
+    out[k] = isSecretKey(k) && v !== undefined && v !== null && v !== '' ? secretFingerprint(typeof v === 'string' ? v : JSON.stringify(v)) : redacted(v, depth + 1);
   }
   return out;
 }
