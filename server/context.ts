@@ -77,13 +77,21 @@ export class StackContext {
     if (this.recorded.length > MAX_RECORDED_REQUESTS) this.recorded.splice(0, this.recorded.length - MAX_RECORDED_REQUESTS);
   }
 
-  /** A timer of the stack, shortened by the time scale. */
+  /** A timer of the stack, shortened by the time scale. A failing callback is logged; it never ends the process. */
   setTimeout(fn: () => void, ms: number): NodeJS.Timeout {
-    return setTimeout(fn, ms / this.timeScale);
+    return setTimeout(() => this.guarded(fn), ms / this.timeScale);
   }
 
   setInterval(fn: () => void, ms: number): NodeJS.Timeout {
-    return setInterval(fn, ms / this.timeScale);
+    return setInterval(() => this.guarded(fn), ms / this.timeScale);
+  }
+
+  private guarded(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      if (!this.options.quiet) console.warn(`[stack] a timer failed: ${String(e)}`);
+    }
   }
 
   /** Consumes one armed fault of the given name; true when it fired. */

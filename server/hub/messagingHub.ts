@@ -248,7 +248,7 @@ export class MessagingHub {
     s.channels.add(channelId);
     const joined = JSON.stringify({ ev: 'memberJoined', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, joined);
-    for (const o of this.observers) o.onMemberJoined?.(channelId, s.userId);
+    this.tellObservers((o) => o.onMemberJoined?.(channelId, s.userId));
   }
 
   leave(connection: HubConnection, channelId: unknown): void {
@@ -279,7 +279,7 @@ export class MessagingHub {
     this.takeSendFault(s.userId);
     if (isReservedId(peerId)) {
       this.remember({ kind: 'peer', from: s.userId, to: peerId, text: text as string, ts: this.nextTs() });
-      for (const o of this.observers) o.onPeerMessageToStack?.(peerId as ReservedSenderId, s.userId, text as string);
+      this.tellObservers((o) => o.onPeerMessageToStack?.(peerId as ReservedSenderId, s.userId, text as string));
       return;
     }
     const r = this.routePeer(peerId, s.userId, text as string, offline === true);
@@ -352,7 +352,7 @@ export class MessagingHub {
       this.deliver(member, frame);
       delivered++;
     }
-    for (const o of this.observers) o.onChannelMessage?.(channelId, from, text, ts);
+    this.tellObservers((o) => o.onChannelMessage?.(channelId, from, text, ts));
     return { ts, delivered };
   }
 
@@ -406,7 +406,7 @@ export class MessagingHub {
     if (members.size === 0) this.channels.delete(channelId);
     const left = JSON.stringify({ ev: 'memberLeft', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, left);
-    for (const o of this.observers) o.onMemberLeft?.(channelId, s.userId);
+    this.tellObservers((o) => o.onMemberLeft?.(channelId, s.userId));
   }
 
   private endSession(s: MessagingSession): void {
@@ -414,6 +414,17 @@ export class MessagingHub {
     this.attributes.delete(s.userId);
     if (this.sessions.get(s.userId) === s) this.sessions.delete(s.userId);
     this.byConnection.delete(s.connection);
+  }
+
+  /** Each observer hears of it; one that fails (a room service on a bad message) fails alone, the message still went out. */
+  private tellObservers(call: (o: HubObserver) => void): void {
+    for (const o of this.observers) {
+      try {
+        call(o);
+      } catch (e) {
+        if (!this.ctx.options.quiet) console.warn(`[hub] an observer failed: ${String(e)}`);
+      }
+    }
   }
 
   private remember(m: RoutedMessage): void {

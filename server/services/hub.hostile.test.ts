@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
+import { messagingHub } from '../hub/messagingHub';
 import { issueAgoraToken } from '../hub/tokens';
 import { RawHubClient } from '../testing/rawHubClient';
 import { startTestStack, type TestStack } from '../testing/testStack';
 
 let stack: TestStack;
 beforeAll(async () => {
-  stack = await startTestStack({ hubPingIntervalMs: 200 });
+  stack = await startTestStack();
 });
 afterAll(() => stack.close());
 
@@ -126,6 +129,26 @@ describe('who may listen', () => {
     expect(await stranger.request('join', { channel: '100021718000000005pc' })).toMatchObject({ ok: true });
   });
 
+  it('treats a room service that fails on a message as that message\'s failure only', async () => {
+    const stop = messagingHub(stack.ctx).observe({
+      onChannelMessage: () => {
+        throw new Error('a room service choked');
+      },
+    });
+    try {
+      const channel = '100011718000000008pc';
+      const a = await loggedIn(10001);
+      const b = await loggedIn(10002);
+      await a.request('join', { channel });
+      await b.request('join', { channel });
+      expect(await a.request('channelMessage', { channel, text: '还在吗' })).toMatchObject({ ok: true });
+      await b.next((f) => f.ev === 'channelMessage' && f.text === '还在吗');
+      await stackAnswers();
+    } finally {
+      stop();
+    }
+  });
+
   it('keeps offline peer messages only for accounts that exist', async () => {
     const sender = await loggedIn(10001);
     expect(await sender.request('peerMessage', { peerId: '10004', text: 'later', offline: true })).toMatchObject({ ok: false, code: 4 });
@@ -136,8 +159,16 @@ describe('who may listen', () => {
   });
 });
 
+/** The heap after a full collection, so that two readings compare what is still held. */
+function settledHeap(): number {
+  setFlagsFromString('--expose_gc');
+  (runInNewContext('gc') as () => void)();
+  return process.memoryUsage().heapUsed;
+}
+
 describe('connections that stop answering', () => {
-  it('drops a member that stops reading once its send buffer passes the limit', async () => {
+  it('drops a member that stops reading once its send buffer passes the limit, and the heap returns to its level', async () => {
+    const heapBefore = settledHeap();
     const reader = await loggedIn(10003);
     const writer = await loggedIn(10004);
     const channel = '100031718000000007pc';
@@ -152,15 +183,38 @@ describe('connections that stop answering', () => {
     await writer.next((f) => f.ev === 'memberLeft' && f.userId === '10003', 10_000);
     expect((await stack.dev<{ online: boolean }>('hub/users/10003')).online).toBe(false);
     await stackAnswers();
+    reader.close();
+    expect(settledHeap() - heapBefore).toBeLessThan(32 * 1024 * 1024);
   }, 30_000);
 
   it('drops a connection that does not answer pings, so a dead client does not stay a member', async () => {
-    const token = issueAgoraToken(stack.ctx, 'rtm', '10005');
-    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/ws`, { autoPong: false });
-    await new Promise((resolve) => ws.once('open', resolve));
-    ws.send(JSON.stringify({ op: 'login', id: 1, userId: '10005', token }));
-    const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
-    await closed;
-    expect((await stack.dev<{ online: boolean }>('hub/users/10005')).online).toBe(false);
+    const pinging = await startTestStack({ hubPingIntervalMs: 100 });
+    try {
+      const token = issueAgoraToken(pinging.ctx, 'rtm', '10005');
+      const ws = new WebSocket(`${pinging.url.replace('http', 'ws')}/ws`, { autoPong: false });
+      await new Promise((resolve) => ws.once('open', resolve));
+      const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+      ws.send(JSON.stringify({ op: 'login', id: 1, userId: '10005', token }));
+      await new Promise((resolve) => ws.once('message', resolve));
+      expect((await pinging.dev<{ online: boolean }>('hub/users/10005')).online).toBe(true);
+      await closed;
+      expect((await pinging.dev<{ online: boolean }>('hub/users/10005')).online).toBe(false);
+    } finally {
+      await pinging.close();
+    }
+  });
+
+  it('keeps a connection that answers pings', async () => {
+    const pinging = await startTestStack({ hubPingIntervalMs: 50 });
+    try {
+      const c = await RawHubClient.loggedIn(pinging, 10005);
+      let pings = 0;
+      c.ws.on('ping', () => pings++);
+      await c.until(() => pings >= 4);
+      expect(c.closed).toBeUndefined();
+      c.close();
+    } finally {
+      await pinging.close();
+    }
   });
 });
