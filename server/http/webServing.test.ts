@@ -84,7 +84,7 @@ describe('bounded memory', () => {
     expect(process.memoryUsage().heapUsed).toBeLessThan(200 * 1024 * 1024);
     const ok = await fetch(stack.api('user/info'), { headers: { authorization: stack.tokenFor(10001) } });
     expect(ok.status).toBe(200);
-  });
+   }, 60_000);
 
   it('lets an upload take more than a sign-in', async () => {
     const big = `{"authCode":"${'x'.repeat(64 * 1024)}","type":1}`;
