@@ -26,6 +26,9 @@ export interface RelayRoom {
   lastAppState?: number;
 }
 
+/** Relay rooms the stack keeps at most. */
+export const MAX_RELAY_ROOMS = 10_000;
+
 export interface RelayRoomState {
   rooms: Map<number, RelayRoom>;
   nextRoomId: number;
@@ -49,5 +52,10 @@ export function addRelayRoom(ctx: StackContext, channelId: string, reporter: num
   if (id >= s.nextRoomId) s.nextRoomId = id + 1;
   const room: RelayRoom = { roomId: id, channelId, reporter };
   s.rooms.set(id, room);
+  // The oldest rooms are forgotten past the limit; an owner still there reports its room again.
+  for (const oldest of s.rooms.keys()) {
+    if (s.rooms.size <= MAX_RELAY_ROOMS) break;
+    s.rooms.delete(oldest);
+  }
   return room;
 }

@@ -8,8 +8,12 @@ import {
   MAX_REQUEST_ID_CHARS,
   MAX_SEND_BUFFER_BYTES,
   PING_INTERVAL_MS,
+  VoiceError,
   isValidId,
 } from '../hub/protocol';
+
+/** Accounts the voice service hands uids to in one run. */
+const MAX_VOICE_ACCOUNTS = 100_000;
 import { voiceHub, type VolumeSpeaker } from '../hub/voiceHub';
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -183,7 +187,10 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
           voice.setRemoteMuted(connection, frame.uid, frame.mute);
           return {};
         case 'rtcUserInfoByAccount': {
+          // Each new account gets a uid for the run: only sessions may ask, and only for so many.
+          if (!loggedIn()) throw new HubError(VoiceError.notInChannel, 'log in first');
           if (!isValidId(frame.account)) throw new HubError(2, 'account required');
+          if (!voice.knowsAccount(frame.account) && voice.accountCount() >= MAX_VOICE_ACCOUNTS) throw new HubError(VoiceError.refused, 'too many accounts');
           return { uid: voice.uidFor(frame.account), account: frame.account };
         }
         case 'rtcUserInfoByUid': {
