@@ -35,36 +35,38 @@ async function stackAnswers(): Promise<void> {
   expect(res.status).toBe(200);
 }
 
-/** An error answer, a close, or the reply to a request: anything but silence. */
-async function answeredOrClosed(c: RawHubClient, before: number): Promise<void> {
-  await c.until(() => c.received.length > before || c.closed !== undefined);
-}
-
 const deepId = `{"op":"ping","id":${'['.repeat(10_000)}0${']'.repeat(10_000)}}`;
 
 describe('hostile frames', () => {
-  const frames: { name: string; send: (c: RawHubClient) => void }[] = [
-    { name: 'an id of 10,000 nested arrays', send: (c) => c.send(deepId) },
-    { name: 'an object id', send: (c) => c.send({ op: 'ping', id: { a: 1 } }) },
-    { name: 'a huge text id', send: (c) => c.send({ op: 'ping', id: 'x'.repeat(100_000) }) },
-    { name: 'a fractional id', send: (c) => c.send({ op: 'ping', id: 1.5 }) },
-    { name: 'a binary frame', send: (c) => c.ws.send(Buffer.from([1, 2, 3])) },
-    { name: 'invalid UTF-8', send: (c) => c.ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }) },
-    { name: 'a 300 KiB frame', send: (c) => c.send({ op: 'ping', id: 1, pad: 'x'.repeat(300 * 1024) }) },
-    { name: 'not JSON', send: (c) => c.send('{op: ping') },
-    { name: 'JSON without op', send: (c) => c.send('[1,2,3]') },
-    { name: 'a login as the room system', send: (c) => c.send({ op: 'login', id: 1, userId: '000000', token: issueAgoraToken(stack.ctx, 'rtm', '000000') }) },
-    { name: 'a join before login', send: (c) => c.send({ op: 'join', id: 1, channel: '1001' }) },
-    { name: 'a channel message before login', send: (c) => c.send({ op: 'channelMessage', id: 1, channel: '1001', text: 'hi' }) },
-    { name: 'an unknown op', send: (c) => c.send({ op: '__proto__', id: 1 }) },
+  type Outcome = 'error' | 'close';
+  const frames: { name: string; send: (c: RawHubClient) => void; outcome: Outcome }[] = [
+    { name: 'an id of 10,000 nested arrays', send: (c) => c.send(deepId), outcome: 'error' },
+    { name: 'an object id', send: (c) => c.send({ op: 'ping', id: { a: 1 } }), outcome: 'error' },
+    { name: 'a huge text id', send: (c) => c.send({ op: 'ping', id: 'x'.repeat(100_000) }), outcome: 'error' },
+    { name: 'a fractional id', send: (c) => c.send({ op: 'ping', id: 1.5 }), outcome: 'error' },
+    { name: 'a binary frame', send: (c) => c.ws.send(Buffer.from([1, 2, 3])), outcome: 'close' },
+    { name: 'invalid UTF-8', send: (c) => c.ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }), outcome: 'close' },
+    { name: 'a 300 KiB frame', send: (c) => c.send({ op: 'ping', id: 'hostile', pad: 'x'.repeat(300 * 1024) }), outcome: 'close' },
+    { name: 'not JSON', send: (c) => c.send('{op: ping'), outcome: 'error' },
+    { name: 'JSON without op', send: (c) => c.send('[1,2,3]'), outcome: 'error' },
+    { name: 'a login as the room system', send: (c) => c.send({ op: 'login', id: 'hostile', userId: '000000', token: issueAgoraToken(stack.ctx, 'rtm', '000000') }), outcome: 'error' },
+    { name: 'a join before login', send: (c) => c.send({ op: 'join', id: 'hostile', channel: '1001' }), outcome: 'error' },
+    { name: 'a channel message before login', send: (c) => c.send({ op: 'channelMessage', id: 'hostile', channel: '1001', text: 'hi' }), outcome: 'error' },
+    { name: 'an unknown op', send: (c) => c.send({ op: '__proto__', id: 'hostile' }), outcome: 'error' },
   ];
 
-  it.each(frames)('$name gets an error or a close, and the stack goes on', async ({ send }) => {
+  it.each(frames)('$name gets an $outcome, and the stack goes on', async ({ send, outcome }) => {
     const c = await open();
     send(c);
-    await answeredOrClosed(c, 0);
-    const error = c.received[0];
-    if (error) expect(error.ok === false || error.ev === 'error').toBe(true);
+    await c.until(() => c.received.length > 0 || c.closed !== undefined);
+    if (outcome === 'close') {
+      await c.until(() => c.closed !== undefined);
+    } else {
+      expect(c.received[0].ok === false || c.received[0].ev === 'error').toBe(true);
+      // One bad frame is that frame's failure only: the connection still answers.
+      expect(await c.request('ping')).toMatchObject({ ok: true });
+      expect(c.closed).toBeUndefined();
+    }
     await stackAnswers();
   });
 
@@ -194,7 +196,7 @@ describe('connections that stop answering', () => {
       const ws = new WebSocket(`${pinging.url.replace('http', 'ws')}/ws`, { autoPong: false });
       await new Promise((resolve) => ws.once('open', resolve));
       const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
-      ws.send(JSON.stringify({ op: 'login', id: 1, userId: '10005', token }));
+      ws.send(JSON.stringify({ op: 'login', id: 'hostile', userId: '10005', token }));
       await new Promise((resolve) => ws.once('message', resolve));
       expect((await pinging.dev<{ online: boolean }>('hub/users/10005')).online).toBe(true);
       await closed;
