@@ -16,8 +16,12 @@ export function secretFingerprint(secret: string): string {
   return `<redacted ${createHash('sha256').update(secret).digest('hex').slice(0, 16)}>`;
 }
 
+/** Deepest nesting a kept body shows; deeper parts are replaced, so the listing can always be written. */
+const MAX_RECORDED_DEPTH = 16;
+
 function redacted(value: unknown, depth = 0): unknown {
-  if (depth > 16 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > MAX_RECORDED_DEPTH) return '<nested too deep>';
   if (Array.isArray(value)) return value.map((v) => redacted(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {

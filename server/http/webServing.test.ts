@@ -97,6 +97,14 @@ describe('bounded memory', () => {
     expect(await post(stack.url, '/api/upload/image?type=1', { 'content-type': 'multipart/form-data; boundary=b', authorization: stack.tokenFor(10001) }, form)).toBe(200);
   });
 
+  it('lists a body nested 10,000 deep without failing the request or the listing', async () => {
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    const res = await fetch(stack.api('review/text'), { method: 'POST', headers: { authorization: stack.tokenFor(10001), 'content-type': 'application/json' }, body: deep });
+    expect(res.status).toBe(400);
+    const listing = await fetch(`${stack.url}/__dev/requests?path=review/text`);
+    expect(listing.status).toBe(200);
+  });
+
   it('keeps a bounded number of recorded requests and a bounded slice of each body', async () => {
     await stack.dev('requests', undefined, 'DELETE');
     await fetch(stack.api('replay/bucket'), {

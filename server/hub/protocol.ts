@@ -5,7 +5,12 @@
  * - requests from the client: {"op": name, "id": number, ...fields}; every
  *   request with an id gets exactly one reply {"re": id, "ok": true, ...} or
  *   {"re": id, "ok": false, "code": number, "message": text};
- * - events from the hub: {"ev": name, ...fields}.
+ * - events from the hub: {"ev": name, ...fields}; a frame that is no request
+ *   (not JSON, no "op", an "id" that is not a text of at most 64 characters
+ *   or a safe integer) is answered {"ev": "error", "code": 3, "message"};
+ * - binary frames, invalid UTF-8 and frames over 256 KiB close the socket, as
+ *   do more than 32 frames before a login, no login within 30 s, an
+ *   unanswered ping, and a send buffer the client does not read down.
  *
  * A socket holds at most one messaging session (ops "login" … "getUserAttributes")
  * and at most one voice session (ops starting with "rtc"). The sender of every
