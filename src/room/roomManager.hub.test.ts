@@ -150,8 +150,8 @@ describe('room manager on the room channel', () => {
       watch('in room', () => manager.room !== undefined),
     ];
     try {
-      const visitor = await member(10003);
-      await visitor.rtm.sendChannelMessage(JSON.stringify({ type: 0, msg: { content: '大家好' } }));
+      // A line from someone without a seat, injected: the hub keeps strangers off a room's channel.
+      await stack.dev('hub/channelMessage', { channel: String(roomId), from: '10003', text: JSON.stringify({ type: 0, msg: { content: '大家好' } }) });
       await until(() => seen.length, (n) => n === 1, 'the chat line');
       await stack.dev(`rooms/${roomId}/change`, { action: 'UPDATE', lock: 2 });
       await until(() => seen.length, (n) => n === 2, 'the lock');
