@@ -48,8 +48,15 @@ export class StackContext {
   timeScale = 1;
   accessTokenTtlSec: number;
   readonly jwtSecret: string;
-  /** Address the stack answers on, once listening ("http://127.0.0.1:port"). */
+  /** Address users reach the stack on, once listening: the public URL when one is set, else the listening address. */
   origin = '';
+  /** The listening address ("http://127.0.0.1:port"). */
+  listenUrl = '';
+
+  /** The app's own origins: the public one and the listening one (pages may be opened on either). */
+  ownOrigins(): string[] {
+    return [...new Set([this.origin, this.listenUrl].filter((o) => o !== ''))];
+  }
   /** Faults switched on by tests: each entry is consumed when it fires. */
   readonly faults = new Map<string, number>();
   /**

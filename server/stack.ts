@@ -134,7 +134,7 @@ export async function createStack(options: StackOptions = {}): Promise<RunningSt
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  registerSecurityHeaders(app, () => [ctx.origin]);
+  registerSecurityHeaders(app, () => ctx.ownOrigins());
   // Text replies go out compressed when the client accepts it; pictures and stored objects as they are.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
@@ -154,6 +154,7 @@ export async function createStack(options: StackOptions = {}): Promise<RunningSt
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const url = `http://${options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1'}:${port}`;
+  ctx.listenUrl = url;
   ctx.origin = options.publicUrl?.replace(/\/+$/, '') ?? url;
   return { app, ctx, url, close: () => app.close() };
 }

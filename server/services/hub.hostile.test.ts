@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { messagingHub } from '../hub/messagingHub';
 import { issueAgoraToken } from '../hub/tokens';
 import { RawHubClient } from '../testing/rawHubClient';
+import { isAllowedHubOrigin } from './hub';
 import { startTestStack, type TestStack } from '../testing/testStack';
 
 let stack: TestStack;
@@ -113,6 +114,18 @@ describe('who may connect', () => {
     } else {
       await expect(opened).rejects.toThrow(/403/);
     }
+  });
+});
+
+describe('the origin rule behind a network address', () => {
+  const own = ['http://127.0.0.1:8080'];
+  it.each([
+    ['a page opened by the stack\'s network address', 'http://192.168.1.5:8080', '192.168.1.5:8080', true],
+    ['a page under a name that resolves here (DNS rebinding)', 'http://evil.example:8080', 'evil.example:8080', false],
+    ['a page on another address', 'http://192.168.1.6:8080', '192.168.1.5:8080', false],
+    ['a page on another port of the address', 'http://192.168.1.5:9090', '192.168.1.5:8080', false],
+  ])('%s → %s', (_name, origin, host, allowed) => {
+    expect(isAllowedHubOrigin(origin, own, host)).toBe(allowed);
   });
 });
 

@@ -31,13 +31,19 @@ function loopbackHost(host: string): boolean {
   return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.startsWith('127.');
 }
 
+function isIpLiteral(host: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || /^\[[0-9a-f:.]+\]$/i.test(host);
+}
+
 /**
  * Whether a WebSocket upgrade may come from this page origin: the stack's own
- * (configured) origin, or the same port on a loopback name the stack also
- * answers on. Programs that send no Origin (tests, native shells) are let in;
- * a web page always sends one.
+ * origins, the same port on a loopback name, or the very address the request
+ * came to when that is an IP address (a phone on the network opening the
+ * stack by its address; a page under a foreign name that resolves here, the
+ * DNS-rebinding trick, is refused). Programs that send no Origin (tests,
+ * native shells) are let in; a web page always sends one.
  */
-export function isAllowedHubOrigin(origin: string | undefined, ownOrigins: readonly string[]): boolean {
+export function isAllowedHubOrigin(origin: string | undefined, ownOrigins: readonly string[], host?: string): boolean {
   if (origin === undefined) return true;
   let page: URL;
   try {
@@ -45,6 +51,7 @@ export function isAllowedHubOrigin(origin: string | undefined, ownOrigins: reado
   } catch {
     return false;
   }
+  if (host !== undefined && page.host === host.toLowerCase() && isIpLiteral(page.hostname)) return true;
   for (const own of ownOrigins) {
     let mine: URL;
     try {
@@ -108,7 +115,7 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
   app.addHook('onClose', async () => clearInterval(pinger));
 
   const refuseForeignOrigin = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!isAllowedHubOrigin(req.headers.origin, [ctx.origin])) {
+    if (!isAllowedHubOrigin(req.headers.origin, ctx.ownOrigins(), req.headers.host)) {
       warn('refused a hub connection from another origin');
       return reply.code(403).send({ message: 'origin not allowed' });
     }
