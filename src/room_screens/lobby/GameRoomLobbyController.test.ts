@@ -121,28 +121,30 @@ describe('game-room lobby', () => {
     expect(lobby.toasts).toEqual(['房间已不存在']);
   });
 
-  it('a voice room without the microphone shows the "知道了" notice once; a text room never asks', async () => {
-    let asked = 0;
-    const micDenied = async () => {
-      asked += 1;
-      return false;
-    };
-    const voice = await joinedLobby({ function: 1 }, { microphoneGranted: micDenied });
+  it('a voice room without the microphone shows the "知道了" notice once', async () => {
+    const voice = await joinedLobby({ function: 1 }, { microphoneGranted: async () => false });
     voice.c.onReady();
     voice.c.onReady();
     await until(() => navigator.stack.some((e) => e.kind === 'dialog'), 'notice shown');
     await new Promise((r) => setTimeout(r, 50));
     expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
     expect(voice.c.micNoticeShown).toBe(true);
-    voice.c.leaveLobby();
-    navigator.reset();
-    asked = 0;
-    const text = await joinedLobby({}, { microphoneGranted: micDenied });
+    expect(MIC_PERMISSION_DENIED_TEXT).toContain('麦克风');
+    voice.c.onClose();
+  });
+
+  it('a text room never asks for the microphone status', async () => {
+    let asked = 0;
+    const text = await joinedLobby({}, {
+      microphoneGranted: async () => {
+        asked += 1;
+        return false;
+      },
+    });
     text.c.onReady();
     await new Promise((r) => setTimeout(r, 50));
-    expect(asked).toBe(0);
-    expect(MIC_PERMISSION_DENIED_TEXT).toContain('麦克风');
-    text.c.leaveLobby();
+    expect([asked, text.c.micNoticeShown]).toEqual([0, false]);
+    text.c.onClose();
   });
 
   it('its back reports the user offline, exits the room and closes the page, once', async () => {
