@@ -60,9 +60,17 @@ const StartButton = observer(function StartButton({ c }: { c: GameRoomLobbyContr
   );
 });
 
-export const GameRoomLobbyPage = observer(function GameRoomLobbyPage({ route }: PageProps) {
+export function GameRoomLobbyPage({ route }: PageProps) {
   const args = route.args instanceof RoomLobbyArgs ? route.args : undefined;
-  const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args as RoomLobbyArgs, { closePage: () => navigator.remove(route) }));
+  useEffect(() => {
+    // Opened without a room (a stray link): nothing to wait in.
+    if (!args) navigator.remove(route);
+  }, [args, route]);
+  return args ? <LobbyScreen route={route} args={args} /> : null;
+}
+
+const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & { args: RoomLobbyArgs }) {
+  const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args, { closePage: () => navigator.remove(route) }));
   const seatKeys = useRef<SeatKeys>(new Map()).current;
   const { ref, width } = useColumnWidth();
 
