@@ -121,6 +121,17 @@ describe('game-room lobby', () => {
     expect(lobby.toasts).toEqual(['房间已不存在']);
   });
 
+  it('a room destroyed with a notice shows it in "系统公告" and closes the lobby once the notice is put away', async () => {
+    const lobby = await joinedLobby();
+    await lobby.c.enterRoom();
+    await stack.dev(`rooms/${lobby.roomId}/destroy`, { notice: '房间因违规被解散' });
+    await until(() => navigator.currentRoute === '/urgentNoticeDialog', 'notice shown');
+    expect(lobby.closed()).toBe(0);
+    navigator.remove(navigator.current!, true);
+    await until(() => lobby.closed() === 1, 'lobby closed');
+    expect(lobby.toasts).toEqual([]);
+  });
+
   it('a voice room without the microphone shows the "知道了" notice once', async () => {
     const voice = await joinedLobby({ function: 1 }, { microphoneGranted: async () => false });
     voice.c.onReady();
