@@ -31,11 +31,11 @@ export function roomListGameType(args: unknown): QKGameType {
 }
 
 /** Reloads the list whenever the page above it is popped (dialogs and sheets are not pages). */
-class RoomListReloader implements RouteAware {
-  constructor(private readonly c: RoomListController) {}
+export class RoomListReloader implements RouteAware {
+  constructor(private readonly list: Pick<RoomListController, 'loadRooms'>) {}
 
   didPopNext(): void {
-    void this.c.loadRooms();
+    void this.list.loadRooms();
   }
 }
 
