@@ -4,7 +4,8 @@
  * refresh, and a reload whenever a page above it is popped.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { gameDisplayName, QKGameType } from '../../core/models/gameType';
 import { EnumValue } from '../../core/models/enumValue';
 import type { PageProps } from '../../core/navigation/pageRegistry';
@@ -24,6 +25,8 @@ export const NO_ROOMS_TEXT = '没有房间';
 export const LIST_ERROR_TEXT = '请求出错';
 /** How far the list is pulled down before it reloads. */
 const PULL_TRIGGER = 40;
+/** A card's height and the space below it. */
+const CARD_PITCH = 98 + 10;
 
 /** The route argument as a game kind; anything else is Unknown. */
 export function roomListGameType(args: unknown): QKGameType {
@@ -67,17 +70,40 @@ function RoomCard({ item, c }: { item: RoomListItem; c: RoomListController }) {
   );
 }
 
-const RoomListBody = observer(function RoomListBody({ c }: { c: RoomListController }) {
+/** The cards, built as they scroll into view (the list has no paging and may be long). */
+const RoomCards = observer(function RoomCards({ c, scroller }: { c: RoomListController; scroller: RefObject<HTMLDivElement | null> }) {
+  const list = useRef<HTMLDivElement>(null);
+  const rooms = c.rooms ?? [];
+  const virtualizer = useVirtualizer({
+    count: rooms.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_PITCH,
+    overscan: 4,
+    scrollMargin: list.current?.offsetTop ?? 0,
+    initialRect: { width: 390, height: 844 },
+    // A scroll box not laid out yet reports no height; a phone screen's stands in.
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
+  });
+  const margin = virtualizer.options.scrollMargin;
+  return (
+    <div ref={list} className={styles.cards} style={{ height: virtualizer.getTotalSize() }} data-testid="room-list">
+      {virtualizer.getVirtualItems().map((item) => {
+        const room = rooms[item.index];
+        return (
+          <div key={`${room.roomId ?? room.channelId}-${item.index}`} className={styles.cardSlot} style={{ transform: `translateY(${item.start - margin}px)` }}>
+            <RoomCard item={room} c={c} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const RoomListBody = observer(function RoomListBody({ c, scroller }: { c: RoomListController; scroller: RefObject<HTMLDivElement | null> }) {
   if (c.error) return buildPlaceholderView(LIST_ERROR_TEXT, { type: QKPlaceholderType.error });
   if (c.rooms === undefined) return buildPlaceholderView('', { type: QKPlaceholderType.loading });
   if (c.rooms.length === 0) return buildPlaceholderView(NO_ROOMS_TEXT, { type: QKPlaceholderType.emptyData });
-  return (
-    <div data-testid="room-list">
-      {c.rooms.map((item, i) => (
-        <RoomCard key={`${item.roomId ?? item.channelId}-${i}`} item={item} c={c} />
-      ))}
-    </div>
-  );
+  return <RoomCards c={c} scroller={scroller} />;
 });
 
 /** A pull at the list's top edge: the spinner follows the finger and a pull past the trigger reloads. */
@@ -106,6 +132,7 @@ function usePullToRefresh(reload: () => Promise<void>) {
 export const RoomListPage = observer(function RoomListPage({ route }: PageProps) {
   const c = useController(RoomListController, () => new RoomListController(roomListGameType(route.args)));
   const { pull, refreshing, handlers } = usePullToRefresh(() => c.loadRooms());
+  const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const reloader = new RoomListReloader(c);
@@ -132,7 +159,7 @@ export const RoomListPage = observer(function RoomListPage({ route }: PageProps)
           </button>,
         ]}
       />
-      <div className={styles.scroll} data-testid="room-list-scroll" {...handlers}>
+      <div ref={scroller} className={styles.scroll} data-testid="room-list-scroll" {...handlers}>
         <div className={styles.column}>
           {(pull > 0 || refreshing) && (
             <div className={styles.pull} style={{ height: refreshing ? PULL_TRIGGER : pull }} data-testid="room-list-refreshing">
@@ -157,7 +184,7 @@ export const RoomListPage = observer(function RoomListPage({ route }: PageProps)
               <AssetImage src="assets/images/icon_refresh.png" width={16} height={16} />
             </button>
           </div>
-          <RoomListBody c={c} />
+          <RoomListBody c={c} scroller={scroller} />
         </div>
       </div>
     </div>
