@@ -176,13 +176,13 @@ describe('draw-and-guess server: what each player sees', () => {
   });
 
   it.each([
-    { guess: '苹果', hit: true },
-    { guess: ' 苹果 ', hit: true },
-    { guess: '苹', hit: false },
-    { guess: '苹果果', hit: false },
+    { guess: '苹果', word: '苹果', hit: true },
+    { guess: ' 苹果 ', word: '苹果', hit: true },
+    { guess: '苹', word: '苹果', hit: false },
+    { guess: '苹果果', word: '苹果', hit: false },
     { guess: 'Apple', word: 'apple', hit: true },
     { guess: 'APPLE ', word: 'apple', hit: true },
-  ])('judges "$guess" against "$word" as hit: $hit', async ({ guess, word = '苹果', hit }) => {
+  ])('judges $guess against $word as hit: $hit', async ({ guess, word, hit }) => {
     const players = await room([10001, 10002, 10003], { options: [word, '香蕉', '西瓜'] });
     await toDrawing(players, word);
     await players[1].send(1008, 3, { msg: guess });
