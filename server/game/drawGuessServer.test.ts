@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RawHubClient } from '../testing/rawHubClient';
+import { guesserPoints, maskWords } from './drawGuessServer';
 import { startTestStack, type TestStack } from '../testing/testStack';
 
 let stack: TestStack;
@@ -138,6 +139,21 @@ async function settle(players: Player[]): Promise<void> {
     await p.client.until(() => p.of(1101).length > 0);
   }
 }
+
+describe('draw-and-guess rules', () => {
+  it('scores the n-th hit 10, 8, 6, 4, then 2 for every later one', () => {
+    expect([1, 2, 3, 4, 5, 6, 9].map(guesserPoints)).toEqual([10, 8, 6, 4, 2, 2, 2]);
+  });
+
+  it.each([
+    ['是苹果吗', ['苹果'], '是**吗'],
+    ['Apple or APPLE?', ['apple'], '***** or *****?'],
+    ['香蕉还是苹果', ['苹果', '香蕉', '西瓜'], '**还是**'],
+    ['a.b', ['.'], 'a*b'],
+  ])('masks %s with %j as %s', (text, words, masked) => {
+    expect(maskWords(text, words)).toBe(masked);
+  });
+});
 
 describe('draw-and-guess server: what each player sees', () => {
   it('offers the three options to the drawer alone and shows guessers one star per character until the result', async () => {
