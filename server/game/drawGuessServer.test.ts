@@ -319,7 +319,11 @@ describe('draw-and-guess server: after the play', () => {
     expect(again.status).toBe(200);
     const newId = String(again.body.replayId);
     expect(newId).not.toBe(oldId);
-    const fromNewPlay = () => players[0].states().slice(players[0].states().findIndex((s) => s.game?.play_id === newId));
+    const fromNewPlay = () => {
+      const all = players[0].states();
+      const first = all.findIndex((s) => s.game?.play_id === newId);
+      return first < 0 ? [] : all.slice(first);
+    };
     await players[0].client.until(() => fromNewPlay().some((s) => s.system.state.currState === 3), 8000);
     const later = fromNewPlay();
     expect(later.map((s) => s.system.state.currState).slice(0, 3)).toEqual([1, 2, 3]);
