@@ -173,6 +173,7 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     } else gameServerStub(ctx).onClientEvent(room, caller, event);
     return { code: 0 };
   });
+
   app.post('/gameEngineRoom/create/:code', async (req, reply) => {
     const code = intParam((req.params as { code?: string }).code);
     if (code === undefined || !SERVER_DRIVEN_GAME_CODES.has(code)) return badId(reply);
