@@ -176,13 +176,13 @@ describe('draw-and-guess server: what each player sees', () => {
   });
 
   it.each([
-    { guess: '苹果', hit: true },
-    { guess: ' 苹果 ', hit: true },
-    { guess: '苹', hit: false },
-    { guess: '苹果果', hit: false },
+    { guess: '苹果', word: '苹果', hit: true },
+    { guess: ' 苹果 ', word: '苹果', hit: true },
+    { guess: '苹', word: '苹果', hit: false },
+    { guess: '苹果果', word: '苹果', hit: false },
     { guess: 'Apple', word: 'apple', hit: true },
     { guess: 'APPLE ', word: 'apple', hit: true },
-  ])('judges "$guess" against "$word" as hit: $hit', async ({ guess, word = '苹果', hit }) => {
+  ])('judges $guess against $word as hit: $hit', async ({ guess, word, hit }) => {
     const players = await room([10001, 10002, 10003], { options: [word, '香蕉', '西瓜'] });
     await toDrawing(players, word);
     await players[1].send(1008, 3, { msg: guess });
@@ -266,6 +266,45 @@ describe('draw-and-guess server: scores and pace', () => {
     const record = await stack.dev<{ state: number; seats: { ready: number }[] }>(`rooms/${roomId}`);
     expect(record.state).toBe(2);
     expect(record.seats.map((s) => s.ready)).toEqual([2, 2]);
+  });
+});
+
+describe('draw-and-guess server: after the play', () => {
+  /** Moves a two-player play from the first word choice to its final ranking, whose time then runs at the given scale. */
+  async function toRanking(players: Player[], scale = 1): Promise<void> {
+    await toWordChoice(players);
+    for (let i = 0; i < 5; i++) await advance();
+    await stack.dev('timeScale', { scale });
+    await advance();
+    await players[1].untilState(5);
+  }
+
+  it('keeps a ready pressed during the ranking when the play goes back to INITIALIZED', async () => {
+    const players = await room([10001, 10002]);
+    await toRanking(players);
+    const waiting = await stack.dev<{ state: number; seats: { ready: number }[] }>(`rooms/${roomId}`);
+    expect(waiting).toMatchObject({ state: 2, seats: [{ ready: 2 }, { ready: 2 }] });
+    await stack.dev(`rooms/${roomId}/change`, { action: 'READY', source: 10002, seat: { accountId: 10002, ready: 1 } });
+    await advance();
+    await players[0].untilState(0);
+    const after = await stack.dev<{ seats: { accountId: number; ready: number }[] }>(`rooms/${roomId}`);
+    expect(after.seats.find((s) => s.accountId === 10002)?.ready).toBe(1);
+  });
+
+  it('lets a new play start during the ranking; the old play says nothing more', async () => {
+    const players = await room([10001, 10002]);
+    // The old ranking's end falls due while the new play runs.
+    await toRanking(players, 50);
+    const oldId = players[0].lastState().game?.play_id;
+    for (const id of [10001, 10002]) await stack.dev(`rooms/${roomId}/change`, { action: 'READY', source: id, seat: { accountId: id, ready: 1 } });
+    const seen = players[0].states().length;
+    const again = await start(10001);
+    expect(again.status).toBe(200);
+    expect(String(again.body.replayId)).not.toBe(oldId);
+    await players[0].client.until(() => players[0].states().slice(seen).some((s) => s.system.state.currState === 3), 8000);
+    const later = players[0].states().slice(seen);
+    expect(later.map((s) => s.system.state.currState).slice(0, 3)).toEqual([1, 2, 3]);
+    for (const s of later) expect(s.game?.play_id).toBe(String(again.body.replayId));
   });
 });
 

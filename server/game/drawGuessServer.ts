@@ -3,7 +3,7 @@ import type { StackContext } from '../context';
 import { GameDGAction, GameDGResult, GameDGState } from '../../src/core/models/appEnums';
 import { GameDGData, GameDGPlayer, GameDGRound, GameDGStateInfo, GameDGSystem } from '../../src/games/guess/gameDGData';
 import { gameRoomStore, type StackGameRoom } from './gameRooms';
-import { GAME_SERVER_ID, GameServerEvent, type GameEnvelope } from './gameServer';
+import { GAME_SERVER_ID, GameServerEvent, type GameEnvelope } from './gameServerStub';
 import type { ClientGameEvent, GameEventRefusal, GameStartResult, StackGameServer } from './gameServers';
 import type { GameStartParms } from './gameStartParms';
 import { drawGuessWordPool, pickWordOptions } from './drawGuessWords';

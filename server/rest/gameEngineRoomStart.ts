@@ -1,17 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
+import { canonicalIntParam as intParam } from '../http/pathId';
 import { gameRoomStore, type StackGameRoom } from '../game/gameRooms';
-import { GameServerEvent, gameServerStub } from '../game/gameServer';
+import { GameServerEvent, gameServerStub } from '../game/gameServerStub';
 import { gameServerFor, type GameStartResult } from '../game/gameServers';
 import { readGameProperties, type GameStartParms } from '../game/gameStartParms';
 import { newPlayId } from '../game/playIds';
 
 const SPY_GAME_ID = 258;
-
-/** A path id: a decimal integer, nothing else. */
-function intParam(v: unknown): number | undefined {
-  return typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : undefined;
-}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -11,13 +11,12 @@ function isObject(v: unknown): v is Record<string, unknown> {
  * Development control of the draw-and-guess server: fix the words later
  * allocations offer, end the current state now, read the play unredacted.
  */
-export default function drawGuessDev(app: FastifyInstance, ctx: StackContext): void {
-  if (!ctx.options.dev) return;
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
   const server = drawGuessServer(ctx);
   const store = gameRoomStore(ctx);
 
   // {"roomId", "options": ["苹果", "香蕉", "西瓜"]}; an empty list goes back to the room's bank.
-  app.post('/__dev/game/drawGuess/words', async (req, reply) => {
+  app.post('/game/drawGuess/words', async (req, reply) => {
     const b = isObject(req.body) ? req.body : {};
     if (!Number.isSafeInteger(b.roomId) || !store.get(b.roomId as number)) return reply.code(404).send({ message: 'no such room' });
     const clear = Array.isArray(b.options) && b.options.length === 0;
@@ -27,13 +26,13 @@ export default function drawGuessDev(app: FastifyInstance, ctx: StackContext): v
     return { roomId: b.roomId, options: options ?? [] };
   });
 
-  app.post('/__dev/game/drawGuess/advance', async (req, reply) => {
+  app.post('/game/drawGuess/advance', async (req, reply) => {
     const b = isObject(req.body) ? req.body : {};
     if (!Number.isSafeInteger(b.roomId) || !server.advance(b.roomId as number)) return reply.code(404).send({ message: 'no running play in that room' });
     return server.unredacted(b.roomId as number);
   });
 
-  app.get('/__dev/game/drawGuess/:roomId', async (req, reply) => {
+  app.get('/game/drawGuess/:roomId', async (req, reply) => {
     const play = server.unredacted(Number((req.params as { roomId: string }).roomId));
     return play ?? reply.code(404).send({ message: 'no play in that room' });
   });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { messagingHub } from '../hub/messagingHub';
 import { startTestStack, type TestStack } from '../testing/testStack';
+import { RawHubClient } from '../testing/rawHubClient';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -9,36 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => stack.close());
 
-type Frame = Record<string, unknown>;
-
-/** A raw hub client: sends frames, keeps every frame it receives. */
-class RawClient {
-  readonly received: Frame[] = [];
-  private nextId = 1;
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data) => this.received.push(JSON.parse(String(data)) as Frame));
-  }
-
-  static async open(): Promise<RawClient> {
-    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/ws`);
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    return new RawClient(ws);
-  }
-
-  async request(op: string, fields: Frame = {}): Promise<Frame> {
-    const id = this.nextId++;
-    this.ws.send(JSON.stringify({ ...fields, op, id }));
-    await vi.waitFor(() => expect(this.received.some((f) => f.re === id)).toBe(true));
-    return this.received.find((f) => f.re === id) as Frame;
-  }
-
-  events(ev: string): Frame[] {
-    return this.received.filter((f) => f.ev === ev);
-  }
-}
+/** The raw client of this file's stack. */
+const RawClient = { open: () => RawHubClient.open(stack) };
+type RawClient = RawHubClient;
 
 const clients: RawClient[] = [];
 afterEach(() => {
@@ -149,5 +122,19 @@ describe('messaging hub', () => {
     await vi.waitFor(() => expect(a.events('channelMessage')).toMatchObject([{ from: '10002', text: 'member says', ts: 5 }]));
     const b = await loggedIn(10002);
     await vi.waitFor(() => expect(b.events('peerMessage')).toMatchObject([{ from: '000000', text: 'later', offline: true }]));
+  });
+});
+
+describe('envelopes addressed to players', () => {
+  it('reach only the members their "playerIdList" names; an empty list reaches everyone', async () => {
+    const [a, b, c] = [await loggedIn(10001), await loggedIn(10002), await loggedIn(10003)];
+    for (const x of [a, b, c]) await x.request('join', { channel: 'addressed' });
+    const hub = messagingHub(stack.ctx);
+    hub.sendChannelMessage('addressed', '000001', JSON.stringify({ playerIdList: ['10002'], data: { secret: 1 } }));
+    hub.sendChannelMessage('addressed', '000001', JSON.stringify({ playerIdList: [], data: { all: 1 } }));
+    await vi.waitFor(() => expect(a.events('channelMessage')).toHaveLength(1));
+    await vi.waitFor(() => expect(b.events('channelMessage')).toHaveLength(2));
+    await vi.waitFor(() => expect(c.events('channelMessage')).toHaveLength(1));
+    expect(c.events('channelMessage').map((f) => f.text)).toEqual([JSON.stringify({ playerIdList: [], data: { all: 1 } })]);
   });
 });
