@@ -17,7 +17,7 @@ import { isSpySentenceWidthAllowed, sentenceContainsWord } from '../../src/games
 import { seedSpyWords, type SpyWordPair } from '../seed/spyWords';
 import { GameServerClock } from './gameClock';
 import { gameRoomStore, type StackGameRoom } from './gameRooms';
-import { GAME_SERVER_ID, GameServerEvent, type GameEnvelope } from './gameServer';
+import { GAME_SERVER_ID, GameServerEvent, type GameEnvelope } from './gameServerStub';
 import type { ClientGameEvent, GameEventRefusal, GameStartResult, StackGameServer } from './gameServers';
 import type { GameStartParms } from './gameStartParms';
 import { newPlayId } from './playIds';

@@ -37,13 +37,12 @@ export function readSpyDevSetup(b: Record<string, unknown>): SpyDevSetup | strin
  * spies, words and round limit, end the current state now, read the play
  * unredacted.
  */
-export default function spyDev(app: FastifyInstance, ctx: StackContext): void {
-  if (!ctx.options.dev) return;
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
   const server = spyServer(ctx);
   const store = gameRoomStore(ctx);
 
   // {"roomId", "spies"?: [accountId], "words"?: ["苹果", "梨"], "maxRounds"?: 6}: used by the room's next start.
-  app.post('/__dev/game/spy/setup', async (req, reply) => {
+  app.post('/game/spy/setup', async (req, reply) => {
     const b = isObject(req.body) ? req.body : {};
     if (!Number.isSafeInteger(b.roomId) || !store.get(b.roomId as number)) return reply.code(404).send({ message: 'no such room' });
     const setup = readSpyDevSetup(b);
@@ -52,13 +51,13 @@ export default function spyDev(app: FastifyInstance, ctx: StackContext): void {
     return { roomId: b.roomId, ...setup };
   });
 
-  app.post('/__dev/game/spy/advance', async (req, reply) => {
+  app.post('/game/spy/advance', async (req, reply) => {
     const b = isObject(req.body) ? req.body : {};
     if (!Number.isSafeInteger(b.roomId) || !server.advance(b.roomId as number)) return reply.code(404).send({ message: 'no running play in that room' });
     return server.unredacted(b.roomId as number);
   });
 
-  app.get('/__dev/game/spy/:roomId', async (req, reply) => {
+  app.get('/game/spy/:roomId', async (req, reply) => {
     const play = server.unredacted(Number((req.params as { roomId: string }).roomId));
     return play ?? reply.code(404).send({ message: 'no play in that room' });
   });
