@@ -213,6 +213,18 @@ describe('who-is-the-spy server: what each member sees', () => {
     await flush([byId(members, C)]);
     expect(byId(members, A).of(1101)).toHaveLength(0);
   });
+
+  it('relays chat to the others as 1108, and answers 400 for an empty or overlong line', async () => {
+    const members = await room();
+    await toSentences(members);
+    expect((await byId(members, A).send(1008, 3, { msg: '大家好' })).status).toBe(200);
+    const line = await byId(members, C).untilEvent(1108);
+    expect(line.data).toEqual({ uid: String(A), msg: '大家好' });
+    expect((await byId(members, A).send(1008, 3, { msg: '' })).status).toBe(400);
+    expect((await byId(members, A).send(1008, 3, { msg: '长'.repeat(101) })).status).toBe(400);
+    await flush([byId(members, A)]);
+    expect(byId(members, A).of(1108)).toHaveLength(0);
+  });
 });
 
 describe('who-is-the-spy server: sentences', () => {
@@ -398,6 +410,30 @@ describe('who-is-the-spy server: the end of a play', () => {
     expect(rec.seats.every((s) => s.ready === 2)).toBe(true);
     await advance();
     await members[0].untilState(S.INITIALIZED);
+  });
+
+  it('keeps a ready given during the result, and a new play silences the old one', async () => {
+    const members = await room({ setup: { maxRounds: 1 } });
+    await toSentences(members);
+    await toVote(members);
+    await advance();
+    await members[0].untilState(S.VOTE_RESULT);
+    await advance();
+    await members[0].untilState(S.FINISHED);
+    for (const id of [A, B, C, D]) await stack.dev(`rooms/${roomId}/change`, { action: 'READY', source: id, seat: { accountId: id, ready: 1 } });
+    await advance();
+    await members[0].untilState(S.INITIALIZED);
+    const rec = await stack.dev<{ seats: { accountId: number; ready: number }[] }>(`rooms/${roomId}`);
+    expect(rec.seats.filter((s) => s.accountId !== WATCHER).every((s) => s.ready === 1)).toBe(true);
+
+    await stack.dev('game/spy/setup', { roomId, spies: [C], words: ['牛奶', '豆浆'] });
+    const again = await start();
+    expect(again.status).toBe(200);
+    const firstPlayId = (members[0].of(1)[0].data?.game as { play_id: string }).play_id;
+    expect(String(again.body.replayId)).not.toBe(firstPlayId);
+    const opening = await members[0].untilState(S.OPENING_COUNTDOWN, 2);
+    expect(opening.players.every((p) => !p.out && p.win === undefined)).toBe(true);
+    expect((await unredacted()).spies).toEqual([C]);
   });
 
   it('goes on when a villager leaves during the vote, and stops when the spy leaves', async () => {
