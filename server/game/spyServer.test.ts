@@ -526,6 +526,22 @@ describe('who-is-the-spy server: starting', () => {
     expect((await stack.dev<{ state: number }>(`rooms/${roomId}`)).state).toBe(2);
   });
 
+  it('refuses a setup it cannot use', async () => {
+    await room();
+    const post = async (b: Record<string, unknown>) => {
+      const res = await fetch(`${stack.url}/__dev/game/spy/setup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ roomId, ...b }) });
+      return res.status;
+    };
+    expect(await post({ spies: [] })).toBe(400);
+    expect(await post({ spies: ['阿趣'] })).toBe(400);
+    expect(await post({ words: ['苹果', '苹果'] })).toBe(400);
+    expect(await post({ words: ['苹果'] })).toBe(400);
+    expect(await post({ maxRounds: 0 })).toBe(400);
+    expect(await post({ roomId: 987654 })).toBe(404);
+    expect(await post({ spies: ['10003'], maxRounds: 2 })).toBe(200);
+    expect((await fetch(`${stack.url}/__dev/game/spy/0${roomId}`)).status).toBe(404);
+  });
+
   it('takes private pace 1', async () => {
     await room();
     expect((await start({ game_pace: 1 })).status).toBe(200);

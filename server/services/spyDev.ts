@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
 import { gameRoomStore } from '../game/gameRooms';
 import { spyServer, type SpyDevSetup } from '../game/spyServer';
+import { canonicalIntParam } from '../http/pathId';
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -58,7 +59,8 @@ export function devApi(app: FastifyInstance, ctx: StackContext): void {
   });
 
   app.get('/game/spy/:roomId', async (req, reply) => {
-    const play = server.unredacted(Number((req.params as { roomId: string }).roomId));
+    const id = canonicalIntParam((req.params as { roomId?: string }).roomId);
+    const play = id === undefined ? undefined : server.unredacted(id);
     return play ?? reply.code(404).send({ message: 'no play in that room' });
   });
 }
