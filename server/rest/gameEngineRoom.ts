@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
+import { gameServerFor } from '../game/gameServers';
+import { registerGameStart } from './gameEngineRoomStart';
 import { canonicalIntParam as intParam } from '../http/pathId';
 import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
 import { gameServerStub } from '../game/gameServerStub';
-import { gameServerFor } from '../game/gameServers';
-import { registerGameStart } from './gameEngineRoomStart';
 
 
 function badId(reply: FastifyReply): FastifyReply {
@@ -43,6 +43,7 @@ function wordsBankName(room: StackGameRoom): string | undefined {
  */
 export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext): void {
   const store = gameRoomStore(ctx);
+  registerGameStart(app, ctx);
 
   app.get('/gameEngineRoom/list/:code', async (req, reply) => {
     const code = intParam((req.params as { code?: string }).code);
@@ -169,6 +170,4 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     } else gameServerStub(ctx).onClientEvent(room, caller, event);
     return { code: 0 };
   });
-
-  registerGameStart(app, ctx);
 }
