@@ -62,9 +62,25 @@ export interface LobbyEnvironment {
   /** Closes the lobby's page (the router's back for this page). */
   closePage(): void;
   toast(text: string): void;
+  /** A dialog with a title, a message, "取消" and the confirming label; true when that label was tapped. */
+  confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
 }
 
-const defaultEnvironment: Omit<LobbyEnvironment, 'closePage'> = { checkToken: checkTokenValid, microphoneGranted: isMicrophoneGranted, toast: showToast };
+async function confirmInDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  let confirmed = false;
+  await showConfirmDialog({ label: '取消' }, title, {
+    message,
+    confirm: {
+      label: confirmLabel,
+      onTap: () => {
+        confirmed = true;
+      },
+    },
+  });
+  return confirmed;
+}
+
+const defaultEnvironment: Omit<LobbyEnvironment, 'closePage'> = { checkToken: checkTokenValid, microphoneGranted: isMicrophoneGranted, toast: showToast, confirm: confirmInDialog };
 
 /** Whether the game has seats in the lobby (and so never lines up). */
 function gamePanelKind(gameType: QKGameType): boolean {
@@ -409,16 +425,10 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
 
   /** Asks the owner whether to kick the player; the kick goes only when the player still holds a seat. */
   async confirmKickUnresponsive(accountIdText: string, nickname: string): Promise<void> {
-    await showConfirmDialog({ label: '取消' }, `'${nickname}' 无响应`, {
-      message: KICK_CONFIRM_TEXT,
-      confirm: {
-        label: '踢出',
-        onTap: () => {
-          const id = Number.parseInt(accountIdText, 10);
-          if (Number.isSafeInteger(id) && this.seatedPlayers.some((p) => p.accountIdText === accountIdText)) void this.roomManager?.kickOut(id);
-        },
-      },
-    });
+    if (!(await this.env.confirm(`'${nickname}' 无响应`, KICK_CONFIRM_TEXT, '踢出'))) return;
+    const id = Number.parseInt(accountIdText, 10);
+    // The player may have left while the dialog was open.
+    if (Number.isSafeInteger(id) && this.seatedPlayers.some((p) => p.accountIdText === accountIdText)) await this.roomManager?.kickOut(id);
   }
 
   // ---- line-up and recall (rooms without seats here) ----
