@@ -23,8 +23,11 @@ export function setReleaseBuildForTests(value: boolean | undefined): void {
   releaseOverride = value;
 }
 
-/** The settings a build may carry, each named in full so the bundler substitutes it. */
-const BUILD_SETTINGS: Readonly<Record<keyof ImportMetaEnv & `VITE_${string}`, string | undefined>> = {
+/**
+ * The settings a build may carry, each named in full so the bundler
+ * substitutes it. Read at each call: tests set settings while running.
+ */
+const buildSettings = (): Readonly<Record<`VITE_${string}`, string | undefined>> => ({
   VITE_WECHAT_APP_ID: import.meta.env.VITE_WECHAT_APP_ID,
   VITE_UNIVERSAL_LINK: import.meta.env.VITE_UNIVERSAL_LINK,
   VITE_QQ_APP_ID: import.meta.env.VITE_QQ_APP_ID,
@@ -51,12 +54,12 @@ const BUILD_SETTINGS: Readonly<Record<keyof ImportMetaEnv & `VITE_${string}`, st
   VITE_WEB_APP_SOURCE: import.meta.env.VITE_WEB_APP_SOURCE,
   VITE_APP_STORE_LINK: import.meta.env.VITE_APP_STORE_LINK,
   VITE_PACKAGE_NAME: import.meta.env.VITE_PACKAGE_NAME,
-};
+});
 
-export type BuildSettingName = keyof typeof BUILD_SETTINGS;
+export type BuildSettingName = keyof ImportMetaEnv & `VITE_${string}`;
 
 /** A build setting (VITE_*), or the fallback when the build does not set it. */
 export function buildSetting(name: BuildSettingName, fallback: string): string {
-  const v = BUILD_SETTINGS[name];
+  const v = buildSettings()[name];
   return typeof v === 'string' && v.length > 0 ? v : fallback;
 }
