@@ -8,8 +8,11 @@
  * never runs (the development pages, the log output).
  */
 
+/** Outside Vite (the local stack and the benchmarks under tsx) there is no build environment: every setting takes its default. */
+const VITE_BUILT = typeof import.meta.env !== 'undefined';
+
 /** True in the bundle of a release build; a constant the bundler folds. */
-export const RELEASE_BUILD: boolean = import.meta.env.MODE === 'release';
+export const RELEASE_BUILD: boolean = VITE_BUILT && import.meta.env.MODE === 'release';
 
 let releaseOverride: boolean | undefined;
 
@@ -27,7 +30,7 @@ export function setReleaseBuildForTests(value: boolean | undefined): void {
  * The settings a build may carry, each named in full so the bundler
  * substitutes it. Read at each call: tests set settings while running.
  */
-const buildSettings = (): Readonly<Record<`VITE_${string}`, string | undefined>> => ({
+const buildSettings = (): Readonly<Record<`VITE_${string}`, string | undefined>> => (!VITE_BUILT ? {} : {
   VITE_WECHAT_APP_ID: import.meta.env.VITE_WECHAT_APP_ID,
   VITE_UNIVERSAL_LINK: import.meta.env.VITE_UNIVERSAL_LINK,
   VITE_QQ_APP_ID: import.meta.env.VITE_QQ_APP_ID,
