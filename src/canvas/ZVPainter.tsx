@@ -46,18 +46,18 @@ export function ZVPainter(props: ZVPainterProps) {
     let frame = 0;
     const schedule = () => {
       if (frame === 0) {
-        frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame((now) => {
           frame = 0;
           if (!state.rebuilding) {
             painter.paint();
             return;
           }
           // A large painting fills in a slice per frame.
-          const t0 = performance.now();
+          pace.frame(now);
           state.continueRebuild(pace.entries);
           painter.paint();
-          pace.took(performance.now() - t0);
           if (state.rebuilding) schedule();
+          else pace.done();
         });
       }
     };

@@ -1,19 +1,32 @@
 /**
- * How many entries a frame of a sliced rebuild walks: adjusted after each
- * frame so that walking and painting the new strokes take about 12 ms,
- * well inside a frame and far from a 50 ms long task.
+ * How many entries a frame of a sliced rebuild walks and strokes. The
+ * browser rasterises the strokes after the script has run, so the script's
+ * own time says little: the pace follows the time from one frame to the
+ * next, which holds both. It starts small, grows while frames stay short and
+ * shrinks at once when a frame runs long, so no task comes near 50 ms.
  */
-const TARGET_MS = 12;
-const MIN_ENTRIES = 2_000;
-const MAX_ENTRIES = 200_000;
+const FRAME_MS = 1000 / 60;
+const SLOW_FRAME_MS = 22;
+const MIN_ENTRIES = 500;
+const MAX_ENTRIES = 100_000;
 
 export class RebuildPace {
-  entries = 10_000;
+  entries = 1_500;
+  private lastFrame: number | undefined;
 
-  /** The frame walked `entries` and painted them in `ms`. */
-  took(ms: number): void {
-    const next = ms > 0 ? (this.entries * TARGET_MS) / ms : this.entries * 2;
-    // Grow gently, shrink at once.
-    this.entries = Math.round(Math.max(MIN_ENTRIES, Math.min(MAX_ENTRIES, Math.min(next, this.entries * 2))));
+  /** A frame of the rebuild starts at `now` (the frame's time stamp). */
+  frame(now: number): void {
+    const last = this.lastFrame;
+    this.lastFrame = now;
+    if (last === undefined) return;
+    const interval = now - last;
+    // Grow only while frames keep their pace, hold on a slightly late one, shrink on a slow one.
+    const next = interval > SLOW_FRAME_MS ? (this.entries * FRAME_MS) / interval : interval < FRAME_MS + 2 ? this.entries * 1.15 : this.entries;
+    this.entries = Math.round(Math.max(MIN_ENTRIES, Math.min(MAX_ENTRIES, next)));
+  }
+
+  /** The rebuild is over; the next one starts from the current pace. */
+  done(): void {
+    this.lastFrame = undefined;
   }
 }
