@@ -56,7 +56,7 @@ function write(value: unknown, w: AsciiWriter): void {
 
 /** Writes any JSON-encodable value as UTF-8 pieces; points inside it are written in their wire form. */
 export function writeJson(value: unknown, emit: (bytes: Uint8Array) => void): void {
-  const w = new AsciiWriter(emit);
+  const w = new AsciiWriter(emit, 1 << 20);
   write(value, w);
   w.drain();
 }

@@ -17,7 +17,6 @@ const NULL = enc('null');
 
 /** The longest a point can be: the fixed keys and five numbers of at most 26 characters. */
 const POINT_MAX = 16 + 9 + 15 + 5 + 16 + 5 * 26;
-const BUFFER = 1 << 16;
 
 /**
  * Values this large are written as digits by toFixed as "1e+21", which is no
@@ -33,10 +32,16 @@ export function onBoard(v: number): number {
 }
 
 export class AsciiWriter {
-  private buf = new Uint8Array(BUFFER);
+  private buf: Uint8Array;
   private n = 0;
 
-  constructor(private readonly flush: (bytes: Uint8Array) => void) {}
+  /** `size`: bytes handed over at a time (gzip works best on large pieces; a single point needs few). */
+  constructor(
+    private readonly flush: (bytes: Uint8Array) => void,
+    size = 1 << 12,
+  ) {
+    this.buf = new Uint8Array(Math.max(size, POINT_MAX));
+  }
 
   private room(k: number): void {
     if (this.n + k > this.buf.length) this.drain();
