@@ -7,16 +7,18 @@
  *   font bytes of the first screen;
  * - the drawing board in Chromium, ours beside a bare canvas, interleaved;
  * - the drawing encodings under Node, ours beside JSON and fflate, interleaved;
- * - the hub's fan-out of points, beside a bare `ws` server in the same run.
+ * - the hub's fan-out of points, beside a bare `ws` server in the same run;
+ * - loading the word banks, beside a bare JSON.parse.
  */
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChromium } from '../e2e/findChromium';
 import type { CanvasSamples } from './canvas/canvasBench';
 import { codecFigures } from './codecBench';
-import { figureTable, median, percentile, ratioFigure, verdict, type Figure } from './figures';
+import { figureTable, fmt, median, percentile, ratioFigure, verdict, type Figure } from './figures';
 import { firstLoadFigures } from './firstLoad';
 import { hubFanoutFigures } from './hubFanout';
+import { lexiconBench } from './lexiconBench';
 
 async function canvasSamples(): Promise<CanvasSamples[]> {
   const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
@@ -68,6 +70,10 @@ async function main(): Promise<void> {
   await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
   await section('drawing encodings under Node', () => codecFigures());
   await section('hub fan-out', () => hubFanoutFigures());
+  await section('word banks under Node', async () => {
+    const w = await lexiconBench();
+    return [{ name: `${w.name}, ours ÷ JSON.parse of the plain text (best)`, value: w.ratio, unit: '×', budget: w.budget, detail: `${fmt(w.ours, 3)} / ${fmt(w.bare, 3)} ms` }];
+  });
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {

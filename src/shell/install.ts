@@ -8,6 +8,7 @@ import { setAppHooks } from '../core/startup/appHooks';
 import { setFeedback } from '../core/ui/feedback';
 import './controls/appLook';
 import { OverlayHost } from './controls/OverlayHost';
+import { installPictureViewer } from './controls/pictureViewer/install';
 import { showToast } from './controls/toast';
 import { installShellRoads } from './shellRoads';
 
@@ -17,5 +18,6 @@ export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
   setAppHooks({ overlayHost: OverlayHost });
   installShellRoads();
+  installPictureViewer();
   if (import.meta.env.MODE !== 'release') registerDevPage(DEV_CONTROLS_ROUTE, () => import('./controls/DevControlsPage').then((m) => m.DevControlsPage));
 }

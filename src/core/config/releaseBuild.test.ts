@@ -30,6 +30,7 @@ const DEVELOPMENT_MARKS = [
   '/devControlsRoute',
   '/devRtmRoute',
   '/devEnvironmentRoute',
+  '/devUploadRoute',
   '画板调试',
   '控件一览',
   // The log printer's level labels: only the console output path writes them.
