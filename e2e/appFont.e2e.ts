@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 
-test('the first screen letters its texts from the app subset, and a character outside it from the whole font', async ({ page }) => {
+test('the first screen letters its texts from the app subset alone, and a character outside the subsets from the whole font', async ({ page }) => {
   const fonts: string[] = [];
   page.on('response', (r) => {
     if (r.url().endsWith('.woff2')) fonts.push(r.url().split('/').pop() as string);

@@ -5,6 +5,7 @@
  * at once on this thread.
  */
 import { logWarning } from '../core/log/logger';
+import { prefetchWhenIdle } from '../core/startup/idlePrefetch';
 import type { PointColumns } from './pointScanner';
 import { decodeStrokeFileBytes, type StrokeFileFailure } from './strokeFileDecode';
 import type { StrokeFileJob } from './strokeFileWorker';
@@ -62,7 +63,5 @@ export function decodeStrokeFileOffThread(bytes: Uint8Array, layered: boolean): 
   });
 }
 
-/** Starts the worker ahead of the first large file, when the page is idle. */
-export function prefetchStrokeFileWorker(): void {
-  startWorker();
-}
+// The worker's code is fetched ahead of the first large file, when the page is idle.
+prefetchWhenIdle(async () => startWorker());
