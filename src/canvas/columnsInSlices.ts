@@ -7,7 +7,7 @@ import { fillFromColumns, type PointColumns } from './pointScanner';
 import type { LayeredPainting, Painting } from './drawingPoint';
 
 /** Entries made per slice: some milliseconds of work. */
-const SLICE = 20_000;
+const SLICE = 10_000;
 
 export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

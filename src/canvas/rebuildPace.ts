@@ -7,11 +7,11 @@
  */
 const FRAME_MS = 1000 / 60;
 const SLOW_FRAME_MS = 22;
-const MIN_ENTRIES = 500;
-const MAX_ENTRIES = 100_000;
+const MIN_ENTRIES = 300;
+const MAX_ENTRIES = 50_000;
 
 export class RebuildPace {
-  entries = 1_500;
+  entries = 800;
   private lastFrame: number | undefined;
 
   /** A frame of the rebuild starts at `now` (the frame's time stamp). */
