@@ -27,9 +27,17 @@ async function canvasSamples(): Promise<CanvasSamples[]> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    await page.goto(`${base}bench/canvas/index.html`);
-    await page.waitForFunction(() => 'runCanvasBench' in window, undefined, { timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { runCanvasBench(): Promise<CanvasSamples[]> }).runCanvasBench());
+    // The dev server reloads the page once when it meets a dependency it has not prepared yet: the run then starts again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await page.goto(`${base}bench/canvas/index.html`);
+        await page.waitForFunction(() => 'runCanvasBench' in window, undefined, { timeout: 60_000 });
+        return await page.evaluate(() => (window as unknown as { runCanvasBench(): Promise<CanvasSamples[]> }).runCanvasBench());
+      } catch (e) {
+        if (attempt >= 3 || !/context was destroyed|navigat/i.test(String(e))) throw e;
+        await page.waitForTimeout(2_000);
+      }
+    }
   } finally {
     await browser.close();
     await server.close();

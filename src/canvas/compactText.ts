@@ -9,6 +9,7 @@ import { base64Decode, base64Encode, DecodeError, shortened, utf8Text } from '..
 import { gunzipBounded, gzipPieces } from '../core/format/gzipCodec';
 import { entryFromJson, type LayeredPainting, type Painting } from './drawingPoint';
 import { writeJson } from './jsonText';
+import { PAINTING_ENTRY_LIMIT } from './paintingLimit';
 import { layersFromColumns, paintingFromColumns, scanLayeredPainting, scanPainting, type PointColumns } from './pointScanner';
 
 /**
@@ -19,7 +20,7 @@ import { layersFromColumns, paintingFromColumns, scanLayeredPainting, scanPainti
 export const DRAWING_DECODE_LIMITS = {
   compactChars: 128 * 1024 * 1024,
   unpackedBytes: 320 * 1024 * 1024,
-  entries: 3_600_000,
+  entries: PAINTING_ENTRY_LIMIT,
 } as const;
 
 /** JSON, UTF-8, gzip, Base64, in that order. */
