@@ -133,6 +133,11 @@ export class AsciiWriter {
 
   point(p: DrawingPoint): void {
     this.room(POINT_MAX);
+    this.pointInRoom(p);
+  }
+
+  /** A point, when the buffer is known to have room for one. */
+  private pointInRoom(p: DrawingPoint): void {
     this.raw(HEAD);
     this.digits(p.color);
     this.raw(WIDTH);
@@ -149,9 +154,11 @@ export class AsciiWriter {
     this.byte(91);
     for (let i = 0; i < points.length; i++) {
       const p = points[i];
-      if (i > 0) this.byte(44);
-      if (p === null) this.bytes(NULL);
-      else this.point(p);
+      // One check of room per entry: a comma and the longest point.
+      this.room(POINT_MAX + 1);
+      if (i > 0) this.buf[this.n++] = 44;
+      if (p === null) this.raw(NULL);
+      else this.pointInRoom(p);
     }
     this.byte(93);
   }
