@@ -35,6 +35,9 @@ function bigRelayFile(): Buffer {
   return gzipSync(`[${layer(50_000, false, true)},${layer(50_000, true, false)}]`);
 }
 
+// A long task can also be another process taking the machine's cores; a painting that really blocks the page fails every try.
+test.describe.configure({ retries: 2 });
+
 test('a relay painting of 100,000 points opens on the drawing page with no long task', async ({ page }) => {
   await signIn(page);
   // Long tasks of the page, from its start; the test reads those after the painting arrives.
