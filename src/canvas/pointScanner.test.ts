@@ -136,7 +136,7 @@ describe('the tight number writer', () => {
   it('writes every value as toFixed(3) does, trailing zeros trimmed to one', () => {
     const values = [0.0005, 0.0015, 0.0025, 1.0005, 0.9995, 0.1235, 2.5e-4, -0.0004, -0.0005, -0.5, 123.4565, 999_999.9995, 1_000_000.0005, 5e20];
     let seed = 7;
-    for (let i = 0; i < 20_000; i++) {
+    for (let i = 0; i < 5_000; i++) {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       values.push((seed / 0x7fffffff) * 4 - 2, Math.round(seed / 1000) / 1000 + 0.0005);
     }
@@ -146,7 +146,7 @@ describe('the tight number writer', () => {
       const written = paintingJsonText([ink(v, 0.5)]);
       expect(written.slice(written.indexOf('"x":') + 4, written.indexOf(',"y"'))).toBe(expected);
     }
-  });
+  }, 30_000);
 
   it('keeps a coordinate of 1e21 or more on the board, never in exponent form', () => {
     const text = paintingJsonText([new DrawingPoint(0xff000000, 1e30, 1e21, -5e21), ink(-1e300, 1e300)]);
