@@ -8,6 +8,9 @@ import type { EnumTable } from './enumValue';
 
 export type JsonMap = Record<string, unknown>;
 
+/** The shape of every optional reader here: undefined for an absent or null key, a `JsonReadError` for a mistyped value. */
+export type FieldReader<T> = (m: JsonMap, key: string) => T | undefined;
+
 export class JsonReadError extends Error {
   override name = 'JsonReadError';
 }
