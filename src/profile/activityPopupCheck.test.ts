@@ -1,30 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
 import { appRoutes } from '../core/routes/appRoutes';
 import { TokenStore } from '../core/storage/tokenStore';
-import { resetUpdateCheckForTests, UPDATE_DIALOG_ROUTE } from '../core/update/checkAppUpdate';
+import { UPDATE_DIALOG_ROUTE } from '../core/update/checkAppUpdate';
+import { localStackForTests } from '../testing/localStack';
 import { checkActivityPopup } from './activityPopupCheck';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let since = 0;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-  navigator.register(appRoutes);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
+beforeAll(() => navigator.register(appRoutes));
 beforeEach(async () => {
-  resetUpdateCheckForTests();
   void navigator.push('/portalRoute');
   since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
 });
 afterEach(async () => {
-  navigator.reset();
   await stack.dev('update', undefined, 'DELETE');
   await stack.dev('activity', { background: '' });
 });

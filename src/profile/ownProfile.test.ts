@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localStackForTests } from '../testing/localStack';
-import { resetSessionServices, setSessionServices } from '../core/session/sessionServices';
+import { setSessionServices } from '../core/session/sessionServices';
 import { kv, write } from '../core/storage/kvContainer';
 import { LocalUserStore, MOTTO_KEY } from '../core/storage/localUserStore';
 import { TokenStore } from '../core/storage/tokenStore';
@@ -10,7 +10,6 @@ import { fetchMyUserInfo, refreshMine } from './ownProfile';
 
 const stack = localStackForTests();
 let since = 0;
-afterEach(() => resetSessionServices());
 
 const mark = async () => (since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0);
 const sent = async () => (await stack.dev<{ path: string }[]>(`requests?since=${since}`)).map((r) => r.path.replace('/api/', ''));

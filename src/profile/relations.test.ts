@@ -17,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await db.close();
-  setQKDBManagerForTests(undefined);
 });
 
 const signInAs = (id: number) => TokenStore.saveAccessToken(stack.tokenFor(id));

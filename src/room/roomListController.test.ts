@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
 import { TokenStore } from '../core/storage/tokenStore';
 import { localStackForTests } from '../testing/localStack';
 import { RoomListController } from './roomListController';
 import { readRoomListEntry, RoomFilterOption } from './roomListRecords';
-import { resetRoomServices, setRoomServices } from './roomServices';
+import { setRoomServices } from './roomServices';
 
 const stack = localStackForTests();
 beforeEach(async () => {
   await TokenStore.saveAccessToken(stack.tokenFor(10001));
 });
-afterEach(() => resetRoomServices());
 
 interface Recorded {
   path: string;

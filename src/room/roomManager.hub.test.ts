@@ -1,13 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelMemberKey } from '../core/models/channelMemberKey';
-import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/realtime/hubSocket';
 import { LocalRtmClient } from '../core/realtime/localRtmClient';
 import type { RtmMessage } from '../core/realtime/rtmClient';
-import { resetRtmManagerForTests, RtmManager } from '../core/realtime/rtmManager';
+import { RtmManager } from '../core/realtime/rtmManager';
 import { TokenStore } from '../core/storage/tokenStore';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
 import type { RoomPageListener } from './roomPageListener';
 import { RoomInfo, type RoomAction, type RoomChatMessage, type QKRoomEvent } from './roomRecords';
@@ -16,19 +13,8 @@ import { RoomInfo, type RoomAction, type RoomChatMessage, type QKRoomEvent } fro
  * The room manager on a real room channel: the stack's room system and game
  * server speak through the hub, members are other messaging clients.
  */
-let stack: TestStack;
+const stack = localStackForTests();
 const OWN = 10001;
-
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
 
 interface Member {
   rtm: RtmManager;
@@ -101,7 +87,6 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const m of members.splice(0)) await m.rtm.client?.logout();
   manager.dispose();
-  await resetRtmManagerForTests();
 });
 
 const named = (name: string) => calls.filter((c) => c[0] === name);

@@ -4,7 +4,7 @@ import { notifyAppLifecycleState } from '../platform/appLifecycle';
 import { notifyConnectivity } from '../platform/connectivity';
 import { localStackForTests } from '../testing/localStack';
 import { fetchRoomItem } from './roomRequests';
-import { resetRoomManagerForTests, RoomManager, roomManagerTiming } from './roomManager';
+import { RoomManager, roomManagerTiming } from './roomManager';
 import type { RoomPageListener } from './roomPageListener';
 import { RoomInfo } from './roomRecords';
 
@@ -18,7 +18,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const m of managers.splice(0)) m.dispose();
-  resetRoomManagerForTests();
   roomManagerTiming.connectivityArmMs = 2000;
 });
 

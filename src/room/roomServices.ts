@@ -8,6 +8,7 @@ import { logWarning } from '../core/log/logger';
 import { isJsonMap, JsonReadError, type JsonMap } from '../core/models/jsonRead';
 import type { QKGameType } from '../core/models/gameType';
 import type { RoomFilterConfig, RoomFilterSelection } from './roomListRecords';
+import { defineServices } from '../core/slot';
 
 /**
  * A point of the drawing board as the board's own record type (the canvas
@@ -64,13 +65,9 @@ const defaults: RoomServices = {
   showRoomFilterSheet: async () => undefined,
 };
 
-export const roomServices: RoomServices = { ...defaults };
+export const roomServices: RoomServices = defineServices('roomServices', () => ({ ...defaults }));
 
 export function setRoomServices(services: Partial<RoomServices>): void {
   Object.assign(roomServices, services);
 }
 
-/** Back to the stand-ins (tests). */
-export function resetRoomServices(): void {
-  Object.assign(roomServices, defaults);
-}

@@ -1,20 +1,27 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../server/testing/testStack';
 import type { StackOptions } from '../../server/context';
 import { setApiOriginForTests } from '../core/config/apiBase';
+import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/realtime/hubSocket';
 
 /**
- * A local stack for the tests of one file, with the app's REST client pointed
- * at it. The returned object stands for the stack once it has started.
+ * A local stack for the tests of one file. Before each test the app's REST
+ * client is pointed at it and the realtime clients get a WebSocket class that
+ * runs under Node too (the app state, both included, is reset after each).
+ * The returned object stands for the stack once it has started.
  */
 export function localStackForTests(options?: StackOptions): TestStack {
   let stack: TestStack | undefined;
   beforeAll(async () => {
     stack = await startTestStack(options);
+  });
+  beforeEach(() => {
+    if (!stack) return;
     setApiOriginForTests(stack.url);
+    setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
   });
   afterAll(async () => {
-    setApiOriginForTests(undefined);
     await stack?.close();
   });
   return new Proxy({} as TestStack, {

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestStack } from '../../../server/testing/testStack';
 import { devQqOpenId, devSignInCode, signInAs } from '../../../server/testing/devSignIn';
 import { setApiOriginForTests } from '../config/apiBase';
 import { navigator } from '../navigation/navigator';
@@ -9,8 +9,9 @@ import { TokenStore } from '../storage/tokenStore';
 import { readInt, readString, write } from '../storage/kvContainer';
 import { CREDIT_SCORE_KEY, MOTTO_KEY, NICKNAME_KEY, TOS_AGREED_KEY } from '../storage/localUserStore';
 import { captureLogs } from '../../testing/captureLogs';
+import { localStackForTests } from '../../testing/localStack';
 import { ApiClient, parseResponse } from './apiClient';
-import { clearSessionOnLogout, resetSignOutHooks, setSignOutHooks } from './signOut';
+import { clearSessionOnLogout, setSignOutHooks } from './signOut';
 
 interface Recorded {
   method: string;
@@ -20,20 +21,15 @@ interface Recorded {
   headers: Record<string, string | undefined>;
 }
 
-let stack: TestStack;
+const stack = localStackForTests();
 let toasts: string[] = [];
 let quiet: ReturnType<typeof captureLogs> | undefined;
 const originalToast = feedback.toast;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  navigator.register(appRoutes);
-});
-afterAll(() => stack.close());
+beforeAll(() => navigator.register(appRoutes));
 
 beforeEach(async () => {
   quiet = captureLogs();
-  setApiOriginForTests(stack.url);
   toasts = [];
   setFeedback({ toast: (t) => toasts.push(t) });
   await stack.dev('cannedReply', undefined, 'DELETE');
@@ -41,10 +37,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   quiet?.stop();
-  setApiOriginForTests(undefined);
   setFeedback({ toast: originalToast });
-  navigator.reset();
-  resetSignOutHooks();
 });
 
 const can = (reply: Record<string, unknown>) => stack.dev('cannedReply', reply);

@@ -1,3 +1,4 @@
+import { defineSlot } from '../slot';
 /**
  * Build-time flags. A release build is made with `vite build --mode release`;
  * every other build (development, `npm start`, tests) is a development build.
@@ -7,16 +8,17 @@ function viteEnv(): Record<string, string | boolean | undefined> {
   return meta.env ?? {};
 }
 
-let releaseOverride: boolean | undefined;
+const releaseOverrideSlot = defineSlot<boolean | undefined>('buildFlags.releaseOverride', () => undefined);
 
 export function isReleaseBuild(): boolean {
-  if (releaseOverride !== undefined) return releaseOverride;
+  const override = releaseOverrideSlot.get();
+  if (override !== undefined) return override;
   return viteEnv().MODE === 'release';
 }
 
 /** Tests flip the build kind to check release-only behaviour. */
 export function setReleaseBuildForTests(value: boolean | undefined): void {
-  releaseOverride = value;
+  releaseOverrideSlot.set(value);
 }
 
 /** A build setting from the Vite environment (VITE_*), or the fallback. */

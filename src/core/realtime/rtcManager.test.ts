@@ -1,32 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
-import { setApiOriginForTests } from '../config/apiBase';
 import { QKAgoraAudioErrorCode, QKAgoraAudioState } from '../models/appEnums';
 import { TokenStore } from '../storage/tokenStore';
-import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
+import { localStackForTests } from '../../testing/localStack';
 import { RtcManager, createRtcEngine, type RtcListener } from './rtcManager';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-});
-afterAll(async () => {
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 
 const managers: RtcManager[] = [];
 beforeEach(() => {
-  setApiOriginForTests(stack.url);
   setMicrophonePermissionRequest(async () => true);
 });
 afterEach(async () => {
   for (const m of managers.splice(0)) await m.leaveChannel();
-  setApiOriginForTests(undefined);
-  setMicrophonePermissionRequest(undefined);
 });
 
 interface VoiceMember {

@@ -1,32 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../testing/captureLogs';
-import { setApiOriginForTests } from '../config/apiBase';
+import { localStackForTests } from '../../testing/localStack';
 import type { ChannelMemberKey } from '../models/channelMemberKey';
 import { NICKNAME_KEY } from '../storage/localUserStore';
 import { write } from '../storage/kvContainer';
 import { TokenStore } from '../storage/tokenStore';
-import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
 import { LocalRtmClient } from './localRtmClient';
 import { RtmError, type RtmMessage } from './rtmClient';
 import { RTM_JOIN_FAILURE, RTM_LOGIN_FAILURE, RTM_NETWORK_FAILURE, RtmManager, type RtmRoomListener } from './rtmManager';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-});
-afterAll(async () => {
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 
 const managers: RtmManager[] = [];
-beforeEach(() => setApiOriginForTests(stack.url));
 afterEach(async () => {
   for (const m of managers.splice(0)) await m.client?.logout();
-  setApiOriginForTests(undefined);
 });
 
 type Event =

@@ -1,10 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import { setRealtimeSocketConstructor } from '../realtime/hubSocket';
-import { setApiOriginForTests } from '../config/apiBase';
-import { clearSessionOnLogout, resetSignOutHooks, setSignOutHooks } from '../api/signOut';
-import { resetRtmManagerForTests } from '../realtime/rtmManager';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearSessionOnLogout, setSignOutHooks } from '../api/signOut';
 import { QKDBManager, setQKDBManagerForTests } from '../sql/qkdbManager';
 import { MemorySqlFileStore } from '../sql/sqlFileStore';
 import { readInt, write } from '../storage/kvContainer';
@@ -13,22 +8,13 @@ import { TokenStore } from '../storage/tokenStore';
 import { fetchMyUserInfo } from '../../profile/ownProfile';
 import { syncFollows } from '../../profile/relations';
 import { fetchGameWalletBalance } from '../../games/guess/gameWallet';
-import { getIMManager, HEARTBEAT_INTERVAL_MS, resetIMManagerForTests } from './imManager';
-import { resetSessionServices, setSessionServices } from './sessionServices';
+import { localStackForTests } from '../../testing/localStack';
+import { getIMManager, HEARTBEAT_INTERVAL_MS } from './imManager';
+import { setSessionServices } from './sessionServices';
 import { startUserSession } from './startUserSession';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let since = 0;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-  setRealtimeSocketConstructor(WebSocket as never);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
 
 let relations: QKDBManager;
 beforeEach(async () => {
@@ -41,12 +27,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  resetIMManagerForTests();
-  await resetRtmManagerForTests();
   await relations.close();
-  setQKDBManagerForTests(undefined);
-  resetSessionServices();
-  resetSignOutHooks();
 });
 
 interface Recorded {

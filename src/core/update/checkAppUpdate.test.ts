@@ -1,10 +1,10 @@
 import { localStackForTests } from '../../testing/localStack';
 import { isValidElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../navigation/navigator';
 import { TokenStore } from '../storage/tokenStore';
 import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
-import { checkAppUpdate, isForcedUpdatePending, resetUpdateCheckForTests, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
+import { checkAppUpdate, isForcedUpdatePending, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
 import { fetchAppUpdate, setUpdateCheckTimeoutForTests } from './fetchAppUpdate';
 import type { UpdateDialogProps } from './UpdateDialog';
 
@@ -13,15 +13,8 @@ const stack = localStackForTests();
 
 
 beforeEach(async () => {
-  resetUpdateCheckForTests();
-  navigator.reset();
   await stack.dev('update', undefined, 'DELETE');
   await stack.dev('requests', undefined, 'DELETE');
-});
-afterEach(() => {
-  setUpdateCheckTimeoutForTests(undefined);
-  setAppUpdatePlatform(undefined);
-  navigator.reset();
 });
 
 const offer = (data: Record<string, unknown>[]) => stack.dev('update', { data });

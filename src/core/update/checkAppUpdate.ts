@@ -6,33 +6,38 @@ import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import { buildNumberValue, isForced, type AppUpdateInfo } from './appUpdateInfo';
 import { queryUpdateService } from './fetchAppUpdate';
 import { UpdateDialog } from './UpdateDialog';
+import { defineSlot } from '../slot';
 
 export const UPDATE_DIALOG_ROUTE = '/updateDialog';
 
 /** Run-wide: a dialog has been shown in this run / a dialog is on screen now. */
-let dialogShown = false;
-let dialogOpen = false;
+const dialogShownSlot = defineSlot('checkAppUpdate.dialogShown', () => false);
+const dialogOpenSlot = defineSlot('checkAppUpdate.dialogOpen', () => false);
 
 /**
  * The last answer of the update service in this run (undefined inside: no
  * update offered). A failed ask keeps the answer before it, so a forced
  * update known once keeps blocking until the service says otherwise.
  */
-let known: { info: AppUpdateInfo | undefined } | undefined;
-let asking: Promise<AppUpdateInfo | undefined> | undefined;
+const knownSlot = defineSlot<{ info: AppUpdateInfo | undefined } | undefined>('checkAppUpdate.known', () => undefined);
+const askingSlot = defineSlot<Promise<AppUpdateInfo | undefined> | undefined>('checkAppUpdate.asking', () => undefined);
 
 /** One ask at a time: checks that meet while one is under way share its answer. */
 function askService(): Promise<AppUpdateInfo | undefined> {
-  asking ??= queryUpdateService()
-    .then((answer) => {
-      if (answer.answered) known = { info: answer.info };
-      // A failed ask gives nothing itself, but what the run knew before still stands for later checks.
-      return answer.info;
-    })
-    .finally(() => {
-      asking = undefined;
-    });
-  return asking;
+  return (
+    askingSlot.get() ??
+    askingSlot.set(
+      queryUpdateService()
+        .then((answer) => {
+          if (answer.answered) knownSlot.set({ info: answer.info });
+          // A failed ask gives nothing itself, but what the run knew before still stands for later checks.
+          return answer.info;
+        })
+        .finally(() => {
+          askingSlot.set(undefined);
+        }),
+    )
+  );
 }
 
 export interface CheckOptions {
@@ -57,17 +62,18 @@ function localBuild(): number {
  */
 export async function checkAppUpdate(opts: CheckOptions = {}): Promise<boolean | undefined> {
   const forceOnly = opts.forceOnly ?? false;
-  const info = forceOnly && known && !asking ? known.info : await askService();
+  const known = knownSlot.get();
+  const info = forceOnly && known && !askingSlot.get() ? known.info : await askService();
   if (!info) {
     cleanUpOldPackage();
     return undefined;
   }
   if (localBuild() < buildNumberValue(info.versionCode)) {
     const forced = isForced(info);
-    if ((!dialogShown || forced) && !dialogOpen) {
+    if ((!dialogShownSlot.get() || forced) && !dialogOpenSlot.get()) {
       if (forceOnly && !forced) return false;
       void showUpdateDialog(forced, info.updateTitle, info.updateDesc ?? '', info.uri ?? '');
-      dialogShown = true;
+      dialogShownSlot.set(true);
     }
     return forced;
   }
@@ -92,7 +98,7 @@ function cleanUpOldPackage(): void {
 
 /** Shows the update dialog, modal: taps outside and the back gesture leave it open. */
 export async function showUpdateDialog(forced: boolean, title: string, description: string, url: string): Promise<number | undefined> {
-  dialogOpen = true;
+  dialogOpenSlot.set(true);
   try {
     return await navigator.showOverlay<number>(
       (entry) => {
@@ -102,14 +108,6 @@ export async function showUpdateDialog(forced: boolean, title: string, descripti
       { name: UPDATE_DIALOG_ROUTE, barrierDismissible: false, kind: 'dialog' },
     );
   } finally {
-    dialogOpen = false;
+    dialogOpenSlot.set(false);
   }
-}
-
-/** Forgets everything of the run (tests start each case afresh). */
-export function resetUpdateCheckForTests(): void {
-  dialogShown = false;
-  dialogOpen = false;
-  known = undefined;
-  asking = undefined;
 }

@@ -1,33 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import { setApiOriginForTests } from '../../core/config/apiBase';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QKLoginType } from '../../core/models/appEnums';
-import { controllers } from '../../core/navigation/controllerRegistry';
 import { navigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
-import { resetSessionServices, setSessionServices } from '../../core/session/sessionServices';
+import { setSessionServices } from '../../core/session/sessionServices';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { setDevAccountPresenter } from '../../platform/devSignIn';
-import { resetServiceSdks, setServiceSdks } from '../../platform/serviceSdks';
+import { setServiceSdks } from '../../platform/serviceSdks';
 import { WebAppleSignIn, type AppleCredential } from '../../platform/appleSignIn';
 import { WebQqSdk, WebWeChatSdk, type QqResponse, type WeChatResponse } from '../../platform/socialSdks';
 import { fetchMyUserInfo } from '../../profile/ownProfile';
 import { UserInfo } from '../../profile/userInfo';
 import { captureLogs } from '../../testing/captureLogs';
+import { localStackForTests } from '../../testing/localStack';
 import { LoginController, HINT_VISIBLE_MS } from './LoginController';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let since = 0;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-  navigator.register(appRoutes);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
+beforeAll(() => navigator.register(appRoutes));
 
 let picks: number[];
 beforeEach(async () => {
@@ -40,11 +30,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setDevAccountPresenter(undefined);
-  resetServiceSdks();
-  resetSessionServices();
-  navigator.reset();
-  controllers.reset();
 });
 
 /** The dev account picker answers with this account, counting each time it is asked. */

@@ -6,6 +6,7 @@ import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { AssetImage } from '../controls/AssetImage';
 import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
 import styles from './activityPopup.module.css';
+import { defineSlot } from '../../core/slot';
 
 /** The reply of GET "storefront/activate". */
 export class ActivityPopupInfo {
@@ -29,11 +30,11 @@ export class ActivityPopupInfo {
 
 export type JumpCodeNavigator = (code: number, url: string) => void;
 
-let jumpCodeNavigator: JumpCodeNavigator = (code, url) => logInfo(`jump code ${code} (${url}) has no target in this build`);
+const jumpCodeNavigatorSlot = defineSlot<JumpCodeNavigator>('activityPopup.jumpCodeNavigator', () => (code, url) => logInfo(`jump code ${code} (${url}) has no target in this build`));
 
 /** The jump-code handling of the web page commands, installed at start-up. */
 export function setJumpCodeNavigator(next: JumpCodeNavigator): void {
-  jumpCodeNavigator = next;
+  jumpCodeNavigatorSlot.set(next);
 }
 
 /** The pop-up's width for a screen width: min(screen − 70, 300); its height is 4/3 of it. */
@@ -60,7 +61,7 @@ function ActivityPopup({ entry, info }: { entry: RouteEntry; info: ActivityPopup
   const src = safeImageUrl(info.background);
   const jump = (code: number, url: string) => {
     closeOverlay(entry);
-    if (code !== -1) jumpCodeNavigator(code, url);
+    if (code !== -1) jumpCodeNavigatorSlot.get()(code, url);
   };
   return (
     <DialogFrame entry={entry}>

@@ -1,32 +1,23 @@
 import { portalAppStateCode } from '../../core/reports/portalAppState';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearSessionOnLogout } from '../../core/api/signOut';
-import { setApiOriginForTests } from '../../core/config/apiBase';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { navigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
-import { getIMManager, resetIMManagerForTests } from '../../core/session/imManager';
-import { resetSessionServices, setSessionServices } from '../../core/session/sessionServices';
+import { getIMManager } from '../../core/session/imManager';
+import { setSessionServices } from '../../core/session/sessionServices';
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { notifyAppLifecycleState } from '../../platform/appLifecycle';
+import { localStackForTests } from '../../testing/localStack';
 import { installShellRoads } from '../shellRoads';
 import { PortalController, TAB_MESSAGES, TAB_MINE, TAB_MOMENTS, TAB_PLAY } from './PortalController';
-import { resetPortalServices, setPortalServices } from './portalServices';
+import { setPortalServices } from './portalServices';
 import { badgeText } from './unreadCounts';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-  navigator.register(appRoutes);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
+beforeAll(() => navigator.register(appRoutes));
 
 let portal: PortalController;
 beforeEach(() => {
@@ -34,12 +25,7 @@ beforeEach(() => {
   portal = controllers.put(new PortalController(), { permanent: true });
 });
 afterEach(() => {
-  controllers.reset();
   portal.onClose();
-  navigator.reset();
-  resetPortalServices();
-  resetSessionServices();
-  resetIMManagerForTests();
 });
 
 describe('the portal controller', () => {

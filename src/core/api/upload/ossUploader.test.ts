@@ -8,7 +8,7 @@ import { downloadBytes } from '../download/downloadBytes';
 import { fetchUploadCredential } from './fetchUploadCredential';
 import { OssUploadCredential } from './ossCredential';
 import { formatHttpDate, ossStringToSign, parseHttpDate } from './ossSignature';
-import { buildOssRequest, OssUploader, sendOssRequest, serverClockSkew, setServerClockSkewForTests } from './ossUploader';
+import { buildOssRequest, OssUploader, sendOssRequest, serverClockSkew } from './ossUploader';
 import { BusType, OssType } from './ossTypes';
 import { uploadImage } from './uploadImage';
 
@@ -20,7 +20,6 @@ beforeEach(async () => {
   await TokenStore.saveAccessToken(stack.tokenFor(10001));
 });
 afterEach(async () => {
-  setServerClockSkewForTests(0);
   await stack.dev('oss/clock', { shiftMs: 0 });
   await stack.dev('oss/credentialTtl', { seconds: 900 });
 });

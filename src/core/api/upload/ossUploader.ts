@@ -5,25 +5,26 @@ import { fetchUploadCredential } from './fetchUploadCredential';
 import type { OssUploadCredential } from './ossCredential';
 import { formatHttpDate, ossAuthorization, ossStringToSign, parseHttpDate } from './ossSignature';
 import { mimeTypeOfPath, type BusType, type OssType } from './ossTypes';
+import { defineSlot } from '../../slot';
 
 /** Server time minus device time, in milliseconds, as the last storage reply told it. */
-let serverClockSkewMs = 0;
+const serverClockSkewMsSlot = defineSlot('ossUploader.serverClockSkewMs', () => 0);
 
 export function serverClockSkew(): number {
-  return serverClockSkewMs;
+  return serverClockSkewMsSlot.get();
 }
 
 export function setServerClockSkewForTests(ms: number): void {
-  serverClockSkewMs = ms;
+  serverClockSkewMsSlot.set(ms);
 }
 
 /** Reads the bytes of a local file path (a platform's recorder writes such files). */
 export type LocalFileReader = (path: string) => Promise<Uint8Array | undefined>;
 
-let fileReader: LocalFileReader = async () => undefined;
+const fileReaderSlot = defineSlot<LocalFileReader>('ossUploader.fileReader', () => async () => undefined);
 
 export function setLocalFileReader(reader: LocalFileReader): void {
-  fileReader = reader;
+  fileReaderSlot.set(reader);
 }
 
 export type OssResult = (status: number, credential: OssUploadCredential) => void;
@@ -52,7 +53,7 @@ export interface OssRequest {
  * Host, Content-Length, User-Agent), so there the time goes in the storage
  * service's own "x-oss-date" header, which the signature covers instead.
  */
-export function buildOssRequest(credential: OssUploadCredential, body: Uint8Array, contentType: string, nowMs: number = Date.now() + serverClockSkewMs): OssRequest {
+export function buildOssRequest(credential: OssUploadCredential, body: Uint8Array, contentType: string, nowMs: number = Date.now() + serverClockSkewMsSlot.get()): OssRequest {
   const full = canSetRestrictedHeaders();
   const date = formatHttpDate(nowMs);
   const headers: Record<string, string> = {};
@@ -82,8 +83,8 @@ export async function sendOssRequest(req: OssRequest, opts: { signal?: AbortSign
     const dateHeader = res.headers?.date ?? res.headers?.Date;
     const serverTime = typeof dateHeader === 'string' ? parseHttpDate(dateHeader) : undefined;
     if (serverTime !== undefined) {
-      serverClockSkewMs = serverTime - Date.now();
-      logDebug(`amendTimeSkewed :  ${serverClockSkewMs}`);
+      serverClockSkewMsSlot.set(serverTime - Date.now());
+      logDebug(`amendTimeSkewed :  ${serverClockSkewMsSlot.get()}`);
     }
     return res.status;
   } catch (e) {
@@ -137,7 +138,7 @@ export class OssUploader {
     let body: Uint8Array;
     let typeOfData: string | undefined;
     if (typeof data === 'string' && isFile) {
-      const bytes = await fileReader(data);
+      const bytes = await fileReaderSlot.get()(data);
       if (!bytes) throw new Error(`No such file : ${data}`);
       body = bytes;
       typeOfData = mimeTypeOfPath(data);
