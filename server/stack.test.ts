@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from './testing/testStack';
+import { describe, expect, it } from 'vitest';
+import { localStackForTests } from '../src/testing/localStack';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 describe('local stack', () => {
   it('refuses REST calls without a valid raw token', async () => {

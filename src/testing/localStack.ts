@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../server/testing/testStack';
@@ -31,4 +32,13 @@ export function localStackForTests(options?: StackOptions): TestStack {
       return typeof value === 'function' ? value.bind(stack) : value;
     },
   });
+}
+
+/** The address of a port nothing listens on any more: every request to it fails to connect. */
+export async function unreachableOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack } from '../../../server/testing/testStack';
 import { devQqOpenId, devSignInCode, signInAs } from '../../../server/testing/devSignIn';
 import { setApiOriginForTests } from '../config/apiBase';
 import { navigator } from '../navigation/navigator';
@@ -9,7 +8,7 @@ import { TokenStore } from '../storage/tokenStore';
 import { readInt, readString, write } from '../storage/kvContainer';
 import { CREDIT_SCORE_KEY, MOTTO_KEY, NICKNAME_KEY, TOS_AGREED_KEY } from '../storage/localUserStore';
 import { captureLogs } from '../../testing/captureLogs';
-import { localStackForTests } from '../../testing/localStack';
+import { localStackForTests, unreachableOrigin } from '../../testing/localStack';
 import { ApiClient, parseResponse } from './apiClient';
 import { clearSessionOnLogout, setSignOutHooks } from './signOut';
 
@@ -168,10 +167,7 @@ describe('failures', () => {
 
   it('completes a request that got no reply as status 500 with "服务出错"', async () => {
     await signIn(10001);
-    const closed = await startTestStack();
-    const deadOrigin = closed.url;
-    await closed.close();
-    setApiOriginForTests(deadOrigin);
+    setApiOriginForTests(await unreachableOrigin());
     expect(await ApiClient.delete('probe/none')).toEqual({ statusCode: 500, data: '服务出错' });
     expect(await ApiClient.get('probe/none', { showError: false })).toEqual({ statusCode: 500, data: '服务出错' });
     expect(toasts).toEqual(['服务出错']);

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack } from '../../../../server/testing/testStack';
 import { TokenStore } from '../../storage/tokenStore';
 import { captureLogs } from '../../../testing/captureLogs';
-import { localStackForTests } from '../../../testing/localStack';
+import { localStackForTests, unreachableOrigin } from '../../../testing/localStack';
 import { MemoryByteCache, setTemporaryByteCache } from '../../../platform/byteCache';
 import { uploadImage } from '../upload/uploadImage';
 import { downloadBytes, downloadCacheName } from './downloadBytes';
@@ -71,9 +70,7 @@ describe('downloadBytes', () => {
   });
 
   it('gives nothing with one debug line when no answer comes', async () => {
-    const closed = await startTestStack();
-    const url = `${closed.url}/oss/gone.dat`;
-    await closed.close();
+    const url = `${await unreachableOrigin()}/oss/gone.dat`;
     const logs = captureLogs();
     try {
       expect(await downloadBytes(url)).toBeUndefined();
