@@ -6,7 +6,7 @@ import type { RtmMessage } from '../core/realtime/rtmClient';
 import { captureLogs } from '../testing/captureLogs';
 import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
-import type { RoomPageListener } from './roomPageListener';
+import { recordingRoomPage, type RecordedRoomPageCall } from '../testing/recordingRoomPage';
 import { RoomInfo, type RoomAction, type RoomChatMessage } from './roomRecords';
 
 const stack = localStackForTests();
@@ -14,7 +14,7 @@ const OWN = 10001;
 
 
 let m: RoomManager;
-let calls: [string, ...unknown[]][];
+let calls: RecordedRoomPageCall[];
 
 const record = (seats: { accountId: number; number: number; type: number }[], version: number, extra: Record<string, unknown> = {}) => ({
   roomId: 4242,
@@ -35,18 +35,8 @@ beforeEach(async () => {
   m = new RoomManager();
   m.setRoom(RoomInfo.fromJson(record(seatsOf(OWN, 10002), 5)));
   m.rebuildSeatViews();
-  calls = [];
-  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
-  const page: RoomPageListener = {
-    onRoomAltered: rec('onRoomAltered'),
-    onRoomDestroyed: rec('onRoomDestroyed'),
-    onRoomSwapSeat: rec('onRoomSwapSeat'),
-    onChatMessage: rec('onChatMessage'),
-    onPointsReceived: rec('onPointsReceived'),
-    onClearCanvas: rec('onClearCanvas'),
-    onDrawUndo: rec('onDrawUndo'),
-    onDrawnPointsReceived: rec('onDrawnPointsReceived'),
-  };
+  const page = recordingRoomPage();
+  calls = page.calls;
   m.attachPage(page);
 });
 afterEach(() => m.dispose());

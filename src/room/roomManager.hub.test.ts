@@ -4,9 +4,10 @@ import { LocalRtmClient } from '../core/realtime/localRtmClient';
 import type { RtmMessage } from '../core/realtime/rtmClient';
 import { RtmManager } from '../core/realtime/rtmManager';
 import { TokenStore } from '../core/storage/tokenStore';
+import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
-import type { RoomPageListener } from './roomPageListener';
+import { recordingRoomPage, type RecordedRoomPageCall } from '../testing/recordingRoomPage';
 import { RoomInfo, type RoomAction, type RoomChatMessage, type QKRoomEvent } from './roomRecords';
 
 /**
@@ -23,17 +24,10 @@ interface Member {
 
 let manager: RoomManager;
 let roomId: number;
-let calls: [string, ...unknown[]][];
+let calls: RecordedRoomPageCall[];
 const members: Member[] = [];
 
-async function until<T>(probe: () => T | Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 150; i++) {
-    const v = await probe();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = <T>(probe: () => T | Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> => eventually(probe, ok, { what });
 
 /** Another member on the room's channel, logged in with its own token. */
 async function member(account: number): Promise<Member> {
@@ -69,17 +63,8 @@ beforeEach(async () => {
   manager = new RoomManager();
   manager.setRoom(RoomInfo.fromJson(json));
   manager.rebuildSeatViews();
-  calls = [];
-  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
-  const page: RoomPageListener = {
-    onRoomAltered: rec('onRoomAltered'),
-    onRoomDestroyed: rec('onRoomDestroyed'),
-    onRoomSwapSeat: rec('onRoomSwapSeat'),
-    onRecvFromGameSvr: rec('onRecvFromGameSvr'),
-    onChatMessage: rec('onChatMessage'),
-    onPointsReceived: rec('onPointsReceived'),
-    onClearCanvas: rec('onClearCanvas'),
-  };
+  const page = recordingRoomPage();
+  calls = page.calls;
   manager.attachPage(page);
   expect(await manager.joinRtmChannel(String(roomId))).toBe(true);
 });

@@ -5,7 +5,8 @@ import { notifyConnectivity } from '../platform/connectivity';
 import { localStackForTests } from '../testing/localStack';
 import { fetchRoomItem } from './roomRequests';
 import { RoomManager, roomManagerTiming } from './roomManager';
-import type { RoomPageListener } from './roomPageListener';
+import { eventually } from '../testing/eventually';
+import { recordingRoomPage } from '../testing/recordingRoomPage';
 import { RoomInfo } from './roomRecords';
 
 const stack = localStackForTests();
@@ -32,14 +33,6 @@ async function requests(path: string): Promise<Recorded[]> {
   return stack.dev<Recorded[]>(`requests?path=${path}`);
 }
 
-async function eventually<T>(probe: () => Promise<T> | T, ok: (v: T) => boolean): Promise<T> {
-  for (let i = 0; ; i++) {
-    const v = await probe();
-    if (ok(v) || i > 100) return v;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 /** A new room on the stack with the given seats; the manager holds its record as a join would leave it. */
 async function roomWith(m: RoomManager, fields: Record<string, unknown>): Promise<RoomInfo> {
   const json = await stack.dev<Record<string, unknown>>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN }], ...fields });
@@ -53,27 +46,6 @@ function newManager(): RoomManager {
   const m = new RoomManager();
   managers.push(m);
   return m;
-}
-
-/** A page listener that records every call. */
-function recorder(): RoomPageListener & { calls: [string, ...unknown[]][] } {
-  const calls: [string, ...unknown[]][] = [];
-  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
-  return {
-    calls,
-    onRoomAltered: rec('onRoomAltered'),
-    onRoomDestroyed: rec('onRoomDestroyed'),
-    onRoomSysNotify: rec('onRoomSysNotify'),
-    onRoomSwapSeat: rec('onRoomSwapSeat'),
-    onRoomRecall: rec('onRoomRecall'),
-    onRecvFromGameSvr: rec('onRecvFromGameSvr'),
-    onChatMessage: rec('onChatMessage'),
-    onPointsReceived: rec('onPointsReceived'),
-    onClearCanvas: rec('onClearCanvas'),
-    onDrawUndo: rec('onDrawUndo'),
-    onDrawnPointsReceived: rec('onDrawnPointsReceived'),
-    onPlayerInfo: rec('onPlayerInfo'),
-  };
 }
 
 describe('room manager state', () => {
@@ -109,7 +81,7 @@ describe('room manager state', () => {
   it('fetches the seat holders\' profiles once and hands them to the page', async () => {
     const m = newManager();
     await roomWith(m, { seats: [{ accountId: OWN }, { accountId: 10002 }] });
-    const page = recorder();
+    const page = recordingRoomPage();
     m.attachPage(page);
     m.requestPlayerInfos([OWN, 10002]);
     await eventually(() => page.calls.length, (n) => n >= 2);
@@ -128,7 +100,7 @@ describe('alive check', () => {
     m.startRoomAliveCheck();
     m.startRoomAliveCheck();
     expect(m.isAliveCheckActive).toBe(true);
-    const page = recorder();
+    const page = recordingRoomPage();
     m.attachPage(page);
     await stack.dev(`rooms/${room.roomId}/drop`, {});
     await Promise.all([m.postHeartbeat(), m.postHeartbeat()]);
@@ -142,7 +114,7 @@ describe('alive check', () => {
     const room = await roomWith(m, { seats: [{ accountId: 10002 }, { accountId: OWN }] });
     // The stack no longer seats the user, the manager still does: the heart answers "notInRoom".
     await stack.dev(`rooms/${room.roomId}/change`, { action: 'KICK_OUT', removeAccountId: OWN });
-    const page = recorder();
+    const page = recordingRoomPage();
     m.attachPage(page);
     await m.postHeartbeat();
     expect(page.calls).toEqual([]);
@@ -157,7 +129,7 @@ describe('room refresh', () => {
   it('applies a fetched record only when its version is not older than the held one', async () => {
     const m = newManager();
     const room = await roomWith(m, {});
-    const page = recorder();
+    const page = recordingRoomPage();
     m.attachPage(page);
     // The channel brought version 5 meanwhile; the back end still answers with an older record.
     m.setRoom(RoomInfo.fromJson({ ...room.toJson(), version: 5, lock: 2 }));

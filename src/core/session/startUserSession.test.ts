@@ -8,6 +8,7 @@ import { TokenStore } from '../storage/tokenStore';
 import { fetchMyUserInfo } from '../../profile/ownProfile';
 import { syncFollows } from '../../profile/relations';
 import { fetchGameWalletBalance } from '../../games/guess/gameWallet';
+import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { getIMManager, HEARTBEAT_INTERVAL_MS } from './imManager';
 import { setSessionServices } from './sessionServices';
@@ -38,17 +39,6 @@ interface Recorded {
 const sent = async (): Promise<string[]> => (await stack.dev<Recorded[]>(`requests?since=${since}`)).map((r) => r.path.replace(/^\/api\//, ''));
 const count = async (path: string) => (await sent()).filter((p) => p === path).length;
 
-/** Polls with the real clock: vi.waitFor would move the fake one. */
-async function eventually(check: () => Promise<void> | void): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return await check();
-    } catch (e) {
-      if (i > 150) throw e;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-}
 
 const signInAs = async (id: number) => {
   await TokenStore.saveAccessToken(stack.tokenFor(id));
