@@ -25,6 +25,7 @@ afterEach(() => {
 interface Recorded {
   method: string;
   path: string;
+  query?: Record<string, unknown>;
   body: unknown;
   caller?: number;
 }
@@ -88,8 +89,10 @@ describe('room manager state', () => {
     expect(m.seatViews.map((v) => v.brief.nickname)).toEqual(['小墨', '阿趣']);
     const before = (await requests('gameEngineRoom/playerInfo')).length;
     m.requestPlayerInfos([OWN, 10002]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect((await requests('gameEngineRoom/playerInfo')).length).toBe(before);
+    // A new account's fetch queues behind anything the call above could have started.
+    m.requestPlayerInfos([10003]);
+    await eventually(() => page.named('onPlayerInfo').length, (n) => n === 3);
+    expect((await requests('gameEngineRoom/playerInfo')).slice(before).map((r) => r.query)).toEqual([{ accountIds: '10003' }]);
   });
 });
 

@@ -97,8 +97,9 @@ describe('startUserSession', () => {
 
     await clearSessionOnLogout();
     await eventually(() => expect(getIMManager().heartbeatActive).toBe(false));
+    // No interval is left that could beat again, so three more intervals send nothing.
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS * 3);
-    await new Promise((r) => setTimeout(r, 50));
     expect(await count('heartbeat/online')).toBe(3);
   });
 
