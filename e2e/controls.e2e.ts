@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 
-test('the controls page: a toast, a HUD and a confirm dialog, in the app font on the page background', async ({ page }, testInfo) => {
+test('the controls page: a toast, a HUD and a confirm dialog, in the app font on the page background', async ({ page }) => {
   // A returning user who agreed to the terms before, so no consent dialog stands over the page.
   await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
   await page.goto('/?devRoute=/devControlsRoute');
@@ -61,7 +61,9 @@ test('the controls page: a toast, a HUD and a confirm dialog, in the app font on
   await page.getByRole('button', { name: '确认对话框' }).click();
   await expect(dialog).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: testInfo.outputPath('controls-dialog.png'), animations: 'disabled' });
+  // The dialog over the page as a person sees it, against the committed picture; a few per cent of the
+  // pixels may differ (text antialiasing), a lost font, colour or layout may not.
+  await expect(page).toHaveScreenshot('controls-dialog.png', { animations: 'disabled', maxDiffPixelRatio: 0.02 });
 
   // The lettering is the app's own font, loaded for these Chinese characters.
   const font = await page.evaluate(async () => {
