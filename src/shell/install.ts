@@ -11,6 +11,7 @@ import { setAppHooks } from '../core/startup/appHooks';
 import { setFeedback } from '../core/ui/feedback';
 import './controls/appLook';
 import { OverlayHost } from './controls/OverlayHost';
+import { installPictureViewer } from './controls/pictureViewer/install';
 import { showToast } from './controls/toast';
 import { installShellRoads } from './shellRoads';
 
@@ -26,6 +27,7 @@ export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
   setAppHooks({ overlayHost: OverlayHost });
   installShellRoads();
+  installPictureViewer();
   if (!isReleaseBuild()) {
     navigator.register([{ name: DEV_CONTROLS_ROUTE }]);
     registerPage(DEV_CONTROLS_ROUTE, DevControlsRoute);

@@ -1,7 +1,7 @@
 /**
  * The shell's roads into the app: the consent road on the ready hook, the
- * portal with its tabs, the login with the browser's dev account picker, and
- * the play tab.
+ * portal with its tabs, the login with the browser's dev account picker,
+ * the play tab, and the mine tab with its settings pages.
  */
 import { setSignOutHooks } from '../core/api/signOut';
 import { controllers } from '../core/navigation/controllerRegistry';
@@ -14,10 +14,12 @@ import { runConsentRoad } from './consent/consentRoad';
 import { showDevAccountPicker } from './login/DevAccountPicker';
 import { LoginPage } from './login/LoginPage';
 import { MineController } from './mine/MineController';
-import { PortalController, TAB_PLAY } from './portal/PortalController';
+import { MinePage } from './mine/MinePage';
+import { PortalController, TAB_MINE, TAB_PLAY } from './portal/PortalController';
 import { PortalPage } from './portal/PortalPage';
 import { registerPortalTabScreen } from './portal/portalTabs';
 import { GameEntrancePage } from './play/GameEntrancePage';
+import { installSettingsPages } from './settings/install';
 import { AgreementPage } from './web/AgreementPage';
 
 export function installShellRoads(): void {
@@ -26,6 +28,8 @@ export function installShellRoads(): void {
   registerPage('/gameEntranceRoute', GameEntrancePage);
   registerPage('/webViewRoute', AgreementPage);
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
+  registerPortalTabScreen(TAB_MINE, MinePage);
+  installSettingsPages();
   setAppHooks({ onReady: () => void runConsentRoad() });
   setDevAccountPresenter(showDevAccountPicker);
   setSessionServices({ reloadMineHeader: () => controllers.find(MineController)?.loadHeader() });

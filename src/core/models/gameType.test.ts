@@ -18,7 +18,7 @@ describe('game kinds', () => {
 
   it('leaves the relay kinds to the players and the others to the game server', () => {
     // The relay kinds run peer to peer in relay rooms; the game server runs the rest, unknown excepted.
-    const relay = [QKGameType.ChainPass, QKGameType.ChainTailHead, QKGameType.ChainRelay, QKGameType.ChainSpeakV1Deprecated, QKGameType.ChainSpeakV2];
+    const relay: QKGameType[] = [QKGameType.ChainPass, QKGameType.ChainTailHead, QKGameType.ChainRelay, QKGameType.ChainSpeakV1Deprecated, QKGameType.ChainSpeakV2];
     for (const type of QKGameType.values) expect(isServerDrivenGame(type)).toBe(!relay.includes(type) && type !== QKGameType.Unknown);
   });
 
