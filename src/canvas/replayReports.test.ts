@@ -6,12 +6,6 @@ import { feedback, setFeedback } from '../core/ui/feedback';
 import { captureLogs } from '../testing/captureLogs';
 import { postReplayBucket, postReplayStep, postReplayThumbUp, postVoiceReplayThumbUp } from './replayReports';
 
-interface Recorded {
-  path: string;
-  body: Record<string, unknown>;
-  caller?: number;
-}
-
 const stack = localStackForTests();
 let quiet: ReturnType<typeof captureLogs> | undefined;
 const toasts: string[] = [];
@@ -29,7 +23,7 @@ afterEach(() => {
   setFeedback({ toast: originalToast });
 });
 
-const recorded = (path: string) => stack.dev<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
+const recorded = (path: string) => stack.requests<Record<string, unknown>>({ path });
 
 describe('replay reports', () => {
   it.each<[string, () => Promise<boolean>, Record<string, unknown>]>([

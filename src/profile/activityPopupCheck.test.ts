@@ -11,14 +11,14 @@ let since = 0;
 beforeAll(() => navigator.register(appRoutes));
 beforeEach(async () => {
   void navigator.push('/portalRoute');
-  since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
+  since = await stack.lastRequestSeq();
 });
 afterEach(async () => {
   await stack.dev('update', undefined, 'DELETE');
   await stack.dev('activity', { background: '' });
 });
 
-const activityRequests = async () => (await stack.dev<unknown[]>(`requests?since=${since}&path=storefront/activate`)).length;
+const activityRequests = async () => (await stack.requests({ since, path: 'storefront/activate' })).length;
 const picture = { background: `https://example.com/activity.png`, buttonId: 1001 };
 
 describe('checkActivityPopup', () => {
@@ -26,7 +26,7 @@ describe('checkActivityPopup', () => {
     await TokenStore.saveAccessToken(stack.tokenFor(10001));
     await stack.dev('activity', picture);
     await checkActivityPopup();
-    expect(await stack.dev<unknown[]>(`requests?since=${since}&path=/update/version/get.htm`)).toHaveLength(1);
+    expect(await stack.requests({ since, path: '/update/version/get.htm' })).toHaveLength(1);
     expect(navigator.currentRoute).toBe('/activityPopup');
   });
 

@@ -11,8 +11,8 @@ import { fetchMyUserInfo, refreshMine } from './ownProfile';
 const stack = localStackForTests();
 let since = 0;
 
-const mark = async () => (since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0);
-const sent = async () => (await stack.dev<{ path: string }[]>(`requests?since=${since}`)).map((r) => r.path.replace('/api/', ''));
+const mark = async () => (since = await stack.lastRequestSeq());
+const sent = async () => (await stack.requests({ since })).map((r) => r.path.replace('/api/', ''));
 
 describe('fetchMyUserInfo', () => {
   it('caches the profile keys from the reply and gives the profile', async () => {

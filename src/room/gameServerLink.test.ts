@@ -27,12 +27,8 @@ beforeEach(async () => {
 });
 afterEach(() => m.dispose());
 
-interface Recorded {
-  body: unknown;
-}
-
 async function gameEvents(): Promise<unknown[]> {
-  return (await stack.dev<Recorded[]>(`requests?path=gameEngineRoom/gameEvent/${roomId}`)).map((r) => r.body);
+  return (await stack.requests({ path: `gameEngineRoom/gameEvent/${roomId}` })).map((r) => r.body);
 }
 
 async function settle(): Promise<void> {
@@ -104,7 +100,7 @@ describe('game-server messages', () => {
   it('reports the players who submitted nothing only from the owner of a running game', async () => {
     const report = { playerIdList: [], data: { event: 1161, data: { appUids: ['10002'] } } };
     const reportsFor = async () =>
-      (await stack.dev<Recorded[]>('requests?path=behavior/user')).map((r) => r.body as { roomId?: number; eventType: number; uidArray?: string[] }).filter((b) => b.roomId === roomId);
+      (await stack.requests({ path: 'behavior/user' })).map((r) => r.body as { roomId?: number; eventType: number; uidArray?: string[] }).filter((b) => b.roomId === roomId);
     m.handleGameServerMessage(report);
     m.setRoom(RoomInfo.fromJson({ ...m.room!.toJson(), state: 3, accountId: 10002 }));
     m.handleGameServerMessage(report);

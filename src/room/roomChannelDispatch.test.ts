@@ -47,7 +47,7 @@ const peer = (t: string, uid: string) => m.onPeerMessage(text(t), uid);
 const point = { paint: { width: 0.01, color: 4278190080 }, point: { x: 0.25, y: 0.5 }, canvas: false };
 
 async function roomReports(): Promise<unknown[]> {
-  return (await stack.dev<{ body: { roomId: number } }[]>('requests?path=behavior/room')).map((r) => r.body).filter((b) => b.roomId === 4242);
+  return (await stack.requests<{ roomId: number }>({ path: 'behavior/room' })).map((r) => r.body).filter((b) => b.roomId === 4242);
 }
 
 describe('room system messages', () => {

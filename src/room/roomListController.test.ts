@@ -11,11 +11,6 @@ beforeEach(async () => {
   await TokenStore.saveAccessToken(stack.tokenFor(10001));
 });
 
-interface Recorded {
-  path: string;
-  body: unknown;
-}
-
 describe('room list entries', () => {
   it.each([
     { entry: { number: 0, playerCount: 3 }, number: 3 },
@@ -72,7 +67,7 @@ describe('room list loading against the local stack', () => {
     expect(c.rooms?.length).toBeGreaterThan(0);
     setRoomServices({ showRoomFilterSheet: async () => [{ paramsCode: 'style', paramsValues: [1] }] });
     await c.openFilter();
-    const [last] = (await stack.dev<Recorded[]>('requests?path=room/filter')).slice(-1);
+    const [last] = (await stack.requests({ path: 'room/filter' })).slice(-1);
     expect(last.body).toEqual({
       filterParams: [
         { paramsCode: 'gameMode', paramsValues: [2] },
@@ -84,11 +79,11 @@ describe('room list loading against the local stack', () => {
   });
 
   it('loads the filter groups once, each starting with "不限" selected', async () => {
-    const before = (await stack.dev<Recorded[]>('requests?path=room/searchParams')).length;
+    const before = (await stack.requests({ path: 'room/searchParams' })).length;
     const c = new RoomListController(QKGameType.ChainPass);
     await c.openFilter();
     await c.openFilter();
-    expect((await stack.dev<Recorded[]>('requests?path=room/searchParams')).length - before).toBe(1);
+    expect((await stack.requests({ path: 'room/searchParams' })).length - before).toBe(1);
     for (const group of c.filterConfig?.params ?? []) {
       expect([group.paramsValues[0].label, group.paramsValues[0].value, group.paramsValues[0].selected]).toEqual(['不限', -1, true]);
       expect(group.paramsValues.slice(1).every((o) => !o.selected)).toBe(true);

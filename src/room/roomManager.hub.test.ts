@@ -53,7 +53,7 @@ async function member(account: number): Promise<Member> {
 }
 
 async function gameEvents(): Promise<{ event: number; parms?: unknown }[]> {
-  return (await stack.dev<{ body: { event: number; parms?: unknown } }[]>(`requests?path=gameEngineRoom/gameEvent/${roomId}`)).map((r) => r.body);
+  return (await stack.requests<{ event: number; parms?: unknown }>({ path: `gameEngineRoom/gameEvent/${roomId}` })).map((r) => r.body);
 }
 
 beforeEach(async () => {

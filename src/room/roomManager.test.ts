@@ -22,17 +22,7 @@ afterEach(() => {
   roomManagerTiming.connectivityArmMs = 2000;
 });
 
-interface Recorded {
-  method: string;
-  path: string;
-  query?: Record<string, unknown>;
-  body: unknown;
-  caller?: number;
-}
-
-async function requests(path: string): Promise<Recorded[]> {
-  return stack.dev<Recorded[]>(`requests?path=${path}`);
-}
+const requests = (path: string) => stack.requests({ path });
 
 /** A new room on the stack with the given seats; the manager holds its record as a join would leave it. */
 async function roomWith(m: RoomManager, fields: Record<string, unknown>): Promise<RoomInfo> {

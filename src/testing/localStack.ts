@@ -2,7 +2,23 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../server/testing/testStack';
-import type { StackOptions } from '../../server/context';
+import type { RecordedRequest, StackOptions } from '../../server/context';
+
+export type { RecordedRequest };
+
+/** Which recorded requests to read: a REST path ("auth/token") or a full one, a method, those after a sequence number. */
+export interface RequestFilter {
+  path?: string;
+  method?: string;
+  since?: number;
+}
+
+export interface LocalStack extends TestStack {
+  /** The requests the stack recorded, oldest first; `B` names the body the test expects. */
+  requests<B = unknown>(filter?: RequestFilter): Promise<(RecordedRequest & { body: B })[]>;
+  /** The sequence number of the latest recorded request (0 before any): a `since` for what comes next. */
+  lastRequestSeq(): Promise<number>;
+}
 import { setApiOriginForTests } from '../core/config/apiBase';
 import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/realtime/hubSocket';
 
@@ -12,7 +28,7 @@ import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/re
  * runs under Node too (the app state, both included, is reset after each).
  * The returned object stands for the stack once it has started.
  */
-export function localStackForTests(options?: StackOptions): TestStack {
+export function localStackForTests(options?: StackOptions): LocalStack {
   let stack: TestStack | undefined;
   beforeAll(async () => {
     stack = await startTestStack(options);
@@ -25,9 +41,18 @@ export function localStackForTests(options?: StackOptions): TestStack {
   afterAll(async () => {
     await stack?.close();
   });
-  return new Proxy({} as TestStack, {
+  const requests = <B,>(filter: RequestFilter = {}): Promise<(RecordedRequest & { body: B })[]> => {
+    const q = new URLSearchParams();
+    if (filter.path) q.set('path', filter.path);
+    if (filter.method) q.set('method', filter.method);
+    if (filter.since) q.set('since', String(filter.since));
+    return (stack as TestStack).dev<(RecordedRequest & { body: B })[]>(`requests?${q.toString()}`);
+  };
+  return new Proxy({} as LocalStack, {
     get(_target, key) {
       if (!stack) throw new Error('the local stack is used before it started');
+      if (key === 'requests') return requests;
+      if (key === 'lastRequestSeq') return async () => (await requests()).at(-1)?.seq ?? 0;
       const value = (stack as unknown as Record<PropertyKey, unknown>)[key];
       return typeof value === 'function' ? value.bind(stack) : value;
     },

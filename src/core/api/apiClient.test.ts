@@ -12,14 +12,6 @@ import { localStackForTests, unreachableOrigin } from '../../testing/localStack'
 import { ApiClient, parseResponse } from './apiClient';
 import { clearSessionOnLogout, setSignOutHooks } from './signOut';
 
-interface Recorded {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: unknown;
-  headers: Record<string, string | undefined>;
-}
-
 const stack = localStackForTests();
 let toasts: string[] = [];
 let quiet: ReturnType<typeof captureLogs> | undefined;
@@ -41,7 +33,7 @@ afterEach(() => {
 
 const can = (reply: Record<string, unknown>) => stack.dev('cannedReply', reply);
 const recorded = (path: string, method?: string) =>
-  stack.dev<Recorded[]>(`requests?path=${encodeURIComponent(path)}${method ? `&method=${method}` : ''}`);
+  stack.requests({ path, method });
 
 async function signIn(accountId: number): Promise<{ accessToken: string; refreshToken: string }> {
   const tokens = await signInAs(stack, accountId);

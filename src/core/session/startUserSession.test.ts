@@ -23,20 +23,14 @@ beforeEach(async () => {
   setQKDBManagerForTests(relations);
   setSessionServices({ fetchMyUserInfo, syncFollows, fetchGameWalletBalance });
   setSignOutHooks({ messagingLogout: () => getIMManager().logout() });
-  const all = await stack.dev<{ seq: number }[]>('requests');
-  since = all.at(-1)?.seq ?? 0;
+  since = await stack.lastRequestSeq();
 });
 afterEach(async () => {
   vi.useRealTimers();
   await relations.close();
 });
 
-interface Recorded {
-  seq: number;
-  path: string;
-  caller?: number;
-}
-const sent = async (): Promise<string[]> => (await stack.dev<Recorded[]>(`requests?since=${since}`)).map((r) => r.path.replace(/^\/api\//, ''));
+const sent = async (): Promise<string[]> => (await stack.requests({ since })).map((r) => r.path.replace(/^\/api\//, ''));
 const count = async (path: string) => (await sent()).filter((p) => p === path).length;
 
 
@@ -68,7 +62,7 @@ describe('startUserSession', () => {
     expect((await relations.queryFollows()).map((b) => b.accountId)).toEqual([10002, 10003]);
 
     // With the local follows complete, the next start syncs nothing and logs in no second time.
-    since = (await stack.dev<Recorded[]>('requests')).at(-1)?.seq ?? 0;
+    since = await stack.lastRequestSeq();
     await startUserSession();
     expect(await sent()).toEqual(['user/info', 'gameWallet/balance']);
   });

@@ -41,7 +41,7 @@ const closeDialogs = () => {
 };
 
 async function serviceAsks(): Promise<number> {
-  return (await stack.dev<unknown[]>('requests?path=/update/version/get.htm')).length;
+  return (await stack.requests({ path: '/update/version/get.htm' })).length;
 }
 
 describe('checkAppUpdate', () => {

@@ -23,7 +23,7 @@ let picks: number[];
 beforeEach(async () => {
   picks = [];
   setSessionServices({ fetchMyUserInfo });
-  since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
+  since = await stack.lastRequestSeq();
   void navigator.push('/portalRoute');
   void navigator.push('/login');
 });
@@ -38,7 +38,7 @@ const pickAccount = (id: number | undefined) =>
     picks.push(id ?? 0);
     return id;
   });
-const tokenRequests = async () => (await stack.dev<{ path: string }[]>(`requests?since=${since}&path=auth/token`)).length;
+const tokenRequests = async () => (await stack.requests({ since, path: 'auth/token' })).length;
 const ready = () => {
   const c = new LoginController();
   c.toggleAgreed();
@@ -93,7 +93,7 @@ describe('sign-in roads against the local stack', () => {
     expect(TokenStore.userId).toBe('10001');
     expect(TokenStore.refreshToken).toBeTruthy();
     expect(LocalUserStore.nickname).toBe('小墨');
-    const [body] = (await stack.dev<{ body: unknown }[]>(`requests?since=${since}&path=auth/token`)).map((r) => r.body);
+    const [body] = (await stack.requests({ since, path: 'auth/token' })).map((r) => r.body);
     expect(body).toEqual({ authCode: 'dev:10001', type: 1 });
   });
 

@@ -14,9 +14,9 @@ describe('auth requests', () => {
   });
 
   it('answers 401 at once while signed out and the back end\'s status while signed in', async () => {
-    const before = (await stack.dev<unknown[]>('requests?path=auth/valid')).length;
+    const before = (await stack.requests({ path: 'auth/valid' })).length;
     expect(await checkTokenValid()).toBe(401);
-    expect((await stack.dev<unknown[]>('requests?path=auth/valid')).length).toBe(before);
+    expect((await stack.requests({ path: 'auth/valid' })).length).toBe(before);
     await TokenStore.saveAccessToken(stack.tokenFor(10001));
     expect(await checkTokenValid()).toBe(200);
   });

@@ -20,7 +20,7 @@ async function signedInOnAccountSafety(accountId: number) {
   void navigator.push('/accountSafetyRoute');
 }
 const closeRequests = async (accountId: number) =>
-  (await stack.dev<{ method: string; caller?: number }[]>('requests?path=account/close')).filter((r) => r.method === 'DELETE' && r.caller === accountId).length;
+  (await stack.requests({ path: 'account/close' })).filter((r) => r.method === 'DELETE' && r.caller === accountId).length;
 
 describe('the account close request', () => {
   it('is true exactly on a 200 reply', async () => {
