@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
 import { TokenStore } from '../core/storage/tokenStore';
+import { eventually } from '../testing/eventually';
+import { gameEventsBeforeMarker } from '../testing/gameEventMarker';
 import { localStackForTests } from '../testing/localStack';
 import { playIdOfState, sendToGameSvr } from './gameServerLink';
 import { RoomManager } from './roomManager';
@@ -31,19 +33,8 @@ async function gameEvents(): Promise<unknown[]> {
   return (await stack.requests({ path: `gameEngineRoom/gameEvent/${roomId}` })).map((r) => r.body);
 }
 
-async function settle(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 100));
-}
-
-/** The game events the stack received, once there are `n` of them (or after a second). */
-async function gameEventsWhen(n: number): Promise<unknown[]> {
-  for (let i = 0; i < 50; i++) {
-    const events = await gameEvents();
-    if (events.length >= n) return events;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return gameEvents();
-}
+/** The game events the stack received, once there are `n` of them. */
+const gameEventsWhen = (n: number) => eventually(gameEvents, (events) => events.length >= n, { what: `${n} game events` });
 
 const stateEnvelope = (playerIdList: unknown, playId?: string, event = 1) => ({
   playerIdList,
@@ -88,13 +79,11 @@ describe('game-server messages', () => {
 
   it('error 1002 asks for the whole state once per message; a state without payload reaches nobody', async () => {
     m.handleGameServerMessage({ playerIdList: [], data: { event: 1, error: { code: 1002, msg: 'x' } } });
-    await settle();
-    expect([received.length, (await gameEvents()).length]).toEqual([0, 0]);
+    expect(await gameEventsBeforeMarker(m, stack, roomId)).toEqual([]);
+    expect(received.filter((d) => (d as { event: number }).event !== 1004)).toHaveLength(0);
     m.handleGameServerMessage({ playerIdList: [], data: { event: 1108, data: {}, error: { code: 1002, msg: 'x' } } });
-    expect(received).toHaveLength(1);
-    expect(await gameEventsWhen(1)).toEqual([{ event: 1001, currState: 0 }]);
-    await settle();
-    expect(await gameEvents()).toHaveLength(1);
+    expect(received.filter((d) => (d as { event: number }).event === 1108)).toHaveLength(1);
+    expect((await gameEventsBeforeMarker(m, stack, roomId)).filter((e) => (e as { event: number }).event === 1001)).toEqual([{ event: 1001, currState: 0 }]);
   });
 
   it('reports the players who submitted nothing only from the owner of a running game', async () => {
@@ -104,16 +93,11 @@ describe('game-server messages', () => {
     m.handleGameServerMessage(report);
     m.setRoom(RoomInfo.fromJson({ ...m.room!.toJson(), state: 3, accountId: 10002 }));
     m.handleGameServerMessage(report);
-    await settle();
-    expect(await reportsFor()).toEqual([]);
     m.setRoom(RoomInfo.fromJson({ ...m.room!.toJson(), accountId: OWN }));
     m.playId = 9;
     m.handleGameServerMessage(report);
-    let reports = await reportsFor();
-    for (let i = 0; i < 50 && reports.length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      reports = await reportsFor();
-    }
+    // The owner's report goes out after anything the two messages before could have sent: it is the only one.
+    const reports = await eventually(reportsFor, (r) => r.length > 0, { what: "the owner's report" });
     expect(reports).toEqual([{ scene: 3, eventType: 12, uidArray: ['10002'], roomId, roomType: 1, playId: 9 }]);
   });
 

@@ -4,6 +4,7 @@ import { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { TokenStore } from '../core/storage/tokenStore';
 import type { RtmMessage } from '../core/realtime/rtmClient';
 import { captureLogs } from '../testing/captureLogs';
+import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
 import { recordingRoomPage, type RecordedRoomPageCall } from '../testing/recordingRoomPage';
@@ -83,15 +84,13 @@ describe('room system messages', () => {
     await stack.dev('requests', undefined, 'DELETE');
     const kick = (version: number) => JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 3, target: 9 }, data: record(seatsOf(OWN), version) });
     channel(kick(6), '000000');
-    let reports = await roomReports();
-    for (let i = 0; i < 50 && reports.length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      reports = await roomReports();
-    }
+    const reports = await eventually(roomReports, (r) => r.length > 0, { what: 'the kick-out report' });
     expect(reports).toEqual([{ roomId: 4242, roomType: 1, type: 2, userJson: JSON.stringify([{ uid: '9', userRole: 2 }]) }]);
     channel(JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 10002, target: 10003 }, data: record(seatsOf(OWN), 7, { accountId: 10002 }) }), '000000');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await roomReports()).toHaveLength(1);
+    // Owner again, a later kick-out is reported; the member's one before it was not.
+    channel(JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 3, target: 8 }, data: record(seatsOf(OWN), 8) }), '000000');
+    const later = await eventually(roomReports, (r) => r.length > 1, { what: 'the second owner report' });
+    expect(later.map((r) => (r as { userJson: string }).userJson)).toEqual([JSON.stringify([{ uid: '9', userRole: 2 }]), JSON.stringify([{ uid: '8', userRole: 2 }])]);
   });
 
   it('logs a room-system text that is not JSON and changes nothing', () => {

@@ -6,6 +6,7 @@ import { localStackForTests } from '../testing/localStack';
 import { fetchRoomItem } from './roomRequests';
 import { RoomManager, roomManagerTiming } from './roomManager';
 import { eventually } from '../testing/eventually';
+import { gameEventsBeforeMarker } from '../testing/gameEventMarker';
 import { recordingRoomPage } from '../testing/recordingRoomPage';
 import { RoomInfo } from './roomRecords';
 
@@ -174,10 +175,7 @@ describe('lifecycle and connectivity', () => {
     m.onConnectionStateChanged(3);
     m.onConnectionStateChanged(3);
     expect(m.networkChanged).toBe(false);
-    const events = await eventually(() => requests(`gameEngineRoom/gameEvent/${room.roomId}`), (r) => r.length >= 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect((await requests(`gameEngineRoom/gameEvent/${room.roomId}`)).length).toBe(events.length);
-    expect(events.map((e) => e.body)).toEqual([{ event: 1001, currState: 0 }]);
+    expect(await gameEventsBeforeMarker(m, stack, room.roomId)).toEqual([{ event: 1001, currState: 0 }]);
   });
 });
 
