@@ -67,6 +67,15 @@ describe('defineRecord', () => {
     expect(Named.fromJson({ mood: 'sad' }).mood).toBe(Mood.unknown);
   });
 
+  it('reads a mistyped lenient value as absent, so its default applies', () => {
+    const Lenient = defineRecord('Lenient', { code: field.int().default(-1).lenient(), text: field.string().default('').lenient() });
+    expect(Lenient.fromJson({ code: '7', text: 5 }).toJson()).toEqual({ code: -1, text: '' });
+    expect(Lenient.fromJson({ code: 7, text: 'x' }).toJson()).toEqual({ code: 7, text: 'x' });
+    const Always = defineRecord('Always', { code: field.int().default(-1) }, { lenient: true });
+    expect(defineRecord('Sparse', { a: field.int(), b: field.int() }, { omitWhenAbsent: true }).fromJson({ b: 1 }).toJson()).toEqual({ b: 1 });
+    expect([Always.fromJson('not a map').code, Always.fromJson({ code: 1.5 }).code, Always.fromJson({ code: 2 }).code]).toEqual([-1, -1, 2]);
+  });
+
   it('gives each record its own copy of a default list', () => {
     const a = new Note({ id: 1 });
     a.strokes.push(new Stroke({ width: 1 }));

@@ -15,12 +15,15 @@
  * A field is optional unless marked: absent it reads and holds undefined and
  * is written as null (or left out with `omitWhenAbsent()`). `default(v)`
  * gives it a value whenever the fields given or the map read have none;
- * `required()` makes the constructor demand it and a read without it fail.
+ * `required()` makes the constructor demand it and a read without it fail;
+ * `lenient()` reads a mistyped value as absent instead of failing.
+ * A subclass that documents a field declares it with `declare` (a plain
+ * class field would overwrite the value the constructor set).
  * A subclass adds behaviour (getters, a constructor that derives a field);
  * `Parent.extend(name, moreFields)` adds fields after the parent's.
  */
 import type { EnumTable, EnumValue } from './enumValue';
-import { JsonReadError, asMap, optBool, optInt, optList, optMap, optString, type FieldReader, type JsonMap } from './jsonRead';
+import { JsonReadError, asMap, isJsonMap, optBool, optInt, optList, optMap, optString, type FieldReader, type JsonMap } from './jsonRead';
 
 type Presence = 'optional' | 'defaulted' | 'required';
 
@@ -30,6 +33,7 @@ interface FieldSpec<T> {
   fallback?: T;
   required: boolean;
   omitWhenAbsent: boolean;
+  lenient: boolean;
 }
 
 /** One row of a record's field table; made by the `field` builders. */
@@ -55,6 +59,11 @@ export class Field<T, P extends Presence = 'optional'> {
   omitWhenAbsent(): Field<T, P> {
     return new Field<T, P>({ ...this.spec, omitWhenAbsent: true });
   }
+
+  /** A value of the wrong type reads as absent (then the default applies) instead of failing the read. */
+  lenient(): Field<T, P> {
+    return new Field<T, P>({ ...this.spec, lenient: true });
+  }
 }
 
 /** Records and anything else with a `toJson` write their map; other values are written as they are. */
@@ -66,7 +75,7 @@ function writePlain(value: unknown): unknown {
 }
 
 function make<T>(read: FieldReader<T>, write: (value: T) => unknown = writePlain): Field<T> {
-  return new Field<T>({ read, write, required: false, omitWhenAbsent: false });
+  return new Field<T>({ read, write, required: false, omitWhenAbsent: false, lenient: false });
 }
 
 /** A nested record class: anything with a `fromJson(map)`. */
@@ -188,6 +197,15 @@ export type RecordClass<F extends FieldTable, Base = unknown> = {
   new (...args: ConstructorArgs<F>): Base & RecordValues<F> & RecordMethods;
 } & RecordStatics<F>;
 
+function readLeniently<T>(read: FieldReader<T>, m: JsonMap, key: string): T | undefined {
+  try {
+    return read(m, key);
+  } catch (e) {
+    if (e instanceof JsonReadError) return undefined;
+    throw e;
+  }
+}
+
 function fallbackOf(spec: FieldSpec<unknown>): unknown {
   const v = spec.fallback;
   return Array.isArray(v) ? [...(v as unknown[])] : v;
@@ -197,6 +215,7 @@ function fallbackOf(spec: FieldSpec<unknown>): unknown {
 abstract class RecordBase {
   static recordName = 'Record';
   static fields: FieldTable = {};
+  static lenientRead = false;
 
   constructor(fields: Record<string, unknown> = {}) {
     const table = (new.target as unknown as typeof RecordBase).fields;
@@ -208,10 +227,10 @@ abstract class RecordBase {
   }
 
   static readFields(json: unknown): Record<string, unknown> {
-    const m = asMap(json, this.recordName);
+    const m = this.lenientRead && !isJsonMap(json) ? {} : asMap(json, this.recordName);
     const out: Record<string, unknown> = {};
     for (const [key, f] of Object.entries(this.fields)) {
-      const v = f.spec.read(m, key);
+      const v = f.spec.lenient ? readLeniently(f.spec.read, m, key) : f.spec.read(m, key);
       if (v === undefined && f.spec.required) throw new JsonReadError(`"${key}": required`);
       out[key] = v;
     }
@@ -263,11 +282,25 @@ abstract class RecordBase {
   }
 }
 
+export interface RecordOptions {
+  /** Every field is lenient, and a value that is not a map reads as an empty one: the record always reads. */
+  lenient?: boolean;
+  /** Every absent value leaves its key out of the written map. */
+  omitWhenAbsent?: boolean;
+}
+
 /** Declares a record from its field table; extend the returned class to add behaviour. */
-export function defineRecord<F extends FieldTable>(name: string, fields: F): RecordClass<F> {
+export function defineRecord<F extends FieldTable>(name: string, fields: F, options: RecordOptions = {}): RecordClass<F> {
   const Defined = class extends RecordBase {};
   Object.defineProperty(Defined, 'name', { value: name });
-  Object.assign(Defined, { recordName: name, fields: Object.freeze({ ...fields }) });
+  const table = Object.fromEntries(
+    Object.entries(fields).map(([key, f]) => {
+      let row = options.lenient ? f.lenient() : f;
+      if (options.omitWhenAbsent) row = row.omitWhenAbsent();
+      return [key, row];
+    }),
+  );
+  Object.assign(Defined, { recordName: name, fields: Object.freeze(table), lenientRead: options.lenient === true });
   return Defined as unknown as RecordClass<F>;
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
