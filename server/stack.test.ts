@@ -21,7 +21,7 @@ describe('local stack', () => {
     await stack.dev('tokenTtl', { seconds: 1 });
     const token = stack.tokenFor(10002);
     await fetch(stack.api('nope?x=1'), { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
-    const recorded = await stack.dev<{ path: string; query: Record<string, string>; caller: number }[]>('requests?path=nope');
+    const recorded = await stack.requests({ path: 'nope' });
     expect(recorded.at(-1)).toMatchObject({ path: '/api/nope', query: { x: '1' }, caller: 10002 });
     await new Promise((r) => setTimeout(r, 1100));
     expect(stack.ctx.verifyAccessToken(token)).toBeUndefined();

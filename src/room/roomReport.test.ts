@@ -31,7 +31,7 @@ const report = (over: Partial<RoomStatusReport> = {}): RoomStatusReport => ({
   wordsTagId: -1,
   ...over,
 });
-const lastBody = async () => (await stack.dev<{ body: Record<string, unknown> }[]>('requests?path=room/report')).at(-1)?.body;
+const lastBody = async () => (await stack.requests<Record<string, unknown>>({ path: 'room/report' })).at(-1)?.body;
 
 describe('room status report', () => {
   it('carries the fields in order, without a room id of 0 and with a negative words tag as 0', async () => {

@@ -3,32 +3,29 @@ import { devQqOpenId, devSignInCode, signInAs } from '../../../server/testing/de
 import { setApiOriginForTests } from '../config/apiBase';
 import { navigator } from '../navigation/navigator';
 import { appRoutes } from '../routes/appRoutes';
-import { feedback, setFeedback } from '../ui/feedback';
 import { TokenStore } from '../storage/tokenStore';
 import { readInt, readString, write } from '../storage/kvContainer';
 import { CREDIT_SCORE_KEY, MOTTO_KEY, NICKNAME_KEY, TOS_AGREED_KEY } from '../storage/localUserStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { localStackForTests, unreachableOrigin } from '../../testing/localStack';
+import { recordToasts } from '../../testing/recordToasts';
 import { ApiClient, parseResponse } from './apiClient';
 import { clearSessionOnLogout, setSignOutHooks } from './signOut';
 
 const stack = localStackForTests();
 let toasts: string[] = [];
 let quiet: ReturnType<typeof captureLogs> | undefined;
-const originalToast = feedback.toast;
 
 beforeAll(() => navigator.register(appRoutes));
 
 beforeEach(async () => {
   quiet = captureLogs();
-  toasts = [];
-  setFeedback({ toast: (t) => toasts.push(t) });
+  toasts = recordToasts();
   await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
   quiet?.stop();
-  setFeedback({ toast: originalToast });
 });
 
 const can = (reply: Record<string, unknown>) => stack.dev('cannedReply', reply);

@@ -126,7 +126,7 @@ describe('RtcManager over the local voice service', () => {
     await stack.dev('requests', undefined, 'DELETE');
     expect(await m.joinChannel('voice-5', '10004')).toBe(QKAgoraAudioErrorCode.MicPermissionDenied);
     expect(m.state).toBe(QKAgoraAudioState.Left);
-    expect(await stack.dev('requests?path=agora/token')).toEqual([]);
+    expect(await stack.requests({ path: 'agora/token' })).toEqual([]);
   });
 
   it('a voice token only joins its own channel', async () => {

@@ -21,7 +21,7 @@ afterEach(() => {
   logs.stop();
 });
 
-const bodiesOf = async (path: string) => (await stack.dev<{ body: Record<string, unknown> }[]>(`requests?path=${path}`)).map((r) => r.body);
+const bodiesOf = async (path: string) => (await stack.requests<Record<string, unknown>>({ path })).map((r) => r.body);
 
 describe('user behaviour reports', () => {
   const cases: [string, Parameters<typeof reportUserBehavior>, Record<string, unknown>][] = [

@@ -135,7 +135,7 @@ describe('checkAppUpdate', () => {
   it('asks the service as the web build, with none of the app headers', async () => {
     await TokenStore.saveAccessToken(stack.tokenFor(10001));
     await fetchAppUpdate();
-    const [asked] = await stack.dev<{ query: Record<string, string>; headers: Record<string, string | undefined> }[]>('requests?path=/update/version/get.htm');
+    const [asked] = await stack.requests({ path: '/update/version/get.htm' });
     expect(asked.query).toEqual({ app_name: 'com.zorv.varnolt', app_version: '1', apkSource: '900', appkey: 'TBWNWeb', os: '3' });
     expect(asked.headers.authorization).toBeUndefined();
     expect(asked.headers['device-info']).toBeUndefined();
@@ -155,7 +155,7 @@ describe('checkAppUpdate', () => {
     expect(await checkAppUpdate()).toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
     expect(deleted).toEqual(['/data/tmp/download/drawing.apk']);
-    const [asked] = await stack.dev<{ query: Record<string, string> }[]>('requests?path=/update/version/get.htm');
+    const [asked] = await stack.requests({ path: '/update/version/get.htm' });
     expect(asked.query).toMatchObject({ apkSource: '100', appkey: 'TBWNAndroid', os: '1' });
   });
 });

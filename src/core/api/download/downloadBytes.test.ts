@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 async function requestsTo(url: string) {
-  return stack.dev<{ method: string; headers: Record<string, string | undefined> }[]>(`requests?path=${encodeURIComponent(new URL(url).pathname)}`);
+  return stack.requests({ path: new URL(url).pathname });
 }
 
 describe('downloadBytes', () => {

@@ -216,7 +216,7 @@ describe('uploadImage', () => {
 
     const png = await uploadImage(1, new File([new Uint8Array([0x89, 0x50])], 'avatar.png', { type: 'image/png' }));
     expect(png?.url).toMatch(/\.png$/);
-    const recorded = await stack.dev<{ query: Record<string, string>; headers: Record<string, string> }[]>('requests?path=upload/image');
+    const recorded = await stack.requests({ path: 'upload/image' });
     expect(recorded.at(-1)?.query).toEqual({ type: '1' });
     expect(recorded.at(-1)?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
