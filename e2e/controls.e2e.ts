@@ -1,8 +1,7 @@
-import { test, expect } from './fixtures';
+import { test, expect, asReturningUser } from './fixtures';
 
 test('the controls page: a toast, a HUD and a confirm dialog, in the app font on the page background', async ({ page }) => {
-  // A returning user who agreed to the terms before, so no consent dialog stands over the page.
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await asReturningUser(page);
   await page.goto('/?devRoute=/devControlsRoute');
   const devPage = page.getByTestId('dev-controls-page');
   await expect(devPage).toBeVisible();

@@ -1,7 +1,6 @@
-import { test, expect } from './fixtures';
+import { test, expect, route } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 
 async function signInWithWeChat(page: Page, nickname: string) {
   await page.getByTestId('login-agree').click();
