@@ -76,6 +76,24 @@ describe('defineRecord', () => {
     expect([Always.fromJson('not a map').code, Always.fromJson({ code: 1.5 }).code, Always.fromJson({ code: 2 }).code]).toEqual([-1, -1, 2]);
   });
 
+  it('reads lists of integers and texts strictly, and enumerations by their index', () => {
+    const Lists = defineRecord('Lists', { ids: field.ints(), names: field.strings(), mood: field.enumIndex(Mood, Mood.unknown) });
+    expect(Lists.fromJson({ ids: [1, 2], names: ['a'], mood: 1 }).toJson()).toEqual({ ids: [1, 2], names: ['a'], mood: 1 });
+    expect(Lists.fromJson({ mood: 1 }).mood).toBe(Mood.merry);
+    expect(Lists.fromJson({ mood: 7 }).mood).toBe(Mood.unknown);
+    expect(() => Lists.fromJson({ ids: [1, '2'] })).toThrow(new JsonReadError('"ids[1]": expected an integer'));
+    expect(() => Lists.fromJson({ names: [null] })).toThrow(new JsonReadError('"names[0]": expected a text'));
+  });
+
+  it('copies a record with some fields changed, keeping its class and leaving the original alone', () => {
+    const n = Note.fromJson({ id: 1, title: 'a' });
+    const changed = n.copyWith({ title: 'b', mood: Mood.merry });
+    expect(changed).toBeInstanceOf(Note);
+    expect([changed.id, changed.title, changed.mood, changed.label]).toEqual([1, 'b', Mood.merry, '1:b']);
+    expect(n.title).toBe('a');
+    expect(PinnedNote.fromJson({ id: 2, pinnedAt: 5 }).copyWith({ pinnedAt: 6 }).toJson().pinnedAt).toBe(6);
+  });
+
   it('gives each record its own copy of a default list', () => {
     const a = new Note({ id: 1 });
     a.strokes.push(new Stroke({ width: 1 }));

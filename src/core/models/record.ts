@@ -86,6 +86,19 @@ interface Readable {
 /** What a nested class reads: a record class its own instances, any other class what its `fromJson` returns. */
 type ReadOf<C extends Readable> = C extends AnyConstructor & { readonly fields: FieldTable } ? InstanceType<C> : ReturnType<C['fromJson']>;
 
+function listOf<T>(isEntry: (v: unknown) => v is T, expected: string): FieldReader<T[]> {
+  return (m, key) => {
+    const list = optList(m, key);
+    if (list === undefined) return undefined;
+    const out: T[] = [];
+    list.forEach((entry, i) => {
+      if (!isEntry(entry)) throw new JsonReadError(`"${key}[${i}]": expected ${expected}`);
+      out.push(entry);
+    });
+    return out;
+  };
+}
+
 function readEnumCode<V extends EnumValue>(table: EnumTable<V>, unknown: V | undefined): FieldReader<V> {
   return (m, key) => {
     const code = optInt(m, key);
@@ -105,6 +118,10 @@ export const field = {
   map: (): Field<JsonMap> => make(optMap),
   /** A list kept as read. */
   list: (): Field<unknown[]> => make(optList),
+  /** A list of integers; an entry of another type fails the read ("key[i]"). */
+  ints: (): Field<number[]> => make(listOf((v): v is number => typeof v === 'number' && Number.isSafeInteger(v), 'an integer')),
+  /** A list of texts; an entry of another type fails the read ("key[i]"). */
+  strings: (): Field<string[]> => make(listOf((v): v is string => typeof v === 'string', 'a text')),
   /** Any JSON value, kept as read (null reads as absent). */
   any: (): Field<unknown> => make<unknown>((m, key) => (m[key] === null ? undefined : m[key])),
   /** A value read by one of jsonRead's readers (or one of the same contract), written by `write`. */
@@ -126,6 +143,15 @@ export const field = {
    * reads as `unknown`, or fails the read when no `unknown` is given.
    */
   enumCode: <V extends EnumValue>(table: EnumTable<V>, unknown?: V): Field<V> => make(readEnumCode(table, unknown), (v) => v.code),
+  /** An enumeration member sent as its index (its place in the declaration); an index out of range reads as `unknown`. */
+  enumIndex: <V extends EnumValue>(table: EnumTable<V>, unknown: V): Field<V> =>
+    make(
+      (m, key) => {
+        const index = optInt(m, key);
+        return index === undefined ? undefined : (table.fromIndex(index) ?? unknown);
+      },
+      (v) => v.index,
+    ),
   /** An enumeration member sent as its name; a name missing from the table reads as `unknown`. */
   enumName: <V extends EnumValue>(table: EnumTable<V>, unknown: V): Field<V> =>
     make(
@@ -184,7 +210,9 @@ export interface RecordStatics<F extends FieldTable> {
 }
 
 /** The instance side every record shares. */
-export interface RecordMethods {
+export interface RecordMethods<F extends FieldTable = FieldTable> {
+  /** A new record of the same class with the given fields changed (the constructor runs again). */
+  copyWith(changes: Partial<RecordValues<F>>): this;
   /** The wire map, keys in the field table's order. */
   toJson(): JsonMap;
   /** The JSON text of the written map, as log lines print records. */
@@ -194,7 +222,7 @@ export interface RecordMethods {
 
 /** A record class: constructed from its fields, read from and written to maps. */
 export type RecordClass<F extends FieldTable, Base = unknown> = {
-  new (...args: ConstructorArgs<F>): Base & RecordValues<F> & RecordMethods;
+  new (...args: ConstructorArgs<F>): Base & RecordValues<F> & RecordMethods<F>;
 } & RecordStatics<F>;
 
 function readLeniently<T>(read: FieldReader<T>, m: JsonMap, key: string): T | undefined {
@@ -256,6 +284,13 @@ abstract class RecordBase {
     Object.defineProperty(Extended, 'name', { value: name });
     Object.assign(Extended, { recordName: name, fields: Object.freeze({ ...this.fields, ...more }) });
     return Extended;
+  }
+
+  copyWith(changes: Record<string, unknown>): this {
+    const table = (this.constructor as typeof RecordBase).fields;
+    const self = this as unknown as Record<string, unknown>;
+    const fields = Object.fromEntries(Object.keys(table).map((key) => [key, key in changes ? changes[key] : self[key]]));
+    return new (this.constructor as new (fields: Record<string, unknown>) => this)(fields);
   }
 
   toJson(): JsonMap {
