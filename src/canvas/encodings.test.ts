@@ -174,7 +174,8 @@ describe('stroke files', () => {
     for (let i = 0; i < list.length; i++) list[i] = i % 1000 === 0 ? p : null;
     const stored = JSON.parse(strFromU8(gunzipSync(paintingStrokeFile(list)))) as unknown[];
     expect(stored).toHaveLength(3_600_000);
-  });
+    // Millions of entries take seconds on a busy machine; this checks the cut, not the speed.
+  }, 60_000);
 
   it('no bytes give no drawing without a log line; undecodable bytes give a debug line', () => {
     const l = capture();
