@@ -2,7 +2,6 @@ import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
-import { TokenStore } from '../core/storage/tokenStore';
 import { captureLogs } from '../testing/captureLogs';
 import { postReplayBucket, postReplayStep, postReplayThumbUp, postVoiceReplayThumbUp } from './replayReports';
 
@@ -13,7 +12,7 @@ let toasts: string[];
 beforeEach(async () => {
   quiet = captureLogs();
   toasts = recordToasts();
-  await TokenStore.saveAccessToken(stack.tokenFor(10002));
+  await stack.signInAs(10002);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
 import { appRoutes } from '../core/routes/appRoutes';
-import { TokenStore } from '../core/storage/tokenStore';
 import { UPDATE_DIALOG_ROUTE } from '../core/update/checkAppUpdate';
 import { localStackForTests } from '../testing/localStack';
 import { checkActivityPopup } from './activityPopupCheck';
@@ -23,7 +22,7 @@ const picture = { background: `https://example.com/activity.png`, buttonId: 1001
 
 describe('checkActivityPopup', () => {
   it('shows the offered activity to a signed-in user once the update check has answered', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     await stack.dev('activity', picture);
     await checkActivityPopup();
     expect(await stack.requests({ since, path: '/update/version/get.htm' })).toHaveLength(1);
@@ -38,14 +37,14 @@ describe('checkActivityPopup', () => {
   });
 
   it('shows nothing for an activity without a picture', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10002));
+    await stack.signInAs(10002);
     await checkActivityPopup();
     expect(await activityRequests()).toBe(1);
     expect(navigator.currentRoute).toBe('/portalRoute');
   });
 
   it('a forced update keeps the activity back: the update dialog stays the only dialog', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10003));
+    await stack.signInAs(10003);
     await stack.dev('activity', picture);
     await stack.dev('update', { data: [{ apk_versionCode: '999999', apk_updateTitle: '必须升级', forceUpdate: 1, uri: 'https://example.com/a.apk' }] });
     await checkActivityPopup();

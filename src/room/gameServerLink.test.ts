@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
-import { TokenStore } from '../core/storage/tokenStore';
 import { eventually } from '../testing/eventually';
 import { gameEventsBeforeMarker } from '../testing/gameEventMarker';
 import { localStackForTests } from '../testing/localStack';
@@ -18,7 +17,7 @@ let roomId: number;
 let received: unknown[];
 
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   m = new RoomManager();
   const json = await stack.dev<Record<string, unknown>>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN }, { accountId: 10002 }] });
   m.setRoom(RoomInfo.fromJson(json));

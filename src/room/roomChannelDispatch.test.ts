@@ -1,7 +1,6 @@
 import { gzipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
-import { TokenStore } from '../core/storage/tokenStore';
 import type { RtmMessage } from '../core/realtime/rtmClient';
 import { captureLogs } from '../testing/captureLogs';
 import { eventually } from '../testing/eventually';
@@ -32,7 +31,7 @@ const record = (seats: { accountId: number; number: number; type: number }[], ve
 const seatsOf = (...ids: number[]) => ids.map((accountId, i) => ({ accountId, number: i + 1, type: 1 }));
 
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   m = new RoomManager();
   m.setRoom(RoomInfo.fromJson(record(seatsOf(OWN, 10002), 5)));
   m.rebuildSeatViews();

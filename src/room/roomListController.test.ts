@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
-import { TokenStore } from '../core/storage/tokenStore';
 import { localStackForTests } from '../testing/localStack';
 import { RoomListController } from './roomListController';
 import { readRoomListEntry, RoomFilterOption } from './roomListRecords';
@@ -8,7 +7,7 @@ import { setRoomServices } from './roomServices';
 
 const stack = localStackForTests();
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
 });
 
 describe('room list entries', () => {

@@ -3,7 +3,6 @@ import type { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { LocalRtmClient } from '../core/realtime/localRtmClient';
 import type { RtmMessage } from '../core/realtime/rtmClient';
 import { RtmManager } from '../core/realtime/rtmManager';
-import { TokenStore } from '../core/storage/tokenStore';
 import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
@@ -44,9 +43,9 @@ async function member(account: number): Promise<Member> {
     onMemberLeft: () => {},
     onChannelJoined: () => {},
   });
-  await TokenStore.saveAccessToken(stack.tokenFor(account));
+  await stack.signInAs(account);
   await rtm.login(String(account));
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   await rtm.joinChannel(String(roomId), undefined);
   members.push(m);
   return m;
@@ -57,7 +56,7 @@ async function gameEvents(): Promise<{ event: number; parms?: unknown }[]> {
 }
 
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   const json = await stack.dev<Record<string, unknown>>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN }, { accountId: 10002 }], version: 4 });
   roomId = json.roomId as number;
   manager = new RoomManager();

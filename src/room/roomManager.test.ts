@@ -16,7 +16,7 @@ const OWN = 10001;
 
 const managers: RoomManager[] = [];
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
 });
 afterEach(() => {
   for (const m of managers.splice(0)) m.dispose();

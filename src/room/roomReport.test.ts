@@ -2,7 +2,6 @@ import { localStackForTests } from '../testing/localStack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { postRoomHeart } from '../core/reports/behaviorReports';
-import { TokenStore } from '../core/storage/tokenStore';
 import { captureLogs } from '../testing/captureLogs';
 import { reportRoomStatus, type RoomStatusReport } from './roomReport';
 import { decodeSharedChannelName } from './sharedChannelName';
@@ -12,7 +11,7 @@ let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
   logs = captureLogs();
-  await TokenStore.saveAccessToken(stack.tokenFor(10002));
+  await stack.signInAs(10002);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {

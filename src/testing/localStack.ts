@@ -18,9 +18,12 @@ export interface LocalStack extends TestStack {
   requests<B = unknown>(filter?: RequestFilter): Promise<(RecordedRequest & { body: B })[]>;
   /** The sequence number of the latest recorded request (0 before any): a `since` for what comes next. */
   lastRequestSeq(): Promise<number>;
+  /** Stores a valid access token of a seeded account, as a sign-in leaves it. */
+  signInAs(accountId: number): Promise<void>;
 }
 import { setApiOriginForTests } from '../core/config/apiBase';
 import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/realtime/hubSocket';
+import { TokenStore } from '../core/storage/tokenStore';
 
 /**
  * A local stack for the tests of one file. Before each test the app's REST
@@ -30,9 +33,10 @@ import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/re
  */
 export function localStackForTests(options?: StackOptions): LocalStack {
   let stack: TestStack | undefined;
+  // Starting a stack takes a moment, longer on a machine busy with other suites.
   beforeAll(async () => {
     stack = await startTestStack(options);
-  });
+  }, 60_000);
   beforeEach(() => {
     if (!stack) return;
     setApiOriginForTests(stack.url);
@@ -53,6 +57,7 @@ export function localStackForTests(options?: StackOptions): LocalStack {
       if (!stack) throw new Error('the local stack is used before it started');
       if (key === 'requests') return requests;
       if (key === 'lastRequestSeq') return async () => (await requests()).at(-1)?.seq ?? 0;
+      if (key === 'signInAs') return (accountId: number) => TokenStore.saveAccessToken((stack as TestStack).tokenFor(accountId));
       const value = (stack as unknown as Record<PropertyKey, unknown>)[key];
       return typeof value === 'function' ? value.bind(stack) : value;
     },

@@ -1,7 +1,6 @@
 import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TokenStore } from '../storage/tokenStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { MASKED_TEXT, passesReview, readReviewVerdict, reviewText, textAfterReview } from './reviewText';
 import { decodeSharedChannelName } from './sharedChannelName';
@@ -13,7 +12,7 @@ let toasts: string[];
 beforeEach(async () => {
   logs = captureLogs();
   toasts = recordToasts();
-  await TokenStore.saveAccessToken(stack.tokenFor(10003));
+  await stack.signInAs(10003);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {

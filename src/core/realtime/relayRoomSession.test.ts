@@ -3,7 +3,6 @@ import { captureLogs } from '../../testing/captureLogs';
 import { localStackForTests } from '../../testing/localStack';
 import { logTest, setNativeHost, setNativeHostPlatformForTests, startForegroundService } from '../../platform/nativeHost';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
-import { TokenStore } from '../storage/tokenStore';
 import { LocalRtmClient } from './localRtmClient';
 import { accountOfRtcUid, leaveChainRoom, type RelayRoomSession } from './relayRoomSession';
 import { RtcManager, createRtcEngine } from './rtcManager';
@@ -41,7 +40,7 @@ describe('relay room session', () => {
     const calls: string[] = [];
     setNativeHostPlatformForTests('android');
     setNativeHost({ invoke: async (method) => void calls.push(method) });
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
 
     const rtm = new RtmManager();
     rtm.attachClient(new LocalRtmClient('test-app'));

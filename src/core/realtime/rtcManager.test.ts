@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { QKAgoraAudioErrorCode, QKAgoraAudioState } from '../models/appEnums';
-import { TokenStore } from '../storage/tokenStore';
 import { localStackForTests } from '../../testing/localStack';
 import { RtcManager, createRtcEngine, type RtcListener } from './rtcManager';
 
@@ -38,7 +37,7 @@ async function joined(channel: string, account: number): Promise<{ m: RtcManager
   await createRtcEngine(m);
   const r = recorder();
   m.setListener(r.listener);
-  await TokenStore.saveAccessToken(stack.tokenFor(account));
+  await stack.signInAs(account);
   expect(await m.joinChannel(channel, String(account))).toBe(QKAgoraAudioErrorCode.Success);
   await vi.waitFor(() => expect(m.state).toBe(QKAgoraAudioState.Joined));
   return { m, reports: r.reports, joinedUids: r.joined };
@@ -103,7 +102,7 @@ describe('RtcManager over the local voice service', () => {
     const m = new RtcManager();
     managers.push(m);
     await createRtcEngine(m);
-    await TokenStore.saveAccessToken(stack.tokenFor(10003));
+    await stack.signInAs(10003);
     await stack.dev('fault', { name: 'agora/token' });
     expect(await m.joinChannel('voice-4', '10003')).toBe(QKAgoraAudioErrorCode.AgoraTokenRequestFailed);
     expect(m.state).toBe(QKAgoraAudioState.Joining);
@@ -122,7 +121,7 @@ describe('RtcManager over the local voice service', () => {
     const m = new RtcManager();
     managers.push(m);
     await createRtcEngine(m);
-    await TokenStore.saveAccessToken(stack.tokenFor(10004));
+    await stack.signInAs(10004);
     await stack.dev('requests', undefined, 'DELETE');
     expect(await m.joinChannel('voice-5', '10004')).toBe(QKAgoraAudioErrorCode.MicPermissionDenied);
     expect(m.state).toBe(QKAgoraAudioState.Left);
@@ -133,7 +132,7 @@ describe('RtcManager over the local voice service', () => {
     const m = new RtcManager();
     managers.push(m);
     await createRtcEngine(m);
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     const res = await fetch(stack.api('agora/token?account=10001&type=1&channel=other'), { headers: { authorization: stack.tokenFor(10001) } });
     const token = ((await res.json()) as { agoraToken: string }).agoraToken;
     await expect(m.engine?.joinChannelWithUserAccount(token, 'voice-6', '10001')).rejects.toMatchObject({ code: 110 });

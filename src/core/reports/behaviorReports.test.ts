@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeSharedChannelName } from '../format/sharedChannelName';
 import { GamerRole, RoomBehaviorEvent, UserBehaviorEvent, UserBehaviorScene } from '../models/appEnums';
 import { ChannelMemberKey } from '../models/channelMemberKey';
-import { TokenStore } from '../storage/tokenStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { postRoomHeart, reportRoomBehavior, reportUserBehavior } from './behaviorReports';
 import { setPortalAppStateReader, type AppLifecycleState } from './portalAppState';
@@ -13,7 +12,7 @@ let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
   logs = captureLogs();
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {

@@ -35,7 +35,7 @@ const count = async (path: string) => (await sent()).filter((p) => p === path).l
 
 
 const signInAs = async (id: number) => {
-  await TokenStore.saveAccessToken(stack.tokenFor(id));
+  await stack.signInAs(id);
   await TokenStore.saveRefreshToken('r');
 };
 

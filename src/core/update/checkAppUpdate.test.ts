@@ -2,7 +2,6 @@ import { localStackForTests } from '../../testing/localStack';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../navigation/navigator';
-import { TokenStore } from '../storage/tokenStore';
 import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
 import { checkAppUpdate, isForcedUpdatePending, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
 import { fetchAppUpdate, setUpdateCheckTimeoutForTests } from './fetchAppUpdate';
@@ -133,7 +132,7 @@ describe('checkAppUpdate', () => {
   });
 
   it('asks the service as the web build, with none of the app headers', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     await fetchAppUpdate();
     const [asked] = await stack.requests({ path: '/update/version/get.htm' });
     expect(asked.query).toEqual({ app_name: 'com.zorv.varnolt', app_version: '1', apkSource: '900', appkey: 'TBWNWeb', os: '3' });

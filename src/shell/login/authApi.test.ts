@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { checkTokenValid, currentUserId, requestAuthTokens, textHashCode } from './authApi';
 
 const stack = localStackForTests();
@@ -17,7 +16,7 @@ describe('auth requests', () => {
     const before = (await stack.requests({ path: 'auth/valid' })).length;
     expect(await checkTokenValid()).toBe(401);
     expect((await stack.requests({ path: 'auth/valid' })).length).toBe(before);
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     expect(await checkTokenValid()).toBe(200);
   });
 
@@ -26,7 +25,7 @@ describe('auth requests', () => {
     expect(anonymous).toMatch(/^-?\d+$/);
     expect(await currentUserId()).toBe(anonymous);
     expect(textHashCode('abc')).toBe(96354);
-    await TokenStore.saveAccessToken(stack.tokenFor(10004));
+    await stack.signInAs(10004);
     expect(await currentUserId()).toBe('10004');
   });
 });

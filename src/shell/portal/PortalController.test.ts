@@ -8,7 +8,6 @@ import { getIMManager } from '../../core/session/imManager';
 import { setSessionServices } from '../../core/session/sessionServices';
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { notifyAppLifecycleState } from '../../platform/appLifecycle';
 import { localStackForTests } from '../../testing/localStack';
 import { installShellRoads } from '../shellRoads';
@@ -40,7 +39,7 @@ describe('the portal controller', () => {
   });
 
   it('adds the stored system and interaction counts to the chat sessions: 100 + 20 shows "99"', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     await stack.dev('unread', { accountId: 10001, system: 100, interaction: 15 });
     setPortalServices({ sumChatSessionUnread: async () => 5 });
     await portal.sumSessionUnread();
@@ -52,7 +51,7 @@ describe('the portal controller', () => {
   it('empties the badge at sign-out and fetches no counts while signed out', async () => {
     installShellRoads();
     await write(TOS_AGREED_KEY, true);
-    await TokenStore.saveAccessToken(stack.tokenFor(10002));
+    await stack.signInAs(10002);
     await stack.dev('unread', { accountId: 10002, system: 3, interaction: 0 });
     await portal.refreshUnreadCounts();
     expect(portal.unreadBadgeCount).toBe(3);
@@ -76,7 +75,7 @@ describe('the portal controller', () => {
   });
 
   it('signed in, a tap on "我的" refreshes the mine tab', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     let refreshes = 0;
     setSessionServices({ refreshMine: async () => void refreshes++ });
     portal.onTabSelected(TAB_MESSAGES);

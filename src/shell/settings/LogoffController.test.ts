@@ -12,7 +12,7 @@ const stack = localStackForTests();
 
 async function signedInOnAccountSafety(accountId: number) {
   await write(TOS_AGREED_KEY, true);
-  await TokenStore.saveAccessToken(stack.tokenFor(accountId));
+  await stack.signInAs(accountId);
   await write('nickname_key', '画师七七');
   navigator.register(appRoutes);
   void navigator.push('/portalRoute');
@@ -24,7 +24,7 @@ const closeRequests = async (accountId: number) =>
 
 describe('the account close request', () => {
   it('is true exactly on a 200 reply', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10004));
+    await stack.signInAs(10004);
     expect(await new AccountCloseService().requestAccountClose()).toBe(true);
     await stack.dev('fault', { name: 'account/close' });
     expect(await new AccountCloseService().requestAccountClose()).toBe(false);

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TokenStore } from '../../storage/tokenStore';
 import { captureLogs } from '../../../testing/captureLogs';
 import { localStackForTests, unreachableOrigin } from '../../../testing/localStack';
 import { MemoryByteCache, setTemporaryByteCache } from '../../../platform/byteCache';
@@ -16,7 +15,7 @@ const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
 beforeEach(async () => {
   cache = new MemoryByteCache();
   setTemporaryByteCache(cache);
-  await TokenStore.saveAccessToken(stack.tokenFor(10002));
+  await stack.signInAs(10002);
   objectUrl ??= (await uploadImage(2, picture))?.url as string;
 });
 

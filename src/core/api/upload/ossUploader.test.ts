@@ -17,7 +17,7 @@ const stack = localStackForTests();
 
 beforeEach(async () => {
   setTemporaryByteCache(new MemoryByteCache());
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
 });
 afterEach(async () => {
   await stack.dev('oss/clock', { shiftMs: 0 });
