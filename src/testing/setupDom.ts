@@ -4,10 +4,16 @@ import { cleanup } from '@testing-library/react';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { initKeyValueStore } from '../core/storage/kvContainer';
 import { setDefaultLogSink } from '../core/log/logger';
+import { collectLogLine, scanLogsAfterAll } from './logScan';
 import { resetAppState } from './resetAppState';
 
-// The app's log lines stay out of the test report unless asked for (TEST_LOGS=1).
-if (!process.env.TEST_LOGS) setDefaultLogSink(() => {});
+// The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
+const printLine = (line: string) => console.log(line);
+setDefaultLogSink((_level, line) => {
+  collectLogLine(line);
+  if (process.env.TEST_LOGS) printLine(line);
+});
+scanLogsAfterAll();
 
 // Tests drive React with act() directly as well as through Testing Library.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

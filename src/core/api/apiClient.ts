@@ -5,6 +5,7 @@ import { serviceErrorText } from '../i18n/translations';
 import { logError } from '../log/logger';
 import { ApiErrorInterceptor } from './apiErrorInterceptor';
 import { ApiRequestInterceptor } from './apiRequestInterceptor';
+import { watchTransferTimeouts } from './transferTimeouts';
 
 /** A completed REST call: the status (absent when no reply came) and the decoded body. */
 export interface ApiReply {
@@ -63,6 +64,8 @@ export function newApiHttpClient(): AxiosInstance {
     transformResponse: [decodeReplyBody],
     validateStatus: (status) => status >= 200 && status <= 299,
   });
+  // First, so it wraps the request closest to the wire and hands time-outs to the error handler.
+  watchTransferTimeouts(client);
   const onRequest = new ApiRequestInterceptor();
   const onReply = new ApiErrorInterceptor();
   client.interceptors.request.use((config) => onRequest.onRequest(config));
@@ -103,8 +106,7 @@ async function send(spec: RequestSpec): Promise<ApiReply> {
       url: spec.path.replace(/\/{2,}/g, '/'),
       params: spec.query,
       data: bodyOf(spec.method, spec.data),
-      // One limit for the whole exchange: the longer of the two.
-      timeout: Math.max(sendTimeout, receiveTimeout),
+      // Two limits, watched apart (transferTimeouts.ts); axios's single timeout stays off.
       sendTimeout,
       receiveTimeout,
       extra,

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { QKLoginType } from '../../core/models/appEnums';
 import { navigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
@@ -94,7 +95,8 @@ describe('sign-in roads against the local stack', () => {
     expect(TokenStore.refreshToken).toBeTruthy();
     expect(LocalUserStore.nickname).toBe('小墨');
     const [body] = (await stack.requests({ since, path: 'auth/token' })).map((r) => r.body);
-    expect(body).toEqual({ authCode: 'dev:10001', type: 1 });
+    // The listing shows a credential by its fingerprint only.
+    expect(body).toEqual({ authCode: secretFingerprint('dev:10001'), type: 1 });
   });
 
   it('a user who never filled in a profile goes to "/updateInfo" in place of the login page, with the profile', async () => {
