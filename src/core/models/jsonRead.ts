@@ -74,3 +74,8 @@ export function optList(m: JsonMap, key: string): unknown[] | undefined {
   if (!Array.isArray(v)) fail(key, 'a list', v);
   return v;
 }
+
+/** Writers emit absent optional values as null, as the wire does (records declared with `defineRecord` do it themselves). */
+export function orNull<T>(v: T | undefined): T | null {
+  return v === undefined ? null : v;
+}
