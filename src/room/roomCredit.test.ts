@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKUserRoomAction } from '../core/models/appEnums';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { navigator } from '../core/navigation/navigator';
 import { appRoutes } from '../core/routes/appRoutes';
-import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/realtime/hubSocket';
-import { resetRtmManagerForTests } from '../core/realtime/rtmManager';
-import { TokenStore } from '../core/storage/tokenStore';
 import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { localStackForTests } from '../testing/localStack';
 import { CreditJudgeResult, CreditJudgeType, fetchCreditJudge, judgeRoomCredit } from './roomCredit';
 import { RoomJoiningSource } from './roomEnums';
-import { getRoomManager, resetRoomManagerForTests } from './roomManager';
+import { getRoomManager } from './roomManager';
 import { createRoom, enterGameRoom } from './roomRoads';
-import { resetRoomServices, setRoomServices } from './roomServices';
+import { setRoomServices } from './roomServices';
 
 const stack = localStackForTests();
 const QIQI = 10004;
@@ -22,33 +18,32 @@ const publicRoom = { category: QKGameCategory.GameNative, gameType: QKGameType.D
 const judgement = { canCreateOpen: false, canJoinOpen: true, recommendCreate: false, score: 80, desc: 'd', tips: 't' };
 
 let shown: CreditJudgeResult[] = [];
-beforeAll(() => setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor));
-afterAll(() => setRealtimeSocketConstructor(undefined));
-beforeEach(async () => {
-  shown = [];
+/** The profile pages' dialog stands in as a recorder. */
+function recordCreditDialogs(): void {
   setRoomServices({
     showCreditScoreDialog: async (r) => {
       shown.push(r);
       return QKUserRoomAction.unKnow;
     },
   });
-  await TokenStore.saveAccessToken(stack.tokenFor(QIQI));
+}
+
+beforeEach(async () => {
+  shown = [];
+  await stack.signInAs(QIQI);
   setMicrophonePermissionRequest(async () => true);
   navigator.register([{ name: '/base' }, ...appRoutes]);
   void navigator.push('/base');
 });
 afterEach(async () => {
-  resetRoomServices();
   await getRoomManager().exitRoom();
-  resetRoomManagerForTests();
-  await resetRtmManagerForTests();
-  navigator.reset();
-  setMicrophonePermissionRequest(undefined);
   await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('credit', { accountId: QIQI, score: 80, recommendCreate: false });
 });
 
 describe('the credit gate', () => {
+  beforeEach(recordCreditDialogs);
+
   it('画师七七 (80) creating a public room: the dialog gets the refusal\'s judgement and the road shows nothing', async () => {
     expect(await createRoom(publicRoom)).toEqual({});
     expect(shown.map((r) => r.toJson())).toEqual([expect.objectContaining({ score: 80, canCreateOpen: false, canJoinOpen: true })]);
@@ -89,8 +84,10 @@ describe('the credit gate', () => {
     expect(shown).toEqual([]);
   });
 
-  it('without a profile dialog installed the gate answers nothing', async () => {
-    resetRoomServices();
+});
+
+describe('without the profile pages', () => {
+  it('the credit-score dialog answers nothing', async () => {
     expect(await judgeRoomCredit(CreditJudgeType.create, judgement)).toBe(QKUserRoomAction.unKnow);
   });
 });

@@ -12,6 +12,7 @@ import type { QKGameCategory, QKGameType } from '../core/models/gameType';
 import type { CreditJudgeResult } from './roomCredit';
 import type { RoomJoiningSource } from './roomEnums';
 import type { RoomFilterConfig, RoomFilterSelection } from './roomListRecords';
+import { defineServices } from '../core/slot';
 import type { CreateRoomOptions } from './roomPageListener';
 
 /** A relay room to join: by id, or by the share code of its channel name. */
@@ -91,13 +92,9 @@ const defaults: RoomServices = {
   },
 };
 
-export const roomServices: RoomServices = { ...defaults };
+export const roomServices: RoomServices = defineServices('roomServices', () => ({ ...defaults }));
 
 export function setRoomServices(services: Partial<RoomServices>): void {
   Object.assign(roomServices, services);
 }
 
-/** Back to the stand-ins (tests). */
-export function resetRoomServices(): void {
-  Object.assign(roomServices, defaults);
-}

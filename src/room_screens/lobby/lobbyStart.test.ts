@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType, gameTypeFromCode } from '../../core/models/gameType';
 import { navigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
-import { setRealtimeSocketConstructor, type SocketConstructor } from '../../core/realtime/hubSocket';
-import { resetRtmManagerForTests } from '../../core/realtime/rtmManager';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { progressHudActive } from '../../shell/controls/progressHud';
 import { localStackForTests } from '../../testing/localStack';
 import { QKRoomEventType, RoomJoiningSource } from '../../room/roomEnums';
-import { getRoomManager, resetRoomManagerForTests } from '../../room/roomManager';
+import { getRoomManager } from '../../room/roomManager';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { QKRoomEvent } from '../../room/roomRecords';
 import { GameRoomLobbyController, lobbyTiming } from './GameRoomLobbyController';
@@ -25,10 +21,8 @@ interface Recorded {
 }
 
 const timing = { ...lobbyTiming };
-beforeAll(() => setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor));
-afterAll(() => setRealtimeSocketConstructor(undefined));
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
   navigator.register([{ name: '/base' }, ...appRoutes]);
@@ -37,10 +31,6 @@ beforeEach(async () => {
 afterEach(async () => {
   Object.assign(lobbyTiming, timing);
   await getRoomManager().exitRoom();
-  resetRoomManagerForTests();
-  await resetRtmManagerForTests();
-  navigator.reset();
-  setMicrophonePermissionRequest(undefined);
   await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
