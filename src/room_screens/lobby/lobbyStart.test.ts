@@ -133,6 +133,7 @@ describe('the start button', () => {
 
   it('sends no kick when the player left before "踢出"', async () => {
     let roomId = 0;
+    let answered = false;
     const l = await lobby({
       others: [{ accountId: 10002, ready: 2 }],
       confirm: true,
@@ -140,10 +141,13 @@ describe('the start button', () => {
         await stack.dev(`rooms/${roomId}/change`, { action: 'EXIT', source: 10002, removeAccountId: 10002 });
         await until(() => !getRoomManager().isSeated(10002), 'left');
         await settle();
+        answered = true;
       },
     });
     roomId = l.roomId;
     await l.c.onStartPressed();
+    await until(() => answered, 'dialog answered');
+    await settle();
     expect(l.dialogs).toHaveLength(1);
     expect(await requests(`gameEngineRoom/kickOut/${l.roomId}`)).toEqual([]);
   });
