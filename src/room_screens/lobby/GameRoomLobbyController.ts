@@ -20,7 +20,6 @@ import { reportUserBehavior } from '../../core/reports/behaviorReports';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { isMicrophoneGranted } from '../../platform/microphoneStatus';
 import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, QKRoomType, RoomJoiningSource, roomActionFailText, roomExitActionText, roomMessageText } from '../../room/roomEnums';
-import { requestLineUpCancel, requestLineUpJoin, type LineUpReply } from '../../room/roomOperations';
 import { DRAW_GUESS_GAME_ROUTE, SPY_GAME_ROUTE } from '../../room/roomRoads';
 import { MIC_PERMISSION_DENIED_TEXT, getRoomManager, type RoomManager } from '../../room/roomManager';
 import { GamePageArgs, RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
@@ -34,6 +33,7 @@ import { hideProgressHUD, showProgressHUD } from '../../shell/controls/progressH
 import { showToast } from '../../shell/controls/toast';
 import { checkTokenValid } from '../../shell/login/authApi';
 import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig } from './gameRoomConfig';
+import { LobbyLineUp, lobbyTiming } from './lobbyLineUp';
 
 export const LOBBY_READY_DELAY_MS = 500;
 export const DRAW_GUESS_RULES = '我来画你来猜，经典画猜大比拼游戏，速速来PK！';
@@ -45,15 +45,6 @@ export const MIC_OFF_SELF_TEXT = '你被关闭了麦克风';
 export const GAME_STARTED_TEXT = '游戏已开始！游戏进行中有退出、挂机等行为，影响游戏正常进行的玩家将会被扣除信用分。游戏中禁止传播违法、违规、低俗等信息行为，一经发现将以封禁处理。';
 export const KICK_CONFIRM_TEXT = '是否将他踢出组队？';
 
-/** The lobby's timers; tests shorten them. */
-export const lobbyTiming = {
-  /** One step of the return-wait countdown and of the recall countdown. */
-  tickMs: 1000,
-  /** The owner's line-up lasts this long without an answer of the back end. */
-  ownerLineUpMs: 30000,
-  /** A line-up request not answered in this time counts as failed. */
-  lineUpReplyMs: 10000,
-};
 
 /** What the lobby needs from outside the room session; tests give their own. */
 export interface LobbyEnvironment {
@@ -112,18 +103,19 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   closed = false;
   /** Seconds left to wait for the other players after a game; none outside that wait. */
   returnWaitCountdown?: number = undefined;
-  /** The line-up for players is running. */
-  queued = false;
-  /** Seconds left of the recall countdown. */
-  lineUpCountdown?: number = undefined;
   /** The line-up after creating a room starts at most once. */
   lineUpAllowed = true;
   readonly createdAt = Date.now();
   private chatInput?: ChatInputEntry;
   private readyTimer?: ReturnType<typeof setTimeout>;
   private returnWaitTicker?: ReturnType<typeof setInterval>;
-  /** The owner's 30 s line-up timer or the 1 s recall ticker; at most one at a time. */
-  private lineUpTimer?: { kind: 'timeout' | 'ticker'; handle: ReturnType<typeof setTimeout> };
+  private readonly lineUp = new LobbyLineUp({
+    isOwner: () => this.isRoomMaster,
+    isClosed: () => this.closed,
+    gameType: () => this.gameType,
+    roomId: () => (this.roomManager?.room ? this.roomId : 0),
+    wordsLibId: () => this.wordsLibId,
+  });
   private rulesShown = false;
   private left = false;
   private readonly env: LobbyEnvironment;
@@ -136,7 +128,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     this.locked = args.createOptions?.locked ?? false;
     this.returnWaitCountdown = args.returnWaitSeconds;
     this.env = { ...defaultEnvironment, ...env };
-    makeAutoObservable<GameRoomLobbyController, 'chatInput' | 'readyTimer' | 'returnWaitTicker' | 'lineUpTimer' | 'rulesShown' | 'left' | 'env'>(this, {
+    makeAutoObservable<GameRoomLobbyController, 'chatInput' | 'readyTimer' | 'returnWaitTicker' | 'lineUp' | 'rulesShown' | 'left' | 'env'>(this, {
       args: false,
       roomManager: false,
       panel: observableRef,
@@ -146,7 +138,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       chatInput: false,
       readyTimer: false,
       returnWaitTicker: false,
-      lineUpTimer: false,
+      lineUp: false,
       rulesShown: false,
       left: false,
       env: false,
@@ -433,75 +425,23 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
 
   // ---- line-up and recall (rooms without seats here) ----
 
-  /** Lines up for players: the owner asks the back end, a member counts the recall down. */
+  get queued(): boolean {
+    return this.lineUp.queued;
+  }
+
+  get lineUpCountdown(): number | undefined {
+    return this.lineUp.countdown;
+  }
+
+  /** Lines up for players: the owner asks the back end, a member counts the recall down; never in a lobby with seats. */
   startLineUp(maxWaitingSeconds?: number): void {
     if (this.panel || gamePanelKind(this.gameType)) return;
-    const owner = this.isRoomMaster;
-    if (!owner && maxWaitingSeconds === undefined) {
-      this.queued = false;
-      return;
-    }
-    if (this.queued && this.lineUpTimer) return;
-    this.queued = true;
-    this.clearLineUpTimer();
-    if (!owner) {
-      this.lineUpCountdown = maxWaitingSeconds;
-      this.startRecallTicker();
-      return;
-    }
-    const timeout = setTimeout(() => this.cancelLineUp(), lobbyTiming.ownerLineUpMs);
-    this.lineUpTimer = { kind: 'timeout', handle: timeout };
-    const wordsTag = this.wordsLibId >= 1 ? this.wordsLibId : undefined;
-    void this.awaitLineUpReply(requestLineUpJoin(this.gameType, this.roomManager?.room ? this.roomId : 0, wordsTag));
-  }
-
-  private async awaitLineUpReply(request: Promise<LineUpReply>): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<LineUpReply>((resolve) => {
-      timer = setTimeout(() => resolve({ ok: false, body: {} }), lobbyTiming.lineUpReplyMs);
-    });
-    const reply = await Promise.race([request, late]);
-    clearTimeout(timer);
-    if (!reply.ok) {
-      this.cancelLineUp();
-      return;
-    }
-    if (!this.queued || this.closed) return;
-    const seconds = reply.body.maxWaitingSeconds;
-    runInAction(() => (this.lineUpCountdown = Number.isSafeInteger(seconds) ? (seconds as number) : 1));
-    this.clearLineUpTimer();
-    this.startRecallTicker();
-  }
-
-  private startRecallTicker(): void {
-    const handle = setInterval(() => this.onRecallTick(), lobbyTiming.tickMs);
-    this.lineUpTimer = { kind: 'ticker', handle };
-  }
-
-  /** One second of the recall countdown. */
-  onRecallTick(): void {
-    logInfo('recall timer running...');
-    if (this.closed || this.lineUpCountdown === undefined) {
-      this.cancelLineUp();
-      return;
-    }
-    this.lineUpCountdown -= 1;
-    if (this.lineUpCountdown <= 0) this.cancelLineUp();
-  }
-
-  private clearLineUpTimer(): void {
-    const t = this.lineUpTimer;
-    if (t?.kind === 'ticker') clearInterval(t.handle);
-    else if (t) clearTimeout(t.handle);
-    this.lineUpTimer = undefined;
+    this.lineUp.start(maxWaitingSeconds);
   }
 
   /** Stops the line-up; with notifyServer the back end stops sending players too. */
   cancelLineUp(notifyServer = false): void {
-    this.clearLineUpTimer();
-    this.lineUpCountdown = undefined;
-    if (this.queued && notifyServer) void requestLineUpCancel(this.gameType, this.roomId);
-    this.queued = false;
+    this.lineUp.cancel(notifyServer);
   }
 
   onAccountVolumes(volumes: Map<number, number>): void {

@@ -9,7 +9,8 @@ import { QKRoomEventType, RoomJoiningSource } from '../../room/roomEnums';
 import { getRoomManager } from '../../room/roomManager';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { QKRoomEvent } from '../../room/roomRecords';
-import { GameRoomLobbyController, lobbyTiming } from './GameRoomLobbyController';
+import { GameRoomLobbyController } from './GameRoomLobbyController';
+import { lobbyTiming } from './lobbyLineUp';
 
 const stack = localStackForTests();
 const OWN = 10001;
