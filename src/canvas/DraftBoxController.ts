@@ -5,12 +5,13 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { logError } from '../core/log/logger';
 import { QKMomentType } from '../core/models/appEnums';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import type { Closable } from '../core/navigation/controllerRegistry';
 import type { RouteAware } from '../core/navigation/routeObserver';
 import { showToast } from '../shell/controls/toast';
-import { DRAW_ROUTE, type DrawPageArgs } from './drawPageArgs';
+import { type DrawPageArgs } from './drawPageArgs';
 import { deleteDraftFile, draftLayers, draftStrokes, isAiKind, listDrafts, type DraftEntry } from './paintingDrafts';
+import { Routes } from '../core/routes/routeNames';
 
 export const AI_DRAFT_TEXT = '暂不支持AI绘画';
 export const DRAFT_RELOAD_DELAY_MS = 200;
@@ -66,7 +67,7 @@ export class DraftBoxController implements Closable, RouteAware {
       if (typeof json.parentId === 'number' && Number.isSafeInteger(json.parentId)) args.parentId = json.parentId;
       args.parentStrokes = draftLayers(json);
     }
-    void navigator.push(DRAW_ROUTE, args);
+    void appNavigator.push(Routes.drawRoute, args);
   }
 
   async deleteDraft(index: number): Promise<void> {

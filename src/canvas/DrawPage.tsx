@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect } from 'react';
 import { translate } from '../core/i18n/translations';
 import { PenColorType, QKMomentType } from '../core/models/appEnums';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import type { PageProps } from '../core/navigation/pageRegistry';
 import { useController } from '../core/navigation/routeContext';
 import type { RouteEntry } from '../core/navigation/routeEntry';
@@ -23,20 +23,21 @@ import { PainterToolbar } from './PainterToolbar';
 import { WHITE } from './palette';
 import { ZVPainter } from './ZVPainter';
 import styles from './DrawPage.module.css';
+import { Routes } from '../core/routes/routeNames';
 
 const AI_BACK_ICON = 'assets/images/aiPainting/ic_back.png';
 
 function leavePage(route: RouteEntry, result?: unknown): void {
-  if (navigator.stack.includes(route)) navigator.remove(route, result);
+  if (appNavigator.stack.includes(route)) appNavigator.remove(route, result);
 }
 
 /** The moments look's question on leaving a changed painting; tapping outside does not close it. */
 function askSave(): Promise<SaveDialogChoice | undefined> {
-  return navigator.showOverlay<SaveDialogChoice>(
+  return appNavigator.showOverlay<SaveDialogChoice>(
     (entry) => {
       const choose = (choice: SaveDialogChoice) => {
         // The dialog closes first; the page then runs the choice.
-        if (navigator.stack.includes(entry)) navigator.remove(entry, choice);
+        if (appNavigator.stack.includes(entry)) appNavigator.remove(entry, choice);
       };
       const button = (text: string, choice: SaveDialogChoice, primary: boolean) => (
         <CommonButton
@@ -62,7 +63,7 @@ function askSave(): Promise<SaveDialogChoice | undefined> {
         </DialogFrame>
       );
     },
-    { kind: 'dialog', barrierDismissible: false, name: '/saveDraftDialog' },
+    { kind: 'dialog', barrierDismissible: false, name: Routes.saveDraftDialog },
   );
 }
 

@@ -6,20 +6,21 @@ import { makeObservable, observable, observableRef, action, computed } from 'mob
 import { translate } from '../core/i18n/translations';
 import { logError } from '../core/log/logger';
 import { PenColorType, QKMomentType } from '../core/models/appEnums';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import type { Closable } from '../core/navigation/controllerRegistry';
 import { showDarkDialog } from '../shell/controls/darkDialog';
 import { hideProgressHUD, showProgressHUD } from '../shell/controls/progressHud';
 import { showToast } from '../shell/controls/toast';
 import { captureJpeg, captureKey } from './boardCapture';
 import { startsWithMarker, type LayeredPainting, type Painting } from './drawingPoint';
-import { MOMENT_PUBLISH_ROUTE, type DrawPageArgs, type MomentPublishArgs } from './drawPageArgs';
+import { type DrawPageArgs, type MomentPublishArgs } from './drawPageArgs';
 import { buildDraft, draftSaveTarget, isAiKind, writeDraftFile } from './paintingDrafts';
 import { penColorFromValue } from './palette';
 import { toolbarKey } from './PainterToolbar';
 import { readLayeredStrokeFile } from './strokeFile';
 import { initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from './toolbarChange';
 import { boardKey, type BoardKey, type PainterCallback } from './zvPainterState';
+import { Routes } from '../core/routes/routeNames';
 
 export const BLANK_PAINTING_TEXT = '画作内容不能为空';
 export const DRAFT_BOX_FULL_TEXT = '草稿箱已满，请清理后再试';
@@ -194,7 +195,7 @@ export class DrawPageController implements PainterCallback, Closable {
       text: this.args.text,
       draftPath: this.draftPath,
     };
-    void navigator.push(MOMENT_PUBLISH_ROUTE, args);
+    void appNavigator.push(Routes.momentPublishRoute, args);
   }
 
   /** The back gesture and the back button: a changed painting asks first. */

@@ -5,9 +5,13 @@
 import type { QKMomentType } from '../core/models/appEnums';
 import type { LayeredPainting, Painting } from './drawingPoint';
 
-export const DRAW_ROUTE = '/drawRoute';
-export const DRAW_DRAFT_ROUTE = '/drawDraftRoute';
-export const MOMENT_PUBLISH_ROUTE = '/momentPublishRoute';
+declare module '../core/routes/routeArgs' {
+  interface RouteArgs {
+    /** No argument opens an empty painting. */
+    '/drawRoute': DrawPageArgs | undefined;
+    '/momentPublishRoute': MomentPublishArgs;
+  }
+}
 
 /** The fields of a moment that painting pages read: its id, kind and stroke file. */
 export interface PaintingMoment {

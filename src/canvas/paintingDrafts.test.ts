@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cbc } from '@noble/ciphers/aes.js';
 import { QKMomentType } from '../core/models/appEnums';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { MemoryFileStore, setDocumentsFileStore } from '../platform/fileStore';
 import { captureLogs } from '../testing/captureLogs';
@@ -23,12 +23,13 @@ import {
   type PaintingDraft,
 } from './paintingDrafts';
 import { WHITE } from './palette';
+import { Routes } from '../core/routes/routeNames';
 
 let store: MemoryFileStore;
 beforeEach(() => {
   store = new MemoryFileStore();
   setDocumentsFileStore(store);
-  navigator.reset();
+  appNavigator.reset();
   controllers.reset();
 });
 afterEach(() => {
@@ -205,13 +206,13 @@ describe('the draft box listing', () => {
 
   it('reads a missing "type" as a painting and plain arrays of points', async () => {
     await put('1.json', JSON.stringify({ time: 1, pointsDrawn: JSON.parse(JSON.stringify(painting.map((p) => p && p.toJson()))) }));
-    navigator.register([{ name: '/drawRoute' }]);
+    appNavigator.register([{ name: Routes.drawRoute }]);
     const box = new DraftBoxController();
     await box.loadDrafts();
     expect(box.drafts?.[0].kind).toBe(QKMomentType.Painting);
     box.openDraft(box.drafts![0]);
-    const args = navigator.current?.args as DrawPageArgs;
-    expect(navigator.currentRoute).toBe('/drawRoute');
+    const args = appNavigator.current?.args as DrawPageArgs;
+    expect(appNavigator.currentRoute).toBe(Routes.drawRoute);
     expect(args.draftPath).toBe(`${DRAFT_FOLDER}/1.json`);
     expect(args.strokes?.map((p) => p && p.toJson())).toEqual(painting.map((p) => p && p.toJson()));
   });
@@ -220,11 +221,11 @@ describe('the draft box listing', () => {
     const layers = [[canvasMarker(WHITE), null, ink(0.1), null]];
     await put('9.json', buildDraft({ kind: QKMomentType.RelayPainting, points: [ink(0.5), null], time: 9, text: '接着画', parentId: 12, layers }));
     await put('8.json', draft(8));
-    navigator.register([{ name: '/drawRoute' }]);
+    appNavigator.register([{ name: Routes.drawRoute }]);
     const box = new DraftBoxController();
     await box.loadDrafts();
     box.openDraft(box.drafts![0]);
-    const args = navigator.current?.args as DrawPageArgs;
+    const args = appNavigator.current?.args as DrawPageArgs;
     expect([args.kind, args.parentId, args.text, args.parentStrokes?.length, args.strokes?.length]).toEqual([QKMomentType.RelayPainting, 12, '接着画', 1, 2]);
     await box.deleteDraft(0);
     expect(box.drafts?.map((d) => d.filePath)).toEqual([`${DRAFT_FOLDER}/8.json`]);

@@ -1,18 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../server/testing/testStack';
 import { setApiOriginForTests } from '../core/config/apiBase';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import { appRoutes } from '../core/routes/appRoutes';
 import { TokenStore } from '../core/storage/tokenStore';
-import { resetUpdateCheckForTests, UPDATE_DIALOG_ROUTE } from '../core/update/checkAppUpdate';
+import { resetUpdateCheckForTests } from '../core/update/checkAppUpdate';
 import { checkActivityPopup } from './activityPopupCheck';
+import { Routes } from '../core/routes/routeNames';
 
 let stack: TestStack;
 let since = 0;
 beforeAll(async () => {
   stack = await startTestStack();
   setApiOriginForTests(stack.url);
-  navigator.register(appRoutes);
+  appNavigator.register(appRoutes);
 });
 afterAll(async () => {
   setApiOriginForTests(undefined);
@@ -20,11 +21,11 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   resetUpdateCheckForTests();
-  void navigator.push('/portalRoute');
+  void appNavigator.push(Routes.portalRoute);
   since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
 });
 afterEach(async () => {
-  navigator.reset();
+  appNavigator.reset();
   await stack.dev('update', undefined, 'DELETE');
   await stack.dev('activity', { background: '' });
 });
@@ -38,21 +39,21 @@ describe('checkActivityPopup', () => {
     await stack.dev('activity', picture);
     await checkActivityPopup();
     expect(await stack.dev<unknown[]>(`requests?since=${since}&path=/update/version/get.htm`)).toHaveLength(1);
-    expect(navigator.currentRoute).toBe('/activityPopup');
+    expect(appNavigator.currentRoute).toBe(Routes.activityPopup);
   });
 
   it('asks nothing of the store front while signed out', async () => {
     await stack.dev('activity', picture);
     await checkActivityPopup();
     expect(await activityRequests()).toBe(0);
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
   });
 
   it('shows nothing for an activity without a picture', async () => {
     await TokenStore.saveAccessToken(stack.tokenFor(10002));
     await checkActivityPopup();
     expect(await activityRequests()).toBe(1);
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
   });
 
   it('a forced update keeps the activity back: the update dialog stays the only dialog', async () => {
@@ -61,6 +62,6 @@ describe('checkActivityPopup', () => {
     await stack.dev('update', { data: [{ apk_versionCode: '999999', apk_updateTitle: '必须升级', forceUpdate: 1, uri: 'https://example.com/a.apk' }] });
     await checkActivityPopup();
     expect(await activityRequests()).toBe(0);
-    expect(navigator.currentRoute).toBe(UPDATE_DIALOG_ROUTE);
+    expect(appNavigator.currentRoute).toBe(Routes.updateDialog);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { createElement, lazy, Suspense } from 'react';
 import { isReleaseBuild } from '../core/config/buildFlags';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { setAppHooks } from '../core/startup/appHooks';
 import { setFeedback } from '../core/ui/feedback';
@@ -13,8 +13,8 @@ import './controls/appLook';
 import { OverlayHost } from './controls/OverlayHost';
 import { showToast } from './controls/toast';
 import { installShellRoads } from './shellRoads';
+import { Routes } from '../core/routes/routeNames';
 
-export const DEV_CONTROLS_ROUTE = '/devControlsRoute';
 
 const DevControlsPage = lazy(() => import('./controls/DevControlsPage'));
 
@@ -27,7 +27,7 @@ export function installShell(): void {
   setAppHooks({ overlayHost: OverlayHost });
   installShellRoads();
   if (!isReleaseBuild()) {
-    navigator.register([{ name: DEV_CONTROLS_ROUTE }]);
-    registerPage(DEV_CONTROLS_ROUTE, DevControlsRoute);
+    appNavigator.register([{ name: Routes.devControlsRoute }]);
+    registerPage(Routes.devControlsRoute, DevControlsRoute);
   }
 }

@@ -19,12 +19,13 @@ import { PortalPage } from './portal/PortalPage';
 import { registerPortalTabScreen } from './portal/portalTabs';
 import { GameEntrancePage } from './play/GameEntrancePage';
 import { AgreementPage } from './web/AgreementPage';
+import { Routes } from '../core/routes/routeNames';
 
 export function installShellRoads(): void {
-  registerPage('/portalRoute', PortalPage);
-  registerPage('/login', LoginPage);
-  registerPage('/gameEntranceRoute', GameEntrancePage);
-  registerPage('/webViewRoute', AgreementPage);
+  registerPage(Routes.portalRoute, PortalPage);
+  registerPage(Routes.login, LoginPage);
+  registerPage(Routes.gameEntranceRoute, GameEntrancePage);
+  registerPage(Routes.webViewRoute, AgreementPage);
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
   setAppHooks({ onReady: () => void runConsentRoad() });
   setDevAccountPresenter(showDevAccountPicker);

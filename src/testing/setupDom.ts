@@ -7,7 +7,7 @@ import { setDefaultLogSink } from '../core/log/logger';
 
 // The app's log lines stay out of the test report unless asked for (TEST_LOGS=1).
 if (!process.env.TEST_LOGS) setDefaultLogSink(() => {});
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import { controllers } from '../core/navigation/controllerRegistry';
 
 // Tests drive React with act() directly as well as through Testing Library.
@@ -19,6 +19,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  navigator.reset();
+  appNavigator.reset();
   controllers.reset();
 });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestStack, type TestStack } from '../../../server/testing/testStack';
 import { devQqOpenId, devSignInCode, signInAs } from '../../../server/testing/devSignIn';
 import { setApiOriginForTests } from '../config/apiBase';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { appRoutes } from '../routes/appRoutes';
 import { feedback, setFeedback } from '../ui/feedback';
 import { TokenStore } from '../storage/tokenStore';
@@ -11,6 +11,7 @@ import { CREDIT_SCORE_KEY, MOTTO_KEY, NICKNAME_KEY, TOS_AGREED_KEY } from '../st
 import { captureLogs } from '../../testing/captureLogs';
 import { ApiClient, parseResponse } from './apiClient';
 import { clearSessionOnLogout, resetSignOutHooks, setSignOutHooks } from './signOut';
+import { Routes } from '../routes/routeNames';
 
 interface Recorded {
   method: string;
@@ -27,7 +28,7 @@ const originalToast = feedback.toast;
 
 beforeAll(async () => {
   stack = await startTestStack();
-  navigator.register(appRoutes);
+  appNavigator.register(appRoutes);
 });
 afterAll(() => stack.close());
 
@@ -43,7 +44,7 @@ afterEach(() => {
   quiet?.stop();
   setApiOriginForTests(undefined);
   setFeedback({ toast: originalToast });
-  navigator.reset();
+  appNavigator.reset();
   resetSignOutHooks();
 });
 
@@ -236,13 +237,13 @@ describe('401 and token refresh', () => {
     expect(r.statusCode).toBe(401);
     expect(await recorded('auth/refresh', 'PUT')).toHaveLength(1);
     expect(toasts).toEqual([]);
-    expect(navigator.currentRoute).toBeUndefined();
+    expect(appNavigator.currentRoute).toBeUndefined();
     expect(TokenStore.hasToken).toBe(true);
   });
 
   it('after a failed refresh opens "/login" once with its toast, signs out, and gives the caller its 401', async () => {
     await write(TOS_AGREED_KEY, true);
-    void navigator.push('/portalRoute');
+    void appNavigator.push(Routes.portalRoute);
     const { refreshToken } = await signInExpired(10001);
     // Spend the refresh token elsewhere, as another device would.
     await fetch(stack.api('auth/refresh'), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken }) });
@@ -256,7 +257,7 @@ describe('401 and token refresh', () => {
 
     expect(replies.map((r) => r.statusCode)).toEqual([401, 401, 401]);
     expect(await recorded('auth/refresh', 'PUT')).toHaveLength(2); // the one spent above, and the app's one
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/portalRoute', '/login']);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute, Routes.login]);
     expect(toasts).toEqual(['登录过期，请重新登录']);
     expect(TokenStore.accessToken).toBeUndefined();
     expect(TokenStore.refreshToken).toBeUndefined();
@@ -268,12 +269,12 @@ describe('401 and token refresh', () => {
   });
 
   it('while "/login" is current shows no toast and opens no second login page', async () => {
-    void navigator.push('/login');
+    void appNavigator.push(Routes.login);
     await TokenStore.saveAccessToken(stack.ctx.issueAccessToken(10001, -60));
     const r = await ApiClient.get('user/info');
     expect(r.statusCode).toBe(401);
     expect(toasts).toEqual([]);
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.login]);
     expect(TokenStore.hasToken).toBe(false);
   });
 

@@ -2,14 +2,14 @@ import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfi
 import { loginExpiredText, serviceErrorText } from '../i18n/translations';
 import { logDebug, logError, logWarning } from '../log/logger';
 import { redactedText } from '../log/redact';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { feedback } from '../ui/feedback';
 import { newApiHttpClient } from './apiClient';
 import { requestPath } from './requestText';
 import { clearSessionOnLogout } from './signOut';
 import { isRefreshPath, recoverFromUnauthorized } from './tokenRefresh';
+import { Routes } from '../routes/routeNames';
 
-export const LOGIN_ROUTE = '/login';
 
 function isObjectBody(data: unknown): data is Record<string, unknown> {
   return data !== null && typeof data === 'object' && !Array.isArray(data);
@@ -57,8 +57,8 @@ function repeatRequest(config: InternalAxiosRequestConfig): Promise<AxiosRespons
 
 /** The session is over: the login page once, with its toast, then the clean-up. */
 async function endExpiredSession(): Promise<void> {
-  if (navigator.currentRoute !== LOGIN_ROUTE) {
-    void navigator.push(LOGIN_ROUTE);
+  if (appNavigator.currentRoute !== Routes.login) {
+    void appNavigator.push(Routes.login);
     feedback.toast(loginExpiredText());
   }
   await clearSessionOnLogout();

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { packageInfo } from '../config/environments';
 import { logDebug } from '../log/logger';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import { buildNumberValue, isForced, type AppUpdateInfo } from './appUpdateInfo';
 import { queryUpdateService } from './fetchAppUpdate';
 import { UpdateDialog } from './UpdateDialog';
+import { Routes } from '../routes/routeNames';
 
-export const UPDATE_DIALOG_ROUTE = '/updateDialog';
 
 /** Run-wide: a dialog has been shown in this run / a dialog is on screen now. */
 let dialogShown = false;
@@ -94,12 +94,12 @@ function cleanUpOldPackage(): void {
 export async function showUpdateDialog(forced: boolean, title: string, description: string, url: string): Promise<number | undefined> {
   dialogOpen = true;
   try {
-    return await navigator.showOverlay<number>(
+    return await appNavigator.showOverlay<number>(
       (entry) => {
         entry.willPop = () => false;
         return createElement(UpdateDialog, { forced, title, description, url, entry });
       },
-      { name: UPDATE_DIALOG_ROUTE, barrierDismissible: false, kind: 'dialog' },
+      { name: Routes.updateDialog, barrierDismissible: false, kind: 'dialog' },
     );
   } finally {
     dialogOpen = false;

@@ -1,9 +1,9 @@
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import type { RouteEntry } from '../navigation/routeEntry';
 import { addAppLifecycleObserver } from '../../platform/appLifecycle';
 import { checkAppUpdate } from './checkAppUpdate';
+import { Routes } from '../routes/routeNames';
 
-const PORTAL_ROUTE = '/portalRoute';
 let installed = false;
 
 /**
@@ -15,9 +15,9 @@ export function installUpdateCheck(): void {
   if (installed) return;
   installed = true;
   let portalStarted = false;
-  navigator.addObserver({
+  appNavigator.addObserver({
     didPush(route: RouteEntry) {
-      if (portalStarted || route.name !== PORTAL_ROUTE) return;
+      if (portalStarted || route.name !== Routes.portalRoute) return;
       portalStarted = true;
       void checkAppUpdate();
     },

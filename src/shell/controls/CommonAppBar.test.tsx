@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from '../../core/routes/routeNames';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { CommonAppBar } from './CommonAppBar';
 
 describe('CommonAppBar', () => {
   beforeEach(() => {
-    navigator.register([{ name: '/a' }, { name: '/b' }]);
-    void navigator.push('/a');
-    void navigator.push('/b');
+    appNavigator.register([{ name: Routes.aboutRoute }, { name: Routes.webViewRoute }]);
+    void appNavigator.push(Routes.aboutRoute);
+    void appNavigator.push(Routes.webViewRoute);
   });
 
   it('without showBack has no back button', () => {
@@ -19,7 +20,7 @@ describe('CommonAppBar', () => {
   it('with showBack and no onBack the back icon pops the current route', async () => {
     render(<CommonAppBar showBack titleText="关于" />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.aboutRoute]);
   });
 
   it('onBack replaces the router back', () => {
@@ -27,7 +28,7 @@ describe('CommonAppBar', () => {
     render(<CommonAppBar showBack onBack={onBack} />);
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(navigator.currentRoute).toBe('/b');
+    expect(appNavigator.currentRoute).toBe(Routes.webViewRoute);
   });
 
   it('title: the text in the app font, 20, 600, in iconColor; else the title view', () => {

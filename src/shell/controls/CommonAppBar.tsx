@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { APP_FONT, assetUrl } from './appLook';
 import { AssetImage } from './AssetImage';
 import type { TextStyle } from './CommonButton';
@@ -69,7 +69,7 @@ export function CommonAppBar({
     >
       {background !== undefined && <div className={styles.background}>{background}</div>}
       {showBack && (
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => (onBack ? onBack() : void navigator.back())}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => (onBack ? onBack() : void appNavigator.back())}>
           {iconColor ? (
             <span
               className={styles.tinted}

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import styles from './DialogFrame.module.css';
 
 /** Closes a dialog or sheet route once, if it is still on the stack. */
 export function closeOverlay(entry: RouteEntry): void {
-  if (navigator.stack.includes(entry)) navigator.remove(entry);
+  if (appNavigator.stack.includes(entry)) appNavigator.remove(entry);
 }
 
 /**

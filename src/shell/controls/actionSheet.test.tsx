@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { QKSheetItemStyle, showActionSheet, type ActionSheetItem } from './actionSheet';
+import { Routes } from '../../core/routes/routeNames';
 
-const names = () => navigator.stack.map((e) => e.name);
+const names = () => appNavigator.stack.map((e) => e.name);
 
 describe('action sheet', () => {
   beforeEach(() => {
-    navigator.register([{ name: '/base' }]);
+    appNavigator.register([{ name: Routes.aboutRoute }]);
     render(<NavigatorView />);
-    act(() => void navigator.push('/base'));
+    act(() => void appNavigator.push(Routes.aboutRoute));
   });
 
   function open(items: ActionSheetItem[], options?: Parameters<typeof showActionSheet>[1]) {
@@ -24,22 +25,22 @@ describe('action sheet', () => {
   it('default style: the sheet is closed before the action runs', async () => {
     const seen: string[][] = [];
     const closed = open([{ title: '举报', onTap: () => seen.push(names()) }, { title: '删除' }], { title: '更多操作' });
-    expect(navigator.currentRoute).toBe('/sheet');
+    expect(appNavigator.currentRoute).toBe(Routes.sheet);
     expect(screen.getByText('更多操作')).toBeInTheDocument();
     act(() => fireEvent.click(screen.getByRole('button', { name: '举报' })));
     await closed;
-    expect(seen).toEqual([['/base']]);
-    expect(names()).toEqual(['/base']);
+    expect(seen).toEqual([[Routes.aboutRoute]]);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 
   it('select style: the action runs with the sheet shown, which closes after the next frame', async () => {
     const seen: string[][] = [];
     const closed = open([{ title: '男', onTap: () => seen.push(names()) }], { style: QKSheetItemStyle.selectStyle });
     act(() => fireEvent.click(screen.getByRole('button', { name: '男' })));
-    expect(seen).toEqual([['/base', '/sheet']]);
-    expect(names()).toEqual(['/base', '/sheet']);
+    expect(seen).toEqual([[Routes.aboutRoute, Routes.sheet]]);
+    expect(names()).toEqual([Routes.aboutRoute, Routes.sheet]);
     await act(() => closed);
-    expect(names()).toEqual(['/base']);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 
   it('an empty title shows no title row, the last row keeps 15 below it, and the barrier closes it', async () => {
@@ -49,6 +50,6 @@ describe('action sheet', () => {
     expect((sheet.firstElementChild as HTMLElement).style.paddingBottom).toBe('15px');
     act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
     await closed;
-    expect(names()).toEqual(['/base']);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 });

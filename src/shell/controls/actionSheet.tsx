@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { logError } from '../../core/log/logger';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { DialogFrame, closeOverlay } from './DialogFrame';
 import { bottomSafeInset } from './safeArea';
@@ -79,7 +79,7 @@ export function ActionSheet({ items, style = QKSheetItemStyle.defaultStyle, titl
 
 /** Opens the action sheet as a bottom sheet route; resolves when it closes. */
 export function showActionSheet(items: ActionSheetItem[], options: { style?: QKSheetItemStyle; title?: string } = {}): Promise<void> {
-  return navigator
+  return appNavigator
     .showOverlay(
       (entry) => (
         <DialogFrame entry={entry} align="bottom">

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { buildAvatar, genderBadge } from './avatar';
+import { Routes } from '../../core/routes/routeNames';
 
 describe('avatar', () => {
   beforeEach(() => {
-    navigator.register([{ name: '/base' }, { name: '/profileRoute' }]);
-    void navigator.push('/base');
+    appNavigator.register([{ name: Routes.aboutRoute }, { name: Routes.profileRoute }]);
+    void appNavigator.push(Routes.aboutRoute);
   });
 
   it('an empty url shows the default image and requests nothing', () => {
@@ -43,8 +44,8 @@ describe('avatar', () => {
   it('with an account id a tap opens that user\'s homepage', () => {
     render(buildAvatar('', 48, { accountId: '10002' }));
     act(() => fireEvent.click(screen.getByRole('button', { name: '头像' })));
-    expect(navigator.currentRoute).toBe('/profileRoute');
-    expect(navigator.current?.args).toBe('10002');
+    expect(appNavigator.currentRoute).toBe(Routes.profileRoute);
+    expect(appNavigator.current?.args).toBe('10002');
   });
 
   it('with an account id and onTap only onTap runs', () => {
@@ -52,7 +53,7 @@ describe('avatar', () => {
     render(buildAvatar('', 48, { accountId: '10002', onTap }));
     act(() => fireEvent.click(screen.getByRole('button', { name: '头像' })));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(navigator.currentRoute).toBe('/base');
+    expect(appNavigator.currentRoute).toBe(Routes.aboutRoute);
   });
 
   it('with neither there is nothing to tap', () => {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { AssetImage, type ImageFit } from './AssetImage';
 import styles from './avatar.module.css';
+import { Routes } from '../../core/routes/routeNames';
 
 export const DEFAULT_AVATAR = 'assets/images/icon_avatar.jpg';
-export const PROFILE_ROUTE = '/profileRoute';
 
 /** The 16 by 16 gender badge: 1 boy, 2 girl; any other value gives an empty 0 by 0 box. */
 export function genderBadge(gender: number | undefined, options: { fit?: ImageFit } = {}) {
@@ -30,7 +30,7 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender }: { u
   const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
   const phase: Phase = state.url === url ? state.phase : 'loading';
   const inner = Math.max(0, size - 2 * padding);
-  const tap = onTap ?? (accountId !== undefined ? () => void navigator.push(PROFILE_ROUTE, accountId) : undefined);
+  const tap = onTap ?? (accountId !== undefined ? () => void appNavigator.push(Routes.profileRoute, accountId) : undefined);
   const showPicture = url !== '' && phase !== 'failed';
   return (
     <div className={styles.avatar} style={{ width: size, height: size, padding }} data-testid="avatar">

@@ -1,20 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
 import { cancelText, confirmText, showConfirmDialog, type DialogButton } from './confirmDialog';
 import { showDarkDialog } from './darkDialog';
+import { Routes } from '../../core/routes/routeNames';
 
 function setUp() {
-  navigator.register([{ name: '/base' }, { name: '/next' }]);
-  registerPage('/base', () => <p>底下的页面</p>);
-  registerPage('/next', () => <p>下一页</p>);
+  appNavigator.register([{ name: Routes.aboutRoute }, { name: Routes.webViewRoute }]);
+  registerPage(Routes.aboutRoute, () => <p>底下的页面</p>);
+  registerPage(Routes.webViewRoute, () => <p>下一页</p>);
   render(<NavigatorView />);
-  act(() => void navigator.push('/base'));
+  act(() => void appNavigator.push(Routes.aboutRoute));
 }
 
-const names = () => navigator.stack.map((e) => e.name);
+const names = () => appNavigator.stack.map((e) => e.name);
 
 function open(button: DialogButton, title: string, options?: Parameters<typeof showConfirmDialog>[2]) {
   let result!: Promise<unknown>;
@@ -29,7 +30,7 @@ describe('confirm dialog', () => {
 
   it('is the current route while open, with the standard texts', () => {
     void open({ label: cancelText() }, '确定删除此条动态？', { message: '删除后无法恢复', confirm: { label: confirmText() } });
-    expect(navigator.currentRoute).toBe('/dialog');
+    expect(appNavigator.currentRoute).toBe(Routes.dialog);
     const dialog = screen.getByTestId('confirm-dialog');
     expect(dialog).toHaveTextContent('确定删除此条动态？');
     expect(dialog).toHaveTextContent('删除后无法恢复');
@@ -51,65 +52,65 @@ describe('confirm dialog', () => {
     const result = open({ label: '退出', onTap: left }, '确定退出房间？', { confirm: { label: '重试', onTap: right } });
     // A tap on the card itself does not close it.
     fireEvent.click(screen.getByTestId('confirm-dialog'));
-    expect(names()).toEqual(['/base', '/dialog']);
+    expect(names()).toEqual([Routes.aboutRoute, Routes.dialog]);
     act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
     await expect(result).resolves.toBeUndefined();
     expect(left).not.toHaveBeenCalled();
     expect(right).not.toHaveBeenCalled();
-    expect(names()).toEqual(['/base']);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 
   it('the back action closes it and resolves with nothing', async () => {
     const onTap = vi.fn();
     const result = open({ label: '确定', onTap }, '确定把他拉黑？');
-    await act(() => navigator.back());
+    await act(() => appNavigator.back());
     await expect(result).resolves.toBeUndefined();
     expect(onTap).not.toHaveBeenCalled();
-    expect(names()).toEqual(['/base']);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 
   it.each(['退出', '重试'])('the button "%s" runs its handler while the dialog is open, then pops once', async (label) => {
     const seen: { label: string; top: string | undefined }[] = [];
-    const tap = (l: string) => () => seen.push({ label: l, top: navigator.currentRoute });
+    const tap = (l: string) => () => seen.push({ label: l, top: appNavigator.currentRoute });
     const result = open({ label: '退出', onTap: tap('退出') }, '连接已断开', { confirm: { label: '重试', onTap: tap('重试') } });
     act(() => fireEvent.click(screen.getByRole('button', { name: label })));
     await expect(result).resolves.toBeUndefined();
-    expect(seen).toEqual([{ label, top: '/dialog' }]);
-    expect(names()).toEqual(['/base']);
+    expect(seen).toEqual([{ label, top: Routes.dialog }]);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 
   it('a button without a handler only closes the dialog', async () => {
     const result = open({ label: '好的' }, '提示');
     act(() => fireEvent.click(screen.getByRole('button', { name: '好的' })));
     await expect(result).resolves.toBeUndefined();
-    expect(names()).toEqual(['/base']);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 
   it('two dialogs stack and each button closes only its own', async () => {
     const first = open({ label: '一' }, '第一个');
     const second = open({ label: '二' }, '第二个');
-    expect(names()).toEqual(['/base', '/dialog', '/dialog']);
+    expect(names()).toEqual([Routes.aboutRoute, Routes.dialog, Routes.dialog]);
     act(() => fireEvent.click(screen.getByRole('button', { name: '二' })));
     await expect(second).resolves.toBeUndefined();
-    expect(names()).toEqual(['/base', '/dialog']);
+    expect(names()).toEqual([Routes.aboutRoute, Routes.dialog]);
     expect(screen.getByText('第一个')).toBeInTheDocument();
     act(() => fireEvent.click(screen.getByRole('button', { name: '一' })));
     await expect(first).resolves.toBeUndefined();
-    expect(names()).toEqual(['/base']);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 
   it('a handler that opens a page keeps that page and closes only the dialog', async () => {
-    const result = open({ label: '去看看', onTap: () => void navigator.push('/next') }, '有新消息');
+    const result = open({ label: '去看看', onTap: () => void appNavigator.push(Routes.webViewRoute) }, '有新消息');
     act(() => fireEvent.click(screen.getByRole('button', { name: '去看看' })));
     await expect(result).resolves.toBeUndefined();
-    expect(names()).toEqual(['/base', '/next']);
+    expect(names()).toEqual([Routes.aboutRoute, Routes.webViewRoute]);
   });
 
   it('a handler that closes the dialog itself does not also pop the page below', async () => {
-    const result = open({ label: '关闭', onTap: () => navigator.pop() }, '提示');
+    const result = open({ label: '关闭', onTap: () => appNavigator.pop() }, '提示');
     act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     await expect(result).resolves.toBeUndefined();
-    expect(names()).toEqual(['/base']);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 
   it('an asynchronous handler is not awaited: the dialog closes at once', async () => {
@@ -119,7 +120,7 @@ describe('confirm dialog', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: '保存' })));
     await expect(result).resolves.toBeUndefined();
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(names()).toEqual(['/base']);
+    expect(names()).toEqual([Routes.aboutRoute]);
     finish();
   });
 });
@@ -129,12 +130,12 @@ describe('dark dialog', () => {
 
   it('closes first, then runs the button', () => {
     const seen: (string | undefined)[] = [];
-    act(() => showDarkDialog('确定退出绘画？', [{ label: '取消' }, { label: '确定退出', onTap: () => seen.push(navigator.currentRoute) }], { content: '会保存为草稿' }));
+    act(() => showDarkDialog('确定退出绘画？', [{ label: '取消' }, { label: '确定退出', onTap: () => seen.push(appNavigator.currentRoute) }], { content: '会保存为草稿' }));
     const dialog = screen.getByTestId('dark-dialog');
     expect(dialog).toHaveTextContent('会保存为草稿');
     act(() => fireEvent.click(within(dialog).getByRole('button', { name: '确定退出' })));
-    expect(seen).toEqual(['/base']);
-    expect(names()).toEqual(['/base']);
+    expect(seen).toEqual([Routes.aboutRoute]);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 
   it.each([
@@ -155,6 +156,6 @@ describe('dark dialog', () => {
     expect(screen.getByTestId('dark-dialog').textContent).toBe('只有标题好');
     act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
     expect(onTap).not.toHaveBeenCalled();
-    expect(names()).toEqual(['/base']);
+    expect(names()).toEqual([Routes.aboutRoute]);
   });
 });

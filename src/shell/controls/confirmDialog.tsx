@@ -5,7 +5,7 @@
  */
 import { translate } from '../../core/i18n/translations';
 import { logError } from '../../core/log/logger';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { APP_FONT, AppColors } from './appLook';
 import { CommonButton } from './CommonButton';
@@ -99,7 +99,7 @@ export function ConfirmDialog({
  * that need the choice set a flag in each button's onTap.
  */
 export function showConfirmDialog<T = void>(button: DialogButton, title: string, options: ConfirmDialogOptions = {}): Promise<T | undefined> {
-  return navigator.showOverlay<T>((entry) => <ConfirmDialog entry={entry} button={button} title={title} {...options} />, {
+  return appNavigator.showOverlay<T>((entry) => <ConfirmDialog entry={entry} button={button} title={title} {...options} />, {
     kind: 'dialog',
     barrierDismissible: true,
   });

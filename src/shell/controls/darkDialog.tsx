@@ -4,7 +4,7 @@
  * dialog route. A button first closes the dialog, then runs its action.
  */
 import { logError } from '../../core/log/logger';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { DialogFrame, closeOverlay } from './DialogFrame';
 import styles from './darkDialog.module.css';
@@ -50,7 +50,7 @@ export function DarkDialog({ title, content, buttons, entry }: DarkDialogProps &
 
 /** Shows the dark dialog over the current page (barrier dismissible). Callers do not wait for it. */
 export function showDarkDialog(title: string, buttons: DarkDialogButton[], options: { content?: string } = {}): void {
-  void navigator.showOverlay(
+  void appNavigator.showOverlay(
     (entry) => (
       <DialogFrame entry={entry}>
         <DarkDialog entry={entry} title={title} content={options.content} buttons={buttons} />

@@ -3,7 +3,7 @@ import { startTestStack, type TestStack } from '../../../server/testing/testStac
 import { setApiOriginForTests } from '../../core/config/apiBase';
 import { QKLoginType } from '../../core/models/appEnums';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { resetSessionServices, setSessionServices } from '../../core/session/sessionServices';
 import { LocalUserStore } from '../../core/storage/localUserStore';
@@ -16,13 +16,14 @@ import { fetchMyUserInfo } from '../../profile/ownProfile';
 import { UserInfo } from '../../profile/userInfo';
 import { captureLogs } from '../../testing/captureLogs';
 import { LoginController, HINT_VISIBLE_MS } from './LoginController';
+import { Routes } from '../../core/routes/routeNames';
 
 let stack: TestStack;
 let since = 0;
 beforeAll(async () => {
   stack = await startTestStack();
   setApiOriginForTests(stack.url);
-  navigator.register(appRoutes);
+  appNavigator.register(appRoutes);
 });
 afterAll(async () => {
   setApiOriginForTests(undefined);
@@ -34,8 +35,8 @@ beforeEach(async () => {
   picks = [];
   setSessionServices({ fetchMyUserInfo });
   since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
-  void navigator.push('/portalRoute');
-  void navigator.push('/login');
+  void appNavigator.push(Routes.portalRoute);
+  void appNavigator.push(Routes.login);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -43,7 +44,7 @@ afterEach(() => {
   setDevAccountPresenter(undefined);
   resetServiceSdks();
   resetSessionServices();
-  navigator.reset();
+  appNavigator.reset();
   controllers.reset();
 });
 
@@ -104,7 +105,7 @@ describe('sign-in roads against the local stack', () => {
     pickAccount(10001);
     const c = ready();
     await c.signInWithWeChat();
-    await vi.waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(['/portalRoute']));
+    await vi.waitFor(() => expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute]));
     expect(TokenStore.userId).toBe('10001');
     expect(TokenStore.refreshToken).toBeTruthy();
     expect(LocalUserStore.nickname).toBe('小墨');
@@ -115,8 +116,8 @@ describe('sign-in roads against the local stack', () => {
   it('a user who never filled in a profile goes to "/updateInfo" in place of the login page, with the profile', async () => {
     pickAccount(10005);
     await ready().signInWithQq();
-    await vi.waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(['/portalRoute', '/updateInfo']));
-    const args = navigator.current?.args;
+    await vi.waitFor(() => expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute, Routes.updateInfo]));
+    const args = appNavigator.current?.args;
     expect(args).toBeInstanceOf(UserInfo);
     expect((args as UserInfo).version).toBe(0);
   });
@@ -129,8 +130,8 @@ describe('sign-in roads against the local stack', () => {
     vi.spyOn(apple, 'requestCredential').mockResolvedValue({ authorizationCode: 'dev:10005', ...names });
     setServiceSdks({ apple });
     await ready().signInWithApple();
-    await vi.waitFor(() => expect(navigator.currentRoute).toBe('/updateInfo'));
-    expect((navigator.current?.args as UserInfo).nickname).toBe(nickname);
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(Routes.updateInfo));
+    expect((appNavigator.current?.args as UserInfo).nickname).toBe(nickname);
   });
 
   it('ignores a WeChat answer that does not carry this attempt\'s state', async () => {
@@ -169,7 +170,7 @@ describe('sign-in roads against the local stack', () => {
     await ready().signInWithQq();
     await settle();
     expect(await tokenRequests()).toBe(0);
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
   });
 
   it('a code the back end refuses leaves the user on the login page with nothing stored', async () => {
@@ -179,7 +180,7 @@ describe('sign-in roads against the local stack', () => {
     await ready().signInWithApple();
     expect(await tokenRequests()).toBe(1);
     expect(TokenStore.hasToken).toBe(false);
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
   });
 
   it('a cancelled WeChat sign-in tells the user and sends nothing', async () => {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { onEnvironmentSwitchTap } from '../../core/config/environmentSwitch';
 import { translate } from '../../core/i18n/translations';
 import { QKLoginType, QKWebPageType } from '../../core/models/appEnums';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController } from '../../core/navigation/routeContext';
 import { currentPlatform } from '../../platform/platformName';
@@ -12,6 +12,7 @@ import { CommonAppBar } from '../controls/CommonAppBar';
 import { WebPageArgs } from '../web/webPageArgs';
 import { LoginController } from './LoginController';
 import styles from './LoginPage.module.css';
+import { Routes } from '../../core/routes/routeNames';
 
 const BUTTONS = {
   wechat: { icon: 'assets/images/icon_login_wx.png', label: () => '微信登录' },
@@ -45,7 +46,7 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
 
   const showWeChat = controller.wechatInstalled || currentPlatform === 'android';
   const showQq = controller.qqInstalled || currentPlatform === 'android';
-  const openAgreement = (type: QKWebPageType) => void navigator.push('/webViewRoute', new WebPageArgs(type));
+  const openAgreement = (type: QKWebPageType) => void appNavigator.push(Routes.webViewRoute, new WebPageArgs(type));
 
   return (
     <div className={styles.page} data-testid="login-page">

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { logInfo, logWarning } from '../../core/log/logger';
 import { isJsonMap } from '../../core/models/jsonRead';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { AssetImage } from '../controls/AssetImage';
 import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
 import styles from './activityPopup.module.css';
+import { Routes } from '../../core/routes/routeNames';
 
 /** The reply of GET "storefront/activate". */
 export class ActivityPopupInfo {
@@ -101,8 +102,8 @@ export function showActivityPopup(info: ActivityPopupInfo): Promise<unknown> {
     logWarning('activity pop-up without a picture not shown');
     return Promise.resolve(undefined);
   }
-  return navigator.showOverlay((entry) => <ActivityPopup entry={entry} info={info} />, {
-    name: '/activityPopup',
+  return appNavigator.showOverlay((entry) => <ActivityPopup entry={entry} info={info} />, {
+    name: Routes.activityPopup,
     kind: 'dialog',
     barrierDismissible: false,
   });

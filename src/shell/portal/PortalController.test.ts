@@ -4,7 +4,7 @@ import { startTestStack, type TestStack } from '../../../server/testing/testStac
 import { clearSessionOnLogout } from '../../core/api/signOut';
 import { setApiOriginForTests } from '../../core/config/apiBase';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { getIMManager, resetIMManagerForTests } from '../../core/session/imManager';
 import { resetSessionServices, setSessionServices } from '../../core/session/sessionServices';
@@ -16,12 +16,13 @@ import { installShellRoads } from '../shellRoads';
 import { PortalController, TAB_MESSAGES, TAB_MINE, TAB_MOMENTS, TAB_PLAY } from './PortalController';
 import { resetPortalServices, setPortalServices } from './portalServices';
 import { badgeText } from './unreadCounts';
+import { Routes } from '../../core/routes/routeNames';
 
 let stack: TestStack;
 beforeAll(async () => {
   stack = await startTestStack();
   setApiOriginForTests(stack.url);
-  navigator.register(appRoutes);
+  appNavigator.register(appRoutes);
 });
 afterAll(async () => {
   setApiOriginForTests(undefined);
@@ -30,13 +31,13 @@ afterAll(async () => {
 
 let portal: PortalController;
 beforeEach(() => {
-  void navigator.push('/portalRoute');
+  void appNavigator.push(Routes.portalRoute);
   portal = controllers.put(new PortalController(), { permanent: true });
 });
 afterEach(() => {
   controllers.reset();
   portal.onClose();
-  navigator.reset();
+  appNavigator.reset();
   resetPortalServices();
   resetSessionServices();
   resetIMManagerForTests();
@@ -80,9 +81,9 @@ describe('the portal controller', () => {
     portal.onTabSelected(TAB_MOMENTS);
     portal.selectTab(TAB_PLAY);
     portal.onTabSelected(TAB_MESSAGES);
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
     expect(portal.selectedTab).toBe(TAB_MOMENTS);
-    navigator.pop();
+    appNavigator.pop();
     portal.onTabSelected(TAB_MINE);
     portal.onTabSelected(TAB_PLAY);
     expect(portal.selectedTab).toBe(TAB_MINE);
@@ -95,7 +96,7 @@ describe('the portal controller', () => {
     setSessionServices({ refreshMine: async () => void refreshes++ });
     portal.onTabSelected(TAB_MESSAGES);
     portal.onTabSelected(TAB_MINE);
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
     expect(portal.selectedTab).toBe(TAB_MINE);
     expect(refreshes).toBe(1);
   });

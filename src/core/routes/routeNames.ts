@@ -1,0 +1,73 @@
+/**
+ * Every route name of the app, pages and overlays alike: the only names the
+ * navigator knows. Code names a route as `Routes.drawRoute`; the type
+ * `RouteName` makes a misspelt name a compile error.
+ */
+export const Routes = {
+  // Pages of the route table, in registration order.
+  portalRoute: '/portalRoute',
+  login: '/login',
+  updateInfo: '/updateInfo',
+  momentDetail: '/momentDetail',
+  drawRoute: '/drawRoute',
+  drawDraftRoute: '/drawDraftRoute',
+  momentPublishRoute: '/momentPublishRoute',
+  setupRoute: '/setupRoute',
+  accountSafetyRoute: '/accountSafetyRoute',
+  logoffAccountRoute: '/logoffAccountRoute',
+  aboutRoute: '/aboutRoute',
+  webViewRoute: '/webViewRoute',
+  profileRoute: '/profileRoute',
+  chatListRoute: '/chatListRoute',
+  ipadChatListRoute: '/ipadChatListRoute',
+  chatDetailRoute: '/chatDetailRoute',
+  chatInfoSetupRoute: '/chatInfoSetupRoute',
+  chatSearchRoute: '/chatSearchRoute',
+  momentMessageListRoute: '/momentMessageListRoute',
+  systemMessageListRoute: '/systemMessageListRoute',
+  editProfileRoute: '/editProfileRoute',
+  cityListRoute: '/cityListRoute',
+  gameEntranceRoute: '/gameEntranceRoute',
+  privateRoomCreateRoute: '/privateRoomCreateRoute',
+  privateRoomConfigRoute: '/privateRoomConfigRoute',
+  gameChainPassRoute: '/gameChainPassRoute',
+  gameRoomListRoute: '/gameRoomListRoute',
+  textViewRoute: '/textViewRoute',
+  mgobeRoomRoute: '/mgobeRoomRoute',
+  gameDrawGuessRoute: '/gameDrawGuessRoute',
+  gameSpyRoute: '/gameSpyRoute',
+  gameStageModeRoute: '/gameStageModeRoute',
+  customThesaurusRoute: '/customThesaurusRoute',
+  addThesaurusRoute: '/addThesaurusRoute',
+  jsWebViewRoute: '/jsWebViewRoute',
+  aiPaintingCreateRoute: '/aiPaintingCreateRoute',
+  aiPaintingBuildingRoute: '/aiPaintingBuildingRoute',
+  aiPaintingResultRoute: '/aiPaintingResultRoute',
+  aiPaintingRecordRoute: '/aiPaintingRecordRoute',
+
+  // Dialogs and sheets: the current route's name while they are open.
+  dialog: '/dialog',
+  sheet: '/sheet',
+  consentDialog: '/consentDialog',
+  environmentDialog: '/environmentDialog',
+  updateDialog: '/updateDialog',
+  activityPopup: '/activityPopup',
+  gameRulesDialog: '/gameRulesDialog',
+  saveDraftDialog: '/saveDraftDialog',
+  devAccountPicker: '/devAccountPicker',
+
+  // Development builds only; a release build registers none of them.
+  devControlsRoute: '/devControlsRoute',
+  devBoardRoute: '/devBoardRoute',
+  devEnvironmentRoute: '/devEnvironmentRoute',
+  devRtmRoute: '/devRtmRoute',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+const names: ReadonlySet<string> = new Set(Object.values(Routes));
+
+/** Whether outside text (a deep link, a URL parameter) names a route. */
+export function isRouteName(text: string): text is RouteName {
+  return names.has(text);
+}
