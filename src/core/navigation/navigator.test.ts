@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './navigator';
 import { controllers } from './controllerRegistry';
 import { RouteObserver, type RouteAware } from './routeObserver';
@@ -123,6 +123,93 @@ describe('stack operations', () => {
     expect(nav.topPage?.name).toBe(Routes.portalRoute);
     nav.pop(true);
     expect(await answer).toBe(true);
+  });
+});
+
+describe('copies of one route', () => {
+  beforeEach(async () => {
+    await TokenStore.saveAccessToken('a.b.c');
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('leaves the only copy of an untagged route untagged and tags every further copy', () => {
+    void nav.push(Routes.drawRoute);
+    void nav.push(Routes.drawDraftRoute);
+    void nav.push(Routes.drawRoute);
+    void nav.push(Routes.drawDraftRoute);
+    const [, first, , second] = nav.stack;
+    expect(first.tag).toBeUndefined();
+    expect(second.tag).toBeDefined();
+    void nav.push(Routes.drawRoute);
+    expect(new Set(nav.stack.map((e) => e.tag)).size).toBe(4);
+  });
+
+  it('gives the untagged place back once the only untagged copy has left', () => {
+    void nav.push(Routes.drawRoute);
+    nav.pop();
+    void nav.push(Routes.drawRoute);
+    expect(nav.current?.tag).toBeUndefined();
+  });
+
+  it('lets a route that replaces its own copy keep the untagged place', () => {
+    void nav.push(Routes.drawRoute);
+    void nav.replace(Routes.drawRoute, undefined);
+    expect(names()).toEqual([Routes.portalRoute, Routes.drawRoute]);
+    expect(nav.current?.tag).toBeUndefined();
+  });
+
+  it('makes a route\'s own tag again when a copy on the stack already has it', () => {
+    // The first two draws make the first tag; the next two make it again, then a new one.
+    const draws = [0, 0, 0, 0, 0.5, 0.5];
+    vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.9);
+    void nav.push(Routes.profileRoute, '10001');
+    void nav.push(Routes.profileRoute, '10002', { preventDuplicates: false });
+    const [, first, second] = nav.stack;
+    expect(first.tag).toBe('00');
+    expect(second.tag).toBe('500500');
+  });
+});
+
+describe('popUntil and back', () => {
+  beforeEach(async () => {
+    await TokenStore.saveAccessToken('a.b.c');
+  });
+
+  it('pops down to the first route the test accepts, closing each popped route with no result', async () => {
+    const popped = nav.push(Routes.drawRoute);
+    void nav.push(Routes.drawDraftRoute);
+    const top = nav.push(Routes.momentDetail, 5);
+    nav.popUntil((e) => e.name === Routes.drawRoute);
+    expect(names()).toEqual([Routes.portalRoute, Routes.drawRoute]);
+    expect(await top).toBeUndefined();
+    nav.pop(true);
+    expect(await popped).toBe(true);
+  });
+
+  it('keeps the last route when no route passes the test', () => {
+    void nav.push(Routes.drawRoute);
+    nav.popUntil(() => false);
+    expect(names()).toEqual([Routes.portalRoute]);
+  });
+
+  it('does not pop a route that came on top while the back guard was asked', async () => {
+    void nav.push(Routes.drawRoute);
+    let answer!: (ok: boolean) => void;
+    nav.current!.willPop = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const back = nav.back();
+    void nav.push(Routes.drawDraftRoute);
+    answer(true);
+    expect(await back).toBe(false);
+    expect(names()).toEqual([Routes.portalRoute, Routes.drawRoute, Routes.drawDraftRoute]);
+  });
+
+  it('opens a route named by outside text only when it is a registered route', () => {
+    expect(nav.pushNamed('/aboutRoute')).toBe(true);
+    expect(nav.pushNamed('/noSuchRoute')).toBe(false);
+    expect(nav.pushNamed('/devBoardRoute')).toBe(false);
+    expect(names()).toEqual([Routes.portalRoute, Routes.aboutRoute]);
   });
 });
 
