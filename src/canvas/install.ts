@@ -6,17 +6,14 @@ import { isReleaseBuild } from '../core/config/buildFlags';
 import { appNavigator } from '../core/navigation/navigator';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { setRoomServices } from '../room/roomServices';
-import { DevBoardPage } from './dev/DevBoardPage';
-import { DraftBoxPage } from './DraftBoxPage';
-import { DrawPage } from './DrawPage';
 import { DrawingPoint, type PaintingEntry } from './drawingPoint';
 import { paintingJsonText } from './jsonText';
 import { postReplayBucket } from './replayReports';
 import { Routes } from '../core/routes/routeNames';
 
 export function installCanvas(): void {
-  registerPage(Routes.drawRoute, DrawPage);
-  registerPage(Routes.drawDraftRoute, DraftBoxPage);
+  registerPage(Routes.drawRoute, { load: () => import('./DrawPage').then((m) => m.DrawPage) });
+  registerPage(Routes.drawDraftRoute, { load: () => import('./DraftBoxPage').then((m) => m.DraftBoxPage) });
   setRoomServices({
     readDrawingPoint: (map) => DrawingPoint.fromJson(map),
     pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),
@@ -24,6 +21,6 @@ export function installCanvas(): void {
   });
   if (!isReleaseBuild()) {
     appNavigator.register([{ name: Routes.devBoardRoute }]);
-    registerPage(Routes.devBoardRoute, DevBoardPage);
+    registerPage(Routes.devBoardRoute, { load: () => import('./dev/DevBoardPage').then((m) => m.DevBoardPage) });
   }
 }

@@ -3,7 +3,6 @@
  * global overlay layer is mounted above the routes, and development builds
  * get the page that shows every common control.
  */
-import { createElement, lazy, Suspense } from 'react';
 import { isReleaseBuild } from '../core/config/buildFlags';
 import { appNavigator } from '../core/navigation/navigator';
 import { registerPage } from '../core/navigation/pageRegistry';
@@ -14,20 +13,19 @@ import { OverlayHost } from './controls/OverlayHost';
 import { showToast } from './controls/toast';
 import { installShellRoads } from './shellRoads';
 import { Routes } from '../core/routes/routeNames';
-
-
-const DevControlsPage = lazy(() => import('./controls/DevControlsPage'));
-
-function DevControlsRoute() {
-  return createElement(Suspense, { fallback: null }, createElement(DevControlsPage));
-}
+import { setPagePlaceholders } from '../core/navigation/pagePlaceholders';
+import { buildPlaceholderView } from './controls/placeholderView';
 
 export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
   setAppHooks({ overlayHost: OverlayHost });
+  setPagePlaceholders({
+    loading: () => buildPlaceholderView('', { type: 'loading' }),
+    failed: (retry) => buildPlaceholderView('加载出错了', { type: 'error', onTap: retry }),
+  });
   installShellRoads();
   if (!isReleaseBuild()) {
     appNavigator.register([{ name: Routes.devControlsRoute }]);
-    registerPage(Routes.devControlsRoute, DevControlsRoute);
+    registerPage(Routes.devControlsRoute, { load: () => import('./controls/DevControlsPage').then((m) => m.DevControlsPage) });
   }
 }

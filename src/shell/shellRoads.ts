@@ -12,20 +12,19 @@ import { setAppHooks } from '../core/startup/appHooks';
 import { setDevAccountPresenter } from '../platform/devSignIn';
 import { runConsentRoad } from './consent/consentRoad';
 import { showDevAccountPicker } from './login/DevAccountPicker';
-import { LoginPage } from './login/LoginPage';
 import { MineController } from './mine/MineController';
 import { PortalController, TAB_PLAY } from './portal/PortalController';
 import { PortalPage } from './portal/PortalPage';
 import { registerPortalTabScreen } from './portal/portalTabs';
 import { GameEntrancePage } from './play/GameEntrancePage';
-import { AgreementPage } from './web/AgreementPage';
 import { Routes } from '../core/routes/routeNames';
 
 export function installShellRoads(): void {
+  // The portal and its play tab come with the first screen; the rest load when first opened.
   registerPage(Routes.portalRoute, PortalPage);
-  registerPage(Routes.login, LoginPage);
   registerPage(Routes.gameEntranceRoute, GameEntrancePage);
-  registerPage(Routes.webViewRoute, AgreementPage);
+  registerPage(Routes.login, { load: () => import('./login/LoginPage').then((m) => m.LoginPage) });
+  registerPage(Routes.webViewRoute, { load: () => import('./web/AgreementPage').then((m) => m.AgreementPage) });
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
   setAppHooks({ onReady: () => void runConsentRoad() });
   setDevAccountPresenter(showDevAccountPicker);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { controllers } from '../navigation/controllerRegistry';
 import { appNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
+import { prefetchPages } from '../navigation/pageRegistry';
 import type { RouteObserver } from '../navigation/routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { translate } from '../i18n/translations';
@@ -41,7 +42,11 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
   useState(() => initialise(observer));
   useEffect(() => {
     // The ready hook runs after the first frame has been drawn.
-    const frame = requestAnimationFrame(() => appHooks.onReady());
+    const frame = requestAnimationFrame(() => {
+      appHooks.onReady();
+      // The other pages' code comes while the user looks at the first screen.
+      prefetchPages();
+    });
     return () => {
       cancelAnimationFrame(frame);
       appHooks.onDispose();

@@ -7,11 +7,12 @@ import { appRoutes } from '../../core/routes/appRoutes';
 import { installShellRoads } from '../shellRoads';
 import { Routes } from '../../core/routes/routeNames';
 
-beforeEach(() => {
+beforeEach(async () => {
   installShellRoads();
   appNavigator.register(appRoutes);
   render(<NavigatorView />);
   act(() => void appNavigator.push(Routes.login));
+  await screen.findByTestId('login-page');
 });
 afterEach(() => resetEnvironmentSwitchForTests());
 
@@ -41,7 +42,7 @@ describe('LoginPage', () => {
     expect(screen.getAllByRole('button', { name: /登录/ }).map((b) => b.textContent)).toEqual(['通过 Apple 登录', '微信登录', 'QQ登录']);
     fireEvent.click(screen.getByRole('link', { name: '《用户协议》' }));
     expect(appNavigator.currentRoute).toBe(Routes.webViewRoute);
-    expect(screen.getByText('用户协议')).toBeInTheDocument();
+    expect(await screen.findByText('用户协议')).toBeInTheDocument();
   });
 
   it('shows no back button when opened with false', () => {
