@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
@@ -9,7 +9,10 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'layers/imports' || m.ruleId === 'no-restricted-globals').map((m) => m.message);
 }
 
-describe('the layer rule', () => {
+// Loading the parsers and the configuration takes a while on a busy machine.
+beforeAll(() => layerErrors('src/core/warmUp.ts', 'export const x = 1;\n'), 60_000);
+
+describe('the layer rule', { timeout: 30_000 }, () => {
   it.each([
     ['core into the shell', 'src/core/navigation/x.ts', "import { showToast } from '../../shell/controls/toast';", 'src/core may not import src/shell/controls'],
     ['core into a subsystem, deep', 'src/core/api/upload/x.ts', "export { RoomManager } from '../../../room/roomManager';", 'src/core may not import src/room'],

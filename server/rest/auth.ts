@@ -26,6 +26,15 @@ interface AuthState {
   refreshTokens: Map<string, RefreshRecord>;
 }
 
+function authState(ctx: StackContext): AuthState {
+  return ctx.section<AuthState>('auth', () => ({ refreshTokens: new Map() }));
+}
+
+/** Every refresh token of the account stops working (its sessions end at their access token's expiry). */
+export function revokeRefreshTokens(ctx: StackContext, accountId: number): void {
+  for (const [token, record] of authState(ctx).refreshTokens) if (record.accountId === accountId) authState(ctx).refreshTokens.delete(token);
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function accountOfDevCode(ctx: StackContext, code: unknown): number | undefined {
@@ -60,7 +69,7 @@ function signInAccount(ctx: StackContext, body: unknown): { accountId: number } 
 
 /** Sign-in, token refresh and the token check. */
 export default function auth(app: FastifyInstance, ctx: StackContext): void {
-  const state = ctx.section<AuthState>('auth', () => ({ refreshTokens: new Map() }));
+  const state = authState(ctx);
 
   function issueTokens(accountId: number): { accessToken: string; refreshToken: string } {
     const refreshToken = randomBytes(32).toString('base64url');
@@ -71,6 +80,9 @@ export default function auth(app: FastifyInstance, ctx: StackContext): void {
   app.post('/auth/token', { config: { public: true } }, async (req, reply) => {
     const result = signInAccount(ctx, req.body);
     if ('status' in result) return reply.code(result.status).send({ message: result.message });
+    // Signing in again within the closing period withdraws the close request.
+    const account = ctx.accounts.get(result.accountId);
+    if (account) delete account.closeRequestedAt;
     return issueTokens(result.accountId);
   });
 

@@ -12,6 +12,8 @@ export interface Account {
   /** False for the account that never filled in its profile. */
   profileFilled: boolean;
   vip: number;
+  /** When the account asked to be closed (ms); a new sign-in withdraws the request. */
+  closeRequestedAt?: number;
 }
 
 const avatar = (n: number): string => `/assets/images/seed_avatar_${n}.svg`;

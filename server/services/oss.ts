@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
 
@@ -18,6 +19,8 @@ export interface IssuedCredential {
   key: string;
   caller: number;
   expiresAt: number;
+  /** The bucket the credential names, signed in the resource; the stack's own credentials name none. */
+  bucket?: string;
 }
 
 export interface StoredObject {
@@ -72,7 +75,7 @@ export function storeObject(ctx: StackContext, key: string, bytes: Buffer, conte
 /** Issues a short-lived credential for exactly one object key, bound to the caller. */
 export function issueCredential(ctx: StackContext, req: FastifyRequest, caller: number, key: string): Record<string, string> {
   const state = ossState(ctx);
-  const now = Date.now();
+  const now = storageNow(ctx);
   for (const [id, c] of state.issued) if (c.expiresAt < now - 3600_000) state.issued.delete(id);
   const issued: IssuedCredential = {
     accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
@@ -117,23 +120,55 @@ function parseHttpDate(text: string | undefined): number | undefined {
   return Number.isFinite(ms) ? ms : undefined;
 }
 
-function header(req: FastifyRequest, name: string): string | undefined {
-  const v = req.headers[name];
+/** One header's value; repeated headers joined by commas. */
+function headerValue(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const v = headers[name];
   return Array.isArray(v) ? v.join(',') : v;
 }
 
-/** The string to sign, rebuilt from the request as it arrived. */
-function stringToSign(req: FastifyRequest, key: string): string {
-  const lines = new Map<string, string>([
-    ['content-md5', header(req, 'content-md5') ?? ''],
-    ['content-type', header(req, 'content-type') ?? ''],
-  ]);
-  const date = header(req, 'date');
-  if (date !== undefined) lines.set('date', date);
-  for (const name of Object.keys(req.headers)) if (name.startsWith('x-oss-')) lines.set(name, header(req, name) ?? '');
-  let text = 'PUT\n';
-  for (const name of [...lines.keys()].sort()) text += name.startsWith('x-oss-') ? `${name}:${lines.get(name)}\n` : `${lines.get(name)}\n`;
-  return `${text}/${key}`;
+function header(req: FastifyRequest, name: string): string | undefined {
+  return headerValue(req.headers, name);
+}
+
+/** The request time the signature covers: "x-oss-date" when present, the Date header otherwise. */
+function signedDate(headers: IncomingHttpHeaders): string | undefined {
+  return headerValue(headers, 'x-oss-date') ?? headerValue(headers, 'date');
+}
+
+/** Query parameters the storage service signs as sub-resources of the resource; any other parameter stays out of the text. */
+const SIGNED_SUB_RESOURCES = new Set([
+  'acl', 'uploads', 'location', 'cors', 'logging', 'website', 'referer', 'lifecycle', 'delete', 'append', 'tagging', 'objectMeta',
+  'uploadId', 'partNumber', 'security-token', 'position', 'img', 'style', 'styleName', 'replication', 'replicationProgress',
+  'replicationLocation', 'cname', 'bucketInfo', 'comp', 'qos', 'live', 'status', 'vod', 'startTime', 'endTime', 'symlink',
+  'x-oss-process', 'response-content-type', 'response-content-language', 'response-expires', 'response-cache-control',
+  'response-content-disposition', 'response-content-encoding',
+]);
+
+/** The signed sub-resources of a query, in ascending order of names, as "name" or "name=value". */
+function signedSubResources(query: URLSearchParams): string[] {
+  const found: [string, string][] = [];
+  for (const [name, value] of query) if (SIGNED_SUB_RESOURCES.has(name)) found.push([name, value]);
+  return found.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([name, value]) => (value === '' ? name : `${name}=${value}`));
+}
+
+/**
+ * The string to sign of the header signature, version 1, rebuilt from the
+ * request as the storage service publishes it: the verb, the Content-MD5,
+ * Content-Type and Date lines (each present, empty when its header is; the
+ * Date line is "x-oss-date" when the request carries it, else the Date
+ * header), every "x-oss-" header as "name:value" with the value trimmed, in
+ * ascending order of names, then the resource "/bucket/key" with the signed
+ * sub-resources appended after "?".
+ */
+export function storageStringToSign(method: string, headers: IncomingHttpHeaders, resource: { bucket?: string; key: string; query?: URLSearchParams }): string {
+  const byName: IncomingHttpHeaders = {};
+  for (const [name, v] of Object.entries(headers)) if (v !== undefined) byName[name.toLowerCase()] = v;
+  const value = (name: string) => headerValue(byName, name) ?? '';
+  let text = `${method.toUpperCase()}\n${value('content-md5')}\n${value('content-type')}\n${signedDate(byName) ?? ''}\n`;
+  for (const name of Object.keys(byName).filter((n) => n.startsWith('x-oss-')).sort()) text += `${name}:${value(name).trim()}\n`;
+  text += resource.bucket ? `/${resource.bucket}/${resource.key}` : `/${resource.key}`;
+  const subResources = signedSubResources(resource.query ?? new URLSearchParams());
+  return subResources.length > 0 ? `${text}?${subResources.join('&')}` : text;
 }
 
 /** Equal texts, compared in constant time whatever their lengths. */
@@ -183,11 +218,15 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
       const now = storageNow(ctx);
       if (now >= issued.expiresAt) return refuse(reply, 'SecurityTokenExpired', 'credential expired');
       if (issued.key !== key) return refuse(reply, 'AccessDenied', 'credential was issued for another key');
-      const dateText = header(req, 'x-oss-date') ?? header(req, 'date');
+      const dateText = signedDate(req.headers);
       const date = parseHttpDate(dateText);
       if (date === undefined || Math.abs(date - now) > MAX_DATE_DRIFT_MS) return refuse(reply, 'RequestTimeTooSkewed', 'request time too far from the server time');
-      const expected = createHmac('sha1', issued.accessKeySecret).update(stringToSign(req, key), 'utf8').digest('base64');
+      const query = new URLSearchParams(req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '');
+      const text = storageStringToSign(req.method, req.headers, { bucket: issued.bucket, key, query });
+      const expected = createHmac('sha1', issued.accessKeySecret).update(text, 'utf8').digest('base64');
       if (!sameSecret(auth[2], expected)) return refuse(reply, 'SignatureDoesNotMatch', 'signature does not match');
+      // Only the plain object upload is served; a signed sub-resource names another operation.
+      if (signedSubResources(query).length > 0) return reply.code(501).type('application/json').send({ Code: 'NotImplemented', Message: 'only object uploads are served here' });
 
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const contentType = header(req, 'content-type') ?? 'application/octet-stream';
@@ -225,4 +264,16 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
     return { seconds };
   });
   app.get('/__dev/oss/uploads', async () => ossState(ctx).accepted);
+  // A credential with fixed values (a worked signing example), valid for one key from the storage's current time.
+  app.post('/__dev/oss/credential', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const text = (name: string) => (typeof body[name] === 'string' && body[name] !== '' ? (body[name] as string) : undefined);
+    const [accessKeyId, accessKeySecret, securityToken, key] = [text('accessKeyId'), text('accessKeySecret'), text('securityToken'), text('key')];
+    if (!accessKeyId || !accessKeySecret || !securityToken || !key?.startsWith(OBJECT_PREFIX)) {
+      return reply.code(400).send({ message: 'accessKeyId, accessKeySecret, securityToken and a key under the storage prefix are required' });
+    }
+    const state = ossState(ctx);
+    state.issued.set(accessKeyId, { accessKeyId, accessKeySecret, securityToken, key, bucket: text('bucket'), caller: 0, expiresAt: storageNow(ctx) + state.credentialTtlSec * 1000 });
+    return { accessKeyId };
+  });
 }

@@ -5,6 +5,7 @@ import { installGuessGames } from '../games/guess/install';
 import { installProfile } from '../profile/install';
 import { installCanvas } from '../canvas/install';
 import { installRealtime } from '../core/realtime/install';
+import { installUploads } from '../core/api/upload/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -18,4 +19,5 @@ export function installSubsystems(): void {
   installCanvas();
   installUpdateCheck();
   installRealtime();
+  installUploads();
 }

@@ -10,6 +10,7 @@ import { setAppHooks } from '../core/startup/appHooks';
 import { setFeedback } from '../core/ui/feedback';
 import './controls/appLook';
 import { OverlayHost } from './controls/OverlayHost';
+import { installPictureViewer } from './controls/pictureViewer/install';
 import { showToast } from './controls/toast';
 import { installShellRoads } from './shellRoads';
 import { Routes } from '../core/routes/routeNames';
@@ -24,6 +25,7 @@ export function installShell(): void {
     failed: (retry) => buildPlaceholderView('加载出错了', { type: 'error', onTap: retry }),
   });
   installShellRoads();
+  installPictureViewer();
   if (!isReleaseBuild()) {
     appNavigator.register([{ name: Routes.devControlsRoute }]);
     registerPage(Routes.devControlsRoute, { load: () => import('./controls/DevControlsPage').then((m) => m.DevControlsPage) });

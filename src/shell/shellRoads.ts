@@ -1,7 +1,7 @@
 /**
  * The shell's roads into the app: the consent road on the ready hook, the
- * portal with its tabs, the login with the browser's dev account picker, and
- * the play tab.
+ * portal with its tabs, the login with the browser's dev account picker,
+ * the play tab, and the mine tab with its settings pages.
  */
 import { setSignOutHooks } from '../core/api/signOut';
 import { controllers } from '../core/navigation/controllerRegistry';
@@ -13,11 +13,13 @@ import { setDevAccountPresenter } from '../platform/devSignIn';
 import { runConsentRoad } from './consent/consentRoad';
 import { showDevAccountPicker } from './login/DevAccountPicker';
 import { MineController } from './mine/MineController';
-import { PortalController, TAB_PLAY } from './portal/PortalController';
+import { MinePage } from './mine/MinePage';
+import { PortalController, TAB_MINE, TAB_PLAY } from './portal/PortalController';
 import { PortalPage } from './portal/PortalPage';
 import { registerPortalTabScreen } from './portal/portalTabs';
 import { GameEntrancePage } from './play/GameEntrancePage';
 import { Routes } from '../core/routes/routeNames';
+import { installSettingsPages } from './settings/install';
 
 export function installShellRoads(): void {
   // The portal and its play tab come with the first screen; the rest load when first opened.
@@ -26,6 +28,8 @@ export function installShellRoads(): void {
   registerPage(Routes.login, { load: () => import('./login/LoginPage').then((m) => m.LoginPage) });
   registerPage(Routes.webViewRoute, { load: () => import('./web/AgreementPage').then((m) => m.AgreementPage) });
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
+  registerPortalTabScreen(TAB_MINE, MinePage);
+  installSettingsPages();
   setAppHooks({ onReady: () => void runConsentRoad() });
   setDevAccountPresenter(showDevAccountPicker);
   setSessionServices({ reloadMineHeader: () => controllers.find(MineController)?.loadHeader() });

@@ -99,6 +99,11 @@ export function prefetchPages(): void {
   idle(next);
 }
 
+/** Loads every lazy page at once, for tests that show pages without waiting on a chunk. */
+export async function loadAllPages(): Promise<void> {
+  await Promise.all([...pages.keys()].filter(needsLoad).map(loadPage));
+}
+
 /** Forgets every page (tests). */
 export function resetPagesForTests(): void {
   pages.clear();

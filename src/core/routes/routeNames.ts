@@ -45,6 +45,9 @@ export const Routes = {
   aiPaintingResultRoute: '/aiPaintingResultRoute',
   aiPaintingRecordRoute: '/aiPaintingRecordRoute',
 
+  // Pages outside the route table, pushed by the code that shows them.
+  pictureViewerRoute: '/pictureViewerRoute',
+
   // Dialogs and sheets: the current route's name while they are open.
   dialog: '/dialog',
   sheet: '/sheet',
@@ -61,6 +64,7 @@ export const Routes = {
   devBoardRoute: '/devBoardRoute',
   devEnvironmentRoute: '/devEnvironmentRoute',
   devRtmRoute: '/devRtmRoute',
+  devUploadRoute: '/devUploadRoute',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

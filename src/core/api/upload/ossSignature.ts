@@ -24,33 +24,35 @@ export function parseHttpDate(text: string): number | undefined {
   return new Date(ms).getUTCDate() === day ? ms : undefined;
 }
 
-const SIGNED_STANDARD = ['content-md5', 'content-type', 'date'];
-
 /**
- * The text the storage signature covers: "PUT", then the Content-MD5,
- * Content-Type and Date values and every "x-oss-" header as "name:value",
- * in ascending order of their lower-cased names, one per line, then the
- * resource "/bucket/key" with the raw key.
+ * The text the storage service's header signature (version 1) covers, in its
+ * published layout:
+ *
+ *   VERB \n Content-MD5 \n Content-Type \n Date \n CanonicalizedOSSHeaders CanonicalizedResource
+ *
+ * The first four lines are always there, empty when a header is absent. The
+ * Date line takes the "x-oss-date" value when the request carries one (a
+ * browser may not set Date) and the Date header otherwise. Every "x-oss-"
+ * header, x-oss-date included, follows as "name:value\n" with the name
+ * lower-cased and the value trimmed, in ascending order of names. The resource
+ * is "/bucket/key" with the raw key ("/key" without a bucket, "/" without a key).
  */
 export function ossStringToSign(method: string, headers: Record<string, string | undefined>, bucket: string | undefined, key: string | undefined): string {
-  const signed = new Map<string, string>();
+  const standard = new Map<string, string>();
+  const oss = new Map<string, string>();
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue;
     const lower = name.toLowerCase();
-    if (SIGNED_STANDARD.includes(lower) || lower.startsWith('x-oss-')) signed.set(lower, String(value));
+    if (lower.startsWith('x-oss-')) oss.set(lower, String(value).trim());
+    else standard.set(lower, String(value));
   }
-  if (!signed.has('content-type')) signed.set('content-type', '');
-  if (!signed.has('content-md5')) signed.set('content-md5', '');
-  let text = `${method.toUpperCase()}\n`;
-  for (const name of [...signed.keys()].sort()) {
-    const value = signed.get(name) as string;
-    text += name.startsWith('x-oss-') ? `${name}:${value}\n` : `${value}\n`;
-  }
+  const date = oss.get('x-oss-date') ?? standard.get('date') ?? '';
+  let text = `${method.toUpperCase()}\n${standard.get('content-md5') ?? ''}\n${standard.get('content-type') ?? ''}\n${date}\n`;
+  for (const name of [...oss.keys()].sort()) text += `${name}:${oss.get(name)}\n`;
   if (bucket) text += `/${bucket}`;
   text += `/${key ?? ''}`;
   return text;
 }
-
 
 /** Base64 of HMAC-SHA1 over the string to sign, keyed with the secret. */
 export function ossSignature(accessKeySecret: string, stringToSign: string): string {

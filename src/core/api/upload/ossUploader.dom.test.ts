@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../../server/testing/testStack';
 import { canSetRestrictedHeaders } from '../download/transferClient';
 import { OssUploadCredential } from './ossCredential';
-import { parseHttpDate } from './ossSignature';
+import { ossStringToSign, parseHttpDate } from './ossSignature';
+import example from './ossSignatureExample.json';
 import { buildOssRequest, sendOssRequest, serverClockSkew, setServerClockSkewForTests } from './ossUploader';
 
 // A browser's transport (jsdom's XMLHttpRequest) cannot set Date, Host,
@@ -21,6 +22,13 @@ async function credential(): Promise<OssUploadCredential> {
 }
 
 describe('the storage PUT from a browser', () => {
+  it('signs the worked example through x-oss-date byte for byte as computed outside the project', () => {
+    const req = buildOssRequest(OssUploadCredential.fromJson(example), new Uint8Array([0x89, 0x50, 0x4e]), example.contentType, example.dateMs);
+    expect(req.headers).toEqual({ ...example.withOssDateHeader.headers, Authorization: example.withOssDateHeader.authorization });
+    const { Authorization: _signature, ...signed } = req.headers;
+    expect(ossStringToSign('PUT', signed, example.bucket, example.key)).toBe(example.withOssDateHeader.stringToSign);
+  });
+
   it('dates the signature through x-oss-date and learns the clock from the exposed Date', async () => {
     expect(canSetRestrictedHeaders()).toBe(false);
     const c = await credential();

@@ -1,5 +1,4 @@
 import { localStackForTests } from '../../../testing/localStack';
-import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TokenStore } from '../../storage/tokenStore';
 import { captureLogs } from '../../../testing/captureLogs';
@@ -7,7 +6,8 @@ import { MemoryByteCache, setTemporaryByteCache } from '../../../platform/byteCa
 import { downloadBytes } from '../download/downloadBytes';
 import { fetchUploadCredential } from './fetchUploadCredential';
 import { OssUploadCredential } from './ossCredential';
-import { formatHttpDate, ossStringToSign, parseHttpDate } from './ossSignature';
+import { formatHttpDate, ossAuthorization, ossStringToSign, parseHttpDate } from './ossSignature';
+import example from './ossSignatureExample.json';
 import { buildOssRequest, OssUploader, sendOssRequest, serverClockSkew, setServerClockSkewForTests } from './ossUploader';
 import { BusType, OssType } from './ossTypes';
 import { uploadImage } from './uploadImage';
@@ -37,32 +37,36 @@ async function acceptedUploads() {
 }
 
 describe('the storage signature', () => {
-  it('signs the fixed example the way the storage service checks it', () => {
-    const date = formatHttpDate(Date.UTC(2024, 2, 5, 8, 9, 10));
-    expect(date).toBe('Tue, 05 Mar 2024 08:09:10 GMT');
-    expect(parseHttpDate(date)).toBe(Date.UTC(2024, 2, 5, 8, 9, 10));
-    const text = ossStringToSign(
-      'PUT',
-      { 'User-Agent': 'dr_web_1', 'Content-Type': 'application/octet-stream', 'Content-Length': '3', 'x-oss-security-token': 'STS-TOKEN', Date: date },
-      'mqd-bucket',
-      'painter/10001/a b.dat',
-    );
-    expect(text).toBe('PUT\n\napplication/octet-stream\nTue, 05 Mar 2024 08:09:10 GMT\nx-oss-security-token:STS-TOKEN\n/mqd-bucket/painter/10001/a b.dat');
+  const credential = OssUploadCredential.fromJson(example);
 
-    const credential = OssUploadCredential.fromJson({
-      key: 'painter/10001/a b.dat',
-      bucket: 'mqd-bucket',
-      domain: 'https://oss-cn-hangzhou.aliyuncs.com',
-      accessKeyId: 'STS.example',
-      accessKeySecret: 'the-secret',
-      securityToken: 'STS-TOKEN',
-    });
-    const req = buildOssRequest(credential, new Uint8Array([1, 2, 3]), 'application/octet-stream', Date.UTC(2024, 2, 5, 8, 9, 10));
+  it('signs the worked example with a Date header byte for byte as computed outside the project', () => {
+    expect(formatHttpDate(example.dateMs)).toBe(example.date);
+    expect(parseHttpDate(example.date)).toBe(example.dateMs);
+    expect(ossStringToSign('PUT', example.withDateHeader.headers, example.bucket, example.key)).toBe(example.withDateHeader.stringToSign);
+
+    const req = buildOssRequest(credential, new Uint8Array([0x89, 0x50, 0x4e]), example.contentType, example.dateMs);
     expect(Object.keys(req.headers)).toEqual(['User-Agent', 'Content-Type', 'Content-Length', 'x-oss-security-token', 'Date', 'Authorization', 'Host']);
-    const expected = createHmac('sha1', 'the-secret').update(text).digest('base64');
-    expect(req.headers.Authorization).toBe(`OSS STS.example:${expected}`);
+    expect(req.headers.Date).toBe(example.date);
+    expect(req.headers.Authorization).toBe(example.withDateHeader.authorization);
     expect(req.headers.Host).toBe('mqd-bucket.oss-cn-hangzhou.aliyuncs.com');
-    expect(req.url).toBe('https://mqd-bucket.oss-cn-hangzhou.aliyuncs.com/painter%2F10001%2Fa%20b.dat');
+    expect(req.url).toBe(`https://mqd-bucket.oss-cn-hangzhou.aliyuncs.com/${encodeURIComponent(example.key)}`);
+    expect(req.url).toContain('oss%2Fpicture%2F10001%2F%E5%A2%A8');
+  });
+
+  it('signs the worked example with x-oss-date in the published layout, never in the five-line form', () => {
+    expect(ossStringToSign('PUT', example.withOssDateHeader.headers, example.bucket, example.key)).toBe(example.withOssDateHeader.stringToSign);
+    expect(ossAuthorization(example.accessKeyId, example.accessKeySecret, example.withOssDateHeader.stringToSign)).toBe(example.withOssDateHeader.authorization);
+    expect(example.withOssDateHeader.authorization).not.toBe(example.fiveLineVariant.authorization);
+  });
+
+  it.each([
+    ['no date at all: the Date line stays, empty', { 'Content-Type': 'text/plain' }, ['PUT', '', 'text/plain', '', '/b/k']],
+    ['no content type: its line stays, empty', { Date: 'D1' }, ['PUT', '', '', 'D1', '/b/k']],
+    ['x-oss-date wins over Date and is signed as a header too', { Date: 'D1', 'x-oss-date': 'D2' }, ['PUT', '', '', 'D2', 'x-oss-date:D2', '/b/k']],
+    ['x-oss- names lower-cased and sorted, values trimmed', { 'X-OSS-Meta-B': ' two ', 'x-oss-meta-a': 'one', 'Content-MD5': 'bWQ1' }, ['PUT', 'bWQ1', '', '', 'x-oss-meta-a:one', 'x-oss-meta-b:two', '/b/k']],
+    ['headers outside the scheme are not signed', { 'User-Agent': 'ua', 'Content-Length': '3', Host: 'h' }, ['PUT', '', '', '', '/b/k']],
+  ])('%s', (_name, headers, lines) => {
+    expect(ossStringToSign('PUT', headers, 'b', 'k').split('\n')).toEqual(lines);
   });
 
   it.each([
@@ -82,7 +86,7 @@ describe('the storage signature', () => {
 
   it('leaves the content-md5 line empty and keeps a slash of the key in the resource', () => {
     const text = ossStringToSign('PUT', { 'Content-Type': 'text/plain', 'x-oss-b': '2', 'x-oss-a': '1' }, undefined, 'a/b');
-    expect(text.split('\n')).toEqual(['PUT', '', 'text/plain', 'x-oss-a:1', 'x-oss-b:2', '/a/b']);
+    expect(text.split('\n')).toEqual(['PUT', '', 'text/plain', '', 'x-oss-a:1', 'x-oss-b:2', '/a/b']);
   });
 });
 

@@ -50,7 +50,8 @@ export interface OssRequest {
  * The signed PUT for a body. Under Node the request carries every header of
  * the storage scheme, Date among them. A browser refuses to set Date (and
  * Host, Content-Length, User-Agent), so there the time goes in the storage
- * service's own "x-oss-date" header, which the signature covers instead.
+ * service's own "x-oss-date" header: the service then reads the signature's
+ * Date line from it, and signs it once more among the "x-oss-" headers.
  */
 export function buildOssRequest(credential: OssUploadCredential, body: Uint8Array, contentType: string, nowMs: number = Date.now() + serverClockSkewMs): OssRequest {
   const full = canSetRestrictedHeaders();
