@@ -6,8 +6,18 @@ import { test, expect } from './fixtures';
 const routeView = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 
 /** Pages whose code comes in a chunk of its own. */
-const LAZY_PAGES: readonly RouteName[] = [Routes.login, Routes.webViewRoute, Routes.drawRoute, Routes.drawDraftRoute, Routes.devControlsRoute, Routes.devBoardRoute, Routes.devEnvironmentRoute, Routes.devRtmRoute];
-const DEV_PAGES: readonly RouteName[] = [Routes.devControlsRoute, Routes.devBoardRoute, Routes.devEnvironmentRoute, Routes.devRtmRoute];
+const DEV_PAGES: readonly RouteName[] = [Routes.devControlsRoute, Routes.devBoardRoute, Routes.devEnvironmentRoute, Routes.devRtmRoute, Routes.devUploadRoute];
+const LAZY_PAGES: readonly RouteName[] = [
+  Routes.login,
+  Routes.webViewRoute,
+  Routes.setupRoute,
+  Routes.aboutRoute,
+  Routes.accountSafetyRoute,
+  Routes.logoffAccountRoute,
+  Routes.drawRoute,
+  Routes.drawDraftRoute,
+  ...DEV_PAGES,
+];
 
 async function signIn(page: Page) {
   await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
