@@ -60,3 +60,13 @@ test('a forced update offers only "立即升级", which reloads, or "取消升�
   await closing.getByRole('button', { name: '重新打开' }).click();
   await expect(page.getByRole('dialog', { name: '墨趣岛 2.0 来啦' })).toBeVisible();
 });
+
+test('a start-up asks the update service once', async ({ page, stack }) => {
+  await stack.dev('requests', undefined, 'DELETE');
+  await stack.dev('update', { data: [newer] });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: '墨趣岛 2.0 来啦' })).toBeVisible();
+  // Give a second ask (the portal's push, the first resume) every chance to show up before counting.
+  await page.waitForTimeout(1500);
+  expect(await stack.dev<unknown[]>('requests?path=/update/version/get.htm')).toHaveLength(1);
+});

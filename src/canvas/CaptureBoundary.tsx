@@ -3,7 +3,7 @@
  * renderer of its content under a capture key while it is mounted.
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { CaptureArea, CaptureKey } from './boardCapture';
+import { preloadCaptureBackground, type CaptureArea, type CaptureKey } from './boardCapture';
 import { renderBoardInto } from './boardRender';
 import { alphaOf, cssColor } from './palette';
 import type { BoardKey } from './zvPainterState';
@@ -51,6 +51,8 @@ export function CaptureBoundary({ captureKey, boards, ground, className, style, 
       },
     };
     captureKey.attach(area);
+    // The picture a capture lays the area over is loaded with the page, before any save can ask for it.
+    void preloadCaptureBackground();
     return () => captureKey.detach(area);
   }, [captureKey]);
   return (

@@ -48,6 +48,12 @@ export const POPUP_ANIMATION_MS = 150;
 
 const B = PainterToolbarButtonType;
 
+/** The buttons that open a popup of their own. */
+const POPUP_KINDS: ReadonlySet<PainterToolbarButtonType> = new Set([B.StrokeWidth, B.PenColor, B.Eraser, B.ClearCanvas, B.CanvasColor]);
+
+/** Space a popup keeps from the screen's edges. */
+export const POPUP_EDGE_MARGIN = 8;
+
 const BUTTON_TEXT: Record<PainterToolbarButtonType['name'], string> = {
   StrokeWidth: '画笔粗细',
   PenColor: '调色板',
@@ -80,6 +86,8 @@ export function PainterToolbar(props: PainterToolbarProps) {
   });
 
   const showPopup = useCallback((type: PainterToolbarButtonType) => {
+    // Undo acts at once: it has no popup to open.
+    if (!POPUP_KINDS.has(type)) return;
     const button = buttons.current.get(type);
     const row = rowRef.current;
     if (!button || !row) return;
@@ -182,11 +190,14 @@ function ToolbarPopup({ popup, props, onClose }: { popup: OpenPopup; props: Pain
   if (confirm) {
     const area = popup.board ?? popup.toolbar;
     left = area.left + area.width / 2 - boxWidth / 2;
-    origin = 'center center';
   } else {
     left = popup.toolbar.left + 8;
-    origin = `${buttonCentre - left}px 100%`;
   }
+  // On a narrow screen the box moves in (its rows wrap when even that is not enough), never past an edge.
+  left = Math.max(POPUP_EDGE_MARGIN, Math.min(left, window.innerWidth - POPUP_EDGE_MARGIN - boxWidth));
+  const arrowLeft = Math.max(12, Math.min(buttonCentre - left, boxWidth - 12)) - 8;
+  if (confirm) origin = 'center center';
+  else origin = `${buttonCentre - left}px 100%`;
   const boxStyle: CSSProperties = { left, bottom, transformOrigin: origin, animationDuration: `${POPUP_ANIMATION_MS}ms` };
 
   let content: ReactNode;
@@ -276,7 +287,7 @@ function ToolbarPopup({ popup, props, onClose }: { popup: OpenPopup; props: Pain
             width={16}
             height={8}
             className={styles.arrow}
-            style={{ left: buttonCentre - left - 8 }}
+            style={{ left: arrowLeft }}
           />
         )}
       </div>

@@ -3,10 +3,11 @@
  * quality 80, over a colour fill or the background picture. Every failure
  * yields nothing: callers go on without a picture.
  */
-import { logError, logWtf } from '../core/log/logger';
+import { logError, logWarning, logWtf } from '../core/log/logger';
 import { assetUrl } from '../shell/controls/appLook';
 import { ComponentKey } from './boardKey';
 import { compositeOver, filledImage, type RgbaImage } from './imageComposite';
+import { WHITE } from './palette';
 
 /** The picture laid under captures that have no canvas colour of their own. */
 export const CAPTURE_BACKGROUND_ASSET = 'assets/images/bg_canvas_big.jpg';
@@ -39,7 +40,11 @@ function newCanvas(width: number, height: number): HTMLCanvasElement {
   return c;
 }
 
+/** How long a capture waits for a background picture still on its way before it uses the fill instead. */
+export const BACKGROUND_WAIT_MS = 1500;
+
 let assetPixels: Promise<RgbaImage> | undefined;
+let assetReady: RgbaImage | undefined;
 
 async function loadAssetPixels(): Promise<RgbaImage> {
   const img = new Image();
@@ -53,15 +58,52 @@ async function loadAssetPixels(): Promise<RgbaImage> {
   return { width: d.width, height: d.height, data: d.data };
 }
 
-async function backgroundPixels(bg: CaptureBackground): Promise<RgbaImage> {
-  if (bg !== 'asset') return filledImage(CAPTURE_WIDTH, CAPTURE_WIDTH, bg.fill);
+/**
+ * Fetches and decodes the background picture once for the run. Pages that
+ * capture call it when they open, so the picture is in memory before the
+ * first save and a save never waits on the network (or fails offline). A
+ * failed load is tried again by the next call.
+ */
+export function preloadCaptureBackground(): Promise<RgbaImage | undefined> {
   if (!assetPixels) {
-    assetPixels = loadAssetPixels();
-    assetPixels.catch(() => (assetPixels = undefined));
+    const loading = loadAssetPixels();
+    assetPixels = loading;
+    loading.then(
+      (img) => (assetReady = img),
+      (e: unknown) => {
+        logWarning(`capture background not loaded: ${CAPTURE_BACKGROUND_ASSET} ${String(e)}`);
+        if (assetPixels === loading) assetPixels = undefined;
+      },
+    );
   }
-  const img = await assetPixels;
+  return assetPixels.catch(() => undefined);
+}
+
+/** The decoded picture: at once when loaded, else after a short wait; nothing when it cannot be had. */
+async function assetBackground(): Promise<RgbaImage | undefined> {
+  if (assetReady) return assetReady;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), BACKGROUND_WAIT_MS)));
+  try {
+    return await Promise.race([preloadCaptureBackground(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function backgroundPixels(bg: CaptureBackground, fallbackFill: number): Promise<RgbaImage> {
+  if (bg !== 'asset') return filledImage(CAPTURE_WIDTH, CAPTURE_WIDTH, bg.fill);
+  const img = await assetBackground();
+  // Without its picture the capture still goes over the canvas colour, so a draft keeps its preview.
+  if (!img) return filledImage(CAPTURE_WIDTH, CAPTURE_WIDTH, fallbackFill);
   // Each capture blends into a copy of its own.
   return { width: img.width, height: img.height, data: new Uint8ClampedArray(img.data) };
+}
+
+/** Forgets the loaded picture (tests load it afresh). */
+export function resetCaptureBackgroundForTests(): void {
+  assetPixels = undefined;
+  assetReady = undefined;
 }
 
 function jpegBytes(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> {
@@ -80,8 +122,12 @@ function jpegBytes(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> {
   });
 }
 
-/** Pictures an area: nothing when it is not on screen, or when rendering or encoding fails. */
-export async function captureJpeg(area: CaptureArea | undefined, background: CaptureBackground): Promise<Uint8Array | undefined> {
+/**
+ * Pictures an area: nothing when it is not on screen, or when rendering or
+ * encoding fails. Over the background picture, `fallbackFill` (the canvas
+ * colour) stands in when the picture cannot be loaded.
+ */
+export async function captureJpeg(area: CaptureArea | undefined, background: CaptureBackground, fallbackFill: number = WHITE): Promise<Uint8Array | undefined> {
   if (!area || !isShown(area.element)) return undefined;
   const rect = area.element.getBoundingClientRect();
   logWtf(`toImage: src size Size(${rect.width.toFixed(1)}, ${rect.height.toFixed(1)})`);
@@ -103,7 +149,7 @@ export async function captureJpeg(area: CaptureArea | undefined, background: Cap
   }
   let picture: RgbaImage;
   try {
-    picture = compositeOver(await backgroundPixels(background), capture);
+    picture = compositeOver(await backgroundPixels(background, fallbackFill), capture);
   } catch (e) {
     logError('toImage: background failed', e);
     return undefined;

@@ -15,14 +15,14 @@ import { showToast } from './controls/toast';
 import { installShellRoads } from './shellRoads';
 import { Routes } from '../core/routes/routeNames';
 import { setPagePlaceholders } from '../core/navigation/pagePlaceholders';
-import { buildPlaceholderView } from './controls/placeholderView';
+import { buildPlaceholderView, QKPlaceholderType } from './controls/placeholderView';
 
 export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
   setAppHooks({ overlayHost: OverlayHost });
   setPagePlaceholders({
-    loading: () => buildPlaceholderView('', { type: 'loading' }),
-    failed: (retry) => buildPlaceholderView('加载出错了', { type: 'error', onTap: retry }),
+    loading: () => buildPlaceholderView('', { type: QKPlaceholderType.loading }),
+    failed: (retry) => buildPlaceholderView('加载出错了', { type: QKPlaceholderType.error, onTap: retry }),
   });
   installShellRoads();
   installPictureViewer();

@@ -7,6 +7,7 @@ import { ApiErrorInterceptor } from './apiErrorInterceptor';
 import type { ApiReply } from './apiReply';
 import { ApiRequestInterceptor } from './apiRequestInterceptor';
 import { REFRESH_PATH, setRefreshSender } from './tokenRefresh';
+import { watchTransferTimeouts } from './transferTimeouts';
 
 export type { ApiReply } from './apiReply';
 
@@ -61,6 +62,8 @@ export function newApiHttpClient(): AxiosInstance {
     transformResponse: [decodeReplyBody],
     validateStatus: (status) => status >= 200 && status <= 299,
   });
+  // First, so it wraps the request closest to the wire and hands time-outs to the error handler.
+  watchTransferTimeouts(client);
   const onRequest = new ApiRequestInterceptor();
   const onReply = new ApiErrorInterceptor(newApiHttpClient);
   client.interceptors.request.use((config) => onRequest.onRequest(config));
@@ -101,8 +104,7 @@ async function send(spec: RequestSpec): Promise<ApiReply> {
       url: spec.path.replace(/\/{2,}/g, '/'),
       params: spec.query,
       data: bodyOf(spec.method, spec.data),
-      // One limit for the whole exchange: the longer of the two.
-      timeout: Math.max(sendTimeout, receiveTimeout),
+      // Two limits, watched apart (transferTimeouts.ts); axios's single timeout stays off.
       sendTimeout,
       receiveTimeout,
       extra,

@@ -101,25 +101,35 @@ describe('checkAppUpdate', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it('forced-only answers from what the run knows, and a failed ask does not lift a forced update', async () => {
+  it('forced-only asks the service again, and falls back on the last answer only when the service does not answer', async () => {
     await offer([record('2', { forceUpdate: 1 })]);
     expect(await checkAppUpdate()).toBe(true);
     closeDialogs();
     expect(await serviceAsks()).toBe(1);
-    // Room entry and deep links: no new ask, the dialog comes back.
+    // Room entry and deep links ask again; the dialog comes back.
     expect(await isForcedUpdatePending()).toBe(true);
-    expect(await serviceAsks()).toBe(1);
+    expect(await serviceAsks()).toBe(2);
     expect(dialogs()).toHaveLength(1);
     closeDialogs();
 
+    // The service out of reach: the forced update known before still blocks.
     await stack.dev('fault', { name: 'update.fail' });
     expect(await checkAppUpdate()).toBeUndefined();
+    await stack.dev('fault', { name: 'update.fail' });
     expect(await isForcedUpdatePending()).toBe(true);
+    closeDialogs();
 
-    // Once the service stops offering it, the next full check lifts it.
+    // Once the service stops offering it, the next check lifts it.
+    await offer([]);
+    expect(await isForcedUpdatePending()).toBe(false);
+  });
+
+  it('a forced update published after start-up blocks the next room entry', async () => {
     await offer([]);
     expect(await checkAppUpdate()).toBeUndefined();
-    expect(await isForcedUpdatePending()).toBe(false);
+    await offer([record('5', { forceUpdate: 1 })]);
+    expect(await isForcedUpdatePending()).toBe(true);
+    expect(dialogs()).toEqual([expect.objectContaining({ forced: true, title: '版本 5' })]);
   });
 
   it('checks that meet share one ask; the first forced-only check asks itself', async () => {
@@ -147,6 +157,25 @@ describe('checkAppUpdate', () => {
     expect(asked.query).toEqual({ app_name: 'com.zorv.varnolt', app_version: '1', apkSource: '900', appkey: 'TBWNWeb', os: '3' });
     expect(asked.headers.authorization).toBeUndefined();
     expect(asked.headers['device-info']).toBeUndefined();
+  });
+
+  it.each([
+    ['the same build', async () => void (await offer([record('1')])), ['/data/tmp/download/drawing.apk']],
+    ['an empty answer', async () => void (await offer([])), []],
+    ['a failed answer', async () => void (await stack.dev('fault', { name: 'update.fail' })), []],
+  ])('on Android, %s removes the old package: %j', async (_name, arrange, expected) => {
+    const deleted: string[] = [];
+    setAppUpdatePlatform({
+      ...webAppUpdatePlatform,
+      platform: 'android',
+      temporaryDirectory: () => '/data/tmp',
+      fileExists: async (p) => p.endsWith('drawing.apk'),
+      deleteFile: async (p) => void deleted.push(p),
+    });
+    await arrange();
+    expect(await checkAppUpdate()).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(deleted).toEqual(expected);
   });
 
   it('on Android removes the old package when there is no update', async () => {

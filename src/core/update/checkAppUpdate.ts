@@ -4,7 +4,7 @@ import { packageInfo } from '../config/environments';
 import { logDebug } from '../log/logger';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import { buildNumberValue, isForced, type AppUpdateInfo } from './appUpdateInfo';
-import { queryUpdateService } from './fetchAppUpdate';
+import { queryUpdateService, type UpdateServiceAnswer } from './fetchAppUpdate';
 import { UpdateDialog } from './UpdateDialog';
 import { Routes } from '../routes/routeNames';
 
@@ -14,20 +14,20 @@ let dialogShown = false;
 let dialogOpen = false;
 
 /**
- * The last answer of the update service in this run (undefined inside: no
- * update offered). A failed ask keeps the answer before it, so a forced
- * update known once keeps blocking until the service says otherwise.
+ * The last answer the update service gave in this run (undefined inside: no
+ * update offered). Only the forced-only check falls back on it, and only when
+ * the service does not answer, so a forced update known once keeps blocking
+ * room entry while the service is out of reach.
  */
 let known: { info: AppUpdateInfo | undefined } | undefined;
-let asking: Promise<AppUpdateInfo | undefined> | undefined;
+let asking: Promise<UpdateServiceAnswer> | undefined;
 
 /** One ask at a time: checks that meet while one is under way share its answer. */
-function askService(): Promise<AppUpdateInfo | undefined> {
+function askService(): Promise<UpdateServiceAnswer> {
   asking ??= queryUpdateService()
     .then((answer) => {
       if (answer.answered) known = { info: answer.info };
-      // A failed ask gives nothing itself, but what the run knew before still stands for later checks.
-      return answer.info;
+      return answer;
     })
     .finally(() => {
       asking = undefined;
@@ -50,18 +50,17 @@ function localBuild(): number {
  * never a second dialog over an open one. Resolves to whether the update is
  * forced, or nothing when there is none.
  *
- * The full check (portal start, every resume) always asks the service. The
- * forced-only check (room entry, deep links) answers from what this run
- * already knows and asks only when it knows nothing yet, so they never wait
- * longer than the service's short time-out, and mostly not at all.
+ * Every check asks the service afresh, on its short time-out, so a forced
+ * update published while the app runs stops the next room entry. Only the
+ * forced-only check (room entry, deep links) falls back on the run's last
+ * answer, and only when the service does not answer at all.
  */
 export async function checkAppUpdate(opts: CheckOptions = {}): Promise<boolean | undefined> {
   const forceOnly = opts.forceOnly ?? false;
-  const info = forceOnly && known && !asking ? known.info : await askService();
-  if (!info) {
-    cleanUpOldPackage();
-    return undefined;
-  }
+  const answer = await askService();
+  const info = answer.answered ? answer.info : forceOnly ? known?.info : undefined;
+  // A failed or empty answer says nothing about the installed build: the old package stays.
+  if (!info) return undefined;
   if (localBuild() < buildNumberValue(info.versionCode)) {
     const forced = isForced(info);
     if ((!dialogShown || forced) && !dialogOpen) {

@@ -1,30 +1,21 @@
-import { appNavigator } from '../navigation/navigator';
-import type { RouteEntry } from '../navigation/routeEntry';
+import { logWarning } from '../log/logger';
 import { addAppLifecycleObserver } from '../../platform/appLifecycle';
 import { checkAppUpdate } from './checkAppUpdate';
-import { Routes } from '../routes/routeNames';
 
 let installed = false;
 
 /**
- * The update check's own triggers: once when the portal first starts, and on
- * every return to the foreground. Room entry and deep links ask
- * `isForcedUpdatePending` themselves.
+ * The update check's lifecycle trigger: every return to the foreground asks
+ * again. The start-up check is the portal's own (it runs before the activity
+ * pop-up), and room entry and deep links ask `isForcedUpdatePending`
+ * themselves, so nothing else starts a check.
  */
 export function installUpdateCheck(): void {
   if (installed) return;
   installed = true;
-  let portalStarted = false;
-  appNavigator.addObserver({
-    didPush(route: RouteEntry) {
-      if (portalStarted || route.name !== Routes.portalRoute) return;
-      portalStarted = true;
-      void checkAppUpdate();
-    },
-    didPop() {},
-  });
   addAppLifecycleObserver({
     didChangeAppLifecycleState(state) {
+      logWarning(`didChangeAppLifecycleState ${state}`);
       if (state === 'resumed') void checkAppUpdate();
     },
   });

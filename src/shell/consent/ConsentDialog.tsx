@@ -13,6 +13,7 @@ import { DialogFrame } from '../controls/DialogFrame';
 import { WebPageArgs } from '../web/webPageArgs';
 import styles from './ConsentDialog.module.css';
 import { Routes } from '../../core/routes/routeNames';
+import tap from '../controls/tapArea.module.css';
 
 export const CONSENT_COUNTDOWN_S = 5;
 const SERVICE_LINK = '《用户服务协议》';
@@ -70,11 +71,11 @@ export function ConsentDialog({ entry }: { entry: RouteEntry }) {
         <div className={styles.title}>个人信息保护指引</div>
         <div className={styles.notice}>
           {notice.slice(0, serviceAt)}
-          <a className={styles.link} role="link" onClick={() => openAgreement(QKWebPageType.service)}>
+          <a className={`${styles.link} ${tap.tapArea}`} role="link" onClick={() => openAgreement(QKWebPageType.service)}>
             {SERVICE_LINK}
           </a>
           和
-          <a className={styles.link} role="link" onClick={() => openAgreement(QKWebPageType.privacy)}>
+          <a className={`${styles.link} ${tap.tapArea}`} role="link" onClick={() => openAgreement(QKWebPageType.privacy)}>
             {PRIVACY_LINK}
           </a>
           {notice.slice(privacyAt + PRIVACY_LINK.length)}

@@ -5,6 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { TabController } from './tabController';
 import { AppColors } from './appLook';
+import { AssetImage } from './AssetImage';
 import { buildAvatar } from './avatar';
 import { CommonAppBar } from './CommonAppBar';
 import { CommonButton } from './CommonButton';
@@ -45,6 +46,7 @@ const TAB_TITLES = ['最新', '关注', '原画', '接力', '猜画', '谁是卧
 export function DevControlsPage() {
   const [placeholder, setPlaceholder] = useState<QKPlaceholderType>(QKPlaceholderType.loading);
   const [taps, setTaps] = useState(0);
+  const [imageTry, setImageTry] = useState(0);
   const [whiteTabs] = useState(() => new TabController(TAB_TITLES.length));
   const [blackTabs] = useState(() => new TabController(4, 1));
 
@@ -157,6 +159,12 @@ export function DevControlsPage() {
           {buildAvatar('', 56, { gender: 2, padding: 4 })}
           {buildAvatar('/assets/images/seed_avatar_1.svg', 56, { accountId: '10001', gender: 1 })}
           {buildAvatar('/assets/images/not_there.png', 56, { onTap: () => showToast('点了头像') })}
+        </Section>
+
+        <Section title="图片">
+          {/* A file the app does not have: the placeholder shows in its box, no broken-image icon. Each tap asks again. */}
+          <AssetImage key={imageTry} src={`assets/images/not_there.png?try=${imageTry}`} width={56} height={56} placeholder="assets/images/img_empty.png" testId="missing-image" />
+          <CommonButton text="再载一次" height={32} padding={[0, 10]} onTap={() => setImageTry((n) => n + 1)} testId="reload-missing-image" />
         </Section>
 
         <Section title="状态占位">

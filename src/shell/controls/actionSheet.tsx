@@ -5,6 +5,7 @@
  */
 import { useState } from 'react';
 import { logError } from '../../core/log/logger';
+import { QKSheetItemStyle } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { DialogFrame, closeOverlay } from './DialogFrame';
@@ -16,12 +17,8 @@ export interface ActionSheetItem {
   onTap?: () => unknown;
 }
 
-/** defaultStyle closes the sheet before running the action; selectStyle runs it with the sheet still shown. */
-export const QKSheetItemStyle = {
-  defaultStyle: 'defaultStyle',
-  selectStyle: 'selectStyle',
-} as const;
-export type QKSheetItemStyle = (typeof QKSheetItemStyle)[keyof typeof QKSheetItemStyle];
+// defaultStyle closes the sheet before running the action; selectStyle runs it with the sheet still shown.
+export { QKSheetItemStyle };
 
 export interface ActionSheetProps {
   items: ActionSheetItem[];

@@ -4,6 +4,7 @@
  * background and the content width of sheets and panels.
  */
 import './appFont.css';
+import './appTheme.css';
 
 export const APP_FONT = 'DuDuze851';
 
@@ -19,6 +20,29 @@ export const AppColors = {
   disabled: '#999999',
   black: '#000000',
   white: '#FFFFFF',
+} as const;
+
+/**
+ * The app's one light theme: the brown brand swatch (primary = shade 500)
+ * and the surface of dialogs that paint no card of their own. appTheme.css
+ * carries the same values as CSS variables and browser defaults.
+ */
+export const brandSwatch = {
+  50: '#EEE6DB',
+  100: '#DECDBA',
+  200: '#BDA180',
+  300: '#9C7951',
+  400: '#7A562C',
+  500: '#583712',
+  600: '#472D0E',
+  700: '#36220B',
+  800: '#241607',
+  900: '#120B04',
+} as const;
+
+export const AppTheme = {
+  primary: brandSwatch[500],
+  dialogBackground: '#A8947A',
 } as const;
 
 export const PAGE_BACKGROUND = '/assets/images/img_background.png';

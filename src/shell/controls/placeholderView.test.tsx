@@ -45,24 +45,24 @@ describe('placeholder view', () => {
   });
 
   it.each<{ name: string; options: PlaceholderViewOptions; image: string | null; buttons: string[] }>([
-    { name: 'error without label or onTap: image and text, no button', options: { type: 'error' }, image: '/assets/images/img_network_error.png', buttons: [] },
-    { name: 'error with onTap: the refresh button', options: { type: 'error', onTap: () => {} }, image: '/assets/images/img_network_error.png', buttons: ['点击刷新'] },
+    { name: 'error without label or onTap: image and text, no button', options: { type: QKPlaceholderType.error }, image: '/assets/images/img_network_error.png', buttons: [] },
+    { name: 'error with onTap: the refresh button', options: { type: QKPlaceholderType.error, onTap: () => {} }, image: '/assets/images/img_network_error.png', buttons: ['点击刷新'] },
     { name: 'empty with onTap but no label: no button', options: { onTap: () => {} }, image: '/assets/images/img_empty.png', buttons: [] },
     { name: 'empty with a label: that button', options: { buttonLabel: '去创建' }, image: '/assets/images/img_empty.png', buttons: ['去创建'] },
     { name: 'an image of its own', options: { imagePath: 'assets/images/icon_loading.png', imageSize: 60 }, image: '/assets/images/icon_loading.png', buttons: [] },
-    { name: 'loading ignores text, image and button', options: { type: 'loading', buttonLabel: '去创建', imagePath: 'assets/images/img_empty.png' }, image: null, buttons: [] },
+    { name: 'loading ignores text, image and button', options: { type: QKPlaceholderType.loading, buttonLabel: '去创建', imagePath: 'assets/images/img_empty.png' }, image: null, buttons: [] },
   ])('$name', ({ options, image: expected, buttons: expectedButtons }) => {
     render(buildPlaceholderView('暂无数据', options));
     expect(image()).toBe(expected);
     expect(buttons()).toEqual(expectedButtons);
-    if (options.type === 'loading') expect(screen.queryByText('暂无数据')).toBeNull();
+    if (options.type === QKPlaceholderType.loading) expect(screen.queryByText('暂无数据')).toBeNull();
   });
 
   it.each([
     { primaryButton: true, fill: 'rgb(255, 222, 1)', border: '2px solid rgb(0, 0, 0)', inset: '6px' },
     { primaryButton: false, fill: 'transparent', border: '1px solid rgb(255, 255, 255)', inset: '' },
   ])('primaryButton $primaryButton: the 160 by 48 button form', ({ primaryButton, fill, border, inset }) => {
-    render(buildPlaceholderView('请求失败', { type: 'error', onTap: () => {}, primaryButton }));
+    render(buildPlaceholderView('请求失败', { type: QKPlaceholderType.error, onTap: () => {}, primaryButton }));
     const surface = screen.getByRole('button', { name: '点击刷新' });
     const outer = surface.parentElement as HTMLElement;
     expect(outer.style.width).toBe('160px');

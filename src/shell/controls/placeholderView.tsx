@@ -1,17 +1,12 @@
 import type { CSSProperties } from 'react';
 import { translate } from '../../core/i18n/translations';
+import { QKPlaceholderType } from '../../core/models/appEnums';
 import { APP_FONT, AppColors } from './appLook';
 import { AssetImage } from './AssetImage';
 import { CommonButton, type TextStyle } from './CommonButton';
 import styles from './placeholderView.module.css';
 
-/** What a list shows in place of its rows. */
-export const QKPlaceholderType = {
-  loading: 'loading',
-  emptyData: 'emptyData',
-  error: 'error',
-} as const;
-export type QKPlaceholderType = (typeof QKPlaceholderType)[keyof typeof QKPlaceholderType];
+export { QKPlaceholderType };
 
 export interface PlaceholderViewOptions {
   /** Side of the image's square (100). */
@@ -47,7 +42,7 @@ export function PlaceholderView({
 }: { text: string } & PlaceholderViewOptions) {
   if (type === QKPlaceholderType.loading) {
     return (
-      <div className={styles.centre} data-testid="placeholder" data-type={type}>
+      <div className={styles.centre} data-testid="placeholder" data-type={type.name}>
         <LoadingIndicator />
       </div>
     );
@@ -61,7 +56,7 @@ export function PlaceholderView({
     color: textStyle?.color ?? AppColors.black,
   };
   return (
-    <div className={styles.view} data-testid="placeholder" data-type={type}>
+    <div className={styles.view} data-testid="placeholder" data-type={type.name}>
       {/* An empty scroll area behind the column that always accepts drags, so a pull-to-refresh around it still works. */}
       <div className={styles.scroller}>
         <div className={styles.scrollContent} />

@@ -54,6 +54,8 @@ describe('progress HUD', () => {
     expect(screen.queryByTestId('progress-hud')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId('progress-hud')).toHaveTextContent('保存中');
+    // The loading icon comes with the bundle, so a HUD shown offline still has it.
+    expect(screen.getByTestId('progress-hud-icon').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
   });
 
   it('hidden in the same turn as shown: removed as it mounts, with a warning', () => {

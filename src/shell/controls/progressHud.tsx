@@ -14,6 +14,8 @@ import { useLayoutEffect } from 'react';
 import { logDebug, logWarning } from '../../core/log/logger';
 import { translate } from '../../core/i18n/translations';
 import { AssetImage } from './AssetImage';
+// Inlined into the bundle: the HUD shows while the network is slow or gone, when a fetch of the icon would fail.
+import LOADING_ICON from '../../../assets/images/icon_loading.png?inline';
 import { hasOverlayContext } from './overlayContext';
 import styles from './progressHud.module.css';
 
@@ -121,7 +123,7 @@ export const ProgressHudView = observer(function ProgressHudView({ status }: { s
       />
       <div className={styles.card}>
         <div className={styles.space22} />
-        <AssetImage src="assets/images/icon_loading.png" className={styles.icon} />
+        <AssetImage src={LOADING_ICON} className={styles.icon} testId="progress-hud-icon" />
         <div className={styles.space22} />
         <div className={styles.status}>{status ?? translate('loading')}</div>
         <div className={styles.space16} />

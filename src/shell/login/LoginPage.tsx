@@ -13,6 +13,7 @@ import { WebPageArgs } from '../web/webPageArgs';
 import { LoginController } from './LoginController';
 import styles from './LoginPage.module.css';
 import { Routes } from '../../core/routes/routeNames';
+import tap from '../controls/tapArea.module.css';
 
 const BUTTONS = {
   wechat: { icon: 'assets/images/icon_login_wx.png', label: () => '微信登录' },
@@ -83,7 +84,7 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
               role="checkbox"
               aria-checked={controller.agreed}
               aria-label="同意用户协议和隐私政策"
-              className={styles.tick}
+              className={`${styles.tick} ${tap.tapArea}`}
               onClick={() => controller.toggleAgreed()}
               data-testid="login-agree"
             >
@@ -91,11 +92,11 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
             </button>
             <span className={styles.agreementText}>
               {translate('myAgree')}
-              <a className={styles.link} role="link" onClick={() => openAgreement(QKWebPageType.service)}>
+              <a className={`${styles.link} ${tap.tapArea}`} role="link" onClick={() => openAgreement(QKWebPageType.service)}>
                 {translate('userAgreement')}
               </a>
               {translate('and')}
-              <a className={styles.link} role="link" onClick={() => openAgreement(QKWebPageType.privacy)}>
+              <a className={`${styles.link} ${tap.tapArea}`} role="link" onClick={() => openAgreement(QKWebPageType.privacy)}>
                 {translate('privacyPolicy')}
               </a>
             </span>

@@ -6,7 +6,7 @@
 import { QKWebPageType } from '../../core/models/appEnums';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { CommonAppBar } from '../controls/CommonAppBar';
-import { buildPlaceholderView } from '../controls/placeholderView';
+import { buildPlaceholderView, QKPlaceholderType } from '../controls/placeholderView';
 import { WebPageArgs } from './webPageArgs';
 import styles from './AgreementPage.module.css';
 
@@ -46,7 +46,7 @@ export function AgreementPage({ route }: PageProps) {
           ))}
         </div>
       ) : (
-        <div className={styles.fill}>{buildPlaceholderView('加载出错了', { type: 'error' })}</div>
+        <div className={styles.fill}>{buildPlaceholderView('加载出错了', { type: QKPlaceholderType.error })}</div>
       )}
     </div>
   );

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import type { TestStack } from '../server/testing/testStack';
+import { test, expect } from './fixtures';
+
+const DRAW = '[data-route="/drawRoute"]';
+
+/** A signed-in returning user on the drawing page. */
+async function openDrawPage(page: Page, stack: TestStack) {
+  const token = stack.tokenFor(10001);
+  await page.addInitScript((t) => {
+    localStorage.setItem('mqd.tos_agreed', 'true');
+    localStorage.setItem('mqd.access_token_key', JSON.stringify(t));
+  }, token);
+  await page.goto('/?devRoute=/devBoardRoute');
+  await page.getByTestId('open-draw-page').getByRole('button').click();
+  await expect(page.locator(DRAW)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Wholly on screen, at its full drawn size (a swatch squeezed to fit is not what the user should see). */
+async function insideScreen(page: Page, selector: ReturnType<Page['locator']>, minSide = 0) {
+  const width = page.viewportSize()!.width;
+  const box = (await selector.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(minSide);
+}
+
+test.describe('at 320 × 640', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const [button, popupId] of [
+    ['调色板', 'pen-color-popup'],
+    ['画布颜色', 'canvas-color-popup'],
+  ] as const) {
+    test(`every colour of the ${button} popup is on screen and can be picked`, async ({ page, stack }) => {
+      await openDrawPage(page, stack);
+      const toolbar = page.locator(DRAW).getByTestId('painter-toolbar');
+      await toolbar.getByRole('button', { name: button }).click();
+      const swatches = page.getByTestId(popupId).getByRole('button');
+      await expect(swatches).toHaveCount(16);
+      const names = await swatches.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+      await page.getByTestId('toolbar-popup-barrier').click({ position: { x: 5, y: 5 } });
+
+      for (const name of names) {
+        await toolbar.getByRole('button', { name: button }).click();
+        const swatch = page.getByTestId(popupId).getByRole('button', { name, exact: true });
+        // Measured once the popup has grown into view.
+        await page.getByRole('dialog').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+        await insideScreen(page, page.getByRole('dialog'));
+        await insideScreen(page, swatch, 32);
+        await swatch.click();
+        await expect(page.getByTestId(popupId)).toHaveCount(0);
+        // Opened again, the popup rings the colour just picked.
+        await toolbar.getByRole('button', { name: button }).click();
+        await expect(page.getByTestId(popupId).getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'true');
+        await page.getByTestId('toolbar-popup-barrier').click({ position: { x: 5, y: 5 } });
+      }
+    });
+  }
+});
+
+for (const width of [390, 320]) {
+  test.describe(`the drawing page's app bar at ${width} px`, () => {
+    test.use({ viewport: { width, height: width === 320 ? 640 : 844 } });
+
+    test('its actions stand apart and off the screen edge', async ({ page, stack }) => {
+      await openDrawPage(page, stack);
+      const save = (await page.getByTestId('save-draft-button').boundingBox())!;
+      const publish = (await page.getByTestId('publish-button').boundingBox())!;
+      expect(publish.x - (save.x + save.width)).toBeGreaterThanOrEqual(8);
+      expect(width - (publish.x + publish.width)).toBeGreaterThanOrEqual(12);
+      await expect(page.locator(DRAW).getByTestId('common-app-bar')).toHaveScreenshot(`draw-app-bar-${width}.png`, { maxDiffPixelRatio: 0.01 });
+    });
+  });
+}
+
+test.describe('small tap targets at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  /** The control a tap at (dx, dy) from the centre of the element lands on. */
+  async function tapLandsOn(target: ReturnType<Page['locator']>, dx: number, dy: number): Promise<boolean> {
+    return target.evaluate(
+      (el, [x, y]) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2 + x, r.top + r.height / 2 + y);
+        return hit !== null && hit.closest('a, button') === el.closest('a, button');
+      },
+      [dx, dy],
+    );
+  }
+
+  test('the agreement links and the tick box take taps 44 points around them, and look as before', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+    await page.goto('/');
+    await page.getByTestId('portal-tab-2').click();
+    const login = page.locator('[data-route="/login"]');
+    await expect(login).toBeVisible();
+    for (const target of [login.getByRole('link', { name: '《用户协议》' }), login.getByRole('link', { name: '《隐私政策》' }), login.getByTestId('login-agree')]) {
+      const box = (await target.boundingBox())!;
+      expect(box.height).toBeLessThan(44);
+      // Just inside a 44-point square around the centre.
+      const reach = 21;
+      expect(await tapLandsOn(target, 0, -reach)).toBe(true);
+      expect(await tapLandsOn(target, 0, reach)).toBe(true);
+    }
+    await expect(login.getByRole('link', { name: '《用户协议》' })).toHaveCSS('text-decoration-line', 'underline');
+  });
+
+  test('the app bar buttons of the drawing page take taps 44 points high', async ({ page, stack }) => {
+    await openDrawPage(page, stack);
+    for (const id of ['save-draft-button', 'publish-button']) {
+      const button = page.getByTestId(id).getByRole('button');
+      const box = (await button.boundingBox())!;
+      expect(box.height).toBeLessThan(44);
+      // Just inside a 44-point square around the centre.
+      const reach = 21;
+      expect(await tapLandsOn(button, 0, -reach)).toBe(true);
+      expect(await tapLandsOn(button, 0, reach)).toBe(true);
+    }
+  });
+});

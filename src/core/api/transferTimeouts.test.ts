@@ -1,0 +1,68 @@
+import { createServer, type Server } from 'node:http';
+import { Readable } from 'node:stream';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localStackForTests } from '../../testing/localStack';
+import { captureLogs } from '../../testing/captureLogs';
+import { setApiOriginForTests } from '../config/apiBase';
+import { TokenStore } from '../storage/tokenStore';
+import { feedback, setFeedback } from '../ui/feedback';
+import { ApiClient, newApiHttpClient } from './apiClient';
+
+const stack = localStackForTests();
+const originalToast = feedback.toast;
+let toasts: string[];
+
+beforeEach(async () => {
+  toasts = [];
+  setFeedback({ toast: (t) => toasts.push(t) });
+  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+});
+afterEach(() => {
+  setFeedback({ toast: originalToast });
+  setApiOriginForTests(stack.url);
+});
+
+const slowReply = (delayMs: number) => stack.dev('cannedReply', { path: 'probe/slow', status: 200, body: { late: true }, delayMs });
+
+describe('send and receive time-outs', () => {
+  it('a receive time-out shorter than the send time-out ends a reply that is too slow', async () => {
+    await slowReply(1500);
+    expect(await ApiClient.get('probe/slow', { sendTimeout: 30000, receiveTimeout: 100 })).toEqual({ statusCode: 500, data: '服务出错' });
+    expect(toasts).toEqual(['服务出错']);
+  });
+
+  it('the send time-out does not count the wait for the reply', async () => {
+    await slowReply(400);
+    expect(await ApiClient.get('probe/slow', { sendTimeout: 50, receiveTimeout: 30000 })).toEqual({ statusCode: 200, data: { late: true } });
+  });
+
+  it('a body that is not sent in time ends at the send time-out, logged as one', async () => {
+    // The body's first piece goes out, the rest never comes: the send phase cannot end.
+    const body = new Readable({ read() {} });
+    body.push('{"part":');
+    const received: number[] = [];
+    const server: Server = createServer((req) => req.on('data', (c: Buffer) => void received.push(c.length)));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    setApiOriginForTests(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const logs = captureLogs();
+    try {
+      const reply = await newApiHttpClient().request({
+        method: 'POST',
+        url: 'probe/upload',
+        data: body,
+        sendTimeout: 200,
+        receiveTimeout: 600000,
+        extra: { showError: false },
+      });
+      expect({ status: reply.status, data: reply.data as unknown }).toEqual({ status: 500, data: '服务出错' });
+    } finally {
+      logs.stop();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    expect(received.length).toBeGreaterThan(0);
+    expect(logs.lines.filter((l) => l.level === 'error').map((l) => l.line)).toContainEqual(expect.stringContaining('ECONNABORTED'));
+    expect(toasts).toEqual([]);
+  });
+});
