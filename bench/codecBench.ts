@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { gunzipSync, gzipSync } from 'fflate';
-import { decodeDrawingPoints, zidEncode } from '../src/canvas/compactText';
+import { decodeDrawingPoints, zidEncode } from '../src/canvas/codecs/compactText';
 import { syntheticPainting, syntheticPlainPainting } from './syntheticPainting';
 
 const [op, impl, entriesText, file] = process.argv.slice(2);

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-import { zidEncode } from '../src/canvas/compactText';
+import { zidEncode } from '../src/canvas/codecs/compactText';
 import { findChromium } from '../e2e/findChromium';
 import type { CanvasFigure } from './canvas/canvasBench';
 import { syntheticPainting } from './syntheticPainting';

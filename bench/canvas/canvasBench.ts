@@ -3,11 +3,11 @@
  * done on a bare canvas: per-point add, the work of one frame while drawing
  * over a stored painting, and the full rebuild of a painting.
  */
-import type { Painting } from '../../src/canvas/drawingPoint';
-import { DrawingPoint } from '../../src/canvas/drawingPoint';
-import { cssColor, ERASE } from '../../src/canvas/palette';
-import { StrokeListPainter } from '../../src/canvas/strokeListPainter';
-import { ZVPainterState } from '../../src/canvas/zvPainterState';
+import type { Painting } from '../../src/canvas/codecs/drawingPoint';
+import { DrawingPoint } from '../../src/canvas/codecs/drawingPoint';
+import { cssColor, ERASE } from '../../src/canvas/toolbar/palette';
+import { StrokeListPainter } from '../../src/canvas/board/strokeListPainter';
+import { ZVPainterState } from '../../src/canvas/board/zvPainterState';
 import { syntheticPainting } from '../syntheticPainting';
 
 const SIDE = 350;

@@ -12,12 +12,12 @@ import { CommonAppBar } from '../../shell/controls/CommonAppBar';
 import { CommonButton } from '../../shell/controls/CommonButton';
 import { AppColors, PAGE_BACKGROUND } from '../../shell/controls/appLook';
 import { base64Encode } from '../../core/format/byteCodecs';
-import { type DrawPageArgs } from '../drawPageArgs';
-import type { Painting } from '../drawingPoint';
-import { PainterToolbar, toolbarKey } from '../PainterToolbar';
-import { initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../toolbarChange';
-import { ZVPainter } from '../ZVPainter';
-import { boardKey, type PainterCallback } from '../zvPainterState';
+import { type DrawPageArgs } from '../drawPage/drawPageArgs';
+import type { Painting } from '../codecs/drawingPoint';
+import { PainterToolbar, toolbarKey } from '../toolbar/PainterToolbar';
+import { initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../toolbar/toolbarChange';
+import { ZVPainter } from '../board/ZVPainter';
+import { boardKey, type PainterCallback } from '../board/zvPainterState';
 import styles from './DevBoardPage.module.css';
 import { Routes } from '../../core/routes/routeNames';
 

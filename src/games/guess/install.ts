@@ -1,7 +1,7 @@
 import { setSessionServices } from '../../core/session/sessionServices';
-import { DrawingPoint, type PaintingEntry } from '../../canvas/drawingPoint';
-import { paintingJsonText } from '../../canvas/jsonText';
-import { postReplayBucket } from '../../canvas/replayReports';
+import { DrawingPoint, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
+import { paintingJsonText } from '../../canvas/codecs/jsonText';
+import { postReplayBucket } from '../../canvas/replay/replayReports';
 import { setRoomServices } from '../../room/roomServices';
 import { fetchGameWalletBalance } from './gameWallet';
 
