@@ -5,7 +5,7 @@
  */
 import { makeAutoObservable, runInAction } from 'mobx';
 import { isServerDrivenGame, QKGameType } from '../core/models/gameType';
-import { hideProgressHUD, showProgressHUD } from '../shell/controls/progressHud';
+import { hideProgressHUD, showProgressHUD } from '../shell/controls/hud/progressHud';
 import { RoomFilterOption, RoomFilterParam, RoomFilterConfig, type RoomFilterSelection, type RoomListItem } from './roomListRecords';
 import { fetchFilteredRooms, fetchGameServerRooms, fetchRoomSearchParams } from './roomListRequests';
 import { roomServices } from './roomServices';

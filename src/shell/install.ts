@@ -9,13 +9,13 @@ import { registerPage } from '../core/navigation/pageRegistry';
 import { setAppHooks } from '../core/startup/appHooks';
 import { setFeedback } from '../core/ui/feedback';
 import './controls/appLook';
-import { OverlayHost } from './controls/OverlayHost';
+import { OverlayHost } from './controls/hud/OverlayHost';
 import { installPictureViewer } from './controls/pictureViewer/install';
-import { showToast } from './controls/toast';
+import { showToast } from './controls/hud/toast';
 import { installShellRoads } from './shellRoads';
 import { Routes } from '../core/routes/routeNames';
 import { setPagePlaceholders } from '../core/navigation/pagePlaceholders';
-import { buildPlaceholderView, QKPlaceholderType } from './controls/placeholderView';
+import { buildPlaceholderView, QKPlaceholderType } from './controls/placeholder/placeholderView';
 
 export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
@@ -28,6 +28,6 @@ export function installShell(): void {
   installPictureViewer();
   if (!isReleaseBuild()) {
     appNavigator.register([{ name: Routes.devControlsRoute }]);
-    registerPage(Routes.devControlsRoute, { load: () => import('./controls/DevControlsPage').then((m) => m.DevControlsPage) });
+    registerPage(Routes.devControlsRoute, { load: () => import('./controls/dev/DevControlsPage').then((m) => m.DevControlsPage) });
   }
 }

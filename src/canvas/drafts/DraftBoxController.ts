@@ -8,7 +8,7 @@ import { QKMomentType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import type { RouteAware } from '../../core/navigation/routeObserver';
-import { showToast } from '../../shell/controls/toast';
+import { showToast } from '../../shell/controls/hud/toast';
 import { type DrawPageArgs } from '../drawPage/drawPageArgs';
 import { deleteDraftFile, draftLayers, draftStrokes, isAiKind, listDrafts, type DraftEntry } from './paintingDrafts';
 import { Routes } from '../../core/routes/routeNames';

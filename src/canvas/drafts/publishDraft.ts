@@ -5,8 +5,8 @@
  */
 import { logError } from '../../core/log/logger';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import { hideProgressHUD, showProgressHUD } from '../../shell/controls/progressHud';
-import { showToast } from '../../shell/controls/toast';
+import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
+import { showToast } from '../../shell/controls/hud/toast';
 import { captureJpeg, captureKey } from '../board/boardCapture';
 import { DRAFT_BOX_FULL_TEXT, DRAFT_SAVE_FAILED_TEXT, DRAFT_SAVED_TEXT, DRAFT_SAVING_TEXT, DrawPageController } from '../drawPage/DrawPageController';
 import type { MomentPublishArgs } from '../drawPage/drawPageArgs';

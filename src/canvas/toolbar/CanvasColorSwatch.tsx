@@ -1,5 +1,5 @@
 import type { PenColorType } from '../../core/models/appEnums';
-import { AssetImage } from '../../shell/controls/AssetImage';
+import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { cssColor, penColorValue } from './palette';
 
 const X0 = 16 / 3;

@@ -9,7 +9,7 @@ import { createPortal } from 'react-dom';
 import { translate } from '../../core/i18n/translations';
 import { logDebug } from '../../core/log/logger';
 import { PainterToolbarButtonType, PenColorType, StrokeWidthType } from '../../core/models/appEnums';
-import { AssetImage } from '../../shell/controls/AssetImage';
+import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { ComponentKey } from '../board/boardKey';
 import { CanvasColorSwatch } from './CanvasColorSwatch';
 import { COLOR_POPUP_ROWS, cssColor, penColorValue, strokeWidthDot, strokeWidthIconNumber } from './palette';

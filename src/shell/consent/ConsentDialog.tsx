@@ -8,12 +8,12 @@ import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { exitApp } from '../../platform/appExit';
 import { currentPlatform } from '../../platform/platformName';
 import { AppColors } from '../controls/appLook';
-import { CommonButton } from '../controls/CommonButton';
-import { DialogFrame } from '../controls/DialogFrame';
+import { CommonButton } from '../controls/buttons/CommonButton';
+import { DialogFrame } from '../controls/dialogs/DialogFrame';
 import { WebPageArgs } from '../web/webPageArgs';
 import styles from './ConsentDialog.module.css';
 import { Routes } from '../../core/routes/routeNames';
-import tap from '../controls/tapArea.module.css';
+import tap from '../controls/buttons/tapArea.module.css';
 
 export const CONSENT_COUNTDOWN_S = 5;
 const SERVICE_LINK = '《用户服务协议》';

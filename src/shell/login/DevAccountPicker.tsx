@@ -8,7 +8,7 @@ import { appOrigin } from '../../core/config/apiBase';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import type { SignInProvider } from '../../platform/devSignIn';
-import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
+import { DialogFrame, closeOverlay } from '../controls/dialogs/DialogFrame';
 import styles from './DevAccountPicker.module.css';
 import { Routes } from '../../core/routes/routeNames';
 

@@ -9,7 +9,7 @@ import { AppleSignInError, type AppleSignInFailure } from '../../platform/appleS
 import { currentPlatform } from '../../platform/platformName';
 import { serviceSdks } from '../../platform/serviceSdks';
 import { WECHAT_AUTH_DENIED, WECHAT_OK, WECHAT_USER_CANCEL, type SdkSubscription } from '../../platform/socialSdks';
-import { hideProgressHUD, showProgressHUD } from '../controls/progressHud';
+import { hideProgressHUD, showProgressHUD } from '../controls/hud/progressHud';
 import { feedback } from '../../core/ui/feedback';
 import { requestAuthTokens } from './authApi';
 import { Routes } from '../../core/routes/routeNames';

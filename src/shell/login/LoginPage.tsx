@@ -7,13 +7,13 @@ import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController } from '../../core/navigation/routeContext';
 import { currentPlatform } from '../../platform/platformName';
-import { AssetImage } from '../controls/AssetImage';
-import { CommonAppBar } from '../controls/CommonAppBar';
+import { AssetImage } from '../controls/images/AssetImage';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
 import { WebPageArgs } from '../web/webPageArgs';
 import { LoginController } from './LoginController';
 import styles from './LoginPage.module.css';
 import { Routes } from '../../core/routes/routeNames';
-import tap from '../controls/tapArea.module.css';
+import tap from '../controls/buttons/tapArea.module.css';
 
 const BUTTONS = {
   wechat: { icon: 'assets/images/icon_login_wx.png', label: () => '微信登录' },

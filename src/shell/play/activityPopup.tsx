@@ -3,8 +3,8 @@ import { logInfo, logWarning } from '../../core/log/logger';
 import { isJsonMap } from '../../core/models/jsonRead';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
-import { AssetImage } from '../controls/AssetImage';
-import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
+import { AssetImage } from '../controls/images/AssetImage';
+import { DialogFrame, closeOverlay } from '../controls/dialogs/DialogFrame';
 import styles from './activityPopup.module.css';
 import { Routes } from '../../core/routes/routeNames';
 

@@ -2,8 +2,8 @@ import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { AppColors } from '../controls/appLook';
-import { CommonButton } from '../controls/CommonButton';
-import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
+import { CommonButton } from '../controls/buttons/CommonButton';
+import { DialogFrame, closeOverlay } from '../controls/dialogs/DialogFrame';
 import styles from './gameRules.module.css';
 import { Routes } from '../../core/routes/routeNames';
 

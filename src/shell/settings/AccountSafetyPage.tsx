@@ -1,7 +1,7 @@
 import { appNavigator } from '../../core/navigation/navigator';
-import { AssetImage } from '../controls/AssetImage';
-import { CommonAppBar } from '../controls/CommonAppBar';
-import { InkCard } from '../controls/inkCard';
+import { AssetImage } from '../controls/images/AssetImage';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
+import { InkCard } from '../controls/buttons/inkCard';
 import { RIGHT_ARROW } from './SetupPage';
 import styles from './settings.module.css';
 import { Routes } from '../../core/routes/routeNames';

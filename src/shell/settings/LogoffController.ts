@@ -4,8 +4,8 @@ import { logError } from '../../core/log/logger';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
-import { cancelText, confirmText, showConfirmDialog } from '../controls/confirmDialog';
-import { showToast } from '../controls/toast';
+import { cancelText, confirmText, showConfirmDialog } from '../controls/dialogs/confirmDialog';
+import { showToast } from '../controls/hud/toast';
 import { AccountCloseService } from './accountClose';
 import { Routes } from '../../core/routes/routeNames';
 

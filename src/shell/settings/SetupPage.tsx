@@ -4,10 +4,10 @@ import type { PageProps } from '../../core/navigation/pageRegistry';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { AppColors } from '../controls/appLook';
-import { AssetImage } from '../controls/AssetImage';
-import { CommonAppBar } from '../controls/CommonAppBar';
-import { CommonButton } from '../controls/CommonButton';
-import { showConfirmDialog } from '../controls/confirmDialog';
+import { AssetImage } from '../controls/images/AssetImage';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
+import { CommonButton } from '../controls/buttons/CommonButton';
+import { showConfirmDialog } from '../controls/dialogs/confirmDialog';
 import styles from './settings.module.css';
 import { Routes } from '../../core/routes/routeNames';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { insetsCss, type Insets, type TextStyle } from './CommonButton';
+import { insetsCss, type Insets, type TextStyle } from '../buttons/CommonButton';
 import { tabSelectedness, type TabController } from './tabController';
 import styles from './StyledTabBar.module.css';
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/NavigatorView';
+import { registerPage } from '../../../core/navigation/pageRegistry';
 import { cancelText, confirmText, showConfirmDialog, type DialogButton } from './confirmDialog';
 import { showDarkDialog } from './darkDialog';
-import { Routes } from '../../core/routes/routeNames';
+import { Routes } from '../../../core/routes/routeNames';
 
 function setUp() {
   appNavigator.register([{ name: Routes.aboutRoute }, { name: Routes.webViewRoute }]);

@@ -4,12 +4,12 @@
  * route.
  */
 import { useState } from 'react';
-import { logError } from '../../core/log/logger';
-import { QKSheetItemStyle } from '../../core/models/appEnums';
-import { appNavigator } from '../../core/navigation/navigator';
-import type { RouteEntry } from '../../core/navigation/routeEntry';
+import { logError } from '../../../core/log/logger';
+import { QKSheetItemStyle } from '../../../core/models/appEnums';
+import { appNavigator } from '../../../core/navigation/navigator';
+import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import { DialogFrame, closeOverlay } from './DialogFrame';
-import { bottomSafeInset } from './safeArea';
+import { bottomSafeInset } from '../safeArea';
 import styles from './actionSheet.module.css';
 
 export interface ActionSheetItem {

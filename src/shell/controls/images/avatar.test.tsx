@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { appNavigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../../core/navigation/navigator';
 import { buildAvatar, genderBadge } from './avatar';
-import { Routes } from '../../core/routes/routeNames';
+import { Routes } from '../../../core/routes/routeNames';
 
 describe('avatar', () => {
   beforeEach(() => {

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import { translate } from '../../core/i18n/translations';
-import { QKPlaceholderType } from '../../core/models/appEnums';
-import { APP_FONT, AppColors } from './appLook';
-import { AssetImage } from './AssetImage';
-import { CommonButton, type TextStyle } from './CommonButton';
+import { translate } from '../../../core/i18n/translations';
+import { QKPlaceholderType } from '../../../core/models/appEnums';
+import { APP_FONT, AppColors } from '../appLook';
+import { AssetImage } from '../images/AssetImage';
+import { CommonButton, type TextStyle } from '../buttons/CommonButton';
 import styles from './placeholderView.module.css';
 
 export { QKPlaceholderType };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { feedback } from '../../core/ui/feedback';
-import { installShell } from '../install';
+import { feedback } from '../../../core/ui/feedback';
+import { installShell } from '../../install';
 import { OverlayHost } from './OverlayHost';
 import { dismissToasts, showToast, showToastWidget, toastShowing } from './toast';
 

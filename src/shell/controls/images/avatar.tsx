@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { appNavigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../../core/navigation/navigator';
 import { AssetImage, type ImageFit } from './AssetImage';
 import styles from './avatar.module.css';
-import { Routes } from '../../core/routes/routeNames';
+import { Routes } from '../../../core/routes/routeNames';
 
 export const DEFAULT_AVATAR = 'assets/images/icon_avatar.jpg';
 

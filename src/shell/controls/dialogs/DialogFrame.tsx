@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../core/navigation/navigator';
-import type { RouteEntry } from '../../core/navigation/routeEntry';
+import { appNavigator } from '../../../core/navigation/navigator';
+import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import styles from './DialogFrame.module.css';
 
 /** Closes a dialog or sheet route once, if it is still on the stack. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/NavigatorView';
 import { QKSheetItemStyle, showActionSheet, type ActionSheetItem } from './actionSheet';
-import { Routes } from '../../core/routes/routeNames';
+import { Routes } from '../../../core/routes/routeNames';
 
 const names = () => appNavigator.stack.map((e) => e.name);
 

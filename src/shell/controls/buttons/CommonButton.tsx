@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { APP_FONT, AppColors } from './appLook';
-import { AssetImage } from './AssetImage';
+import { APP_FONT, AppColors } from '../appLook';
+import { AssetImage } from '../images/AssetImage';
 import styles from './CommonButton.module.css';
 
 /** The parts of a text style the controls take. */

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { ASSET_SCALE, assetUrl } from './appLook';
+import { ASSET_SCALE, assetUrl } from '../appLook';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { captureLogs } from '../../testing/captureLogs';
+import { captureLogs } from '../../../testing/captureLogs';
 import { OverlayHost } from './OverlayHost';
 import { hideProgressHUD, progressHudActive, showProgressHUD } from './progressHud';
 

@@ -3,12 +3,12 @@
  * buttons, shown as a dialog route over the current page. A barrier tap or
  * the back button closes it without running any button.
  */
-import { translate } from '../../core/i18n/translations';
-import { logError } from '../../core/log/logger';
-import { appNavigator } from '../../core/navigation/navigator';
-import type { RouteEntry } from '../../core/navigation/routeEntry';
-import { APP_FONT, AppColors } from './appLook';
-import { CommonButton } from './CommonButton';
+import { translate } from '../../../core/i18n/translations';
+import { logError } from '../../../core/log/logger';
+import { appNavigator } from '../../../core/navigation/navigator';
+import type { RouteEntry } from '../../../core/navigation/routeEntry';
+import { APP_FONT, AppColors } from '../appLook';
+import { CommonButton } from '../buttons/CommonButton';
 import { DialogFrame, closeOverlay } from './DialogFrame';
 import styles from './confirmDialog.module.css';
 

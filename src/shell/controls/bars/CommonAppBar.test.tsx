@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Routes } from '../../core/routes/routeNames';
+import { Routes } from '../../../core/routes/routeNames';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { appNavigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../../core/navigation/navigator';
 import { CommonAppBar } from './CommonAppBar';
 
 describe('CommonAppBar', () => {

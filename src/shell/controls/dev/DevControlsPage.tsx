@@ -3,20 +3,20 @@
  * end-to-end tests can look at them and try them.
  */
 import { useState, type ReactNode } from 'react';
-import { TabController } from './tabController';
-import { AppColors } from './appLook';
-import { AssetImage } from './AssetImage';
-import { buildAvatar } from './avatar';
-import { CommonAppBar } from './CommonAppBar';
-import { CommonButton } from './CommonButton';
-import { cancelText, confirmText, showConfirmDialog } from './confirmDialog';
-import { showDarkDialog } from './darkDialog';
-import { buildInkCard } from './inkCard';
-import { buildPlaceholderView, QKPlaceholderType } from './placeholderView';
-import { hideProgressHUD, showProgressHUD } from './progressHud';
-import { QKSheetItemStyle, showActionSheet } from './actionSheet';
-import { StyledTabBar } from './StyledTabBar';
-import { showToast } from './toast';
+import { TabController } from '../bars/tabController';
+import { AppColors } from '../appLook';
+import { AssetImage } from '../images/AssetImage';
+import { buildAvatar } from '../images/avatar';
+import { CommonAppBar } from '../bars/CommonAppBar';
+import { CommonButton } from '../buttons/CommonButton';
+import { cancelText, confirmText, showConfirmDialog } from '../dialogs/confirmDialog';
+import { showDarkDialog } from '../dialogs/darkDialog';
+import { buildInkCard } from '../buttons/inkCard';
+import { buildPlaceholderView, QKPlaceholderType } from '../placeholder/placeholderView';
+import { hideProgressHUD, showProgressHUD } from '../hud/progressHud';
+import { QKSheetItemStyle, showActionSheet } from '../dialogs/actionSheet';
+import { StyledTabBar } from '../bars/StyledTabBar';
+import { showToast } from '../hud/toast';
 import styles from './DevControlsPage.module.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {

@@ -11,11 +11,11 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
-import { logDebug, logWarning } from '../../core/log/logger';
-import { translate } from '../../core/i18n/translations';
-import { AssetImage } from './AssetImage';
+import { logDebug, logWarning } from '../../../core/log/logger';
+import { translate } from '../../../core/i18n/translations';
+import { AssetImage } from '../images/AssetImage';
 // Inlined into the bundle: the HUD shows while the network is slow or gone, when a fetch of the icon would fail.
-import LOADING_ICON from '../../../assets/images/icon_loading.png?inline';
+import LOADING_ICON from '../../../../assets/images/icon_loading.png?inline';
 import { hasOverlayContext } from './overlayContext';
 import styles from './progressHud.module.css';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../core/navigation/navigator';
-import { APP_FONT, assetUrl } from './appLook';
-import { AssetImage } from './AssetImage';
-import type { TextStyle } from './CommonButton';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { APP_FONT, assetUrl } from '../appLook';
+import { AssetImage } from '../images/AssetImage';
+import type { TextStyle } from '../buttons/CommonButton';
 import styles from './CommonAppBar.module.css';
 
 export interface CommonAppBarProps {
