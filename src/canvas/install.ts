@@ -5,10 +5,10 @@ import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
 
 export function installCanvas(): void {
-  registerPage(Routes.drawRoute, { load: () => import('./drawPage/DrawPage').then((m) => m.DrawPage) });
-  registerPage(Routes.drawDraftRoute, { load: () => import('./drafts/DraftBoxPage').then((m) => m.DraftBoxPage) });
+  registerPage(Routes.drawRoute, { load: () => import('./drawPage/DrawPage').then((m) => m.DrawPage), group: 'canvas' });
+  registerPage(Routes.drawDraftRoute, { load: () => import('./drafts/DraftBoxPage').then((m) => m.DraftBoxPage), group: 'canvas' });
   if (!isReleaseBuild()) {
     appNavigator.register([{ name: Routes.devBoardRoute }]);
-    registerPage(Routes.devBoardRoute, { load: () => import('./dev/DevBoardPage').then((m) => m.DevBoardPage) });
+    registerPage(Routes.devBoardRoute, { load: () => import('./dev/DevBoardPage').then((m) => m.DevBoardPage), group: 'canvas' });
   }
 }

@@ -25,8 +25,8 @@ export function installShellRoads(): void {
   // The portal and its play tab come with the first screen; the rest load when first opened.
   registerPage(Routes.portalRoute, PortalPage);
   registerPage(Routes.gameEntranceRoute, GameEntrancePage);
-  registerPage(Routes.login, { load: () => import('./login/LoginPage').then((m) => m.LoginPage) });
-  registerPage(Routes.webViewRoute, { load: () => import('./web/AgreementPage').then((m) => m.AgreementPage) });
+  registerPage(Routes.login, { load: () => import('./login/LoginPage').then((m) => m.LoginPage), group: 'shell' });
+  registerPage(Routes.webViewRoute, { load: () => import('./web/AgreementPage').then((m) => m.AgreementPage), group: 'shell' });
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
   registerPortalTabScreen(TAB_MINE, MinePage);
   installSettingsPages();

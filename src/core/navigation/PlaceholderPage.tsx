@@ -12,7 +12,7 @@ export function PlaceholderPage({ route, children, state }: PageProps & { childr
   const info = routeInfo(route.name);
   const canGoBack = appNavigator.stack.length > 1;
   return (
-    <div className={styles.page} data-route={route.name} data-page={info?.page} data-testid="route-placeholder" data-state={state}>
+    <div className={styles.page} data-page={info?.page} data-testid="route-placeholder" data-state={state}>
       <header className={styles.bar}>
         {canGoBack && (
           <button className={styles.back} aria-label="返回" onClick={() => void appNavigator.back()}>

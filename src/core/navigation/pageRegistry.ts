@@ -13,11 +13,17 @@ export type PageComponent<N extends RouteName = RouteName> = ComponentType<PageP
 /** A page that lives in a chunk of its own, fetched the first time it is needed. */
 export interface LazyPage<N extends RouteName = RouteName> {
   load: () => Promise<PageComponent<N>>;
+  /**
+   * The pages of one group (a subsystem) are fetched together: the first one
+   * needed brings the others, so a tap from one to the next never waits.
+   */
+  group?: string;
 }
 
 interface PageSlot {
   page?: PageComponent;
   load?: () => Promise<PageComponent>;
+  group?: string;
   /** The fetch under way, shared by the navigator and the idle prefetch. */
   pending?: Promise<PageComponent>;
 }
@@ -30,7 +36,7 @@ const pages = new Map<RouteName, PageSlot>();
  * a page whose code comes in its own chunk.
  */
 export function registerPage<N extends RouteName>(name: N, page: NoInfer<PageComponent<N> | LazyPage<N>>): void {
-  if (typeof page === 'object' && 'load' in page) pages.set(name, { load: page.load as () => Promise<PageComponent> });
+  if (typeof page === 'object' && 'load' in page) pages.set(name, { load: page.load as () => Promise<PageComponent>, group: page.group });
   else pages.set(name, { page: page as PageComponent });
 }
 
@@ -58,6 +64,7 @@ export function loadPage(name: RouteName): Promise<PageComponent> {
   if (!slot) return Promise.reject(new Error(`no page for ${name}`));
   if (slot.page) return Promise.resolve(slot.page);
   if (!slot.pending && slot.load) {
+    if (slot.group !== undefined) queueMicrotask(() => prefetchGroup(slot.group as string));
     slot.pending = slot.load().then(
       (page) => {
         slot.page = page;
@@ -73,30 +80,26 @@ export function loadPage(name: RouteName): Promise<PageComponent> {
   return slot.pending ?? Promise.reject(new Error(`no page for ${name}`));
 }
 
+/** Starts fetching the pages named; a failure is logged and left for the navigator, which fetches again on opening. */
+function prefetch(names: RouteName[]): void {
+  for (const name of names) {
+    if (!needsLoad(name) || pages.get(name)?.pending) continue;
+    loadPage(name).catch((e: unknown) => logError(`prefetch of ${name} failed`, e));
+  }
+}
+
+function prefetchGroup(group: string): void {
+  prefetch([...pages].filter(([, slot]) => slot.group === group).map(([name]) => name));
+}
+
 /**
- * Fetches every lazy page one after the other while the browser is idle, so
- * a later tap finds the code at hand. A failure is logged and left for the
- * navigator, which fetches again when the page is opened.
+ * Fetches every lazy page once the browser is first idle after start-up, so
+ * a later tap finds the code at hand.
  */
 export function prefetchPages(): void {
-  const waiting = [...pages.keys()].filter(needsLoad);
-  const idle = (run: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 50);
-  };
-  const next = () => {
-    const name = waiting.shift();
-    if (name === undefined) return;
-    if (!needsLoad(name)) return next();
-    loadPage(name).then(
-      () => idle(next),
-      (e: unknown) => {
-        logError(`prefetch of ${name} failed`, e);
-        idle(next);
-      },
-    );
-  };
-  idle(next);
+  const run = () => prefetch([...pages.keys()]);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
 }
 
 /** Loads every lazy page at once, for tests that show pages without waiting on a chunk. */

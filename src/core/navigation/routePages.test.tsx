@@ -109,6 +109,15 @@ describe('a page whose code comes in a chunk of its own', () => {
     expect(shown()).toEqual(['关于页']);
   });
 
+  it('fetches the other pages of a group with the first one needed, and nothing else', async () => {
+    const [about, web, login] = [deferredPage(), deferredPage(), deferredPage()];
+    registerPage(Routes.aboutRoute, { load: about.load, group: 'settings' });
+    registerPage(Routes.webViewRoute, { load: web.load, group: 'settings' });
+    registerPage(Routes.login, { load: login.load });
+    await act(async () => void appNavigator.push(Routes.aboutRoute));
+    expect([about.calls.length, web.calls.length, login.calls.length]).toEqual([1, 1, 0]);
+  });
+
   it('shares one load between two copies and shows a loaded page at once', async () => {
     const chunk = deferredPage();
     registerPage(Routes.aboutRoute, { load: chunk.load });
