@@ -67,8 +67,8 @@ function askSave(): Promise<SaveDialogChoice | undefined> {
   );
 }
 
-export const DrawPage = observer(function DrawPage({ route }: PageProps) {
-  const args = (route.args ?? { kind: QKMomentType.Painting }) as DrawPageArgs;
+export const DrawPage = observer(function DrawPage({ route }: PageProps<'/drawRoute'>) {
+  const args: DrawPageArgs = route.args ?? { kind: QKMomentType.Painting };
   const c = useController(DrawPageController, () => new DrawPageController(args, { leave: (result) => leavePage(route, result), askSave }));
   const relay = c.kind === QKMomentType.RelayPainting;
   const ai = c.aiLook;

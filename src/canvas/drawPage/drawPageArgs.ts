@@ -11,6 +11,10 @@ declare module '../../core/routes/routeArgs' {
     '/drawRoute': DrawPageArgs | undefined;
     '/momentPublishRoute': MomentPublishArgs;
   }
+  interface RouteResults {
+    /** The AI look hands its strokes back; the moments look nothing. */
+    '/drawRoute': Painting | undefined;
+  }
 }
 
 /** The fields of a moment that painting pages read: its id, kind and stroke file. */

@@ -30,6 +30,10 @@ export function routeTypeChecks(nav: AppNavigator, AnyPage: FunctionComponent<Pa
   // @ts-expect-error a lazy page of one route registered for another
   registerPage(Routes.portalRoute, { load: () => Promise.resolve(DrawPage) });
 
+  // @ts-expect-error the drawing page hands back its strokes, not a text
+  const text: Promise<string | undefined> = nav.push(Routes.drawRoute);
+  void text;
+
   // What must compile.
   void nav.push(Routes.gameRoomListRoute, QKGameType.DrawGuess);
   void nav.push(Routes.drawRoute);
