@@ -40,12 +40,14 @@ const zones = [
 
 const layerRule = {
   zones,
-  // A test wires what the app would (other subsystems' services) and starts the stack through its helpers.
-  tests: { pattern: '\\.test\\.tsx?$', may: ['src', 'server/testing'] },
-  // The stack speaks the wire formats these client modules define; they are to get copies of their own on the stack.
+  // A test wires what the app would (other subsystems' services) and reaches the stack it starts.
+  tests: { pattern: '\\.test\\.tsx?$', may: ['src', 'server'] },
+  // The stack shares these pure client modules (connection codes, a channel-name codec, the secret key names); they are to get copies of their own.
   exceptions: [
     { from: 'server/hub/protocol.ts', to: 'src/core/realtime/rtmClient' },
     { from: 'server/game/relayRoomList.ts', to: 'src/core/format/sharedChannelName' },
+    { from: 'server/rest/room.ts', to: 'src/core/format/sharedChannelName' },
+    { from: 'server/http/recordedRequests.ts', to: 'src/core/log/redact' },
   ],
 };
 

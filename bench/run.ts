@@ -13,6 +13,7 @@ import { zidEncode } from '../src/canvas/codecs/compactText';
 import { findChromium } from '../e2e/findChromium';
 import type { CanvasFigure } from './canvas/canvasBench';
 import { syntheticPainting } from './syntheticPainting';
+import { lexiconBench } from './lexiconBench';
 
 const fmt = (v: number, digits = 2) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(digits));
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
@@ -88,6 +89,9 @@ async function main(): Promise<void> {
   );
   console.log('\nCompact text under Node (JSON + gzip + Base64); bare = JSON.stringify + fflate + Buffer Base64, and the reverse\n');
   console.log(table(['points', 'ms', 'bare ms', 'ratio', 'peak MB', 'bare peak MB', 'ratio'], codecFigures()));
+  const words = await lexiconBench();
+  console.log('\nWord banks under Node (decrypt + parse + convert the cache file); bare = JSON.parse of the plain text\n');
+  console.log(table(['case', 'ms', 'bare ms', 'ratio', 'budget'], [[words.name, fmt(words.ours), fmt(words.bare), ratio(words.ours, words.bare), `${words.budget}×`]]));
 }
 
 main().catch((e: unknown) => {

@@ -30,7 +30,7 @@ describe('the layer rule', { timeout: 30_000 }, () => {
     ['a game into the room, the canvas and the controls', 'src/games/guess/x.ts', "import '../../room/roomServices';\nimport '../../canvas/drawingPoint';\nimport '../../shell/controls/toast';"],
     ['the relay game into the guessing games', 'src/games/relay/x.ts', "import '../guess/gameWallet';"],
     ['the profile into the shell it fills in', 'src/profile/x.ts', "import '../shell/mine/MineController';"],
-    ['a core test into the stack helpers', 'src/core/x.test.ts', "import '../../server/testing/testStack';"],
+    ['a core test into the stack it starts', 'src/core/x.test.ts', "import '../../server/testing/testStack';"],
     ['a package', 'src/core/x.ts', "import { makeAutoObservable } from 'mobx';"],
   ])('lets through %s', async (_what, filePath, code) => {
     expect(await layerErrors(filePath, `${code}\nexport const x = 1;\n`)).toEqual([]);

@@ -65,6 +65,61 @@ export function stateRequest(): GameEventMap {
   return { event: MGOBERoomEvent.REQUEST_STATE.code as number, currState: 0 };
 }
 
+/** What the session knows when a game-server message arrives. */
+export interface GameServerContext {
+  /** The own account id as decimal text. */
+  readonly selfUid: string;
+  readonly gameType: QKGameType;
+  /** The held play id; 0 when none. */
+  readonly playId: number;
+  /** The room is gaming and the user owns it: only then does the device report players who submitted nothing. */
+  readonly isGamingOwner: boolean;
+}
+
+/** What the session does with one game-server message, in this order. */
+export interface GameServerPlan {
+  /** The answer to send (the handshake's). */
+  answer?: GameEventMap;
+  /** The play's id, the first time a state carries one. */
+  playId?: number;
+  /** The players to report for submitting nothing. */
+  idleUids?: string[];
+  /** The state is out of step: ask for the whole state. */
+  requestState: boolean;
+  /** The {"event", "data", "error"} map for the page. */
+  data: JsonMap;
+}
+
+/**
+ * Reads one game-server envelope. None when it is not meant for the user, has
+ * no data, or is a state message without a payload (it then reaches no page,
+ * whatever its error).
+ */
+export function planGameServerMessage(envelope: JsonMap, context: GameServerContext): GameServerPlan | undefined {
+  if (!isEnvelopeForUser(envelope, context.selfUid)) return undefined;
+  const data = envelopeData(envelope);
+  if (!data) return undefined;
+  const event = envelopeEvent(data);
+  const payload = isJsonMap(data.data) ? data.data : undefined;
+  const plan: GameServerPlan = { requestState: envelopeErrorCode(data) === GAME_STATE_OUT_OF_STEP, data };
+  switch (event) {
+    case MGOBERoomEvent.HANDSHAKE:
+      plan.answer = handshakeAnswer(payload);
+      break;
+    case MGOBERoomEvent.ON_REQUEST_STATE:
+    case MGOBERoomEvent.ON_STATE_CHANGED:
+      if (!payload) return undefined;
+      if (context.playId < 1) plan.playId = playIdOfState(payload, context.gameType);
+      break;
+    case MGOBERoomEvent.ON_REPORT_NO_USER_BEHAVIOUR:
+      if (context.isGamingOwner) plan.idleUids = Array.isArray(payload?.appUids) ? payload.appUids.filter((u): u is string => typeof u === 'string') : [];
+      break;
+    default:
+      break;
+  }
+  return plan;
+}
+
 /** Sends one game event; 200 is {code 0}, any other status {code = status, msg = the reply's "message"}. */
 export async function sendToGameSvr(roomId: number, event: GameEventMap | JsonMap): Promise<GameServerReply> {
   const reply = parseResponse(await ApiClient.post(`gameEngineRoom/gameEvent/${roomId}`, { data: event }));

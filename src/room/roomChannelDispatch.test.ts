@@ -5,9 +5,11 @@ import { TokenStore } from '../core/storage/tokenStore';
 import type { RtmMessage } from '../core/realtime/rtmClient';
 import { captureLogs } from '../testing/captureLogs';
 import { localStackForTests } from '../testing/localStack';
+import { UserBrief } from '../core/models/userBrief';
+import { dispatchChannelMessage, dispatchPeerMessage, type RoomChannelQueries, type RoomChannelSink } from './roomChannelDispatch';
 import { RoomManager } from './roomManager';
 import type { RoomPageListener } from './roomPageListener';
-import { RoomInfo, type RoomAction, type RoomChatMessage } from './roomRecords';
+import { RoomInfo, type QKRoomEvent, type RoomAction, type RoomChatMessage } from './roomRecords';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -165,5 +167,77 @@ describe('member messages', () => {
     }
     expect(calls).toEqual([]);
     expect(logs.text()).toContain('parse room channel user msg error');
+  });
+});
+
+describe('the dispatch on its own', () => {
+  /** A room with seats for 10002 and 10003 at version 5, where 10002's profile is held. */
+  const queries: RoomChannelQueries = {
+    isSeated: (id) => id === 10002 || id === 10003,
+    heldVersion: () => 5,
+    briefOf: (id) => (id === 10002 ? new UserBrief({ accountId: 10002, nickname: '阿趣', avatar: 'a.png' }) : undefined),
+  };
+  function dispatch(t: string, sender: string, how: 'channel' | 'peer' = 'channel'): unknown[][] {
+    const out: unknown[][] = [];
+    const sink = new Proxy({} as RoomChannelSink, {
+      get: (_t, name: string) => (...args: unknown[]) => void out.push([name, ...args]),
+    });
+    const logs = captureLogs();
+    try {
+      if (how === 'channel') dispatchChannelMessage(t, sender, queries, sink);
+      else dispatchPeerMessage(t, sender, queries, sink);
+    } finally {
+      logs.stop();
+    }
+    return out;
+  }
+  const names = (out: unknown[][]) => out.map((c) => c[0]);
+  const altered = (version: number) => JSON.stringify({ event: 1, action: { action: 'UPDATE' }, data: record([], version) });
+
+  it.each([
+    { what: 'a newer record from the room system', text: altered(6), sender: '000000', want: ['roomAltered'] },
+    { what: 'the held version again', text: altered(5), sender: '000000', want: [] },
+    { what: 'an older version', text: altered(4), sender: '000000', want: [] },
+    { what: 'an event without data', text: JSON.stringify({ event: 1 }), sender: '000000', want: [] },
+    { what: 'a destroy from the room system', text: JSON.stringify({ event: 2 }), sender: '000000', want: ['roomDestroyed'] },
+    { what: 'a notice', text: JSON.stringify({ event: 3, notice: 'n' }), sender: '000000', want: ['roomSysNotify'] },
+    { what: 'a swap request', text: JSON.stringify({ event: 4, token: 't' }), sender: '000000', want: ['roomSwapSeat'] },
+    { what: 'a recall', text: JSON.stringify({ event: 5 }), sender: '000000', want: ['roomRecall'] },
+    { what: 'a room event from a member', text: JSON.stringify({ event: 2 }), sender: '10002', want: [] },
+    { what: 'a game-server envelope', text: JSON.stringify({ playerIdList: [], data: {} }), sender: '000001', want: ['gameServerMessage'] },
+    { what: 'a game-server text that is no object', text: '[1]', sender: '000001', want: [] },
+    { what: 'anything from an empty sender', text: JSON.stringify({ type: 2, msg: {} }), sender: '', want: [] },
+    { what: 'a clear from a seat holder', text: JSON.stringify({ type: 2, msg: {} }), sender: '10003', want: ['clearCanvas'] },
+    { what: 'an undo from a seat holder', text: JSON.stringify({ type: 3, msg: {} }), sender: '10003', want: ['drawUndo'] },
+    { what: 'a clear from a visitor', text: JSON.stringify({ type: 2, msg: {} }), sender: '10012', want: [] },
+    { what: 'an unknown member type', text: JSON.stringify({ type: 77, msg: {} }), sender: '10002', want: [] },
+    { what: 'chat from a visitor', text: JSON.stringify({ type: 0, msg: { content: 'hi' } }), sender: '10012', want: ['chatMessage'] },
+  ])('$what on the channel → $want', ({ text: t, sender, want }) => {
+    expect(names(dispatch(t, sender))).toEqual(want);
+  });
+
+  it.each([
+    { sender: '000000', want: ['roomSwapSeat'] },
+    { sender: '10002', want: [] },
+    { sender: '000001', want: [] },
+  ])('a swap request as a peer message from $sender → $want', ({ sender, want }) => {
+    expect(names(dispatch(JSON.stringify({ event: 4, token: 't' }), sender, 'peer'))).toEqual(want);
+  });
+
+  it('hands over the event and the newer record with its action', () => {
+    const [[, room, action]] = dispatch(altered(6), '000000') as [[string, RoomInfo, RoomAction]];
+    expect([room.version, action.action.name]).toEqual([6, 'UPDATE']);
+    const [[, destroyed]] = dispatch(JSON.stringify({ event: 2, notice: '解散' }), '000000') as [[string, QKRoomEvent]];
+    expect(destroyed.notice).toBe('解散');
+  });
+
+  it('shows a chat line under its sender\'s held profile, and never under the system\'s name', () => {
+    const line = (sender: string) => (dispatch(JSON.stringify({ type: 0, msg: { accountId: '1', nickname: '系统消息', avatar: 'x', content: '你好' } }), sender)[0][1] as RoomChatMessage);
+    expect([line('10002').accountId, line('10002').nickname, line('10002').avatar]).toEqual(['10002', '阿趣', 'a.png']);
+    expect([line('10012').accountId, line('10012').nickname, line('10012').avatar]).toEqual(['10012', '10012', 'x']);
+  });
+
+  it('keeps pen-ups in a seat holder\'s points and names the sender', () => {
+    expect(dispatch(JSON.stringify({ type: 1, msg: [point, null] }), '10002')).toEqual([['pointsReceived', [point, null], 10002]]);
   });
 });

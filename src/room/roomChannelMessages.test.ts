@@ -1,6 +1,7 @@
 import { gzipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { boardMessageText, channelSenderKind, decodeDrawnPoints, DRAWING_LIMITS, memberAccountId, readPointList } from './roomChannelMessages';
+import { QKRoomChannelUserMsgType } from './roomEnums';
 
 const point = (x: number) => ({ paint: { width: 0.01, color: 4278190080 }, point: { x, y: 0.5 }, canvas: false });
 
@@ -49,9 +50,10 @@ describe('received drawings', () => {
   });
 
   it('writes a board message as the member envelope', () => {
-    expect(JSON.parse(boardMessageText(1, point(0.25)))).toEqual({ type: 1, msg: [point(0.25)] });
-    expect(JSON.parse(boardMessageText(1, null))).toEqual({ type: 1, msg: [null] });
-    expect(JSON.parse(boardMessageText(2))).toEqual({ type: 2, msg: {} });
-    expect(JSON.parse(boardMessageText(3))).toEqual({ type: 3, msg: {} });
+    const { addPointList, clearCanvas, drawUndo } = QKRoomChannelUserMsgType;
+    expect(JSON.parse(boardMessageText(addPointList, point(0.25)))).toEqual({ type: 1, msg: [point(0.25)] });
+    expect(JSON.parse(boardMessageText(addPointList, null))).toEqual({ type: 1, msg: [null] });
+    expect(JSON.parse(boardMessageText(clearCanvas))).toEqual({ type: 2, msg: {} });
+    expect(JSON.parse(boardMessageText(drawUndo))).toEqual({ type: 3, msg: {} });
   });
 });

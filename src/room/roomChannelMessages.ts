@@ -4,7 +4,9 @@
  * drawing. Pure, so the dispatch rules are tested without a channel.
  */
 import { base64Decode, gunzipBounded, shortened, utf8Text } from '../core/format/byteCodecs';
+import type { EnumValue } from '../core/models/enumValue';
 import { isJsonMap, JsonReadError } from '../core/models/jsonRead';
+import { QKRoomChannelUserMsgType } from './roomEnums';
 import { roomServices, type RoomBoardPoint } from './roomServices';
 
 /** The room system's reserved sender id. */
@@ -52,8 +54,11 @@ export function decodeDrawnPoints(compressed: string): (RoomBoardPoint | null)[]
   return readPointList(JSON.parse(utf8Text(bytes)));
 }
 
+/** The member messages the user's own board sends. */
+export type BoardMessageType = EnumValue<'QKRoomChannelUserMsgType', 'addPointList' | 'clearCanvas' | 'drawUndo'>;
+
 /** The channel text of a board message: {"type": code, "msg": payload}; the point list in the board's format. */
-export function boardMessageText(type: 1 | 2 | 3, point?: RoomBoardPoint | null): string {
-  if (type === 1) return `{"type":1,"msg":${roomServices.pointListJsonText([point ?? null])}}`;
-  return JSON.stringify({ type, msg: {} });
+export function boardMessageText(type: BoardMessageType, point?: RoomBoardPoint | null): string {
+  if (type === QKRoomChannelUserMsgType.addPointList) return `{"type":${type.code},"msg":${roomServices.pointListJsonText([point ?? null])}}`;
+  return JSON.stringify({ type: type.code, msg: {} });
 }

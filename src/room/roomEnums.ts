@@ -164,6 +164,61 @@ export const IntlRoomMessage = defineEnum('IntlRoomMessage', {
 });
 export type IntlRoomMessage = MemberOf<typeof IntlRoomMessage>;
 
+const ROOM_MESSAGE_TEXTS: Readonly<Record<IntlRoomMessage['name'], string>> = {
+  ROOM: '房间',
+  JOIN_ROOM_FAIL_CHECK_NET: '加入房间失败，请检查网络连接',
+  JOIN_ROOM_FAIL_CHECK_NET2: '加入失败，请检查网络',
+  JOIN_ROOM_FAIL_RETRY: '加入房间失败，请稍后重试',
+  JOIN_ROOM_FAIL_RETRY2: '加入失败，请稍后重试',
+  JOIN_ROOM_FAIL: '加入房间失败',
+  JOIN_ROOM_FAIL2: '加入失败',
+  JOIN_ROOM_FAIL_WAIT_GAME_DONE: '无法再加入房间，请等待游戏结束',
+  CREATE_ROOM: '创建房间',
+  CREATE_ROOM_FAIL: '创建房间失败',
+  CREATE_ROOM_FAIL_RETRY: '创建房间失败，请稍后重试',
+  CREATE_ROOM_FAIL_CHECK: '创建房间失败，请检查网络连接',
+  ROOM_INVALID: '房间已失效',
+  ROOM_NOT_FOUND: '没有找到房间',
+  ROOM_INIT_FAIL_RETRY: '房间初始化失败，请稍后重试',
+  ROOM_KICKOUT: '你已被踢出房间',
+  ROOM_KICKOUT2: '你已被移出房间',
+  ROOM_KICKOUT_GAME_BY_OWNER: '你被房主踢出游戏',
+  ROOM_KICK_SOME_OUT: '踢出房间',
+  ROOM_KICK_SOME_FAIL_RETRY: '踢出失败，请稍后重试',
+  ROOM_DISMISS: '房间已解散',
+  ROOM_GAME_START_CHANGE_ROOM: '游戏已开始，换个房间吧',
+  ROOM_FULL: '房间人数已满',
+  ROOM_FULL2: '房间已满员',
+  ROOM_GAME_NOT_EXIST: '游戏房间不存在',
+  ROOM_NOT_EXIST: '房间已不存在',
+  ROOM_NOT_EXIST2: '房间不存在',
+  ROOM_START_GAME: '房间已开始游戏',
+  ROOM_CONNECT_ERR_QUIT: '连接异常，已退出房间',
+  ROOM_LEAVE_IT: '您已离开房间',
+  ROOM_NO_PLAYING_LIST: '没有正在游戏的房间',
+  ROOM_OWNER_NOT_ONLINE: '房主不在家',
+  ROOM_NO_INFO: '无法获取房间信息',
+};
+
+/** The text of a room message key; empty for none. */
+export function roomMessageText(key: IntlRoomMessage | undefined): string {
+  return key ? ROOM_MESSAGE_TEXTS[key.name] : '';
+}
+
+const ROOM_ACTION_FAIL_TEXTS: Readonly<Record<string, string>> = {
+  seat: '换座失败，请稍后重试',
+  toOB: '移位失败，请稍后重试',
+  start: '开启失败，请稍后重试',
+  stop: '结束失败，请稍后重试',
+  send: '发送失败，请稍后重试',
+  other: '操作失败，请稍后重试',
+};
+
+/** The fallback text of a failed room action ("seat", "toOB", "start", "stop", "send", "other"); empty for any other key. */
+export function roomActionFailText(actionKey: string): string {
+  return Object.hasOwn(ROOM_ACTION_FAIL_TEXTS, actionKey) ? ROOM_ACTION_FAIL_TEXTS[actionKey] : '';
+}
+
 const ACTION_TEXTS: Partial<Record<QKRoomActionType['name'], string>> = {
   JOIN: '进入房间',
   EXIT: '退出房间',

@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { QKGameType } from '../core/models/gameType';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { TokenStore } from '../core/storage/tokenStore';
 import { localStackForTests } from '../testing/localStack';
 import { RoomListController } from './roomListController';
+import { RoomJoiningSource } from './roomEnums';
 import { readRoomListEntry, RoomFilterOption } from './roomListRecords';
+import type { CreateRoomOptions } from './roomPageListener';
+import type { RelayRoomJoin } from './roomServices';
 import { resetRoomServices, setRoomServices } from './roomServices';
 
 const stack = localStackForTests();
@@ -104,5 +107,46 @@ describe('room list loading against the local stack', () => {
     expect(c.filterConfig).toBeUndefined();
     await c.loadFilterConfig();
     expect(c.filterConfig).toBeDefined();
+  });
+});
+
+describe('room cards and the create card', () => {
+  it.each([
+    { game: QKGameType.DrawGuess, state: 3, playing: true },
+    { game: QKGameType.DrawGuess, state: '3', playing: false },
+    { game: QKGameType.DrawGuess, state: 2, playing: false },
+    { game: QKGameType.ChainPass, state: '2', playing: true },
+    { game: QKGameType.ChainPass, state: 2, playing: false },
+  ])('a $game.name card in state $state is playing: $playing', ({ game, state, playing }) => {
+    expect(new RoomListController(game).isRoomPlaying(readRoomListEntry({ state }))).toBe(playing);
+  });
+
+  it('joins once for taps closer than 500 ms, and again after that', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const c = new RoomListController(QKGameType.DrawGuess);
+      const card = readRoomListEntry({ roomId: 987654, channelId: '987654' });
+      vi.setSystemTime(100_000);
+      const first = c.joinRoom(card);
+      vi.setSystemTime(100_400);
+      expect(c.joinRoom(card)).toBeUndefined();
+      expect(await first).toEqual({ text: '房间不存在' });
+      vi.setSystemTime(100_600);
+      expect(await c.joinRoom(card)).toEqual({ text: '房间不存在' });
+      expect(await stack.dev<unknown[]>('requests?path=gameEngineRoom/item/987654')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a relay game\'s card and create card go to the relay rooms with the list\'s defaults', async () => {
+    const joins: RelayRoomJoin[] = [];
+    const creates: CreateRoomOptions[] = [];
+    setRoomServices({ joinRelayRoom: async (j) => void joins.push(j), createRelayRoom: async (o) => void creates.push(o) });
+    const c = new RoomListController(QKGameType.ChainPass);
+    await c.joinRoom(readRoomListEntry({ roomId: 77, channelId: 'code77' }));
+    await c.createRoom();
+    expect(joins).toEqual([{ category: QKGameCategory.GameNative, gameType: QKGameType.ChainPass, roomId: 77, shareCode: 'code77', source: RoomJoiningSource.FromList, inviterId: undefined }]);
+    expect(creates).toEqual([{ category: QKGameCategory.GameNative, gameType: QKGameType.ChainPass, locked: false, audioEnabled: false, isPrivate: false }]);
   });
 });

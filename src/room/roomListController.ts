@@ -4,11 +4,16 @@
  * room list page drives it and draws its state.
  */
 import { makeAutoObservable, runInAction } from 'mobx';
-import { isServerDrivenGame, QKGameType } from '../core/models/gameType';
+import { isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
 import { hideProgressHUD, showProgressHUD } from '../shell/controls/hud/progressHud';
 import { RoomFilterOption, RoomFilterParam, RoomFilterConfig, type RoomFilterSelection, type RoomListItem } from './roomListRecords';
 import { fetchFilteredRooms, fetchGameServerRooms, fetchRoomSearchParams } from './roomListRequests';
+import { QKRoomState, RoomJoiningSource } from './roomEnums';
+import { createRoom, enterGameRoom, type RoomRoadOutcome } from './roomRoads';
 import { roomServices } from './roomServices';
+
+/** Card taps closer together than this join once. */
+export const ROOM_CARD_TAP_INTERVAL_MS = 500;
 
 export class RoomListController {
   gameType: QKGameType;
@@ -22,6 +27,8 @@ export class RoomListController {
   filterConfig?: RoomFilterConfig;
   /** Counts finished loads, so a page can redraw after each. */
   loadCount = 0;
+  /** When a card was last tapped (ms since the epoch). */
+  lastTapTime = 0;
 
   constructor(gameType: QKGameType = QKGameType.Unknown) {
     this.gameType = gameType;
@@ -75,5 +82,23 @@ export class RoomListController {
       this.chosenFilters = selection;
     });
     await this.loadRooms(true);
+  }
+
+  /** The create card: a public room without lock or voice of the list's game. */
+  createRoom(): Promise<RoomRoadOutcome> {
+    return createRoom({ category: QKGameCategory.GameNative, gameType: this.gameType, locked: false, audioEnabled: false, isPrivate: false });
+  }
+
+  /** A card tap joins its room; a second tap soon after the first does nothing (none). */
+  joinRoom(item: RoomListItem): Promise<RoomRoadOutcome> | undefined {
+    const now = Date.now();
+    if (now - this.lastTapTime <= ROOM_CARD_TAP_INTERVAL_MS) return undefined;
+    this.lastTapTime = now;
+    return enterGameRoom(this.gameType, RoomJoiningSource.FromList, { category: QKGameCategory.GameNative, roomId: item.roomId, shareCode: item.channelId });
+  }
+
+  /** A game-server room plays in state 3 (gaming); a relay room in state "2". */
+  isRoomPlaying(item: RoomListItem): boolean {
+    return isServerDrivenGame(this.gameType) ? item.state === QKRoomState.gaming.code : item.state === '2';
   }
 }

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { setApiOriginForTests } from '../core/config/apiBase';
@@ -124,6 +125,44 @@ describe('room manager on the room channel', () => {
     ]);
   });
 
+  it('a MobX reaction sees a seat change that arrives over the hub, then the profiles that follow it', async () => {
+    const seen: string[][] = [];
+    const stop = reaction(
+      () => manager.seatViews.map((v) => `${v.uid} ${v.ready ? 'ready' : 'waiting'} ${v.brief.nickname}`),
+      (seats) => void seen.push(seats),
+    );
+    try {
+      await stack.dev(`rooms/${roomId}/change`, { action: 'READY', source: 10002, seat: { accountId: 10002, ready: 1 } });
+      await until(() => seen.at(-1), (s) => s?.[1] === '10002 ready 阿趣' && s[0] === `${OWN} waiting 小墨`, 'the ready seat with its profile');
+    } finally {
+      stop();
+    }
+    // First the seats of the new record, before any profile has arrived.
+    expect(seen[0]).toEqual([`${OWN} waiting `, '10002 ready ']);
+  });
+
+  it('MobX reactions see the chat lines, the settings and the end of the room, each on its own', async () => {
+    const seen: string[] = [];
+    const watch = <T>(what: string, read: () => T) => reaction(read, (v) => void seen.push(`${what}: ${String(v)}`));
+    const stops = [
+      watch('lines', () => manager.chatList.map((l) => l.content).join('|')),
+      watch('locked', () => manager.locked),
+      watch('in room', () => manager.room !== undefined),
+    ];
+    try {
+      // A line from someone without a seat, injected: the hub keeps strangers off a room's channel.
+      await stack.dev('hub/channelMessage', { channel: String(roomId), from: '10003', text: JSON.stringify({ type: 0, msg: { content: '大家好' } }) });
+      await until(() => seen.length, (n) => n === 1, 'the chat line');
+      await stack.dev(`rooms/${roomId}/change`, { action: 'UPDATE', lock: 2 });
+      await until(() => seen.length, (n) => n === 2, 'the lock');
+      await stack.dev(`rooms/${roomId}/destroy`, { notice: '房间已被解散' });
+      await until(() => seen.length, (n) => n === 4, 'the end of the room');
+    } finally {
+      for (const stop of stops) stop();
+    }
+    expect(seen).toEqual(['lines: 大家好', 'locked: true', 'lines: ', 'in room: false']);
+  });
+
   it('drops room-system events sent by members and takes them from the room system, on the channel or as peer messages', async () => {
     const m2 = await member(10002);
     await m2.rtm.sendChannelMessage(JSON.stringify({ event: 2, notice: '假的解散' }));
@@ -136,10 +175,11 @@ describe('room manager on the room channel', () => {
 
   it('hands board messages of seat holders to the page with their sender, drops the others, and keeps everyone\'s chat', async () => {
     const seated = await member(10002);
-    const visitor = await member(10003);
     const point = { paint: { width: 0.01, color: 4278190080 }, point: { x: 0.5, y: 0.5 }, canvas: false };
-    await visitor.rtm.sendChannelMessage(JSON.stringify({ type: 1, msg: [point] }));
-    await visitor.rtm.sendChannelMessage(JSON.stringify({ type: 0, msg: { accountId: '10002', nickname: '阿趣', content: '我是谁' } }));
+    // The hub keeps strangers off a room's channel; lines that still come from one are injected.
+    const fromVisitor = (text: string) => stack.dev('hub/channelMessage', { channel: String(roomId), from: '10003', text });
+    await fromVisitor(JSON.stringify({ type: 1, msg: [point] }));
+    await fromVisitor(JSON.stringify({ type: 0, msg: { accountId: '10002', nickname: '阿趣', content: '我是谁' } }));
     await seated.rtm.sendChannelMessage(JSON.stringify({ type: 1, msg: [point, null] }));
     await seated.rtm.sendChannelMessage(JSON.stringify({ type: 2, msg: {} }));
     await until(() => named('onClearCanvas').length, (n) => n === 1, 'the clear');
@@ -148,6 +188,14 @@ describe('room manager on the room channel', () => {
     const chat = named('onChatMessage').map((c) => c[1] as RoomChatMessage);
     // The line claims account 10002; it is shown under 10003, who sent it.
     expect(chat.map((l) => [l.accountId, l.content])).toEqual([['10003', '我是谁']]);
+  });
+
+  it('sends a chat line on the channel with the back end\'s reviewed text', async () => {
+    const other = await member(10002);
+    await stack.dev('cannedReply', { method: 'POST', path: `gameEngineRoom/sendChat/${roomId}`, status: 200, body: { content: '你好***' } });
+    expect(await manager.sendChat('你好世界')).toEqual([true, '']);
+    await until(() => other.received.length, (n) => n === 1, 'the chat line');
+    expect(JSON.parse(other.received[0])).toEqual({ type: 0, msg: { accountId: String(OWN), nickname: '', avatar: '', chatType: 0, content: '你好***' } });
   });
 
   it('sends the user\'s board only while the room is gaming', async () => {

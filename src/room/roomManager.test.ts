@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BACKGROUND_PLAYLIST, getSoundManager, setSoundManagerForTests, SoundManager } from '../core/sound/soundManager';
 import { TokenStore } from '../core/storage/tokenStore';
 import { notifyAppLifecycleState } from '../platform/appLifecycle';
 import { notifyConnectivity } from '../platform/connectivity';
 import { localStackForTests } from '../testing/localStack';
+import { SilentAudioPlayer } from '../testing/silentAudioPlayer';
 import { fetchRoomItem } from './roomRequests';
 import { resetRoomManagerForTests, RoomManager, roomManagerTiming } from './roomManager';
 import type { RoomPageListener } from './roomPageListener';
-import { RoomInfo } from './roomRecords';
+import { RoomChatMessage, RoomInfo } from './roomRecords';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -15,10 +17,12 @@ const OWN = 10001;
 const managers: RoomManager[] = [];
 beforeEach(async () => {
   await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  setSoundManagerForTests(new SoundManager(() => new SilentAudioPlayer()));
 });
 afterEach(() => {
   for (const m of managers.splice(0)) m.dispose();
   resetRoomManagerForTests();
+  setSoundManagerForTests(undefined);
   roomManagerTiming.connectivityArmMs = 2000;
 });
 
@@ -33,12 +37,20 @@ async function requests(path: string): Promise<Recorded[]> {
   return stack.dev<Recorded[]>(`requests?path=${path}`);
 }
 
+/** The probe's value once it is ok; fails the test when it never is. */
 async function eventually<T>(probe: () => Promise<T> | T, ok: (v: T) => boolean): Promise<T> {
-  for (let i = 0; ; i++) {
+  for (let i = 0; i < 150; i++) {
     const v = await probe();
-    if (ok(v) || i > 100) return v;
+    if (ok(v)) return v;
     await new Promise((r) => setTimeout(r, 20));
   }
+  throw new Error('eventually: the condition never held');
+}
+
+/** The room music as the sound manager plays it: its track, or none when nothing plays. */
+function roomMusic(): string | undefined {
+  const player = getSoundManager().background as SilentAudioPlayer | undefined;
+  return player?.playing ? player.asset : undefined;
 }
 
 /** A new room on the stack with the given seats; the manager holds its record as a join would leave it. */
@@ -148,7 +160,7 @@ describe('alive check', () => {
     await m.postHeartbeat();
     expect(page.calls).toEqual([]);
     expect(m.room?.roomId).toBe(room.roomId);
-    m.room = RoomInfo.fromJson({ ...m.room!.toJson(), seats: [{ accountId: 10002, number: 1, type: 1 }] });
+    m.setRoom(RoomInfo.fromJson({ ...m.room!.toJson(), seats: [{ accountId: 10002, number: 1, type: 1 }] }));
     m.startRoomAliveCheck();
     expect(m.isAliveCheckActive).toBe(false);
   });
@@ -193,6 +205,24 @@ describe('lifecycle and connectivity', () => {
     expect((await requests(`gameEngineRoom/item/${room.roomId}`)).length).toBeGreaterThan(0);
   });
 
+  it.each([
+    { what: 'seated in a text room', fields: {}, music: 'playlist' },
+    { what: 'seated in a text spy room', fields: { gameId: 258 }, music: 'assets/audios/spy_background.mp3' },
+    { what: 'seated in a voice room', fields: { function: 1 }, music: undefined },
+    { what: 'not seated', fields: { seats: [{ accountId: 10002 }] }, music: undefined },
+  ])('resume $what restarts the room music: $music', async ({ fields, music }) => {
+    const m = newManager();
+    const room = await roomWith(m, fields);
+    notifyAppLifecycleState('paused');
+    expect(roomMusic()).toBeUndefined();
+    notifyAppLifecycleState('resumed');
+    // The state request is sent in the same step as the music start, so once it arrived the music has begun.
+    await eventually(() => requests(`gameEngineRoom/gameEvent/${room.roomId}`), (r) => r.length >= 1);
+    if (music === 'playlist') expect(BACKGROUND_PLAYLIST).toContain(await eventually(roomMusic, (t) => t !== undefined));
+    else if (music) expect(await eventually(roomMusic, (t) => t !== undefined)).toBe(music);
+    else expect(roomMusic()).toBeUndefined();
+  });
+
   it('ignores connectivity before it is armed; afterwards it refreshes, beats once and asks for the state at the next connected state', async () => {
     roomManagerTiming.connectivityArmMs = 30;
     const m = newManager();
@@ -218,20 +248,41 @@ describe('lifecycle and connectivity', () => {
 });
 
 describe('reports and the exit', () => {
-  it('the owner alone releasing the room reports its end before the exit; with a second player no report', async () => {
+  const roomReportsOf = async (roomId: number) => (await requests('behavior/room')).filter((x) => (x.body as { roomId?: number }).roomId === roomId);
+
+  it('the owner alone releasing the room reports its end before the exit', async () => {
     const m = newManager();
     const alone = await roomWith(m, {});
     m.exitAndReset();
-    const report = await eventually(() => requests('behavior/room'), (r) => r.some((x) => (x.body as { roomId?: number }).roomId === alone.roomId));
-    expect(report.find((x) => (x.body as { roomId: number }).roomId === alone.roomId)?.body).toMatchObject({
-      type: 3,
-      userJson: JSON.stringify([{ uid: String(OWN), userRole: 1 }]),
-    });
+    const report = await eventually(() => roomReportsOf(alone.roomId), (r) => r.length > 0);
+    expect(report.map((r) => r.body)).toMatchObject([{ type: 3, userJson: JSON.stringify([{ uid: String(OWN), userRole: 1 }]) }]);
     await eventually(() => requests(`gameEngineRoom/exit/${alone.roomId}`), (r) => r.length === 1);
+  });
+
+  it('an owner leaving while another player is seated leaves the room to them, without a room-end report', async () => {
+    const m = newManager();
     const shared = await roomWith(m, { seats: [{ accountId: OWN }, { accountId: 10002 }] });
+    const seatsHeldByThePage = m.seatViews;
     m.exitAndReset();
+    expect([m.room, m.seatViews.length, seatsHeldByThePage.length]).toEqual([undefined, 0, 2]);
     await eventually(() => requests(`gameEngineRoom/exit/${shared.roomId}`), (r) => r.length === 1);
-    expect((await requests('behavior/room')).some((x) => (x.body as { roomId: number }).roomId === shared.roomId)).toBe(false);
+    const left = await stack.dev<Record<string, unknown>>(`rooms/${shared.roomId}`);
+    expect([RoomInfo.fromJson(left).accountId, RoomInfo.fromJson(left).seats.map((s) => s.accountId)]).toEqual([10002, [10002]]);
+    expect(await roomReportsOf(shared.roomId)).toEqual([]);
+  });
+
+  it('leaving stops the room music and empties the chat lines and the muted accounts in place', async () => {
+    const m = newManager();
+    await roomWith(m, { seats: [{ accountId: OWN }, { accountId: 10002 }] });
+    m.playRoomMusic();
+    await eventually(roomMusic, (track) => track !== undefined);
+    m.addChatMessage(new RoomChatMessage({ accountId: '10002', content: '你好' }));
+    expect([m.setAccountMuted(true, 10002), m.isAccountMuted(10002)]).toEqual([true, true]);
+    const linesHeldByThePage = m.chatList;
+    await m.exitRoom();
+    expect([linesHeldByThePage.length, m.mutedIds.size, m.isAccountMuted(10002)]).toEqual([0, 0, false]);
+    await eventually(roomMusic, (track) => track === undefined);
+    expect(m.setAccountMuted(true, 10002)).toBe(false);
   });
 
   it('exit during a pending join only ends the process', async () => {

@@ -1,50 +1,51 @@
 /**
- * `RoomManager` keeps the user's one live game-server room: the room record
- * and what the app derives from it, the seats, the room chat, the current
- * play, the links to messaging and voice, the 10 s alive check and the one
- * page listener. It is the messaging wrapper's room listener while the room's
- * channel is joined, and watches the app lifecycle and connectivity for the
- * whole run.
+ * `RoomManager` keeps the user's one live game-server room. It is the façade
+ * of the room session: the messaging wrapper's room listener while the room's
+ * channel is joined, the observer of the app lifecycle and connectivity for
+ * the whole run, and the one writer of the observable `RoomState` that the
+ * room pages read. It keeps the names the rest of the app calls; the work
+ * is done by modules of one purpose each: the channel dispatch, the
+ * game-server link, the alive check, the player-info queue, the entry into a
+ * room (join and create), the voice, the in-room operations and the links
+ * to messaging and voice.
  */
-import { Mutex } from 'async-mutex';
 import { logDebug, logError, logInfo, logWarning } from '../core/log/logger';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { GamerRole, RoomBehaviorEvent, UserBehaviorEvent, UserBehaviorScene } from '../core/models/appEnums';
 import { QKGameType } from '../core/models/gameType';
-import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
+import type { JsonMap } from '../core/models/jsonRead';
 import type { UserBrief } from '../core/models/userBrief';
 import { reportRoomBehavior, reportUserBehavior, type RoomReportMember } from '../core/reports/behaviorReports';
 import { LocalUserStore } from '../core/storage/localUserStore';
 import { TokenStore } from '../core/storage/tokenStore';
-import { getRtmManager, type RtmManager, type RtmRoomListener } from '../core/realtime/rtmManager';
-import type { RtcManager } from '../core/realtime/rtcManager';
-import type { RtmMessage } from '../core/realtime/rtmClient';
+import type { RtmManager, RtmRoomListener } from '../core/realtime/rtmManager';
+import type { RtcListener, RtcManager } from '../core/realtime/rtcManager';
+import { RtmConnectionState, type RtmMessage } from '../core/realtime/rtmClient';
 import { getSoundManager } from '../core/sound/soundManager';
-import { startForegroundService, stopForegroundService } from '../platform/nativeHost';
+import { cancelText, confirmText, showConfirmDialog } from '../shell/controls/dialogs/confirmDialog';
+import { hideProgressHUD } from '../shell/controls/hud/progressHud';
+import { showToast } from '../shell/controls/hud/toast';
+import { openAppSettings } from '../platform/appSettings';
 import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../platform/appLifecycle';
 import { onConnectivityChanged, type ConnectivityResult } from '../platform/connectivity';
 import { Completer } from './completer';
-import {
-  envelopeData,
-  envelopeErrorCode,
-  envelopeEvent,
-  GAME_STATE_OUT_OF_STEP,
-  handshakeAnswer,
-  isEnvelopeForUser,
-  playIdOfState,
-  sendToGameSvr,
-  stateRequest,
-  type GameEventMap,
-} from './gameServerLink';
-import { shortened } from '../core/format/byteCodecs';
-import { boardMessageText, channelSenderKind, decodeDrawnPoints, memberAccountId, readPointList, SYSTEM_NICKNAME, ROOM_SYSTEM_SENDER } from './roomChannelMessages';
-import { GameRoomRole, MGOBERoomEvent, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomEventType, QKRoomReadyState, QKRoomState, QKRoomType } from './roomEnums';
-import type { RoomPageListener } from './roomPageListener';
-import { QKRoomEvent, RoomChannelMessage, RoomChatMessage, type GameServerReply, type RoomAction, type RoomInfo, type RoomSeat } from './roomRecords';
-import { fetchRoomItem, fetchRoomPlayerInfos, isRoomGoneReply, requestRoomExit, requestRoomHeart } from './roomRequests';
-import { applyBrief, buildSeatViews, filterSeatMap, filterSeatViews, type RoomSeatPlayer } from './roomSeatPlayer';
+import { planGameServerMessage, sendToGameSvr, stateRequest, type GameEventMap } from './gameServerLink';
+import { PlayerInfoQueue } from './playerInfoQueue';
+import { RoomAliveCheck } from './roomAliveCheck';
+import { joinRoomChannel, leaveRoomChannel, leaveRoomVoice } from './roomLinks';
+import { dispatchChannelMessage, dispatchMemberMessage, dispatchPeerMessage, dispatchSystemMessage, type RoomChannelQueries, type RoomChannelSink } from './roomChannelDispatch';
+import { boardMessageText, type BoardMessageType } from './roomChannelMessages';
+import { createGameServerRoomSession, joinGameServerRoom, type RoomEntryResult } from './roomEntry';
+import { GameRoomRole, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomState, type QKRoomType, type RoomJoiningSource } from './roomEnums';
+import { sendRoomChat, setRoomReady, type RoomActionResult } from './roomOperations';
+import type { CreateRoomOptions, RoomPageListener } from './roomPageListener';
+import type { GameServerReply, RoomAction, RoomChatMessage, RoomInfo, RoomSeat } from './roomRecords';
+import { fetchRoomItem, requestRoomExit } from './roomRequests';
+import type { RoomSeatPlayer } from './roomSeatPlayer';
 import { roomServices, type RoomBoardPoint } from './roomServices';
-import { deriveRoomSettings, isOwner, playerSeatsOf, roomTypeCodeOf } from './roomSettings';
+import type { RoomSettings } from './roomSettings';
+import { RoomState, type OwnProfile } from './roomState';
+import { joinRoomVoice, RoomVoiceAccounts } from './roomVoice';
 
 /** Delays of the manager; tests shorten them. */
 export const roomManagerTiming = {
@@ -59,68 +60,65 @@ export function roomMusicTrack(gameType: QKGameType): string | undefined {
   return gameType === QKGameType.WhoIsTheSpy ? 'assets/audios/spy_background.mp3' : undefined;
 }
 
-function ownAccountIdFromToken(): number {
+function readOwnProfileFromStores(): OwnProfile {
   const id = TokenStore.userId;
-  return id !== undefined && /^\d{1,15}$/.test(id) ? Number(id) : -1;
+  return {
+    accountId: id !== undefined && /^\d{1,15}$/.test(id) ? Number(id) : -1,
+    nickname: LocalUserStore.nickname ?? '',
+    avatar: LocalUserStore.avatar ?? '',
+  };
 }
 
 function listenerName(listener: RoomPageListener | undefined): string {
   return listener ? (listener.constructor?.name ?? 'listener') : 'null';
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
+/** The text shown when the microphone was refused in a room with voice. */
+export const MIC_PERMISSION_DENIED_TEXT = '您拒绝了麦克风的使用权限，无法使用语音交流，建议到系统设置中开启麦克风权限';
 
-export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
-  role: GameRoomRole = GameRoomRole.Member;
-  /** The current play's id (the server's replay id); 0 when none. */
-  playId = 0;
-  /** Player infos of the seat holders; an account whose brief is held is never asked for again. */
-  readonly userBriefs: UserBrief[] = [];
-  seatViews: RoomSeatPlayer[] = [];
-  /** Seat index → account id text, player seats only. */
-  seatMap = new Map<number, string>();
-  gamePlayerIds?: Set<number>;
-  filteredSeatViews?: RoomSeatPlayer[];
-  filteredSeatMap?: Map<number, string>;
+export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcListener {
+  /** The observable session state; only this manager writes it. */
+  private readonly state = new RoomState(readOwnProfileFromStores());
   /** The page controller that receives room events; a page attaches by setting it. */
   listener?: RoomPageListener;
   connectivityArmed = false;
   networkChanged = false;
-  appState: AppLifecycleState = 'resumed';
-  /** The current room record; the manager is in a room exactly while it is present. */
-  room?: RoomInfo;
   rtmManager?: RtmManager;
   rtcManager?: RtcManager;
-  ownAccountId: number;
-  ownNickname: string;
-  ownAvatar: string;
-  readonly pendingInfoIds = new Set<number>();
-  readonly infoLock = new Mutex();
-  infoFetch?: Completer;
+  /** The create-or-join process; see `prepareRoomCreateOrJoin`. */
   joinProcess?: Completer;
-  readonly mutedIds = new Set<number>();
-  readonly chatList: RoomChatMessage[] = [];
-  readonly rtcUidMap = new Map<number, number>();
-  gameType: QKGameType = QKGameType.Unknown;
-  roomType: QKRoomType = QKRoomType.PublicRoom;
-  audioEnabled = false;
-  locked = false;
-  wordsLibId = -1;
-  wordsLibName?: string;
-  /** The word-bank record chosen in the lobby. */
-  chosenWordBank?: JsonMap;
-  gameMode = 0;
+  private readonly voiceAccounts = new RoomVoiceAccounts();
 
-  private aliveTimer?: ReturnType<typeof setInterval>;
-  private armTimer?: ReturnType<typeof setTimeout>;
+  private readonly playerInfos = new PlayerInfoQueue((brief) => this.onPlayerInfoArrived(brief));
+  private readonly aliveCheck = new RoomAliveCheck(
+    { heldRoom: () => this.room, isSelfSeated: () => this.isSelfSeated, onRoomGone: () => this.onRoomGone() },
+    () => roomManagerTiming.aliveCheckMs,
+  );
+  private readonly channelQueries: RoomChannelQueries = {
+    isSeated: (accountId) => this.isSeated(accountId),
+    heldVersion: () => this.room?.version ?? -1,
+    briefOf: (accountId) => this.playerInfos.briefOf(accountId),
+  };
+  private readonly channelSink: RoomChannelSink = {
+    roomDestroyed: (event) => {
+      this.listener?.onRoomDestroyed?.(event);
+      void this.exitRoom();
+    },
+    roomSysNotify: (event) => this.listener?.onRoomSysNotify?.(event),
+    roomSwapSeat: (event) => this.listener?.onRoomSwapSeat?.(event),
+    roomRecall: (event) => this.listener?.onRoomRecall?.(event),
+    roomAltered: (room, action) => this.applyRoomUpdate(room, action),
+    gameServerMessage: (envelope) => this.handleGameServerMessage(envelope),
+    chatMessage: (line) => this.addChatMessage(line),
+    pointsReceived: (points, sender) => this.listener?.onPointsReceived?.(points, sender),
+    clearCanvas: (sender) => this.listener?.onClearCanvas?.(sender),
+    drawUndo: (sender) => this.listener?.onDrawUndo?.(sender),
+    drawnPointsReceived: (sender) => this.listener?.onDrawnPointsReceived?.(sender),
+  };
+  private readonly armTimer: ReturnType<typeof setTimeout>;
   private readonly unsubscribeConnectivity: () => void;
 
   constructor() {
-    this.ownAccountId = ownAccountIdFromToken();
-    this.ownNickname = LocalUserStore.nickname ?? '';
-    this.ownAvatar = LocalUserStore.avatar ?? '';
     addAppLifecycleObserver(this);
     this.armTimer = setTimeout(() => {
       this.connectivityArmed = true;
@@ -130,24 +128,146 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
 
   /** Reads the own account id, nickname and avatar again (every join and create does, so a user switch is seen). */
   readOwnProfile(): void {
-    this.ownAccountId = ownAccountIdFromToken();
-    this.ownNickname = LocalUserStore.nickname ?? '';
-    this.ownAvatar = LocalUserStore.avatar ?? '';
+    this.state.setOwn(readOwnProfileFromStores());
+  }
+
+  // ---- the session state (observable: a page reading these inside an observer redraws on change) ----
+
+  /** The current room record; the manager is in a room exactly while it is present. */
+  get room(): RoomInfo | undefined {
+    return this.state.room;
+  }
+
+  get settings(): RoomSettings {
+    return this.state.settings;
+  }
+
+  get role(): GameRoomRole {
+    return this.state.settings.role;
+  }
+
+  get gameType(): QKGameType {
+    return this.state.settings.gameType;
+  }
+
+  get roomType(): QKRoomType {
+    return this.state.settings.roomType;
+  }
+
+  get audioEnabled(): boolean {
+    return this.state.settings.audioEnabled;
+  }
+
+  get locked(): boolean {
+    return this.state.settings.locked;
+  }
+
+  get wordsLibId(): number {
+    return this.state.settings.wordsLibId;
+  }
+
+  get wordsLibName(): string | undefined {
+    return this.state.settings.wordsLibName;
+  }
+
+  get gameMode(): number {
+    return this.state.settings.gameMode;
+  }
+
+  /** The word-bank record chosen in the lobby. */
+  get chosenWordBank(): JsonMap | undefined {
+    return this.state.chosenWordBank;
+  }
+
+  get ownAccountId(): number {
+    return this.state.own.accountId;
+  }
+
+  get ownNickname(): string {
+    return this.state.own.nickname;
+  }
+
+  get ownAvatar(): string {
+    return this.state.own.avatar;
+  }
+
+  /** The current play's id (the server's replay id); 0 when none. */
+  get playId(): number {
+    return this.state.playId;
+  }
+
+  set playId(playId: number) {
+    this.state.setPlayId(playId);
+  }
+
+  /** Account ids of the current play's players. */
+  get gamePlayerIds(): ReadonlySet<number> | undefined {
+    return this.state.gamePlayerIds;
+  }
+
+  set gamePlayerIds(ids: ReadonlySet<number> | undefined) {
+    this.state.setGamePlayerIds(ids);
+  }
+
+  /** Player infos of the seat holders; an account whose brief is held is never asked for again. */
+  get userBriefs(): readonly UserBrief[] {
+    return this.playerInfos.briefs;
+  }
+
+  /** Account ids waiting for the player-info fetch. */
+  get pendingInfoIds(): ReadonlySet<number> {
+    return this.playerInfos.pendingIds;
+  }
+
+  get seatViews(): readonly RoomSeatPlayer[] {
+    return this.state.seatViews;
+  }
+
+  /** Seat index → account id text, player seats only. */
+  get seatMap(): ReadonlyMap<number, string> {
+    return this.state.seatMap;
+  }
+
+  get filteredSeatViews(): readonly RoomSeatPlayer[] | undefined {
+    return this.state.filteredSeatViews;
+  }
+
+  get filteredSeatMap(): ReadonlyMap<number, string> | undefined {
+    return this.state.filteredSeatMap;
+  }
+
+  /** Accounts the user has muted on this device. */
+  get mutedIds(): ReadonlySet<number> {
+    return this.state.mutedIds;
+  }
+
+  /** The room's chat lines in the order they were added. */
+  get chatList(): readonly RoomChatMessage[] {
+    return this.state.chatList;
+  }
+
+  /** The last app lifecycle state seen. */
+  get appState(): AppLifecycleState {
+    return this.state.appState;
+  }
+
+  /** Voice uid → account id of the speakers resolved so far (kept for the run). */
+  get rtcUidMap(): ReadonlyMap<number, number> {
+    return this.voiceAccounts.uidMap;
   }
 
   // ---- queries ----
 
   isSeated(accountId: number): boolean {
-    if (accountId < 1 || !this.room) return false;
-    return this.room.seats.some((s) => s.accountId === accountId);
+    return this.state.isSeated(accountId);
   }
 
   get isSelfSeated(): boolean {
-    return this.isSeated(this.ownAccountId);
+    return this.state.isSelfSeated;
   }
 
   get isSelfOwner(): boolean {
-    return isOwner(this.room, this.ownAccountId);
+    return this.state.isSelfOwner;
   }
 
   isSelf(accountId: number): boolean {
@@ -155,19 +275,19 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
   }
 
   get isGamingPlayer(): boolean {
-    return this.room?.state === QKRoomState.gaming && this.isSelfSeated;
+    return this.state.isGamingPlayer;
   }
 
   get playerSeats(): RoomSeat[] {
-    return playerSeatsOf(this.room);
+    return this.state.playerSeats;
   }
 
   get playerCount(): number {
-    return this.playerSeats.length;
+    return this.state.playerSeats.length;
   }
 
-  get playerSeatMap(): Map<number, string> {
-    return this.filteredSeatMap && this.filteredSeatMap.size > 0 ? this.filteredSeatMap : this.seatMap;
+  get playerSeatMap(): ReadonlyMap<number, string> {
+    return this.state.playerSeatMap;
   }
 
   get selfUid(): string {
@@ -179,7 +299,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
   }
 
   get roomTypeCode(): number {
-    return roomTypeCodeOf(this.roomType, this.locked);
+    return this.state.roomTypeCode;
   }
 
   get roomId(): number {
@@ -198,59 +318,69 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
 
   /** Every player seat is ready (true as well without player seats). */
   get allPlayersReady(): boolean {
-    return this.playerSeats.every((s) => s.ready === QKRoomReadyState.ready);
+    return this.state.allPlayersReady;
   }
 
   isAccountMuted(accountId: number): boolean {
-    return this.mutedIds.has(accountId);
+    return accountId >= 1 && this.state.mutedIds.has(accountId);
   }
 
-  // ---- record and seats ----
+  isSelfMuted(): boolean {
+    return this.isAccountMuted(this.ownAccountId);
+  }
+
+  private seatOf(accountId: number): RoomSeat | undefined {
+    return accountId >= 1 ? this.room?.seats.find((s) => s.accountId === accountId) : undefined;
+  }
+
+  /** The owner has switched the account's microphone off. */
+  isSeatMicBanned(accountId: number): boolean {
+    return this.seatOf(accountId)?.banMic === true;
+  }
+
+  isSelfMicBanned(): boolean {
+    return this.isSeatMicBanned(this.ownAccountId);
+  }
+
+  /** The owner has forbidden the account to chat. */
+  isSeatChatBanned(accountId: number): boolean {
+    return this.seatOf(accountId)?.banChat === true;
+  }
+
+  isSelfChatBanned(): boolean {
+    return this.isSeatChatBanned(this.ownAccountId);
+  }
+
+  // ---- record, seats and play ----
 
   /** Takes a new room record and everything derived from it (the seat views are rebuilt separately). */
   setRoom(room: RoomInfo): void {
-    this.room = room;
-    this.deriveFromRoomInfo();
+    this.state.setRoom(room);
+  }
+
+  /** Settings a road knows before the room record arrives (the game type of a join, the options of a create). */
+  presetSettings(change: Partial<RoomSettings>): void {
+    this.state.setSettings(change);
   }
 
   deriveFromRoomInfo(): void {
-    if (!this.room) return;
-    const d = deriveRoomSettings(this.room, this.ownAccountId);
-    this.gameType = d.gameType;
-    this.role = d.role;
-    this.roomType = d.roomType;
-    this.audioEnabled = d.audioEnabled;
-    this.locked = d.locked;
-    this.wordsLibId = d.wordsLibId;
-    this.wordsLibName = d.wordsLibName;
-    this.gameMode = d.gameMode;
-    this.seatMap.clear();
-    for (const [index, id] of d.seatMap) this.seatMap.set(index, id);
+    if (this.room) this.state.setRoom(this.room);
   }
 
   rebuildSeatViews(brief?: UserBrief): void {
-    if (brief) {
-      applyBrief(this.seatViews, brief);
-      return;
-    }
-    this.seatViews.length = 0;
-    this.seatViews.push(...buildSeatViews(this.room?.seats ?? [], this.userBriefs));
+    this.state.rebuildSeatViews(this.playerInfos.briefs, brief);
   }
 
   updateFilteredSeatBrief(brief: UserBrief): void {
-    if (this.filteredSeatViews) applyBrief(this.filteredSeatViews, brief);
+    this.state.updateFilteredSeatBrief(brief);
   }
 
   applyPlayerFilter(): void {
-    this.filteredSeatViews = filterSeatViews(this.seatViews, this.gamePlayerIds);
-    this.filteredSeatMap = filterSeatMap(this.seatMap, this.gamePlayerIds);
+    this.state.applyPlayerFilter();
   }
 
   resetPlay(): void {
-    this.playId = 0;
-    this.gamePlayerIds = undefined;
-    this.filteredSeatViews = undefined;
-    this.filteredSeatMap = undefined;
+    this.state.resetPlay();
   }
 
   private seatAccountIds(): number[] {
@@ -270,50 +400,53 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
     if (!room || room.roomId < 1) return;
     const current = this.room;
     if (!current || current.roomId !== room.roomId || room.version < current.version) return;
-    this.setRoom(room);
-    this.rebuildSeatViews();
-    this.requestPlayerInfos(this.seatAccountIds());
+    this.takeRoomRecord(room);
     this.listener?.onRoomAltered?.(undefined);
   }
 
-  // ---- player infos ----
+  /** A replaced record: derivation, seat views, and the profiles of seat holders not yet held. */
+  private takeRoomRecord(room: RoomInfo): void {
+    this.setRoom(room);
+    this.rebuildSeatViews();
+    this.requestPlayerInfos(this.seatAccountIds());
+  }
 
   /** Asks for the profiles of the accounts whose brief is not held; they reach the page through `onPlayerInfo`. */
   requestPlayerInfos(ids: readonly number[]): void {
-    const held = new Set(this.userBriefs.map((b) => b.accountId ?? -1));
-    const wanted = ids.filter((id) => !held.has(id));
-    if (wanted.length === 0) return;
-    void this.infoLock.runExclusive(() => {
-      for (const id of wanted) this.pendingInfoIds.add(id);
-      if (!this.infoFetch || this.infoFetch.isCompleted) void this.playerInfoFetchTask();
-      else logInfo('room manager user info fetching task already running');
-    });
+    this.playerInfos.request(ids);
   }
 
-  private async playerInfoFetchTask(): Promise<void> {
-    if (this.pendingInfoIds.size === 0) return;
-    const done = new Completer();
-    this.infoFetch = done;
-    const ids = [...this.pendingInfoIds];
-    this.pendingInfoIds.clear();
-    try {
-      const briefs = await fetchRoomPlayerInfos(ids);
-      for (const brief of briefs ?? []) {
-        this.userBriefs.push(brief);
-        this.rebuildSeatViews(brief);
-        this.updateFilteredSeatBrief(brief);
-        this.listener?.onPlayerInfo?.(brief);
-      }
-    } finally {
-      done.complete();
-    }
+  private onPlayerInfoArrived(brief: UserBrief): void {
+    this.rebuildSeatViews(brief);
+    this.updateFilteredSeatBrief(brief);
+    this.listener?.onPlayerInfo?.(brief);
   }
 
-  // ---- chat and listener ----
+  // ---- chat, mutes and the page ----
 
   addChatMessage(line: RoomChatMessage): void {
-    this.chatList.push(line);
+    this.state.addChatLine(line);
     this.listener?.onChatMessage?.(line);
+  }
+
+  /** Mutes or unmutes an account's voice on this device (the own account: the microphone); false without a room or for an invalid id. */
+  setAccountMuted(mute: boolean, accountId: number): boolean {
+    if (!this.room || this.room.roomId < 1 || accountId < 1) return false;
+    this.state.setMuted(accountId, mute);
+    if (this.isSelf(accountId)) this.rtcManager?.setLocalMuted(mute);
+    else void this.rtcManager?.muteSomebody(mute, String(accountId));
+    this.listener?.onRoomAltered?.(undefined);
+    return true;
+  }
+
+  setSelfMuted(mute: boolean): boolean {
+    return this.setAccountMuted(mute, this.ownAccountId);
+  }
+
+  /** Mutes or unmutes every other member's voice on this device. */
+  setSpeakerMuted(mute: boolean): void {
+    this.rtcManager?.setAllRemoteMuted(mute);
+    this.listener?.onRoomAltered?.(undefined);
   }
 
   attachPage(page: RoomPageListener): void {
@@ -338,33 +471,23 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
   // ---- alive check ----
 
   startRoomAliveCheck(): void {
-    if (!this.room || this.room.roomId < 1 || !this.isSelfSeated) {
-      this.stopRoomAliveCheck();
-      return;
-    }
-    if (this.aliveTimer) return;
-    this.aliveTimer = setInterval(() => {
-      if (this.room && this.room.roomId > 0 && this.isSelfSeated) void this.postHeartbeat();
-      else this.stopRoomAliveCheck();
-    }, roomManagerTiming.aliveCheckMs);
+    this.aliveCheck.start();
   }
 
   stopRoomAliveCheck(): void {
-    if (this.aliveTimer) clearInterval(this.aliveTimer);
-    this.aliveTimer = undefined;
+    this.aliveCheck.stop();
   }
 
   get isAliveCheckActive(): boolean {
-    return this.aliveTimer !== undefined;
+    return this.aliveCheck.isActive;
   }
 
   /** One room heartbeat; a 400 "roomNonExist" ends the room (once, even when two beats were on the way). */
-  async postHeartbeat(): Promise<void> {
-    const room = this.room;
-    if (!room) return;
-    const reply = await requestRoomHeart(room.roomId);
-    if (!isRoomGoneReply(reply) || this.room !== room) return;
-    this.stopRoomAliveCheck();
+  postHeartbeat(): Promise<void> {
+    return this.aliveCheck.postHeartbeat();
+  }
+
+  private async onRoomGone(): Promise<void> {
     this.listener?.onRoomDestroyed?.(undefined);
     await this.exitRoom();
   }
@@ -373,7 +496,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     logWarning(`game controller didChangeAppLifecycleState ${state}`);
-    this.appState = state;
+    this.state.setAppState(state);
     if (state !== 'resumed' || !this.room) return;
     void this.refreshRoomInfo();
     void this.requestGameState();
@@ -395,7 +518,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
   // ---- messaging hooks ----
 
   onConnectionStateChanged(state: number): void {
-    if (state !== 3 || !this.networkChanged) return;
+    if (state !== RtmConnectionState.connected || !this.networkChanged) return;
     this.networkChanged = false;
     void this.requestGameState();
   }
@@ -413,79 +536,27 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
   }
 
   onChannelMessage(message: RtmMessage, sender: ChannelMemberKey): void {
-    const text = message.text;
-    logDebug(`roomManager(${sender.uid}) channel msg ${shortened(text, 1000)}`);
-    switch (channelSenderKind(sender.uid)) {
-      case 'roomSystem':
-        this.handleSystemMessage(text);
-        return;
-      case 'gameServer': {
-        let envelope: unknown;
-        try {
-          envelope = JSON.parse(text);
-        } catch {
-          envelope = undefined;
-        }
-        if (isJsonMap(envelope)) this.handleGameServerMessage(envelope);
-        return;
-      }
-      case 'member':
-        this.handleUserMessage(sender.uid, text);
-        return;
-      case 'none':
-        return;
-    }
+    dispatchChannelMessage(message.text, sender.uid, this.channelQueries, this.channelSink);
   }
 
-  /**
-   * Peer messages to a server-driven room are room-system events. Only the
-   * room system may send them: a peer message from anyone else (a member, or
-   * a private chat line) never acts on the room.
-   */
+  /** Peer messages act on the room only when the room system sends them. */
   onPeerMessage(message: RtmMessage, peerId: string): void {
-    const text = message.text;
-    logInfo(`roomManager peer msg ${shortened(text, 1000)}`);
-    if (peerId !== ROOM_SYSTEM_SENDER) return;
-    this.handleSystemMessage(text);
+    dispatchPeerMessage(message.text, peerId, this.channelQueries, this.channelSink);
   }
 
   handleSystemMessage(text: string): void {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (!isJsonMap(parsed)) throw new SyntaxError('a room system message must be a JSON object');
-      const event = QKRoomEvent.fromJson(parsed);
-      switch (event.event) {
-        case QKRoomEventType.roomDestroyed:
-          this.listener?.onRoomDestroyed?.(event);
-          void this.exitRoom();
-          return;
-        case QKRoomEventType.roomSysNotify:
-          this.listener?.onRoomSysNotify?.(event);
-          return;
-        case QKRoomEventType.roomSwapSeat:
-          this.listener?.onRoomSwapSeat?.(event);
-          return;
-        case QKRoomEventType.roomRecall:
-          this.listener?.onRoomRecall?.(event);
-          return;
-        default:
-          this.applyRoomUpdate(event);
-      }
-    } catch (e) {
-      logError(`parse room channel sys msg error ${errorText(e)}, ${shortened(text, 2000)}}, ${e instanceof Error ? (e.stack ?? '') : ''}`);
-    }
+    dispatchSystemMessage(text, this.channelQueries, this.channelSink);
   }
 
-  /** A room record from the room system replaces the held one only when its version is newer. */
-  private applyRoomUpdate(event: QKRoomEvent): void {
-    const newVersion = event.data?.version ?? -1;
-    const heldVersion = this.room?.version ?? -1;
-    if (!event.data || heldVersion >= newVersion) return;
-    this.setRoom(event.data);
-    this.rebuildSeatViews();
-    this.requestPlayerInfos(this.seatAccountIds());
-    this.listener?.onRoomAltered?.(event.action);
-    if (this.isSelfOwner) this.reportActionOfOwner(event.action);
+  handleUserMessage(senderId: string, text: string): void {
+    dispatchMemberMessage(senderId, text, this.channelQueries, this.channelSink);
+  }
+
+  /** A newer record from the room system; the owner's device reports who joined and left. */
+  private applyRoomUpdate(room: RoomInfo, action: RoomAction | undefined): void {
+    this.takeRoomRecord(room);
+    this.listener?.onRoomAltered?.(action);
+    if (this.isSelfOwner) this.reportActionOfOwner(action);
   }
 
   private reportActionOfOwner(action: RoomAction | undefined): void {
@@ -495,124 +566,47 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
     else if (action.action === QKRoomActionType.KICK_OUT) void this.reportMemberLeft(action.target ?? 0);
   }
 
-  handleUserMessage(senderId: string, text: string): void {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (!isJsonMap(parsed)) throw new SyntaxError('a member message must be a JSON object');
-      const message = RoomChannelMessage.fromJson(parsed);
-      if (message.type === QKRoomChannelUserMsgType.chat) {
-        if (message.msg instanceof RoomChatMessage) this.addChatMessage(this.asSentBy(message.msg, memberAccountId(senderId)));
-        return;
-      }
-      if (message.type === QKRoomChannelUserMsgType.unknown) return;
-      const sender = memberAccountId(senderId);
-      if (!this.isSeated(sender)) return;
-      switch (message.type) {
-        case QKRoomChannelUserMsgType.addPointList:
-          this.listener?.onPointsReceived?.(readPointList(message.msg), sender);
-          return;
-        case QKRoomChannelUserMsgType.sendDrawnPoints: {
-          const payload = message.msg;
-          if (!isJsonMap(payload)) throw new SyntaxError('sendDrawnPoints: expected a map');
-          if (payload.dataOwnerUid !== undefined && payload.dataOwnerUid !== null && typeof payload.dataOwnerUid !== 'string') throw new SyntaxError('"dataOwnerUid": expected a text');
-          if (typeof payload.compressedString !== 'string') throw new SyntaxError('"compressedString": required text');
-          decodeDrawnPoints(payload.compressedString);
-          this.listener?.onDrawnPointsReceived?.(sender);
-          return;
-        }
-        case QKRoomChannelUserMsgType.clearCanvas:
-          this.listener?.onClearCanvas?.(sender);
-          return;
-        case QKRoomChannelUserMsgType.drawUndo:
-          this.listener?.onDrawUndo?.(sender);
-          return;
-      }
-    } catch (e) {
-      logError(`parse room channel user msg error ${errorText(e)}, ${shortened(text)}}`);
-    }
-  }
-
-  /**
-   * A member's chat line is shown under the account that sent it, whatever
-   * its payload claims: the account id is the transport sender's, and the
-   * name and avatar come from that account's profile when it is held. The
-   * system's name is never taken by a member.
-   */
-  private asSentBy(line: RoomChatMessage, sender: number): RoomChatMessage {
-    line.accountId = String(sender);
-    const brief = this.userBriefs.find((b) => b.accountId === sender);
-    if (brief) {
-      line.nickname = brief.nickname ?? '';
-      line.avatar = brief.avatar ?? '';
-    }
-    if (line.nickname.trim() === SYSTEM_NICKNAME) line.nickname = String(sender);
-    return line;
-  }
-
   // ---- the user's board ----
 
-  /** Board messages go out only while the user plays (the room is gaming and the user holds a seat). */
-  private get boardLink(): RtmManager | undefined {
-    return this.isGamingPlayer ? this.rtmManager : undefined;
-  }
-
-  private sendBoardMessage(link: RtmManager, text: string): void {
-    // The wrapper logs a refused send; a board message is not resent.
-    link.sendChannelMessage(text).catch(() => {});
+  /** Board messages go out only while the user plays (the room is gaming and the user holds a seat); never resent. */
+  private sendBoardMessage(type: BoardMessageType, point?: RoomBoardPoint | null): void {
+    const link = this.isGamingPlayer ? this.rtmManager : undefined;
+    // The wrapper logs a refused send.
+    link?.sendChannelMessage(boardMessageText(type, point)).catch(() => {});
   }
 
   /** Sends one sampled point of the user's board (none = a pen-up). */
   sendPoint(point: RoomBoardPoint | null): void {
-    const link = this.boardLink;
-    if (link) this.sendBoardMessage(link, boardMessageText(1, point));
+    this.sendBoardMessage(QKRoomChannelUserMsgType.addPointList, point);
   }
 
   sendDrawUndo(): void {
-    const link = this.boardLink;
-    if (link) this.sendBoardMessage(link, boardMessageText(3));
+    this.sendBoardMessage(QKRoomChannelUserMsgType.drawUndo);
   }
 
   sendClearCanvas(): void {
-    const link = this.boardLink;
-    if (link) this.sendBoardMessage(link, boardMessageText(2));
+    this.sendBoardMessage(QKRoomChannelUserMsgType.clearCanvas);
   }
 
   // ---- game server ----
 
   handleGameServerMessage(envelope: JsonMap): void {
-    if (!isEnvelopeForUser(envelope, this.selfUid)) return;
-    const data = envelopeData(envelope);
-    if (!data) return;
-    const event = envelopeEvent(data);
-    const payload = isJsonMap(data.data) ? data.data : undefined;
-    switch (event) {
-      case MGOBERoomEvent.HANDSHAKE:
-        void this.sendToGameSvr(handshakeAnswer(payload));
-        break;
-      case MGOBERoomEvent.ON_REQUEST_STATE:
-      case MGOBERoomEvent.ON_STATE_CHANGED: {
-        if (!payload) return;
-        if (this.playId < 1) {
-          const id = playIdOfState(payload, this.gameType);
-          if (id !== undefined) {
-            this.playId = id;
-            logDebug(`parse playId = ${id}`);
-          }
-        }
-        break;
-      }
-      case MGOBERoomEvent.ON_REPORT_NO_USER_BEHAVIOUR:
-        if (this.room?.state === QKRoomState.gaming && this.isSelfOwner) {
-          const uids = Array.isArray(payload?.appUids) ? payload.appUids.filter((u): u is string => typeof u === 'string') : [];
-          void reportUserBehavior(UserBehaviorEvent.SubmissionTimeout, this.roomId, UserBehaviorScene.GamePlayStarted, this.roomTypeCode, { uidArray: uids, playId: this.playId });
-        }
-        break;
-      default:
-        break;
+    const plan = planGameServerMessage(envelope, {
+      selfUid: this.selfUid,
+      gameType: this.gameType,
+      playId: this.playId,
+      isGamingOwner: this.room?.state === QKRoomState.gaming && this.isSelfOwner,
+    });
+    if (!plan) return;
+    if (plan.answer) void this.sendToGameSvr(plan.answer);
+    if (plan.playId !== undefined) {
+      this.state.setPlayId(plan.playId);
+      logDebug(`parse playId = ${plan.playId}`);
     }
-    if (envelopeErrorCode(data) === GAME_STATE_OUT_OF_STEP) void this.requestGameState();
+    if (plan.idleUids) void reportUserBehavior(UserBehaviorEvent.SubmissionTimeout, this.roomId, UserBehaviorScene.GamePlayStarted, this.roomTypeCode, { uidArray: plan.idleUids, playId: this.playId });
+    if (plan.requestState) void this.requestGameState();
     logDebug(`controller recGameSvr listener = ${listenerName(this.listener)}`);
-    this.listener?.onRecvFromGameSvr?.(data);
+    this.listener?.onRecvFromGameSvr?.(plan.data);
   }
 
   /** One game event to the game server of the current room. */
@@ -641,58 +635,103 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
     return reportRoomBehavior(RoomBehaviorEvent.UserLeft, [this.memberRoleEntry(accountId)], this.roomId, this.roomTypeCode);
   }
 
+  // ---- voice ----
+
+  /** Joins the room's voice channel; false only when no voice token was had or the engine refused. */
+  joinVoice(channel: string): Promise<boolean> {
+    return joinRoomVoice(channel, {
+      listener: this,
+      accountId: this.ownAccountId,
+      isSelfSeated: () => this.isSelfSeated,
+      onLink: (link) => {
+        this.rtcManager = link;
+      },
+      showMicPermissionDenied: () => this.showMicPermissionDeniedDialog(),
+    });
+  }
+
+  /** Tells a user who refused the microphone where to allow it. */
+  async showMicPermissionDeniedDialog(): Promise<void> {
+    await showConfirmDialog({ label: cancelText() }, MIC_PERMISSION_DENIED_TEXT, { confirm: { label: confirmText(), onTap: () => openAppSettings() } });
+  }
+
+  /** The account of a voice uid (uid 0 is the user's own); none when it cannot be resolved. */
+  accountOfRtcUid(uid: number): Promise<number | undefined> {
+    return this.voiceAccounts.accountOf(uid, this.ownAccountId, this.rtcManager);
+  }
+
+  /** A volume report of the voice wrapper, handed to the page by account. */
+  async onSpeakerVolumes(volumes: Map<number, number>): Promise<void> {
+    const byAccount = await this.voiceAccounts.accountVolumes(volumes, this.ownAccountId, this.rtcManager);
+    this.listener?.onAccountVolumes?.(byAccount);
+  }
+
+  onVoiceUserJoined(uid: number): void {
+    logDebug(`roomManager voice user joined ${uid}`);
+  }
+
+  // ---- in-room operations ----
+
+  /** Gets the user ready in the room. */
+  setReady(): Promise<RoomActionResult> {
+    return setRoomReady(this.room?.roomId);
+  }
+
+  /** Sends a room chat line; the reviewed text replaces the typed one once the back end answers. */
+  sendChat(content: string): Promise<RoomActionResult> {
+    return sendRoomChat(
+      {
+        roomId: this.roomId,
+        ownAccountId: this.ownAccountId,
+        ownNickname: this.ownNickname,
+        ownAvatar: this.ownAvatar,
+        addChatMessage: (line) => this.addChatMessage(line),
+        replaceChatLine: (shown, line) => this.state.replaceChatLine(shown, line),
+        // The wrapper logs a refused send.
+        sendChannelText: (text) => void this.rtmManager?.sendChannelMessage(text).catch(() => {}),
+      },
+      content,
+    );
+  }
+
   // ---- session ----
+
+  completeJoinProcess(): void {
+    this.joinProcess?.complete();
+  }
+
+  /** Shows a road's refusal after the progress HUD is gone. */
+  private entryOutcome(result: RoomEntryResult): boolean {
+    if (!result.ok) {
+      hideProgressHUD();
+      if (result.text) showToast(result.text);
+    }
+    return result.ok;
+  }
+
+  /** Joins a game-server room inside the current process; true when the user sits in it with messaging (and voice) up. */
+  async join(roomId: number, gameType: QKGameType, source: RoomJoiningSource): Promise<boolean> {
+    return this.entryOutcome(await joinGameServerRoom(this, roomId, gameType, source));
+  }
+
+  /** Creates a game-server room and enters it as its owner; true when it is created, initialised and entered. */
+  async createRoom(options: CreateRoomOptions): Promise<boolean> {
+    return this.entryOutcome(await createGameServerRoomSession(this, options));
+  }
 
   /** Opens a new join or create process, leaving any current room first. */
   async prepareRoomCreateOrJoin(): Promise<void> {
     if (this.joinProcess && !this.joinProcess.isCompleted) logError('??? prepareRoomCreateOrJoin but a previous process is running');
     await this.exitRoom(this.room?.roomId);
     this.joinProcess = new Completer();
-    this.infoFetch = undefined;
+    this.playerInfos.clear();
   }
 
   /** The room's messaging session: login as the own account, become the room listener, join the channel. */
-  async joinRtmChannel(channelId: string): Promise<boolean> {
-    let link: RtmManager;
-    try {
-      link = await getRtmManager();
-    } catch (e) {
-      logError(`rtm login failure ${errorText(e)}`);
-      return false;
-    }
-    this.rtmManager = link;
-    try {
-      await link.login(String(this.ownAccountId));
-    } catch (e) {
-      logError(`rtm login failure ${errorText(e)}`);
-      return false;
-    }
-    link.setRoomListener(this);
-    try {
-      await link.joinChannel(channelId, undefined);
-    } catch (e) {
-      logError(`rtm channel joining failure ${errorText(e)}`);
-      return false;
-    }
-    startForegroundService();
-    return true;
-  }
-
-  private leaveMessaging(): void {
-    stopForegroundService();
-    const link = this.rtmManager;
-    if (!link) return;
-    void link.leaveChannel();
-    if (link.roomListener === this) link.setRoomListener(undefined);
-    this.rtmManager = undefined;
-  }
-
-  private leaveVoice(): void {
-    const link = this.rtcManager;
-    if (!link) return;
-    void link.leaveChannel().catch((e: unknown) => logError('voice leave failed', e));
-    if (link.listener === (this as unknown)) link.setListener(undefined);
-    this.rtcManager = undefined;
+  joinRtmChannel(channelId: string): Promise<boolean> {
+    return joinRoomChannel(this, this.ownAccountId, channelId, (link) => {
+      this.rtmManager = link;
+    });
   }
 
   /**
@@ -706,38 +745,34 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener {
       this.joinProcess.complete();
       return;
     }
-    this.leaveMessaging();
+    leaveRoomChannel(this.rtmManager, this);
+    this.rtmManager = undefined;
     const id = roomId ?? this.room?.roomId;
-    this.userBriefs.length = 0;
-    this.seatViews.length = 0;
-    this.seatMap.clear();
-    this.resetPlay();
-    this.mutedIds.clear();
-    this.chatList.length = 0;
-    this.stopRoomAliveCheck();
-    this.room = undefined;
+    this.playerInfos.clear();
+    this.state.clear();
+    this.aliveCheck.stop();
     this.listener = undefined;
     if (id !== undefined && id > 0) {
       const reply = await requestRoomExit(id);
       logDebug(`room exit resp ${JSON.stringify(reply)}`);
     }
     stopRoomMusic();
-    this.leaveVoice();
+    leaveRoomVoice(this.rtcManager, this);
+    this.rtcManager = undefined;
   }
 
   /** The lobby's release of the room: the play and seats reset, the room-destroy report when the owner is alone, then the exit. */
   exitAndReset(): void {
     this.resetPlay();
-    this.seatViews = [];
-    this.seatMap = new Map();
+    this.state.renewSeats();
     if (this.isSelfOwner && this.playerCount === 1) void this.reportRoomDestroyed();
     void this.exitRoom(this.room?.roomId);
   }
 
   /** Stops the manager's timers and subscriptions (tests; the app keeps one manager for the run). */
   dispose(): void {
-    this.stopRoomAliveCheck();
-    if (this.armTimer) clearTimeout(this.armTimer);
+    this.aliveCheck.stop();
+    clearTimeout(this.armTimer);
     this.unsubscribeConnectivity();
     removeAppLifecycleObserver(this);
   }

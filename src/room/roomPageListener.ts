@@ -3,10 +3,11 @@
  * manager's one listener (the lobby, the draw-and-guess page, the spy page).
  */
 import type { JsonMap } from '../core/models/jsonRead';
-import type { QKGameCategory } from '../core/models/gameType';
+import type { QKGameCategory, QKGameType } from '../core/models/gameType';
 import type { UserBrief } from '../core/models/userBrief';
 import type { QKRoomEvent, RoomAction, RoomChatMessage } from './roomRecords';
 import type { RoomBoardPoint } from './roomServices';
+import type { RoomJoiningSource } from './roomEnums';
 import type { RoomManager } from './roomManager';
 
 export interface RoomPageListener {
@@ -40,5 +41,27 @@ export class GamePageArgs {
     readonly roomManager: RoomManager,
     /** The game-server state map the lobby received, when the page opens on one. */
     readonly initialState?: JsonMap,
+  ) {}
+}
+
+/** What a new room is made with: the room list's button gives the defaults, the creation page its sheet's choice. */
+export interface CreateRoomOptions {
+  readonly category: QKGameCategory;
+  readonly gameType: QKGameType;
+  readonly locked: boolean;
+  readonly audioEnabled: boolean;
+  readonly isPrivate: boolean;
+}
+
+/** The route arguments of the lobby "/mgobeRoomRoute". */
+export class RoomLobbyArgs {
+  constructor(
+    readonly gameType: QKGameType,
+    readonly category: QKGameCategory,
+    readonly source: RoomJoiningSource,
+    readonly roomId: number,
+    readonly roomManager: RoomManager,
+    /** The options of a room just created; none for a joined one. */
+    readonly createOptions?: CreateRoomOptions,
   ) {}
 }

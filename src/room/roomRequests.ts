@@ -1,6 +1,7 @@
 /**
- * REST requests of the room session that the room manager itself sends: the
- * room record, the heartbeat, the players' profiles and the exit.
+ * REST requests of the room session: the room record, the user's current
+ * room, join, create and init, the heartbeat, the players' profiles, ready,
+ * chat and the exit.
  */
 import { ApiClient, parseResponse, type Envelope } from '../core/api/apiClient';
 import { logError, logWtf } from '../core/log/logger';
@@ -27,6 +28,57 @@ export async function fetchRoomItem(roomId: number): Promise<{ statusCode: numbe
     return { statusCode: reply.statusCode };
   }
   return { statusCode: 200, room: roomInfoOfEnvelope(reply) };
+}
+
+/**
+ * GET "gameEngineRoom/in": the room the user still sits in on 200 (none when
+ * the record does not read); 204 when none. Every other status is logged.
+ */
+export async function fetchCurrentRoom(): Promise<{ statusCode: number; room?: RoomInfo }> {
+  const reply = parseResponse(await ApiClient.get('gameEngineRoom/in'));
+  if (reply.statusCode !== 200) {
+    logWtf(`room/in response ${JSON.stringify(reply)}`);
+    return { statusCode: reply.statusCode };
+  }
+  return { statusCode: 200, room: roomInfoOfEnvelope(reply) };
+}
+
+/** POST "gameEngineRoom/join/<id>" {"source"}: the reply map. */
+export async function requestRoomJoin(roomId: number, sourceCode: number): Promise<Envelope> {
+  return parseResponse(await ApiClient.post(`gameEngineRoom/join/${roomId}`, { data: { source: sourceCode } }));
+}
+
+export interface GameRoomCreateBody {
+  /** 1 public, 2 private. */
+  type: number;
+  /** Base64 of the gameProperties JSON text. */
+  gameProperties: string;
+  /** 2 locked, 1 not. */
+  lock: number;
+  /** 1 with voice, 2 without. */
+  function: number;
+  /** The settings JSON text. */
+  extra: string;
+}
+
+/** POST "gameEngineRoom/create/<game code>": the reply map. */
+export async function requestGameRoomCreate(gameCode: number, body: GameRoomCreateBody): Promise<Envelope> {
+  return parseResponse(await ApiClient.post(`gameEngineRoom/create/${gameCode}`, { data: body }));
+}
+
+/** PUT "gameEngineRoom/init/<id>" {"channelId"}: the reply map. */
+export async function requestGameRoomInit(roomId: number, channelId: string): Promise<Envelope> {
+  return parseResponse(await ApiClient.put(`gameEngineRoom/init/${roomId}`, { data: { channelId } }));
+}
+
+/** POST "gameEngineRoom/ready/<id>" {"state": 1}: the reply map. */
+export async function requestRoomReady(roomId: number): Promise<Envelope> {
+  return parseResponse(await ApiClient.post(`gameEngineRoom/ready/${roomId}`, { data: { state: 1 } }));
+}
+
+/** POST "gameEngineRoom/sendChat/<id>" {"content"}: the reply map (its "content" is the reviewed text). */
+export async function requestRoomChat(roomId: number, content: string): Promise<Envelope> {
+  return parseResponse(await ApiClient.post(`gameEngineRoom/sendChat/${roomId}`, { data: { content } }));
 }
 
 /** POST "gameEngineRoom/heart/<id>" with the app state while a portal exists; the reply as it is. */

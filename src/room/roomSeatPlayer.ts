@@ -1,6 +1,7 @@
 /**
  * The view of one seat that the room pages draw, and the filters that narrow
- * seats to the players of the current play.
+ * seats to the players of the current play. A view is a value: an arrived
+ * profile replaces the view in its list, so an observer of the list sees it.
  */
 import { UserBrief } from '../core/models/userBrief';
 import { QKRoomReadyState } from './roomEnums';
@@ -11,7 +12,7 @@ export class RoomSeatPlayer {
   readonly uid: string;
   readonly accountIdText: string;
   readonly ready: boolean;
-  brief: UserBrief;
+  readonly brief: UserBrief;
   /** Seat number − 1. */
   readonly seatIndex: number;
 
@@ -21,6 +22,13 @@ export class RoomSeatPlayer {
     this.ready = seat.ready === QKRoomReadyState.ready;
     this.brief = brief;
     this.seatIndex = seat.number - 1;
+  }
+
+  /** The same seat with another holder's profile. */
+  withBrief(brief: UserBrief): RoomSeatPlayer {
+    const copy: RoomSeatPlayer = Object.create(RoomSeatPlayer.prototype as object) as RoomSeatPlayer;
+    Object.assign(copy, this, { brief });
+    return copy;
   }
 }
 
@@ -34,11 +42,11 @@ export function buildSeatViews(seats: readonly RoomSeat[], briefs: readonly User
   return seats.map((seat) => new RoomSeatPlayer(seat, briefs.find((b) => b.accountId === seat.accountId) ?? placeholderBrief(seat.accountId)));
 }
 
-/** Puts an arrived brief into the first view of the same account; false when there is none. */
-export function applyBrief(views: readonly RoomSeatPlayer[], brief: UserBrief): boolean {
-  const view = views.find((v) => v.brief.accountId === brief.accountId);
-  if (!view) return false;
-  view.brief = brief;
+/** Puts an arrived brief into the first view of the same account (replacing that view); false when there is none. */
+export function applyBrief(views: RoomSeatPlayer[], brief: UserBrief): boolean {
+  const index = views.findIndex((v) => v.brief.accountId === brief.accountId);
+  if (index < 0) return false;
+  views[index] = views[index].withBrief(brief);
   return true;
 }
 

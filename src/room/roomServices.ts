@@ -1,13 +1,26 @@
 /**
  * What the room session needs of the subsystems above it, filled in by them
  * at start-up: the drawing board's point format (canvas), the replay upload
- * (canvas) and the room list's filter sheet (room screens). Until one is
- * installed a neutral form stands in, so the session works on its own.
+ * (canvas), the room list's filter sheet (room screens) and the relay rooms'
+ * join and create (relay game). Until one is installed a neutral form stands
+ * in, so the session works on its own.
  */
 import { logWarning } from '../core/log/logger';
 import { isJsonMap, JsonReadError, type JsonMap } from '../core/models/jsonRead';
-import type { QKGameType } from '../core/models/gameType';
+import type { QKGameCategory, QKGameType } from '../core/models/gameType';
+import type { RoomJoiningSource } from './roomEnums';
 import type { RoomFilterConfig, RoomFilterSelection } from './roomListRecords';
+import type { CreateRoomOptions } from './roomPageListener';
+
+/** A relay room to join: by id, or by the share code of its channel name. */
+export interface RelayRoomJoin {
+  category?: QKGameCategory;
+  gameType: QKGameType;
+  roomId?: number;
+  shareCode?: string;
+  source: RoomJoiningSource;
+  inviterId?: string;
+}
 
 /**
  * A point of the drawing board as the board's own record type (the canvas
@@ -24,6 +37,10 @@ export interface RoomServices {
   postReplayBucket(gameType: QKGameType, replayData: string, playId: number): Promise<boolean>;
   /** The room list's filter sheet; the chosen filters, or none when dismissed. */
   showRoomFilterSheet(config: RoomFilterConfig): Promise<RoomFilterSelection[] | undefined>;
+  /** Joins a relay room and opens its waiting room. */
+  joinRelayRoom(join: RelayRoomJoin): Promise<void>;
+  /** Creates a relay room and opens its waiting room. */
+  createRelayRoom(options: CreateRoomOptions): Promise<void>;
 }
 
 function requireNumber(m: JsonMap, key: string, where: string): number {
@@ -62,6 +79,8 @@ const defaults: RoomServices = {
     return false;
   },
   showRoomFilterSheet: async () => undefined,
+  joinRelayRoom: async (join) => logWarning(`joinRelayRoom: no relay rooms installed (${join.gameType.toString()})`),
+  createRelayRoom: async (options) => logWarning(`createRelayRoom: no relay rooms installed (${options.gameType.toString()})`),
 };
 
 export const roomServices: RoomServices = { ...defaults };

@@ -4,7 +4,7 @@ import { UserBrief } from '../core/models/userBrief';
 import { GameRoomRole, QKRoomType } from './roomEnums';
 import { RoomInfo } from './roomRecords';
 import { buildSeatViews, filterSeatMap, filterSeatViews } from './roomSeatPlayer';
-import { deriveRoomSettings, readRoomExtra, roomTypeCodeOf } from './roomSettings';
+import { deriveRoomSettings, readRoomExtra, roomTypeCodeOf, seatMapOf } from './roomSettings';
 
 const room = (fields: Record<string, unknown>) => RoomInfo.fromJson({ roomId: 1, gameId: 257, accountId: 7, ...fields });
 
@@ -43,12 +43,9 @@ describe('room derivation', () => {
   });
 
   it('derives the game type from the code and maps player seats only', () => {
-    const d = deriveRoomSettings(
-      room({ gameId: 258, seats: [{ accountId: 7, number: 2, type: 1 }, { accountId: 9, number: 1, type: 2 }] }),
-      7,
-    );
-    expect(d.gameType).toBe(QKGameType.WhoIsTheSpy);
-    expect([...d.seatMap]).toEqual([[1, '7']]);
+    const r = room({ gameId: 258, seats: [{ accountId: 7, number: 2, type: 1 }, { accountId: 9, number: 1, type: 2 }] });
+    expect(deriveRoomSettings(r, 7).gameType).toBe(QKGameType.WhoIsTheSpy);
+    expect([...seatMapOf(r)]).toEqual([[1, '7']]);
   });
 });
 

@@ -1,34 +1,50 @@
 /**
  * What the room session derives from a room record: the user's role, the
- * game, visibility, voice, lock, the game settings of "extra" and the seat
- * map. Pure, so the table of cases is tested without a room.
+ * game, visibility, voice, lock and the game settings of "extra", held as one
+ * `RoomSettings` value, and the seat map. Pure, so the table of cases is
+ * tested without a room.
  */
-import { gameTypeFromCode, type QKGameType } from '../core/models/gameType';
+import { gameTypeFromCode, QKGameType } from '../core/models/gameType';
 import { isJsonMap } from '../core/models/jsonRead';
 import { GameRoomRole, QKRoomSeatType, QKRoomType } from './roomEnums';
 import type { RoomInfo, RoomSeat } from './roomRecords';
 
 export interface RoomExtraSettings {
   /** −1 when none. */
-  wordsLibId: number;
-  wordsLibName?: string;
+  readonly wordsLibId: number;
+  readonly wordsLibName?: string;
   /** 1 when the record gives none. */
-  gameMode: number;
+  readonly gameMode: number;
 }
 
-export interface RoomDerivation extends RoomExtraSettings {
-  gameType: QKGameType;
-  role: GameRoomRole;
-  roomType: QKRoomType;
-  audioEnabled: boolean;
-  locked: boolean;
-  /** Seat index (number − 1) → account id as decimal text, player seats only. */
-  seatMap: Map<number, string>;
+/**
+ * The room's settings as the session knows them. A value: a change makes a
+ * new one, so an observer of the room state sees every change at one place.
+ */
+export interface RoomSettings extends RoomExtraSettings {
+  readonly gameType: QKGameType;
+  readonly role: GameRoomRole;
+  readonly roomType: QKRoomType;
+  /** The room has voice. */
+  readonly audioEnabled: boolean;
+  readonly locked: boolean;
 }
+
+/** The settings before any room record: what a new session starts with. */
+export const INITIAL_ROOM_SETTINGS: RoomSettings = Object.freeze({
+  gameType: QKGameType.Unknown,
+  role: GameRoomRole.Member,
+  roomType: QKRoomType.PublicRoom,
+  audioEnabled: false,
+  locked: false,
+  wordsLibId: -1,
+  wordsLibName: undefined,
+  gameMode: 0,
+});
 
 /** The game settings in "extra"; an empty or unreadable text, or a value of another type, gives the defaults. */
 export function readRoomExtra(extra: string): RoomExtraSettings {
-  const out: RoomExtraSettings = { wordsLibId: -1, gameMode: 1 };
+  const out: { wordsLibId: number; wordsLibName?: string; gameMode: number } = { wordsLibId: -1, gameMode: 1 };
   if (!extra) return out;
   let parsed: unknown;
   try {
@@ -51,18 +67,23 @@ export function playerSeatsOf(room: RoomInfo | undefined): RoomSeat[] {
   return room ? room.seats.filter((s) => s.type === QKRoomSeatType.player) : [];
 }
 
-export function deriveRoomSettings(room: RoomInfo, ownAccountId: number): RoomDerivation {
-  const seatMap = new Map<number, string>();
-  for (const seat of playerSeatsOf(room)) seatMap.set(seat.number - 1, String(seat.accountId));
-  return {
+export function deriveRoomSettings(room: RoomInfo, ownAccountId: number): RoomSettings {
+  return Object.freeze({
     gameType: gameTypeFromCode(room.gameId),
     role: isOwner(room, ownAccountId) ? GameRoomRole.Master : GameRoomRole.Member,
     roomType: room.type === 2 ? QKRoomType.PrivateRoom : QKRoomType.PublicRoom,
     audioEnabled: room.function === 1,
     locked: room.lock === 2,
+    wordsLibName: undefined,
     ...readRoomExtra(room.extra),
-    seatMap,
-  };
+  });
+}
+
+/** Seat index (number − 1) → account id as decimal text, player seats only. */
+export function seatMapOf(room: RoomInfo | undefined): Map<number, string> {
+  const seatMap = new Map<number, string>();
+  for (const seat of playerSeatsOf(room)) seatMap.set(seat.number - 1, String(seat.accountId));
+  return seatMap;
 }
 
 /** The room type code of reports and content review: 3 private, 2 locked, 1 public. */

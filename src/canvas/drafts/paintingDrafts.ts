@@ -10,7 +10,7 @@ import { checkFilePath, documentsFileStore, folderOf, joinPath, type FileStore }
 import { base64Decode, base64Encode, utf8Bytes, utf8Text } from '../../core/format/byteCodecs';
 import { errorMessage, layeredPaintingFromJson, paintingFromJson, zidDecode, zidEncode } from '../codecs/compactText';
 import type { LayeredPainting, Painting, PaintingEntry } from '../codecs/drawingPoint';
-import { decryptLocalFile, encryptLocalFile } from '../codecs/localFileCipher';
+import { decryptLocalFile, encryptLocalFile } from '../../core/storage/localFileCipher';
 
 export const DRAFT_FOLDER = 'painting_draft';
 export const DRAFT_BOX_LIMIT = 50;

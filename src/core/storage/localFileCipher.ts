@@ -6,7 +6,7 @@
  * defaults every build shares; neither is ever logged.
  */
 import { cbc } from '@noble/ciphers/aes.js';
-import { buildSetting } from '../../core/config/buildFlags';
+import { buildSetting } from '../config/buildFlags';
 
 const DEFAULT_KEY = 'Yk3mQ8vT1rB6wZ0pH5sJ9dN2cL7fX4gA';
 const DEFAULT_IV = '3920571846203915';
