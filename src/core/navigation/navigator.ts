@@ -71,12 +71,7 @@ export class AppNavigator {
 
   /** Pushes a named route; resolves with the result it is popped with. */
   push<N extends RouteName>(name: N, ...[args, opts = {}]: RouteArgsParam<N, [opts?: PushOptions]>): Promise<RouteResultOf<N> | undefined> {
-    const target = this.resolve(name, args);
-    if (!target) return Promise.resolve(undefined);
-    if ((opts.preventDuplicates ?? true) && this.currentRoute === target.name) return Promise.resolve(undefined);
-    const entry = this.makeEntry(target.name, target.args);
-    this.insert(entry);
-    return entry.result as Promise<RouteResultOf<N> | undefined>;
+    return this.pushEntry(name, args, opts) as Promise<RouteResultOf<N> | undefined>;
   }
 
   /**
@@ -85,8 +80,17 @@ export class AppNavigator {
    */
   pushNamed(text: string): boolean {
     if (!isRouteName(text) || !this.isRegistered(text)) return false;
-    void this.push(text as RouteName, ...([] as unknown as RouteArgsParam<RouteName, [opts?: PushOptions]>));
+    void this.pushEntry(text, undefined, {});
     return true;
+  }
+
+  private pushEntry(name: RouteName, args: unknown, opts: PushOptions): Promise<unknown> {
+    const target = this.resolve(name, args);
+    if (!target) return Promise.resolve(undefined);
+    if ((opts.preventDuplicates ?? true) && this.currentRoute === target.name) return Promise.resolve(undefined);
+    const entry = this.makeEntry(target.name, target.args);
+    this.insert(entry);
+    return entry.result;
   }
 
   /** Replaces the top route with a named route. */
