@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QKServerType } from '../../core/config/serverType';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
@@ -28,6 +28,11 @@ async function signedIn(...routes: RouteName[]) {
   for (const r of routes) act(() => void appNavigator.push(r));
 }
 
+// The pages come in chunks of their own; fetching their code once up front leaves each test its own time.
+beforeAll(async () => {
+  installShellRoads();
+  await loadAllPages();
+}, 60_000);
 afterEach(() => vi.useRealTimers());
 
 describe('SetupPage', () => {
