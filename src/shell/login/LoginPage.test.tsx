@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetEnvironmentSwitchForTests } from '../../core/config/environmentSwitch';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { installShellRoads } from '../shellRoads';
+import { loadAllPages } from '../../core/navigation/pageRegistry';
 import { Routes } from '../../core/routes/routeNames';
 
+// The pages come in chunks of their own; fetching their code once up front keeps each wait below short.
+beforeAll(async () => {
+  installShellRoads();
+  await loadAllPages();
+}, 60_000);
 beforeEach(async () => {
   installShellRoads();
   appNavigator.register(appRoutes);
