@@ -48,6 +48,9 @@ const layerRule = {
     { from: 'server/game/relayRoomList.ts', to: 'src/core/format/sharedChannelName' },
     { from: 'server/rest/room.ts', to: 'src/core/format/sharedChannelName' },
     { from: 'server/http/recordedRequests.ts', to: 'src/core/log/redact' },
+    // The draw-and-guess server writes its play with the client's own records.
+    { from: 'server/game/drawGuessServer.ts', to: 'src/core/models/appEnums' },
+    { from: 'server/game/drawGuessServer.ts', to: 'src/games/guess/gameDGData' },
   ],
 };
 
