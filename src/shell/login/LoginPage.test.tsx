@@ -8,17 +8,17 @@ import { installShellRoads } from '../shellRoads';
 import { loadAllPages } from '../../core/navigation/pageRegistry';
 import { Routes } from '../../core/routes/routeNames';
 
-// The pages come in chunks of their own; fetching their code once up front keeps each wait below short.
+// The pages come in chunks of their own; their code is fetched before the page opens, so it shows at once.
 beforeAll(async () => {
   installShellRoads();
   await loadAllPages();
 }, 60_000);
 beforeEach(async () => {
   installShellRoads();
+  await loadAllPages();
   appNavigator.register(appRoutes);
   render(<NavigatorView />);
   act(() => void appNavigator.push(Routes.login));
-  await screen.findByTestId('login-page');
 });
 afterEach(() => resetEnvironmentSwitchForTests());
 
