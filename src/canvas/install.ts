@@ -1,14 +1,10 @@
 /** The drawing canvas at start-up: its pages, each in a chunk of its own. */
-import { isReleaseBuild } from '../core/config/buildFlags';
-import { appNavigator } from '../core/navigation/navigator';
+import { registerDevPage } from '../core/config/devPage';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
 
 export function installCanvas(): void {
   registerPage(Routes.drawRoute, { load: () => import('./drawPage/DrawPage').then((m) => m.DrawPage), group: 'canvas' });
   registerPage(Routes.drawDraftRoute, { load: () => import('./drafts/DraftBoxPage').then((m) => m.DraftBoxPage), group: 'canvas' });
-  if (!isReleaseBuild()) {
-    appNavigator.register([{ name: Routes.devBoardRoute }]);
-    registerPage(Routes.devBoardRoute, { load: () => import('./dev/DevBoardPage').then((m) => m.DevBoardPage), group: 'canvas' });
-  }
+  if (import.meta.env.MODE !== 'release') registerDevPage(Routes.devBoardRoute, () => import('./dev/DevBoardPage').then((m) => m.DevBoardPage), 'canvas');
 }

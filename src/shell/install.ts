@@ -3,9 +3,7 @@
  * global overlay layer is mounted above the routes, and development builds
  * get the page that shows every common control.
  */
-import { isReleaseBuild } from '../core/config/buildFlags';
-import { appNavigator } from '../core/navigation/navigator';
-import { registerPage } from '../core/navigation/pageRegistry';
+import { registerDevPage } from '../core/config/devPage';
 import { setAppHooks } from '../core/startup/appHooks';
 import { setFeedback } from '../core/ui/feedback';
 import './controls/appLook';
@@ -26,8 +24,5 @@ export function installShell(): void {
   });
   installShellRoads();
   installPictureViewer();
-  if (!isReleaseBuild()) {
-    appNavigator.register([{ name: Routes.devControlsRoute }]);
-    registerPage(Routes.devControlsRoute, { load: () => import('./controls/dev/DevControlsPage').then((m) => m.DevControlsPage) });
-  }
+  if (import.meta.env.MODE !== 'release') registerDevPage(Routes.devControlsRoute, () => import('./controls/dev/DevControlsPage').then((m) => m.DevControlsPage));
 }

@@ -21,7 +21,6 @@ import { boardKey, type PainterCallback } from '../board/zvPainterState';
 import styles from './DevBoardPage.module.css';
 import { Routes } from '../../core/routes/routeNames';
 
-
 /** A relay over the local stack's seeded relay painting (a stroke file it serves as storage would). */
 const SEEDED_RELAY_ARGS = (): DrawPageArgs => ({
   kind: QKMomentType.RelayPainting,

@@ -7,7 +7,6 @@ import { onEnvironmentSwitchTap } from './environmentSwitch';
 import { serverTypeLabel } from './serverType';
 import styles from './DevEnvironmentPage.module.css';
 
-
 /**
  * Development builds only: what the running app talks to, and the hidden
  * switch on the same hint text the login page carries, to try it out.

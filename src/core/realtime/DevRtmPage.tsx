@@ -5,7 +5,6 @@ import { getRtmManager, type RtmManager, type RtmRoomListener } from './rtmManag
 import type { RtmMessage } from './rtmClient';
 import styles from './DevRtmPage.module.css';
 
-
 interface Received {
   from: string;
   text: string;

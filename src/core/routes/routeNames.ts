@@ -58,6 +58,7 @@ export const Routes = {
   gameRulesDialog: '/gameRulesDialog',
   saveDraftDialog: '/saveDraftDialog',
   devAccountPicker: '/devAccountPicker',
+  urgentNoticeDialog: '/urgentNoticeDialog',
 
   // Development builds only; a release build registers none of them.
   devControlsRoute: '/devControlsRoute',

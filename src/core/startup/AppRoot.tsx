@@ -7,7 +7,7 @@ import type { RouteObserver } from '../navigation/routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { translate } from '../i18n/translations';
 import { appHooks } from './appHooks';
-import { isReleaseBuild } from '../config/buildFlags';
+import { RELEASE_BUILD } from '../config/buildFlags';
 import styles from './AppRoot.module.css';
 import { Routes } from '../routes/routeNames';
 
@@ -18,7 +18,7 @@ import { Routes } from '../routes/routeNames';
  * development page and ignore the parameter.
  */
 function openDevRoute(): void {
-  if (isReleaseBuild() || typeof location === 'undefined') return;
+  if (RELEASE_BUILD || typeof location === 'undefined') return;
   const name = new URLSearchParams(location.search).get('devRoute');
   if (name) appNavigator.pushNamed(name);
 }
