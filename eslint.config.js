@@ -48,9 +48,9 @@ const layerRule = {
     { from: 'server/game/relayRoomList.ts', to: 'src/core/format/sharedChannelName' },
     { from: 'server/rest/room.ts', to: 'src/core/format/sharedChannelName' },
     { from: 'server/http/recordedRequests.ts', to: 'src/core/log/redact' },
-    // The draw-and-guess server writes its play with the client's own records.
-    { from: 'server/game/drawGuessServer.ts', to: 'src/core/models/appEnums' },
-    { from: 'server/game/drawGuessServer.ts', to: 'src/games/guess/gameDGData' },
+    // The game servers write their plays with the games' own records, enums and rules.
+    { from: 'server/game', to: 'src/core/models/appEnums' },
+    { from: 'server/game', to: 'src/games' },
   ],
 };
 

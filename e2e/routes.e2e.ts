@@ -2,11 +2,12 @@ import type { Page } from '@playwright/test';
 import { Routes, type RouteName } from '../src/core/routes/routeNames';
 import { appRoutes } from '../src/core/routes/appRoutes';
 import { test, expect } from './fixtures';
+import { DevRoutes } from '../src/core/routes/devRouteNames';
 
 const routeView = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 
 /** Pages whose code comes in a chunk of its own. */
-const DEV_PAGES: readonly RouteName[] = [Routes.devControlsRoute, Routes.devBoardRoute, Routes.devEnvironmentRoute, Routes.devRtmRoute, Routes.devUploadRoute];
+const DEV_PAGES: readonly RouteName[] = [DevRoutes.devControlsRoute, DevRoutes.devBoardRoute, DevRoutes.devEnvironmentRoute, DevRoutes.devRtmRoute, DevRoutes.devUploadRoute];
 const LAZY_PAGES: readonly RouteName[] = [
   Routes.login,
   Routes.webViewRoute,

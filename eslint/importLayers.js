@@ -5,7 +5,7 @@
  * holds however deep the file sits and whatever the target is named.
  *
  * Options: { zones: [{ path, may: [paths] }], tests: { pattern, may },
- * exceptions: [{ from, to }] }. A file belongs to the zone with the longest
+ * exceptions: [{ from, to }] } (a file or folder that may import a file or folder). A file belongs to the zone with the longest
  * matching path; a target outside every zone (a package) is not checked.
  */
 import path from 'node:path';
@@ -47,7 +47,7 @@ const importsRule = {
       const zone = zoneOf(zones, target);
       if (!zone || zone === own) return;
       if (may.some((m) => within(target, m))) return;
-      if (exceptions.some((e) => e.from === file && within(target, e.to))) return;
+      if (exceptions.some((e) => within(file, e.from) && within(target, e.to))) return;
       context.report({ node, messageId: 'forbidden', data: { from: own.path, to: zone.path, allowed: may.join(', ') || 'nothing else' } });
     }
 

@@ -11,9 +11,9 @@ import { OverlayHost } from './controls/hud/OverlayHost';
 import { installPictureViewer } from './controls/pictureViewer/install';
 import { showToast } from './controls/hud/toast';
 import { installShellRoads } from './shellRoads';
-import { Routes } from '../core/routes/routeNames';
 import { setPagePlaceholders } from '../core/navigation/pagePlaceholders';
 import { buildPlaceholderView, QKPlaceholderType } from './controls/placeholder/placeholderView';
+import { DevRoutes } from '../core/routes/devRouteNames';
 
 export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
@@ -24,5 +24,5 @@ export function installShell(): void {
   });
   installShellRoads();
   installPictureViewer();
-  if (import.meta.env.MODE !== 'release') registerDevPage(Routes.devControlsRoute, () => import('./controls/dev/DevControlsPage').then((m) => m.DevControlsPage));
+  if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devControlsRoute, () => import('./controls/dev/DevControlsPage').then((m) => m.DevControlsPage));
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { logError } from '../log/logger';
 import { controllers } from './controllerRegistry';
 import type { RouteArgsParam, RouteResultOf } from '../routes/routeArgs';
-import { isRouteName, Routes, type RouteName } from '../routes/routeNames';
+import { Routes, type RouteName } from '../routes/routeNames';
 import { RouteEntry, type RouteDefinition, type RouteKind } from './routeEntry';
 import type { NavigatorObserver } from './routeObserver';
 
@@ -79,8 +79,8 @@ export class AppNavigator {
    * without arguments; false when no such route is registered.
    */
   pushNamed(text: string): boolean {
-    if (!isRouteName(text) || !this.isRegistered(text)) return false;
-    void this.pushEntry(text, undefined, {});
+    if (!this.isRegistered(text)) return false;
+    void this.pushEntry(text as RouteName, undefined, {});
     return true;
   }
 

@@ -1,7 +1,11 @@
+import type { DevRouteName } from './devRouteNames';
+
 /**
  * Every route name of the app, pages and overlays alike: the only names the
- * navigator knows. Code names a route as `Routes.drawRoute`; the type
- * `RouteName` makes a misspelt name a compile error.
+ * navigator knows, with the development pages' names (`DevRoutes`, kept
+ * apart so a release bundle holds none of them). Code names a route as
+ * `Routes.drawRoute`; the type `RouteName` makes a misspelt name a compile
+ * error.
  */
 export const Routes = {
   // Pages of the route table, in registration order.
@@ -59,20 +63,13 @@ export const Routes = {
   saveDraftDialog: '/saveDraftDialog',
   devAccountPicker: '/devAccountPicker',
   urgentNoticeDialog: '/urgentNoticeDialog',
-
-  // Development builds only; a release build registers none of them.
-  devControlsRoute: '/devControlsRoute',
-  devBoardRoute: '/devBoardRoute',
-  devEnvironmentRoute: '/devEnvironmentRoute',
-  devRtmRoute: '/devRtmRoute',
-  devUploadRoute: '/devUploadRoute',
 } as const;
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+export type RouteName = (typeof Routes)[keyof typeof Routes] | DevRouteName;
 
 const names: ReadonlySet<string> = new Set(Object.values(Routes));
 
-/** Whether outside text (a deep link, a URL parameter) names a route. */
+/** Whether outside text (a deep link, a URL parameter) names a route of the app (development pages aside). */
 export function isRouteName(text: string): text is RouteName {
   return names.has(text);
 }
