@@ -22,9 +22,9 @@ import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
 import { showChatInputOverlay, type ChatInputEntry } from '../../shell/controls/chatInputOverlay';
 import { AppColors } from '../../shell/controls/appLook';
-import { showConfirmDialog } from '../../shell/controls/confirmDialog';
-import { hideProgressHUD, showProgressHUD } from '../../shell/controls/progressHud';
-import { showToast } from '../../shell/controls/toast';
+import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
+import { showToast } from '../../shell/controls/hud/toast';
 import { checkTokenValid } from '../../shell/login/authApi';
 import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig } from './gameRoomConfig';
 
