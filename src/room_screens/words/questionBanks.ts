@@ -122,17 +122,17 @@ export async function fetchQuestionBankInfo(id: number): Promise<QuestionBankDet
   }
 }
 
-/** Text as one path segment: percent-encoded, dots too, so "." or ".." is never read as a step up. */
-export function pathSegment(text: string): string {
-  return encodeURIComponent(text).replace(/\./g, '%2E');
-}
-
 /**
  * GET "questionBank/find/<keywords>", the keywords percent-encoded as one
  * path segment (a "/" or "?" stays inside it); the banks on 200, none else.
  */
 export async function searchQuestionBanks(keywords: string): Promise<{ status: number; items?: QuestionBankItem[] }> {
-  const reply = await ApiClient.get(`questionBank/find/${pathSegment(keywords)}`);
+  // A segment of only "." or ".." is a step in the path however it is encoded, so it cannot be asked for.
+  if (keywords === '.' || keywords === '..') {
+    logError(`question bank search: ${keywords} cannot be sent as a path segment`);
+    return { status: 204 };
+  }
+  const reply = await ApiClient.get(`questionBank/find/${encodeURIComponent(keywords)}`);
   const status = reply.statusCode ?? 0;
   if (status !== 200 || !isJsonMap(reply.data)) return { status };
   return { status, items: readItems(listOf(reply.data)) };
