@@ -714,7 +714,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
    * force, the same id and the same name, is skipped: players' banks may
    * share a name.
    */
-  setWordBank(bank: { readonly id: number; readonly cate: string }): void {
+  setWordBank(bank: { readonly id: number; readonly cate: string; readonly [key: string]: unknown }): void {
     if (bank.id === this.wordsLibId && bank.cate === this.wordsLibName) return;
     this.state.setChosenWordBank({ ...bank });
     this.state.setSettings({ wordsLibId: bank.id, wordsLibName: bank.cate });

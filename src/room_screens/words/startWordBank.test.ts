@@ -42,6 +42,7 @@ describe('start parameters of a draw-and-guess room', () => {
     expect((await start(parms)).statusCode).toBe(200);
     // The first round offers the drawer words of the picked bank.
     const play = await stack.dev<Record<string, unknown>>('game/drawGuess/advance', { roomId: m.roomId });
+    expect(JSON.stringify(play)).not.toMatch(/苹果|香蕉|西瓜|牙刷/);
     expect(JSON.stringify(play)).toMatch(/鲨鱼|海豚|章鱼|海星|珊瑚|水母|海龟|螃蟹/);
   });
 
