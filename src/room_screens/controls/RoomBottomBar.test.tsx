@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
 import { OverlayHost } from '../../shell/controls/OverlayHost';
 import { dismissToasts } from '../../shell/controls/toast';
-import { RoomBottomBar, type BarRoomManager } from './RoomBottomBar';
+import { RoomBottomBar, type BarRoomManager, type RelayBarRoom } from './RoomBottomBar';
 
 interface FakeRoom {
   audioEnabled?: boolean;
@@ -83,5 +83,32 @@ describe('room bottom bar', () => {
     expect(toast()).toBe('你已被房主禁麦');
     expect(calls).toEqual([]);
     expect(screen.getByTestId('room-bar-mic').dataset.off).toBe('false');
+  });
+
+  it.each([
+    { what: 'the relay master in the chat-ban set opens the input', master: true, opens: true, text: null },
+    { what: 'another chat-banned relay member gets the toast', master: false, opens: false, text: '房主禁止你发弹幕' },
+  ])('$what', ({ master, opens, text }) => {
+    render(<OverlayHost />);
+    const relay: RelayBarRoom = {
+      audioEnabled: true,
+      ownId: '7',
+      isMaster: master,
+      speakerMuted: false,
+      isMemberMuted: () => false,
+      isMicBanned: () => true,
+      isChatBanned: (id) => id === '7',
+      setMyMicMuted: vi.fn(),
+      setSpeakerMuted: vi.fn(),
+    };
+    const onTapInput = vi.fn();
+    render(<RoomBottomBar style={QKGameBottomToolbarStyle.Inline} relayRoom={relay} onTapInput={onTapInput} />);
+    fireEvent.click(screen.getByTestId('room-bar-input'));
+    expect(onTapInput).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(toast()).toBe(text);
+    act(() => dismissToasts());
+    fireEvent.click(screen.getByTestId('room-bar-mic'));
+    expect(toast()).toBe('你已被房主禁麦');
+    expect(relay.setMyMicMuted).not.toHaveBeenCalled();
   });
 });
