@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/apiClient';
-import { base64Decode, gunzipBounded, utf8Text } from '../../core/format/byteCodecs';
+import { base64Decode, utf8Text } from '../../core/format/byteCodecs';
+import { gunzipBounded } from '../../core/format/gzipCodec';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { RoomManager } from '../../room/roomManager';
 import { RoomInfo } from '../../room/roomRecords';
