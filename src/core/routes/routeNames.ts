@@ -63,6 +63,9 @@ export const Routes = {
   saveDraftDialog: '/saveDraftDialog',
   devAccountPicker: '/devAccountPicker',
   urgentNoticeDialog: '/urgentNoticeDialog',
+  wordBankPicker: '/wordBankPicker',
+  wordBankSearch: '/wordBankSearch',
+  questionBankSearch: '/questionBankSearch',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes] | DevRouteName;

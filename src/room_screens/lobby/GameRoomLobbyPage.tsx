@@ -14,9 +14,11 @@ import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { CommonButton } from '../../shell/controls/buttons/CommonButton';
+import { showToast } from '../../shell/controls/hud/toast';
 import { AppColors, CONTENT_MAX_WIDTH } from '../../shell/controls/appLook';
 import { RoomBottomBar } from '../controls/RoomBottomBar';
 import { RoomChatList } from '../controls/RoomChatList';
+import { WordBankDropdown, wordBankLabel } from '../words/WordBankDropdown';
 import { GameRoomLobbyController } from './GameRoomLobbyController';
 import { LobbySeatGrid, type SeatKeys } from './LobbySeatGrid';
 import styles from './GameRoomLobbyPage.module.css';
@@ -101,6 +103,14 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
         )}
         <div className={styles.lower}>
           {panel && m && <LobbySeatGrid panel={panel} room={m} available={width} seatKeys={seatKeys} speaking={c.speaking} onSeatTap={() => undefined} />}
+          <WordBankDropdown
+            shown={panel !== undefined}
+            label={wordBankLabel(c.wordsLibId, c.wordsLibName, c.wordBankPicker.wordBanks)}
+            isRoomMaster={c.isRoomMaster}
+            narrow={c.gameType === QKGameType.BreakCode}
+            onOpen={() => void c.openWordBankPicker()}
+            toast={showToast}
+          />
           <div className={styles.start}>
             <StartButton c={c} />
           </div>
