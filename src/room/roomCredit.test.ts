@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKUserRoomAction } from '../core/models/appEnums';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
+import { Routes } from '../core/routes/routeNames';
 import { appRoutes } from '../core/routes/appRoutes';
 import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { localStackForTests } from '../testing/localStack';
@@ -32,8 +33,8 @@ beforeEach(async () => {
   shown = [];
   await stack.signInAs(QIQI);
   setMicrophonePermissionRequest(async () => true);
-  navigator.register([{ name: '/base' }, ...appRoutes]);
-  void navigator.push('/base');
+  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
+  void appNavigator.push(Routes.aboutRoute);
 });
 afterEach(async () => {
   await getRoomManager().exitRoom();
@@ -47,7 +48,7 @@ describe('the credit gate', () => {
   it('画师七七 (80) creating a public room: the dialog gets the refusal\'s judgement and the road shows nothing', async () => {
     expect(await createRoom(publicRoom)).toEqual({});
     expect(shown.map((r) => r.toJson())).toEqual([expect.objectContaining({ score: 80, canCreateOpen: false, canJoinOpen: true })]);
-    expect(navigator.currentRoute).toBe('/base');
+    expect(appNavigator.currentRoute).toBe(Routes.aboutRoute);
   });
 
   it('a private room needs no credit of 90', async () => {
@@ -99,11 +100,11 @@ describe('a create refused with a notice', () => {
   ])('$what shows "系统公告" with "知道了"', async ({ body, notice }) => {
     await stack.dev('cannedReply', { method: 'POST', path: 'gameEngineRoom/create/257', status: 400, body });
     const road = createRoom({ ...publicRoom, isPrivate: true });
-    for (let i = 0; i < 200 && navigator.currentRoute !== '/urgentNoticeDialog'; i++) await new Promise((r) => setTimeout(r, 10));
-    const entry = navigator.current;
+    for (let i = 0; i < 200 && appNavigator.currentRoute !== '/urgentNoticeDialog'; i++) await new Promise((r) => setTimeout(r, 10));
+    const entry = appNavigator.current;
     const props = (entry?.render?.(entry) as { props: { label: string; message: string } }).props;
     expect([props.label, props.message]).toEqual(['知道了', notice]);
-    if (entry) navigator.remove(entry, true);
+    if (entry) appNavigator.remove(entry, true);
     expect(await road).toEqual({});
   });
 });

@@ -9,7 +9,7 @@ import { ApiClient } from '../core/api/apiClient';
 import { logError } from '../core/log/logger';
 import { QKUserRoomAction } from '../core/models/appEnums';
 import { isJsonMap, reqBool, reqInt, reqString, type JsonMap } from '../core/models/jsonRead';
-import { hideProgressHUD, showProgressHUD } from '../shell/controls/progressHud';
+import { hideProgressHUD, showProgressHUD } from '../shell/controls/hud/progressHud';
 import { roomServices } from './roomServices';
 
 /** The type of the credit check: creating a room (1) or joining one (2). */

@@ -13,14 +13,14 @@ import { logDebug, logInfo, logWarning, logWtf } from '../../core/log/logger';
 import { UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import { gameTypeCode, isGameSupported, QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
+import { Routes } from '../../core/routes/routeNames';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { isMicrophoneGranted } from '../../platform/microphoneStatus';
 import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, QKRoomType, RoomJoiningSource, roomActionFailText, roomExitActionText, roomMessageText } from '../../room/roomEnums';
-import { DRAW_GUESS_GAME_ROUTE, SPY_GAME_ROUTE } from '../../room/roomRoads';
 import { MIC_PERMISSION_DENIED_TEXT, getRoomManager, type RoomManager } from '../../room/roomManager';
 import { GamePageArgs, RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
@@ -28,10 +28,12 @@ import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
 import { showChatInputOverlay, type ChatInputEntry } from '../../shell/controls/chatInputOverlay';
 import { AppColors } from '../../shell/controls/appLook';
-import { showConfirmDialog } from '../../shell/controls/confirmDialog';
-import { hideProgressHUD, showProgressHUD } from '../../shell/controls/progressHud';
-import { showToast } from '../../shell/controls/toast';
+import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
+import { showToast } from '../../shell/controls/hud/toast';
 import { checkTokenValid } from '../../shell/login/authApi';
+import { LobbyWordBankPicker, type WordBankPickResult } from '../words/lobbyWordBankPicker';
+import { openWordBankPickerSheet } from '../words/WordBankPickerSheet';
 import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig } from './gameRoomConfig';
 import { LobbyLineUp, lobbyTiming } from './lobbyLineUp';
 
@@ -119,6 +121,8 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   private rulesShown = false;
   private left = false;
   private readonly env: LobbyEnvironment;
+  /** The word banks of the picker's tabs and the apply step of a pick. */
+  readonly wordBankPicker: LobbyWordBankPicker;
 
   constructor(args: RoomLobbyArgs, env: Partial<LobbyEnvironment> & Pick<LobbyEnvironment, 'closePage'>) {
     this.args = args;
@@ -128,6 +132,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     this.locked = args.createOptions?.locked ?? false;
     this.returnWaitCountdown = args.returnWaitSeconds;
     this.env = { ...defaultEnvironment, ...env };
+    this.wordBankPicker = new LobbyWordBankPicker(this, openWordBankPickerSheet);
     makeAutoObservable<GameRoomLobbyController, 'chatInput' | 'readyTimer' | 'returnWaitTicker' | 'lineUp' | 'rulesShown' | 'left' | 'env'>(this, {
       args: false,
       roomManager: false,
@@ -142,6 +147,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       rulesShown: false,
       left: false,
       env: false,
+      wordBankPicker: false,
     });
   }
 
@@ -152,6 +158,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   /** The page's first frame is drawn: enter the room and, in a voice room, check the microphone. */
   onReady(): void {
     this.startEntry();
+    void this.wordBankPicker.loadAtReady();
     if (this.args.roomManager?.audioEnabled) void this.checkMicrophone();
   }
 
@@ -361,10 +368,10 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     m.addChatMessage(new RoomChatMessage({ accountId: '', avatar: '', nickname: '系统消息', chatType: QKRoomChatType.plain, content: GAME_STARTED_TEXT }));
     this.allReady = false;
     m.applyPlayerFilter();
-    const route = this.gameType === QKGameType.DrawGuess ? DRAW_GUESS_GAME_ROUTE : this.gameType === QKGameType.WhoIsTheSpy ? SPY_GAME_ROUTE : undefined;
+    const route = this.gameType === QKGameType.DrawGuess ? Routes.gameDrawGuessRoute : this.gameType === QKGameType.WhoIsTheSpy ? Routes.gameSpyRoute : undefined;
     if (!route) return;
     this.stopReturnWait();
-    const back = navigator.push<unknown>(route, new GamePageArgs(QKGameCategory.GameNative, m, data));
+    const back = appNavigator.push(route, new GamePageArgs(QKGameCategory.GameNative, m, data));
     this.releaseRoom(false);
     void back.then((result) => this.onBackFromGame(route, result));
   }
@@ -372,7 +379,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   /** The game page went back to the lobby with new args: the room is taken again and the wait for the others begins. */
   onBackFromGame(route: string, result: unknown): void {
     if (this.closed || !(result instanceof RoomLobbyArgs)) return;
-    if (route === DRAW_GUESS_GAME_ROUTE) logWarning(`back1${result.returnWaitSeconds ?? ''}`);
+    if (route === Routes.gameDrawGuessRoute) logWarning(`back1${result.returnWaitSeconds ?? ''}`);
     this.args = result;
     this.roomManager = result.roomManager;
     this.gameType = result.gameType;
@@ -448,6 +455,24 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     this.speaking = volumes;
   }
 
+  // ---- the word bank ----
+
+  openWordBankPicker(): Promise<void> {
+    return this.wordBankPicker.openWordBankPicker();
+  }
+
+  reloadWordBanks(): Promise<void> {
+    return this.wordBankPicker.reloadWordBanks();
+  }
+
+  loadOfficialQuestionBanks(refresh: boolean): Promise<void> {
+    return this.wordBankPicker.loadOfficialQuestionBanks(refresh);
+  }
+
+  onWordBankPicked(value: WordBankPickResult): Promise<void> {
+    return this.wordBankPicker.onWordBankPicked(value);
+  }
+
   // ---- the page's taps ----
 
   /** The bottom bar's input: the chat entry, whose line goes to the room. */
@@ -497,6 +522,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     clearTimeout(this.readyTimer);
     this.cancelLineUp();
     this.stopReturnWait();
+    this.wordBankPicker.dispose();
     this.roomManager?.detachGamePage(this);
     this.removeChatInput();
   }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType, gameTypeFromCode } from '../../core/models/gameType';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
+import { Routes } from '../../core/routes/routeNames';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
-import { progressHudActive } from '../../shell/controls/progressHud';
+import { progressHudActive } from '../../shell/controls/hud/progressHud';
 import { localStackForTests } from '../../testing/localStack';
 import { QKRoomEventType, RoomJoiningSource } from '../../room/roomEnums';
 import { getRoomManager } from '../../room/roomManager';
@@ -26,8 +27,8 @@ beforeEach(async () => {
   await stack.signInAs(OWN);
   await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
-  navigator.register([{ name: '/base' }, ...appRoutes]);
-  void navigator.push('/base');
+  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
+  void appNavigator.push(Routes.aboutRoute);
 });
 afterEach(async () => {
   Object.assign(lobbyTiming, timing);
@@ -230,7 +231,7 @@ describe('after a game', () => {
 });
 
 describe('the game state opens the game page', () => {
-  const gamePages = () => navigator.stack.filter((e) => e.name === '/gameDrawGuessRoute').length;
+  const gamePages = () => appNavigator.stack.filter((e) => e.name === '/gameDrawGuessRoute').length;
   const waitingReports = async () => (await requests('behavior/user')).filter((r) => r.body?.eventType === WAITING_TIME);
 
   it('once per newer state of a running play; the page goes back with the wait, and the lobby takes the room again', async () => {
@@ -242,7 +243,7 @@ describe('the game state opens the game page', () => {
 
     await state({ currState: 1, currTs: 100 });
     await until(() => gamePages() === 1, 'game page pushed');
-    expect(navigator.currentRoute).toBe('/gameDrawGuessRoute');
+    expect(appNavigator.currentRoute).toBe('/gameDrawGuessRoute');
     expect(l.m.listener).toBeUndefined();
     expect(l.m.chatList.at(-1)).toMatchObject({ nickname: '系统消息', accountId: '' });
     // The state carried no play id: no waiting time to report.
@@ -250,7 +251,7 @@ describe('the game state opens the game page', () => {
     expect(await waitingReports()).toEqual([]);
 
     // The game page goes back after the game.
-    navigator.pop(RoomLobbyArgs.returning(QKGameType.DrawGuess, QKGameCategory.GameNative, 10, l.m));
+    appNavigator.pop(RoomLobbyArgs.returning(QKGameType.DrawGuess, QKGameCategory.GameNative, 10, l.m));
     await until(() => l.m.listener === l.c, 'lobby attached again');
     expect(l.c.returnWaitCountdown).toBe(10);
     expect((await requests('behavior/user')).filter((r) => r.body?.eventType === 4)).toHaveLength(1);
@@ -277,7 +278,7 @@ describe('the game state opens the game page', () => {
   it('a spy room opens the spy page', async () => {
     const l = await lobby({ gameId: 258, others: [{ accountId: 10002 }, { accountId: 10003 }, { accountId: 10004 }] });
     await stack.dev('game/state', { roomId: l.roomId, currState: 1, currTs: 100 });
-    await until(() => navigator.currentRoute === '/gameSpyRoute', 'spy page pushed');
+    await until(() => appNavigator.currentRoute === '/gameSpyRoute', 'spy page pushed');
     l.c.onClose();
   });
 });
@@ -350,10 +351,10 @@ describe('room notices', () => {
   it('an empty system notice shows no dialog; a notice shows "知道了"', async () => {
     const l = await lobby();
     l.c.onRoomSysNotify(new QKRoomEvent({ event: QKRoomEventType.roomSysNotify, notice: '' }));
-    expect(navigator.stack.some((e) => e.kind === 'dialog')).toBe(false);
+    expect(appNavigator.stack.some((e) => e.kind === 'dialog')).toBe(false);
     await stack.dev(`rooms/${l.roomId}/system`, { event: { event: 3, notice: '今晚十点维护' } });
-    await until(() => navigator.currentRoute === '/urgentNoticeDialog', 'notice shown');
-    const entry = navigator.current;
+    await until(() => appNavigator.currentRoute === '/urgentNoticeDialog', 'notice shown');
+    const entry = appNavigator.current;
     const props = (entry?.render?.(entry) as { props: { label: string; message: string } }).props;
     expect([props.label, props.message]).toEqual(['知道了', '今晚十点维护']);
     l.c.onClose();
