@@ -105,6 +105,12 @@ export class StageModeController implements StageCardHost {
     this.infoRevision++;
   }
 
+  /** The current card shows counts of the info (cue cards, prices). */
+  private touchCard(): void {
+    const card = this.currentCard;
+    if (card) action(() => card.revision++)();
+  }
+
   // ---- stage games ----
 
   /** Ends the running stage game and starts a new one. */
@@ -285,7 +291,7 @@ export class StageModeController implements StageCardHost {
   onStageInfoChanged(): void {
     if (this.disposed) return;
     this.rebuildCounts();
-    this.currentCard && action(() => this.currentCard!.revision++)();
+    this.touchCard();
     const over = this.info.isGameOver;
     if (!this.endDialogShown && over) void this.showStageEndDialog();
     else if (this.endDialogShown && !over && this.endDialogEntry) navigator.remove(this.endDialogEntry, false);
@@ -356,7 +362,7 @@ export class StageModeController implements StageCardHost {
     if (coins !== this.info.totalCoin) {
       this.info.totalCoin = coins;
       this.rebuildCounts();
-      this.currentCard && action(() => this.currentCard!.revision++)();
+      this.touchCard();
     }
   }
 
