@@ -6,6 +6,7 @@ import { localStackForTests } from '../../../testing/localStack';
 import { SilentAudioPlayer } from '../../../testing/silentAudioPlayer';
 import { setStageEndDialogPresenter, StageModeController } from './StageModeController';
 import type { StageContentState } from './stageContentState';
+import { ZVPainterState } from '../../../canvas/zvPainterState';
 import { TipType } from './tipType';
 
 const stack = localStackForTests();
@@ -234,8 +235,16 @@ describe('the replay', () => {
     const card = c.currentCard as StageContentState;
     const points = await card.stage.loadPoints();
     expect(points.at(-1)).not.toBeNull();
+    const board = new ZVPainterState(() => ({ enabled: false, liveUpdate: true }));
+    board.measure({ width: 300, height: 300 });
+    card.boardKey.attach(board);
+    const rebuilt = board.pathsVersion;
     for (let i = 0; i < 20; i++) card.replayNextStroke();
     expect(card.strokeCounter).toBe(card.stage.strokes.length);
     expect(card.stage.shownPoints).toEqual(points);
+    // Each step adds its stroke to the board; nothing is rebuilt from the whole list.
+    expect(board.points).toEqual(points);
+    expect(board.pathsVersion).toBe(rebuilt);
+    expect(board.paths).toHaveLength(card.stage.strokes.length - 1);
   });
 });
