@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { startTestStack, type TestStack } from '../server/testing/testStack';
+import { linesLeakingSecrets } from '../server/issuedSecrets';
 
 /** Every worker runs its own local stack serving the app built for this run. */
 export const test = base.extend<object, { stack: TestStack }>({
@@ -14,6 +15,15 @@ export const test = base.extend<object, { stack: TestStack }>({
   ],
   baseURL: async ({ stack }, use) => {
     await use(stack.url);
+  },
+  // What the app prints in the browser is scanned for the credentials the stack issued.
+  page: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(page);
+    expect(linesLeakingSecrets(lines).map((l) => l.line)).toEqual([]);
+    // The page policy lets the app do all it does: the browser reports no refused load.
+    expect(lines.filter((l) => l.includes('Content Security Policy'))).toEqual([]);
   },
 });
 

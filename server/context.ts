@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_RECORDED_REQUESTS } from './http/recordedRequests';
+import { noteIssuedSecret } from './issuedSecrets';
 import { signJwt, verifyJwt } from './jwt';
 import { seedAccounts, type Account } from './seed/accounts';
 
@@ -17,14 +19,20 @@ export interface RecordedRequest {
 export interface StackOptions {
   port?: number;
   host?: string;
-  /** Serves the development control API under /__dev/. */
+  /** Development or tests: serves the development control API under /__dev/ and records requests. */
   dev?: boolean;
+  /** Lets the development API answer callers that are not on this machine (off: loopback only). */
+  devApiFromAnyHost?: boolean;
+  /** The address users reach the stack on, when it is not the listening address (a LAN name, a proxy). */
+  publicUrl?: string;
   /** Folder of the built app; none serves no app. */
   appDir?: string;
   /** Lifetime of issued access tokens, in seconds. */
   accessTokenTtlSec?: number;
   jwtSecret?: string;
   quiet?: boolean;
+  /** How often the hub pings its connections (tests shorten it to see a silent client dropped). */
+  hubPingIntervalMs?: number;
 }
 
 /**
@@ -40,10 +48,24 @@ export class StackContext {
   timeScale = 1;
   accessTokenTtlSec: number;
   readonly jwtSecret: string;
-  /** Address the stack answers on, once listening ("http://127.0.0.1:port"). */
+  /** Address users reach the stack on, once listening: the public URL when one is set, else the listening address. */
   origin = '';
+  /** The listening address ("http://127.0.0.1:port"). */
+  listenUrl = '';
+
+  /** The app's own origins: the public one and the listening one (pages may be opened on either). */
+  ownOrigins(): string[] {
+    return [...new Set([this.origin, this.listenUrl].filter((o) => o !== ''))];
+  }
   /** Faults switched on by tests: each entry is consumed when it fires. */
   readonly faults = new Map<string, number>();
+  /**
+   * Steps every matched /api/ request passes after its token check, before its
+   * handler; one that answers the request (the canned replies) resolves true.
+   */
+  readonly apiInterceptors: ((req: FastifyRequest, reply: FastifyReply) => Promise<boolean>)[] = [];
+  /** Token families revoked because one of their refresh tokens came back after it was spent. */
+  private readonly revokedFamilies = new Set<string>();
 
   constructor(readonly options: StackOptions) {
     for (const a of seedAccounts()) this.accounts.set(a.accountId, a);
@@ -57,17 +79,26 @@ export class StackContext {
   }
 
   record(r: Omit<RecordedRequest, 'seq' | 'at'>): void {
+    if (!this.options.dev) return;
     this.recorded.push({ ...r, seq: ++this.seq, at: Date.now() });
-    if (this.recorded.length > 5000) this.recorded.splice(0, this.recorded.length - 5000);
+    if (this.recorded.length > MAX_RECORDED_REQUESTS) this.recorded.splice(0, this.recorded.length - MAX_RECORDED_REQUESTS);
   }
 
-  /** A timer of the stack, shortened by the time scale. */
+  /** A timer of the stack, shortened by the time scale. A failing callback is logged; it never ends the process. */
   setTimeout(fn: () => void, ms: number): NodeJS.Timeout {
-    return setTimeout(fn, ms / this.timeScale);
+    return setTimeout(() => this.guarded(fn), ms / this.timeScale);
   }
 
   setInterval(fn: () => void, ms: number): NodeJS.Timeout {
-    return setInterval(fn, ms / this.timeScale);
+    return setInterval(() => this.guarded(fn), ms / this.timeScale);
+  }
+
+  private guarded(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      if (!this.options.quiet) console.warn(`[stack] a timer failed: ${String(e)}`);
+    }
   }
 
   /** Consumes one armed fault of the given name; true when it fired. */
@@ -79,9 +110,27 @@ export class StackContext {
     return true;
   }
 
-  issueAccessToken(accountId: number, ttlSec = this.accessTokenTtlSec): string {
+  /** An access token; one issued with a refresh token names that token's family ("fam"). */
+  issueAccessToken(accountId: number, ttlSec = this.accessTokenTtlSec, family?: string): string {
     const now = Math.floor(Date.now() / 1000);
-    return signJwt({ sub: String(accountId), iat: now, exp: now + ttlSec, typ: 'access' }, this.jwtSecret);
+    const payload: Record<string, unknown> = { sub: String(accountId), iat: now, exp: now + ttlSec, typ: 'access' };
+    if (family !== undefined) payload.fam = family;
+    return this.issued(signJwt(payload, this.jwtSecret));
+  }
+
+  /** A credential handed out; development stacks note it so test runs can scan their logs for it. */
+  issued(secret: string): string {
+    if (this.options.dev) noteIssuedSecret(secret);
+    return secret;
+  }
+
+  /** Every access token of the family stops working at once. */
+  revokeFamily(family: string): void {
+    this.revokedFamilies.add(family);
+  }
+
+  isFamilyRevoked(family: string): boolean {
+    return this.revokedFamilies.has(family);
   }
 
   /** The account id of a raw access token, or undefined when it is invalid or expired. */
@@ -89,6 +138,7 @@ export class StackContext {
     if (!raw) return undefined;
     const payload = verifyJwt(raw, this.jwtSecret);
     if (!payload || payload.typ !== 'access' || typeof payload.sub !== 'string') return undefined;
+    if (typeof payload.fam === 'string' && this.revokedFamilies.has(payload.fam)) return undefined;
     const id = Number(payload.sub);
     return Number.isSafeInteger(id) && this.accounts.has(id) ? id : undefined;
   }

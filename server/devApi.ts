@@ -3,48 +3,53 @@ import type { StackContext } from './context';
 
 /**
  * The development control API: tests read what the app sent and steer the
- * stack through it instead of reaching into its memory.
+ * stack through it instead of reaching into its memory. Registered on the
+ * "/__dev" scope, which exists only in development and test stacks.
  */
 export function registerDevApi(app: FastifyInstance, ctx: StackContext): void {
-  app.get('/__dev/requests', async (req) => {
+  app.get('/requests', async (req) => {
     const q = req.query as { path?: string; method?: string; since?: string };
     const since = Number(q.since ?? 0);
     return ctx.recorded.filter(
       (r) => r.seq > since && (!q.path || r.path === q.path || r.path === `/api/${q.path}`) && (!q.method || r.method === q.method.toUpperCase()),
     );
   });
-  app.delete('/__dev/requests', async (_req, reply) => {
+  app.delete('/requests', async (_req, reply) => {
     ctx.recorded.length = 0;
     return reply.code(204).send();
   });
-  app.post('/__dev/timeScale', async (req, reply) => {
+  app.post('/timeScale', async (req, reply) => {
     const scale = Number((req.body as { scale?: unknown } | undefined)?.scale);
     if (!Number.isFinite(scale) || scale <= 0) return reply.code(400).send({ message: 'scale must be a positive number' });
     ctx.timeScale = scale;
     return { scale };
   });
-  app.post('/__dev/tokenTtl', async (req, reply) => {
+  app.post('/tokenTtl', async (req, reply) => {
     const seconds = Number((req.body as { seconds?: unknown } | undefined)?.seconds);
     if (!Number.isFinite(seconds) || seconds <= 0) return reply.code(400).send({ message: 'seconds must be a positive number' });
     ctx.accessTokenTtlSec = seconds;
     return { seconds };
   });
-  app.post('/__dev/fault', async (req, reply) => {
+  app.post('/fault', async (req, reply) => {
     const b = req.body as { name?: unknown; count?: unknown } | undefined;
     if (typeof b?.name !== 'string') return reply.code(400).send({ message: 'name required' });
-    const count = b.count === undefined ? 1 : Number(b.count);
-    ctx.faults.set(b.name, count);
+    if (b.count !== undefined && (!Number.isSafeInteger(b.count) || (b.count as number) < 0)) return reply.code(400).send({ message: 'count must be an integer of 0 or more' });
+    const count = (b.count as number | undefined) ?? 1;
+    if (count === 0) ctx.faults.delete(b.name);
+    else ctx.faults.set(b.name, count);
     return { name: b.name, count };
   });
-  app.get('/__dev/accounts', async () => [...ctx.accounts.values()]);
-  app.post('/__dev/coins', async (req, reply) => {
+  // The armed faults and how many times each still fires.
+  app.get('/faults', async () => Object.fromEntries(ctx.faults));
+  app.get('/accounts', async () => [...ctx.accounts.values()]);
+  app.post('/coins', async (req, reply) => {
     const b = req.body as { accountId?: unknown; coins?: unknown } | undefined;
     const account = ctx.accounts.get(Number(b?.accountId));
     if (!account || !Number.isInteger(b?.coins)) return reply.code(400).send({ message: 'accountId and integer coins required' });
     account.coins = b?.coins as number;
     return { accountId: account.accountId, coins: account.coins };
   });
-  app.post('/__dev/token', async (req, reply) => {
+  app.post('/token', async (req, reply) => {
     const b = req.body as { accountId?: unknown } | undefined;
     const id = Number(b?.accountId);
     if (!ctx.accounts.has(id)) return reply.code(400).send({ message: 'unknown account' });

@@ -1,5 +1,7 @@
 import type { StackContext } from '../context';
 import { seedGameRooms, seedRoomHosts, type RoomHost } from '../seed/rooms';
+import { messagingHub } from '../hub/messagingHub';
+import { canonicalIntParam } from '../http/pathId';
 import { roomChannel } from './roomChannel';
 
 /** Reserved sender of the room system on room channels and in peer messages. */
@@ -89,6 +91,20 @@ export class GameRoomStore {
         beats: new Map(),
       });
     }
+    // A server-driven room's channel is for the accounts that joined the room; nobody else listens in or posts.
+    messagingHub(ctx).addJoinGate((channelId, userId) => this.mayListen(channelId, userId));
+  }
+
+  /** The room whose messaging and voice channel this is. */
+  roomOfChannel(channelId: string): StackGameRoom | undefined {
+    const id = canonicalIntParam(channelId);
+    return id === undefined ? undefined : this.rooms.get(id);
+  }
+
+  /** Whether the account may join the channel: any channel that is no room's, or a room it holds a seat in. */
+  mayListen(channelId: string, account: string | number): boolean {
+    const room = this.roomOfChannel(channelId);
+    return !room || room.seats.some((s) => String(s.accountId) === String(account));
   }
 
   get(roomId: number): StackGameRoom | undefined {

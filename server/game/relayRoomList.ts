@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { encodeSharedChannelName } from '../../src/core/format/sharedChannelName';
 import type { StackContext } from '../context';
-import { addRelayRoom, relayRoomState, type RelayRoom } from '../rest/room';
+import { addRelayRoom, relayRoomState, type RelayRoom } from './relayRooms';
 import { SEED_WORD_BANKS, seedRelayRooms, seedRoomHosts } from '../seed/rooms';
 
 const RELAY_GAME_NAMES: Record<number, string> = { 2: '传递接龙', 1: '首尾接龙', 3: '接力画画', 5: '说猜接龙' };

@@ -16,7 +16,8 @@ import { checkAgoraToken } from './tokens';
 
 /** The hub's side of one client connection. */
 export interface HubConnection {
-  send(frame: Record<string, unknown>): void;
+  /** A frame, or its JSON text when one text goes to many connections. */
+  send(frame: Record<string, unknown> | string): void;
   close(code: number, reason: string): void;
 }
 
@@ -53,6 +54,9 @@ interface OfflineMessage {
   text: string;
   ts: number;
 }
+
+/** Decides whether a user may join a channel; false refuses the join. */
+export type JoinGate = (channelId: string, userId: string) => boolean;
 
 /** Observers of the hub: the stack's room and game services follow channels through these. */
 export interface HubObserver {
@@ -104,6 +108,7 @@ export class MessagingHub {
   private readonly attributes = new Map<string, Map<string, string>>();
   private readonly offline = new Map<string, OfflineMessage[]>();
   private readonly observers = new Set<HubObserver>();
+  private readonly joinGates: JoinGate[] = [];
   private readonly faults: Fault[] = [];
   readonly routed: RoutedMessage[] = [];
   private lastTs = 0;
@@ -145,6 +150,11 @@ export class MessagingHub {
 
   offlineCount(userId: string): number {
     return this.offline.get(userId)?.length ?? 0;
+  }
+
+  /** Channels whose membership another service decides (the server-driven rooms) register their rule here. */
+  addJoinGate(gate: JoinGate): void {
+    this.joinGates.push(gate);
   }
 
   observe(observer: HubObserver): () => void {
@@ -226,6 +236,7 @@ export class MessagingHub {
     if (!isValidId(channelId)) throw new HubError(ChannelError.invalidArgument, 'invalid channel id');
     if (s.channels.has(channelId)) throw new HubError(ChannelError.alreadyJoined, 'already joined');
     if (s.channels.size >= 20) throw new HubError(ChannelError.exceedLimit, 'too many channels');
+    if (!this.joinGates.every((gate) => gate(channelId, s.userId))) throw new HubError(ChannelError.rejected, 'not a member of this room');
     if (this.ctx.takeFault('hub.join')) throw new HubError(ChannelError.failure, 'join failed');
     let members = this.channels.get(channelId);
     if (!members) {
@@ -235,8 +246,9 @@ export class MessagingHub {
     // The joiner is a member before anyone hears of the join.
     members.add(s.userId);
     s.channels.add(channelId);
-    for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, { ev: 'memberJoined', channel: channelId, userId: s.userId });
-    for (const o of this.observers) o.onMemberJoined?.(channelId, s.userId);
+    const joined = JSON.stringify({ ev: 'memberJoined', channel: channelId, userId: s.userId });
+    for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, joined);
+    this.tellObservers((o) => o.onMemberJoined?.(channelId, s.userId));
   }
 
   leave(connection: HubConnection, channelId: unknown): void {
@@ -267,7 +279,7 @@ export class MessagingHub {
     this.takeSendFault(s.userId);
     if (isReservedId(peerId)) {
       this.remember({ kind: 'peer', from: s.userId, to: peerId, text: text as string, ts: this.nextTs() });
-      for (const o of this.observers) o.onPeerMessageToStack?.(peerId as ReservedSenderId, s.userId, text as string);
+      this.tellObservers((o) => o.onPeerMessageToStack?.(peerId as ReservedSenderId, s.userId, text as string));
       return;
     }
     const r = this.routePeer(peerId, s.userId, text as string, offline === true);
@@ -334,12 +346,13 @@ export class MessagingHub {
   private routeChannel(channelId: string, from: string, text: string, ts = this.nextTs()): { ts: number; delivered: number } {
     this.remember({ kind: 'channel', from, to: channelId, text, ts });
     let delivered = 0;
-    // Never back to the sender.
+    // One text for every member; never back to the sender.
+    const frame = JSON.stringify({ ev: 'channelMessage', channel: channelId, from, text, ts });
     for (const member of this.othersIn(channelId, from)) {
-      this.deliver(member, { ev: 'channelMessage', channel: channelId, from, text, ts });
+      this.deliver(member, frame);
       delivered++;
     }
-    for (const o of this.observers) o.onChannelMessage?.(channelId, from, text, ts);
+    this.tellObservers((o) => o.onChannelMessage?.(channelId, from, text, ts));
     return { ts, delivered };
   }
 
@@ -351,7 +364,8 @@ export class MessagingHub {
       this.deliver(target, { ev: 'peerMessage', from, text, ts, offline: false });
       return { delivered: true, stored: false };
     }
-    if (!offline) {
+    // Mailboxes exist only for accounts, so made-up ids cannot fill the heap.
+    if (!offline || !this.isAccount(peerId)) {
       this.remember({ kind: 'peer', from, to: peerId, text, ts, stored: false });
       return { delivered: false, stored: false };
     }
@@ -363,8 +377,12 @@ export class MessagingHub {
     return { delivered: false, stored: true };
   }
 
+  private isAccount(userId: string): boolean {
+    return /^[1-9]\d{0,15}$/.test(userId) && this.ctx.accounts.has(Number(userId));
+  }
+
   /** One delivery to one session, subject to the drop and delay faults armed for its user. */
-  private deliver(session: MessagingSession, frame: Record<string, unknown>): void {
+  private deliver(session: MessagingSession, frame: Record<string, unknown> | string): void {
     const i = this.faults.findIndex(
       (f) => (f.kind === 'dropNextDelivery' || f.kind === 'delayNextDelivery') && (f.userId === undefined || f.userId === session.userId),
     );
@@ -386,8 +404,9 @@ export class MessagingHub {
     // The leaver is gone from the list before anyone hears of the leave.
     members.delete(s.userId);
     if (members.size === 0) this.channels.delete(channelId);
-    for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, { ev: 'memberLeft', channel: channelId, userId: s.userId });
-    for (const o of this.observers) o.onMemberLeft?.(channelId, s.userId);
+    const left = JSON.stringify({ ev: 'memberLeft', channel: channelId, userId: s.userId });
+    for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, left);
+    this.tellObservers((o) => o.onMemberLeft?.(channelId, s.userId));
   }
 
   private endSession(s: MessagingSession): void {
@@ -395,6 +414,17 @@ export class MessagingHub {
     this.attributes.delete(s.userId);
     if (this.sessions.get(s.userId) === s) this.sessions.delete(s.userId);
     this.byConnection.delete(s.connection);
+  }
+
+  /** Each observer hears of it; one that fails (a room service on a bad message) fails alone, the message still went out. */
+  private tellObservers(call: (o: HubObserver) => void): void {
+    for (const o of this.observers) {
+      try {
+        call(o);
+      } catch (e) {
+        if (!this.ctx.options.quiet) console.warn(`[hub] an observer failed: ${String(e)}`);
+      }
+    }
   }
 
   private remember(m: RoutedMessage): void {

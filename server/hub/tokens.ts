@@ -11,7 +11,7 @@ export function issueAgoraToken(ctx: StackContext, kind: AgoraTokenKind, account
   const now = Math.floor(Date.now() / 1000);
   const payload: Record<string, unknown> = { sub: account, typ: kind, iat: now, exp: now + AGORA_TOKEN_TTL_SEC };
   if (kind === 'rtc') payload.channel = channel;
-  return signJwt(payload, ctx.jwtSecret);
+  return ctx.issued(signJwt(payload, ctx.jwtSecret));
 }
 
 export type TokenCheck = 'ok' | 'invalid' | 'expired';

@@ -48,6 +48,14 @@ export class VoiceHub {
     return uid;
   }
 
+  knowsAccount(account: string): boolean {
+    return this.uidOfAccount.has(account);
+  }
+
+  accountCount(): number {
+    return this.uidOfAccount.size;
+  }
+
   accountFor(uid: number): string | undefined {
     return this.accountOfUid.get(uid);
   }

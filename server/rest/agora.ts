@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
+import { gameRoomStore } from '../game/gameRooms';
 import { issueAgoraToken } from '../hub/tokens';
 
 /**
@@ -16,6 +17,7 @@ export default function agora(app: FastifyInstance, ctx: StackContext): void {
     if (ctx.takeFault('agora/token.empty')) return { agoraToken: '' };
     if (q.type === '2') return { agoraToken: issueAgoraToken(ctx, 'rtm', q.account) };
     if (typeof q.channel !== 'string' || !/^[\x21-\x7e]{1,64}$/.test(q.channel)) return reply.code(400).send({ message: 'channel required' });
+    if (!gameRoomStore(ctx).mayListen(q.channel, q.account)) return reply.code(403).send({ message: '你不在该房间中' });
     return { agoraToken: issueAgoraToken(ctx, 'rtc', q.account, q.channel) };
   });
 }

@@ -66,16 +66,27 @@ describe('auth/token', () => {
 });
 
 describe('auth/refresh', () => {
-  it('rotates: each refresh token is good for one refresh, and a spent one is refused', async () => {
+  it('rotates: each refresh token is good for one refresh', async () => {
     const first = await signInAs(stack, 10003);
     const r1 = await call('PUT', 'auth/refresh', JSON.stringify({ refreshToken: first.refreshToken }));
     expect(r1.status).toBe(200);
     const second = r1.body as { accessToken: string; refreshToken: string };
     expect(second.refreshToken).not.toBe(first.refreshToken);
     expect(subOf(second.accessToken)).toBe('10003');
+    expect((await call('PUT', 'auth/refresh', JSON.stringify({ refreshToken: second.refreshToken }))).status).toBe(200);
+  });
+
+  it('revokes the whole family when a spent refresh token comes back, and no other sign-in', async () => {
+    const other = await signInAs(stack, 10003);
+    const first = await signInAs(stack, 10003);
+    const second = (await call('PUT', 'auth/refresh', JSON.stringify({ refreshToken: first.refreshToken }))).body as { accessToken: string; refreshToken: string };
+    expect((await call('GET', 'user/info', undefined, second.accessToken)).status).toBe(200);
 
     expect((await call('PUT', 'auth/refresh', JSON.stringify({ refreshToken: first.refreshToken }))).status).toBe(401);
-    expect((await call('PUT', 'auth/refresh', JSON.stringify({ refreshToken: second.refreshToken }))).status).toBe(200);
+    expect((await call('GET', 'user/info', undefined, second.accessToken)).status).toBe(401);
+    expect((await call('PUT', 'auth/refresh', JSON.stringify({ refreshToken: second.refreshToken }))).status).toBe(401);
+    expect((await call('GET', 'user/info', undefined, other.accessToken)).status).toBe(200);
+    expect((await call('PUT', 'auth/refresh', JSON.stringify({ refreshToken: other.refreshToken }))).status).toBe(200);
   });
 
   it.each([

@@ -15,11 +15,19 @@ export const DEV_QQ_OPEN_ID_PREFIX = 'dev-openid-';
 
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 
+/** A sign-in or refresh body is a few short texts. */
+export const SIGN_IN_BODY_LIMIT = 16 * 1024;
+
+/** Refresh tokens kept at most; past it the oldest (spent ones first to go, being oldest) are forgotten. */
+const MAX_REFRESH_TOKENS = 20_000;
+
 interface RefreshRecord {
   accountId: number;
   expiresAt: number;
   /** Set once the token has been exchanged: each refresh token is good for one refresh. */
   spent: boolean;
+  /** The sign-in this token descends from; a reuse revokes every token of it. */
+  family: string;
 }
 
 interface AuthState {
@@ -64,6 +72,7 @@ function signInAccount(ctx: StackContext, body: unknown): { accountId: number } 
     return { status: 400, message: '不支持的登录方式' };
   }
   if (!ctx.options.dev || accountId === undefined) return { status: 400, message: '登录凭证无效' };
+  ctx.issued(typeof body.authCode === 'string' ? body.authCode : String(body.accessToken));
   return { accountId };
 }
 
@@ -71,13 +80,23 @@ function signInAccount(ctx: StackContext, body: unknown): { accountId: number } 
 export default function auth(app: FastifyInstance, ctx: StackContext): void {
   const state = authState(ctx);
 
-  function issueTokens(accountId: number): { accessToken: string; refreshToken: string } {
-    const refreshToken = randomBytes(32).toString('base64url');
-    state.refreshTokens.set(refreshToken, { accountId, expiresAt: Date.now() + REFRESH_TTL_MS, spent: false });
-    return { accessToken: ctx.issueAccessToken(accountId), refreshToken };
+  function issueTokens(accountId: number, family = randomBytes(12).toString('base64url')): { accessToken: string; refreshToken: string } {
+    const refreshToken = ctx.issued(randomBytes(32).toString('base64url'));
+    state.refreshTokens.set(refreshToken, { accountId, expiresAt: Date.now() + REFRESH_TTL_MS, spent: false, family });
+    for (const oldest of state.refreshTokens.keys()) {
+      if (state.refreshTokens.size <= MAX_REFRESH_TOKENS) break;
+      state.refreshTokens.delete(oldest);
+    }
+    return { accessToken: ctx.issueAccessToken(accountId, undefined, family), refreshToken };
   }
 
-  app.post('/auth/token', { config: { public: true } }, async (req, reply) => {
+  /** A spent token presented again: someone holds a copy, so the whole family is revoked. */
+  function revokeFamily(family: string): void {
+    ctx.revokeFamily(family);
+    for (const [token, r] of state.refreshTokens) if (r.family === family) state.refreshTokens.delete(token);
+  }
+
+  app.post('/auth/token', { config: { public: true }, bodyLimit: SIGN_IN_BODY_LIMIT }, async (req, reply) => {
     const result = signInAccount(ctx, req.body);
     if ('status' in result) return reply.code(result.status).send({ message: result.message });
     // Signing in again within the closing period withdraws the close request.
@@ -86,17 +105,18 @@ export default function auth(app: FastifyInstance, ctx: StackContext): void {
     return issueTokens(result.accountId);
   });
 
-  app.put('/auth/refresh', { config: { public: true } }, async (req, reply) => {
+  app.put('/auth/refresh', { config: { public: true }, bodyLimit: SIGN_IN_BODY_LIMIT }, async (req, reply) => {
     const body = req.body;
     if (!isObject(body) || typeof body.refreshToken !== 'string' || body.refreshToken.length === 0) {
       return reply.code(400).send({ message: '缺少刷新令牌' });
     }
     const record = state.refreshTokens.get(body.refreshToken);
-    if (!record || record.spent || record.expiresAt <= Date.now() || !ctx.accounts.has(record.accountId)) {
+    if (record?.spent) revokeFamily(record.family);
+    if (!record || record.spent || record.expiresAt <= Date.now() || ctx.isFamilyRevoked(record.family) || !ctx.accounts.has(record.accountId)) {
       return reply.code(401).send({ message: '登录已过期' });
     }
     record.spent = true;
-    return issueTokens(record.accountId);
+    return issueTokens(record.accountId, record.family);
   });
 
   // The hook has already checked the caller's token; a token named in the body must be the caller's own.

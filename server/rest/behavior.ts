@@ -7,6 +7,14 @@ export interface BehaviorState {
   room: { caller: number; body: Record<string, unknown>; members: { uid: string; userRole: number }[] }[];
 }
 
+/** Reports kept per kind; the oldest go first. */
+export const MAX_BEHAVIOR_REPORTS = 1000;
+
+function keep<T>(list: T[], entry: T): void {
+  list.push(entry);
+  if (list.length > MAX_BEHAVIOR_REPORTS) list.splice(0, list.length - MAX_BEHAVIOR_REPORTS);
+}
+
 export function behaviorState(ctx: StackContext): BehaviorState {
   return ctx.section('behavior', () => ({ user: [], room: [] }));
 }
@@ -55,7 +63,7 @@ export default function behavior(app: FastifyInstance, ctx: StackContext): void 
     for (const key of ['roomId', 'roomType', 'playId', 'waitTime']) {
       if (b[key] !== undefined && !isInt(b[key])) return reply.code(400).send({ message: `${key} must be an integer` });
     }
-    behaviorState(ctx).user.push({ caller: ctx.caller(req), body: b });
+    keep(behaviorState(ctx).user, { caller: ctx.caller(req), body: b });
     return {};
   });
 
@@ -68,7 +76,7 @@ export default function behavior(app: FastifyInstance, ctx: StackContext): void 
     if (!isInt(b.type) || !ROOM_EVENTS.has(b.type)) return reply.code(400).send({ message: 'unknown type' });
     const members = parseUserJson(b.userJson);
     if (!members) return reply.code(400).send({ message: 'userJson must be the JSON text of a member list' });
-    behaviorState(ctx).room.push({ caller: ctx.caller(req), body: b, members });
+    keep(behaviorState(ctx).room, { caller: ctx.caller(req), body: b, members });
     return {};
   });
 }

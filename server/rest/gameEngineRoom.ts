@@ -1,12 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
+import { canonicalIntParam as intParam } from '../http/pathId';
 import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
-import { gameServerStub } from '../game/gameServer';
+import { gameServerStub } from '../game/gameServerStub';
 
-/** A path id: a decimal integer, nothing else. */
-function intParam(v: unknown): number | undefined {
-  return typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : undefined;
-}
 
 function badId(reply: FastifyReply): FastifyReply {
   return reply.code(400).send({ message: '参数错误', error: 'badRequest' });

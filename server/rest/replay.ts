@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
+import { UPLOAD_BODY_LIMIT } from '../http/bodyLimits';
 
 /**
  * Replay reports: the draw-and-guess replay bucket and the relay game's
@@ -44,7 +45,8 @@ const CHECKS: Record<string, Check[]> = {
 
 export default function replay(app: FastifyInstance, ctx: StackContext): void {
   for (const [path, checks] of Object.entries(CHECKS)) {
-    app.post(path, async (req: FastifyRequest, reply: FastifyReply) => {
+    // A replay carries a whole game's drawings.
+    app.post(path, { bodyLimit: UPLOAD_BODY_LIMIT }, async (req: FastifyRequest, reply: FastifyReply) => {
       if (ctx.takeFault(path.slice(1))) return reply.code(500).send({ message: '服务出错' });
       const b = bodyOf(req.body);
       if (!b) return reply.code(400).send({ message: 'body required' });

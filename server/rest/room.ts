@@ -1,58 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
 import { registerRelayRoomList } from '../game/relayRoomList';
-
-/** The last status a relay room's owner reported (PUT room/report). */
-export interface RelayRoomReport {
-  number: number;
-  accountIds: string[];
-  state: number;
-  wordsTagId: number;
-  type: number;
-  style: number;
-  gameMode: number;
-  gameType: number;
-}
-
-/** A relay room as the stack knows it; rooms are found by id or by their share code. */
-export interface RelayRoom {
-  roomId: number;
-  /** The shared channel code the room travels under. */
-  channelId: string;
-  /** Who reported it last (the current master). */
-  reporter: number;
-  report?: RelayRoomReport;
-  /** Time of the last room/heart (ms since the epoch). */
-  lastHeart?: number;
-  /** "appState" of the last heart, when it carried one. */
-  lastAppState?: number;
-}
-
-export interface RelayRoomState {
-  rooms: Map<number, RelayRoom>;
-  nextRoomId: number;
-}
-
-export function relayRoomState(ctx: StackContext): RelayRoomState {
-  return ctx.section('relayRooms', () => ({ rooms: new Map<number, RelayRoom>(), nextRoomId: 70001 }));
-}
-
-export function findRelayRoom(ctx: StackContext, by: { roomId?: number; channelId?: string }): RelayRoom | undefined {
-  const s = relayRoomState(ctx);
-  if (by.roomId !== undefined) return s.rooms.get(by.roomId);
-  if (by.channelId !== undefined) for (const r of s.rooms.values()) if (r.channelId === by.channelId) return r;
-  return undefined;
-}
-
-/** Adds a relay room under a share code (the create road uses it as well); the id is the stack's next one unless given. */
-export function addRelayRoom(ctx: StackContext, channelId: string, reporter: number, roomId?: number): RelayRoom {
-  const s = relayRoomState(ctx);
-  const id = roomId ?? s.nextRoomId++;
-  if (id >= s.nextRoomId) s.nextRoomId = id + 1;
-  const room: RelayRoom = { roomId: id, channelId, reporter };
-  s.rooms.set(id, room);
-  return room;
-}
+import { addRelayRoom, findRelayRoom, type RelayRoom, type RelayRoomReport } from '../game/relayRooms';
+import { messagingHub } from '../hub/messagingHub';
+import { decodeSharedChannelName } from '../../src/core/format/sharedChannelName';
 
 function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);
@@ -78,6 +29,12 @@ function readReport(b: Record<string, unknown>): RelayRoomReport | string {
   return { number, accountIds: accountIds as string[], state, wordsTagId, type, style, gameMode, gameType };
 }
 
+/** Whether the account is a member of the relay room's channel on the hub, found by its share code. */
+function presentInChannel(ctx: StackContext, shareCode: string, accountId: number): boolean {
+  const channel = decodeSharedChannelName(shareCode);
+  return channel !== undefined && messagingHub(ctx).channelMembers(channel).includes(String(accountId));
+}
+
 export default function room(app: FastifyInstance, ctx: StackContext): void {
   registerRelayRoomList(app, ctx);
 
@@ -92,9 +49,14 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     if (typeof b.channelId !== 'string' || !SHARE_CODE.test(b.channelId)) return reply.code(400).send({ message: 'channelId must be a share code' });
     if (b.roomId !== undefined && (!isInt(b.roomId) || b.roomId < 1)) return reply.code(400).send({ message: 'roomId must be a positive integer' });
     const roomId = b.roomId as number | undefined;
+    const caller = ctx.caller(req);
+    // Only a member of the room's channel reports it, and it reports itself as the owner; so the
+    // lowest present id that takes over as master may, a stranger may not.
+    if (!presentInChannel(ctx, b.channelId, caller)) return reply.code(403).send({ message: '无权操作' });
     const found = findRelayRoom(ctx, roomId !== undefined ? { roomId } : { channelId: b.channelId });
-    const r = found ?? addRelayRoom(ctx, b.channelId, ctx.caller(req), roomId);
-    r.reporter = ctx.caller(req);
+    if (found && found.channelId !== b.channelId) return reply.code(403).send({ message: '无权操作' });
+    const r = found ?? addRelayRoom(ctx, b.channelId, caller, roomId);
+    r.reporter = caller;
     r.report = report;
     return { roomId: r.roomId };
   });
@@ -115,6 +77,8 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
       return reply.code(400).send({ message: 'roomId or channelId required' });
     }
     if (!r) return reply.code(400).send({ error: 'roomNonExist', message: '房间不存在' });
+    // The heartbeat keeps a room listed: only its current owner sends it.
+    if (r.reporter !== ctx.caller(req)) return reply.code(403).send({ message: '无权操作' });
     r.lastHeart = Date.now();
     r.lastAppState = b.appState as number | undefined;
     return { roomId: r.roomId };

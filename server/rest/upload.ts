@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
+import { UPLOAD_BODY_LIMIT } from '../http/bodyLimits';
 import { downloadDomain, issueCredential, newObjectKey, storeObject } from '../services/oss';
 
 /** Folders of the object keys, by the "fileType" of the credential request. */
@@ -65,11 +66,14 @@ export default function upload(app: FastifyInstance, ctx: StackContext): void {
       return reply.code(400).send({ message: '参数错误' });
     }
     const caller = ctx.caller(req);
-    return issueCredential(ctx, req, caller, newObjectKey(FOLDER_BY_FILE_TYPE[fileType], caller, extension.toLowerCase()));
+    const credential = issueCredential(ctx, req, caller, newObjectKey(FOLDER_BY_FILE_TYPE[fileType], caller, extension.toLowerCase()));
+    ctx.issued(credential.accessKeySecret);
+    ctx.issued(credential.securityToken);
+    return credential;
   });
 
   // A picture the back end keeps itself: stored, and its address answered.
-  app.post('/upload/image', async (req, reply) => {
+  app.post('/upload/image', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req, reply) => {
     const type = positiveInt((req.query as { type?: unknown }).type);
     if (!type || type > 3) return reply.code(400).send({ message: '参数错误' });
     const parts = Buffer.isBuffer(req.body) ? parseMultipart(req.body, req.headers['content-type']) : undefined;

@@ -23,11 +23,10 @@ function normalisePath(path: string): string {
   return p.startsWith('api/') ? `/${p}` : `/api/${p}`;
 }
 
-export default function cannedReplies(app: FastifyInstance, ctx: StackContext): void {
-  if (!ctx.options.dev) return;
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
   const canned = ctx.section<CannedReply[]>('cannedReplies', () => []);
 
-  app.post('/__dev/cannedReply', async (req, reply) => {
+  app.post('/cannedReply', async (req, reply) => {
     const b = req.body as Partial<CannedReply> | undefined;
     if (!b || typeof b.path !== 'string' || !Number.isInteger(b.status) || (b.status as number) < 100 || (b.status as number) > 599) {
       return reply.code(400).send({ message: 'path and an HTTP status required' });
@@ -46,24 +45,23 @@ export default function cannedReplies(app: FastifyInstance, ctx: StackContext): 
     return { path: entry.path, count: entry.count };
   });
 
-  app.delete('/__dev/cannedReply', async (_req, reply) => {
+  app.delete('/cannedReply', async (_req, reply) => {
     canned.length = 0;
     return reply.code(204).send();
   });
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/') || reply.sent) return;
+  // Runs on every matched /api/ request (unknown paths included) after its token check.
+  ctx.apiInterceptors.push(async (req, reply) => {
     const path = req.url.split('?')[0];
     const index = canned.findIndex((c) => c.path === path && (!c.method || c.method === req.method));
-    if (index < 0) return;
+    if (index < 0) return false;
     const entry = canned[index];
     if (--entry.count <= 0) canned.splice(index, 1);
     if (entry.delayMs) await new Promise((r) => ctx.setTimeout(() => r(undefined), entry.delayMs as number));
     reply.code(entry.status);
-    if (entry.text !== undefined) {
-      return reply.type(entry.contentType ?? 'text/plain; charset=utf-8').send(entry.text);
-    }
-    if (entry.body === undefined) return reply.send();
-    return reply.type(entry.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(entry.body));
+    if (entry.text !== undefined) void reply.type(entry.contentType ?? 'text/plain; charset=utf-8').send(entry.text);
+    else if (entry.body === undefined) void reply.send();
+    else void reply.type(entry.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(entry.body));
+    return true;
   });
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { messagingHub } from '../hub/messagingHub';
 import { startTestStack, type TestStack } from '../testing/testStack';
+import { RawHubClient } from '../testing/rawHubClient';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -9,36 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => stack.close());
 
-type Frame = Record<string, unknown>;
-
-/** A raw hub client: sends frames, keeps every frame it receives. */
-class RawClient {
-  readonly received: Frame[] = [];
-  private nextId = 1;
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data) => this.received.push(JSON.parse(String(data)) as Frame));
-  }
-
-  static async open(): Promise<RawClient> {
-    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/ws`);
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    return new RawClient(ws);
-  }
-
-  async request(op: string, fields: Frame = {}): Promise<Frame> {
-    const id = this.nextId++;
-    this.ws.send(JSON.stringify({ ...fields, op, id }));
-    await vi.waitFor(() => expect(this.received.some((f) => f.re === id)).toBe(true));
-    return this.received.find((f) => f.re === id) as Frame;
-  }
-
-  events(ev: string): Frame[] {
-    return this.received.filter((f) => f.ev === ev);
-  }
-}
+/** The raw client of this file's stack. */
+const RawClient = { open: () => RawHubClient.open(stack) };
+type RawClient = RawHubClient;
 
 const clients: RawClient[] = [];
 afterEach(() => {

@@ -1,21 +1,80 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { StackContext } from '../context';
 import { HubError, messagingHub, type HubConnection } from '../hub/messagingHub';
-import { isValidId } from '../hub/protocol';
-import { voiceHub, type VolumeSpeaker } from '../hub/voiceHub';
+import {
+  LOGIN_GRACE_MS,
+  MAX_FRAMES_BEFORE_LOGIN,
+  MAX_REQUEST_ID_CHARS,
+  MAX_SEND_BUFFER_BYTES,
+  PING_INTERVAL_MS,
+  VoiceError,
+  isValidId,
+} from '../hub/protocol';
 
-/** Largest frame a client may send; larger ones close the socket. */
-const MAX_FRAME_BYTES = 256 * 1024;
+/** Accounts the voice service hands uids to in one run. */
+const MAX_VOICE_ACCOUNTS = 100_000;
+import { voiceHub, type VolumeSpeaker } from '../hub/voiceHub';
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function connectionOf(socket: WebSocket): HubConnection {
+/** The id a reply echoes: a bounded text or a safe integer; anything else is no id. */
+export function echoableId(id: unknown): string | number | undefined {
+  if (typeof id === 'string' && id.length <= MAX_REQUEST_ID_CHARS) return id;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  return undefined;
+}
+
+function loopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.startsWith('127.');
+}
+
+function isIpLiteral(host: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || /^\[[0-9a-f:.]+\]$/i.test(host);
+}
+
+/**
+ * Whether a WebSocket upgrade may come from this page origin: the stack's own
+ * origins, the same port on a loopback name, or the very address the request
+ * came to when that is an IP address (a phone on the network opening the
+ * stack by its address; a page under a foreign name that resolves here, the
+ * DNS-rebinding trick, is refused). Programs that send no Origin (tests,
+ * native shells) are let in; a web page always sends one.
+ */
+export function isAllowedHubOrigin(origin: string | undefined, ownOrigins: readonly string[], host?: string): boolean {
+  if (origin === undefined) return true;
+  let page: URL;
+  try {
+    page = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (host !== undefined && page.host === host.toLowerCase() && isIpLiteral(page.hostname)) return true;
+  for (const own of ownOrigins) {
+    let mine: URL;
+    try {
+      mine = new URL(own);
+    } catch {
+      continue;
+    }
+    if (page.origin === mine.origin) return true;
+    if (page.protocol === mine.protocol && page.port === mine.port && loopbackHost(page.hostname) && loopbackHost(mine.hostname)) return true;
+  }
+  return false;
+}
+
+/** The hub's side of one socket: frames serialised once, a reader that stops reading is dropped. */
+function connectionOf(socket: WebSocket, warn: (text: string) => void): HubConnection {
   return {
     send(frame) {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      if (socket.readyState !== socket.OPEN) return;
+      socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      if (socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) {
+        warn(`dropping a connection that stopped reading (${socket.bufferedAmount} bytes unsent)`);
+        socket.terminate();
+      }
     },
     close(code, reason) {
       if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) socket.close(code, reason);
@@ -25,8 +84,8 @@ function connectionOf(socket: WebSocket): HubConnection {
 
 /**
  * The messaging hub and the voice service at /ws (protocol in
- * server/hub/protocol.ts), and their development controls under /__dev/hub/
- * and /__dev/voice/.
+ * server/hub/protocol.ts). One frame's failure is that frame's alone: it is
+ * answered with an error, and nothing a client sends ends the process.
  */
 export default function hub(app: FastifyInstance, ctx: StackContext): void {
   const messaging = messagingHub(ctx);
@@ -34,9 +93,54 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
   const warn = (text: string): void => {
     if (!ctx.options.quiet) console.warn(`[hub] ${text}`);
   };
+  const alive = new WeakMap<WebSocket, boolean>();
+  const sockets = new Set<WebSocket>();
 
-  app.get('/ws', { websocket: true }, (socket) => {
-    const connection = connectionOf(socket);
+  // Silent connections (a client gone without a close) are dropped, so they do not stay members.
+  const pinger = setInterval(() => {
+    for (const socket of sockets) {
+      if (alive.get(socket) === false) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      try {
+        socket.ping();
+      } catch {
+        socket.terminate();
+      }
+    }
+  }, ctx.options.hubPingIntervalMs ?? PING_INTERVAL_MS);
+  pinger.unref();
+  app.addHook('onClose', async () => clearInterval(pinger));
+
+  const refuseForeignOrigin = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!isAllowedHubOrigin(req.headers.origin, ctx.ownOrigins(), req.headers.host)) {
+      warn('refused a hub connection from another origin');
+      return reply.code(403).send({ message: 'origin not allowed' });
+    }
+  };
+
+  app.get('/ws', { websocket: true, preValidation: refuseForeignOrigin }, (socket) => {
+    const connection = connectionOf(socket, warn);
+    sockets.add(socket);
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
+    let framesBeforeLogin = 0;
+    const loggedIn = () => messaging.sessionOf(connection) !== undefined || voice.memberOf(connection) !== undefined;
+    const grace = setTimeout(() => {
+      if (!loggedIn()) connection.close(4003, 'no login');
+    }, LOGIN_GRACE_MS);
+    grace.unref();
+
+    const later = (what: string, fn: () => void) =>
+      queueMicrotask(() => {
+        try {
+          fn();
+        } catch (e) {
+          warn(`${what} failed: ${String(e)}`);
+        }
+      });
 
     const handle = (frame: Record<string, unknown>): Record<string, unknown> | undefined => {
       switch (frame.op) {
@@ -46,7 +150,7 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
           messaging.login(connection, frame);
           const session = messaging.sessionOf(connection);
           // Kept messages follow the reply, so the client is logged in when they arrive.
-          if (session) queueMicrotask(() => messaging.deliverOffline(session));
+          if (session) later('offline delivery', () => messaging.deliverOffline(session));
           return {};
         }
         case 'logout':
@@ -75,7 +179,7 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
           return { attributes: messaging.getAttributes(connection, frame.userId) };
         case 'rtcJoin': {
           const member = voice.join(connection, frame);
-          queueMicrotask(() => voice.announceExisting(member));
+          later('voice announcement', () => voice.announceExisting(member));
           return { uid: member.uid, channel: member.channel };
         }
         case 'rtcLeave':
@@ -90,7 +194,10 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
           voice.setRemoteMuted(connection, frame.uid, frame.mute);
           return {};
         case 'rtcUserInfoByAccount': {
+          // Each new account gets a uid for the run: only sessions may ask, and only for so many.
+          if (!loggedIn()) throw new HubError(VoiceError.notInChannel, 'log in first');
           if (!isValidId(frame.account)) throw new HubError(2, 'account required');
+          if (!voice.knowsAccount(frame.account) && voice.accountCount() >= MAX_VOICE_ACCOUNTS) throw new HubError(VoiceError.refused, 'too many accounts');
           return { uid: voice.uidFor(frame.account), account: frame.account };
         }
         case 'rtcUserInfoByUid': {
@@ -99,14 +206,22 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
           return { uid: frame.uid, account };
         }
         default:
-          throw new HubError(1, `unknown op ${String(frame.op)}`);
+          throw new HubError(1, 'unknown op');
       }
     };
 
-    socket.on('message', (data: Buffer, isBinary: boolean) => {
-      if (isBinary || data.length > MAX_FRAME_BYTES) {
-        warn(`closing a connection that sent a ${isBinary ? 'binary' : 'too large'} frame`);
-        socket.close(1009, 'text frames of at most 256 KiB');
+    /** Refuses a frame that cannot be a request; only the error's text goes back, never the frame. */
+    const refuse = (message: string) => connection.send({ ev: 'error', code: 3, message });
+
+    const onFrame = (data: Buffer, isBinary: boolean): void => {
+      if (isBinary) {
+        warn('closing a connection that sent a binary frame');
+        socket.close(1003, 'text frames only');
+        return;
+      }
+      if (!loggedIn() && ++framesBeforeLogin > MAX_FRAMES_BEFORE_LOGIN) {
+        warn('closing a connection that sent too many frames before logging in');
+        socket.close(1008, 'log in first');
         return;
       }
       let frame: unknown;
@@ -114,39 +229,68 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
         frame = JSON.parse(data.toString('utf8'));
       } catch {
         // Its text is not shown: a login frame carries a token.
-        warn(`ignored a frame that is not JSON (${data.length} bytes)`);
+        warn(`refused a frame that is not JSON (${data.length} bytes)`);
+        refuse('frames are JSON objects');
         return;
       }
       if (!isObject(frame) || typeof frame.op !== 'string') {
-        warn('ignored a frame without "op"');
+        refuse('a request needs "op"');
         return;
       }
-      const id = frame.id;
+      const id = echoableId(frame.id);
+      if (frame.id !== undefined && id === undefined) {
+        refuse(`"id" must be a text of at most ${MAX_REQUEST_ID_CHARS} characters or an integer`);
+        return;
+      }
+      let reply: Record<string, unknown>;
       try {
-        const result = handle(frame);
-        if (id !== undefined) connection.send({ re: id, ok: true, ...result });
+        reply = { re: id, ok: true, ...handle(frame) };
       } catch (e) {
-        if (e instanceof HubError) {
-          if (id !== undefined) connection.send({ re: id, ok: false, code: e.code, message: e.message });
-        } else {
-          warn(`op ${frame.op} failed: ${String(e)}`);
-          if (id !== undefined) connection.send({ re: id, ok: false, code: 1, message: 'internal error' });
+        if (e instanceof HubError) reply = { re: id, ok: false, code: e.code, message: e.message };
+        else {
+          warn(`a request failed: ${String(e)}`);
+          reply = { re: id, ok: false, code: 1, message: 'internal error' };
         }
+      }
+      if (id !== undefined) connection.send(reply);
+    };
+
+    socket.on('message', (data: Buffer, isBinary: boolean) => {
+      try {
+        onFrame(data, isBinary);
+      } catch (e) {
+        // Last guard: a failure while answering ends this connection, never the stack.
+        warn(`a frame could not be answered: ${String(e)}`);
+        socket.terminate();
       }
     });
     socket.on('close', () => {
-      messaging.closed(connection);
-      voice.closed(connection);
+      clearTimeout(grace);
+      sockets.delete(socket);
+      try {
+        messaging.closed(connection);
+      } catch (e) {
+        warn(`closing a messaging session failed: ${String(e)}`);
+      }
+      try {
+        voice.closed(connection);
+      } catch (e) {
+        warn(`closing a voice session failed: ${String(e)}`);
+      }
     });
     socket.on('error', (e) => warn(`socket error: ${e.message}`));
   });
+}
 
-  if (!ctx.options.dev) return;
+/** Development controls of the hub (/__dev/hub/) and the voice service (/__dev/voice/). */
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
+  const messaging = messagingHub(ctx);
+  const voice = voiceHub(ctx);
 
   const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ message });
 
   // {"channel", "from", "text", "ts"?}: a channel message as if `from` had sent it (any id, reserved ones included).
-  app.post('/__dev/hub/channelMessage', async (req, reply) => {
+  app.post('/hub/channelMessage', async (req, reply) => {
     const b = req.body;
     if (!isObject(b) || !isValidId(b.channel) || !isValidId(b.from) || typeof b.text !== 'string') return bad(reply, 'channel, from and text required');
     const ts = Number.isInteger(b.ts) ? (b.ts as number) : undefined;
@@ -154,14 +298,14 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
   });
 
   // {"to", "from", "text", "offline"?}: a peer message; with offline true it is kept for an offline user.
-  app.post('/__dev/hub/peerMessage', async (req, reply) => {
+  app.post('/hub/peerMessage', async (req, reply) => {
     const b = req.body;
     if (!isObject(b) || !isValidId(b.to) || !isValidId(b.from) || typeof b.text !== 'string') return bad(reply, 'to, from and text required');
     return messaging.injectPeerMessage(b.to, b.from, b.text, b.offline === true);
   });
 
   // {"kind": "failNextSend" | "dropNextDelivery" | "delayNextDelivery", "userId"?, "code"?, "ms"?}
-  app.post('/__dev/hub/fault', async (req, reply) => {
+  app.post('/hub/fault', async (req, reply) => {
     const b = req.body;
     const kinds = ['failNextSend', 'dropNextDelivery', 'delayNextDelivery'];
     if (!isObject(b) || typeof b.kind !== 'string' || !kinds.includes(b.kind)) return bad(reply, `kind must be one of ${kinds.join(', ')}`);
@@ -177,30 +321,30 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
   });
 
   // Closes a user's socket as a dropped network would.
-  app.post('/__dev/hub/disconnect', async (req, reply) => {
+  app.post('/hub/disconnect', async (req, reply) => {
     const b = req.body;
     if (!isObject(b) || !isValidId(b.userId)) return bad(reply, 'userId required');
     return { disconnected: messaging.disconnect(b.userId) };
   });
 
-  app.get('/__dev/hub/state', async () => ({
+  app.get('/hub/state', async () => ({
     online: messaging.onlineUsers(),
   }));
 
-  app.get('/__dev/hub/channels/:id', async (req) => ({ members: messaging.channelMembers((req.params as { id: string }).id) }));
+  app.get('/hub/channels/:id', async (req) => ({ members: messaging.channelMembers((req.params as { id: string }).id) }));
 
-  app.get('/__dev/hub/users/:id', async (req) => {
+  app.get('/hub/users/:id', async (req) => {
     const id = (req.params as { id: string }).id;
     return { online: messaging.isOnline(id), attributes: messaging.userAttributes(id), offlineMessages: messaging.offlineCount(id) };
   });
 
   // ?channel= or ?to= and ?from=: the messages the hub routed, oldest first.
-  app.get('/__dev/hub/messages', async (req) => {
+  app.get('/hub/messages', async (req) => {
     const q = req.query as { to?: string; from?: string; kind?: string };
     return messaging.routed.filter((m) => (!q.to || m.to === q.to) && (!q.from || m.from === q.from) && (!q.kind || m.kind === q.kind));
   });
 
-  app.get('/__dev/voice/channels/:id', async (req) => ({
+  app.get('/voice/channels/:id', async (req) => ({
     members: voice.membersOf((req.params as { id: string }).id).map((m) => ({
       account: m.account,
       uid: m.uid,
@@ -211,7 +355,7 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
   }));
 
   // {"channel", "speakers": [{"account" | "uid", "volume"}], "to"?, "totalVolume"?}: one volume report.
-  app.post('/__dev/voice/volume', async (req, reply) => {
+  app.post('/voice/volume', async (req, reply) => {
     const b = req.body;
     if (!isObject(b) || !isValidId(b.channel) || !Array.isArray(b.speakers)) return bad(reply, 'channel and speakers required');
     const speakers: VolumeSpeaker[] = [];

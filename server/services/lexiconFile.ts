@@ -5,7 +5,7 @@ import { LEXICON_FILE_PREFIX, lexiconFileUrl, lexiconState, publishLexicon } fro
 /**
  * The word-list file, served outside /api/ as a content network serves it:
  * no token needed, the path named by the file's MD5 so a new list gets a new
- * address. Its development control replaces the published list.
+ * address.
  */
 export default function lexiconFile(app: FastifyInstance, ctx: StackContext): void {
   app.get(`${LEXICON_FILE_PREFIX}:name`, async (req, reply) => {
@@ -14,10 +14,12 @@ export default function lexiconFile(app: FastifyInstance, ctx: StackContext): vo
     if (name !== `${state.md5}.json`) return reply.code(404).send({ message: 'no such file' });
     return reply.code(200).type('application/json; charset=utf-8').header('cache-control', 'public, max-age=31536000, immutable').send(state.bytes);
   });
+}
 
-  if (!ctx.options.dev) return;
+/** Development control: replace the published word list. */
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
   // Body: {"banks": [lexicon entries], "hash"?: text}; a given hash is announced instead of the file's MD5.
-  app.post('/__dev/lexicon', async (req, reply) => {
+  app.post('/lexicon', async (req, reply) => {
     const b = req.body as { banks?: unknown; hash?: unknown } | undefined;
     if (!Array.isArray(b?.banks)) return reply.code(400).send({ message: 'banks must be a list of lexicon entries' });
     if (b.hash !== undefined && typeof b.hash !== 'string') return reply.code(400).send({ message: 'hash must be a text' });

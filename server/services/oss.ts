@@ -57,10 +57,12 @@ export function storageNow(ctx: StackContext): number {
   return Date.now() + ossState(ctx).clockShiftMs;
 }
 
-/** The origin a request reached the stack on; credentials and object addresses name it. */
-export function requestOrigin(ctx: StackContext, req: FastifyRequest): string {
-  const host = req.headers.host;
-  return host && /^[A-Za-z0-9.[\]:-]+$/.test(host) ? `${req.protocol}://${host}` : ctx.origin;
+/**
+ * The origin credentials and object addresses name: the stack's configured
+ * address, never the request's Host header (which any caller can set).
+ */
+export function requestOrigin(ctx: StackContext, _req: FastifyRequest): string {
+  return ctx.origin;
 }
 
 /** The public address of a stored object: the download domain followed by the key. */
@@ -250,22 +252,25 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
     });
   });
 
-  if (!ctx.options.dev) return;
-  app.post('/__dev/oss/clock', async (req, reply) => {
+}
+
+/** Development control of the storage's clock and credentials, and the list of accepted uploads. */
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
+  app.post('/oss/clock', async (req, reply) => {
     const shiftMs = Number((req.body as { shiftMs?: unknown } | undefined)?.shiftMs);
     if (!Number.isFinite(shiftMs)) return reply.code(400).send({ message: 'shiftMs must be a number' });
     ossState(ctx).clockShiftMs = shiftMs;
     return { shiftMs };
   });
-  app.post('/__dev/oss/credentialTtl', async (req, reply) => {
+  app.post('/oss/credentialTtl', async (req, reply) => {
     const seconds = Number((req.body as { seconds?: unknown } | undefined)?.seconds);
     if (!Number.isFinite(seconds) || seconds < 0) return reply.code(400).send({ message: 'seconds must be zero or more' });
     ossState(ctx).credentialTtlSec = seconds;
     return { seconds };
   });
-  app.get('/__dev/oss/uploads', async () => ossState(ctx).accepted);
+  app.get('/oss/uploads', async () => ossState(ctx).accepted);
   // A credential with fixed values (a worked signing example), valid for one key from the storage's current time.
-  app.post('/__dev/oss/credential', async (req, reply) => {
+  app.post('/oss/credential', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const text = (name: string) => (typeof body[name] === 'string' && body[name] !== '' ? (body[name] as string) : undefined);
     const [accessKeyId, accessKeySecret, securityToken, key] = [text('accessKeyId'), text('accessKeySecret'), text('securityToken'), text('key')];

@@ -8,19 +8,17 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isS
 
 /**
  * Development controls for the portal's services: the offered activity, an
- * account's unread counters and follows. Present only in development stacks.
+ * account's unread counters and follows. 
  */
-export default function shellDev(app: FastifyInstance, ctx: StackContext): void {
-  if (!ctx.options.dev) return;
-
-  app.post('/__dev/activity', async (req, reply) => {
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
+  app.post('/activity', async (req, reply) => {
     const b = req.body as Record<string, unknown> | undefined;
     if (!b || typeof b !== 'object' || Array.isArray(b)) return reply.code(400).send({ message: 'an activity object is required' });
     activityState(ctx).activity = { ...b };
     return activityState(ctx).activity;
   });
 
-  app.post('/__dev/unread', async (req, reply) => {
+  app.post('/unread', async (req, reply) => {
     const b = req.body as { accountId?: unknown; system?: unknown; interaction?: unknown } | undefined;
     const id = Number(b?.accountId);
     if (!ctx.accounts.has(id) || !isCount(b?.system ?? 0) || !isCount(b?.interaction ?? 0)) {
@@ -31,7 +29,7 @@ export default function shellDev(app: FastifyInstance, ctx: StackContext): void 
     return { accountId: id, ...counts };
   });
 
-  app.post('/__dev/follows', async (req, reply) => {
+  app.post('/follows', async (req, reply) => {
     const b = req.body as { accountId?: unknown; follows?: unknown } | undefined;
     const id = Number(b?.accountId);
     const list = b?.follows;

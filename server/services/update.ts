@@ -27,9 +27,12 @@ export default function update(app: FastifyInstance, ctx: StackContext): void {
     return { code: 0, data: updateState(ctx).entries };
   });
 
-  if (!ctx.options.dev) return;
+}
+
+/** Development control of the offered records. */
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
   // Body: {"data": [records]} — the records as the service would send them.
-  app.post('/__dev/update', async (req, reply) => {
+  app.post('/update', async (req, reply) => {
     const data = (req.body as { data?: unknown } | undefined)?.data;
     if (!Array.isArray(data) || data.some((e) => e === null || typeof e !== 'object' || Array.isArray(e))) {
       return reply.code(400).send({ message: 'data must be a list of records' });
@@ -37,7 +40,7 @@ export default function update(app: FastifyInstance, ctx: StackContext): void {
     updateState(ctx).entries = data as Record<string, unknown>[];
     return { data };
   });
-  app.delete('/__dev/update', async (_req, reply) => {
+  app.delete('/update', async (_req, reply) => {
     updateState(ctx).entries = [];
     return reply.code(204).send();
   });

@@ -5,7 +5,7 @@
  * held version, the members' profiles) it asks, so every rule of trust is
  * tested without a channel.
  */
-import { shortened } from '../core/format/byteCodecs';
+import { loggableMessageText } from '../core/realtime/messageLogText';
 import { logDebug, logError, logInfo } from '../core/log/logger';
 import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import type { UserBrief } from '../core/models/userBrief';
@@ -54,7 +54,7 @@ function parseObject(text: string, what: string): JsonMap {
 
 /** A channel message: by sender to the room system, the game server or a member; an empty sender is ignored. */
 export function dispatchChannelMessage(text: string, senderId: string, room: RoomChannelQueries, sink: RoomChannelSink): void {
-  logDebug(`roomManager(${senderId}) channel msg ${shortened(text, 1000)}`);
+  logDebug(`roomManager(${senderId}) channel msg ${loggableMessageText(text, 1000)}`);
   switch (channelSenderKind(senderId)) {
     case 'roomSystem':
       dispatchSystemMessage(text, room, sink);
@@ -83,7 +83,7 @@ export function dispatchChannelMessage(text: string, senderId: string, room: Roo
  * a private chat line) never acts on the room.
  */
 export function dispatchPeerMessage(text: string, peerId: string, room: RoomChannelQueries, sink: RoomChannelSink): void {
-  logInfo(`roomManager peer msg ${shortened(text, 1000)}`);
+  logInfo(`roomManager peer msg ${loggableMessageText(text, 1000)}`);
   if (peerId !== ROOM_SYSTEM_SENDER) return;
   dispatchSystemMessage(text, room, sink);
 }
@@ -109,7 +109,7 @@ export function dispatchSystemMessage(text: string, room: RoomChannelQueries, si
         if (event.data && room.heldVersion() < event.data.version) sink.roomAltered(event.data, event.action);
     }
   } catch (e) {
-    logError(`parse room channel sys msg error ${errorText(e)}, ${shortened(text, 2000)}}, ${e instanceof Error ? (e.stack ?? '') : ''}`);
+    logError(`parse room channel sys msg error ${errorText(e)}, ${loggableMessageText(text, 2000)}}, ${e instanceof Error ? (e.stack ?? '') : ''}`);
   }
 }
 
@@ -164,6 +164,6 @@ export function dispatchMemberMessage(senderId: string, text: string, room: Room
         return;
     }
   } catch (e) {
-    logError(`parse room channel user msg error ${errorText(e)}, ${shortened(text)}}`);
+    logError(`parse room channel user msg error ${errorText(e)}, ${loggableMessageText(text)}}`);
   }
 }

@@ -150,8 +150,8 @@ describe('room manager on the room channel', () => {
       watch('in room', () => manager.room !== undefined),
     ];
     try {
-      const visitor = await member(10003);
-      await visitor.rtm.sendChannelMessage(JSON.stringify({ type: 0, msg: { content: '大家好' } }));
+      // A line from someone without a seat, injected: the hub keeps strangers off a room's channel.
+      await stack.dev('hub/channelMessage', { channel: String(roomId), from: '10003', text: JSON.stringify({ type: 0, msg: { content: '大家好' } }) });
       await until(() => seen.length, (n) => n === 1, 'the chat line');
       await stack.dev(`rooms/${roomId}/change`, { action: 'UPDATE', lock: 2 });
       await until(() => seen.length, (n) => n === 2, 'the lock');
@@ -175,10 +175,11 @@ describe('room manager on the room channel', () => {
 
   it('hands board messages of seat holders to the page with their sender, drops the others, and keeps everyone\'s chat', async () => {
     const seated = await member(10002);
-    const visitor = await member(10003);
     const point = { paint: { width: 0.01, color: 4278190080 }, point: { x: 0.5, y: 0.5 }, canvas: false };
-    await visitor.rtm.sendChannelMessage(JSON.stringify({ type: 1, msg: [point] }));
-    await visitor.rtm.sendChannelMessage(JSON.stringify({ type: 0, msg: { accountId: '10002', nickname: '阿趣', content: '我是谁' } }));
+    // The hub keeps strangers off a room's channel; lines that still come from one are injected.
+    const fromVisitor = (text: string) => stack.dev('hub/channelMessage', { channel: String(roomId), from: '10003', text });
+    await fromVisitor(JSON.stringify({ type: 1, msg: [point] }));
+    await fromVisitor(JSON.stringify({ type: 0, msg: { accountId: '10002', nickname: '阿趣', content: '我是谁' } }));
     await seated.rtm.sendChannelMessage(JSON.stringify({ type: 1, msg: [point, null] }));
     await seated.rtm.sendChannelMessage(JSON.stringify({ type: 2, msg: {} }));
     await until(() => named('onClearCanvas').length, (n) => n === 1, 'the clear');

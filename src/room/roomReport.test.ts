@@ -1,5 +1,6 @@
 import { localStackForTests } from '../testing/localStack';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RawHubClient } from '../../server/testing/rawHubClient';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { postRoomHeart } from '../core/reports/behaviorReports';
 import { TokenStore } from '../core/storage/tokenStore';
@@ -9,6 +10,14 @@ import { decodeSharedChannelName } from './sharedChannelName';
 
 const stack = localStackForTests();
 let logs: ReturnType<typeof captureLogs>;
+let owner: RawHubClient;
+
+// The back end takes a report only from a member of the room's channel.
+beforeAll(async () => {
+  owner = await RawHubClient.loggedIn(stack, 10002);
+  for (const channel of ['100021718000000000pc', '100021718000000001pc']) await owner.request('join', { channel });
+});
+afterAll(() => owner.close());
 
 beforeEach(async () => {
   logs = captureLogs();

@@ -144,7 +144,9 @@ describe('joining', () => {
   });
 
   it('a joined room without the user\'s seat ends with "你已被踢出房间" and the room left', async () => {
+    // The back end seated the user (so its channel lets the user in), but the record the join answered lacks the seat.
     const room = await newRoom({});
+    await stack.dev(`rooms/${String(room.roomId)}/change`, { action: 'JOIN', source: OWN, seat: { accountId: OWN } });
     await canned('POST', `gameEngineRoom/join/${String(room.roomId)}`, 200, room);
     const m = getRoomManager();
     await m.prepareRoomCreateOrJoin();
@@ -190,9 +192,13 @@ describe('creating', () => {
     isPrivate: false,
     ...fields,
   });
-  /** The record a create answers with: the user owns and sits in it (the stack's own copy of the room does not seat the user, so the user sits in no room beforehand). */
+  /**
+   * The record a create answers with: the user owns and sits in it. The stack's own copy seats the
+   * user too (its channel admits only the seated), and "in" answers that the user sat in no room before.
+   */
   async function createdRoom(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const room = await newRoom(fields);
+    const room = await newRoom({ accountId: OWN, seats: [{ accountId: OWN }], ...fields });
+    await canned('GET', 'gameEngineRoom/in', 204);
     return { ...room, accountId: OWN, seats: [{ accountId: OWN, number: 1, type: 1, ready: 2 }] };
   }
   const decode = (b64: string) => new TextDecoder().decode(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));

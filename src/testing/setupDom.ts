@@ -4,9 +4,15 @@ import { cleanup } from '@testing-library/react';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { initKeyValueStore } from '../core/storage/kvContainer';
 import { setDefaultLogSink } from '../core/log/logger';
+import { collectLogLine, scanLogsAfterAll } from './logScan';
 
-// The app's log lines stay out of the test report unless asked for (TEST_LOGS=1).
-if (!process.env.TEST_LOGS) setDefaultLogSink(() => {});
+// The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
+const printLine = (line: string) => console.log(line);
+setDefaultLogSink((_level, line) => {
+  collectLogLine(line);
+  if (process.env.TEST_LOGS) printLine(line);
+});
+scanLogsAfterAll();
 import { navigator } from '../core/navigation/navigator';
 import { controllers } from '../core/navigation/controllerRegistry';
 

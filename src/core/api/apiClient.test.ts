@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/testing/testStack';
 import { devQqOpenId, devSignInCode, signInAs } from '../../../server/testing/devSignIn';
+import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { setApiOriginForTests } from '../config/apiBase';
 import { navigator } from '../navigation/navigator';
 import { appRoutes } from '../routes/appRoutes';
@@ -111,7 +112,7 @@ describe('request headers and bodies', () => {
     const [req] = await recorded('auth/valid');
     expect(req.body).toBeNull();
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(req.headers.authorization).toBe(accessToken);
+    expect(req.headers.authorization).toBe(secretFingerprint(accessToken));
     expect(req.headers['accept-language']).toMatch(/^[a-z]{2,3}(-[A-Z]{2}|-\d{3})?$/);
     const deviceInfo = req.headers['device-info'] as string;
     expect(deviceInfo).toMatch(/^[A-Za-z0-9_-]+=*$/);
@@ -200,14 +201,14 @@ describe('401 and token refresh', () => {
     expect(r.statusCode).toBe(200);
     const refreshes = await recorded('auth/refresh', 'PUT');
     expect(refreshes).toHaveLength(1);
-    expect(refreshes[0].body).toEqual({ refreshToken });
+    expect(refreshes[0].body).toEqual({ refreshToken: secretFingerprint(refreshToken) });
     expect(refreshes[0].headers.authorization).toBeUndefined();
     const [repeated] = await recorded('auth/valid', 'POST');
     expect(repeated.body).toEqual({ note: '再来一次', n: 2 });
     expect(repeated.query).toEqual({ probe: '1' });
     const fresh = TokenStore.accessToken as string;
     expect(fresh).not.toBe(expired);
-    expect(repeated.headers.authorization).toBe(fresh);
+    expect(repeated.headers.authorization).toBe(secretFingerprint(fresh));
     expect(TokenStore.refreshToken).not.toBe(refreshToken);
     expect(toasts).toEqual([]);
   });
@@ -225,7 +226,7 @@ describe('401 and token refresh', () => {
     expect(infos.map((r) => r.query.n).sort()).toEqual(['1', '2']);
     expect((await recorded('auth/valid')).map((r) => r.body)).toEqual([{ n: 3 }]);
     expect(new Set([...infos, ...(await recorded('auth/valid'))].map((r) => r.headers.authorization))).toEqual(
-      new Set([TokenStore.accessToken]),
+      new Set([secretFingerprint(TokenStore.accessToken as string)]),
     );
   });
 

@@ -46,15 +46,27 @@ export function hubUrl(): string {
   return origin.toString();
 }
 
-/** A refusal from the hub or a failure of the connection, with the service's code. */
+/**
+ * A refusal from the hub, with the service's code, or a failure of the
+ * connection (`connectionLost`: no answer came, the request may be tried
+ * again on a new connection). The two can share a code number (a join
+ * refusal is code 1 like a lost connection), so callers tell them apart by
+ * `connectionLost`, never by the code.
+ */
 export class HubRequestError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    readonly connectionLost = false,
   ) {
     super(message);
     this.name = 'HubRequestError';
   }
+}
+
+/** Whether a failure was the connection's, not a refusal of the hub. */
+export function isConnectionLost(e: unknown): boolean {
+  return e instanceof HubRequestError && e.connectionLost;
 }
 
 export type HubReply = Record<string, unknown>;
@@ -73,7 +85,7 @@ export interface HubSocketOptions {
   requestTimeoutMs?: number;
 }
 
-/** Code a request fails with when the connection is gone. */
+/** Code a request fails with when the connection is gone (marked `connectionLost`). */
 export const CONNECTION_LOST = 1;
 
 export class HubSocket {
@@ -102,7 +114,7 @@ export class HubSocket {
         const Ctor = this.options.socketConstructor ?? defaultSocketConstructor();
         socket = new Ctor(this.options.url ?? hubUrl());
       } catch (e) {
-        reject(new HubRequestError(CONNECTION_LOST, `cannot open the hub connection: ${String(e)}`));
+        reject(new HubRequestError(CONNECTION_LOST, `cannot open the hub connection: ${String(e)}`, true));
         return;
       }
       let opened = false;
@@ -112,11 +124,11 @@ export class HubSocket {
         resolve();
       };
       socket.onerror = () => {
-        if (!opened) reject(new HubRequestError(CONNECTION_LOST, 'cannot reach the hub'));
+        if (!opened) reject(new HubRequestError(CONNECTION_LOST, 'cannot reach the hub', true));
       };
       socket.onclose = (ev) => {
         if (!opened) {
-          reject(new HubRequestError(CONNECTION_LOST, 'cannot reach the hub'));
+          reject(new HubRequestError(CONNECTION_LOST, 'cannot reach the hub', true));
           return;
         }
         if (this.socket !== socket) return;
@@ -140,12 +152,12 @@ export class HubSocket {
   async request(op: string, fields: Record<string, unknown> = {}, timeoutCode = CONNECTION_LOST): Promise<HubReply> {
     await this.open();
     const socket = this.socket;
-    if (!socket) throw new HubRequestError(CONNECTION_LOST, 'not connected');
+    if (!socket) throw new HubRequestError(CONNECTION_LOST, 'not connected', true);
     const id = this.nextId++;
     return new Promise<HubReply>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new HubRequestError(timeoutCode, `${op} timed out`));
+        reject(new HubRequestError(timeoutCode, `${op} timed out`, true));
       }, this.options.requestTimeoutMs ?? 10_000);
       this.pending.set(id, { resolve, reject, timer });
       socket.send(JSON.stringify({ ...fields, op, id }));
@@ -163,7 +175,7 @@ export class HubSocket {
   private failPending(message: string): void {
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
-      p.reject(new HubRequestError(CONNECTION_LOST, message));
+      p.reject(new HubRequestError(CONNECTION_LOST, message, true));
       this.pending.delete(id);
     }
   }

@@ -1,4 +1,4 @@
-import { HubRequestError, HubSocket, type HubEvent, type HubSocketOptions } from './hubSocket';
+import { HubRequestError, HubSocket, isConnectionLost, type HubEvent, type HubSocketOptions } from './hubSocket';
 import { RtcError, type RtcChannelProfile, type RtcClientRole, type RtcEngine, type RtcEngineEventHandler, type RtcSpeaker, type RtcUserInfo } from './rtcEngine';
 
 function asRtcError(e: unknown): RtcError {
@@ -7,10 +7,24 @@ function asRtcError(e: unknown): RtcError {
   return new RtcError(1, String(e));
 }
 
+export interface LocalRtcEngineOptions extends HubSocketOptions {
+  /** Waits between attempts to rejoin after a dropped connection; the last one repeats. */
+  reconnectDelaysMs?: number[];
+}
+
+interface VoiceSession {
+  token: string;
+  channel: string;
+  account: string;
+}
+
 /**
  * The voice engine over the local stack's hub: its own WebSocket, the voice
  * channel's membership with the uid the service gives each account, the mute
- * switches, and the volume reports the stack sends (tests inject them).
+ * switches, and the volume reports the stack sends (tests inject them). When
+ * the connection drops it rejoins the channel with the same token and mute
+ * switches, with backoff, as the messaging client does; a refused rejoin
+ * ends the voice session ("left").
  */
 export class LocalRtcEngine implements RtcEngine {
   private handler: RtcEngineEventHandler = {};
@@ -19,19 +33,69 @@ export class LocalRtcEngine implements RtcEngine {
   private joinedChannel: string | undefined;
   private readonly accounts = new Map<number, string>();
   private released = false;
+  /** The joined session, kept for a rejoin after a dropped connection. */
+  private session: VoiceSession | undefined;
+  private localMuted = false;
+  private allRemoteMuted = false;
+  private readonly mutedRemote = new Set<number>();
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly reconnectDelays: number[];
 
   constructor(
     readonly appId: string,
-    options: HubSocketOptions = {},
+    options: LocalRtcEngineOptions = {},
   ) {
     this.socket = new HubSocket(options);
+    this.reconnectDelays = options.reconnectDelaysMs?.length ? options.reconnectDelaysMs : [500, 1000, 2000, 4000, 8000];
     this.socket.onEvent = (ev) => this.onHubEvent(ev);
     this.socket.onClose = () => {
-      if (this.joinedChannel !== undefined) {
-        this.joinedChannel = undefined;
-        this.handler.onLeaveChannel?.({ duration: 0 });
-      }
+      if (this.session && !this.released) this.scheduleRejoin(this.session, 0);
+      else this.endSession();
     };
+  }
+
+  private endSession(): void {
+    this.session = undefined;
+    this.stopRejoining();
+    if (this.joinedChannel !== undefined) {
+      this.joinedChannel = undefined;
+      this.handler.onLeaveChannel?.({ duration: 0 });
+    }
+  }
+
+  private stopRejoining(): void {
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+  }
+
+  private scheduleRejoin(session: VoiceSession, attempt: number): void {
+    this.stopRejoining();
+    const delay = this.reconnectDelays[Math.min(attempt, this.reconnectDelays.length - 1)];
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      void this.rejoin(session, attempt);
+    }, delay);
+  }
+
+  private async rejoin(session: VoiceSession, attempt: number): Promise<void> {
+    if (this.session !== session || this.released) return;
+    try {
+      const reply = await this.socket.request('rtcJoin', { token: session.token, channel: session.channel, account: session.account, appId: this.appId });
+      if (this.session !== session) return;
+      // The service forgot the switches with the old connection.
+      if (this.localMuted) await this.socket.request('rtcMuteLocal', { mute: true });
+      if (this.allRemoteMuted) await this.socket.request('rtcMuteAllRemote', { mute: true });
+      for (const uid of this.mutedRemote) await this.socket.request('rtcMuteRemote', { uid, mute: true });
+      const uid = typeof reply.uid === 'number' ? reply.uid : 0;
+      this.handler.onJoinChannelSuccess?.(session.channel, uid, 0);
+    } catch (e) {
+      if (this.session !== session) return;
+      if (isConnectionLost(e)) {
+        if (!this.socket.isOpen) this.scheduleRejoin(session, attempt + 1);
+        return;
+      }
+      this.endSession();
+    }
   }
 
   private async call(op: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
@@ -60,6 +124,7 @@ export class LocalRtcEngine implements RtcEngine {
     const uid = typeof reply.uid === 'number' ? reply.uid : 0;
     this.accounts.set(uid, userAccount);
     this.joinedChannel = channelId;
+    this.session = { token, channel: channelId, account: userAccount };
     // The engine reports the join after the call has returned.
     setTimeout(() => {
       if (this.joinedChannel === channelId) this.handler.onJoinChannelSuccess?.(channelId, uid, 0);
@@ -69,6 +134,8 @@ export class LocalRtcEngine implements RtcEngine {
   async leaveChannel(): Promise<void> {
     if (this.joinedChannel === undefined || this.released) return;
     this.joinedChannel = undefined;
+    this.session = undefined;
+    this.stopRejoining();
     const reply = await this.call('rtcLeave');
     const stats: Record<string, number> = {};
     if (reply.stats && typeof reply.stats === 'object') {
@@ -79,14 +146,18 @@ export class LocalRtcEngine implements RtcEngine {
 
   async muteLocalAudioStream(mute: boolean): Promise<void> {
     await this.call('rtcMuteLocal', { mute });
+    this.localMuted = mute;
   }
 
   async muteAllRemoteAudioStreams(mute: boolean): Promise<void> {
     await this.call('rtcMuteAllRemote', { mute });
+    this.allRemoteMuted = mute;
   }
 
   async muteRemoteAudioStream(uid: number, mute: boolean): Promise<void> {
     await this.call('rtcMuteRemote', { uid, mute });
+    if (mute) this.mutedRemote.add(uid);
+    else this.mutedRemote.delete(uid);
   }
 
   async getUserInfoByUserAccount(userAccount: string): Promise<RtcUserInfo> {
@@ -108,6 +179,8 @@ export class LocalRtcEngine implements RtcEngine {
 
   release(): void {
     this.released = true;
+    this.session = undefined;
+    this.stopRejoining();
     this.joinedChannel = undefined;
     this.handler = {};
     this.socket.close();
@@ -134,10 +207,8 @@ export class LocalRtcEngine implements RtcEngine {
         return;
       }
       case 'rtcLeft':
-        if (this.joinedChannel !== undefined) {
-          this.joinedChannel = undefined;
-          this.handler.onLeaveChannel?.({ duration: 0 });
-        }
+        // Joined elsewhere: this session is over, nothing to rejoin.
+        this.endSession();
         return;
       default:
         return;

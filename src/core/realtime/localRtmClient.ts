@@ -1,4 +1,4 @@
-import { CONNECTION_LOST, HubRequestError, HubSocket, type HubEvent, type HubSocketOptions } from './hubSocket';
+import { HubRequestError, HubSocket, isConnectionLost, type HubEvent, type HubSocketOptions } from './hubSocket';
 import {
   RtmConnectionReason,
   RtmConnectionState,
@@ -21,6 +21,9 @@ export interface LocalRtmClientOptions extends HubSocketOptions {
 
 /** Close code of the hub when the same account logged in elsewhere. */
 const CLOSE_REMOTE_LOGIN = 4001;
+
+/** Channel code of a join that already holds (the hub still has this member). */
+const ALREADY_JOINED = 6;
 
 function asRtmError(e: unknown): RtmError {
   if (e instanceof RtmError) return e;
@@ -52,6 +55,7 @@ class LocalRtmChannel implements RtmChannel {
 
   async leave(): Promise<void> {
     this.joined = false;
+    this.owner.stopRejoining(this.channelId);
     await this.owner.call('leave', { channel: this.channelId });
   }
 
@@ -70,7 +74,9 @@ class LocalRtmChannel implements RtmChannel {
  * The messaging client over the local stack's hub. It keeps one WebSocket
  * while logged in; when the connection drops it reports "reconnecting", logs
  * in again with the same token and rejoins its channels, then reports
- * "connected". A login elsewhere ends it for good ("aborted").
+ * "connected". A channel whose rejoin the hub refuses is tried again with
+ * the same backoff until it is joined or the app leaves it. A login
+ * elsewhere ends it for good ("aborted").
  */
 export class LocalRtmClient implements RtmClient {
   handlers: RtmClientHandlers = {};
@@ -79,6 +85,7 @@ export class LocalRtmClient implements RtmClient {
   /** Set while logged in (or reconnecting); the reconnection logs in with these. */
   private credentials: { token: string; userId: string } | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly rejoinTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly reconnectDelays: number[];
 
   constructor(
@@ -213,11 +220,46 @@ export class LocalRtmClient implements RtmClient {
   private stopReconnecting(): void {
     if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
+    for (const id of [...this.rejoinTimers.keys()]) this.stopRejoining(id);
+  }
+
+  /** Ends the retries of one channel's rejoin (the app left it). */
+  stopRejoining(channelId: string): void {
+    const timer = this.rejoinTimers.get(channelId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.rejoinTimers.delete(channelId);
+  }
+
+  private delayOf(attempt: number): number {
+    return this.reconnectDelays[Math.min(attempt, this.reconnectDelays.length - 1)];
+  }
+
+  /**
+   * One rejoin of a channel the app is still in; true when it holds. A
+   * refusal is tried again later; a lost connection is left to the reconnect.
+   */
+  private async rejoin(c: LocalRtmChannel, credentials: { token: string; userId: string }, attempt: number): Promise<boolean> {
+    try {
+      await this.socket.request('join', { channel: c.channelId });
+      return true;
+    } catch (e) {
+      if (isConnectionLost(e) || this.credentials !== credentials || !c.joined) return false;
+      if (e instanceof HubRequestError && e.code === ALREADY_JOINED) return true;
+      this.stopRejoining(c.channelId);
+      this.rejoinTimers.set(
+        c.channelId,
+        setTimeout(() => {
+          this.rejoinTimers.delete(c.channelId);
+          if (this.credentials === credentials && c.joined && this.channels.get(c.channelId) === c) void this.rejoin(c, credentials, attempt + 1);
+        }, this.delayOf(attempt)),
+      );
+      return false;
+    }
   }
 
   private scheduleReconnect(attempt: number): void {
     this.stopReconnecting();
-    const delay = this.reconnectDelays[Math.min(attempt, this.reconnectDelays.length - 1)];
+    const delay = this.delayOf(attempt);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       void this.reconnect(attempt);
@@ -231,7 +273,7 @@ export class LocalRtmClient implements RtmClient {
       await this.socket.request('login', { ...credentials, appId: this.appId }, RtmErrorCode.loginTimeout);
     } catch (e) {
       if (this.credentials !== credentials) return;
-      if (e instanceof HubRequestError && e.code === CONNECTION_LOST) {
+      if (isConnectionLost(e)) {
         this.scheduleReconnect(attempt + 1);
         return;
       }
@@ -242,15 +284,10 @@ export class LocalRtmClient implements RtmClient {
       return;
     }
     if (this.credentials !== credentials) return;
-    for (const c of this.channels.values()) {
-      if (!c.joined) continue;
-      try {
-        await this.socket.request('join', { channel: c.channelId });
-      } catch (e) {
-        // A connection lost again is retried by its own close; a refusal loses the channel.
-        if (e instanceof HubRequestError && e.code === CONNECTION_LOST) return;
-        c.joined = false;
-      }
+    // Each channel gets one try before "connected"; a refused one keeps trying on its own timer.
+    for (const c of [...this.channels.values()]) {
+      if (c.joined) await this.rejoin(c, credentials, 0);
+      if (this.credentials !== credentials || !this.socket.isOpen) return;
     }
     this.emitState(RtmConnectionState.connected, RtmConnectionReason.loginSuccess);
   }

@@ -9,6 +9,7 @@ import { notify } from './notifyListener';
 import { ApiClient } from '../api/apiClient';
 import { rtmAppId } from '../config/environments';
 import { logDebug, logError, logInfo, logWarning } from '../log/logger';
+import { loggableMessageText, redactedMessageText } from './messageLogText';
 import { ChannelMemberKey } from '../models/channelMemberKey';
 import { QKGameType, gameTypeCode } from '../models/gameType';
 import { LocalUserStore } from '../storage/localUserStore';
@@ -159,7 +160,7 @@ export class RtmManager {
   }
 
   private onPeerMessage(message: RtmMessage, peerId: string): void {
-    logDebug(`Peer msg from: ${peerId}, msg: ${message.text}`);
+    logDebug(`Peer msg from: ${peerId}, msg: ${loggableMessageText(message.text, 1000)}`);
     const room = this.roomListener;
     if (room) notify('onPeerMessage', () => room.onPeerMessage(message, peerId));
     const peer = this.peerListener;
@@ -299,7 +300,7 @@ export class RtmManager {
     try {
       await channel.sendMessage(text, { enableOfflineMessaging: false, enableHistoricalMessaging: false });
     } catch (e) {
-      logError(`Send channel message error: ${String(e)}\t${text.slice(0, 100)}`);
+      logError(`Send channel message error: ${String(e)}\t${redactedMessageText(text).slice(0, 100)}`);
       throw e;
     }
   }

@@ -4,6 +4,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { startTestStack, type TestStack } from '../../../server/testing/testStack';
 import type { RecordedRequest } from '../../../server/context';
+import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { utf8Bytes, utf8Text } from '../../core/format/byteCodecs';
 import { QKGameType } from '../../core/models/gameType';
 import { readString, write } from '../../core/storage/kvContainer';
@@ -181,7 +182,7 @@ describe('where the token goes', () => {
 
     expect((await downloadLexiconBytes(here.url)).ok).toBe(true);
     const [ownFile] = await fileRequests();
-    expect(ownFile.headers.authorization).toBe(token);
+    expect(ownFile.headers.authorization).toBe(secretFingerprint(token));
   });
 
   it('answers a failed download as not ok', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { setApiOriginForTests } from '../../core/config/apiBase';
 import { QKLoginType } from '../../core/models/appEnums';
 import { controllers } from '../../core/navigation/controllerRegistry';
@@ -109,7 +110,8 @@ describe('sign-in roads against the local stack', () => {
     expect(TokenStore.refreshToken).toBeTruthy();
     expect(LocalUserStore.nickname).toBe('小墨');
     const [body] = (await stack.dev<{ body: unknown }[]>(`requests?since=${since}&path=auth/token`)).map((r) => r.body);
-    expect(body).toEqual({ authCode: 'dev:10001', type: 1 });
+    // The listing shows a credential by its fingerprint only.
+    expect(body).toEqual({ authCode: secretFingerprint('dev:10001'), type: 1 });
   });
 
   it('a user who never filled in a profile goes to "/updateInfo" in place of the login page, with the profile', async () => {

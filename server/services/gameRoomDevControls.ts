@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
+import { canonicalIntParam } from '../http/pathId';
 import { freeSeatNumber, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom, type StackSeat } from '../game/gameRooms';
-import { GAME_SERVER_ID, GameServerEvent, gameServerStub, type StubPlayState } from '../game/gameServer';
+import { GAME_SERVER_ID, GameServerEvent, gameServerStub, type StubPlayState } from '../game/gameServerStub';
 import { roomChannel, sentRoomMessages } from '../game/roomChannel';
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -17,18 +18,18 @@ function ids(v: unknown): string[] | undefined {
  * Development control of the game rooms and the game server: tests create and
  * change rooms and make the room system or the game server speak.
  */
-export default function gameServerDev(app: FastifyInstance, ctx: StackContext): void {
-  if (!ctx.options.dev) return;
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
   const store = gameRoomStore(ctx);
   const server = gameServerStub(ctx);
 
   const roomOr404 = (id: unknown, reply: FastifyReply): StackGameRoom | undefined => {
-    const room = store.get(Number(id));
+    const n = typeof id === 'number' ? id : canonicalIntParam(id);
+    const room = n === undefined ? undefined : store.get(n);
     if (!room) void reply.code(404).send({ message: 'no such room' });
     return room;
   };
 
-  app.post('/__dev/rooms', async (req, reply) => {
+  app.post('/rooms', async (req, reply) => {
     const b = req.body;
     if (!isObject(b) || !Number.isInteger(b.gameId) || !Number.isInteger(b.accountId)) return reply.code(400).send({ message: 'gameId and accountId required' });
     const fields: Record<string, unknown> = { gameId: b.gameId, accountId: b.accountId };
@@ -39,14 +40,14 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
     return roomInfoJson(room);
   });
 
-  app.get('/__dev/rooms/:id', async (req, reply) => {
+  app.get('/rooms/:id', async (req, reply) => {
     const room = roomOr404((req.params as { id: string }).id, reply);
     return room ? roomInfoJson(room) : reply;
   });
 
   // A change of the room record, announced with a new version, e.g.
   // {"action": "JOIN", "source": 10002, "seat": {"accountId": 10002}} or {"action": "START", "state": 3}.
-  app.post('/__dev/rooms/:id/change', async (req, reply) => {
+  app.post('/rooms/:id/change', async (req, reply) => {
     const room = roomOr404((req.params as { id: string }).id, reply);
     if (!room) return reply;
     const b = req.body;
@@ -67,7 +68,7 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
     return roomInfoJson(room);
   });
 
-  app.post('/__dev/rooms/:id/destroy', async (req, reply) => {
+  app.post('/rooms/:id/destroy', async (req, reply) => {
     const room = roomOr404((req.params as { id: string }).id, reply);
     if (!room) return reply;
     const notice = isObject(req.body) && typeof req.body.notice === 'string' ? req.body.notice : undefined;
@@ -76,7 +77,7 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
   });
 
   // Removes a room without telling anyone, as when the back end lost it.
-  app.post('/__dev/rooms/:id/drop', async (req, reply) => {
+  app.post('/rooms/:id/drop', async (req, reply) => {
     const room = roomOr404((req.params as { id: string }).id, reply);
     if (!room) return reply;
     store.rooms.delete(room.roomId);
@@ -84,7 +85,7 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
   });
 
   // Any room-system event: on the channel, or to one member as a peer message ({"to": accountId}).
-  app.post('/__dev/rooms/:id/system', async (req, reply) => {
+  app.post('/rooms/:id/system', async (req, reply) => {
     const room = roomOr404((req.params as { id: string }).id, reply);
     if (!room) return reply;
     const b = req.body;
@@ -94,7 +95,7 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
     return {};
   });
 
-  app.post('/__dev/game/handshake', async (req, reply) => {
+  app.post('/game/handshake', async (req, reply) => {
     const b = isObject(req.body) ? req.body : {};
     const room = roomOr404(b.roomId, reply);
     if (!room) return reply;
@@ -106,7 +107,7 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
   });
 
   // A state message: {"roomId", "event"?: 1 | 1101, "currState"?, "currTs"?, "playId"?, "playerIdList"?}.
-  app.post('/__dev/game/state', async (req, reply) => {
+  app.post('/game/state', async (req, reply) => {
     const b = isObject(req.body) ? req.body : {};
     const room = roomOr404(b.roomId, reply);
     if (!room) return reply;
@@ -122,7 +123,7 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
   });
 
   // An error answer, by default the "state out of step" error 1002 on a chat event.
-  app.post('/__dev/game/error', async (req, reply) => {
+  app.post('/game/error', async (req, reply) => {
     const b = isObject(req.body) ? req.body : {};
     const room = roomOr404(b.roomId, reply);
     if (!room) return reply;
@@ -134,7 +135,7 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
   });
 
   // A raw envelope from the game server, for malformed and unusual messages.
-  app.post('/__dev/game/send', async (req, reply) => {
+  app.post('/game/send', async (req, reply) => {
     const b = isObject(req.body) ? req.body : {};
     const room = roomOr404(b.roomId, reply);
     if (!room) return reply;
@@ -142,10 +143,10 @@ export default function gameServerDev(app: FastifyInstance, ctx: StackContext): 
     return {};
   });
 
-  app.get('/__dev/game/events', async (req) => {
+  app.get('/game/events', async (req) => {
     const roomId = Number((req.query as { roomId?: string }).roomId);
     return server.received.filter((e) => !Number.isFinite(roomId) || e.roomId === roomId);
   });
 
-  app.get('/__dev/roomMessages', async () => sentRoomMessages(ctx));
+  app.get('/roomMessages', async () => sentRoomMessages(ctx));
 }

@@ -1,0 +1,61 @@
+import type { StackContext } from '../context';
+
+/** The last status a relay room's owner reported (PUT room/report). */
+export interface RelayRoomReport {
+  number: number;
+  accountIds: string[];
+  state: number;
+  wordsTagId: number;
+  type: number;
+  style: number;
+  gameMode: number;
+  gameType: number;
+}
+
+/** A relay room as the stack knows it; rooms are found by id or by their share code. */
+export interface RelayRoom {
+  roomId: number;
+  /** The shared channel code the room travels under. */
+  channelId: string;
+  /** Who reported it last (the current master). */
+  reporter: number;
+  report?: RelayRoomReport;
+  /** Time of the last room/heart (ms since the epoch). */
+  lastHeart?: number;
+  /** "appState" of the last heart, when it carried one. */
+  lastAppState?: number;
+}
+
+/** Relay rooms the stack keeps at most. */
+export const MAX_RELAY_ROOMS = 10_000;
+
+export interface RelayRoomState {
+  rooms: Map<number, RelayRoom>;
+  nextRoomId: number;
+}
+
+export function relayRoomState(ctx: StackContext): RelayRoomState {
+  return ctx.section('relayRooms', () => ({ rooms: new Map<number, RelayRoom>(), nextRoomId: 70001 }));
+}
+
+export function findRelayRoom(ctx: StackContext, by: { roomId?: number; channelId?: string }): RelayRoom | undefined {
+  const s = relayRoomState(ctx);
+  if (by.roomId !== undefined) return s.rooms.get(by.roomId);
+  if (by.channelId !== undefined) for (const r of s.rooms.values()) if (r.channelId === by.channelId) return r;
+  return undefined;
+}
+
+/** Adds a relay room under a share code (the create road uses it as well); the id is the stack's next one unless given. */
+export function addRelayRoom(ctx: StackContext, channelId: string, reporter: number, roomId?: number): RelayRoom {
+  const s = relayRoomState(ctx);
+  const id = roomId ?? s.nextRoomId++;
+  if (id >= s.nextRoomId) s.nextRoomId = id + 1;
+  const room: RelayRoom = { roomId: id, channelId, reporter };
+  s.rooms.set(id, room);
+  // The oldest rooms are forgotten past the limit; an owner still there reports its room again.
+  for (const oldest of s.rooms.keys()) {
+    if (s.rooms.size <= MAX_RELAY_ROOMS) break;
+    s.rooms.delete(oldest);
+  }
+  return room;
+}

@@ -1,0 +1,76 @@
+import WebSocket from 'ws';
+import { issueAgoraToken } from '../hub/tokens';
+import type { TestStack } from './testStack';
+
+export type HubFrame = Record<string, unknown>;
+
+/** A raw hub client for tests: sends frames, keeps every frame it receives, notes its close. */
+export class RawHubClient {
+  readonly received: HubFrame[] = [];
+  closed: { code: number; reason: string } | undefined;
+  private nextId = 1;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      try {
+        this.received.push(JSON.parse(String(data)) as HubFrame);
+      } catch {
+        this.received.push({ unparsed: String(data) });
+      }
+    });
+    ws.on('close', (code, reason) => (this.closed = { code, reason: String(reason) }));
+    ws.on('error', () => {});
+  }
+
+  static async open(stack: TestStack, headers: Record<string, string> = {}): Promise<RawHubClient> {
+    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/ws`, { headers });
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return new RawHubClient(ws);
+  }
+
+  /** A client logged in to messaging as the account, with a token the stack issued. */
+  static async loggedIn(stack: TestStack, account: number): Promise<RawHubClient> {
+    const c = await RawHubClient.open(stack);
+    const reply = await c.request('login', { userId: String(account), token: issueAgoraToken(stack.ctx, 'rtm', String(account)) });
+    if (reply.ok !== true) throw new Error(`hub login of ${account} refused: ${JSON.stringify(reply)}`);
+    return c;
+  }
+
+  send(frame: HubFrame | string): void {
+    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** One request and its reply. */
+  async request(op: string, fields: HubFrame = {}, timeoutMs = 5000): Promise<HubFrame> {
+    const id = this.nextId++;
+    this.send({ ...fields, op, id });
+    return this.next((f) => f.re === id, timeoutMs);
+  }
+
+  /** The first received frame that matches, waiting for it. */
+  async next(match: (f: HubFrame) => boolean, timeoutMs = 5000): Promise<HubFrame> {
+    let found: HubFrame | undefined;
+    await this.until(() => (found = this.received.find(match)) !== undefined, timeoutMs);
+    return found as HubFrame;
+  }
+
+  /** Waits until the condition holds (a close, a count of frames). */
+  async until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!condition()) {
+      if (Date.now() > deadline) throw new Error('the hub client waited in vain');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  events(ev: string): HubFrame[] {
+    return this.received.filter((f) => f.ev === ev);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
