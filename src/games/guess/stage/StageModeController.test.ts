@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../core/navigation/navigator';
 import { SoundManager, setSoundManagerForTests } from '../../../core/sound/soundManager';
 import { TokenStore } from '../../../core/storage/tokenStore';
+import { LocalUserStore } from '../../../core/storage/localUserStore';
 import { localStackForTests } from '../../../testing/localStack';
 import { SilentAudioPlayer } from '../../../testing/silentAudioPlayer';
 import { setStageEndDialogPresenter, StageModeController } from './StageModeController';
@@ -161,6 +162,7 @@ describe('cue cards', () => {
     expect(card.stage.cue).toMatch(/字/);
     expect(c.info.cueCard).toBe(0);
     expect(c.info.totalCoin).toBe(80);
+    expect(LocalUserStore.coins).toBe(80);
     await c.useCueCard();
     expect(await requests('stand-alone/cue')).toHaveLength(1);
   });

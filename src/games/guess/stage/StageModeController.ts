@@ -92,6 +92,7 @@ export class StageModeController implements StageCardHost {
       rebuildCounts: action,
       buildPage: action,
       nextStage: action,
+      onClose: action,
     });
     this.ownAvatar = LocalUserStore.avatar;
     enableWakelock();
@@ -339,6 +340,7 @@ export class StageModeController implements StageCardHost {
     hideProgressHUD();
     if (reply.statusCode === 200) {
       this.info.merge(reply);
+      this.keepCoins(reply.totalCoin);
     } else {
       showToast(reply.message ?? '复活失败');
       if (reply.error === 'no-coins') {
@@ -355,6 +357,11 @@ export class StageModeController implements StageCardHost {
     void showCoinShortageDialog();
     await this.refreshCoins();
     this.coinCheckRunning = false;
+  }
+
+  /** A purchase's reply tells the coins left; the stored count follows it, so other pages show them. */
+  private keepCoins(coins: number | undefined): void {
+    if (coins !== undefined) void LocalUserStore.setCoins(coins);
   }
 
   private async refreshCoins(): Promise<void> {
@@ -414,6 +421,7 @@ export class StageModeController implements StageCardHost {
     hideProgressHUD();
     if (reply.statusCode === 200) {
       this.info.merge(reply);
+      this.keepCoins(reply.totalCoin);
     } else {
       showToast(reply.message ?? '使用提示卡失败');
       if (reply.error === 'no-coins') {
