@@ -6,7 +6,8 @@ import { LocalUserStore } from '../../../core/storage/localUserStore';
 import { localStackForTests } from '../../../testing/localStack';
 import { SilentAudioPlayer } from '../../../testing/silentAudioPlayer';
 import { setStageEndDialogPresenter, StageModeController } from './StageModeController';
-import type { StageContentState } from './stageContentState';
+import { StageContentState } from './stageContentState';
+import { StagePainting } from './stagePainting';
 import { ZVPainterState } from '../../../canvas/zvPainterState';
 import { TipType } from './tipType';
 
@@ -225,6 +226,36 @@ describe('the end of a stage game', () => {
     await until(() => navigator.current?.kind === 'dialog', 'the dialog');
     expect(c.netErrorDialogShown).toBe(true);
     expect(c.stages).toHaveLength(0);
+  });
+});
+
+describe('single flows', () => {
+  it('two quick revive taps buy one revive', async () => {
+    const c = await started(500);
+    for (let i = 0; i < 3; i++) {
+      await guess(c, false);
+      if (i < 2) c.onMainButton(c.currentCard as StageContentState);
+    }
+    await Promise.all([c.reviveWithCoins(), c.reviveWithCoins()]);
+    expect((await requests('card/sa-buy')).map((r) => r.body)).toEqual([{ gameId: c.info.gameId, type: 2 }]);
+    expect(c.info.life).toBe(1);
+  });
+
+  it('a stroke file that cannot be had is tried 3 times, then one network-error dialog opens for the card', async () => {
+    const c = await started();
+    const stage = new StagePainting({ accountId: 10001, paintingId: 1, bitmap: `${stack.url}/oss-seed/missing.dat` });
+    const card = new StageContentState(c, stage, 99);
+    const first = card.loadPointsWithRetry(false);
+    await until(() => card.pointsDialogShown, 'the dialog');
+    void card.loadPointsWithRetry(false);
+    await until(async () => (await requests('/oss-seed/missing.dat')).length >= 6, 'the second round of tries');
+    expect(await requests('/oss-seed/missing.dat')).toHaveLength(6);
+    expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    expect(card.handleBackPress()).toBe(true);
+    navigator.reset();
+    await first;
+    expect(card.pointsDialogShown).toBe(false);
+    card.dispose();
   });
 });
 
