@@ -70,6 +70,7 @@ export class GameRoomStore {
   readonly rooms = new Map<number, StackGameRoom>();
   readonly hosts = new Map<number, RoomHost>();
   private nextRoomId = 5001;
+  private readonly destroyListeners: ((room: StackGameRoom) => void)[] = [];
 
   constructor(private readonly ctx: StackContext) {
     for (const h of seedRoomHosts()) this.hosts.set(h.accountId, h);
@@ -147,9 +148,15 @@ export class GameRoomStore {
     this.announce(room, { event: 1, action, data: roomInfoJson(room) });
   }
 
+  /** Services that keep state per room (the game servers' plays) drop it when the room ends. */
+  onDestroyed(listener: (room: StackGameRoom) => void): void {
+    this.destroyListeners.push(listener);
+  }
+
   /** Ends a room and tells its channel. */
   destroy(room: StackGameRoom, notice?: string): void {
     this.rooms.delete(room.roomId);
+    for (const listener of this.destroyListeners) listener(room);
     this.announce(room, { event: 2, ...(notice ? { notice } : {}), data: roomInfoJson(room) });
   }
 

@@ -104,9 +104,14 @@ export class GameServerStub {
 
   /** A client's event (the REST side has checked the room and the seat). */
   onClientEvent(room: StackGameRoom, from: number, body: { event: number; currState: number; parms?: unknown }): void {
+    this.note(room, from, body);
+    if (body.event === GameServerEvent.REQUEST_STATE) this.sendState(room, GameServerEvent.ON_REQUEST_STATE, [String(from)]);
+  }
+
+  /** Keeps a received event for the development API (a game's own server answers it). */
+  note(room: StackGameRoom, from: number, body: { event: number; currState: number; parms?: unknown }): void {
     this.received.push({ roomId: room.roomId, from, event: body.event, currState: body.currState, parms: body.parms, at: Date.now() });
     if (this.received.length > 1000) this.received.splice(0, this.received.length - 1000);
-    if (body.event === GameServerEvent.REQUEST_STATE) this.sendState(room, GameServerEvent.ON_REQUEST_STATE, [String(from)]);
   }
 }
 

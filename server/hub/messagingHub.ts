@@ -79,6 +79,20 @@ function utf8Length(text: string): number {
   return Buffer.byteLength(text, 'utf8');
 }
 
+/** The players an envelope is addressed to; none when it is for every member (or is no envelope). */
+export function addresseesOf(text: string): ReadonlySet<string> | undefined {
+  if (!text.startsWith('{') || !text.includes('"playerIdList"')) return undefined;
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const list = (envelope as { playerIdList?: unknown } | null)?.playerIdList;
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  return new Set(list.filter((id): id is string => typeof id === 'string'));
+}
+
 function attributesOf(v: unknown): Attribute[] {
   if (!Array.isArray(v) || v.length > 32) throw new HubError(LoginError.invalidArgument, 'attributes must be a list of at most 32 {key, value} texts');
   const out: Attribute[] = [];
@@ -117,10 +131,15 @@ export class MessagingHub {
 
   // ---- the stack's own API --------------------------------------------------
 
-  /** Sends as the room system or the game server to every member of the channel. */
+  /**
+   * Sends as the room system or the game server to the members of the
+   * channel. An envelope that names its players ("playerIdList" non-empty)
+   * reaches only those members, so what one player may see never crosses the
+   * wire to another.
+   */
   sendChannelMessage(channelId: string, from: ReservedSenderId, text: string): { ts: number; delivered: number } {
     if (!isReservedId(from)) throw new Error(`the stack speaks only as a reserved id, not ${from}`);
-    return this.routeChannel(channelId, from, text);
+    return this.routeChannel(channelId, from, text, undefined, addresseesOf(text));
   }
 
   /**
@@ -343,12 +362,13 @@ export class MessagingHub {
     }
   }
 
-  private routeChannel(channelId: string, from: string, text: string, ts = this.nextTs()): { ts: number; delivered: number } {
+  private routeChannel(channelId: string, from: string, text: string, ts = this.nextTs(), only?: ReadonlySet<string>): { ts: number; delivered: number } {
     this.remember({ kind: 'channel', from, to: channelId, text, ts });
     let delivered = 0;
     // One text for every member; never back to the sender.
     const frame = JSON.stringify({ ev: 'channelMessage', channel: channelId, from, text, ts });
     for (const member of this.othersIn(channelId, from)) {
+      if (only && !only.has(member.userId)) continue;
       this.deliver(member, frame);
       delivered++;
     }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
+import { gameServerFor } from '../game/gameServers';
+import { registerGameStart } from './gameEngineRoomStart';
 import { canonicalIntParam as intParam } from '../http/pathId';
 import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
 import { gameServerStub } from '../game/gameServerStub';
@@ -41,6 +43,7 @@ function wordsBankName(room: StackGameRoom): string | undefined {
  */
 export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext): void {
   const store = gameRoomStore(ctx);
+  registerGameStart(app, ctx);
 
   app.get('/gameEngineRoom/list/:code', async (req, reply) => {
     const code = intParam((req.params as { code?: string }).code);
@@ -142,6 +145,7 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
         for (const s of r.seats) s.role = s.accountId === next.accountId ? 1 : 0;
       }
     });
+    gameServerFor(ctx, room)?.onSeatLeft(room, caller);
     return {};
   });
 
@@ -157,7 +161,13 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
       return reply.code(400).send({ message: '事件格式错误', error: 'badEvent' });
     }
     if (ctx.takeFault('gameEngineRoom/gameEvent')) return reply.code(500).send({ message: '服务出错' });
-    gameServerStub(ctx).onClientEvent(room, caller, { event: body.event as number, currState: (body.currState as number | undefined) ?? 0, parms: body.parms });
+    const event = { event: body.event as number, currState: (body.currState as number | undefined) ?? 0, parms: body.parms as Record<string, unknown> | undefined };
+    const server = gameServerFor(ctx, room);
+    if (server?.handles(room)) {
+      const refused = server.onClientEvent(room, caller, event);
+      if (refused) return reply.code(refused.status).send({ message: refused.message, error: 'badEvent' });
+      gameServerStub(ctx).note(room, caller, event);
+    } else gameServerStub(ctx).onClientEvent(room, caller, event);
     return { code: 0 };
   });
 }

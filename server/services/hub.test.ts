@@ -124,3 +124,17 @@ describe('messaging hub', () => {
     await vi.waitFor(() => expect(b.events('peerMessage')).toMatchObject([{ from: '000000', text: 'later', offline: true }]));
   });
 });
+
+describe('envelopes addressed to players', () => {
+  it('reach only the members their "playerIdList" names; an empty list reaches everyone', async () => {
+    const [a, b, c] = [await loggedIn(10001), await loggedIn(10002), await loggedIn(10003)];
+    for (const x of [a, b, c]) await x.request('join', { channel: 'addressed' });
+    const hub = messagingHub(stack.ctx);
+    hub.sendChannelMessage('addressed', '000001', JSON.stringify({ playerIdList: ['10002'], data: { secret: 1 } }));
+    hub.sendChannelMessage('addressed', '000001', JSON.stringify({ playerIdList: [], data: { all: 1 } }));
+    await vi.waitFor(() => expect(a.events('channelMessage')).toHaveLength(1));
+    await vi.waitFor(() => expect(b.events('channelMessage')).toHaveLength(2));
+    await vi.waitFor(() => expect(c.events('channelMessage')).toHaveLength(1));
+    expect(c.events('channelMessage').map((f) => f.text)).toEqual([JSON.stringify({ playerIdList: [], data: { all: 1 } })]);
+  });
+});

@@ -141,15 +141,15 @@ export type GameDGAction = MemberOf<typeof GameDGAction>;
 export const GameDGResult = defineEnum('GameDGResult', { SYSTEM: 0, CORRECT: 1, INCORRECT: 2 });
 export type GameDGResult = MemberOf<typeof GameDGResult>;
 
-/** Draw-and-guess states, sent as the index. */
+/** Draw-and-guess states, sent as their codes (which equal their indexes). */
 export const GameDGState = defineEnum('GameDGState', {
-  INITIALIZED: null,
-  OPENING_COUNTDOWN: null,
-  ALLOCATE_WORDS: null,
-  DRAW_GUESS: null,
-  DRAW_GUESS_RESULT: null,
-  FINISHED: null,
-  FINISHED_INTERRUPTED: null,
+  INITIALIZED: 0,
+  OPENING_COUNTDOWN: 1,
+  ALLOCATE_WORDS: 2,
+  DRAW_GUESS: 3,
+  DRAW_GUESS_RESULT: 4,
+  FINISHED: 5,
+  FINISHED_INTERRUPTED: 6,
 });
 export type GameDGState = MemberOf<typeof GameDGState>;
 

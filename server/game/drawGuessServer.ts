@@ -1,0 +1,573 @@
+import { randomBytes } from 'node:crypto';
+import type { StackContext } from '../context';
+import { GameDGAction, GameDGResult, GameDGState } from '../../src/core/models/appEnums';
+import { GameDGData, GameDGPlayer, GameDGRound, GameDGStateInfo, GameDGSystem } from '../../src/games/guess/gameDGData';
+import { gameRoomStore, type StackGameRoom } from './gameRooms';
+import { GAME_SERVER_ID, GameServerEvent, type GameEnvelope } from './gameServerStub';
+import type { ClientGameEvent, GameEventRefusal, GameStartResult, StackGameServer } from './gameServers';
+import type { GameStartParms } from './gameStartParms';
+import { drawGuessWordPool, pickWordOptions } from './drawGuessWords';
+import { newPlayId } from './playIds';
+import { roomChannel } from './roomChannel';
+
+/** Game code of draw-and-guess rooms. */
+export const DRAW_GUESS_GAME_ID = 257;
+
+/** How long each state lasts, in ms of the server's clock (stack timers scale them). */
+export const DRAW_GUESS_DURATIONS_MS = {
+  [GameDGState.OPENING_COUNTDOWN.name]: 3_000,
+  [GameDGState.ALLOCATE_WORDS.name]: 15_000,
+  [GameDGState.DRAW_GUESS.name]: 80_000,
+  [GameDGState.DRAW_GUESS_RESULT.name]: 5_000,
+  [GameDGState.FINISHED.name]: 10_000,
+  [GameDGState.FINISHED_INTERRUPTED.name]: 3_000,
+  [GameDGState.INITIALIZED.name]: 0,
+} as Readonly<Record<GameDGState['name'], number>>;
+
+/** What the first hit leaves of a longer drawing. */
+const SPEED_UP_LEFT_MS = 10_000;
+const MAX_CHAT_CHARS = 100;
+
+/** The draw-and-guess events the server speaks beyond the room-level ones. */
+const DGEvent = {
+  CHOOSE_WORD: 2001,
+  REALLOCATE_WORDS: 2002,
+  ON_CHOOSE_WORD: 2101,
+  ON_REALLOCATE_WORDS: 2102,
+  ON_SUBMIT_GUESS_WORD: 2103,
+  ON_SYSTEM_MSG_NOTIFY: 2151,
+  ON_CHOOSE_WORD_FAIL: 2201,
+  ON_REALLOCATE_WORDS_FAIL: 2202,
+} as const;
+
+/** Error codes of refused game events: 1002 says the client's state is stale and makes it ask for the whole state. */
+const ErrorCode = { refused: 1, staleState: 1002 } as const;
+
+interface DGPlayer {
+  accountId: number;
+  /** The game server's own id of the player. */
+  uid: string;
+  /** Seat number − 1 at the start. */
+  seat: number;
+  roundScore: number;
+  score: number;
+  ranking?: number;
+  action?: GameDGAction;
+  result?: GameDGResult;
+}
+
+interface DGRound {
+  round: number;
+  drawer: DGPlayer;
+  drawUserIdx: number;
+  options: string[];
+  word?: string;
+  /** Account ids of the guessers who hit, in order. */
+  hits: number[];
+}
+
+/** One play of a room, unredacted. */
+interface DGPlay {
+  room: StackGameRoom;
+  playId: number;
+  /** Players still in the play, in seat order. */
+  players: DGPlayer[];
+  /** Account ids in drawing order (seat order at the start). */
+  order: number[];
+  /** Index in `order` of the current or last drawer; −1 before the first turn. */
+  turn: number;
+  prevState?: GameDGState;
+  state: GameDGState;
+  stateStart: number;
+  stateDuration: number;
+  round?: DGRound;
+  pool: string[];
+  timer?: NodeJS.Timeout;
+  /** Raised at every state change, so a stale timer does nothing. */
+  generation: number;
+}
+
+type Viewer = 'drawer' | 'others' | 'unredacted';
+
+/** Latin letters in any case; other characters as they are. */
+function foldLatin(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function stars(word: string): string {
+  return '*'.repeat([...word].length);
+}
+
+/** The text with every given word in it replaced by one "*" per character. */
+export function maskWords(text: string, words: readonly string[]): string {
+  let out = text;
+  for (const w of [...words].filter((x) => x !== '').sort((a, b) => b.length - a.length)) {
+    out = out.replace(new RegExp(escapeRegExp(w), 'gi'), stars(w));
+  }
+  return out;
+}
+
+/** A guess hits when its trimmed text is the word, Latin letters in any case. */
+export function isHit(guess: string, word: string): boolean {
+  return foldLatin(guess.trim()) === foldLatin(word);
+}
+
+/** Points of the n-th hit of a round (from 1). */
+export function guesserPoints(n: number): number {
+  return Math.max(10 - 2 * (n - 1), 2);
+}
+
+/** The drawer's points per hit. */
+export const DRAWER_POINTS_PER_HIT = 2;
+
+/**
+ * The stack's draw-and-guess game server: one play per room, run through its
+ * states on the stack's scaled timers, speaking as "000001" on the room's
+ * channel. The word and its options go only to the drawer; everyone else
+ * sees one "*" per character until the round's result.
+ */
+export class DrawGuessServer implements StackGameServer {
+  private readonly plays = new Map<number, DGPlay>();
+  /** Options set by the development API, offered at every later allocation in the room. */
+  private readonly devWords = new Map<number, string[]>();
+  private clockReal = Date.now();
+  private clockVirtual = Date.now();
+  private lastTs = 0;
+
+  constructor(private readonly ctx: StackContext) {
+    gameRoomStore(ctx).onDestroyed((room) => this.cancel(room.roomId));
+  }
+
+  // ---- the shape every game server shares ---------------------------------
+
+  start(room: StackGameRoom, parms: GameStartParms, _caller: number): GameStartResult {
+    this.cancel(room.roomId);
+    const seats = room.seats.filter((s) => s.type === 1).sort((a, b) => a.number - b.number);
+    const players: DGPlayer[] = seats.map((s) => ({ accountId: s.accountId, uid: `mg${randomBytes(5).toString('hex')}`, seat: s.number - 1, roundScore: 0, score: 0 }));
+    const play: DGPlay = {
+      room,
+      playId: newPlayId(this.ctx),
+      players,
+      order: players.map((p) => p.accountId),
+      turn: -1,
+      state: GameDGState.INITIALIZED,
+      stateStart: this.now(),
+      stateDuration: 0,
+      pool: drawGuessWordPool(parms),
+      generation: 0,
+    };
+    this.plays.set(room.roomId, play);
+    this.enter(play, GameDGState.OPENING_COUNTDOWN);
+    return { replayId: play.playId, playerIds: [...play.order] };
+  }
+
+  onSeatLeft(room: StackGameRoom, accountId: number): void {
+    const play = this.plays.get(room.roomId);
+    if (!play || !this.inPlay(play)) return;
+    const leaver = play.players.find((p) => p.accountId === accountId);
+    if (!leaver) return;
+    play.players = play.players.filter((p) => p !== leaver);
+    if (play.players.length < 2) return this.enter(play, GameDGState.FINISHED_INTERRUPTED);
+    const drawing = play.state === GameDGState.ALLOCATE_WORDS || play.state === GameDGState.DRAW_GUESS;
+    if (drawing && play.round?.drawer === leaver) return this.enter(play, GameDGState.DRAW_GUESS_RESULT);
+    if (play.state === GameDGState.DRAW_GUESS && this.allGuessersHit(play)) return this.enter(play, GameDGState.DRAW_GUESS_RESULT);
+    this.sendState(play, GameServerEvent.ON_STATE_CHANGED);
+  }
+
+  handles(room: StackGameRoom): boolean {
+    return this.plays.has(room.roomId);
+  }
+
+  onClientEvent(room: StackGameRoom, from: number, ev: ClientGameEvent): GameEventRefusal | undefined {
+    const play = this.plays.get(room.roomId);
+    if (!play) return undefined;
+    switch (ev.event) {
+      case GameServerEvent.REQUEST_STATE:
+        this.sendStateTo(play, GameServerEvent.ON_REQUEST_STATE, from);
+        return undefined;
+      case DGEvent.CHOOSE_WORD:
+        this.chooseWord(play, from, ev);
+        return undefined;
+      case DGEvent.REALLOCATE_WORDS:
+        this.reallocate(play, from, ev);
+        return undefined;
+      case GameServerEvent.SEND_CHAT_MSG: {
+        const msg = ev.parms?.msg;
+        const chars = typeof msg === 'string' ? [...msg].length : 0;
+        if (typeof msg !== 'string' || chars < 1 || chars > MAX_CHAT_CHARS) return { status: 400, message: `消息需为1到${MAX_CHAT_CHARS}个字` };
+        this.chat(play, from, msg);
+        return undefined;
+      }
+      default:
+        return undefined;
+    }
+  }
+
+  // ---- development controls -------------------------------------------------
+
+  setDevWords(roomId: number, options: string[] | undefined): void {
+    if (options && options.length > 0) this.devWords.set(roomId, options);
+    else this.devWords.delete(roomId);
+  }
+
+  /** Ends the current state now, as its timer would; false without a running state. */
+  advance(roomId: number): boolean {
+    const play = this.plays.get(roomId);
+    if (!play || play.state === GameDGState.INITIALIZED) return false;
+    this.expire(play);
+    return true;
+  }
+
+  /** The whole play as the server holds it, word and options included. */
+  unredacted(roomId: number): Record<string, unknown> | undefined {
+    const play = this.plays.get(roomId);
+    if (!play) return undefined;
+    return {
+      roomId,
+      playId: play.playId,
+      state: play.state.code,
+      order: play.order,
+      turn: play.turn,
+      hits: play.round?.hits ?? [],
+      devWords: this.devWords.get(roomId) ?? null,
+      data: this.record(play, 'unredacted', this.stamp()).toJson(),
+    };
+  }
+
+  // ---- states ---------------------------------------------------------------
+
+  private inPlay(play: DGPlay): boolean {
+    const s = play.state;
+    return s === GameDGState.OPENING_COUNTDOWN || s === GameDGState.ALLOCATE_WORDS || s === GameDGState.DRAW_GUESS || s === GameDGState.DRAW_GUESS_RESULT;
+  }
+
+  private enter(play: DGPlay, state: GameDGState): void {
+    if (play.timer) clearTimeout(play.timer);
+    play.timer = undefined;
+    play.generation += 1;
+    play.prevState = play.state;
+    play.state = state;
+    // The state's first message is stamped with its start, so it shows the whole duration.
+    const ts = this.stamp();
+    play.stateStart = ts;
+    play.stateDuration = DRAW_GUESS_DURATIONS_MS[state.name];
+    this.onEntered(play, state);
+    if (state !== GameDGState.INITIALIZED) this.arm(play, play.stateDuration);
+    this.sendState(play, GameServerEvent.ON_STATE_CHANGED, ts);
+    if (state === GameDGState.FINISHED || state === GameDGState.FINISHED_INTERRUPTED) this.reopenRoom(play);
+  }
+
+  /** What a state sets up before it goes out. */
+  private onEntered(play: DGPlay, state: GameDGState): void {
+    switch (state) {
+      case GameDGState.ALLOCATE_WORDS: {
+        const drawer = this.nextDrawer(play) as DGPlayer;
+        for (const p of play.players) {
+          p.roundScore = 0;
+          p.result = undefined;
+          p.action = p === drawer ? GameDGAction.DRAW : GameDGAction.GUESS;
+        }
+        play.round = { round: play.turn + 1, drawer, drawUserIdx: play.players.indexOf(drawer), options: this.allocate(play, []), hits: [] };
+        return;
+      }
+      case GameDGState.DRAW_GUESS_RESULT:
+        for (const p of play.players) if (p.action === GameDGAction.GUESS && p.result !== GameDGResult.CORRECT) p.result = GameDGResult.INCORRECT;
+        return;
+      case GameDGState.FINISHED:
+      case GameDGState.FINISHED_INTERRUPTED: {
+        play.round = undefined;
+        const ranked = [...play.players].sort((a, b) => b.score - a.score || a.seat - b.seat);
+        for (const p of play.players) {
+          p.action = undefined;
+          p.result = undefined;
+          p.roundScore = 0;
+          if (state === GameDGState.FINISHED) p.ranking = ranked.indexOf(p) + 1;
+        }
+        return;
+      }
+      default:
+    }
+  }
+
+  /** The state's time is up (or the development API ends it). */
+  private expire(play: DGPlay): void {
+    switch (play.state) {
+      case GameDGState.OPENING_COUNTDOWN:
+        return this.nextTurn(play);
+      case GameDGState.ALLOCATE_WORDS: {
+        const round = play.round as DGRound;
+        round.word = round.options[0];
+        this.send(play.room, [String(play.room.accountId)], {
+          event: GameServerEvent.ON_REPORT_NO_USER_BEHAVIOUR,
+          data: { appUids: [String(round.drawer.accountId)] },
+        });
+        return this.enter(play, GameDGState.DRAW_GUESS);
+      }
+      case GameDGState.DRAW_GUESS:
+        return this.enter(play, GameDGState.DRAW_GUESS_RESULT);
+      case GameDGState.DRAW_GUESS_RESULT:
+        return this.nextTurn(play);
+      case GameDGState.FINISHED:
+      case GameDGState.FINISHED_INTERRUPTED:
+        return this.enter(play, GameDGState.INITIALIZED);
+      default:
+    }
+  }
+
+  private nextTurn(play: DGPlay): void {
+    if (this.peekNextDrawer(play) === undefined) return this.enter(play, GameDGState.FINISHED);
+    this.enter(play, GameDGState.ALLOCATE_WORDS);
+  }
+
+  /** The next player in drawing order still in the play, without moving on. */
+  private peekNextDrawer(play: DGPlay): { turn: number; player: DGPlayer } | undefined {
+    for (let t = play.turn + 1; t < play.order.length; t++) {
+      const player = play.players.find((p) => p.accountId === play.order[t]);
+      if (player) return { turn: t, player };
+    }
+    return undefined;
+  }
+
+  private nextDrawer(play: DGPlay): DGPlayer | undefined {
+    const next = this.peekNextDrawer(play);
+    if (next) play.turn = next.turn;
+    return next?.player;
+  }
+
+  private arm(play: DGPlay, ms: number): void {
+    if (play.timer) clearTimeout(play.timer);
+    const generation = play.generation;
+    play.timer = this.ctx.setTimeout(() => {
+      play.timer = undefined;
+      if (this.plays.get(play.room.roomId) !== play || play.generation !== generation) return;
+      if (gameRoomStore(this.ctx).get(play.room.roomId) !== play.room) return this.cancel(play.room.roomId);
+      this.expire(play);
+    }, ms);
+  }
+
+  private cancel(roomId: number): void {
+    const play = this.plays.get(roomId);
+    if (!play) return;
+    if (play.timer) clearTimeout(play.timer);
+    play.timer = undefined;
+    play.generation += 1;
+    this.plays.delete(roomId);
+  }
+
+  /** The room waits for the next start, every seat unready, as soon as the play ends. */
+  private reopenRoom(play: DGPlay): void {
+    const store = gameRoomStore(this.ctx);
+    if (store.get(play.room.roomId) !== play.room) return;
+    store.change(play.room, { action: 'STOP' }, (r) => {
+      r.state = 2;
+      for (const s of r.seats) s.ready = 2;
+    });
+  }
+
+  // ---- events -----------------------------------------------------------------
+
+  private fail(play: DGPlay, to: number, event: number, code: number, msg: string): void {
+    this.send(play.room, [String(to)], { event, data: {}, error: { code, msg } });
+  }
+
+  /** Checks shared by the drawer's word events; sends the failure and answers false when refused. */
+  private drawerMay(play: DGPlay, from: number, ev: ClientGameEvent, failEvent: number): boolean {
+    if (ev.currState !== play.state.code) {
+      this.fail(play, from, failEvent, ErrorCode.staleState, '游戏状态已变化');
+      return false;
+    }
+    const round = play.round;
+    if (play.state !== GameDGState.ALLOCATE_WORDS || !round) {
+      this.fail(play, from, failEvent, ErrorCode.refused, '现在不能选词');
+      return false;
+    }
+    if (round.drawer.accountId !== from) {
+      this.fail(play, from, failEvent, ErrorCode.refused, '只有画手可以选词');
+      return false;
+    }
+    if (ev.parms?.round !== undefined && ev.parms.round !== round.round) {
+      this.fail(play, from, failEvent, ErrorCode.refused, '回合已结束');
+      return false;
+    }
+    return true;
+  }
+
+  private chooseWord(play: DGPlay, from: number, ev: ClientGameEvent): void {
+    if (!this.drawerMay(play, from, ev, DGEvent.ON_CHOOSE_WORD_FAIL)) return;
+    const round = play.round as DGRound;
+    const word = ev.parms?.word;
+    if (typeof word !== 'string' || !round.options.includes(word)) return this.fail(play, from, DGEvent.ON_CHOOSE_WORD_FAIL, ErrorCode.refused, '请从候选词中选择');
+    round.word = word;
+    this.send(play.room, [String(from)], { event: DGEvent.ON_CHOOSE_WORD, data: { round: round.round, word } });
+    this.enter(play, GameDGState.DRAW_GUESS);
+  }
+
+  private reallocate(play: DGPlay, from: number, ev: ClientGameEvent): void {
+    if (!this.drawerMay(play, from, ev, DGEvent.ON_REALLOCATE_WORDS_FAIL)) return;
+    const round = play.round as DGRound;
+    round.options = this.allocate(play, round.options);
+    this.send(play.room, [String(from)], {
+      event: DGEvent.ON_REALLOCATE_WORDS,
+      data: { uid: String(from), gameData: this.record(play, 'drawer', this.stamp()) },
+    });
+  }
+
+  private chat(play: DGPlay, from: number, msg: string): void {
+    const round = play.round;
+    const player = play.players.find((p) => p.accountId === from);
+    if (play.state === GameDGState.DRAW_GUESS && round?.word !== undefined) {
+      const guessing = player !== undefined && player !== round.drawer && !round.hits.includes(from);
+      if (guessing) return this.judge(play, player, msg);
+      return this.relayChat(play, from, maskWords(msg, [round.word]));
+    }
+    // While words are offered, the drawer's chat cannot give the options away.
+    if (play.state === GameDGState.ALLOCATE_WORDS && round && round.drawer.accountId === from) return this.relayChat(play, from, maskWords(msg, round.options));
+    this.relayChat(play, from, msg);
+  }
+
+  private judge(play: DGPlay, guesser: DGPlayer, msg: string): void {
+    const round = play.round as DGRound;
+    const word = round.word as string;
+    if (!isHit(msg, word)) {
+      if (guesser.result !== GameDGResult.CORRECT) guesser.result = GameDGResult.INCORRECT;
+      // A near miss that holds the word would give it away.
+      const shown = maskWords(msg, [word]);
+      this.sendJudgement(play, { uid: String(guesser.accountId), word: shown, speedUp: false, hit: false });
+      this.relayChat(play, guesser.accountId, shown);
+      return;
+    }
+    round.hits.push(guesser.accountId);
+    const points = guesserPoints(round.hits.length);
+    guesser.roundScore += points;
+    guesser.score += points;
+    guesser.result = GameDGResult.CORRECT;
+    round.drawer.roundScore += DRAWER_POINTS_PER_HIT;
+    round.drawer.score += DRAWER_POINTS_PER_HIT;
+    const ts = this.stamp();
+    const left = play.stateStart + play.stateDuration - ts;
+    const speedUp = round.hits.length === 1 && left > SPEED_UP_LEFT_MS;
+    if (speedUp) {
+      play.stateDuration = ts - play.stateStart + SPEED_UP_LEFT_MS;
+      this.arm(play, SPEED_UP_LEFT_MS);
+    }
+    this.sendJudgement(play, { uid: String(guesser.accountId), word: '', speedUp, hit: true }, ts);
+    const nickname = gameRoomStore(this.ctx).brief(guesser.accountId)?.nickname ?? '';
+    this.send(play.room, [], { event: DGEvent.ON_SYSTEM_MSG_NOTIFY, data: { msg: `${nickname}猜对了！` } });
+    if (this.allGuessersHit(play)) this.enter(play, GameDGState.DRAW_GUESS_RESULT);
+  }
+
+  private allGuessersHit(play: DGPlay): boolean {
+    const round = play.round;
+    if (!round) return false;
+    return play.players.every((p) => p === round.drawer || round.hits.includes(p.accountId));
+  }
+
+  /** A chat line to everyone in the room but its sender. */
+  private relayChat(play: DGPlay, from: number, msg: string): void {
+    const others = this.audience(play.room).filter((id) => id !== String(from));
+    if (others.length === 0) return;
+    this.send(play.room, others, { event: GameServerEvent.ON_SEND_CHAT_MSG, data: { uid: String(from), msg } });
+  }
+
+  private sendJudgement(play: DGPlay, payload: { uid: string; word: string; speedUp: boolean; hit: boolean }, ts = this.stamp()): void {
+    this.sendViews(play, (viewer) => ({ event: DGEvent.ON_SUBMIT_GUESS_WORD, data: { ...payload, gameData: this.record(play, viewer, ts) } }));
+  }
+
+  // ---- words ------------------------------------------------------------------
+
+  private allocate(play: DGPlay, previous: string[]): string[] {
+    const dev = this.devWords.get(play.room.roomId);
+    if (dev) {
+      const shift = previous.length > 0 && dev.length > 3 ? (dev.indexOf(previous[0]) + 3) % dev.length : 0;
+      return [...new Set([...dev.slice(shift), ...dev.slice(0, shift)])].slice(0, 3);
+    }
+    return pickWordOptions(play.pool, previous);
+  }
+
+  // ---- the wire ---------------------------------------------------------------
+
+  /** The seat holders of the room, as messaging user ids. */
+  private audience(room: StackGameRoom): string[] {
+    return room.seats.map((s) => String(s.accountId));
+  }
+
+  private sendState(play: DGPlay, event: number, ts = this.stamp()): void {
+    this.sendViews(play, (viewer) => ({ event, data: this.stateData(play, viewer, ts) }));
+  }
+
+  private sendStateTo(play: DGPlay, event: number, to: number): void {
+    const viewer: Viewer = play.round?.drawer.accountId === to ? 'drawer' : 'others';
+    this.send(play.room, [String(to)], { event, data: this.stateData(play, viewer, this.stamp()) });
+  }
+
+  /**
+   * One message in two forms while a round holds secrets: the drawer's, and
+   * the redacted one for everyone else; otherwise one form for all.
+   */
+  private sendViews(play: DGPlay, build: (viewer: Viewer) => GameEnvelope['data']): void {
+    const round = play.round;
+    const secret = round !== undefined && (play.state === GameDGState.ALLOCATE_WORDS || play.state === GameDGState.DRAW_GUESS);
+    if (!secret) return this.send(play.room, [], build('others'));
+    const drawer = String(round.drawer.accountId);
+    const others = this.audience(play.room).filter((id) => id !== drawer);
+    this.send(play.room, [drawer], build('drawer'));
+    if (others.length > 0) this.send(play.room, others, build('others'));
+  }
+
+  private stateData(play: DGPlay, viewer: Viewer, ts: number): Record<string, unknown> {
+    return { ...this.record(play, viewer, ts).toJson(), game: { play_id: String(play.playId) } };
+  }
+
+  private record(play: DGPlay, viewer: Viewer, ts: number): GameDGData {
+    const state = new GameDGStateInfo({ prevState: play.prevState, currState: play.state, stateStart: play.stateStart, stateDuration: play.stateDuration, currTs: ts });
+    const players = play.players.map(
+      (p) => new GameDGPlayer({ uid: p.uid, appUid: String(p.accountId), seat: p.seat, roundScore: p.roundScore, score: p.score, ranking: p.ranking, action: p.action, result: p.result }),
+    );
+    const round = play.round;
+    const showsRound = round !== undefined && (play.state === GameDGState.ALLOCATE_WORDS || play.state === GameDGState.DRAW_GUESS || play.state === GameDGState.DRAW_GUESS_RESULT);
+    let ongoingRound: GameDGRound | undefined;
+    if (showsRound) {
+      const sees = viewer !== 'others' || play.state === GameDGState.DRAW_GUESS_RESULT;
+      const word = round.word === undefined ? undefined : sees ? round.word : stars(round.word);
+      const options = viewer !== 'others' && play.state === GameDGState.ALLOCATE_WORDS ? round.options : [];
+      ongoingRound = new GameDGRound({ round: round.round, drawUser: round.drawer.uid, drawUserIdx: round.drawUserIdx, word, wordOptions: [...options] });
+    }
+    return new GameDGData({ system: new GameDGSystem(state), players, ongoingRound });
+  }
+
+  private send(room: StackGameRoom, playerIdList: string[], data: GameEnvelope['data']): void {
+    roomChannel(this.ctx).sendChannel(room.channelId, GAME_SERVER_ID, JSON.stringify({ playerIdList, data }));
+  }
+
+  // ---- the server's clock -------------------------------------------------------
+
+  /** Milliseconds of the server's clock, which runs as fast as the stack's timers. */
+  private now(): number {
+    const real = Date.now();
+    this.clockVirtual += (real - this.clockReal) * this.ctx.timeScale;
+    this.clockReal = real;
+    return Math.floor(this.clockVirtual);
+  }
+
+  /** A message time: the clock, strictly later than every earlier one. */
+  private stamp(): number {
+    this.lastTs = Math.max(this.now(), this.lastTs + 1);
+    return this.lastTs;
+  }
+}
+
+/** The stack's one draw-and-guess server. */
+export function drawGuessServer(ctx: StackContext): DrawGuessServer {
+  return ctx.section('drawGuessServer', () => new DrawGuessServer(ctx));
+}
+
+/** The "options" of the development API's word setting: 1 to 10 distinct words. */
+export function readDevWordOptions(v: unknown): string[] | undefined {
+  if (!Array.isArray(v) || v.length === 0 || v.length > 10) return undefined;
+  if (!v.every((w): w is string => typeof w === 'string' && w.trim() !== '' && w.length <= 32)) return undefined;
+  return [...new Set(v.map((w) => w.trim()))];
+}
