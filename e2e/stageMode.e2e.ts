@@ -118,8 +118,9 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   const ends = await stack.dev<Recorded[]>('requests?path=stand-alone/end');
   const gets = await stack.dev<Recorded[]>('requests?path=stand-alone/get');
   expect(ends.map((r) => r.body)).toEqual([{ gameId: oldGame }]);
-  const newGet = gets.filter((r) => r.seq > ends[0].seq);
-  expect(newGet.map((r) => r.query)).toEqual([{}]);
+  // One new stage game at the start and one after the end of the old one; the others fetched ahead.
+  expect(gets.filter((r) => r.seq < ends[0].seq && !('gameId' in r.query))).toHaveLength(1);
+  expect(gets.filter((r) => r.seq > ends[0].seq).map((r) => r.query)).toEqual([{}]);
 
   // Back asks first; "退出" closes the page and ends the stage game.
   const newGame = await gameId(page);

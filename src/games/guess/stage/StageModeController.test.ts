@@ -206,6 +206,17 @@ describe('the end of a stage game', () => {
     expect(c.info.nextReviveNeed).toBe(100);
   });
 
+  it('stages fetched ahead for a stage game that has ended meanwhile do not join the new one', async () => {
+    const c = await started();
+    const stale = { paintingMessageList: [{ accountId: 10001, paintingId: 1, wordsTag: '旧的' }], gameId: c.info.gameId };
+    await stack.dev('cannedReply', { path: 'stand-alone/get', status: 200, body: stale, delayMs: 300 });
+    c.onPageChanged(4);
+    c.restartFromEndDialog();
+    await until(() => !c.fetching && c.stages.length === 7 && c.info.gameId !== stale.gameId, 'the new stage game');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(c.reserve).toHaveLength(0);
+  });
+
   it('"重新游戏" ends the old stage game before asking for a new one', async () => {
     const c = await started();
     const old = c.info.gameId;

@@ -112,6 +112,15 @@ export class StageModeController implements StageCardHost {
     if (card) action(() => card.revision++)();
   }
 
+  private readied = false;
+
+  /** The ready hook, after the page's first frame: the first stage game, once. */
+  onReady(): void {
+    if (this.readied) return;
+    this.readied = true;
+    void this.startStageGame();
+  }
+
   // ---- stage games ----
 
   /** Ends the running stage game and starts a new one. */

@@ -69,9 +69,7 @@ export const StageModePage = observer(function StageModePage(_props: PageProps) 
     };
   }, [route, controller]);
 
-  useEffect(() => {
-    void controller.startStageGame();
-  }, [controller]);
+  useEffect(() => controller.onReady(), [controller]);
 
   const card = controller.currentCard;
   return (
