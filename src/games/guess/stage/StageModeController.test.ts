@@ -74,6 +74,7 @@ afterEach(() => {
   controllers = [];
   navigator.reset();
   setSoundManagerForTests(undefined);
+  setStageEndDialogPresenter(undefined);
 });
 
 describe('fetching ahead', () => {

@@ -15,13 +15,13 @@ import { disableWakelock, enableWakelock } from '../../../platform/wakeLock';
 import { hideProgressHUD, showConfirmDialog, showProgressHUD, showToast } from '../../../shell/controls';
 import type { FrameClock } from '../../../shell/controls/flipCard/flipCardState';
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../gameWallet';
+import { showStageEndDialog } from './StageEndDialog';
 import { StageCode, StageGameInfo } from './stageGameInfo';
 import type { StagePainting } from './stagePainting';
 import { StageContentState, type StageCardHost } from './stageContentState';
 import { buyStageItem, postStageEnd, requestStageCue, requestStageGame, StageItemType } from './stageRequests';
 import { TIP_DURATION_MS, TipType } from './tipType';
 
-export const STAGE_MODE_ROUTE = '/gameStageModeRoute';
 export const REPLAY_STEP_MS = 100;
 /** The carousel's move to the next card. */
 export const CAROUSEL_MOVE_MS = 167;
@@ -29,13 +29,14 @@ const START_HUD_DELAY_MS = 1500;
 const PURCHASE_HUD_DELAY_MS = 1000;
 const NO_MORE_STAGES = '没有更多关卡啦~';
 
-/** Opens the end-of-game dialog; the page's view module provides it. */
+/** Opens the end-of-game dialog and completes when it closes. */
 export type StageEndDialogPresenter = (controller: StageModeController) => Promise<unknown>;
 
-let endDialogPresenter: StageEndDialogPresenter = async () => undefined;
+let endDialogPresenter: StageEndDialogPresenter = showStageEndDialog;
 
-export function setStageEndDialogPresenter(presenter: StageEndDialogPresenter): void {
-  endDialogPresenter = presenter;
+/** Tests watch the dialog open without drawing it; undefined restores the dialog. */
+export function setStageEndDialogPresenter(presenter: StageEndDialogPresenter | undefined): void {
+  endDialogPresenter = presenter ?? showStageEndDialog;
 }
 
 export class StageModeController implements StageCardHost {
