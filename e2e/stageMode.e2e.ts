@@ -101,6 +101,10 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   await expect(endDialog).toContainText('本局答对');
   await expect(page.getByTestId('stage-end-pass')).toHaveText('1');
 
+  // The browser's back leaves it open: it stays until the player revives, restarts or leaves.
+  await page.goBack();
+  await expect(endDialog).toBeVisible();
+
   // "50 金币复活" closes it and play goes on.
   await endDialog.getByRole('button', { name: '50 金币复活' }).click();
   await expect(endDialog).toHaveCount(0);

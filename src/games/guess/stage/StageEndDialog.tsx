@@ -77,9 +77,9 @@ function StageEndCard({ controller }: { controller: StageModeController }) {
   );
 }
 
-/** Opens the end dialog; completes when it closes. */
+/** Opens the end dialog; completes when it closes. It stays until the player revives, restarts or leaves: back does not close it. */
 export function showStageEndDialog(controller: StageModeController): Promise<unknown> {
-  return navigator.showOverlay(
+  const done = navigator.showOverlay(
     (entry) => (
       <DialogFrame entry={entry}>
         <StageEndCard controller={controller} />
@@ -87,4 +87,7 @@ export function showStageEndDialog(controller: StageModeController): Promise<unk
     ),
     { kind: 'dialog', barrierDismissible: false, name: '/stageEndDialog' },
   );
+  const entry = navigator.current;
+  if (entry) entry.willPop = () => false;
+  return done;
 }
