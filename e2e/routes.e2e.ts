@@ -17,6 +17,7 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.logoffAccountRoute,
   Routes.drawRoute,
   Routes.drawDraftRoute,
+  Routes.gameStageModeRoute,
   ...DEV_PAGES,
 ];
 

@@ -1,4 +1,6 @@
 import { setSessionServices } from '../../core/session/sessionServices';
+import { registerPage } from '../../core/navigation/pageRegistry';
+import { Routes } from '../../core/routes/routeNames';
 import { DrawingPoint, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { postReplayBucket } from '../../canvas/replay/replayReports';
@@ -6,9 +8,9 @@ import { setRoomServices } from '../../room/roomServices';
 import { fetchGameWalletBalance } from './gameWallet';
 
 /**
- * The guessing games' services that lower subsystems reach, and the board's
- * point format and replay upload handed to the room session: the games are
- * where the room and the canvas meet.
+ * The guessing games' pages, the services lower subsystems reach, and the
+ * board's point format and replay upload handed to the room session: the
+ * games are where the room and the canvas meet.
  */
 export function installGuessGames(): void {
   setSessionServices({ fetchGameWalletBalance });
@@ -17,4 +19,6 @@ export function installGuessGames(): void {
     pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),
     postReplayBucket,
   });
+  // The stage mode ("猜画闯关", pushed by the play tab) comes in a chunk of its own.
+  registerPage(Routes.gameStageModeRoute, { load: () => import('./stage/StageModePage').then((m) => m.StageModePage), group: 'guess' });
 }
