@@ -26,15 +26,7 @@ interface StateData {
   game?: { play_id: string };
 }
 
-async function call(method: string, path: string, account: number, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(stack.api(path), {
-    method,
-    headers: { authorization: stack.tokenFor(account), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
+const call = (method: string, path: string, account: number, body?: unknown) => stack.call(method, path, account, body);
 
 /** One player's socket and what the game server told it. */
 class Player {

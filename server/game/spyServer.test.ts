@@ -27,15 +27,7 @@ interface GameMessage {
   error?: { code: number; msg: string };
 }
 
-async function call(method: string, path: string, account: number, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(stack.api(path), {
-    method,
-    headers: { authorization: stack.tokenFor(account), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
+const call = (method: string, path: string, account: number, body?: unknown) => stack.call(method, path, account, body);
 
 function readState(raw: unknown): GameSpyData {
   const r = readGameSpyData(raw);

@@ -7,15 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => stack.close());
 
-async function call(method: string, path: string, account: number, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(stack.api(path), {
-    method,
-    headers: { authorization: stack.tokenFor(account), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
+const call = (method: string, path: string, account: number, body?: unknown) => stack.call(method, path, account, body);
 
 const createBody = (type: number) => ({ type, gameProperties: Buffer.from(JSON.stringify({ locked: false, audioEnabled: false, isPrivate: type === 2, gameMode: 0, words_tag: '-1' })).toString('base64'), lock: 1, function: 2, extra: '{"gameMode":0,"wordsLibId":-1}' });
 

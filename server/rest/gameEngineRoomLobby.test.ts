@@ -3,15 +3,7 @@ import { localStackForTests } from '../../src/testing/localStack';
 
 const stack = localStackForTests();
 
-async function call(method: string, path: string, account: number, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(stack.api(path), {
-    method,
-    headers: { authorization: stack.tokenFor(account), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
+const call = (method: string, path: string, account: number, body?: unknown) => stack.call(method, path, account, body);
 
 const b64 = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64');
 const properties = { locked: false, audioEnabled: false, isPrivate: false, gameMode: 0, words_tag: '-1' };

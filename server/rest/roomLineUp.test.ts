@@ -7,15 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => stack.close());
 
-async function call(method: string, path: string, account: number, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(stack.api(path), {
-    method,
-    headers: { authorization: stack.tokenFor(account), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
+const call = (method: string, path: string, account: number, body?: unknown) => stack.call(method, path, account, body);
 
 describe('room line-up and word-bank plays', () => {
   it('lets the owner line up and cancel; anyone else gets 403', async () => {
