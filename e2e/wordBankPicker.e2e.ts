@@ -1,13 +1,7 @@
 import { gunzipSync } from 'node:zlib';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
-
-interface DevRoom {
-  roomId: number;
-  accountId: number;
-}
+import { lobby, openDrawGuessList, player, top, type DevRoom } from './roomPlayers';
 
 interface Recorded {
   path: string;
@@ -15,27 +9,6 @@ interface Recorded {
   body: { event: number; value: string };
 }
 
-/** A player in a context of their own, signed in through the login page. */
-async function player(browser: Browser, baseURL: string, nickname: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
-  await page.goto('/');
-  await page.getByTestId('portal-tab-1').click();
-  await expect(top(page, '/login')).toBeVisible();
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-wechat').click();
-  await page.getByTestId('dev-account-picker').getByRole('button', { name: new RegExp(nickname) }).click();
-  await expect(page.getByTestId('game-entrance')).toBeVisible();
-  return page;
-}
-
-async function openDrawGuessList(page: Page) {
-  await page.getByTestId('play-card-你画我猜').click();
-  await expect(top(page, '/gameRoomListRoute')).toBeVisible();
-}
-
-const lobby = (page: Page) => top(page, '/mgobeRoomRoute');
 const label = (page: Page) => lobby(page).getByTestId('word-bank-label');
 const picker = (page: Page) => page.getByTestId('word-bank-picker');
 

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, asReturningUser } from './fixtures';
+import { top } from './roomPlayers';
 
 // 画不停's room has voice: with the microphone allowed no permission notice stands over the lobby.
 test.use({ permissions: ['microphone'] });
 
-const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
 
 interface Recorded {
   method: string;
