@@ -196,6 +196,8 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   private readonly delays = new Set<Timer>();
   /** A drawing turn of mine began on this page, so its result may judge it. */
   private drawingTurnSeen = false;
+  /** A state message has been applied since the page opened. */
+  private stateApplied = false;
   private wakeLockHeld = false;
   private left = false;
   private readonly env: DrawGuessEnvironment;
@@ -319,7 +321,10 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     void this.loadEmojiList();
     runInAction(() => (this.coins = LocalUserStore.coins));
     if (this.gameData?.state.currState === GameDGState.OPENING_COUNTDOWN && m.appState === 'resumed') this.startOpeningCount();
-    else this.delay(1000, () => this._updateUIByState(true));
+    // Only when no state message has been applied meanwhile: that one already updated the page and started its ticker.
+    else this.delay(1000, () => {
+      if (!this.stateApplied) this._updateUIByState(true);
+    });
     void this.loadWordBanks();
   }
 
@@ -519,6 +524,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (!this.isNotOlder(state)) return;
     this.gameData = state;
     this.stateJson = JSON.stringify(data);
+    this.stateApplied = true;
     const next = state.state.currState;
     if (next === GameDGState.INITIALIZED) {
       this.backToLobbyAfterOpeningCount();
