@@ -14,6 +14,7 @@ import { findChromium } from '../e2e/findChromium';
 import type { CanvasFigure } from './canvas/canvasBench';
 import { syntheticPainting } from './syntheticPainting';
 import { lexiconBench } from './lexiconBench';
+import { drawGuessPointPathFigures } from './drawGuessPointPath';
 
 const fmt = (v: number, digits = 2) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(digits));
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
@@ -92,6 +93,10 @@ async function main(): Promise<void> {
   const words = await lexiconBench();
   console.log('\nWord banks under Node (decrypt + parse + convert the cache file); bare = JSON.parse of the plain text\n');
   console.log(table(['case', 'ms', 'bare ms', 'ratio', 'budget'], [[words.name, fmt(words.ours), fmt(words.bare), ratio(words.ours, words.bare), `${words.budget}×`]]));
+  const pointPath = await drawGuessPointPathFigures();
+  console.log('\nLive drawing over the local stack; bare = a ws server forwarding the same texts at the same pace\n');
+  console.log(table(['figure', 'ratio', 'budget', 'ours / bare'], pointPath.map((f) => [f.name, `${fmt(f.value)}×`, `≤ ${f.budget}×`, f.detail])));
+  if (process.argv.includes('--check') && pointPath.some((f) => !(f.value <= f.budget))) process.exit(1);
 }
 
 main().catch((e: unknown) => {

@@ -169,7 +169,9 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   seatPlayers: readonly RoomSeatPlayer[] = [];
   openingCount = OPENING_COUNT;
   guessMarks: ReadonlyMap<string, GuessMark> = new Map();
+  /** The main board's point list (the board's own list, not a copy); `boardVersion` counts its changes. */
   roundPoints: Painting = [];
+  boardVersion = 0;
   speaking: ReadonlyMap<string, number> = new Map();
   pen: PenSettings = initialPenSettings();
   chatHint = CHAT_HINT;
@@ -226,6 +228,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       openingCount: observable,
       guessMarks: observableRef,
       roundPoints: observableRef,
+      boardVersion: observable,
       speaking: observableRef,
       pen: observableRef,
       chatHint: observable,
@@ -600,8 +603,8 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   private beginDrawing(): void {
     this.drawnMark = false;
     this.drawingTurnSeen = this.isMeDrawing;
+    // The board's callback points roundPoints at the emptied list.
     this.mainBoard.clear(false);
-    this.roundPoints = [];
     this.pen = initialPenSettings();
     applyPen(this.board.current, this.pen);
     this.chatHint = this.isMeDrawing ? CHAT_HINT : GUESS_HINT;
@@ -674,9 +677,17 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (this.isMeDrawing) this.roomManager.sendClearCanvas();
   }
 
+  /** Every change of the main board, drawn or received; a received stroke costs no copy of the painting. */
   onPointsChanged(points: Painting): void {
-    this.roundPoints = [...points];
+    this.roundPoints = points;
+    this.boardVersion++;
     this.onBoardChanged(points);
+  }
+
+  /** The painting the round result shows, as of now (observers redraw on each board change). */
+  get roundPainting(): readonly PaintingEntry[] {
+    void this.boardVersion;
+    return this.roundPoints;
   }
 
   /** The drawing mark: set once my board holds a stroke point while I draw in the drawing phase. */
