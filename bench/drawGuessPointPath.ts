@@ -6,6 +6,7 @@
 import { register } from 'node:module';
 import { POINT_PATH_BUDGET_P50, POINT_PATH_BUDGET_P99, POINT_PATH_POINTS } from './pointPath/pointPathBudget';
 import type { PointPathSamples } from './pointPath/pointPathCase';
+import { ratioFigure, type Figure } from './figures';
 
 export { POINT_PATH_BUDGET_P50, POINT_PATH_BUDGET_P99, POINT_PATH_PACE_MS, POINT_PATH_POINTS } from './pointPath/pointPathBudget';
 export type { PointPathSamples } from './pointPath/pointPathCase';
@@ -16,29 +17,8 @@ export async function drawGuessPointPathSamples(): Promise<PointPathSamples> {
   return run();
 }
 
-/** One figure of the case: ours ÷ bare at a percentile, with its budget. */
-export interface PointPathFigure {
-  name: string;
-  value: number;
-  unit: '×';
-  budget: number;
-  detail: string;
-}
-
-function percentile(xs: readonly number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
-}
-
-export async function drawGuessPointPathFigures(): Promise<PointPathFigure[]> {
+export async function drawGuessPointPathFigures(): Promise<Figure[]> {
   const { ours, bare } = await drawGuessPointPathSamples();
-  const name = `draw-and-guess point path, ${POINT_PATH_POINTS.toLocaleString('en')} points, sendPoint → guesser's board ÷ bare ws forward`;
-  return ([
-    ['p50', 50, POINT_PATH_BUDGET_P50],
-    ['p99', 99, POINT_PATH_BUDGET_P99],
-  ] as const).map(([label, p, budget]) => {
-    const o = percentile(ours, p);
-    const b = percentile(bare, p);
-    return { name: `${name} (${label})`, value: b > 0 ? o / b : Infinity, unit: '×', budget, detail: `${o.toFixed(3)} / ${b.toFixed(3)} ms` };
-  });
+  const name = `draw-and-guess point path, ${POINT_PATH_POINTS.toLocaleString('en')} points, sendPoint → guesser's board, ours ÷ bare ws forward`;
+  return [ratioFigure(name, ours, bare, POINT_PATH_BUDGET_P50, 'p50'), ratioFigure(name, ours, bare, POINT_PATH_BUDGET_P99, 'p99')];
 }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RawHubClient } from '../testing/rawHubClient';
+import { guesserPoints, maskWords } from './drawGuessServer';
 import { startTestStack, type TestStack } from '../testing/testStack';
 
 let stack: TestStack;
@@ -139,6 +140,21 @@ async function settle(players: Player[]): Promise<void> {
   }
 }
 
+describe('draw-and-guess rules', () => {
+  it('scores the n-th hit 10, 8, 6, 4, then 2 for every later one', () => {
+    expect([1, 2, 3, 4, 5, 6, 9].map(guesserPoints)).toEqual([10, 8, 6, 4, 2, 2, 2]);
+  });
+
+  it.each([
+    ['是苹果吗', ['苹果'], '是**吗'],
+    ['Apple or APPLE?', ['apple'], '***** or *****?'],
+    ['香蕉还是苹果', ['苹果', '香蕉', '西瓜'], '**还是**'],
+    ['a.b', ['.'], 'a*b'],
+  ])('masks %s with %j as %s', (text, words, masked) => {
+    expect(maskWords(text, words)).toBe(masked);
+  });
+});
+
 describe('draw-and-guess server: what each player sees', () => {
   it('offers the three options to the drawer alone and shows guessers one star per character until the result', async () => {
     const players = await room([10001, 10002, 10003]);
@@ -256,6 +272,8 @@ describe('draw-and-guess server: scores and pace', () => {
       const states = p.states().map((s) => s.system.state);
       expect(states.map((s) => s.currState)).toEqual([1, 2, 3, 4, 2, 3, 4, 5, 0]);
       for (let i = 1; i < states.length; i++) expect(states[i].currTs).toBeGreaterThan(states[i - 1].currTs);
+      // Each state arrives with its whole duration left.
+      expect(states.map((s) => Math.trunc((s.stateStart + s.stateDuration - s.currTs) / 1000))).toEqual([3, 15, 80, 5, 15, 80, 5, 10, 0]);
     }
     const finished = players[1].states()[7];
     expect(finished.players.map((p) => [p.appUid, p.ranking])).toEqual([
@@ -297,14 +315,19 @@ describe('draw-and-guess server: after the play', () => {
     await toRanking(players, 50);
     const oldId = players[0].lastState().game?.play_id;
     for (const id of [10001, 10002]) await stack.dev(`rooms/${roomId}/change`, { action: 'READY', source: id, seat: { accountId: id, ready: 1 } });
-    const seen = players[0].states().length;
     const again = await start(10001);
     expect(again.status).toBe(200);
-    expect(String(again.body.replayId)).not.toBe(oldId);
-    await players[0].client.until(() => players[0].states().slice(seen).some((s) => s.system.state.currState === 3), 8000);
-    const later = players[0].states().slice(seen);
+    const newId = String(again.body.replayId);
+    expect(newId).not.toBe(oldId);
+    const fromNewPlay = () => {
+      const all = players[0].states();
+      const first = all.findIndex((s) => s.game?.play_id === newId);
+      return first < 0 ? [] : all.slice(first);
+    };
+    await players[0].client.until(() => fromNewPlay().some((s) => s.system.state.currState === 3), 8000);
+    const later = fromNewPlay();
     expect(later.map((s) => s.system.state.currState).slice(0, 3)).toEqual([1, 2, 3]);
-    for (const s of later) expect(s.game?.play_id).toBe(String(again.body.replayId));
+    for (const s of later) expect(s.game?.play_id).toBe(newId);
   });
 });
 

@@ -251,11 +251,13 @@ export class DrawGuessServer implements StackGameServer {
     play.generation += 1;
     play.prevState = play.state;
     play.state = state;
-    play.stateStart = this.now();
+    // The state's first message is stamped with its start, so it shows the whole duration.
+    const ts = this.stamp();
+    play.stateStart = ts;
     play.stateDuration = DRAW_GUESS_DURATIONS_MS[state.name];
     this.onEntered(play, state);
     if (state !== GameDGState.INITIALIZED) this.arm(play, play.stateDuration);
-    this.sendState(play, GameServerEvent.ON_STATE_CHANGED);
+    this.sendState(play, GameServerEvent.ON_STATE_CHANGED, ts);
     if (state === GameDGState.FINISHED || state === GameDGState.FINISHED_INTERRUPTED) this.reopenRoom(play);
   }
 
@@ -445,14 +447,14 @@ export class DrawGuessServer implements StackGameServer {
     guesser.result = GameDGResult.CORRECT;
     round.drawer.roundScore += DRAWER_POINTS_PER_HIT;
     round.drawer.score += DRAWER_POINTS_PER_HIT;
-    const now = this.now();
-    const left = play.stateStart + play.stateDuration - now;
+    const ts = this.stamp();
+    const left = play.stateStart + play.stateDuration - ts;
     const speedUp = round.hits.length === 1 && left > SPEED_UP_LEFT_MS;
     if (speedUp) {
-      play.stateDuration = now - play.stateStart + SPEED_UP_LEFT_MS;
+      play.stateDuration = ts - play.stateStart + SPEED_UP_LEFT_MS;
       this.arm(play, SPEED_UP_LEFT_MS);
     }
-    this.sendJudgement(play, { uid: String(guesser.accountId), word: '', speedUp, hit: true });
+    this.sendJudgement(play, { uid: String(guesser.accountId), word: '', speedUp, hit: true }, ts);
     const nickname = gameRoomStore(this.ctx).brief(guesser.accountId)?.nickname ?? '';
     this.send(play.room, [], { event: DGEvent.ON_SYSTEM_MSG_NOTIFY, data: { msg: `${nickname}猜对了！` } });
     if (this.allGuessersHit(play)) this.enter(play, GameDGState.DRAW_GUESS_RESULT);
@@ -471,8 +473,7 @@ export class DrawGuessServer implements StackGameServer {
     this.send(play.room, others, { event: GameServerEvent.ON_SEND_CHAT_MSG, data: { uid: String(from), msg } });
   }
 
-  private sendJudgement(play: DGPlay, payload: { uid: string; word: string; speedUp: boolean; hit: boolean }): void {
-    const ts = this.stamp();
+  private sendJudgement(play: DGPlay, payload: { uid: string; word: string; speedUp: boolean; hit: boolean }, ts = this.stamp()): void {
     this.sendViews(play, (viewer) => ({ event: DGEvent.ON_SUBMIT_GUESS_WORD, data: { ...payload, gameData: this.record(play, viewer, ts) } }));
   }
 
@@ -494,8 +495,7 @@ export class DrawGuessServer implements StackGameServer {
     return room.seats.map((s) => String(s.accountId));
   }
 
-  private sendState(play: DGPlay, event: number): void {
-    const ts = this.stamp();
+  private sendState(play: DGPlay, event: number, ts = this.stamp()): void {
     this.sendViews(play, (viewer) => ({ event, data: this.stateData(play, viewer, ts) }));
   }
 

@@ -2,6 +2,7 @@ import type { StackContext } from '../context';
 import type { StackGameRoom } from './gameRooms';
 import type { GameStartParms } from './gameStartParms';
 import { drawGuessServer } from './drawGuessServer';
+import { spyServer } from './spyServer';
 
 /** What the start endpoint answers: the play's id and its players' account ids in seat order. */
 export interface GameStartResult {
@@ -29,6 +30,8 @@ export interface GameEventRefusal {
  * rooms whose play it runs.
  */
 export interface StackGameServer {
+  /** A start the game refuses (its own player counts and parameters), asked before the room turns gaming; undefined when it may start. */
+  checkStart?(room: StackGameRoom, parms: GameStartParms): string | undefined;
   start(room: StackGameRoom, parms: GameStartParms, caller: number): GameStartResult;
   onSeatLeft(room: StackGameRoom, accountId: number): void;
   /** Whether this server answers the room's events (it has run a play there). */
@@ -40,6 +43,7 @@ export interface StackGameServer {
 /** Each game kind's server; kinds without one keep the stub's behaviour. */
 const SERVERS: Record<number, (ctx: StackContext) => StackGameServer> = {
   257: drawGuessServer,
+  258: spyServer,
 };
 
 /** The server that runs the room's kind of game; none where the stub stands in. */

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
+import { gameServerFor } from '../game/gameServers';
+import { registerGameStart } from './gameEngineRoomStart';
 import { canonicalIntParam as intParam } from '../http/pathId';
 import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
 import { gameServerStub } from '../game/gameServerStub';
-import { gameServerFor } from '../game/gameServers';
-import { registerGameStart } from './gameEngineRoomStart';
+import { maskBanned } from './review';
+import { readCreateRoomBody, readJoinSource, readReadyState, SERVER_DRIVEN_GAME_CODES, type CreateRoomBody } from '../game/gameRoomBodies';
 
 
 function badId(reply: FastifyReply): FastifyReply {
@@ -43,12 +45,13 @@ function wordsBankName(room: StackGameRoom): string | undefined {
  */
 export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext): void {
   const store = gameRoomStore(ctx);
+  registerGameStart(app, ctx);
 
   app.get('/gameEngineRoom/list/:code', async (req, reply) => {
     const code = intParam((req.params as { code?: string }).code);
     if (code === undefined) return badId(reply);
     if (ctx.takeFault('gameEngineRoom/list')) return reply.code(500).send({ message: '服务出错' });
-    const rooms = [...store.rooms.values()].filter((r) => r.gameId === code && r.type !== 2);
+    const rooms = [...store.rooms.values()].filter((r) => r.gameId === code && r.type !== 2 && r.state !== 1);
     if (rooms.length === 0) return reply.code(204).send();
     return rooms.map((r) => {
       const owner = store.brief(r.accountId);
@@ -109,8 +112,9 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
   app.post('/gameEngineRoom/join/:roomId', async (req, reply) => {
     const id = intParam((req.params as { roomId?: string }).roomId);
     if (id === undefined) return badId(reply);
+    if (readJoinSource(req.body) === undefined) return reply.code(400).send({ message: '参数错误', error: 'badRequest' });
     const room = store.get(id);
-    if (!room) return roomGone(reply);
+    if (!room || room.state === 1) return roomGone(reply);
     const caller = ctx.caller(req);
     if (room.seats.some((s) => s.accountId === caller)) return roomInfoJson(room);
     const other = store.roomOf(caller);
@@ -170,5 +174,78 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     return { code: 0 };
   });
 
-  registerGameStart(app, ctx);
+  app.post('/gameEngineRoom/create/:code', async (req, reply) => {
+    const code = intParam((req.params as { code?: string }).code);
+    if (code === undefined || !SERVER_DRIVEN_GAME_CODES.has(code)) return badId(reply);
+    const body = readCreateRoomBody(req.body);
+    if (typeof body === 'string') return reply.code(400).send({ message: body, error: 'badRequest' });
+    const caller = ctx.caller(req);
+    if (store.roomOf(caller)) return reply.code(400).send({ message: '你已在其他房间中', error: 'inOtherRoom' });
+    if (ctx.takeFault('gameEngineRoom/create')) return reply.code(500).send({ message: '服务出错' });
+    return roomInfoJson(store.create(createdRoomFields(code, caller, body)));
+  });
+
+  app.put('/gameEngineRoom/init/:roomId', async (req, reply) => {
+    const id = intParam((req.params as { roomId?: string }).roomId);
+    if (id === undefined) return badId(reply);
+    const room = store.get(id);
+    if (!room) return roomGone(reply);
+    if (room.accountId !== ctx.caller(req)) return reply.code(403).send({ message: '无权操作', error: 'notOwner' });
+    const b = req.body;
+    // The room's channel is named after the room; another name would leave the members on a channel nobody speaks on.
+    if (!isObject(b) || b.channelId !== String(room.roomId)) return reply.code(400).send({ message: '频道错误', error: 'badRequest' });
+    if (ctx.takeFault('gameEngineRoom/init')) return reply.code(400).send({ message: '房间初始化失败', error: 'initFailed' });
+    if (room.state !== 1) return roomInfoJson(room);
+    store.change(room, { action: 'INIT', source: room.accountId }, (r) => (r.state = 2));
+    return roomInfoJson(room);
+  });
+
+  app.post('/gameEngineRoom/ready/:roomId', async (req, reply) => {
+    const id = intParam((req.params as { roomId?: string }).roomId);
+    if (id === undefined) return badId(reply);
+    const state = readReadyState(req.body);
+    if (state === undefined) return reply.code(400).send({ message: '参数错误', error: 'badRequest' });
+    const room = store.get(id);
+    if (!room) return roomGone(reply);
+    const caller = ctx.caller(req);
+    const seat = room.seats.find((s) => s.accountId === caller);
+    if (!seat) return reply.code(403).send({ message: '你不在该房间中', error: 'notInRoom' });
+    if (seat.ready !== state) store.change(room, { action: state === 1 ? 'READY' : 'CANCEL_READY', source: caller }, () => (seat.ready = state));
+    return roomInfoJson(room);
+  });
+
+  app.post('/gameEngineRoom/sendChat/:roomId', async (req, reply) => {
+    const id = intParam((req.params as { roomId?: string }).roomId);
+    if (id === undefined) return badId(reply);
+    const b = req.body;
+    const content = isObject(b) && typeof b.content === 'string' ? b.content.trim() : undefined;
+    const length = content === undefined ? 0 : [...content].length;
+    if (content === undefined || length < 1 || length > 200) return reply.code(400).send({ message: '内容长度需在1到200字之间', error: 'badRequest' });
+    const room = store.get(id);
+    if (!room) return roomGone(reply);
+    const seat = room.seats.find((s) => s.accountId === ctx.caller(req));
+    if (!seat) return reply.code(403).send({ message: '你不在该房间中', error: 'notInRoom' });
+    if (seat.banChat) return reply.code(400).send({ message: '你已被房主禁止发送弹幕', error: 'banChat' });
+    if (ctx.takeFault('gameEngineRoom/sendChat')) return reply.code(500).send({ message: '服务出错' });
+    // A reviewer that passes the line without a reviewed text (the client shows it masked).
+    if (ctx.takeFault('gameEngineRoom/sendChat.noContent')) return {};
+    return { content: maskBanned(content).content };
+  });
+}
+
+/** The seats and limits of a new room: its creator seated first as owner, still uninitialised. */
+function createdRoomFields(code: number, owner: number, body: CreateRoomBody) {
+  const maxPlayer = code === 257 ? 6 : code === 258 ? 8 : 4;
+  return {
+    gameId: code,
+    accountId: owner,
+    type: body.type,
+    lock: body.lock,
+    function: body.function,
+    extra: body.extra,
+    maxPlayer,
+    maxRoom: maxPlayer + 4,
+    state: 1,
+    seats: [{ accountId: owner, ready: 2 }],
+  };
 }

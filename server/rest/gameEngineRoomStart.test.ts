@@ -82,7 +82,7 @@ describe('POST gameEngineRoom/start', () => {
   });
 
   it('starts a game the stub stands in for: START change, the opening state with its play id to everyone, the play and players in the reply', async () => {
-    const id = await makeRoom(258, [{ accountId: 10003 }, { accountId: 10001 }, { accountId: 10002 }, { accountId: 10004 }]);
+    const id = await makeRoom(7, [{ accountId: 10003 }, { accountId: 10001 }, { accountId: 10002 }, { accountId: 10004 }]);
     const before = await sentCount();
     const r = await call('POST', `gameEngineRoom/start/${id}`, 10003, startBody(id, 10003, properties({ words_tag: '-1', support_robots: false, game_pace: 1 })));
     expect(r.status).toBe(200);

@@ -60,10 +60,12 @@ export function registerGameStart(app: FastifyInstance, ctx: StackContext): void
     const min = minimumPlayers(room.gameId);
     if (players.length < min) return refuse(reply, `至少需要 ${min}人 才可开始游戏`, 'notEnoughPlayers');
     if (players.some((s) => s.ready !== 1)) return refuse(reply, '还有玩家未准备', 'notReady');
+    const server = gameServerFor(ctx, room);
+    const refusal = server?.checkStart?.(room, parms);
+    if (refusal !== undefined) return refuse(reply, refusal);
     if (ctx.takeFault('gameEngineRoom/start')) return reply.code(500).send({ message: '服务出错' });
 
     store.change(room, { action: 'START', source: caller }, (r) => (r.state = 3));
-    const server = gameServerFor(ctx, room);
     return server ? server.start(room, parms, caller) : stubStart(ctx, room, players.map((s) => s.accountId));
   });
 }

@@ -253,3 +253,21 @@ export default function standAlone(app: FastifyInstance, ctx: StackContext): voi
     return { gameId: game.gameId, pass: game.pass, todayCount: todayBest(game.accountId) };
   });
 }
+
+/** Development control: a stage game with its answers, for tests ("/__dev/stage/:gameId"). */
+export function devApi(dev: FastifyInstance, ctx: StackContext): void {
+  dev.get('/stage/:gameId', async (req, reply) => {
+    const id = intOf((req.params as { gameId: string }).gameId);
+    const game = id === undefined ? undefined : stageGames(ctx).state.games.get(id);
+    if (!game) return reply.code(404).send({ message: 'no such stage game' });
+    return {
+      gameId: game.gameId,
+      accountId: game.accountId,
+      life: game.life,
+      pass: game.pass,
+      cueCard: game.cueCard,
+      ended: game.ended,
+      stages: [...game.stages.values()].map((s) => ({ paintingId: s.paintingId, words: s.seed.words, judged: s.judged, cued: s.cued })),
+    };
+  });
+}

@@ -138,7 +138,11 @@ describe('who may listen', () => {
     expect(await owner.request('join', { channel })).toMatchObject({ ok: true });
     expect(await stranger.request('join', { channel })).toMatchObject({ ok: false, code: 2 });
     expect(await stranger.request('channelMessage', { channel, text: 'hi' })).toMatchObject({ ok: false });
-    const join = await fetch(stack.api(`gameEngineRoom/join/${room.roomId}`), { method: 'POST', headers: { authorization: stack.tokenFor(10002) } });
+    const join = await fetch(stack.api(`gameEngineRoom/join/${room.roomId}`), {
+      method: 'POST',
+      headers: { authorization: stack.tokenFor(10002), 'content-type': 'application/json' },
+      body: JSON.stringify({ source: 1 }),
+    });
     expect(join.status).toBe(200);
     expect(await stranger.request('join', { channel })).toMatchObject({ ok: true });
     expect(await stranger.request('join', { channel: '100021718000000005pc' })).toMatchObject({ ok: true });

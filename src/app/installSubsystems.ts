@@ -6,6 +6,7 @@ import { installProfile } from '../profile/install';
 import { installCanvas } from '../canvas/install';
 import { installRealtime } from '../core/realtime/install';
 import { installUploads } from '../core/api/upload/install';
+import { installRoomScreens } from '../room_screens/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -20,4 +21,5 @@ export function installSubsystems(): void {
   installUpdateCheck();
   installRealtime();
   installUploads();
+  installRoomScreens();
 }

@@ -121,7 +121,7 @@ describe('room cards and the create card', () => {
     expect(new RoomListController(game).isRoomPlaying(readRoomListEntry({ state }))).toBe(playing);
   });
 
-  it('joins once for taps closer than 500 ms, and again after that', async () => {
+  it('joins once for taps closer than 500 ms, each tap counting, and again after a pause', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const c = new RoomListController(QKGameType.DrawGuess);
@@ -131,7 +131,10 @@ describe('room cards and the create card', () => {
       vi.setSystemTime(100_400);
       expect(c.joinRoom(card)).toBeUndefined();
       expect(await first).toEqual({ text: '房间不存在' });
-      vi.setSystemTime(100_600);
+      // 400 ms after the second tap, which was itself held back: still too fast.
+      vi.setSystemTime(100_800);
+      expect(c.joinRoom(card)).toBeUndefined();
+      vi.setSystemTime(101_400);
       expect(await c.joinRoom(card)).toEqual({ text: '房间不存在' });
       expect(await stack.dev<unknown[]>('requests?path=gameEngineRoom/item/987654')).toHaveLength(2);
     } finally {

@@ -5,6 +5,7 @@
  */
 import { makeAutoObservable, runInAction } from 'mobx';
 import { isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
+import { ClickThrottle } from '../shell/controls/clickThrottle';
 import { hideProgressHUD, showProgressHUD } from '../shell/controls/progressHud';
 import { RoomFilterOption, RoomFilterParam, RoomFilterConfig, type RoomFilterSelection, type RoomListItem } from './roomListRecords';
 import { fetchFilteredRooms, fetchGameServerRooms, fetchRoomSearchParams } from './roomListRequests';
@@ -27,12 +28,13 @@ export class RoomListController {
   filterConfig?: RoomFilterConfig;
   /** Counts finished loads, so a page can redraw after each. */
   loadCount = 0;
-  /** When a card was last tapped (ms since the epoch). */
-  lastTapTime = 0;
+  /** Every card tap records its time, so a stream of quick taps joins once. */
+  private readonly tapThrottle: ClickThrottle;
 
-  constructor(gameType: QKGameType = QKGameType.Unknown) {
+  constructor(gameType: QKGameType = QKGameType.Unknown, tapThrottle = new ClickThrottle(ROOM_CARD_TAP_INTERVAL_MS)) {
     this.gameType = gameType;
-    makeAutoObservable(this, {}, { autoBind: true });
+    this.tapThrottle = tapThrottle;
+    makeAutoObservable<RoomListController, 'tapThrottle'>(this, { tapThrottle: false }, { autoBind: true });
   }
 
   /** Loads the rooms; a load while one runs is ignored. */
@@ -89,11 +91,9 @@ export class RoomListController {
     return createRoom({ category: QKGameCategory.GameNative, gameType: this.gameType, locked: false, audioEnabled: false, isPrivate: false });
   }
 
-  /** A card tap joins its room; a second tap soon after the first does nothing (none). */
+  /** A card tap joins its room; a tap within 500 ms of the previous tap does nothing (none). */
   joinRoom(item: RoomListItem): Promise<RoomRoadOutcome> | undefined {
-    const now = Date.now();
-    if (now - this.lastTapTime <= ROOM_CARD_TAP_INTERVAL_MS) return undefined;
-    this.lastTapTime = now;
+    if (this.tapThrottle.isClickTooFast()) return undefined;
     return enterGameRoom(this.gameType, RoomJoiningSource.FromList, { category: QKGameCategory.GameNative, roomId: item.roomId, shareCode: item.channelId });
   }
 

@@ -20,7 +20,7 @@ export interface EnvironmentSettings {
   h5Host: string;
 }
 
-const SETTING_PREFIX: Record<QKServerType, string> = {
+const SETTING_PREFIX: Record<QKServerType, 'VITE_RC' | 'VITE_BETA' | 'VITE_DEV'> = {
   [QKServerType.rc]: 'VITE_RC',
   [QKServerType.beta]: 'VITE_BETA',
   [QKServerType.dev]: 'VITE_DEV',

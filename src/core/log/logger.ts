@@ -1,4 +1,4 @@
-import { isReleaseBuild } from '../config/buildFlags';
+import { isReleaseBuild, RELEASE_BUILD } from '../config/buildFlags';
 
 export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'wtf';
 
@@ -51,7 +51,8 @@ function printEvent(message: string, error?: unknown): string[] {
 }
 
 function emit(level: LogLevel, message: string, error?: unknown): void {
-  if (isReleaseBuild()) return;
+  // The constant first: in a release bundle everything after it is dropped, the console output included.
+  if (RELEASE_BUILD || isReleaseBuild()) return;
   try {
     const prefix = LABELS[level].padStart(LABEL_WIDTH, ' ') + ' ';
     for (const line of printEvent(message, error)) sink(level, prefix + line);

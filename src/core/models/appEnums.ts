@@ -181,21 +181,21 @@ export const QKGameItemType = defineEnum('QKGameItemType', {
 });
 export type QKGameItemType = MemberOf<typeof QKGameItemType>;
 
-/** Spy game states, sent as the index. */
+/** Spy game states, sent as their codes (which equal their indexes). */
 export const GameSpyState = defineEnum('GameSpyState', {
-  INITIALIZED: null,
-  OPENING_COUNTDOWN: null,
-  ALLOCATE_WORDS: null,
-  SUBMIT_SENTENCE: null,
-  SUBMIT_SENTENCE_EXT: null,
-  VOTE: null,
-  VOTE_RESULT: null,
-  SUBMIT_SENTENCE_PK: null,
-  SUBMIT_SENTENCE_PK_EXT: null,
-  VOTE_PK: null,
-  VOTE_RESULT_PK: null,
-  FINISHED: null,
-  FINISHED_INTERRUPTED: null,
+  INITIALIZED: 0,
+  OPENING_COUNTDOWN: 1,
+  ALLOCATE_WORDS: 2,
+  SUBMIT_SENTENCE: 3,
+  SUBMIT_SENTENCE_EXT: 4,
+  VOTE: 5,
+  VOTE_RESULT: 6,
+  SUBMIT_SENTENCE_PK: 7,
+  SUBMIT_SENTENCE_PK_EXT: 8,
+  VOTE_PK: 9,
+  VOTE_RESULT_PK: 10,
+  FINISHED: 11,
+  FINISHED_INTERRUPTED: 12,
 });
 export type GameSpyState = MemberOf<typeof GameSpyState>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GamerRole, PeloMessageType, TextValidator, UserBehaviorEvent } from './appEnums';
-import { QKGameCategory, QKGameType, gameCategoryFromCode, gameTypeFromCode, gameTypeFromName, isGameSupported, isServerDrivenGame } from './gameType';
+import { QKGameCategory, QKGameType, gameCategoryFromCode, gameTypeFromCode, gameTypeFromName, isGameSupported, isServerDrivenGame, gameDisplayName } from './gameType';
 
 describe('game kinds', () => {
   // code → [kind, server-driven, playable]
@@ -51,5 +51,19 @@ describe('game kinds', () => {
     expect(TextValidator.Illegal.index).toBe(5);
     expect(PeloMessageType.SendAudioTranslation.index).toBe(21);
     expect([GamerRole.Master.code, GamerRole.Member.code, GamerRole.Undetermined.code]).toEqual([1, 2, 0]);
+  });
+});
+
+describe('gameDisplayName', () => {
+  it.each([
+    [QKGameType.ChainPass, '传递接龙'],
+    [QKGameType.ChainSpeakV1Deprecated, '说猜接龙'],
+    [QKGameType.ChainSpeakV2, '说猜接龙'],
+    [QKGameType.DrawGuess, '你画我猜'],
+    [QKGameType.WhoIsTheSpy, '谁是卧底'],
+    [QKGameType.DrawRelay, '接力画画'],
+    [QKGameType.Unknown, '不支持的游戏'],
+  ])('%s reads %s', (type, name) => {
+    expect(gameDisplayName(type)).toBe(name);
   });
 });

@@ -56,6 +56,25 @@ export async function isGameSupported(code: number): Promise<boolean> {
   return code > 0;
 }
 
+const DISPLAY_NAMES: ReadonlyMap<QKGameType, string> = new Map<QKGameType, string>([
+  [QKGameType.ChainPass, '传递接龙'],
+  [QKGameType.ChainTailHead, '首尾接龙'],
+  [QKGameType.ChainRelay, '接力画画'],
+  [QKGameType.ChainSpeakV1Deprecated, '说猜接龙'],
+  [QKGameType.ChainSpeakV2, '说猜接龙'],
+  [QKGameType.BreakCode, '截码战'],
+  [QKGameType.ActionCode, '机密代码'],
+  [QKGameType.Splendor, '宝石商人'],
+  [QKGameType.DrawGuess, '你画我猜'],
+  [QKGameType.WhoIsTheSpy, '谁是卧底'],
+  [QKGameType.DrawRelay, '接力画画'],
+]);
+
+/** The name a player reads for a kind (page titles); "不支持的游戏" for Unknown. */
+export function gameDisplayName(type: QKGameType): string {
+  return DISPLAY_NAMES.get(type) ?? '不支持的游戏';
+}
+
 /** Game categories and their codes (room reports, relay room creation). */
 export const QKGameCategory = defineEnum('QKGameCategory', {
   GameNative: 1,

@@ -45,6 +45,27 @@ export function reqInt(m: JsonMap, key: string): number {
   return v;
 }
 
+/** A text that must be present and not null. */
+export function reqString(m: JsonMap, key: string): string {
+  const v = optString(m, key);
+  if (v === undefined) throw new JsonReadError(`"${key}": required`);
+  return v;
+}
+
+/** A boolean that must be present and not null. */
+export function reqBool(m: JsonMap, key: string): boolean {
+  const v = optBool(m, key);
+  if (v === undefined) throw new JsonReadError(`"${key}": required`);
+  return v;
+}
+
+/** A map that must be present and not null. */
+export function reqMap(m: JsonMap, key: string): JsonMap {
+  const v = optMap(m, key);
+  if (v === undefined) throw new JsonReadError(`"${key}": required`);
+  return v;
+}
+
 export function optString(m: JsonMap, key: string): string | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;

@@ -25,6 +25,19 @@ describe('fetchGameWalletBalance', () => {
   });
 });
 
+describe('fetchGameWalletBalance, wallet lists', () => {
+  it.each([
+    ['the coin entry after another currency, truncated', [{ gameCurrencyType: 2, gameAmount: 0 }, { gameCurrencyType: 1, gameAmount: 1234.9 }], 1234, 1234],
+    ['no coin entry: none, the stored coins kept', [{ gameCurrencyType: 2, gameAmount: 8 }], undefined, 77],
+  ])('%s', async (_name, body, result, stored) => {
+    await write(COIN_KEY, 77);
+    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.dev('cannedReply', { path: 'gameWallet/balance', status: 200, body });
+    expect(await fetchGameWalletBalance()).toBe(result);
+    expect(LocalUserStore.coins).toBe(stored);
+  });
+});
+
 describe('readItemCardPrice', () => {
   it.each([
     ['200 with a price and coins', 200, { nextNeed: 20, totalCoin: 90 }, { price: 20, totalCoin: 90 }],

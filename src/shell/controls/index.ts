@@ -15,3 +15,5 @@ export { InkCard, buildInkCard, type Alignment, type BoxConstraints, type InkCar
 export { StyledTabBar, type StyledTabBarProps, type UnderlineIndicator } from './StyledTabBar';
 export { TabController, cubicBezier, easeCurve, tabSelectedness } from './tabController';
 export { ActionSheet, QKSheetItemStyle, showActionSheet, type ActionSheetItem, type ActionSheetProps } from './actionSheet';
+export { ClickThrottle } from './clickThrottle';
+export { ChatInputEntry, clampChatText, closeChatInputOverlay, currentChatInput, showChatInputOverlay, submitChatInput, type ChatInputOptions, type RelayChatInputRoom } from './chatInputOverlay';

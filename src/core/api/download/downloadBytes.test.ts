@@ -33,17 +33,17 @@ async function requestsTo(url: string) {
 }
 
 describe('downloadBytes', () => {
-  it('names a cache file by the URL version 5 UUID, the same everywhere', () => {
+  it('names a cache file by the URL version 5 UUID, the same everywhere', async () => {
     // Known values of the URL namespace (as Python's uuid.uuid5 gives them).
     expect(uuidV5('https://cdn.example.com/a/b.dat?v=1')).toBe('88ccdb2d-3ec4-5bca-aa25-04ee29f6ca73');
-    expect(downloadCacheName('http://127.0.0.1/墨')).toBe('44d87afb-b7b1-5939-bc26-33d63c2d1372');
+    expect(await downloadCacheName('http://127.0.0.1/墨')).toBe('44d87afb-b7b1-5939-bc26-33d63c2d1372');
   });
 
   it('fetches a URL once: the second call reads the cache without a request', async () => {
     expect(await downloadBytes(objectUrl)).toEqual(picture);
     expect(await downloadBytes(objectUrl)).toEqual(picture);
     expect(await requestsTo(objectUrl)).toHaveLength(1);
-    expect(await cache.names()).toEqual([downloadCacheName(objectUrl)]);
+    expect(await cache.names()).toEqual([await downloadCacheName(objectUrl)]);
   });
 
   it('shares one download between two calls at the same time', async () => {

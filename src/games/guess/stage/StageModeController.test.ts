@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../core/navigation/navigator';
 import { SoundManager, setSoundManagerForTests } from '../../../core/sound/soundManager';
 import { TokenStore } from '../../../core/storage/tokenStore';
+import { LocalUserStore } from '../../../core/storage/localUserStore';
 import { localStackForTests } from '../../../testing/localStack';
 import { SilentAudioPlayer } from '../../../testing/silentAudioPlayer';
 import { setStageEndDialogPresenter, StageModeController } from './StageModeController';
-import type { StageContentState } from './stageContentState';
+import { StageContentState } from './stageContentState';
+import { StagePainting } from './stagePainting';
+import { ZVPainterState } from '../../../canvas/zvPainterState';
 import { TipType } from './tipType';
 
 const stack = localStackForTests();
@@ -71,6 +74,7 @@ afterEach(() => {
   controllers = [];
   navigator.reset();
   setSoundManagerForTests(undefined);
+  setStageEndDialogPresenter(undefined);
 });
 
 describe('fetching ahead', () => {
@@ -160,6 +164,7 @@ describe('cue cards', () => {
     expect(card.stage.cue).toMatch(/字/);
     expect(c.info.cueCard).toBe(0);
     expect(c.info.totalCoin).toBe(80);
+    expect(LocalUserStore.coins).toBe(80);
     await c.useCueCard();
     expect(await requests('stand-alone/cue')).toHaveLength(1);
   });
@@ -202,6 +207,17 @@ describe('the end of a stage game', () => {
     expect(c.info.nextReviveNeed).toBe(100);
   });
 
+  it('stages fetched ahead for a stage game that has ended meanwhile do not join the new one', async () => {
+    const c = await started();
+    const stale = { paintingMessageList: [{ accountId: 10001, paintingId: 1, wordsTag: '旧的' }], gameId: c.info.gameId };
+    await stack.dev('cannedReply', { path: 'stand-alone/get', status: 200, body: stale, delayMs: 300 });
+    c.onPageChanged(4);
+    c.restartFromEndDialog();
+    await until(() => !c.fetching && c.stages.length === 7 && c.info.gameId !== stale.gameId, 'the new stage game');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(c.reserve).toHaveLength(0);
+  });
+
   it('"重新游戏" ends the old stage game before asking for a new one', async () => {
     const c = await started();
     const old = c.info.gameId;
@@ -225,6 +241,36 @@ describe('the end of a stage game', () => {
   });
 });
 
+describe('single flows', () => {
+  it('two quick revive taps buy one revive', async () => {
+    const c = await started(500);
+    for (let i = 0; i < 3; i++) {
+      await guess(c, false);
+      if (i < 2) c.onMainButton(c.currentCard as StageContentState);
+    }
+    await Promise.all([c.reviveWithCoins(), c.reviveWithCoins()]);
+    expect((await requests('card/sa-buy')).map((r) => r.body)).toEqual([{ gameId: c.info.gameId, type: 2 }]);
+    expect(c.info.life).toBe(1);
+  });
+
+  it('a stroke file that cannot be had is tried 3 times, then one network-error dialog opens for the card', async () => {
+    const c = await started();
+    const stage = new StagePainting({ accountId: 10001, paintingId: 1, bitmap: `${stack.url}/oss-seed/missing.dat` });
+    const card = new StageContentState(c, stage, 99);
+    const first = card.loadPointsWithRetry(false);
+    await until(() => card.pointsDialogShown, 'the dialog');
+    void card.loadPointsWithRetry(false);
+    await until(async () => (await requests('/oss-seed/missing.dat')).length >= 6, 'the second round of tries');
+    expect(await requests('/oss-seed/missing.dat')).toHaveLength(6);
+    expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    expect(card.handleBackPress()).toBe(true);
+    navigator.reset();
+    await first;
+    expect(card.pointsDialogShown).toBe(false);
+    card.dispose();
+  });
+});
+
 describe('the replay', () => {
   it('a painting whose last stroke lacks its pen-up replays that stroke too', async () => {
     const c = await started();
@@ -234,8 +280,16 @@ describe('the replay', () => {
     const card = c.currentCard as StageContentState;
     const points = await card.stage.loadPoints();
     expect(points.at(-1)).not.toBeNull();
+    const board = new ZVPainterState(() => ({ enabled: false, liveUpdate: true }));
+    board.measure({ width: 300, height: 300 });
+    card.boardKey.attach(board);
+    const rebuilt = board.pathsVersion;
     for (let i = 0; i < 20; i++) card.replayNextStroke();
     expect(card.strokeCounter).toBe(card.stage.strokes.length);
     expect(card.stage.shownPoints).toEqual(points);
+    // Each step adds its stroke to the board; nothing is rebuilt from the whole list.
+    expect(board.points).toEqual(points);
+    expect(board.pathsVersion).toBe(rebuilt);
+    expect(board.paths).toHaveLength(card.stage.strokes.length - 1);
   });
 });

@@ -15,13 +15,13 @@ import { disableWakelock, enableWakelock } from '../../../platform/wakeLock';
 import { hideProgressHUD, showConfirmDialog, showProgressHUD, showToast } from '../../../shell/controls';
 import type { FrameClock } from '../../../shell/controls/flipCard/flipCardState';
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../gameWallet';
+import { showStageEndDialog } from './StageEndDialog';
 import { StageCode, StageGameInfo } from './stageGameInfo';
 import type { StagePainting } from './stagePainting';
 import { StageContentState, type StageCardHost } from './stageContentState';
 import { buyStageItem, postStageEnd, requestStageCue, requestStageGame, StageItemType } from './stageRequests';
 import { TIP_DURATION_MS, TipType } from './tipType';
 
-export const STAGE_MODE_ROUTE = '/gameStageModeRoute';
 export const REPLAY_STEP_MS = 100;
 /** The carousel's move to the next card. */
 export const CAROUSEL_MOVE_MS = 167;
@@ -29,13 +29,14 @@ const START_HUD_DELAY_MS = 1500;
 const PURCHASE_HUD_DELAY_MS = 1000;
 const NO_MORE_STAGES = '没有更多关卡啦~';
 
-/** Opens the end-of-game dialog; the page's view module provides it. */
+/** Opens the end-of-game dialog and completes when it closes. */
 export type StageEndDialogPresenter = (controller: StageModeController) => Promise<unknown>;
 
-let endDialogPresenter: StageEndDialogPresenter = async () => undefined;
+let endDialogPresenter: StageEndDialogPresenter = showStageEndDialog;
 
-export function setStageEndDialogPresenter(presenter: StageEndDialogPresenter): void {
-  endDialogPresenter = presenter;
+/** Tests watch the dialog open without drawing it; undefined restores the dialog. */
+export function setStageEndDialogPresenter(presenter: StageEndDialogPresenter | undefined): void {
+  endDialogPresenter = presenter ?? showStageEndDialog;
 }
 
 export class StageModeController implements StageCardHost {
@@ -92,6 +93,7 @@ export class StageModeController implements StageCardHost {
       rebuildCounts: action,
       buildPage: action,
       nextStage: action,
+      onClose: action,
     });
     this.ownAvatar = LocalUserStore.avatar;
     enableWakelock();
@@ -103,6 +105,21 @@ export class StageModeController implements StageCardHost {
 
   private rebuildCounts(): void {
     this.infoRevision++;
+  }
+
+  /** The current card shows counts of the info (cue cards, prices). */
+  private touchCard(): void {
+    const card = this.currentCard;
+    if (card) action(() => card.revision++)();
+  }
+
+  private readied = false;
+
+  /** The ready hook, after the page's first frame: the first stage game, once. */
+  onReady(): void {
+    if (this.readied) return;
+    this.readied = true;
+    void this.startStageGame();
   }
 
   // ---- stage games ----
@@ -285,7 +302,7 @@ export class StageModeController implements StageCardHost {
   onStageInfoChanged(): void {
     if (this.disposed) return;
     this.rebuildCounts();
-    this.currentCard && action(() => this.currentCard!.revision++)();
+    this.touchCard();
     const over = this.info.isGameOver;
     if (!this.endDialogShown && over) void this.showStageEndDialog();
     else if (this.endDialogShown && !over && this.endDialogEntry) navigator.remove(this.endDialogEntry, false);
@@ -333,6 +350,7 @@ export class StageModeController implements StageCardHost {
     hideProgressHUD();
     if (reply.statusCode === 200) {
       this.info.merge(reply);
+      this.keepCoins(reply.totalCoin);
     } else {
       showToast(reply.message ?? '复活失败');
       if (reply.error === 'no-coins') {
@@ -351,12 +369,17 @@ export class StageModeController implements StageCardHost {
     this.coinCheckRunning = false;
   }
 
+  /** A purchase's reply tells the coins left; the stored count follows it, so other pages show them. */
+  private keepCoins(coins: number | undefined): void {
+    if (coins !== undefined) void LocalUserStore.setCoins(coins);
+  }
+
   private async refreshCoins(): Promise<void> {
     const coins = (await fetchGameWalletBalance()) ?? 0;
     if (coins !== this.info.totalCoin) {
       this.info.totalCoin = coins;
       this.rebuildCounts();
-      this.currentCard && action(() => this.currentCard!.revision++)();
+      this.touchCard();
     }
   }
 
@@ -408,6 +431,7 @@ export class StageModeController implements StageCardHost {
     hideProgressHUD();
     if (reply.statusCode === 200) {
       this.info.merge(reply);
+      this.keepCoins(reply.totalCoin);
     } else {
       showToast(reply.message ?? '使用提示卡失败');
       if (reply.error === 'no-coins') {

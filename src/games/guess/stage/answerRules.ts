@@ -5,17 +5,15 @@
  * letter 0.5).
  */
 import { logDebug } from '../../../core/log/logger';
+import { TextValidator } from '../../../core/models/appEnums';
 
-export enum TextValidator {
-  Valid = 'Valid',
-  Empty = 'Empty',
-  Overflow = 'Overflow',
-  ContainsNoneCHN = 'ContainsNoneCHN',
-}
+export { TextValidator };
 
 /** Widest answer, in Chinese characters. */
 export const MAX_GUESS_WIDTH = 8;
 
+// The range starts at U+0000 on purpose: only UTF-16 surrogates are outside it.
+// eslint-disable-next-line no-control-regex
 const SURROGATES = /[^\u0000-\uD7FF\uE000-\uFFFF]+/g;
 
 /** False when the text holds a UTF-16 surrogate, i.e. a character outside the BMP (most emoji). */

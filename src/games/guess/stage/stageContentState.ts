@@ -45,7 +45,7 @@ export class StageContentState {
   strokeCounter = 0;
   panelOpen = false;
   inputText = '';
-  validation = TextValidator.Valid;
+  validation: TextValidator = TextValidator.Valid;
   submitting = false;
   pointsDialogShown = false;
   disposed = false;

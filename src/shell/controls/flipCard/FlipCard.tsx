@@ -10,20 +10,22 @@ import styles from './FlipCard.module.css';
 /** Perspective of the turn: the 4 × 4 matrix's row 3, column 2 entry 0.002 is a viewer 500 points away. */
 const PERSPECTIVE_PX = 1 / 0.002;
 
-export interface FlipCardProps {
-  state: FlipCardState<ReactNode>;
+export interface FlipCardProps<F> {
+  state: FlipCardState<F>;
+  /** Draws a face; the state keeps faces as the values they were built from. */
+  renderFace: (face: F) => ReactNode;
   testId?: string;
   className?: string;
 }
 
-export function FlipCard({ state, testId, className }: FlipCardProps) {
+export function FlipCard<F>({ state, renderFace, testId, className }: FlipCardProps<F>) {
   const value = useSyncExternalStore(
     (onChange) => state.subscribe(onChange),
     () => state.value,
     () => state.value,
   );
   // The face is read at each render: it changes only at the middle of a run.
-  const face = state.shown;
+  const face = renderFace(state.shown);
   return (
     <div className={`${styles.stack} ${className ?? ''}`} style={{ perspective: `${PERSPECTIVE_PX}px` }} data-testid={testId} data-flip={value.toFixed(3)}>
       <div className={styles.turn} style={{ transform: `rotateY(${Math.PI * value}rad)` }}>

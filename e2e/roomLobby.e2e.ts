@@ -1,0 +1,107 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
+
+interface DevRoom {
+  roomId: number;
+  accountId: number;
+  seats: { accountId: number; ready: number }[];
+}
+
+/** A player in a context of their own, with the microphone allowed, signed in through the login page. */
+async function player(browser: Browser, baseURL: string, nickname: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await page.goto('/');
+  await page.getByTestId('portal-tab-1').click();
+  await expect(top(page, '/login')).toBeVisible();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-wechat').click();
+  await page.getByTestId('dev-account-picker').getByRole('button', { name: new RegExp(nickname) }).click();
+  await expect(page.getByTestId('game-entrance')).toBeVisible();
+  return page;
+}
+
+/** 玩 → 你画我猜: the room list of the draw-and-guess game. */
+async function openDrawGuessList(page: Page) {
+  await page.getByTestId('play-card-你画我猜').click();
+  await expect(top(page, '/gameRoomListRoute')).toBeVisible();
+  await expect(top(page, '/gameRoomListRoute').getByText('你画我猜')).toBeVisible();
+}
+
+const card = (page: Page, roomId: number) => top(page, '/gameRoomListRoute').locator(`[data-testid="room-card"][data-room-id="${roomId}"]`);
+const lobby = (page: Page) => top(page, '/mgobeRoomRoute');
+const seatOf = (page: Page, accountId: number) => lobby(page).locator(`[data-testid="seat"][data-account="${accountId}"]`);
+
+test('two players meet in a voice room, chat, mute, leave, create a room and meet again', async ({ browser, stack }) => {
+  const xiaomo = await player(browser, stack.url, '小墨');
+  const aqu = await player(browser, stack.url, '阿趣');
+
+  // 画不停's voice room of the draw-and-guess list.
+  for (const page of [xiaomo, aqu]) {
+    await openDrawGuessList(page);
+    const room = card(page, 1002);
+    await expect(room.getByTestId('room-voice-badge')).toHaveText('语音房');
+    await room.click();
+    await expect(lobby(page)).toBeVisible();
+    await expect(seatOf(page, 20003).getByTestId('seat-owner-badge')).toBeVisible();
+  }
+  for (const page of [xiaomo, aqu]) {
+    await expect(seatOf(page, 20003).getByTestId('seat-name')).toHaveText('画不停');
+    await expect(seatOf(page, 10001).getByTestId('seat-name')).toHaveText('小墨');
+    await expect(seatOf(page, 10002).getByTestId('seat-name')).toHaveText('阿趣');
+    await expect(lobby(page).getByTestId('room-chat-list')).toContainText('游戏规则：我来画你来猜');
+  }
+  await expect
+    .poll(async () => (await stack.dev<DevRoom>('rooms/1002')).seats.filter((s) => s.accountId !== 20003).map((s) => [s.accountId, s.ready]))
+    .toEqual([
+      [10001, 1],
+      [10002, 1],
+    ]);
+
+  // 小墨 says hello; both read it under his name.
+  await lobby(xiaomo).getByTestId('room-bar-input').click();
+  await xiaomo.getByTestId('chat-input-field').fill('大家好');
+  await xiaomo.getByTestId('chat-input-submit').getByRole('button').click();
+  await expect(xiaomo.getByTestId('chat-input-overlay')).toHaveCount(0);
+  for (const page of [xiaomo, aqu]) await expect(lobby(page).getByTestId('room-chat-list')).toContainText('小墨：大家好');
+
+  // His microphone goes off: the badge on his seat, and the voice channel knows.
+  await lobby(xiaomo).getByTestId('room-bar-mic').click();
+  await expect(lobby(xiaomo).getByTestId('room-bar-mic')).toHaveAttribute('data-off', 'true');
+  await expect(seatOf(xiaomo, 10001).getByTestId('seat-mute-mic')).toBeVisible();
+  await expect
+    .poll(async () => (await stack.dev<{ members: { account: string; localMuted: boolean }[] }>('voice/channels/1002')).members.find((m) => m.account === '10001')?.localMuted)
+    .toBe(true);
+
+  // He goes back: 阿趣's grid drops him, his list is loaded again.
+  await stack.dev('requests', undefined, 'DELETE');
+  await lobby(xiaomo).getByRole('button', { name: '返回' }).click();
+  await expect(top(xiaomo, '/gameRoomListRoute')).toBeVisible();
+  await expect(seatOf(aqu, 10001)).toHaveCount(0);
+  await expect.poll(async () => (await stack.dev<unknown[]>('requests?path=gameEngineRoom/list/257')).length).toBeGreaterThan(0);
+
+  // He creates a room of his own and lands in it as its owner.
+  await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
+  await expect(lobby(xiaomo)).toBeVisible();
+  await expect(seatOf(xiaomo, 10001).getByTestId('seat-owner-badge')).toBeVisible();
+  const own = (await stack.dev<DevRoom[]>('rooms?gameId=257')).find((r) => r.accountId === 10001);
+  expect(own).toBeDefined();
+
+  // 阿趣 leaves 画不停's room, asks for another batch and joins 小墨.
+  await lobby(aqu).getByRole('button', { name: '返回' }).click();
+  await expect(top(aqu, '/gameRoomListRoute')).toBeVisible();
+  await top(aqu, '/gameRoomListRoute').getByTestId('room-list-reload').click();
+  await card(aqu, own?.roomId ?? 0).click();
+  await expect(lobby(aqu)).toBeVisible();
+  for (const page of [xiaomo, aqu]) {
+    await expect(lobby(page).getByTestId('seat')).toHaveCount(2);
+    await expect(seatOf(page, 10001).getByTestId('seat-owner-badge')).toBeVisible();
+    await expect(seatOf(page, 10002)).toBeVisible();
+  }
+
+  await xiaomo.context().close();
+  await aqu.context().close();
+});

@@ -1,0 +1,108 @@
+/**
+ * The chat lines of a game-server room above its bottom bar: a reversed
+ * list (the newest line at the bottom, the list opening at the bottom) whose
+ * rows are built as they scroll into view. It never scrolls by itself.
+ *
+ * The reversal flips the scroll box upside down and each row back, so the
+ * list's start (index 0, the newest line) sits at the bottom edge; the wheel
+ * is turned the other way round to match.
+ */
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { QKRoomChatType } from '../../room/roomEnums';
+import type { RoomChatMessage } from '../../room/roomRecords';
+import { DEFAULT_AVATAR } from '../../shell/controls/avatar';
+import styles from './RoomChatList.module.css';
+
+export interface RoomChatListProps {
+  /** The room's chat lines in arrival order (the room manager's chat list). */
+  lines: readonly RoomChatMessage[];
+  nameColor?: string;
+  contentColor?: string;
+  /** Width and height limits of the list. */
+  maxWidth?: number;
+  maxHeight?: number;
+  /** A tap on a member's avatar or name; system lines (no account id) have none. */
+  onSenderTap?: (accountId: number, line: RoomChatMessage) => void;
+}
+
+/** The account id of a line's sender, or none for a line without a decimal id (system lines). */
+export function senderAccountId(line: RoomChatMessage): number | undefined {
+  return /^\d{1,15}$/.test(line.accountId) ? Number(line.accountId) : undefined;
+}
+
+/** The thumbnail that ends an emoji or gift line, if any. */
+export function linePicture(line: RoomChatMessage): string | undefined {
+  if (line.chatType === QKRoomChatType.emoji) return line.emoji?.thumbnail || undefined;
+  if (line.chatType === QKRoomChatType.gift) return line.gift?.thumbnail || undefined;
+  return undefined;
+}
+
+function ChatRow({ line, nameColor, contentColor, onSenderTap }: { line: RoomChatMessage; nameColor: string; contentColor: string; onSenderTap?: RoomChatListProps['onSenderTap'] }) {
+  const id = senderAccountId(line);
+  const tap = id !== undefined && onSenderTap ? () => onSenderTap(id, line) : undefined;
+  const picture = linePicture(line);
+  return (
+    <div className={styles.row} data-testid="chat-line">
+      <img
+        className={styles.avatar}
+        src={line.avatar !== '' ? line.avatar : `/${DEFAULT_AVATAR}`}
+        alt=""
+        draggable={false}
+        onError={(e) => (e.currentTarget.src = `/${DEFAULT_AVATAR}`)}
+        onClick={tap}
+      />
+      <p className={styles.text}>
+        {line.nickname !== '' && (
+          <span className={styles.name} style={{ color: nameColor }} onClick={tap} data-testid="chat-line-name">
+            {`${line.nickname}：`}
+          </span>
+        )}
+        <span style={{ color: contentColor }}>{line.content}</span>
+        {picture && <img className={styles.picture} src={picture} alt="" draggable={false} data-testid="chat-line-picture" />}
+      </p>
+    </div>
+  );
+}
+
+export const RoomChatList = observer(function RoomChatList({ lines, nameColor = '#000000', contentColor = '#000000', maxWidth = 660, maxHeight = 189, onSenderTap }: RoomChatListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = lines.length;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 26,
+    overscan: 8,
+    initialRect: { width: maxWidth, height: maxHeight },
+    // A box not laid out yet (or a layout-less test document) reports no height; the list's own height stands in.
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: maxHeight })),
+  });
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      el.scrollTop -= e.deltaY;
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
+
+  return (
+    <div ref={scroller} className={styles.list} style={{ maxWidth, height: maxHeight }} data-testid="room-chat-list">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          // Item i is line n − 1 − i: the newest line is item 0, at the bottom.
+          const line = lines[count - 1 - item.index];
+          return (
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className={styles.item} style={{ transform: `translateY(${item.start}px) scaleY(-1)` }}>
+              <ChatRow line={line} nameColor={nameColor} contentColor={contentColor} onSenderTap={onSenderTap} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

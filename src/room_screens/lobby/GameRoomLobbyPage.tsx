@@ -1,0 +1,119 @@
+/**
+ * "/mgobeRoomRoute": the lobby of a game-server room. The page lays out the
+ * title art, the seats, the start button, the room chat and the chat bar;
+ * everything it does is the controller's.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
+import { QKGameType } from '../../core/models/gameType';
+import { navigator } from '../../core/navigation/navigator';
+import type { PageProps } from '../../core/navigation/pageRegistry';
+import { useController } from '../../core/navigation/routeContext';
+import { RoomLobbyArgs } from '../../room/roomPageListener';
+import { AssetImage } from '../../shell/controls/AssetImage';
+import { CommonAppBar } from '../../shell/controls/CommonAppBar';
+import { CommonButton } from '../../shell/controls/CommonButton';
+import { AppColors, CONTENT_MAX_WIDTH } from '../../shell/controls/appLook';
+import { RoomBottomBar } from '../controls/RoomBottomBar';
+import { RoomChatList } from '../controls/RoomChatList';
+import { GameRoomLobbyController } from './GameRoomLobbyController';
+import { LobbySeatGrid, type SeatKeys } from './LobbySeatGrid';
+import styles from './GameRoomLobbyPage.module.css';
+
+/** The start button's text for the viewer. */
+export function startButtonText(c: GameRoomLobbyController): string {
+  return c.isRoomMaster ? '开始游戏' : '等待房主开始游戏';
+}
+
+/** The width of the page's column, kept current. */
+function useColumnWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? CONTENT_MAX_WIDTH : Math.min(window.innerWidth, CONTENT_MAX_WIDTH)));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+const StartButton = observer(function StartButton({ c }: { c: GameRoomLobbyController }) {
+  const enabled = c.isRoomMaster && (c.panel?.hasEnoughPlayers ?? false) && c.allReady;
+  return (
+    <CommonButton
+      text={startButtonText(c)}
+      width={280}
+      height={44}
+      radius={22}
+      borderWidth={1.5}
+      borderColor={AppColors.black}
+      color={AppColors.accent}
+      textStyle={{ color: AppColors.black, fontSize: 20 }}
+      enabled={enabled}
+      testId="lobby-start"
+    />
+  );
+});
+
+export function GameRoomLobbyPage({ route }: PageProps) {
+  const args = route.args instanceof RoomLobbyArgs ? route.args : undefined;
+  useEffect(() => {
+    // Opened without a room (a stray link): nothing to wait in.
+    if (!args) navigator.remove(route);
+  }, [args, route]);
+  return args ? <LobbyScreen route={route} args={args} /> : null;
+}
+
+const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & { args: RoomLobbyArgs }) {
+  const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args, { closePage: () => navigator.remove(route) }));
+  const seatKeys = useRef<SeatKeys>(new Map()).current;
+  const { ref, width } = useColumnWidth();
+
+  useEffect(() => {
+    // The system back leaves through the controller, which closes the page itself.
+    route.willPop = () => {
+      c.leaveLobby();
+      return false;
+    };
+    const frame = requestAnimationFrame(() => c.onReady());
+    return () => {
+      cancelAnimationFrame(frame);
+      route.willPop = undefined;
+    };
+  }, [c, route]);
+
+  const m = c.roomManager;
+  const panel = c.panel;
+  const title = c.gameType === QKGameType.WhoIsTheSpy ? 'assets/images/spy/title_spy.png' : 'assets/images/drawGuess/img_dg_title.png';
+  return (
+    <div className={styles.page} data-testid="lobby-page">
+      <CommonAppBar showBack height={40} iconColor="#000000" onBack={() => c.leaveLobby()} />
+      <div className={styles.column} ref={ref}>
+        {panel && (
+          <div className={styles.title}>
+            <AssetImage src={title} scale={3} height={162} testId="lobby-title" />
+          </div>
+        )}
+        <div className={styles.lower}>
+          {panel && m && <LobbySeatGrid panel={panel} room={m} available={width} seatKeys={seatKeys} speaking={c.speaking} onSeatTap={() => undefined} />}
+          <div className={styles.start}>
+            <StartButton c={c} />
+          </div>
+          {m && (
+            <div className={styles.chat}>
+              <RoomChatList lines={m.chatList} maxWidth={660} maxHeight={189} />
+            </div>
+          )}
+          <div className={styles.bar}>
+            <RoomBottomBar style={QKGameBottomToolbarStyle.Block} roomManager={m} onTapInput={() => c.openChatInput()} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});

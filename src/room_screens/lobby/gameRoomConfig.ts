@@ -1,0 +1,113 @@
+/**
+ * The game panels of the lobby: the seats of a draw-and-guess room (6) or a
+ * who-is-the-spy room (8), the least players a start needs, and the
+ * parameters of the start request. The lobby replaces the seated players
+ * and the seat map after every room change; the grid draws them.
+ */
+import { makeObservable, observableRef } from 'mobx';
+import { base64Encode, gzip, utf8Bytes } from '../../core/format/byteCodecs';
+import type { JsonMap } from '../../core/models/jsonRead';
+import { QKRoomType } from '../../room/roomEnums';
+import type { RoomManager } from '../../room/roomManager';
+import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
+import type { LobbySeatGridKind } from './lobbySeatGridLayout';
+
+/** What a tap on a held seat reports: the holder as a user card shows it. */
+export interface SeatTapPlayer {
+  nickname: string;
+  avatar: string;
+  uid: string;
+  gender: number;
+  version: 0;
+}
+
+/** The room facts a panel reads (the room manager's). */
+export type GameRoomConfigRoom = Pick<RoomManager, 'wordsLibId' | 'chosenWordBank' | 'roomType'>;
+
+export abstract class GameRoomConfig {
+  seatedPlayers: readonly RoomSeatPlayer[] = [];
+  /** Seat index → the holder's account id text. */
+  seatMap: ReadonlyMap<number, string> = new Map();
+  abstract readonly seatCount: number;
+  abstract readonly minPlayers: number;
+  abstract readonly gridKind: LobbySeatGridKind;
+
+  constructor(readonly roomManager: GameRoomConfigRoom) {
+    makeObservable(this, { seatedPlayers: observableRef, seatMap: observableRef });
+  }
+
+  /** Replaces the players and the seat map together. */
+  setSeats(players: readonly RoomSeatPlayer[], seatMap: ReadonlyMap<number, string>): void {
+    this.seatedPlayers = players;
+    this.seatMap = seatMap;
+  }
+
+  /** The player who holds the seat, or none for an empty seat (also when the mapped account holds no seat view). */
+  holderOf(seatIndex: number): RoomSeatPlayer | undefined {
+    const id = this.seatMap.get(seatIndex);
+    if (id === undefined || id === null) return undefined;
+    return this.seatedPlayers.find((p) => p.accountIdText === id);
+  }
+
+  get hasEnoughPlayers(): boolean {
+    return this.seatedPlayers.length >= this.minPlayers;
+  }
+
+  get tooFewPlayersText(): string {
+    return `至少需要 ${this.minPlayers}人 才可开始游戏`;
+  }
+
+  /** The "parms" of the start request. */
+  startParams(): JsonMap {
+    return { words_tag: String(this.roomManager.wordsLibId), support_robots: false, game_pace: this.gamePace() };
+  }
+
+  protected abstract gamePace(): number;
+
+  /**
+   * Game-server messages the panel takes for itself; none so far, so every
+   * message goes on to the lobby.
+   */
+  handleGameServerMessage(_event: unknown, _message: JsonMap): boolean {
+    return false;
+  }
+}
+
+/** Six seats, 3 × 2; a start needs two players. */
+export class DrawGuessRoomConfig extends GameRoomConfig {
+  readonly seatCount = 6;
+  readonly minPlayers = 2;
+  readonly gridKind = 'drawGuess' as const;
+
+  protected gamePace(): number {
+    return 0;
+  }
+
+  override startParams(): JsonMap {
+    const params = super.startParams();
+    const bank = this.roomManager.chosenWordBank;
+    if (bank) params.ud_words = encodeUserWords(bank);
+    return params;
+  }
+}
+
+/** Eight seats, 4 × 2; a start needs four players; a private room plays at the slower pace. */
+export class SpyRoomConfig extends GameRoomConfig {
+  readonly seatCount = 8;
+  readonly minPlayers = 4;
+  readonly gridKind = 'spy' as const;
+
+  protected gamePace(): number {
+    return this.roomManager.roomType === QKRoomType.PrivateRoom ? 1 : 0;
+  }
+}
+
+/** The chosen bank for the game server: its "id" as text, JSON, UTF-8, gzip, Base64. */
+export function encodeUserWords(bank: JsonMap): string {
+  const copy: JsonMap = { ...bank, id: String(bank.id) };
+  return base64Encode(gzip(utf8Bytes(JSON.stringify(copy))));
+}
+
+export function seatTapPlayer(player: RoomSeatPlayer): SeatTapPlayer {
+  return { nickname: player.brief.nickname ?? '', avatar: player.brief.avatar ?? '', uid: player.accountIdText, gender: player.brief.gender ?? 0, version: 0 };
+}
