@@ -7,6 +7,7 @@ import type { JsonMap } from '../../core/models/jsonRead';
 import { setRealtimeSocketConstructor, type SocketConstructor } from '../../core/realtime/hubSocket';
 import { resetRtmManagerForTests } from '../../core/realtime/rtmManager';
 import { setSoundManagerForTests, SoundManager } from '../../core/sound/soundManager';
+import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { DrawingPoint } from '../../canvas/drawingPoint';
 import { paintingJsonText } from '../../canvas/jsonText';
@@ -481,12 +482,17 @@ describe('the start', () => {
   it('reads both card prices for the play and the emoji list of the game', async () => {
     await openRoom();
     await stack.dev('coins', { accountId: ME, coins: 88 });
+    manager.playId = 777;
     openPage(stateMap({ currState: GameDGState.DRAW_GUESS, currTs: 100, round: 1, drawer: OTHER })).controller.start();
     const c = page.controller;
     await until(() => c.referencePrice !== undefined && c.emojiList.length > 0, 'the prices and the emoji');
     expect([c.wordChangePrice, c.referencePrice]).toEqual([10, 30]);
-    const asked = (await stack.dev<{ query: JsonMap }[]>('requests?path=card/info')).map((r) => r.query.type);
-    expect(asked).toEqual(['1', '7']);
+    const asked = (await stack.dev<{ query: JsonMap }[]>('requests?path=card/info')).map((r) => r.query);
+    expect(asked).toEqual([
+      { type: '1', targetId: '777' },
+      { type: '7', targetId: '777' },
+    ]);
+    expect(LocalUserStore.coins).toBe(88);
     expect(c.emojiList[0]).toMatchObject({ id: 401, name: '点赞' });
   });
 });
