@@ -7,6 +7,7 @@
  * bundler puts the build's value in its place and drops the code a release
  * never runs (the development pages, the log output).
  */
+import { defineSlot } from '../slot';
 
 /** Outside Vite (the local stack and the benchmarks under tsx) there is no build environment: every setting takes its default. */
 const VITE_BUILT = typeof import.meta.env !== 'undefined';
@@ -14,16 +15,17 @@ const VITE_BUILT = typeof import.meta.env !== 'undefined';
 /** True in the bundle of a release build; a constant the bundler folds. */
 export const RELEASE_BUILD: boolean = VITE_BUILT && import.meta.env.MODE === 'release';
 
-let releaseOverride: boolean | undefined;
+const releaseOverrideSlot = defineSlot<boolean | undefined>('buildFlags.releaseOverride', () => undefined);
 
 export function isReleaseBuild(): boolean {
-  if (releaseOverride !== undefined) return releaseOverride;
+  const override = releaseOverrideSlot.get();
+  if (override !== undefined) return override;
   return RELEASE_BUILD;
 }
 
 /** Tests flip the build kind to check release-only behaviour. */
 export function setReleaseBuildForTests(value: boolean | undefined): void {
-  releaseOverride = value;
+  releaseOverrideSlot.set(value);
 }
 
 /**

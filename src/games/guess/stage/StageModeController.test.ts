@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../core/navigation/navigator';
 import { SoundManager, setSoundManagerForTests } from '../../../core/sound/soundManager';
-import { TokenStore } from '../../../core/storage/tokenStore';
 import { LocalUserStore } from '../../../core/storage/localUserStore';
+import { eventually } from '../../../testing/eventually';
 import { localStackForTests } from '../../../testing/localStack';
 import { SilentAudioPlayer } from '../../../testing/silentAudioPlayer';
 import { setStageEndDialogPresenter, StageModeController } from './StageModeController';
@@ -14,26 +14,15 @@ import { TipType } from './tipType';
 const stack = localStackForTests();
 const PLAYER = 10004;
 
-interface Recorded {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: unknown;
-}
-
 interface DevStage {
   stages: { paintingId: number; words: string }[];
 }
 
-const requests = (path: string) => stack.dev<Recorded[]>(`requests?path=${path}`);
+const requests = (path: string) => stack.requests({ path });
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+/** Waits for what the flow does on its own; fails with what was awaited. */
+function until(check: () => boolean | Promise<boolean>, what: string): Promise<boolean> {
+  return eventually(check, (ok) => ok, { what, timeoutMs: 6000 });
 }
 
 async function answerOf(c: StageModeController, card: StageContentState): Promise<string> {
@@ -60,7 +49,7 @@ async function started(coins = 500): Promise<StageModeController> {
 
 beforeEach(async () => {
   navigator.reset();
-  await TokenStore.saveAccessToken(stack.tokenFor(PLAYER));
+  await stack.signInAs(PLAYER);
   setSoundManagerForTests(new SoundManager(() => new SilentAudioPlayer()));
   endDialogs = 0;
   setStageEndDialogPresenter(async () => {
@@ -213,8 +202,9 @@ describe('the end of a stage game', () => {
     await stack.dev('cannedReply', { path: 'stand-alone/get', status: 200, body: stale, delayMs: 300 });
     c.onPageChanged(4);
     c.restartFromEndDialog();
-    await until(() => !c.fetching && c.stages.length === 7 && c.info.gameId !== stale.gameId, 'the new stage game');
-    await new Promise((r) => setTimeout(r, 400));
+    expect(c.fetching).toBe(true);
+    // The fetch ahead ends only with its delayed reply, after the new stage game has started.
+    await until(() => !c.fetching && c.stages.length === 7 && c.info.gameId !== stale.gameId, 'the stale reply and the new stage game');
     expect(c.reserve).toHaveLength(0);
   });
 

@@ -42,7 +42,7 @@ export function setStageEndDialogPresenter(presenter: StageEndDialogPresenter | 
 export class StageModeController implements StageCardHost {
   ownAvatar: string | undefined;
   threshold = 2;
-  info = new StageGameInfo();
+  info = StageGameInfo.fresh();
   stages: StagePainting[] = [];
   reserve: StagePainting[] = [];
   pageIndex = 0;
@@ -130,7 +130,7 @@ export class StageModeController implements StageCardHost {
     this.stopReplay();
     const previousId = this.info.gameId ?? 0;
     this.info.removeListener(this.infoListener);
-    this.info = new StageGameInfo();
+    this.info = StageGameInfo.fresh();
     this.info.addListener(this.infoListener);
     action(() => {
       this.pageIndex = 0;

@@ -4,7 +4,7 @@ import { cutStrokes, StagePainting } from './stagePainting';
 import { DrawingPoint } from '../../../canvas/drawingPoint';
 
 function held(): { info: StageGameInfo; notified: () => number } {
-  const info = new StageGameInfo();
+  const info = StageGameInfo.fresh();
   info.merge(StageGameInfo.fromJson({ gameId: 7, life: 0, pass: 4, cueCard: 2, totalCoin: 90, statusCode: 200 }));
   info.markGameOver();
   let n = 0;
