@@ -63,7 +63,6 @@ afterEach(() => {
   controllers = [];
   navigator.reset();
   setSoundManagerForTests(undefined);
-  setStageEndDialogPresenter(undefined);
 });
 
 describe('fetching ahead', () => {

@@ -7,6 +7,7 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { logDebug, logInfo } from '../../../core/log/logger';
+import { defineSlot } from '../../../core/slot';
 import { navigator } from '../../../core/navigation/navigator';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import { getSoundManager } from '../../../core/sound/soundManager';
@@ -32,11 +33,11 @@ const NO_MORE_STAGES = '没有更多关卡啦~';
 /** Opens the end-of-game dialog and completes when it closes. */
 export type StageEndDialogPresenter = (controller: StageModeController) => Promise<unknown>;
 
-let endDialogPresenter: StageEndDialogPresenter = showStageEndDialog;
+const endDialogPresenter = defineSlot<StageEndDialogPresenter>('stageEndDialogPresenter', () => showStageEndDialog);
 
 /** Tests watch the dialog open without drawing it; undefined restores the dialog. */
 export function setStageEndDialogPresenter(presenter: StageEndDialogPresenter | undefined): void {
-  endDialogPresenter = presenter ?? showStageEndDialog;
+  endDialogPresenter.set(presenter ?? showStageEndDialog);
 }
 
 export class StageModeController implements StageCardHost {
@@ -311,7 +312,7 @@ export class StageModeController implements StageCardHost {
   async showStageEndDialog(): Promise<void> {
     if (this.endDialogShown) return;
     this.endDialogShown = true;
-    const done = endDialogPresenter(this);
+    const done = endDialogPresenter.get()(this);
     this.endDialogEntry = navigator.current?.kind === 'dialog' ? navigator.current : undefined;
     await done;
     this.endDialogEntry = undefined;
