@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../../../core/navigation/navigator';
+import { appNavigator } from '../../../core/navigation/navigator';
 import { SoundManager, setSoundManagerForTests } from '../../../core/sound/soundManager';
 import { LocalUserStore } from '../../../core/storage/localUserStore';
 import { eventually } from '../../../testing/eventually';
@@ -8,7 +8,7 @@ import { SilentAudioPlayer } from '../../../testing/silentAudioPlayer';
 import { setStageEndDialogPresenter, StageModeController } from './StageModeController';
 import { StageContentState } from './stageContentState';
 import { StagePainting } from './stagePainting';
-import { ZVPainterState } from '../../../canvas/zvPainterState';
+import { ZVPainterState } from '../../../canvas/board/zvPainterState';
 import { TipType } from './tipType';
 
 const stack = localStackForTests();
@@ -48,7 +48,7 @@ async function started(coins = 500): Promise<StageModeController> {
 }
 
 beforeEach(async () => {
-  navigator.reset();
+  appNavigator.reset();
   await stack.signInAs(PLAYER);
   setSoundManagerForTests(new SoundManager(() => new SilentAudioPlayer()));
   endDialogs = 0;
@@ -61,7 +61,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const c of controllers) c.onClose();
   controllers = [];
-  navigator.reset();
+  appNavigator.reset();
   setSoundManagerForTests(undefined);
 });
 
@@ -160,7 +160,7 @@ describe('cue cards', () => {
   it('with too few coins a tap shows the shortage dialog and sends no purchase', async () => {
     const c = await started(5);
     await c.useCueCard();
-    expect(navigator.current?.kind).toBe('dialog');
+    expect(appNavigator.current?.kind).toBe('dialog');
     expect(await requests('card/sa-buy')).toHaveLength(0);
     expect(await requests('stand-alone/cue')).toHaveLength(0);
   });
@@ -224,7 +224,7 @@ describe('the end of a stage game', () => {
     const c = new StageModeController();
     controllers.push(c);
     void c.startStageGame();
-    await until(() => navigator.current?.kind === 'dialog', 'the dialog');
+    await until(() => appNavigator.current?.kind === 'dialog', 'the dialog');
     expect(c.netErrorDialogShown).toBe(true);
     expect(c.stages).toHaveLength(0);
   });
@@ -251,9 +251,9 @@ describe('single flows', () => {
     void card.loadPointsWithRetry(false);
     await until(async () => (await requests('/oss-seed/missing.dat')).length >= 6, 'the second round of tries');
     expect(await requests('/oss-seed/missing.dat')).toHaveLength(6);
-    expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    expect(appNavigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
     expect(card.handleBackPress()).toBe(true);
-    navigator.reset();
+    appNavigator.reset();
     await first;
     expect(card.pointsDialogShown).toBe(false);
     card.dispose();

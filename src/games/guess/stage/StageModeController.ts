@@ -8,7 +8,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { logDebug, logInfo } from '../../../core/log/logger';
 import { defineSlot } from '../../../core/slot';
-import { navigator } from '../../../core/navigation/navigator';
+import { appNavigator } from '../../../core/navigation/navigator';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import { getSoundManager } from '../../../core/sound/soundManager';
 import { LocalUserStore } from '../../../core/storage/localUserStore';
@@ -306,14 +306,14 @@ export class StageModeController implements StageCardHost {
     this.touchCard();
     const over = this.info.isGameOver;
     if (!this.endDialogShown && over) void this.showStageEndDialog();
-    else if (this.endDialogShown && !over && this.endDialogEntry) navigator.remove(this.endDialogEntry, false);
+    else if (this.endDialogShown && !over && this.endDialogEntry) appNavigator.remove(this.endDialogEntry, false);
   }
 
   async showStageEndDialog(): Promise<void> {
     if (this.endDialogShown) return;
     this.endDialogShown = true;
     const done = endDialogPresenter.get()(this);
-    this.endDialogEntry = navigator.current?.kind === 'dialog' ? navigator.current : undefined;
+    this.endDialogEntry = appNavigator.current?.kind === 'dialog' ? appNavigator.current : undefined;
     await done;
     this.endDialogEntry = undefined;
     this.endDialogShown = false;
@@ -332,7 +332,7 @@ export class StageModeController implements StageCardHost {
   }
 
   private closeEndDialog(): void {
-    if (this.endDialogEntry) navigator.remove(this.endDialogEntry, false);
+    if (this.endDialogEntry) appNavigator.remove(this.endDialogEntry, false);
   }
 
   async reviveWithCoins(): Promise<void> {
@@ -451,7 +451,7 @@ export class StageModeController implements StageCardHost {
     if (this.netErrorDialogShown || this.endDialogShown) return false;
     if (this.currentCard?.handleBackPress()) return false;
     if (this.exitConfirmShown) {
-      if (this.exitConfirmEntry) navigator.remove(this.exitConfirmEntry, false);
+      if (this.exitConfirmEntry) appNavigator.remove(this.exitConfirmEntry, false);
       return false;
     }
     this.exitConfirmShown = true;
@@ -464,8 +464,8 @@ export class StageModeController implements StageCardHost {
   }
 
   exitStageMode(gameId: number): void {
-    if (this.route) navigator.remove(this.route);
-    else navigator.pop();
+    if (this.route) appNavigator.remove(this.route);
+    else appNavigator.pop();
     logInfo(`_exitStageMode : ${gameId}`);
     void postStageEnd(gameId);
   }
@@ -474,7 +474,7 @@ export class StageModeController implements StageCardHost {
   async showExitChoiceDialog(title: string, second: string, opened?: (entry: RouteEntry) => void): Promise<boolean | undefined> {
     let choice: boolean | undefined;
     const done = showConfirmDialog({ label: '退出', onTap: () => (choice = true) }, title, { confirm: { label: second, onTap: () => (choice = false) } });
-    if (navigator.current?.kind === 'dialog') opened?.(navigator.current);
+    if (appNavigator.current?.kind === 'dialog') opened?.(appNavigator.current);
     await done;
     return choice;
   }

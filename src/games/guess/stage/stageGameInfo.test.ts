@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StageGameInfo } from './stageGameInfo';
 import { cutStrokes, StagePainting } from './stagePainting';
-import { DrawingPoint } from '../../../canvas/drawingPoint';
+import { DrawingPoint } from '../../../canvas/codecs/drawingPoint';
 
 function held(): { info: StageGameInfo; notified: () => number } {
   const info = StageGameInfo.fresh();

@@ -7,8 +7,8 @@
 import { downloadBytes } from '../../../core/api/download/downloadBytes';
 import { logError } from '../../../core/log/logger';
 import { defineRecord, field } from '../../../core/models/record';
-import type { PaintingEntry } from '../../../canvas/drawingPoint';
-import { decodePaintingStrokeFile } from '../../../canvas/strokeFile';
+import type { PaintingEntry } from '../../../canvas/codecs/drawingPoint';
+import { decodePaintingStrokeFile } from '../../../canvas/codecs/strokeFile';
 
 export class StagePainting extends defineRecord('StagePainting', {
   /** The painter. */
