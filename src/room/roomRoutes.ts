@@ -7,4 +7,8 @@ declare module '../core/routes/routeArgs' {
     '/gameDrawGuessRoute': GamePageArgs;
     '/gameSpyRoute': GamePageArgs;
   }
+  interface RouteResults {
+    /** The lobby's arguments when the play goes back to it; none when the page left the room. */
+    '/gameDrawGuessRoute': RoomLobbyArgs | undefined;
+  }
 }
