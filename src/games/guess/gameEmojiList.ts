@@ -1,13 +1,15 @@
 /**
  * The reactions a game page offers in its round result. The gifts subsystem
- * owns the emoji requests and fills this slot at start-up; until it does, the
- * first form stands in: GET "emoji/list/4/<game code>" read here.
+ * owns the emoji requests; the composition root puts its list into this slot
+ * at start-up. Until then the first form stands in: GET
+ * "emoji/list/4/<game code>", read here.
  */
 import { ApiClient } from '../../core/api/apiClient';
 import { logError } from '../../core/log/logger';
 import { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { gameTypeCode, QKGameType } from '../../core/models/gameType';
 import { isJsonMap } from '../../core/models/jsonRead';
+import { defineSlot } from '../../core/slot';
 
 export type EmojiListFetcher = (gameType: QKGameType | undefined) => Promise<ChatEmojiPayload[]>;
 
@@ -35,14 +37,14 @@ export async function requestEmojiList(gameType: QKGameType | undefined): Promis
   return out;
 }
 
-let fetcher: EmojiListFetcher = requestEmojiList;
+const fetcher = defineSlot<EmojiListFetcher>('guess.emojiList', () => requestEmojiList);
 
 /** The emoji list of a game type, through whatever the gifts subsystem installed. */
 export function fetchEmojiList(gameType: QKGameType | undefined): Promise<ChatEmojiPayload[]> {
-  return fetcher(gameType);
+  return fetcher.get()(gameType);
 }
 
 /** Installs the gifts subsystem's list; none goes back to the stand-in. */
 export function setEmojiListFetcher(f: EmojiListFetcher | undefined): void {
-  fetcher = f ?? requestEmojiList;
+  fetcher.set(f ?? requestEmojiList);
 }
