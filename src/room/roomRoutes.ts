@@ -1,4 +1,4 @@
-/** The arguments of the room pages the join and create roads open. */
+/** The arguments of the room pages the join and create roads open, and what the game pages give back. */
 import type { GamePageArgs, RoomLobbyArgs } from './roomPageListener';
 
 declare module '../core/routes/routeArgs' {
@@ -7,8 +7,10 @@ declare module '../core/routes/routeArgs' {
     '/gameDrawGuessRoute': GamePageArgs;
     '/gameSpyRoute': GamePageArgs;
   }
+
+  /** A game page goes back to the lobby below it with the args of the return. */
   interface RouteResults {
-    /** The lobby's arguments when the play goes back to it; none when the page left the room. */
-    '/gameDrawGuessRoute': RoomLobbyArgs | undefined;
+    '/gameDrawGuessRoute': RoomLobbyArgs;
+    '/gameSpyRoute': RoomLobbyArgs;
   }
 }

@@ -17,9 +17,7 @@ import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { optInt, optMap, type JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
-import type { Closable } from '../../core/navigation/controllerRegistry';
-import { appNavigator } from '../../core/navigation/navigator';
-import { Routes } from '../../core/routes/routeNames';
+import { controllers, type Closable } from '../../core/navigation/controllerRegistry';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
 import { getSoundManager, SoundEffects } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
@@ -32,6 +30,7 @@ import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/r
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
 import type { RoomBoardPoint } from '../../room/roomServices';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
+import { GameRoomLobbyController } from '../../room_screens/lobby/GameRoomLobbyController';
 import { loadWordBanks } from '../../room_screens/words/loadWordBanks';
 import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { showActionSheet } from '../../shell/controls/dialogs/actionSheet';
@@ -121,13 +120,13 @@ async function moreMenuExit(): Promise<boolean> {
   return exit;
 }
 
-function closeLobbyRoute(): void {
-  const lobby = appNavigator.topPage;
-  if (lobby?.name === Routes.mgobeRoomRoute) appNavigator.remove(lobby);
+/** The lobby under the page leaves too, without an offline report of its own (a missing lobby is ignored). */
+function leaveLobbyBelow(): void {
+  controllers.find(GameRoomLobbyController)?.leaveLobby(false);
 }
 
 const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
-  leaveLobby: closeLobbyRoute,
+  leaveLobby: leaveLobbyBelow,
   toast: showToast,
   confirm: confirmWithDialog,
   showMoreMenu: moreMenuExit,
@@ -785,7 +784,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.disposeTimersAndOverlays();
     m.resetPlay();
     m.detachGamePage(this);
-    this.env.closePage(new RoomLobbyArgs(m.gameType, QKGameCategory.GameNative, undefined, m.roomId, m, undefined, seconds));
+    this.env.closePage(RoomLobbyArgs.returning(m.gameType, QKGameCategory.GameNative, seconds, m));
   }
 
   /** The back icon and the more menu's "退出游戏": leaving mid-game costs, so it asks first. */
