@@ -5,7 +5,7 @@
  */
 import { gzipSync } from 'node:zlib';
 
-type Pt = [number, number];
+export type Pt = [number, number];
 
 /** A three-decimal number with a fraction part, as the point JSON writes it. */
 function dec(v: number): string {
@@ -22,7 +22,7 @@ function marker(color: number): string {
 }
 
 /** One layer: an optional marker, then each stroke followed by its null. */
-function layer(canvas: number | undefined, strokes: { color: number; width: number; points: Pt[] }[]): string {
+export function layer(canvas: number | undefined, strokes: { color: number; width: number; points: Pt[] }[]): string {
   const entries: string[] = [];
   if (canvas !== undefined) entries.push(marker(canvas), 'null');
   for (const s of strokes) {
@@ -32,7 +32,7 @@ function layer(canvas: number | undefined, strokes: { color: number; width: numb
   return `[${entries.join(',')}]`;
 }
 
-function circle(cx: number, cy: number, r: number, n = 24): Pt[] {
+export function circle(cx: number, cy: number, r: number, n = 24): Pt[] {
   return Array.from({ length: n + 1 }, (_, i) => [cx + r * Math.cos((i / n) * 2 * Math.PI), cy + r * Math.sin((i / n) * 2 * Math.PI)]);
 }
 

@@ -1,6 +1,7 @@
 import { ApiClient } from '../../core/api/apiClient';
 import { logError } from '../../core/log/logger';
 import { LocalUserStore } from '../../core/storage/localUserStore';
+import { cancelText, showConfirmDialog, showDarkDialog } from '../../shell/controls';
 
 /** Coins are wallet currency 1. */
 const COIN_CURRENCY = 1;
@@ -28,4 +29,64 @@ export async function fetchGameWalletBalance(): Promise<number | undefined> {
   const coins = Math.trunc(amount);
   await LocalUserStore.setCoins(coins);
   return coins;
+}
+
+/**
+ * POST "card/buy" of the word-change card (always kind "1") for the caller's
+ * target: the relay page its room, the draw-and-guess page its play. Errors
+ * are not toasted: the caller shows its own text. ok on status 200.
+ */
+export async function buyGameItemCard(targetId: number | string): Promise<{ ok: boolean; data: unknown }> {
+  const reply = await ApiClient.post('card/buy', { data: { type: '1', targetId: String(targetId) }, showError: false });
+  return { ok: reply.statusCode === 200, data: reply.data };
+}
+
+export interface ItemCardPrice {
+  /** Coins of the next card of the kind; none when unknown. */
+  price: number | undefined;
+  /** The coins the reply reported, when it did. */
+  totalCoin: number | undefined;
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+/**
+ * The price of an item card from a card/info or card/buy answer. Only a 200
+ * with readable data has a price; a reported "totalCoin" is stored without
+ * waiting for the store.
+ */
+export function readItemCardPrice(status: number | undefined, data: unknown): ItemCardPrice {
+  if (status !== 200 || data === null || typeof data !== 'object' || Array.isArray(data)) return { price: undefined, totalCoin: undefined };
+  const m = data as Record<string, unknown>;
+  const nextNeed = m.nextNeed;
+  const total = m.totalCoin;
+  if ((nextNeed !== undefined && nextNeed !== null && !isInt(nextNeed)) || (total !== undefined && total !== null && !isInt(total))) {
+    logError('card price reply is not readable; no price');
+    return { price: undefined, totalCoin: undefined };
+  }
+  const totalCoin = isInt(total) ? total : undefined;
+  if (totalCoin !== undefined) void LocalUserStore.setCoins(totalCoin);
+  return { price: isInt(nextNeed) ? nextNeed : undefined, totalCoin };
+}
+
+export const COIN_SHORTAGE_TITLE = '金币不足，请先充值~';
+
+export interface CoinShortageOptions {
+  /** Run when the button is tapped. */
+  callback?: () => void;
+  /** The white confirm dialog (default); false shows the dark dialog of the painting look. */
+  asDialog?: boolean;
+}
+
+/**
+ * The one notice every game page shows when the coins do not cover a
+ * purchase, with a single "取消" (black on yellow). The white form completes
+ * when the dialog closes; the dark form at once.
+ */
+export async function showCoinShortageDialog({ callback, asDialog = true }: CoinShortageOptions = {}): Promise<void> {
+  if (!asDialog) {
+    showDarkDialog(COIN_SHORTAGE_TITLE, [{ label: cancelText(), onTap: callback }]);
+    return;
+  }
+  await showConfirmDialog({ label: cancelText(), textColor: '#000000', bgColor: '#FFDE01', onTap: callback }, COIN_SHORTAGE_TITLE);
 }
