@@ -1,21 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
+import { ITEM_CARD_PRICES } from '../seed/itemCards';
 import { CUE_CARD_PRICE, stageGames } from './standAlone';
 
 /**
  * Item cards paid in coins: the word-change card of the relay and
  * draw-and-guess games (card/info, card/buy; 10 coins, 10 more for each one
- * bought for the same target), and the stage mode's cue cards and revives
- * (card/sa-buy). Coins live on the account, as gameWallet/balance sees them.
+ * bought for the same target), the price of the view-painting card
+ * (card/info), and the stage mode's cue cards and revives (card/sa-buy).
+ * Coins live on the account, as gameWallet/balance sees them.
  */
 
-export const WORD_CHANGE_BASE_PRICE = 10;
-export const WORD_CHANGE_PRICE_STEP = 10;
+export const WORD_CHANGE_BASE_PRICE = ITEM_CARD_PRICES['1'].base;
+export const WORD_CHANGE_PRICE_STEP = ITEM_CARD_PRICES['1'].step;
 /** The one card kind card/buy sells. */
 const WORD_CHANGE_TYPE = '1';
 
 interface CardState {
-  /** Word-change cards bought per (account, target). */
+  /** Cards bought per (account, kind, target). */
   bought: Map<string, number>;
 }
 
@@ -23,16 +25,20 @@ export default function card(app: FastifyInstance, ctx: StackContext): void {
   const state = ctx.section<CardState>('card', () => ({ bought: new Map() }));
   const games = stageGames(ctx);
 
-  const targetKey = (accountId: number, targetId: string) => `${accountId}:${targetId}`;
-  const priceFor = (accountId: number, targetId: string) => WORD_CHANGE_BASE_PRICE + WORD_CHANGE_PRICE_STEP * (state.bought.get(targetKey(accountId, targetId)) ?? 0);
+  const targetKey = (accountId: number, targetId: string, type = WORD_CHANGE_TYPE) => `${accountId}:${type}:${targetId}`;
+  const priceFor = (accountId: number, targetId: string, type = WORD_CHANGE_TYPE) => {
+    const pricing = ITEM_CARD_PRICES[type];
+    return pricing.base + pricing.step * (state.bought.get(targetKey(accountId, targetId, type)) ?? 0);
+  };
+  const validType = (v: unknown): v is string => typeof v === 'string' && Object.hasOwn(ITEM_CARD_PRICES, v);
   const validTarget = (v: unknown): v is string => typeof v === 'string' && /^\d{1,19}$/.test(v);
 
   app.get('/card/info', async (req, reply) => {
     if (games.failed('card/info', reply)) return reply;
     const q = req.query as { type?: unknown; targetId?: unknown };
-    if (q.type !== WORD_CHANGE_TYPE || !validTarget(q.targetId)) return reply.code(400).send({ message: '参数错误' });
+    if (!validType(q.type) || !validTarget(q.targetId)) return reply.code(400).send({ message: '参数错误' });
     const caller = ctx.caller(req);
-    return { nextNeed: priceFor(caller, q.targetId), totalCoin: ctx.accounts.get(caller)?.coins ?? 0 };
+    return { nextNeed: priceFor(caller, q.targetId, q.type), totalCoin: ctx.accounts.get(caller)?.coins ?? 0 };
   });
 
   app.post('/card/buy', async (req, reply) => {

@@ -58,10 +58,13 @@ export class RoomLobbyArgs {
   constructor(
     readonly gameType: QKGameType,
     readonly category: QKGameCategory,
-    readonly source: RoomJoiningSource,
+    /** How the room was entered; none when a game page goes back to the lobby. */
+    readonly source: RoomJoiningSource | undefined,
     readonly roomId: number,
     readonly roomManager: RoomManager,
     /** The options of a room just created; none for a joined one. */
     readonly createOptions?: CreateRoomOptions,
+    /** Set only by a game page going back: the seconds the lobby waits for the other players to come back. */
+    readonly returnWaitSeconds?: number,
   ) {}
 }

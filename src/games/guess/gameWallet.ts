@@ -1,5 +1,6 @@
 import { ApiClient } from '../../core/api/apiClient';
 import { logError } from '../../core/log/logger';
+import type { QKGameItemType } from '../../core/models/appEnums';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { cancelText, showConfirmDialog, showDarkDialog } from '../../shell/controls';
 
@@ -39,6 +40,23 @@ export async function fetchGameWalletBalance(): Promise<number | undefined> {
 export async function buyGameItemCard(targetId: number | string): Promise<{ ok: boolean; data: unknown }> {
   const reply = await ApiClient.post('card/buy', { data: { type: '1', targetId: String(targetId) }, showError: false });
   return { ok: reply.statusCode === 200, data: reply.data };
+}
+
+/** What card/info answered: the status (none when no answer came) and the reply data. */
+export interface CardInfoReply {
+  status: number | undefined;
+  data: unknown;
+}
+
+/**
+ * GET "card/info" for the price of the next card of a kind for the caller's
+ * target (the relay room, the draw-and-guess play); errors are toasted by the
+ * client. The data of a 200 holds "nextNeed" and "totalCoin"
+ * (`readItemCardPrice` reads them).
+ */
+export async function fetchCardInfo(kind: QKGameItemType, targetId: number | string): Promise<CardInfoReply> {
+  const reply = await ApiClient.get('card/info', { queryParameters: { type: String(kind.code), targetId: String(targetId) } });
+  return { status: reply.statusCode, data: reply.data };
 }
 
 export interface ItemCardPrice {

@@ -1,0 +1,29 @@
+/**
+ * The reactions the game pages offer in a round result, by list scope and
+ * game code. Free reactions cost 0 coins; the pictures are the app's own
+ * assets.
+ */
+export interface SeedEmoji {
+  id: number;
+  gold: number;
+  name: string;
+  thumbnail: string;
+  url: string;
+}
+
+const picture = (name: string) => `/assets/images/emoji/${name}.svg`;
+
+const GAME_REACTIONS: readonly SeedEmoji[] = [
+  { id: 401, gold: 0, name: '点赞', thumbnail: picture('emoji_like'), url: picture('emoji_like') },
+  { id: 402, gold: 5, name: '送花', thumbnail: picture('emoji_flower'), url: picture('emoji_flower') },
+  { id: 403, gold: 5, name: '扔鸡蛋', thumbnail: picture('emoji_egg'), url: picture('emoji_egg') },
+  { id: 404, gold: 0, name: '哈哈', thumbnail: picture('emoji_laugh'), url: picture('emoji_laugh') },
+];
+
+/** Scope 4 is the game pages' list; each game code has its own, and 0 (no game) the common one. */
+export const SEED_EMOJI_LISTS: ReadonlyMap<string, readonly SeedEmoji[]> = new Map([
+  ['4/0', GAME_REACTIONS],
+  ['4/257', GAME_REACTIONS],
+  ['4/258', GAME_REACTIONS.filter((e) => e.id !== 403)],
+  ['4/2', GAME_REACTIONS],
+]);

@@ -1,0 +1,856 @@
+/**
+ * The draw-and-guess page's controller. From the lobby's hand-over until the
+ * page closes it is the room manager's one page listener: it keeps the
+ * newest game state the game server sent, derives the phase, the countdown,
+ * the round and who draws from it, forwards the drawer's board to the room
+ * channel and applies the drawer's board on everyone else's, sends the
+ * drawer's word choice and everybody's chat and guesses, shows judgements
+ * and plays the game sounds, and at the end goes back to the lobby or leaves
+ * the room. The game server decides everything; this class only follows it.
+ */
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { QKServerType } from '../../core/config/serverType';
+import { reviewText, ReviewType, textAfterReview } from '../../core/format/reviewText';
+import { logDebug, logError, logInfo } from '../../core/log/logger';
+import { GameDGAction, GameDGEvent, GameDGState, QKGameItemType, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
+import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
+import { QKGameCategory, QKGameType } from '../../core/models/gameType';
+import { optInt, optMap, type JsonMap } from '../../core/models/jsonRead';
+import type { UserBrief } from '../../core/models/userBrief';
+import type { Closable } from '../../core/navigation/controllerRegistry';
+import { navigator } from '../../core/navigation/navigator';
+import { reportUserBehavior } from '../../core/reports/behaviorReports';
+import { getSoundManager, SoundEffects } from '../../core/sound/soundManager';
+import { LocalUserStore } from '../../core/storage/localUserStore';
+import { TokenStore } from '../../core/storage/tokenStore';
+import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
+import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomMessageText } from '../../room/roomEnums';
+import type { RoomManager } from '../../room/roomManager';
+import { GamePageArgs, RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
+import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
+import type { RoomBoardPoint } from '../../room/roomServices';
+import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
+import { loadWordBanks } from '../../room_screens/words/loadWordBanks';
+import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
+import { showActionSheet } from '../../shell/controls/actionSheet';
+import { showConfirmDialog } from '../../shell/controls/confirmDialog';
+import { hideProgressHUD } from '../../shell/controls/progressHud';
+import { showToast } from '../../shell/controls/toast';
+import { isStrokePoint, type DrawingPoint, type Painting, type PaintingEntry } from '../../canvas/drawingPoint';
+import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbarChange';
+import { boardKey, ZVPainterState, type BoardKey, type PainterCallback } from '../../canvas/zvPainterState';
+import { fetchEmojiList } from './gameEmojiList';
+import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
+import { fetchCardInfo, readItemCardPrice } from './gameWallet';
+
+export const DRAW_GUESS_ROUTE = '/gameDrawGuessRoute';
+export const LOBBY_ROUTE = '/mgobeRoomRoute';
+
+export const CHAT_HINT = '输入聊天内容';
+export const GUESS_HINT = '按字数输入答案';
+export const SYSTEM_NICKNAME = '系统消息';
+export const GAME_BROKEN_OFF_TEXT = '游戏已无法继续进行';
+export const CHAT_BANNED_SELF_TEXT = '你已被禁止发送弹幕';
+export const MIC_OFF_SELF_TEXT = '你被关闭了麦克风';
+export const EXIT_PRIVATE_ROOM_TITLE = '游戏中途退出，会影响他人的游戏体验，确定强制退出吗？';
+export const EXIT_ROOM_TITLE = '游戏中途退出，会被扣除信用分，确定强制退出吗？';
+export const EXIT_CANCEL_LABEL = '再想想';
+export const EXIT_CONFIRM_LABEL = '去意已决';
+export const EXIT_GAME_MENU_ITEM = '退出游戏';
+export const ROOM_NOTICE_LABEL = '知道了';
+/** Seconds of the countdown after the first hit of a drawing. */
+export const SPEED_UP_SECONDS = 10;
+/** The opening count starts at 3 (the player sees 3, 2, 1). */
+export const OPENING_COUNT = 3;
+/** How long the paintbrush hint circles and rests, ms. */
+export const PAINTBRUSH_HINT_MS = 2000;
+/** The room type code of a private room. */
+const PRIVATE_ROOM_TYPE_CODE = 3;
+
+/** A judged guess of the current drawing phase, shown as a bubble over the guesser's avatar. */
+export interface GuessMark {
+  hit: boolean;
+  word: string;
+}
+
+/** An overlay the page mounts while the controller holds it (the opening count, the chat input). */
+export interface OverlayEntryLike {
+  remove(): void;
+}
+
+/** The opening count's overlay: the page shows "game_countdown_<n>.png" over the game area while it is held. */
+export class OpeningOverlay implements OverlayEntryLike {
+  mounted = true;
+
+  constructor(private readonly onRemoved: () => void) {}
+
+  remove(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.onRemoved();
+  }
+}
+
+/** What the controller needs from outside the room session; the page gives its own, tests theirs. */
+export interface DrawGuessEnvironment {
+  /** Closes the game page, with the lobby's arguments when it goes back there. */
+  closePage(result?: RoomLobbyArgs): void;
+  /** Closes the lobby under the page once the room is left. */
+  leaveLobby(): void;
+  toast(text: string): void;
+  /** The two-button confirm dialog; true when the confirming button was tapped. */
+  confirm(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean>;
+  /** The page's more menu; true when "退出游戏" was tapped. */
+  showMoreMenu(): Promise<boolean>;
+  /** The blocking notice with one button (a destroyed room's reason, a system notice). */
+  showNotice(label: string, text: string): Promise<void>;
+  /** Runs after the next frame is drawn. */
+  afterFrame(run: () => void): void;
+}
+
+async function confirmWithDialog(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean> {
+  let confirmed = false;
+  await showConfirmDialog({ label: cancelLabel }, title, { confirm: { label: confirmLabel, onTap: () => (confirmed = true) } });
+  return confirmed;
+}
+
+async function moreMenuExit(): Promise<boolean> {
+  let exit = false;
+  await showActionSheet([{ title: EXIT_GAME_MENU_ITEM, onTap: () => (exit = true) }]);
+  return exit;
+}
+
+function closeLobbyRoute(): void {
+  const lobby = navigator.topPage;
+  if (lobby?.name === LOBBY_ROUTE) navigator.remove(lobby);
+}
+
+const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
+  leaveLobby: closeLobbyRoute,
+  toast: showToast,
+  confirm: confirmWithDialog,
+  showMoreMenu: moreMenuExit,
+  showNotice: async (label, text) => {
+    await showConfirmDialog({ label }, text);
+  },
+  afterFrame: (run) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+    else setTimeout(run, 0);
+  },
+};
+
+/** Developer toasts beside the log lines, outside production. */
+function devToast(text: string): void {
+  if (TokenStore.serverType !== QKServerType.rc) showToast(text);
+}
+
+/** Where the paintbrush hint stands at a time of its animation, relative to the board's centre. */
+export function paintbrushOffset(elapsedMs: number): { dx: number; dy: number } {
+  const v = Math.min(Math.max(elapsedMs / (PAINTBRUSH_HINT_MS / 2), 0), 1);
+  const a = 2 * Math.PI * v;
+  return { dx: 50 * Math.sin(a), dy: -50 * Math.cos(a) };
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class DrawGuessGameController implements RoomPageListener, PainterCallback, Closable {
+  readonly roomManager: RoomManager;
+  readonly args: GamePageArgs;
+  /** The main board; the page's board fills it while mounted. */
+  readonly board: BoardKey = boardKey('drawGuessBoard');
+
+  playId = 0;
+  myId = '';
+  gameData?: GameDGData = undefined;
+  gameState: GameDGState = GameDGState.OPENING_COUNTDOWN;
+  currentRound = 0;
+  stateCountdown = 0;
+  stateJson?: string = undefined;
+  seatPlayers: readonly RoomSeatPlayer[] = [];
+  openingCount = OPENING_COUNT;
+  guessMarks: ReadonlyMap<string, GuessMark> = new Map();
+  roundPoints: Painting = [];
+  speaking: ReadonlyMap<string, number> = new Map();
+  pen: PenSettings = initialPenSettings();
+  chatHint = CHAT_HINT;
+  wordChangePrice?: number = undefined;
+  referencePrice?: number = undefined;
+  coins = 0;
+  emojiList: readonly ChatEmojiPayload[] = [];
+  wordBanks: readonly WordBankEntry[] = [];
+  roundResultShown = false;
+  liked = false;
+  paintbrushShown = false;
+  openingOverlay?: OpeningOverlay = undefined;
+  chatInputOverlay?: OverlayEntryLike = undefined;
+  /** The current drawing turn has a point on my board (set only while I draw). */
+  drawnMark = false;
+  closed = false;
+  kicked = false;
+
+  private ticker?: ReturnType<typeof setInterval>;
+  private openingTimer?: ReturnType<typeof setInterval>;
+  private speakingTimer?: Timer;
+  private paintbrushTimer?: Timer;
+  /** One-shot delays (the way back to the lobby, the first update); all cancelled on close. */
+  private readonly delays = new Set<Timer>();
+  /** A drawing turn of mine began on this page, so its result may judge it. */
+  private drawingTurnSeen = false;
+  /** A state message has been applied since the page opened. */
+  private stateApplied = false;
+  private wakeLockHeld = false;
+  private left = false;
+  private readonly env: DrawGuessEnvironment;
+  /** Stands in for the page's board while none is mounted, so received strokes still reach roundPoints. */
+  private readonly headlessBoard: ZVPainterState;
+
+  constructor(args: GamePageArgs, env: Partial<DrawGuessEnvironment> & Pick<DrawGuessEnvironment, 'closePage'>) {
+    this.args = args;
+    this.roomManager = args.roomManager;
+    this.env = { ...defaultEnvironment, ...env };
+    this.headlessBoard = new ZVPainterState(() => ({ enabled: false, liveUpdate: false, callback: this }));
+    const m = this.roomManager;
+    this.playId = m.playId > 0 ? m.playId : 0;
+    this.myId = String(m.ownAccountId);
+    this.seatPlayers = this.playSeats();
+    if (args.initialState) this.gameData = this.parseState(args.initialState);
+    makeObservable<DrawGuessGameController, 'applyState' | 'applyGuess' | 'tick' | 'openingTick' | 'setSpeaking'>(this, {
+      playId: observable,
+      myId: observable,
+      gameData: observableRef,
+      gameState: observableRef,
+      currentRound: observable,
+      stateCountdown: observable,
+      stateJson: observable,
+      seatPlayers: observableRef,
+      openingCount: observable,
+      guessMarks: observableRef,
+      roundPoints: observableRef,
+      speaking: observableRef,
+      pen: observableRef,
+      chatHint: observable,
+      wordChangePrice: observable,
+      referencePrice: observable,
+      coins: observable,
+      emojiList: observableRef,
+      wordBanks: observableRef,
+      roundResultShown: observable,
+      liked: observable,
+      paintbrushShown: observable,
+      openingOverlay: observableRef,
+      chatInputOverlay: observableRef,
+      drawnMark: observable,
+      closed: observable,
+      kicked: observable,
+      onRecvFromGameSvr: action,
+      _updateUIByState: action,
+      applyState: action,
+      applyGuess: action,
+      tick: action,
+      openingTick: action,
+      setSpeaking: action,
+      onPointsChanged: action,
+      onPlayerInfo: action,
+      onToolbarChanged: action,
+      hideRoundResult: action,
+    });
+  }
+
+  // ---- derived ----
+
+  /** The local player holds the drawing action in the held state. */
+  get isMeDrawing(): boolean {
+    return this.gameData?.players.some((p) => p.appUid === this.myId && p.action === GameDGAction.DRAW) ?? false;
+  }
+
+  /** The account id of the round's drawer (drawUser → that player's appUid); none without a round. */
+  get drawerAccountId(): number | undefined {
+    const drawUser = this.gameData?.ongoingRound?.drawUser;
+    if (drawUser === undefined) return undefined;
+    const appUid = this.gameData?.players.find((p) => p.uid === drawUser)?.appUid;
+    return appUid !== undefined && /^\d{1,15}$/.test(appUid) ? Number(appUid) : undefined;
+  }
+
+  /** The drawer's seat entry. */
+  get drawerSeat(): RoomSeatPlayer | undefined {
+    const id = this.drawerAccountId;
+    return id === undefined ? undefined : this.seatPlayers.find((s) => s.uid === String(id));
+  }
+
+  /** The board the controller writes to: the page's while mounted, else its own stand-in. */
+  get mainBoard(): ZVPainterState {
+    return this.board.current ?? this.headlessBoard;
+  }
+
+  private playSeats(): readonly RoomSeatPlayer[] {
+    const filtered = this.roomManager.filteredSeatViews;
+    return filtered && filtered.length > 0 ? filtered : this.roomManager.seatViews;
+  }
+
+  private mySeat(): RoomSeatPlayer | undefined {
+    return this.seatPlayers.find((s) => s.uid === this.myId);
+  }
+
+  private get stateCode(): number {
+    return this.gameState.code as number;
+  }
+
+  // ---- start ----
+
+  /** The page created the controller. */
+  start(): void {
+    const m = this.roomManager;
+    if (!m.room) {
+      this.env.afterFrame(() => this.exitPage());
+      return;
+    }
+    enableWakelock();
+    this.wakeLockHeld = true;
+    m.attachPage(this);
+    runInAction(() => (this.seatPlayers = this.playSeats()));
+    if (!this.args.initialState) {
+      m.applyPlayerFilter();
+      void m.requestGameState();
+    }
+    runInAction(() => {
+      if (m.playId > 0) this.playId = m.playId;
+      this.myId = String(m.ownAccountId);
+    });
+    logInfo(`start game playId ${this.playId}`);
+    void this.loadPrices();
+    void this.loadEmojiList();
+    runInAction(() => (this.coins = LocalUserStore.coins));
+    if (this.gameData?.state.currState === GameDGState.OPENING_COUNTDOWN && m.appState === 'resumed') this.startOpeningCount();
+    // Only when no state message has been applied meanwhile: that one already updated the page and started its ticker.
+    else this.delay(1000, () => {
+      if (!this.stateApplied) this._updateUIByState(true);
+    });
+    void this.loadWordBanks();
+  }
+
+  private async loadPrices(): Promise<void> {
+    if (this.wordChangePrice === undefined) {
+      const reply = await fetchCardInfo(QKGameItemType.ChainPassWordChange, this.playId);
+      if (this.closed) return;
+      const { price } = readItemCardPrice(reply.status, reply.data);
+      runInAction(() => (this.wordChangePrice = price));
+    }
+    if (this.referencePrice === undefined) {
+      const reply = await fetchCardInfo(QKGameItemType.ChainPassViewPainting, this.playId);
+      if (this.closed) return;
+      const { price } = readItemCardPrice(reply.status, reply.data);
+      runInAction(() => (this.referencePrice = price));
+    }
+  }
+
+  private async loadEmojiList(): Promise<void> {
+    const list = await fetchEmojiList(this.roomManager.gameType);
+    if (!this.closed) runInAction(() => (this.emojiList = list));
+  }
+
+  private async loadWordBanks(): Promise<void> {
+    try {
+      const banks = await loadWordBanks(QKGameType.ChainPass, { withDefaults: false });
+      if (!this.closed) runInAction(() => (this.wordBanks = banks));
+    } catch (e) {
+      logError('draw-and-guess word banks', e);
+    }
+  }
+
+  // ---- timers ----
+
+  /** A one-shot delay that does nothing once the page has closed. */
+  private delay(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.delays.delete(t);
+      if (!this.closed) run();
+    }, ms);
+    this.delays.add(t);
+  }
+
+  private startTicker(): void {
+    this.stopTicker();
+    this.ticker = setInterval(() => this.tick(), 1000);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  /** Whether the phase's ticker runs (tests). */
+  get tickerRunning(): boolean {
+    return this.ticker !== undefined;
+  }
+
+  private tick(): void {
+    if (this.closed) return this.stopTicker();
+    this.stateCountdown -= 1;
+    if (this.stateCountdown > 0) return;
+    this.stopTicker();
+    if (this.gameState === GameDGState.DRAW_GUESS_RESULT) this.hideRoundResult();
+    else if (this.gameState === GameDGState.FINISHED) this.backToLobby(0);
+  }
+
+  hideRoundResult(): void {
+    this.roundResultShown = false;
+    this.liked = false;
+  }
+
+  /** The opening count 3, 2, 1 as an overlay over the game area; cut short once a round is applied. */
+  private startOpeningCount(): void {
+    if (this.openingOverlay) return;
+    this.env.afterFrame(() => {
+      if (this.closed || this.openingOverlay) return;
+      const overlay = new OpeningOverlay(() => {
+        this.stopOpeningTimer();
+        runInAction(() => {
+          if (this.openingOverlay === overlay) this.openingOverlay = undefined;
+        });
+      });
+      runInAction(() => (this.openingOverlay = overlay));
+      this.openingTimer = setInterval(() => this.openingTick(), 1000);
+    });
+  }
+
+  private openingTick(): void {
+    if (this.closed) return this.stopOpeningTimer();
+    this.openingCount -= 1;
+    if (this.currentRound !== 0) this.openingCount = 0;
+    if (this.openingCount > 0) return;
+    this.stopOpeningTimer();
+    this.openingOverlay?.remove();
+  }
+
+  private stopOpeningTimer(): void {
+    if (this.openingTimer !== undefined) clearInterval(this.openingTimer);
+    this.openingTimer = undefined;
+  }
+
+  /** The opening count's image. */
+  get openingImage(): string {
+    return `assets/images/game_countdown_${this.openingCount}.png`;
+  }
+
+  // ---- the game server ----
+
+  /** A state map as a record; one that does not parse is logged and gives none. */
+  private parseState(map: JsonMap): GameDGData | undefined {
+    try {
+      return GameDGData.fromJson(map);
+    } catch (e) {
+      logError(`draw-and-guess state not readable: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** The newer-state rule: a state replaces the held one unless it is older (equal times replace). */
+  private isNotOlder(state: GameDGData): boolean {
+    return state.state.currTs >= (this.gameData?.state.currTs ?? 0);
+  }
+
+  onRecvFromGameSvr(message: JsonMap): void {
+    logDebug(`onRecvFromGameSvr = ${JSON.stringify(message)}`);
+    devToast('gamePage onRecvFromGameSvr');
+    const code = optIntSafe(message, 'event') ?? 0;
+    const data = optMap(message, 'data');
+    if (code > 1999) {
+      const event = gameDGEventFromCode(code);
+      devToast(`gamePage gameEvent = ${event.name}`);
+      this.onGameEvent(event, data, message);
+      return;
+    }
+    const event = mgobeRoomEventFromCode(code);
+    devToast(`gamePage gameEvent = ${event.name}`);
+    if (event === MGOBERoomEvent.ON_STATE_CHANGED || event === MGOBERoomEvent.ON_REQUEST_STATE) {
+      if (data) this.applyState(data);
+    } else if (event === MGOBERoomEvent.ON_SEND_CHAT_MSG && data) {
+      this.onMemberChat(data);
+    }
+  }
+
+  private onGameEvent(event: GameDGEvent, data: JsonMap | undefined, message: JsonMap): void {
+    switch (event) {
+      case GameDGEvent.ON_SYSTEM_MSG_NOTIFY: {
+        const text = data ? (optStringSafe(data, 'msg') ?? '') : '';
+        this.roomManager.addChatMessage(new RoomChatMessage({ accountId: '', avatar: '', nickname: SYSTEM_NICKNAME, chatType: QKRoomChatType.plain, content: text }));
+        return;
+      }
+      case GameDGEvent.ON_SUBMIT_GUESS_WORD:
+        if (this.gameState === GameDGState.DRAW_GUESS && data) this.applyGuess(data);
+        return;
+      case GameDGEvent.ON_REALLOCATE_WORDS: {
+        if (this.gameState !== GameDGState.ALLOCATE_WORDS || !data || optStringSafe(data, 'uid') !== this.myId) return;
+        const map = optMap(data, 'gameData');
+        const state = map ? this.parseState(map) : undefined;
+        if (state && this.isNotOlder(state)) runInAction(() => (this.gameData = state));
+        return;
+      }
+      case GameDGEvent.ON_CHOOSE_WORD_FAIL:
+      case GameDGEvent.ON_REALLOCATE_WORDS_FAIL: {
+        const error = optMap(message, 'error');
+        this.env.toast(error ? (optStringSafe(error, 'msg') ?? '') : '');
+        return;
+      }
+      default:
+    }
+  }
+
+  private applyGuess(data: JsonMap): void {
+    const map = optMap(data, 'gameData');
+    if (map) {
+      const state = this.parseState(map);
+      // A report whose state is unreadable or older is dropped whole: no sound, no bubble.
+      if (!state || !this.isNotOlder(state)) return;
+      this.gameData = state;
+    }
+    const uid = optStringSafe(data, 'uid') ?? '';
+    const hit = data.hit === true;
+    if (data.speedUp === true) this.stateCountdown = SPEED_UP_SECONDS;
+    if (hit) void playEffect(SoundEffects.drawGuessCorrect);
+    else if (uid === this.myId) void playEffect(SoundEffects.drawGuessIncorrect);
+    const marks = new Map(this.guessMarks);
+    marks.set(uid, { hit, word: optStringSafe(data, 'word') ?? '' });
+    this.guessMarks = marks;
+  }
+
+  private applyState(data: JsonMap): void {
+    logDebug('stateData 解析');
+    devToast('gamePage stateData 解析');
+    const state = this.parseState(data);
+    if (!state) return;
+    logDebug('stateData 解析成功');
+    devToast('gamePage stateData 解析成功');
+    if (!this.isNotOlder(state)) return;
+    this.gameData = state;
+    this.stateJson = JSON.stringify(data);
+    this.stateApplied = true;
+    const next = state.state.currState;
+    if (next === GameDGState.INITIALIZED) {
+      this.backToLobbyAfterOpeningCount();
+      return;
+    }
+    const round = state.ongoingRound;
+    const full = next !== this.gameState || round === undefined || round.round !== this.currentRound;
+    this._updateUIByState(full);
+  }
+
+  /** Back to the lobby after what is left of the opening count (at once when it has run out). */
+  private backToLobbyAfterOpeningCount(): void {
+    const seconds = Math.max(this.openingCount, 0);
+    if (seconds === 0) this.backToLobby(0);
+    else this.delay(seconds * 1000, () => this.backToLobby(0));
+  }
+
+  private onMemberChat(data: JsonMap): void {
+    const uid = optStringSafe(data, 'uid');
+    if (uid === undefined || uid === this.myId) return;
+    const sender = this.seatPlayers.find((s) => s.accountIdText === uid);
+    if (!sender) return;
+    this.roomManager.addChatMessage(
+      new RoomChatMessage({ accountId: uid, nickname: sender.brief.nickname ?? '', avatar: sender.brief.avatar ?? '', chatType: QKRoomChatType.plain, content: optStringSafe(data, 'msg') ?? '' }),
+    );
+  }
+
+  _updateUIByState(full: boolean): void {
+    const data = this.gameData;
+    if (!data) return;
+    const m = this.roomManager;
+    if (this.playId < 1 && m.playId > 0) this.playId = m.playId;
+    const s = data.state;
+    this.stateCountdown = secondsLeftInState(s.stateStart, s.stateDuration, s.currTs);
+    if (full) {
+      hideProgressHUD();
+      if (this.roundResultShown) this.hideRoundResult();
+      this.gameState = s.currState;
+      if (data.ongoingRound) this.currentRound = data.ongoingRound.round;
+    }
+    logDebug(`_updateUIByState gameState = ${this.gameState.name}, stateCountdown = ${this.stateCountdown}, currentRound = ${this.currentRound}`);
+    switch (this.gameState) {
+      case GameDGState.ALLOCATE_WORDS:
+        this.chatHint = CHAT_HINT;
+        this.guessMarks = new Map();
+        break;
+      case GameDGState.DRAW_GUESS:
+        if (full) this.beginDrawing();
+        break;
+      case GameDGState.DRAW_GUESS_RESULT:
+        if (full) this.showRoundResult();
+        break;
+      case GameDGState.FINISHED:
+        if (full) {
+          void m.postReplayBucket(this.stateJson ?? '');
+          this.chatHint = CHAT_HINT;
+          void playEffect(SoundEffects.drawGuessFinalResult);
+        }
+        break;
+      case GameDGState.FINISHED_INTERRUPTED:
+        if (full) {
+          void m.postReplayBucket(this.stateJson ?? '');
+          this.backToLobbyAfterOpeningCount();
+          this.env.toast(GAME_BROKEN_OFF_TEXT);
+        }
+        break;
+      default:
+    }
+    if (full && !this.closed) this.startTicker();
+  }
+
+  /** A drawing phase begins: a clean board and pen, the hint for guessers, and the drawer's paintbrush hint. */
+  private beginDrawing(): void {
+    this.drawnMark = false;
+    this.drawingTurnSeen = this.isMeDrawing;
+    this.mainBoard.clear(false);
+    this.roundPoints = [];
+    this.pen = initialPenSettings();
+    applyPen(this.board.current, this.pen);
+    this.chatHint = this.isMeDrawing ? CHAT_HINT : GUESS_HINT;
+    this.guessMarks = new Map();
+    if (this.isMeDrawing) {
+      this.paintbrushShown = true;
+      if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
+      this.paintbrushTimer = setTimeout(() => {
+        this.paintbrushTimer = undefined;
+        if (!this.closed) runInAction(() => (this.paintbrushShown = false));
+      }, PAINTBRUSH_HINT_MS);
+    }
+  }
+
+  private showRoundResult(): void {
+    this.coins = LocalUserStore.coins;
+    this.roundResultShown = true;
+    this.liked = false;
+    this.chatHint = CHAT_HINT;
+    // Only a turn of mine that this page saw begin, and in which nothing was drawn.
+    if (this.isMeDrawing && this.drawingTurnSeen && !this.drawnMark) {
+      const m = this.roomManager;
+      void reportUserBehavior(UserBehaviorEvent.InvalidDrawing, m.roomId, UserBehaviorScene.GamePlayStarted, m.roomTypeCode, { uidArray: [this.myId], playId: this.playId });
+    }
+    this.drawingTurnSeen = false;
+  }
+
+  // ---- the player's actions ----
+
+  chooseWord(word: string): void {
+    void this.roomManager.sendToGameSvr({ event: GameDGEvent.CHOOSE_WORD.code as number, currState: this.stateCode, parms: { round: this.currentRound, word } });
+  }
+
+  requestNewWords(): void {
+    void this.roomManager.sendToGameSvr({ event: GameDGEvent.REALLOCATE_WORDS.code as number, currState: this.stateCode, parms: { round: this.currentRound } });
+  }
+
+  /** The chat bar's entry was opened; the controller removes it when the page leaves. */
+  setChatInputOverlay(entry: OverlayEntryLike | undefined): void {
+    runInAction(() => (this.chatInputOverlay = entry));
+  }
+
+  /** A chat line or guess: shown at once as typed, reviewed, then sent to the game server. */
+  async sendChat(text: string): Promise<void> {
+    const m = this.roomManager;
+    const review = reviewText({ text, type: ReviewType.GuessOrChat, roomId: m.roomId, playId: this.playId, roomType: m.roomTypeCode });
+    const me = this.mySeat();
+    m.addChatMessage(new RoomChatMessage({ accountId: this.myId, nickname: me?.brief.nickname ?? '', avatar: me?.brief.avatar ?? '', chatType: QKRoomChatType.plain, content: text }));
+    const reply = await review;
+    const msg = textAfterReview(text, reply);
+    await m.sendToGameSvr({ event: MGOBERoomEvent.SEND_CHAT_MSG.code as number, currState: this.stateCode, parms: { msg } });
+  }
+
+  /** A pen choice of the drawer's toolbar. */
+  onToolbarChanged(change: ToolbarChange): void {
+    this.pen = onToolbarChanged(this.pen, change, this.board.current);
+  }
+
+  // ---- my board (it reports only while I draw; nothing goes out otherwise) ----
+
+  onPointAdded(entry: PaintingEntry): void {
+    if (this.isMeDrawing) this.roomManager.sendPoint(entry);
+  }
+
+  onUndone(): void {
+    if (this.isMeDrawing) this.roomManager.sendDrawUndo();
+  }
+
+  onCleared(): void {
+    if (this.isMeDrawing) this.roomManager.sendClearCanvas();
+  }
+
+  onPointsChanged(points: Painting): void {
+    this.roundPoints = [...points];
+    this.onBoardChanged(points);
+  }
+
+  /** The drawing mark: set once my board holds a stroke point while I draw in the drawing phase. */
+  onBoardChanged(points: Painting): void {
+    if (this.gameState !== GameDGState.DRAW_GUESS || !this.isMeDrawing || this.drawnMark) return;
+    if (points.some((p) => isStrokePoint(p))) runInAction(() => (this.drawnMark = true));
+  }
+
+  // ---- the drawer's board on everyone else's ----
+
+  /** Only the current drawer's messages reach my board, and never while I draw. */
+  private acceptsBoardFrom(senderId: number): boolean {
+    return !this.isMeDrawing && senderId === this.drawerAccountId;
+  }
+
+  onPointsReceived(points: (RoomBoardPoint | null)[], senderId: number): void {
+    if (!this.acceptsBoardFrom(senderId)) return;
+    const board = this.mainBoard;
+    for (const p of points) board.addPoint(p as DrawingPoint | null, false);
+  }
+
+  onDrawUndo(senderId: number): void {
+    if (this.acceptsBoardFrom(senderId)) this.mainBoard.undo(false);
+  }
+
+  onClearCanvas(senderId: number): void {
+    if (this.acceptsBoardFrom(senderId)) this.mainBoard.clear(false);
+  }
+
+  /** A whole painting at once: no client of this page sends it. */
+  onDrawnPointsReceived(): void {}
+
+  // ---- room events ----
+
+  onPlayerInfo(_brief: UserBrief): void {
+    this.seatPlayers = this.playSeats();
+  }
+
+  onAccountVolumes(volumes: Map<number, number>): void {
+    this.setSpeaking(new Map([...volumes].map(([id, v]) => [String(id), v])));
+    if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
+    this.speakingTimer = setTimeout(() => {
+      this.speakingTimer = undefined;
+      if (!this.closed) this.setSpeaking(new Map());
+    }, 1000);
+  }
+
+  private setSpeaking(speaking: ReadonlyMap<string, number>): void {
+    this.speaking = speaking;
+  }
+
+  onRoomAltered(action: RoomAction | undefined): void {
+    logInfo(`onRoomAltered ${action ? JSON.stringify(action.toJson()) : 'null'}`);
+    const m = this.roomManager;
+    const isSelf = (id: number | undefined) => id !== undefined && m.isSelf(id);
+    if (action?.action === QKRoomActionType.KICK_OUT && isSelf(action.target)) {
+      this.env.toast(roomMessageText(IntlRoomMessage.ROOM_KICKOUT));
+      runInAction(() => (this.kicked = true));
+    } else if (action?.action === QKRoomActionType.BAN_CHAT && isSelf(action.target)) {
+      this.env.toast(CHAT_BANNED_SELF_TEXT);
+    } else if (action?.action === QKRoomActionType.MIC_OFF && isSelf(action.target) && !isSelf(action.source)) {
+      this.env.toast(MIC_OFF_SELF_TEXT);
+    }
+    if (!m.isSelfSeated) {
+      this.exitPage(this.kicked);
+      return;
+    }
+    runInAction(() => (this.seatPlayers = this.playSeats()));
+  }
+
+  onRoomDestroyed(event: QKRoomEvent | undefined): void {
+    const notice = event?.notice ?? '';
+    // The notice stays up over whatever is shown once the room pages have closed.
+    if (notice !== '') void this.env.showNotice(ROOM_NOTICE_LABEL, notice);
+    else this.env.toast(roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST));
+    this.exitPage();
+  }
+
+  onRoomSysNotify(event: QKRoomEvent): void {
+    if (event.notice) void this.env.showNotice(ROOM_NOTICE_LABEL, event.notice);
+  }
+
+  // ---- leaving ----
+
+  /** Back to the lobby with the seconds the others have left to come back. */
+  backToLobby(seconds: number): void {
+    if (this.left) return;
+    this.left = true;
+    const m = this.roomManager;
+    this.disposeTimersAndOverlays();
+    m.resetPlay();
+    m.detachGamePage(this);
+    this.env.closePage(new RoomLobbyArgs(m.gameType, QKGameCategory.GameNative, undefined, m.roomId, m, undefined, seconds));
+  }
+
+  /** The back icon and the more menu's "退出游戏": leaving mid-game costs, so it asks first. */
+  async confirmExit(): Promise<void> {
+    const title = this.roomManager.roomTypeCode === PRIVATE_ROOM_TYPE_CODE ? EXIT_PRIVATE_ROOM_TITLE : EXIT_ROOM_TITLE;
+    if (await this.env.confirm(title, EXIT_CANCEL_LABEL, EXIT_CONFIRM_LABEL)) this.exitPage();
+  }
+
+  /**
+   * The system back gesture: the page never closes by itself (the lobby would
+   * get no result and the room would not be left); it offers the more menu,
+   * whose "退出游戏" asks as from the app bar.
+   */
+  async onWillPop(): Promise<boolean> {
+    if (await this.env.showMoreMenu()) await this.confirmExit();
+    return false;
+  }
+
+  /** Leaves the play and the room: the report, the exit, this page and the lobby under it. */
+  exitPage(kicked = false): void {
+    if (this.left) return;
+    this.left = true;
+    logDebug('exitPage game');
+    const m = this.roomManager;
+    void reportUserBehavior(kicked ? UserBehaviorEvent.KickOutUser : UserBehaviorEvent.OfflineUser, m.roomId, UserBehaviorScene.GamePlayStarted, m.roomTypeCode, {
+      uidArray: [this.myId],
+      playId: m.playId,
+    });
+    this.disposeTimersAndOverlays();
+    m.detachGamePage(this);
+    m.exitAndReset();
+    devToast('gamePage mgobeController destroy');
+    if (!this.closed) {
+      this.env.closePage();
+      this.env.leaveLobby();
+    }
+  }
+
+  /** Stops the phase ticker and takes both overlays off. */
+  disposeTimersAndOverlays(): void {
+    this.stopTicker();
+    this.openingOverlay?.remove();
+    this.stopOpeningTimer();
+    this.chatInputOverlay?.remove();
+    runInAction(() => (this.chatInputOverlay = undefined));
+  }
+
+  /** The page's route is gone, however it closed. */
+  onClose(): void {
+    if (this.closed) return;
+    runInAction(() => (this.closed = true));
+    if (this.wakeLockHeld) disableWakelock();
+    this.wakeLockHeld = false;
+    this.disposeTimersAndOverlays();
+    for (const t of this.delays) clearTimeout(t);
+    this.delays.clear();
+    if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
+    if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
+    this.speakingTimer = undefined;
+    this.paintbrushTimer = undefined;
+    this.roomManager.detachGamePage(this);
+  }
+}
+
+function playEffect(asset: string): Promise<void> {
+  return getSoundManager()
+    .playEffect(asset)
+    .catch((e: unknown) => logError(`sound ${asset} failed`, e));
+}
+
+/** An integer field, none when absent or of another type (a malformed message is not an error here). */
+function optIntSafe(m: JsonMap, key: string): number | undefined {
+  try {
+    return optInt(m, key);
+  } catch {
+    return undefined;
+  }
+}
+
+function optStringSafe(m: JsonMap, key: string): string | undefined {
+  const v = m[key];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
+}
+
