@@ -223,6 +223,8 @@ export class SpyGameController implements RoomPageListener, Closable {
   /** One-shot delays (the first update, the way back to the lobby); all cancelled on close. */
   private readonly delays = new Set<Timer>();
   private wakeLockHeld = false;
+  /** A state message has been accepted since the page opened. */
+  private stateApplied = false;
   /** The page has been left (to the lobby or out of the room); it is left once. */
   private left = false;
   private readonly env: SpyGameEnvironment;
@@ -401,7 +403,10 @@ export class SpyGameController implements RoomPageListener, Closable {
     void this.loadEmojiList();
     this.loadCoinBalance();
     if (this.gameData?.state.currState === GameSpyState.OPENING_COUNTDOWN && m.appState === 'resumed') this.showOpeningCountdown();
-    else this.delay(1000, () => this._updateUIByState(true));
+    // A state that arrived meanwhile has already updated the page: a second full update would repeat its sound and restart its count.
+    else this.delay(1000, () => {
+      if (!this.stateApplied) this._updateUIByState(true);
+    });
   }
 
   private takeSeats(): void {
@@ -581,6 +586,7 @@ export class SpyGameController implements RoomPageListener, Closable {
     if (!isSpyStateAcceptable(this.gameData, read.data)) return;
     this.gameData = read.data;
     this.lastStateJson = JSON.stringify(raw);
+    this.stateApplied = true;
     const next = read.data.state.currState;
     if (next === GameSpyState.INITIALIZED) {
       this.leaveAfterOpeningCount();
