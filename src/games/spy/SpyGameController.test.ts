@@ -76,7 +76,7 @@ interface Page {
 
 let manager: RoomManager;
 let roomId: number;
-let clients: RawHubClient[] = [];
+const clients: RawHubClient[] = [];
 let page: Page | undefined;
 
 async function openRoom({ owner = ME, ids = [ME, B, C, D] }: { owner?: number; ids?: number[] } = {}): Promise<void> {
@@ -341,6 +341,14 @@ describe('a whole play on the stack', () => {
     expect(c.hasSubmittedSentence).toBe(false);
   });
 
+  it('a refusal that comes before the send\'s own reply still gives the input back', async () => {
+    const c = await play();
+    const sending = c.sendSentence('红色的');
+    c.onRecvFromGameSvr({ event: 2201, data: {}, error: { code: 1, msg: '现在不是发言阶段' } });
+    await sending;
+    expect([c.hasSubmittedSentence, current().toasts]).toEqual([false, ['现在不是发言阶段']]);
+  });
+
   it('votes: a refused one stays open, an accepted one is in and refreshes only the game content', async () => {
     const c = await play();
     await stack.dev('game/spy/advance', { roomId });
@@ -377,7 +385,7 @@ describe('sounds', () => {
     ['VOTE_RESULT, nobody out, 2 of 5 voted', { currState: S.VOTE_RESULT, usersVoted: 2 }, SpySounds.pk],
     ['VOTE_RESULT, nobody out, none voted', { currState: S.VOTE_RESULT, usersVoted: 0 }, SpySounds.outNobody],
     ['VOTE_RESULT, nobody out, all 5 voted', { currState: S.VOTE_RESULT, usersVoted: 5 }, SpySounds.outNobody],
-    ['VOTE_RESULT_PK, nobody out', { currState: S.VOTE_RESULT_PK, usersVoted: 2, pkSpeakers: [B, C] }, SpySounds.outNobody],
+    ['VOTE_RESULT_PK, nobody out, 1 of 2 voted', { currState: S.VOTE_RESULT_PK, usersVoted: 1, pkSpeakers: [B, C] }, SpySounds.outNobody],
     ['me out', { currState: S.VOTE_RESULT, outUser: String(ME) }, SpySounds.outMe],
     ['a villager out', { currState: S.VOTE_RESULT, outUser: String(C), roles: { [C]: GameSpyRole.VILLAGER } }, SpySounds.outGoodman],
     ['an unknown player out', { currState: S.VOTE_RESULT, outUser: '999' }, SpySounds.outGoodman],
@@ -493,6 +501,21 @@ describe('opening count and the way back', () => {
     c.leaveToLobby(7);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(current().closed.map((a) => a?.returnWaitSeconds)).toEqual([7]);
+  });
+
+  it('a page whose route closes later still goes back once: "再来一局", the count\'s end and a later INITIALIZED close one route', async () => {
+    await openRoom();
+    vi.useFakeTimers(FAKE);
+    const closed: (RoomLobbyArgs | undefined)[] = [];
+    const c = openPage(stateMap({ currState: S.FINISHED, currTs: 100, stateDuration: 3_000 }), { closePage: (r) => void closed.push(r) }).controller;
+    c.start();
+    await vi.advanceTimersByTimeAsync(1_000);
+    c.leaveToLobby(2);
+    c.onRecvFromGameSvr({ event: 1, data: stateMap({ currState: S.INITIALIZED, currTs: 5_000, round: null }) });
+    await vi.advanceTimersByTimeAsync(5_000);
+    c.exitPage();
+    expect(closed.map((a) => a?.returnWaitSeconds)).toEqual([2]);
+    expect(current().lobbyLeft).toBe(0);
   });
 
   it('FINISHED_INTERRUPTED toasts and goes back after the rest of the opening count; the replay is posted by the master only', async () => {
@@ -667,10 +690,10 @@ describe('after close', () => {
     await stateChanged({ currState: S.FINISHED_INTERRUPTED, currTs: 1_000 });
     c.setSentenceInput('红色的');
     c.onClose();
-    const before = { state: c.gameState, count: c.openingCountdown, v: versions(c) };
+    const before = { state: c.gameState, data: c.gameData, count: c.openingCountdown, v: versions(c) };
     c.onRecvFromGameSvr({ event: 1, data: stateMap({ currState: S.VOTE, currTs: 9_000 }) });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect({ state: c.gameState, count: c.openingCountdown, v: versions(c) }).toEqual(before);
+    expect({ state: c.gameState, data: c.gameData, count: c.openingCountdown, v: versions(c) }).toEqual(before);
     expect(current().closed).toEqual([]);
     expect(LocalUserStore.coins).toBeGreaterThanOrEqual(0);
   });
