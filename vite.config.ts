@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appFontPlugin } from './scripts/appFont';
 
 // The app is served by the local stack at "/", assets under "/assets/".
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appFontPlugin()],
   publicDir: false,
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',

@@ -1,47 +1,59 @@
 /**
- * One encode or decode measurement in a process of its own, so its peak
- * memory is its own: `node --expose-gc --import tsx bench/codecBench.ts
- * <encode|decode> <board|bare> <entries> [compact-text file]`. Prints one
- * JSON line {ms, peakMB}.
+ * The drawing encodings under Node, ours beside the bare platform in the
+ * same process: each round runs ours and bare once, alternating which goes
+ * first, after warm-up rounds, so both meet the same machine state.
  */
-import { readFileSync } from 'node:fs';
 import { gunzipSync, gzipSync } from 'fflate';
 import { decodeDrawingPoints, zidEncode } from '../src/canvas/compactText';
+import { paintingJsonText } from '../src/canvas/jsonText';
+import { scanPainting } from '../src/canvas/pointScanner';
+import { ratioFigure, type Figure } from './figures';
 import { syntheticPainting, syntheticPlainPainting } from './syntheticPainting';
 
-const [op, impl, entriesText, file] = process.argv.slice(2);
-const entries = Number(entriesText);
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-const reps = entries >= 1_000_000 ? 1 : entries >= 100_000 ? 3 : 7;
 
-let run: () => unknown;
-if (op === 'encode') {
-  if (impl === 'board') {
-    const painting = syntheticPainting(entries);
-    run = () => zidEncode(painting);
-  } else {
-    const plain = syntheticPlainPainting(entries);
-    run = () => Buffer.from(gzipSync(new TextEncoder().encode(JSON.stringify(plain)))).toString('base64');
+/** Interleaved rounds of two pieces of work; the times of the measured rounds. */
+function interleave(rounds: number, warm: number, ours: () => unknown, bare: () => unknown): { ours: number[]; bare: number[] } {
+  const out = { ours: [] as number[], bare: [] as number[] };
+  const time = (run: () => unknown): number => {
+    gc();
+    const t0 = performance.now();
+    const r = run();
+    const ms = performance.now() - t0;
+    // Using the result keeps the work from being skipped.
+    if (r === undefined || r === null) throw new Error('the measured work produced nothing');
+    return ms;
+  };
+  for (let i = 0; i < warm + rounds; i++) {
+    const first = i % 2 === 0;
+    const a = first ? time(ours) : 0;
+    const b = time(bare);
+    const c = first ? 0 : time(ours);
+    if (i >= warm) {
+      out.ours.push(first ? a : c);
+      out.bare.push(b);
+    }
   }
-} else {
-  const text = readFileSync(file as string, 'utf8');
-  if (impl === 'board') run = () => decodeDrawingPoints(text);
-  else run = () => JSON.parse(new TextDecoder().decode(gunzipSync(Buffer.from(text, 'base64')))) as unknown;
+  return out;
 }
 
-gc();
-gc();
-const rssBefore = process.memoryUsage().rss;
-let best = Infinity;
-let sizeCheck = 0;
-for (let i = 0; i < reps; i++) {
-  const t0 = performance.now();
-  const result = run();
-  best = Math.min(best, performance.now() - t0);
-  // Using the result keeps the work from being skipped.
-  sizeCheck += typeof result === 'string' ? result.length : Array.isArray(result) ? result.length : 0;
-  gc();
+export function codecFigures(): Figure[] {
+  const figures: Figure[] = [];
+  const n = 100_000;
+  const painting = syntheticPainting(n);
+  const plain = syntheticPlainPainting(n);
+  const compact = zidEncode(painting);
+
+  const dec = interleave(9, 3, () => decodeDrawingPoints(compact), () => JSON.parse(new TextDecoder().decode(gunzipSync(Buffer.from(compact, 'base64')))));
+  figures.push(ratioFigure('decode 100,000 points, ours ÷ JSON.parse + fflate', dec.ours, dec.bare, 1.0));
+
+  const enc = interleave(9, 3, () => zidEncode(painting), () => Buffer.from(gzipSync(new TextEncoder().encode(JSON.stringify(plain)))).toString('base64'));
+  figures.push(ratioFigure('encode 100,000 points, ours ÷ JSON.stringify + fflate', enc.ours, enc.bare, 1.2));
+
+  const big = syntheticPainting(1_000_000);
+  const text = paintingJsonText(big);
+  const bytes = new TextEncoder().encode(text);
+  const scan = interleave(5, 1, () => scanPainting(bytes, 3_600_000), () => JSON.parse(text));
+  figures.push(ratioFigure('decode 1,000,000 points to typed arrays, ours ÷ JSON.parse of the text alone', scan.ours, scan.bare, 0.6));
+  return figures;
 }
-if (sizeCheck === 0) throw new Error('the measured work produced nothing');
-const peak = process.resourceUsage().maxRSS * 1024 - rssBefore;
-console.log(JSON.stringify({ ms: best, peakMB: Math.max(0, peak) / (1024 * 1024) }));

@@ -1,97 +1,95 @@
 /**
- * `npm run bench`: the drawing board in Chromium (through Playwright, on the
- * machine's browser) and the drawing encodings under Node. Every figure is
- * printed beside the same work done by the bare platform, with the ratio.
+ * `npm run bench`: every benchmark case with its budget. `npm run bench --
+ * --check` exits non-zero when a figure is over its budget. Not part of
+ * `npm test`: speed is measured here, never asserted in tests.
+ *
+ * - first load: a release build's JS and CSS before the first frame, and the
+ *   font bytes of the first screen;
+ * - the drawing board in Chromium, ours beside a bare canvas, interleaved;
+ * - the drawing encodings under Node, ours beside JSON and fflate, interleaved;
+ * - the hub's fan-out of points, beside a bare `ws` server in the same run;
+ * - loading the word banks, beside a bare JSON.parse.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-import { zidEncode } from '../src/canvas/compactText';
 import { findChromium } from '../e2e/findChromium';
-import type { CanvasFigure } from './canvas/canvasBench';
-import { syntheticPainting } from './syntheticPainting';
+import type { CanvasSamples } from './canvas/canvasBench';
+import { codecFigures } from './codecBench';
+import { figureTable, fmt, median, percentile, ratioFigure, verdict, type Figure } from './figures';
+import { firstLoadFigures } from './firstLoad';
+import { hubFanoutFigures } from './hubFanout';
 import { lexiconBench } from './lexiconBench';
 
-const fmt = (v: number, digits = 2) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(digits));
-const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
-
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
-}
-
-async function canvasFigures(): Promise<CanvasFigure[]> {
+async function canvasSamples(): Promise<CanvasSamples[]> {
   const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
   await server.listen();
   const base = server.resolvedUrls?.local[0] ?? '';
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    await page.goto(`${base}bench/canvas/index.html`);
-    await page.waitForFunction(() => 'runCanvasBench' in window, undefined, { timeout: 60_000 });
-    return await page.evaluate((sizes) => (window as unknown as { runCanvasBench(s: number[]): Promise<CanvasFigure[]> }).runCanvasBench(sizes), [1_000, 10_000, 100_000]);
+    // The dev server reloads the page once when it meets a dependency it has not prepared yet: the run then starts again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await page.goto(`${base}bench/canvas/index.html`);
+        await page.waitForFunction(() => 'runCanvasBench' in window, undefined, { timeout: 60_000 });
+        return await page.evaluate(() => (window as unknown as { runCanvasBench(): Promise<CanvasSamples[]> }).runCanvasBench());
+      } catch (e) {
+        if (attempt >= 3 || !/context was destroyed|navigat/i.test(String(e))) throw e;
+        await page.waitForTimeout(2_000);
+      }
+    }
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-interface CodecFigure {
-  ms: number;
-  peakMB: number;
-}
-
-function codecRun(op: 'encode' | 'decode', impl: 'board' | 'bare', entries: number, file?: string): CodecFigure {
-  const args = ['--expose-gc', '--import', 'tsx', 'bench/codecBench.ts', op, impl, String(entries), ...(file ? [file] : [])];
-  const out = execFileSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
-  return JSON.parse(out.trim().split('\n').pop() as string) as CodecFigure;
-}
-
-function codecFigures(): string[][] {
-  const dir = mkdtempSync(join(tmpdir(), 'mqd-bench-'));
-  const rows: string[][] = [];
-  try {
-    for (const n of [10_000, 100_000, 1_000_000]) {
-      const file = join(dir, `painting-${n}.txt`);
-      writeFileSync(file, zidEncode(syntheticPainting(n)));
-      for (const op of ['encode', 'decode'] as const) {
-        const board = codecRun(op, 'board', n, op === 'decode' ? file : undefined);
-        const bare = codecRun(op, 'bare', n, op === 'decode' ? file : undefined);
-        rows.push([
-          `${op} ${n.toLocaleString('en')}`,
-          fmt(board.ms),
-          fmt(bare.ms),
-          ratio(board.ms, bare.ms),
-          fmt(board.peakMB, 1),
-          fmt(bare.peakMB, 1),
-          ratio(board.peakMB, bare.peakMB),
-        ]);
-      }
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-  return rows;
+function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
+  const byName = (prefix: string) => {
+    const s = samples.find((x) => x.name.startsWith(prefix));
+    if (!s) throw new Error(`no canvas case "${prefix}"`);
+    return s;
+  };
+  const add = byName('add one point');
+  const rebuild = byName('full rebuild');
+  const page = byName('frame of a page');
+  const first100k = byName('decode to first paint of 100,000');
+  const first1m = byName('decode to first paint of 1,000,000');
+  return [
+    ratioFigure(`${add.name}, ours ÷ bare`, add.ours, add.bare, 1.2, 'median'),
+    ratioFigure(`${add.name}, ours ÷ bare`, add.ours, add.bare, 1.5, 'p95'),
+    ratioFigure(`${rebuild.name}, ours (in slices) ÷ bare`, rebuild.ours, rebuild.bare, 1.5, 'median'),
+    { name: `${rebuild.name}: longest task of ours`, value: rebuild.extra?.longestTaskMs ?? Infinity, unit: 'ms', budget: 50 },
+    { name: `${first100k.name} (median)`, value: median(first100k.ours), unit: 'ms', budget: 1_000 },
+    { name: `${first1m.name} (median)`, value: median(first1m.ours), unit: 'ms', budget: 5_000 },
+    ratioFigure(`${page.name}, ours ÷ bare`, page.ours, page.bare, 1.2, 'p95'),
+    { name: `${page.name}: ours (p95)`, value: percentile(page.ours, 95), unit: 'ms', budget: 34 },
+  ];
 }
 
 async function main(): Promise<void> {
-  console.log('Drawing board in Chromium (350 × 350 board, device pixel ratio 3); bare = lineTo on a plain canvas\n');
-  const figures = await canvasFigures();
-  console.log(
-    table(
-      ['figure', 'stored points', 'board', 'bare', 'ratio'],
-      figures.map((f) => [f.name, f.entries.toLocaleString('en'), `${fmt(f.board)} ${f.unit}`, `${fmt(f.bare)} ${f.unit}`, ratio(f.board, f.bare)]),
-    ),
-  );
-  console.log('\nCompact text under Node (JSON + gzip + Base64); bare = JSON.stringify + fflate + Buffer Base64, and the reverse\n');
-  console.log(table(['points', 'ms', 'bare ms', 'ratio', 'peak MB', 'bare peak MB', 'ratio'], codecFigures()));
-  const words = await lexiconBench();
-  console.log('\nWord banks under Node (decrypt + parse + convert the cache file); bare = JSON.parse of the plain text\n');
-  console.log(table(['case', 'ms', 'bare ms', 'ratio', 'budget'], [[words.name, fmt(words.ours), fmt(words.bare), ratio(words.ours, words.bare), `${words.budget}×`]]));
+  const check = process.argv.includes('--check');
+  const figures: Figure[] = [];
+  const section = async (title: string, run: () => Promise<Figure[]> | Figure[]) => {
+    process.stdout.write(`${title}…\n`);
+    figures.push(...(await run()));
+  };
+  await section('first load (release build)', async () => (await firstLoadFigures()).figures);
+  await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
+  await section('drawing encodings under Node', () => codecFigures());
+  await section('hub fan-out', () => hubFanoutFigures());
+  await section('word banks under Node', async () => {
+    const w = await lexiconBench();
+    return [{ name: `${w.name}, ours ÷ JSON.parse of the plain text (best)`, value: w.ratio, unit: '×', budget: w.budget, detail: `${fmt(w.ours, 3)} / ${fmt(w.bare, 3)} ms` }];
+  });
+  console.log(`\n${figureTable(figures)}`);
+  const over = figures.filter((f) => verdict(f) !== 'ok');
+  if (over.length > 0) {
+    console.log(`\n${over.length} figure${over.length > 1 ? 's' : ''} over budget`);
+    if (check) process.exit(1);
+  }
+  // Playwright and the stacks may leave handles open; the run is over.
+  process.exit(0);
 }
 
 main().catch((e: unknown) => {

@@ -1,8 +1,7 @@
-import { test, expect } from './fixtures';
+import { test, expect, asReturningUser } from './fixtures';
 
-test('the controls page: a toast, a HUD and a confirm dialog, in the app font on the page background', async ({ page }, testInfo) => {
-  // A returning user who agreed to the terms before, so no consent dialog stands over the page.
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+test('the controls page: a toast, a HUD and a confirm dialog, in the app font on the page background', async ({ page }) => {
+  await asReturningUser(page);
   await page.goto('/?devRoute=/devControlsRoute');
   const devPage = page.getByTestId('dev-controls-page');
   await expect(devPage).toBeVisible();
@@ -61,7 +60,9 @@ test('the controls page: a toast, a HUD and a confirm dialog, in the app font on
   await page.getByRole('button', { name: '确认对话框' }).click();
   await expect(dialog).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: testInfo.outputPath('controls-dialog.png'), animations: 'disabled' });
+  // The dialog over the page as a person sees it, against the committed picture; a few per cent of the
+  // pixels may differ (text antialiasing), a lost font, colour or layout may not.
+  await expect(page).toHaveScreenshot('controls-dialog.png', { animations: 'disabled', maxDiffPixelRatio: 0.02 });
 
   // The lettering is the app's own font, loaded for these Chinese characters.
   const font = await page.evaluate(async () => {

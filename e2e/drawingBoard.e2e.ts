@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, asReturningUser } from './fixtures';
 
 const AREA = '[data-board-key="devBoard"] [data-key="CustomPaint"]';
 
 async function openBoard(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await asReturningUser(page);
   await page.goto('/?devRoute=/devBoardRoute');
   await expect(page.locator(AREA)).toBeVisible();
   // The new board has put its white canvas marker in front.

@@ -1,8 +1,7 @@
-import { test, expect } from './fixtures';
+import { test, expect, asReturningUser } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
-  // A returning user who agreed to the terms before, so no consent dialog stands over the page.
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await asReturningUser(page);
 });
 
 test('the REST client reaches the stack from the browser with the app headers', async ({ page, stack }) => {

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startTestStack, type TestStack } from '../server/testing/testStack';
 import { linesLeakingSecrets } from '../server/issuedSecrets';
 
@@ -28,3 +28,11 @@ export const test = base.extend<object, { stack: TestStack }>({
 });
 
 export { expect };
+
+/** A returning user who agreed to the terms before, so no consent dialog stands over the page. */
+export async function asReturningUser(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+}
+
+/** The page of a route (the lowest when the route stands on the stack more than once). */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();

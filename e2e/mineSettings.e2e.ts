@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, asReturningUser, route } from './fixtures';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
 
 async function signInAsXiaomo(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await asReturningUser(page);
   await page.goto('/');
   await page.getByTestId('portal-tab-2').click();
   await expect(route(page, '/login')).toBeVisible();

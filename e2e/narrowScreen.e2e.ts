@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
-import { test, expect } from './fixtures';
+import { test, expect, asReturningUser } from './fixtures';
 
 const DRAW = '[data-route="/drawRoute"]';
 
@@ -91,7 +91,7 @@ test.describe('small tap targets at 320 px', () => {
   }
 
   test('the agreement links and the tick box take taps 44 points around them, and look as before', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+    await asReturningUser(page);
     await page.goto('/');
     await page.getByTestId('portal-tab-2').click();
     const login = page.locator('[data-route="/login"]');

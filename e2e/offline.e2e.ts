@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
-import { test, expect } from './fixtures';
+import { test, expect, asReturningUser, route } from './fixtures';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 const BOARD = '[data-route="/drawRoute"] [data-board-key="mainCanvas"] [data-key="CustomPaint"]';
 
 async function signedIn(page: Page, stack: TestStack) {
@@ -60,7 +59,7 @@ test('a capture whose background picture cannot load still gives the draft a pre
 });
 
 test('an image whose file is missing shows its placeholder, online and offline', async ({ page, context }) => {
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await asReturningUser(page);
   await page.goto('/?devRoute=/devControlsRoute');
   const image = page.getByTestId('missing-image');
   const showsPlaceholder = () =>

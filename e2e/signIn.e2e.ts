@@ -1,7 +1,6 @@
-import { test, expect } from './fixtures';
+import { test, expect, route } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 
 async function signInWithWeChat(page: Page, nickname: string) {
   await page.getByTestId('login-agree').click();
@@ -46,21 +45,14 @@ test('a new user agrees to the terms, is sent to sign in from the messages tab a
   await expect(page.getByTestId('portal-tab-2')).toHaveAttribute('aria-selected', 'true');
   await expect(route(page, '/login')).toHaveCount(0);
 
-  // The session came up: the follows are in the relations database, kept in the browser's IndexedDB.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('mqd.db_version'))).toBe('1');
-  const stored = await page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('mqd-documents');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('files').objectStore('files').get('databases/qk_dg_database.db');
-          get.onsuccess = () => resolve((get.result as Uint8Array | undefined)?.length ?? 0);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-  expect(stored).toBeGreaterThan(0);
+  // The session came up and stays: opened again, the app asks for neither the terms nor a sign-in.
+  await page.reload();
+  await expect(portal).toBeVisible();
+  await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+  await page.getByTestId('portal-tab-2').click();
+  await expect(page.getByTestId('portal-tab-2')).toHaveAttribute('aria-selected', 'true');
+  await expect(route(page, '/login')).toHaveCount(0);
+  // The others see the user online.
   await expect
     .poll(async () => (await stack.dev<{ caller?: number }[]>('requests?path=heartbeat/online')).filter((r) => r.caller === 10001).length)
     .toBeGreaterThan(0);

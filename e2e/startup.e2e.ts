@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, route } from './fixtures';
 
 test('the app opens on the portal in a portrait column titled 墨趣岛', async ({ page }) => {
   await page.goto('/');
@@ -8,7 +8,7 @@ test('the app opens on the portal in a portrait column titled 墨趣岛', async 
   const box = await column.boundingBox();
   expect(box?.width).toBe(390);
   expect(box?.height).toBe(844);
-  await expect(page.locator('[data-route="/portalRoute"]').first()).toBeVisible();
+  await expect(route(page, '/portalRoute')).toBeVisible();
   const background = await column.evaluate((el) => getComputedStyle(el).backgroundImage);
   expect(background).toContain('img_background');
 });

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, asReturningUser, route } from './fixtures';
 
 const newer = {
   apk_versionCode: '9999',
@@ -8,8 +8,7 @@ const newer = {
 };
 
 test.beforeEach(async ({ page }) => {
-  // A returning user who agreed to the terms before, so no consent dialog stands in the way.
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await asReturningUser(page);
 });
 
 test.afterEach(async ({ stack }) => {
@@ -29,7 +28,7 @@ test('a newer build is offered once when the app opens, and "暂不升级" puts 
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '暂不升级' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.locator('[data-route="/portalRoute"]').first()).toBeVisible();
+  await expect(route(page, '/portalRoute')).toBeVisible();
   // Coming back to the app does not offer it again in this run.
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });

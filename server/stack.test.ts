@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from './testing/testStack';
+import { describe, expect, it } from 'vitest';
+import { localStackForTests } from '../src/testing/localStack';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 describe('local stack', () => {
   it('refuses REST calls without a valid raw token', async () => {
@@ -25,7 +21,7 @@ describe('local stack', () => {
     await stack.dev('tokenTtl', { seconds: 1 });
     const token = stack.tokenFor(10002);
     await fetch(stack.api('nope?x=1'), { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
-    const recorded = await stack.dev<{ path: string; query: Record<string, string>; caller: number }[]>('requests?path=nope');
+    const recorded = await stack.requests({ path: 'nope' });
     expect(recorded.at(-1)).toMatchObject({ path: '/api/nope', query: { x: '1' }, caller: 10002 });
     await new Promise((r) => setTimeout(r, 1100));
     expect(stack.ctx.verifyAccessToken(token)).toBeUndefined();

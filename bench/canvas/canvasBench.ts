@@ -1,24 +1,33 @@
 /**
- * The board's drawing costs in a real browser, each beside the same work
- * done on a bare canvas: per-point add, the work of one frame while drawing
- * over a stored painting, and the full rebuild of a painting.
+ * The board's costs in Chromium, each beside the same drawing done on a bare
+ * canvas, interleaved in rounds: adding one point over a stored painting,
+ * the full rebuild of a painting (in the board's slices, with its longest
+ * task), decode-to-first-paint of stroke files, and the frame time of a page
+ * that receives points while it shows a board.
  */
+import { createElement, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { Painting } from '../../src/canvas/drawingPoint';
 import { DrawingPoint } from '../../src/canvas/drawingPoint';
 import { cssColor, ERASE } from '../../src/canvas/palette';
+import { RebuildPace } from '../../src/canvas/rebuildPace';
+import { layeredStrokeFile } from '../../src/canvas/strokeFile';
+import { decodeStrokeFileInBackground } from '../../src/canvas/strokeFile';
 import { StrokeListPainter } from '../../src/canvas/strokeListPainter';
-import { ZVPainterState } from '../../src/canvas/zvPainterState';
+import { ZVPainter } from '../../src/canvas/ZVPainter';
+import { boardKey, ZVPainterState } from '../../src/canvas/zvPainterState';
 import { syntheticPainting } from '../syntheticPainting';
 
 const SIDE = 350;
 const SIZE = { width: SIDE, height: SIDE };
 
-export interface CanvasFigure {
+/** Samples of one case: ours and bare, in ms, measured in alternating rounds. */
+export interface CanvasSamples {
   name: string;
-  entries: number;
-  board: number;
-  bare: number;
-  unit: string;
+  ours: number[];
+  bare: number[];
+  /** Absolute figures of ours alone (longest task, time to first paint). */
+  extra?: Record<string, number>;
 }
 
 function newCanvas(): HTMLCanvasElement {
@@ -32,15 +41,16 @@ function newCanvas(): HTMLCanvasElement {
   return c;
 }
 
-/** Waits until the canvas has really been drawn: reading a pixel makes the browser finish its work. */
+/** Makes the browser finish drawing the canvas now: reading a pixel waits for the raster. */
 function flush(c: HTMLCanvasElement): void {
   c.getContext('2d')!.getImageData(0, 0, 1, 1);
 }
 
-function newBoard() {
+function newBoard(sliced = false) {
   const canvas = newCanvas();
   const config = { liveUpdate: true, enabled: true, callback: { onPointAdded: () => undefined, onPointsChanged: () => undefined } };
   const state = new ZVPainterState(() => config);
+  if (sliced) state.sliceRunner = () => undefined;
   state.startUp();
   state.measure(SIZE);
   const painter = new StrokeListPainter(state, canvas);
@@ -48,11 +58,18 @@ function newBoard() {
   return { canvas, state, painter };
 }
 
-/** The bare platform: the painting stroked with lineTo, one path per stroke, no board. */
-function bareStrokeAll(ctx: CanvasRenderingContext2D, points: Painting): void {
-  ctx.clearRect(0, 0, SIDE, SIDE);
+function bareContext(c: HTMLCanvasElement): CanvasRenderingContext2D {
+  const ctx = c.getContext('2d')!;
+  const dpr = window.devicePixelRatio || 1;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
+  return ctx;
+}
+
+/** The bare platform: the painting stroked with lineTo, one path per stroke. */
+function bareStrokeAll(ctx: CanvasRenderingContext2D, points: Painting): void {
+  ctx.clearRect(0, 0, SIDE, SIDE);
   let open = false;
   for (const p of points) {
     if (p === null || p.canvas) {
@@ -74,135 +91,195 @@ function bareStrokeAll(ctx: CanvasRenderingContext2D, points: Painting): void {
   ctx.globalCompositeOperation = 'source-over';
 }
 
-function bareContext(c: HTMLCanvasElement): CanvasRenderingContext2D {
-  const ctx = c.getContext('2d')!;
-  const dpr = window.devicePixelRatio || 1;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  return ctx;
-}
-
-function best(reps: number, run: () => void): number {
-  let b = Infinity;
-  for (let i = 0; i < reps; i++) {
-    const t0 = performance.now();
-    run();
-    b = Math.min(b, performance.now() - t0);
-  }
-  return b;
-}
-
-/** The mean: the browser's clock is coarse (0.1 ms), so a median of single frames would only show its steps. */
-function mean(xs: number[]): number {
-  return xs.reduce((a, b) => a + b, 0) / xs.length;
-}
-
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
-/** A new stroke of `n` points across the board, a frame apart in time. */
-function newStroke(n: number): DrawingPoint[] {
-  return Array.from({ length: n }, (_, i) => new DrawingPoint(0xffff0000, 8 / 350, 0.1 + (0.8 * i) / n, 0.5 + 0.3 * Math.sin(i / 9), false, i * 16_000));
+/** A new stroke of `n` points across the board, 16 ms apart. */
+function newStroke(n: number, offset = 0): DrawingPoint[] {
+  return Array.from({ length: n }, (_, i) => new DrawingPoint(0xffff0000, 8 / 350, 0.1 + (0.8 * ((i + offset) % 200)) / 200, 0.5 + 0.3 * Math.sin((i + offset) / 9), false, i * 16_000));
 }
 
-async function measure(entries: number): Promise<CanvasFigure[]> {
+/** Adding one point over a stored painting and drawing it: the board's add and paint, and a bare push and stroke of the segment. */
+async function addOnePoint(entries: number): Promise<CanvasSamples> {
   const painting = syntheticPainting(entries);
-  const figures: CanvasFigure[] = [];
-
-  // Full rebuild: a whole list given to the board, its paths rebuilt and every stroke painted.
-  {
-    const { canvas, state, painter } = newBoard();
-    const boardMs = best(3, () => {
-      state.setPoints(painting);
-      painter.paint();
-      flush(canvas);
-    });
-    const bare = newCanvas();
-    const ctx = bareContext(bare);
-    const bareMs = best(3, () => {
-      bareStrokeAll(ctx, painting);
-      flush(bare);
-    });
-    figures.push({ name: 'full rebuild', entries, board: boardMs, bare: bareMs, unit: 'ms' });
-    canvas.remove();
-    bare.remove();
-  }
-
-  // Adding points over a stored painting: the board's bookkeeping per point, no painting.
-  {
-    const adds = 20_000;
-    const { canvas, state, painter } = newBoard();
-    state.setPoints(painting);
-    painter.paint();
-    const list: Painting = [...painting];
-    let boardUs = Infinity;
-    let bareUs = Infinity;
-    // The first rounds warm the code up; the best round counts.
-    for (let round = 0; round < 4; round++) {
-      const stroke = newStroke(adds);
-      const t0 = performance.now();
-      for (const p of stroke) state.addPoint(p, true);
-      boardUs = Math.min(boardUs, ((performance.now() - t0) / adds) * 1000);
-      state.addPoint(null, true);
-      const path = new Path2D();
-      const t1 = performance.now();
-      for (const p of stroke) {
-        list.push(p);
-        path.lineTo(p.x * SIDE, p.y * SIDE);
-      }
-      bareUs = Math.min(bareUs, ((performance.now() - t1) / adds) * 1000);
-      list.push(null);
-    }
-    figures.push({ name: 'add one point', entries, board: boardUs, bare: bareUs, unit: 'µs' });
-    canvas.remove();
-  }
-
-  // Drawing: one new point per frame over the stored painting, painted at once.
-  {
-    const frames = 240;
-    const stroke = newStroke(frames);
-    const { canvas, state, painter } = newBoard();
-    state.setPoints(painting);
-    painter.paint();
-    flush(canvas);
-    const boardTimes: number[] = [];
+  const { canvas, state, painter } = newBoard();
+  state.setPoints(painting);
+  painter.paint();
+  flush(canvas);
+  const bare = newCanvas();
+  const ctx = bareContext(bare);
+  bareStrokeAll(ctx, painting);
+  flush(bare);
+  const list: Painting = [...painting];
+  const batch = 200;
+  const ours: number[] = [];
+  const plain: number[] = [];
+  const runOurs = (stroke: DrawingPoint[]) => {
+    const t0 = performance.now();
     for (const p of stroke) {
-      await nextFrame();
-      const t0 = performance.now();
       state.addPoint(p, true);
       painter.paint();
-      flush(canvas);
-      boardTimes.push(performance.now() - t0);
     }
-    const bare = newCanvas();
-    const ctx = bareContext(bare);
-    bareStrokeAll(ctx, painting);
-    flush(bare);
-    const bareTimes: number[] = [];
+    flush(canvas);
+    const t = (performance.now() - t0) / stroke.length;
+    state.addPoint(null, true);
+    return t;
+  };
+  const runBare = (stroke: DrawingPoint[]) => {
     let prev: DrawingPoint | undefined;
+    const t0 = performance.now();
     for (const p of stroke) {
-      await nextFrame();
-      const t0 = performance.now();
+      list.push(p);
       ctx.strokeStyle = cssColor(p.color);
       ctx.lineWidth = p.width * SIDE;
-      ctx.lineCap = 'round';
       ctx.beginPath();
       ctx.moveTo((prev ?? p).x * SIDE, (prev ?? p).y * SIDE);
-      ctx.lineTo(p.x * SIDE, p.y * SIDE);
+      ctx.lineTo(p.x * SIDE + (prev ? 0 : 0.01), p.y * SIDE);
       ctx.stroke();
-      flush(bare);
-      bareTimes.push(performance.now() - t0);
       prev = p;
     }
-    figures.push({ name: 'frame while drawing (mean)', entries, board: mean(boardTimes), bare: mean(bareTimes), unit: 'ms' });
-    canvas.remove();
-    bare.remove();
+    flush(bare);
+    const t = (performance.now() - t0) / stroke.length;
+    list.push(null);
+    return t;
+  };
+  for (let round = 0; round < 24; round++) {
+    await nextFrame();
+    const stroke = newStroke(batch, round * 7);
+    // Two warm-up rounds; the order alternates so neither side always goes first.
+    const a = round % 2 === 0 ? runOurs(stroke) : runBare(stroke);
+    const b = round % 2 === 0 ? runBare(stroke) : runOurs(stroke);
+    if (round < 2) continue;
+    ours.push(round % 2 === 0 ? a : b);
+    plain.push(round % 2 === 0 ? b : a);
   }
-  return figures;
+  canvas.remove();
+  bare.remove();
+  return { name: `add one point over ${entries.toLocaleString('en')} stored`, ours, bare: plain };
 }
 
-async function runCanvasBench(sizes: number[]): Promise<CanvasFigure[]> {
-  const out: CanvasFigure[] = [];
-  for (const n of sizes) out.push(...(await measure(n)));
-  return out;
+/** The full rebuild in the board's slices, a slice per frame as the board runs it; the bare side strokes everything at once. */
+async function fullRebuild(entries: number): Promise<CanvasSamples> {
+  const painting = syntheticPainting(entries);
+  const ours: number[] = [];
+  const plain: number[] = [];
+  let longest = 0;
+  const runOurs = async () => {
+    const { canvas, state, painter } = newBoard(true);
+    const pace = new RebuildPace();
+    let busy = 0;
+    state.setPoints(painting);
+    while (state.rebuilding) {
+      const now = await nextFrame();
+      pace.frame(now);
+      const t0 = performance.now();
+      state.continueRebuild(pace.entries);
+      painter.paint();
+      flush(canvas);
+      const t = performance.now() - t0;
+      busy += t;
+      longest = Math.max(longest, t);
+    }
+    canvas.remove();
+    return busy;
+  };
+  const runBare = async () => {
+    await nextFrame();
+    const bare = newCanvas();
+    const ctx = bareContext(bare);
+    const t0 = performance.now();
+    bareStrokeAll(ctx, painting);
+    flush(bare);
+    const t = performance.now() - t0;
+    bare.remove();
+    return t;
+  };
+  for (let round = 0; round < 5; round++) {
+    if (round % 2 === 0) {
+      ours.push(await runOurs());
+      plain.push(await runBare());
+    } else {
+      plain.push(await runBare());
+      ours.push(await runOurs());
+    }
+  }
+  return { name: `full rebuild of ${entries.toLocaleString('en')}`, ours, bare: plain, extra: { longestTaskMs: longest } };
+}
+
+/** From the bytes of a relay stroke file to the first painted strokes of its boards (the decode in the worker, the fill in slices). */
+async function decodeToFirstPaint(entries: number): Promise<CanvasSamples> {
+  const painting = syntheticPainting(entries);
+  const bytes = layeredStrokeFile([painting.slice(0, entries >> 1), painting.slice(entries >> 1)]);
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    await nextFrame();
+    const t0 = performance.now();
+    const layers = await decodeStrokeFileInBackground(bytes, true);
+    const { canvas, state, painter } = newBoard(true);
+    state.setPoints(layers![0]);
+    const pace = new RebuildPace();
+    pace.frame(await nextFrame());
+    state.continueRebuild(pace.entries);
+    painter.paint();
+    flush(canvas);
+    times.push(performance.now() - t0);
+    canvas.remove();
+  }
+  return { name: `decode to first paint of ${entries.toLocaleString('en')}`, ours: times, bare: [] };
+}
+
+/**
+ * Frame times while a page shows a board with a stored painting and points
+ * arrive every frame from the room channel. Ours is the board component in
+ * a React page that holds the board key (as the game pages do); bare is a
+ * canvas that strokes each segment.
+ */
+async function receivingPage(entries: number): Promise<CanvasSamples> {
+  const painting = syntheticPainting(entries);
+  const frames = 180;
+  const host = document.createElement('div');
+  document.getElementById('boards')!.append(host);
+  const key = boardKey('benchBoard');
+  function Page() {
+    const [points] = useState(painting);
+    return createElement('div', { style: { width: `${SIDE}px`, height: `${SIDE}px` } }, createElement(ZVPainter, { boardKey: key, liveUpdate: true, enabled: false, initialPoints: points }));
+  }
+  const root = createRoot(host);
+  root.render(createElement(Page));
+  while (!key.current || key.current.rebuilding || !key.current.size) await nextFrame();
+  const measure = async (onFrame: (i: number) => void) => {
+    const intervals: number[] = [];
+    let last = await nextFrame();
+    for (let i = 0; i < frames; i++) {
+      onFrame(i);
+      const now = await nextFrame();
+      intervals.push(now - last);
+      last = now;
+    }
+    return intervals;
+  };
+  const stroke = newStroke(frames);
+  const ours = await measure((i) => key.current!.addPoint(stroke[i], false));
+  root.unmount();
+  host.remove();
+  const bare = newCanvas();
+  const ctx = bareContext(bare);
+  bareStrokeAll(ctx, painting);
+  const plain = await measure((i) => {
+    const p = stroke[i];
+    const prev = stroke[Math.max(0, i - 1)];
+    ctx.strokeStyle = cssColor(p.color);
+    ctx.lineWidth = p.width * SIDE;
+    ctx.beginPath();
+    ctx.moveTo(prev.x * SIDE, prev.y * SIDE);
+    ctx.lineTo(p.x * SIDE, p.y * SIDE);
+    ctx.stroke();
+  });
+  bare.remove();
+  return { name: `frame of a page receiving points over ${entries.toLocaleString('en')}`, ours, bare: plain };
+}
+
+async function runCanvasBench(): Promise<CanvasSamples[]> {
+  return [await addOnePoint(100_000), await fullRebuild(100_000), await decodeToFirstPaint(100_000), await decodeToFirstPaint(1_000_000), await receivingPage(100_000)];
 }
 
 (window as unknown as { runCanvasBench: typeof runCanvasBench }).runCanvasBench = runCanvasBench;

@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RawHubClient } from '../testing/rawHubClient';
 import { guesserPoints, maskWords } from './drawGuessServer';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { localStackForTests } from '../../src/testing/localStack';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 const clients: RawHubClient[] = [];
 afterEach(async () => {

@@ -536,7 +536,7 @@ export class DrawGuessServer implements StackGameServer {
       const options = viewer !== 'others' && play.state === GameDGState.ALLOCATE_WORDS ? round.options : [];
       ongoingRound = new GameDGRound({ round: round.round, drawUser: round.drawer.uid, drawUserIdx: round.drawUserIdx, word, wordOptions: [...options] });
     }
-    return new GameDGData({ system: new GameDGSystem(state), players, ongoingRound });
+    return new GameDGData({ system: new GameDGSystem({ state }), players, ongoingRound });
   }
 
   private send(room: StackGameRoom, playerIdList: string[], data: GameEnvelope['data']): void {

@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameSpyRole, GameSpyState } from '../../src/core/models/appEnums';
 import { readGameSpyData, type GameSpyData } from '../../src/games/spy/gameSpyData';
 import { RawHubClient } from '../testing/rawHubClient';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { localStackForTests } from '../../src/testing/localStack';
 import { seedSpyWords } from '../seed/spyWords';
 
 // Whole plays over loopback: many requests and frames per test, slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 const clients: RawHubClient[] = [];
 afterEach(async () => {

@@ -2,13 +2,9 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeSharedChannelName } from '../../src/core/format/sharedChannelName';
 import { RawHubClient } from '../testing/rawHubClient';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { localStackForTests } from '../../src/testing/localStack';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 /** A request with the path exactly as written (fetch would normalise "%2e%2e" and friends). */
 function rawRequest(method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<{ status: number; text: string }> {

@@ -2,8 +2,9 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { afterAll, describe, expect, it } from 'vitest';
+import { localStackForTests } from '../../src/testing/localStack';
+import { startTestStack } from '../testing/testStack';
 import { createStack } from '../stack';
 import { secretFingerprint } from './recordedRequests';
 
@@ -13,14 +14,8 @@ mkdirSync(join(appDir, 'bundle'));
 writeFileSync(join(appDir, 'index.html'), `<!doctype html><html><head><script type="module" src="/bundle/index-Ab3dE_9x.js"></script></head><body>${'<!-- app -->'.repeat(200)}</body></html>`);
 writeFileSync(join(appDir, 'bundle', 'index-Ab3dE_9x.js'), `console.log(${JSON.stringify('墨趣岛 '.repeat(2000))});`);
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack({ appDir });
-});
-afterAll(async () => {
-  await stack.close();
-  rmSync(appDir, { recursive: true, force: true });
-});
+const stack = localStackForTests({ appDir });
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 function post(url: string, path: string, headers: Record<string, string>, body: Buffer | string): Promise<number> {
   const { port, hostname } = new URL(url);
@@ -112,7 +107,7 @@ describe('bounded memory', () => {
       headers: { authorization: stack.tokenFor(10001), 'content-type': 'application/json' },
       body: JSON.stringify({ replayId: 1, gameMode: 1, replayData: 'y'.repeat(1024 * 1024) }),
     });
-    const [kept] = await stack.dev<{ body: { truncated: number; start: string } }[]>('requests?path=replay/bucket');
+    const [kept] = await stack.requests<{ truncated: number; start: string }>({ path: 'replay/bucket' });
     expect(kept.body.truncated).toBeGreaterThan(1024 * 1024);
     expect(kept.body.start.length).toBeLessThanOrEqual(64 * 1024);
     for (let i = 0; i < 21; i++) await Promise.all(Array.from({ length: 100 }, () => fetch(stack.api('nope')).then((r) => r.arrayBuffer())));

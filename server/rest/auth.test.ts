@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { describe, expect, it } from 'vitest';
+import { localStackForTests } from '../../src/testing/localStack';
+import { startTestStack } from '../testing/testStack';
 import { devQqOpenId, devSignInCode, signInAs } from '../testing/devSignIn';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 async function call(method: string, path: string, body?: string, token?: string): Promise<{ status: number; body: unknown }> {
   const headers: Record<string, string> = {};

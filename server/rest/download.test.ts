@@ -1,13 +1,9 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { describe, expect, it } from 'vitest';
+import { localStackForTests } from '../../src/testing/localStack';
 import { seedLexicon } from '../seed/lexicon';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 const asCaller = () => ({ authorization: stack.tokenFor(10001) });
 const md5 = (bytes: ArrayBuffer) => createHash('md5').update(Buffer.from(bytes)).digest('hex');

@@ -76,6 +76,16 @@ describe('stage games', () => {
     expect((await call(10004, 'POST', 'card/sa-buy', { gameId, type: 3 })).status).toBe(400);
   });
 
+  it("a new stage game counts the day's best as todayCount, with rank and beaten-share texts once one is right", async () => {
+    const first = await newGame(10005);
+    const right = await call(10005, 'POST', 'stand-alone/guess', { gameId: first.gameId, guessWords: first.words[0], paintingId: first.stages[0].paintingId });
+    expect(right.json).toMatchObject({ todayCount: 1, rank: expect.stringMatching(/^第\d+名$/), beatScore: expect.stringMatching(/%$/) });
+    await call(10005, 'POST', 'stand-alone/end', { gameId: first.gameId });
+    const second = await newGame(10005);
+    expect(second.game).toMatchObject({ pass: 0, todayCount: 1 });
+    expect(second.game.rank).toBeUndefined();
+  });
+
   it('each endpoint has its fault', async () => {
     await stack.dev('fault', { name: 'stand-alone/get' });
     expect((await call(10001, 'GET', 'stand-alone/get')).status).toBe(500);

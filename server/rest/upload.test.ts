@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { describe, expect, it } from 'vitest';
+import { localStackForTests } from '../../src/testing/localStack';
 import { OssUploadCredential } from '../../src/core/api/upload/ossCredential';
 import { buildOssRequest } from '../../src/core/api/upload/ossUploader';
 import { parseMultipart } from './upload';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 const asCaller = (id = 10004) => ({ authorization: stack.tokenFor(id) });
 

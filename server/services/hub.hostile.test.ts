@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
@@ -6,13 +6,10 @@ import { messagingHub } from '../hub/messagingHub';
 import { issueAgoraToken } from '../hub/tokens';
 import { RawHubClient } from '../testing/rawHubClient';
 import { isAllowedHubOrigin } from './hub';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { localStackForTests } from '../../src/testing/localStack';
+import { startTestStack } from '../testing/testStack';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 const clients: RawHubClient[] = [];
 afterEach(() => {

@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { messagingHub } from '../hub/messagingHub';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { localStackForTests } from '../../src/testing/localStack';
 import { RawHubClient } from '../testing/rawHubClient';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 
 /** The raw client of this file's stack. */
 const RawClient = { open: () => RawHubClient.open(stack) };

@@ -1,14 +1,10 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import example from '../../src/core/api/upload/ossSignatureExample.json';
-import { startTestStack, type TestStack } from '../testing/testStack';
+import { localStackForTests } from '../../src/testing/localStack';
 import { storageStringToSign } from './oss';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = localStackForTests();
 afterEach(() => stack.dev('oss/clock', { shiftMs: 0 }));
 
 const body = Buffer.from([0x89, 0x50, 0x4e, 0x47]);

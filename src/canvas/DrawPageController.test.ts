@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { describe, expect, it } from 'vitest';
 import { PenColorType, QKMomentType } from '../core/models/appEnums';
 import { setTemporaryByteCache, MemoryByteCache } from '../platform/byteCache';
+import { localStackForTests } from '../testing/localStack';
 import { canvasMarker, DrawingPoint, type Painting } from './drawingPoint';
 import { DrawPageController, isBlankPainting, type SaveDialogChoice } from './DrawPageController';
 import type { DrawPageArgs } from './drawPageArgs';
@@ -77,13 +77,7 @@ describe('leaving', () => {
 });
 
 describe('relaying over a moment', () => {
-  let stack: TestStack;
-  beforeAll(async () => {
-    stack = await startTestStack();
-  });
-  afterAll(async () => {
-    await stack.close();
-  });
+  const stack = localStackForTests();
 
   it('reads the parent layers from its stroke file', async () => {
     setTemporaryByteCache(new MemoryByteCache());

@@ -9,6 +9,7 @@ import { captureJpeg } from './boardCapture';
 import { renderBoardInto } from './boardRender';
 import { startsWithMarker } from './drawingPoint';
 import { alphaOf, cssColor, WHITE } from './palette';
+import { RebuildPace } from './rebuildPace';
 import { StrokeListPainter } from './strokeListPainter';
 import { ZVPainterState, type BoardKey, type ZVPainterConfig } from './zvPainterState';
 import styles from './ZVPainter.module.css';
@@ -41,16 +42,27 @@ export function ZVPainter(props: ZVPainterProps) {
     const boundary = boundaryRef.current as HTMLDivElement;
     const canvas = canvasRef.current as HTMLCanvasElement;
     const painter = new StrokeListPainter(state, canvas);
+    const pace = new RebuildPace();
     let frame = 0;
     const schedule = () => {
       if (frame === 0) {
-        frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame((now) => {
           frame = 0;
+          if (!state.rebuilding) {
+            painter.paint();
+            return;
+          }
+          // A large painting fills in a slice per frame.
+          pace.frame(now);
+          state.continueRebuild(pace.entries);
           painter.paint();
+          if (state.rebuilding) schedule();
+          else pace.done();
         });
       }
     };
     scheduleRef.current = schedule;
+    state.sliceRunner = schedule;
 
     const measure = () => {
       const r = boundary.getBoundingClientRect();
@@ -120,6 +132,7 @@ export function ZVPainter(props: ZVPainterProps) {
       if (frame !== 0) cancelAnimationFrame(frame);
       scheduleRef.current = () => undefined;
       state.capture = undefined;
+      state.sliceRunner = undefined;
       state.areaElement = undefined;
       state.dispose();
       key?.detach(state);

@@ -10,6 +10,8 @@ import type { ZVPainterState } from './zvPainterState';
 export function renderBoardInto(state: ZVPainterState, ctx: CanvasRenderingContext2D, pixelRatio: number): void {
   const size = state.size;
   if (!size) return;
+  // A picture shows the whole painting, also while it is still filling in.
+  state.finishRebuild();
   const bg = state.canvasColor ?? WHITE;
   if (alphaOf(bg) > 0) {
     ctx.fillStyle = cssColor(bg);

@@ -5,9 +5,12 @@
  */
 import { logError } from '../core/log/logger';
 import { JsonReadError } from '../core/models/jsonRead';
-import { base64Decode, base64Encode, DecodeError, gunzipBounded, gzipTextPieces, shortened, utf8Text } from '../core/format/byteCodecs';
+import { base64Decode, base64Encode, DecodeError, shortened, utf8Text } from '../core/format/byteCodecs';
+import { gunzipBounded, gzipPieces } from '../core/format/gzipCodec';
 import { entryFromJson, type LayeredPainting, type Painting } from './drawingPoint';
 import { writeJson } from './jsonText';
+import { PAINTING_ENTRY_LIMIT } from './paintingLimit';
+import { layersFromColumns, paintingFromColumns, scanLayeredPainting, scanPainting, type PointColumns } from './pointScanner';
 
 /**
  * Limits of anything decoded here. A painting is never written with more
@@ -17,19 +20,23 @@ import { writeJson } from './jsonText';
 export const DRAWING_DECODE_LIMITS = {
   compactChars: 128 * 1024 * 1024,
   unpackedBytes: 320 * 1024 * 1024,
-  entries: 3_600_000,
+  entries: PAINTING_ENTRY_LIMIT,
 } as const;
 
 /** JSON, UTF-8, gzip, Base64, in that order. */
 export function zidEncode(value: unknown): string {
-  return base64Encode(gzipTextPieces((emit) => writeJson(value, emit)));
+  return base64Encode(gzipPieces((emit) => writeJson(value, emit)));
+}
+
+/** The JSON bytes of a compact text: Base64, then gunzip, both bounded. */
+function compactTextBytes(text: string): Uint8Array {
+  if (typeof text !== 'string') throw new DecodeError('compact text: expected a text');
+  return gunzipBounded(base64Decode(text, DRAWING_DECODE_LIMITS.compactChars), DRAWING_DECODE_LIMITS.unpackedBytes);
 }
 
 /** Reverses `zidEncode`; throws a `DecodeError` or `SyntaxError` on any failure. */
 export function zidDecodeOrThrow(text: string): unknown {
-  if (typeof text !== 'string') throw new DecodeError('compact text: expected a text');
-  const gz = base64Decode(text, DRAWING_DECODE_LIMITS.compactChars);
-  return JSON.parse(utf8Text(gunzipBounded(gz, DRAWING_DECODE_LIMITS.unpackedBytes))) as unknown;
+  return JSON.parse(utf8Text(compactTextBytes(text))) as unknown;
 }
 
 /** The decoded JSON value of a compact text, or null (with one error line) on any failure. */
@@ -63,10 +70,15 @@ export function layeredPaintingFromJson(list: unknown): LayeredPainting {
   });
 }
 
+/** The entries of a painting's compact text as columns; throws on any failure. */
+export function decodeDrawingColumns(text: string): PointColumns {
+  return scanPainting(compactTextBytes(text), DRAWING_DECODE_LIMITS.entries);
+}
+
 /** The painting held by a compact text; an empty list (and one error line) on any failure. */
 export function decodeDrawingPoints(text: string): Painting {
   try {
-    return paintingFromJson(zidDecodeOrThrow(text));
+    return paintingFromColumns(decodeDrawingColumns(text));
   } catch (e) {
     logError(`decode drawing points error ${errorMessage(e)}; src: ${shortened(String(text))}`);
     return [];
@@ -76,7 +88,7 @@ export function decodeDrawingPoints(text: string): Painting {
 /** The layers held by a compact text; an empty list (and one error line) on any failure. */
 export function decodeLayeredPainting(text: string): LayeredPainting {
   try {
-    return layeredPaintingFromJson(zidDecodeOrThrow(text));
+    return layersFromColumns(scanLayeredPainting(compactTextBytes(text), DRAWING_DECODE_LIMITS.entries));
   } catch (e) {
     logError(`decode drawing layers error ${errorMessage(e)}; src: ${shortened(String(text))}`);
     return [];

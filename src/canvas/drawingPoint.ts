@@ -4,6 +4,9 @@
  * the background colour. This module owns the point and its JSON form.
  */
 import { isJsonMap, JsonReadError, type JsonMap } from '../core/models/jsonRead';
+import { decimal3Text as decimal3, onBoard, writtenText } from './pointWriter';
+
+export { decimal3 };
 
 /** One sampled point of a stroke, or the canvas marker. Immutable. */
 export class DrawingPoint {
@@ -106,37 +109,12 @@ export function entryFromJson(e: unknown, index: number): PaintingEntry {
   return DrawingPoint.fromJson(e);
 }
 
-/**
- * The decimal text of a value rounded to three places, as a JSON number that
- * always has a fraction part: 0.5, 2.0, 0.011, 0.0. toFixed rounds on the
- * exact value of the double, which is the rounding the wire form asks for.
- */
-export function decimal3(v: number): string {
-  if (!Number.isFinite(v)) throw new RangeError(`not a finite number: ${v}`);
-  if (Math.abs(v) >= 1e21) return String(v);
-  const t = v.toFixed(3);
-  // Trailing zeros go, one fraction digit always stays: the shortest form of the rounded double.
-  let end = t.length;
-  while (t.charCodeAt(end - 1) === 48 /* 0 */ && t.charCodeAt(end - 2) !== 46 /* . */) end--;
-  return end === t.length ? t : t.slice(0, end);
-}
-
-/** A value rounded to three decimals and read back as a double. */
+/** A value rounded to three decimals and read back as a double; 1e21 or more is kept on the board. */
 export function round3(v: number): number {
-  return Number(v.toFixed(3));
+  return Number(decimal3(onBoard(v)));
 }
 
 /** The JSON text of one point, in the wire form's key order and number format. */
 export function pointJsonText(p: DrawingPoint): string {
-  return (
-    '{"paint":{"color":' +
-    p.color +
-    ',"width":' +
-    decimal3(p.width) +
-    '},"point":{"x":' +
-    decimal3(p.x) +
-    ',"y":' +
-    decimal3(p.y) +
-    (p.canvas ? '},"canvas":true}' : '}}')
-  );
+  return writtenText((w) => w.point(p));
 }

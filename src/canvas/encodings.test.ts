@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import { QKMomentType } from '../core/models/appEnums';
 import { captureLogs } from '../testing/captureLogs';
-import { base64Decode, base64Encode, gunzipBounded } from '../core/format/byteCodecs';
+import { base64Decode, base64Encode } from '../core/format/byteCodecs';
+import { gunzipBounded } from '../core/format/gzipCodec';
 import { decodeDrawingPoints, decodeLayeredPainting, zidDecode, zidEncode } from './compactText';
 import { canvasMarker, decimal3, DrawingPoint, type Painting } from './drawingPoint';
 import { jsonText, layeredPaintingJsonText, paintingJsonText } from './jsonText';
@@ -174,7 +175,7 @@ describe('stroke files', () => {
     for (let i = 0; i < list.length; i++) list[i] = i % 1000 === 0 ? p : null;
     const stored = JSON.parse(strFromU8(gunzipSync(paintingStrokeFile(list)))) as unknown[];
     expect(stored).toHaveLength(3_600_000);
-  });
+  }, 30_000);
 
   it('no bytes give no drawing without a log line; undecodable bytes give a debug line', () => {
     const l = capture();

@@ -2,17 +2,17 @@
  * The drawing canvas at start-up: its pages, the point format the room
  * session carries for the draw-and-guess board, and the replay upload.
  */
-import { isReleaseBuild } from '../core/config/buildFlags';
-import { navigator } from '../core/navigation/navigator';
+import { registerDevPage } from '../core/config/devPage';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { setRoomServices } from '../room/roomServices';
-import { DEV_BOARD_ROUTE, DevBoardPage } from './dev/DevBoardPage';
 import { DraftBoxPage } from './DraftBoxPage';
 import { DrawPage } from './DrawPage';
 import { DRAW_DRAFT_ROUTE, DRAW_ROUTE } from './drawPageArgs';
 import { DrawingPoint, type PaintingEntry } from './drawingPoint';
 import { paintingJsonText } from './jsonText';
 import { postReplayBucket } from './replayReports';
+
+export const DEV_BOARD_ROUTE = '/devBoardRoute';
 
 export function installCanvas(): void {
   registerPage(DRAW_ROUTE, DrawPage);
@@ -22,8 +22,5 @@ export function installCanvas(): void {
     pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),
     postReplayBucket,
   });
-  if (!isReleaseBuild()) {
-    navigator.register([{ name: DEV_BOARD_ROUTE }]);
-    registerPage(DEV_BOARD_ROUTE, DevBoardPage);
-  }
+  if (import.meta.env.MODE !== 'release') registerDevPage(DEV_BOARD_ROUTE, () => import('./dev/DevBoardPage').then((m) => m.DevBoardPage));
 }

@@ -1,14 +1,14 @@
 /**
- * JSON text of paintings and of anything holding them. JSON.stringify would
- * write 2.0 as 2; the wire form keeps a fraction part on every rounded value,
- * so points are written by their own writer and everything else as usual.
- *
- * The writer hands its text out in pieces, so a large painting can go into
- * gzip without ever being one huge string.
+ * JSON of paintings and of anything holding them, as UTF-8 bytes handed out
+ * in pieces, so a large painting goes into gzip without ever being one huge
+ * string. JSON.stringify would write 2.0 as 2; the wire form keeps a fraction
+ * part on every rounded value, so points go through their own writer and
+ * everything else is written as usual.
  */
-import { DrawingPoint, pointJsonText, type PaintingEntry } from './drawingPoint';
+import { DrawingPoint, type PaintingEntry } from './drawingPoint';
+import { AsciiWriter, writtenText } from './pointWriter';
 
-export type Emit = (text: string) => void;
+const utf8 = new TextEncoder();
 
 function isPainting(value: unknown[]): value is PaintingEntry[] {
   if (value.length === 0 || !(value[0] === null || value[0] instanceof DrawingPoint)) return false;
@@ -16,72 +16,62 @@ function isPainting(value: unknown[]): value is PaintingEntry[] {
   return true;
 }
 
-function writePainting(points: readonly PaintingEntry[], emit: Emit): void {
-  let buf = '[';
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i];
-    if (i > 0) buf += ',';
-    buf += p === null ? 'null' : pointJsonText(p);
-    if (buf.length >= 1 << 16) {
-      emit(buf);
-      buf = '';
-    }
-  }
-  emit(buf + ']');
-}
+const text = (w: AsciiWriter, s: string) => w.bytes(utf8.encode(s));
 
-/** Writes any JSON-encodable value; points inside it are written in their wire form. */
-export function writeJson(value: unknown, emit: Emit): void {
-  if (value === null || value === undefined) return emit('null');
-  if (value instanceof DrawingPoint) return emit(pointJsonText(value));
+function write(value: unknown, w: AsciiWriter): void {
+  if (value === null || value === undefined) return text(w, 'null');
+  if (value instanceof DrawingPoint) return w.point(value);
   if (Array.isArray(value)) {
-    if (isPainting(value)) return writePainting(value, emit);
-    emit('[');
+    if (isPainting(value)) return w.painting(value);
+    w.byte(91);
     value.forEach((v, i) => {
-      if (i > 0) emit(',');
-      writeJson(v, emit);
+      if (i > 0) w.byte(44);
+      write(v, w);
     });
-    return emit(']');
+    return w.byte(93);
   }
-  if (value instanceof Uint8Array) return emit('[' + Array.prototype.join.call(value, ',') + ']');
+  if (value instanceof Uint8Array) return text(w, '[' + Array.prototype.join.call(value, ',') + ']');
   switch (typeof value) {
     case 'number':
       if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);
-      return emit(JSON.stringify(value));
+      return text(w, JSON.stringify(value));
     case 'string':
     case 'boolean':
-      return emit(JSON.stringify(value));
+      return text(w, JSON.stringify(value));
     case 'object': {
-      emit('{');
+      w.byte(123);
       let first = true;
       for (const [k, v] of Object.entries(value)) {
         if (v === undefined) continue;
-        emit((first ? '' : ',') + JSON.stringify(k) + ':');
+        text(w, (first ? '' : ',') + JSON.stringify(k) + ':');
         first = false;
-        writeJson(v, emit);
+        write(v, w);
       }
-      return emit('}');
+      return w.byte(125);
     }
     default:
       throw new TypeError(`not JSON-encodable: ${typeof value}`);
   }
 }
 
+/** Writes any JSON-encodable value as UTF-8 pieces; points inside it are written in their wire form. */
+export function writeJson(value: unknown, emit: (bytes: Uint8Array) => void): void {
+  const w = new AsciiWriter(emit, 1 << 20);
+  write(value, w);
+  w.drain();
+}
+
 /** The JSON text of any value, points in their wire form. */
 export function jsonText(value: unknown): string {
-  const parts: string[] = [];
-  writeJson(value, (t) => parts.push(t));
-  return parts.join('');
+  return writtenText((w) => write(value, w));
 }
 
 /** A painting as a JSON array: points in their wire form, pen-ups as null, order kept. */
 export function paintingJsonText(points: readonly PaintingEntry[]): string {
-  const parts: string[] = [];
-  writePainting(points, (t) => parts.push(t));
-  return parts.join('');
+  return writtenText((w) => w.painting(points));
 }
 
 /** A layered painting: an array of painting arrays, bottom layer first. */
 export function layeredPaintingJsonText(layers: readonly (readonly PaintingEntry[])[]): string {
-  return '[' + layers.map(paintingJsonText).join(',') + ']';
+  return writtenText((w) => write(layers, w));
 }

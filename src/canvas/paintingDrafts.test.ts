@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cbc } from '@noble/ciphers/aes.js';
 import { QKMomentType } from '../core/models/appEnums';
 import { navigator } from '../core/navigation/navigator';
-import { controllers } from '../core/navigation/controllerRegistry';
 import { MemoryFileStore, setDocumentsFileStore } from '../platform/fileStore';
 import { captureLogs } from '../testing/captureLogs';
 import { base64Decode } from '../core/format/byteCodecs';
@@ -28,11 +27,8 @@ let store: MemoryFileStore;
 beforeEach(() => {
   store = new MemoryFileStore();
   setDocumentsFileStore(store);
-  navigator.reset();
-  controllers.reset();
 });
 afterEach(() => {
-  setDocumentsFileStore(undefined);
   vi.unstubAllEnvs();
   vi.useRealTimers();
 });

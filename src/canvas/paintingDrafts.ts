@@ -11,6 +11,7 @@ import { base64Decode, base64Encode, utf8Bytes, utf8Text } from '../core/format/
 import { errorMessage, layeredPaintingFromJson, paintingFromJson, zidDecode, zidEncode } from './compactText';
 import type { LayeredPainting, Painting, PaintingEntry } from './drawingPoint';
 import { decryptLocalFile, encryptLocalFile } from '../core/storage/localFileCipher';
+import { cappedLayers, cappedPainting } from './paintingLimit';
 
 export const DRAFT_FOLDER = 'painting_draft';
 export const DRAFT_BOX_LIMIT = 50;
@@ -69,12 +70,12 @@ export interface DraftContent {
 
 /** The draft of a painting: relay drafts also carry the relayed moment and the layers under the painting. */
 export function buildDraft(c: DraftContent): PaintingDraft {
-  const d: PaintingDraft = { type: c.kind.code as number, pointsDrawn: zidEncode(c.points), time: c.time };
+  const d: PaintingDraft = { type: c.kind.code as number, pointsDrawn: zidEncode(cappedPainting(c.points, 'draft')), time: c.time };
   if (c.image && c.image.length > 0) d.image = zidEncode(c.image);
   if (c.text) d.text = c.text;
   if (c.kind === QKMomentType.RelayPainting) {
     if (c.parentId !== undefined) d.parentId = c.parentId;
-    if (c.layers && c.layers.length > 0) d.parentPaintingPoints = zidEncode(c.layers);
+    if (c.layers && c.layers.length > 0) d.parentPaintingPoints = zidEncode(cappedLayers(c.layers, 'draft'));
   }
   return d;
 }

@@ -1,35 +1,25 @@
 import { localStackForTests } from '../testing/localStack';
+import { recordToasts } from '../testing/recordToasts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
-import { TokenStore } from '../core/storage/tokenStore';
-import { feedback, setFeedback } from '../core/ui/feedback';
 import { captureLogs } from '../testing/captureLogs';
 import { postReplayBucket, postReplayStep, postReplayThumbUp, postVoiceReplayThumbUp } from './replayReports';
 
-interface Recorded {
-  path: string;
-  body: Record<string, unknown>;
-  caller?: number;
-}
-
 const stack = localStackForTests();
 let quiet: ReturnType<typeof captureLogs> | undefined;
-const toasts: string[] = [];
-const originalToast = feedback.toast;
+let toasts: string[];
 
 beforeEach(async () => {
   quiet = captureLogs();
-  setFeedback({ toast: (t) => toasts.push(t) });
-  toasts.length = 0;
-  await TokenStore.saveAccessToken(stack.tokenFor(10002));
+  toasts = recordToasts();
+  await stack.signInAs(10002);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
   quiet?.stop();
-  setFeedback({ toast: originalToast });
 });
 
-const recorded = (path: string) => stack.dev<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
+const recorded = (path: string) => stack.requests<Record<string, unknown>>({ path });
 
 describe('replay reports', () => {
   it.each<[string, () => Promise<boolean>, Record<string, unknown>]>([

@@ -7,13 +7,19 @@
 import { downloadBytes } from '../core/api/download/downloadBytes';
 import { logDebug, logError } from '../core/log/logger';
 import { QKMomentType } from '../core/models/appEnums';
-import { gunzipBounded, gzipTextPieces, shortened, utf8Text, utf8TextLenient } from '../core/format/byteCodecs';
-import { DRAWING_DECODE_LIMITS, errorMessage, layeredPaintingFromJson, paintingFromJson } from './compactText';
+import { shortened, utf8TextLenient } from '../core/format/byteCodecs';
+import { gzipPieces } from '../core/format/gzipCodec';
+import { errorMessage } from './compactText';
 import type { LayeredPainting, Painting, PaintingEntry } from './drawingPoint';
 import { writeJson } from './jsonText';
+import { cappedLayers, cappedPainting, PAINTING_ENTRY_LIMIT } from './paintingLimit';
+import { layersFromColumns, paintingFromColumns, type PointColumns } from './pointScanner';
+import { decodeStrokeFileBytes, type StrokeFileFailure } from './strokeFileDecode';
+import { decodeStrokeFileOffThread } from './strokeFileDecoder';
+import { layersFromColumnsInSlices } from './columnsInSlices';
 
-/** Entries of a ".dat" and layers of a ".mudat" that are written at most. */
-export const STROKE_FILE_LIMIT = 3_600_000;
+/** Entries of a ".dat", and entries of all layers of a ".mudat" together, that are written at most. */
+export const STROKE_FILE_LIMIT = PAINTING_ENTRY_LIMIT;
 
 /** ".dat" for a painting, ".mudat" for every other kind (a layered painting). */
 export function strokeFileExtension(kind: QKMomentType): '.dat' | '.mudat' {
@@ -22,14 +28,14 @@ export function strokeFileExtension(kind: QKMomentType): '.dat' | '.mudat' {
 
 /** A ".dat": the first 3,600,000 entries, so a cut can leave the last stroke without its pen-up. */
 export function paintingStrokeFile(points: readonly PaintingEntry[]): Uint8Array {
-  const kept = points.length > STROKE_FILE_LIMIT ? points.slice(0, STROKE_FILE_LIMIT) : points;
-  return gzipTextPieces((emit) => writeJson(kept, emit));
+  const kept = cappedPainting(points, 'stroke file');
+  return gzipPieces((emit) => writeJson(kept, emit));
 }
 
-/** A ".mudat": the parent layers followed by the drawer's own layer, at most 3,600,000 layers. */
+/** A ".mudat": the parent layers followed by the drawer's own layer, at most 3,600,000 entries in all. */
 export function layeredStrokeFile(layers: readonly (readonly PaintingEntry[])[]): Uint8Array {
-  const kept = layers.length > STROKE_FILE_LIMIT ? layers.slice(0, STROKE_FILE_LIMIT) : layers;
-  return gzipTextPieces((emit) => writeJson(kept, emit));
+  const kept = cappedLayers(layers, 'stroke file');
+  return gzipPieces((emit) => writeJson(kept, emit));
 }
 
 /** The bytes of the stroke file the moment's kind asks for. */
@@ -38,59 +44,66 @@ export function strokeFileFor(kind: QKMomentType, own: readonly PaintingEntry[],
 }
 
 /**
- * The JSON value of a stroke file's bytes, or undefined when there is no
- * drawing: no bytes, bytes that do not gunzip or are not UTF-8 (a debug
- * line), or text that is not JSON (an error line).
+ * The failure line of a stroke file: a debug line when the bytes do not
+ * gunzip or are not UTF-8, an error line when the text is not a painting.
  */
-function strokeFileJson(bytes: Uint8Array | undefined): unknown {
+function logFailure(f: StrokeFileFailure, bytes: Uint8Array): void {
+  if (f.stage === 'bytes') logDebug(`loadPoints decodeBytes : ${f.message}, ${bytes.length}, ${shortened(utf8TextLenient(bytes.subarray(0, 600)))}`);
+  else logError(`stroke file is not ${f.layered ? 'a layered painting' : 'a painting'}: ${f.message}`);
+}
+
+function decodeNow(bytes: Uint8Array | undefined, layered: boolean): PointColumns | undefined {
   if (!bytes || bytes.length === 0) return undefined;
-  let text: string;
-  try {
-    text = utf8Text(gunzipBounded(bytes, DRAWING_DECODE_LIMITS.unpackedBytes));
-  } catch (e) {
-    logDebug(`loadPoints decodeBytes : ${errorMessage(e)}, ${bytes.length}, ${shortened(utf8TextLenient(bytes.subarray(0, 600)))}`);
+  const r = decodeStrokeFileBytes(bytes, layered);
+  if ('stage' in r) {
+    logFailure(r, bytes);
     return undefined;
   }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (e) {
-    logError(`stroke file is not JSON: ${errorMessage(e)}; src: ${shortened(text)}`);
-    return undefined;
-  }
+  return r;
 }
 
 /** The painting of a ".dat" file's bytes, or undefined when there is none. */
 export function decodePaintingStrokeFile(bytes: Uint8Array | undefined): Painting | undefined {
-  const json = strokeFileJson(bytes);
-  if (json === undefined) return undefined;
-  try {
-    return paintingFromJson(json);
-  } catch (e) {
-    logError(`stroke file is not a painting: ${errorMessage(e)}`);
-    return undefined;
-  }
+  const c = decodeNow(bytes, false);
+  return c && paintingFromColumns(c);
 }
 
 /** The layers of a ".mudat" file's bytes, or undefined when there are none. */
 export function decodeLayeredStrokeFile(bytes: Uint8Array | undefined): LayeredPainting | undefined {
-  const json = strokeFileJson(bytes);
-  if (json === undefined) return undefined;
+  const c = decodeNow(bytes, true);
+  return c && layersFromColumns(c);
+}
+
+/**
+ * Reads a stroke file's bytes the way a page does: a large file off the main
+ * thread, the points then made a slice per frame, so the page never stops
+ * for long. Same result as the two readers above.
+ */
+export async function decodeStrokeFileInBackground(bytes: Uint8Array | undefined, layered: boolean): Promise<LayeredPainting | undefined> {
+  if (!bytes || bytes.length === 0) return undefined;
+  let r: PointColumns | StrokeFileFailure;
   try {
-    return layeredPaintingFromJson(json);
+    r = await decodeStrokeFileOffThread(bytes, layered);
   } catch (e) {
-    logError(`stroke file is not a layered painting: ${errorMessage(e)}`);
+    logError(`stroke file decode failed: ${errorMessage(e)}`);
     return undefined;
   }
+  if ('stage' in r) {
+    logFailure(r, bytes);
+    return undefined;
+  }
+  return layersFromColumnsInSlices(r);
 }
 
 /** Downloads (through the download cache) and reads a ".dat" stroke file. */
 export async function readPaintingStrokeFile(url: string): Promise<Painting | undefined> {
-  return decodePaintingStrokeFile(await downloadBytes(url));
+  const layers = await decodeStrokeFileInBackground(await downloadBytes(url), false);
+  return layers?.[0];
 }
 
 /** Downloads (through the download cache) and reads a ".mudat" stroke file. */
 export async function readLayeredStrokeFile(url: string): Promise<LayeredPainting | undefined> {
-  return decodeLayeredStrokeFile(await downloadBytes(url));
+  return decodeStrokeFileInBackground(await downloadBytes(url), true);
 }
 
 /** Reads the stroke file of a moment or stage item by its kind: a painting is one layer. */

@@ -51,6 +51,9 @@ export class StrokeListPainter {
   private drawnInLast = 0;
   private pixelRatio = 1;
   private layerSize: BoardSize | undefined;
+  private ctx: CanvasRenderingContext2D | null | undefined;
+  /** The context's transform is set once per size: resizing the backing store resets it. */
+  private transformSet = false;
 
   constructor(
     private readonly state: ZVPainterState,
@@ -64,15 +67,19 @@ export class StrokeListPainter {
     this.canvas.width = Math.max(1, Math.round(size.width * pixelRatio));
     this.canvas.height = Math.max(1, Math.round(size.height * pixelRatio));
     this.drawnVersion = -1;
+    this.transformSet = false;
   }
 
   /** Brings the layer up to date with the state's paths. */
   paint(): void {
     const size = this.state.size;
     if (!size || !this.layerSize) return;
-    const ctx = this.canvas.getContext('2d');
+    const ctx = (this.ctx ??= this.canvas.getContext('2d'));
     if (!ctx) return;
-    ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
+    if (!this.transformSet) {
+      ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
+      this.transformSet = true;
+    }
     const paths = this.state.paths;
     if (this.drawnVersion !== this.state.pathsVersion || this.drawnPaths > paths.length) {
       ctx.globalCompositeOperation = 'source-over';

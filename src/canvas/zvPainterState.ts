@@ -48,6 +48,19 @@ export interface BoardSize {
 /** Least time between two stored points of a stroke, in microseconds. */
 export const SAMPLE_INTERVAL_US = 16_000;
 
+/** From this many entries a full rebuild of the paths runs in slices, one per frame, when the board has a slice runner. */
+export const SLICED_REBUILD_FROM = 20_000;
+
+/** A full rebuild in progress: the next entry to walk and the path it may extend. */
+interface Rebuild {
+  next: number;
+  size: BoardSize;
+  current: StrokePath | undefined;
+  started: number;
+  /** Time spent walking, over all slices. */
+  busy: number;
+}
+
 export class ZVPainterState {
   points: Painting = [];
   /** One cached path per stroke, in stroke order, in board pixels; empty until the size is known. */
@@ -70,6 +83,12 @@ export class ZVPainterState {
   capture: (() => Promise<Uint8Array | undefined>) | undefined;
   /** Set by the board component: the element of the painted area, while shown. */
   areaElement: HTMLElement | undefined;
+  /**
+   * Set by the board component: asks for `continueRebuild` to be called in a
+   * coming frame. Without it every rebuild runs at once.
+   */
+  sliceRunner: (() => void) | undefined;
+  private rebuild: Rebuild | undefined;
 
   constructor(private configSource: () => ZVPainterConfig) {}
 
@@ -141,7 +160,7 @@ export class ZVPainterState {
     const last = pts[pts.length - 1];
     if (entry === null) {
       if (pts.length === 0 || last === null) return;
-    } else if (this.size && !entry.canvas) {
+    } else if (this.size && !entry.canvas && !this.rebuild) {
       const px = entry.x * this.size.width;
       const py = entry.y * this.size.height;
       if (isStrokePoint(last) && this.paths.length > 0) this.paths[this.paths.length - 1].lineTo(px, py);
@@ -156,6 +175,7 @@ export class ZVPainterState {
 
   /** Removes the last stroke, finished or in progress. The canvas marker always stays. */
   undo(notify: boolean): void {
+    this.finishRebuild();
     const pts = this.points;
     const floor = startsWithMarker(pts) ? 2 : 0;
     if (pts.length > floor) {
@@ -174,6 +194,7 @@ export class ZVPainterState {
 
   /** Removes every stroke; a canvas marker stays with its pen-up. */
   clear(notify: boolean): void {
+    this.rebuild = undefined;
     this.paths = [];
     this.pathsVersion++;
     this.points = startsWithMarker(this.points) ? [this.points[0], null] : [];
@@ -215,6 +236,7 @@ export class ZVPainterState {
 
   /** Adds one stroke with its pen-up during a replay; a segment led by the marker sets the canvas colour. No callback. */
   appendStroke(segment: readonly PaintingEntry[]): void {
+    this.finishRebuild();
     const first = segment[0];
     if (first && first.canvas) {
       this.canvasColor = first.color;
@@ -237,29 +259,61 @@ export class ZVPainterState {
   /** The board pictured as JPEG bytes (512 × 512), or nothing when it is not shown or the capture fails. */
   async toImage(): Promise<Uint8Array | undefined> {
     if (!this.shown || !this.capture) return undefined;
+    this.finishRebuild();
     return this.capture();
   }
 
-  /** Rebuilds every path from the points at a size. */
+  /**
+   * Rebuilds every path from the points at a size: at once for a short list
+   * or a board without a slice runner, otherwise a slice per frame (the
+   * points added meanwhile are walked too).
+   */
   resetPaths(size: BoardSize): void {
-    const started = performance.now();
-    const paths: StrokePath[] = [];
+    this.paths = [];
+    this.pathsVersion++;
+    this.rebuild = { next: 0, size, current: undefined, started: performance.now(), busy: 0 };
+    if (this.points.length < SLICED_REBUILD_FROM || !this.sliceRunner) this.finishRebuild();
+    else this.sliceRunner();
+  }
+
+  /** Whether a sliced rebuild is still walking the points. */
+  get rebuilding(): boolean {
+    return this.rebuild !== undefined;
+  }
+
+  /** Walks up to `budget` more entries of a rebuild in progress; true when it is done. */
+  continueRebuild(budget: number): boolean {
+    const r = this.rebuild;
+    if (!r) return true;
+    const t0 = performance.now();
     const pts = this.points;
-    let current: StrokePath | undefined;
-    for (let i = 0; i < pts.length; i++) {
+    const paths = this.paths;
+    const { width, height } = r.size;
+    const end = Math.min(pts.length, r.next + budget);
+    let current = r.current;
+    for (let i = r.next; i < end; i++) {
       const p = pts[i];
       if (p === null || p.canvas) {
         current = undefined;
         continue;
       }
-      const px = p.x * size.width;
-      const py = p.y * size.height;
+      const px = p.x * width;
+      const py = p.y * height;
       if (current) current.lineTo(px, py);
       else paths.push((current = new StrokePath(p.color, p.width, px, py)));
     }
-    this.paths = paths;
-    this.pathsVersion++;
-    logDebug(`_resetPaths cost ${Math.round(performance.now() - started)}ms`);
+    r.next = end;
+    r.current = current;
+    r.busy += performance.now() - t0;
+    if (end < pts.length) return false;
+    this.rebuild = undefined;
+    logDebug(`_resetPaths cost ${Math.round(r.busy)}ms`);
+    return true;
+  }
+
+  /** Completes a rebuild in progress at once (before an undo, a replay stroke or a capture). */
+  finishRebuild(): void {
+    this.continueRebuild(Infinity);
   }
 
   /** Records the canvas colour in the painting: recolours the marker, or puts a new one (and its pen-up) in front. */

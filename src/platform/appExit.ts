@@ -4,6 +4,7 @@
  * offers to open the app again (a reload).
  */
 import { logInfo } from '../core/log/logger';
+import { defineSlot } from '../core/slot';
 
 export type ExitHandler = (code: number) => void;
 
@@ -27,13 +28,13 @@ function showClosingScreen(code: number): void {
   document.body.append(screen);
 }
 
-let handler: ExitHandler = showClosingScreen;
+const handlerSlot = defineSlot<ExitHandler>('appExit.handler', () => showClosingScreen);
 
 export function exitApp(code = 0): void {
-  handler(code);
+  handlerSlot.get()(code);
 }
 
 /** A native shell ends its process here; tests watch the call. */
 export function setExitHandler(next: ExitHandler | undefined): void {
-  handler = next ?? showClosingScreen;
+  handlerSlot.set(next ?? showClosingScreen);
 }

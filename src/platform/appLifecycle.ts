@@ -1,3 +1,4 @@
+import { defineSlot } from '../core/slot';
 /**
  * The app's lifecycle as the page sees it. In the browser a hidden page is
  * "paused" and a shown one "resumed" (visibilitychange, and pageshow for a
@@ -11,7 +12,7 @@ export interface AppLifecycleObserver {
 }
 
 const observers = new Set<AppLifecycleObserver>();
-let current: AppLifecycleState = 'resumed';
+const currentSlot = defineSlot<AppLifecycleState>('appLifecycle.current', () => 'resumed');
 let listening = false;
 
 function listen(): void {
@@ -33,12 +34,12 @@ export function removeAppLifecycleObserver(observer: AppLifecycleObserver): void
 }
 
 export function appLifecycleState(): AppLifecycleState {
-  return current;
+  return currentSlot.get();
 }
 
 /** Tells every observer of a new state (the page's events call it; tests may too). */
 export function notifyAppLifecycleState(state: AppLifecycleState): void {
-  current = state;
+  currentSlot.set(state);
   for (const o of [...observers]) {
     try {
       o.didChangeAppLifecycleState(state);

@@ -7,6 +7,7 @@
  */
 import { logDebug } from '../core/log/logger';
 import { currentPlatform, type PlatformName } from './platformName';
+import { defineSlot } from '../core/slot';
 
 export interface AppUpdatePlatform {
   readonly platform: PlatformName;
@@ -48,13 +49,13 @@ export const webAppUpdatePlatform: AppUpdatePlatform = {
   },
 };
 
-let chosen: AppUpdatePlatform = webAppUpdatePlatform;
+const chosenSlot = defineSlot<AppUpdatePlatform>('appUpdatePlatform.chosen', () => webAppUpdatePlatform);
 
 export function appUpdatePlatform(): AppUpdatePlatform {
-  return chosen;
+  return chosenSlot.get();
 }
 
 /** A native host (or a test) installs its own form. */
 export function setAppUpdatePlatform(next: AppUpdatePlatform | undefined): void {
-  chosen = next ?? webAppUpdatePlatform;
+  chosenSlot.set(next ?? webAppUpdatePlatform);
 }

@@ -4,6 +4,7 @@
  * store. Nothing in it is the only copy of anything.
  */
 import { FolderFiles, MemoryFolderFiles } from './fileStore';
+import { defineSlot } from '../core/slot';
 
 export type ByteCache = Pick<FolderFiles, 'read' | 'write' | 'delete' | 'names'>;
 
@@ -16,14 +17,13 @@ export class MemoryByteCache extends MemoryFolderFiles {
   }
 }
 
-let chosen: ByteCache | undefined;
+const chosenSlot = defineSlot<ByteCache | undefined>('byteCache.chosen', () => undefined);
 
 export function temporaryByteCache(): ByteCache {
-  chosen ??= new FolderFiles(FOLDER, 'cache');
-  return chosen;
+  return chosenSlot.get() ?? chosenSlot.set(new FolderFiles(FOLDER, 'cache'));
 }
 
 /** Replaces the cache (tests give each case a fresh one). */
 export function setTemporaryByteCache(cache: ByteCache | undefined): void {
-  chosen = cache;
+  chosenSlot.set(cache);
 }

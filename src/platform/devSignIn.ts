@@ -1,3 +1,4 @@
+import { defineSlot } from '../core/slot';
 /**
  * The browser has no WeChat, QQ or Apple app to hand out sign-in codes, so
  * the web sign-in asks the person to pick an account of the local stack
@@ -9,10 +10,10 @@ export type SignInProvider = 'wechat' | 'qq' | 'apple';
 /** Shows the account choice; resolves to the chosen account id, or nothing when cancelled. */
 export type DevAccountPresenter = (provider: SignInProvider) => Promise<number | undefined>;
 
-let presenter: DevAccountPresenter | undefined;
+const presenterSlot = defineSlot<DevAccountPresenter | undefined>('devSignIn.presenter', () => undefined);
 
 export function setDevAccountPresenter(next: DevAccountPresenter | undefined): void {
-  presenter = next;
+  presenterSlot.set(next);
 }
 
 /** The code the local stack accepts for an account, as a WeChat or Apple code or a QQ token. */
@@ -27,6 +28,7 @@ export function devQqOpenId(accountId: number): string {
 
 /** Asks for an account; its id, or nothing when the person cancelled or no picker is installed. */
 export async function pickDevAccount(provider: SignInProvider): Promise<number | undefined> {
+  const presenter = presenterSlot.get();
   if (!presenter) return undefined;
   const id = await presenter(provider);
   return id === undefined || !Number.isSafeInteger(id) || id <= 0 ? undefined : id;

@@ -6,6 +6,7 @@
  * no path can leave the store.
  */
 import { logError } from '../core/log/logger';
+import { defineSlot } from '../core/slot';
 
 export interface FileStore {
   /** The file's bytes, or undefined when there is no such file. */
@@ -227,21 +228,20 @@ function runsUnderNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string' && typeof window === 'undefined';
 }
 
-let chosen: FileStore | undefined;
+const chosenSlot = defineSlot<FileStore | undefined>('fileStore.chosen', () => undefined);
 
 /** The documents folder of the platform: IndexedDB in a browser; under Node a folder, or memory while tests run. */
 export function documentsFileStore(): FileStore {
-  if (!chosen) {
-    if (!runsUnderNode() && typeof indexedDB !== 'undefined') chosen = new IndexedDbFileStore();
-    else if (runsUnderNode() && !process.env.VITEST) chosen = new NodeFileStore(process.env.MQD_DOCUMENTS_DIR ?? `${process.cwd()}/.app-data/documents`);
-    else chosen = new MemoryFileStore();
-  }
-  return chosen;
+  const chosen = chosenSlot.get();
+  if (chosen) return chosen;
+  if (!runsUnderNode() && typeof indexedDB !== 'undefined') return chosenSlot.set(new IndexedDbFileStore());
+  if (runsUnderNode() && !process.env.VITEST) return chosenSlot.set(new NodeFileStore(process.env.MQD_DOCUMENTS_DIR ?? `${process.cwd()}/.app-data/documents`));
+  return chosenSlot.set(new MemoryFileStore());
 }
 
 /** Replaces the documents store (tests give each case a fresh memory store). */
 export function setDocumentsFileStore(store: FileStore | undefined): void {
-  chosen = store;
+  chosenSlot.set(store);
 }
 
 /**

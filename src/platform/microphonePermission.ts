@@ -1,3 +1,4 @@
+import { defineSlot } from '../core/slot';
 /**
  * The microphone permission. The system asks the user when the permission
  * was never answered; the answer is true when the app may record.
@@ -25,13 +26,13 @@ export const webMicrophonePermission: MicrophonePermissionRequest = async () => 
   }
 };
 
-let request: MicrophonePermissionRequest = webMicrophonePermission;
+const requestSlot = defineSlot<MicrophonePermissionRequest>('microphonePermission.request', () => webMicrophonePermission);
 
 /** A native shell (or a test) installs its own form. */
 export function setMicrophonePermissionRequest(next: MicrophonePermissionRequest | undefined): void {
-  request = next ?? webMicrophonePermission;
+  requestSlot.set(next ?? webMicrophonePermission);
 }
 
 export function requestMicrophonePermission(): Promise<boolean> {
-  return request();
+  return requestSlot.get()();
 }

@@ -1,3 +1,4 @@
+import { defineSlot } from '../core/slot';
 /**
  * Whether the microphone is allowed now, read without asking the user
  * (Permissions API). A browser that cannot tell counts as not allowed.
@@ -14,13 +15,13 @@ export const webMicrophoneStatus: MicrophoneStatusQuery = async () => {
   }
 };
 
-let query: MicrophoneStatusQuery = webMicrophoneStatus;
+const querySlot = defineSlot<MicrophoneStatusQuery>('microphoneStatus.query', () => webMicrophoneStatus);
 
 /** A native shell (or a test) installs its own form. */
 export function setMicrophoneStatusQuery(next: MicrophoneStatusQuery | undefined): void {
-  query = next ?? webMicrophoneStatus;
+  querySlot.set(next ?? webMicrophoneStatus);
 }
 
 export function isMicrophoneGranted(): Promise<boolean> {
-  return query();
+  return querySlot.get()();
 }

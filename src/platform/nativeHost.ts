@@ -6,6 +6,7 @@
  */
 import { logDebug, logError } from '../core/log/logger';
 import { currentPlatform, type PlatformName } from './platformName';
+import { defineSlot } from '../core/slot';
 
 export const NATIVE_HOST_CHANNEL = 'com.zorv.varnolt/myPlugin';
 
@@ -21,22 +22,22 @@ export const webNativeHost: NativeHost = {
   },
 };
 
-let host: NativeHost = webNativeHost;
-let platform: PlatformName = currentPlatform;
+const hostSlot = defineSlot<NativeHost>('nativeHost.host', () => webNativeHost);
+const platformSlot = defineSlot<PlatformName>('nativeHost.platform', () => currentPlatform);
 
 /** A native shell installs its host at start-up. */
 export function setNativeHost(next: NativeHost | undefined): void {
-  host = next ?? webNativeHost;
+  hostSlot.set(next ?? webNativeHost);
 }
 
 /** Tests run the Android-only calls by pretending to be on Android. */
 export function setNativeHostPlatformForTests(next: PlatformName | undefined): void {
-  platform = next ?? currentPlatform;
+  platformSlot.set(next ?? currentPlatform);
 }
 
 function fireAndForget(method: string, args?: unknown): Promise<unknown> {
   try {
-    return host.invoke(method, args);
+    return hostSlot.get().invoke(method, args);
   } catch (e) {
     return Promise.reject(e);
   }
@@ -44,12 +45,12 @@ function fireAndForget(method: string, args?: unknown): Promise<unknown> {
 
 /** Android keeps a room's channel session alive in a foreground service; elsewhere nothing is called. */
 export function startForegroundService(): void {
-  if (platform !== 'android') return;
+  if (platformSlot.get() !== 'android') return;
   fireAndForget('startForegroundService').catch(() => {});
 }
 
 export function stopForegroundService(): void {
-  if (platform !== 'android') return;
+  if (platformSlot.get() !== 'android') return;
   fireAndForget('stopForegroundService').catch(() => {});
 }
 

@@ -5,6 +5,7 @@
 import { WebAnalyticsSdk, type AnalyticsSdk } from './analytics';
 import { WebAppleSignIn, type AppleSignIn } from './appleSignIn';
 import { WebQqSdk, WebWeChatSdk, type QqSdk, type WeChatSdk } from './socialSdks';
+import { defineServices } from '../core/slot';
 
 export interface ServiceSdks {
   wechat: WeChatSdk;
@@ -15,13 +16,9 @@ export interface ServiceSdks {
 
 const webSdks = (): ServiceSdks => ({ wechat: new WebWeChatSdk(), qq: new WebQqSdk(), apple: new WebAppleSignIn(), analytics: new WebAnalyticsSdk() });
 
-export const serviceSdks: ServiceSdks = webSdks();
+export const serviceSdks: ServiceSdks = defineServices('serviceSdks', webSdks);
 
 export function setServiceSdks(next: Partial<ServiceSdks>): void {
   Object.assign(serviceSdks, next);
 }
 
-/** Back to fresh web forms (tests). */
-export function resetServiceSdks(): void {
-  Object.assign(serviceSdks, webSdks());
-}

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localStackForTests } from '../testing/localStack';
-import { resetSessionServices, setSessionServices } from '../core/session/sessionServices';
+import { setSessionServices } from '../core/session/sessionServices';
 import { kv, write } from '../core/storage/kvContainer';
 import { LocalUserStore, MOTTO_KEY } from '../core/storage/localUserStore';
 import { TokenStore } from '../core/storage/tokenStore';
@@ -10,14 +10,13 @@ import { fetchMyUserInfo, refreshMine } from './ownProfile';
 
 const stack = localStackForTests();
 let since = 0;
-afterEach(() => resetSessionServices());
 
-const mark = async () => (since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0);
-const sent = async () => (await stack.dev<{ path: string }[]>(`requests?since=${since}`)).map((r) => r.path.replace('/api/', ''));
+const mark = async () => (since = await stack.lastRequestSeq());
+const sent = async () => (await stack.requests({ since })).map((r) => r.path.replace('/api/', ''));
 
 describe('fetchMyUserInfo', () => {
   it('caches the profile keys from the reply and gives the profile', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10002));
+    await stack.signInAs(10002);
     const info = await fetchMyUserInfo();
     expect(info).toMatchObject({ nickname: '阿趣', gender: 2, version: 1, uid: '10002', cityName: '北京' });
     expect(LocalUserStore.nickname).toBe('阿趣');
@@ -29,7 +28,7 @@ describe('fetchMyUserInfo', () => {
   });
 
   it('a profile never filled in has version 0', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10005));
+    await stack.signInAs(10005);
     expect((await fetchMyUserInfo())?.version).toBe(0);
   });
 
@@ -56,7 +55,7 @@ describe('the mine header', () => {
   it('refreshMine fetches the profile, then the balance, then shows both', async () => {
     setSessionServices({ fetchGameWalletBalance });
     await stack.dev('coins', { accountId: 10003, coins: 4321 });
-    await TokenStore.saveAccessToken(stack.tokenFor(10003));
+    await stack.signInAs(10003);
     const mine = new MineController();
     await mark();
     await refreshMine(mine);

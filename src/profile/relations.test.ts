@@ -3,7 +3,6 @@ import { localStackForTests } from '../testing/localStack';
 import { QKDBManager, setQKDBManagerForTests } from '../core/sql/qkdbManager';
 import { MemorySqlFileStore } from '../core/sql/sqlFileStore';
 import { LocalUserStore } from '../core/storage/localUserStore';
-import { TokenStore } from '../core/storage/tokenStore';
 import { syncFollows } from './relations';
 
 const stack = localStackForTests();
@@ -17,15 +16,13 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await db.close();
-  setQKDBManagerForTests(undefined);
 });
 
-const signInAs = (id: number) => TokenStore.saveAccessToken(stack.tokenFor(id));
 const ids = (list: { accountId?: number }[]) => list.map((b) => b.accountId);
 
 describe('syncFollows', () => {
   it('fills the relations database and marks db_version 1', async () => {
-    await signInAs(10001);
+    await stack.signInAs(10001);
     const list = await syncFollows();
     expect(ids(list)).toEqual([10002, 10003]);
     await vi.waitFor(() => expect(LocalUserStore.dbVersion).toBe(1));
@@ -37,11 +34,11 @@ describe('syncFollows', () => {
   });
 
   it("keeps each account's follows apart when two accounts sign in one after the other on one device", async () => {
-    await signInAs(10001);
+    await stack.signInAs(10001);
     await syncFollows();
     await vi.waitFor(async () => expect(ids(await db.queryFollows())).toEqual([10002, 10003]));
 
-    await signInAs(10002);
+    await stack.signInAs(10002);
     expect(await db.queryFollows()).toEqual([]);
     await syncFollows();
     await vi.waitFor(async () => expect(ids(await db.queryFollows())).toEqual([10001, 10004]));
@@ -50,13 +47,13 @@ describe('syncFollows', () => {
     await db.close();
     const nextRun = new QKDBManager(store);
     setQKDBManagerForTests(nextRun);
-    await signInAs(10001);
+    await stack.signInAs(10001);
     expect(ids(await nextRun.queryFollows())).toEqual([10002, 10003]);
     await nextRun.close();
   });
 
   it('stores nothing and leaves db_version when the request fails, so the next session syncs again', async () => {
-    await signInAs(10003);
+    await stack.signInAs(10003);
     await stack.dev('fault', { name: 'relationship/follow' });
     expect(await syncFollows()).toEqual([]);
     await new Promise((r) => setTimeout(r, 20));
@@ -65,7 +62,7 @@ describe('syncFollows', () => {
   });
 
   it('an empty list ends every stored follow of the user and still marks the sync done', async () => {
-    await signInAs(10004);
+    await stack.signInAs(10004);
     await db.insertOrUpdateFollows([]);
     await stack.dev('follows', { accountId: 10004, follows: [10001] });
     await syncFollows();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
-import { TokenStore } from '../core/storage/tokenStore';
+import { eventually } from '../testing/eventually';
+import { gameEventsBeforeMarker } from '../testing/gameEventMarker';
 import { localStackForTests } from '../testing/localStack';
 import { playIdOfState, sendToGameSvr } from './gameServerLink';
 import { RoomManager } from './roomManager';
@@ -16,7 +17,7 @@ let roomId: number;
 let received: unknown[];
 
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   m = new RoomManager();
   const json = await stack.dev<Record<string, unknown>>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN }, { accountId: 10002 }] });
   m.setRoom(RoomInfo.fromJson(json));
@@ -27,27 +28,12 @@ beforeEach(async () => {
 });
 afterEach(() => m.dispose());
 
-interface Recorded {
-  body: unknown;
-}
-
 async function gameEvents(): Promise<unknown[]> {
-  return (await stack.dev<Recorded[]>(`requests?path=gameEngineRoom/gameEvent/${roomId}`)).map((r) => r.body);
+  return (await stack.requests({ path: `gameEngineRoom/gameEvent/${roomId}` })).map((r) => r.body);
 }
 
-async function settle(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 100));
-}
-
-/** The game events the stack received, once there are `n` of them (or after a second). */
-async function gameEventsWhen(n: number): Promise<unknown[]> {
-  for (let i = 0; i < 50; i++) {
-    const events = await gameEvents();
-    if (events.length >= n) return events;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return gameEvents();
-}
+/** The game events the stack received, once there are `n` of them. */
+const gameEventsWhen = (n: number) => eventually(gameEvents, (events) => events.length >= n, { what: `${n} game events` });
 
 const stateEnvelope = (playerIdList: unknown, playId?: string, event = 1) => ({
   playerIdList,
@@ -92,32 +78,25 @@ describe('game-server messages', () => {
 
   it('error 1002 asks for the whole state once per message; a state without payload reaches nobody', async () => {
     m.handleGameServerMessage({ playerIdList: [], data: { event: 1, error: { code: 1002, msg: 'x' } } });
-    await settle();
-    expect([received.length, (await gameEvents()).length]).toEqual([0, 0]);
+    expect(await gameEventsBeforeMarker(m, stack, roomId)).toEqual([]);
+    expect(received.filter((d) => (d as { event: number }).event !== 1004)).toHaveLength(0);
     m.handleGameServerMessage({ playerIdList: [], data: { event: 1108, data: {}, error: { code: 1002, msg: 'x' } } });
-    expect(received).toHaveLength(1);
-    expect(await gameEventsWhen(1)).toEqual([{ event: 1001, currState: 0 }]);
-    await settle();
-    expect(await gameEvents()).toHaveLength(1);
+    expect(received.filter((d) => (d as { event: number }).event === 1108)).toHaveLength(1);
+    expect((await gameEventsBeforeMarker(m, stack, roomId)).filter((e) => (e as { event: number }).event === 1001)).toEqual([{ event: 1001, currState: 0 }]);
   });
 
   it('reports the players who submitted nothing only from the owner of a running game', async () => {
     const report = { playerIdList: [], data: { event: 1161, data: { appUids: ['10002'] } } };
     const reportsFor = async () =>
-      (await stack.dev<Recorded[]>('requests?path=behavior/user')).map((r) => r.body as { roomId?: number; eventType: number; uidArray?: string[] }).filter((b) => b.roomId === roomId);
+      (await stack.requests({ path: 'behavior/user' })).map((r) => r.body as { roomId?: number; eventType: number; uidArray?: string[] }).filter((b) => b.roomId === roomId);
     m.handleGameServerMessage(report);
     m.setRoom(RoomInfo.fromJson({ ...m.room!.toJson(), state: 3, accountId: 10002 }));
     m.handleGameServerMessage(report);
-    await settle();
-    expect(await reportsFor()).toEqual([]);
     m.setRoom(RoomInfo.fromJson({ ...m.room!.toJson(), accountId: OWN }));
     m.playId = 9;
     m.handleGameServerMessage(report);
-    let reports = await reportsFor();
-    for (let i = 0; i < 50 && reports.length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      reports = await reportsFor();
-    }
+    // The owner's report goes out after anything the two messages before could have sent: it is the only one.
+    const reports = await eventually(reportsFor, (r) => r.length > 0, { what: "the owner's report" });
     expect(reports).toEqual([{ scene: 3, eventType: 12, uidArray: ['10002'], roomId, roomType: 1, playId: 9 }]);
   });
 

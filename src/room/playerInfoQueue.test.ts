@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UserBrief } from '../core/models/userBrief';
-import { TokenStore } from '../core/storage/tokenStore';
 import { localStackForTests } from '../testing/localStack';
 import { PlayerInfoQueue } from './playerInfoQueue';
 
@@ -10,7 +9,7 @@ let arrived: UserBrief[];
 let queue: PlayerInfoQueue;
 
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
   await stack.dev('requests', undefined, 'DELETE');
   arrived = [];
   queue = new PlayerInfoQueue((b) => void arrived.push(b));
@@ -22,7 +21,7 @@ async function settled(): Promise<void> {
 }
 
 async function askedIds(): Promise<string[]> {
-  return (await stack.dev<{ query: { accountIds: string } }[]>('requests?path=gameEngineRoom/playerInfo')).map((r) => r.query.accountIds);
+  return (await stack.requests({ path: 'gameEngineRoom/playerInfo' })).map((r) => String(r.query.accountIds));
 }
 
 describe('player-info queue', () => {

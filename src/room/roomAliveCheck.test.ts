@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TokenStore } from '../core/storage/tokenStore';
 import { localStackForTests } from '../testing/localStack';
 import { RoomAliveCheck } from './roomAliveCheck';
 import { RoomInfo } from './roomRecords';
+import { eventually } from '../testing/eventually';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -14,7 +14,7 @@ let gone: number;
 let check: RoomAliveCheck;
 
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   room = RoomInfo.fromJson(await stack.dev<Record<string, unknown>>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN }] }));
   seated = true;
   gone = 0;
@@ -44,7 +44,7 @@ async function hearts(): Promise<number> {
 async function tick(): Promise<void> {
   const before = await hearts();
   vi.advanceTimersByTime(PERIOD);
-  for (let i = 0; i < 100 && (await hearts()) === before; i++) await new Promise((r) => setTimeout(r, 10));
+  await eventually(hearts, (n) => n !== before, { what: 'the next heartbeat' });
 }
 
 describe('room alive check', () => {

@@ -1,22 +1,22 @@
 import { gzipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
-import { TokenStore } from '../core/storage/tokenStore';
 import type { RtmMessage } from '../core/realtime/rtmClient';
 import { captureLogs } from '../testing/captureLogs';
 import { localStackForTests } from '../testing/localStack';
 import { UserBrief } from '../core/models/userBrief';
 import { dispatchChannelMessage, dispatchPeerMessage, type RoomChannelQueries, type RoomChannelSink } from './roomChannelDispatch';
 import { RoomManager } from './roomManager';
-import type { RoomPageListener } from './roomPageListener';
 import { RoomInfo, type QKRoomEvent, type RoomAction, type RoomChatMessage } from './roomRecords';
+import { recordingRoomPage, type RecordedRoomPageCall } from '../testing/recordingRoomPage';
+import { eventually } from '../testing/eventually';
 
 const stack = localStackForTests();
 const OWN = 10001;
 
 
 let m: RoomManager;
-let calls: [string, ...unknown[]][];
+let calls: RecordedRoomPageCall[];
 
 const record = (seats: { accountId: number; number: number; type: number }[], version: number, extra: Record<string, unknown> = {}) => ({
   roomId: 4242,
@@ -33,22 +33,12 @@ const record = (seats: { accountId: number; number: number; type: number }[], ve
 const seatsOf = (...ids: number[]) => ids.map((accountId, i) => ({ accountId, number: i + 1, type: 1 }));
 
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   m = new RoomManager();
   m.setRoom(RoomInfo.fromJson(record(seatsOf(OWN, 10002), 5)));
   m.rebuildSeatViews();
-  calls = [];
-  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
-  const page: RoomPageListener = {
-    onRoomAltered: rec('onRoomAltered'),
-    onRoomDestroyed: rec('onRoomDestroyed'),
-    onRoomSwapSeat: rec('onRoomSwapSeat'),
-    onChatMessage: rec('onChatMessage'),
-    onPointsReceived: rec('onPointsReceived'),
-    onClearCanvas: rec('onClearCanvas'),
-    onDrawUndo: rec('onDrawUndo'),
-    onDrawnPointsReceived: rec('onDrawnPointsReceived'),
-  };
+  const page = recordingRoomPage();
+  calls = page.calls;
   m.attachPage(page);
 });
 afterEach(() => m.dispose());
@@ -59,7 +49,7 @@ const peer = (t: string, uid: string) => m.onPeerMessage(text(t), uid);
 const point = { paint: { width: 0.01, color: 4278190080 }, point: { x: 0.25, y: 0.5 }, canvas: false };
 
 async function roomReports(): Promise<unknown[]> {
-  return (await stack.dev<{ body: { roomId: number } }[]>('requests?path=behavior/room')).map((r) => r.body).filter((b) => b.roomId === 4242);
+  return (await stack.requests<{ roomId: number }>({ path: 'behavior/room' })).map((r) => r.body).filter((b) => b.roomId === 4242);
 }
 
 describe('room system messages', () => {
@@ -95,15 +85,13 @@ describe('room system messages', () => {
     await stack.dev('requests', undefined, 'DELETE');
     const kick = (version: number) => JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 3, target: 9 }, data: record(seatsOf(OWN), version) });
     channel(kick(6), '000000');
-    let reports = await roomReports();
-    for (let i = 0; i < 50 && reports.length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      reports = await roomReports();
-    }
+    const reports = await eventually(roomReports, (r) => r.length > 0, { what: 'the kick-out report' });
     expect(reports).toEqual([{ roomId: 4242, roomType: 1, type: 2, userJson: JSON.stringify([{ uid: '9', userRole: 2 }]) }]);
     channel(JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 10002, target: 10003 }, data: record(seatsOf(OWN), 7, { accountId: 10002 }) }), '000000');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await roomReports()).toHaveLength(1);
+    // Owner again, a later kick-out is reported; the member's one before it was not.
+    channel(JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 3, target: 8 }, data: record(seatsOf(OWN), 8) }), '000000');
+    const later = await eventually(roomReports, (r) => r.length > 1, { what: 'the second owner report' });
+    expect(later.map((r) => (r as { userJson: string }).userJson)).toEqual([JSON.stringify([{ uid: '9', userRole: 2 }]), JSON.stringify([{ uid: '8', userRole: 2 }])]);
   });
 
   it('logs a room-system text that is not JSON and changes nothing', () => {

@@ -3,7 +3,8 @@
  * board payloads of members, and the bounded decoding of a compressed
  * drawing. Pure, so the dispatch rules are tested without a channel.
  */
-import { base64Decode, gunzipBounded, shortened, utf8Text } from '../core/format/byteCodecs';
+import { base64Decode, shortened, utf8Text } from '../core/format/byteCodecs';
+import { gunzipBounded } from '../core/format/gzipCodec';
 import type { EnumValue } from '../core/models/enumValue';
 import { isJsonMap, JsonReadError } from '../core/models/jsonRead';
 import { QKRoomChannelUserMsgType } from './roomEnums';

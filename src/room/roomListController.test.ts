@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
-import { TokenStore } from '../core/storage/tokenStore';
 import { localStackForTests } from '../testing/localStack';
 import { RoomListController } from './roomListController';
 import { RoomJoiningSource } from './roomEnums';
 import { readRoomListEntry, RoomFilterOption } from './roomListRecords';
 import type { CreateRoomOptions } from './roomPageListener';
 import type { RelayRoomJoin } from './roomServices';
-import { resetRoomServices, setRoomServices } from './roomServices';
+import { setRoomServices } from './roomServices';
 
 const stack = localStackForTests();
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
 });
-afterEach(() => resetRoomServices());
-
-interface Recorded {
-  path: string;
-  body: unknown;
-}
 
 describe('room list entries', () => {
   it.each([
@@ -76,7 +69,7 @@ describe('room list loading against the local stack', () => {
     expect(c.rooms?.length).toBeGreaterThan(0);
     setRoomServices({ showRoomFilterSheet: async () => [{ paramsCode: 'style', paramsValues: [1] }] });
     await c.openFilter();
-    const [last] = (await stack.dev<Recorded[]>('requests?path=room/filter')).slice(-1);
+    const [last] = (await stack.requests({ path: 'room/filter' })).slice(-1);
     expect(last.body).toEqual({
       filterParams: [
         { paramsCode: 'gameMode', paramsValues: [2] },
@@ -88,11 +81,11 @@ describe('room list loading against the local stack', () => {
   });
 
   it('loads the filter groups once, each starting with "不限" selected', async () => {
-    const before = (await stack.dev<Recorded[]>('requests?path=room/searchParams')).length;
+    const before = (await stack.requests({ path: 'room/searchParams' })).length;
     const c = new RoomListController(QKGameType.ChainPass);
     await c.openFilter();
     await c.openFilter();
-    expect((await stack.dev<Recorded[]>('requests?path=room/searchParams')).length - before).toBe(1);
+    expect((await stack.requests({ path: 'room/searchParams' })).length - before).toBe(1);
     for (const group of c.filterConfig?.params ?? []) {
       expect([group.paramsValues[0].label, group.paramsValues[0].value, group.paramsValues[0].selected]).toEqual(['不限', -1, true]);
       expect(group.paramsValues.slice(1).every((o) => !o.selected)).toBe(true);
@@ -136,7 +129,7 @@ describe('room cards and the create card', () => {
       expect(c.joinRoom(card)).toBeUndefined();
       vi.setSystemTime(101_400);
       expect(await c.joinRoom(card)).toEqual({ text: '房间不存在' });
-      expect(await stack.dev<unknown[]>('requests?path=gameEngineRoom/item/987654')).toHaveLength(2);
+      expect(await stack.requests({ path: 'gameEngineRoom/item/987654' })).toHaveLength(2);
     } finally {
       vi.useRealTimers();
     }

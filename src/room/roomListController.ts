@@ -66,11 +66,13 @@ export class RoomListController {
     const config = await fetchRoomSearchParams(this.gameType);
     if (!config) return;
     runInAction(() => {
-      this.filterConfig = new RoomFilterConfig(
-        config.gameMode,
-        config.gameType,
-        config.params.map((p) => new RoomFilterParam(p.checkBox, p.code, p.title, [RoomFilterOption.unlimited(), ...p.paramsValues])),
-      );
+      this.filterConfig = new RoomFilterConfig({
+        gameMode: config.gameMode,
+        gameType: config.gameType,
+        params: config.params.map(
+          (p) => new RoomFilterParam({ checkBox: p.checkBox, code: p.code, title: p.title, paramsValues: [RoomFilterOption.unlimited(), ...p.paramsValues] }),
+        ),
+      });
     });
   }
 

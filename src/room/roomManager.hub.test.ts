@@ -1,35 +1,21 @@
 import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { setApiOriginForTests } from '../core/config/apiBase';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelMemberKey } from '../core/models/channelMemberKey';
-import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/realtime/hubSocket';
 import { LocalRtmClient } from '../core/realtime/localRtmClient';
 import type { RtmMessage } from '../core/realtime/rtmClient';
-import { resetRtmManagerForTests, RtmManager } from '../core/realtime/rtmManager';
-import { TokenStore } from '../core/storage/tokenStore';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { RtmManager } from '../core/realtime/rtmManager';
+import { eventually } from '../testing/eventually';
+import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
-import type { RoomPageListener } from './roomPageListener';
 import { RoomInfo, type RoomAction, type RoomChatMessage, type QKRoomEvent } from './roomRecords';
+import { recordingRoomPage, type RecordedRoomPageCall } from '../testing/recordingRoomPage';
 
 /**
  * The room manager on a real room channel: the stack's room system and game
  * server speak through the hub, members are other messaging clients.
  */
-let stack: TestStack;
+const stack = localStackForTests();
 const OWN = 10001;
-
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
 
 interface Member {
   rtm: RtmManager;
@@ -38,17 +24,10 @@ interface Member {
 
 let manager: RoomManager;
 let roomId: number;
-let calls: [string, ...unknown[]][];
+let calls: RecordedRoomPageCall[];
 const members: Member[] = [];
 
-async function until<T>(probe: () => T | Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 150; i++) {
-    const v = await probe();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = <T>(probe: () => T | Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> => eventually(probe, ok, { what });
 
 /** Another member on the room's channel, logged in with its own token. */
 async function member(account: number): Promise<Member> {
@@ -65,36 +44,27 @@ async function member(account: number): Promise<Member> {
     onMemberLeft: () => {},
     onChannelJoined: () => {},
   });
-  await TokenStore.saveAccessToken(stack.tokenFor(account));
+  await stack.signInAs(account);
   await rtm.login(String(account));
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   await rtm.joinChannel(String(roomId), undefined);
   members.push(m);
   return m;
 }
 
 async function gameEvents(): Promise<{ event: number; parms?: unknown }[]> {
-  return (await stack.dev<{ body: { event: number; parms?: unknown } }[]>(`requests?path=gameEngineRoom/gameEvent/${roomId}`)).map((r) => r.body);
+  return (await stack.requests<{ event: number; parms?: unknown }>({ path: `gameEngineRoom/gameEvent/${roomId}` })).map((r) => r.body);
 }
 
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   const json = await stack.dev<Record<string, unknown>>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN }, { accountId: 10002 }], version: 4 });
   roomId = json.roomId as number;
   manager = new RoomManager();
   manager.setRoom(RoomInfo.fromJson(json));
   manager.rebuildSeatViews();
-  calls = [];
-  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
-  const page: RoomPageListener = {
-    onRoomAltered: rec('onRoomAltered'),
-    onRoomDestroyed: rec('onRoomDestroyed'),
-    onRoomSwapSeat: rec('onRoomSwapSeat'),
-    onRecvFromGameSvr: rec('onRecvFromGameSvr'),
-    onChatMessage: rec('onChatMessage'),
-    onPointsReceived: rec('onPointsReceived'),
-    onClearCanvas: rec('onClearCanvas'),
-  };
+  const page = recordingRoomPage();
+  calls = page.calls;
   manager.attachPage(page);
   expect(await manager.joinRtmChannel(String(roomId))).toBe(true);
 });
@@ -102,7 +72,6 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const m of members.splice(0)) await m.rtm.client?.logout();
   manager.dispose();
-  await resetRtmManagerForTests();
 });
 
 const named = (name: string) => calls.filter((c) => c[0] === name);

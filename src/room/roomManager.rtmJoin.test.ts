@@ -1,33 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
-import { setApiOriginForTests } from '../core/config/apiBase';
-import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/realtime/hubSocket';
-import { getRtmManager, resetRtmManagerForTests } from '../core/realtime/rtmManager';
-import { TokenStore } from '../core/storage/tokenStore';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localStackForTests } from '../testing/localStack';
+import { getRtmManager } from '../core/realtime/rtmManager';
 import { RoomManager } from './roomManager';
 
 /** The server-driven room's channel session start, when the messaging service refuses a step. */
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-  setApiOriginForTests(stack.url);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 
 let manager: RoomManager | undefined;
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
 });
 afterEach(async () => {
   manager?.dispose();
   manager = undefined;
-  await resetRtmManagerForTests();
 });
 
 describe('RoomManager.joinRtmChannel', () => {

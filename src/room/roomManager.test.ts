@@ -3,11 +3,13 @@ import { BACKGROUND_PLAYLIST, getSoundManager, setSoundManagerForTests, SoundMan
 import { TokenStore } from '../core/storage/tokenStore';
 import { notifyAppLifecycleState } from '../platform/appLifecycle';
 import { notifyConnectivity } from '../platform/connectivity';
+import { eventually } from '../testing/eventually';
+import { gameEventsBeforeMarker } from '../testing/gameEventMarker';
 import { localStackForTests } from '../testing/localStack';
+import { recordingRoomPage } from '../testing/recordingRoomPage';
 import { SilentAudioPlayer } from '../testing/silentAudioPlayer';
 import { fetchRoomItem } from './roomRequests';
-import { resetRoomManagerForTests, RoomManager, roomManagerTiming } from './roomManager';
-import type { RoomPageListener } from './roomPageListener';
+import { RoomManager, roomManagerTiming } from './roomManager';
 import { RoomChatMessage, RoomInfo } from './roomRecords';
 
 const stack = localStackForTests();
@@ -16,36 +18,15 @@ const OWN = 10001;
 
 const managers: RoomManager[] = [];
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   setSoundManagerForTests(new SoundManager(() => new SilentAudioPlayer()));
 });
 afterEach(() => {
   for (const m of managers.splice(0)) m.dispose();
-  resetRoomManagerForTests();
-  setSoundManagerForTests(undefined);
   roomManagerTiming.connectivityArmMs = 2000;
 });
 
-interface Recorded {
-  method: string;
-  path: string;
-  body: unknown;
-  caller?: number;
-}
-
-async function requests(path: string): Promise<Recorded[]> {
-  return stack.dev<Recorded[]>(`requests?path=${path}`);
-}
-
-/** The probe's value once it is ok; fails the test when it never is. */
-async function eventually<T>(probe: () => Promise<T> | T, ok: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 150; i++) {
-    const v = await probe();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('eventually: the condition never held');
-}
+const requests = (path: string) => stack.requests({ path });
 
 /** The room music as the sound manager plays it: its track, or none when nothing plays. */
 function roomMusic(): string | undefined {
@@ -66,27 +47,6 @@ function newManager(): RoomManager {
   const m = new RoomManager();
   managers.push(m);
   return m;
-}
-
-/** A page listener that records every call. */
-function recorder(): RoomPageListener & { calls: [string, ...unknown[]][] } {
-  const calls: [string, ...unknown[]][] = [];
-  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
-  return {
-    calls,
-    onRoomAltered: rec('onRoomAltered'),
-    onRoomDestroyed: rec('onRoomDestroyed'),
-    onRoomSysNotify: rec('onRoomSysNotify'),
-    onRoomSwapSeat: rec('onRoomSwapSeat'),
-    onRoomRecall: rec('onRoomRecall'),
-    onRecvFromGameSvr: rec('onRecvFromGameSvr'),
-    onChatMessage: rec('onChatMessage'),
-    onPointsReceived: rec('onPointsReceived'),
-    onClearCanvas: rec('onClearCanvas'),
-    onDrawUndo: rec('onDrawUndo'),
-    onDrawnPointsReceived: rec('onDrawnPointsReceived'),
-    onPlayerInfo: rec('onPlayerInfo'),
-  };
 }
 
 describe('room manager state', () => {
@@ -122,15 +82,17 @@ describe('room manager state', () => {
   it('fetches the seat holders\' profiles once and hands them to the page', async () => {
     const m = newManager();
     await roomWith(m, { seats: [{ accountId: OWN }, { accountId: 10002 }] });
-    const page = recorder();
+    const page = recordingRoomPage();
     m.attachPage(page);
     m.requestPlayerInfos([OWN, 10002]);
     await eventually(() => page.calls.length, (n) => n >= 2);
     expect(m.seatViews.map((v) => v.brief.nickname)).toEqual(['小墨', '阿趣']);
     const before = (await requests('gameEngineRoom/playerInfo')).length;
     m.requestPlayerInfos([OWN, 10002]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect((await requests('gameEngineRoom/playerInfo')).length).toBe(before);
+    // A new account's fetch queues behind anything the call above could have started.
+    m.requestPlayerInfos([10003]);
+    await eventually(() => page.named('onPlayerInfo').length, (n) => n === 3);
+    expect((await requests('gameEngineRoom/playerInfo')).slice(before).map((r) => r.query)).toEqual([{ accountIds: '10003' }]);
   });
 });
 
@@ -141,7 +103,7 @@ describe('alive check', () => {
     m.startRoomAliveCheck();
     m.startRoomAliveCheck();
     expect(m.isAliveCheckActive).toBe(true);
-    const page = recorder();
+    const page = recordingRoomPage();
     m.attachPage(page);
     await stack.dev(`rooms/${room.roomId}/drop`, {});
     await Promise.all([m.postHeartbeat(), m.postHeartbeat()]);
@@ -155,7 +117,7 @@ describe('alive check', () => {
     const room = await roomWith(m, { seats: [{ accountId: 10002 }, { accountId: OWN }] });
     // The stack no longer seats the user, the manager still does: the heart answers "notInRoom".
     await stack.dev(`rooms/${room.roomId}/change`, { action: 'KICK_OUT', removeAccountId: OWN });
-    const page = recorder();
+    const page = recordingRoomPage();
     m.attachPage(page);
     await m.postHeartbeat();
     expect(page.calls).toEqual([]);
@@ -170,7 +132,7 @@ describe('room refresh', () => {
   it('applies a fetched record only when its version is not older than the held one', async () => {
     const m = newManager();
     const room = await roomWith(m, {});
-    const page = recorder();
+    const page = recordingRoomPage();
     m.attachPage(page);
     // The channel brought version 5 meanwhile; the back end still answers with an older record.
     m.setRoom(RoomInfo.fromJson({ ...room.toJson(), version: 5, lock: 2 }));
@@ -240,10 +202,7 @@ describe('lifecycle and connectivity', () => {
     m.onConnectionStateChanged(3);
     m.onConnectionStateChanged(3);
     expect(m.networkChanged).toBe(false);
-    const events = await eventually(() => requests(`gameEngineRoom/gameEvent/${room.roomId}`), (r) => r.length >= 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect((await requests(`gameEngineRoom/gameEvent/${room.roomId}`)).length).toBe(events.length);
-    expect(events.map((e) => e.body)).toEqual([{ event: 1001, currState: 0 }]);
+    expect(await gameEventsBeforeMarker(m, stack, room.roomId)).toEqual([{ event: 1001, currState: 0 }]);
   });
 });
 

@@ -46,6 +46,7 @@ import { roomServices, type RoomBoardPoint } from './roomServices';
 import type { RoomSettings } from './roomSettings';
 import { RoomState, type OwnProfile } from './roomState';
 import { joinRoomVoice, RoomVoiceAccounts } from './roomVoice';
+import { defineSlot } from '../core/slot';
 
 /** Delays of the manager; tests shorten them. */
 export const roomManagerTiming = {
@@ -798,16 +799,10 @@ export function stopRoomMusic(): void {
     .catch((e: unknown) => logError('stopping the room music failed', e));
 }
 
-let instance: RoomManager | undefined;
+/** A reset disposes of the old manager. */
+const instanceSlot = defineSlot<RoomManager | undefined>('roomManager.instance', () => undefined, { dispose: (old) => old?.dispose() });
 
 /** The app's one room manager, created on first use. */
 export function getRoomManager(): RoomManager {
-  instance ??= new RoomManager();
-  return instance;
-}
-
-/** Drops the singleton (tests). */
-export function resetRoomManagerForTests(): void {
-  instance?.dispose();
-  instance = undefined;
+  return instanceSlot.get() ?? instanceSlot.set(new RoomManager());
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RtcManager } from '../core/realtime/rtcManager';
-import { TokenStore } from '../core/storage/tokenStore';
 import { localStackForTests } from '../testing/localStack';
 import { IntlRoomMessage, roomActionFailText, roomMessageText } from './roomEnums';
 import { RoomManager } from './roomManager';
@@ -12,7 +11,7 @@ const OWN = 10001;
 
 let m: RoomManager;
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   m = new RoomManager();
 });
 afterEach(async () => {

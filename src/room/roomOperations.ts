@@ -54,6 +54,6 @@ export async function sendRoomChat(session: RoomChatSession, content: string): P
   }
   const reviewed = new RoomChatMessage({ ...line, content: typeof reply.content === 'string' ? reply.content : '******' });
   session.replaceChatLine(line, reviewed);
-  session.sendChannelText(JSON.stringify(new RoomChannelMessage(QKRoomChannelUserMsgType.chat, reviewed).toJson()));
+  session.sendChannelText(JSON.stringify(new RoomChannelMessage({ type: QKRoomChannelUserMsgType.chat, msg: reviewed }).toJson()));
   return [true, ''];
 }

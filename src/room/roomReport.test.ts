@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { RawHubClient } from '../../server/testing/rawHubClient';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { postRoomHeart } from '../core/reports/behaviorReports';
-import { TokenStore } from '../core/storage/tokenStore';
 import { captureLogs } from '../testing/captureLogs';
 import { reportRoomStatus, type RoomStatusReport } from './roomReport';
 import { decodeSharedChannelName } from './sharedChannelName';
@@ -21,7 +20,7 @@ afterAll(() => owner.close());
 
 beforeEach(async () => {
   logs = captureLogs();
-  await TokenStore.saveAccessToken(stack.tokenFor(10002));
+  await stack.signInAs(10002);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
@@ -40,7 +39,7 @@ const report = (over: Partial<RoomStatusReport> = {}): RoomStatusReport => ({
   wordsTagId: -1,
   ...over,
 });
-const lastBody = async () => (await stack.dev<{ body: Record<string, unknown> }[]>('requests?path=room/report')).at(-1)?.body;
+const lastBody = async () => (await stack.requests<Record<string, unknown>>({ path: 'room/report' })).at(-1)?.body;
 
 describe('room status report', () => {
   it('carries the fields in order, without a room id of 0 and with a negative words tag as 0', async () => {

@@ -1,5 +1,5 @@
 import { ApiClient } from '../core/api/apiClient';
-import { encodeSharedChannelName } from '../core/format/sharedChannelName';
+import { sharedChannelCode } from '../core/format/sharedChannelCode';
 import { logWarning } from '../core/log/logger';
 import type { QKGameCategory, QKGameType } from '../core/models/gameType';
 
@@ -32,7 +32,7 @@ export async function reportRoomStatus(r: RoomStatusReport): Promise<boolean> {
     gameType: r.category.code,
   };
   if (r.roomId > 0) body.roomId = r.roomId;
-  body.channelId = encodeSharedChannelName(r.channelName);
+  body.channelId = await sharedChannelCode(r.channelName);
   try {
     const reply = await ApiClient.put('room/report', { data: body, showError: false });
     return reply.statusCode === 200;

@@ -1,19 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSharedChannelName } from '../core/format/sharedChannelName';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { navigator } from '../core/navigation/navigator';
 import { appRoutes } from '../core/routes/appRoutes';
-import { setRealtimeSocketConstructor, type SocketConstructor } from '../core/realtime/hubSocket';
-import { resetRtmManagerForTests } from '../core/realtime/rtmManager';
-import { TokenStore } from '../core/storage/tokenStore';
 import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { localStackForTests } from '../testing/localStack';
 import { RoomJoiningSource } from './roomEnums';
-import { getRoomManager, resetRoomManagerForTests } from './roomManager';
+import { getRoomManager } from './roomManager';
 import { RoomLobbyArgs, type CreateRoomOptions } from './roomPageListener';
 import { createRoom, enterGameRoom, REJOIN_OR_LEAVE_TEXT } from './roomRoads';
 import { createGameServerRoomSession, gameRoomCreateBody, joinGameServerRoom } from './roomEntry';
+import { eventually } from '../testing/eventually';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -24,10 +21,8 @@ interface Recorded {
   body: unknown;
 }
 
-beforeAll(() => setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor));
-afterAll(() => setRealtimeSocketConstructor(undefined));
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
   navigator.register([{ name: '/base' }, ...appRoutes]);
@@ -35,10 +30,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await getRoomManager().exitRoom();
-  resetRoomManagerForTests();
-  await resetRtmManagerForTests();
-  navigator.reset();
-  setMicrophonePermissionRequest(undefined);
   await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
@@ -110,8 +101,7 @@ describe('joining', () => {
     const sitting = await newRoom({ seats: [{ accountId: 10002 }, { accountId: OWN }] });
     const other = await newRoom({});
     const road = enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: other.roomId as number });
-    for (let i = 0; i < 100 && navigator.current?.kind !== 'dialog'; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(navigator.current?.kind).toBe('dialog');
+    await eventually(() => expect(navigator.current?.kind).toBe('dialog'));
     expect(REJOIN_OR_LEAVE_TEXT).toBe('您已在房间中。是重新加入还是离开该房间？');
     // Closing the dialog without "重新加入" leaves the room.
     navigator.pop();
@@ -160,7 +150,7 @@ describe('joining', () => {
     await canned('POST', `gameEngineRoom/join/${String(room.roomId)}`, 200, { ...room, seats: [...(room.seats as unknown[]), { accountId: OWN, number: 2, type: 1 }] }, 300);
     const road = enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: room.roomId as number });
     const m = getRoomManager();
-    for (let i = 0; i < 100 && !(m.joinProcess && !m.joinProcess.isCompleted); i++) await new Promise((r) => setTimeout(r, 5));
+    await eventually(() => m.joinProcess !== undefined && !m.joinProcess.isCompleted, (pending) => pending, { what: 'the pending join' });
     // The join's reply is held back by the stack; the user leaves meanwhile.
     await m.exitRoom();
     expect(await road).toEqual({});

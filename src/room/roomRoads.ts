@@ -8,7 +8,7 @@
  */
 import { logWarning } from '../core/log/logger';
 import { gameTypeFromCode, isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
-import { decodeSharedChannelName } from '../core/format/sharedChannelName';
+import { channelNameOfShareCode } from '../core/format/sharedChannelCode';
 import { navigator } from '../core/navigation/navigator';
 import { TokenStore } from '../core/storage/tokenStore';
 import { checkAppUpdate } from '../core/update/checkAppUpdate';
@@ -81,10 +81,10 @@ async function rejoinOrLeave(current: RoomInfo, source: RoomJoiningSource): Prom
   return {};
 }
 
-function roomIdOf(options: EnterGameRoomOptions): number | undefined {
+async function roomIdOf(options: EnterGameRoomOptions): Promise<number | undefined> {
   if (options.roomId !== undefined) return options.roomId;
   if (options.shareCode === undefined) return undefined;
-  const name = decodeSharedChannelName(options.shareCode);
+  const name = await channelNameOfShareCode(options.shareCode);
   return name !== undefined && /^\d{1,15}$/.test(name) ? Number(name) : undefined;
 }
 
@@ -102,7 +102,7 @@ export async function enterGameRoom(gameType: QKGameType, source: RoomJoiningSou
     await roomServices.joinRelayRoom({ category: options.category, gameType, roomId: options.roomId, shareCode: options.shareCode, source, inviterId: options.inviterId });
     return {};
   }
-  const roomId = roomIdOf(options);
+  const roomId = await roomIdOf(options);
   if (roomId === undefined) return shown(roomMessageText(IntlRoomMessage.ROOM_INVALID));
   showProgressHUD();
   if (!options.rejoin) {

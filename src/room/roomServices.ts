@@ -10,6 +10,7 @@ import { isJsonMap, JsonReadError, type JsonMap } from '../core/models/jsonRead'
 import type { QKGameCategory, QKGameType } from '../core/models/gameType';
 import type { RoomJoiningSource } from './roomEnums';
 import type { RoomFilterConfig, RoomFilterSelection } from './roomListRecords';
+import { defineServices } from '../core/slot';
 import type { CreateRoomOptions } from './roomPageListener';
 
 /** A relay room to join: by id, or by the share code of its channel name. */
@@ -83,13 +84,9 @@ const defaults: RoomServices = {
   createRelayRoom: async (options) => logWarning(`createRelayRoom: no relay rooms installed (${options.gameType.toString()})`),
 };
 
-export const roomServices: RoomServices = { ...defaults };
+export const roomServices: RoomServices = defineServices('roomServices', () => ({ ...defaults }));
 
 export function setRoomServices(services: Partial<RoomServices>): void {
   Object.assign(roomServices, services);
 }
 
-/** Back to the stand-ins (tests). */
-export function resetRoomServices(): void {
-  Object.assign(roomServices, defaults);
-}

@@ -3,10 +3,7 @@
  * global overlay layer is mounted above the routes, and development builds
  * get the page that shows every common control.
  */
-import { createElement, lazy, Suspense } from 'react';
-import { isReleaseBuild } from '../core/config/buildFlags';
-import { navigator } from '../core/navigation/navigator';
-import { registerPage } from '../core/navigation/pageRegistry';
+import { registerDevPage } from '../core/config/devPage';
 import { setAppHooks } from '../core/startup/appHooks';
 import { setFeedback } from '../core/ui/feedback';
 import './controls/appLook';
@@ -17,19 +14,10 @@ import { installShellRoads } from './shellRoads';
 
 export const DEV_CONTROLS_ROUTE = '/devControlsRoute';
 
-const DevControlsPage = lazy(() => import('./controls/DevControlsPage'));
-
-function DevControlsRoute() {
-  return createElement(Suspense, { fallback: null }, createElement(DevControlsPage));
-}
-
 export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
   setAppHooks({ overlayHost: OverlayHost });
   installShellRoads();
   installPictureViewer();
-  if (!isReleaseBuild()) {
-    navigator.register([{ name: DEV_CONTROLS_ROUTE }]);
-    registerPage(DEV_CONTROLS_ROUTE, DevControlsRoute);
-  }
+  if (import.meta.env.MODE !== 'release') registerDevPage(DEV_CONTROLS_ROUTE, () => import('./controls/DevControlsPage').then((m) => m.DevControlsPage));
 }

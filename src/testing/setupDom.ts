@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { initKeyValueStore } from '../core/storage/kvContainer';
 import { setDefaultLogSink } from '../core/log/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
+import { resetAppState } from './resetAppState';
 
 // The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
 const printLine = (line: string) => console.log(line);
@@ -13,8 +14,6 @@ setDefaultLogSink((_level, line) => {
   if (process.env.TEST_LOGS) printLine(line);
 });
 scanLogsAfterAll();
-import { navigator } from '../core/navigation/navigator';
-import { controllers } from '../core/navigation/controllerRegistry';
 
 // Tests drive React with act() directly as well as through Testing Library.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -23,8 +22,8 @@ beforeEach(async () => {
   await initKeyValueStore(new MemoryKeyValueStore());
 });
 
-afterEach(() => {
+// Runs after the test file's own after-hooks: unmount first, then reset what the pages used.
+afterEach(async () => {
   cleanup();
-  navigator.reset();
-  controllers.reset();
+  await resetAppState();
 });

@@ -1,8 +1,9 @@
-import { beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { initKeyValueStore } from '../core/storage/kvContainer';
 import { setDefaultLogSink } from '../core/log/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
+import { resetAppState } from './resetAppState';
 
 // The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
 const printLine = (line: string) => console.log(line);
@@ -15,4 +16,9 @@ scanLogsAfterAll();
 // Each test starts with an empty key-value store.
 beforeEach(async () => {
   await initKeyValueStore(new MemoryKeyValueStore());
+});
+
+// Runs after the test file's own after-hooks, so they still see the test's state.
+afterEach(async () => {
+  await resetAppState();
 });

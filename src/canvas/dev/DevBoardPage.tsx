@@ -20,8 +20,6 @@ import { ZVPainter } from '../ZVPainter';
 import { boardKey, type PainterCallback } from '../zvPainterState';
 import styles from './DevBoardPage.module.css';
 
-export const DEV_BOARD_ROUTE = '/devBoardRoute';
-
 /** A relay over the local stack's seeded relay painting (a stroke file it serves as storage would). */
 const SEEDED_RELAY_ARGS = (): DrawPageArgs => ({
   kind: QKMomentType.RelayPainting,

@@ -1,56 +1,37 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devQqOpenId, devSignInCode, signInAs } from '../../../server/testing/devSignIn';
 import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { setApiOriginForTests } from '../config/apiBase';
 import { navigator } from '../navigation/navigator';
 import { appRoutes } from '../routes/appRoutes';
-import { feedback, setFeedback } from '../ui/feedback';
 import { TokenStore } from '../storage/tokenStore';
 import { readInt, readString, write } from '../storage/kvContainer';
 import { CREDIT_SCORE_KEY, MOTTO_KEY, NICKNAME_KEY, TOS_AGREED_KEY } from '../storage/localUserStore';
 import { captureLogs } from '../../testing/captureLogs';
+import { localStackForTests, unreachableOrigin } from '../../testing/localStack';
+import { recordToasts } from '../../testing/recordToasts';
 import { ApiClient, parseResponse } from './apiClient';
-import { clearSessionOnLogout, resetSignOutHooks, setSignOutHooks } from './signOut';
+import { clearSessionOnLogout, setSignOutHooks } from './signOut';
 
-interface Recorded {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: unknown;
-  headers: Record<string, string | undefined>;
-}
-
-let stack: TestStack;
+const stack = localStackForTests();
 let toasts: string[] = [];
 let quiet: ReturnType<typeof captureLogs> | undefined;
-const originalToast = feedback.toast;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  navigator.register(appRoutes);
-});
-afterAll(() => stack.close());
+beforeAll(() => navigator.register(appRoutes));
 
 beforeEach(async () => {
   quiet = captureLogs();
-  setApiOriginForTests(stack.url);
-  toasts = [];
-  setFeedback({ toast: (t) => toasts.push(t) });
+  toasts = recordToasts();
   await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
   quiet?.stop();
-  setApiOriginForTests(undefined);
-  setFeedback({ toast: originalToast });
-  navigator.reset();
-  resetSignOutHooks();
 });
 
 const can = (reply: Record<string, unknown>) => stack.dev('cannedReply', reply);
 const recorded = (path: string, method?: string) =>
-  stack.dev<Recorded[]>(`requests?path=${encodeURIComponent(path)}${method ? `&method=${method}` : ''}`);
+  stack.requests({ path, method });
 
 async function signIn(accountId: number): Promise<{ accessToken: string; refreshToken: string }> {
   const tokens = await signInAs(stack, accountId);
@@ -176,10 +157,7 @@ describe('failures', () => {
 
   it('completes a request that got no reply as status 500 with "服务出错"', async () => {
     await signIn(10001);
-    const closed = await startTestStack();
-    const deadOrigin = closed.url;
-    await closed.close();
-    setApiOriginForTests(deadOrigin);
+    setApiOriginForTests(await unreachableOrigin());
     expect(await ApiClient.delete('probe/none')).toEqual({ statusCode: 500, data: '服务出错' });
     expect(await ApiClient.get('probe/none', { showError: false })).toEqual({ statusCode: 500, data: '服务出错' });
     expect(toasts).toEqual(['服务出错']);

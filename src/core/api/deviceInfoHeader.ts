@@ -8,14 +8,15 @@ import { webDeviceInfoSource, type DeviceInfoSource } from '../../platform/devic
 import { appKeyFor, appSourceFor } from '../config/appIdentity';
 import { packageInfo } from '../config/environments';
 import { LocalUserStore } from '../storage/localUserStore';
+import { defineSlot } from '../slot';
 
-let source: DeviceInfoSource = webDeviceInfoSource(() => LocalUserStore.deviceId());
-let platform: PlatformName = currentPlatform;
+const sourceSlot = defineSlot<DeviceInfoSource>('deviceInfoHeader.source', () => webDeviceInfoSource(() => LocalUserStore.deviceId()));
+const platformSlot = defineSlot<PlatformName>('deviceInfoHeader.platform', () => currentPlatform);
 
 /** Phone builds put their own platform layer here. */
 export function setDeviceInfoSource(next: DeviceInfoSource, platformName: PlatformName = currentPlatform): void {
-  source = next;
-  platform = platformName;
+  sourceSlot.set(next);
+  platformSlot.set(platformName);
 }
 
 /** UTF-8 bytes in the URL-safe base64 alphabet, padded with "=". */
@@ -25,18 +26,18 @@ export function base64UrlPadded(text: string): string {
 
 /** The header's object, members in the order the back end reads them. */
 export async function deviceInfoObject(): Promise<Record<string, unknown>> {
-  const device = await source.deviceDetails();
+  const device = await sourceSlot.get().deviceDetails();
   const info: Record<string, unknown> = {
     _appVersion: packageInfo().buildNumber,
-    _appSource: appSourceFor(platform),
-    _appKey: appKeyFor(platform),
+    _appSource: appSourceFor(platformSlot.get()),
+    _appKey: appKeyFor(platformSlot.get()),
     _identifier: device.identifier ?? null,
     device_model: device.model ?? null,
   };
-  if (platform !== 'ios') info.device_manufacturer = device.manufacturer ?? null;
+  if (platformSlot.get() !== 'ios') info.device_manufacturer = device.manufacturer ?? null;
   info.device_release = device.release ?? null;
   // Phones are told apart by their app key; the browser build also names its platform.
-  if (platform === 'web') info._platform = 'web';
+  if (platformSlot.get() === 'web') info._platform = 'web';
   return info;
 }
 

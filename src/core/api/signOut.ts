@@ -5,6 +5,7 @@
 import { logError } from '../log/logger';
 import { isTosAgreed, LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
+import { defineServices } from '../slot';
 
 export interface SignOutHooks {
   /** Leaves the messaging service and stops the online heartbeat; not awaited. */
@@ -13,16 +14,10 @@ export interface SignOutHooks {
   resetUnreadBadge?: () => void;
 }
 
-const hooks: SignOutHooks = {};
+const hooks: SignOutHooks = defineServices<SignOutHooks>('signOutHooks', () => ({}));
 
 export function setSignOutHooks(next: SignOutHooks): void {
   Object.assign(hooks, next);
-}
-
-/** Empties the slots (tests). */
-export function resetSignOutHooks(): void {
-  delete hooks.messagingLogout;
-  delete hooks.resetUnreadBadge;
 }
 
 /**

@@ -2,32 +2,27 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { signInAs } from '../../../server/testing/devSignIn';
 import { captureLogs } from '../../testing/captureLogs';
 import { localStackForTests } from '../../testing/localStack';
+import { recordToasts } from '../../testing/recordToasts';
 import { navigator } from '../navigation/navigator';
 import { appRoutes } from '../routes/appRoutes';
 import { write } from '../storage/kvContainer';
 import { TOS_AGREED_KEY } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
-import { feedback, setFeedback } from '../ui/feedback';
 import { ApiClient } from './apiClient';
-import { resetSignOutHooks, setSignOutHooks } from './signOut';
+import { setSignOutHooks } from './signOut';
 import { refreshAccessToken } from './tokenRefresh';
 
 const stack = localStackForTests();
-const originalToast = feedback.toast;
 let toasts: string[] = [];
 let quiet: ReturnType<typeof captureLogs>;
 
 beforeAll(() => navigator.register(appRoutes));
 beforeEach(() => {
   quiet = captureLogs();
-  toasts = [];
-  setFeedback({ toast: (t) => toasts.push(t) });
+  toasts = recordToasts();
 });
 afterEach(() => {
   quiet.stop();
-  setFeedback({ toast: originalToast });
-  navigator.reset();
-  resetSignOutHooks();
 });
 
 describe('a refresh token that comes back after it was spent', () => {

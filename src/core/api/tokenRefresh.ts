@@ -7,10 +7,11 @@
 import { logWarning } from '../log/logger';
 import { TokenStore } from '../storage/tokenStore';
 import { ApiClient } from './apiClient';
+import { defineSlot } from '../slot';
 
 export const REFRESH_PATH = '/auth/refresh';
 
-let inFlight: Promise<boolean> | undefined;
+const inFlightSlot = defineSlot<Promise<boolean> | undefined>('tokenRefresh.inFlight', () => undefined);
 
 async function runRefresh(): Promise<boolean> {
   await TokenStore.removeAccessToken();
@@ -36,10 +37,14 @@ async function runRefresh(): Promise<boolean> {
 
 /** True when new tokens are stored. Calls made while one refresh runs share it. */
 export function refreshAccessToken(): Promise<boolean> {
-  inFlight ??= runRefresh().finally(() => {
-    inFlight = undefined;
-  });
-  return inFlight;
+  return (
+    inFlightSlot.get() ??
+    inFlightSlot.set(
+      runRefresh().finally(() => {
+        inFlightSlot.set(undefined);
+      }),
+    )
+  );
 }
 
 /**
@@ -48,7 +53,8 @@ export function refreshAccessToken(): Promise<boolean> {
  * use the new one; otherwise start the refresh.
  */
 export function recoverFromUnauthorized(sentToken: string | undefined): Promise<boolean> {
-  if (inFlight) return inFlight;
+  const running = inFlightSlot.get();
+  if (running) return running;
   const current = TokenStore.accessToken;
   if (current && current !== sentToken) return Promise.resolve(true);
   return refreshAccessToken();

@@ -1,26 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import { Readable } from 'node:stream';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
+import { recordToasts } from '../../testing/recordToasts';
 import { captureLogs } from '../../testing/captureLogs';
 import { setApiOriginForTests } from '../config/apiBase';
-import { TokenStore } from '../storage/tokenStore';
-import { feedback, setFeedback } from '../ui/feedback';
 import { ApiClient, newApiHttpClient } from './apiClient';
 
 const stack = localStackForTests();
-const originalToast = feedback.toast;
 let toasts: string[];
 
 beforeEach(async () => {
-  toasts = [];
-  setFeedback({ toast: (t) => toasts.push(t) });
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
-});
-afterEach(() => {
-  setFeedback({ toast: originalToast });
-  setApiOriginForTests(stack.url);
+  toasts = recordToasts();
+  await stack.signInAs(10001);
 });
 
 const slowReply = (delayMs: number) => stack.dev('cannedReply', { path: 'probe/slow', status: 200, body: { late: true }, delayMs });

@@ -7,8 +7,6 @@ import { onEnvironmentSwitchTap } from './environmentSwitch';
 import { serverTypeLabel } from './serverType';
 import styles from './DevEnvironmentPage.module.css';
 
-export const DEV_ENVIRONMENT_ROUTE = '/devEnvironmentRoute';
-
 /**
  * Development builds only: what the running app talks to, and the hidden
  * switch on the same hint text the login page carries, to try it out.

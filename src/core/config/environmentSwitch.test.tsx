@@ -5,7 +5,7 @@ import { readInt, write } from '../storage/kvContainer';
 import { SERVE_TYPE_KEY, TokenStore } from '../storage/tokenStore';
 import { setAppRestarterForTests } from './appRestart';
 import { apiBaseUrl, appVersionLabel, resetRtmAppIdForTests, rtmAppId } from './environments';
-import { EnvironmentSwitchCounter, onEnvironmentSwitchTap, resetEnvironmentSwitchForTests } from './environmentSwitch';
+import { EnvironmentSwitchCounter, onEnvironmentSwitchTap } from './environmentSwitch';
 import { QKServerType } from './serverType';
 
 describe('EnvironmentSwitchCounter', () => {
@@ -37,8 +37,6 @@ describe('the hidden switch', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-05-01T10:00:00+08:00'));
-    resetEnvironmentSwitchForTests();
-    resetRtmAppIdForTests();
     restarts = 0;
     setAppRestarterForTests(() => restarts++);
     render(<NavigatorView />);
@@ -46,7 +44,6 @@ describe('the hidden switch', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllEnvs();
-    setAppRestarterForTests(undefined);
   });
 
   const tap = (times: number) => {

@@ -10,6 +10,7 @@ import { logInfo } from '../log/logger';
 import { restartApp } from './appRestart';
 import { EnvironmentDialog } from './EnvironmentDialog';
 import type { QKServerType } from './serverType';
+import { defineSlot } from '../slot';
 
 export const SWITCH_TAPS = 10;
 export const SWITCH_WINDOW_MS = 2000;
@@ -43,12 +44,7 @@ export class EnvironmentSwitchCounter {
   }
 }
 
-let counter = new EnvironmentSwitchCounter();
-
-/** A new tap ring, as at start (tests). */
-export function resetEnvironmentSwitchForTests(): void {
-  counter = new EnvironmentSwitchCounter();
-}
+const counterSlot = defineSlot('environmentSwitch.counter', () => new EnvironmentSwitchCounter());
 
 /** Stores the chosen environment (also when it is the current one) and restarts the app shortly after. */
 export async function chooseEnvironment(type: QKServerType, dialog?: RouteEntry): Promise<void> {
@@ -69,5 +65,5 @@ export function openEnvironmentDialog(current: QKServerType = TokenStore.serverT
 /** The login page calls this for every tap on its hint bubble. */
 export function onEnvironmentSwitchTap(): void {
   const current = TokenStore.serverType;
-  if (counter.tap(Date.now())) void openEnvironmentDialog(current);
+  if (counterSlot.get().tap(Date.now())) void openEnvironmentDialog(current);
 }

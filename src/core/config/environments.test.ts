@@ -6,7 +6,6 @@ import { TokenStore } from '../storage/tokenStore';
 import { write } from '../storage/kvContainer';
 
 afterEach(() => {
-  setApiOriginForTests(undefined);
   vi.unstubAllEnvs();
 });
 

@@ -8,6 +8,7 @@ import { buildSetting } from './buildFlags';
 import { appOrigin, hasApiOriginOverride } from './apiBase';
 import { QKServerType, serverTypeVersionSuffix } from './serverType';
 import { TokenStore } from '../storage/tokenStore';
+import { defineSlot } from '../slot';
 
 export interface EnvironmentSettings {
   /** An origin followed by "/", the root every REST path is appended to. */
@@ -20,7 +21,7 @@ export interface EnvironmentSettings {
   h5Host: string;
 }
 
-const SETTING_PREFIX: Record<QKServerType, string> = {
+const SETTING_PREFIX: Record<QKServerType, 'VITE_RC' | 'VITE_BETA' | 'VITE_DEV'> = {
   [QKServerType.rc]: 'VITE_RC',
   [QKServerType.beta]: 'VITE_BETA',
   [QKServerType.dev]: 'VITE_DEV',
@@ -75,7 +76,7 @@ export function h5Host(): string {
   return environmentSettings(TokenStore.serverType).h5Host;
 }
 
-let rtmAppIdOfRun: Promise<string> | undefined;
+const rtmAppIdOfRunSlot = defineSlot<Promise<string> | undefined>('environments.rtmAppIdOfRun', () => undefined);
 
 /**
  * The messaging application id. The first call decides it for the whole run:
@@ -83,12 +84,11 @@ let rtmAppIdOfRun: Promise<string> | undefined;
  * when the switch has already stored another environment.
  */
 export function rtmAppId(): Promise<string> {
-  rtmAppIdOfRun ??= Promise.resolve(environmentSettings(TokenStore.serverType).rtmAppId);
-  return rtmAppIdOfRun;
+  return rtmAppIdOfRunSlot.get() ?? rtmAppIdOfRunSlot.set(Promise.resolve(environmentSettings(TokenStore.serverType).rtmAppId));
 }
 
 export function resetRtmAppIdForTests(): void {
-  rtmAppIdOfRun = undefined;
+  rtmAppIdOfRunSlot.set(undefined);
 }
 
 /** The app's version name and build number, read once per run. */
@@ -97,14 +97,16 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
-let packageInfoOfRun: PackageInfo | undefined;
+const packageInfoOfRunSlot = defineSlot<PackageInfo | undefined>('environments.packageInfoOfRun', () => undefined);
 
 export function packageInfo(): PackageInfo {
-  packageInfoOfRun ??= {
-    versionName: buildSetting('VITE_APP_VERSION_NAME', '1.0.0'),
-    buildNumber: buildSetting('VITE_APP_BUILD_NUMBER', '1'),
-  };
-  return packageInfoOfRun;
+  return (
+    packageInfoOfRunSlot.get() ??
+    packageInfoOfRunSlot.set({
+      versionName: buildSetting('VITE_APP_VERSION_NAME', '1.0.0'),
+      buildNumber: buildSetting('VITE_APP_BUILD_NUMBER', '1'),
+    })
+  );
 }
 
 /** "1.0.0 1 DEV", "1.0.0 1 BETA", or "1.0.0 1 " in production. */

@@ -1,7 +1,6 @@
 import { localStackForTests } from '../../testing/localStack';
+import { recordToasts } from '../../testing/recordToasts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TokenStore } from '../storage/tokenStore';
-import { feedback, setFeedback } from '../ui/feedback';
 import { captureLogs } from '../../testing/captureLogs';
 import { MASKED_TEXT, passesReview, readReviewVerdict, reviewText, textAfterReview } from './reviewText';
 import { decodeSharedChannelName } from './sharedChannelName';
@@ -9,21 +8,18 @@ import { decodeSharedChannelName } from './sharedChannelName';
 const stack = localStackForTests();
 let logs: ReturnType<typeof captureLogs>;
 let toasts: string[];
-const originalToast = feedback.toast;
 
 beforeEach(async () => {
   logs = captureLogs();
-  toasts = [];
-  setFeedback({ toast: (t) => toasts.push(t) });
-  await TokenStore.saveAccessToken(stack.tokenFor(10003));
+  toasts = recordToasts();
+  await stack.signInAs(10003);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
-  setFeedback({ toast: originalToast });
   logs.stop();
 });
 
-const lastBody = async () => (await stack.dev<{ body: Record<string, unknown> }[]>('requests?path=review/text')).at(-1)?.body;
+const lastBody = async () => (await stack.requests<Record<string, unknown>>({ path: 'review/text' })).at(-1)?.body;
 
 describe('content review', () => {
   it('masks a banned word and passes a clean text', async () => {

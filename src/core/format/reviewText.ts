@@ -5,7 +5,7 @@
 import { ApiClient } from '../api/apiClient';
 import { logError } from '../log/logger';
 import { isJsonMap } from '../models/jsonRead';
-import { encodeSharedChannelName } from './sharedChannelName';
+import { sharedChannelCode } from './sharedChannelCode';
 
 /** Review kinds: 4 guesses and relay chat, 5 relay answers, 8 spy sentences. */
 export const ReviewType = { GuessOrChat: 4, RelayAnswer: 5, SpySentence: 8 } as const;
@@ -32,7 +32,7 @@ export interface ReviewRequest {
 export async function reviewText(req: ReviewRequest): Promise<ReviewReply> {
   const body: Record<string, unknown> = { content: req.text, type: String(req.type) };
   if (req.roomId !== undefined && req.roomId > 0) body.roomId = req.roomId;
-  else if (req.channelName) body.channelId = encodeSharedChannelName(req.channelName);
+  else if (req.channelName) body.channelId = await sharedChannelCode(req.channelName);
   if (req.playId !== undefined && req.playId > 0) body.playId = req.playId;
   if (req.roomType !== undefined && req.roomType !== null) body.roomType = req.roomType;
   const reply = await ApiClient.post('review/text', { data: body });

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { logDebug, logError, logInfo, logWarning, logWtf } from './logger';
 import { setReleaseBuildForTests } from '../config/buildFlags';
 import { captureLogs } from '../../testing/captureLogs';
 import { redactedText } from './redact';
 
 describe('logger', () => {
-  afterEach(() => setReleaseBuildForTests(undefined));
 
   it('right-aligns the level label to seven characters and one blank', () => {
     const logs = captureLogs();

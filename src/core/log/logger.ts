@@ -1,4 +1,5 @@
-import { isReleaseBuild } from '../config/buildFlags';
+import { isReleaseBuild, RELEASE_BUILD } from '../config/buildFlags';
+import { defineSlot } from '../slot';
 
 export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'wtf';
 
@@ -20,17 +21,18 @@ const consoleSink: LogSink = (level, line) => {
 };
 
 let defaultSink: LogSink = consoleSink;
-let sink: LogSink = consoleSink;
+// A reset sends lines back to the default sink (a test that captured them may not have stopped).
+const sinkSlot = defineSlot<LogSink>('logger.sink', () => defaultSink);
 
 /** Replace where lines go (tests capture them); `undefined` restores the default. */
 export function setLogSink(next: LogSink | undefined): void {
-  sink = next ?? defaultSink;
+  sinkSlot.set(next ?? defaultSink);
 }
 
 /** Where lines go when nothing else is set; `undefined` is the console. Test runs keep the console quiet. */
 export function setDefaultLogSink(next: LogSink | undefined): void {
   defaultSink = next ?? consoleSink;
-  sink = defaultSink;
+  sinkSlot.set(defaultSink);
 }
 
 function errorText(error: unknown): string {
@@ -51,10 +53,11 @@ function printEvent(message: string, error?: unknown): string[] {
 }
 
 function emit(level: LogLevel, message: string, error?: unknown): void {
-  if (isReleaseBuild()) return;
+  // The constant first: in a release bundle everything after it is dropped, the console output included.
+  if (RELEASE_BUILD || isReleaseBuild()) return;
   try {
     const prefix = LABELS[level].padStart(LABEL_WIDTH, ' ') + ' ';
-    for (const line of printEvent(message, error)) sink(level, prefix + line);
+    for (const line of printEvent(message, error)) sinkSlot.get()(level, prefix + line);
   } catch {
     // Logging never fails its caller.
   }

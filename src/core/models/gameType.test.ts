@@ -3,28 +3,31 @@ import { GamerRole, PeloMessageType, TextValidator, UserBehaviorEvent } from './
 import { QKGameCategory, QKGameType, gameCategoryFromCode, gameTypeFromCode, gameTypeFromName, isGameSupported, isServerDrivenGame, gameDisplayName } from './gameType';
 
 describe('game kinds', () => {
-  // code → [kind, server-driven, playable]
-  it.each([
-    [2, 'ChainPass', false, true],
-    [1, 'ChainTailHead', false, true],
-    [3, 'ChainRelay', false, true],
-    [-4, 'ChainSpeakV1Deprecated', false, false],
-    [5, 'ChainSpeakV2', false, true],
-    [6, 'BreakCode', true, true],
-    [7, 'ActionCode', true, true],
-    [256, 'Splendor', true, true],
-    [257, 'DrawGuess', true, true],
-    [258, 'WhoIsTheSpy', true, true],
-    [259, 'DrawRelay', true, true],
-    [-1, 'Unknown', false, false],
-    [4, 'Unknown', false, false],
-    [0, 'Unknown', false, false],
-    [260, 'Unknown', false, false],
-  ] as const)('code %i is %s (server-driven %s, playable %s)', async (code, name, serverDriven, playable) => {
-    const type = gameTypeFromCode(code);
-    expect(type.name).toBe(name);
-    expect(isServerDrivenGame(type)).toBe(serverDriven);
-    expect(await isGameSupported(type.code as number)).toBe(playable);
+  it('reads every kind back from its own server code and its own name', () => {
+    for (const type of QKGameType.values) {
+      expect(gameTypeFromCode(type.code)).toBe(type);
+      expect(gameTypeFromName(type.name)).toBe(type);
+    }
+  });
+
+  it('plays a kind only when it has a real code: deprecated and unknown kinds are not offered', async () => {
+    for (const type of QKGameType.values) expect(await isGameSupported(type.code as number)).toBe((type.code as number) > 0);
+    expect(await isGameSupported(QKGameType.ChainSpeakV1Deprecated.code as number)).toBe(false);
+    expect(await isGameSupported(QKGameType.DrawGuess.code as number)).toBe(true);
+  });
+
+  it('leaves the relay kinds to the players and the others to the game server', () => {
+    // The relay kinds run peer to peer in relay rooms; the game server runs the rest, unknown excepted.
+    const relay: QKGameType[] = [QKGameType.ChainPass, QKGameType.ChainTailHead, QKGameType.ChainRelay, QKGameType.ChainSpeakV1Deprecated, QKGameType.ChainSpeakV2];
+    for (const type of QKGameType.values) expect(isServerDrivenGame(type)).toBe(!relay.includes(type) && type !== QKGameType.Unknown);
+  });
+
+  it.each([4, 0, 260, -2])('reads the unlisted code %i as Unknown', (code) => {
+    expect(gameTypeFromCode(code)).toBe(QKGameType.Unknown);
+  });
+
+  it('reads the codes the room records carry', () => {
+    expect([257, 258, 259, 2].map((c) => gameTypeFromCode(c).name)).toEqual(['DrawGuess', 'WhoIsTheSpy', 'DrawRelay', 'ChainPass']);
   });
 
   it('decodes anything that is not a listed code to Unknown, and Unknown encodes to -1', () => {

@@ -3,134 +3,35 @@
  * and effects own how gifts are chosen and shown; these records only fix what
  * travels on the wire.
  */
-import { optInt, optString, orNull, type JsonMap } from './jsonRead';
-
-export interface ChatEmojiFields {
-  id?: number;
-  gold?: number;
-  name?: string;
-  thumbnail?: string;
-  url?: string;
-}
+import { defineRecord, field, type RecordInput } from './record';
 
 /** An emoji sent in a room or chat line. */
-export class ChatEmojiPayload {
-  id?: number;
-  gold?: number;
-  name?: string;
-  thumbnail?: string;
-  url?: string;
+export class ChatEmojiPayload extends defineRecord('ChatEmojiPayload', {
+  id: field.int(),
+  gold: field.int(),
+  name: field.string(),
+  thumbnail: field.string(),
+  url: field.string(),
+}) {}
 
-  constructor(f: ChatEmojiFields = {}) {
-    this.id = f.id;
-    this.gold = f.gold;
-    this.name = f.name;
-    this.thumbnail = f.thumbnail;
-    this.url = f.url;
-  }
-
-  static fromJson(m: JsonMap): ChatEmojiPayload {
-    return new ChatEmojiPayload(readEmojiFields(m));
-  }
-
-  toJson(): JsonMap {
-    return { id: orNull(this.id), gold: orNull(this.gold), name: orNull(this.name), thumbnail: orNull(this.thumbnail), url: orNull(this.url) };
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
-  }
-}
-
-function readEmojiFields(m: JsonMap): ChatEmojiFields {
-  return { id: optInt(m, 'id'), gold: optInt(m, 'gold'), name: optString(m, 'name'), thumbnail: optString(m, 'thumbnail'), url: optString(m, 'url') };
-}
-
-export interface GiftItemFields extends ChatEmojiFields {
-  animationLimit?: number;
-}
+export type ChatEmojiFields = RecordInput<typeof ChatEmojiPayload.fields>;
 
 /** A gift of the gift list; it may stand in the emoji slot of a line, and then writes its own keys. */
-export class GiftItem extends ChatEmojiPayload {
-  animationLimit?: number;
+export class GiftItem extends ChatEmojiPayload.extend('GiftItem', {
+  animationLimit: field.int(),
+}) {}
 
-  constructor(f: GiftItemFields = {}) {
-    super(f);
-    this.animationLimit = f.animationLimit;
-  }
-
-  static override fromJson(m: JsonMap): GiftItem {
-    return new GiftItem({ ...readEmojiFields(m), animationLimit: optInt(m, 'animationLimit') });
-  }
-
-  override toJson(): JsonMap {
-    return { ...super.toJson(), animationLimit: orNull(this.animationLimit) };
-  }
-}
-
-export interface ChatGiftFields {
-  id?: number;
-  gold?: number;
-  name?: string;
-  thumbnail?: string;
-  combo?: number;
-  url?: string;
-  animationLimit?: number;
-}
+export type GiftItemFields = RecordInput<typeof GiftItem.fields>;
 
 /** A gift sent in a line: how many at once ("combo") and its effect limits. */
-export class ChatGiftPayload {
-  id: number;
-  gold: number;
-  name: string;
-  thumbnail: string;
-  combo: number;
-  url: string;
-  animationLimit: number;
+export class ChatGiftPayload extends defineRecord('ChatGiftPayload', {
+  id: field.int().default(-1),
+  gold: field.int().default(0),
+  name: field.string().default(''),
+  thumbnail: field.string().default(''),
+  combo: field.int().default(1),
+  url: field.string().default(''),
+  animationLimit: field.int().default(0),
+}) {}
 
-  constructor(f: ChatGiftFields = {}) {
-    this.id = f.id ?? -1;
-    this.gold = f.gold ?? 0;
-    this.name = f.name ?? '';
-    this.thumbnail = f.thumbnail ?? '';
-    this.combo = f.combo ?? 1;
-    this.url = f.url ?? '';
-    this.animationLimit = f.animationLimit ?? 0;
-  }
-
-  static fromJson(m: JsonMap): ChatGiftPayload {
-    return new ChatGiftPayload({
-      id: optInt(m, 'id'),
-      gold: optInt(m, 'gold'),
-      name: optString(m, 'name'),
-      thumbnail: optString(m, 'thumbnail'),
-      combo: optInt(m, 'combo'),
-      url: optString(m, 'url'),
-      animationLimit: optInt(m, 'animationLimit'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      gold: this.gold,
-      name: this.name,
-      thumbnail: this.thumbnail,
-      combo: this.combo,
-      url: this.url,
-      animationLimit: this.animationLimit,
-    };
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
-  }
-}
+export type ChatGiftFields = RecordInput<typeof ChatGiftPayload.fields>;

@@ -4,9 +4,11 @@
  * so one bad field makes the whole record unreadable instead of half-read.
  * Unknown keys are ignored.
  */
-import type { EnumTable } from './enumValue';
 
 export type JsonMap = Record<string, unknown>;
+
+/** The shape of every optional reader here: undefined for an absent or null key, a `JsonReadError` for a mistyped value. */
+export type FieldReader<T> = (m: JsonMap, key: string) => T | undefined;
 
 export class JsonReadError extends Error {
   override name = 'JsonReadError';
@@ -94,24 +96,7 @@ export function optList(m: JsonMap, key: string): unknown[] | undefined {
   return v;
 }
 
-/**
- * An enumeration sent as its integer code: absent gives undefined (the reader
- * applies its default), a code missing from the table gives `unknown`.
- */
-export function optEnumCode<V>(m: JsonMap, key: string, table: EnumTable<V>, unknown: V): V | undefined {
-  const code = optInt(m, key);
-  if (code === undefined) return undefined;
-  return table.fromCode(code) ?? unknown;
-}
-
-/** An enumeration sent as its member's name. */
-export function optEnumName<V>(m: JsonMap, key: string, table: EnumTable<V>, unknown: V): V | undefined {
-  const name = optString(m, key);
-  if (name === undefined) return undefined;
-  return table.fromName(name) ?? unknown;
-}
-
-/** Writers emit absent optional values as null, as the wire does. */
+/** Writers emit absent optional values as null, as the wire does (records declared with `defineRecord` do it themselves). */
 export function orNull<T>(v: T | undefined): T | null {
   return v === undefined ? null : v;
 }

@@ -1,14 +1,5 @@
-import { optBool, optInt, optMap, optString, orNull, type JsonMap } from './jsonRead';
-
-export interface UserBriefFields {
-  nickname?: string;
-  avatar?: string;
-  accountId?: number;
-  avatarBox?: string;
-  gender?: number;
-  propsResource?: JsonMap;
-  vip?: boolean;
-}
+import { type JsonMap } from './jsonRead';
+import { defineRecord, field, type RecordInput } from './record';
 
 /** The frame picture at propsResource → "avatarBox" → "resource", when present. */
 export function avatarBoxResourceOf(propsResource: JsonMap | undefined): string | undefined {
@@ -18,29 +9,23 @@ export function avatarBoxResourceOf(propsResource: JsonMap | undefined): string 
   return typeof resource === 'string' ? resource : undefined;
 }
 
+const UserBriefRecord = defineRecord('UserBrief', {
+  nickname: field.string(),
+  avatar: field.string(),
+  accountId: field.int(),
+  avatarBox: field.string(),
+  gender: field.int(),
+  propsResource: field.map(),
+  vip: field.bool(),
+});
+
+export type UserBriefFields = RecordInput<typeof UserBriefRecord.fields>;
+
 /** The short user record that lists, the relations database and room members share. Identity is "accountId". */
-export class UserBrief {
-  nickname?: string;
-  avatar?: string;
-  accountId?: number;
-  avatarBox?: string;
-  gender?: number;
-  propsResource?: JsonMap;
-  vip?: boolean;
-
+export class UserBrief extends UserBriefRecord {
   constructor(fields: UserBriefFields = {}) {
-    this.nickname = fields.nickname;
-    this.avatar = fields.avatar;
-    this.accountId = fields.accountId;
-    this.avatarBox = fields.avatarBox;
     // A brief built without a gender has 0; a read one keeps what the map said, absent included.
-    this.gender = 'gender' in fields ? fields.gender : 0;
-    this.propsResource = fields.propsResource;
-    this.vip = fields.vip;
-  }
-
-  static fromJson(m: JsonMap): UserBrief {
-    return parseUserBrief(m);
+    super({ gender: 0, ...fields });
   }
 
   /** The frame to draw: "avatarBox" when non-empty, else the decoration resource, else "avatarBox" as stored. */
@@ -49,50 +34,21 @@ export class UserBrief {
     return avatarBoxResourceOf(this.propsResource) ?? this.avatarBox;
   }
 
-  toJson(): JsonMap {
-    return {
-      nickname: orNull(this.nickname),
-      avatar: orNull(this.avatar),
-      accountId: orNull(this.accountId),
-      avatarBox: orNull(this.avatarBox),
-      gender: orNull(this.gender),
-      propsResource: orNull(this.propsResource),
-      vip: orNull(this.vip),
-    };
-  }
-
   /** The row of the follows and blacklist tables (the caller adds "friendUserID"). */
   toFollowRow(): JsonMap {
     const row = this.toJson();
     delete row.propsResource;
-    row.avatarBox = orNull(this.avatarFrame);
+    row.avatarBox = this.avatarFrame ?? null;
     row.vip = this.vip === true;
     return row;
-  }
-
-  /** The JSON text of the written map, as log lines print records. */
-  toString(): string {
-    return JSON.stringify(this.toJson());
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 }
 
 /** The seven brief fields of a map, each cast to its type (a wrong type throws `JsonReadError`). */
 export function readUserBriefFields(m: JsonMap): UserBriefFields {
-  return {
-    nickname: optString(m, 'nickname'),
-    avatar: optString(m, 'avatar'),
-    accountId: optInt(m, 'accountId'),
-    avatarBox: optString(m, 'avatarBox'),
-    gender: optInt(m, 'gender'),
-    propsResource: optMap(m, 'propsResource'),
-    vip: optBool(m, 'vip'),
-  };
+  return UserBrief.readFields(m);
 }
 
 export function parseUserBrief(m: JsonMap): UserBrief {
-  return new UserBrief(readUserBriefFields(m));
+  return UserBrief.fromJson(m);
 }

@@ -5,8 +5,6 @@ import { getRtmManager, type RtmManager, type RtmRoomListener } from './rtmManag
 import type { RtmMessage } from './rtmClient';
 import styles from './DevRtmPage.module.css';
 
-export const DEV_RTM_ROUTE = '/devRtmRoute';
-
 interface Received {
   from: string;
   text: string;

@@ -4,6 +4,7 @@
  * and the voice engine talk through one of these each.
  */
 import { appOrigin } from '../config/apiBase';
+import { defineSlot } from '../slot';
 
 /** What the hub socket needs of a WebSocket: the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -20,18 +21,19 @@ export type SocketConstructor = new (url: string) => SocketLike;
 
 const OPEN = 1;
 
-let socketConstructor: SocketConstructor | undefined;
+const socketConstructorSlot = defineSlot<SocketConstructor | undefined>('hubSocket.socketConstructor', () => undefined);
 
 /**
  * The WebSocket class the realtime clients use. The browser's is the default;
  * Node tests install the `ws` package's here.
  */
 export function setRealtimeSocketConstructor(ctor: SocketConstructor | undefined): void {
-  socketConstructor = ctor;
+  socketConstructorSlot.set(ctor);
 }
 
 function defaultSocketConstructor(): SocketConstructor {
-  if (socketConstructor) return socketConstructor;
+  const installed = socketConstructorSlot.get();
+  if (installed) return installed;
   const ctor = (globalThis as { WebSocket?: unknown }).WebSocket;
   if (typeof ctor !== 'function') throw new Error('no WebSocket available');
   return ctor as SocketConstructor;

@@ -1,11 +1,8 @@
-import { isReleaseBuild } from '../config/buildFlags';
-import { navigator } from '../navigation/navigator';
-import { registerPage } from '../navigation/pageRegistry';
-import { DEV_RTM_ROUTE, DevRtmPage } from './DevRtmPage';
+import { registerDevPage } from '../config/devPage';
+
+export const DEV_RTM_ROUTE = '/devRtmRoute';
 
 /** Realtime messaging: a development-only page that logs in, sends a peer message and lists received ones. */
 export function installRealtime(): void {
-  if (isReleaseBuild()) return;
-  navigator.register([{ name: DEV_RTM_ROUTE }]);
-  registerPage(DEV_RTM_ROUTE, DevRtmPage);
+  if (import.meta.env.MODE !== 'release') registerDevPage(DEV_RTM_ROUTE, () => import('./DevRtmPage').then((m) => m.DevRtmPage));
 }

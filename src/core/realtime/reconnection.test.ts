@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { issueAgoraToken } from '../../../server/hub/tokens';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
@@ -9,13 +9,13 @@ import { LocalRtmClient } from './localRtmClient';
 import { RtmConnectionState } from './rtmClient';
 
 const SECRET = 'reconnection-test-secret';
+// The stack is restarted on its port mid-test, so this file holds its own stack rather than the shared helper's.
 let stack: TestStack;
 beforeAll(async () => {
   stack = await startTestStack({ jwtSecret: SECRET });
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
 });
+beforeEach(() => setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor));
 afterAll(async () => {
-  setRealtimeSocketConstructor(undefined);
   await stack.close();
 });
 

@@ -1,37 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../testing/captureLogs';
+import { localStackForTests } from '../../testing/localStack';
 import { logTest, setNativeHost, setNativeHostPlatformForTests, startForegroundService } from '../../platform/nativeHost';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
-import { setApiOriginForTests } from '../config/apiBase';
-import { TokenStore } from '../storage/tokenStore';
-import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
 import { LocalRtmClient } from './localRtmClient';
 import { accountOfRtcUid, leaveChainRoom, type RelayRoomSession } from './relayRoomSession';
 import { RtcManager, createRtcEngine } from './rtcManager';
 import { RtmManager } from './rtmManager';
-import { setSoundManagerForTests } from '../sound/soundManager';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-});
-afterAll(async () => {
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 beforeEach(() => {
-  setApiOriginForTests(stack.url);
   setMicrophonePermissionRequest(async () => true);
-});
-afterEach(() => {
-  setApiOriginForTests(undefined);
-  setMicrophonePermissionRequest(undefined);
-  setNativeHost(undefined);
-  setNativeHostPlatformForTests(undefined);
-  setSoundManagerForTests(undefined);
 });
 
 function relayController(calls: string[], fields: Partial<RelayRoomSession> = {}): RelayRoomSession {
@@ -61,7 +40,7 @@ describe('relay room session', () => {
     const calls: string[] = [];
     setNativeHostPlatformForTests('android');
     setNativeHost({ invoke: async (method) => void calls.push(method) });
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
 
     const rtm = new RtmManager();
     rtm.attachClient(new LocalRtmClient('test-app'));

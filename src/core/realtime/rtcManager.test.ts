@@ -1,32 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
-import { setApiOriginForTests } from '../config/apiBase';
 import { QKAgoraAudioErrorCode, QKAgoraAudioState } from '../models/appEnums';
-import { TokenStore } from '../storage/tokenStore';
-import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
+import { localStackForTests } from '../../testing/localStack';
 import { RtcManager, createRtcEngine, type RtcListener } from './rtcManager';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-});
-afterAll(async () => {
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 
 const managers: RtcManager[] = [];
 beforeEach(() => {
-  setApiOriginForTests(stack.url);
   setMicrophonePermissionRequest(async () => true);
 });
 afterEach(async () => {
   for (const m of managers.splice(0)) await m.leaveChannel();
-  setApiOriginForTests(undefined);
-  setMicrophonePermissionRequest(undefined);
 });
 
 interface VoiceMember {
@@ -52,7 +37,7 @@ async function joined(channel: string, account: number): Promise<{ m: RtcManager
   await createRtcEngine(m);
   const r = recorder();
   m.setListener(r.listener);
-  await TokenStore.saveAccessToken(stack.tokenFor(account));
+  await stack.signInAs(account);
   expect(await m.joinChannel(channel, String(account))).toBe(QKAgoraAudioErrorCode.Success);
   await vi.waitFor(() => expect(m.state).toBe(QKAgoraAudioState.Joined));
   return { m, reports: r.reports, joinedUids: r.joined };
@@ -117,7 +102,7 @@ describe('RtcManager over the local voice service', () => {
     const m = new RtcManager();
     managers.push(m);
     await createRtcEngine(m);
-    await TokenStore.saveAccessToken(stack.tokenFor(10003));
+    await stack.signInAs(10003);
     await stack.dev('fault', { name: 'agora/token' });
     expect(await m.joinChannel('voice-4', '10003')).toBe(QKAgoraAudioErrorCode.AgoraTokenRequestFailed);
     expect(m.state).toBe(QKAgoraAudioState.Joining);
@@ -136,18 +121,18 @@ describe('RtcManager over the local voice service', () => {
     const m = new RtcManager();
     managers.push(m);
     await createRtcEngine(m);
-    await TokenStore.saveAccessToken(stack.tokenFor(10004));
+    await stack.signInAs(10004);
     await stack.dev('requests', undefined, 'DELETE');
     expect(await m.joinChannel('voice-5', '10004')).toBe(QKAgoraAudioErrorCode.MicPermissionDenied);
     expect(m.state).toBe(QKAgoraAudioState.Left);
-    expect(await stack.dev('requests?path=agora/token')).toEqual([]);
+    expect(await stack.requests({ path: 'agora/token' })).toEqual([]);
   });
 
   it('a voice token only joins its own channel', async () => {
     const m = new RtcManager();
     managers.push(m);
     await createRtcEngine(m);
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     const res = await fetch(stack.api('agora/token?account=10001&type=1&channel=other'), { headers: { authorization: stack.tokenFor(10001) } });
     const token = ((await res.json()) as { agoraToken: string }).agoraToken;
     await expect(m.engine?.joinChannelWithUserAccount(token, 'voice-6', '10001')).rejects.toMatchObject({ code: 110 });

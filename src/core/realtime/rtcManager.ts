@@ -13,6 +13,7 @@ import { QKAgoraAudioErrorCode, QKAgoraAudioState } from '../models/appEnums';
 import { requestMicrophonePermission } from '../../platform/microphonePermission';
 import { LocalRtcEngine } from './localRtcEngine';
 import type { RtcEngine, RtcSpeaker } from './rtcEngine';
+import { defineSlot } from '../slot';
 
 /** The voice events a room controller receives. */
 export interface RtcListener {
@@ -169,11 +170,11 @@ export class RtcManager {
 
 export type RtcEngineFactory = (appId: string) => RtcEngine;
 
-let engineFactory: RtcEngineFactory = (appId) => new LocalRtcEngine(appId);
+const engineFactorySlot = defineSlot<RtcEngineFactory>('rtcManager.engineFactory', () => (appId) => new LocalRtcEngine(appId));
 
 /** Replaces the engine the wrapper creates (a native shell's SDK, or a test's own options). */
 export function setRtcEngineFactory(factory: RtcEngineFactory | undefined): void {
-  engineFactory = factory ?? ((appId) => new LocalRtcEngine(appId));
+  engineFactorySlot.set(factory ?? ((appId) => new LocalRtcEngine(appId)));
 }
 
 /**
@@ -182,7 +183,7 @@ export function setRtcEngineFactory(factory: RtcEngineFactory | undefined): void
  * broadcasting, and every member a broadcaster.
  */
 export async function createRtcEngine(manager: RtcManager): Promise<void> {
-  const engine = engineFactory(await rtmAppId());
+  const engine = engineFactorySlot.get()(await rtmAppId());
   manager.engine = engine;
   void engine.enableAudioVolumeIndication(VOLUME_INDICATION_INTERVAL_MS, 3, false).catch((e: unknown) => logError(`enableAudioVolumeIndication ${String(e)}`));
   manager.installEventHandler();
@@ -190,11 +191,11 @@ export async function createRtcEngine(manager: RtcManager): Promise<void> {
   await engine.setClientRole('broadcaster');
 }
 
-let shared: RtcManager | undefined;
+const sharedSlot = defineSlot<RtcManager | undefined>('rtcManager.shared', () => undefined);
 
 /** The singleton, creating its engine first when there is none. */
 export async function getRtcManager(): Promise<RtcManager> {
-  shared ??= new RtcManager();
+  const shared = sharedSlot.get() ?? sharedSlot.set(new RtcManager());
   if (!shared.engine) await createRtcEngine(shared);
   return shared;
 }

@@ -1,37 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localStackForTests } from '../../testing/localStack';
 import { captureLogs } from '../../testing/captureLogs';
-import { setApiOriginForTests } from '../config/apiBase';
-import { getIMManager, resetIMManagerForTests } from '../session/imManager';
+import { getIMManager } from '../session/imManager';
 import { NICKNAME_KEY } from '../storage/localUserStore';
 import { write } from '../storage/kvContainer';
 import { TokenStore } from '../storage/tokenStore';
-import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
 import { LocalRtmClient } from './localRtmClient';
-import { buildLocalRtmUser, resetRtmManagerForTests, RtmManager } from './rtmManager';
+import { buildLocalRtmUser, RtmManager } from './rtmManager';
 
 /** The messaging wrapper's edge cases, against the local stack's hub. */
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-});
-afterAll(async () => {
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 
 const managers: RtmManager[] = [];
 beforeEach(async () => {
-  setApiOriginForTests(stack.url);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(async () => {
   for (const m of managers.splice(0)) await m.client?.logout();
-  resetIMManagerForTests();
-  await resetRtmManagerForTests();
-  setApiOriginForTests(undefined);
 });
 
 function newManager(): RtmManager {
@@ -52,7 +37,7 @@ async function messagingToken(account: number): Promise<string> {
 describe('RtmManager edge cases', () => {
   it('a login the service refuses with code 8 (already logged in) still ends logged in, with the attributes published', async () => {
     await write(NICKNAME_KEY, '小墨');
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     const m = newManager();
     // The service already holds this client's session, so its own login is refused with code 8.
     await m.client!.login(await messagingToken(10001), '10001');
@@ -60,13 +45,13 @@ describe('RtmManager edge cases', () => {
     expect(m.loggedIn).toBe(false);
 
     await m.login('10001');
-    expect(await stack.dev<unknown[]>('requests?path=agora/token')).toHaveLength(3);
+    expect(await stack.requests({ path: 'agora/token' })).toHaveLength(3);
     expect(await m.isLoggedIn()).toBe(true);
     expect(await attributes(10001)).toMatchObject({ gender: '0', memberState: '0', roomThemeColor: '0', nickname: '小墨' });
   });
 
   it('a second login while logged in sends no second service login and only publishes the attributes again', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10002));
+    await stack.signInAs(10002);
     const m = newManager();
     await m.login('10002');
     await m.joinChannel('edge-room', { code: 3 });
@@ -77,7 +62,7 @@ describe('RtmManager edge cases', () => {
     await write(NICKNAME_KEY, '改过的名字');
     await m.login('10002');
     expect(serviceLogins).not.toHaveBeenCalled();
-    expect(await stack.dev<unknown[]>('requests?path=agora/token')).toEqual([]);
+    expect(await stack.requests({ path: 'agora/token' })).toEqual([]);
     // The whole list is set again: the new nickname, and no join source until the next join.
     const after = await attributes(10002);
     expect(after.nickname).toBe('改过的名字');
@@ -86,7 +71,7 @@ describe('RtmManager edge cases', () => {
   });
 
   it('a join with an empty channel id warns, joins nothing and completes without error', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10003));
+    await stack.signInAs(10003);
     const m = newManager();
     await m.login('10003');
     const logs = captureLogs();
@@ -114,7 +99,7 @@ describe('RtmManager edge cases', () => {
       logs.stop();
     }
     expect(logs.lines.filter((l) => l.level === 'error').map((l) => l.line)).toContainEqual(expect.stringContaining('IM server login error due to userID()'));
-    expect(await stack.dev<unknown[]>('requests?path=agora/token')).toEqual([]);
+    expect(await stack.requests({ path: 'agora/token' })).toEqual([]);
     expect(await online()).toEqual([]);
   });
 });

@@ -1,32 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../testing/captureLogs';
-import { setApiOriginForTests } from '../config/apiBase';
+import { localStackForTests } from '../../testing/localStack';
 import type { ChannelMemberKey } from '../models/channelMemberKey';
 import { NICKNAME_KEY } from '../storage/localUserStore';
 import { write } from '../storage/kvContainer';
-import { TokenStore } from '../storage/tokenStore';
-import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
 import { LocalRtmClient } from './localRtmClient';
 import { RtmError, type RtmMessage } from './rtmClient';
 import { RTM_JOIN_FAILURE, RTM_LOGIN_FAILURE, RTM_NETWORK_FAILURE, RtmManager, type RtmRoomListener } from './rtmManager';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-});
-afterAll(async () => {
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
 
 const managers: RtmManager[] = [];
-beforeEach(() => setApiOriginForTests(stack.url));
 afterEach(async () => {
   for (const m of managers.splice(0)) await m.client?.logout();
-  setApiOriginForTests(undefined);
 });
 
 type Event =
@@ -63,7 +49,7 @@ async function loggedIn(account: number): Promise<{ m: RtmManager; events: Event
   const m = newManager();
   const r = recorder(m);
   m.setRoomListener(r.listener);
-  await TokenStore.saveAccessToken(stack.tokenFor(account));
+  await stack.signInAs(account);
   await m.login(String(account));
   return { m, events: r.events };
 }
@@ -106,7 +92,7 @@ describe('RtmManager over the local hub', () => {
 
     const received: { text: string; offline: boolean; from: string }[] = [];
     b.m.setPeerListener({ onPeerMessage: (m, from) => void received.push({ text: m.text, offline: m.isOfflineMessage, from }) });
-    await TokenStore.saveAccessToken(stack.tokenFor(10002));
+    await stack.signInAs(10002);
     await b.m.login('10002');
     await vi.waitFor(() => expect(received).toEqual([{ text: 'while away', offline: true, from: '10001' }]));
   });
@@ -140,7 +126,7 @@ describe('RtmManager over the local hub', () => {
     { name: 'the hub refuses the login', fault: 'hub.login', text: RTM_LOGIN_FAILURE },
   ])('a login where $name fails with its text and stays logged out', async ({ fault, text }) => {
     const m = newManager();
-    await TokenStore.saveAccessToken(stack.tokenFor(10003));
+    await stack.signInAs(10003);
     await stack.dev('fault', { name: fault });
     await expect(m.login('10003')).rejects.toThrow(text);
     expect(await m.isLoggedIn()).toBe(false);

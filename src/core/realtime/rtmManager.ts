@@ -16,6 +16,7 @@ import { LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
 import { LocalRtmClient } from './localRtmClient';
 import { RtmConnectionState, RtmError, RtmErrorCode, type RtmAttribute, type RtmChannel, type RtmClient, type RtmMessage } from './rtmClient';
+import { defineSlot } from '../slot';
 
 /** The messaging hooks of the live room's controller (the room manager or the relay room controller). */
 export interface RtmRoomListener {
@@ -354,36 +355,38 @@ export class RtmManager {
 
 export type RtmClientFactory = (appId: string) => RtmClient;
 
-let clientFactory: RtmClientFactory = (appId) => new LocalRtmClient(appId);
-let shared: RtmManager | undefined;
-let creating: Promise<RtmManager> | undefined;
+const localClient: RtmClientFactory = (appId) => new LocalRtmClient(appId);
+const clientFactorySlot = defineSlot<RtmClientFactory>('rtmManager.clientFactory', () => localClient);
+/** A reset logs the old client out, so the next wrapper starts a session of its own. */
+const sharedSlot = defineSlot<RtmManager | undefined>('rtmManager.shared', () => undefined, {
+  dispose: async (old) => {
+    if (old?.client) await old.client.logout().catch(() => {});
+  },
+});
+const creatingSlot = defineSlot<Promise<RtmManager> | undefined>('rtmManager.creating', () => undefined);
 
 /** Replaces the client the wrapper creates (a native shell's SDK, or a test's own options). */
 export function setRtmClientFactory(factory: RtmClientFactory | undefined): void {
-  clientFactory = factory ?? ((appId) => new LocalRtmClient(appId));
+  clientFactorySlot.set(factory ?? localClient);
 }
 
 /** The singleton, with its client created on first use; a failure to create it reaches the caller. */
 export function getRtmManager(): Promise<RtmManager> {
-  if (shared?.client) return Promise.resolve(shared);
-  creating ??= (async () => {
-    try {
-      const manager = shared ?? new RtmManager();
-      shared = manager;
-      const appId = await rtmAppId();
-      manager.attachClient(clientFactory(appId));
-      return manager;
-    } finally {
-      creating = undefined;
-    }
-  })();
-  return creating;
-}
-
-/** A fresh wrapper for the next test; the old client is logged out. */
-export async function resetRtmManagerForTests(): Promise<void> {
-  const old = shared;
-  shared = undefined;
-  creating = undefined;
-  if (old?.client) await old.client.logout().catch(() => {});
+  const ready = sharedSlot.get();
+  if (ready?.client) return Promise.resolve(ready);
+  return (
+    creatingSlot.get() ??
+    creatingSlot.set(
+      (async () => {
+        try {
+          const manager = sharedSlot.get() ?? sharedSlot.set(new RtmManager());
+          const appId = await rtmAppId();
+          manager.attachClient(clientFactorySlot.get()(appId));
+          return manager;
+        } finally {
+          creatingSlot.set(undefined);
+        }
+      })(),
+    )
+  );
 }

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeSharedChannelName } from '../format/sharedChannelName';
 import { GamerRole, RoomBehaviorEvent, UserBehaviorEvent, UserBehaviorScene } from '../models/appEnums';
 import { ChannelMemberKey } from '../models/channelMemberKey';
-import { TokenStore } from '../storage/tokenStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { postRoomHeart, reportRoomBehavior, reportUserBehavior } from './behaviorReports';
 import { setPortalAppStateReader, type AppLifecycleState } from './portalAppState';
@@ -13,7 +12,7 @@ let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
   logs = captureLogs();
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
@@ -21,7 +20,7 @@ afterEach(() => {
   logs.stop();
 });
 
-const bodiesOf = async (path: string) => (await stack.dev<{ body: Record<string, unknown> }[]>(`requests?path=${path}`)).map((r) => r.body);
+const bodiesOf = async (path: string) => (await stack.requests<Record<string, unknown>>({ path })).map((r) => r.body);
 
 describe('user behaviour reports', () => {
   const cases: [string, Parameters<typeof reportUserBehavior>, Record<string, unknown>][] = [

@@ -4,7 +4,7 @@
  * no exception, at most a false result.
  */
 import { ApiClient, type ApiReply } from '../api/apiClient';
-import { encodeSharedChannelName } from '../format/sharedChannelName';
+import { sharedChannelCode } from '../format/sharedChannelCode';
 import { logWarning } from '../log/logger';
 import { UserBehaviorEvent, type GamerRole, type RoomBehaviorEvent, type UserBehaviorScene } from '../models/appEnums';
 import type { ChannelMemberKey } from '../models/channelMemberKey';
@@ -88,7 +88,7 @@ export async function reportRoomBehavior(
  * (a 400 with "error" "roomNonExist" asks the owner to report the room again).
  */
 export async function postRoomHeart(channelId: string, roomId: number): Promise<ApiReply> {
-  const body: Record<string, unknown> = roomId < 1 ? { channelId: encodeSharedChannelName(channelId) } : { roomId };
+  const body: Record<string, unknown> = roomId < 1 ? { channelId: await sharedChannelCode(channelId) } : { roomId };
   const appState = portalAppStateCode();
   if (appState !== undefined) body.appState = appState;
   try {

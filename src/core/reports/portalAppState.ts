@@ -1,3 +1,4 @@
+import { defineSlot } from '../slot';
 /**
  * The app's last lifecycle state as the portal controller keeps it. The
  * portal lives in the app shell, so it registers a reader here at start-up;
@@ -7,11 +8,11 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 
 type StateReader = () => AppLifecycleState | undefined;
 
-let reader: StateReader | undefined;
+const readerSlot = defineSlot<StateReader | undefined>('portalAppState.reader', () => undefined);
 
 /** The portal controller registers its reader when created and clears it (undefined) when deleted. */
 export function setPortalAppStateReader(next: StateReader | undefined): void {
-  reader = next;
+  readerSlot.set(next);
 }
 
 /**
@@ -19,6 +20,7 @@ export function setPortalAppStateReader(next: StateReader | undefined): void {
  * other state (none yet included); undefined when no portal controller exists.
  */
 export function portalAppStateCode(): 0 | 1 | undefined {
+  const reader = readerSlot.get();
   if (!reader) return undefined;
   return reader() === 'resumed' ? 0 : 1;
 }

@@ -9,6 +9,7 @@ import { getRtmManager } from '../realtime/rtmManager';
 import { LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
 import { sendOnlineHeartbeat } from './onlineHeartbeat';
+import { defineSlot } from '../slot';
 
 /** Every object that wants chat pushes: chat pages, the message list, the portal. */
 export interface IMListener {
@@ -36,23 +37,23 @@ export const HEARTBEAT_INTERVAL_MS = 55_000;
 
 export type PeerMessageHandler = (im: IMManager, message: unknown, peerId: string) => void | Promise<void>;
 
-let peerMessageHandler: PeerMessageHandler | undefined;
+const peerMessageHandlerSlot = defineSlot<PeerMessageHandler | undefined>('imManager.peerMessageHandler', () => undefined);
 
 /** The chat's receive side: reads a peer message, stores it and notifies the listeners. */
 export function setPeerMessageHandler(handler: PeerMessageHandler | undefined): void {
-  peerMessageHandler = handler;
+  peerMessageHandlerSlot.set(handler);
 }
 
 const defaultProvider = (): Promise<MessagingSession> => getRtmManager();
-let messagingProvider: () => Promise<MessagingSession> = defaultProvider;
+const messagingProviderSlot = defineSlot<() => Promise<MessagingSession>>('imManager.messagingProvider', () => defaultProvider);
 
 /** Another messaging wrapper (a native shell's); none restores the app's own. */
 export function setMessagingProvider(provider: (() => Promise<MessagingSession>) | undefined): void {
-  messagingProvider = provider ?? defaultProvider;
+  messagingProviderSlot.set(provider ?? defaultProvider);
 }
 
 function messaging(): Promise<MessagingSession> {
-  return messagingProvider();
+  return messagingProviderSlot.get()();
 }
 
 export class IMManager implements PeerMessageReceiver {
@@ -78,7 +79,8 @@ export class IMManager implements PeerMessageReceiver {
    * until it is installed a message is only logged.
    */
   async onPeerMessage(message: unknown, peerId: string): Promise<void> {
-    if (peerMessageHandler) await peerMessageHandler(this, message, peerId);
+    const handler = peerMessageHandlerSlot.get();
+    if (handler) await handler(this, message, peerId);
     else logDebug(`IMManager: peer message from ${peerId} not handled`);
   }
 
@@ -167,16 +169,10 @@ export class IMManager implements PeerMessageReceiver {
   }
 }
 
-let shared: IMManager | undefined;
+/** A reset stops the old manager's heartbeat. */
+const sharedSlot = defineSlot<IMManager | undefined>('imManager.shared', () => undefined, { dispose: (old) => old?.stopHeartbeat() });
 
 /** The app's one chat manager, created on first use. */
 export function getIMManager(): IMManager {
-  if (!shared) shared = new IMManager();
-  return shared;
-}
-
-/** A fresh manager for the next test. */
-export function resetIMManagerForTests(): void {
-  shared?.stopHeartbeat();
-  shared = undefined;
+  return sharedSlot.get() ?? sharedSlot.set(new IMManager());
 }

@@ -4,6 +4,7 @@
  * balance (games), the mine tab's header (shell). Until one is installed its
  * step does nothing.
  */
+import { defineServices } from '../slot';
 
 /** The part of the own profile that the session and the login read. */
 export interface OwnProfile {
@@ -30,13 +31,9 @@ const defaults: SessionServices = {
   refreshMine: async () => {},
 };
 
-export const sessionServices: SessionServices = { ...defaults };
+export const sessionServices: SessionServices = defineServices('sessionServices', () => ({ ...defaults }));
 
 export function setSessionServices(services: Partial<SessionServices>): void {
   Object.assign(sessionServices, services);
 }
 
-/** Back to the empty services (tests). */
-export function resetSessionServices(): void {
-  Object.assign(sessionServices, defaults);
-}

@@ -1,10 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import { setRealtimeSocketConstructor } from '../realtime/hubSocket';
-import { setApiOriginForTests } from '../config/apiBase';
-import { clearSessionOnLogout, resetSignOutHooks, setSignOutHooks } from '../api/signOut';
-import { resetRtmManagerForTests } from '../realtime/rtmManager';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearSessionOnLogout, setSignOutHooks } from '../api/signOut';
 import { QKDBManager, setQKDBManagerForTests } from '../sql/qkdbManager';
 import { MemorySqlFileStore } from '../sql/sqlFileStore';
 import { readInt, write } from '../storage/kvContainer';
@@ -13,22 +8,14 @@ import { TokenStore } from '../storage/tokenStore';
 import { fetchMyUserInfo } from '../../profile/ownProfile';
 import { syncFollows } from '../../profile/relations';
 import { fetchGameWalletBalance } from '../../games/guess/gameWallet';
-import { getIMManager, HEARTBEAT_INTERVAL_MS, resetIMManagerForTests } from './imManager';
-import { resetSessionServices, setSessionServices } from './sessionServices';
+import { eventually } from '../../testing/eventually';
+import { localStackForTests } from '../../testing/localStack';
+import { getIMManager, HEARTBEAT_INTERVAL_MS } from './imManager';
+import { setSessionServices } from './sessionServices';
 import { startUserSession } from './startUserSession';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let since = 0;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-  setRealtimeSocketConstructor(WebSocket as never);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
-});
 
 let relations: QKDBManager;
 beforeEach(async () => {
@@ -36,41 +23,19 @@ beforeEach(async () => {
   setQKDBManagerForTests(relations);
   setSessionServices({ fetchMyUserInfo, syncFollows, fetchGameWalletBalance });
   setSignOutHooks({ messagingLogout: () => getIMManager().logout() });
-  const all = await stack.dev<{ seq: number }[]>('requests');
-  since = all.at(-1)?.seq ?? 0;
+  since = await stack.lastRequestSeq();
 });
 afterEach(async () => {
   vi.useRealTimers();
-  resetIMManagerForTests();
-  await resetRtmManagerForTests();
   await relations.close();
-  setQKDBManagerForTests(undefined);
-  resetSessionServices();
-  resetSignOutHooks();
 });
 
-interface Recorded {
-  seq: number;
-  path: string;
-  caller?: number;
-}
-const sent = async (): Promise<string[]> => (await stack.dev<Recorded[]>(`requests?since=${since}`)).map((r) => r.path.replace(/^\/api\//, ''));
+const sent = async (): Promise<string[]> => (await stack.requests({ since })).map((r) => r.path.replace(/^\/api\//, ''));
 const count = async (path: string) => (await sent()).filter((p) => p === path).length;
 
-/** Polls with the real clock: vi.waitFor would move the fake one. */
-async function eventually(check: () => Promise<void> | void): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return await check();
-    } catch (e) {
-      if (i > 150) throw e;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-}
 
 const signInAs = async (id: number) => {
-  await TokenStore.saveAccessToken(stack.tokenFor(id));
+  await stack.signInAs(id);
   await TokenStore.saveRefreshToken('r');
 };
 
@@ -97,7 +62,7 @@ describe('startUserSession', () => {
     expect((await relations.queryFollows()).map((b) => b.accountId)).toEqual([10002, 10003]);
 
     // With the local follows complete, the next start syncs nothing and logs in no second time.
-    since = (await stack.dev<Recorded[]>('requests')).at(-1)?.seq ?? 0;
+    since = await stack.lastRequestSeq();
     await startUserSession();
     expect(await sent()).toEqual(['user/info', 'gameWallet/balance']);
   });
@@ -126,8 +91,9 @@ describe('startUserSession', () => {
 
     await clearSessionOnLogout();
     await eventually(() => expect(getIMManager().heartbeatActive).toBe(false));
+    // No interval is left that could beat again, so three more intervals send nothing.
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS * 3);
-    await new Promise((r) => setTimeout(r, 50));
     expect(await count('heartbeat/online')).toBe(3);
   });
 

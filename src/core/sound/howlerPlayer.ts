@@ -1,5 +1,10 @@
-import { Howl } from 'howler';
+import type { Howl } from 'howler';
 import { logDebug } from '../log/logger';
+import { prefetchWhenIdle } from '../startup/idlePrefetch';
+
+// howler loads with the first sound, fetched ahead when the page is idle.
+const loadHowl = () => import('howler').then((m) => m.Howl);
+prefetchWhenIdle(loadHowl);
 import type { AudioPlayer, PlayerState } from './audioPlayer';
 
 /**
@@ -36,9 +41,13 @@ export class HowlerPlayer implements AudioPlayer {
     for (const l of this.listeners) l(state);
   }
 
-  load(asset: string): Promise<void> {
+  async load(asset: string): Promise<void> {
     this.howl?.unload();
+    this.howl = undefined;
     this.asset = asset;
+    const Howl = await loadHowl();
+    // A newer load (or a dispose) while howler was loading wins.
+    if (this.asset !== asset) return;
     return new Promise<void>((resolve, reject) => {
       const howl = new Howl({ src: [audioUrl(asset)], loop: this.loop, volume: this.currentVolume, preload: true });
       this.howl = howl;
@@ -97,6 +106,7 @@ export class HowlerPlayer implements AudioPlayer {
   async dispose(): Promise<void> {
     this.howl?.unload();
     this.howl = undefined;
+    this.asset = '';
     this.listeners.length = 0;
   }
 

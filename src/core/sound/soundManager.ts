@@ -9,6 +9,7 @@ import { LocalUserStore } from '../storage/localUserStore';
 import { currentPlatform } from '../../platform/platformName';
 import { webAudioSession, type AudioPlayer, type AudioPlayerFactory, type AudioSession } from './audioPlayer';
 import { HowlerPlayer } from './howlerPlayer';
+import { defineSlot } from '../slot';
 
 export const BACKGROUND_PLAYLIST: readonly string[] = ['assets/audios/bg_game_0.mp3', 'assets/audios/bg_game_1.mp3', 'assets/audios/bg_game_2.mp3'];
 
@@ -44,16 +45,16 @@ export const FixedEffects = {
 
 export const DUCKED_VOLUME_FACTOR = 0.25;
 
-let iosSimulatorCheck: () => boolean = () => false;
+const iosSimulatorCheckSlot = defineSlot<() => boolean>('soundManager.iosSimulatorCheck', () => () => false);
 
 /** True only on iOS when the device reports no physical device; a browser is never one. */
 export function isIosSimulator(): boolean {
-  return currentPlatform === 'ios' && iosSimulatorCheck();
+  return currentPlatform === 'ios' && iosSimulatorCheckSlot.get()();
 }
 
 /** A native shell (or a test) tells whether this is the iOS simulator. */
 export function setIosSimulatorCheck(check: (() => boolean) | undefined): void {
-  iosSimulatorCheck = check ?? (() => false);
+  iosSimulatorCheckSlot.set(check ?? (() => false));
 }
 
 export interface PlayBackgroundOptions {
@@ -212,15 +213,14 @@ export class SoundManager {
   }
 }
 
-let shared: SoundManager | undefined;
+const sharedSlot = defineSlot<SoundManager | undefined>('soundManager.shared', () => undefined);
 
 /** The app's one sound manager, created on first use. */
 export function getSoundManager(): SoundManager {
-  shared ??= new SoundManager();
-  return shared;
+  return sharedSlot.get() ?? sharedSlot.set(new SoundManager());
 }
 
 /** Installs a manager of the test's own (or a fresh one when none is given). */
 export function setSoundManagerForTests(manager: SoundManager | undefined): void {
-  shared = manager;
+  sharedSlot.set(manager);
 }

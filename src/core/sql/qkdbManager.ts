@@ -16,6 +16,7 @@ import type { JsonMap } from '../models/jsonRead';
 import { TokenStore } from '../storage/tokenStore';
 import { openSqlDatabase, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './sqlDatabase';
 import type { SqlFileStore } from './sqlFileStore';
+import { defineSlot } from '../slot';
 
 export const QK_DB_NAME = 'qk_dg_database.db';
 export const QK_DB_VERSION = 1;
@@ -259,15 +260,14 @@ export class QKDBManager {
   }
 }
 
-let shared: QKDBManager | undefined;
+const sharedSlot = defineSlot<QKDBManager | undefined>('qkdbManager.shared', () => undefined);
 
 /** The app's one relations database, created on first use. */
 export function getQKDBManager(): QKDBManager {
-  if (!shared) shared = new QKDBManager();
-  return shared;
+  return sharedSlot.get() ?? sharedSlot.set(new QKDBManager());
 }
 
 /** Swaps the shared manager (tests give each case its own store). */
 export function setQKDBManagerForTests(manager: QKDBManager | undefined): void {
-  shared = manager;
+  sharedSlot.set(manager);
 }

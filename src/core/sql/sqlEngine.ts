@@ -3,8 +3,13 @@
  * is one of the build's own assets; under Node (tests, tools) it is read from
  * the installed package.
  */
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import browserWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { prefetchWhenIdle } from '../startup/idlePrefetch';
+
+// The engine's glue loads with the first database, fetched ahead when the page is idle.
+const loadGlue = () => import('sql.js').then((m) => m.default);
+prefetchWhenIdle(loadGlue);
 
 let engine: Promise<SqlJsStatic> | undefined;
 
@@ -26,6 +31,7 @@ async function nodeWasmBinary(): Promise<ArrayBuffer> {
 export function loadSqlEngine(): Promise<SqlJsStatic> {
   if (!engine) {
     engine = (async () => {
+      const initSqlJs = await loadGlue();
       if (runsUnderNode()) return initSqlJs({ wasmBinary: await nodeWasmBinary() });
       return initSqlJs({ locateFile: () => browserWasmUrl });
     })();

@@ -4,6 +4,7 @@
  * memory in tests).
  */
 import { FolderFiles, MemoryFolderFiles } from '../../platform/fileStore';
+import { defineSlot } from '../slot';
 
 export type SqlFileStore = Pick<FolderFiles, 'read' | 'write' | 'delete'>;
 
@@ -16,14 +17,13 @@ export class MemorySqlFileStore extends MemoryFolderFiles {
   }
 }
 
-let chosen: SqlFileStore | undefined;
+const chosenSlot = defineSlot<SqlFileStore | undefined>('sqlFileStore.chosen', () => undefined);
 
 export function defaultSqlFileStore(): SqlFileStore {
-  chosen ??= new FolderFiles(FOLDER, 'database');
-  return chosen;
+  return chosenSlot.get() ?? chosenSlot.set(new FolderFiles(FOLDER, 'database'));
 }
 
 /** Replaces the default store (tests give each case a fresh memory store). */
 export function setDefaultSqlFileStore(store: SqlFileStore | undefined): void {
-  chosen = store;
+  chosenSlot.set(store);
 }

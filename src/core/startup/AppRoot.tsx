@@ -6,7 +6,7 @@ import type { RouteObserver } from '../navigation/routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { translate } from '../i18n/translations';
 import { appHooks } from './appHooks';
-import { isReleaseBuild } from '../config/buildFlags';
+import { RELEASE_BUILD } from '../config/buildFlags';
 import styles from './AppRoot.module.css';
 
 export const INITIAL_ROUTE = '/portalRoute';
@@ -17,7 +17,7 @@ export const INITIAL_ROUTE = '/portalRoute';
  * register no such page and ignore the parameter.
  */
 function openDevRoute(): void {
-  if (isReleaseBuild() || typeof location === 'undefined') return;
+  if (RELEASE_BUILD || typeof location === 'undefined') return;
   const name = new URLSearchParams(location.search).get('devRoute');
   if (name && name.startsWith('/dev') && navigator.isRegistered(name)) void navigator.push(name);
 }

@@ -2,6 +2,7 @@ import { logError } from '../log/logger';
 import { readBool, readInt, readString, remove, write } from './kvContainer';
 import { TokenStore } from './tokenStore';
 import { webDeviceIdSource, type DeviceIdSource } from '../../platform/deviceId';
+import { defineSlot } from '../slot';
 
 export const NICKNAME_KEY = 'nickname_key';
 export const AVATAR_KEY = 'avatar';
@@ -37,10 +38,10 @@ const USER_KEYS = [
   COIN_KEY,
 ];
 
-let deviceIdSource: DeviceIdSource = webDeviceIdSource;
+const deviceIdSourceSlot = defineSlot<DeviceIdSource>('localUserStore.deviceIdSource', () => webDeviceIdSource);
 
 export function setDeviceIdSource(source: DeviceIdSource): void {
-  deviceIdSource = source;
+  deviceIdSourceSlot.set(source);
 }
 
 /** The signed-in user's cached profile, counters and preferences. */
@@ -105,7 +106,7 @@ export const LocalUserStore = {
     if (stored) return stored;
     let id = '';
     try {
-      id = await deviceIdSource.platformDeviceId();
+      id = await deviceIdSourceSlot.get().platformDeviceId();
     } catch (e) {
       logError(`IDFV or AndroidID getting error: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -3,16 +3,17 @@
  * fills this in at start-up; until then a toast is only logged.
  */
 import { logInfo } from '../log/logger';
+import { defineServices } from '../slot';
 
 export interface Feedback {
   toast(text: string): void;
 }
 
-export const feedback: Feedback = {
+export const feedback: Feedback = defineServices<Feedback>('feedback', () => ({
   toast(text) {
     logInfo(`toast: ${text}`);
   },
-};
+}));
 
 export function setFeedback(next: Feedback): void {
   Object.assign(feedback, next);

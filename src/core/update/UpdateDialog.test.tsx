@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { navigator } from '../navigation/navigator';
 import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
 import type { PlatformName } from '../../platform/platformName';
 import { setExitHandler } from '../../platform/appExit';
-import { resetUpdateCheckForTests, showUpdateDialog, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
+import { showUpdateDialog, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
 
 type Receive = (received: number, total: number) => void;
 
@@ -51,10 +51,7 @@ function open(forced: boolean, title = '新版本 2.0') {
 
 const dialogOnStack = () => navigator.stack.some((e) => e.name === UPDATE_DIALOG_ROUTE);
 
-beforeEach(() => resetUpdateCheckForTests());
 afterEach(() => {
-  setAppUpdatePlatform(undefined);
-  setExitHandler(undefined);
   document.querySelectorAll('[data-testid="closing-screen"]').forEach((e) => e.remove());
 });
 

@@ -1,10 +1,9 @@
 import { localStackForTests } from '../../testing/localStack';
 import { isValidElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../navigation/navigator';
-import { TokenStore } from '../storage/tokenStore';
 import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
-import { checkAppUpdate, isForcedUpdatePending, resetUpdateCheckForTests, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
+import { checkAppUpdate, isForcedUpdatePending, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
 import { fetchAppUpdate, setUpdateCheckTimeoutForTests } from './fetchAppUpdate';
 import type { UpdateDialogProps } from './UpdateDialog';
 
@@ -13,15 +12,8 @@ const stack = localStackForTests();
 
 
 beforeEach(async () => {
-  resetUpdateCheckForTests();
-  navigator.reset();
   await stack.dev('update', undefined, 'DELETE');
   await stack.dev('requests', undefined, 'DELETE');
-});
-afterEach(() => {
-  setUpdateCheckTimeoutForTests(undefined);
-  setAppUpdatePlatform(undefined);
-  navigator.reset();
 });
 
 const offer = (data: Record<string, unknown>[]) => stack.dev('update', { data });
@@ -48,7 +40,7 @@ const closeDialogs = () => {
 };
 
 async function serviceAsks(): Promise<number> {
-  return (await stack.dev<unknown[]>('requests?path=/update/version/get.htm')).length;
+  return (await stack.requests({ path: '/update/version/get.htm' })).length;
 }
 
 describe('checkAppUpdate', () => {
@@ -150,9 +142,9 @@ describe('checkAppUpdate', () => {
   });
 
   it('asks the service as the web build, with none of the app headers', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     await fetchAppUpdate();
-    const [asked] = await stack.dev<{ query: Record<string, string>; headers: Record<string, string | undefined> }[]>('requests?path=/update/version/get.htm');
+    const [asked] = await stack.requests({ path: '/update/version/get.htm' });
     expect(asked.query).toEqual({ app_name: 'com.zorv.varnolt', app_version: '1', apkSource: '900', appkey: 'TBWNWeb', os: '3' });
     expect(asked.headers.authorization).toBeUndefined();
     expect(asked.headers['device-info']).toBeUndefined();
@@ -191,7 +183,7 @@ describe('checkAppUpdate', () => {
     expect(await checkAppUpdate()).toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
     expect(deleted).toEqual(['/data/tmp/download/drawing.apk']);
-    const [asked] = await stack.dev<{ query: Record<string, string> }[]>('requests?path=/update/version/get.htm');
+    const [asked] = await stack.requests({ path: '/update/version/get.htm' });
     expect(asked.query).toMatchObject({ apkSource: '100', appkey: 'TBWNAndroid', os: '1' });
   });
 });

@@ -6,12 +6,13 @@ import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import { buildNumberValue, isForced, type AppUpdateInfo } from './appUpdateInfo';
 import { queryUpdateService, type UpdateServiceAnswer } from './fetchAppUpdate';
 import { UpdateDialog } from './UpdateDialog';
+import { defineSlot } from '../slot';
 
 export const UPDATE_DIALOG_ROUTE = '/updateDialog';
 
 /** Run-wide: a dialog has been shown in this run / a dialog is on screen now. */
-let dialogShown = false;
-let dialogOpen = false;
+const dialogShownSlot = defineSlot('checkAppUpdate.dialogShown', () => false);
+const dialogOpenSlot = defineSlot('checkAppUpdate.dialogOpen', () => false);
 
 /**
  * The last answer the update service gave in this run (undefined inside: no
@@ -19,20 +20,24 @@ let dialogOpen = false;
  * the service does not answer, so a forced update known once keeps blocking
  * room entry while the service is out of reach.
  */
-let known: { info: AppUpdateInfo | undefined } | undefined;
-let asking: Promise<UpdateServiceAnswer> | undefined;
+const knownSlot = defineSlot<{ info: AppUpdateInfo | undefined } | undefined>('checkAppUpdate.known', () => undefined);
+const askingSlot = defineSlot<Promise<UpdateServiceAnswer> | undefined>('checkAppUpdate.asking', () => undefined);
 
 /** One ask at a time: checks that meet while one is under way share its answer. */
 function askService(): Promise<UpdateServiceAnswer> {
-  asking ??= queryUpdateService()
-    .then((answer) => {
-      if (answer.answered) known = { info: answer.info };
-      return answer;
-    })
-    .finally(() => {
-      asking = undefined;
-    });
-  return asking;
+  return (
+    askingSlot.get() ??
+    askingSlot.set(
+      queryUpdateService()
+        .then((answer) => {
+          if (answer.answered) knownSlot.set({ info: answer.info });
+          return answer;
+        })
+        .finally(() => {
+          askingSlot.set(undefined);
+        }),
+    )
+  );
 }
 
 export interface CheckOptions {
@@ -58,15 +63,15 @@ function localBuild(): number {
 export async function checkAppUpdate(opts: CheckOptions = {}): Promise<boolean | undefined> {
   const forceOnly = opts.forceOnly ?? false;
   const answer = await askService();
-  const info = answer.answered ? answer.info : forceOnly ? known?.info : undefined;
+  const info = answer.answered ? answer.info : forceOnly ? knownSlot.get()?.info : undefined;
   // A failed or empty answer says nothing about the installed build: the old package stays.
   if (!info) return undefined;
   if (localBuild() < buildNumberValue(info.versionCode)) {
     const forced = isForced(info);
-    if ((!dialogShown || forced) && !dialogOpen) {
+    if ((!dialogShownSlot.get() || forced) && !dialogOpenSlot.get()) {
       if (forceOnly && !forced) return false;
       void showUpdateDialog(forced, info.updateTitle, info.updateDesc ?? '', info.uri ?? '');
-      dialogShown = true;
+      dialogShownSlot.set(true);
     }
     return forced;
   }
@@ -91,7 +96,7 @@ function cleanUpOldPackage(): void {
 
 /** Shows the update dialog, modal: taps outside and the back gesture leave it open. */
 export async function showUpdateDialog(forced: boolean, title: string, description: string, url: string): Promise<number | undefined> {
-  dialogOpen = true;
+  dialogOpenSlot.set(true);
   try {
     return await navigator.showOverlay<number>(
       (entry) => {
@@ -101,14 +106,6 @@ export async function showUpdateDialog(forced: boolean, title: string, descripti
       { name: UPDATE_DIALOG_ROUTE, barrierDismissible: false, kind: 'dialog' },
     );
   } finally {
-    dialogOpen = false;
+    dialogOpenSlot.set(false);
   }
-}
-
-/** Forgets everything of the run (tests start each case afresh). */
-export function resetUpdateCheckForTests(): void {
-  dialogShown = false;
-  dialogOpen = false;
-  known = undefined;
-  asking = undefined;
 }

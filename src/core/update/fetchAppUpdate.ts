@@ -7,16 +7,17 @@ import { logWarning } from '../log/logger';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import type { PlatformName } from '../../platform/platformName';
 import { appUpdateInfoFromJson, type AppUpdateInfo } from './appUpdateInfo';
+import { defineSlot } from '../slot';
 
 /**
  * Room entry and deep links wait for this check, so it gives up quickly:
  * a slow update service must not hold the user at the door.
  */
 export const UPDATE_CHECK_TIMEOUT_MS = 3000;
-let timeoutMs = UPDATE_CHECK_TIMEOUT_MS;
+const timeoutMsSlot = defineSlot('fetchAppUpdate.timeoutMs', () => UPDATE_CHECK_TIMEOUT_MS);
 
 export function setUpdateCheckTimeoutForTests(ms: number | undefined): void {
-  timeoutMs = ms ?? UPDATE_CHECK_TIMEOUT_MS;
+  timeoutMsSlot.set(ms ?? UPDATE_CHECK_TIMEOUT_MS);
 }
 
 const OS_CODE: Record<PlatformName, string> = { android: '1', ios: '2', web: '3' };
@@ -59,7 +60,7 @@ export async function queryUpdateService(): Promise<UpdateServiceAnswer> {
   let response: unknown = null;
   try {
     // A client of its own: none of the REST client's headers, base URL or interceptors.
-    const res = await axios.create().get(url, { params: query, timeout: timeoutMs });
+    const res = await axios.create().get(url, { params: query, timeout: timeoutMsSlot.get() });
     response = res.data;
     if (res.status !== 200) return { answered: false };
     const list = (res.data as { data?: unknown } | null)?.data;

@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
 import { captureLogs } from '../../testing/captureLogs';
 import { navigator } from '../navigation/navigator';
 import { appRoutes } from '../routes/appRoutes';
 import { notifyAppLifecycleState } from '../../platform/appLifecycle';
-import { resetUpdateCheckForTests } from './checkAppUpdate';
 import { installUpdateCheck } from './install';
 
 const stack = localStackForTests();
-const asks = async () => (await stack.dev<unknown[]>('requests?path=/update/version/get.htm')).length;
+const asks = async () => (await stack.requests({ path: '/update/version/get.htm' })).length;
 
 beforeEach(async () => {
-  resetUpdateCheckForTests();
-  navigator.reset();
   navigator.register(appRoutes);
   await stack.dev('update', undefined, 'DELETE');
   await stack.dev('requests', undefined, 'DELETE');
 });
-afterEach(() => navigator.reset());
 
 describe('the update check triggers', () => {
   it('the portal coming up starts no check of its own; a return to the foreground does, after its warning line', async () => {

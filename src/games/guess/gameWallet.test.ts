@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
 import { write } from '../../core/storage/kvContainer';
 import { COIN_KEY, LocalUserStore } from '../../core/storage/localUserStore';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { navigator } from '../../core/navigation/navigator';
 import { buyGameItemCard, COIN_SHORTAGE_TITLE, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from './gameWallet';
 
@@ -11,14 +10,14 @@ const stack = localStackForTests();
 describe('fetchGameWalletBalance', () => {
   it('stores the coin entry of the wallet, skipping other currencies', async () => {
     await stack.dev('coins', { accountId: 10001, coins: 1234 });
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     expect(await fetchGameWalletBalance()).toBe(1234);
     expect(LocalUserStore.coins).toBe(1234);
   });
 
   it('a failed request gives nothing and keeps the stored coins', async () => {
     await write(COIN_KEY, 77);
-    await TokenStore.saveAccessToken(stack.tokenFor(10002));
+    await stack.signInAs(10002);
     await stack.dev('fault', { name: 'gameWallet/balance' });
     expect(await fetchGameWalletBalance()).toBeUndefined();
     expect(LocalUserStore.coins).toBe(77);
@@ -31,7 +30,7 @@ describe('fetchGameWalletBalance, wallet lists', () => {
     ['no coin entry: none, the stored coins kept', [{ gameCurrencyType: 2, gameAmount: 8 }], undefined, 77],
   ])('%s', async (_name, body, result, stored) => {
     await write(COIN_KEY, 77);
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     await stack.dev('cannedReply', { path: 'gameWallet/balance', status: 200, body });
     expect(await fetchGameWalletBalance()).toBe(result);
     expect(LocalUserStore.coins).toBe(stored);
@@ -58,7 +57,7 @@ describe('readItemCardPrice', () => {
 describe('buyGameItemCard', () => {
   it('buys the word-change card for the target; the next one costs 10 more; short coins take nothing', async () => {
     await stack.dev('coins', { accountId: 10003, coins: 25 });
-    await TokenStore.saveAccessToken(stack.tokenFor(10003));
+    await stack.signInAs(10003);
     const first = await buyGameItemCard(4242);
     expect(first).toEqual({ ok: true, data: { code: 0, nextNeed: 20, totalCoin: 15 } });
     const second = await buyGameItemCard(4242);

@@ -1,30 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { navigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
-import { setRealtimeSocketConstructor, type SocketConstructor } from '../../core/realtime/hubSocket';
-import { resetRtmManagerForTests } from '../../core/realtime/rtmManager';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { localStackForTests } from '../../testing/localStack';
 import { RoomJoiningSource } from '../../room/roomEnums';
-import { getRoomManager, MIC_PERMISSION_DENIED_TEXT, resetRoomManagerForTests } from '../../room/roomManager';
+import { getRoomManager, MIC_PERMISSION_DENIED_TEXT } from '../../room/roomManager';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { GameRoomLobbyController, type LobbyEnvironment } from './GameRoomLobbyController';
 
 const stack = localStackForTests();
 const OWN = 10001;
 
-interface Recorded {
-  path: string;
-  body: Record<string, unknown> | undefined;
-}
-
-beforeAll(() => setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor));
-afterAll(() => setRealtimeSocketConstructor(undefined));
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(OWN));
+  await stack.signInAs(OWN);
   await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
   navigator.register([{ name: '/base' }, ...appRoutes]);
@@ -32,14 +21,10 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await getRoomManager().exitRoom();
-  resetRoomManagerForTests();
-  await resetRtmManagerForTests();
-  navigator.reset();
-  setMicrophonePermissionRequest(undefined);
   await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
-const requests = (path: string) => stack.dev<Recorded[]>(`requests?path=${path}`);
+const requests = (path: string) => stack.requests<Record<string, unknown> | undefined>({ path });
 const behaviour = async (eventType: number) => (await requests('behavior/user')).filter((r) => r.body?.eventType === eventType);
 const ONLINE = 4;
 const OFFLINE = 3;

@@ -6,7 +6,8 @@ import { RoomSeat } from '../../room/roomRecords';
 import { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { DrawGuessRoomConfig, SpyRoomConfig, encodeUserWords } from './gameRoomConfig';
 import { LobbySeatGrid, type SeatBadgeRoom } from './LobbySeatGrid';
-import { base64Decode, gunzipBounded, utf8Text } from '../../core/format/byteCodecs';
+import { base64Decode, utf8Text } from '../../core/format/byteCodecs';
+import { gunzipBounded } from '../../core/format/gzipCodec';
 
 const OWN = 10001;
 const player = (accountId: number, number: number, nickname: string, avatar = '') =>

@@ -5,7 +5,8 @@
  * and the seat map after every room change; the grid draws them.
  */
 import { makeObservable, observableRef } from 'mobx';
-import { base64Encode, gzip, utf8Bytes } from '../../core/format/byteCodecs';
+import { base64Encode, utf8Bytes } from '../../core/format/byteCodecs';
+import { gzip } from '../../core/format/gzipCodec';
 import type { JsonMap } from '../../core/models/jsonRead';
 import { QKRoomType } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';

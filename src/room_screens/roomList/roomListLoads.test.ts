@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../../core/models/gameType';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { localStackForTests } from '../../testing/localStack';
 import { RoomListController } from '../../room/roomListController';
 
 const stack = localStackForTests();
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
 });
 afterEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 

@@ -1,7 +1,6 @@
 import { localStackForTests } from '../../testing/localStack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QKGameType } from '../../core/models/gameType';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { MemoryFileStore, setDocumentsFileStore } from '../../platform/fileStore';
 import { builtInWordBanks } from './builtInWordBanks';
 import { items, writeCacheFile } from './lexiconTestFiles';
@@ -12,7 +11,7 @@ const stack = localStackForTests();
 
 beforeEach(async () => {
   setDocumentsFileStore(new MemoryFileStore());
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
   await stack.dev('cannedReply', undefined, 'DELETE');
 });
 afterEach(() => {

@@ -2,7 +2,6 @@ import { localStackForTests } from '../../testing/localStack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../../server/context';
 import { QKGameType } from '../../core/models/gameType';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { MemoryFileStore, setDocumentsFileStore } from '../../platform/fileStore';
 import { builtInWordBanks } from './builtInWordBanks';
 import { items } from './lexiconTestFiles';
@@ -13,7 +12,7 @@ const stack = localStackForTests();
 
 beforeEach(async () => {
   setDocumentsFileStore(new MemoryFileStore());
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {

@@ -6,7 +6,7 @@ import { appRoutes } from '../../core/routes/appRoutes';
 import { write } from '../../core/storage/kvContainer';
 import { isTosAgreed, TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { setExitHandler } from '../../platform/appExit';
-import { resetServiceSdks, setServiceSdks } from '../../platform/serviceSdks';
+import { setServiceSdks } from '../../platform/serviceSdks';
 import { WebAnalyticsSdk } from '../../platform/analytics';
 import { WebQqSdk, WebWeChatSdk } from '../../platform/socialSdks';
 import { agreeLabel, CONSENT_DIALOG_ROUTE, offersRefuse } from './ConsentDialog';
@@ -43,8 +43,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setExitHandler(undefined);
-  resetServiceSdks();
 });
 
 const agreeButton = () => screen.getByTestId('consent-agree').querySelector('button') as HTMLButtonElement;

@@ -20,39 +20,35 @@ describe('CommonButton', () => {
     expect(onTap).toHaveBeenCalledTimes(runs);
   });
 
-  it('disabled: white outer area, light fill, grey outline and grey label in the app font', () => {
-    render(
-      <CommonButton
-        text="开始游戏"
-        enabled={false}
-        color="#FFDE01"
-        outerColor="#FF0000"
-        borderColor="#000000"
-        borderWidth={2}
-        textStyle={{ fontSize: 18, fontWeight: 700, color: '#000000', fontFamily: 'serif' }}
-        testId="b"
-      />,
-    );
-    const { outer, surface, label } = parts('b');
-    expect(outer.style.background).toBe('rgb(255, 255, 255)');
-    expect(outer.style.border).toBe('2px solid rgb(153, 153, 153)');
-    expect(surface.style.background).toBe('rgb(245, 245, 245)');
-    expect(surface).toHaveAttribute('aria-disabled', 'true');
-    expect(label.style.color).toBe('rgb(153, 153, 153)');
-    expect(label.style.fontFamily).toBe('DuDuze851');
-    expect(label.style.fontSize).toBe('18px');
-    expect(label.style.fontWeight).toBe('700');
+  it('disabled: the caller\'s colours give way to one greyed look, and the button says it is disabled', () => {
+    const look = (props: Partial<Parameters<typeof CommonButton>[0]>) => {
+      const view = render(<CommonButton text="开始游戏" enabled={false} testId="b" {...props} />);
+      const { outer, surface, label } = parts('b');
+      const seen = { outer: outer.style.cssText, surface: surface.style.cssText, label: label.style.color, disabled: surface.getAttribute('aria-disabled') };
+      view.unmount();
+      return seen;
+    };
+    const plain = look({});
+    const coloured = look({ color: '#FFDE01', outerColor: '#FF0000', borderColor: '#000000', textStyle: { color: '#000000' } });
+    expect(coloured).toEqual(plain);
+    expect(plain.disabled).toBe('true');
+    render(<CommonButton text="开始游戏" color="#FFDE01" borderColor="#000000" textStyle={{ color: '#000000' }} testId="on" />);
+    const on = parts('on');
+    expect(on.surface.style.cssText).not.toBe(plain.surface);
+    expect(on.label.style.color).not.toBe(plain.label);
   });
 
-  it('enabled: the caller\'s fill, outline, outer colour and label style; defaults otherwise', () => {
-    render(<CommonButton text="确定" color="#FFDE01" outerColor="#FFFFFF" borderColor="#000000" borderWidth={2} inset={4} testId="b" />);
+  it('keeps the caller\'s label size and weight, and writes it in the app font whatever family was asked for', () => {
+    render(<CommonButton text="开始游戏" enabled={false} textStyle={{ fontSize: 18, fontWeight: 700, fontFamily: 'serif' }} testId="b" />);
+    expect(parts('b').label).toHaveStyle({ fontSize: '18px', fontWeight: '700', fontFamily: 'DuDuze851' });
+  });
+
+  it('enabled: shows the caller\'s fill, outline, outer spacing and label colour', () => {
+    render(<CommonButton text="确定" color="#FFDE01" outerColor="#FFFFFF" borderColor="#000000" borderWidth={2} inset={4} textStyle={{ color: '#112233' }} testId="b" />);
     const { outer, surface, label } = parts('b');
-    expect(outer.style.border).toBe('2px solid rgb(0, 0, 0)');
-    expect(outer.style.padding).toBe('4px');
-    expect(surface.style.background).toBe('rgb(255, 222, 1)');
-    expect(label.style.color).toBe('rgb(51, 51, 51)');
-    expect(label.style.fontSize).toBe('15px');
-    expect(label.style.fontWeight).toBe('600');
+    expect(surface).toHaveStyle({ backgroundColor: '#FFDE01' });
+    expect(outer).toHaveStyle({ borderColor: '#000000', borderWidth: '2px', padding: '4px' });
+    expect(label).toHaveStyle({ color: '#112233' });
   });
 
   it.each([

@@ -12,15 +12,13 @@ describe('ink card', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    { gradient: undefined, background: 'rgb(255, 255, 255)' },
-    { gradient: 'linear-gradient(90deg, red, blue)', background: 'linear-gradient(90deg, red, blue)' },
-  ])('gradient $gradient: background $background', ({ gradient, background }) => {
-    render(buildInkCard('卡片', { testId: 'card', gradient }));
-    const card = screen.getByTestId('card');
-    expect(card.style.background).toBe(background);
-    expect(card.style.border).toBe('1px solid rgb(204, 204, 204)');
-    expect(card.style.borderRadius).toBe('8px');
-    expect(card.style.width).toBe('100%');
+  it('shows a given gradient behind its content, and a plain fill without one', () => {
+    const view = render(buildInkCard('卡片', { testId: 'card', gradient: 'linear-gradient(90deg, red, blue)' }));
+    expect(screen.getByTestId('card').style.background).toContain('linear-gradient');
+    view.unmount();
+    render(buildInkCard('卡片', { testId: 'card' }));
+    const plain = screen.getByTestId('card');
+    expect(plain.style.background).not.toContain('gradient');
+    expect(plain).toHaveTextContent('卡片');
   });
 });

@@ -1,51 +1,36 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secretFingerprint } from '../../../server/http/recordedRequests';
-import { setApiOriginForTests } from '../../core/config/apiBase';
 import { QKLoginType } from '../../core/models/appEnums';
-import { controllers } from '../../core/navigation/controllerRegistry';
 import { navigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
-import { resetSessionServices, setSessionServices } from '../../core/session/sessionServices';
+import { setSessionServices } from '../../core/session/sessionServices';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { setDevAccountPresenter } from '../../platform/devSignIn';
-import { resetServiceSdks, setServiceSdks } from '../../platform/serviceSdks';
+import { setServiceSdks } from '../../platform/serviceSdks';
 import { WebAppleSignIn, type AppleCredential } from '../../platform/appleSignIn';
 import { WebQqSdk, WebWeChatSdk, type QqResponse, type WeChatResponse } from '../../platform/socialSdks';
 import { fetchMyUserInfo } from '../../profile/ownProfile';
 import { UserInfo } from '../../profile/userInfo';
 import { captureLogs } from '../../testing/captureLogs';
+import { localStackForTests } from '../../testing/localStack';
 import { LoginController, HINT_VISIBLE_MS } from './LoginController';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let since = 0;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-  navigator.register(appRoutes);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
+beforeAll(() => navigator.register(appRoutes));
 
 let picks: number[];
 beforeEach(async () => {
   picks = [];
   setSessionServices({ fetchMyUserInfo });
-  since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
+  since = await stack.lastRequestSeq();
   void navigator.push('/portalRoute');
   void navigator.push('/login');
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setDevAccountPresenter(undefined);
-  resetServiceSdks();
-  resetSessionServices();
-  navigator.reset();
-  controllers.reset();
 });
 
 /** The dev account picker answers with this account, counting each time it is asked. */
@@ -54,7 +39,7 @@ const pickAccount = (id: number | undefined) =>
     picks.push(id ?? 0);
     return id;
   });
-const tokenRequests = async () => (await stack.dev<{ path: string }[]>(`requests?since=${since}&path=auth/token`)).length;
+const tokenRequests = async () => (await stack.requests({ since, path: 'auth/token' })).length;
 const ready = () => {
   const c = new LoginController();
   c.toggleAgreed();
@@ -109,7 +94,7 @@ describe('sign-in roads against the local stack', () => {
     expect(TokenStore.userId).toBe('10001');
     expect(TokenStore.refreshToken).toBeTruthy();
     expect(LocalUserStore.nickname).toBe('小墨');
-    const [body] = (await stack.dev<{ body: unknown }[]>(`requests?since=${since}&path=auth/token`)).map((r) => r.body);
+    const [body] = (await stack.requests({ since, path: 'auth/token' })).map((r) => r.body);
     // The listing shows a credential by its fingerprint only.
     expect(body).toEqual({ authCode: secretFingerprint('dev:10001'), type: 1 });
   });

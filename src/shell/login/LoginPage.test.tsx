@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ENVIRONMENT_DIALOG_ROUTE, resetEnvironmentSwitchForTests } from '../../core/config/environmentSwitch';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ENVIRONMENT_DIALOG_ROUTE } from '../../core/config/environmentSwitch';
 import { navigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { appRoutes } from '../../core/routes/appRoutes';
@@ -12,7 +12,6 @@ beforeEach(() => {
   render(<NavigatorView />);
   act(() => void navigator.push('/login'));
 });
-afterEach(() => resetEnvironmentSwitchForTests());
 
 describe('LoginPage', () => {
   it('asks for the tick first; ten quick taps on that hint open the environment switch', () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { checkTokenValid, currentUserId, requestAuthTokens, textHashCode } from './authApi';
 
 const stack = localStackForTests();
@@ -14,10 +13,10 @@ describe('auth requests', () => {
   });
 
   it('answers 401 at once while signed out and the back end\'s status while signed in', async () => {
-    const before = (await stack.dev<unknown[]>('requests?path=auth/valid')).length;
+    const before = (await stack.requests({ path: 'auth/valid' })).length;
     expect(await checkTokenValid()).toBe(401);
-    expect((await stack.dev<unknown[]>('requests?path=auth/valid')).length).toBe(before);
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    expect((await stack.requests({ path: 'auth/valid' })).length).toBe(before);
+    await stack.signInAs(10001);
     expect(await checkTokenValid()).toBe(200);
   });
 
@@ -26,7 +25,7 @@ describe('auth requests', () => {
     expect(anonymous).toMatch(/^-?\d+$/);
     expect(await currentUserId()).toBe(anonymous);
     expect(textHashCode('abc')).toBe(96354);
-    await TokenStore.saveAccessToken(stack.tokenFor(10004));
+    await stack.signInAs(10004);
     expect(await currentUserId()).toBe('10004');
   });
 });

@@ -1,39 +1,34 @@
 import { useState } from 'react';
 import { logInfo, logWarning } from '../../core/log/logger';
-import { isJsonMap } from '../../core/models/jsonRead';
+import { defineRecord, field } from '../../core/models/record';
 import { navigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { AssetImage } from '../controls/AssetImage';
 import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
 import styles from './activityPopup.module.css';
+import { defineSlot } from '../../core/slot';
 
-/** The reply of GET "storefront/activate". */
-export class ActivityPopupInfo {
-  constructor(
+/** The reply of GET "storefront/activate"; missing or mistyped texts read as empty, missing or mistyped codes as -1. */
+export class ActivityPopupInfo extends defineRecord(
+  'ActivityPopupInfo',
+  {
     /** URL of the picture; empty means no pop-up. */
-    readonly background = '',
-    readonly buttonId = -1,
-    readonly backgroundId = -1,
-    readonly backgroundUrl = '',
-    readonly buttonUrl = '',
-  ) {}
-
-  /** Missing or mistyped texts read as empty, missing or mistyped codes as -1. */
-  static fromJson(json: unknown): ActivityPopupInfo {
-    const m = isJsonMap(json) ? json : {};
-    const text = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : '');
-    const code = (k: string) => (typeof m[k] === 'number' && Number.isSafeInteger(m[k]) ? (m[k] as number) : -1);
-    return new ActivityPopupInfo(text('background'), code('buttonId'), code('backgroundId'), text('backgroundUrl'), text('buttonUrl'));
-  }
-}
+    background: field.string().default(''),
+    buttonId: field.int().default(-1),
+    backgroundId: field.int().default(-1),
+    backgroundUrl: field.string().default(''),
+    buttonUrl: field.string().default(''),
+  },
+  { lenient: true },
+) {}
 
 export type JumpCodeNavigator = (code: number, url: string) => void;
 
-let jumpCodeNavigator: JumpCodeNavigator = (code, url) => logInfo(`jump code ${code} (${url}) has no target in this build`);
+const jumpCodeNavigatorSlot = defineSlot<JumpCodeNavigator>('activityPopup.jumpCodeNavigator', () => (code, url) => logInfo(`jump code ${code} (${url}) has no target in this build`));
 
 /** The jump-code handling of the web page commands, installed at start-up. */
 export function setJumpCodeNavigator(next: JumpCodeNavigator): void {
-  jumpCodeNavigator = next;
+  jumpCodeNavigatorSlot.set(next);
 }
 
 /** The pop-up's width for a screen width: min(screen − 70, 300); its height is 4/3 of it. */
@@ -60,7 +55,7 @@ function ActivityPopup({ entry, info }: { entry: RouteEntry; info: ActivityPopup
   const src = safeImageUrl(info.background);
   const jump = (code: number, url: string) => {
     closeOverlay(entry);
-    if (code !== -1) jumpCodeNavigator(code, url);
+    if (code !== -1) jumpCodeNavigatorSlot.get()(code, url);
   };
   return (
     <DialogFrame entry={entry}>

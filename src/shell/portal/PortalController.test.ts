@@ -1,32 +1,22 @@
 import { portalAppStateCode } from '../../core/reports/portalAppState';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearSessionOnLogout } from '../../core/api/signOut';
-import { setApiOriginForTests } from '../../core/config/apiBase';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { navigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
-import { getIMManager, resetIMManagerForTests } from '../../core/session/imManager';
-import { resetSessionServices, setSessionServices } from '../../core/session/sessionServices';
+import { getIMManager } from '../../core/session/imManager';
+import { setSessionServices } from '../../core/session/sessionServices';
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { notifyAppLifecycleState } from '../../platform/appLifecycle';
+import { localStackForTests } from '../../testing/localStack';
 import { installShellRoads } from '../shellRoads';
 import { PortalController, TAB_MESSAGES, TAB_MINE, TAB_MOMENTS, TAB_PLAY } from './PortalController';
-import { resetPortalServices, setPortalServices } from './portalServices';
+import { setPortalServices } from './portalServices';
 import { badgeText } from './unreadCounts';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-  navigator.register(appRoutes);
-});
-afterAll(async () => {
-  setApiOriginForTests(undefined);
-  await stack.close();
-});
+const stack = localStackForTests();
+beforeAll(() => navigator.register(appRoutes));
 
 let portal: PortalController;
 beforeEach(() => {
@@ -34,12 +24,7 @@ beforeEach(() => {
   portal = controllers.put(new PortalController(), { permanent: true });
 });
 afterEach(() => {
-  controllers.reset();
   portal.onClose();
-  navigator.reset();
-  resetPortalServices();
-  resetSessionServices();
-  resetIMManagerForTests();
 });
 
 describe('the portal controller', () => {
@@ -54,7 +39,7 @@ describe('the portal controller', () => {
   });
 
   it('adds the stored system and interaction counts to the chat sessions: 100 + 20 shows "99"', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     await stack.dev('unread', { accountId: 10001, system: 100, interaction: 15 });
     setPortalServices({ sumChatSessionUnread: async () => 5 });
     await portal.sumSessionUnread();
@@ -66,7 +51,7 @@ describe('the portal controller', () => {
   it('empties the badge at sign-out and fetches no counts while signed out', async () => {
     installShellRoads();
     await write(TOS_AGREED_KEY, true);
-    await TokenStore.saveAccessToken(stack.tokenFor(10002));
+    await stack.signInAs(10002);
     await stack.dev('unread', { accountId: 10002, system: 3, interaction: 0 });
     await portal.refreshUnreadCounts();
     expect(portal.unreadBadgeCount).toBe(3);
@@ -90,7 +75,7 @@ describe('the portal controller', () => {
   });
 
   it('signed in, a tap on "我的" refreshes the mine tab', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10001));
+    await stack.signInAs(10001);
     let refreshes = 0;
     setSessionServices({ refreshMine: async () => void refreshes++ });
     portal.onTabSelected(TAB_MESSAGES);

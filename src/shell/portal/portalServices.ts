@@ -4,6 +4,7 @@
  * the chat pushes (chat). Until one is installed its step does nothing.
  */
 import type { PortalController } from './PortalController';
+import { defineServices } from '../../core/slot';
 
 export interface PortalServices {
   /** Once per run, when the portal controller becomes ready. */
@@ -29,12 +30,8 @@ const defaults: PortalServices = {
   onPortalUncovered: () => {},
 };
 
-export const portalServices: PortalServices = { ...defaults };
+export const portalServices: PortalServices = defineServices('portalServices', () => ({ ...defaults }));
 
 export function setPortalServices(next: Partial<PortalServices>): void {
   Object.assign(portalServices, next);
-}
-
-export function resetPortalServices(): void {
-  Object.assign(portalServices, defaults);
 }

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { controllers } from '../../core/navigation/controllerRegistry';
+import { describe, expect, it } from 'vitest';
 import { navigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { write } from '../../core/storage/kvContainer';
@@ -10,14 +9,10 @@ import { AccountCloseService } from './accountClose';
 import { LogoffController } from './LogoffController';
 
 const stack = localStackForTests();
-afterEach(() => {
-  navigator.reset();
-  controllers.reset();
-});
 
 async function signedInOnAccountSafety(accountId: number) {
   await write(TOS_AGREED_KEY, true);
-  await TokenStore.saveAccessToken(stack.tokenFor(accountId));
+  await stack.signInAs(accountId);
   await write('nickname_key', '画师七七');
   navigator.register(appRoutes);
   void navigator.push('/portalRoute');
@@ -25,11 +20,11 @@ async function signedInOnAccountSafety(accountId: number) {
   void navigator.push('/accountSafetyRoute');
 }
 const closeRequests = async (accountId: number) =>
-  (await stack.dev<{ method: string; caller?: number }[]>('requests?path=account/close')).filter((r) => r.method === 'DELETE' && r.caller === accountId).length;
+  (await stack.requests({ path: 'account/close' })).filter((r) => r.method === 'DELETE' && r.caller === accountId).length;
 
 describe('the account close request', () => {
   it('is true exactly on a 200 reply', async () => {
-    await TokenStore.saveAccessToken(stack.tokenFor(10004));
+    await stack.signInAs(10004);
     expect(await new AccountCloseService().requestAccountClose()).toBe(true);
     await stack.dev('fault', { name: 'account/close' });
     expect(await new AccountCloseService().requestAccountClose()).toBe(false);

@@ -1,49 +1,40 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../../server/testing/testStack';
-import { setApiOriginForTests } from '../../config/apiBase';
-import { TokenStore } from '../../storage/tokenStore';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../../testing/captureLogs';
+import { localStackForTests, unreachableOrigin } from '../../../testing/localStack';
 import { MemoryByteCache, setTemporaryByteCache } from '../../../platform/byteCache';
 import { uploadImage } from '../upload/uploadImage';
 import { downloadBytes, downloadCacheName } from './downloadBytes';
 import { userAgentTag, initDownloadClient } from './transferClient';
 import { uuidV5 } from './uuidV5';
 
-let stack: TestStack;
+const stack = localStackForTests();
 let cache: MemoryByteCache;
 let objectUrl: string;
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
 
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
-
 beforeEach(async () => {
-  setApiOriginForTests(stack.url);
   cache = new MemoryByteCache();
   setTemporaryByteCache(cache);
-  await TokenStore.saveAccessToken(stack.tokenFor(10002));
+  await stack.signInAs(10002);
   objectUrl ??= (await uploadImage(2, picture))?.url as string;
 });
-afterEach(() => setApiOriginForTests(undefined));
 
 async function requestsTo(url: string) {
-  return stack.dev<{ method: string; headers: Record<string, string | undefined> }[]>(`requests?path=${encodeURIComponent(new URL(url).pathname)}`);
+  return stack.requests({ path: new URL(url).pathname });
 }
 
 describe('downloadBytes', () => {
-  it('names a cache file by the URL version 5 UUID, the same everywhere', () => {
+  it('names a cache file by the URL version 5 UUID, the same everywhere', async () => {
     // Known values of the URL namespace (as Python's uuid.uuid5 gives them).
     expect(uuidV5('https://cdn.example.com/a/b.dat?v=1')).toBe('88ccdb2d-3ec4-5bca-aa25-04ee29f6ca73');
-    expect(downloadCacheName('http://127.0.0.1/墨')).toBe('44d87afb-b7b1-5939-bc26-33d63c2d1372');
+    expect(await downloadCacheName('http://127.0.0.1/墨')).toBe('44d87afb-b7b1-5939-bc26-33d63c2d1372');
   });
 
   it('fetches a URL once: the second call reads the cache without a request', async () => {
     expect(await downloadBytes(objectUrl)).toEqual(picture);
     expect(await downloadBytes(objectUrl)).toEqual(picture);
     expect(await requestsTo(objectUrl)).toHaveLength(1);
-    expect(await cache.names()).toEqual([downloadCacheName(objectUrl)]);
+    expect(await cache.names()).toEqual([await downloadCacheName(objectUrl)]);
   });
 
   it('shares one download between two calls at the same time', async () => {
@@ -78,9 +69,7 @@ describe('downloadBytes', () => {
   });
 
   it('gives nothing with one debug line when no answer comes', async () => {
-    const closed = await startTestStack();
-    const url = `${closed.url}/oss/gone.dat`;
-    await closed.close();
+    const url = `${await unreachableOrigin()}/oss/gone.dat`;
     const logs = captureLogs();
     try {
       expect(await downloadBytes(url)).toBeUndefined();

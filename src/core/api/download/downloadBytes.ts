@@ -1,7 +1,11 @@
 import { logDebug } from '../../log/logger';
 import { temporaryByteCache } from '../../../platform/byteCache';
 import { initDownloadClient, replyBytes, transferClient, canSetRestrictedHeaders } from './transferClient';
-import { uuidV5 } from './uuidV5';
+import { prefetchWhenIdle } from '../../startup/idlePrefetch';
+
+// The hash behind cache names loads with the first download, fetched ahead when the page is idle.
+const loadUuidV5 = () => import('./uuidV5').then((m) => m.uuidV5);
+prefetchWhenIdle(loadUuidV5);
 
 export interface DownloadOptions {
   /** Keep the file in the temporary cache and serve later calls from it (default true). */
@@ -9,8 +13,8 @@ export interface DownloadOptions {
 }
 
 /** The cache name of a URL: the same on every run and every device. */
-export function downloadCacheName(url: string): string {
-  return uuidV5(url);
+export async function downloadCacheName(url: string): Promise<string> {
+  return (await loadUuidV5())(url);
 }
 
 /** Calls for one URL in flight at once share one download, so the cache never gets a mixed file. */
@@ -25,7 +29,7 @@ async function fetchBytes(url: string): Promise<{ status: number; bytes: Uint8Ar
 
 async function downloadToCache(url: string): Promise<Uint8Array | undefined> {
   const cache = temporaryByteCache();
-  const name = downloadCacheName(url);
+  const name = await downloadCacheName(url);
   try {
     const cached = await cache.read(name);
     if (cached) return cached;

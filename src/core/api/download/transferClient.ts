@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { logDebug } from '../../log/logger';
 import { currentPlatform } from '../../../platform/platformName';
 import { packageInfo } from '../../config/environments';
+import { defineSlot } from '../../slot';
 
 /**
  * The HTTP client for plain file transfers: downloads from object storage or
@@ -9,30 +10,32 @@ import { packageInfo } from '../../config/environments';
  * none of the REST client's headers (no Authorization, no Device-Info), no
  * error toasts, every status a reply. Created on first use, kept for the run.
  */
-let client: AxiosInstance | undefined;
-let agentTag: string | undefined;
-let setUp: Promise<boolean> | undefined;
+const clientSlot = defineSlot<AxiosInstance | undefined>('transferClient.client', () => undefined);
+const agentTagSlot = defineSlot<string | undefined>('transferClient.agentTag', () => undefined);
+const setUpSlot = defineSlot<Promise<boolean> | undefined>('transferClient.setUp', () => undefined);
 
 export const TRANSFER_TIMEOUT_MS = 30000;
 
 export function transferClient(): AxiosInstance {
-  if (!client) {
-    client = axios.create({
+  const existing = clientSlot.get();
+  if (existing) return existing;
+  const client = clientSlot.set(
+    axios.create({
       timeout: TRANSFER_TIMEOUT_MS,
       maxRedirects: 0,
       // A 404 is a reply like any other; the caller reads its status.
       validateStatus: (status) => status >= 1,
-    });
-    // One line per transfer; header values (the storage signature and token among them) never go into it.
-    client.interceptors.request.use((config) => {
-      logDebug(`transfer: ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
-      return config;
-    });
-    client.interceptors.response.use((res) => {
-      logDebug(`transfer reply ${res.status} ${res.config.url ?? ''}`);
-      return res;
-    });
-  }
+    }),
+  );
+  // One line per transfer; header values (the storage signature and token among them) never go into it.
+  client.interceptors.request.use((config) => {
+    logDebug(`transfer: ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
+    return config;
+  });
+  client.interceptors.response.use((res) => {
+    logDebug(`transfer reply ${res.status} ${res.config.url ?? ''}`);
+    return res;
+  });
   return client;
 }
 
@@ -47,25 +50,27 @@ export function canSetRestrictedHeaders(): boolean {
 
 /** Sets the client up once per run and learns the user-agent tag; later calls do nothing. */
 export function initDownloadClient(): Promise<boolean> {
-  if (!setUp) {
-    setUp = (async () => {
+  return (
+    setUpSlot.get() ??
+    setUpSlot.set(
+      (async () => {
       let build = '';
       try {
         build = packageInfo().buildNumber;
       } catch (e) {
         logDebug('package information unavailable', e);
       }
-      agentTag = `dr_${currentPlatform.toLowerCase()}_${build}`;
-      transferClient();
-      return true;
-    })();
-  }
-  return setUp;
+        agentTagSlot.set(`dr_${currentPlatform.toLowerCase()}_${build}`);
+        transferClient();
+        return true;
+      })(),
+    )
+  );
 }
 
 /** "dr_" + the platform's name + "_" + the build number; set by `initDownloadClient`. */
 export function userAgentTag(): string | undefined {
-  return agentTag;
+  return agentTagSlot.get();
 }
 
 /** Bytes of a transfer reply, whichever form the transport delivered them in. */

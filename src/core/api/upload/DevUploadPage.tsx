@@ -4,8 +4,6 @@ import { OssUploader } from './ossUploader';
 import { BusType, OssType } from './ossTypes';
 import styles from './DevUploadPage.module.css';
 
-export const DEV_UPLOAD_ROUTE = '/devUploadRoute';
-
 /**
  * A development-only page for object storage: the signed-in user picks a
  * picture, it goes up as an AI painting source with a fresh credential, and

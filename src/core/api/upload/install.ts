@@ -1,11 +1,8 @@
-import { isReleaseBuild } from '../../config/buildFlags';
-import { navigator } from '../../navigation/navigator';
-import { registerPage } from '../../navigation/pageRegistry';
-import { DEV_UPLOAD_ROUTE, DevUploadPage } from './DevUploadPage';
+import { registerDevPage } from '../../config/devPage';
+
+export const DEV_UPLOAD_ROUTE = '/devUploadRoute';
 
 /** Object storage: a development-only page that uploads a picked picture and shows it back. */
 export function installUploads(): void {
-  if (isReleaseBuild()) return;
-  navigator.register([{ name: DEV_UPLOAD_ROUTE }]);
-  registerPage(DEV_UPLOAD_ROUTE, DevUploadPage);
+  if (import.meta.env.MODE !== 'release') registerDevPage(DEV_UPLOAD_ROUTE, () => import('./DevUploadPage').then((m) => m.DevUploadPage));
 }

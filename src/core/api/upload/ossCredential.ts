@@ -1,42 +1,26 @@
-/** A short-lived upload credential for one object, as the back end hands it out. */
-export class OssUploadCredential {
-  key?: string;
-  bucket?: string;
-  domain?: string;
-  downloadDomain?: string;
-  expiration?: string;
-  accessKeyId?: string;
-  accessKeySecret?: string;
-  securityToken?: string;
+import { defineRecord, field } from '../../models/record';
+
+/** A short-lived upload credential for one object, as the back end hands it out; a mistyped value reads as absent. */
+export class OssUploadCredential extends defineRecord(
+  'OssUploadCredential',
+  {
+    key: field.string(),
+    bucket: field.string(),
+    domain: field.string(),
+    downloadDomain: field.string(),
+    expiration: field.string(),
+    accessKeyId: field.string(),
+    accessKeySecret: field.string(),
+    securityToken: field.string(),
+  },
+  { lenient: true, omitWhenAbsent: true },
+) {
   private computedHost?: string;
   private computedUrl?: string;
 
-  static fromJson(json: Record<string, unknown>): OssUploadCredential {
-    const c = new OssUploadCredential();
-    const text = (k: string): string | undefined => (typeof json[k] === 'string' ? (json[k] as string) : undefined);
-    c.key = text('key');
-    c.bucket = text('bucket');
-    c.domain = text('domain');
-    c.downloadDomain = text('downloadDomain');
-    c.expiration = text('expiration');
-    c.accessKeyId = text('accessKeyId');
-    c.accessKeySecret = text('accessKeySecret');
-    c.securityToken = text('securityToken');
-    return c;
-  }
-
-  /** The eight wire keys; the computed host and url are not written. */
-  toJSON(): Record<string, string | undefined> {
-    return {
-      key: this.key,
-      bucket: this.bucket,
-      domain: this.domain,
-      downloadDomain: this.downloadDomain,
-      expiration: this.expiration,
-      accessKeyId: this.accessKeyId,
-      accessKeySecret: this.accessKeySecret,
-      securityToken: this.securityToken,
-    };
+  /** Names the object only: the key secret and the security token never reach a log line. */
+  override toString(): string {
+    return `OssUploadCredential(${this.bucket ?? ''}/${this.key ?? ''})`;
   }
 
   private parsedDomain(): URL | undefined {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../../server/testing/testStack';
+import { describe, expect, it } from 'vitest';
+import { localStackForTests } from '../../../testing/localStack';
 import { canSetRestrictedHeaders } from '../download/transferClient';
 import { OssUploadCredential } from './ossCredential';
 import { ossStringToSign, parseHttpDate } from './ossSignature';
@@ -8,12 +8,8 @@ import { buildOssRequest, sendOssRequest, serverClockSkew, setServerClockSkewFor
 
 // A browser's transport (jsdom's XMLHttpRequest) cannot set Date, Host,
 // Content-Length or User-Agent, and asks across origins first.
-let stack: TestStack;
+const stack = localStackForTests();
 
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
 
 async function credential(): Promise<OssUploadCredential> {
   // The credential comes from the REST back end; here straight from the stack.

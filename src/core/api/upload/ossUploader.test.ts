@@ -8,7 +8,7 @@ import { fetchUploadCredential } from './fetchUploadCredential';
 import { OssUploadCredential } from './ossCredential';
 import { formatHttpDate, ossAuthorization, ossStringToSign, parseHttpDate } from './ossSignature';
 import example from './ossSignatureExample.json';
-import { buildOssRequest, OssUploader, sendOssRequest, serverClockSkew, setServerClockSkewForTests } from './ossUploader';
+import { buildOssRequest, OssUploader, sendOssRequest, serverClockSkew } from './ossUploader';
 import { BusType, OssType } from './ossTypes';
 import { uploadImage } from './uploadImage';
 
@@ -17,10 +17,9 @@ const stack = localStackForTests();
 
 beforeEach(async () => {
   setTemporaryByteCache(new MemoryByteCache());
-  await TokenStore.saveAccessToken(stack.tokenFor(10001));
+  await stack.signInAs(10001);
 });
 afterEach(async () => {
-  setServerClockSkewForTests(0);
   await stack.dev('oss/clock', { shiftMs: 0 });
   await stack.dev('oss/credentialTtl', { seconds: 900 });
 });
@@ -217,7 +216,7 @@ describe('uploadImage', () => {
 
     const png = await uploadImage(1, new File([new Uint8Array([0x89, 0x50])], 'avatar.png', { type: 'image/png' }));
     expect(png?.url).toMatch(/\.png$/);
-    const recorded = await stack.dev<{ query: Record<string, string>; headers: Record<string, string> }[]>('requests?path=upload/image');
+    const recorded = await stack.requests({ path: 'upload/image' });
     expect(recorded.at(-1)?.query).toEqual({ type: '1' });
     expect(recorded.at(-1)?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });

@@ -5,25 +5,26 @@ import { fetchUploadCredential } from './fetchUploadCredential';
 import type { OssUploadCredential } from './ossCredential';
 import { formatHttpDate, ossAuthorization, ossStringToSign, parseHttpDate } from './ossSignature';
 import { mimeTypeOfPath, type BusType, type OssType } from './ossTypes';
+import { defineSlot } from '../../slot';
 
 /** Server time minus device time, in milliseconds, as the last storage reply told it. */
-let serverClockSkewMs = 0;
+const serverClockSkewMsSlot = defineSlot('ossUploader.serverClockSkewMs', () => 0);
 
 export function serverClockSkew(): number {
-  return serverClockSkewMs;
+  return serverClockSkewMsSlot.get();
 }
 
 export function setServerClockSkewForTests(ms: number): void {
-  serverClockSkewMs = ms;
+  serverClockSkewMsSlot.set(ms);
 }
 
 /** Reads the bytes of a local file path (a platform's recorder writes such files). */
 export type LocalFileReader = (path: string) => Promise<Uint8Array | undefined>;
 
-let fileReader: LocalFileReader = async () => undefined;
+const fileReaderSlot = defineSlot<LocalFileReader>('ossUploader.fileReader', () => async () => undefined);
 
 export function setLocalFileReader(reader: LocalFileReader): void {
-  fileReader = reader;
+  fileReaderSlot.set(reader);
 }
 
 export type OssResult = (status: number, credential: OssUploadCredential) => void;
@@ -53,7 +54,7 @@ export interface OssRequest {
  * service's own "x-oss-date" header: the service then reads the signature's
  * Date line from it, and signs it once more among the "x-oss-" headers.
  */
-export function buildOssRequest(credential: OssUploadCredential, body: Uint8Array, contentType: string, nowMs: number = Date.now() + serverClockSkewMs): OssRequest {
+export function buildOssRequest(credential: OssUploadCredential, body: Uint8Array, contentType: string, nowMs: number = Date.now() + serverClockSkewMsSlot.get()): OssRequest {
   const full = canSetRestrictedHeaders();
   const date = formatHttpDate(nowMs);
   const headers: Record<string, string> = {};
@@ -83,8 +84,8 @@ export async function sendOssRequest(req: OssRequest, opts: { signal?: AbortSign
     const dateHeader = res.headers?.date ?? res.headers?.Date;
     const serverTime = typeof dateHeader === 'string' ? parseHttpDate(dateHeader) : undefined;
     if (serverTime !== undefined) {
-      serverClockSkewMs = serverTime - Date.now();
-      logDebug(`amendTimeSkewed :  ${serverClockSkewMs}`);
+      serverClockSkewMsSlot.set(serverTime - Date.now());
+      logDebug(`amendTimeSkewed :  ${serverClockSkewMsSlot.get()}`);
     }
     return res.status;
   } catch (e) {
@@ -138,7 +139,7 @@ export class OssUploader {
     let body: Uint8Array;
     let typeOfData: string | undefined;
     if (typeof data === 'string' && isFile) {
-      const bytes = await fileReader(data);
+      const bytes = await fileReaderSlot.get()(data);
       if (!bytes) throw new Error(`No such file : ${data}`);
       body = bytes;
       typeOfData = mimeTypeOfPath(data);

@@ -1,15 +1,15 @@
 import { render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../../testing/captureLogs';
 import { NestedScrollSwitch, nextNestedScrollSwitchId } from './nestedScrollSwitch';
 import { NestedScrollSwitchScope, PrimaryScrollController, useNestedScrollSwitch } from './NestedScrollSwitchScope';
 import { ScrollPosition, SharedScrollController } from './scrollController';
 
-let logs = captureLogs();
-afterEach(() => {
-  logs.stop();
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
   logs = captureLogs();
 });
+afterEach(() => logs.stop());
 /** The debug lines so far, without their level label. */
 const said = () => logs.lines.filter((l) => l.level === 'debug').map((l) => l.line.replace(/^\s*DEBUG /, ''));
 

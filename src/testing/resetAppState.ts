@@ -1,0 +1,15 @@
+import { controllers } from '../core/navigation/controllerRegistry';
+import { navigator } from '../core/navigation/navigator';
+import { resetAllSlots } from '../core/slot';
+
+/**
+ * Puts the app back as it was at start: the route stack and the controller
+ * registry emptied, and every module-level slot (shared managers, installed
+ * services, test overrides) at its initial value. Both test setup files run
+ * it after each test, so no test file resets state by hand.
+ */
+export async function resetAppState(): Promise<void> {
+  navigator.reset();
+  controllers.reset();
+  await resetAllSlots();
+}
