@@ -18,6 +18,7 @@ import { codecFigures } from './codecBench';
 import { figureTable, fmt, median, percentile, ratioFigure, verdict, type Figure } from './figures';
 import { firstLoadFigures } from './firstLoad';
 import { hubFanoutFigures } from './hubFanout';
+import { drawGuessPointPathFigures } from './drawGuessPointPath';
 import { lexiconBench } from './lexiconBench';
 
 async function canvasSamples(): Promise<CanvasSamples[]> {
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
   await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
   await section('drawing encodings under Node', () => codecFigures());
   await section('hub fan-out', () => hubFanoutFigures());
+  await section('draw-and-guess point path', () => drawGuessPointPathFigures());
   await section('word banks under Node', async () => {
     const w = await lexiconBench();
     return [{ name: `${w.name}, ours ÷ JSON.parse of the plain text (best)`, value: w.ratio, unit: '×', budget: w.budget, detail: `${fmt(w.ours, 3)} / ${fmt(w.bare, 3)} ms` }];

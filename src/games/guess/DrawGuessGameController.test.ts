@@ -7,6 +7,7 @@ import type { JsonMap } from '../../core/models/jsonRead';
 import { setRealtimeSocketConstructor, type SocketConstructor } from '../../core/realtime/hubSocket';
 import { resetRtmManagerForTests } from '../../core/realtime/rtmManager';
 import { setSoundManagerForTests, SoundManager } from '../../core/sound/soundManager';
+import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { DrawingPoint } from '../../canvas/drawingPoint';
 import { paintingJsonText } from '../../canvas/jsonText';
@@ -80,16 +81,20 @@ let confirmAnswer = true;
 interface RoomOptions {
   owner?: number;
   type?: number;
+  /** 3 gaming (the default), 2 waiting for a start. */
+  state?: number;
+  players?: number[];
 }
 
-async function openRoom({ owner = ME, type = 1 }: RoomOptions = {}): Promise<void> {
+async function openRoom({ owner = ME, type = 1, state = 3, players }: RoomOptions = {}): Promise<void> {
   await TokenStore.saveAccessToken(stack.tokenFor(ME));
+  const seated = players ?? [owner === ME ? ME : OTHER, owner === ME ? OTHER : ME, THIRD];
   const json = await stack.dev<Record<string, unknown>>('rooms', {
     gameId: 257,
     accountId: owner,
     type,
-    state: 3,
-    seats: [{ accountId: owner === ME ? ME : OTHER }, { accountId: owner === ME ? OTHER : ME }, { accountId: THIRD }],
+    state,
+    seats: seated.map((accountId) => ({ accountId, ready: 1 })),
   });
   roomId = json.roomId as number;
   manager = new RoomManager();
@@ -98,9 +103,11 @@ async function openRoom({ owner = ME, type = 1 }: RoomOptions = {}): Promise<voi
   manager.rebuildSeatViews();
   expect(await manager.joinRtmChannel(String(roomId))).toBe(true);
   other = await RawHubClient.loggedIn(stack, OTHER);
-  third = await RawHubClient.loggedIn(stack, THIRD);
   expect((await other.request('join', { channel: String(roomId) })).ok).toBe(true);
-  expect((await third.request('join', { channel: String(roomId) })).ok).toBe(true);
+  if (seated.includes(THIRD)) {
+    third = await RawHubClient.loggedIn(stack, THIRD);
+    expect((await third.request('join', { channel: String(roomId) })).ok).toBe(true);
+  }
 }
 
 function openPage(initialState?: JsonMap, env: Partial<DrawGuessEnvironment> = {}): Page {
@@ -475,12 +482,51 @@ describe('the start', () => {
   it('reads both card prices for the play and the emoji list of the game', async () => {
     await openRoom();
     await stack.dev('coins', { accountId: ME, coins: 88 });
+    manager.playId = 777;
     openPage(stateMap({ currState: GameDGState.DRAW_GUESS, currTs: 100, round: 1, drawer: OTHER })).controller.start();
     const c = page.controller;
     await until(() => c.referencePrice !== undefined && c.emojiList.length > 0, 'the prices and the emoji');
     expect([c.wordChangePrice, c.referencePrice]).toEqual([10, 30]);
-    const asked = (await stack.dev<{ query: JsonMap }[]>('requests?path=card/info')).map((r) => r.query.type);
-    expect(asked).toEqual(['1', '7']);
+    const asked = (await stack.dev<{ query: JsonMap }[]>('requests?path=card/info')).map((r) => r.query);
+    expect(asked).toEqual([
+      { type: '1', targetId: '777' },
+      { type: '7', targetId: '777' },
+    ]);
+    expect(LocalUserStore.coins).toBe(88);
     expect(c.emojiList[0]).toMatchObject({ id: 401, name: '点赞' });
+  });
+});
+
+describe("a round with the stack's game server", () => {
+  const rest = async (method: string, path: string, account: number, body?: unknown) =>
+    fetch(stack.api(path), { method, headers: { authorization: stack.tokenFor(account), 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+  const play = () => stack.dev<{ state: number }>(`game/drawGuess/${roomId}`);
+
+  it('the drawer chooses a word and draws live; the guesser hits and the round result shows', async () => {
+    await openRoom({ state: 2, players: [ME, OTHER] });
+    await stack.dev('game/drawGuess/words', { roomId, options: ['苹果', '香蕉', '西瓜'] });
+    const started = await rest('POST', `gameEngineRoom/start/${roomId}`, ME, { accountId: ME, roomId, gameProperties: JSON.stringify({ currState: 0, parms: { words_tag: '-1', support_robots: false, game_pace: 0 } }) });
+    expect(started.status).toBe(200);
+    openPage().controller.start();
+    const c = page.controller;
+    await until(() => c.gameData !== undefined, 'the state the page asked for');
+    if ((await play()).state === GameDGState.OPENING_COUNTDOWN.code) await stack.dev('game/drawGuess/advance', { roomId });
+    await until(() => c.gameState === GameDGState.ALLOCATE_WORDS, 'the word choice');
+    expect(c.isMeDrawing).toBe(true);
+    expect(c.gameData?.ongoingRound?.wordOptions).toEqual(['苹果', '香蕉', '西瓜']);
+
+    c.chooseWord('香蕉');
+    await until(() => c.gameState === GameDGState.DRAW_GUESS, 'the drawing phase');
+    await until(() => manager.isGamingPlayer, 'the gaming room');
+    expect([c.chatHint, c.paintbrushShown]).toEqual(['输入聊天内容', true]);
+    c.mainBoard.addPoint(point(0.4), true);
+    await other.until(() => other.events('channelMessage').some((f) => f.from === String(ME)));
+    expect(JSON.parse(other.events('channelMessage').find((f) => f.from === String(ME))?.text as string)).toMatchObject({ type: 1, msg: [{ point: { x: 0.4 } }] });
+
+    expect((await rest('POST', `gameEngineRoom/gameEvent/${roomId}`, OTHER, { event: 1008, currState: 3, parms: { msg: '香蕉' } })).status).toBe(200);
+    await until(() => c.gameState === GameDGState.DRAW_GUESS_RESULT, 'the round result');
+    expect(effects).toContain('assets/audios/draw_guess_correct.mp3');
+    expect(c.roundResultShown).toBe(true);
+    expect(await behaviorReports()).toEqual([]);
   });
 });

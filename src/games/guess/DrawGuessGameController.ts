@@ -24,15 +24,18 @@ import { getSoundManager, SoundEffects } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
-import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomMessageText } from '../../room/roomEnums';
+import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomExitActionText, roomMessageText } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
 import { GamePageArgs, RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
+import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
+import { ROOM_LOBBY_ROUTE } from '../../room/roomRoads';
 import type { RoomBoardPoint } from '../../room/roomServices';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { loadWordBanks } from '../../room_screens/words/loadWordBanks';
 import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { showActionSheet } from '../../shell/controls/actionSheet';
+import { showChatInputOverlay } from '../../shell/controls/chatInputOverlay';
 import { showConfirmDialog } from '../../shell/controls/confirmDialog';
 import { hideProgressHUD } from '../../shell/controls/progressHud';
 import { showToast } from '../../shell/controls/toast';
@@ -42,9 +45,6 @@ import { boardKey, ZVPainterState, type BoardKey, type PainterCallback } from '.
 import { fetchEmojiList } from './gameEmojiList';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { fetchCardInfo, readItemCardPrice } from './gameWallet';
-
-export const DRAW_GUESS_ROUTE = '/gameDrawGuessRoute';
-export const LOBBY_ROUTE = '/mgobeRoomRoute';
 
 export const CHAT_HINT = '输入聊天内容';
 export const GUESS_HINT = '按字数输入答案';
@@ -122,7 +122,7 @@ async function moreMenuExit(): Promise<boolean> {
 
 function closeLobbyRoute(): void {
   const lobby = navigator.topPage;
-  if (lobby?.name === LOBBY_ROUTE) navigator.remove(lobby);
+  if (lobby?.name === ROOM_LOBBY_ROUTE) navigator.remove(lobby);
 }
 
 const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
@@ -131,7 +131,7 @@ const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
   confirm: confirmWithDialog,
   showMoreMenu: moreMenuExit,
   showNotice: async (label, text) => {
-    await showConfirmDialog({ label }, text);
+    await showUrgentNoticeDialog(label, text);
   },
   afterFrame: (run) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
@@ -169,7 +169,9 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   seatPlayers: readonly RoomSeatPlayer[] = [];
   openingCount = OPENING_COUNT;
   guessMarks: ReadonlyMap<string, GuessMark> = new Map();
+  /** The main board's point list (the board's own list, not a copy); `boardVersion` counts its changes. */
   roundPoints: Painting = [];
+  boardVersion = 0;
   speaking: ReadonlyMap<string, number> = new Map();
   pen: PenSettings = initialPenSettings();
   chatHint = CHAT_HINT;
@@ -226,6 +228,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       openingCount: observable,
       guessMarks: observableRef,
       roundPoints: observableRef,
+      boardVersion: observable,
       speaking: observableRef,
       pen: observableRef,
       chatHint: observable,
@@ -600,8 +603,8 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   private beginDrawing(): void {
     this.drawnMark = false;
     this.drawingTurnSeen = this.isMeDrawing;
+    // The board's callback points roundPoints at the emptied list.
     this.mainBoard.clear(false);
-    this.roundPoints = [];
     this.pen = initialPenSettings();
     applyPen(this.board.current, this.pen);
     this.chatHint = this.isMeDrawing ? CHAT_HINT : GUESS_HINT;
@@ -639,8 +642,9 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     void this.roomManager.sendToGameSvr({ event: GameDGEvent.REALLOCATE_WORDS.code as number, currState: this.stateCode, parms: { round: this.currentRound } });
   }
 
-  /** The chat bar's entry was opened; the controller removes it when the page leaves. */
-  setChatInputOverlay(entry: OverlayEntryLike | undefined): void {
+  /** The chat bar: the chat input with the phase's hint; the controller removes it when the page leaves. */
+  openChatInput(): void {
+    const entry = showChatInputOverlay({ hint: this.chatHint, onSend: (text) => void this.sendChat(text) });
     runInAction(() => (this.chatInputOverlay = entry));
   }
 
@@ -674,9 +678,17 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (this.isMeDrawing) this.roomManager.sendClearCanvas();
   }
 
+  /** Every change of the main board, drawn or received; a received stroke costs no copy of the painting. */
   onPointsChanged(points: Painting): void {
-    this.roundPoints = [...points];
+    this.roundPoints = points;
+    this.boardVersion++;
     this.onBoardChanged(points);
+  }
+
+  /** The painting the round result shows, as of now (observers redraw on each board change). */
+  get roundPainting(): readonly PaintingEntry[] {
+    void this.boardVersion;
+    return this.roundPoints;
   }
 
   /** The drawing mark: set once my board holds a stroke point while I draw in the drawing phase. */
@@ -750,7 +762,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   onRoomDestroyed(event: QKRoomEvent | undefined): void {
     const notice = event?.notice ?? '';
     // The notice stays up over whatever is shown once the room pages have closed.
-    if (notice !== '') void this.env.showNotice(ROOM_NOTICE_LABEL, notice);
+    if (notice !== '') void this.env.showNotice(roomExitActionText(), notice);
     else this.env.toast(roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST));
     this.exitPage();
   }
