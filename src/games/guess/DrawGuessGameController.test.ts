@@ -1,11 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { setApiOriginForTests } from '../../core/config/apiBase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameDGState } from '../../core/models/appEnums';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import type { JsonMap } from '../../core/models/jsonRead';
-import { setRealtimeSocketConstructor, type SocketConstructor } from '../../core/realtime/hubSocket';
-import { resetRtmManagerForTests } from '../../core/realtime/rtmManager';
 import { setSoundManagerForTests, SoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
@@ -16,9 +12,9 @@ import { RoomManager } from '../../room/roomManager';
 import { SilentAudioPlayer } from '../../testing/silentAudioPlayer';
 import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { RoomInfo } from '../../room/roomRecords';
-import { resetRoomServices, setRoomServices } from '../../room/roomServices';
+import { setRoomServices } from '../../room/roomServices';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { localStackForTests } from '../../testing/localStack';
 import { DrawGuessGameController, EXIT_PRIVATE_ROOM_TITLE, EXIT_ROOM_TITLE, GAME_BROKEN_OFF_TEXT, type DrawGuessEnvironment } from './DrawGuessGameController';
 
 /**
@@ -27,7 +23,7 @@ import { DrawGuessGameController, EXIT_PRIVATE_ROOM_TITLE, EXIT_ROOM_TITLE, GAME
  * the other player is a raw hub client, and what the controller sends is read
  * back from the stack's records.
  */
-let stack: TestStack;
+const stack = localStackForTests();
 const ME = 10001;
 const OTHER = 10002;
 /** A seated player who never draws in these plays. */
@@ -36,21 +32,11 @@ const UID = { [ME]: 'mgMe', [OTHER]: 'mgOther', [THIRD]: 'mgThird' } as Record<n
 
 const effects: string[] = [];
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-  setApiOriginForTests(stack.url);
+beforeEach(() => {
   setRoomServices({ readDrawingPoint: (m) => DrawingPoint.fromJson(m), pointListJsonText: (p) => paintingJsonText(p as (DrawingPoint | null)[]), postReplayBucket });
   const sounds = new SoundManager(() => new SilentAudioPlayer());
   vi.spyOn(sounds, 'playEffect').mockImplementation(async (asset: string) => void effects.push(asset));
   setSoundManagerForTests(sounds);
-});
-afterAll(async () => {
-  setSoundManagerForTests(undefined);
-  resetRoomServices();
-  setApiOriginForTests(undefined);
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
 });
 
 /** Waits without timers of its own, so fake timers do not stop it. */
@@ -198,7 +184,6 @@ afterEach(async () => {
   other?.close();
   third?.close();
   manager?.dispose();
-  await resetRtmManagerForTests();
 });
 
 describe('the newest state', () => {

@@ -1,12 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { setApiOriginForTests } from '../../core/config/apiBase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameSpyRole, GameSpyState } from '../../core/models/appEnums';
 import { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import type { JsonMap } from '../../core/models/jsonRead';
-import { setRealtimeSocketConstructor, type SocketConstructor } from '../../core/realtime/hubSocket';
-import { resetRtmManagerForTests } from '../../core/realtime/rtmManager';
 import { setSoundManagerForTests, SoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
@@ -17,10 +13,10 @@ import { IntlRoomMessage, QKRoomActionType, QKRoomChatType, roomMessageText } fr
 import { RoomManager } from '../../room/roomManager';
 import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { QKRoomEvent, RoomAction, RoomChatMessage, RoomInfo } from '../../room/roomRecords';
-import { resetRoomServices, setRoomServices } from '../../room/roomServices';
+import { setRoomServices } from '../../room/roomServices';
 import { SilentAudioPlayer } from '../../testing/silentAudioPlayer';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { localStackForTests } from '../../testing/localStack';
 import { EMOJI_SEND_FAILED_TEXT, GAME_BROKEN_OFF_TEXT, SPY_REGION_KEYS, SpyGameController, SpySounds, type SpyGameEnvironment, type SpyRegionKey } from './SpyGameController';
 
 /**
@@ -31,28 +27,19 @@ import { EMOJI_SEND_FAILED_TEXT, GAME_BROKEN_OFF_TEXT, SPY_REGION_KEYS, SpyGameC
  */
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
-let stack: TestStack;
+const stack = localStackForTests();
 const ME = 10001;
 const [B, C, D, E] = [10002, 10003, 10004, 10005];
 const S = GameSpyState;
 const effects: string[] = [];
 const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval')[] };
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
-  setApiOriginForTests(stack.url);
+beforeEach(() => {
+  // Slots are reset after each test, so each test installs what it needs again.
   setRoomServices({ readDrawingPoint: (m) => DrawingPoint.fromJson(m), pointListJsonText: (p) => paintingJsonText(p as (DrawingPoint | null)[]), postReplayBucket });
   const sounds = new SoundManager(() => new SilentAudioPlayer());
   vi.spyOn(sounds, 'playEffect').mockImplementation(async (asset: string) => void effects.push(asset));
   setSoundManagerForTests(sounds);
-});
-afterAll(async () => {
-  setSoundManagerForTests(undefined);
-  resetRoomServices();
-  setApiOriginForTests(undefined);
-  setRealtimeSocketConstructor(undefined);
-  await stack.close();
 });
 
 async function until(ok: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -205,8 +192,6 @@ afterEach(async () => {
   page = undefined;
   for (const c of clients.splice(0)) c.close();
   manager?.dispose();
-  await resetRtmManagerForTests();
-  await stack.dev('timeScale', { scale: 1 });
 });
 
 describe('the held state', () => {
@@ -642,7 +627,7 @@ describe('leaving the room', () => {
   ] as const)('%s: the toast', async (_name, kind, source, text) => {
     await openRoom();
     openPage(stateMap({ currState: S.VOTE, currTs: 100 })).controller.start();
-    current().controller.onRoomAltered(new RoomAction(kind, source, ME));
+    current().controller.onRoomAltered(new RoomAction({ action: kind, source, target: ME }));
     expect(current().toasts).toEqual([text]);
   });
 
@@ -652,7 +637,7 @@ describe('leaving the room', () => {
     // The record after the kick: my seat is gone.
     const record = manager.room?.toJson() as JsonMap;
     manager.setRoom(RoomInfo.fromJson({ ...record, seats: (record.seats as JsonMap[]).filter((seat) => seat.accountId !== ME) }));
-    current().controller.onRoomAltered(new RoomAction(QKRoomActionType.KICK_OUT, B, ME));
+    current().controller.onRoomAltered(new RoomAction({ action: QKRoomActionType.KICK_OUT, source: B, target: ME }));
     await until(async () => (await behaviorReports()).length === 1, 'the report');
     expect((await behaviorReports())[0].eventType).toBe(2);
     expect(current().lobbyLeft).toBe(1);
