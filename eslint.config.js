@@ -3,6 +3,65 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint/importLayers.js';
+
+/**
+ * The layers and what each may import (ARCHITECTURE.md explains them). Core
+ * and platform know no subsystem; every subsystem may use core, platform and
+ * the common controls, and the subsystems the order of building gives it.
+ */
+const base = ['src/core', 'src/platform', 'src/shell/controls'];
+const zones = [
+  { path: 'src/core', may: ['src/platform'] },
+  { path: 'src/platform', may: ['src/core'] },
+  { path: 'src/shell/controls', may: ['src/core', 'src/platform'] },
+  { path: 'src/shell', may: base },
+  { path: 'src/room', may: [...base, 'src/shell'] },
+  { path: 'src/canvas', may: [...base, 'src/shell'] },
+  { path: 'src/room_screens', may: [...base, 'src/shell', 'src/room'] },
+  { path: 'src/games/guess', may: [...base, 'src/room', 'src/canvas', 'src/room_screens'] },
+  // The relay game also uses the guessing games' wallet and cards.
+  { path: 'src/games/relay', may: [...base, 'src/room', 'src/canvas', 'src/room_screens', 'src/games/guess'] },
+  // The spy game buys with the guessing games' wallet.
+  { path: 'src/games/spy', may: [...base, 'src/room', 'src/room_screens', 'src/games/guess'] },
+  { path: 'src/moments', may: [...base, 'src/shell', 'src/canvas'] },
+  { path: 'src/chat', may: [...base, 'src/shell'] },
+  { path: 'src/profile', may: [...base, 'src/shell', 'src/chat'] },
+  { path: 'src/ai_painting', may: [...base, 'src/shell', 'src/canvas', 'src/moments'] },
+  { path: 'src/gifts', may: [...base, 'src/shell', 'src/room', 'src/chat'] },
+  // The composition root wires every subsystem; the test helpers reach the local stack.
+  { path: 'src/app', may: ['src'] },
+  { path: 'src/main', may: ['src'] },
+  { path: 'src/testing', may: ['src', 'server'] },
+  { path: 'src', may: [] },
+  { path: 'server/testing', may: ['server', 'src'] },
+  { path: 'server', may: [] },
+];
+
+const layerRule = {
+  zones,
+  // A test wires what the app would (other subsystems' services) and reaches the stack it starts.
+  tests: { pattern: '\\.test\\.tsx?$', may: ['src', 'server'] },
+  // The stack shares these pure client modules (connection codes, a channel-name codec, the secret key names); they are to get copies of their own.
+  exceptions: [
+    { from: 'server/hub/protocol.ts', to: 'src/core/realtime/rtmClient' },
+    { from: 'server/game/relayRoomList.ts', to: 'src/core/format/sharedChannelName' },
+    { from: 'server/rest/room.ts', to: 'src/core/format/sharedChannelName' },
+    { from: 'server/http/recordedRequests.ts', to: 'src/core/log/redact' },
+    // The game servers write their plays with the games' own records, enums and rules.
+    { from: 'server/game', to: 'src/core/models/appEnums' },
+    { from: 'server/game', to: 'src/games' },
+  ],
+};
+
+const nodeOnlyGlobals = ['process', 'Buffer', '__dirname', '__filename', 'require', 'module', 'global', 'setImmediate'].map((name) => ({
+  name,
+  message: 'app code runs in the browser; reach the host through src/platform',
+}));
+const browserOnlyGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'location', 'navigator', 'requestAnimationFrame'].map((name) => ({
+  name,
+  message: 'the local stack runs under Node',
+}));
 
 export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.stack-data/**'] },
@@ -10,14 +69,38 @@ export default defineConfig(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      'layers/imports': ['error', layerRule],
     },
+  },
+  {
+    // The app: browser globals only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-globals': ['error', ...nodeOnlyGlobals] },
+  },
+  {
+    // These two pick their Node forms when the tests run them under Node.
+    files: ['src/platform/fileStore.ts', 'src/core/sql/sqlEngine.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // The local stack, the build scripts and the configs: Node globals only.
+    files: ['server/**/*.ts', 'scripts/**/*.ts', '*.config.{js,ts}', 'eslint/**/*.js'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-restricted-globals': ['error', ...browserOnlyGlobals] },
+  },
+  {
+    files: ['eslint/**/*.js'],
+    plugins: { layers },
+    rules: { 'layers/imports': 'off' },
   },
   {
     // Playwright fixtures hand values on through a callback named "use".

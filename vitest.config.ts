@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', '**/node_modules/**'],
           setupFiles: ['src/testing/setupNode.ts'],
         },

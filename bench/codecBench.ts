@@ -4,9 +4,9 @@
  * first, after warm-up rounds, so both meet the same machine state.
  */
 import { gunzipSync, gzipSync } from 'fflate';
-import { decodeDrawingPoints, zidEncode } from '../src/canvas/compactText';
-import { paintingJsonText } from '../src/canvas/jsonText';
-import { scanPainting } from '../src/canvas/pointScanner';
+import { decodeDrawingPoints, zidEncode } from '../src/canvas/codecs/compactText';
+import { paintingJsonText } from '../src/canvas/codecs/jsonText';
+import { scanPainting } from '../src/canvas/codecs/pointScanner';
 import { ratioFigure, type Figure } from './figures';
 import { syntheticPainting, syntheticPlainPainting } from './syntheticPainting';
 

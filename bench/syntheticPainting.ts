@@ -2,7 +2,7 @@
  * Deterministic paintings for the benchmarks: strokes of 50 points along
  * wavy lines inside the board, each ended by its pen-up.
  */
-import { canvasMarker, DrawingPoint, type Painting, type PaintingEntry } from '../src/canvas/drawingPoint';
+import { canvasMarker, DrawingPoint, type Painting, type PaintingEntry } from '../src/canvas/codecs/drawingPoint';
 
 export const STROKE_POINTS = 50;
 

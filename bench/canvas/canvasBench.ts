@@ -7,15 +7,15 @@
  */
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Painting } from '../../src/canvas/drawingPoint';
-import { DrawingPoint } from '../../src/canvas/drawingPoint';
-import { cssColor, ERASE } from '../../src/canvas/palette';
-import { RebuildPace } from '../../src/canvas/rebuildPace';
-import { layeredStrokeFile } from '../../src/canvas/strokeFile';
-import { decodeStrokeFileInBackground } from '../../src/canvas/strokeFile';
-import { StrokeListPainter } from '../../src/canvas/strokeListPainter';
-import { ZVPainter } from '../../src/canvas/ZVPainter';
-import { boardKey, ZVPainterState } from '../../src/canvas/zvPainterState';
+import type { Painting } from '../../src/canvas/codecs/drawingPoint';
+import { DrawingPoint } from '../../src/canvas/codecs/drawingPoint';
+import { cssColor, ERASE } from '../../src/canvas/toolbar/palette';
+import { RebuildPace } from '../../src/canvas/board/rebuildPace';
+import { layeredStrokeFile } from '../../src/canvas/codecs/strokeFile';
+import { decodeStrokeFileInBackground } from '../../src/canvas/codecs/strokeFile';
+import { StrokeListPainter } from '../../src/canvas/board/strokeListPainter';
+import { ZVPainter } from '../../src/canvas/board/ZVPainter';
+import { boardKey, ZVPainterState } from '../../src/canvas/board/zvPainterState';
 import { syntheticPainting } from '../syntheticPainting';
 
 const SIDE = 350;

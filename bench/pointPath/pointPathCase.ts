@@ -8,10 +8,10 @@
  */
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
-import { DrawingPoint } from '../../src/canvas/drawingPoint';
-import { paintingJsonText } from '../../src/canvas/jsonText';
+import { DrawingPoint } from '../../src/canvas/codecs/drawingPoint';
+import { paintingJsonText } from '../../src/canvas/codecs/jsonText';
 import { boardMessageText } from '../../src/room/roomChannelMessages';
-import { ZVPainterState } from '../../src/canvas/zvPainterState';
+import { ZVPainterState } from '../../src/canvas/board/zvPainterState';
 import { setApiOriginForTests } from '../../src/core/config/apiBase';
 import { setReleaseBuildForTests } from '../../src/core/config/buildFlags';
 import { setDefaultLogSink } from '../../src/core/log/logger';

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
 import { gameServerFor } from '../game/gameServers';
 import { registerGameStart } from './gameEngineRoomStart';
+import { registerRoomUpdate } from './gameEngineRoomUpdate';
 import { canonicalIntParam as intParam } from '../http/pathId';
 import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
 import { gameServerStub } from '../game/gameServerStub';
@@ -46,6 +47,7 @@ function wordsBankName(room: StackGameRoom): string | undefined {
 export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext): void {
   const store = gameRoomStore(ctx);
   registerGameStart(app, ctx);
+  registerRoomUpdate(app, ctx);
 
   app.get('/gameEngineRoom/list/:code', async (req, reply) => {
     const code = intParam((req.params as { code?: string }).code);

@@ -1,26 +1,11 @@
-/**
- * The drawing canvas at start-up: its pages, the point format the room
- * session carries for the draw-and-guess board, and the replay upload.
- */
+/** The drawing canvas at start-up: its pages, each in a chunk of its own. */
 import { registerDevPage } from '../core/config/devPage';
 import { registerPage } from '../core/navigation/pageRegistry';
-import { setRoomServices } from '../room/roomServices';
-import { DraftBoxPage } from './DraftBoxPage';
-import { DrawPage } from './DrawPage';
-import { DRAW_DRAFT_ROUTE, DRAW_ROUTE } from './drawPageArgs';
-import { DrawingPoint, type PaintingEntry } from './drawingPoint';
-import { paintingJsonText } from './jsonText';
-import { postReplayBucket } from './replayReports';
-
-export const DEV_BOARD_ROUTE = '/devBoardRoute';
+import { Routes } from '../core/routes/routeNames';
+import { DevRoutes } from '../core/routes/devRouteNames';
 
 export function installCanvas(): void {
-  registerPage(DRAW_ROUTE, DrawPage);
-  registerPage(DRAW_DRAFT_ROUTE, DraftBoxPage);
-  setRoomServices({
-    readDrawingPoint: (map) => DrawingPoint.fromJson(map),
-    pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),
-    postReplayBucket,
-  });
-  if (import.meta.env.MODE !== 'release') registerDevPage(DEV_BOARD_ROUTE, () => import('./dev/DevBoardPage').then((m) => m.DevBoardPage));
+  registerPage(Routes.drawRoute, { load: () => import('./drawPage/DrawPage').then((m) => m.DrawPage), group: 'canvas' });
+  registerPage(Routes.drawDraftRoute, { load: () => import('./drafts/DraftBoxPage').then((m) => m.DraftBoxPage), group: 'canvas' });
+  if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devBoardRoute, () => import('./dev/DevBoardPage').then((m) => m.DevBoardPage), 'canvas');
 }

@@ -5,6 +5,7 @@
  * of a hidden page's lock is made good when the page is shown again.
  */
 import { logDebug } from '../core/log/logger';
+import { defineSlot } from '../core/slot';
 
 interface WakeLockSentinelLike {
   released: boolean;
@@ -15,9 +16,18 @@ interface WakeLockLike {
   request(type: 'screen'): Promise<WakeLockSentinelLike>;
 }
 
-let holders = 0;
-let sentinel: WakeLockSentinelLike | undefined;
-let requesting: Promise<void> | undefined;
+interface WakeLockState {
+  /** Pages asking for the screen to stay on. */
+  holders: number;
+  sentinel: WakeLockSentinelLike | undefined;
+  requesting: Promise<void> | undefined;
+}
+
+const lock = defineSlot<WakeLockState>('wakeLock', () => ({ holders: 0, sentinel: undefined, requesting: undefined }), {
+  dispose: (held) => {
+    if (held.sentinel && !held.sentinel.released) void held.sentinel.release().catch(() => undefined);
+  },
+});
 let listening = false;
 
 function wakeLockApi(): WakeLockLike | undefined {
@@ -26,19 +36,20 @@ function wakeLockApi(): WakeLockLike | undefined {
 }
 
 function acquire(): void {
+  const state = lock.get();
   const api = wakeLockApi();
-  if (!api || requesting || (sentinel && !sentinel.released)) return;
+  if (!api || state.requesting || (state.sentinel && !state.sentinel.released)) return;
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
-  requesting = api
+  state.requesting = api
     .request('screen')
     .then((s) => {
-      sentinel = s;
+      state.sentinel = s;
       // Released in the meantime: give it back at once.
-      if (holders === 0) void s.release().catch(() => undefined);
+      if (state.holders === 0) void s.release().catch(() => undefined);
     })
     .catch((e: unknown) => logDebug('wake lock refused', e))
     .finally(() => {
-      requesting = undefined;
+      state.requesting = undefined;
     });
 }
 
@@ -46,26 +57,27 @@ function listen(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible' && holders > 0) acquire();
+    if (document.visibilityState === 'visible' && lock.get().holders > 0) acquire();
   });
 }
 
 export function enableWakelock(): void {
-  holders++;
+  lock.get().holders++;
   listen();
   acquire();
 }
 
 export function disableWakelock(): void {
-  if (holders === 0) return;
-  holders--;
-  if (holders > 0) return;
-  const s = sentinel;
-  sentinel = undefined;
+  const state = lock.get();
+  if (state.holders === 0) return;
+  state.holders--;
+  if (state.holders > 0) return;
+  const s = state.sentinel;
+  state.sentinel = undefined;
   if (s && !s.released) void s.release().catch(() => undefined);
 }
 
 /** Whether some page asks for the screen to stay on (tests). */
 export function wakelockWanted(): boolean {
-  return holders > 0;
+  return lock.get().holders > 0;
 }

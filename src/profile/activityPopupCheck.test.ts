@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import { appRoutes } from '../core/routes/appRoutes';
-import { UPDATE_DIALOG_ROUTE } from '../core/update/checkAppUpdate';
 import { localStackForTests } from '../testing/localStack';
 import { checkActivityPopup } from './activityPopupCheck';
+import { Routes } from '../core/routes/routeNames';
 
 const stack = localStackForTests();
 let since = 0;
-beforeAll(() => navigator.register(appRoutes));
+beforeAll(() => appNavigator.register(appRoutes));
 beforeEach(async () => {
-  void navigator.push('/portalRoute');
+  void appNavigator.push('/portalRoute');
   since = await stack.lastRequestSeq();
 });
 afterEach(async () => {
@@ -26,21 +26,21 @@ describe('checkActivityPopup', () => {
     await stack.dev('activity', picture);
     await checkActivityPopup();
     expect(await stack.requests({ since, path: '/update/version/get.htm' })).toHaveLength(1);
-    expect(navigator.currentRoute).toBe('/activityPopup');
+    expect(appNavigator.currentRoute).toBe('/activityPopup');
   });
 
   it('asks nothing of the store front while signed out', async () => {
     await stack.dev('activity', picture);
     await checkActivityPopup();
     expect(await activityRequests()).toBe(0);
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
   });
 
   it('shows nothing for an activity without a picture', async () => {
     await stack.signInAs(10002);
     await checkActivityPopup();
     expect(await activityRequests()).toBe(1);
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
   });
 
   it('a forced update keeps the activity back: the update dialog stays the only dialog', async () => {
@@ -49,6 +49,6 @@ describe('checkActivityPopup', () => {
     await stack.dev('update', { data: [{ apk_versionCode: '999999', apk_updateTitle: '必须升级', forceUpdate: 1, uri: 'https://example.com/a.apk' }] });
     await checkActivityPopup();
     expect(await activityRequests()).toBe(0);
-    expect(navigator.currentRoute).toBe(UPDATE_DIALOG_ROUTE);
+    expect(appNavigator.currentRoute).toBe(Routes.updateDialog);
   });
 });

@@ -6,7 +6,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
 import { ClickThrottle } from '../shell/controls/clickThrottle';
-import { hideProgressHUD, showProgressHUD } from '../shell/controls/progressHud';
+import { hideProgressHUD, showProgressHUD } from '../shell/controls/hud/progressHud';
 import { RoomFilterOption, RoomFilterParam, RoomFilterConfig, type RoomFilterSelection, type RoomListItem } from './roomListRecords';
 import { fetchFilteredRooms, fetchGameServerRooms, fetchRoomSearchParams } from './roomListRequests';
 import { QKRoomState, RoomJoiningSource } from './roomEnums';

@@ -22,9 +22,9 @@ import type { RtmManager, RtmRoomListener } from '../core/realtime/rtmManager';
 import type { RtcListener, RtcManager } from '../core/realtime/rtcManager';
 import { RtmConnectionState, type RtmMessage } from '../core/realtime/rtmClient';
 import { getSoundManager } from '../core/sound/soundManager';
-import { cancelText, confirmText, showConfirmDialog } from '../shell/controls/confirmDialog';
-import { hideProgressHUD } from '../shell/controls/progressHud';
-import { showToast } from '../shell/controls/toast';
+import { cancelText, confirmText, showConfirmDialog } from '../shell/controls/dialogs/confirmDialog';
+import { hideProgressHUD } from '../shell/controls/hud/progressHud';
+import { showToast } from '../shell/controls/hud/toast';
 import { openAppSettings } from '../platform/appSettings';
 import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../platform/appLifecycle';
 import { onConnectivityChanged, type ConnectivityResult } from '../platform/connectivity';
@@ -47,6 +47,7 @@ import type { RoomSettings } from './roomSettings';
 import { RoomState, type OwnProfile } from './roomState';
 import { joinRoomVoice, RoomVoiceAccounts } from './roomVoice';
 import { defineSlot } from '../core/slot';
+import { pushWordLibSettingOf } from './roomWordLibSetting';
 
 /** Delays of the manager; tests shorten them. */
 export const roomManagerTiming = {
@@ -706,6 +707,37 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
       },
       content,
     );
+  }
+
+  // ---- word bank ----
+
+  /**
+   * A word-list bank becomes the room's: the custom name and the chosen map
+   * are dropped, and the owner tells the back end. The bank in force (same
+   * id, no custom bank held) changes nothing.
+   */
+  setWordsTagId(id: number): void {
+    if (id === this.wordsLibId && this.wordsLibName === undefined) return;
+    this.state.setSettings({ wordsLibId: id, wordsLibName: undefined });
+    this.state.setChosenWordBank(undefined);
+    if (this.isSelfOwner) void this.pushWordLibSetting();
+  }
+
+  /**
+   * A question bank (with its words) becomes the room's. Only the bank in
+   * force, the same id and the same name, is skipped: players' banks may
+   * share a name.
+   */
+  setWordBank(bank: { readonly id: number; readonly cate: string; readonly [key: string]: unknown }): void {
+    if (bank.id === this.wordsLibId && bank.cate === this.wordsLibName) return;
+    this.state.setChosenWordBank({ ...bank });
+    this.state.setSettings({ wordsLibId: bank.id, wordsLibName: bank.cate });
+    if (this.isSelfOwner) void this.pushWordLibSetting();
+  }
+
+  /** Sends the room's word-bank setting (rooms with an id above 0); a failure is only logged. */
+  pushWordLibSetting(): Promise<boolean> {
+    return pushWordLibSettingOf(this.roomId, { gameMode: this.gameMode, wordsLibId: this.wordsLibId, customWordsLibName: this.wordsLibName });
   }
 
   // ---- session ----

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSharedChannelName } from '../core/format/sharedChannelName';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import { appRoutes } from '../core/routes/appRoutes';
 import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { localStackForTests } from '../testing/localStack';
@@ -11,6 +11,7 @@ import { RoomLobbyArgs, type CreateRoomOptions } from './roomPageListener';
 import { createRoom, enterGameRoom, REJOIN_OR_LEAVE_TEXT } from './roomRoads';
 import { createGameServerRoomSession, gameRoomCreateBody, joinGameServerRoom } from './roomEntry';
 import { eventually } from '../testing/eventually';
+import { Routes } from '../core/routes/routeNames';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -25,8 +26,8 @@ beforeEach(async () => {
   await stack.signInAs(OWN);
   await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
-  navigator.register([{ name: '/base' }, ...appRoutes]);
-  void navigator.push('/base');
+  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
+  void appNavigator.push(Routes.aboutRoute);
 });
 afterEach(async () => {
   await getRoomManager().exitRoom();
@@ -72,7 +73,7 @@ describe('join road checks', () => {
 
   it('a full room that holds the user\'s own seat is joined', async () => {
     const mine = await newRoom({ maxPlayer: 2, seats: [{ accountId: 10002 }, { accountId: OWN }] });
-    expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: mine.roomId as number, rejoin: true })).toEqual({ route: '/mgobeRoomRoute' });
+    expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: mine.roomId as number, rejoin: true })).toEqual({ route: Routes.mgobeRoomRoute });
   });
 });
 
@@ -84,9 +85,9 @@ describe('joining', () => {
   ])('from $source.name sends "source" $code and opens the lobby with its arguments', async ({ source, code }) => {
     const room = await newRoom({});
     const roomId = room.roomId as number;
-    expect(await enterGameRoom(QKGameType.DrawGuess, source, { roomId })).toEqual({ route: '/mgobeRoomRoute' });
+    expect(await enterGameRoom(QKGameType.DrawGuess, source, { roomId })).toEqual({ route: Routes.mgobeRoomRoute });
     expect((await requests(`gameEngineRoom/join/${roomId}`)).map((r) => r.body)).toEqual([{ source: code }]);
-    const args = navigator.current?.args as RoomLobbyArgs;
+    const args = appNavigator.current?.args as RoomLobbyArgs;
     expect([args.gameType, args.category, args.source, args.roomId, args.roomManager]).toEqual([QKGameType.DrawGuess, QKGameCategory.GameNative, source, roomId, getRoomManager()]);
     const m = getRoomManager();
     expect([m.room?.roomId, m.isSelfSeated, m.isAliveCheckActive, m.rtmManager !== undefined]).toEqual([roomId, true, true, true]);
@@ -94,26 +95,26 @@ describe('joining', () => {
 
   it('a share code of the room\'s channel name joins that room', async () => {
     const room = await newRoom({});
-    expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromInvite, { shareCode: encodeSharedChannelName(String(room.roomId)) })).toEqual({ route: '/mgobeRoomRoute' });
+    expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromInvite, { shareCode: encodeSharedChannelName(String(room.roomId)) })).toEqual({ route: Routes.mgobeRoomRoute });
   });
 
   it('a user still sitting in a room is asked; leaving it joins nothing else', async () => {
     const sitting = await newRoom({ seats: [{ accountId: 10002 }, { accountId: OWN }] });
     const other = await newRoom({});
     const road = enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: other.roomId as number });
-    await eventually(() => expect(navigator.current?.kind).toBe('dialog'));
+    await eventually(() => expect(appNavigator.current?.kind).toBe('dialog'));
     expect(REJOIN_OR_LEAVE_TEXT).toBe('您已在房间中。是重新加入还是离开该房间？');
     // Closing the dialog without "重新加入" leaves the room.
-    navigator.pop();
+    appNavigator.pop();
     expect(await road).toEqual({});
     expect((await requests(`gameEngineRoom/exit/${String(sitting.roomId)}`)).map((r) => r.method)).toEqual(['DELETE']);
     expect(await requests(`gameEngineRoom/join/${String(other.roomId)}`)).toEqual([]);
-    expect(navigator.currentRoute).toBe('/base');
+    expect(appNavigator.currentRoute).toBe(Routes.aboutRoute);
   });
 
   it.each([
-    { game: QKGameType.DrawGuess, gameId: 257, outcome: { route: '/gameDrawGuessRoute' }, left: false },
-    { game: QKGameType.WhoIsTheSpy, gameId: 258, outcome: { route: '/gameSpyRoute' }, left: false },
+    { game: QKGameType.DrawGuess, gameId: 257, outcome: { route: Routes.gameDrawGuessRoute }, left: false },
+    { game: QKGameType.WhoIsTheSpy, gameId: 258, outcome: { route: Routes.gameSpyRoute }, left: false },
     { game: QKGameType.BreakCode, gameId: 6, outcome: { text: '游戏已开始，换个房间吧' }, left: true },
   ])('a running $game.name game opens $outcome', async ({ game, gameId, outcome, left }) => {
     const room = await newRoom({ gameId, state: 3, seats: [{ accountId: 10002 }, { accountId: OWN }] });
@@ -154,22 +155,22 @@ describe('joining', () => {
     // The join's reply is held back by the stack; the user leaves meanwhile.
     await m.exitRoom();
     expect(await road).toEqual({});
-    expect([navigator.currentRoute, m.room, m.rtmManager]).toEqual(['/base', undefined, undefined]);
+    expect([appNavigator.currentRoute, m.room, m.rtmManager]).toEqual([Routes.aboutRoute, undefined, undefined]);
     expect((await requests(`gameEngineRoom/exit/${String(room.roomId)}`)).length).toBe(1);
   });
 
   it('a voice room joins the voice channel, and goes on without voice when the microphone is refused', async () => {
     const room = await newRoom({ function: 1 });
-    expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: room.roomId as number })).toEqual({ route: '/mgobeRoomRoute' });
+    expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: room.roomId as number })).toEqual({ route: Routes.mgobeRoomRoute });
     expect([getRoomManager().audioEnabled, getRoomManager().rtcManager !== undefined]).toEqual([true, true]);
     await getRoomManager().exitRoom();
-    navigator.reset();
+    appNavigator.reset();
     setMicrophonePermissionRequest(async () => false);
     const quiet = await newRoom({ function: 1 });
-    expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: quiet.roomId as number })).toEqual({ route: '/mgobeRoomRoute' });
+    expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: quiet.roomId as number })).toEqual({ route: Routes.mgobeRoomRoute });
     expect(getRoomManager().rtcManager).toBeUndefined();
     // The denied notice opened under the lobby.
-    expect(navigator.stack.map((e) => e.kind)).toContain('dialog');
+    expect(appNavigator.stack.map((e) => e.kind)).toContain('dialog');
   });
 });
 
@@ -212,8 +213,8 @@ describe('creating', () => {
     const room = await createdRoom({});
     await canned('POST', 'gameEngineRoom/create/257', 200, room);
     await canned('PUT', `gameEngineRoom/init/${String(room.roomId)}`, 200, {});
-    expect(await createRoom(options())).toEqual({ route: '/mgobeRoomRoute' });
-    const args = navigator.current?.args as RoomLobbyArgs;
+    expect(await createRoom(options())).toEqual({ route: Routes.mgobeRoomRoute });
+    const args = appNavigator.current?.args as RoomLobbyArgs;
     expect([args.source, args.roomId, args.createOptions?.gameType]).toEqual([RoomJoiningSource.FromCreate, 0, QKGameType.DrawGuess]);
     const m = getRoomManager();
     expect([m.room?.roomId, m.isSelfOwner, m.isAliveCheckActive, m.rtmManager !== undefined]).toEqual([room.roomId, true, true, true]);

@@ -9,23 +9,20 @@
 import { logWarning } from '../core/log/logger';
 import { gameTypeFromCode, isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
 import { channelNameOfShareCode } from '../core/format/sharedChannelCode';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
+import type { RouteArgsParam } from '../core/routes/routeArgs';
+import { Routes, type RouteName } from '../core/routes/routeNames';
 import { TokenStore } from '../core/storage/tokenStore';
 import { checkAppUpdate } from '../core/update/checkAppUpdate';
-import { showConfirmDialog } from '../shell/controls/confirmDialog';
-import { hideProgressHUD, showProgressHUD } from '../shell/controls/progressHud';
-import { showToast } from '../shell/controls/toast';
+import { showConfirmDialog } from '../shell/controls/dialogs/confirmDialog';
+import { hideProgressHUD, showProgressHUD } from '../shell/controls/hud/progressHud';
+import { showToast } from '../shell/controls/hud/toast';
 import { IntlRoomMessage, QKRoomSeatType, QKRoomState, RoomJoiningSource, roomMessageText } from './roomEnums';
 import { getRoomManager } from './roomManager';
 import { GamePageArgs, RoomLobbyArgs, type CreateRoomOptions } from './roomPageListener';
 import type { RoomInfo } from './roomRecords';
 import { fetchCurrentRoom, fetchRoomItem } from './roomRequests';
 import { roomServices } from './roomServices';
-
-/** The lobby and game pages the roads open. */
-export const ROOM_LOBBY_ROUTE = '/mgobeRoomRoute';
-export const DRAW_GUESS_GAME_ROUTE = '/gameDrawGuessRoute';
-export const SPY_GAME_ROUTE = '/gameSpyRoute';
 
 /** What a road ended with: the page it opened, or the text it showed; neither when it stopped quietly. */
 export interface RoomRoadOutcome {
@@ -52,8 +49,8 @@ function shown(text: string): RoomRoadOutcome {
   return { text };
 }
 
-function open(route: string, args: unknown): RoomRoadOutcome {
-  void navigator.push(route, args);
+function open<N extends RouteName>(route: N, ...args: RouteArgsParam<N>): RoomRoadOutcome {
+  void appNavigator.push(route, ...args);
   return { route };
 }
 
@@ -120,9 +117,9 @@ export async function enterGameRoom(gameType: QKGameType, source: RoomJoiningSou
   const joined = await manager.join(roomId, gameType, source);
   hideProgressHUD();
   if (!joined) return {};
-  if (manager.room?.state !== QKRoomState.gaming) return open(ROOM_LOBBY_ROUTE, new RoomLobbyArgs(gameType, QKGameCategory.GameNative, source, item.room.roomId, manager));
-  if (manager.gameType === QKGameType.DrawGuess) return open(DRAW_GUESS_GAME_ROUTE, new GamePageArgs(QKGameCategory.GameNative, manager));
-  if (manager.gameType === QKGameType.WhoIsTheSpy) return open(SPY_GAME_ROUTE, new GamePageArgs(QKGameCategory.GameNative, manager));
+  if (manager.room?.state !== QKRoomState.gaming) return open(Routes.mgobeRoomRoute, new RoomLobbyArgs(gameType, QKGameCategory.GameNative, source, item.room.roomId, manager));
+  if (manager.gameType === QKGameType.DrawGuess) return open(Routes.gameDrawGuessRoute, new GamePageArgs(QKGameCategory.GameNative, manager));
+  if (manager.gameType === QKGameType.WhoIsTheSpy) return open(Routes.gameSpyRoute, new GamePageArgs(QKGameCategory.GameNative, manager));
   // A running game that has no page here: sitting in it would show nothing, so the user leaves it again.
   logWarning(`joined a running ${manager.gameType.toString()} room without a game page`);
   await manager.exitRoom();
@@ -140,7 +137,7 @@ export async function createGameServerRoom(options: CreateRoomOptions): Promise<
   const created = await manager.createRoom(options);
   hideProgressHUD();
   if (!created) return {};
-  return open(ROOM_LOBBY_ROUTE, new RoomLobbyArgs(options.gameType, QKGameCategory.GameNative, RoomJoiningSource.FromCreate, 0, manager, options));
+  return open(Routes.mgobeRoomRoute, new RoomLobbyArgs(options.gameType, QKGameCategory.GameNative, RoomJoiningSource.FromCreate, 0, manager, options));
 }
 
 /** Creates a room: a game-back-end room, or a relay room through the relay game. */

@@ -1,24 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { showUrgentNoticeDialog } from './urgentNoticeDialog';
+import { Routes } from '../core/routes/routeNames';
 
 describe('urgent notice dialog', () => {
-  afterEach(() => act(() => navigator.reset()));
+  afterEach(() => act(() => appNavigator.reset()));
 
   it('shows the notice under "系统公告"; a tap outside keeps it, its button closes it with true', async () => {
-    navigator.register([{ name: '/base' }]);
+    appNavigator.register([{ name: Routes.aboutRoute }]);
     render(<NavigatorView />);
-    act(() => void navigator.push('/base'));
+    act(() => void appNavigator.push(Routes.aboutRoute));
     let result: Promise<boolean> | undefined;
     act(() => void (result = showUrgentNoticeDialog('知道了', '今晚维护')));
     expect(screen.getByTestId('urgent-notice-text').textContent).toBe('今晚维护');
     expect(screen.getByText('系统公告')).toBeTruthy();
     act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
-    expect(navigator.currentRoute).toBe('/urgentNoticeDialog');
+    expect(appNavigator.currentRoute).toBe(Routes.urgentNoticeDialog);
     act(() => fireEvent.click(screen.getByText('知道了')));
     expect(await result).toBe(true);
-    expect(navigator.currentRoute).toBe('/base');
+    expect(appNavigator.currentRoute).toBe(Routes.aboutRoute);
   });
 });

@@ -3,12 +3,13 @@
  * (a room destroyed with a reason, a system notice). A tap outside does not
  * close it; its one button, labelled by the caller, closes it with true.
  */
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import type { RouteEntry } from '../core/navigation/routeEntry';
-import { CommonButton } from '../shell/controls/CommonButton';
+import { CommonButton } from '../shell/controls/buttons/CommonButton';
 import { AppColors } from '../shell/controls/appLook';
-import { DialogFrame } from '../shell/controls/DialogFrame';
+import { DialogFrame } from '../shell/controls/dialogs/DialogFrame';
 import styles from './urgentNoticeDialog.module.css';
+import { Routes } from '../core/routes/routeNames';
 
 function UrgentNoticeDialog({ entry, label, message }: { entry: RouteEntry; label: string; message: string }) {
   return (
@@ -27,7 +28,7 @@ function UrgentNoticeDialog({ entry, label, message }: { entry: RouteEntry; labe
           borderColor={AppColors.black}
           textStyle={{ color: AppColors.black, fontSize: 16 }}
           onTap={() => {
-            if (navigator.stack.includes(entry)) navigator.remove(entry, true);
+            if (appNavigator.stack.includes(entry)) appNavigator.remove(entry, true);
           }}
         />
       </div>
@@ -37,8 +38,8 @@ function UrgentNoticeDialog({ entry, label, message }: { entry: RouteEntry; labe
 
 /** Shows the notice; true when its button closed it. */
 export async function showUrgentNoticeDialog(label: string, message: string): Promise<boolean> {
-  const result = await navigator.showOverlay<boolean>((entry) => <UrgentNoticeDialog entry={entry} label={label} message={message} />, {
-    name: '/urgentNoticeDialog',
+  const result = await appNavigator.showOverlay<boolean>((entry) => <UrgentNoticeDialog entry={entry} label={label} message={message} />, {
+    name: Routes.urgentNoticeDialog,
     kind: 'dialog',
     barrierDismissible: false,
   });

@@ -1,15 +1,11 @@
 /**
  * The room screens at start-up: the room list of each game and the lobby of
- * the game-server rooms.
+ * the game-server rooms, loaded together when the first is opened.
  */
 import { registerPage } from '../core/navigation/pageRegistry';
-import { ROOM_LOBBY_ROUTE } from '../room/roomRoads';
-import { GameRoomLobbyPage } from './lobby/GameRoomLobbyPage';
-import { RoomListPage } from './roomList/RoomListPage';
-
-export const ROOM_LIST_ROUTE = '/gameRoomListRoute';
+import { Routes } from '../core/routes/routeNames';
 
 export function installRoomScreens(): void {
-  registerPage(ROOM_LIST_ROUTE, RoomListPage);
-  registerPage(ROOM_LOBBY_ROUTE, GameRoomLobbyPage);
+  registerPage(Routes.gameRoomListRoute, { load: () => import('./roomList/RoomListPage').then((m) => m.RoomListPage), group: 'roomScreens' });
+  registerPage(Routes.mgobeRoomRoute, { load: () => import('./lobby/GameRoomLobbyPage').then((m) => m.GameRoomLobbyPage), group: 'roomScreens' });
 }

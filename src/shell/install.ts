@@ -7,17 +7,22 @@ import { registerDevPage } from '../core/config/devPage';
 import { setAppHooks } from '../core/startup/appHooks';
 import { setFeedback } from '../core/ui/feedback';
 import './controls/appLook';
-import { OverlayHost } from './controls/OverlayHost';
+import { OverlayHost } from './controls/hud/OverlayHost';
 import { installPictureViewer } from './controls/pictureViewer/install';
-import { showToast } from './controls/toast';
+import { showToast } from './controls/hud/toast';
 import { installShellRoads } from './shellRoads';
-
-export const DEV_CONTROLS_ROUTE = '/devControlsRoute';
+import { setPagePlaceholders } from '../core/navigation/pagePlaceholders';
+import { buildPlaceholderView, QKPlaceholderType } from './controls/placeholder/placeholderView';
+import { DevRoutes } from '../core/routes/devRouteNames';
 
 export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
   setAppHooks({ overlayHost: OverlayHost });
+  setPagePlaceholders({
+    loading: () => buildPlaceholderView('', { type: QKPlaceholderType.loading }),
+    failed: (retry) => buildPlaceholderView('加载出错了', { type: QKPlaceholderType.error, onTap: retry }),
+  });
   installShellRoads();
   installPictureViewer();
-  if (import.meta.env.MODE !== 'release') registerDevPage(DEV_CONTROLS_ROUTE, () => import('./controls/DevControlsPage').then((m) => m.DevControlsPage));
+  if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devControlsRoute, () => import('./controls/dev/DevControlsPage').then((m) => m.DevControlsPage));
 }

@@ -12,21 +12,21 @@ import { setAppHooks } from '../core/startup/appHooks';
 import { setDevAccountPresenter } from '../platform/devSignIn';
 import { runConsentRoad } from './consent/consentRoad';
 import { showDevAccountPicker } from './login/DevAccountPicker';
-import { LoginPage } from './login/LoginPage';
 import { MineController } from './mine/MineController';
 import { MinePage } from './mine/MinePage';
 import { PortalController, TAB_MINE, TAB_PLAY } from './portal/PortalController';
 import { PortalPage } from './portal/PortalPage';
 import { registerPortalTabScreen } from './portal/portalTabs';
 import { GameEntrancePage } from './play/GameEntrancePage';
+import { Routes } from '../core/routes/routeNames';
 import { installSettingsPages } from './settings/install';
-import { AgreementPage } from './web/AgreementPage';
 
 export function installShellRoads(): void {
-  registerPage('/portalRoute', PortalPage);
-  registerPage('/login', LoginPage);
-  registerPage('/gameEntranceRoute', GameEntrancePage);
-  registerPage('/webViewRoute', AgreementPage);
+  // The portal and its play tab come with the first screen; the rest load when first opened.
+  registerPage(Routes.portalRoute, PortalPage);
+  registerPage(Routes.gameEntranceRoute, GameEntrancePage);
+  registerPage(Routes.login, { load: () => import('./login/LoginPage').then((m) => m.LoginPage), group: 'shell' });
+  registerPage(Routes.webViewRoute, { load: () => import('./web/AgreementPage').then((m) => m.AgreementPage), group: 'shell' });
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
   registerPortalTabScreen(TAB_MINE, MinePage);
   installSettingsPages();

@@ -1,5 +1,5 @@
 import { controllers } from '../core/navigation/controllerRegistry';
-import { navigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
 import { resetAllSlots } from '../core/slot';
 
 /**
@@ -9,7 +9,7 @@ import { resetAllSlots } from '../core/slot';
  * it after each test, so no test file resets state by hand.
  */
 export async function resetAppState(): Promise<void> {
-  navigator.reset();
+  appNavigator.reset();
   controllers.reset();
   await resetAllSlots();
 }

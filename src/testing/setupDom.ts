@@ -14,6 +14,8 @@ setDefaultLogSink((_level, line) => {
   if (process.env.TEST_LOGS) printLine(line);
 });
 scanLogsAfterAll();
+import { appNavigator } from '../core/navigation/navigator';
+import { controllers } from '../core/navigation/controllerRegistry';
 
 // Tests drive React with act() directly as well as through Testing Library.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -26,4 +28,6 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await resetAppState();
+  appNavigator.reset();
+  controllers.reset();
 });

@@ -6,19 +6,20 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { PenColorType, QKMomentType } from '../../core/models/appEnums';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/navigation/routeContext';
-import { CommonAppBar } from '../../shell/controls/CommonAppBar';
-import { CommonButton } from '../../shell/controls/CommonButton';
+import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
+import { CommonButton } from '../../shell/controls/buttons/CommonButton';
 import { AppColors, PAGE_BACKGROUND } from '../../shell/controls/appLook';
 import { base64Encode } from '../../core/format/byteCodecs';
-import { DRAW_DRAFT_ROUTE, DRAW_ROUTE, type DrawPageArgs } from '../drawPageArgs';
-import type { Painting } from '../drawingPoint';
-import { PainterToolbar, toolbarKey } from '../PainterToolbar';
-import { initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../toolbarChange';
-import { ZVPainter } from '../ZVPainter';
-import { boardKey, type PainterCallback } from '../zvPainterState';
+import { type DrawPageArgs } from '../drawPage/drawPageArgs';
+import type { Painting } from '../codecs/drawingPoint';
+import { PainterToolbar, toolbarKey } from '../toolbar/PainterToolbar';
+import { initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../toolbar/toolbarChange';
+import { ZVPainter } from '../board/ZVPainter';
+import { boardKey, type PainterCallback } from '../board/zvPainterState';
 import styles from './DevBoardPage.module.css';
+import { Routes } from '../../core/routes/routeNames';
 
 /** A relay over the local stack's seeded relay painting (a stroke file it serves as storage would). */
 const SEEDED_RELAY_ARGS = (): DrawPageArgs => ({
@@ -81,8 +82,8 @@ export const DevBoardPage = observer(function DevBoardPage() {
           <CommonButton text="截图" color={AppColors.accent} borderColor={AppColors.black} width={88} height={36} radius={18} onTap={() => void c.capture()} testId="capture-button" />
         </div>
         <div className={styles.row}>
-          <CommonButton text="新画作" color={AppColors.accent} borderColor={AppColors.black} width={100} height={36} radius={18} onTap={() => void navigator.push(DRAW_ROUTE, { kind: QKMomentType.Painting } satisfies DrawPageArgs)} testId="open-draw-page" />
-          <CommonButton text="新接力" color={AppColors.accent} borderColor={AppColors.black} width={100} height={36} radius={18} onTap={() => void navigator.push(DRAW_ROUTE, { kind: QKMomentType.RelayPainting } satisfies DrawPageArgs)} testId="open-relay-page" />
+          <CommonButton text="新画作" color={AppColors.accent} borderColor={AppColors.black} width={100} height={36} radius={18} onTap={() => void appNavigator.push(Routes.drawRoute, { kind: QKMomentType.Painting } satisfies DrawPageArgs)} testId="open-draw-page" />
+          <CommonButton text="新接力" color={AppColors.accent} borderColor={AppColors.black} width={100} height={36} radius={18} onTap={() => void appNavigator.push(Routes.drawRoute, { kind: QKMomentType.RelayPainting } satisfies DrawPageArgs)} testId="open-relay-page" />
  <CommonButton
             text="接力示例"
             color={AppColors.accent}
@@ -90,12 +91,12 @@ export const DevBoardPage = observer(function DevBoardPage() {
             width={100}
             height={36}
             radius={18}
-            onTap={() => void navigator.push(DRAW_ROUTE, SEEDED_RELAY_ARGS())}
+            onTap={() => void appNavigator.push(Routes.drawRoute, SEEDED_RELAY_ARGS())}
             testId="open-seeded-relay"
           />
         </div>
         <div className={styles.row}>
-          <CommonButton text="草稿箱" color={AppColors.accent} borderColor={AppColors.black} width={100} height={36} radius={18} onTap={() => void navigator.push(DRAW_DRAFT_ROUTE)} testId="open-draft-box" />
+          <CommonButton text="草稿箱" color={AppColors.accent} borderColor={AppColors.black} width={100} height={36} radius={18} onTap={() => void appNavigator.push(Routes.drawDraftRoute)} testId="open-draft-box" />
         </div>
         {c.captureUrl && (
           <div className={styles.row}>

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devQqOpenId, devSignInCode, signInAs } from '../../../server/testing/devSignIn';
 import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { setApiOriginForTests } from '../config/apiBase';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { appRoutes } from '../routes/appRoutes';
 import { TokenStore } from '../storage/tokenStore';
 import { readInt, readString, write } from '../storage/kvContainer';
@@ -12,12 +12,13 @@ import { localStackForTests, unreachableOrigin } from '../../testing/localStack'
 import { recordToasts } from '../../testing/recordToasts';
 import { ApiClient, parseResponse } from './apiClient';
 import { clearSessionOnLogout, setSignOutHooks } from './signOut';
+import { Routes } from '../routes/routeNames';
 
 const stack = localStackForTests();
 let toasts: string[] = [];
 let quiet: ReturnType<typeof captureLogs> | undefined;
 
-beforeAll(() => navigator.register(appRoutes));
+beforeAll(() => appNavigator.register(appRoutes));
 
 beforeEach(async () => {
   quiet = captureLogs();
@@ -215,13 +216,13 @@ describe('401 and token refresh', () => {
     expect(r.statusCode).toBe(401);
     expect(await recorded('auth/refresh', 'PUT')).toHaveLength(1);
     expect(toasts).toEqual([]);
-    expect(navigator.currentRoute).toBeUndefined();
+    expect(appNavigator.currentRoute).toBeUndefined();
     expect(TokenStore.hasToken).toBe(true);
   });
 
   it('after a failed refresh opens "/login" once with its toast, signs out, and gives the caller its 401', async () => {
     await write(TOS_AGREED_KEY, true);
-    void navigator.push('/portalRoute');
+    void appNavigator.push(Routes.portalRoute);
     const { refreshToken } = await signInExpired(10001);
     // Spend the refresh token elsewhere, as another device would.
     await fetch(stack.api('auth/refresh'), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken }) });
@@ -235,7 +236,7 @@ describe('401 and token refresh', () => {
 
     expect(replies.map((r) => r.statusCode)).toEqual([401, 401, 401]);
     expect(await recorded('auth/refresh', 'PUT')).toHaveLength(2); // the one spent above, and the app's one
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/portalRoute', '/login']);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute, Routes.login]);
     expect(toasts).toEqual(['登录过期，请重新登录']);
     expect(TokenStore.accessToken).toBeUndefined();
     expect(TokenStore.refreshToken).toBeUndefined();
@@ -247,12 +248,12 @@ describe('401 and token refresh', () => {
   });
 
   it('while "/login" is current shows no toast and opens no second login page', async () => {
-    void navigator.push('/login');
+    void appNavigator.push(Routes.login);
     await TokenStore.saveAccessToken(stack.ctx.issueAccessToken(10001, -60));
     const r = await ApiClient.get('user/info');
     expect(r.statusCode).toBe(401);
     expect(toasts).toEqual([]);
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.login]);
     expect(TokenStore.hasToken).toBe(false);
   });
 

@@ -4,14 +4,12 @@ import { apiBaseUrl } from '../config/environments';
 import { serviceErrorText } from '../i18n/translations';
 import { logError } from '../log/logger';
 import { ApiErrorInterceptor } from './apiErrorInterceptor';
+import type { ApiReply } from './apiReply';
 import { ApiRequestInterceptor } from './apiRequestInterceptor';
+import { REFRESH_PATH, setRefreshSender } from './tokenRefresh';
 import { watchTransferTimeouts } from './transferTimeouts';
 
-/** A completed REST call: the status (absent when no reply came) and the decoded body. */
-export interface ApiReply {
-  statusCode?: number;
-  data: unknown;
-}
+export type { ApiReply } from './apiReply';
 
 export interface BodyOptions {
   data?: unknown;
@@ -67,7 +65,7 @@ export function newApiHttpClient(): AxiosInstance {
   // First, so it wraps the request closest to the wire and hands time-outs to the error handler.
   watchTransferTimeouts(client);
   const onRequest = new ApiRequestInterceptor();
-  const onReply = new ApiErrorInterceptor();
+  const onReply = new ApiErrorInterceptor(newApiHttpClient);
   client.interceptors.request.use((config) => onRequest.onRequest(config));
   client.interceptors.response.use(
     (response) => onReply.onResponse(response),
@@ -142,6 +140,9 @@ export const ApiClient = {
     return send({ method: 'DELETE', path, data: opts.data, showError: opts.showError });
   },
 };
+
+// The refresh goes out as an ordinary request of this client.
+setRefreshSender((refreshToken) => ApiClient.put(REFRESH_PATH, { data: { refreshToken }, showError: false }));
 
 /** The status-coded envelope most callers test. */
 export type Envelope = Record<string, unknown> & { statusCode: number };

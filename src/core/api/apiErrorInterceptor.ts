@@ -1,15 +1,14 @@
-import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { loginExpiredText, serviceErrorText } from '../i18n/translations';
 import { logDebug, logError, logWarning } from '../log/logger';
 import { redactedText } from '../log/redact';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { feedback } from '../ui/feedback';
-import { newApiHttpClient } from './apiClient';
 import { requestPath } from './requestText';
 import { clearSessionOnLogout } from './signOut';
 import { isRefreshPath, recoverFromUnauthorized } from './tokenRefresh';
+import { Routes } from '../routes/routeNames';
 
-export const LOGIN_ROUTE = '/login';
 
 function isObjectBody(data: unknown): data is Record<string, unknown> {
   return data !== null && typeof data === 'object' && !Array.isArray(data);
@@ -38,8 +37,8 @@ function madeReply(config: InternalAxiosRequestConfig | undefined): AxiosRespons
 }
 
 /** The same request once more, on a fresh client that sends the new token. */
-function repeatRequest(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  return newApiHttpClient().request({
+function repeatRequest(newClient: () => AxiosInstance, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  return newClient().request({
     method: config.method,
     url: config.url,
     params: config.params,
@@ -57,8 +56,8 @@ function repeatRequest(config: InternalAxiosRequestConfig): Promise<AxiosRespons
 
 /** The session is over: the login page once, with its toast, then the clean-up. */
 async function endExpiredSession(): Promise<void> {
-  if (navigator.currentRoute !== LOGIN_ROUTE) {
-    void navigator.push(LOGIN_ROUTE);
+  if (appNavigator.currentRoute !== Routes.login) {
+    void appNavigator.push(Routes.login);
     feedback.toast(loginExpiredText());
   }
   await clearSessionOnLogout();
@@ -70,6 +69,9 @@ async function endExpiredSession(): Promise<void> {
  * silence), a token refresh and one repeat for a 401, status 500 when no reply came.
  */
 export class ApiErrorInterceptor {
+  /** `newClient` makes the fresh client a request is repeated on after a refresh. */
+  constructor(private readonly newClient: () => AxiosInstance) {}
+
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     logDebug(`response ${requestPath(response.config)} ${response.status} ${redactedText(response.data)}`);
     return response;
@@ -99,7 +101,7 @@ export class ApiErrorInterceptor {
         const sent = config.headers?.get?.('Authorization');
         const ok = await recoverFromUnauthorized(typeof sent === 'string' ? sent : undefined);
         logWarning(`accessTokenAssert ${ok}`);
-        if (ok) return repeatRequest(config);
+        if (ok) return repeatRequest(this.newClient, config);
         await endExpiredSession();
       }
       // A 401's body is the back end's wording for an expired token, not the user's.

@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from '../routes/routeNames';
 import { signInAs } from '../../../server/testing/devSignIn';
 import { captureLogs } from '../../testing/captureLogs';
 import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { appRoutes } from '../routes/appRoutes';
 import { write } from '../storage/kvContainer';
 import { TOS_AGREED_KEY } from '../storage/localUserStore';
@@ -16,7 +17,7 @@ const stack = localStackForTests();
 let toasts: string[] = [];
 let quiet: ReturnType<typeof captureLogs>;
 
-beforeAll(() => navigator.register(appRoutes));
+beforeAll(() => appNavigator.register(appRoutes));
 beforeEach(() => {
   quiet = captureLogs();
   toasts = recordToasts();
@@ -28,7 +29,7 @@ afterEach(() => {
 describe('a refresh token that comes back after it was spent', () => {
   it('revokes the session the app renewed with it, and the app signs out cleanly', async () => {
     await write(TOS_AGREED_KEY, true);
-    void navigator.push('/portalRoute');
+    void appNavigator.push(Routes.portalRoute);
     const stolen = await signInAs(stack, 10002);
     await TokenStore.saveAccessToken(stolen.accessToken);
     await TokenStore.saveRefreshToken(stolen.refreshToken);
@@ -45,7 +46,7 @@ describe('a refresh token that comes back after it was spent', () => {
     expect(r.statusCode).toBe(401);
     expect(TokenStore.accessToken).toBeUndefined();
     expect(TokenStore.refreshToken).toBeUndefined();
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/portalRoute', '/login']);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute, Routes.login]);
     expect(toasts).toEqual(['登录过期，请重新登录']);
     await vi.waitFor(() => expect(loggedOut).toBe(1));
   });

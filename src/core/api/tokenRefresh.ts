@@ -6,18 +6,25 @@
  */
 import { logWarning } from '../log/logger';
 import { TokenStore } from '../storage/tokenStore';
-import { ApiClient } from './apiClient';
 import { defineSlot } from '../slot';
+import type { ApiReply } from './apiReply';
 
 export const REFRESH_PATH = '/auth/refresh';
+
+/** Sends the refresh request; the REST client fills it in when it loads, so this module needs none of it. */
+let sendRefresh: ((refreshToken: string) => Promise<ApiReply>) | undefined;
+
+export function setRefreshSender(send: (refreshToken: string) => Promise<ApiReply>): void {
+  sendRefresh = send;
+}
 
 const inFlightSlot = defineSlot<Promise<boolean> | undefined>('tokenRefresh.inFlight', () => undefined);
 
 async function runRefresh(): Promise<boolean> {
   await TokenStore.removeAccessToken();
   const refreshToken = TokenStore.refreshToken;
-  if (refreshToken) {
-    const reply = await ApiClient.put(REFRESH_PATH, { data: { refreshToken }, showError: false });
+  if (refreshToken && sendRefresh) {
+    const reply = await sendRefresh(refreshToken);
     if (reply.statusCode === 200) {
       const body = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
       const access = typeof body.accessToken === 'string' ? body.accessToken : undefined;

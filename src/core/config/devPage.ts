@@ -6,12 +6,11 @@
  * release bundle holds neither the page nor its code (a constant imported
  * from another module is not folded before chunks are made).
  */
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import { navigator } from '../navigation/navigator';
-import { registerPage, type PageProps } from '../navigation/pageRegistry';
+import { appNavigator } from '../navigation/navigator';
+import { registerPage, type PageComponent } from '../navigation/pageRegistry';
+import type { RouteName } from '../routes/routeNames';
 
-export function registerDevPage(name: string, load: () => Promise<ComponentType<PageProps>>): void {
-  const Page = lazy(async () => ({ default: await load() }));
-  navigator.register([{ name }]);
-  registerPage(name, (props: PageProps) => createElement(Suspense, { fallback: null }, createElement(Page, props)));
+export function registerDevPage<N extends RouteName>(name: N, load: () => Promise<PageComponent<N>>, group?: string): void {
+  appNavigator.register([{ name }]);
+  registerPage(name, { load, group });
 }

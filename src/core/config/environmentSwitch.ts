@@ -3,7 +3,7 @@
  * 2000 ms open a dialog that stores another environment and restarts the app.
  */
 import { createElement } from 'react';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import type { RouteEntry } from '../navigation/routeEntry';
 import { TokenStore } from '../storage/tokenStore';
 import { logInfo } from '../log/logger';
@@ -11,11 +11,11 @@ import { restartApp } from './appRestart';
 import { EnvironmentDialog } from './EnvironmentDialog';
 import type { QKServerType } from './serverType';
 import { defineSlot } from '../slot';
+import { Routes } from '../routes/routeNames';
 
 export const SWITCH_TAPS = 10;
 export const SWITCH_WINDOW_MS = 2000;
 export const RESTART_DELAY_MS = 500;
-export const ENVIRONMENT_DIALOG_ROUTE = '/environmentDialog';
 
 /** Midnight at the start of the year 0, local time: no real tap is that old. */
 function farPast(): number {
@@ -49,16 +49,16 @@ const counterSlot = defineSlot('environmentSwitch.counter', () => new Environmen
 /** Stores the chosen environment (also when it is the current one) and restarts the app shortly after. */
 export async function chooseEnvironment(type: QKServerType, dialog?: RouteEntry): Promise<void> {
   await TokenStore.setServerType(type);
-  if (dialog) navigator.remove(dialog);
+  if (dialog) appNavigator.remove(dialog);
   logInfo(`environment switched to ${type}; restarting`);
   setTimeout(restartApp, RESTART_DELAY_MS);
 }
 
 /** Opens the switch dialog over whatever is shown; a tap outside closes it and changes nothing. */
 export function openEnvironmentDialog(current: QKServerType = TokenStore.serverType): Promise<unknown> {
-  return navigator.showOverlay(
-    (entry) => createElement(EnvironmentDialog, { current, onChoose: (type: QKServerType) => void chooseEnvironment(type, entry), onDismiss: () => navigator.remove(entry) }),
-    { name: ENVIRONMENT_DIALOG_ROUTE, barrierDismissible: true, kind: 'dialog' },
+  return appNavigator.showOverlay(
+    (entry) => createElement(EnvironmentDialog, { current, onChoose: (type: QKServerType) => void chooseEnvironment(type, entry), onDismiss: () => appNavigator.remove(entry) }),
+    { name: Routes.environmentDialog, barrierDismissible: true, kind: 'dialog' },
   );
 }
 

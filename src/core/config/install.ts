@@ -1,8 +1,7 @@
 import { registerDevPage } from './devPage';
-
-export const DEV_ENVIRONMENT_ROUTE = '/devEnvironmentRoute';
+import { DevRoutes } from '../routes/devRouteNames';
 
 /** Environments: a development-only page showing the selected environment, with the hidden switch. */
 export function installEnvironments(): void {
-  if (import.meta.env.MODE !== 'release') registerDevPage(DEV_ENVIRONMENT_ROUTE, () => import('./DevEnvironmentPage').then((m) => m.DevEnvironmentPage));
+  if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devEnvironmentRoute, () => import('./DevEnvironmentPage').then((m) => m.DevEnvironmentPage));
 }

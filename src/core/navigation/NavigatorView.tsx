@@ -1,15 +1,59 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { navigator as appNavigator, type AppNavigator } from './navigator';
-import { pageFor } from './pageRegistry';
+import { useEffect, useState } from 'react';
+import { logError } from '../log/logger';
+import { appNavigator, type AppNavigator } from './navigator';
+import { loadedPageFor, loadPage, needsLoad, type PageComponent } from './pageRegistry';
+import { pagePlaceholders } from './pagePlaceholders';
 import { PlaceholderPage } from './PlaceholderPage';
 import { RouteContext } from './routeContext';
 import type { RouteEntry } from './routeEntry';
 import styles from './NavigatorView.module.css';
 
+type Loading = { page: PageComponent } | { failed: boolean };
+
+/**
+ * A page whose code comes in a chunk of its own: the route's placeholder
+ * while it loads, the error placeholder with a retry when it failed, then
+ * the page.
+ */
+function LazyRoutePage({ entry }: { entry: RouteEntry }) {
+  const [state, setState] = useState<Loading>(() => {
+    const page = loadedPageFor(entry.name);
+    return page ? { page } : { failed: false };
+  });
+  const waiting = !('page' in state) && !state.failed;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadPage(entry.name).then(
+      (page) => live && setState({ page }),
+      (e: unknown) => {
+        logError(`page ${entry.name} failed to load`, e);
+        if (live) setState({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, entry.name]);
+  if ('page' in state) return <state.page route={entry} />;
+  return (
+    <PlaceholderPage route={entry} state={state.failed ? 'failed' : 'loading'}>
+      {state.failed ? pagePlaceholders.failed(() => setState({ failed: false })) : pagePlaceholders.loading()}
+    </PlaceholderPage>
+  );
+}
+
+function RoutePage({ entry }: { entry: RouteEntry }) {
+  // Decided once: a page must not be remounted when its chunk arrives later.
+  const [lazy] = useState(() => needsLoad(entry.name));
+  if (lazy) return <LazyRoutePage entry={entry} />;
+  const Page = loadedPageFor(entry.name) ?? PlaceholderPage;
+  return <Page route={entry} />;
+}
+
 function RouteView({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
-  const Page = entry.kind === 'page' ? (pageFor(entry.name) ?? PlaceholderPage) : undefined;
   return (
     <RouteContext.Provider value={entry}>
       <div
@@ -18,7 +62,7 @@ function RouteView({ entry, visible }: { entry: RouteEntry; visible: boolean }) 
         data-route={entry.name}
         aria-hidden={!visible}
       >
-        {Page ? <Page route={entry} /> : entry.render?.(entry)}
+        {entry.kind === 'page' ? <RoutePage entry={entry} /> : entry.render?.(entry)}
       </div>
     </RouteContext.Provider>
   );

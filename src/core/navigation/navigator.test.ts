@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './navigator';
 import { controllers } from './controllerRegistry';
 import { RouteObserver, type RouteAware } from './routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { TokenStore } from '../storage/tokenStore';
+import { Routes } from '../routes/routeNames';
 
 let nav: AppNavigator;
 let observer: RouteObserver;
@@ -14,34 +15,34 @@ beforeEach(() => {
   observer = new RouteObserver();
   nav.addObserver(observer);
   controllers.reset();
-  void nav.push('/portalRoute');
+  void nav.push(Routes.portalRoute);
 });
 
 const names = () => nav.stack.map((e) => e.name);
 
 describe('login guard', () => {
   it('sends a signed-out push of a guarded route to "/login" without its arguments', () => {
-    void nav.push('/mgobeRoomRoute', { roomId: 7 });
-    expect(names()).toEqual(['/portalRoute', '/login']);
+    void nav.push(Routes.momentDetail, 55);
+    expect(names()).toEqual([Routes.portalRoute, Routes.login]);
     expect(nav.current?.args).toBeUndefined();
   });
 
-  it.each(['/aboutRoute', '/webViewRoute', '/login'])('lets a signed-out user open %s', (route) => {
+  it.each([Routes.aboutRoute, Routes.webViewRoute, Routes.login])('lets a signed-out user open %s', (route) => {
     void nav.push(route, { url: 'x' });
     expect(nav.currentRoute).toBe(route);
   });
 
   it('lets a signed-in user through with the arguments', async () => {
     await TokenStore.saveAccessToken('a.b.c');
-    void nav.push('/mgobeRoomRoute', { roomId: 7 });
-    expect(nav.currentRoute).toBe('/mgobeRoomRoute');
-    expect(nav.current?.args).toEqual({ roomId: 7 });
+    void nav.push(Routes.momentDetail, 55);
+    expect(nav.currentRoute).toBe(Routes.momentDetail);
+    expect(nav.current?.args).toBe(55);
   });
 
   it('does not open a second login page for a second guarded push', () => {
-    void nav.push('/drawRoute');
-    void nav.push('/chatListRoute');
-    expect(names()).toEqual(['/portalRoute', '/login']);
+    void nav.push(Routes.drawRoute);
+    void nav.push(Routes.chatListRoute);
+    expect(names()).toEqual([Routes.portalRoute, Routes.login]);
   });
 });
 
@@ -51,43 +52,43 @@ describe('stack operations', () => {
   });
 
   it('skips a push of the current route', () => {
-    void nav.push('/drawRoute');
-    void nav.push('/drawRoute');
-    expect(names()).toEqual(['/portalRoute', '/drawRoute']);
+    void nav.push(Routes.drawRoute);
+    void nav.push(Routes.drawRoute);
+    expect(names()).toEqual([Routes.portalRoute, Routes.drawRoute]);
   });
 
   it('resolves a push with the result it is popped with', async () => {
-    const result = nav.push<string>('/drawRoute');
+    const result = nav.push(Routes.drawRoute);
     nav.pop('saved');
     expect(await result).toBe('saved');
   });
 
   it('replaces the whole stack', () => {
-    void nav.push('/drawRoute');
-    void nav.push('/drawDraftRoute');
-    void nav.replaceAll('/portalRoute');
-    expect(names()).toEqual(['/portalRoute']);
+    void nav.push(Routes.drawRoute);
+    void nav.push(Routes.drawDraftRoute);
+    void nav.replaceAll(Routes.portalRoute);
+    expect(names()).toEqual([Routes.portalRoute]);
   });
 
   it('gives two profile pages their own tags, and popping the top shows the first one\'s controller', () => {
     class HomepageController {
-      constructor(readonly accountId: number) {}
+      constructor(readonly accountId: string) {}
     }
-    void nav.push('/profileRoute', 10001, { preventDuplicates: false });
+    void nav.push(Routes.profileRoute, '10001', { preventDuplicates: false });
     const first = nav.current!;
-    controllers.put(new HomepageController(10001), { tag: first.tag, ownerRouteId: first.id });
-    void nav.push('/profileRoute', 10002, { preventDuplicates: false });
+    controllers.put(new HomepageController('10001'), { tag: first.tag, ownerRouteId: first.id });
+    void nav.push(Routes.profileRoute, '10002', { preventDuplicates: false });
     const second = nav.current!;
-    controllers.put(new HomepageController(10002), { tag: second.tag, ownerRouteId: second.id });
+    controllers.put(new HomepageController('10002'), { tag: second.tag, ownerRouteId: second.id });
     expect(first.tag).toMatch(/^\d{1,6}$/);
     expect(second.tag).not.toBe(first.tag);
     nav.pop();
     expect(controllers.find(HomepageController, second.tag)).toBeUndefined();
-    expect(controllers.find(HomepageController, nav.current!.tag)?.accountId).toBe(10001);
+    expect(controllers.find(HomepageController, nav.current!.tag)?.accountId).toBe('10001');
   });
 
   it('tags a moment detail with the moment id, a blank and a number', () => {
-    void nav.push('/momentDetail', 55);
+    void nav.push(Routes.momentDetail, 55);
     expect(nav.current?.tag).toMatch(/^55 \d{1,3}$/);
   });
 
@@ -98,7 +99,7 @@ describe('stack operations', () => {
         closed++;
       }
     }
-    void nav.push('/drawRoute');
+    void nav.push(Routes.drawRoute);
     controllers.put(new DrawController(), { ownerRouteId: nav.current!.id });
     nav.pop();
     expect(controllers.isRegistered(DrawController)).toBe(false);
@@ -106,22 +107,109 @@ describe('stack operations', () => {
   });
 
   it('asks the top page before a back press pops it', async () => {
-    void nav.push('/drawRoute');
+    void nav.push(Routes.drawRoute);
     let allow = false;
     nav.current!.willPop = () => allow;
     expect(await nav.back()).toBe(false);
-    expect(nav.currentRoute).toBe('/drawRoute');
+    expect(nav.currentRoute).toBe(Routes.drawRoute);
     allow = true;
     expect(await nav.back()).toBe(true);
-    expect(nav.currentRoute).toBe('/portalRoute');
+    expect(nav.currentRoute).toBe(Routes.portalRoute);
   });
 
   it('names a dialog as the current route while it is open', async () => {
-    const answer = nav.showOverlay(() => null, { name: '/confirmDialog' });
-    expect(nav.currentRoute).toBe('/confirmDialog');
-    expect(nav.topPage?.name).toBe('/portalRoute');
+    const answer = nav.showOverlay(() => null, { name: Routes.updateDialog });
+    expect(nav.currentRoute).toBe(Routes.updateDialog);
+    expect(nav.topPage?.name).toBe(Routes.portalRoute);
     nav.pop(true);
     expect(await answer).toBe(true);
+  });
+});
+
+describe('copies of one route', () => {
+  beforeEach(async () => {
+    await TokenStore.saveAccessToken('a.b.c');
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('leaves the only copy of an untagged route untagged and tags every further copy', () => {
+    void nav.push(Routes.drawRoute);
+    void nav.push(Routes.drawDraftRoute);
+    void nav.push(Routes.drawRoute);
+    void nav.push(Routes.drawDraftRoute);
+    const [, first, , second] = nav.stack;
+    expect(first.tag).toBeUndefined();
+    expect(second.tag).toBeDefined();
+    void nav.push(Routes.drawRoute);
+    expect(new Set(nav.stack.map((e) => e.tag)).size).toBe(4);
+  });
+
+  it('gives the untagged place back once the only untagged copy has left', () => {
+    void nav.push(Routes.drawRoute);
+    nav.pop();
+    void nav.push(Routes.drawRoute);
+    expect(nav.current?.tag).toBeUndefined();
+  });
+
+  it('lets a route that replaces its own copy keep the untagged place', () => {
+    void nav.push(Routes.drawRoute);
+    void nav.replace(Routes.drawRoute, undefined);
+    expect(names()).toEqual([Routes.portalRoute, Routes.drawRoute]);
+    expect(nav.current?.tag).toBeUndefined();
+  });
+
+  it('makes a route\'s own tag again when a copy on the stack already has it', () => {
+    // The first two draws make the first tag; the next two make it again, then a new one.
+    const draws = [0, 0, 0, 0, 0.5, 0.5];
+    vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.9);
+    void nav.push(Routes.profileRoute, '10001');
+    void nav.push(Routes.profileRoute, '10002', { preventDuplicates: false });
+    const [, first, second] = nav.stack;
+    expect(first.tag).toBe('00');
+    expect(second.tag).toBe('500500');
+  });
+});
+
+describe('popUntil and back', () => {
+  beforeEach(async () => {
+    await TokenStore.saveAccessToken('a.b.c');
+  });
+
+  it('pops down to the first route the test accepts, closing each popped route with no result', async () => {
+    const popped = nav.push(Routes.drawRoute);
+    void nav.push(Routes.drawDraftRoute);
+    const top = nav.push(Routes.momentDetail, 5);
+    nav.popUntil((e) => e.name === Routes.drawRoute);
+    expect(names()).toEqual([Routes.portalRoute, Routes.drawRoute]);
+    expect(await top).toBeUndefined();
+    nav.pop(true);
+    expect(await popped).toBe(true);
+  });
+
+  it('keeps the last route when no route passes the test', () => {
+    void nav.push(Routes.drawRoute);
+    nav.popUntil(() => false);
+    expect(names()).toEqual([Routes.portalRoute]);
+  });
+
+  it('does not pop a route that came on top while the back guard was asked', async () => {
+    void nav.push(Routes.drawRoute);
+    let answer!: (ok: boolean) => void;
+    nav.current!.willPop = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const back = nav.back();
+    void nav.push(Routes.drawDraftRoute);
+    answer(true);
+    expect(await back).toBe(false);
+    expect(names()).toEqual([Routes.portalRoute, Routes.drawRoute, Routes.drawDraftRoute]);
+  });
+
+  it('opens a route named by outside text only when it is a registered route', () => {
+    expect(nav.pushNamed('/aboutRoute')).toBe(true);
+    expect(nav.pushNamed('/noSuchRoute')).toBe(false);
+    expect(nav.pushNamed('/devBoardRoute')).toBe(false);
+    expect(names()).toEqual([Routes.portalRoute, Routes.aboutRoute]);
   });
 });
 
@@ -136,7 +224,7 @@ describe('route observer', () => {
       didPopNext: () => events.push(`${name} uncovered`),
     });
     observer.subscribe(aware('portal'), nav.current!);
-    void nav.push('/drawDraftRoute');
+    void nav.push(Routes.drawDraftRoute);
     observer.subscribe(aware('drafts'), nav.current!);
     void nav.showOverlay(() => null);
     nav.pop();

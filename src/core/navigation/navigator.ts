@@ -2,6 +2,8 @@ import { makeObservable, observable, action, computed } from 'mobx';
 import type { ReactNode } from 'react';
 import { logError } from '../log/logger';
 import { controllers } from './controllerRegistry';
+import type { RouteArgsParam, RouteResultOf } from '../routes/routeArgs';
+import { Routes, type RouteName } from '../routes/routeNames';
 import { RouteEntry, type RouteDefinition, type RouteKind } from './routeEntry';
 import type { NavigatorObserver } from './routeObserver';
 
@@ -12,18 +14,22 @@ export interface PushOptions {
 
 export interface OverlayOptions {
   /** The route's name while it is shown; "the current route" is this name. */
-  name?: string;
+  name?: RouteName;
   barrierDismissible?: boolean;
   kind?: Exclude<RouteKind, 'page'>;
 }
 
+/** How many later copies of an untagged route were given a tag of their own. */
+let copyCount = 0;
+
 /**
  * The app's route stack. Every page on it stays mounted; only the top page
- * (and the dialogs and sheets above it) are shown.
+ * (and the dialogs and sheets above it) are shown. Names and arguments are
+ * typed by route (see `RouteArgs`).
  */
 export class AppNavigator {
   stack: RouteEntry[] = [];
-  private readonly definitions = new Map<string, RouteDefinition>();
+  private readonly definitions = new Map<RouteName, RouteDefinition>();
   private readonly observers: NavigatorObserver[] = [];
 
   constructor() {
@@ -45,7 +51,7 @@ export class AppNavigator {
   }
 
   isRegistered(name: string): boolean {
-    return this.definitions.has(name);
+    return this.definitions.has(name as RouteName);
   }
 
   get current(): RouteEntry | undefined {
@@ -53,7 +59,7 @@ export class AppNavigator {
   }
 
   /** The name of the route on top, dialogs and sheets included. */
-  get currentRoute(): string | undefined {
+  get currentRoute(): RouteName | undefined {
     return this.current?.name;
   }
 
@@ -64,35 +70,49 @@ export class AppNavigator {
   }
 
   /** Pushes a named route; resolves with the result it is popped with. */
-  push<T = unknown>(name: string, args?: unknown, opts: PushOptions = {}): Promise<T | undefined> {
+  push<N extends RouteName>(name: N, ...[args, opts = {}]: RouteArgsParam<N, [opts?: PushOptions]>): Promise<RouteResultOf<N> | undefined> {
+    return this.pushEntry(name, args, opts) as Promise<RouteResultOf<N> | undefined>;
+  }
+
+  /**
+   * Pushes a route named by outside text (a deep link, a URL parameter),
+   * without arguments; false when no such route is registered.
+   */
+  pushNamed(text: string): boolean {
+    if (!this.isRegistered(text)) return false;
+    void this.pushEntry(text as RouteName, undefined, {});
+    return true;
+  }
+
+  private pushEntry(name: RouteName, args: unknown, opts: PushOptions): Promise<unknown> {
     const target = this.resolve(name, args);
     if (!target) return Promise.resolve(undefined);
     if ((opts.preventDuplicates ?? true) && this.currentRoute === target.name) return Promise.resolve(undefined);
     const entry = this.makeEntry(target.name, target.args);
     this.insert(entry);
-    return entry.result as Promise<T | undefined>;
+    return entry.result;
   }
 
   /** Replaces the top route with a named route. */
-  replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  replace<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Promise<RouteResultOf<N> | undefined> {
     const target = this.resolve(name, args);
     if (!target) return Promise.resolve(undefined);
     const old = this.current;
-    const entry = this.makeEntry(target.name, target.args);
+    const entry = this.makeEntry(target.name, target.args, ...(old ? [old] : []));
     this.insert(entry);
     if (old) this.removeEntry(old, undefined, false);
-    return entry.result as Promise<T | undefined>;
+    return entry.result as Promise<RouteResultOf<N> | undefined>;
   }
 
   /** Removes every route and shows the named one alone. */
-  replaceAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  replaceAll<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Promise<RouteResultOf<N> | undefined> {
     const target = this.resolve(name, args);
     if (!target) return Promise.resolve(undefined);
     const old = [...this.stack];
-    const entry = this.makeEntry(target.name, target.args);
+    const entry = this.makeEntry(target.name, target.args, ...old);
     this.insert(entry);
     for (const e of old.reverse()) this.removeEntry(e, undefined, false);
-    return entry.result as Promise<T | undefined>;
+    return entry.result as Promise<RouteResultOf<N> | undefined>;
   }
 
   /** Pops the top route with an optional result. The last route stays. */
@@ -133,7 +153,8 @@ export class AppNavigator {
   /** Opens a dialog or sheet as a route of its own. */
   showOverlay<T = unknown>(render: (entry: RouteEntry) => ReactNode, opts: OverlayOptions = {}): Promise<T | undefined> {
     const kind = opts.kind ?? 'dialog';
-    const entry = new RouteEntry(opts.name ?? `/${kind}`, undefined, kind, undefined, render, opts.barrierDismissible ?? true);
+    const name = opts.name ?? (kind === 'sheet' ? Routes.sheet : Routes.dialog);
+    const entry = new RouteEntry(name, undefined, kind, undefined, render, opts.barrierDismissible ?? true);
     this.insert(entry);
     return entry.result as Promise<T | undefined>;
   }
@@ -143,7 +164,7 @@ export class AppNavigator {
     for (const e of [...this.stack].reverse()) this.removeEntry(e, undefined, false);
   }
 
-  private resolve(name: string, args: unknown): { name: string; args: unknown } | undefined {
+  private resolve(name: RouteName, args: unknown): { name: RouteName; args: unknown } | undefined {
     const def = this.definitions.get(name);
     if (!def) {
       logError(`unknown route: ${name}`);
@@ -157,9 +178,23 @@ export class AppNavigator {
     return { name, args };
   }
 
-  private makeEntry(name: string, args: unknown): RouteEntry {
+  /**
+   * A new page entry with its controller tag. A route with its own tags
+   * gets one no copy on the stack has; otherwise the first copy keeps no
+   * tag (its controllers are found by class alone) and every further copy
+   * gets a tag of its own, so no two pages on the stack share a controller.
+   */
+  private makeEntry(name: RouteName, args: unknown, ...leaving: RouteEntry[]): RouteEntry {
     const def = this.definitions.get(name);
-    return new RouteEntry(name, args, 'page', def?.makeTag?.(args));
+    const copies = this.stack.filter((e) => e.kind === 'page' && e.name === name && !leaving.includes(e));
+    let tag: string | undefined;
+    if (def?.makeTag) {
+      tag = def.makeTag(args);
+      for (let tries = 0; tries < 16 && copies.some((e) => e.tag === tag); tries++) tag = def.makeTag(args);
+    } else if (copies.some((e) => e.tag === undefined)) {
+      tag = `${name}#${++copyCount}`;
+    }
+    return new RouteEntry(name, args as never, 'page', tag);
   }
 
   private insert(entry: RouteEntry): void {
@@ -184,4 +219,5 @@ export class AppNavigator {
   }
 }
 
-export const navigator = new AppNavigator();
+/** The app's one navigator (named so it never shadows the browser's `navigator`). */
+export const appNavigator = new AppNavigator();

@@ -1,17 +1,113 @@
 import type { ComponentType } from 'react';
+import { logError } from '../log/logger';
+import type { RouteName } from '../routes/routeNames';
 import type { RouteEntry } from './routeEntry';
 
-export interface PageProps {
-  route: RouteEntry;
+/** What a page receives: its own route entry, with the argument type its route declares. */
+export interface PageProps<N extends RouteName = RouteName> {
+  route: RouteEntry<N>;
 }
 
-const pages = new Map<string, ComponentType<PageProps>>();
+export type PageComponent<N extends RouteName = RouteName> = ComponentType<PageProps<N>>;
 
-/** Subsystems register the page that a route name shows, at start-up. */
-export function registerPage(name: string, page: ComponentType<PageProps>): void {
-  pages.set(name, page);
+/** A page that lives in a chunk of its own, fetched the first time it is needed. */
+export interface LazyPage<N extends RouteName = RouteName> {
+  load: () => Promise<PageComponent<N>>;
+  /**
+   * The pages of one group (a subsystem) are fetched together: the first one
+   * needed brings the others, so a tap from one to the next never waits.
+   */
+  group?: string;
 }
 
-export function pageFor(name: string): ComponentType<PageProps> | undefined {
-  return pages.get(name);
+interface PageSlot {
+  page?: PageComponent;
+  load?: () => Promise<PageComponent>;
+  group?: string;
+  /** The fetch under way, shared by the navigator and the idle prefetch. */
+  pending?: Promise<PageComponent>;
+}
+
+const pages = new Map<RouteName, PageSlot>();
+
+/**
+ * Subsystems register the page that a route name shows, at start-up: the
+ * component itself for the first screen, or `{ load: () => import(…) }` for
+ * a page whose code comes in its own chunk.
+ */
+export function registerPage<N extends RouteName>(name: N, page: NoInfer<PageComponent<N> | LazyPage<N>>): void {
+  if (typeof page === 'object' && 'load' in page) pages.set(name, { load: page.load as () => Promise<PageComponent>, group: page.group });
+  else pages.set(name, { page: page as PageComponent });
+}
+
+export function isPageRegistered(name: RouteName): boolean {
+  return pages.has(name);
+}
+
+/** The page of a route when its code is at hand (eager, or lazy and loaded); undefined otherwise. */
+export function loadedPageFor(name: RouteName): PageComponent | undefined {
+  return pages.get(name)?.page;
+}
+
+/** Whether the route's page must be fetched before it can show. */
+export function needsLoad(name: RouteName): boolean {
+  const slot = pages.get(name);
+  return slot !== undefined && slot.page === undefined;
+}
+
+/**
+ * Fetches a lazy page's code. Concurrent calls share one fetch; a failed
+ * fetch is forgotten, so the next call (a retry) fetches again.
+ */
+export function loadPage(name: RouteName): Promise<PageComponent> {
+  const slot = pages.get(name);
+  if (!slot) return Promise.reject(new Error(`no page for ${name}`));
+  if (slot.page) return Promise.resolve(slot.page);
+  if (!slot.pending && slot.load) {
+    if (slot.group !== undefined) queueMicrotask(() => prefetchGroup(slot.group as string));
+    slot.pending = slot.load().then(
+      (page) => {
+        slot.page = page;
+        slot.pending = undefined;
+        return page;
+      },
+      (e: unknown) => {
+        slot.pending = undefined;
+        throw e;
+      },
+    );
+  }
+  return slot.pending ?? Promise.reject(new Error(`no page for ${name}`));
+}
+
+/** Starts fetching the pages named; a failure is logged and left for the navigator, which fetches again on opening. */
+function prefetch(names: RouteName[]): void {
+  for (const name of names) {
+    if (!needsLoad(name) || pages.get(name)?.pending) continue;
+    loadPage(name).catch((e: unknown) => logError(`prefetch of ${name} failed`, e));
+  }
+}
+
+function prefetchGroup(group: string): void {
+  prefetch([...pages].filter(([, slot]) => slot.group === group).map(([name]) => name));
+}
+
+/**
+ * Fetches every lazy page once the browser is first idle after start-up, so
+ * a later tap finds the code at hand.
+ */
+export function prefetchPages(): void {
+  const run = () => prefetch([...pages.keys()]);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
+/** Loads every lazy page at once, for tests that show pages without waiting on a chunk. */
+export async function loadAllPages(): Promise<void> {
+  await Promise.all([...pages.keys()].filter(needsLoad).map(loadPage));
+}
+
+/** Forgets every page (tests). */
+export function resetPagesForTests(): void {
+  pages.clear();
 }

@@ -13,11 +13,15 @@ export function useRouteEntry(): RouteEntry {
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 /**
- * The page's controller: registered on the first build only when none is
- * registered yet under the tag, and owned by the page's route.
+ * The page's controller, owned by the page's route. Its tag is the one given
+ * or else the route entry's own (see `AppNavigator`: a route's own tag, one
+ * made for a second copy of the route, or none for the only copy), so two
+ * pages on the stack never share a controller. The controller is created on
+ * the first build only when none is registered under that tag yet.
  */
 export function useController<T extends object>(cls: abstract new (...a: any[]) => T, create: () => T, tag?: string): T {
   const entry = useContext(RouteContext);
-  const [controller] = useState(() => controllers.find(cls, tag) ?? controllers.put(create(), { tag, ownerRouteId: entry?.id }));
+  const key = tag ?? entry?.tag;
+  const [controller] = useState(() => controllers.find(cls, key) ?? controllers.put(create(), { tag: key, ownerRouteId: entry?.id }));
   return controller;
 }

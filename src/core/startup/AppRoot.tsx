@@ -1,36 +1,37 @@
 import { useEffect, useState } from 'react';
 import { controllers } from '../navigation/controllerRegistry';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
+import { prefetchPages } from '../navigation/pageRegistry';
 import type { RouteObserver } from '../navigation/routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { translate } from '../i18n/translations';
 import { appHooks } from './appHooks';
 import { RELEASE_BUILD } from '../config/buildFlags';
 import styles from './AppRoot.module.css';
-
-export const INITIAL_ROUTE = '/portalRoute';
+import { Routes } from '../routes/routeNames';
 
 /**
- * Development builds open a development-only page named by "?devRoute=" on
- * top of the portal, so tests and people can look at it. Release builds
- * register no such page and ignore the parameter.
+ * Development builds open the route named by "?devRoute=" (a development
+ * page or any page of the route table, without arguments) on top of the
+ * portal, so tests and people can look at it. Release builds register no
+ * development page and ignore the parameter.
  */
 function openDevRoute(): void {
   if (RELEASE_BUILD || typeof location === 'undefined') return;
   const name = new URLSearchParams(location.search).get('devRoute');
-  if (name && name.startsWith('/dev') && navigator.isRegistered(name)) void navigator.push(name);
+  if (name) appNavigator.pushNamed(name);
 }
 
 /** Runs once per application state: routes and the observer in place, the first route pushed, the init hook run. */
 function initialise(observer: RouteObserver): void {
   if (!controllers.isRegistered(observer.constructor as typeof RouteObserver)) controllers.put(observer);
-  navigator.register(appRoutes);
-  navigator.addObserver(observer);
+  appNavigator.register(appRoutes);
+  appNavigator.addObserver(observer);
   document.title = translate('appName');
   document.documentElement.lang = 'zh-CN';
-  if (navigator.stack.length === 0) {
-    void navigator.push(INITIAL_ROUTE);
+  if (appNavigator.stack.length === 0) {
+    void appNavigator.push(Routes.portalRoute);
     openDevRoute();
   }
   appHooks.onInit();
@@ -41,7 +42,11 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
   useState(() => initialise(observer));
   useEffect(() => {
     // The ready hook runs after the first frame has been drawn.
-    const frame = requestAnimationFrame(() => appHooks.onReady());
+    const frame = requestAnimationFrame(() => {
+      appHooks.onReady();
+      // The other pages' code comes while the user looks at the first screen.
+      prefetchPages();
+    });
     return () => {
       cancelAnimationFrame(frame);
       appHooks.onDispose();

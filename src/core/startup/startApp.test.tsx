@@ -6,6 +6,7 @@ import { registerPage } from '../navigation/pageRegistry';
 import { readString } from '../storage/kvContainer';
 import { startApp } from './startApp';
 import { setAppHooks } from './appHooks';
+import { Routes } from '../routes/routeNames';
 
 describe('startApp', () => {
   it('loads stored values before the first render and runs the hooks in order', async () => {
@@ -16,7 +17,7 @@ describe('startApp', () => {
 
     const order: string[] = [];
     setAppHooks({ onInit: () => order.push('init'), onReady: () => order.push('ready'), onDispose: () => order.push('dispose') });
-    registerPage('/portalRoute', () => {
+    registerPage(Routes.portalRoute, () => {
       order.push('render');
       return <p>{readString('nickname_key') ?? 'nothing'}</p>;
     });

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../navigation/NavigatorView';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
 import type { PlatformName } from '../../platform/platformName';
 import { setExitHandler } from '../../platform/appExit';
-import { showUpdateDialog, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
+import { showUpdateDialog } from './checkAppUpdate';
+import { Routes } from '../routes/routeNames';
 
 type Receive = (received: number, total: number) => void;
 
@@ -49,7 +50,7 @@ function open(forced: boolean, title = '新版本 2.0') {
   return { isClosed: () => closed };
 }
 
-const dialogOnStack = () => navigator.stack.some((e) => e.name === UPDATE_DIALOG_ROUTE);
+const dialogOnStack = () => appNavigator.stack.some((e) => e.name === Routes.updateDialog);
 
 afterEach(() => {
   document.querySelectorAll('[data-testid="closing-screen"]').forEach((e) => e.remove());
@@ -62,7 +63,7 @@ describe('UpdateDialog', () => {
     expect(screen.getByRole('dialog')).toHaveTextContent('新版本 2.0');
     expect(screen.getByText(/新增接龙画画/)).toBeVisible();
     fireEvent.click(screen.getByRole('dialog'));
-    expect(await act(() => navigator.back())).toBe(false);
+    expect(await act(() => appNavigator.back())).toBe(false);
     expect(dialogOnStack()).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '暂不升级' }));
     await act(async () => {});

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { buildSetting } from '../config/buildFlags';
 import { logDebug } from '../log/logger';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import type { RouteEntry } from '../navigation/routeEntry';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import { exitApp } from '../../platform/appExit';
@@ -46,7 +46,7 @@ export function UpdateDialog({ forced, title, description, url, entry }: UpdateD
     };
   }, []);
   const downloading = progress > 0 && progress < 1;
-  const close = () => navigator.remove(entry);
+  const close = () => appNavigator.remove(entry);
 
   const startUpdate = async () => {
     if (downloading) return;

@@ -1,11 +1,12 @@
 import { localStackForTests } from '../../testing/localStack';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
-import { checkAppUpdate, isForcedUpdatePending, UPDATE_DIALOG_ROUTE } from './checkAppUpdate';
+import { checkAppUpdate, isForcedUpdatePending } from './checkAppUpdate';
 import { fetchAppUpdate, setUpdateCheckTimeoutForTests } from './fetchAppUpdate';
 import type { UpdateDialogProps } from './UpdateDialog';
+import { Routes } from '../routes/routeNames';
 
 // The build under test is number 1 (the default build setting).
 const stack = localStackForTests();
@@ -27,8 +28,8 @@ const record = (versionCode: string, extra: Record<string, unknown> = {}) => ({
 
 /** The update dialogs on the stack, with the texts they show. */
 function dialogs(): UpdateDialogProps[] {
-  return navigator.stack
-    .filter((e) => e.name === UPDATE_DIALOG_ROUTE)
+  return appNavigator.stack
+    .filter((e) => e.name === Routes.updateDialog)
     .map((e) => {
       const el = e.render?.(e);
       return (isValidElement(el) ? el.props : {}) as UpdateDialogProps;
@@ -36,7 +37,7 @@ function dialogs(): UpdateDialogProps[] {
 }
 
 const closeDialogs = () => {
-  for (const e of navigator.stack.filter((x) => x.name === UPDATE_DIALOG_ROUTE)) navigator.remove(e);
+  for (const e of appNavigator.stack.filter((x) => x.name === Routes.updateDialog)) appNavigator.remove(e);
 };
 
 async function serviceAsks(): Promise<number> {

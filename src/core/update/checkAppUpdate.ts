@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { packageInfo } from '../config/environments';
 import { logDebug } from '../log/logger';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
@@ -7,8 +7,8 @@ import { buildNumberValue, isForced, type AppUpdateInfo } from './appUpdateInfo'
 import { queryUpdateService, type UpdateServiceAnswer } from './fetchAppUpdate';
 import { UpdateDialog } from './UpdateDialog';
 import { defineSlot } from '../slot';
+import { Routes } from '../routes/routeNames';
 
-export const UPDATE_DIALOG_ROUTE = '/updateDialog';
 
 /** Run-wide: a dialog has been shown in this run / a dialog is on screen now. */
 const dialogShownSlot = defineSlot('checkAppUpdate.dialogShown', () => false);
@@ -98,12 +98,12 @@ function cleanUpOldPackage(): void {
 export async function showUpdateDialog(forced: boolean, title: string, description: string, url: string): Promise<number | undefined> {
   dialogOpenSlot.set(true);
   try {
-    return await navigator.showOverlay<number>(
+    return await appNavigator.showOverlay<number>(
       (entry) => {
         entry.willPop = () => false;
         return createElement(UpdateDialog, { forced, title, description, url, entry });
       },
-      { name: UPDATE_DIALOG_ROUTE, barrierDismissible: false, kind: 'dialog' },
+      { name: Routes.updateDialog, barrierDismissible: false, kind: 'dialog' },
     );
   } finally {
     dialogOpenSlot.set(false);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
 import { captureLogs } from '../../testing/captureLogs';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
+import { Routes } from '../routes/routeNames';
 import { appRoutes } from '../routes/appRoutes';
 import { notifyAppLifecycleState } from '../../platform/appLifecycle';
 import { installUpdateCheck } from './install';
@@ -10,7 +11,7 @@ const stack = localStackForTests();
 const asks = async () => (await stack.requests({ path: '/update/version/get.htm' })).length;
 
 beforeEach(async () => {
-  navigator.register(appRoutes);
+  appNavigator.register(appRoutes);
   await stack.dev('update', undefined, 'DELETE');
   await stack.dev('requests', undefined, 'DELETE');
 });
@@ -18,8 +19,8 @@ beforeEach(async () => {
 describe('the update check triggers', () => {
   it('the portal coming up starts no check of its own; a return to the foreground does, after its warning line', async () => {
     installUpdateCheck();
-    void navigator.push('/portalRoute');
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    void appNavigator.push(Routes.portalRoute);
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
     // Anything the push started has asked by the time a follow-up request has come back.
     await stack.dev('requests');
     expect(await asks()).toBe(0);

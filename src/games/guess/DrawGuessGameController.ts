@@ -18,7 +18,8 @@ import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { optInt, optMap, type JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
+import { Routes } from '../../core/routes/routeNames';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
 import { getSoundManager, SoundEffects } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
@@ -29,19 +30,18 @@ import type { RoomManager } from '../../room/roomManager';
 import { GamePageArgs, RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
-import { ROOM_LOBBY_ROUTE } from '../../room/roomRoads';
 import type { RoomBoardPoint } from '../../room/roomServices';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { loadWordBanks } from '../../room_screens/words/loadWordBanks';
 import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
-import { showActionSheet } from '../../shell/controls/actionSheet';
+import { showActionSheet } from '../../shell/controls/dialogs/actionSheet';
 import { showChatInputOverlay } from '../../shell/controls/chatInputOverlay';
-import { showConfirmDialog } from '../../shell/controls/confirmDialog';
-import { hideProgressHUD } from '../../shell/controls/progressHud';
-import { showToast } from '../../shell/controls/toast';
-import { isStrokePoint, type DrawingPoint, type Painting, type PaintingEntry } from '../../canvas/drawingPoint';
-import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbarChange';
-import { boardKey, ZVPainterState, type BoardKey, type PainterCallback } from '../../canvas/zvPainterState';
+import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { hideProgressHUD } from '../../shell/controls/hud/progressHud';
+import { showToast } from '../../shell/controls/hud/toast';
+import { isStrokePoint, type DrawingPoint, type Painting, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
+import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbar/toolbarChange';
+import { boardKey, ZVPainterState, type BoardKey, type PainterCallback } from '../../canvas/board/zvPainterState';
 import { fetchEmojiList } from './gameEmojiList';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { fetchCardInfo, readItemCardPrice } from './gameWallet';
@@ -121,8 +121,8 @@ async function moreMenuExit(): Promise<boolean> {
 }
 
 function closeLobbyRoute(): void {
-  const lobby = navigator.topPage;
-  if (lobby?.name === ROOM_LOBBY_ROUTE) navigator.remove(lobby);
+  const lobby = appNavigator.topPage;
+  if (lobby && lobby.name === Routes.mgobeRoomRoute) appNavigator.remove(lobby);
 }
 
 const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
 import { write } from '../../core/storage/kvContainer';
 import { COIN_KEY, LocalUserStore } from '../../core/storage/localUserStore';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { buyGameItemCard, COIN_SHORTAGE_TITLE, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from './gameWallet';
 
 const stack = localStackForTests();
@@ -71,9 +71,9 @@ describe('showCoinShortageDialog', () => {
   it('opens a dialog that completes when closed, running the callback on its button', async () => {
     let tapped = 0;
     const done = showCoinShortageDialog({ callback: () => tapped++ });
-    const entry = navigator.current;
+    const entry = appNavigator.current;
     expect(entry?.kind).toBe('dialog');
-    if (entry) navigator.remove(entry);
+    if (entry) appNavigator.remove(entry);
     await done;
     expect(tapped).toBe(0);
     expect(COIN_SHORTAGE_TITLE).toBe('金币不足，请先充值~');

@@ -1,20 +1,24 @@
-import { createElement, lazy, Suspense } from 'react';
 import { setSessionServices } from '../../core/session/sessionServices';
-import { registerPage, type PageProps } from '../../core/navigation/pageRegistry';
+import { registerPage } from '../../core/navigation/pageRegistry';
+import { Routes } from '../../core/routes/routeNames';
+import { DrawingPoint, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
+import { paintingJsonText } from '../../canvas/codecs/jsonText';
+import { postReplayBucket } from '../../canvas/replay/replayReports';
+import { setRoomServices } from '../../room/roomServices';
 import { fetchGameWalletBalance } from './gameWallet';
 
-/** The stage mode's page ("猜画闯关", pushed by the play tab). */
-export const STAGE_MODE_ROUTE = '/gameStageModeRoute';
-
-// The stage mode comes in a chunk of its own, loaded when the page first opens.
-const StageModePage = lazy(() => import('./stage/StageModePage').then((m) => ({ default: m.StageModePage })));
-
-function StageModeRoute(props: PageProps) {
-  return createElement(Suspense, { fallback: null }, createElement(StageModePage, props));
-}
-
-/** The guessing games: their pages and the services lower subsystems reach. */
+/**
+ * The guessing games' pages, the services lower subsystems reach, and the
+ * board's point format and replay upload handed to the room session: the
+ * games are where the room and the canvas meet.
+ */
 export function installGuessGames(): void {
   setSessionServices({ fetchGameWalletBalance });
-  registerPage(STAGE_MODE_ROUTE, StageModeRoute);
+  setRoomServices({
+    readDrawingPoint: (map) => DrawingPoint.fromJson(map),
+    pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),
+    postReplayBucket,
+  });
+  // The stage mode ("猜画闯关", pushed by the play tab) comes in a chunk of its own.
+  registerPage(Routes.gameStageModeRoute, { load: () => import('./stage/StageModePage').then((m) => m.StageModePage), group: 'guess' });
 }

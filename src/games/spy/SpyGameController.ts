@@ -29,8 +29,8 @@ import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/r
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
 import { GameRoomLobbyController } from '../../room_screens/lobby/GameRoomLobbyController';
-import { hideProgressHUD, showProgressHUD } from '../../shell/controls/progressHud';
-import { showToast } from '../../shell/controls/toast';
+import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
+import { showToast } from '../../shell/controls/hud/toast';
 import { fetchEmojiList } from '../guess/gameEmojiList';
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
-import { OverlayHost } from '../../shell/controls/OverlayHost';
-import { dismissToasts } from '../../shell/controls/toast';
+import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
+import { dismissToasts } from '../../shell/controls/hud/toast';
 import { RoomBottomBar, type BarRoomManager, type RelayBarRoom } from './RoomBottomBar';
 
 interface FakeRoom {

@@ -9,9 +9,9 @@ import { useReducer } from 'react';
 import { logDebug } from '../../core/log/logger';
 import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
 import type { RoomManager } from '../../room/roomManager';
-import { AssetImage } from '../../shell/controls/AssetImage';
+import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { CHAT_BANNED_TEXT } from '../../shell/controls/chatInputOverlay';
-import { showToast } from '../../shell/controls/toast';
+import { showToast } from '../../shell/controls/hud/toast';
 import styles from './RoomBottomBar.module.css';
 
 export const MIC_BANNED_TEXT = '你已被房主禁麦';

@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { QKRoomChatType } from '../../room/roomEnums';
 import type { RoomChatMessage } from '../../room/roomRecords';
-import { DEFAULT_AVATAR } from '../../shell/controls/avatar';
+import { DEFAULT_AVATAR } from '../../shell/controls/images/avatar';
 import styles from './RoomChatList.module.css';
 
 export interface RoomChatListProps {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { localStackForTests } from '../../testing/localStack';
@@ -8,6 +8,7 @@ import { RoomJoiningSource } from '../../room/roomEnums';
 import { getRoomManager, MIC_PERMISSION_DENIED_TEXT } from '../../room/roomManager';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { GameRoomLobbyController, type LobbyEnvironment } from './GameRoomLobbyController';
+import { Routes } from '../../core/routes/routeNames';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -16,8 +17,8 @@ beforeEach(async () => {
   await stack.signInAs(OWN);
   await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
-  navigator.register([{ name: '/base' }, ...appRoutes]);
-  void navigator.push('/base');
+  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
+  void appNavigator.push(Routes.aboutRoute);
 });
 afterEach(async () => {
   await getRoomManager().exitRoom();
@@ -110,9 +111,9 @@ describe('game-room lobby', () => {
     const lobby = await joinedLobby();
     await lobby.c.enterRoom();
     await stack.dev(`rooms/${lobby.roomId}/destroy`, { notice: '房间因违规被解散' });
-    await until(() => navigator.currentRoute === '/urgentNoticeDialog', 'notice shown');
+    await until(() => appNavigator.currentRoute === Routes.urgentNoticeDialog, 'notice shown');
     expect(lobby.closed()).toBe(0);
-    navigator.remove(navigator.current!, true);
+    appNavigator.remove(appNavigator.current!, true);
     await until(() => lobby.closed() === 1, 'lobby closed');
     expect(lobby.toasts).toEqual([]);
   });
@@ -121,9 +122,9 @@ describe('game-room lobby', () => {
     const voice = await joinedLobby({ function: 1 }, { microphoneGranted: async () => false });
     voice.c.onReady();
     voice.c.onReady();
-    await until(() => navigator.stack.some((e) => e.kind === 'dialog'), 'notice shown');
+    await until(() => appNavigator.stack.some((e) => e.kind === 'dialog'), 'notice shown');
     await new Promise((r) => setTimeout(r, 50));
-    expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    expect(appNavigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
     expect(voice.c.micNoticeShown).toBe(true);
     expect(MIC_PERMISSION_DENIED_TEXT).toContain('麦克风');
     voice.c.onClose();

@@ -22,10 +22,12 @@ import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
 import { showChatInputOverlay, type ChatInputEntry } from '../../shell/controls/chatInputOverlay';
 import { AppColors } from '../../shell/controls/appLook';
-import { showConfirmDialog } from '../../shell/controls/confirmDialog';
-import { hideProgressHUD, showProgressHUD } from '../../shell/controls/progressHud';
-import { showToast } from '../../shell/controls/toast';
+import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
+import { showToast } from '../../shell/controls/hud/toast';
 import { checkTokenValid } from '../../shell/login/authApi';
+import { LobbyWordBankPicker, type WordBankPickResult } from '../words/lobbyWordBankPicker';
+import { openWordBankPickerSheet } from '../words/WordBankPickerSheet';
 import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig } from './gameRoomConfig';
 
 export const LOBBY_READY_DELAY_MS = 500;
@@ -75,6 +77,8 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   private readyTimer?: ReturnType<typeof setTimeout>;
   private left = false;
   private readonly env: LobbyEnvironment;
+  /** The word banks of the picker's tabs and the apply step of a pick. */
+  readonly wordBankPicker: LobbyWordBankPicker;
 
   constructor(args: RoomLobbyArgs, env: Partial<LobbyEnvironment> & Pick<LobbyEnvironment, 'closePage'>) {
     this.args = args;
@@ -83,6 +87,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     this.roomId = args.roomId;
     this.locked = args.createOptions?.locked ?? false;
     this.env = { ...defaultEnvironment, ...env };
+    this.wordBankPicker = new LobbyWordBankPicker(this, openWordBankPickerSheet);
     makeAutoObservable<GameRoomLobbyController, 'chatInput' | 'readyTimer' | 'left' | 'env'>(this, {
       args: false,
       roomManager: false,
@@ -94,6 +99,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       readyTimer: false,
       left: false,
       env: false,
+      wordBankPicker: false,
     });
   }
 
@@ -104,6 +110,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   /** The page's first frame is drawn: enter the room and, in a voice room, check the microphone. */
   onReady(): void {
     void this.enterRoom();
+    void this.wordBankPicker.loadAtReady();
     if (this.args.roomManager?.audioEnabled) void this.checkMicrophone();
   }
 
@@ -235,6 +242,24 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     this.speaking = volumes;
   }
 
+  // ---- the word bank ----
+
+  openWordBankPicker(): Promise<void> {
+    return this.wordBankPicker.openWordBankPicker();
+  }
+
+  reloadWordBanks(): Promise<void> {
+    return this.wordBankPicker.reloadWordBanks();
+  }
+
+  loadOfficialQuestionBanks(refresh: boolean): Promise<void> {
+    return this.wordBankPicker.loadOfficialQuestionBanks(refresh);
+  }
+
+  onWordBankPicked(value: WordBankPickResult): Promise<void> {
+    return this.wordBankPicker.onWordBankPicked(value);
+  }
+
   // ---- the page's taps ----
 
   /** The bottom bar's input: the chat entry, whose line goes to the room. */
@@ -281,6 +306,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   onClose(): void {
     this.closed = true;
     clearTimeout(this.readyTimer);
+    this.wordBankPicker.dispose();
     this.roomManager?.detachGamePage(this);
     this.removeChatInput();
   }

@@ -7,16 +7,18 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController } from '../../core/navigation/routeContext';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
-import { AssetImage } from '../../shell/controls/AssetImage';
-import { CommonAppBar } from '../../shell/controls/CommonAppBar';
-import { CommonButton } from '../../shell/controls/CommonButton';
+import { AssetImage } from '../../shell/controls/images/AssetImage';
+import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
+import { CommonButton } from '../../shell/controls/buttons/CommonButton';
+import { showToast } from '../../shell/controls/hud/toast';
 import { AppColors, CONTENT_MAX_WIDTH } from '../../shell/controls/appLook';
 import { RoomBottomBar } from '../controls/RoomBottomBar';
 import { RoomChatList } from '../controls/RoomChatList';
+import { WordBankDropdown, wordBankLabel } from '../words/WordBankDropdown';
 import { GameRoomLobbyController } from './GameRoomLobbyController';
 import { LobbySeatGrid, type SeatKeys } from './LobbySeatGrid';
 import styles from './GameRoomLobbyPage.module.css';
@@ -64,13 +66,13 @@ export function GameRoomLobbyPage({ route }: PageProps) {
   const args = route.args instanceof RoomLobbyArgs ? route.args : undefined;
   useEffect(() => {
     // Opened without a room (a stray link): nothing to wait in.
-    if (!args) navigator.remove(route);
+    if (!args) appNavigator.remove(route);
   }, [args, route]);
   return args ? <LobbyScreen route={route} args={args} /> : null;
 }
 
 const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & { args: RoomLobbyArgs }) {
-  const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args, { closePage: () => navigator.remove(route) }));
+  const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args, { closePage: () => appNavigator.remove(route) }));
   const seatKeys = useRef<SeatKeys>(new Map()).current;
   const { ref, width } = useColumnWidth();
 
@@ -101,6 +103,14 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
         )}
         <div className={styles.lower}>
           {panel && m && <LobbySeatGrid panel={panel} room={m} available={width} seatKeys={seatKeys} speaking={c.speaking} onSeatTap={() => undefined} />}
+          <WordBankDropdown
+            shown={panel !== undefined}
+            label={wordBankLabel(c.wordsLibId, c.wordsLibName, c.wordBankPicker.wordBanks)}
+            isRoomMaster={c.isRoomMaster}
+            narrow={c.gameType === QKGameType.BreakCode}
+            onOpen={() => void c.openWordBankPicker()}
+            toast={showToast}
+          />
           <div className={styles.start}>
             <StartButton c={c} />
           </div>

@@ -5,8 +5,8 @@
  * redraws the grid by itself.
  */
 import { observer } from 'mobx-react-lite';
-import { AssetImage } from '../../shell/controls/AssetImage';
-import { DEFAULT_AVATAR, genderBadge } from '../../shell/controls/avatar';
+import { AssetImage } from '../../shell/controls/images/AssetImage';
+import { DEFAULT_AVATAR, genderBadge } from '../../shell/controls/images/avatar';
 import type { RoomManager } from '../../room/roomManager';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { seatTapPlayer, type GameRoomConfig, type SeatTapPlayer } from './gameRoomConfig';

@@ -14,10 +14,10 @@ import type { RouteAware } from '../../core/navigation/routeObserver';
 import { appRouteObserver } from '../../core/startup/appRouteObserver';
 import { RoomListController } from '../../room/roomListController';
 import type { RoomListItem } from '../../room/roomListRecords';
-import { AssetImage } from '../../shell/controls/AssetImage';
-import { CommonAppBar } from '../../shell/controls/CommonAppBar';
-import { buildAvatar, genderBadge } from '../../shell/controls/avatar';
-import { buildPlaceholderView, QKPlaceholderType } from '../../shell/controls/placeholderView';
+import { AssetImage } from '../../shell/controls/images/AssetImage';
+import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
+import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
+import { buildPlaceholderView, QKPlaceholderType } from '../../shell/controls/placeholder/placeholderView';
 import { showGameRulesDialog } from '../../shell/play/gameRules';
 import styles from './RoomListPage.module.css';
 

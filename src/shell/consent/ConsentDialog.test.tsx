@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { write } from '../../core/storage/kvContainer';
@@ -9,8 +9,9 @@ import { setExitHandler } from '../../platform/appExit';
 import { setServiceSdks } from '../../platform/serviceSdks';
 import { WebAnalyticsSdk } from '../../platform/analytics';
 import { WebQqSdk, WebWeChatSdk } from '../../platform/socialSdks';
-import { agreeLabel, CONSENT_DIALOG_ROUTE, offersRefuse } from './ConsentDialog';
+import { agreeLabel, offersRefuse } from './ConsentDialog';
 import { runConsentRoad } from './consentRoad';
+import { Routes } from '../../core/routes/routeNames';
 
 /** Records the order in which the SDKs are called; the QQ permission answers only when released. */
 function recordingSdks() {
@@ -37,9 +38,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   exits = [];
   setExitHandler((code) => exits.push(code));
-  navigator.register(appRoutes);
+  appNavigator.register(appRoutes);
   render(<NavigatorView />);
-  act(() => void navigator.push('/portalRoute'));
+  act(() => void appNavigator.push(Routes.portalRoute));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -52,11 +53,11 @@ describe('the consent road', () => {
     const { calls, releasePermission } = recordingSdks();
     let road!: Promise<void>;
     act(() => void (road = runConsentRoad()));
-    expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+    expect(appNavigator.currentRoute).toBe(Routes.consentDialog);
     for (const left of [5, 4, 3, 2, 1]) {
       expect(agreeButton()).toHaveTextContent(agreeLabel(left));
       fireEvent.click(agreeButton());
-      expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+      expect(appNavigator.currentRoute).toBe(Routes.consentDialog);
       act(() => vi.advanceTimersByTime(1000));
     }
     expect(agreeButton()).toHaveTextContent(/^同意$/);
@@ -65,7 +66,7 @@ describe('the consent road', () => {
 
     fireEvent.click(agreeButton());
     await act(async () => road);
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
     expect(isTosAgreed()).toBe(true);
     expect(calls.slice(0, 2)).toEqual([expect.stringMatching(/^wechat \S+ https:\/\/.+\/unilink\/$/), 'qq permission true']);
     releasePermission();
@@ -75,17 +76,17 @@ describe('the consent road', () => {
 
   it('stays open on a back press and on a tap outside', async () => {
     act(() => void runConsentRoad());
-    await act(async () => void (await navigator.back()));
-    expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+    await act(async () => void (await appNavigator.back()));
+    expect(appNavigator.currentRoute).toBe(Routes.consentDialog);
     fireEvent.click(screen.getByTestId('dialog-barrier'));
-    expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+    expect(appNavigator.currentRoute).toBe(Routes.consentDialog);
   });
 
   it('with consent already stored shows no dialog and registers the SDKs at once', async () => {
     await write(TOS_AGREED_KEY, true);
     const { calls } = recordingSdks();
     act(() => void runConsentRoad());
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
     expect(calls).toHaveLength(2);
   });
 
@@ -101,8 +102,8 @@ describe('the consent road', () => {
   it('opens the agreements over the dialog, which is there again on return', () => {
     act(() => void runConsentRoad());
     fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
-    expect(navigator.currentRoute).toBe('/webViewRoute');
-    act(() => void navigator.pop());
-    expect(navigator.currentRoute).toBe(CONSENT_DIALOG_ROUTE);
+    expect(appNavigator.currentRoute).toBe(Routes.webViewRoute);
+    act(() => void appNavigator.pop());
+    expect(appNavigator.currentRoute).toBe(Routes.consentDialog);
   });
 });

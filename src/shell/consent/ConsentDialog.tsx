@@ -1,21 +1,21 @@
 import { useEffect, useState } from 'react';
 import { translate } from '../../core/i18n/translations';
 import { QKWebPageType } from '../../core/models/appEnums';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { exitApp } from '../../platform/appExit';
 import { currentPlatform } from '../../platform/platformName';
 import { AppColors } from '../controls/appLook';
-import { CommonButton } from '../controls/CommonButton';
-import { DialogFrame } from '../controls/DialogFrame';
+import { CommonButton } from '../controls/buttons/CommonButton';
+import { DialogFrame } from '../controls/dialogs/DialogFrame';
 import { WebPageArgs } from '../web/webPageArgs';
 import styles from './ConsentDialog.module.css';
-import tap from '../controls/tapArea.module.css';
+import { Routes } from '../../core/routes/routeNames';
+import tap from '../controls/buttons/tapArea.module.css';
 
 export const CONSENT_COUNTDOWN_S = 5;
-export const CONSENT_DIALOG_ROUTE = '/consentDialog';
 const SERVICE_LINK = '《用户服务协议》';
 const PRIVACY_LINK = '《隐私政策》';
 
@@ -40,7 +40,7 @@ export function offersRefuse(platform = currentPlatform): boolean {
 }
 
 function openAgreement(type: QKWebPageType): void {
-  void navigator.push('/webViewRoute', new WebPageArgs(type));
+  void appNavigator.push(Routes.webViewRoute, new WebPageArgs(type));
 }
 
 /** The consent dialog: agree only after the 5 s countdown; never closed by a barrier tap or a back press. */
@@ -62,7 +62,7 @@ export function ConsentDialog({ entry }: { entry: RouteEntry }) {
     if (!enabled) return;
     // The dialog closes at once; the flag's write finishes on its own.
     void write(TOS_AGREED_KEY, true);
-    navigator.remove(entry, true);
+    appNavigator.remove(entry, true);
   };
 
   return (
@@ -118,11 +118,11 @@ export function ConsentDialog({ entry }: { entry: RouteEntry }) {
 
 /** Opens the consent dialog: modal, not closed by a barrier tap, and refusing every back press. Resolves to its result. */
 export function showConsentDialog(): Promise<boolean | undefined> {
-  return navigator.showOverlay<boolean>(
+  return appNavigator.showOverlay<boolean>(
     (entry) => {
       entry.willPop = () => false;
       return <ConsentDialog entry={entry} />;
     },
-    { name: CONSENT_DIALOG_ROUTE, kind: 'dialog', barrierDismissible: false },
+    { name: Routes.consentDialog, kind: 'dialog', barrierDismissible: false },
   );
 }

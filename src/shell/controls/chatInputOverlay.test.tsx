@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { OverlayHost } from './OverlayHost';
+import { OverlayHost } from './hud/OverlayHost';
 import { ChatInputEntry, clampChatText, closeChatInputOverlay, currentChatInput, showChatInputOverlay, type RelayChatInputRoom } from './chatInputOverlay';
-import { dismissToasts } from './toast';
+import { dismissToasts } from './hud/toast';
 
 const field = () => screen.getByTestId('chat-input-field') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });

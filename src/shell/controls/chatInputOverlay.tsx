@@ -8,10 +8,10 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef } from 'react';
 import { logDebug } from '../../core/log/logger';
-import { CommonButton } from './CommonButton';
+import { CommonButton } from './buttons/CommonButton';
 import { AppColors } from './appLook';
 import { keyboardInset, webKeyboardVisibility } from './keyboard/keyboardVisibility';
-import { showToast } from './toast';
+import { showToast } from './hud/toast';
 import styles from './chatInputOverlay.module.css';
 
 export const CHAT_INPUT_DEFAULT_HINT = '输入聊天文字';

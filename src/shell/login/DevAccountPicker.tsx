@@ -5,11 +5,12 @@
  */
 import { useEffect, useState } from 'react';
 import { appOrigin } from '../../core/config/apiBase';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import type { SignInProvider } from '../../platform/devSignIn';
-import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
+import { DialogFrame, closeOverlay } from '../controls/dialogs/DialogFrame';
 import styles from './DevAccountPicker.module.css';
+import { Routes } from '../../core/routes/routeNames';
 
 interface DevAccount {
   accountId: number;
@@ -17,7 +18,6 @@ interface DevAccount {
 }
 
 const PROVIDER_NAMES: Record<SignInProvider, string> = { wechat: '微信', qq: 'QQ', apple: 'Apple' };
-export const DEV_ACCOUNT_PICKER_ROUTE = '/devAccountPicker';
 
 async function loadAccounts(): Promise<DevAccount[]> {
   const res = await fetch(`${appOrigin()}/__dev/accounts`);
@@ -45,7 +45,7 @@ function DevAccountPicker({ entry, provider }: { entry: RouteEntry; provider: Si
     };
   }, []);
   const choose = (id: number | undefined) => {
-    if (navigator.stack.includes(entry)) navigator.remove(entry, id);
+    if (appNavigator.stack.includes(entry)) appNavigator.remove(entry, id);
   };
   const typedId = /^\d{1,12}$/.test(typed) ? Number(typed) : undefined;
   return (
@@ -77,8 +77,8 @@ function DevAccountPicker({ entry, provider }: { entry: RouteEntry; provider: Si
 
 /** Shows the picker; the chosen account id, or nothing when it was closed. */
 export function showDevAccountPicker(provider: SignInProvider): Promise<number | undefined> {
-  return navigator.showOverlay<number>((entry) => <DevAccountPicker entry={entry} provider={provider} />, {
-    name: DEV_ACCOUNT_PICKER_ROUTE,
+  return appNavigator.showOverlay<number>((entry) => <DevAccountPicker entry={entry} provider={provider} />, {
+    name: Routes.devAccountPicker,
     kind: 'sheet',
     barrierDismissible: true,
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { QKLoginType } from '../../core/models/appEnums';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { setSessionServices } from '../../core/session/sessionServices';
 import { LocalUserStore } from '../../core/storage/localUserStore';
@@ -15,18 +15,19 @@ import { UserInfo } from '../../profile/userInfo';
 import { captureLogs } from '../../testing/captureLogs';
 import { localStackForTests } from '../../testing/localStack';
 import { LoginController, HINT_VISIBLE_MS } from './LoginController';
+import { Routes } from '../../core/routes/routeNames';
 
 const stack = localStackForTests();
 let since = 0;
-beforeAll(() => navigator.register(appRoutes));
+beforeAll(() => appNavigator.register(appRoutes));
 
 let picks: number[];
 beforeEach(async () => {
   picks = [];
   setSessionServices({ fetchMyUserInfo });
   since = await stack.lastRequestSeq();
-  void navigator.push('/portalRoute');
-  void navigator.push('/login');
+  void appNavigator.push('/portalRoute');
+  void appNavigator.push('/login');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -90,7 +91,7 @@ describe('sign-in roads against the local stack', () => {
     pickAccount(10001);
     const c = ready();
     await c.signInWithWeChat();
-    await vi.waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(['/portalRoute']));
+    await vi.waitFor(() => expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute]));
     expect(TokenStore.userId).toBe('10001');
     expect(TokenStore.refreshToken).toBeTruthy();
     expect(LocalUserStore.nickname).toBe('小墨');
@@ -102,8 +103,8 @@ describe('sign-in roads against the local stack', () => {
   it('a user who never filled in a profile goes to "/updateInfo" in place of the login page, with the profile', async () => {
     pickAccount(10005);
     await ready().signInWithQq();
-    await vi.waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(['/portalRoute', '/updateInfo']));
-    const args = navigator.current?.args;
+    await vi.waitFor(() => expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute, Routes.updateInfo]));
+    const args = appNavigator.current?.args;
     expect(args).toBeInstanceOf(UserInfo);
     expect((args as UserInfo).version).toBe(0);
   });
@@ -116,8 +117,8 @@ describe('sign-in roads against the local stack', () => {
     vi.spyOn(apple, 'requestCredential').mockResolvedValue({ authorizationCode: 'dev:10005', ...names });
     setServiceSdks({ apple });
     await ready().signInWithApple();
-    await vi.waitFor(() => expect(navigator.currentRoute).toBe('/updateInfo'));
-    expect((navigator.current?.args as UserInfo).nickname).toBe(nickname);
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(Routes.updateInfo));
+    expect((appNavigator.current?.args as UserInfo).nickname).toBe(nickname);
   });
 
   it('ignores a WeChat answer that does not carry this attempt\'s state', async () => {
@@ -156,7 +157,7 @@ describe('sign-in roads against the local stack', () => {
     await ready().signInWithQq();
     await settle();
     expect(await tokenRequests()).toBe(0);
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
   });
 
   it('a code the back end refuses leaves the user on the login page with nothing stored', async () => {
@@ -166,7 +167,7 @@ describe('sign-in roads against the local stack', () => {
     await ready().signInWithApple();
     expect(await tokenRequests()).toBe(1);
     expect(TokenStore.hasToken).toBe(false);
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
   });
 
   it('a cancelled WeChat sign-in tells the user and sends nothing', async () => {

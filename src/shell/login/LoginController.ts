@@ -2,16 +2,17 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { translate } from '../../core/i18n/translations';
 import { logError, logWarning } from '../../core/log/logger';
 import { QKLoginType } from '../../core/models/appEnums';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { sessionServices } from '../../core/session/sessionServices';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { AppleSignInError, type AppleSignInFailure } from '../../platform/appleSignIn';
 import { currentPlatform } from '../../platform/platformName';
 import { serviceSdks } from '../../platform/serviceSdks';
 import { WECHAT_AUTH_DENIED, WECHAT_OK, WECHAT_USER_CANCEL, type SdkSubscription } from '../../platform/socialSdks';
-import { hideProgressHUD, showProgressHUD } from '../controls/progressHud';
+import { hideProgressHUD, showProgressHUD } from '../controls/hud/progressHud';
 import { feedback } from '../../core/ui/feedback';
 import { requestAuthTokens } from './authApi';
+import { Routes } from '../../core/routes/routeNames';
 
 /** Taps on a login button closer than this to the previous one are ignored. */
 export const LOGIN_TAP_DEBOUNCE_MS = 500;
@@ -201,11 +202,11 @@ export class LoginController {
       hideProgressHUD();
     }
     if (!profile || profile.version !== 0) {
-      void navigator.replaceAll('/portalRoute');
+      void appNavigator.replaceAll(Routes.portalRoute);
       return;
     }
     if (type === QKLoginType.apple && nickname) profile.nickname = nickname;
-    void navigator.replace('/updateInfo', profile);
+    void appNavigator.replace(Routes.updateInfo, profile);
   }
 
   onClose(): void {

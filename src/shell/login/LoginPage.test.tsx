@@ -1,16 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ENVIRONMENT_DIALOG_ROUTE } from '../../core/config/environmentSwitch';
-import { navigator } from '../../core/navigation/navigator';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { installShellRoads } from '../shellRoads';
+import { loadAllPages } from '../../core/navigation/pageRegistry';
+import { Routes } from '../../core/routes/routeNames';
 
-beforeEach(() => {
+// The pages come in chunks of their own; their code is fetched before the page opens, so it shows at once.
+beforeAll(async () => {
   installShellRoads();
-  navigator.register(appRoutes);
+  await loadAllPages();
+}, 60_000);
+beforeEach(async () => {
+  installShellRoads();
+  await loadAllPages();
+  appNavigator.register(appRoutes);
   render(<NavigatorView />);
-  act(() => void navigator.push('/login'));
+  act(() => void appNavigator.push(Routes.login));
 });
 
 describe('LoginPage', () => {
@@ -20,9 +27,9 @@ describe('LoginPage', () => {
     const hint = screen.getByTestId('login-hint');
     expect(hint).toHaveTextContent('请先勾选同意后再进行登录');
     for (let i = 0; i < 9; i++) fireEvent.click(hint);
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
     fireEvent.click(hint);
-    expect(navigator.currentRoute).toBe(ENVIRONMENT_DIALOG_ROUTE);
+    expect(appNavigator.currentRoute).toBe(Routes.environmentDialog);
   });
 
   it('the tick hides the hint and flips its picture', () => {
@@ -38,12 +45,12 @@ describe('LoginPage', () => {
     await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(screen.getAllByRole('button', { name: /登录/ }).map((b) => b.textContent)).toEqual(['通过 Apple 登录', '微信登录', 'QQ登录']);
     fireEvent.click(screen.getByRole('link', { name: '《用户协议》' }));
-    expect(navigator.currentRoute).toBe('/webViewRoute');
-    expect(screen.getByText('用户协议')).toBeInTheDocument();
+    expect(appNavigator.currentRoute).toBe(Routes.webViewRoute);
+    expect(await screen.findByText('用户协议')).toBeInTheDocument();
   });
 
   it('shows no back button when opened with false', () => {
-    act(() => void navigator.replaceAll('/login', false));
+    act(() => void appNavigator.replaceAll(Routes.login, false));
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 });

@@ -3,16 +3,17 @@ import { useEffect } from 'react';
 import { onEnvironmentSwitchTap } from '../../core/config/environmentSwitch';
 import { translate } from '../../core/i18n/translations';
 import { QKLoginType, QKWebPageType } from '../../core/models/appEnums';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController } from '../../core/navigation/routeContext';
 import { currentPlatform } from '../../platform/platformName';
-import { AssetImage } from '../controls/AssetImage';
-import { CommonAppBar } from '../controls/CommonAppBar';
+import { AssetImage } from '../controls/images/AssetImage';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
 import { WebPageArgs } from '../web/webPageArgs';
 import { LoginController } from './LoginController';
 import styles from './LoginPage.module.css';
-import tap from '../controls/tapArea.module.css';
+import { Routes } from '../../core/routes/routeNames';
+import tap from '../controls/buttons/tapArea.module.css';
 
 const BUTTONS = {
   wechat: { icon: 'assets/images/icon_login_wx.png', label: () => '微信登录' },
@@ -46,7 +47,7 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
 
   const showWeChat = controller.wechatInstalled || currentPlatform === 'android';
   const showQq = controller.qqInstalled || currentPlatform === 'android';
-  const openAgreement = (type: QKWebPageType) => void navigator.push('/webViewRoute', new WebPageArgs(type));
+  const openAgreement = (type: QKWebPageType) => void appNavigator.push(Routes.webViewRoute, new WebPageArgs(type));
 
   return (
     <div className={styles.page} data-testid="login-page">

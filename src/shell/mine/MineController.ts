@@ -1,10 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import { logError } from '../../core/log/logger';
 import type { Closable } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { sessionServices } from '../../core/session/sessionServices';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
+import type { RouteArgsParam } from '../../core/routes/routeArgs';
+import { Routes, type RouteName } from '../../core/routes/routeNames';
 
 /** What the mine tab shows; every field is observable. */
 export class MineState {
@@ -62,8 +64,8 @@ export class MineController implements Closable {
   }
 
   /** Pushes a page (skipped when it is already on top); when it closes, the card shows what it stored. */
-  openAndReload(name: string, args?: unknown): void {
-    void navigator.push(name, args).then(() => this.loadHeader());
+  openAndReload<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void {
+    void appNavigator.push(name, ...args).then(() => this.loadHeader());
   }
 
   /** The "背景音乐" switch: signed out it opens the login and keeps its state. */
@@ -84,7 +86,7 @@ export class MineController implements Closable {
 
   private sendSignedOutToLogin(): boolean {
     if (TokenStore.hasToken) return false;
-    void navigator.push('/login');
+    void appNavigator.push(Routes.login);
     return true;
   }
 

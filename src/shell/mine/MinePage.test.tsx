@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
 import { appRoutes } from '../../core/routes/appRoutes';
@@ -10,6 +10,7 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { installShellRoads } from '../shellRoads';
 import { MineController } from './MineController';
 import { MinePage } from './MinePage';
+import { Routes } from '../../core/routes/routeNames';
 
 const TOKEN = `e30.${btoa(JSON.stringify({ sub: '10001' })).replace(/=+$/, '')}.sig`;
 
@@ -21,16 +22,16 @@ async function signIn(profile: Record<string, string | number> = {}) {
 /** The mine tab alone on a route, the way the portal shows it. */
 function showMine() {
   installShellRoads();
-  navigator.register(appRoutes);
-  navigator.register([{ name: '/mineHost' }]);
+  appNavigator.register(appRoutes);
+  appNavigator.register([{ name: Routes.ipadChatListRoute }]);
   render(<NavigatorView />);
-  act(() => void navigator.push('/mineHost'));
+  act(() => void appNavigator.push(Routes.ipadChatListRoute));
 }
 
 // The host route shows the tab the way the portal's screens do.
-registerPage('/mineHost', () => <MinePage />);
+registerPage(Routes.ipadChatListRoute, () => <MinePage />);
 
-const names = () => navigator.stack.map((e) => e.name);
+const names = () => appNavigator.stack.map((e) => e.name);
 const tapBar = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 
 describe('MinePage', () => {
@@ -48,8 +49,8 @@ describe('MinePage', () => {
       () => tapBar('设置'),
     ]) {
       act(tap);
-      expect(names()).toEqual(['/mineHost', '/login']);
-      act(() => void navigator.pop());
+      expect(names()).toEqual([Routes.ipadChatListRoute, Routes.login]);
+      act(() => void appNavigator.pop());
     }
   });
 
@@ -59,7 +60,7 @@ describe('MinePage', () => {
     expect(music).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('switch', { name: '音效' })).toHaveAttribute('aria-checked', 'true');
     act(() => fireEvent.click(music));
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
     expect(music).toHaveAttribute('aria-checked', 'true');
     expect(kv().get('open_bg_music_key')).toBeUndefined();
   });
@@ -71,7 +72,7 @@ describe('MinePage', () => {
     expect(screen.getByRole('switch', { name: '音效' })).toHaveAttribute('aria-checked', 'false');
     expect(kv().get('sound_effect_key')).toBe(false);
     expect(screen.getByRole('switch', { name: '背景音乐' })).toHaveAttribute('aria-checked', 'true');
-    expect(navigator.currentRoute).toBe('/mineHost');
+    expect(appNavigator.currentRoute).toBe(Routes.ipadChatListRoute);
     // A restart builds a new controller from the store.
     expect(new MineController().state.soundEffectOn).toBe(false);
   });
@@ -83,23 +84,23 @@ describe('MinePage', () => {
     expect(screen.getByTestId('mine-credit')).toHaveTextContent(/^0/);
     expect(screen.getByTestId('mine-coins')).toHaveTextContent('500');
     act(() => fireEvent.click(screen.getByTestId('mine-credit')));
-    expect(names()).toEqual(['/mineHost', '/textViewRoute']);
+    expect(names()).toEqual([Routes.ipadChatListRoute, Routes.textViewRoute]);
   });
 
   it('the card opens the signed-in user\'s homepage; back from editing with a new nickname shows it', async () => {
     await signIn();
     showMine();
     act(() => fireEvent.click(screen.getByTestId('mine-user-card')));
-    expect(navigator.current?.name).toBe('/profileRoute');
-    expect(navigator.current?.args).toBe('10001');
-    await act(async () => void navigator.pop());
+    expect(appNavigator.current?.name).toBe(Routes.profileRoute);
+    expect(appNavigator.current?.args).toBe('10001');
+    await act(async () => void appNavigator.pop());
 
     act(() => tapBar('编辑资料'));
     // A second tap while the page is on top pushes nothing.
-    act(() => controllers.find(MineController)?.openAndReload('/editProfileRoute'));
-    expect(names()).toEqual(['/mineHost', '/editProfileRoute']);
+    act(() => controllers.find(MineController)?.openAndReload(Routes.editProfileRoute));
+    expect(names()).toEqual([Routes.ipadChatListRoute, Routes.editProfileRoute]);
     await write('nickname_key', '新名字');
-    await act(async () => void navigator.pop());
+    await act(async () => void appNavigator.pop());
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('新名字');
   });
 
@@ -114,10 +115,10 @@ describe('MinePage', () => {
       fireEvent.click(about);
       fireEvent.click(about);
     });
-    expect(names()).toEqual(['/mineHost', '/aboutRoute']);
-    act(() => void navigator.pop());
+    expect(names()).toEqual([Routes.ipadChatListRoute, Routes.aboutRoute]);
+    act(() => void appNavigator.pop());
     act(() => fireEvent.click(screen.getByText('用户协议')));
-    expect(navigator.currentRoute).toBe('/webViewRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.webViewRoute);
     expect(within(screen.getByTestId('mine-page')).getByText('自定义词库')).toBeInTheDocument();
   });
 });

@@ -2,15 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useContext, type MouseEvent, type ReactNode } from 'react';
 import { QKWebPageType } from '../../core/models/appEnums';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { RouteContext } from '../../core/navigation/routeContext';
 import { TokenStore } from '../../core/storage/tokenStore';
-import { AssetImage } from '../controls/AssetImage';
-import { buildAvatar } from '../controls/avatar';
-import { CommonAppBar } from '../controls/CommonAppBar';
+import { AssetImage } from '../controls/images/AssetImage';
+import { buildAvatar } from '../controls/images/avatar';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
 import { WebPageArgs } from '../web/webPageArgs';
 import { MineController, type MineState } from './MineController';
 import styles from './MinePage.module.css';
+import type { RouteArgsParam } from '../../core/routes/routeArgs';
+import { Routes, type RouteName } from '../../core/routes/routeNames';
 
 const IMAGES = 'assets/images/';
 const RIGHT_ARROW = `${IMAGES}icon_right_arrow.png`;
@@ -53,10 +55,11 @@ function Row({ icon, title, trailing, onTap, testId }: { icon: string; title: st
 }
 
 const UserCard = observer(function UserCard({ controller, state }: { controller: MineController; state: MineState }) {
-  const openProfile = () => controller.openAndReload('/profileRoute', TokenStore.userId);
+  // Signed out there is no id; the login guard then takes the tap and drops the argument.
+  const openProfile = () => controller.openAndReload(Routes.profileRoute, TokenStore.userId ?? '');
   const openCreditRules = (e: MouseEvent) => {
     e.stopPropagation();
-    void navigator.push('/textViewRoute');
+    void appNavigator.push(Routes.textViewRoute);
   };
   return (
     <div className={styles.card} role="button" tabIndex={0} onClick={openProfile} data-testid="mine-user-card">
@@ -93,17 +96,20 @@ export const MinePage = observer(function MinePage() {
   // Every build registers a controller unless one is registered; the registered one is used.
   const controller = mineController(route?.id);
   const state = controller.state;
-  const push = (name: string, args?: unknown) => () => void navigator.push(name, args);
+  const push =
+    <N extends RouteName>(name: N, ...args: RouteArgsParam<N>) =>
+    () =>
+      void appNavigator.push(name, ...args);
   return (
     <div className={styles.page} data-testid="mine-page">
       <CommonAppBar
         showBack={false}
         titleText="我的"
         actions={[
-          <button key="edit" type="button" className={styles.barButton} aria-label="编辑资料" onClick={() => controller.openAndReload('/editProfileRoute')}>
+          <button key="edit" type="button" className={styles.barButton} aria-label="编辑资料" onClick={() => controller.openAndReload(Routes.editProfileRoute)}>
             <AssetImage src={`${IMAGES}icon_loading.png`} width={28} height={28} />
           </button>,
-          <button key="setup" type="button" className={styles.barButton} aria-label="设置" onClick={() => controller.openAndReload('/setupRoute')}>
+          <button key="setup" type="button" className={styles.barButton} aria-label="设置" onClick={() => controller.openAndReload(Routes.setupRoute)}>
             <AssetImage src={`${IMAGES}icon_setup.png`} width={28} height={28} />
           </button>,
         ]}
@@ -112,14 +118,14 @@ export const MinePage = observer(function MinePage() {
         <div className={styles.column} data-testid="mine-column">
           <UserCard controller={controller} state={state} />
           <div className={styles.box}>
-            <Row icon="icon_thesaurus.png" title="自定义词库" onTap={push('/customThesaurusRoute')} />
+            <Row icon="icon_thesaurus.png" title="自定义词库" onTap={push(Routes.customThesaurusRoute)} />
           </div>
           <div className={styles.box}>
             <Row icon="icon_bg_music.png" title="背景音乐" trailing={<MineSwitch label="背景音乐" on={state.backgroundMusicOn} onToggle={() => controller.toggleBackgroundMusic()} />} />
             <Row icon="icon_sound_effect.png" title="音效" trailing={<MineSwitch label="音效" on={state.soundEffectOn} onToggle={() => controller.toggleSoundEffect()} />} />
-            <Row icon="icon_about.png" title="关于墨趣岛" onTap={push('/aboutRoute')} />
-            <Row icon="icon_service.png" title="用户协议" onTap={push('/webViewRoute', new WebPageArgs(QKWebPageType.service))} />
-            <Row icon="icon_privacy.png" title="隐私协议" onTap={push('/webViewRoute', new WebPageArgs(QKWebPageType.privacy))} />
+            <Row icon="icon_about.png" title="关于墨趣岛" onTap={push(Routes.aboutRoute)} />
+            <Row icon="icon_service.png" title="用户协议" onTap={push(Routes.webViewRoute, new WebPageArgs(QKWebPageType.service))} />
+            <Row icon="icon_privacy.png" title="隐私协议" onTap={push(Routes.webViewRoute, new WebPageArgs(QKWebPageType.privacy))} />
           </div>
         </div>
       </div>

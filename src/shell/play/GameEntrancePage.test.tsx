@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKServerType } from '../../core/config/serverType';
 import { QKGameType } from '../../core/models/gameType';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { TokenStore } from '../../core/storage/tokenStore';
@@ -11,10 +11,11 @@ import { installShellRoads } from '../shellRoads';
 import { PortalController } from '../portal/PortalController';
 import { ActivityPopupInfo, activityPopupSize, setJumpCodeNavigator, showActivityPopup } from './activityPopup';
 import { gameRulesText, showGameRulesDialog } from './gameRules';
+import { Routes } from '../../core/routes/routeNames';
 
 beforeEach(() => {
   installShellRoads();
-  navigator.register(appRoutes);
+  appNavigator.register(appRoutes);
   render(<NavigatorView />);
 });
 afterEach(() => controllers.find(PortalController)?.onClose());
@@ -26,39 +27,39 @@ describe('the play tab', () => {
     [QKServerType.dev, '你画我歪 (2～8人)'],
   ])('in environment %s the relay card reads %s', async (type, subtitle) => {
     await TokenStore.setServerTypeIndex(type);
-    act(() => void navigator.push('/portalRoute'));
+    act(() => void appNavigator.push(Routes.portalRoute));
     expect(screen.getByTestId('play-card-传递接龙')).toHaveTextContent(subtitle);
   });
 
   it.each([
-    ['你画我猜', '/gameRoomListRoute', QKGameType.DrawGuess],
-    ['谁是卧底', '/gameRoomListRoute', QKGameType.WhoIsTheSpy],
-    ['猜画闯关', '/gameStageModeRoute', undefined],
-    ['创建私人房', '/privateRoomCreateRoute', undefined],
+    ['你画我猜', Routes.gameRoomListRoute, QKGameType.DrawGuess],
+    ['谁是卧底', Routes.gameRoomListRoute, QKGameType.WhoIsTheSpy],
+    ['猜画闯关', Routes.gameStageModeRoute, undefined],
+    ['创建私人房', Routes.privateRoomCreateRoute, undefined],
   ])('signed in, the card %s opens %s', async (title, route, args) => {
     await TokenStore.saveAccessToken('a.b.c');
-    act(() => void navigator.push('/portalRoute'));
+    act(() => void appNavigator.push(Routes.portalRoute));
     fireEvent.click(screen.getByTestId(`play-card-${title}`).querySelector('button') as HTMLButtonElement);
-    expect(navigator.currentRoute).toBe(route);
-    expect(navigator.current?.args).toBe(args);
+    expect(appNavigator.currentRoute).toBe(route);
+    expect(appNavigator.current?.args).toBe(args);
   });
 
   it('signed out, a card leads to the login page', () => {
-    act(() => void navigator.push('/portalRoute'));
+    act(() => void appNavigator.push(Routes.portalRoute));
     fireEvent.click(screen.getByTestId('play-card-你画我猜').querySelector('button') as HTMLButtonElement);
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
   });
 });
 
 describe('the game rules dialog', () => {
   it('shows the rules of a game, closes only with "我知道了", and is empty for a game without rules', () => {
-    act(() => void navigator.push('/portalRoute'));
+    act(() => void appNavigator.push(Routes.portalRoute));
     act(() => void showGameRulesDialog(QKGameType.DrawGuess));
     expect(screen.getByTestId('game-rules-text').textContent?.split('\n')).toHaveLength(9);
     fireEvent.click(screen.getByTestId('dialog-barrier'));
-    expect(navigator.currentRoute).toBe('/gameRulesDialog');
+    expect(appNavigator.currentRoute).toBe(Routes.gameRulesDialog);
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
     expect(gameRulesText(QKGameType.DrawRelay)).toBe('');
     expect(gameRulesText(QKGameType.Splendor)).toBe('');
     expect(gameRulesText(QKGameType.ChainPass).startsWith('  每个玩家')).toBe(true);
@@ -71,7 +72,7 @@ describe('the activity pop-up', () => {
   beforeEach(() => {
     jumps = [];
     setJumpCodeNavigator((code, url) => jumps.push([code, url]));
-    act(() => void navigator.push('/portalRoute'));
+    act(() => void appNavigator.push(Routes.portalRoute));
   });
   afterEach(() => setJumpCodeNavigator(() => {}));
 
@@ -98,19 +99,19 @@ describe('the activity pop-up', () => {
     const info = ActivityPopupInfo.fromJson({ background: 'https://x/a.png', backgroundId: 1001, backgroundUrl: 'https://x/tasks' });
     act(() => void showActivityPopup(info));
     fireEvent.click(screen.getByTestId('dialog-barrier'));
-    expect(navigator.currentRoute).toBe('/activityPopup');
+    expect(appNavigator.currentRoute).toBe(Routes.activityPopup);
     fireEvent.click(screen.getByTestId('activity-picture'));
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
     expect(jumps).toEqual([[1001, 'https://x/tasks']]);
 
     act(() => void showActivityPopup(info));
     fireEvent.click(screen.getByTestId('activity-button-area'));
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
     expect(jumps).toHaveLength(1);
   });
 
   it('shows nothing for an empty picture', () => {
     act(() => void showActivityPopup(ActivityPopupInfo.fromJson({ background: '' })));
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
   });
 });

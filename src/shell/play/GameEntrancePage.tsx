@@ -1,12 +1,14 @@
 import { QKServerType } from '../../core/config/serverType';
 import { QKGameType } from '../../core/models/gameType';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/navigation/routeContext';
 import { TokenStore } from '../../core/storage/tokenStore';
-import { AssetImage } from '../controls/AssetImage';
-import { CommonAppBar } from '../controls/CommonAppBar';
-import { InkCard } from '../controls/inkCard';
+import { AssetImage } from '../controls/images/AssetImage';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
+import { InkCard } from '../controls/buttons/inkCard';
 import styles from './GameEntrancePage.module.css';
+import type { RouteArgsParam } from '../../core/routes/routeArgs';
+import { Routes, type RouteName } from '../../core/routes/routeNames';
 
 /** The play tab's controller: no state and no actions of its own. */
 export class GameEntranceController {}
@@ -25,21 +27,24 @@ interface EntryCard {
   open: () => void;
 }
 
-const push = (name: string, args?: unknown) => () => void navigator.push(name, args);
+const push =
+  <N extends RouteName>(name: N, ...args: RouteArgsParam<N>) =>
+  () =>
+    void appNavigator.push(name, ...args);
 
 export const PLAY_CARDS: readonly EntryCard[] = [
-  { title: '创建私人房', subtitle: () => '和好友一起玩', picture: 'game_room_create.png', from: '#FFF4F5', to: '#FFDADA', open: push('/privateRoomCreateRoute') },
+  { title: '创建私人房', subtitle: () => '和好友一起玩', picture: 'game_room_create.png', from: '#FFF4F5', to: '#FFDADA', open: push(Routes.privateRoomCreateRoute) },
   {
     title: '传递接龙',
     subtitle: () => `你画我歪 (${chainPassMinPlayers()}～8人)`,
     picture: 'game_chain_pass.png',
     from: '#FFFCF4',
     to: '#FFF3DA',
-    open: push('/gameRoomListRoute', QKGameType.ChainPass),
+    open: push(Routes.gameRoomListRoute, QKGameType.ChainPass),
   },
-  { title: '你画我猜', subtitle: () => '爱玩你就来 (2～6人)', picture: 'game_draw_guess.png', from: '#FFFAF4', to: '#FFEBDA', open: push('/gameRoomListRoute', QKGameType.DrawGuess) },
-  { title: '谁是卧底', subtitle: () => '拼逻辑找卧底 (4～8人)', picture: 'game_who_is_spy.png', from: '#F4FBFF', to: '#DAECFF', open: push('/gameRoomListRoute', QKGameType.WhoIsTheSpy) },
-  { title: '猜画闯关', subtitle: () => '等你来挑战', picture: 'game_stage.png', from: '#F9F4FF', to: '#E1DAFF', open: push('/gameStageModeRoute') },
+  { title: '你画我猜', subtitle: () => '爱玩你就来 (2～6人)', picture: 'game_draw_guess.png', from: '#FFFAF4', to: '#FFEBDA', open: push(Routes.gameRoomListRoute, QKGameType.DrawGuess) },
+  { title: '谁是卧底', subtitle: () => '拼逻辑找卧底 (4～8人)', picture: 'game_who_is_spy.png', from: '#F4FBFF', to: '#DAECFF', open: push(Routes.gameRoomListRoute, QKGameType.WhoIsTheSpy) },
+  { title: '猜画闯关', subtitle: () => '等你来挑战', picture: 'game_stage.png', from: '#F9F4FF', to: '#E1DAFF', open: push(Routes.gameStageModeRoute) },
 ];
 
 /** The play tab ("玩"): one card per way into a game. */

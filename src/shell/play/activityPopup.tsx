@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { logInfo, logWarning } from '../../core/log/logger';
 import { defineRecord, field } from '../../core/models/record';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
-import { AssetImage } from '../controls/AssetImage';
-import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
+import { AssetImage } from '../controls/images/AssetImage';
+import { DialogFrame, closeOverlay } from '../controls/dialogs/DialogFrame';
 import styles from './activityPopup.module.css';
 import { defineSlot } from '../../core/slot';
+import { Routes } from '../../core/routes/routeNames';
 
 /** The reply of GET "storefront/activate"; missing or mistyped texts read as empty, missing or mistyped codes as -1. */
 export class ActivityPopupInfo extends defineRecord(
@@ -96,8 +97,8 @@ export function showActivityPopup(info: ActivityPopupInfo): Promise<unknown> {
     logWarning('activity pop-up without a picture not shown');
     return Promise.resolve(undefined);
   }
-  return navigator.showOverlay((entry) => <ActivityPopup entry={entry} info={info} />, {
-    name: '/activityPopup',
+  return appNavigator.showOverlay((entry) => <ActivityPopup entry={entry} info={info} />, {
+    name: Routes.activityPopup,
     kind: 'dialog',
     barrierDismissible: false,
   });

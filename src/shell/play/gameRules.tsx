@@ -1,10 +1,11 @@
 import { QKGameType } from '../../core/models/gameType';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { AppColors } from '../controls/appLook';
-import { CommonButton } from '../controls/CommonButton';
-import { DialogFrame, closeOverlay } from '../controls/DialogFrame';
+import { CommonButton } from '../controls/buttons/CommonButton';
+import { DialogFrame, closeOverlay } from '../controls/dialogs/DialogFrame';
 import styles from './gameRules.module.css';
+import { Routes } from '../../core/routes/routeNames';
 
 const CHAIN_PASS_RULES =
   '  每个玩家都会从自定义单词列表或另一个玩家中获得一个起始单词，然后玩家可以在其他玩家的单词/图片中交替绘制和猜测！玩家将在每一轮结束时对最终图片与原始单词进行投票';
@@ -69,8 +70,8 @@ export function GameRulesDialog({ entry, gameType }: { entry: RouteEntry; gameTy
 
 /** The rules of a game in a dialog that a tap outside does not close. */
 export function showGameRulesDialog(gameType: unknown): Promise<unknown> {
-  return navigator.showOverlay((entry) => <GameRulesDialog entry={entry} gameType={gameType} />, {
-    name: '/gameRulesDialog',
+  return appNavigator.showOverlay((entry) => <GameRulesDialog entry={entry} gameType={gameType} />, {
+    name: Routes.gameRulesDialog,
     kind: 'dialog',
     barrierDismissible: false,
   });

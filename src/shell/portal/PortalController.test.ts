@@ -2,7 +2,7 @@ import { portalAppStateCode } from '../../core/reports/portalAppState';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearSessionOnLogout } from '../../core/api/signOut';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { getIMManager } from '../../core/session/imManager';
 import { setSessionServices } from '../../core/session/sessionServices';
@@ -14,13 +14,14 @@ import { installShellRoads } from '../shellRoads';
 import { PortalController, TAB_MESSAGES, TAB_MINE, TAB_MOMENTS, TAB_PLAY } from './PortalController';
 import { setPortalServices } from './portalServices';
 import { badgeText } from './unreadCounts';
+import { Routes } from '../../core/routes/routeNames';
 
 const stack = localStackForTests();
-beforeAll(() => navigator.register(appRoutes));
+beforeAll(() => appNavigator.register(appRoutes));
 
 let portal: PortalController;
 beforeEach(() => {
-  void navigator.push('/portalRoute');
+  void appNavigator.push(Routes.portalRoute);
   portal = controllers.put(new PortalController(), { permanent: true });
 });
 afterEach(() => {
@@ -65,9 +66,9 @@ describe('the portal controller', () => {
     portal.onTabSelected(TAB_MOMENTS);
     portal.selectTab(TAB_PLAY);
     portal.onTabSelected(TAB_MESSAGES);
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
     expect(portal.selectedTab).toBe(TAB_MOMENTS);
-    navigator.pop();
+    appNavigator.pop();
     portal.onTabSelected(TAB_MINE);
     portal.onTabSelected(TAB_PLAY);
     expect(portal.selectedTab).toBe(TAB_MINE);
@@ -80,7 +81,7 @@ describe('the portal controller', () => {
     setSessionServices({ refreshMine: async () => void refreshes++ });
     portal.onTabSelected(TAB_MESSAGES);
     portal.onTabSelected(TAB_MINE);
-    expect(navigator.currentRoute).toBe('/portalRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
     expect(portal.selectedTab).toBe(TAB_MINE);
     expect(refreshes).toBe(1);
   });

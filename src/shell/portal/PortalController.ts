@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { logError } from '../../core/log/logger';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { getIMManager, type IMListener } from '../../core/session/imManager';
 import { sessionServices } from '../../core/session/sessionServices';
 import { startUserSession } from '../../core/session/startUserSession';
@@ -9,6 +9,7 @@ import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleO
 import { portalServices } from './portalServices';
 import { setPortalAppStateReader } from '../../core/reports/portalAppState';
 import { refreshStoredUnreadCounts, storedInteractionUnread, storedSystemUnread } from './unreadCounts';
+import { Routes } from '../../core/routes/routeNames';
 
 export const TAB_MOMENTS = 0;
 export const TAB_PLAY = 1;
@@ -90,7 +91,7 @@ export class PortalController implements IMListener {
   onTabSelected(index: number): void {
     if (!TokenStore.hasToken && (index === TAB_PLAY || index === TAB_MESSAGES)) {
       this.selectTab(this.previousTab);
-      void navigator.push('/login');
+      void appNavigator.push(Routes.login);
       return;
     }
     this.selectTab(index);

@@ -2,19 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { installShellRoads } from '../shellRoads';
 import { PortalController } from './PortalController';
+import { Routes } from '../../core/routes/routeNames';
 
 const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 
 function showPortal() {
   installShellRoads();
-  navigator.register(appRoutes);
+  appNavigator.register(appRoutes);
   render(<NavigatorView />);
-  act(() => void navigator.push('/portalRoute'));
+  act(() => void appNavigator.push(Routes.portalRoute));
   return controllers.find(PortalController) as PortalController;
 }
 
@@ -42,10 +43,10 @@ describe('PortalPage', () => {
 
   it('keeps one controller for the run when the portal is built again', async () => {
     const first = showPortal();
-    act(() => void navigator.replaceAll('/portalRoute'));
+    act(() => void appNavigator.replaceAll(Routes.portalRoute));
     expect(controllers.find(PortalController)).toBe(first);
     fireEvent.click(screen.getByRole('tab', { name: '消息' }));
-    expect(navigator.currentRoute).toBe('/login');
+    expect(appNavigator.currentRoute).toBe(Routes.login);
     first.onClose();
   });
 });

@@ -4,7 +4,7 @@ import { controllers } from '../../core/navigation/controllerRegistry';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { RouteObserver } from '../../core/navigation/routeObserver';
 import { sessionServices } from '../../core/session/sessionServices';
-import { AssetImage } from '../controls/AssetImage';
+import { AssetImage } from '../controls/images/AssetImage';
 import { PortalController, TAB_MESSAGES } from './PortalController';
 import { portalServices } from './portalServices';
 import { PORTAL_TABS, portalTabScreen } from './portalTabs';

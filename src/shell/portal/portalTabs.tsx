@@ -3,7 +3,7 @@
  * its own screen; a tab whose screen is not installed shows a notice.
  */
 import type { ComponentType } from 'react';
-import { buildPlaceholderView } from '../controls/placeholderView';
+import { buildPlaceholderView } from '../controls/placeholder/placeholderView';
 
 export interface PortalTab {
   label: string;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { appVersionLabel } from '../../core/config/environments';
 import { logError } from '../../core/log/logger';
-import { AssetImage } from '../controls/AssetImage';
-import { CommonAppBar } from '../controls/CommonAppBar';
+import { AssetImage } from '../controls/images/AssetImage';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
 import styles from './settings.module.css';
 
 /** "/aboutRoute" ("关于"): the logo and the version, the line shown once the label is read. */

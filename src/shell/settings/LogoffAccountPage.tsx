@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController } from '../../core/navigation/routeContext';
-import { CommonAppBar } from '../controls/CommonAppBar';
-import { CommonButton } from '../controls/CommonButton';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
+import { CommonButton } from '../controls/buttons/CommonButton';
 import { COUNTDOWN_NOT_STARTED, LogoffController } from './LogoffController';
 import { AGREEMENT_LINE, NOTICE_A, NOTICE_B, logoffButtonLabel, type NoticeRun } from './logoffNotices';
 import styles from './settings.module.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { write } from '../../core/storage/kvContainer';
 import { LocalUserStore, TOS_AGREED_KEY } from '../../core/storage/localUserStore';
@@ -7,6 +7,7 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { localStackForTests } from '../../testing/localStack';
 import { AccountCloseService } from './accountClose';
 import { LogoffController } from './LogoffController';
+import { Routes } from '../../core/routes/routeNames';
 
 const stack = localStackForTests();
 
@@ -14,10 +15,10 @@ async function signedInOnAccountSafety(accountId: number) {
   await write(TOS_AGREED_KEY, true);
   await stack.signInAs(accountId);
   await write('nickname_key', '画师七七');
-  navigator.register(appRoutes);
-  void navigator.push('/portalRoute');
-  void navigator.push('/setupRoute');
-  void navigator.push('/accountSafetyRoute');
+  appNavigator.register(appRoutes);
+  void appNavigator.push(Routes.portalRoute);
+  void appNavigator.push(Routes.setupRoute);
+  void appNavigator.push(Routes.accountSafetyRoute);
 }
 const closeRequests = async (accountId: number) =>
   (await stack.requests({ path: 'account/close' })).filter((r) => r.method === 'DELETE' && r.caller === accountId).length;
@@ -35,7 +36,7 @@ describe('the account close request', () => {
     await new LogoffController().submitAccountClose();
     expect(TokenStore.hasToken).toBe(false);
     expect(LocalUserStore.nickname).toBe('');
-    expect(navigator.stack.map((e) => [e.name, e.args])).toEqual([['/login', false]]);
+    expect(appNavigator.stack.map((e) => [e.name, e.args])).toEqual([[Routes.login, false]]);
     expect(await closeRequests(10003)).toBe(1);
   });
 
@@ -45,6 +46,6 @@ describe('the account close request', () => {
     await new LogoffController().submitAccountClose();
     expect(TokenStore.hasToken).toBe(true);
     expect(LocalUserStore.nickname).toBe('画师七七');
-    expect(navigator.currentRoute).toBe('/accountSafetyRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.accountSafetyRoute);
   });
 });

@@ -2,11 +2,12 @@ import { makeAutoObservable } from 'mobx';
 import { clearSessionOnLogout } from '../../core/api/signOut';
 import { logError } from '../../core/log/logger';
 import type { Closable } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
-import { cancelText, confirmText, showConfirmDialog } from '../controls/confirmDialog';
-import { showToast } from '../controls/toast';
+import { cancelText, confirmText, showConfirmDialog } from '../controls/dialogs/confirmDialog';
+import { showToast } from '../controls/hud/toast';
 import { AccountCloseService } from './accountClose';
+import { Routes } from '../../core/routes/routeNames';
 
 /** 15: the countdown has not started; 14..1: seconds left to read; 0: the close may be confirmed. */
 export const COUNTDOWN_NOT_STARTED = 15;
@@ -57,7 +58,7 @@ export class LogoffController implements Closable {
   private confirmClose(): void {
     void this.submitAccountClose().catch((e: unknown) => logError('account close failed', e));
     const route = this.route;
-    if (route && navigator.stack.includes(route)) navigator.remove(route);
+    if (route && appNavigator.stack.includes(route)) appNavigator.remove(route);
   }
 
   /** Asks the back end to close the account; on success signs out and opens the login without a back button. */
@@ -65,7 +66,7 @@ export class LogoffController implements Closable {
     if (!(await this.service.requestAccountClose())) return;
     showToast(ACCOUNT_CLOSE_REQUESTED_TOAST);
     await clearSessionOnLogout();
-    void navigator.replaceAll('/login', false);
+    void appNavigator.replaceAll(Routes.login, false);
   }
 
   private stopTimer(): void {

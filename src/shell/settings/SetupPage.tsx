@@ -1,14 +1,15 @@
 import { clearSessionOnLogout } from '../../core/api/signOut';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { AppColors } from '../controls/appLook';
-import { AssetImage } from '../controls/AssetImage';
-import { CommonAppBar } from '../controls/CommonAppBar';
-import { CommonButton } from '../controls/CommonButton';
-import { showConfirmDialog } from '../controls/confirmDialog';
+import { AssetImage } from '../controls/images/AssetImage';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
+import { CommonButton } from '../controls/buttons/CommonButton';
+import { showConfirmDialog } from '../controls/dialogs/confirmDialog';
 import styles from './settings.module.css';
+import { Routes } from '../../core/routes/routeNames';
 
 export const RIGHT_ARROW = 'assets/images/icon_right_arrow.png';
 
@@ -18,7 +19,7 @@ export const RIGHT_ARROW = 'assets/images/icon_right_arrow.png';
  */
 export async function logOut(setupRoute: RouteEntry): Promise<void> {
   await clearSessionOnLogout();
-  if (navigator.stack.includes(setupRoute)) navigator.remove(setupRoute);
+  if (appNavigator.stack.includes(setupRoute)) appNavigator.remove(setupRoute);
 }
 
 function askLogOut(setupRoute: RouteEntry): void {
@@ -38,7 +39,7 @@ export function SetupPage({ route }: PageProps) {
         <div className={styles.column} style={{ padding: '0 12px' }}>
           <div className={styles.gap20} />
           <div className={styles.box}>
-            <button type="button" className={styles.row} onClick={() => void navigator.push('/accountSafetyRoute')}>
+            <button type="button" className={styles.row} onClick={() => void appNavigator.push(Routes.accountSafetyRoute)}>
               <span className={styles.rowTitle}>账号安全</span>
               <AssetImage src={RIGHT_ARROW} width={20} height={20} />
             </button>

@@ -1,13 +1,10 @@
 import { registerPage } from '../../core/navigation/pageRegistry';
-import { AboutPage } from './AboutPage';
-import { AccountSafetyPage } from './AccountSafetyPage';
-import { LogoffAccountPage } from './LogoffAccountPage';
-import { SetupPage } from './SetupPage';
+import { Routes } from '../../core/routes/routeNames';
 
-/** The pages reached from the mine tab's set-up and about entries. */
+/** The pages reached from the mine tab's set-up and about entries, each loaded when first opened. */
 export function installSettingsPages(): void {
-  registerPage('/setupRoute', SetupPage);
-  registerPage('/aboutRoute', AboutPage);
-  registerPage('/accountSafetyRoute', AccountSafetyPage);
-  registerPage('/logoffAccountRoute', LogoffAccountPage);
+  registerPage(Routes.setupRoute, { load: () => import('./SetupPage').then((m) => m.SetupPage), group: 'settings' });
+  registerPage(Routes.aboutRoute, { load: () => import('./AboutPage').then((m) => m.AboutPage), group: 'settings' });
+  registerPage(Routes.accountSafetyRoute, { load: () => import('./AccountSafetyPage').then((m) => m.AccountSafetyPage), group: 'settings' });
+  registerPage(Routes.logoffAccountRoute, { load: () => import('./LogoffAccountPage').then((m) => m.LogoffAccountPage), group: 'settings' });
 }

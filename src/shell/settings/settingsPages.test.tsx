@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QKServerType } from '../../core/config/serverType';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import { navigator } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { write } from '../../core/storage/kvContainer';
@@ -10,47 +10,55 @@ import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { MineController } from '../mine/MineController';
 import { installShellRoads } from '../shellRoads';
+import { loadAllPages } from '../../core/navigation/pageRegistry';
 import { LogoffController } from './LogoffController';
+import { Routes, type RouteName } from '../../core/routes/routeNames';
 
 const TOKEN = `e30.${btoa(JSON.stringify({ sub: '10001' })).replace(/=+$/, '')}.sig`;
-const names = () => navigator.stack.map((e) => e.name);
+const names = () => appNavigator.stack.map((e) => e.name);
 
-async function signedIn(...routes: string[]) {
+async function signedIn(...routes: RouteName[]) {
   await write(TOS_AGREED_KEY, true);
   await TokenStore.saveAccessToken(TOKEN);
   await write('nickname_key', '小墨');
   installShellRoads();
-  navigator.register(appRoutes);
+  await loadAllPages();
+  appNavigator.register(appRoutes);
   render(<NavigatorView />);
-  for (const r of routes) act(() => void navigator.push(r));
+  for (const r of routes) act(() => void appNavigator.push(r));
 }
 
+// The pages come in chunks of their own; fetching their code once up front leaves each test its own time.
+beforeAll(async () => {
+  installShellRoads();
+  await loadAllPages();
+}, 60_000);
 afterEach(() => vi.useRealTimers());
 
 describe('SetupPage', () => {
   it('"退出" clears the session and leaves the portal alone on the stack, the mine tab signed out', async () => {
-    await signedIn('/portalRoute', '/setupRoute');
+    await signedIn(Routes.portalRoute, Routes.setupRoute);
     fireEvent.click(within(screen.getByTestId('logout-button')).getByRole('button'));
     const dialog = screen.getByTestId('confirm-dialog');
     expect(dialog).toHaveTextContent('退出登录？');
     expect(dialog.style.width).toBe('200px');
-    expect(names()).toEqual(['/portalRoute', '/setupRoute', '/dialog']);
+    expect(names()).toEqual([Routes.portalRoute, Routes.setupRoute, Routes.dialog]);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '退出' })));
-    expect(names()).toEqual(['/portalRoute']);
+    expect(names()).toEqual([Routes.portalRoute]);
     expect(TokenStore.hasToken).toBe(false);
     expect(controllers.find(MineController)?.state.nickname).toBe('点击登录');
   });
 
   it('"取消" only closes the dialog; signed out there is no log-out button', async () => {
-    await signedIn('/portalRoute', '/setupRoute');
+    await signedIn(Routes.portalRoute, Routes.setupRoute);
     fireEvent.click(within(screen.getByTestId('logout-button')).getByRole('button'));
     await act(async () => fireEvent.click(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: '取消' })));
-    expect(names()).toEqual(['/portalRoute', '/setupRoute']);
+    expect(names()).toEqual([Routes.portalRoute, Routes.setupRoute]);
     expect(TokenStore.hasToken).toBe(true);
     await TokenStore.clearTokens();
-    act(() => void navigator.replaceAll('/setupRoute'));
+    act(() => void appNavigator.replaceAll(Routes.setupRoute));
     // Signed out the guard sends the page to the login.
-    expect(names()).toEqual(['/login']);
+    expect(names()).toEqual([Routes.login]);
   });
 });
 
@@ -62,7 +70,7 @@ describe('AboutPage', () => {
   ])('in %s reads "%s", and shows nothing of the line before the label is read', async (type, line) => {
     await TokenStore.setServerType(type);
     await signedIn();
-    act(() => void navigator.push('/aboutRoute'));
+    act(() => void appNavigator.push(Routes.aboutRoute));
     expect(screen.getByTestId('about-logo')).toBeInTheDocument();
     expect(screen.queryByTestId('about-version')).toBeNull();
     const version = await screen.findByTestId('about-version');
@@ -78,7 +86,7 @@ describe('LogoffAccountPage', () => {
 
   it('counts 14 seconds after the first tap, ignores taps meanwhile, then asks "确定注销?"; "取消" stays at 0', async () => {
     vi.useFakeTimers();
-    await signedIn('/portalRoute', '/setupRoute', '/accountSafetyRoute', '/logoffAccountRoute');
+    await signedIn(Routes.portalRoute, Routes.setupRoute, Routes.accountSafetyRoute, Routes.logoffAccountRoute);
     // The portal keeps its own timer; the page's are counted on top of it.
     act(() => void vi.advanceTimersByTime(100));
     const others = vi.getTimerCount();
@@ -94,7 +102,7 @@ describe('LogoffAccountPage', () => {
     expect(label()).toBe('确定并确认注销（9）');
     tap();
     expect(label()).toBe('确定并确认注销（9）');
-    expect(navigator.currentRoute).toBe('/logoffAccountRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.logoffAccountRoute);
     act(() => void vi.advanceTimersByTime(9000));
     expect(label()).toBe('确定并确认注销');
     expect(fill()).toBe('rgb(255, 235, 59)');
@@ -105,13 +113,13 @@ describe('LogoffAccountPage', () => {
     expect(dialog).toHaveTextContent('确定注销?');
     expect(dialog.style.width).toBe('250px');
     act(() => fireEvent.click(within(dialog).getByRole('button', { name: '取消' })));
-    expect(names().at(-1)).toBe('/logoffAccountRoute');
+    expect(names().at(-1)).toBe(Routes.logoffAccountRoute);
     expect(label()).toBe('确定并确认注销');
   });
 
   it('"确定" starts the close and removes the log-off page, leaving the account safety page', async () => {
     vi.useFakeTimers();
-    await signedIn('/portalRoute', '/setupRoute', '/accountSafetyRoute', '/logoffAccountRoute');
+    await signedIn(Routes.portalRoute, Routes.setupRoute, Routes.accountSafetyRoute, Routes.logoffAccountRoute);
     const controller = controllers.find(LogoffController) as LogoffController;
     const submit = vi.spyOn(controller, 'submitAccountClose').mockResolvedValue();
     tap();
@@ -119,25 +127,25 @@ describe('LogoffAccountPage', () => {
     tap();
     act(() => fireEvent.click(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: '确定' })));
     expect(submit).toHaveBeenCalledTimes(1);
-    expect(names()).toEqual(['/portalRoute', '/setupRoute', '/accountSafetyRoute']);
+    expect(names()).toEqual([Routes.portalRoute, Routes.setupRoute, Routes.accountSafetyRoute]);
     expect(controllers.find(LogoffController)).toBeUndefined();
   });
 
   it('opened and left ten times mid-count leaves no controller and no timer; the next visit starts again', async () => {
     vi.useFakeTimers();
-    await signedIn('/portalRoute', '/accountSafetyRoute');
+    await signedIn(Routes.portalRoute, Routes.accountSafetyRoute);
     act(() => void vi.advanceTimersByTime(100));
     const others = vi.getTimerCount();
     for (let i = 0; i < 10; i++) {
-      act(() => void navigator.push('/logoffAccountRoute'));
+      act(() => void appNavigator.push(Routes.logoffAccountRoute));
       tap();
       act(() => void vi.advanceTimersByTime(3000));
       expect(label()).toBe('确定并确认注销（11）');
-      act(() => void navigator.pop());
+      act(() => void appNavigator.pop());
       expect(controllers.find(LogoffController)).toBeUndefined();
     }
     expect(vi.getTimerCount()).toBe(others);
-    act(() => void navigator.push('/logoffAccountRoute'));
+    act(() => void appNavigator.push(Routes.logoffAccountRoute));
     expect(label()).toBe('申请注销');
     expect(screen.getByTestId('logoff-notice-a')).toBeInTheDocument();
   });

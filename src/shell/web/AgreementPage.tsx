@@ -5,8 +5,8 @@
  */
 import { QKWebPageType } from '../../core/models/appEnums';
 import type { PageProps } from '../../core/navigation/pageRegistry';
-import { CommonAppBar } from '../controls/CommonAppBar';
-import { buildPlaceholderView, QKPlaceholderType } from '../controls/placeholderView';
+import { CommonAppBar } from '../controls/bars/CommonAppBar';
+import { buildPlaceholderView, QKPlaceholderType } from '../controls/placeholder/placeholderView';
 import { WebPageArgs } from './webPageArgs';
 import styles from './AgreementPage.module.css';
 

@@ -1,8 +1,7 @@
 import { registerDevPage } from '../../config/devPage';
-
-export const DEV_UPLOAD_ROUTE = '/devUploadRoute';
+import { DevRoutes } from '../../routes/devRouteNames';
 
 /** Object storage: a development-only page that uploads a picked picture and shows it back. */
 export function installUploads(): void {
-  if (import.meta.env.MODE !== 'release') registerDevPage(DEV_UPLOAD_ROUTE, () => import('./DevUploadPage').then((m) => m.DevUploadPage));
+  if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devUploadRoute, () => import('./DevUploadPage').then((m) => m.DevUploadPage));
 }

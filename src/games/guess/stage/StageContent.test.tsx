@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { navigator } from '../../../core/navigation/navigator';
-import { DrawingPoint } from '../../../canvas/drawingPoint';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { DrawingPoint } from '../../../canvas/codecs/drawingPoint';
 import { StageContent } from './StageContent';
 import { StageModeController } from './StageModeController';
 import { StagePainting } from './stagePainting';
@@ -65,7 +65,7 @@ describe('StageContent', () => {
     });
     expect(answer).toBe(false);
     expect(screen.queryByTestId('stage-answer-panel')).not.toBeInTheDocument();
-    expect(navigator.current).toBeUndefined();
+    expect(appNavigator.current).toBeUndefined();
   });
 
   it('a tap on the backdrop closes the panel and forgets the text', () => {

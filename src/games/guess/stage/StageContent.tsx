@@ -9,7 +9,7 @@ import { useEffect, useRef } from 'react';
 import { PenColorType } from '../../../core/models/appEnums';
 import { Avatar, CommonButton } from '../../../shell/controls';
 import { FlipCard } from '../../../shell/controls/flipCard/FlipCard';
-import { ZVPainter } from '../../../canvas/ZVPainter';
+import { ZVPainter } from '../../../canvas/board/ZVPainter';
 import { TextValidator, validationText } from './answerRules';
 import type { StageContentState, AnswerFace } from './stageContentState';
 import type { StageModeController } from './StageModeController';

@@ -3,7 +3,7 @@
  * rank, the coin revive (or "金币复活次数已用完"), and "重新游戏" / "退出".
  * A modal that the barrier does not close.
  */
-import { navigator } from '../../../core/navigation/navigator';
+import { appNavigator } from '../../../core/navigation/navigator';
 import { Avatar, CommonButton, DialogFrame } from '../../../shell/controls';
 import type { StageModeController } from './StageModeController';
 import styles from './StageModePage.module.css';
@@ -79,15 +79,15 @@ function StageEndCard({ controller }: { controller: StageModeController }) {
 
 /** Opens the end dialog; completes when it closes. It stays until the player revives, restarts or leaves: back does not close it. */
 export function showStageEndDialog(controller: StageModeController): Promise<unknown> {
-  const done = navigator.showOverlay(
+  const done = appNavigator.showOverlay(
     (entry) => (
       <DialogFrame entry={entry}>
         <StageEndCard controller={controller} />
       </DialogFrame>
     ),
-    { kind: 'dialog', barrierDismissible: false, name: '/stageEndDialog' },
+    { kind: 'dialog', barrierDismissible: false },
   );
-  const entry = navigator.current;
+  const entry = appNavigator.current;
   if (entry) entry.willPop = () => false;
   return done;
 }

@@ -1,39 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../../../core/navigation/navigator';
+import { appNavigator } from '../../../core/navigation/navigator';
 import { SoundManager, setSoundManagerForTests } from '../../../core/sound/soundManager';
-import { TokenStore } from '../../../core/storage/tokenStore';
 import { LocalUserStore } from '../../../core/storage/localUserStore';
+import { eventually } from '../../../testing/eventually';
 import { localStackForTests } from '../../../testing/localStack';
 import { SilentAudioPlayer } from '../../../testing/silentAudioPlayer';
 import { setStageEndDialogPresenter, StageModeController } from './StageModeController';
 import { StageContentState } from './stageContentState';
 import { StagePainting } from './stagePainting';
-import { ZVPainterState } from '../../../canvas/zvPainterState';
+import { ZVPainterState } from '../../../canvas/board/zvPainterState';
 import { TipType } from './tipType';
 
 const stack = localStackForTests();
 const PLAYER = 10004;
 
-interface Recorded {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: unknown;
-}
-
 interface DevStage {
   stages: { paintingId: number; words: string }[];
 }
 
-const requests = (path: string) => stack.dev<Recorded[]>(`requests?path=${path}`);
+const requests = (path: string) => stack.requests({ path });
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+/** Waits for what the flow does on its own; fails with what was awaited. */
+function until(check: () => boolean | Promise<boolean>, what: string): Promise<boolean> {
+  return eventually(check, (ok) => ok, { what, timeoutMs: 6000 });
 }
 
 async function answerOf(c: StageModeController, card: StageContentState): Promise<string> {
@@ -59,8 +48,8 @@ async function started(coins = 500): Promise<StageModeController> {
 }
 
 beforeEach(async () => {
-  navigator.reset();
-  await TokenStore.saveAccessToken(stack.tokenFor(PLAYER));
+  appNavigator.reset();
+  await stack.signInAs(PLAYER);
   setSoundManagerForTests(new SoundManager(() => new SilentAudioPlayer()));
   endDialogs = 0;
   setStageEndDialogPresenter(async () => {
@@ -72,9 +61,8 @@ beforeEach(async () => {
 afterEach(() => {
   for (const c of controllers) c.onClose();
   controllers = [];
-  navigator.reset();
+  appNavigator.reset();
   setSoundManagerForTests(undefined);
-  setStageEndDialogPresenter(undefined);
 });
 
 describe('fetching ahead', () => {
@@ -172,7 +160,7 @@ describe('cue cards', () => {
   it('with too few coins a tap shows the shortage dialog and sends no purchase', async () => {
     const c = await started(5);
     await c.useCueCard();
-    expect(navigator.current?.kind).toBe('dialog');
+    expect(appNavigator.current?.kind).toBe('dialog');
     expect(await requests('card/sa-buy')).toHaveLength(0);
     expect(await requests('stand-alone/cue')).toHaveLength(0);
   });
@@ -213,8 +201,9 @@ describe('the end of a stage game', () => {
     await stack.dev('cannedReply', { path: 'stand-alone/get', status: 200, body: stale, delayMs: 300 });
     c.onPageChanged(4);
     c.restartFromEndDialog();
-    await until(() => !c.fetching && c.stages.length === 7 && c.info.gameId !== stale.gameId, 'the new stage game');
-    await new Promise((r) => setTimeout(r, 400));
+    expect(c.fetching).toBe(true);
+    // The fetch ahead ends only with its delayed reply, after the new stage game has started.
+    await until(() => !c.fetching && c.stages.length === 7 && c.info.gameId !== stale.gameId, 'the stale reply and the new stage game');
     expect(c.reserve).toHaveLength(0);
   });
 
@@ -235,7 +224,7 @@ describe('the end of a stage game', () => {
     const c = new StageModeController();
     controllers.push(c);
     void c.startStageGame();
-    await until(() => navigator.current?.kind === 'dialog', 'the dialog');
+    await until(() => appNavigator.current?.kind === 'dialog', 'the dialog');
     expect(c.netErrorDialogShown).toBe(true);
     expect(c.stages).toHaveLength(0);
   });
@@ -262,9 +251,9 @@ describe('single flows', () => {
     void card.loadPointsWithRetry(false);
     await until(async () => (await requests('/oss-seed/missing.dat')).length >= 6, 'the second round of tries');
     expect(await requests('/oss-seed/missing.dat')).toHaveLength(6);
-    expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    expect(appNavigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
     expect(card.handleBackPress()).toBe(true);
-    navigator.reset();
+    appNavigator.reset();
     await first;
     expect(card.pointsDialogShown).toBe(false);
     card.dispose();

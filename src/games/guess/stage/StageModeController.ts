@@ -7,7 +7,8 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { logDebug, logInfo } from '../../../core/log/logger';
-import { navigator } from '../../../core/navigation/navigator';
+import { defineSlot } from '../../../core/slot';
+import { appNavigator } from '../../../core/navigation/navigator';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import { getSoundManager } from '../../../core/sound/soundManager';
 import { LocalUserStore } from '../../../core/storage/localUserStore';
@@ -32,17 +33,17 @@ const NO_MORE_STAGES = '没有更多关卡啦~';
 /** Opens the end-of-game dialog and completes when it closes. */
 export type StageEndDialogPresenter = (controller: StageModeController) => Promise<unknown>;
 
-let endDialogPresenter: StageEndDialogPresenter = showStageEndDialog;
+const endDialogPresenter = defineSlot<StageEndDialogPresenter>('stageEndDialogPresenter', () => showStageEndDialog);
 
 /** Tests watch the dialog open without drawing it; undefined restores the dialog. */
 export function setStageEndDialogPresenter(presenter: StageEndDialogPresenter | undefined): void {
-  endDialogPresenter = presenter ?? showStageEndDialog;
+  endDialogPresenter.set(presenter ?? showStageEndDialog);
 }
 
 export class StageModeController implements StageCardHost {
   ownAvatar: string | undefined;
   threshold = 2;
-  info = new StageGameInfo();
+  info = StageGameInfo.fresh();
   stages: StagePainting[] = [];
   reserve: StagePainting[] = [];
   pageIndex = 0;
@@ -130,7 +131,7 @@ export class StageModeController implements StageCardHost {
     this.stopReplay();
     const previousId = this.info.gameId ?? 0;
     this.info.removeListener(this.infoListener);
-    this.info = new StageGameInfo();
+    this.info = StageGameInfo.fresh();
     this.info.addListener(this.infoListener);
     action(() => {
       this.pageIndex = 0;
@@ -305,14 +306,14 @@ export class StageModeController implements StageCardHost {
     this.touchCard();
     const over = this.info.isGameOver;
     if (!this.endDialogShown && over) void this.showStageEndDialog();
-    else if (this.endDialogShown && !over && this.endDialogEntry) navigator.remove(this.endDialogEntry, false);
+    else if (this.endDialogShown && !over && this.endDialogEntry) appNavigator.remove(this.endDialogEntry, false);
   }
 
   async showStageEndDialog(): Promise<void> {
     if (this.endDialogShown) return;
     this.endDialogShown = true;
-    const done = endDialogPresenter(this);
-    this.endDialogEntry = navigator.current?.kind === 'dialog' ? navigator.current : undefined;
+    const done = endDialogPresenter.get()(this);
+    this.endDialogEntry = appNavigator.current?.kind === 'dialog' ? appNavigator.current : undefined;
     await done;
     this.endDialogEntry = undefined;
     this.endDialogShown = false;
@@ -331,7 +332,7 @@ export class StageModeController implements StageCardHost {
   }
 
   private closeEndDialog(): void {
-    if (this.endDialogEntry) navigator.remove(this.endDialogEntry, false);
+    if (this.endDialogEntry) appNavigator.remove(this.endDialogEntry, false);
   }
 
   async reviveWithCoins(): Promise<void> {
@@ -450,7 +451,7 @@ export class StageModeController implements StageCardHost {
     if (this.netErrorDialogShown || this.endDialogShown) return false;
     if (this.currentCard?.handleBackPress()) return false;
     if (this.exitConfirmShown) {
-      if (this.exitConfirmEntry) navigator.remove(this.exitConfirmEntry, false);
+      if (this.exitConfirmEntry) appNavigator.remove(this.exitConfirmEntry, false);
       return false;
     }
     this.exitConfirmShown = true;
@@ -463,8 +464,8 @@ export class StageModeController implements StageCardHost {
   }
 
   exitStageMode(gameId: number): void {
-    if (this.route) navigator.remove(this.route);
-    else navigator.pop();
+    if (this.route) appNavigator.remove(this.route);
+    else appNavigator.pop();
     logInfo(`_exitStageMode : ${gameId}`);
     void postStageEnd(gameId);
   }
@@ -473,7 +474,7 @@ export class StageModeController implements StageCardHost {
   async showExitChoiceDialog(title: string, second: string, opened?: (entry: RouteEntry) => void): Promise<boolean | undefined> {
     let choice: boolean | undefined;
     const done = showConfirmDialog({ label: '退出', onTap: () => (choice = true) }, title, { confirm: { label: second, onTap: () => (choice = false) } });
-    if (navigator.current?.kind === 'dialog') opened?.(navigator.current);
+    if (appNavigator.current?.kind === 'dialog') opened?.(appNavigator.current);
     await done;
     return choice;
   }

@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useController, useRouteEntry } from '../../../core/navigation/routeContext';
 import type { PageProps } from '../../../core/navigation/pageRegistry';
 import { Avatar, CommonAppBar } from '../../../shell/controls';
-import { AssetImage } from '../../../shell/controls/AssetImage';
+import { AssetImage } from '../../../shell/controls/images/AssetImage';
 import { StageContent } from './StageContent';
 import { StageModeController } from './StageModeController';
 import { TIP_BANNERS, TIP_DURATION_MS, type TipType } from './tipType';

@@ -9,7 +9,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { logDebug, logInfo } from '../../../core/log/logger';
 import { hideProgressHUD, showProgressHUD, showToast } from '../../../shell/controls';
 import { FlipCardState, type FrameClock } from '../../../shell/controls/flipCard/flipCardState';
-import { boardKey, type BoardKey } from '../../../canvas/zvPainterState';
+import { boardKey, type BoardKey } from '../../../canvas/board/zvPainterState';
 import { TextValidator, validateGuess } from './answerRules';
 import { StageCode, type StageGameInfo } from './stageGameInfo';
 import type { StagePainting } from './stagePainting';

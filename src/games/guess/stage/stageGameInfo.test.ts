@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { StageGameInfo } from './stageGameInfo';
 import { cutStrokes, StagePainting } from './stagePainting';
-import { DrawingPoint } from '../../../canvas/drawingPoint';
+import { DrawingPoint } from '../../../canvas/codecs/drawingPoint';
 
 function held(): { info: StageGameInfo; notified: () => number } {
-  const info = new StageGameInfo();
+  const info = StageGameInfo.fresh();
   info.merge(StageGameInfo.fromJson({ gameId: 7, life: 0, pass: 4, cueCard: 2, totalCoin: 90, statusCode: 200 }));
   info.markGameOver();
   let n = 0;

@@ -4,7 +4,7 @@
  * merges the replies of stand-alone/get, stand-alone/guess and card/sa-buy
  * into it; every merge notifies the listeners.
  */
-import { isJsonMap, optInt, optString, type JsonMap } from '../../../core/models/jsonRead';
+import { defineRecord, field } from '../../../core/models/record';
 import { StagePainting } from './stagePainting';
 
 /** Result codes of a guess or cue reply. */
@@ -35,57 +35,49 @@ const MERGED_TEXTS = ['words', 'beatScore', 'rank'] as const;
 type IntKey = (typeof MERGED_INTS)[number];
 type TextKey = (typeof MERGED_TEXTS)[number];
 
-export class StageGameInfo {
-  gameId: number | undefined = 0;
-  code: number | undefined = 0;
-  words: string | undefined;
-  beatScore: string | undefined;
-  rank: string | undefined;
-  paintingMessageList: StagePainting[] | undefined;
-  canReviveCount: number | undefined = 0;
-  combo: number | undefined = 0;
-  cueCard: number | undefined = 0;
-  life: number | undefined = 0;
-  pass: number | undefined = 0;
-  todayCount: number | undefined = 0;
-  cueAddCount: number | undefined = 0;
-  nextCueNeed: number | undefined = 0;
-  nextReviveNeed: number | undefined = 0;
-  totalCoin: number | undefined = 0;
-  statusCode: number | undefined;
-  error: string | undefined;
-  message: string | undefined;
+/**
+ * A parsed reply holds none for every key it lacks; the page's fresh info
+ * (`StageGameInfo.fresh`) starts with every count at 0.
+ */
+export class StageGameInfo extends defineRecord('StageGameInfo', {
+  gameId: field.int(),
+  /** Of a guess or cue reply (`StageCode`). */
+  code: field.int(),
+  /** The correct word of the stage just judged. */
+  words: field.string(),
+  beatScore: field.string(),
+  rank: field.string(),
+  paintingMessageList: field.records(StagePainting),
+  canReviveCount: field.int(),
+  combo: field.int(),
+  cueCard: field.int(),
+  life: field.int(),
+  pass: field.int(),
+  todayCount: field.int(),
+  cueAddCount: field.int(),
+  nextCueNeed: field.int(),
+  nextReviveNeed: field.int(),
+  totalCoin: field.int(),
+  /** Added by the reply parser. */
+  statusCode: field.int(),
+  /** Error key of a failed purchase ("no-coins"). */
+  error: field.string(),
+  message: field.string(),
+}) {
   /** Local: the page learnt that the stage game is over. Not on the wire. */
   gameOverMark = false;
 
   private readonly listeners = new Set<Listener>();
 
-  /**
-   * A parsed reply: every key the reply lacks is none. A mistyped value, or
-   * a stage without its ids, throws, so the reply counts as unreadable.
-   */
-  static fromJson(json: unknown): StageGameInfo {
-    const m: JsonMap = isJsonMap(json) ? json : {};
-    const info = new StageGameInfo();
-    for (const k of MERGED_INTS) info[k] = optInt(m, k);
-    for (const k of MERGED_TEXTS) info[k] = optString(m, k);
-    info.statusCode = optInt(m, 'statusCode');
-    info.error = optString(m, 'error');
-    info.message = optString(m, 'message');
-    const list = m.paintingMessageList;
-    if (list !== undefined && list !== null) {
-      if (!Array.isArray(list)) throw new TypeError('"paintingMessageList": expected a list');
-      info.paintingMessageList = list.map((e) => StagePainting.fromJson(e));
-    }
-    return info;
+  /** The info of a new stage game on the page: every count 0. */
+  static fresh(): StageGameInfo {
+    const zeros = Object.fromEntries(MERGED_INTS.map((k) => [k, 0]));
+    return new StageGameInfo(zeros);
   }
 
   /** A reply that could not be read: a failure with the status kept and every count left to the held info. */
   static unreadable(statusCode: number | undefined, message?: string): StageGameInfo {
-    const info = StageGameInfo.fromJson({});
-    info.statusCode = statusCode === 200 ? 500 : statusCode;
-    info.message = message;
-    return info;
+    return new StageGameInfo({ statusCode: statusCode === 200 ? 500 : statusCode, message });
   }
 
   addListener(l: Listener): void {
@@ -120,33 +112,5 @@ export class StageGameInfo {
   /** Game over: marked and no life left. */
   get isGameOver(): boolean {
     return this.gameOverMark && (this.life ?? 0) < 1;
-  }
-
-  toJson(): JsonMap {
-    return {
-      gameId: this.gameId ?? null,
-      code: this.code ?? null,
-      words: this.words ?? null,
-      beatScore: this.beatScore ?? null,
-      rank: this.rank ?? null,
-      paintingMessageList: this.paintingMessageList?.map((p) => p.toJson()) ?? null,
-      canReviveCount: this.canReviveCount ?? null,
-      combo: this.combo ?? null,
-      cueCard: this.cueCard ?? null,
-      life: this.life ?? null,
-      pass: this.pass ?? null,
-      todayCount: this.todayCount ?? null,
-      cueAddCount: this.cueAddCount ?? null,
-      nextCueNeed: this.nextCueNeed ?? null,
-      nextReviveNeed: this.nextReviveNeed ?? null,
-      totalCoin: this.totalCoin ?? null,
-      statusCode: this.statusCode ?? null,
-      error: this.error ?? null,
-      message: this.message ?? null,
-    };
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
   }
 }

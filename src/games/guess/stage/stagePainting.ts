@@ -6,20 +6,24 @@
  */
 import { downloadBytes } from '../../../core/api/download/downloadBytes';
 import { logError } from '../../../core/log/logger';
-import { asMap, optInt, optString, reqInt, type JsonMap } from '../../../core/models/jsonRead';
-import type { PaintingEntry } from '../../../canvas/drawingPoint';
-import { decodePaintingStrokeFile } from '../../../canvas/strokeFile';
+import { defineRecord, field } from '../../../core/models/record';
+import type { PaintingEntry } from '../../../canvas/codecs/drawingPoint';
+import { decodePaintingStrokeFile } from '../../../canvas/codecs/strokeFile';
 
-export class StagePainting {
-  accountId: number;
-  avatar: string | undefined;
-  avatarBox: string | undefined;
-  nickname: string | undefined;
-  gender: number | undefined;
-  paintingId: number;
-  bitmap: string | undefined;
-  wordsTag: string | undefined;
-
+export class StagePainting extends defineRecord('StagePainting', {
+  /** The painter. */
+  accountId: field.int().required(),
+  avatar: field.string(),
+  avatarBox: field.string(),
+  nickname: field.string(),
+  gender: field.int(),
+  /** Sent with guesses and cues. */
+  paintingId: field.int().required(),
+  /** URL of the painting's stroke file. */
+  bitmap: field.string(),
+  /** The word's category, shown before the stage is answered. */
+  wordsTag: field.string(),
+}) {
   /** The correct word, once the guess was judged. */
   answer: string | undefined;
   /** The cue; the empty text while a cue request runs. */
@@ -30,49 +34,6 @@ export class StagePainting {
   strokes: PaintingEntry[][] = [];
   /** What the replay has shown so far. */
   shownPoints: PaintingEntry[] = [];
-
-  constructor(fields: { accountId: number; paintingId: number } & Partial<Pick<StagePainting, 'avatar' | 'avatarBox' | 'nickname' | 'gender' | 'bitmap' | 'wordsTag'>>) {
-    this.accountId = fields.accountId;
-    this.paintingId = fields.paintingId;
-    this.avatar = fields.avatar;
-    this.avatarBox = fields.avatarBox;
-    this.nickname = fields.nickname;
-    this.gender = fields.gender;
-    this.bitmap = fields.bitmap;
-    this.wordsTag = fields.wordsTag;
-  }
-
-  /** A missing or mistyped "accountId" or "paintingId" throws, so the whole reply is unreadable. */
-  static fromJson(json: unknown): StagePainting {
-    const m = asMap(json, 'stage');
-    return new StagePainting({
-      accountId: reqInt(m, 'accountId'),
-      avatar: optString(m, 'avatar'),
-      avatarBox: optString(m, 'avatarBox'),
-      nickname: optString(m, 'nickname'),
-      gender: optInt(m, 'gender'),
-      paintingId: reqInt(m, 'paintingId'),
-      bitmap: optString(m, 'bitmap'),
-      wordsTag: optString(m, 'wordsTag'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      accountId: this.accountId,
-      avatar: this.avatar ?? null,
-      avatarBox: this.avatarBox ?? null,
-      nickname: this.nickname ?? null,
-      gender: this.gender ?? null,
-      paintingId: this.paintingId,
-      bitmap: this.bitmap ?? null,
-      wordsTag: this.wordsTag ?? null,
-    };
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
-  }
 
   /**
    * Downloads and decodes the stroke file once (no file cache: stages are

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QKSystemChatType } from '../../../core/models/appEnums';
-import { OverlayHost } from '../OverlayHost';
-import { hideProgressHUD, showProgressHUD } from '../progressHud';
+import { OverlayHost } from '../hud/OverlayHost';
+import { hideProgressHUD, showProgressHUD } from '../hud/progressHud';
 import { BANNER_SHOWN_MS, BANNER_SLIDE_MS, SystemMessageBanner, type SystemBannerMessage } from './SystemMessageBanner';
 
 const graphic: SystemBannerMessage = { type: QKSystemChatType.graphic, title: 'AI绘画完成', content: '快来看看你的画作', pic: 'https://cdn.example/p.jpg' };

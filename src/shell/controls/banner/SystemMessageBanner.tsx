@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../../core/i18n/translations';
 import { QKSystemChatType } from '../../../core/models/appEnums';
-import { AssetImage } from '../AssetImage';
-import { CommonButton } from '../CommonButton';
-import { progressHudActive } from '../progressHud';
+import { AssetImage } from '../images/AssetImage';
+import { CommonButton } from '../buttons/CommonButton';
+import { progressHudActive } from '../hud/progressHud';
 import styles from './SystemMessageBanner.module.css';
 
 /** What the banner reads of a system message. */

@@ -6,7 +6,7 @@
  * appears while the card is edge-on. The hidden face is built afresh when a
  * run starts after the last completion, so it carries what is true then.
  */
-import { cubicBezier } from '../tabController';
+import { cubicBezier } from '../bars/tabController';
 
 const easeIn = cubicBezier(0.42, 0, 1, 1);
 const easeOut = cubicBezier(0, 0, 0.58, 1);

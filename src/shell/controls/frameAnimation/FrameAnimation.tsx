@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../appLook';
-import { AssetImage } from '../AssetImage';
+import { AssetImage } from '../images/AssetImage';
 import { browserFrames, type FrameScheduler } from './frameScheduler';
 
 /** One run through the whole list of frames. */

@@ -1,4 +1,4 @@
-import { cubicBezier } from '../tabController';
+import { cubicBezier } from '../bars/tabController';
 import { browserFrames, type FrameScheduler } from '../frameAnimation/frameScheduler';
 
 /** The scroll state of one list: its element once mounted, and its offset. */

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../../core/navigation/navigator';
+import { appNavigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/NavigatorView';
 import { registerPage } from '../../../core/navigation/pageRegistry';
 import { installPictureViewer } from './install';
 import { openPictureViewer } from './PictureViewerPage';
+import { Routes } from '../../../core/routes/routeNames';
 
 const URLS = [1, 2, 3, 4, 5].map((n) => `https://cdn.example/photo${n}.jpg`);
 const WIDTH = 390;
@@ -12,10 +13,10 @@ const WIDTH = 390;
 beforeEach(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => WIDTH });
   installPictureViewer();
-  navigator.register([{ name: '/homepage' }]);
-  registerPage('/homepage', () => <p>主页</p>);
+  appNavigator.register([{ name: Routes.textViewRoute }]);
+  registerPage(Routes.textViewRoute, () => <p>主页</p>);
   render(<NavigatorView />);
-  act(() => void navigator.push('/homepage'));
+  act(() => void appNavigator.push(Routes.textViewRoute));
 });
 afterEach(() => {
   Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
@@ -32,14 +33,14 @@ describe('PictureViewerPage', () => {
   it('opens at index 2 of 5 on the third picture; swiping to the fourth and closing leaves the carousel on it', () => {
     const carousel = { jumpToPage: vi.fn() };
     act(() => openPictureViewer(URLS, carousel, 2));
-    expect(navigator.currentRoute).toBe('/pictureViewerRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.pictureViewerRoute);
     expect(gallery().scrollLeft).toBe(2 * WIDTH);
     expect(pages()).toHaveLength(5);
     swipeTo(3);
     expect(carousel.jumpToPage).toHaveBeenLastCalledWith(3);
     act(() => fireEvent.load(within(pages()[3]).getByTestId('viewer-picture')));
     act(() => fireEvent.click(pages()[3]));
-    expect(navigator.currentRoute).toBe('/homepage');
+    expect(appNavigator.currentRoute).toBe(Routes.textViewRoute);
     expect(carousel.jumpToPage).toHaveBeenCalledTimes(1);
   });
 
@@ -56,7 +57,7 @@ describe('PictureViewerPage', () => {
     swipeTo(1);
     expect(carousel.jumpToPage).toHaveBeenLastCalledWith(1);
     act(() => fireEvent.click(first));
-    expect(navigator.currentRoute).toBe('/homepage');
+    expect(appNavigator.currentRoute).toBe(Routes.textViewRoute);
   });
 
   it('zooms with the wheel but never below the fitting scale; a drag is no tap', () => {
@@ -74,12 +75,12 @@ describe('PictureViewerPage', () => {
       fireEvent.pointerUp(area, { pointerId: 1, clientX: 160, clientY: 100 });
       fireEvent.click(area);
     });
-    expect(navigator.currentRoute).toBe('/pictureViewerRoute');
+    expect(appNavigator.currentRoute).toBe(Routes.pictureViewerRoute);
   });
 
   it('opens nothing for an empty list or an empty picture', () => {
     act(() => openPictureViewer([], undefined, 0));
     act(() => openPictureViewer(['', URLS[1]], undefined, 0));
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/homepage']);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.textViewRoute]);
   });
 });

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { navigator } from '../../../core/navigation/navigator';
+import { appNavigator } from '../../../core/navigation/navigator';
 import type { PageProps } from '../../../core/navigation/pageRegistry';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';
-import { PICTURE_VIEWER_ROUTE, PictureViewerArgs, type CarouselController } from './pictureViewerArgs';
+import { PictureViewerArgs, type CarouselController } from './pictureViewerArgs';
+import { Routes } from '../../../core/routes/routeNames';
 import styles from './PictureViewerPage.module.css';
 
 const MAX_SCALE = 4;
@@ -12,11 +13,11 @@ const TAP_SLOP = 8;
 /** Opens the full-screen viewer on a picture of the list; an empty list or an empty picture opens nothing. */
 export function openPictureViewer(urls: readonly string[], carousel: CarouselController | undefined, initialIndex: number): void {
   if (urls.length === 0 || !urls[initialIndex]) return;
-  void navigator.push(PICTURE_VIEWER_ROUTE, new PictureViewerArgs(urls, carousel, initialIndex));
+  void appNavigator.push(Routes.pictureViewerRoute, new PictureViewerArgs(urls, carousel, initialIndex));
 }
 
 function close(route: RouteEntry): void {
-  if (navigator.stack.includes(route)) navigator.remove(route);
+  if (appNavigator.stack.includes(route)) appNavigator.remove(route);
 }
 
 /** The 45 by 45 loading ring, 0xFFFFCC00, stroke 5. */

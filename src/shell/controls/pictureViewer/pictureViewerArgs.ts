@@ -12,4 +12,8 @@ export class PictureViewerArgs {
   ) {}
 }
 
-export const PICTURE_VIEWER_ROUTE = '/pictureViewerRoute';
+declare module '../../../core/routes/routeArgs' {
+  interface RouteArgs {
+    '/pictureViewerRoute': PictureViewerArgs;
+  }
+}

@@ -1,0 +1,100 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
+
+interface DevRoom {
+  roomId: number;
+  accountId: number;
+}
+
+interface Recorded {
+  path: string;
+  caller?: number;
+  body: { event: number; value: string };
+}
+
+/** A player in a context of their own, signed in through the login page. */
+async function player(browser: Browser, baseURL: string, nickname: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await page.goto('/');
+  await page.getByTestId('portal-tab-1').click();
+  await expect(top(page, '/login')).toBeVisible();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-wechat').click();
+  await page.getByTestId('dev-account-picker').getByRole('button', { name: new RegExp(nickname) }).click();
+  await expect(page.getByTestId('game-entrance')).toBeVisible();
+  return page;
+}
+
+async function openDrawGuessList(page: Page) {
+  await page.getByTestId('play-card-你画我猜').click();
+  await expect(top(page, '/gameRoomListRoute')).toBeVisible();
+}
+
+const lobby = (page: Page) => top(page, '/mgobeRoomRoute');
+const label = (page: Page) => lobby(page).getByTestId('word-bank-label');
+const picker = (page: Page) => page.getByTestId('word-bank-picker');
+
+test('the owner picks a word bank and a question bank; both players read it', async ({ browser, stack }) => {
+  const xiaomo = await player(browser, stack.url, '小墨');
+  const aqu = await player(browser, stack.url, '阿趣');
+
+  // 小墨 creates a draw-and-guess room; 阿趣 finds it in the list and joins.
+  await openDrawGuessList(xiaomo);
+  await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
+  await expect(lobby(xiaomo)).toBeVisible();
+  await expect.poll(async () => (await stack.dev<DevRoom[]>('rooms?gameId=257')).some((r) => r.accountId === 10001)).toBe(true);
+  const own = (await stack.dev<DevRoom[]>('rooms?gameId=257')).find((r) => r.accountId === 10001) as DevRoom;
+  await openDrawGuessList(aqu);
+  await top(aqu, '/gameRoomListRoute').getByTestId('room-list-reload').click();
+  await top(aqu, '/gameRoomListRoute').locator(`[data-testid="room-card"][data-room-id="${own.roomId}"]`).click();
+  await expect(lobby(aqu)).toBeVisible();
+  for (const page of [xiaomo, aqu]) {
+    await expect(lobby(page).getByTestId('seat')).toHaveCount(2);
+    await expect(label(page)).toHaveText('随机词语');
+  }
+  await stack.dev('requests', undefined, 'DELETE');
+
+  // Only the owner chooses.
+  await lobby(aqu).getByTestId('word-bank-dropdown').click();
+  await expect(aqu.getByText('只有房主才能选择词库')).toBeVisible();
+  await expect(picker(aqu)).toHaveCount(0);
+
+  // 小墨 opens the picker and picks 动物 among the word-list banks.
+  await lobby(xiaomo).getByTestId('word-bank-dropdown').click();
+  await expect(picker(xiaomo)).toBeVisible();
+  await expect(picker(xiaomo).getByRole('tab')).toHaveText(['官方词库', '自定义词库']);
+  const animals = picker(xiaomo).getByTestId('picker-official').getByTestId('picker-bank').filter({ hasText: '动物' });
+  await expect(animals).toHaveCount(1);
+  await animals.click();
+  await expect(picker(xiaomo)).toHaveCount(0);
+  for (const page of [xiaomo, aqu]) await expect(label(page)).toHaveText('动物');
+
+  // On 自定义词库 he searches a question bank by its name and picks it.
+  await lobby(xiaomo).getByTestId('word-bank-dropdown').click();
+  await picker(xiaomo).getByRole('tab', { name: '自定义词库' }).click();
+  await expect(picker(xiaomo).getByTestId('picker-custom').getByTestId('picker-question-bank').first()).toBeVisible();
+  await picker(xiaomo).getByTestId('picker-custom-search').click();
+  const search = xiaomo.getByTestId('question-bank-search');
+  await search.getByTestId('bank-search-field').fill('海底');
+  await search.getByTestId('bank-search-button').click();
+  await search.getByTestId('bank-search-result').filter({ hasText: '海底世界' }).click();
+  await expect(search).toHaveCount(0);
+  await expect(picker(xiaomo)).toHaveCount(0);
+  for (const page of [xiaomo, aqu]) await expect(label(page)).toHaveText('海底世界');
+
+  // The back end heard both choices from the owner, the second with the bank's name.
+  const updates = (await stack.dev<Recorded[]>('requests?method=POST')).filter((r) => r.path === `/api/gameEngineRoom/update/${own.roomId}`);
+  expect(updates.map((u) => [u.caller, u.body.event, JSON.parse(u.body.value) as unknown])).toEqual([
+    [10001, 2, { gameMode: 0, wordsLibId: 4 }],
+    [10001, 2, { gameMode: 0, wordsLibId: 1001, custom_words_lib_name: '海底世界' }],
+  ]);
+  const found = (await stack.dev<Recorded[]>('requests')).filter((r) => r.path.startsWith('/api/questionBank/find/'));
+  expect(found.map((r) => r.path)).toEqual([`/api/questionBank/find/${encodeURIComponent('海底')}`]);
+
+  await xiaomo.context().close();
+  await aqu.context().close();
+});

@@ -1,0 +1,44 @@
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+/** The layer messages ESLint gives a snippet as if it stood at the path. */
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'layers/imports' || m.ruleId === 'no-restricted-globals').map((m) => m.message);
+}
+
+// Loading the parsers and the configuration takes a while on a busy machine.
+beforeAll(() => layerErrors('src/core/warmUp.ts', 'export const x = 1;\n'), 60_000);
+
+describe('the layer rule', { timeout: 30_000 }, () => {
+  it.each([
+    ['core into the shell', 'src/core/navigation/x.ts', "import { showToast } from '../../shell/controls/toast';", 'src/core may not import src/shell/controls'],
+    ['core into a subsystem, deep', 'src/core/api/upload/x.ts', "export { RoomManager } from '../../../room/roomManager';", 'src/core may not import src/room'],
+    ['the room into the games', 'src/room/x.ts', "import { fetchGameWalletBalance } from '../games/guess/gameWallet';", 'src/room may not import src/games/guess'],
+    ['the canvas into the room', 'src/canvas/x.ts', "const m = () => import('../room/roomServices');", 'src/canvas may not import src/room'],
+    ['a subsystem into the rest of the shell', 'src/games/guess/x.ts', "import { PortalPage } from '../../shell/portal/PortalPage';", 'src/games/guess may not import src/shell'],
+    ['the controls into the rest of the shell', 'src/shell/controls/x.ts', "import { MineController } from '../mine/MineController';", 'src/shell/controls may not import src/shell'],
+    ['the app into the stack', 'src/shell/x.ts', "import { startStack } from '../../server/main';", 'src/shell may not import server'],
+    ['the stack into the app', 'server/rest/x.ts', "import { Routes } from '../../src/core/routes/routeNames';", 'server may not import src'],
+  ])('rejects %s', async (_what, filePath, code, message) => {
+    expect((await layerErrors(filePath, `${code}\nexport const x = 1;\n`)).join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['a game into the room, the canvas and the controls', 'src/games/guess/x.ts', "import '../../room/roomServices';\nimport '../../canvas/drawingPoint';\nimport '../../shell/controls/toast';"],
+    ['the relay game into the guessing games', 'src/games/relay/x.ts', "import '../guess/gameWallet';"],
+    ['the profile into the shell it fills in', 'src/profile/x.ts', "import '../shell/mine/MineController';"],
+    ['a core test into the stack it starts', 'src/core/x.test.ts', "import '../../server/testing/testStack';"],
+    ['a package', 'src/core/x.ts', "import { makeAutoObservable } from 'mobx';"],
+  ])('lets through %s', async (_what, filePath, code) => {
+    expect(await layerErrors(filePath, `${code}\nexport const x = 1;\n`)).toEqual([]);
+  });
+
+  it('keeps Node globals out of the app and browser globals out of the stack', async () => {
+    expect(await layerErrors('src/core/x.ts', 'export const home = process.cwd();\n')).toHaveLength(1);
+    expect(await layerErrors('server/rest/x.ts', 'export const w = window.innerWidth;\n')).toHaveLength(1);
+    expect(await layerErrors('src/core/x.test.ts', 'export const home = process.cwd();\n')).toEqual([]);
+  });
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { QKMomentType } from '../models/appEnums';
+import { appRoutes } from '../routes/appRoutes';
+import { Routes } from '../routes/routeNames';
+import { TokenStore } from '../storage/tokenStore';
+import { controllers } from './controllerRegistry';
+import { appNavigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { registerPage, resetPagesForTests, type PageProps } from './pageRegistry';
+import { useController } from './routeContext';
+
+class HomepageController {
+  constructor(readonly accountId: string) {}
+}
+
+class PaintingController {
+  closed = false;
+  constructor(readonly painting: string) {}
+  onClose() {
+    this.closed = true;
+  }
+}
+
+const HomepageTestPage = observer(function HomepageTestPage({ route }: PageProps<'/profileRoute'>) {
+  const c = useController(HomepageController, () => new HomepageController(route.args));
+  return <p>主页 {c.accountId}</p>;
+});
+
+function DrawTestPage({ route }: PageProps<'/drawRoute'>) {
+  const c = useController(PaintingController, () => new PaintingController(route.args?.text ?? '空白'));
+  return <p>画作 {c.painting}</p>;
+}
+
+/** The text of the visible page (every page on the stack stays mounted). */
+const shown = () => [...document.querySelectorAll('[data-route]:not([aria-hidden="true"])')].map((e) => e.textContent);
+
+beforeEach(async () => {
+  resetPagesForTests();
+  appNavigator.register(appRoutes);
+  await TokenStore.saveAccessToken('a.b.c');
+  registerPage(Routes.portalRoute, () => <p>首页</p>);
+  registerPage(Routes.profileRoute, HomepageTestPage);
+  registerPage(Routes.drawRoute, DrawTestPage);
+  registerPage(Routes.drawDraftRoute, () => <p>草稿箱</p>);
+  render(<NavigatorView />);
+  act(() => void appNavigator.push(Routes.portalRoute));
+});
+
+describe('a page\'s controller follows its route', () => {
+  it('gives two homepages two controllers, and popping the top shows the first with its own account', () => {
+    act(() => void appNavigator.push(Routes.profileRoute, '10001'));
+    const first = appNavigator.current!;
+    act(() => void appNavigator.push(Routes.profileRoute, '10002', { preventDuplicates: false }));
+    const second = appNavigator.current!;
+    expect(shown()).toEqual(['主页 10002']);
+    const a = controllers.find(HomepageController, first.tag);
+    const b = controllers.find(HomepageController, second.tag);
+    expect([a?.accountId, b?.accountId]).toEqual(['10001', '10002']);
+    act(() => void appNavigator.pop());
+    expect(shown()).toEqual(['主页 10001']);
+    expect(controllers.find(HomepageController, second.tag)).toBeUndefined();
+    expect(controllers.find(HomepageController, first.tag)).toBe(a);
+  });
+
+  it('shows the second drawing page\'s own painting over the draft box over the first', () => {
+    act(() => void appNavigator.push(Routes.drawRoute, { kind: QKMomentType.Painting, text: '小猫' }));
+    act(() => void appNavigator.push(Routes.drawDraftRoute));
+    act(() => void appNavigator.push(Routes.drawRoute, { kind: QKMomentType.Painting, text: '小狗' }));
+    expect(shown()).toEqual(['画作 小狗']);
+    const first = controllers.find(PaintingController);
+    act(() => void appNavigator.pop());
+    act(() => void appNavigator.pop());
+    expect(shown()).toEqual(['画作 小猫']);
+    expect(first?.closed).toBe(false);
+    // The only copy left is found by class alone, as services look for it.
+    expect(controllers.find(PaintingController)?.painting).toBe('小猫');
+  });
+});
+
+describe('a page whose code comes in a chunk of its own', () => {
+  function deferredPage() {
+    const calls: Array<{ resolve: (page: () => React.ReactNode) => void; reject: (e: Error) => void }> = [];
+    const load = () => new Promise<(props: PageProps) => React.ReactNode>((resolve, reject) => calls.push({ resolve, reject }));
+    return { calls, load };
+  }
+
+  it('shows the route\'s placeholder while it loads, then the page', async () => {
+    const chunk = deferredPage();
+    registerPage(Routes.aboutRoute, { load: chunk.load });
+    act(() => void appNavigator.push(Routes.aboutRoute));
+    expect(screen.getByTestId('route-placeholder').dataset.state).toBe('loading');
+    expect(screen.getByRole('heading')).toHaveTextContent('关于我们');
+    await act(async () => chunk.calls[0].resolve(() => <p>关于页</p>));
+    expect(shown()).toEqual(['关于页']);
+  });
+
+  it('gives the error placeholder when the load fails, and a retry loads it again', async () => {
+    const chunk = deferredPage();
+    registerPage(Routes.aboutRoute, { load: chunk.load });
+    act(() => void appNavigator.push(Routes.aboutRoute));
+    await act(async () => chunk.calls[0].reject(new Error('chunk failed')));
+    expect(screen.getByTestId('route-placeholder').dataset.state).toBe('failed');
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(chunk.calls).toHaveLength(2);
+    expect(screen.getByTestId('route-placeholder').dataset.state).toBe('loading');
+    await act(async () => chunk.calls[1].resolve(() => <p>关于页</p>));
+    expect(shown()).toEqual(['关于页']);
+  });
+
+  it('fetches the other pages of a group with the first one needed, and nothing else', async () => {
+    const [about, web, login] = [deferredPage(), deferredPage(), deferredPage()];
+    registerPage(Routes.aboutRoute, { load: about.load, group: 'settings' });
+    registerPage(Routes.webViewRoute, { load: web.load, group: 'settings' });
+    registerPage(Routes.login, { load: login.load });
+    await act(async () => void appNavigator.push(Routes.aboutRoute));
+    expect([about.calls.length, web.calls.length, login.calls.length]).toEqual([1, 1, 0]);
+  });
+
+  it('shares one load between two copies and shows a loaded page at once', async () => {
+    const chunk = deferredPage();
+    registerPage(Routes.aboutRoute, { load: chunk.load });
+    act(() => void appNavigator.push(Routes.aboutRoute));
+    act(() => void appNavigator.push(Routes.aboutRoute, undefined, { preventDuplicates: false }));
+    expect(chunk.calls).toHaveLength(1);
+    await act(async () => chunk.calls[0].resolve(() => <p>关于页</p>));
+    act(() => void appNavigator.push(Routes.aboutRoute, undefined, { preventDuplicates: false }));
+    expect(screen.queryAllByTestId('route-placeholder')).toHaveLength(0);
+    expect(chunk.calls).toHaveLength(1);
+  });
+});

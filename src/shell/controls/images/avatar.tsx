@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { AssetImage, type ImageFit } from './AssetImage';
+import styles from './avatar.module.css';
+import { Routes } from '../../../core/routes/routeNames';
+
+export const DEFAULT_AVATAR = 'assets/images/icon_avatar.jpg';
+
+/** The 16 by 16 gender badge: 1 boy, 2 girl; any other value gives an empty 0 by 0 box. */
+export function genderBadge(gender: number | undefined, options: { fit?: ImageFit } = {}) {
+  if (gender === 1) return <AssetImage src="assets/images/icon_gender_boy.png" width={16} height={16} fit={options.fit} testId="gender-badge" alt="男" />;
+  if (gender === 2) return <AssetImage src="assets/images/icon_gender_girl.png" width={16} height={16} fit={options.fit} testId="gender-badge" alt="女" />;
+  return <span style={{ display: 'block', width: 0, height: 0 }} />;
+}
+
+export interface AvatarOptions {
+  /** The account id's decimal text; a tap then opens that user's homepage. */
+  accountId?: string;
+  padding?: number;
+  /** Runs on tap instead of opening the homepage. */
+  onTap?: () => void;
+  /** 1 male, 2 female. */
+  gender?: number;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/** The round avatar: the picture over the default image, which fades out as the picture fades in. */
+export function Avatar({ url, size, accountId, padding = 0, onTap, gender }: { url: string; size: number } & AvatarOptions) {
+  const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
+  const phase: Phase = state.url === url ? state.phase : 'loading';
+  const inner = Math.max(0, size - 2 * padding);
+  const tap = onTap ?? (accountId !== undefined ? () => void appNavigator.push(Routes.profileRoute, accountId) : undefined);
+  const showPicture = url !== '' && phase !== 'failed';
+  return (
+    <div className={styles.avatar} style={{ width: size, height: size, padding }} data-testid="avatar">
+      <div className={styles.oval} style={{ width: inner, height: inner }}>
+        <img
+          src={`/${DEFAULT_AVATAR}`}
+          alt=""
+          draggable={false}
+          className={styles.image}
+          data-testid="avatar-default"
+          style={{ opacity: showPicture && phase === 'loaded' ? 0 : 1, transition: 'opacity 1000ms' }}
+        />
+        {showPicture && (
+          <img
+            key={url}
+            src={url}
+            alt=""
+            draggable={false}
+            className={styles.image}
+            data-testid="avatar-picture"
+            style={{ opacity: phase === 'loaded' ? 1 : 0, transition: 'opacity 250ms' }}
+            onLoad={() => setState({ url, phase: 'loaded' })}
+            onError={() => setState({ url, phase: 'failed' })}
+          />
+        )}
+      </div>
+      {gender !== undefined && (
+        <div className={styles.badge} style={{ right: padding, bottom: padding }}>
+          {genderBadge(gender)}
+        </div>
+      )}
+      {tap && <button type="button" className={styles.ink} aria-label="头像" onClick={tap} />}
+    </div>
+  );
+}
+
+/** The avatar view of a user: url (empty for the default image), size in points. */
+export function buildAvatar(url: string, size: number, options: AvatarOptions = {}) {
+  return <Avatar url={url} size={size} {...options} />;
+}
