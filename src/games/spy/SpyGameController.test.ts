@@ -6,6 +6,7 @@ import type { JsonMap } from '../../core/models/jsonRead';
 import { setSoundManagerForTests, SoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
+import { QKServerType } from '../../core/config/serverType';
 import { postReplayBucket } from '../../canvas/replay/replayReports';
 import { DrawingPoint } from '../../canvas/codecs/drawingPoint';
 import { paintingJsonText } from '../../canvas/codecs/jsonText';
@@ -356,6 +357,20 @@ describe('a whole play on the stack', () => {
       { round: 1, userToVote: String(B) },
     ]);
     expect(effects.filter((e) => e === SpySounds.submit)).toHaveLength(2);
+  });
+});
+
+describe('debug toasts', () => {
+  it.each([
+    ['outside production', QKServerType.dev, ['gamePage onRecvFromGameSvr', 'gamePage gameEvent = ON_STATE_CHANGED', 'gamePage stateData 解析', 'gamePage stateData 解析成功']],
+    ['in production', QKServerType.rc, []],
+  ])('%s', async (_name, serverType, expected) => {
+    await TokenStore.setServerType(serverType);
+    await openRoom();
+    openPage(stateMap({ currState: S.ALLOCATE_WORDS, currTs: 100 })).controller.start();
+    await stateChanged({ currState: S.SUBMIT_SENTENCE, currTs: 1_000 });
+    expect(current().toasts.filter((t) => t.startsWith('gamePage'))).toEqual(expected);
+    await TokenStore.setServerType(QKServerType.rc);
   });
 });
 

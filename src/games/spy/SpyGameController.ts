@@ -163,11 +163,6 @@ const defaultEnvironment: Omit<SpyGameEnvironment, 'closePage' | 'regionRect'> =
   makeGiftLayer: () => new GiftEffectController(),
 };
 
-/** Developer toasts beside the log lines, outside production. */
-function devToast(text: string): void {
-  if (TokenStore.serverType !== QKServerType.rc) showToast(text);
-}
-
 const SPEAKING_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE, GameSpyState.SUBMIT_SENTENCE_EXT, GameSpyState.SUBMIT_SENTENCE_PK, GameSpyState.SUBMIT_SENTENCE_PK_EXT];
 const REGULAR_STAGE_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE, GameSpyState.SUBMIT_SENTENCE_EXT, GameSpyState.VOTE, GameSpyState.VOTE_RESULT];
 const PK_STAGE_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE_PK, GameSpyState.SUBMIT_SENTENCE_PK_EXT, GameSpyState.VOTE_PK, GameSpyState.VOTE_RESULT_PK];
@@ -358,6 +353,11 @@ export class SpyGameController implements RoomPageListener, Closable {
     return this.stateTicker !== undefined;
   }
 
+  /** Developer toasts beside the log lines, outside production. */
+  private devToast(text: string): void {
+    if (TokenStore.serverType !== QKServerType.rc) this.env.toast(text);
+  }
+
   // ---- regions ----
 
   refreshRegion(key: SpyRegionKey): void {
@@ -508,19 +508,19 @@ export class SpyGameController implements RoomPageListener, Closable {
   onRecvFromGameSvr(message: JsonMap): void {
     if (this.closed) return;
     logDebug(`onRecvFromGameSvr = ${JSON.stringify(message)}`);
-    devToast('gamePage onRecvFromGameSvr');
+    this.devToast('gamePage onRecvFromGameSvr');
     const beforeState = this.gameState;
     const beforeRound = this.currentRound;
     const code = intOr(message.event, 0);
     const data = isMap(message.data) ? message.data : undefined;
     if (code >= 2000) {
       const event = gameSpyEventFromCode(code);
-      devToast(`gamePage gameEvent = ${event.name}`);
+      this.devToast(`gamePage gameEvent = ${event.name}`);
       this.onGameEvent(event, data, message);
       return;
     }
     const event = mgobeRoomEventFromCode(code);
-    devToast(`gamePage gameEvent = ${event.name}`);
+    this.devToast(`gamePage gameEvent = ${event.name}`);
     if (event === MGOBERoomEvent.ON_REQUEST_STATE || event === MGOBERoomEvent.ON_STATE_CHANGED) {
       if (message.data !== undefined && message.data !== null) this.applyState(message.data, beforeState, beforeRound);
     } else if (event === MGOBERoomEvent.ON_SEND_CHAT_MSG && data) {
@@ -575,14 +575,14 @@ export class SpyGameController implements RoomPageListener, Closable {
 
   private applyState(raw: unknown, beforeState: GameSpyState, beforeRound: number): void {
     logDebug('stateData 解析');
-    devToast('gamePage stateData 解析');
+    this.devToast('gamePage stateData 解析');
     const read = readGameSpyData(raw);
     if (!read.ok) {
       logError(`spy state not readable: ${read.error}`);
       return;
     }
     logDebug('stateData 解析成功');
-    devToast('gamePage stateData 解析成功');
+    this.devToast('gamePage stateData 解析成功');
     if (!isSpyStateAcceptable(this.gameData, read.data)) return;
     this.gameData = read.data;
     this.lastStateJson = JSON.stringify(raw);
@@ -961,7 +961,7 @@ export class SpyGameController implements RoomPageListener, Closable {
     this.disposeTimersAndOverlays();
     m.detachGamePage(this);
     m.exitAndReset();
-    devToast('gamePage mgobeController destroy');
+    this.devToast('gamePage mgobeController destroy');
     if (!this.closed) {
       this.env.closePage();
       this.env.leaveLobby();
