@@ -216,6 +216,13 @@ describe('the held state', () => {
     expect(c.lastStateJson).toContain('"currTs":11000');
   });
 
+  it('a member\'s chat through the game server joins the room chat under that member; my own is not added again', async () => {
+    const before = manager.chatList.length;
+    await serverSends({ event: 1108, data: { uid: String(ME), msg: '我说的' } });
+    await serverSends({ event: 1108, data: { uid: String(B), msg: '你好' } });
+    expect(manager.chatList.slice(before).map((l) => [l.accountId, l.chatType, l.content])).toEqual([[String(B), QKRoomChatType.plain, '你好']]);
+  });
+
   it('answers of another round or phase are ignored; one of the round refreshes only the game content', async () => {
     const c = current().controller;
     await stateChanged({ currState: S.SUBMIT_SENTENCE, currTs: 1_000 });
