@@ -13,8 +13,8 @@ import { SilentAudioPlayer } from '../../testing/silentAudioPlayer';
 import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { RoomInfo } from '../../room/roomRecords';
 import { setRoomServices } from '../../room/roomServices';
-import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { localStackForTests } from '../../testing/localStack';
+import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { DrawGuessGameController, EXIT_PRIVATE_ROOM_TITLE, EXIT_ROOM_TITLE, GAME_BROKEN_OFF_TEXT, type DrawGuessEnvironment } from './DrawGuessGameController';
 
 /**
@@ -32,6 +32,7 @@ const UID = { [ME]: 'mgMe', [OTHER]: 'mgOther', [THIRD]: 'mgThird' } as Record<n
 
 const effects: string[] = [];
 
+// The board's point format and the replay upload, as the composition root installs them; sounds are recorded.
 beforeEach(() => {
   setRoomServices({ readDrawingPoint: (m) => DrawingPoint.fromJson(m), pointListJsonText: (p) => paintingJsonText(p as (DrawingPoint | null)[]), postReplayBucket });
   const sounds = new SoundManager(() => new SilentAudioPlayer());
@@ -183,6 +184,7 @@ afterEach(async () => {
   page?.controller.onClose();
   other?.close();
   third?.close();
+  await manager?.rtmManager?.client?.logout();
   manager?.dispose();
 });
 

@@ -40,6 +40,7 @@ import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD } from '../../shell/controls/hud/progressHud';
 import { showToast } from '../../shell/controls/hud/toast';
 import { isStrokePoint, type DrawingPoint, type Painting, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
+import { toolbarKey } from '../../canvas/toolbar/PainterToolbar';
 import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbar/toolbarChange';
 import { boardKey, ZVPainterState, type BoardKey, type PainterCallback } from '../../canvas/board/zvPainterState';
 import { fetchEmojiList } from './gameEmojiList';
@@ -158,6 +159,8 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   readonly args: GamePageArgs;
   /** The main board; the page's board fills it while mounted. */
   readonly board: BoardKey = boardKey('drawGuessBoard');
+  /** The drawer's toolbar; the page's toolbar fills it while mounted. */
+  readonly toolbar = toolbarKey('drawGuessToolbar');
 
   playId = 0;
   myId = '';
@@ -607,6 +610,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.mainBoard.clear(false);
     this.pen = initialPenSettings();
     applyPen(this.board.current, this.pen);
+    this.toolbar.current?.hidePopup();
     this.chatHint = this.isMeDrawing ? CHAT_HINT : GUESS_HINT;
     this.guessMarks = new Map();
     if (this.isMeDrawing) {
