@@ -73,6 +73,8 @@ describe('word-bank picker', () => {
   it('a spy lobby has the tab "官方词库" only', async () => {
     open(QKGameType.WhoIsTheSpy);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['官方词库']);
+    // Its counted reload lands here, not in the next case's requests.
+    await waitFor(async () => expect(await requested('words/counting')).toHaveLength(1));
   });
 
   it('about 300 ms after opening shows the counted list: the random bank first, selected at -1, with the shuffle picture', async () => {

@@ -17,12 +17,12 @@ import {
   downloadLexiconBytes,
   encryptLexicon,
   LEXICON_FILE,
-  LEXICON_MD5_KEY,
   readLexicon,
   saveLexicon,
   storedLexiconMd5,
   updateLexicon,
 } from './lexiconCache';
+import { MD5_STR_KEY } from '../../core/storage/localUserStore';
 import { items, writeCacheBytes, writeCacheFile } from './lexiconTestFiles';
 import { loadWordBanks } from './loadWordBanks';
 
@@ -59,7 +59,7 @@ describe('lexicon update over the stack', () => {
     const stored = (await cacheFile()) as Uint8Array;
     expect(() => JSON.parse(new TextDecoder().decode(stored)) as unknown).toThrow();
     expect(decryptLexicon(stored)).toEqual(FRUIT_BYTES);
-    expect(readString(LEXICON_MD5_KEY)).toBe(FRUIT_MD5);
+    expect(readString(MD5_STR_KEY)).toBe(FRUIT_MD5);
     expect(await infoRequests()).toHaveLength(1);
     expect(await fileRequests()).toHaveLength(1);
     expect((await loadWordBanks(QKGameType.ChainPass)).map((b) => b.cate)).toEqual(['水果']);
@@ -75,7 +75,7 @@ describe('lexicon update over the stack', () => {
   });
 
   it('downloads again when the stored hash has lost its file', async () => {
-    await write(LEXICON_MD5_KEY, FRUIT_MD5);
+    await write(MD5_STR_KEY, FRUIT_MD5);
     expect(await updateLexicon()).toBe(true);
     expect(await fileRequests()).toHaveLength(1);
   });

@@ -15,6 +15,7 @@ import { apiBaseUrl } from '../../core/config/environments';
 import { logDebug, logError } from '../../core/log/logger';
 import { isJsonMap } from '../../core/models/jsonRead';
 import { readString, remove, write } from '../../core/storage/kvContainer';
+import { MD5_STR_KEY } from '../../core/storage/localUserStore';
 import { decryptLocalFile, encryptLocalFile } from '../../core/storage/localFileCipher';
 import { utf8Text } from '../../core/format/byteCodecs';
 import { documentsFileStore } from '../../platform/fileStore';
@@ -22,7 +23,6 @@ import { lexiconEntryToWordBank, type WordBankEntry } from './wordBankEntry';
 
 const errorMessageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-export const LEXICON_MD5_KEY = 'md5Str_key';
 export const LEXICON_FILE = 'words.json';
 export const LEXICON_INFO_PATH = 'download/wolds/zh-CN';
 
@@ -101,11 +101,11 @@ export function decryptLexicon(bytes: Uint8Array): Uint8Array {
 }
 
 export function storedLexiconMd5(): string {
-  return readString(LEXICON_MD5_KEY) ?? '';
+  return readString(MD5_STR_KEY) ?? '';
 }
 
 export function storeLexiconMd5(hash: string): Promise<void> {
-  return write(LEXICON_MD5_KEY, hash);
+  return write(MD5_STR_KEY, hash);
 }
 
 /**
@@ -185,7 +185,7 @@ export async function readLexicon(): Promise<WordBankEntry[] | undefined> {
     return banks;
   } catch (e) {
     logError(`lexicon cache unreadable, downloading it again next time:${errorMessageOf(e)}`);
-    await remove(LEXICON_MD5_KEY).catch((err: unknown) => logError(`lexicon hash clear failed:${errorMessageOf(err)}`));
+    await remove(MD5_STR_KEY).catch((err: unknown) => logError(`lexicon hash clear failed:${errorMessageOf(err)}`));
     return undefined;
   }
 }
