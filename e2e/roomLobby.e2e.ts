@@ -1,39 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
-
-interface DevRoom {
-  roomId: number;
-  accountId: number;
-  seats: { accountId: number; ready: number }[];
-}
-
-/** A player in a context of their own, with the microphone allowed, signed in through the login page. */
-async function player(browser: Browser, baseURL: string, nickname: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
-  await page.goto('/');
-  await page.getByTestId('portal-tab-1').click();
-  await expect(top(page, '/login')).toBeVisible();
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-wechat').click();
-  await page.getByTestId('dev-account-picker').getByRole('button', { name: new RegExp(nickname) }).click();
-  await expect(page.getByTestId('game-entrance')).toBeVisible();
-  return page;
-}
-
-/** 玩 → 你画我猜: the room list of the draw-and-guess game. */
-async function openDrawGuessList(page: Page) {
-  await page.getByTestId('play-card-你画我猜').click();
-  await expect(top(page, '/gameRoomListRoute')).toBeVisible();
-  await expect(top(page, '/gameRoomListRoute').getByText('你画我猜')).toBeVisible();
-}
-
-const card = (page: Page, roomId: number) => top(page, '/gameRoomListRoute').locator(`[data-testid="room-card"][data-room-id="${roomId}"]`);
-const lobby = (page: Page) => top(page, '/mgobeRoomRoute');
-const seatOf = (page: Page, accountId: number) => lobby(page).locator(`[data-testid="seat"][data-account="${accountId}"]`);
+import { card, lobby, openDrawGuessList, player, seatOf, top, type DevRoom } from './roomPlayers';
 
 test('two players meet in a voice room, chat, mute, leave, create a room and meet again', async ({ browser, stack }) => {
   const xiaomo = await player(browser, stack.url, '小墨');

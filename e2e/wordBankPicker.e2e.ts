@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
@@ -94,6 +95,18 @@ test('the owner picks a word bank and a question bank; both players read it', as
   ]);
   const found = (await stack.dev<Recorded[]>('requests')).filter((r) => r.path.startsWith('/api/questionBank/find/'));
   expect(found.map((r) => r.path)).toEqual([`/api/questionBank/find/${encodeURIComponent('海底')}`]);
+
+  // He starts: the game opens for both, and the start carries the chosen bank's words.
+  const start = lobby(xiaomo).getByTestId('lobby-start');
+  await expect(start).toHaveAttribute('data-enabled', 'true');
+  await start.getByRole('button').click({ force: true });
+  for (const page of [xiaomo, aqu]) await expect(top(page, '/gameDrawGuessRoute')).toBeVisible();
+  const started = (await stack.dev<{ body: { gameProperties: string } }[]>(`requests?path=gameEngineRoom/start/${own.roomId}`)).map((r) => r.body);
+  expect(started).toHaveLength(1);
+  const parms = (JSON.parse(started[0].gameProperties) as { parms: Record<string, unknown> }).parms;
+  const words = JSON.parse(gunzipSync(Buffer.from(parms.ud_words as string, 'base64')).toString('utf8')) as { id: unknown; name?: unknown; words?: unknown };
+  expect(words.id).toBe('1001');
+  expect(Array.isArray(words.words) || typeof words.words === 'object').toBe(true);
 
   await xiaomo.context().close();
   await aqu.context().close();

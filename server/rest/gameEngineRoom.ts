@@ -7,6 +7,7 @@ import { canonicalIntParam as intParam } from '../http/pathId';
 import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
 import { gameServerStub } from '../game/gameServerStub';
 import { maskBanned } from './review';
+import { creditRefusal } from './credit';
 import { readCreateRoomBody, readJoinSource, readReadyState, SERVER_DRIVEN_GAME_CODES, type CreateRoomBody } from '../game/gameRoomBodies';
 
 
@@ -122,6 +123,8 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     const other = store.roomOf(caller);
     if (other) return reply.code(400).send({ message: '你已在其他房间中', error: 'inOtherRoom' });
     if (room.state === 3) return reply.code(400).send({ message: '游戏进行中，请稍后再试', error: 'playing' });
+    const noCredit = room.type === 1 ? creditRefusal(ctx, caller, 'join') : undefined;
+    if (noCredit) return reply.code(400).send(noCredit);
     const number = freeSeatNumber(room);
     if (number === undefined) return reply.code(400).send({ message: '房间已满员', error: 'full' });
     store.change(room, { action: 'JOIN', source: caller }, (r) => r.seats.push(newSeat(caller, number, r.accountId)));
@@ -154,6 +157,27 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     return {};
   });
 
+  // The owner removes a player; the game server hears of the seat that went.
+  app.delete('/gameEngineRoom/kickOut/:roomId', async (req, reply) => {
+    const id = intParam((req.params as { roomId?: string }).roomId);
+    if (id === undefined) return badId(reply);
+    const b = req.body;
+    if (!isObject(b) || !Number.isSafeInteger(b.target) || (b.type !== undefined && !Number.isSafeInteger(b.type))) return reply.code(400).send({ message: '参数错误', error: 'badRequest' });
+    const room = store.get(id);
+    if (!room) return roomGone(reply);
+    const caller = ctx.caller(req);
+    if (room.accountId !== caller) return reply.code(403).send({ message: '只有房主可以踢人', error: 'notOwner' });
+    const target = b.target as number;
+    if (target === caller) return reply.code(400).send({ message: '不能踢出自己', error: 'badRequest' });
+    if (!room.seats.some((s) => s.accountId === target)) return reply.code(400).send({ message: '该玩家不在房间中', error: 'notInRoom' });
+    store.change(room, { action: 'KICK_OUT', source: caller, target }, (r) => {
+      r.seats = r.seats.filter((s) => s.accountId !== target);
+      r.beats.delete(target);
+    });
+    gameServerFor(ctx, room)?.onSeatLeft(room, target);
+    return {};
+  });
+
   app.post('/gameEngineRoom/gameEvent/:roomId', async (req, reply) => {
     const id = intParam((req.params as { roomId?: string }).roomId);
     if (id === undefined) return badId(reply);
@@ -183,6 +207,8 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     if (typeof body === 'string') return reply.code(400).send({ message: body, error: 'badRequest' });
     const caller = ctx.caller(req);
     if (store.roomOf(caller)) return reply.code(400).send({ message: '你已在其他房间中', error: 'inOtherRoom' });
+    const noCredit = body.type === 1 ? creditRefusal(ctx, caller, 'create') : undefined;
+    if (noCredit) return reply.code(400).send(noCredit);
     if (ctx.takeFault('gameEngineRoom/create')) return reply.code(500).send({ message: '服务出错' });
     return roomInfoJson(store.create(createdRoomFields(code, caller, body)));
   });

@@ -8,7 +8,8 @@
 import { base64Encode, utf8Bytes } from '../core/format/byteCodecs';
 import { logInfo, logWtf } from '../core/log/logger';
 import { gameTypeCode, QKGameType } from '../core/models/gameType';
-import type { JsonMap } from '../core/models/jsonRead';
+import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
+import { CreditJudgeType, judgeRoomCredit } from './roomCredit';
 import { GameRoomRole, gameServerJoinSource, IntlRoomMessage, QKRoomType, roomMessageText, type RoomJoiningSource } from './roomEnums';
 import type { CreateRoomOptions } from './roomPageListener';
 import type { RoomInfo } from './roomRecords';
@@ -37,13 +38,19 @@ export interface RoomEntrySession {
   readonly ownAccountId: number;
 }
 
-/** The end of an entry: in the room, or out of it with the text to show (none when nothing is shown). */
-export type RoomEntryResult = { ok: true } | { ok: false; text?: string };
+/** The end of an entry: in the room, or out of it with the text to show (none when nothing is shown) or a notice to put away. */
+export type RoomEntryResult = { ok: true } | { ok: false; text?: string; notice?: string };
 
 const quiet: RoomEntryResult = { ok: false };
 
 function refused(text: string): RoomEntryResult {
   return { ok: false, text };
+}
+
+/** The judgement a credit refusal carries: error "credit" with a non-empty "extras" map. */
+function creditExtras(reply: JsonMap): JsonMap | undefined {
+  if (reply.error !== 'credit' || !isJsonMap(reply.extras) || Object.keys(reply.extras).length === 0) return undefined;
+  return reply.extras;
 }
 
 /** The reply's "message" when it is a non-empty text. */
@@ -93,6 +100,13 @@ export async function joinGameServerRoom(session: RoomEntrySession, roomId: numb
   const reply = await requestRoomJoin(roomId, gameServerJoinSource(source));
   if (reply.statusCode !== 200) {
     logWtf(`room/join response ${JSON.stringify(reply)}`);
+    const extras = creditExtras(reply);
+    if (extras) {
+      // The credit gate explains the refusal in its own dialog; the road shows nothing.
+      void judgeRoomCredit(CreditJudgeType.join, extras);
+      session.completeJoinProcess();
+      return quiet;
+    }
     session.completeJoinProcess();
     return refused(replyMessage(reply) ?? roomMessageText(IntlRoomMessage.JOIN_ROOM_FAIL));
   }
@@ -144,8 +158,16 @@ export async function createGameServerRoomSession(session: RoomEntrySession, opt
   const reply = await requestGameRoomCreate(gameTypeCode(options.gameType), gameRoomCreateBody(options, session.room?.roomId ?? 0));
   if (reply.statusCode !== 200) {
     logWtf(`gameEngineRoom/create response ${JSON.stringify(reply)}`);
+    const extras = creditExtras(reply);
+    if (extras) {
+      await judgeRoomCredit(CreditJudgeType.create, extras);
+      session.completeJoinProcess();
+      return quiet;
+    }
     session.completeJoinProcess();
-    return refused(replyMessage(reply) ?? roomMessageText(IntlRoomMessage.CREATE_ROOM_FAIL));
+    const message = replyMessage(reply) ?? roomMessageText(IntlRoomMessage.CREATE_ROOM_FAIL);
+    // Style 1 asks for a notice the user must put away instead of a passing toast.
+    return reply.style === 1 ? { ok: false, notice: message } : refused(message);
   }
   const room = roomInfoOfEnvelope(reply);
   if (!room) return giveUp(session, roomMessageText(IntlRoomMessage.CREATE_ROOM_FAIL_RETRY));

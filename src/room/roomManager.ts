@@ -37,7 +37,7 @@ import { dispatchChannelMessage, dispatchMemberMessage, dispatchPeerMessage, dis
 import { boardMessageText, type BoardMessageType } from './roomChannelMessages';
 import { createGameServerRoomSession, joinGameServerRoom, type RoomEntryResult } from './roomEntry';
 import { GameRoomRole, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomState, type QKRoomType, type RoomJoiningSource } from './roomEnums';
-import { sendRoomChat, setRoomReady, type RoomActionResult } from './roomOperations';
+import { kickOutOfRoom, sendRoomChat, setRoomReady, startRoomGame, type RoomActionResult } from './roomOperations';
 import type { CreateRoomOptions, RoomPageListener } from './roomPageListener';
 import type { GameServerReply, RoomAction, RoomChatMessage, RoomInfo, RoomSeat } from './roomRecords';
 import { fetchRoomItem, requestRoomExit } from './roomRequests';
@@ -46,6 +46,7 @@ import { roomServices, type RoomBoardPoint } from './roomServices';
 import type { RoomSettings } from './roomSettings';
 import { RoomState, type OwnProfile } from './roomState';
 import { joinRoomVoice, RoomVoiceAccounts } from './roomVoice';
+import { showUrgentNoticeDialog } from './urgentNoticeDialog';
 import { defineSlot } from '../core/slot';
 import { pushWordLibSettingOf } from './roomWordLibSetting';
 
@@ -692,6 +693,28 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
     return setRoomReady(this.room?.roomId);
   }
 
+  /** Removes a player from the room (the owner's); room id 0 in the path without a room. */
+  kickOut(target: number): Promise<RoomActionResult> {
+    return kickOutOfRoom(this.room?.roomId, target);
+  }
+
+  /** Starts the game with the panel's parameters; the play's id and players are kept. */
+  startGame(parms: JsonMap): Promise<RoomActionResult> {
+    return startRoomGame(
+      {
+        roomId: this.roomId,
+        ownAccountId: this.ownAccountId,
+        wordsLibId: this.wordsLibId,
+        takePlay: (playId, playerIds) => {
+          this.state.setPlayId(playId);
+          this.state.setGamePlayerIds(playerIds);
+        },
+        requestGameState: () => this.requestGameState(),
+      },
+      parms,
+    );
+  }
+
   /** Sends a room chat line; the reviewed text replaces the typed one once the back end answers. */
   sendChat(content: string): Promise<RoomActionResult> {
     return sendRoomChat(
@@ -746,11 +769,12 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
     this.joinProcess?.complete();
   }
 
-  /** Shows a road's refusal after the progress HUD is gone. */
-  private entryOutcome(result: RoomEntryResult): boolean {
+  /** Shows a road's refusal after the progress HUD is gone: a toast, or a notice the user puts away. */
+  private async entryOutcome(result: RoomEntryResult): Promise<boolean> {
     if (!result.ok) {
       hideProgressHUD();
-      if (result.text) showToast(result.text);
+      if (result.notice !== undefined) await showUrgentNoticeDialog('知道了', result.notice);
+      else if (result.text) showToast(result.text);
     }
     return result.ok;
   }

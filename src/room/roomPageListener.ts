@@ -58,13 +58,18 @@ export class RoomLobbyArgs {
   constructor(
     readonly gameType: QKGameType,
     readonly category: QKGameCategory,
-    /** How the room was entered; none when a game page goes back to the lobby. */
+    /** None when a game page goes back to the lobby. */
     readonly source: RoomJoiningSource | undefined,
     readonly roomId: number,
     readonly roomManager: RoomManager,
     /** The options of a room just created; none for a joined one. */
     readonly createOptions?: CreateRoomOptions,
-    /** Set only by a game page going back: the seconds the lobby waits for the other players to come back. */
+    /** Set only when a game page goes back: how long the lobby waits for the others to come back. */
     readonly returnWaitSeconds?: number,
   ) {}
+
+  /** What a game page goes back to the lobby with after a game. */
+  static returning(gameType: QKGameType, category: QKGameCategory, returnWaitSeconds: number, roomManager: RoomManager): RoomLobbyArgs {
+    return new RoomLobbyArgs(gameType, category, undefined, roomManager.roomId, roomManager, undefined, returnWaitSeconds);
+  }
 }

@@ -115,3 +115,13 @@ export async function fetchRoomPlayerInfos(ids: readonly number[]): Promise<User
 export async function requestRoomExit(roomId: number): Promise<Envelope> {
   return parseResponse(await ApiClient.delete(`gameEngineRoom/exit/${roomId}`, { showError: false }));
 }
+
+/** POST "gameEngineRoom/start/<id>" {"accountId", "gameProperties", "roomId"}: the reply map. */
+export async function requestGameStart(roomId: number, body: { accountId: number; gameProperties: string; roomId: number }): Promise<Envelope> {
+  return parseResponse(await ApiClient.post(`gameEngineRoom/start/${roomId}`, { data: body }));
+}
+
+/** DELETE "gameEngineRoom/kickOut/<id>" {"target", "type": 1}: the reply map. */
+export async function requestKickOut(roomId: number, target: number): Promise<Envelope> {
+  return parseResponse(await ApiClient.delete(`gameEngineRoom/kickOut/${roomId}`, { data: { target, type: 1 } }));
+}

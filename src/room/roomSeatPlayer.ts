@@ -4,7 +4,7 @@
  * profile replaces the view in its list, so an observer of the list sees it.
  */
 import { UserBrief } from '../core/models/userBrief';
-import { QKRoomReadyState } from './roomEnums';
+import { QKRoomReadyState, QKRoomSeatType } from './roomEnums';
 import type { RoomSeat } from './roomRecords';
 
 export class RoomSeatPlayer {
@@ -15,6 +15,8 @@ export class RoomSeatPlayer {
   readonly brief: UserBrief;
   /** Seat number − 1. */
   readonly seatIndex: number;
+  /** A player's seat (an observer watches and does not play). */
+  readonly isPlayer: boolean;
 
   constructor(seat: RoomSeat, brief: UserBrief) {
     this.uid = String(seat.accountId);
@@ -22,6 +24,7 @@ export class RoomSeatPlayer {
     this.ready = seat.ready === QKRoomReadyState.ready;
     this.brief = brief;
     this.seatIndex = seat.number - 1;
+    this.isPlayer = seat.type === QKRoomSeatType.player;
   }
 
   /** The same seat with another holder's profile. */

@@ -7,7 +7,9 @@
  */
 import { logWarning } from '../core/log/logger';
 import { isJsonMap, JsonReadError, type JsonMap } from '../core/models/jsonRead';
+import type { QKUserRoomAction } from '../core/models/appEnums';
 import type { QKGameCategory, QKGameType } from '../core/models/gameType';
+import type { CreditJudgeResult } from './roomCredit';
 import type { RoomJoiningSource } from './roomEnums';
 import type { RoomFilterConfig, RoomFilterSelection } from './roomListRecords';
 import { defineServices } from '../core/slot';
@@ -42,6 +44,8 @@ export interface RoomServices {
   joinRelayRoom(join: RelayRoomJoin): Promise<void>;
   /** Creates a relay room and opens its waiting room. */
   createRelayRoom(options: CreateRoomOptions): Promise<void>;
+  /** The credit-score dialog (profile pages): the action the user chose, none when closed. */
+  showCreditScoreDialog(result: CreditJudgeResult): Promise<QKUserRoomAction | undefined>;
 }
 
 function requireNumber(m: JsonMap, key: string, where: string): number {
@@ -82,6 +86,10 @@ const defaults: RoomServices = {
   showRoomFilterSheet: async () => undefined,
   joinRelayRoom: async (join) => logWarning(`joinRelayRoom: no relay rooms installed (${join.gameType.toString()})`),
   createRelayRoom: async (options) => logWarning(`createRelayRoom: no relay rooms installed (${options.gameType.toString()})`),
+  showCreditScoreDialog: async (result) => {
+    logWarning(`showCreditScoreDialog: no credit-score dialog installed (score ${result.score})`);
+    return undefined;
+  },
 };
 
 export const roomServices: RoomServices = defineServices('roomServices', () => ({ ...defaults }));

@@ -927,7 +927,7 @@ export class SpyGameController implements RoomPageListener, Closable {
     this.disposeTimersAndOverlays();
     m.resetPlay();
     m.detachGamePage(this);
-    this.env.closePage(new RoomLobbyArgs(m.gameType, QKGameCategory.GameNative, undefined, m.roomId, m, undefined, seconds));
+    this.env.closePage(RoomLobbyArgs.returning(m.gameType, QKGameCategory.GameNative, seconds, m));
   }
 
   disposeTimersAndOverlays(): void {

@@ -1,22 +1,28 @@
 /**
  * The lobby of a game-server room ("/mgobeRoomRoute"): the room manager's
  * one page listener while the players wait. It marks the user ready, keeps
- * the seats and the all-ready flag, adds the rules line to the chat, answers
- * the room's events (kick, chat ban, microphone off, destroyed room, notices)
- * and, through its own back, reports the user offline and leaves the room.
+ * the seats and the all-ready flag, adds the rules line to the chat, lets
+ * the owner start the game (or kick a player who does not get ready), opens
+ * the game page when the game server reports the play and takes the room
+ * back after it, lines up for players in rooms without seats here, answers
+ * the room's events (kick, chat ban, microphone off, destroyed room, notices,
+ * recalls) and, through its own back, reports the user offline and leaves.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { logDebug, logInfo, logWtf } from '../../core/log/logger';
+import { logDebug, logInfo, logWarning, logWtf } from '../../core/log/logger';
 import { UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
-import { gameTypeCode, isGameSupported, QKGameType } from '../../core/models/gameType';
+import { gameTypeCode, isGameSupported, QKGameCategory, QKGameType } from '../../core/models/gameType';
+import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';
+import { appNavigator } from '../../core/navigation/navigator';
+import { Routes } from '../../core/routes/routeNames';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { isMicrophoneGranted } from '../../platform/microphoneStatus';
-import { IntlRoomMessage, QKRoomActionType, QKRoomChatType, RoomJoiningSource, roomActionFailText, roomExitActionText, roomMessageText } from '../../room/roomEnums';
+import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, QKRoomType, RoomJoiningSource, roomActionFailText, roomExitActionText, roomMessageText } from '../../room/roomEnums';
 import { MIC_PERMISSION_DENIED_TEXT, getRoomManager, type RoomManager } from '../../room/roomManager';
-import type { RoomLobbyArgs, RoomPageListener } from '../../room/roomPageListener';
+import { GamePageArgs, RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
@@ -29,6 +35,7 @@ import { checkTokenValid } from '../../shell/login/authApi';
 import { LobbyWordBankPicker, type WordBankPickResult } from '../words/lobbyWordBankPicker';
 import { openWordBankPickerSheet } from '../words/WordBankPickerSheet';
 import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig } from './gameRoomConfig';
+import { LobbyLineUp, lobbyTiming } from './lobbyLineUp';
 
 export const LOBBY_READY_DELAY_MS = 500;
 export const DRAW_GUESS_RULES = '我来画你来猜，经典画猜大比拼游戏，速速来PK！';
@@ -37,6 +44,9 @@ export const JOIN_TIMEOUT_TEXT = '加入超时，请检查网络连接';
 export const UNSUPPORTED_GAME_TEXT = '你的 App 版本不支持该游戏，请升级你的 App';
 export const CHAT_BANNED_SELF_TEXT = '你已被禁止发送弹幕';
 export const MIC_OFF_SELF_TEXT = '你被关闭了麦克风';
+export const GAME_STARTED_TEXT = '游戏已开始！游戏进行中有退出、挂机等行为，影响游戏正常进行的玩家将会被扣除信用分。游戏中禁止传播违法、违规、低俗等信息行为，一经发现将以封禁处理。';
+export const KICK_CONFIRM_TEXT = '是否将他踢出组队？';
+
 
 /** What the lobby needs from outside the room session; tests give their own. */
 export interface LobbyEnvironment {
@@ -45,9 +55,30 @@ export interface LobbyEnvironment {
   /** Closes the lobby's page (the router's back for this page). */
   closePage(): void;
   toast(text: string): void;
+  /** A dialog with a title, a message, "取消" and the confirming label; true when that label was tapped. */
+  confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
 }
 
-const defaultEnvironment: Omit<LobbyEnvironment, 'closePage'> = { checkToken: checkTokenValid, microphoneGranted: isMicrophoneGranted, toast: showToast };
+async function confirmInDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  let confirmed = false;
+  await showConfirmDialog({ label: '取消' }, title, {
+    message,
+    confirm: {
+      label: confirmLabel,
+      onTap: () => {
+        confirmed = true;
+      },
+    },
+  });
+  return confirmed;
+}
+
+const defaultEnvironment: Omit<LobbyEnvironment, 'closePage'> = { checkToken: checkTokenValid, microphoneGranted: isMicrophoneGranted, toast: showToast, confirm: confirmInDialog };
+
+/** Whether the game has seats in the lobby (and so never lines up). */
+function gamePanelKind(gameType: QKGameType): boolean {
+  return gameType === QKGameType.DrawGuess || gameType === QKGameType.WhoIsTheSpy;
+}
 
 /** The panel of a game, with the rules line it adds to the chat; none for games without seats here. */
 function gamePanelOf(gameType: QKGameType, room: RoomManager): { panel: GameRoomConfig; rules: string } | undefined {
@@ -72,9 +103,22 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   speaking: ReadonlyMap<number, number> = new Map();
   micNoticeShown = false;
   closed = false;
+  /** Seconds left to wait for the other players after a game; none outside that wait. */
+  returnWaitCountdown?: number = undefined;
+  /** The line-up after creating a room starts at most once. */
+  lineUpAllowed = true;
   readonly createdAt = Date.now();
   private chatInput?: ChatInputEntry;
   private readyTimer?: ReturnType<typeof setTimeout>;
+  private returnWaitTicker?: ReturnType<typeof setInterval>;
+  private readonly lineUp = new LobbyLineUp({
+    isOwner: () => this.isRoomMaster,
+    isClosed: () => this.closed,
+    gameType: () => this.gameType,
+    roomId: () => (this.roomManager?.room ? this.roomId : 0),
+    wordsLibId: () => this.wordsLibId,
+  });
+  private rulesShown = false;
   private left = false;
   private readonly env: LobbyEnvironment;
   /** The word banks of the picker's tabs and the apply step of a pick. */
@@ -86,9 +130,10 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     this.gameType = args.gameType;
     this.roomId = args.roomId;
     this.locked = args.createOptions?.locked ?? false;
+    this.returnWaitCountdown = args.returnWaitSeconds;
     this.env = { ...defaultEnvironment, ...env };
     this.wordBankPicker = new LobbyWordBankPicker(this, openWordBankPickerSheet);
-    makeAutoObservable<GameRoomLobbyController, 'chatInput' | 'readyTimer' | 'left' | 'env'>(this, {
+    makeAutoObservable<GameRoomLobbyController, 'chatInput' | 'readyTimer' | 'returnWaitTicker' | 'lineUp' | 'rulesShown' | 'left' | 'env'>(this, {
       args: false,
       roomManager: false,
       panel: observableRef,
@@ -97,6 +142,9 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       createdAt: false,
       chatInput: false,
       readyTimer: false,
+      returnWaitTicker: false,
+      lineUp: false,
+      rulesShown: false,
       left: false,
       env: false,
       wordBankPicker: false,
@@ -109,9 +157,40 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
 
   /** The page's first frame is drawn: enter the room and, in a voice room, check the microphone. */
   onReady(): void {
-    void this.enterRoom();
+    this.startEntry();
     void this.wordBankPicker.loadAtReady();
     if (this.args.roomManager?.audioEnabled) void this.checkMicrophone();
+  }
+
+  /** Enters the room; after a game also waits for the others to come back. */
+  private startEntry(): void {
+    void this.enterRoom();
+    if (this.args.returnWaitSeconds !== undefined) {
+      this.returnWaitCountdown = this.args.returnWaitSeconds;
+      this.startReturnWaitTicker();
+    }
+  }
+
+  private startReturnWaitTicker(): void {
+    clearInterval(this.returnWaitTicker);
+    this.returnWaitTicker = setInterval(() => this.onReturnWaitTick(), lobbyTiming.tickMs);
+  }
+
+  private stopReturnWait(): void {
+    clearInterval(this.returnWaitTicker);
+    this.returnWaitTicker = undefined;
+    this.returnWaitCountdown = undefined;
+  }
+
+  /** One second of the wait for the players coming back from the game. */
+  onReturnWaitTick(): void {
+    logDebug('countdown restart');
+    if (this.closed || (this.roomManager && this.roomManager.allPlayersReady)) {
+      this.stopReturnWait();
+      return;
+    }
+    this.returnWaitCountdown = (this.returnWaitCountdown ?? 0) - 1;
+    if (this.returnWaitCountdown <= 0) this.stopReturnWait();
   }
 
   private async checkMicrophone(): Promise<void> {
@@ -150,11 +229,24 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       if (!this.closed) void this.roomManager?.setReady();
     }, LOBBY_READY_DELAY_MS);
     this.takeRoomFacts();
-    const made = this.roomManager ? gamePanelOf(this.gameType, this.roomManager) : undefined;
-    runInAction(() => (this.panel = made?.panel));
-    if (made) this.roomManager?.addChatMessage(new RoomChatMessage({ accountId: '', avatar: '', nickname: '游戏规则', chatType: QKRoomChatType.plain, content: made.rules }));
-    void reportUserBehavior(UserBehaviorEvent.OnlineUser, this.roomId, UserBehaviorScene.GamePlayPending, this.roomManager?.roomTypeCode, { uidArray: [this.ownIdText] });
+    // The panel lives as long as the lobby: its state filter remembers the plays already opened.
+    const made = this.roomManager && !this.rulesShown ? gamePanelOf(this.gameType, this.roomManager) : undefined;
+    if (made) {
+      runInAction(() => {
+        this.panel = made.panel;
+        this.rulesShown = true;
+      });
+      this.roomManager?.addChatMessage(new RoomChatMessage({ accountId: '', avatar: '', nickname: '游戏规则', chatType: QKRoomChatType.plain, content: made.rules }));
+    }
+    // A return from a game is no new arrival.
+    if (this.args.returnWaitSeconds === undefined) {
+      void reportUserBehavior(UserBehaviorEvent.OnlineUser, this.roomId, UserBehaviorScene.GamePlayPending, this.roomManager?.roomTypeCode, { uidArray: [this.ownIdText] });
+    }
     this.syncFromRoom();
+    if (this.args.source === RoomJoiningSource.FromCreate && this.roomManager?.roomType === QKRoomType.PublicRoom && !this.locked && this.lineUpAllowed) {
+      runInAction(() => (this.lineUpAllowed = false));
+      this.startLineUp();
+    }
   }
 
   /** The token check before a joined room is shown; false when the lobby is left (or the room released) instead. */
@@ -198,7 +290,10 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     const filtered = m.filteredSeatViews;
     this.allReady = m.allPlayersReady;
     this.seatedPlayers = filtered && filtered.length > 0 ? filtered : m.seatViews;
-    if (m.locked !== this.locked) this.locked = m.locked;
+    if (m.locked !== this.locked) {
+      this.locked = m.locked;
+      if (m.locked) this.cancelLineUp();
+    }
     if (m.room) this.roomId = m.room.roomId;
     this.wordsLibId = m.wordsLibId;
     this.wordsLibName = m.wordsLibName;
@@ -236,6 +331,124 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
 
   onRoomSysNotify(event: QKRoomEvent): void {
     if (event.notice) void showUrgentNoticeDialog('知道了', event.notice);
+  }
+
+  /** The room system asks the players to come back within the given seconds. */
+  onRoomRecall(event: QKRoomEvent): void {
+    const time = event.time ?? 0;
+    if (time > 0) this.startLineUp(time);
+  }
+
+  onRecvFromGameSvr(message: JsonMap): void {
+    logDebug(`onRecvFromGameSvr = ${JSON.stringify(message)}`);
+    const event = mgobeRoomEventFromCode(message.event ?? 0);
+    logDebug(`roomPage roomEvent = ${event.toString()}`);
+    if (this.panel?.handleGameServerMessage(event, message)) return;
+    if (event === MGOBERoomEvent.ON_STATE_CHANGED || event === MGOBERoomEvent.ON_REQUEST_STATE) {
+      this.onGameStarted(isJsonMap(message.data) ? message.data : undefined);
+    } else if (event === MGOBERoomEvent.ON_REQUEST_STATE_FAIL || event === MGOBERoomEvent.ON_START_GAME_FAIL) {
+      const error = message.error;
+      this.env.toast(isJsonMap(error) && typeof error.msg === 'string' ? error.msg : '');
+    }
+  }
+
+  /** The game server reports the play: the lobby hands the room to the game page and waits below it. */
+  onGameStarted(data: JsonMap | undefined): void {
+    const m = this.roomManager;
+    if (!data || !m) return;
+    hideProgressHUD();
+    this.cancelLineUp(this.isRoomMaster);
+    if (m.playId > 0) {
+      const waitTime = Math.floor((Date.now() - this.createdAt) / 1000) % 86400;
+      logInfo(`QoS wait for ${waitTime}s until the game real start`);
+      void reportUserBehavior(UserBehaviorEvent.WaitingTime, this.roomId, UserBehaviorScene.GamePlayStarted, m.roomTypeCode, { uidArray: [this.ownIdText], playId: m.playId, waitTime });
+    }
+    m.detachGamePage(this);
+    this.removeChatInput();
+    m.addChatMessage(new RoomChatMessage({ accountId: '', avatar: '', nickname: '系统消息', chatType: QKRoomChatType.plain, content: GAME_STARTED_TEXT }));
+    this.allReady = false;
+    m.applyPlayerFilter();
+    const route = this.gameType === QKGameType.DrawGuess ? Routes.gameDrawGuessRoute : this.gameType === QKGameType.WhoIsTheSpy ? Routes.gameSpyRoute : undefined;
+    if (!route) return;
+    this.stopReturnWait();
+    const back = appNavigator.push(route, new GamePageArgs(QKGameCategory.GameNative, m, data));
+    this.releaseRoom(false);
+    void back.then((result) => this.onBackFromGame(route, result));
+  }
+
+  /** The game page went back to the lobby with new args: the room is taken again and the wait for the others begins. */
+  onBackFromGame(route: string, result: unknown): void {
+    if (this.closed || !(result instanceof RoomLobbyArgs)) return;
+    if (route === Routes.gameDrawGuessRoute) logWarning(`back1${result.returnWaitSeconds ?? ''}`);
+    this.args = result;
+    this.roomManager = result.roomManager;
+    this.gameType = result.gameType;
+    this.startEntry();
+  }
+
+  // ---- the start button ----
+
+  /** The start button (its taps arrive whatever its look; the rules decide). */
+  async onStartPressed(): Promise<void> {
+    const m = this.roomManager;
+    const panel = this.panel;
+    if (!this.isRoomMaster || !m || !panel) return;
+    if (!panel.hasEnoughPlayers) {
+      this.env.toast(panel.tooFewPlayersText);
+      return;
+    }
+    if (this.allReady) {
+      showProgressHUD({ blocksTouches: false });
+      const [ok, message] = await m.startGame(panel.startParams());
+      if (!ok) {
+        hideProgressHUD();
+        this.env.toast(message);
+        this.syncFromRoom();
+      }
+      return;
+    }
+    // While the others may still be coming back from the game, a press does not offer kicks.
+    if (this.returnWaitCountdown === undefined || this.returnWaitCountdown <= 1) this.handleUnreadySeat();
+  }
+
+  /** The first player (in seat order) who is not ready: the user gets ready, anyone else may be kicked. */
+  handleUnreadySeat(): void {
+    const unready = this.seatedPlayers.find((p) => p.isPlayer && !p.ready);
+    if (!unready) return;
+    if (unready.accountIdText === this.ownIdText) {
+      void this.roomManager?.setReady();
+      return;
+    }
+    void this.confirmKickUnresponsive(unready.accountIdText, unready.brief.nickname || '有玩家');
+  }
+
+  /** Asks the owner whether to kick the player; the kick goes only when the player still holds a seat. */
+  async confirmKickUnresponsive(accountIdText: string, nickname: string): Promise<void> {
+    if (!(await this.env.confirm(`'${nickname}' 无响应`, KICK_CONFIRM_TEXT, '踢出'))) return;
+    const id = Number.parseInt(accountIdText, 10);
+    // The player may have left while the dialog was open.
+    if (Number.isSafeInteger(id) && this.seatedPlayers.some((p) => p.accountIdText === accountIdText)) await this.roomManager?.kickOut(id);
+  }
+
+  // ---- line-up and recall (rooms without seats here) ----
+
+  get queued(): boolean {
+    return this.lineUp.queued;
+  }
+
+  get lineUpCountdown(): number | undefined {
+    return this.lineUp.countdown;
+  }
+
+  /** Lines up for players: the owner asks the back end, a member counts the recall down; never in a lobby with seats. */
+  startLineUp(maxWaitingSeconds?: number): void {
+    if (this.panel || gamePanelKind(this.gameType)) return;
+    this.lineUp.start(maxWaitingSeconds);
+  }
+
+  /** Stops the line-up; with notifyServer the back end stops sending players too. */
+  cancelLineUp(notifyServer = false): void {
+    this.lineUp.cancel(notifyServer);
   }
 
   onAccountVolumes(volumes: Map<number, number>): void {
@@ -294,6 +507,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     m?.detachGamePage(this);
     if (exitRoom) m?.exitAndReset();
     logDebug('roomPage gameController destroy');
+    this.cancelLineUp();
     hideProgressHUD();
     this.removeChatInput();
   }
@@ -306,6 +520,8 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   onClose(): void {
     this.closed = true;
     clearTimeout(this.readyTimer);
+    this.cancelLineUp();
+    this.stopReturnWait();
     this.wordBankPicker.dispose();
     this.roomManager?.detachGamePage(this);
     this.removeChatInput();

@@ -23,9 +23,15 @@ import { GameRoomLobbyController } from './GameRoomLobbyController';
 import { LobbySeatGrid, type SeatKeys } from './LobbySeatGrid';
 import styles from './GameRoomLobbyPage.module.css';
 
+/** The owner is waiting for the players coming back from a game. */
+function waitingForReturn(c: GameRoomLobbyController): boolean {
+  return c.isRoomMaster && (c.returnWaitCountdown ?? 0) > 0 && !c.allReady;
+}
+
 /** The start button's text for the viewer. */
 export function startButtonText(c: GameRoomLobbyController): string {
-  return c.isRoomMaster ? '开始游戏' : '等待房主开始游戏';
+  if (!c.isRoomMaster) return '等待房主开始游戏';
+  return waitingForReturn(c) ? '等待其他玩家返回' : '开始游戏';
 }
 
 /** The width of the page's column, kept current. */
@@ -44,21 +50,29 @@ function useColumnWidth() {
   return { ref, width };
 }
 
-const StartButton = observer(function StartButton({ c }: { c: GameRoomLobbyController }) {
+export const StartButton = observer(function StartButton({ c }: { c: GameRoomLobbyController }) {
   const enabled = c.isRoomMaster && (c.panel?.hasEnoughPlayers ?? false) && c.allReady;
   return (
-    <CommonButton
-      text={startButtonText(c)}
-      width={280}
-      height={44}
-      radius={22}
-      borderWidth={1.5}
-      borderColor={AppColors.black}
-      color={AppColors.accent}
-      textStyle={{ color: AppColors.black, fontSize: 20 }}
-      enabled={enabled}
-      testId="lobby-start"
-    />
+    <div className={styles.startButton}>
+      <CommonButton
+        text={startButtonText(c)}
+        width={280}
+        height={44}
+        radius={22}
+        borderWidth={1.5}
+        borderColor={AppColors.black}
+        color={AppColors.accent}
+        textStyle={{ color: AppColors.black, fontSize: 20 }}
+        enabled={enabled}
+        onTap={() => void c.onStartPressed()}
+        testId="lobby-start"
+      />
+      {waitingForReturn(c) && (
+        <span className={styles.startCountdown} data-testid="lobby-start-countdown">
+          {c.returnWaitCountdown}
+        </span>
+      )}
+    </div>
   );
 });
 

@@ -8,7 +8,8 @@ import { makeObservable, observableRef } from 'mobx';
 import { base64Encode, utf8Bytes } from '../../core/format/byteCodecs';
 import { gzip } from '../../core/format/gzipCodec';
 import type { JsonMap } from '../../core/models/jsonRead';
-import { QKRoomType } from '../../room/roomEnums';
+import { drawGuessStateFilter, spyStateFilter, type GameStateFilter } from '../../room/gameStateFilter';
+import { QKRoomType, type MGOBERoomEvent } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import type { LobbySeatGridKind } from './lobbySeatGridLayout';
@@ -50,8 +51,13 @@ export abstract class GameRoomConfig {
     return this.seatedPlayers.find((p) => p.accountIdText === id);
   }
 
+  /** Players of the seats; observers watch and are not counted. */
+  get playerCount(): number {
+    return this.seatedPlayers.filter((p) => p.isPlayer).length;
+  }
+
   get hasEnoughPlayers(): boolean {
-    return this.seatedPlayers.length >= this.minPlayers;
+    return this.playerCount >= this.minPlayers;
   }
 
   get tooFewPlayersText(): string {
@@ -65,12 +71,15 @@ export abstract class GameRoomConfig {
 
   protected abstract gamePace(): number;
 
+  /** Which game-server states open the game page: only newer ones of a running play. */
+  protected abstract readonly stateFilter: GameStateFilter;
+
   /**
-   * Game-server messages the panel takes for itself; none so far, so every
-   * message goes on to the lobby.
+   * Game-server messages the panel takes for itself (true): state messages
+   * that are old or not of a running play, so they open no game page.
    */
-  handleGameServerMessage(_event: unknown, _message: JsonMap): boolean {
-    return false;
+  handleGameServerMessage(event: MGOBERoomEvent, message: JsonMap): boolean {
+    return this.stateFilter.isStateIgnored(event, message);
   }
 }
 
@@ -79,6 +88,7 @@ export class DrawGuessRoomConfig extends GameRoomConfig {
   readonly seatCount = 6;
   readonly minPlayers = 2;
   readonly gridKind = 'drawGuess' as const;
+  protected readonly stateFilter = drawGuessStateFilter();
 
   protected gamePace(): number {
     return 0;
@@ -97,6 +107,7 @@ export class SpyRoomConfig extends GameRoomConfig {
   readonly seatCount = 8;
   readonly minPlayers = 4;
   readonly gridKind = 'spy' as const;
+  protected readonly stateFilter = spyStateFilter();
 
   protected gamePace(): number {
     return this.roomManager.roomType === QKRoomType.PrivateRoom ? 1 : 0;

@@ -1,0 +1,67 @@
+import { test, expect } from './fixtures';
+import { card, lobby, openDrawGuessList, player, top, type DevRoom } from './roomPlayers';
+
+interface Recorded {
+  body: unknown;
+}
+
+test('the owner starts a draw-and-guess game: too few players, a kick of an unready player, then both go to the game', async ({ browser, stack }) => {
+  const xiaomo = await player(browser, stack.url, '小墨');
+  const aqu = await player(browser, stack.url, '阿趣');
+
+  // 小墨 opens a room of his own and presses start alone.
+  await openDrawGuessList(xiaomo);
+  await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
+  await expect(lobby(xiaomo)).toBeVisible();
+  const start = lobby(xiaomo).getByTestId('lobby-start');
+  await expect(start).toHaveText('开始游戏');
+  // The button takes taps in its disabled look too (the lobby answers them), so the press does not wait for it to look enabled.
+  const press = () => start.getByRole('button').click({ force: true });
+  await expect(start).toHaveAttribute('data-enabled', 'false');
+  await press();
+  await expect(xiaomo.getByTestId('toast')).toHaveText('至少需要 2人 才可开始游戏');
+  const own = (await stack.dev<DevRoom[]>('rooms?gameId=257')).find((r) => r.accountId === 10001);
+  const roomId = own?.roomId ?? 0;
+  const readySeats = async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => [s.accountId, s.ready]);
+
+  // 阿趣 joins; once she is ready, the room makes her unready again.
+  await openDrawGuessList(aqu);
+  await top(aqu, '/gameRoomListRoute').getByTestId('room-list-reload').click();
+  await card(aqu, roomId).click();
+  await expect(lobby(aqu)).toBeVisible();
+  await expect(lobby(aqu).getByTestId('lobby-start')).toHaveText('等待房主开始游戏');
+  await expect.poll(readySeats).toEqual([
+    [10001, 1],
+    [10002, 1],
+  ]);
+  await stack.dev(`rooms/${roomId}/change`, { action: 'CANCEL_READY', source: 10002, seat: { accountId: 10002, ready: 2 } });
+
+  // His press offers to kick her; she lands on the room list.
+  await press();
+  const dialog = xiaomo.getByTestId('confirm-dialog');
+  await expect(dialog).toContainText("'阿趣' 无响应");
+  await expect(dialog).toContainText('是否将他踢出组队？');
+  await dialog.getByRole('button', { name: '踢出' }).click();
+  await expect(top(aqu, '/gameRoomListRoute')).toBeVisible();
+  await expect(aqu.getByTestId('toast')).toHaveText('你已被踢出房间');
+
+  // She joins again; his press starts the game for both.
+  await top(aqu, '/gameRoomListRoute').getByTestId('room-list-reload').click();
+  await card(aqu, roomId).click();
+  await expect(lobby(aqu)).toBeVisible();
+  await expect.poll(readySeats).toEqual([
+    [10001, 1],
+    [10002, 1],
+  ]);
+  await stack.dev('requests', undefined, 'DELETE');
+  await expect(start).toHaveAttribute('data-enabled', 'true');
+  await press();
+  for (const page of [xiaomo, aqu]) await expect(top(page, '/gameDrawGuessRoute')).toBeVisible();
+  const sent = await stack.dev<Recorded[]>(`requests?path=gameEngineRoom/start/${roomId}`);
+  expect(sent.map((r) => r.body)).toEqual([
+    { accountId: 10001, gameProperties: '{"currState":0,"parms":{"words_tag":"-1","support_robots":false,"game_pace":0}}', roomId },
+  ]);
+
+  await xiaomo.context().close();
+  await aqu.context().close();
+});

@@ -1,0 +1,41 @@
+/**
+ * The steps of the room roads that several Playwright roads share: a player
+ * signed in in a browser context of their own, the draw-and-guess room list,
+ * its cards and the lobby's seats.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
+
+export interface DevRoom {
+  roomId: number;
+  accountId: number;
+  seats: { accountId: number; ready: number }[];
+}
+
+/** A player in a context of their own, with the microphone allowed, signed in through the login page. */
+export async function player(browser: Browser, baseURL: string, nickname: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await page.goto('/');
+  await page.getByTestId('portal-tab-1').click();
+  await expect(top(page, '/login')).toBeVisible();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-wechat').click();
+  await page.getByTestId('dev-account-picker').getByRole('button', { name: new RegExp(nickname) }).click();
+  await expect(page.getByTestId('game-entrance')).toBeVisible();
+  return page;
+}
+
+/** 玩 → 你画我猜: the room list of the draw-and-guess game. */
+export async function openDrawGuessList(page: Page) {
+  await page.getByTestId('play-card-你画我猜').click();
+  await expect(top(page, '/gameRoomListRoute')).toBeVisible();
+  await expect(top(page, '/gameRoomListRoute').getByText('你画我猜')).toBeVisible();
+}
+
+export const card = (page: Page, roomId: number) => top(page, '/gameRoomListRoute').locator(`[data-testid="room-card"][data-room-id="${roomId}"]`);
+export const lobby = (page: Page) => top(page, '/mgobeRoomRoute');
+export const seatOf = (page: Page, accountId: number) => lobby(page).locator(`[data-testid="seat"][data-account="${accountId}"]`);
