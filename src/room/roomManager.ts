@@ -337,6 +337,19 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
   }
 
   /** The owner has switched the account's microphone off. */
+  /**
+   * A seat player of the play (the filtered seats when there are any, else
+   * every seat): by account id text when one is given, else by uid; none
+   * when neither is given or nothing matches.
+   */
+  findSeatPlayer(accountIdText?: string, uid?: string): RoomSeatPlayer | undefined {
+    const filtered = this.filteredSeatViews;
+    const players = filtered && filtered.length > 0 ? filtered : this.seatViews;
+    if (accountIdText !== undefined) return players.find((p) => p.accountIdText === accountIdText);
+    if (uid !== undefined) return players.find((p) => p.uid === uid);
+    return undefined;
+  }
+
   isSeatMicBanned(accountId: number): boolean {
     return this.seatOf(accountId)?.banMic === true;
   }
