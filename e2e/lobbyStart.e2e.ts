@@ -1,11 +1,12 @@
 import { test, expect } from './fixtures';
-import { card, lobby, openDrawGuessList, player, top, type DevRoom } from './roomPlayers';
+import { card, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
 
 interface Recorded {
   body: unknown;
 }
 
 test('the owner starts a draw-and-guess game: too few players, a kick of an unready player, then both go to the game', async ({ browser, stack }) => {
+  await withoutRooms(stack, [10001, 10002]);
   const xiaomo = await player(browser, stack.url, '小墨');
   const aqu = await player(browser, stack.url, '阿趣');
 

@@ -1,7 +1,8 @@
 import { test, expect } from './fixtures';
-import { card, lobby, openDrawGuessList, player, seatOf, top, type DevRoom } from './roomPlayers';
+import { card, lobby, openDrawGuessList, player, seatOf, top, type DevRoom, withoutRooms } from './roomPlayers';
 
 test('two players meet in a voice room, chat, mute, leave, create a room and meet again', async ({ browser, stack }) => {
+  await withoutRooms(stack, [10001, 10002]);
   const xiaomo = await player(browser, stack.url, '小墨');
   const aqu = await player(browser, stack.url, '阿趣');
 

@@ -39,3 +39,21 @@ export async function openDrawGuessList(page: Page) {
 export const card = (page: Page, roomId: number) => top(page, '/gameRoomListRoute').locator(`[data-testid="room-card"][data-room-id="${roomId}"]`);
 export const lobby = (page: Page) => top(page, '/mgobeRoomRoute');
 export const seatOf = (page: Page, accountId: number) => lobby(page).locator(`[data-testid="seat"][data-account="${accountId}"]`);
+
+interface DevStack {
+  dev<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
+}
+
+/**
+ * The roads of one worker share its stack: a room an earlier road left its
+ * players in would greet them with "您已在房间中". Their own rooms go, and
+ * their seats in the seeded rooms are freed, before a road begins.
+ */
+export async function withoutRooms(stack: DevStack, accountIds: readonly number[]): Promise<void> {
+  for (const room of await stack.dev<DevRoom[]>('rooms')) {
+    if (accountIds.includes(room.accountId)) await stack.dev(`rooms/${room.roomId}/drop`, {});
+    else
+      for (const seat of room.seats.filter((s) => accountIds.includes(s.accountId)))
+        await stack.dev(`rooms/${room.roomId}/change`, { action: 'EXIT', source: seat.accountId, removeAccountId: seat.accountId });
+  }
+}

@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { lobby, openDrawGuessList, player, top, type DevRoom } from './roomPlayers';
+import { lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
 
 interface Recorded {
   path: string;
@@ -13,6 +13,7 @@ const label = (page: Page) => lobby(page).getByTestId('word-bank-label');
 const picker = (page: Page) => page.getByTestId('word-bank-picker');
 
 test('the owner picks a word bank and a question bank; both players read it', async ({ browser, stack }) => {
+  await withoutRooms(stack, [10001, 10002]);
   const xiaomo = await player(browser, stack.url, '小墨');
   const aqu = await player(browser, stack.url, '阿趣');
 

@@ -36,7 +36,7 @@ test('entering a draw-and-guess lobby downloads the word list once and keeps it 
   await page.getByTestId('portal-tab-1').click();
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-wechat').click();
-  await page.getByTestId('dev-account-picker').getByRole('button', { name: /小墨/ }).click();
+  await page.getByTestId('dev-account-picker').getByRole('button', { name: /岛主/ }).click();
   await expect(page.getByTestId('game-entrance')).toBeVisible();
   await stack.dev('requests', undefined, 'DELETE');
 
@@ -75,4 +75,11 @@ test('entering a draw-and-guess lobby downloads the word list once and keeps it 
   }).toPass({ timeout: 15000 });
   await expect.poll(async () => (await asked()).info).toBe(2);
   expect((await asked()).file).toBe(1);
+
+  // 岛主 (whom no other road signs in) leaves, so the rooms of this worker's stack hold no seat of his for the roads after this one.
+  await top(page, '/mgobeRoomRoute').getByRole('button', { name: '返回' }).click();
+  await expect(top(page, '/gameRoomListRoute')).toBeVisible();
+  await expect
+    .poll(async () => (await stack.dev<{ seats: { accountId: number }[] }>('rooms/1002')).seats.some((s) => s.accountId === 10003))
+    .toBe(false);
 });
