@@ -153,6 +153,21 @@ describe('room filter sheet over the local stack', () => {
     expect(c.chosenFilters).toEqual([]);
   });
 
+  it('a drag down on the handle closes the sheet with no result', async () => {
+    const c = new RoomListController(QKGameType.ChainPass);
+    const { done } = await openSheet(c);
+    const handle = screen.getByTestId('filter-handle');
+    fireEvent.pointerDown(handle, { clientY: 100 });
+    fireEvent.pointerUp(handle, { clientY: 120 });
+    expect(screen.getByTestId('room-filter-sheet')).toBeTruthy();
+    fireEvent.pointerDown(handle, { clientY: 100 });
+    fireEvent.pointerUp(handle, { clientY: 200 });
+    await act(() => done);
+    expect(screen.queryByTestId('room-filter-sheet')).toBeNull();
+    expect(c.chosenFilters).toBeUndefined();
+    expect(await filterBodies()).toEqual([]);
+  });
+
   it('a failed "room/searchParams" opens no sheet', async () => {
     await stack.dev('fault', { name: 'room/searchParams' });
     const c = new RoomListController(QKGameType.ChainPass);
