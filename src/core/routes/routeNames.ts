@@ -66,6 +66,7 @@ export const Routes = {
   wordBankPicker: '/wordBankPicker',
   wordBankSearch: '/wordBankSearch',
   questionBankSearch: '/questionBankSearch',
+  roomFilterSheet: '/roomFilterSheet',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes] | DevRouteName;

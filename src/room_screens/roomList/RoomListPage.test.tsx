@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QKGameType } from '../../core/models/gameType';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { RouteEntry } from '../../core/navigation/routeEntry';
 import { RoomListController } from '../../room/roomListController';
-import { RoomListItem } from '../../room/roomListRecords';
+import { RoomFilterConfig, RoomListItem } from '../../room/roomListRecords';
+import { setRoomServices } from '../../room/roomServices';
 import { ClickThrottle } from '../../shell/controls/clickThrottle';
 import { enterGameRoom } from '../../room/roomRoads';
 import { RoomListPage, roomListGameType } from './RoomListPage';
@@ -13,12 +14,12 @@ import { RoomListPage, roomListGameType } from './RoomListPage';
 vi.mock('../../room/roomRoads', () => ({ enterGameRoom: vi.fn(async () => ({})), createRoom: vi.fn(async () => ({})) }));
 
 /** The page over a controller whose state the test sets; its own loads are held back (a load is "running"). */
-function renderPage(state: Partial<Pick<RoomListController, 'rooms' | 'error'>>, throttle?: ClickThrottle) {
-  const c = new RoomListController(QKGameType.DrawGuess, throttle);
+function renderPage(state: Partial<Pick<RoomListController, 'rooms' | 'error' | 'filterConfig'>>, throttle?: ClickThrottle, gameType: QKGameType = QKGameType.DrawGuess) {
+  const c = new RoomListController(gameType, throttle);
   c.loading = true;
   Object.assign(c, state);
   controllers.put(c);
-  render(<RoomListPage route={new RouteEntry('/gameRoomListRoute', QKGameType.DrawGuess)} />);
+  render(<RoomListPage route={new RouteEntry('/gameRoomListRoute', gameType)} />);
   return c;
 }
 
@@ -62,5 +63,16 @@ describe('room list page', () => {
     now += 400;
     act(() => fireEvent.click(screen.getByTestId('room-card')));
     expect(vi.mocked(enterGameRoom).mock.calls).toEqual([[QKGameType.DrawGuess, expect.anything(), expect.objectContaining({ roomId: 1, shareCode: '1' })]]);
+  });
+
+  it('a relay list has "筛选" before "换一批", and a tap opens the filter', async () => {
+    const config = new RoomFilterConfig({ gameMode: 2, gameType: 1, params: [] });
+    const open = vi.fn(async () => undefined);
+    setRoomServices({ showRoomFilterSheet: open });
+    renderPage({ rooms: [], filterConfig: config }, undefined, QKGameType.ChainPass);
+    const bar = screen.getByText('换一批').parentElement!;
+    expect([...bar.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['筛选', '换一批']);
+    fireEvent.click(screen.getByText('筛选'));
+    await waitFor(() => expect(open.mock.calls).toEqual([[config]]));
   });
 });
