@@ -5,7 +5,6 @@ import { DrawingPoint, type PaintingEntry } from '../../canvas/codecs/drawingPoi
 import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { postReplayBucket } from '../../canvas/replay/replayReports';
 import { setRoomServices } from '../../room/roomServices';
-import { fetchGameWalletBalance } from './gameWallet';
 
 /**
  * The guessing games' pages, the services lower subsystems reach, and the
@@ -13,7 +12,8 @@ import { fetchGameWalletBalance } from './gameWallet';
  * games are where the room and the canvas meet.
  */
 export function installGuessGames(): void {
-  setSessionServices({ fetchGameWalletBalance });
+  // The wallet (with its shortage dialog) loads when the session first asks for the balance.
+  setSessionServices({ fetchGameWalletBalance: () => import('./gameWallet').then((m) => m.fetchGameWalletBalance()) });
   setRoomServices({
     readDrawingPoint: (map) => DrawingPoint.fromJson(map),
     pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),
