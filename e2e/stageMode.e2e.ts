@@ -11,9 +11,13 @@ interface DevStage {
 
 interface Recorded {
   seq: number;
+  caller?: number;
   body: unknown;
   query: Record<string, unknown>;
 }
+
+/** Only 画师七七's requests: the other roads of a worker share its stack. */
+const mine = (rs: Recorded[]) => rs.filter((r) => r.caller === 10004);
 
 async function gameId(page: Page): Promise<number> {
   return Number(await page.getByTestId('stage-mode-page').getAttribute('data-game-id'));
@@ -87,7 +91,7 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   await expect(cue).toHaveText('提示（20金币）');
   await cue.click();
   await expect(page.getByTestId('stage-answer-face')).toContainText('两个字');
-  expect((await stack.dev<Recorded[]>('requests?path=card/sa-buy')).map((r) => r.body)).toEqual([{ gameId: await gameId(page), type: 1 }]);
+  expect(mine(await stack.dev<Recorded[]>('requests?path=card/sa-buy')).map((r) => r.body)).toEqual([{ gameId: await gameId(page), type: 1 }]);
 
   // Wrong answers until no life is left: the end dialog opens after the card has turned.
   await answer(page, '不是这个');
@@ -119,8 +123,8 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   await endDialog.getByRole('button', { name: '重新游戏' }).click();
   await expect(page.getByTestId('stage-card-0')).toBeVisible();
   await expect.poll(() => gameId(page)).not.toBe(oldGame);
-  const ends = await stack.dev<Recorded[]>('requests?path=stand-alone/end');
-  const gets = await stack.dev<Recorded[]>('requests?path=stand-alone/get');
+  const ends = mine(await stack.dev<Recorded[]>('requests?path=stand-alone/end'));
+  const gets = mine(await stack.dev<Recorded[]>('requests?path=stand-alone/get'));
   expect(ends.map((r) => r.body)).toEqual([{ gameId: oldGame }]);
   // One new stage game at the start and one after the end of the old one; the others fetched ahead.
   expect(gets.filter((r) => r.seq < ends[0].seq && !('gameId' in r.query))).toHaveLength(1);
@@ -134,5 +138,5 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   await confirm.getByRole('button', { name: '退出' }).click();
   await expect(page.locator('[data-route="/gameStageModeRoute"]')).toHaveCount(0);
   await expect(page.getByTestId('game-entrance')).toBeVisible();
-  await expect.poll(async () => (await stack.dev<Recorded[]>('requests?path=stand-alone/end')).map((r) => r.body)).toEqual([{ gameId: oldGame }, { gameId: newGame }]);
+  await expect.poll(async () => mine(await stack.dev<Recorded[]>('requests?path=stand-alone/end')).map((r) => r.body)).toEqual([{ gameId: oldGame }, { gameId: newGame }]);
 });
