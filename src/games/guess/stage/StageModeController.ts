@@ -336,8 +336,12 @@ export class StageModeController implements StageCardHost {
   }
 
   async reviveWithCoins(): Promise<void> {
-    if (this.reviveRunning) return;
-    const price = this.info.nextReviveNeed ?? 0;
+    await this.purchase(StageItemType.revive, this.info.nextReviveNeed ?? 0, '复活失败', 'reviveRunning');
+  }
+
+  /** One stage item bought for coins: short of coins the shortage dialog, else the HUD and the reply merged in. */
+  private async purchase(type: StageItemType, price: number, failText: string, running: 'reviveRunning' | 'cuePurchaseRunning'): Promise<void> {
+    if (this[running]) return;
     const coins = this.info.totalCoin ?? 0;
     if (coins < price || coins < 1) {
       await this.onCoinShortage();
@@ -345,21 +349,21 @@ export class StageModeController implements StageCardHost {
     }
     const gameId = this.info.gameId ?? 0;
     if (gameId <= 0) return;
-    this.reviveRunning = true;
+    this[running] = true;
     showProgressHUD({ delay: PURCHASE_HUD_DELAY_MS });
-    const reply = await buyStageItem(gameId, StageItemType.revive);
+    const reply = await buyStageItem(gameId, type);
     hideProgressHUD();
     if (reply.statusCode === 200) {
       this.info.merge(reply);
       this.keepCoins(reply.totalCoin);
     } else {
-      showToast(reply.message ?? '复活失败');
+      showToast(reply.message ?? failText);
       if (reply.error === 'no-coins') {
         await this.onCoinShortage();
         await this.refreshCoins();
       }
     }
-    this.reviveRunning = false;
+    this[running] = false;
   }
 
   async onCoinShortage(): Promise<void> {
@@ -417,30 +421,7 @@ export class StageModeController implements StageCardHost {
   }
 
   async buyCueCard(): Promise<void> {
-    if (this.cuePurchaseRunning) return;
-    const price = this.info.nextCueNeed ?? 0;
-    const coins = this.info.totalCoin ?? 0;
-    if (coins < price || coins < 1) {
-      await this.onCoinShortage();
-      return;
-    }
-    const gameId = this.info.gameId ?? 0;
-    if (gameId <= 0) return;
-    this.cuePurchaseRunning = true;
-    showProgressHUD({ delay: PURCHASE_HUD_DELAY_MS });
-    const reply = await buyStageItem(gameId, StageItemType.cueCard);
-    hideProgressHUD();
-    if (reply.statusCode === 200) {
-      this.info.merge(reply);
-      this.keepCoins(reply.totalCoin);
-    } else {
-      showToast(reply.message ?? '使用提示卡失败');
-      if (reply.error === 'no-coins') {
-        await this.onCoinShortage();
-        await this.refreshCoins();
-      }
-    }
-    this.cuePurchaseRunning = false;
+    await this.purchase(StageItemType.cueCard, this.info.nextCueNeed ?? 0, '使用提示卡失败', 'cuePurchaseRunning');
   }
 
   // ---- leaving ----
