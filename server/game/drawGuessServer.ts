@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { StackContext } from '../context';
 import { GameDGAction, GameDGResult, GameDGState } from '../../src/core/models/appEnums';
 import { GameDGData, GameDGPlayer, GameDGRound, GameDGStateInfo, GameDGSystem } from '../../src/games/guess/gameDGData';
+import { GameServerClock } from './gameClock';
 import { gameRoomStore, type StackGameRoom } from './gameRooms';
-import { GAME_SERVER_ID, GameServerEvent, type GameEnvelope } from './gameServerStub';
+import { GameServerEvent, type GameEnvelope } from './gameServerStub';
 import type { ClientGameEvent, GameEventRefusal, GameStartResult, StackGameServer } from './gameServers';
 import type { GameStartParms } from './gameStartParms';
 import { drawGuessWordPool, pickWordOptions } from './drawGuessWords';
 import { newPlayId } from './playIds';
-import { roomChannel } from './roomChannel';
+import { RoomPlays, sendFailure, sendToRoom, type TimedPlay } from './playTimers';
 
 /** Game code of draw-and-guess rooms. */
 export const DRAW_GUESS_GAME_ID = 257;
@@ -67,8 +68,7 @@ interface DGRound {
 }
 
 /** One play of a room, unredacted. */
-interface DGPlay {
-  room: StackGameRoom;
+interface DGPlay extends TimedPlay {
   playId: number;
   /** Players still in the play, in seat order. */
   players: DGPlayer[];
@@ -82,9 +82,6 @@ interface DGPlay {
   stateDuration: number;
   round?: DGRound;
   pool: string[];
-  timer?: NodeJS.Timeout;
-  /** Raised at every state change, so a stale timer does nothing. */
-  generation: number;
 }
 
 type Viewer = 'drawer' | 'others' | 'unredacted';
@@ -131,21 +128,20 @@ export const DRAWER_POINTS_PER_HIT = 2;
  * sees one "*" per character until the round's result.
  */
 export class DrawGuessServer implements StackGameServer {
-  private readonly plays = new Map<number, DGPlay>();
+  private readonly plays: RoomPlays<DGPlay>;
   /** Options set by the development API, offered at every later allocation in the room. */
   private readonly devWords = new Map<number, string[]>();
-  private clockReal = Date.now();
-  private clockVirtual = Date.now();
-  private lastTs = 0;
+  private readonly clock: GameServerClock;
 
   constructor(private readonly ctx: StackContext) {
-    gameRoomStore(ctx).onDestroyed((room) => this.cancel(room.roomId));
+    this.clock = new GameServerClock(ctx);
+    this.plays = new RoomPlays(ctx, (play) => this.expire(play));
   }
 
   // ---- the shape every game server shares ---------------------------------
 
   start(room: StackGameRoom, parms: GameStartParms, _caller: number): GameStartResult {
-    this.cancel(room.roomId);
+    this.plays.cancel(room.roomId);
     const seats = room.seats.filter((s) => s.type === 1).sort((a, b) => a.number - b.number);
     const players: DGPlayer[] = seats.map((s) => ({ accountId: s.accountId, uid: `mg${randomBytes(5).toString('hex')}`, seat: s.number - 1, roundScore: 0, score: 0 }));
     const play: DGPlay = {
@@ -155,12 +151,12 @@ export class DrawGuessServer implements StackGameServer {
       order: players.map((p) => p.accountId),
       turn: -1,
       state: GameDGState.INITIALIZED,
-      stateStart: this.now(),
+      stateStart: this.clock.now(),
       stateDuration: 0,
       pool: drawGuessWordPool(parms),
       generation: 0,
     };
-    this.plays.set(room.roomId, play);
+    this.plays.set(play);
     this.enter(play, GameDGState.OPENING_COUNTDOWN);
     return { replayId: play.playId, playerIds: [...play.order] };
   }
@@ -234,7 +230,7 @@ export class DrawGuessServer implements StackGameServer {
       turn: play.turn,
       hits: play.round?.hits ?? [],
       devWords: this.devWords.get(roomId) ?? null,
-      data: this.record(play, 'unredacted', this.stamp()).toJson(),
+      data: this.record(play, 'unredacted', this.clock.stamp()).toJson(),
     };
   }
 
@@ -246,19 +242,17 @@ export class DrawGuessServer implements StackGameServer {
   }
 
   private enter(play: DGPlay, state: GameDGState): void {
-    if (play.timer) clearTimeout(play.timer);
-    play.timer = undefined;
-    play.generation += 1;
+    this.plays.advance(play);
     play.prevState = play.state;
     play.state = state;
     // The state's first message is stamped with its start, so it shows the whole duration.
-    const ts = this.stamp();
+    const ts = this.clock.stamp();
     play.stateStart = ts;
     play.stateDuration = DRAW_GUESS_DURATIONS_MS[state.name];
     this.onEntered(play, state);
-    if (state !== GameDGState.INITIALIZED) this.arm(play, play.stateDuration);
+    if (state !== GameDGState.INITIALIZED) this.plays.arm(play, play.stateDuration);
     this.sendState(play, GameServerEvent.ON_STATE_CHANGED, ts);
-    if (state === GameDGState.FINISHED || state === GameDGState.FINISHED_INTERRUPTED) this.reopenRoom(play);
+    if (state === GameDGState.FINISHED || state === GameDGState.FINISHED_INTERRUPTED) this.plays.reopenRoom(play);
   }
 
   /** What a state sets up before it goes out. */
@@ -338,40 +332,10 @@ export class DrawGuessServer implements StackGameServer {
     return next?.player;
   }
 
-  private arm(play: DGPlay, ms: number): void {
-    if (play.timer) clearTimeout(play.timer);
-    const generation = play.generation;
-    play.timer = this.ctx.setTimeout(() => {
-      play.timer = undefined;
-      if (this.plays.get(play.room.roomId) !== play || play.generation !== generation) return;
-      if (gameRoomStore(this.ctx).get(play.room.roomId) !== play.room) return this.cancel(play.room.roomId);
-      this.expire(play);
-    }, ms);
-  }
-
-  private cancel(roomId: number): void {
-    const play = this.plays.get(roomId);
-    if (!play) return;
-    if (play.timer) clearTimeout(play.timer);
-    play.timer = undefined;
-    play.generation += 1;
-    this.plays.delete(roomId);
-  }
-
-  /** The room waits for the next start, every seat unready, as soon as the play ends. */
-  private reopenRoom(play: DGPlay): void {
-    const store = gameRoomStore(this.ctx);
-    if (store.get(play.room.roomId) !== play.room) return;
-    store.change(play.room, { action: 'STOP' }, (r) => {
-      r.state = 2;
-      for (const s of r.seats) s.ready = 2;
-    });
-  }
-
   // ---- events -----------------------------------------------------------------
 
   private fail(play: DGPlay, to: number, event: number, code: number, msg: string): void {
-    this.send(play.room, [String(to)], { event, data: {}, error: { code, msg } });
+    sendFailure(this.ctx, play.room, to, event, code, msg);
   }
 
   /** Checks shared by the drawer's word events; sends the failure and answers false when refused. */
@@ -412,7 +376,7 @@ export class DrawGuessServer implements StackGameServer {
     round.options = this.allocate(play, round.options);
     this.send(play.room, [String(from)], {
       event: DGEvent.ON_REALLOCATE_WORDS,
-      data: { uid: String(from), gameData: this.record(play, 'drawer', this.stamp()) },
+      data: { uid: String(from), gameData: this.record(play, 'drawer', this.clock.stamp()) },
     });
   }
 
@@ -447,12 +411,12 @@ export class DrawGuessServer implements StackGameServer {
     guesser.result = GameDGResult.CORRECT;
     round.drawer.roundScore += DRAWER_POINTS_PER_HIT;
     round.drawer.score += DRAWER_POINTS_PER_HIT;
-    const ts = this.stamp();
+    const ts = this.clock.stamp();
     const left = play.stateStart + play.stateDuration - ts;
     const speedUp = round.hits.length === 1 && left > SPEED_UP_LEFT_MS;
     if (speedUp) {
       play.stateDuration = ts - play.stateStart + SPEED_UP_LEFT_MS;
-      this.arm(play, SPEED_UP_LEFT_MS);
+      this.plays.arm(play, SPEED_UP_LEFT_MS);
     }
     this.sendJudgement(play, { uid: String(guesser.accountId), word: '', speedUp, hit: true }, ts);
     const nickname = gameRoomStore(this.ctx).brief(guesser.accountId)?.nickname ?? '';
@@ -473,7 +437,7 @@ export class DrawGuessServer implements StackGameServer {
     this.send(play.room, others, { event: GameServerEvent.ON_SEND_CHAT_MSG, data: { uid: String(from), msg } });
   }
 
-  private sendJudgement(play: DGPlay, payload: { uid: string; word: string; speedUp: boolean; hit: boolean }, ts = this.stamp()): void {
+  private sendJudgement(play: DGPlay, payload: { uid: string; word: string; speedUp: boolean; hit: boolean }, ts = this.clock.stamp()): void {
     this.sendViews(play, (viewer) => ({ event: DGEvent.ON_SUBMIT_GUESS_WORD, data: { ...payload, gameData: this.record(play, viewer, ts) } }));
   }
 
@@ -495,13 +459,13 @@ export class DrawGuessServer implements StackGameServer {
     return room.seats.map((s) => String(s.accountId));
   }
 
-  private sendState(play: DGPlay, event: number, ts = this.stamp()): void {
+  private sendState(play: DGPlay, event: number, ts = this.clock.stamp()): void {
     this.sendViews(play, (viewer) => ({ event, data: this.stateData(play, viewer, ts) }));
   }
 
   private sendStateTo(play: DGPlay, event: number, to: number): void {
     const viewer: Viewer = play.round?.drawer.accountId === to ? 'drawer' : 'others';
-    this.send(play.room, [String(to)], { event, data: this.stateData(play, viewer, this.stamp()) });
+    this.send(play.room, [String(to)], { event, data: this.stateData(play, viewer, this.clock.stamp()) });
   }
 
   /**
@@ -540,23 +504,7 @@ export class DrawGuessServer implements StackGameServer {
   }
 
   private send(room: StackGameRoom, playerIdList: string[], data: GameEnvelope['data']): void {
-    roomChannel(this.ctx).sendChannel(room.channelId, GAME_SERVER_ID, JSON.stringify({ playerIdList, data }));
-  }
-
-  // ---- the server's clock -------------------------------------------------------
-
-  /** Milliseconds of the server's clock, which runs as fast as the stack's timers. */
-  private now(): number {
-    const real = Date.now();
-    this.clockVirtual += (real - this.clockReal) * this.ctx.timeScale;
-    this.clockReal = real;
-    return Math.floor(this.clockVirtual);
-  }
-
-  /** A message time: the clock, strictly later than every earlier one. */
-  private stamp(): number {
-    this.lastTs = Math.max(this.now(), this.lastTs + 1);
-    return this.lastTs;
+    sendToRoom(this.ctx, room, playerIdList, data);
   }
 }
 

@@ -16,12 +16,12 @@ import {
 import { isSpySentenceWidthAllowed, sentenceContainsWord } from '../../src/games/spy/spySentence';
 import { seedSpyWords, type SpyWordPair } from '../seed/spyWords';
 import { GameServerClock } from './gameClock';
-import { gameRoomStore, type StackGameRoom } from './gameRooms';
-import { GAME_SERVER_ID, GameServerEvent, type GameEnvelope } from './gameServerStub';
+import type { StackGameRoom } from './gameRooms';
+import { GameServerEvent, type GameEnvelope } from './gameServerStub';
 import type { ClientGameEvent, GameEventRefusal, GameStartResult, StackGameServer } from './gameServers';
 import type { GameStartParms } from './gameStartParms';
 import { newPlayId } from './playIds';
-import { roomChannel } from './roomChannel';
+import { RoomPlays, sendFailure, sendToRoom, type TimedPlay } from './playTimers';
 
 /** Game code of who-is-the-spy rooms. */
 export const SPY_GAME_ID = 258;
@@ -87,8 +87,7 @@ interface SpyRound {
 }
 
 /** One play of a room, unredacted. */
-interface SpyPlay {
-  room: StackGameRoom;
+interface SpyPlay extends TimedPlay {
   playId: number;
   /** Every player of the play in gameSeat order, those out included. */
   players: SpyPlayer[];
@@ -101,9 +100,6 @@ interface SpyPlay {
   state: GameSpyState;
   stateStart: number;
   stateDuration: number;
-  timer?: NodeJS.Timeout;
-  /** Raised at every state change, so a stale timer does nothing. */
-  generation: number;
 }
 
 /** What the development API fixes for a room's next start. */
@@ -152,13 +148,13 @@ export function spyWordPool(wordsTag: string): SpyWordPair[] {
  * who wins.
  */
 export class SpyServer implements StackGameServer {
-  private readonly plays = new Map<number, SpyPlay>();
+  private readonly plays: RoomPlays<SpyPlay>;
   private readonly devSetups = new Map<number, SpyDevSetup>();
   private readonly clock: GameServerClock;
 
   constructor(private readonly ctx: StackContext) {
     this.clock = new GameServerClock(ctx);
-    gameRoomStore(ctx).onDestroyed((room) => this.cancel(room.roomId));
+    this.plays = new RoomPlays(ctx, (play) => this.expire(play));
   }
 
   // ---- the shape every game server shares ---------------------------------
@@ -173,7 +169,7 @@ export class SpyServer implements StackGameServer {
   }
 
   start(room: StackGameRoom, parms: GameStartParms, _caller: number): GameStartResult {
-    this.cancel(room.roomId);
+    this.plays.cancel(room.roomId);
     const setup = this.devSetups.get(room.roomId) ?? {};
     this.devSetups.delete(room.roomId);
     const seats = room.seats.filter((s) => s.type === 1).sort((a, b) => a.number - b.number);
@@ -201,7 +197,7 @@ export class SpyServer implements StackGameServer {
       stateDuration: 0,
       generation: 0,
     };
-    this.plays.set(room.roomId, play);
+    this.plays.set(play);
     this.enter(play, S.OPENING_COUNTDOWN);
     return { replayId: play.playId, playerIds: players.map((p) => p.accountId) };
   }
@@ -285,18 +281,16 @@ export class SpyServer implements StackGameServer {
   // ---- states ---------------------------------------------------------------
 
   private enter(play: SpyPlay, state: GameSpyState): void {
-    if (play.timer) clearTimeout(play.timer);
-    play.timer = undefined;
-    play.generation += 1;
+    this.plays.advance(play);
     play.prevState = play.state;
     play.state = state;
     play.stateStart = this.clock.now();
     play.stateDuration = SPY_DURATIONS_MS[state.name];
     if (state === S.VOTE_RESULT || state === S.VOTE_RESULT_PK) this.decideVote(play);
     if (state === S.FINISHED_INTERRUPTED) this.closeRound(play);
-    if (state !== S.INITIALIZED) this.arm(play, play.stateDuration);
+    if (state !== S.INITIALIZED) this.plays.arm(play, play.stateDuration);
     this.sendState(play, GameServerEvent.ON_STATE_CHANGED);
-    if (state === S.FINISHED || state === S.FINISHED_INTERRUPTED) this.reopenRoom(play);
+    if (state === S.FINISHED || state === S.FINISHED_INTERRUPTED) this.plays.reopenRoom(play);
   }
 
   /** The state's time is up (or the development API ends it). */
@@ -425,40 +419,11 @@ export class SpyServer implements StackGameServer {
     this.enter(play, S.FINISHED);
   }
 
-  private arm(play: SpyPlay, ms: number): void {
-    const generation = play.generation;
-    play.timer = this.ctx.setTimeout(() => {
-      play.timer = undefined;
-      if (this.plays.get(play.room.roomId) !== play || play.generation !== generation) return;
-      if (gameRoomStore(this.ctx).get(play.room.roomId) !== play.room) return this.cancel(play.room.roomId);
-      this.expire(play);
-    }, ms);
-  }
-
-  private cancel(roomId: number): void {
-    const play = this.plays.get(roomId);
-    if (!play) return;
-    if (play.timer) clearTimeout(play.timer);
-    play.timer = undefined;
-    play.generation += 1;
-    this.plays.delete(roomId);
-  }
-
-  /** The room waits for the next start, every seat unready, as soon as the play ends. */
-  private reopenRoom(play: SpyPlay): void {
-    const store = gameRoomStore(this.ctx);
-    if (store.get(play.room.roomId) !== play.room) return;
-    store.change(play.room, { action: 'STOP' }, (r) => {
-      r.state = 2;
-      for (const s of r.seats) s.ready = 2;
-    });
-  }
-
   // ---- events -----------------------------------------------------------------
 
   /** A refusal to the sender alone, after the REST reply that took the event. */
   private fail(play: SpyPlay, to: number, event: GameSpyEvent, code: number, msg: string): void {
-    setImmediate(() => this.send(play.room, [String(to)], { event: event.code as number, data: {}, error: { code, msg } }));
+    setImmediate(() => sendFailure(this.ctx, play.room, to, event.code as number, code, msg));
   }
 
   private submitSentence(play: SpyPlay, from: number, ev: ClientGameEvent): void {
@@ -590,7 +555,7 @@ export class SpyServer implements StackGameServer {
   }
 
   private send(room: StackGameRoom, playerIdList: string[], data: GameEnvelope['data']): void {
-    roomChannel(this.ctx).sendChannel(room.channelId, GAME_SERVER_ID, JSON.stringify({ playerIdList, data }));
+    sendToRoom(this.ctx, room, playerIdList, data);
   }
 }
 
