@@ -16,7 +16,7 @@ import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { QKGameCategory } from '../../core/models/gameType';
 import type { JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
-import { controllers, type Closable } from '../../core/navigation/controllerRegistry';
+import type { Closable } from '../../core/navigation/controllerRegistry';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
 import { getSoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
@@ -27,11 +27,9 @@ import type { RoomManager } from '../../room/roomManager';
 import { RoomLobbyArgs, type GamePageArgs, type RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
-import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
-import { GameRoomLobbyController } from '../../room_screens/lobby/GameRoomLobbyController';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
-import { showToast } from '../../shell/controls/hud/toast';
 import { fetchEmojiList } from '../guess/gameEmojiList';
+import { defaultGamePageEnvironment, OpeningOverlay, type GamePageEnvironment, type OverlayEntryLike } from '../guess/gamePageEnvironment';
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
 import { isSpySentenceWidthAllowed, sentenceContainsWord, spySentenceWidth } from './spySentence';
@@ -110,36 +108,10 @@ export interface Size {
   height: number;
 }
 
-/** An overlay the page mounts while the controller holds it (the opening count, the chat input). */
-export interface OverlayEntryLike {
-  remove(): void;
-}
-
-/** The opening count's overlay: the page shows "game_countdown_<n>.png" while it is held. */
-export class OpeningOverlay implements OverlayEntryLike {
-  mounted = true;
-
-  constructor(private readonly onRemoved: () => void) {}
-
-  remove(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    this.onRemoved();
-  }
-}
-
 /** What the controller needs from outside the room session; the page gives its own, tests theirs. */
-export interface SpyGameEnvironment {
-  /** Closes the game page, with the lobby's arguments when it goes back there. */
-  closePage(result?: RoomLobbyArgs): void;
-  /** Closes the lobby under the page once the room is left. */
-  leaveLobby(): void;
-  toast(text: string): void;
-  /** The urgent notice with one button; resolves when it closes. */
-  showNotice(label: string, text: string): Promise<void>;
+export interface SpyGameEnvironment extends GamePageEnvironment {
   /** The coin-shortage notice; `onCancel` runs when its button is tapped. */
   showCoinShortage(onCancel: () => void): void;
-  afterFrame(run: () => void): void;
   /** A fair random number in [0, 1). */
   random(): number;
   /** The on-screen box of a region, none while it is not laid out. */
@@ -149,16 +121,8 @@ export interface SpyGameEnvironment {
 }
 
 const defaultEnvironment: Omit<SpyGameEnvironment, 'closePage' | 'regionRect'> = {
-  leaveLobby: () => controllers.find(GameRoomLobbyController)?.leaveLobby(false),
-  toast: showToast,
-  showNotice: async (label, text) => {
-    await showUrgentNoticeDialog(label, text);
-  },
+  ...defaultGamePageEnvironment,
   showCoinShortage: (onCancel) => void showCoinShortageDialog({ callback: onCancel }),
-  afterFrame: (run) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-    else setTimeout(run, 0);
-  },
   random: Math.random,
   makeGiftLayer: () => new GiftEffectController(),
 };
@@ -168,6 +132,8 @@ const REGULAR_STAGE_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTE
 const PK_STAGE_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE_PK, GameSpyState.SUBMIT_SENTENCE_PK_EXT, GameSpyState.VOTE_PK, GameSpyState.VOTE_RESULT_PK];
 
 type Timer = ReturnType<typeof setTimeout>;
+
+export { OpeningOverlay, type OverlayEntryLike };
 
 export class SpyGameController implements RoomPageListener, Closable {
   readonly args: GamePageArgs;
