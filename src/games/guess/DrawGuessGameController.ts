@@ -14,7 +14,7 @@ import { reviewText, ReviewType, textAfterReview } from '../../core/format/revie
 import { logDebug, logError, logInfo } from '../../core/log/logger';
 import { GameDGAction, GameDGEvent, GameDGState, QKGameItemType, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
-import { QKGameCategory, QKGameType } from '../../core/models/gameType';
+import { QKGameType } from '../../core/models/gameType';
 import { optInt, optMap, type JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
@@ -25,7 +25,7 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
 import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomExitActionText, roomMessageText } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
-import { GamePageArgs, RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
+import { GamePageArgs, type RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomBoardPoint } from '../../room/roomServices';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
@@ -41,7 +41,7 @@ import { toolbarKey } from '../../canvas/toolbar/PainterToolbar';
 import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbar/toolbarChange';
 import { boardKey, ZVPainterState, type BoardKey, type PainterCallback } from '../../canvas/board/zvPainterState';
 import { fetchEmojiList } from './gameEmojiList';
-import { defaultGamePageEnvironment, OpeningOverlay, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
+import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { fetchCardInfo, readItemCardPrice } from './gameWallet';
 
@@ -158,7 +158,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   private speakingTimer?: Timer;
   private paintbrushTimer?: Timer;
   /** One-shot delays (the way back to the lobby, the first update); all cancelled on close. */
-  private readonly delays = new Set<Timer>();
+  private readonly delays = new PageDelays(() => this.closed);
   /** A drawing turn of mine began on this page, so its result may judge it. */
   private drawingTurnSeen = false;
   /** A state message has been applied since the page opened. */
@@ -327,11 +327,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** A one-shot delay that does nothing once the page has closed. */
   private delay(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.delays.delete(t);
-      if (!this.closed) run();
-    }, ms);
-    this.delays.add(t);
+    this.delays.add(ms, run);
   }
 
   private startTicker(): void {
@@ -743,9 +739,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.left = true;
     const m = this.roomManager;
     this.disposeTimersAndOverlays();
-    m.resetPlay();
-    m.detachGamePage(this);
-    this.env.closePage(RoomLobbyArgs.returning(m.gameType, QKGameCategory.GameNative, seconds, m));
+    closeToLobby(m, this, (result) => this.env.closePage(result), seconds);
   }
 
   /** The back icon and the more menu's "退出游戏": leaving mid-game costs, so it asks first. */
@@ -800,8 +794,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (this.wakeLockHeld) disableWakelock();
     this.wakeLockHeld = false;
     this.disposeTimersAndOverlays();
-    for (const t of this.delays) clearTimeout(t);
-    this.delays.clear();
+    this.delays.cancelAll();
     if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
     if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
     this.speakingTimer = undefined;

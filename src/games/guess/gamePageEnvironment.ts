@@ -4,8 +4,10 @@
  * leaving the lobby below it, toasts, the one-button notice, the next frame)
  * that every game page gives the same way.
  */
+import { QKGameCategory } from '../../core/models/gameType';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import type { RoomLobbyArgs } from '../../room/roomPageListener';
+import type { RoomManager } from '../../room/roomManager';
+import { RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
 import { GameRoomLobbyController } from '../../room_screens/lobby/GameRoomLobbyController';
 import { showToast } from '../../shell/controls/hud/toast';
@@ -54,3 +56,30 @@ export const defaultGamePageEnvironment: Omit<GamePageEnvironment, 'closePage'> 
     else setTimeout(run, 0);
   },
 };
+
+/** A page's one-shot delays: each runs only while the page is open, and all are cancelled together on close. */
+export class PageDelays {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly isClosed: () => boolean) {}
+
+  add(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.isClosed()) run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  cancelAll(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}
+
+/** Hands the room back to the lobby: the play is reset, the page detached and closed with the seconds the others have left to come back. */
+export function closeToLobby(m: RoomManager, page: RoomPageListener, closePage: (result?: RoomLobbyArgs) => void, seconds: number): void {
+  m.resetPlay();
+  m.detachGamePage(page);
+  closePage(RoomLobbyArgs.returning(m.gameType, QKGameCategory.GameNative, seconds, m));
+}

@@ -13,7 +13,6 @@ import { readReviewVerdict, reviewText, ReviewType } from '../../core/format/rev
 import { logDebug, logError, logInfo, logWtf } from '../../core/log/logger';
 import { GameSpyEvent, GameSpyRole, GameSpyState, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
-import { QKGameCategory } from '../../core/models/gameType';
 import type { JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
@@ -24,12 +23,12 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
 import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomMessageText } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
-import { RoomLobbyArgs, type GamePageArgs, type RoomPageListener } from '../../room/roomPageListener';
+import type { GamePageArgs, RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { fetchEmojiList } from '../guess/gameEmojiList';
-import { defaultGamePageEnvironment, OpeningOverlay, type GamePageEnvironment, type OverlayEntryLike } from '../guess/gamePageEnvironment';
+import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../guess/gamePageEnvironment';
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
 import { isSpySentenceWidthAllowed, sentenceContainsWord, spySentenceWidth } from './spySentence';
@@ -131,8 +130,6 @@ const SPEAKING_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE, 
 const REGULAR_STAGE_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE, GameSpyState.SUBMIT_SENTENCE_EXT, GameSpyState.VOTE, GameSpyState.VOTE_RESULT];
 const PK_STAGE_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE_PK, GameSpyState.SUBMIT_SENTENCE_PK_EXT, GameSpyState.VOTE_PK, GameSpyState.VOTE_RESULT_PK];
 
-type Timer = ReturnType<typeof setTimeout>;
-
 export { OpeningOverlay, type OverlayEntryLike };
 
 export class SpyGameController implements RoomPageListener, Closable {
@@ -182,7 +179,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   private stateTicker?: ReturnType<typeof setInterval>;
   private openingTicker?: ReturnType<typeof setInterval>;
   /** One-shot delays (the first update, the way back to the lobby); all cancelled on close. */
-  private readonly delays = new Set<Timer>();
+  private readonly delays = new PageDelays(() => this.closed);
   private wakeLockHeld = false;
   /** A state message has been accepted since the page opened. */
   private stateApplied = false;
@@ -394,11 +391,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   // ---- timers ----
 
   private delay(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.delays.delete(t);
-      if (!this.closed) run();
-    }, ms);
-    this.delays.add(t);
+    this.delays.add(ms, run);
   }
 
   showOpeningCountdown(): void {
@@ -891,9 +884,7 @@ export class SpyGameController implements RoomPageListener, Closable {
     this.left = true;
     const m = this.session;
     this.disposeTimersAndOverlays();
-    m.resetPlay();
-    m.detachGamePage(this);
-    this.env.closePage(RoomLobbyArgs.returning(m.gameType, QKGameCategory.GameNative, seconds, m));
+    closeToLobby(m, this, (result) => this.env.closePage(result), seconds);
   }
 
   disposeTimersAndOverlays(): void {
@@ -944,8 +935,7 @@ export class SpyGameController implements RoomPageListener, Closable {
     if (this.wakeLockHeld) disableWakelock();
     this.wakeLockHeld = false;
     this.disposeTimersAndOverlays();
-    for (const t of this.delays) clearTimeout(t);
-    this.delays.clear();
+    this.delays.cancelAll();
     this.roomManager?.detachGamePage(this);
     runInAction(() => (this.countdownProgress = undefined));
   }
