@@ -2,18 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameDGState } from '../../core/models/appEnums';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import type { JsonMap } from '../../core/models/jsonRead';
-import { setSoundManagerForTests, SoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { DrawingPoint } from '../../canvas/codecs/drawingPoint';
-import { paintingJsonText } from '../../canvas/codecs/jsonText';
-import { postReplayBucket } from '../../canvas/replay/replayReports';
 import { RoomManager } from '../../room/roomManager';
-import { SilentAudioPlayer } from '../../testing/silentAudioPlayer';
 import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
-import { RoomInfo } from '../../room/roomRecords';
-import { setRoomServices } from '../../room/roomServices';
 import { localStackForTests } from '../../testing/localStack';
+import { installGamePageServices, joinedRoomManager, waitUntil } from '../../testing/gamePageTesting';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { DrawGuessGameController, EXIT_PRIVATE_ROOM_TITLE, EXIT_ROOM_TITLE, GAME_BROKEN_OFF_TEXT, type DrawGuessEnvironment } from './DrawGuessGameController';
 
@@ -34,20 +29,10 @@ const effects: string[] = [];
 
 // The board's point format and the replay upload, as the composition root installs them; sounds are recorded.
 beforeEach(() => {
-  setRoomServices({ readDrawingPoint: (m) => DrawingPoint.fromJson(m), pointListJsonText: (p) => paintingJsonText(p as (DrawingPoint | null)[]), postReplayBucket });
-  const sounds = new SoundManager(() => new SilentAudioPlayer());
-  vi.spyOn(sounds, 'playEffect').mockImplementation(async (asset: string) => void effects.push(asset));
-  setSoundManagerForTests(sounds);
+  installGamePageServices(effects);
 });
 
-/** Waits without timers of its own, so fake timers do not stop it. */
-async function until(ok: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await ok())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
+const until = (ok: () => boolean | Promise<boolean>, what: string): Promise<void> => waitUntil(ok, what, 5000);
 
 interface Page {
   controller: DrawGuessGameController;
@@ -84,11 +69,7 @@ async function openRoom({ owner = ME, type = 1, state = 3, players }: RoomOption
     seats: seated.map((accountId) => ({ accountId, ready: 1 })),
   });
   roomId = json.roomId as number;
-  manager = new RoomManager();
-  manager.readOwnProfile();
-  manager.setRoom(RoomInfo.fromJson(json));
-  manager.rebuildSeatViews();
-  expect(await manager.joinRtmChannel(String(roomId))).toBe(true);
+  manager = await joinedRoomManager(json, roomId);
   other = await RawHubClient.loggedIn(stack, OTHER);
   expect((await other.request('join', { channel: String(roomId) })).ok).toBe(true);
   if (seated.includes(THIRD)) {

@@ -14,10 +14,10 @@ import { reviewText, ReviewType, textAfterReview } from '../../core/format/revie
 import { logDebug, logError, logInfo } from '../../core/log/logger';
 import { GameDGAction, GameDGEvent, GameDGState, QKGameItemType, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
-import { QKGameCategory, QKGameType } from '../../core/models/gameType';
+import { QKGameType } from '../../core/models/gameType';
 import { optInt, optMap, type JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
-import { controllers, type Closable } from '../../core/navigation/controllerRegistry';
+import type { Closable } from '../../core/navigation/controllerRegistry';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
 import { getSoundManager, SoundEffects } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
@@ -25,12 +25,10 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
 import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomExitActionText, roomMessageText } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
-import { GamePageArgs, RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
+import { GamePageArgs, type RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
-import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
 import type { RoomBoardPoint } from '../../room/roomServices';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
-import { GameRoomLobbyController } from '../../room_screens/lobby/GameRoomLobbyController';
 import { loadWordBanks } from '../../room_screens/words/loadWordBanks';
 import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { showActionSheet } from '../../shell/controls/dialogs/actionSheet';
@@ -43,6 +41,7 @@ import { toolbarKey } from '../../canvas/toolbar/PainterToolbar';
 import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbar/toolbarChange';
 import { boardKey, ZVPainterState, type BoardKey, type PainterCallback } from '../../canvas/board/zvPainterState';
 import { fetchEmojiList } from './gameEmojiList';
+import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { fetchCardInfo, readItemCardPrice } from './gameWallet';
 
@@ -73,39 +72,12 @@ export interface GuessMark {
   word: string;
 }
 
-/** An overlay the page mounts while the controller holds it (the opening count, the chat input). */
-export interface OverlayEntryLike {
-  remove(): void;
-}
-
-/** The opening count's overlay: the page shows "game_countdown_<n>.png" over the game area while it is held. */
-export class OpeningOverlay implements OverlayEntryLike {
-  mounted = true;
-
-  constructor(private readonly onRemoved: () => void) {}
-
-  remove(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    this.onRemoved();
-  }
-}
-
 /** What the controller needs from outside the room session; the page gives its own, tests theirs. */
-export interface DrawGuessEnvironment {
-  /** Closes the game page, with the lobby's arguments when it goes back there. */
-  closePage(result?: RoomLobbyArgs): void;
-  /** Closes the lobby under the page once the room is left. */
-  leaveLobby(): void;
-  toast(text: string): void;
+export interface DrawGuessEnvironment extends GamePageEnvironment {
   /** The two-button confirm dialog; true when the confirming button was tapped. */
   confirm(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean>;
   /** The page's more menu; true when "退出游戏" was tapped. */
   showMoreMenu(): Promise<boolean>;
-  /** The blocking notice with one button (a destroyed room's reason, a system notice). */
-  showNotice(label: string, text: string): Promise<void>;
-  /** Runs after the next frame is drawn. */
-  afterFrame(run: () => void): void;
 }
 
 async function confirmWithDialog(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean> {
@@ -120,23 +92,10 @@ async function moreMenuExit(): Promise<boolean> {
   return exit;
 }
 
-/** The lobby under the page leaves too, without an offline report of its own (a missing lobby is ignored). */
-function leaveLobbyBelow(): void {
-  controllers.find(GameRoomLobbyController)?.leaveLobby(false);
-}
-
 const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
-  leaveLobby: leaveLobbyBelow,
-  toast: showToast,
+  ...defaultGamePageEnvironment,
   confirm: confirmWithDialog,
   showMoreMenu: moreMenuExit,
-  showNotice: async (label, text) => {
-    await showUrgentNoticeDialog(label, text);
-  },
-  afterFrame: (run) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-    else setTimeout(run, 0);
-  },
 };
 
 /** Developer toasts beside the log lines, outside production. */
@@ -152,6 +111,8 @@ export function paintbrushOffset(elapsedMs: number): { dx: number; dy: number } 
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+
+export { OpeningOverlay, type OverlayEntryLike };
 
 export class DrawGuessGameController implements RoomPageListener, PainterCallback, Closable {
   readonly roomManager: RoomManager;
@@ -197,7 +158,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   private speakingTimer?: Timer;
   private paintbrushTimer?: Timer;
   /** One-shot delays (the way back to the lobby, the first update); all cancelled on close. */
-  private readonly delays = new Set<Timer>();
+  private readonly delays = new PageDelays(() => this.closed);
   /** A drawing turn of mine began on this page, so its result may judge it. */
   private drawingTurnSeen = false;
   /** A state message has been applied since the page opened. */
@@ -366,11 +327,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** A one-shot delay that does nothing once the page has closed. */
   private delay(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.delays.delete(t);
-      if (!this.closed) run();
-    }, ms);
-    this.delays.add(t);
+    this.delays.add(ms, run);
   }
 
   private startTicker(): void {
@@ -782,9 +739,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.left = true;
     const m = this.roomManager;
     this.disposeTimersAndOverlays();
-    m.resetPlay();
-    m.detachGamePage(this);
-    this.env.closePage(RoomLobbyArgs.returning(m.gameType, QKGameCategory.GameNative, seconds, m));
+    closeToLobby(m, this, (result) => this.env.closePage(result), seconds);
   }
 
   /** The back icon and the more menu's "退出游戏": leaving mid-game costs, so it asks first. */
@@ -839,8 +794,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (this.wakeLockHeld) disableWakelock();
     this.wakeLockHeld = false;
     this.disposeTimersAndOverlays();
-    for (const t of this.delays) clearTimeout(t);
-    this.delays.clear();
+    this.delays.cancelAll();
     if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
     if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
     this.speakingTimer = undefined;

@@ -3,21 +3,16 @@ import { GameSpyRole, GameSpyState } from '../../core/models/appEnums';
 import { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import type { JsonMap } from '../../core/models/jsonRead';
-import { setSoundManagerForTests, SoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { QKServerType } from '../../core/config/serverType';
-import { postReplayBucket } from '../../canvas/replay/replayReports';
-import { DrawingPoint } from '../../canvas/codecs/drawingPoint';
-import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { IntlRoomMessage, QKRoomActionType, QKRoomChatType, roomMessageText } from '../../room/roomEnums';
 import { RoomManager } from '../../room/roomManager';
 import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { QKRoomEvent, RoomAction, RoomChatMessage, RoomInfo } from '../../room/roomRecords';
-import { setRoomServices } from '../../room/roomServices';
-import { SilentAudioPlayer } from '../../testing/silentAudioPlayer';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { localStackForTests } from '../../testing/localStack';
+import { installGamePageServices, joinedRoomManager, waitUntil } from '../../testing/gamePageTesting';
 import { EMOJI_SEND_FAILED_TEXT, GAME_BROKEN_OFF_TEXT, SPY_REGION_KEYS, SpyGameController, SpySounds, type SpyGameEnvironment, type SpyRegionKey } from './SpyGameController';
 
 /**
@@ -37,19 +32,10 @@ const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInter
 
 beforeEach(() => {
   // Slots are reset after each test, so each test installs what it needs again.
-  setRoomServices({ readDrawingPoint: (m) => DrawingPoint.fromJson(m), pointListJsonText: (p) => paintingJsonText(p as (DrawingPoint | null)[]), postReplayBucket });
-  const sounds = new SoundManager(() => new SilentAudioPlayer());
-  vi.spyOn(sounds, 'playEffect').mockImplementation(async (asset: string) => void effects.push(asset));
-  setSoundManagerForTests(sounds);
+  installGamePageServices(effects);
 });
 
-async function until(ok: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 8000;
-  while (!(await ok())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
+const until = (ok: () => boolean | Promise<boolean>, what: string): Promise<void> => waitUntil(ok, what, 8000);
 
 interface Page {
   controller: SpyGameController;
@@ -71,11 +57,7 @@ async function openRoom({ owner = ME, ids = [ME, B, C, D] }: { owner?: number; i
   await TokenStore.saveAccessToken(stack.tokenFor(ME));
   const json = await stack.dev<Record<string, unknown>>('rooms', { gameId: 258, accountId: owner, maxPlayer: 8, seats: ids.map((accountId) => ({ accountId, ready: 1 })) });
   roomId = json.roomId as number;
-  manager = new RoomManager();
-  manager.readOwnProfile();
-  manager.setRoom(RoomInfo.fromJson(json));
-  manager.rebuildSeatViews();
-  expect(await manager.joinRtmChannel(String(roomId))).toBe(true);
+  manager = await joinedRoomManager(json, roomId);
   for (const id of ids.filter((i) => i !== ME)) {
     const c = await RawHubClient.loggedIn(stack, id);
     clients.push(c);

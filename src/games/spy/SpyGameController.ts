@@ -13,10 +13,9 @@ import { readReviewVerdict, reviewText, ReviewType } from '../../core/format/rev
 import { logDebug, logError, logInfo, logWtf } from '../../core/log/logger';
 import { GameSpyEvent, GameSpyRole, GameSpyState, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
-import { QKGameCategory } from '../../core/models/gameType';
 import type { JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
-import { controllers, type Closable } from '../../core/navigation/controllerRegistry';
+import type { Closable } from '../../core/navigation/controllerRegistry';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
 import { getSoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
@@ -24,14 +23,12 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
 import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomMessageText } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
-import { RoomLobbyArgs, type GamePageArgs, type RoomPageListener } from '../../room/roomPageListener';
+import type { GamePageArgs, RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
-import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
-import { GameRoomLobbyController } from '../../room_screens/lobby/GameRoomLobbyController';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
-import { showToast } from '../../shell/controls/hud/toast';
 import { fetchEmojiList } from '../guess/gameEmojiList';
+import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../guess/gamePageEnvironment';
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
 import { isSpySentenceWidthAllowed, sentenceContainsWord, spySentenceWidth } from './spySentence';
@@ -110,36 +107,10 @@ export interface Size {
   height: number;
 }
 
-/** An overlay the page mounts while the controller holds it (the opening count, the chat input). */
-export interface OverlayEntryLike {
-  remove(): void;
-}
-
-/** The opening count's overlay: the page shows "game_countdown_<n>.png" while it is held. */
-export class OpeningOverlay implements OverlayEntryLike {
-  mounted = true;
-
-  constructor(private readonly onRemoved: () => void) {}
-
-  remove(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    this.onRemoved();
-  }
-}
-
 /** What the controller needs from outside the room session; the page gives its own, tests theirs. */
-export interface SpyGameEnvironment {
-  /** Closes the game page, with the lobby's arguments when it goes back there. */
-  closePage(result?: RoomLobbyArgs): void;
-  /** Closes the lobby under the page once the room is left. */
-  leaveLobby(): void;
-  toast(text: string): void;
-  /** The urgent notice with one button; resolves when it closes. */
-  showNotice(label: string, text: string): Promise<void>;
+export interface SpyGameEnvironment extends GamePageEnvironment {
   /** The coin-shortage notice; `onCancel` runs when its button is tapped. */
   showCoinShortage(onCancel: () => void): void;
-  afterFrame(run: () => void): void;
   /** A fair random number in [0, 1). */
   random(): number;
   /** The on-screen box of a region, none while it is not laid out. */
@@ -149,16 +120,8 @@ export interface SpyGameEnvironment {
 }
 
 const defaultEnvironment: Omit<SpyGameEnvironment, 'closePage' | 'regionRect'> = {
-  leaveLobby: () => controllers.find(GameRoomLobbyController)?.leaveLobby(false),
-  toast: showToast,
-  showNotice: async (label, text) => {
-    await showUrgentNoticeDialog(label, text);
-  },
+  ...defaultGamePageEnvironment,
   showCoinShortage: (onCancel) => void showCoinShortageDialog({ callback: onCancel }),
-  afterFrame: (run) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-    else setTimeout(run, 0);
-  },
   random: Math.random,
   makeGiftLayer: () => new GiftEffectController(),
 };
@@ -167,7 +130,7 @@ const SPEAKING_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE, 
 const REGULAR_STAGE_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE, GameSpyState.SUBMIT_SENTENCE_EXT, GameSpyState.VOTE, GameSpyState.VOTE_RESULT];
 const PK_STAGE_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE_PK, GameSpyState.SUBMIT_SENTENCE_PK_EXT, GameSpyState.VOTE_PK, GameSpyState.VOTE_RESULT_PK];
 
-type Timer = ReturnType<typeof setTimeout>;
+export { OpeningOverlay, type OverlayEntryLike };
 
 export class SpyGameController implements RoomPageListener, Closable {
   readonly args: GamePageArgs;
@@ -216,7 +179,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   private stateTicker?: ReturnType<typeof setInterval>;
   private openingTicker?: ReturnType<typeof setInterval>;
   /** One-shot delays (the first update, the way back to the lobby); all cancelled on close. */
-  private readonly delays = new Set<Timer>();
+  private readonly delays = new PageDelays(() => this.closed);
   private wakeLockHeld = false;
   /** A state message has been accepted since the page opened. */
   private stateApplied = false;
@@ -428,11 +391,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   // ---- timers ----
 
   private delay(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.delays.delete(t);
-      if (!this.closed) run();
-    }, ms);
-    this.delays.add(t);
+    this.delays.add(ms, run);
   }
 
   showOpeningCountdown(): void {
@@ -925,9 +884,7 @@ export class SpyGameController implements RoomPageListener, Closable {
     this.left = true;
     const m = this.session;
     this.disposeTimersAndOverlays();
-    m.resetPlay();
-    m.detachGamePage(this);
-    this.env.closePage(RoomLobbyArgs.returning(m.gameType, QKGameCategory.GameNative, seconds, m));
+    closeToLobby(m, this, (result) => this.env.closePage(result), seconds);
   }
 
   disposeTimersAndOverlays(): void {
@@ -978,8 +935,7 @@ export class SpyGameController implements RoomPageListener, Closable {
     if (this.wakeLockHeld) disableWakelock();
     this.wakeLockHeld = false;
     this.disposeTimersAndOverlays();
-    for (const t of this.delays) clearTimeout(t);
-    this.delays.clear();
+    this.delays.cancelAll();
     this.roomManager?.detachGamePage(this);
     runInAction(() => (this.countdownProgress = undefined));
   }
