@@ -76,10 +76,11 @@ async function main(): Promise<void> {
     figures.push(...(await run()));
   };
   await section('first load (release build)', async () => (await firstLoadFigures()).figures);
-  await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
-  await section('drawing encodings under Node', () => codecFigures());
+  // The latency cases run before the codec cases fill this process's heap: the stack under test runs in it.
   await section('hub fan-out', () => hubFanoutFigures());
   await section('draw-and-guess point path', () => drawGuessPointPathFigures());
+  await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
+  await section('drawing encodings under Node', () => codecFigures());
   await section('word banks under Node', async () => {
     const w = await lexiconBench();
     return [{ name: `${w.name}, ours ÷ JSON.parse of the plain text (best)`, value: w.ratio, unit: '×', budget: w.budget, detail: `${fmt(w.ours, 3)} / ${fmt(w.bare, 3)} ms` }];
