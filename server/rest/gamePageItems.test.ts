@@ -13,7 +13,7 @@ const get = (path: string, token: string | undefined = stack.tokenFor(10001)) =>
 describe('card/info', () => {
   it.each([
     ['the word-change card', 'type=1&targetId=42', 200, { nextNeed: 10 }],
-    ['the view-painting card', 'type=7&targetId=42', 200, { nextNeed: 30 }],
+    ['the view-painting card', 'type=7&targetId=42', 200, { nextNeed: 20 }],
     ['a card kind the stack does not sell', 'type=3&targetId=42', 400, { message: '参数错误' }],
     ['a kind that is not a code', 'type=x&targetId=42', 400, { message: '参数错误' }],
     ['a target that is not an id', 'type=1&targetId=4a', 400, { message: '参数错误' }],
@@ -26,15 +26,21 @@ describe('card/info', () => {
 
   it("reports the caller's coins and needs a token", async () => {
     await stack.dev('coins', { accountId: 10001, coins: 55 });
-    expect(await (await get('card/info?type=7&targetId=1')).json()).toEqual({ nextNeed: 30, totalCoin: 55 });
+    expect(await (await get('card/info?type=7&targetId=1')).json()).toEqual({ nextNeed: 20, totalCoin: 55 });
     expect((await get('card/info?type=7&targetId=1', '')).status).toBe(401);
   });
 });
 
 describe('emoji/list', () => {
   it('lists the seeded reactions of a game, none for an unknown list, 400 for a path that is not numbers', async () => {
-    const list = (await (await get('emoji/list/4/257')).json()) as { list: { id: number; name: string; thumbnail: string }[] };
-    expect(list.list.map((e) => e.name)).toEqual(['点赞', '送花', '扔鸡蛋', '哈哈']);
+    const list = (await (await get('emoji/list/4/257')).json()) as { list: { id: number; name: string; gold: number; thumbnail: string }[] };
+    // The round result offers the first three: a free like, then a 10- and a 50-coin reaction.
+    expect(list.list.map((e) => [e.name, e.gold])).toEqual([
+      ['点赞', 0],
+      ['送花', 10],
+      ['扔鸡蛋', 50],
+      ['哈哈', 0],
+    ]);
     expect((await fetch(`${stack.url}${list.list[0].thumbnail}`)).status).not.toBe(500);
     expect(await (await get('emoji/list/4/-1')).json()).toEqual({ list: [] });
     expect((await get('emoji/list/4/abc')).status).toBe(400);

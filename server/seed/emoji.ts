@@ -20,10 +20,18 @@ const GAME_REACTIONS: readonly SeedEmoji[] = [
   { id: 404, gold: 0, name: '哈哈', thumbnail: picture('emoji_laugh'), url: picture('emoji_laugh') },
 ];
 
+/** The draw-and-guess round result offers its first three: a free like, then a 10- and a 50-coin reaction. */
+const DRAW_GUESS_REACTIONS: readonly SeedEmoji[] = [
+  GAME_REACTIONS[0],
+  { id: 405, gold: 10, name: '送花', thumbnail: picture('emoji_flower'), url: picture('emoji_flower') },
+  { id: 406, gold: 50, name: '扔鸡蛋', thumbnail: picture('emoji_egg'), url: picture('emoji_egg') },
+  GAME_REACTIONS[3],
+];
+
 /** Scope 4 is the game pages' list; each game code has its own, and 0 (no game) the common one. */
 export const SEED_EMOJI_LISTS: ReadonlyMap<string, readonly SeedEmoji[]> = new Map([
   ['4/0', GAME_REACTIONS],
-  ['4/257', GAME_REACTIONS],
+  ['4/257', DRAW_GUESS_REACTIONS],
   ['4/258', GAME_REACTIONS.filter((e) => e.id !== 403)],
   ['4/2', GAME_REACTIONS],
 ]);

@@ -13,5 +13,5 @@ export const ITEM_CARD_PRICES: Readonly<Record<string, ItemCardPricing>> = {
   /** ChainPassWordChange */
   '1': { base: 10, step: 10 },
   /** ChainPassViewPainting */
-  '7': { base: 30, step: 0 },
+  '7': { base: 20, step: 0 },
 };

@@ -454,7 +454,7 @@ describe('the start', () => {
     openPage(stateMap({ currState: GameDGState.DRAW_GUESS, currTs: 100, round: 1, drawer: OTHER })).controller.start();
     const c = page.controller;
     await until(() => c.referencePrice !== undefined && c.emojiList.length > 0, 'the prices and the emoji');
-    expect([c.wordChangePrice, c.referencePrice]).toEqual([10, 30]);
+    expect([c.wordChangePrice, c.referencePrice]).toEqual([10, 20]);
     const asked = (await stack.dev<{ query: JsonMap }[]>('requests?path=card/info')).map((r) => r.query);
     expect(asked).toEqual([
       { type: '1', targetId: '777' },
