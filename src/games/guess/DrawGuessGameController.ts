@@ -13,7 +13,8 @@ import { QKServerType } from '../../core/config/serverType';
 import { reviewText, ReviewType, textAfterReview } from '../../core/format/reviewText';
 import { logDebug, logError, logInfo } from '../../core/log/logger';
 import { GameDGAction, GameDGEvent, GameDGState, QKGameItemType, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
-import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
+import { ChatEmojiPayload, GiftItem } from '../../core/models/giftPayloads';
+import { translate } from '../../core/i18n/translations';
 import { QKGameType } from '../../core/models/gameType';
 import { optInt, optMap, type JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
@@ -34,16 +35,35 @@ import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { showActionSheet } from '../../shell/controls/dialogs/actionSheet';
 import { showChatInputOverlay } from '../../shell/controls/chatInputOverlay';
 import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
-import { hideProgressHUD } from '../../shell/controls/hud/progressHud';
+import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { showToast } from '../../shell/controls/hud/toast';
 import { isStrokePoint, type DrawingPoint, type Painting, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { toolbarKey } from '../../canvas/toolbar/PainterToolbar';
 import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbar/toolbarChange';
 import { boardKey, ZVPainterState, type BoardKey, type PainterCallback } from '../../canvas/board/zvPainterState';
+import { ComponentKey } from '../../canvas/board/boardKey';
+import { boardPng } from '../../canvas/board/boardPng';
+import { gallerySaver } from '../../platform/gallerySaver';
 import { fetchEmojiList } from './gameEmojiList';
 import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
-import { fetchCardInfo, readItemCardPrice } from './gameWallet';
+import { buyGameItemCard, fetchCardInfo, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from './gameWallet';
+import { makeGiftEffectLayer, sendEmoji as requestEmojiSend, sendRoomEmojiLine, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './gameGiftEffects';
+import {
+  EMOJI_SEND_FAILED_TEXT,
+  loadReferencePainting,
+  NO_ALBUM_PERMISSION_TEXT,
+  NO_REFERENCE_TEXT,
+  NON_MONEY,
+  readCardBuyReply,
+  REFERENCE_DIALOG_MS,
+  REFERENCE_FAILED_TEXT,
+  requestReferencePainting,
+  roundPaintingFileName,
+  SAVE_FAILED_TEXT,
+  SAVED_TO_ALBUM_TEXT,
+  WORD_CHANGE_FAILED_TEXT,
+} from './drawGuessItems';
 
 export const CHAT_HINT = '输入聊天内容';
 export const GUESS_HINT = '按字数输入答案';
@@ -78,6 +98,21 @@ export interface DrawGuessEnvironment extends GamePageEnvironment {
   confirm(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean>;
   /** The page's more menu; true when "退出游戏" was tapped. */
   showMoreMenu(): Promise<boolean>;
+  /** The coin-shortage notice. */
+  showCoinShortage(): void;
+  /** A fair random number in [0, 1) (where a reaction lands in the round result). */
+  random(): number;
+  /** The screen's size (a gift plays over all of it). */
+  screenSize(): { width: number; height: number };
+  /** A board's picture as PNG bytes at the screen's pixel ratio; none when it cannot be had. */
+  renderPng(board: ZVPainterState): Promise<Uint8Array | undefined>;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+/** What the page's game area reports of where it stands on screen. */
+export interface PlacedElement {
+  getBoundingClientRect(): { left: number; top: number; width: number; height: number };
 }
 
 async function confirmWithDialog(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean> {
@@ -96,6 +131,11 @@ const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
   ...defaultGamePageEnvironment,
   confirm: confirmWithDialog,
   showMoreMenu: moreMenuExit,
+  showCoinShortage: () => void showCoinShortageDialog(),
+  random: Math.random,
+  screenSize: () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight }),
+  renderPng: (board) => boardPng(board),
+  now: Date.now,
 };
 
 /** Developer toasts beside the log lines, outside production. */
@@ -121,6 +161,12 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   readonly board: BoardKey = boardKey('drawGuessBoard');
   /** The drawer's toolbar; the page's toolbar fills it while mounted. */
   readonly toolbar = toolbarKey('drawGuessToolbar');
+  /** The game area ("canvas&misc"): where reactions land. The page fills it while mounted. */
+  readonly gameArea = new ComponentKey<PlacedElement>('canvas&misc');
+  /** The round result's painting ("keyDrawResult"), saved to the album. */
+  readonly resultBoard: BoardKey = boardKey('keyDrawResult');
+  /** The reference dialog's board ("_keyViewPaintingCanvas"). */
+  readonly referenceBoard: BoardKey = boardKey('_keyViewPaintingCanvas');
 
   playId = 0;
   myId = '';
@@ -152,6 +198,18 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   drawnMark = false;
   closed = false;
   kicked = false;
+  /** The last reference painting bought in this drawing turn. */
+  referencePoints?: Painting = undefined;
+  /** The "batchId" of the last reference reply of this drawing turn, sent with the next purchase. */
+  referenceBatchId?: number = undefined;
+  referenceDialogOpen = false;
+  /** A word-change purchase is on its way; taps meanwhile are ignored. */
+  wordChangeBuying = false;
+  /** A reference purchase is on its way; taps meanwhile are ignored. */
+  referenceBuying = false;
+  /** The page's gift/effect layer and one effect queue per sender. */
+  giftEffectLayer?: GiftEffectController = undefined;
+  readonly giftQueues = new Map<string, SvgaEffectQueue>();
 
   private ticker?: ReturnType<typeof setInterval>;
   private openingTimer?: ReturnType<typeof setInterval>;
@@ -165,6 +223,10 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   private stateApplied = false;
   private wakeLockHeld = false;
   private left = false;
+  /** Counts the drawing phases begun, so a reference reply of an earlier turn is recognised. */
+  private drawingTurn = 0;
+  /** Counts the reference dialogs opened, so an old dialog's timer never closes a newer one. */
+  private referenceDialogSeq = 0;
   private readonly env: DrawGuessEnvironment;
   /** Stands in for the page's board while none is mounted, so received strokes still reach roundPoints. */
   private readonly headlessBoard: ZVPainterState;
@@ -208,6 +270,14 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       drawnMark: observable,
       closed: observable,
       kicked: observable,
+      referencePoints: observableRef,
+      referenceBatchId: observable,
+      referenceDialogOpen: observable,
+      wordChangeBuying: observable,
+      referenceBuying: observable,
+      giftEffectLayer: observableRef,
+      closeReferenceDialog: action,
+      openReferenceDialog: action,
       onRecvFromGameSvr: action,
       _updateUIByState: action,
       applyState: action,
@@ -266,6 +336,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   /** The page created the controller. */
   start(): void {
     const m = this.roomManager;
+    runInAction(() => (this.giftEffectLayer = makeGiftEffectLayer()));
     if (!m.room) {
       this.env.afterFrame(() => this.exitPage());
       return;
@@ -523,6 +594,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.stateCountdown = secondsLeftInState(s.stateStart, s.stateDuration, s.currTs);
     if (full) {
       hideProgressHUD();
+      this.closeReferenceDialog();
       if (this.roundResultShown) this.hideRoundResult();
       this.gameState = s.currState;
       if (data.ongoingRound) this.currentRound = data.ongoingRound.round;
@@ -561,6 +633,10 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   /** A drawing phase begins: a clean board and pen, the hint for guessers, and the drawer's paintbrush hint. */
   private beginDrawing(): void {
     this.drawnMark = false;
+    // A painting bought for an earlier word neither shows in this turn nor hides its reference button.
+    this.drawingTurn++;
+    this.referencePoints = undefined;
+    this.referenceBatchId = undefined;
     this.drawingTurnSeen = this.isMeDrawing;
     // The board's callback points roundPoints at the emptied list.
     this.mainBoard.clear(false);
@@ -799,8 +875,243 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
     this.speakingTimer = undefined;
     this.paintbrushTimer = undefined;
+    this.giftEffectLayer?.dispose();
+    for (const q of this.giftQueues.values()) q.close();
+    this.giftQueues.clear();
     this.roomManager.detachGamePage(this);
   }
+
+  // ---- items: the word change, the reference painting, reactions, the album ----
+
+  /** The change-word button shows for the drawer while the card's price is known. */
+  get wordChangeShown(): boolean {
+    return this.isMeDrawing && this.wordChangePrice !== undefined;
+  }
+
+  /** The reference button shows for the drawer of a word-list bank while its price is known and no painting is held. */
+  get referenceButtonShown(): boolean {
+    return this.isMeDrawing && !this.roomManager.wordsLibName && this.referencePrice !== undefined && this.referencePoints === undefined;
+  }
+
+  /** "换一批": a word-change card for this play, then new word options. One purchase at a time, so a double tap never spends twice. */
+  async buyWordChange(): Promise<void> {
+    if (this.wordChangeBuying || this.closed) return;
+    runInAction(() => (this.wordChangeBuying = true));
+    try {
+      const { ok, data } = await buyGameItemCard(this.playId > 0 ? this.playId : 0);
+      if (this.closed) return;
+      if (!ok) {
+        this.env.toast(WORD_CHANGE_FAILED_TEXT);
+        return;
+      }
+      const reply = readCardBuyReply(data);
+      if (reply instanceof Error) {
+        logError(`decode card/buy error: ${reply.message}`);
+        return;
+      }
+      if (reply.code !== 0) {
+        this.env.showCoinShortage();
+        return;
+      }
+      runInAction(() => (this.wordChangePrice = reply.nextNeed));
+      if (reply.totalCoin !== undefined) void LocalUserStore.setCoins(reply.totalCoin);
+      this.requestNewWords();
+    } finally {
+      runInAction(() => (this.wordChangeBuying = false));
+    }
+  }
+
+  /**
+   * Buys a painting of the round's word (with the held batch, so another one
+   * comes). Resolves to its points, or to none after the failure's notice. A
+   * reply that comes after the drawing turn changed is dropped without a word.
+   */
+  async buyReferencePainting(): Promise<Painting | undefined> {
+    if (this.referenceBuying || this.closed) return undefined;
+    runInAction(() => (this.referenceBuying = true));
+    showProgressHUD();
+    const round = this.currentRound;
+    const turn = this.drawingTurn;
+    const stale = () => this.closed || this.currentRound !== round || this.drawingTurn !== turn;
+    try {
+      const reply = await requestReferencePainting(this.roomManager.wordsLibId, this.gameData?.ongoingRound?.word ?? '', this.referenceBatchId);
+      if (stale()) {
+        hideProgressHUD();
+        return undefined;
+      }
+      if (reply.error === NON_MONEY) {
+        hideProgressHUD();
+        this.env.showCoinShortage();
+        return undefined;
+      }
+      if (reply.status !== 200) {
+        hideProgressHUD();
+        this.env.toast(reply.message || REFERENCE_FAILED_TEXT);
+        return undefined;
+      }
+      runInAction(() => (this.referenceBatchId = reply.batchId));
+      if (reply.bitmap === '') {
+        hideProgressHUD();
+        this.env.toast(NO_REFERENCE_TEXT);
+        return undefined;
+      }
+      const points = await loadReferencePainting(reply.bitmap);
+      hideProgressHUD();
+      if (stale()) return undefined;
+      if (!points || points.length === 0) {
+        this.env.toast(REFERENCE_FAILED_TEXT);
+        return undefined;
+      }
+      runInAction(() => (this.referencePoints = points));
+      return points;
+    } finally {
+      runInAction(() => (this.referenceBuying = false));
+    }
+  }
+
+  /** "获取画作参考": the purchase, then the dialog with the painting. */
+  async onReferenceButtonTapped(): Promise<void> {
+    if (await this.buyReferencePainting()) this.openReferenceDialog();
+  }
+
+  /** "换一幅": another painting of the word replaces the one the dialog shows. */
+  async changeReferencePainting(): Promise<void> {
+    const points = await this.buyReferencePainting();
+    if (points) this.referenceBoard.current?.setPoints(points);
+  }
+
+  /** The reference dialog, closed after 5 s unless the page has closed. */
+  openReferenceDialog(): void {
+    if (this.closed) return;
+    this.referenceDialogOpen = true;
+    const seq = ++this.referenceDialogSeq;
+    this.delay(REFERENCE_DIALOG_MS, () => {
+      if (seq === this.referenceDialogSeq) this.closeReferenceDialog();
+    });
+  }
+
+  closeReferenceDialog(): void {
+    if (this.referenceDialogOpen) this.referenceDialogOpen = false;
+  }
+
+  /** The like of the round result: at most one per result. */
+  likeRoundPainting(): void {
+    const like = this.emojiList[0];
+    if (this.liked || !like) return;
+    runInAction(() => (this.liked = true));
+    void this.sendEmoji(like);
+  }
+
+  /** A priced reaction: checked against the held coins before any request. */
+  async sendEmoji(item: ChatEmojiPayload): Promise<void> {
+    if (this.closed) return;
+    if (this.coins < (item.gold ?? 0)) {
+      this.onCoinShortage();
+      return;
+    }
+    const m = this.roomManager;
+    const reply = await requestEmojiSend(item.id ?? 0, this.playId, m.roomId);
+    if (this.closed) return;
+    if (reply.code === 1000) {
+      runInAction(() => (this.coins = reply.gameAmount));
+      sendRoomEmojiLine(m, item);
+      this.showGiftFlight(item, m.ownNickname, this.myId);
+    } else if (reply.code === 2001) {
+      this.onCoinShortage();
+    } else {
+      this.env.toast(EMOJI_SEND_FAILED_TEXT);
+    }
+  }
+
+  /** The shortage notice, and meanwhile the true balance from the wallet. */
+  onCoinShortage(): void {
+    this.env.showCoinShortage();
+    void fetchGameWalletBalance().then((coins) => {
+      if (coins !== undefined && !this.closed) runInAction(() => (this.coins = coins));
+    });
+  }
+
+  /** A line joined the room chat: another player's emoji or gift plays on the gift layer. */
+  onChatMessage(line: RoomChatMessage): void {
+    if (this.closed || line.accountId === this.myId) return;
+    if (line.chatType === QKRoomChatType.emoji) {
+      this.showGiftFlight(line.emoji, line.nickname, line.accountId);
+    } else if (line.chatType === QKRoomChatType.gift && line.gift) {
+      const layer = this.giftEffectLayer;
+      if (!layer) return;
+      const gift = line.gift;
+      const sender = this.roomManager.findSeatPlayer(line.accountId)?.brief;
+      const target = line.targetAccountId !== undefined ? this.roomManager.findSeatPlayer(line.targetAccountId)?.brief : undefined;
+      if (sender) layer.showGiftNotice({ gift, count: gift.combo, sender, target });
+      if (gift.url) layer.playSvgaEffect(gift.url);
+      if (gift.animationLimit > 0 && gift.combo >= gift.animationLimit) layer.startGiftRain(gift.thumbnail);
+    }
+  }
+
+  /** A reaction's animation on its sender's queue, labelled with the sender. */
+  showGiftFlight(item: ChatEmojiPayload | undefined, senderName: string, key: string): void {
+    if (!item?.url || this.closed) return;
+    const position = this.giftTargetRect(item);
+    if (!position) return;
+    let queue = this.giftQueues.get(key);
+    if (!queue) {
+      queue = (this.giftEffectLayer ?? makeGiftEffectLayer()).makeSenderQueue();
+      this.giftQueues.set(key, queue);
+    }
+    queue.enqueue({ label: `${senderName} 发送`, position, url: item.url });
+  }
+
+  /**
+   * Where a reaction plays, from the game area on screen: a gift over the
+   * whole screen; an emoji in the round result at a random corner, moved in
+   * by less than a quarter of the area; elsewhere a 130 × 130 box at the
+   * area's top left. None while the area is not laid out.
+   */
+  giftTargetRect(item: ChatEmojiPayload): EffectPosition | undefined {
+    const rect = this.gameArea.current?.getBoundingClientRect();
+    if (!rect || rect.width <= 0 || rect.height <= 0) return undefined;
+    if (item instanceof GiftItem) {
+      const screen = this.env.screenSize();
+      return { left: 0, top: 0, width: screen.width, height: screen.height };
+    }
+    if (!(item instanceof ChatEmojiPayload)) return undefined;
+    const { left: x, top: y, width: w, height: h } = rect;
+    if (this.gameState !== GameDGState.DRAW_GUESS_RESULT) return { left: x, top: y + 10, width: 130, height: 130 };
+    const random = this.env.random;
+    const leftSide = random() < 0.5;
+    const topSide = random() < 0.5;
+    const dx = randomInt(random, Math.trunc(w / 4));
+    const dy = randomInt(random, Math.trunc(h / 4));
+    const screen = this.env.screenSize();
+    const pos: EffectPosition = {};
+    if (leftSide) pos.left = x + dx;
+    else pos.right = screen.width - x - w + dx;
+    if (topSide) pos.top = y + dy;
+    else pos.bottom = screen.height - y - h + dy;
+    return pos;
+  }
+
+  /** "保存": the round result's painting as PNG into the album (in a browser, a download). */
+  async saveRoundPainting(): Promise<void> {
+    const saver = gallerySaver();
+    if (!(await saver.ensurePermission())) {
+      this.env.toast(NO_ALBUM_PERMISSION_TEXT);
+      return;
+    }
+    const board = this.resultBoard.current;
+    const bytes = board ? await this.env.renderPng(board) : undefined;
+    if (!bytes || bytes.length === 0) {
+      this.env.toast(SAVE_FAILED_TEXT);
+      return;
+    }
+    const saved = await saver.savePng(bytes, roundPaintingFileName(this.env.now()), translate('appName'));
+    this.env.toast(saved.ok ? SAVED_TO_ALBUM_TEXT : `${SAVE_FAILED_TEXT}，result = ${saved.result}`);
+  }
+}
+
+/** A random integer in [0, bound); 0 when the bound is not above 0. */
+function randomInt(random: () => number, bound: number): number {
+  return bound > 0 ? Math.min(Math.floor(random() * bound), bound - 1) : 0;
 }
 
 function playEffect(asset: string): Promise<void> {

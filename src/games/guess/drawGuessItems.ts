@@ -1,0 +1,92 @@
+/**
+ * The requests and replies behind the draw-and-guess items: the word-change
+ * card (card/buy), the reference painting (paintingReference/buy and its
+ * stroke file), and the texts their failures show. The controller decides
+ * what the page does with them.
+ */
+import { ApiClient } from '../../core/api/apiClient';
+import { downloadBytes } from '../../core/api/download/downloadBytes';
+import { isJsonMap } from '../../core/models/jsonRead';
+import { decodePaintingStrokeFile } from '../../canvas/codecs/strokeFile';
+import type { Painting } from '../../canvas/codecs/drawingPoint';
+
+export const WORD_CHANGE_FAILED_TEXT = '换词卡购买失败，请稍后重试';
+export const REFERENCE_FAILED_TEXT = '参考画作获取失败，请重试';
+export const NO_REFERENCE_TEXT = '无有效画作';
+export const EMOJI_SEND_FAILED_TEXT = '发送失败, 请稍后再试~';
+export const SAVE_FAILED_TEXT = '保存失败';
+export const SAVED_TO_ALBUM_TEXT = '已保存至相册';
+export const NO_ALBUM_PERMISSION_TEXT = '无法存储图片，请先授权！';
+/** How long the reference dialog stays open, ms. */
+export const REFERENCE_DIALOG_MS = 5000;
+/** The reference reply's "error" when the coins do not cover it. */
+export const NON_MONEY = 'nonMoney';
+
+/** A card/buy reply that could be read: code 0 bought, anything else coins short. */
+export interface CardBuyReply {
+  code: number;
+  nextNeed: number | undefined;
+  totalCoin: number | undefined;
+}
+
+const optionalInt = (m: Record<string, unknown>, key: string): number | undefined => {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Error(`"${key}" is not an integer`);
+  return v;
+};
+
+/** The card/buy reply data, or the reason it cannot be read. */
+export function readCardBuyReply(data: unknown): CardBuyReply | Error {
+  try {
+    if (!isJsonMap(data)) throw new Error('the reply is not a map');
+    return { code: optionalInt(data, 'code') ?? 0, nextNeed: optionalInt(data, 'nextNeed'), totalCoin: optionalInt(data, 'totalCoin') };
+  } catch (e) {
+    return e instanceof Error ? e : new Error(String(e));
+  }
+}
+
+/** What paintingReference/buy answered. */
+export interface ReferenceReply {
+  status: number | undefined;
+  /** "error" of the reply ("nonMoney" when the coins are short). */
+  error: string | undefined;
+  batchId: number | undefined;
+  /** The stroke file's address; empty when the reply has none. */
+  bitmap: string;
+  message: string | undefined;
+}
+
+/**
+ * POST paintingReference/buy for the round's word in the room's bank; the
+ * held batch goes with it so the back end hands out another painting.
+ * Failures are not toasted by the client: the caller has its own texts.
+ */
+export async function requestReferencePainting(wordsTagId: number, words: string, batchId: number | undefined): Promise<ReferenceReply> {
+  const body: Record<string, string> = { wordsTagId: String(wordsTagId), words };
+  if (batchId !== undefined) body.batchId = String(batchId);
+  const reply = await ApiClient.post('paintingReference/buy', { data: body, showError: false });
+  const m = isJsonMap(reply.data) ? reply.data : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return {
+    status: reply.statusCode,
+    error: text(m.error),
+    batchId: typeof m.batchId === 'number' && Number.isSafeInteger(m.batchId) ? m.batchId : undefined,
+    bitmap: text(m.bitmap) ?? '',
+    message: text(m.message),
+  };
+}
+
+/**
+ * The reference painting behind an address: the file through the download
+ * cache, read with the board's bounded stroke-file reader (a failure leaves
+ * its log line there). None when it cannot be had or read.
+ */
+export async function loadReferencePainting(bitmap: string): Promise<Painting | undefined> {
+  return decodePaintingStrokeFile(await downloadBytes(bitmap));
+}
+
+/** The album file name of a saved round painting. */
+export function roundPaintingFileName(nowMs: number): string {
+  return `GameDGTempImage_${nowMs}.png`;
+}

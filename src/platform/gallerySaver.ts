@@ -1,0 +1,60 @@
+/**
+ * The gallery saver: a picture the user keeps goes into the phone's photo
+ * album. A browser has no album; its form hands the bytes to the browser as
+ * a download under the file name given, straight from memory (no temporary
+ * file), and asks no permission. A native shell installs its own form.
+ */
+import { logError } from '../core/log/logger';
+import { defineSlot } from '../core/slot';
+
+export interface GallerySaveResult {
+  /** The picture was taken (by the album, or by the browser's download). */
+  ok: boolean;
+  /** What the saver reported, for the failure text. */
+  result: string;
+}
+
+export interface GallerySaver {
+  /** Asks for the right to write to the album; true when it may (the browser needs none). */
+  ensurePermission(): Promise<boolean>;
+  /** Saves a PNG picture under the file name in the named album. */
+  savePng(bytes: Uint8Array, fileName: string, album: string): Promise<GallerySaveResult>;
+}
+
+/** The browser's form: a download of the picture. */
+export const webGallerySaver: GallerySaver = {
+  ensurePermission: async () => true,
+  savePng: async (bytes, fileName) => {
+    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return { ok: false, result: 'no download in this host' };
+    let url: string | undefined;
+    try {
+      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = fileName;
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return { ok: true, result: 'downloaded' };
+    } catch (e) {
+      logError('gallery save (download) failed', e);
+      return { ok: false, result: e instanceof Error ? e.message : String(e) };
+    } finally {
+      // The browser has taken the bytes once the click ran; the address can go after this turn.
+      const done = url;
+      if (done) setTimeout(() => URL.revokeObjectURL(done), 0);
+    }
+  },
+};
+
+const saver = defineSlot<GallerySaver>('platform.gallerySaver', () => webGallerySaver);
+
+export function gallerySaver(): GallerySaver {
+  return saver.get();
+}
+
+/** Installs another saver (a native shell, a test); none goes back to the browser's. */
+export function setGallerySaver(s: GallerySaver | undefined): void {
+  saver.set(s ?? webGallerySaver);
+}
