@@ -32,7 +32,7 @@ import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, t
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
 import { isSpySentenceWidthAllowed, sentenceContainsWord, spySentenceWidth } from './spySentence';
-import { GiftEffectController, sendEmoji, sendRoomEmojiMessage, type EffectPosition, type SvgaEffectQueue } from './spyGiftEffects';
+import { makeGiftEffectLayer, sendEmoji, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './spyGiftEffects';
 
 export const SPY_ROUTE = '/gameSpyRoute';
 
@@ -123,7 +123,7 @@ const defaultEnvironment: Omit<SpyGameEnvironment, 'closePage' | 'regionRect'> =
   ...defaultGamePageEnvironment,
   showCoinShortage: (onCancel) => void showCoinShortageDialog({ callback: onCancel }),
   random: Math.random,
-  makeGiftLayer: () => new GiftEffectController(),
+  makeGiftLayer: makeGiftEffectLayer,
 };
 
 const SPEAKING_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE, GameSpyState.SUBMIT_SENTENCE_EXT, GameSpyState.SUBMIT_SENTENCE_PK, GameSpyState.SUBMIT_SENTENCE_PK_EXT];
