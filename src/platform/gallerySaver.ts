@@ -21,6 +21,9 @@ export interface GallerySaver {
   savePng(bytes: Uint8Array, fileName: string, album: string): Promise<GallerySaveResult>;
 }
 
+/** How long the picture's address outlives the download's click, ms. */
+const REVOKE_AFTER_MS = 30_000;
+
 /** The browser's form: a download of the picture. */
 export const webGallerySaver: GallerySaver = {
   ensurePermission: async () => true,
@@ -41,9 +44,9 @@ export const webGallerySaver: GallerySaver = {
       logError('gallery save (download) failed', e);
       return { ok: false, result: e instanceof Error ? e.message : String(e) };
     } finally {
-      // The browser has taken the bytes once the click ran; the address can go after this turn.
+      // Some browsers read the picture some time after the click; the address goes once they surely have.
       const done = url;
-      if (done) setTimeout(() => URL.revokeObjectURL(done), 0);
+      if (done) setTimeout(() => URL.revokeObjectURL(done), REVOKE_AFTER_MS);
     }
   },
 };
