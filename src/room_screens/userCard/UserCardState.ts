@@ -47,14 +47,16 @@ export class UserCardState {
   readonly isSelf: boolean;
   card?: UserCard = undefined;
   brief?: UserBrief = undefined;
-  private readonly tapGuard = new ClickThrottle(500);
+  private readonly tapGuard: ClickThrottle;
 
   constructor(
     readonly target: UserCardTarget,
     private readonly roomSession: UserCardRoom,
     private readonly close: () => void,
     private readonly toast: (text: string) => void = showToast,
+    now: () => number = () => Date.now(),
   ) {
+    this.tapGuard = new ClickThrottle(500, now);
     this.isSelf = String(target.accountId) === TokenStore.userId;
     makeObservable(this, { card: observableRef, brief: observableRef });
   }
