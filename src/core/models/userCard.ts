@@ -14,14 +14,14 @@ export class UserCard extends defineRecord('UserCard', {
   gender: field.int(),
   nickname: field.string(),
   accountId: field.int(),
-  gifts: field.records(GiftWallItem),
+  gifts: field.records(GiftWallItem).omitWhenAbsent(),
   /** The relation between the signed-in user and this one (see `isFollowedRelation`, `isFollowableRelation`). */
   relation: field.int(),
   vip: field.bool(),
   /** The avatar frame (the avatarBox of briefs and chat sessions). */
   frameResource: field.string(),
   cardResource: field.string(),
-  nameplates: field.records(UserProp),
+  nameplates: field.records(UserProp).omitWhenAbsent(),
 }) {}
 
 export type UserCardFields = RecordInput<typeof UserCard.fields>;
