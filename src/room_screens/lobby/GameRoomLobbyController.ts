@@ -32,9 +32,11 @@ import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { showToast } from '../../shell/controls/hud/toast';
 import { checkTokenValid } from '../../shell/login/authApi';
+import { showRoomInviteSheet } from '../../shell/share/showRoomInviteSheet';
+import { showUserCard } from '../userCard/showUserCard';
 import { LobbyWordBankPicker, type WordBankPickResult } from '../words/lobbyWordBankPicker';
 import { openWordBankPickerSheet } from '../words/WordBankPickerSheet';
-import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig } from './gameRoomConfig';
+import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig, type SeatTapPlayer } from './gameRoomConfig';
 import { LobbyLineUp, lobbyTiming } from './lobbyLineUp';
 
 export const LOBBY_READY_DELAY_MS = 500;
@@ -474,6 +476,17 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   }
 
   // ---- the page's taps ----
+
+  /** A seat: an empty one invites friends (the sheet anchored to the tapped seat), a held one, the user's own too, shows the member's card. */
+  onSeatTap(player: SeatTapPlayer | undefined, anchor: Element | null): void {
+    if (!player) {
+      const m = this.roomManager;
+      void showRoomInviteSheet({ channel: String(this.roomId), anchor, roomTypeCode: m ? m.roomTypeCode : 1, gameType: gameTypeCode(this.gameType) });
+      return;
+    }
+    const id = /^\d{1,15}$/.test(player.uid) ? Number(player.uid) : -1;
+    showUserCard({ accountId: id, nickname: player.nickname, gender: player.gender, avatar: player.avatar });
+  }
 
   /** The bottom bar's input: the chat entry, whose line goes to the room. */
   openChatInput(): void {

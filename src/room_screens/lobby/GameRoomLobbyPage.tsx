@@ -116,7 +116,7 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
           </div>
         )}
         <div className={styles.lower}>
-          {panel && m && <LobbySeatGrid panel={panel} room={m} available={width} seatKeys={seatKeys} speaking={c.speaking} onSeatTap={() => undefined} />}
+          {panel && m && <LobbySeatGrid panel={panel} room={m} available={width} seatKeys={seatKeys} speaking={c.speaking} onSeatTap={(player, tile) => c.onSeatTap(player, tile)} />}
           <WordBankDropdown
             shown={panel !== undefined}
             label={wordBankLabel(c.wordsLibId, c.wordsLibName, c.wordBankPicker.wordBanks)}
