@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameDGState } from '../../../core/models/appEnums';
@@ -275,6 +275,21 @@ describe('the countdown badges', () => {
   });
 });
 
+describe('what a tick redraws', () => {
+  it('only the countdown badges: no region that reads the round or the drawer builds again', async () => {
+    const c = await openPage(XIAOMO);
+    const drawing = vi.spyOn(c, 'isMeDrawing', 'get');
+    const drawer = vi.spyOn(c, 'drawerAccountId', 'get');
+    state({ currState: GameDGState.DRAW_GUESS, currTs: 2_000, stateDuration: 60_000, word: '苹果' });
+    const reads = [drawing.mock.calls.length, drawer.mock.calls.length];
+    expect(reads[0]).toBeGreaterThan(0);
+    expect(reads[1]).toBeGreaterThan(0);
+    act(() => (c as unknown as { tick(): void }).tick());
+    expect((page().querySelector('[data-key="keyCountdown"]') as HTMLElement).textContent).toBe('59');
+    expect([drawing.mock.calls.length, drawer.mock.calls.length]).toEqual(reads);
+  });
+});
+
 describe('leaving', () => {
   it('the ranking: players by score (equal scores in the state order); "退出游戏" leaves without asking, "再来一局" goes back with the seconds left', async () => {
     const c = await openPage(XIAOMO);
@@ -317,3 +332,32 @@ describe('leaving', () => {
     expect(confirms).toHaveLength(1);
   });
 });
+
+describe('the layout on screen', () => {
+  it('portrait: the game area over the avatar bar and chat, the block chat bar with the phase hint; two log lines', async () => {
+    const logs = captureLogs();
+    await openPage(AQU);
+    logs.stop();
+    expect(page().dataset.orientation).toBe('portrait');
+    const area = within(page()).getByTestId('game-area');
+    expect([area.style.width, area.style.height]).toEqual(['390px', '522px']);
+    expect(logs.text()).toContain('canvas constraints: BoxConstraints(w=390.0, h=804.0), screen: Size(390.0, 844.0)');
+    expect(logs.text()).toContain('main content size 390, 522');
+    state({ currState: GameDGState.DRAW_GUESS, currTs: 2_000, word: '**' });
+    expect(within(page()).getByTestId('room-bar-input')).toHaveTextContent('按字数输入答案');
+  });
+
+  it('landscape: the left column 0.3551 of the width beside a game area h − 132 wide', async () => {
+    await openPage(AQU);
+    cleanupAndRender({ width: 540, height: 470 });
+    expect(page().dataset.orientation).toBe('landscape');
+    const area = within(page()).getByTestId('game-area');
+    expect([area.style.width, area.style.height]).toEqual(['218px', '350px']);
+    expect(within(page()).getByTestId('avatar-bar').style.maxWidth).toBe('216px');
+  });
+});
+
+function cleanupAndRender(screenSize: { width: number; height: number }) {
+  cleanup();
+  render(<DrawGuessGameView c={controller} screen={screenSize} />);
+}
