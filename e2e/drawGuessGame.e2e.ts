@@ -166,9 +166,14 @@ test('a player breaks a draw-and-guess game off: the back icon asks, the browser
   await expect(dialog).toHaveCount(0);
   await expect(game(aqu)).toBeVisible();
 
-  // The browser back offers the more menu; its "退出游戏" asks again, and she goes.
-  await aqu.evaluate(() => history.back());
+  // The browser back offers the more menu; left alone it goes, and the next back offers it again.
   const menu = aqu.getByTestId('game-more-menu');
+  await aqu.evaluate(() => history.back());
+  await expect(menu).toBeVisible();
+  await expect(menu).toHaveCount(0, { timeout: 6_000 });
+  await expect(game(aqu)).toBeVisible();
+  // Its "退出游戏" asks again, and she goes.
+  await aqu.evaluate(() => history.back());
   await menu.getByRole('button', { name: '退出游戏' }).click();
   await aqu.getByTestId('confirm-dialog').getByRole('button', { name: '去意已决' }).click();
   await expect(game(aqu)).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../../shell/controls/hud/toast';
+import { dismissToasts, showToast } from '../../shell/controls/hud/toast';
 import { showGameMoreMenu } from './gameMoreMenu';
 
 afterEach(() => {
@@ -23,14 +23,24 @@ describe('the game pages\' more menu', () => {
     expect(screen.queryByTestId('game-more-menu')).toBeNull();
   });
 
-  it('left alone the card goes after 3 s and the menu never answers', async () => {
+  it('left alone the card goes after 3 s and the menu answers false, so nothing follows', async () => {
     vi.useFakeTimers();
     render(<OverlayHost />);
     const answered = vi.fn();
     act(() => void showGameMoreMenu().then(answered));
     expect(screen.getByTestId('game-more-menu')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(3100));
-    expect(screen.queryByTestId('game-more-menu')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2900));
     expect(answered).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.queryByTestId('game-more-menu')).toBeNull();
+    expect(answered.mock.calls).toEqual([[false]]);
+  });
+
+  it('a card replaced by another toast answers false', async () => {
+    render(<OverlayHost />);
+    const answered = vi.fn();
+    act(() => void showGameMoreMenu().then(answered));
+    await act(async () => showToast('别的消息'));
+    expect(answered.mock.calls).toEqual([[false]]);
   });
 });

@@ -14,7 +14,11 @@ import { installGamePageServices } from '../../../testing/gamePageTesting';
 import { captureLogs } from '../../../testing/captureLogs';
 import { DrawGuessGameController, type DrawGuessEnvironment } from '../DrawGuessGameController';
 import { setPaintingReporter, type PaintingReportTarget } from '../paintingReport';
+import { showUserCard } from '../../../room_screens/userCard/showUserCard';
+import { avatarStatusIcon } from './DrawGuessAvatarBar';
 import { DrawGuessGameView } from './DrawGuessGameView';
+
+vi.mock('../../../room_screens/userCard/showUserCard', () => ({ showUserCard: vi.fn() }));
 
 /**
  * The page as a player sees it, drawn from a controller that takes the game
@@ -207,6 +211,19 @@ describe('the avatar bar', () => {
     );
     expect(within(avatarOf(AQU)).getByTestId('avatar-status')).toHaveAttribute('data-icon', 'room_flag_offline.png');
     expect(within(avatarOf(XIAOMO)).getByTestId('avatar-status')).toHaveAttribute('data-icon', 'room_mute_mic.png');
+    fireEvent.click(within(avatarOf(AQU)).getByRole('button', { name: '头像' }));
+    expect(vi.mocked(showUserCard)).toHaveBeenLastCalledWith({ accountId: AQU, nickname: '阿趣', gender: 2, avatar: '', inGame: true });
+  });
+
+  it.each([
+    { who: 'off the seat, even if muted', id: AQU, seated: false, muted: true, banned: false, icon: 'room_flag_offline.png' },
+    { who: 'me with the microphone off', id: XIAOMO, seated: true, muted: true, banned: false, icon: 'room_mute_mic.png' },
+    { who: 'another I silenced', id: AQU, seated: true, muted: true, banned: false, icon: 'room_mute_speaker.png' },
+    { who: 'another whose microphone the owner banned', id: AQU, seated: true, muted: false, banned: true, icon: 'room_mute_mic.png' },
+    { who: 'a plain player', id: AQU, seated: true, muted: false, banned: false, icon: undefined },
+  ])('status icon of $who', ({ id, seated, muted, banned, icon }) => {
+    const m = { ownAccountId: XIAOMO, isSeated: () => seated, isAccountMuted: () => muted, isSeatMicBanned: () => banned };
+    expect(avatarStatusIcon(m, id)?.split('/').pop()).toBe(icon);
   });
 
   it.each([

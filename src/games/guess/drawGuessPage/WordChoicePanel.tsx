@@ -45,7 +45,8 @@ export const WordChoicePanel = observer(function WordChoicePanel({ c }: { c: Dra
         <CountdownBadge c={c} countdownKey="keySelectWordCountdown" />
       </div>
       <div className={styles.middle}>{drawing ? <WordOptions c={c} /> : <DrawerChoosing c={c} />}</div>
-      {drawing && (
+      {/* Offered only once its price is known. */}
+      {drawing && c.wordChangePrice !== undefined && (
         <div className={styles.bottom}>
           <ChangeWordButtonSlot c={c} />
         </div>
