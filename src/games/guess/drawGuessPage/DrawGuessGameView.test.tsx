@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameDGState } from '../../../core/models/appEnums';
+import { GameDGState, PenColorType, StrokeWidthType } from '../../../core/models/appEnums';
+import { penColorValue, strokeWidthValue } from '../../../canvas/toolbar/palette';
 import { ChatEmojiPayload } from '../../../core/models/giftPayloads';
 import { QKGameCategory } from '../../../core/models/gameType';
 import type { JsonMap } from '../../../core/models/jsonRead';
@@ -148,6 +149,26 @@ describe('what each player is shown of the word', () => {
     expect(within(page()).getByTestId('drawing-word')).toHaveTextContent('苹果');
     expect(within(page()).queryByTestId('report-painting')).toBeNull();
     expect(within(page()).getByTestId('paintbrush-hint')).toBeInTheDocument();
+  });
+
+  it('the drawer\'s toolbar: widths go to the eraser while it is on, undo and clear go out, the board draws with the held pen', async () => {
+    const c = await openPage(XIAOMO);
+    state({ currState: GameDGState.DRAW_GUESS, currTs: 2_000, word: '苹果' });
+    expect(page().querySelector('[data-key="painterToolbar"]')).not.toBeNull();
+    const undo = vi.spyOn(manager, 'sendDrawUndo');
+    const clear = vi.spyOn(manager, 'sendClearCanvas');
+    const board = c.board.current;
+    expect(board).toBeDefined();
+    act(() => c.onToolbarChanged({ width: StrokeWidthType.Width_3 }));
+    act(() => c.onToolbarChanged({ eraser: true }));
+    act(() => c.onToolbarChanged({ width: StrokeWidthType.Width_5 }));
+    expect([c.pen.penWidth, c.pen.eraserWidth, c.pen.eraser]).toEqual([StrokeWidthType.Width_3, StrokeWidthType.Width_5, true]);
+    expect([board?.penColor, board?.strokeWidth]).toEqual([penColorValue(PenColorType.Erase), strokeWidthValue(StrokeWidthType.Width_5)]);
+    act(() => c.onToolbarChanged({ eraser: false, color: PenColorType.Red }));
+    expect([board?.penColor, board?.strokeWidth]).toEqual([penColorValue(PenColorType.Red), strokeWidthValue(StrokeWidthType.Width_3)]);
+    act(() => c.onToolbarChanged({ undo: true }));
+    act(() => c.onToolbarChanged({ clear: true }));
+    expect([undo.mock.calls.length, clear.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('a guesser has the report button over the drawing; it reports the drawer and his board', async () => {
