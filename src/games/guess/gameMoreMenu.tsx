@@ -7,6 +7,7 @@
  * who-is-the-spy page uses it too.
  */
 import { useEffect } from 'react';
+import { hasOverlayContext } from '../../shell/controls/hud/overlayContext';
 import { dismissToasts, showToastWidget } from '../../shell/controls/hud/toast';
 import styles from './gameMoreMenu.module.css';
 
@@ -30,6 +31,8 @@ function MoreMenuCard({ onExit, onGone }: { onExit: () => void; onGone: () => vo
 }
 
 export function showGameMoreMenu(): Promise<boolean> {
+  // Without the app's overlay layer no card can show, so none can be tapped.
+  if (!hasOverlayContext()) return Promise.resolve(false);
   return new Promise<boolean>((resolve) => {
     let answered = false;
     const answer = (exit: boolean) => {
