@@ -31,7 +31,6 @@ import type { RoomBoardPoint } from '../../room/roomServices';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { loadWordBanks } from '../../room_screens/words/loadWordBanks';
 import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
-import { showActionSheet } from '../../shell/controls/dialogs/actionSheet';
 import { showChatInputOverlay } from '../../shell/controls/chatInputOverlay';
 import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD } from '../../shell/controls/hud/progressHud';
@@ -44,6 +43,8 @@ import { fetchEmojiList } from './gameEmojiList';
 import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { fetchCardInfo, readItemCardPrice } from './gameWallet';
+import { showGameMoreMenu } from './gameMoreMenu';
+import { reportPainting } from './paintingReport';
 
 export const CHAT_HINT = '输入聊天内容';
 export const GUESS_HINT = '按字数输入答案';
@@ -86,16 +87,10 @@ async function confirmWithDialog(title: string, cancelLabel: string, confirmLabe
   return confirmed;
 }
 
-async function moreMenuExit(): Promise<boolean> {
-  let exit = false;
-  await showActionSheet([{ title: EXIT_GAME_MENU_ITEM, onTap: () => (exit = true) }]);
-  return exit;
-}
-
 const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
   ...defaultGamePageEnvironment,
   confirm: confirmWithDialog,
-  showMoreMenu: moreMenuExit,
+  showMoreMenu: showGameMoreMenu,
 };
 
 /** Developer toasts beside the log lines, outside production. */
@@ -121,6 +116,8 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   readonly board: BoardKey = boardKey('drawGuessBoard');
   /** The drawer's toolbar; the page's toolbar fills it while mounted. */
   readonly toolbar = toolbarKey('drawGuessToolbar');
+  /** The round result's painting (the one saved to the album); the result panel's board fills it. */
+  readonly resultBoard: BoardKey = boardKey('keyDrawResult');
 
   playId = 0;
   myId = '';
@@ -800,6 +797,54 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.speakingTimer = undefined;
     this.paintbrushTimer = undefined;
     this.roomManager.detachGamePage(this);
+  }
+
+  // ---- the page's controls ----
+
+  /** The app bar's more icon: the menu, and from its "退出游戏" the exit confirmation. */
+  async openMoreMenu(): Promise<void> {
+    if (await this.env.showMoreMenu()) await this.confirmExit();
+  }
+
+  /** "再来一局" on the final ranking: back to the lobby with the seconds the ranking had left. */
+  playAgain(): void {
+    this.backToLobby(this.stateCountdown);
+    runInAction(() => (this.stateCountdown = 0));
+  }
+
+  /** The report button over the drawer's painting (guessers, while drawing). */
+  reportDrawing(): void {
+    const m = this.roomManager;
+    const drawer = this.drawerSeat;
+    const accountId = this.drawerAccountId;
+    if (accountId === undefined) return;
+    void reportPainting({
+      channelId: String(m.roomId),
+      nickname: drawer?.brief.nickname ?? '',
+      accountId: String(accountId),
+      board: this.board,
+      playId: this.playId,
+      roomType: m.roomTypeCode === PRIVATE_ROOM_TYPE_CODE ? 2 : 1,
+      roomId: m.roomId,
+    });
+  }
+
+  /** The round result's like: at most one per result, sent as the list's first reaction. */
+  likeRoundPainting(): void {
+    const first = this.emojiList[0];
+    if (this.liked || !first) return;
+    runInAction(() => (this.liked = true));
+    this.sendEmoji(first);
+  }
+
+  /** A reaction of the round result. Stand-in until the items send them: logged only. */
+  sendEmoji(item: ChatEmojiPayload): void {
+    logInfo(`round result reaction ${item.id} (not sent: reactions are not installed)`);
+  }
+
+  /** The round result's "保存". Stand-in until the album save lands: logged only. */
+  saveRoundPainting(): void {
+    logInfo('round result painting not saved: the album save is not installed');
   }
 }
 
