@@ -50,13 +50,14 @@ export class AddWordBankController implements Closable {
   /** Set by every edit of the theme or the word list. */
   changed = false;
   private closed = false;
+  private started = false;
 
   constructor(
     bankId: number | undefined,
     private readonly view: AddWordBankView,
   ) {
     this.bankId = bankId;
-    makeAutoObservable<AddWordBankController, 'view' | 'closed'>(this, { view: false, closed: false, bankId: false, detail: observableRef });
+    makeAutoObservable<AddWordBankController, 'view' | 'closed' | 'started'>(this, { view: false, closed: false, started: false, bankId: false, detail: observableRef });
   }
 
   /** The theme as typed or pasted: line breaks removed, at most six characters. */
@@ -70,6 +71,13 @@ export class AddWordBankController implements Closable {
   /** The words text as typed or pasted (line breaks stay: they separate words), at most 2000 characters. */
   setWordsText(text: string): void {
     this.wordsText = capChars(text, MAX_WORDS_TEXT_CHARS);
+  }
+
+  /** The editor opened: an edited bank loads, once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadBank();
   }
 
   /** Loads the edited bank: its theme and words; the edits so far count as none. */

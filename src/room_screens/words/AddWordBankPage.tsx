@@ -65,9 +65,7 @@ export const AddWordBankPage = observer(function AddWordBankPage({ route }: Page
     };
   }, [route, c]);
 
-  useEffect(() => {
-    void c.loadBank();
-  }, [c]);
+  useEffect(() => c.start(), [c]);
 
   // A tap outside the fields takes the focus from both.
   const onPagePointerDown = (e: PointerEvent<HTMLDivElement>) => {
