@@ -1,7 +1,7 @@
 /**
  * The room screens at start-up: the room list of each game and the lobby of
- * the game-server rooms, loaded together when the first is opened, and the
- * relay list's filter sheet.
+ * the game-server rooms, loaded together when the first is opened, the
+ * relay list's filter sheet, and the custom word banks' list and editor.
  */
 import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
@@ -12,4 +12,7 @@ export function installRoomScreens(): void {
   // The relay list's filter sheet loads with the room screens when first opened.
   setRoomServices({ showRoomFilterSheet: (config) => import('./roomFilter/RoomOptionsSheet').then((m) => m.showRoomFilterSheet(config)) });
   registerPage(Routes.mgobeRoomRoute, { load: () => import('./lobby/GameRoomLobbyPage').then((m) => m.GameRoomLobbyPage), group: 'roomScreens' });
+  // The custom word banks: the list and its editor, loaded together.
+  registerPage(Routes.customThesaurusRoute, { load: () => import('./words/CustomWordBankPage').then((m) => m.CustomWordBankPage), group: 'customWordBanks' });
+  registerPage(Routes.addThesaurusRoute, { load: () => import('./words/AddWordBankPage').then((m) => m.AddWordBankPage), group: 'customWordBanks' });
 }
