@@ -38,6 +38,7 @@ import { boardMessageText, type BoardMessageType } from './roomChannelMessages';
 import { createGameServerRoomSession, joinGameServerRoom, type RoomEntryResult } from './roomEntry';
 import { GameRoomRole, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomState, type QKRoomType, type RoomJoiningSource } from './roomEnums';
 import { kickOutOfRoom, sendRoomChat, setRoomReady, startRoomGame, type RoomActionResult } from './roomOperations';
+import { agreeSeatSwap } from './roomSeatSwap';
 import type { CreateRoomOptions, RoomPageListener } from './roomPageListener';
 import type { GameServerReply, RoomAction, RoomChatMessage, RoomInfo, RoomSeat } from './roomRecords';
 import { fetchRoomItem, requestRoomExit } from './roomRequests';
@@ -730,6 +731,11 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
       },
       content,
     );
+  }
+
+  /** Agrees to another player's seat-swap request with its token; the new seats come as a room record. */
+  agreeChangeSeat(token: string): Promise<RoomActionResult> {
+    return agreeSeatSwap(this.room?.roomId, token);
   }
 
   // ---- word bank ----
