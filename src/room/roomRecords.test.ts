@@ -88,8 +88,8 @@ describe('room chat lines', () => {
 
   it('shows an emoji line by its name, or "发送表情" without one', () => {
     expect(RoomChatMessage.fromJson({ chatType: 1, content: 'x' }).content).toBe('发送表情');
-    expect(RoomChatMessage.fromJson({ chatType: 1, emoji: { id: 1, name: '' } }).content).toBe('发送表情');
-    expect(RoomChatMessage.fromJson({ chatType: 1, emoji: { id: 1, name: '笑' } }).content).toBe('笑');
+    expect(RoomChatMessage.fromJson({ chatType: 1, emoji: { id: 1, gold: 0, name: '' } }).content).toBe('发送表情');
+    expect(RoomChatMessage.fromJson({ chatType: 1, emoji: { id: 1, gold: 0, name: '笑' } }).content).toBe('笑');
   });
 
   it('writes optional slots only when present and round-trips a gift line', () => {
