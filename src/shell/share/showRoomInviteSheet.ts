@@ -6,7 +6,6 @@
 import { logError } from '../../core/log/logger';
 import { gameTypeFromCode } from '../../core/models/gameType';
 import type { UserBrief } from '../../core/models/userBrief';
-import { getQKDBManager } from '../../core/sql/qkdbManager';
 import { InviteSheetItem, QQ_SHARE_ITEM, SYSTEM_SHARE_ITEM, WECHAT_SHARE_ITEM } from './inviteSheetItem';
 import { roomInviteServices } from './roomInviteServices';
 
@@ -40,8 +39,10 @@ export async function followsInPinyinOrder(follows: readonly UserBrief[]): Promi
     .map((e) => e.brief);
 }
 
+/** The local follows table; the database engine loads with the first opening, not with the room pages. */
 async function readFollows(): Promise<readonly UserBrief[]> {
   try {
+    const { getQKDBManager } = await import('../../core/sql/qkdbManager');
     return await getQKDBManager().queryFollows();
   } catch (e) {
     logError('invite sheet: reading the follows failed', e);
