@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { Routes } from '../../core/routes/routeNames';
 import { InviteSheetItem, SYSTEM_SHARE_ITEM } from '../../shell/share/inviteSheetItem';
-import { setRoomInviteServices, type InviteFriendsSheetArgs } from '../../shell/share/roomInviteServices';
+import { setRoomInviteServices, type InviteFriendsSheetArgs, type RoomInviteServices } from '../../shell/share/roomInviteServices';
 import { inviteSheetHeight, showInviteFriendsSheet } from './InviteFriendsSheet';
 
 const user = (uid: string, name: string, gender: number) => new InviteSheetItem({ type: 3, name, uid, avatar: '', gender, state: false });
 const args = (entries: InviteSheetItem[]): InviteFriendsSheetArgs => ({ entries, channel: '5001', anchor: null, roomTypeCode: 1, gameType: QKGameType.DrawGuess });
 const standard = () => [new InviteSheetItem({ ...SYSTEM_SHARE_ITEM }), user('10002', '阿趣', 2), user('10003', '岛主', 1)];
 
-let sendGameInvite: ReturnType<typeof vi.fn>;
-let onShareTargetTap: ReturnType<typeof vi.fn>;
+let sendGameInvite: Mock<RoomInviteServices['sendGameInvite']>;
+let onShareTargetTap: Mock<RoomInviteServices['onShareTargetTap']>;
 beforeEach(() => {
-  sendGameInvite = vi.fn(async () => undefined);
-  onShareTargetTap = vi.fn();
+  sendGameInvite = vi.fn<RoomInviteServices['sendGameInvite']>(async () => undefined);
+  onShareTargetTap = vi.fn<RoomInviteServices['onShareTargetTap']>();
   setRoomInviteServices({ sendGameInvite, onShareTargetTap });
   appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.profileRoute }]);
   render(<NavigatorView />);
