@@ -25,7 +25,7 @@ test('a new room offers to invite the follows; a seat-swap request is agreed and
   await expect(sheet).toContainText('邀请好友');
   await expect(sheet.getByTestId('invite-row')).toHaveText(['分享到其他平台', '阿趣邀请', '岛主邀请']);
   // Three rows: 100 + 60 × 3 high.
-  expect((await sheet.boundingBox())?.height).toBe(280);
+  await expect(sheet).toHaveCSS('height', '280px');
   const aquRow = sheet.locator('[data-testid="invite-row"][data-uid="10002"]');
   await aquRow.getByRole('button', { name: '头像' }).click();
   await expect(sheet).toBeVisible();
