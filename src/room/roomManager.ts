@@ -41,6 +41,7 @@ import { banChatInRoom, banMicInRoom, kickOutOfRoom, sendRoomChat, setRoomReady,
 import type { CreateRoomOptions, RoomPageListener } from './roomPageListener';
 import type { GameServerReply, RoomAction, RoomChatMessage, RoomInfo, RoomSeat } from './roomRecords';
 import { fetchRoomItem, requestRoomExit } from './roomRequests';
+import { agreeSeatSwap } from './roomSeatSwap';
 import type { RoomSeatPlayer } from './roomSeatPlayer';
 import { roomServices, type RoomBoardPoint } from './roomServices';
 import type { RoomSettings } from './roomSettings';
@@ -760,6 +761,11 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
       },
       content,
     );
+  }
+
+  /** Agrees to another player's seat-swap request with its token; the new seats come as a room record. */
+  agreeChangeSeat(token: string): Promise<RoomActionResult> {
+    return agreeSeatSwap(this.room?.roomId, token);
   }
 
   // ---- word bank ----
