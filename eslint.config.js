@@ -48,6 +48,8 @@ const layerRule = {
     { from: 'server/game/relayRoomList.ts', to: 'src/core/format/sharedChannelName' },
     { from: 'server/rest/room.ts', to: 'src/core/format/sharedChannelName' },
     { from: 'server/http/recordedRequests.ts', to: 'src/core/log/redact' },
+    // The stack checks a saved word bank's words with the editor's own width rule.
+    { from: 'server/rest/questionBank.ts', to: 'src/room_screens/words/wordWidth' },
     // The game servers write their plays with the games' own records, enums and rules.
     { from: 'server/game', to: 'src/core/models/appEnums' },
     { from: 'server/game', to: 'src/games' },

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { card, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
+import { card, dismissInviteSheet, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
 
 interface Recorded {
   body: unknown;
@@ -14,6 +14,7 @@ test('the owner starts a draw-and-guess game: too few players, a kick of an unre
   await openDrawGuessList(xiaomo);
   await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
   await expect(lobby(xiaomo)).toBeVisible();
+  await dismissInviteSheet(xiaomo);
   const start = lobby(xiaomo).getByTestId('lobby-start');
   await expect(start).toHaveText('开始游戏');
   // The button takes taps in its disabled look too (the lobby answers them), so the press does not wait for it to look enabled.

@@ -57,3 +57,12 @@ export async function withoutRooms(stack: DevStack, accountIds: readonly number[
         await stack.dev(`rooms/${room.roomId}/change`, { action: 'EXIT', source: seat.accountId, removeAccountId: seat.accountId });
   }
 }
+
+export const inviteSheet = (page: Page) => top(page, '/inviteFriendsSheet').getByTestId('invite-sheet');
+
+/** A room just created greets its owner with the invite sheet: a tap above it puts it away. */
+export async function dismissInviteSheet(page: Page): Promise<void> {
+  await expect(inviteSheet(page)).toBeVisible();
+  await top(page, '/inviteFriendsSheet').getByTestId('dialog-barrier').click({ position: { x: 195, y: 40 } });
+  await expect(inviteSheet(page)).toHaveCount(0);
+}

@@ -18,6 +18,8 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.drawRoute,
   Routes.drawDraftRoute,
   Routes.gameStageModeRoute,
+  Routes.customThesaurusRoute,
+  Routes.addThesaurusRoute,
   ...DEV_PAGES,
 ];
 

@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
+import { dismissInviteSheet, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
 
 interface Recorded {
   path: string;
@@ -21,6 +21,7 @@ test('the owner picks a word bank and a question bank; both players read it', as
   await openDrawGuessList(xiaomo);
   await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
   await expect(lobby(xiaomo)).toBeVisible();
+  await dismissInviteSheet(xiaomo);
   await expect.poll(async () => (await stack.dev<DevRoom[]>('rooms?gameId=257')).some((r) => r.accountId === 10001)).toBe(true);
   const own = (await stack.dev<DevRoom[]>('rooms?gameId=257')).find((r) => r.accountId === 10001) as DevRoom;
   await openDrawGuessList(aqu);

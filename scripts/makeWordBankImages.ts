@@ -1,6 +1,7 @@
 /**
- * Draws the images of the word-bank picker at scale 3: the shuffle mark of
- * the random bank, the "new" corner tag and the search icon. Run with
+ * Draws the images of the word banks at scale 3: the picker's shuffle mark
+ * of the random bank, its "new" corner tag and the search icon, and the
+ * delete mark of the custom word banks. Run with
  * `npx tsx scripts/makeWordBankImages.ts`; the output is committed.
  */
 import { arc, roundRect, segment, triangle, union, writePng, type Layer, type Rgba } from './sdf';
@@ -41,3 +42,19 @@ png('icon_new_tag.png', 90, 48, [
 // Search, 16 points: a grey magnifier.
 png('icon_search.png', 48, 48, [{ sdf: union(arc(20, 20, 12, 0, 2 * Math.PI, 5), segment(29, 29, 40, 40, 6)), color: GREY }]);
 
+
+// Delete, 28 points: a grey dustbin (the custom word banks' cards and word rows).
+png('icon_delete.png', 84, 84, [
+  {
+    sdf: union(
+      segment(20, 24, 64, 24, 5),
+      segment(34, 16, 50, 16, 5),
+      segment(26, 30, 30, 68, 5),
+      segment(58, 30, 54, 68, 5),
+      segment(30, 68, 54, 68, 5),
+      segment(38, 36, 38, 60, 4),
+      segment(46, 36, 46, 60, 4),
+    ),
+    color: GREY,
+  },
+]);

@@ -128,7 +128,8 @@ async function registerDevScope(app: FastifyInstance, ctx: StackContext, modules
 /** The local stack: REST under /api/, the hub at /ws, storage, update and web pages, and the built app at /. */
 export async function createStack(options: StackOptions = {}): Promise<RunningStack> {
   const ctx = new StackContext(options);
-  const app = Fastify({ logger: false, bodyLimit: UPLOAD_BODY_LIMIT });
+  // Closing ends every connection, also one whose reply a client never read, so a stopping stack never waits on a peer.
+  const app = Fastify({ logger: false, bodyLimit: UPLOAD_BODY_LIMIT, forceCloseConnections: true });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);

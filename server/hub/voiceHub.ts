@@ -124,8 +124,11 @@ export class VoiceHub {
     }
   }
 
+  /** As the engine does, letting every remote stream through again also ends the mutes of single members. */
   setAllRemoteMuted(connection: HubConnection, mute: unknown): void {
-    this.require(connection).allRemoteMuted = mute === true;
+    const m = this.require(connection);
+    m.allRemoteMuted = mute === true;
+    if (!m.allRemoteMuted) m.mutedRemote.clear();
   }
 
   setRemoteMuted(connection: HubConnection, uid: unknown, mute: unknown): void {

@@ -43,9 +43,9 @@ describe('question bank lists', () => {
     expect((await call('GET', path, 10001)).status).toBe(status);
   });
 
-  it("lists the caller's own banks in every state, and only theirs", async () => {
+  it("lists the caller's own banks in every state, and only theirs, newest first", async () => {
     const mine = await call('GET', 'questionBank/customList/0', 10002);
-    expect(names(mine.body)).toEqual(['阿趣的旅行', '阿趣的草稿']);
+    expect(names(mine.body)).toEqual(['阿趣的草稿', '阿趣的旅行']);
     expect((await call('GET', 'questionBank/customList/0', 10003)).status).toBe(204);
   });
 });
@@ -66,6 +66,100 @@ describe('question bank words and search', () => {
     expect(names((await call('GET', `questionBank/find/${encodeURIComponent('海底')}`, 10001)).body)).toEqual(['海底世界']);
     expect((await call('GET', `questionBank/find/${encodeURIComponent('火星/水星')}`, 10001)).status).toBe(204);
     expect((await call('GET', `questionBank/find/${encodeURIComponent('阿趣')}`, 10001)).status).toBe(204);
+  });
+});
+
+describe('question bank saves, review and deletes', () => {
+  const AUTHOR = 10004;
+  const bank = (extra: Record<string, unknown> = {}) => ({ questionBankName: '水果', questions: ['苹果', '香蕉', '西瓜'], ...extra });
+  const own = async (caller = AUTHOR) => ((await call('GET', 'questionBank/customList/0', caller)).body.questionBanks as Item[] | undefined) ?? [];
+  const review = async (id: number) => {
+    for (let i = 0; i < 200; i++) {
+      const state = (await own()).find((b) => b.questionBankId === id)?.state;
+      if (state !== 2) return state;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return 2;
+  };
+
+  it('saves a new bank unsubmitted, lists it first, and overwrites it when its id is sent', async () => {
+    const first = await call('POST', 'questionBank/save', AUTHOR, bank());
+    expect(first.status).toBe(200);
+    const id = first.body.questionBankId as number;
+    expect(first.body).toMatchObject({ questionBankName: '水果', count: 3, state: 1 });
+    const second = await call('POST', 'questionBank/save', AUTHOR, bank({ questionBankName: '动物', questions: ['猫', '狗'] }));
+    expect((await own()).map((b) => b.questionBankId)).toEqual([second.body.questionBankId, id]);
+    const edit = await call('POST', 'questionBank/save', AUTHOR, bank({ questionBankId: id, questions: ['苹果', '葡萄'] }));
+    expect(edit.status).toBe(200);
+    expect((await call('GET', `questionBank/info/${id}`, AUTHOR)).body.questions).toEqual(['苹果', '葡萄']);
+    expect(await own()).toHaveLength(2);
+  });
+
+  it('reviews a submitted bank on the scaled clock: approved, or rejected for a word on the review list', async () => {
+    await stack.dev('timeScale', { scale: 1000 });
+    try {
+      const good = await call('POST', 'questionBank/saveAndCommit', AUTHOR, bank({ questionBankName: '蔬菜类' }));
+      const bad = await call('POST', 'questionBank/saveAndCommit', AUTHOR, bank({ questionBankName: '坏词', questions: ['苹果', '笨蛋'] }));
+      expect([good.body.state, bad.body.state]).toEqual([2, 2]);
+      expect(await review(good.body.questionBankId as number)).toBe(3);
+      expect(await review(bad.body.questionBankId as number)).toBe(4);
+      // Approved, every player finds it and the approved list holds it.
+      expect(names((await call('GET', `questionBank/find/${encodeURIComponent('蔬菜类')}`, 10001)).body)).toEqual(['蔬菜类']);
+      const listed: number[] = [];
+      for (let skip = 0; ; ) {
+        const r = await call('GET', `questionBank/list/3/${skip}`, 10001);
+        if (r.status !== 200) break;
+        listed.push(...(r.body.questionBanks as Item[]).map((b) => b.questionBankId));
+        skip = r.body.skip as number;
+      }
+      expect(listed).toContain(good.body.questionBankId);
+      expect(listed).not.toContain(bad.body.questionBankId);
+      // A later save takes it back out of the review and the lists.
+      await call('POST', 'questionBank/save', AUTHOR, bank({ questionBankId: good.body.questionBankId, questionBankName: '蔬菜类' }));
+      expect((await call('GET', `questionBank/find/${encodeURIComponent('蔬菜类')}`, 10001)).status).toBe(204);
+    } finally {
+      await stack.dev('timeScale', { scale: 1 });
+    }
+  });
+
+  it.each([
+    ['one word', bank({ questions: ['苹果'] }), 400],
+    ['201 words', bank({ questions: Array.from({ length: 201 }, (_, i) => `词${i}`) }), 400],
+    ['a repeated word', bank({ questions: ['苹果', '苹果'] }), 400],
+    ['a word of 7 Chinese characters', bank({ questions: ['苹果', '一二三四五六七'] }), 400],
+    ['a word of 13 Latin letters', bank({ questions: ['苹果', 'abcdefghijklm'] }), 400],
+    ['an empty word', bank({ questions: ['苹果', ''] }), 400],
+    ['a word that is not text', bank({ questions: ['苹果', 7] }), 400],
+    ['an empty theme', bank({ questionBankName: '' }), 400],
+    ['a theme of 7 characters', bank({ questionBankName: '一二三四五六七' }), 400],
+    ['a theme with a line break', bank({ questionBankName: '水\n果' }), 400],
+    ['an id that is not an integer', bank({ questionBankId: '2001' }), 400],
+    ['a body that is a list', [], 400],
+    ["another account's bank", bank({ questionBankId: 2001 }), 403],
+    ['an unknown bank', bank({ questionBankId: 999999 }), 404],
+  ])('refuses a save of %s', async (_name, body, status) => {
+    const before = await own();
+    const r = await call('POST', 'questionBank/saveAndCommit', AUTHOR, body);
+    expect(r.status).toBe(status);
+    expect(typeof r.body.message).toBe('string');
+    expect(await own()).toEqual(before);
+    expect((await call('GET', 'questionBank/info/2001', 10001)).body.questions).toHaveLength(6);
+  });
+
+  it('accepts words of 6 Chinese characters, 12 Latin letters, or 4 of each kind', async () => {
+    const r = await call('POST', 'questionBank/save', AUTHOR, bank({ questions: ['一二三四五六', 'abcdefghijkl', '一二三四abcd'] }));
+    expect(r.status).toBe(200);
+  });
+
+  it('deletes only the author\'s bank, by an integer id', async () => {
+    const id = (await call('POST', 'questionBank/save', AUTHOR, bank({ questionBankName: '要删的' }))).body.questionBankId as number;
+    expect((await call('DELETE', `questionBank/delete/${id}`, 10001)).status).toBe(403);
+    expect((await call('DELETE', 'questionBank/delete/2001', AUTHOR)).status).toBe(403);
+    expect((await call('DELETE', `questionBank/delete/0${id}`, AUTHOR)).status).toBe(400);
+    expect((await own()).some((b) => b.questionBankId === id)).toBe(true);
+    expect((await call('DELETE', `questionBank/delete/${id}`, AUTHOR)).status).toBe(200);
+    expect((await own()).some((b) => b.questionBankId === id)).toBe(false);
+    expect((await call('DELETE', `questionBank/delete/${id}`, AUTHOR)).status).toBe(404);
   });
 });
 

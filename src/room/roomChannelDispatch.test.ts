@@ -146,6 +146,20 @@ describe('member messages', () => {
     expect(m.chatList).toHaveLength(1);
   });
 
+  it('drops an emoji line whose emoji has no id, with a log line, and shows one that has it', () => {
+    const logs = captureLogs();
+    try {
+      channel(JSON.stringify({ type: 0, msg: { chatType: 1, emoji: { gold: 0, name: '笑' } } }), '10002');
+    } finally {
+      logs.stop();
+    }
+    expect(m.chatList).toHaveLength(0);
+    expect(logs.text()).toContain('parse room channel user msg error');
+    expect(logs.text()).toContain('"id": required');
+    channel(JSON.stringify({ type: 0, msg: { chatType: 1, emoji: { id: 4, gold: 0, name: '笑' } } }), '10002');
+    expect(m.chatList.map((l) => l.content)).toEqual(['笑']);
+  });
+
   it('logs a message from a sender that is no account id', () => {
     const logs = captureLogs();
     try {

@@ -37,10 +37,11 @@ import { dispatchChannelMessage, dispatchMemberMessage, dispatchPeerMessage, dis
 import { boardMessageText, type BoardMessageType } from './roomChannelMessages';
 import { createGameServerRoomSession, joinGameServerRoom, type RoomEntryResult } from './roomEntry';
 import { GameRoomRole, QKRoomActionType, QKRoomChannelUserMsgType, QKRoomState, type QKRoomType, type RoomJoiningSource } from './roomEnums';
-import { kickOutOfRoom, sendRoomChat, setRoomReady, startRoomGame, type RoomActionResult } from './roomOperations';
+import { banChatInRoom, banMicInRoom, kickOutOfRoom, sendRoomChat, setRoomReady, startRoomGame, type RoomActionResult } from './roomOperations';
 import type { CreateRoomOptions, RoomPageListener } from './roomPageListener';
 import type { GameServerReply, RoomAction, RoomChatMessage, RoomInfo, RoomSeat } from './roomRecords';
 import { fetchRoomItem, requestRoomExit } from './roomRequests';
+import { agreeSeatSwap } from './roomSeatSwap';
 import type { RoomSeatPlayer } from './roomSeatPlayer';
 import { roomServices, type RoomBoardPoint } from './roomServices';
 import type { RoomSettings } from './roomSettings';
@@ -459,9 +460,15 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
     return this.setAccountMuted(mute, this.ownAccountId);
   }
 
-  /** Mutes or unmutes every other member's voice on this device. */
+  /**
+   * Mutes or unmutes every other member's voice on this device. Turning the
+   * speaker back on lets every stream through again, so the members the user
+   * silenced one by one are silenced again at once: they stay in the muted
+   * set and their seats still say so.
+   */
   setSpeakerMuted(mute: boolean): void {
     this.rtcManager?.setAllRemoteMuted(mute);
+    if (!mute) for (const id of this.mutedIds) if (!this.isSelf(id)) void this.rtcManager?.muteSomebody(true, String(id));
     this.listener?.onRoomAltered?.(undefined);
   }
 
@@ -571,8 +578,22 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
   /** A newer record from the room system; the owner's device reports who joined and left. */
   private applyRoomUpdate(room: RoomInfo, action: RoomAction | undefined): void {
     this.takeRoomRecord(room);
+    this.followMicBan(action);
     this.listener?.onRoomAltered?.(action);
     if (this.isSelfOwner) this.reportActionOfOwner(action);
+  }
+
+  /**
+   * The owner switched the user's microphone off (the user's seat alone, or
+   * every seat but the owner's): the microphone goes off here too, as the
+   * pages' notice says, instead of the user still being heard.
+   */
+  private followMicBan(action: RoomAction | undefined): void {
+    if (action?.action !== QKRoomActionType.MIC_OFF || this.isSelf(action.source ?? 0)) return;
+    const forSelf = action.target === undefined ? this.isSelfMicBanned() : this.isSelf(action.target);
+    if (!forSelf || this.isSelfMuted() || !this.room || this.room.roomId < 1) return;
+    this.state.setMuted(this.ownAccountId, true);
+    this.rtcManager?.setLocalMuted(true);
   }
 
   private reportActionOfOwner(action: RoomAction | undefined): void {
@@ -698,6 +719,16 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
     return kickOutOfRoom(this.room?.roomId, target);
   }
 
+  /** The owner forbids (ban) or allows a player's room chat; room id 0 in the path without a room. */
+  banChat(ban: boolean, target: number): Promise<RoomActionResult> {
+    return banChatInRoom(this.room?.roomId, ban, target);
+  }
+
+  /** The owner switches a player's microphone off (ban) or allows it; without a target, every other player's. */
+  banMic(ban: boolean, target?: number): Promise<RoomActionResult> {
+    return banMicInRoom(this.room?.roomId, ban, target);
+  }
+
   /** Starts the game with the panel's parameters; the play's id and players are kept. */
   startGame(parms: JsonMap): Promise<RoomActionResult> {
     return startRoomGame(
@@ -730,6 +761,11 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
       },
       content,
     );
+  }
+
+  /** Agrees to another player's seat-swap request with its token; the new seats come as a room record. */
+  agreeChangeSeat(token: string): Promise<RoomActionResult> {
+    return agreeSeatSwap(this.room?.roomId, token);
   }
 
   // ---- word bank ----

@@ -1,7 +1,7 @@
 /**
  * The in-room operations of a game-server room that answer the page with a
- * pair (ok, text to show): getting ready, kicking, the room chat and the
- * game start; and the line-up and word-bank requests around them. Failures
+ * pair (ok, text to show): getting ready, kicking, the owner's chat and
+ * microphone bans, the room chat and the game start; and the line-up and word-bank requests around them. Failures
  * are values; the page shows the text.
  */
 import { ApiClient } from '../core/api/apiClient';
@@ -11,7 +11,7 @@ import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import { replyMessage } from './roomEntry';
 import { IntlRoomMessage, QKRoomChannelUserMsgType, QKRoomChatType, roomActionFailText, roomMessageText } from './roomEnums';
 import { RoomChannelMessage, RoomChatMessage } from './roomRecords';
-import { requestGameStart, requestKickOut, requestRoomChat, requestRoomReady } from './roomRequests';
+import { requestBanChat, requestBanMic, requestGameStart, requestKickOut, requestRoomChat, requestRoomReady } from './roomRequests';
 
 /** The result pair of the in-room operations: ok, and the text to show (empty on success). */
 export type RoomActionResult = readonly [ok: boolean, text: string];
@@ -68,6 +68,22 @@ export async function kickOutOfRoom(roomId: number | undefined, target: number):
   if (reply.statusCode === 200) return [true, ''];
   logWtf(`room/kickOut response ${JSON.stringify(reply)}`);
   return [false, replyMessage(reply) ?? roomMessageText(IntlRoomMessage.ROOM_KICK_SOME_FAIL_RETRY)];
+}
+
+/** The owner forbids (ban) or allows the target's chat; room id 0 in the path without a room. */
+export async function banChatInRoom(roomId: number | undefined, ban: boolean, target: number): Promise<RoomActionResult> {
+  const reply = await requestBanChat(roomId ?? 0, target, ban ? 1 : 2);
+  if (reply.statusCode === 200) return [true, ''];
+  logWtf(`room/banChat response ${JSON.stringify(reply)}`);
+  return [false, replyMessage(reply) ?? ''];
+}
+
+/** The owner switches the target's microphone off (ban) or allows it again; without a target, every other seat's. */
+export async function banMicInRoom(roomId: number | undefined, ban: boolean, target?: number): Promise<RoomActionResult> {
+  const reply = await requestBanMic(roomId ?? 0, ban ? 1 : 2, target);
+  if (reply.statusCode === 200) return [true, ''];
+  logWtf(`room/mic response ${JSON.stringify(reply)}`);
+  return [false, replyMessage(reply) ?? ''];
 }
 
 /** What the game start needs of the room session. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
-import { ChatGiftPayload, GiftItem } from '../core/models/giftPayloads';
+import { ChatEmojiPayload, ChatGiftPayload, GiftItem } from '../core/models/giftPayloads';
 import { JsonReadError } from '../core/models/jsonRead';
 import { QKRoomActionType, QKRoomChatType, QKRoomEventType, QKRoomReadyState, QKRoomState, roomActionText, roomExitActionText } from './roomEnums';
-import { parseRoomMemberProfile } from './roomMemberProfile';
+import { memberProfileOfAttributes, parseRoomMemberProfile } from '../core/models/roomMemberProfile';
 import { GameServerReply, QKRoomEvent, RoomChannelMessage, RoomChatMessage, RoomInfo, RoomSeat } from './roomRecords';
 
 const seat = (over: Record<string, unknown> = {}) => ({ accountId: 10001, type: 1, online: 1, number: 1, role: 1, ready: 1, banMic: false, banChat: true, ...over });
@@ -88,8 +88,8 @@ describe('room chat lines', () => {
 
   it('shows an emoji line by its name, or "发送表情" without one', () => {
     expect(RoomChatMessage.fromJson({ chatType: 1, content: 'x' }).content).toBe('发送表情');
-    expect(RoomChatMessage.fromJson({ chatType: 1, emoji: { id: 1, name: '' } }).content).toBe('发送表情');
-    expect(RoomChatMessage.fromJson({ chatType: 1, emoji: { id: 1, name: '笑' } }).content).toBe('笑');
+    expect(RoomChatMessage.fromJson({ chatType: 1, emoji: { id: 1, gold: 0, name: '' } }).content).toBe('发送表情');
+    expect(RoomChatMessage.fromJson({ chatType: 1, emoji: { id: 1, gold: 0, name: '笑' } }).content).toBe('笑');
   });
 
   it('writes optional slots only when present and round-trips a gift line', () => {
@@ -100,11 +100,31 @@ describe('room chat lines', () => {
     expect(RoomChatMessage.fromJson({ chatType: 42 }).chatType).toBe(QKRoomChatType.unknown);
   });
 
-  it('writes a gift item standing in the emoji slot with its own keys, and reads it back so', () => {
+  it('writes a gift item standing in the emoji slot with its own keys, and reads it back as an emoji', () => {
     const item = new GiftItem({ id: 3, gold: 5, name: '花', thumbnail: 't', url: 'u', animationLimit: 4 });
     const written = new RoomChatMessage({ chatType: QKRoomChatType.emoji, emoji: item }).toJson();
     expect(written.emoji).toEqual({ id: 3, gold: 5, name: '花', thumbnail: 't', url: 'u', animationLimit: 4 });
-    expect(RoomChatMessage.fromJson(roundTrip(written)).emoji).toBeInstanceOf(GiftItem);
+    const read = RoomChatMessage.fromJson(roundTrip(written)).emoji;
+    expect(read).toBeInstanceOf(ChatEmojiPayload);
+    expect(read).not.toBeInstanceOf(GiftItem);
+    expect(read?.toJson()).toEqual({ id: 3, gold: 5, name: '花', thumbnail: 't', url: 'u' });
+  });
+
+  it.each([
+    ['an emoji without "id"', () => ChatEmojiPayload.fromJson({ gold: 1 }), '"id": required'],
+    ['an emoji without "gold"', () => ChatEmojiPayload.fromJson({ id: 1 }), '"gold": required'],
+    ['an emoji with a text id', () => ChatEmojiPayload.fromJson({ id: '1', gold: 1 }), '"id"'],
+    ['a gift list item without "gold"', () => GiftItem.fromJson({ id: 1, name: '花' }), '"gold": required'],
+    ['a gift list item without "id"', () => GiftItem.fromJson({ gold: 1 }), '"id": required'],
+    ['an emoji line whose emoji has no "id"', () => RoomChatMessage.fromJson({ chatType: 1, emoji: { gold: 0, name: '笑' } }), '"id": required'],
+  ])('%s fails to read', (_what, read, message) => {
+    expect(read).toThrow(JsonReadError);
+    expect(read).toThrow(message);
+  });
+
+  it('reads emoji and gift list items whose texts are absent', () => {
+    expect(ChatEmojiPayload.fromJson({ id: 1, gold: 0 }).toJson()).toEqual({ id: 1, gold: 0, name: null, thumbnail: null, url: null });
+    expect(GiftItem.fromJson({ id: 2, gold: 9 }).toJson()).toEqual({ id: 2, gold: 9, name: null, thumbnail: null, url: null, animationLimit: null });
   });
 
   it('reads gift payload defaults', () => {
@@ -186,5 +206,27 @@ describe('channel member keys', () => {
     expect(a.equals({ uid: '5', channel: 'abc' })).toBe(false);
     expect(new Set([a.hashKey, new ChannelMemberKey('5', 'abc').hashKey]).size).toBe(1);
     expect(new ChannelMemberKey('5a', 'bc').hashKey).not.toBe(new ChannelMemberKey('5', 'abc').hashKey);
+  });
+});
+
+describe('room member profiles from messaging attributes', () => {
+  it('reads the numbers written as text and drops one-character picture names', () => {
+    const p = memberProfileOfAttributes('10002', { gender: '2', roomThemeBg: '0' });
+    expect(p.gender).toBe(2);
+    expect(p.roomThemeBg).toBe('');
+    expect(p.accountId).toBe(10002);
+  });
+
+  it('reads what a member publishes', () => {
+    const p = memberProfileOfAttributes('10001', { gender: '1', SupportedGames: '[257,258]', memberState: '3', roomThemeColor: '7', nickname: '小墨', roomThemeCanvas: 'c.png', join_source: '2' });
+    expect(p).toMatchObject({ accountId: 10001, gender: 1, memberState: 3, roomThemeColor: 7, nickname: '小墨', roomThemeCanvas: 'c.png', join_source: '2', SupportedGames: '[257,258]' });
+  });
+
+  it.each([
+    ['a gender that is no number', { gender: 'girl' }, '10002'],
+    ['a member state that is no number', { memberState: '1.5' }, '10002'],
+    ['a user id that is no number', { gender: '2' }, 'abc'],
+  ])('fails on %s', (_what, attributes, userId) => {
+    expect(() => memberProfileOfAttributes(userId, attributes)).toThrow();
   });
 });

@@ -5,7 +5,7 @@
  * dispatch catches it and drops the message); unknown keys are ignored.
  * Writers emit the wire's keys in the wire's order.
  */
-import { ChatEmojiPayload, ChatGiftPayload, GiftItem } from '../core/models/giftPayloads';
+import { ChatEmojiPayload, ChatGiftPayload } from '../core/models/giftPayloads';
 import { isJsonMap, optInt, optMap, optString, reqInt, type FieldReader, type JsonMap } from '../core/models/jsonRead';
 import { defineRecord, field, type RecordInput } from '../core/models/record';
 import {
@@ -73,11 +73,10 @@ export class RoomInfo extends defineRecord('RoomInfo', {
 
 export type RoomInfoFields = RecordInput<typeof RoomInfo.fields>;
 
-/** An emoji, or a gift item written into the emoji slot, which keeps its extra key when read back. */
+/** The emoji slot reads as an emoji: a gift item written there comes back without its "animationLimit". */
 const readEmojiSlot: FieldReader<ChatEmojiPayload> = (m, key) => {
   const emoji = optMap(m, key);
-  if (!emoji) return undefined;
-  return 'animationLimit' in emoji ? GiftItem.fromJson(emoji) : ChatEmojiPayload.fromJson(emoji);
+  return emoji ? ChatEmojiPayload.fromJson(emoji) : undefined;
 };
 
 /**
@@ -89,7 +88,7 @@ export class RoomChatMessage extends defineRecord('RoomChatMessage', {
   nickname: field.string().default(''),
   avatar: field.string().default(''),
   chatType: field.enumCode(QKRoomChatType, QKRoomChatType.unknown).default(QKRoomChatType.plain),
-  /** An emoji, or a `GiftItem` standing in the emoji slot (which writes its own keys). */
+  /** An emoji; a `GiftItem` put here writes its own keys, and reads back as an emoji. */
   emoji: field.read(readEmojiSlot).omitWhenAbsent(),
   gift: field.record(ChatGiftPayload).omitWhenAbsent(),
   targetAccountId: field.string().omitWhenAbsent(),

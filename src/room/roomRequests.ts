@@ -1,7 +1,7 @@
 /**
  * REST requests of the room session: the room record, the user's current
  * room, join, create and init, the heartbeat, the players' profiles, ready,
- * chat and the exit.
+ * chat, the owner's kick and bans, and the exit.
  */
 import { ApiClient, parseResponse, type Envelope } from '../core/api/apiClient';
 import { logError, logWtf } from '../core/log/logger';
@@ -124,4 +124,15 @@ export async function requestGameStart(roomId: number, body: { accountId: number
 /** DELETE "gameEngineRoom/kickOut/<id>" {"target", "type": 1}: the reply map. */
 export async function requestKickOut(roomId: number, target: number): Promise<Envelope> {
   return parseResponse(await ApiClient.delete(`gameEngineRoom/kickOut/${roomId}`, { data: { target, type: 1 } }));
+}
+
+/** POST "gameEngineRoom/banChat/<id>" {"target", "state": 1 ban, 2 lift}: the reply map. */
+export async function requestBanChat(roomId: number, target: number, state: 1 | 2): Promise<Envelope> {
+  return parseResponse(await ApiClient.post(`gameEngineRoom/banChat/${roomId}`, { data: { target, state } }));
+}
+
+/** POST "gameEngineRoom/banMic/<id>" {"state": 1 ban, 2 lift, "target" when given}: the reply map. */
+export async function requestBanMic(roomId: number, state: 1 | 2, target?: number): Promise<Envelope> {
+  const data = target === undefined ? { state } : { state, target };
+  return parseResponse(await ApiClient.post(`gameEngineRoom/banMic/${roomId}`, { data }));
 }

@@ -5,10 +5,10 @@
  */
 import { defineRecord, field, type RecordInput } from './record';
 
-/** An emoji sent in a room or chat line. */
+/** An emoji sent in a room or chat line; without its id and price it names nothing that can be shown or paid for. */
 export class ChatEmojiPayload extends defineRecord('ChatEmojiPayload', {
-  id: field.int(),
-  gold: field.int(),
+  id: field.int().required(),
+  gold: field.int().required(),
   name: field.string(),
   thumbnail: field.string(),
   url: field.string(),

@@ -152,6 +152,8 @@ export class LocalRtcEngine implements RtcEngine {
   async muteAllRemoteAudioStreams(mute: boolean): Promise<void> {
     await this.call('rtcMuteAllRemote', { mute });
     this.allRemoteMuted = mute;
+    // The voice service ends the single mutes with it; a rejoin must not bring them back.
+    if (!mute) this.mutedRemote.clear();
   }
 
   async muteRemoteAudioStream(uid: number, mute: boolean): Promise<void> {

@@ -11,6 +11,7 @@ import { rtmAppId } from '../config/environments';
 import { logDebug, logError, logInfo, logWarning } from '../log/logger';
 import { loggableMessageText, redactedMessageText } from './messageLogText';
 import { ChannelMemberKey } from '../models/channelMemberKey';
+import { memberProfileOfAttributes, type RoomMemberProfile } from '../models/roomMemberProfile';
 import { QKGameType, gameTypeCode } from '../models/gameType';
 import { LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
@@ -337,6 +338,19 @@ export class RtmManager {
       return members.map((m) => new ChannelMemberKey(m.userId, m.channelId));
     } catch (e) {
       throw new RtmManagerError(`getMembers failed errorCode: ${errorCodeOf(e) ?? RtmErrorCode.failure}`);
+    }
+  }
+
+  /** A member's profile read from their messaging attributes; none when they cannot be read (logged). */
+  async getUserAttributesByID1(userId: string): Promise<RoomMemberProfile | undefined> {
+    try {
+      if (!this.client) throw new Error('no messaging client');
+      const attributes = await this.client.getUserAttributes(userId);
+      logWarning(`getUserAttributesByID1${JSON.stringify(attributes)}`);
+      return memberProfileOfAttributes(userId, attributes);
+    } catch (e) {
+      logError(`get user attributes error: ${String(e)}`);
+      return undefined;
     }
   }
 

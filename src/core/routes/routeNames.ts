@@ -67,6 +67,7 @@ export const Routes = {
   wordBankSearch: '/wordBankSearch',
   questionBankSearch: '/questionBankSearch',
   roomFilterSheet: '/roomFilterSheet',
+  inviteFriendsSheet: '/inviteFriendsSheet',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes] | DevRouteName;

@@ -32,7 +32,6 @@ import type { RoomBoardPoint } from '../../room/roomServices';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { loadWordBanks } from '../../room_screens/words/loadWordBanks';
 import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
-import { showActionSheet } from '../../shell/controls/dialogs/actionSheet';
 import { showChatInputOverlay } from '../../shell/controls/chatInputOverlay';
 import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
@@ -64,6 +63,8 @@ import {
   SAVED_TO_ALBUM_TEXT,
   WORD_CHANGE_FAILED_TEXT,
 } from './drawGuessItems';
+import { showGameMoreMenu } from './gameMoreMenu';
+import { reportPainting } from './paintingReport';
 
 export const CHAT_HINT = '输入聊天内容';
 export const GUESS_HINT = '按字数输入答案';
@@ -121,16 +122,10 @@ async function confirmWithDialog(title: string, cancelLabel: string, confirmLabe
   return confirmed;
 }
 
-async function moreMenuExit(): Promise<boolean> {
-  let exit = false;
-  await showActionSheet([{ title: EXIT_GAME_MENU_ITEM, onTap: () => (exit = true) }]);
-  return exit;
-}
-
 const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
   ...defaultGamePageEnvironment,
   confirm: confirmWithDialog,
-  showMoreMenu: moreMenuExit,
+  showMoreMenu: showGameMoreMenu,
   showCoinShortage: () => void showCoinShortageDialog(),
   random: Math.random,
   screenSize: () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight }),
@@ -879,6 +874,36 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     for (const q of this.giftQueues.values()) q.close();
     this.giftQueues.clear();
     this.roomManager.detachGamePage(this);
+  }
+
+  // ---- the page's controls ----
+
+  /** The app bar's more icon: the menu, and from its "退出游戏" the exit confirmation. */
+  async openMoreMenu(): Promise<void> {
+    if (await this.env.showMoreMenu()) await this.confirmExit();
+  }
+
+  /** "再来一局" on the final ranking: back to the lobby with the seconds the ranking had left. */
+  playAgain(): void {
+    this.backToLobby(this.stateCountdown);
+    runInAction(() => (this.stateCountdown = 0));
+  }
+
+  /** The report button over the drawer's painting (guessers, while drawing). */
+  reportDrawing(): void {
+    const m = this.roomManager;
+    const drawer = this.drawerSeat;
+    const accountId = this.drawerAccountId;
+    if (accountId === undefined) return;
+    void reportPainting({
+      channelId: String(m.roomId),
+      nickname: drawer?.brief.nickname ?? '',
+      accountId: String(accountId),
+      board: this.board,
+      playId: this.playId,
+      roomType: m.roomTypeCode === PRIVATE_ROOM_TYPE_CODE ? 2 : 1,
+      roomId: m.roomId,
+    });
   }
 
   // ---- items: the word change, the reference painting, reactions, the album ----

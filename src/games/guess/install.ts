@@ -20,5 +20,6 @@ export function installGuessGames(): void {
     postReplayBucket,
   });
   // The stage mode ("猜画闯关", pushed by the play tab) comes in a chunk of its own.
+  registerPage(Routes.gameDrawGuessRoute, { load: () => import('./DrawGuessGamePage').then((m) => m.DrawGuessGamePage), group: 'guess' });
   registerPage(Routes.gameStageModeRoute, { load: () => import('./stage/StageModePage').then((m) => m.StageModePage), group: 'guess' });
 }

@@ -45,8 +45,8 @@ describe('room chat list', () => {
     render(
       <RoomChatList
         lines={[
-          line('10001', '小墨', '', { chatType: QKRoomChatType.emoji, emoji: new ChatEmojiPayload({ name: '笑', thumbnail: '/t.png' }) }),
-          line('10002', '阿趣', '', { chatType: QKRoomChatType.emoji, emoji: new ChatEmojiPayload({ name: '哭' }) }),
+          line('10001', '小墨', '', { chatType: QKRoomChatType.emoji, emoji: new ChatEmojiPayload({ id: 1, gold: 0, name: '笑', thumbnail: '/t.png' }) }),
+          line('10002', '阿趣', '', { chatType: QKRoomChatType.emoji, emoji: new ChatEmojiPayload({ id: 2, gold: 0, name: '哭' }) }),
         ]}
       />,
     );

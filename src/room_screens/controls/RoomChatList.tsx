@@ -13,6 +13,7 @@ import { useEffect, useRef } from 'react';
 import { QKRoomChatType } from '../../room/roomEnums';
 import type { RoomChatMessage } from '../../room/roomRecords';
 import { DEFAULT_AVATAR } from '../../shell/controls/images/avatar';
+import { showUserCard } from '../userCard/showUserCard';
 import styles from './RoomChatList.module.css';
 
 export interface RoomChatListProps {
@@ -23,8 +24,13 @@ export interface RoomChatListProps {
   /** Width and height limits of the list. */
   maxWidth?: number;
   maxHeight?: number;
-  /** A tap on a member's avatar or name; system lines (no account id) have none. */
+  /** A tap on a member's avatar or name (the sender's card unless told otherwise); system lines (no account id) have none. */
   onSenderTap?: (accountId: number, line: RoomChatMessage) => void;
+}
+
+/** The sender's member card, with what the line knows of them. */
+export function showSenderCard(accountId: number, line: RoomChatMessage): void {
+  showUserCard({ accountId, nickname: line.nickname, gender: 0, avatar: line.avatar });
 }
 
 /** The account id of a line's sender, or none for a line without a decimal id (system lines). */
@@ -66,7 +72,7 @@ function ChatRow({ line, nameColor, contentColor, onSenderTap }: { line: RoomCha
   );
 }
 
-export const RoomChatList = observer(function RoomChatList({ lines, nameColor = '#000000', contentColor = '#000000', maxWidth = 660, maxHeight = 189, onSenderTap }: RoomChatListProps) {
+export const RoomChatList = observer(function RoomChatList({ lines, nameColor = '#000000', contentColor = '#000000', maxWidth = 660, maxHeight = 189, onSenderTap = showSenderCard }: RoomChatListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = lines.length;
   const virtualizer = useVirtualizer({

@@ -32,10 +32,13 @@ import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { showToast } from '../../shell/controls/hud/toast';
 import { checkTokenValid } from '../../shell/login/authApi';
+import { showUserCard } from '../userCard/showUserCard';
 import { LobbyWordBankPicker, type WordBankPickResult } from '../words/lobbyWordBankPicker';
 import { openWordBankPickerSheet } from '../words/WordBankPickerSheet';
-import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig } from './gameRoomConfig';
+import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig, type SeatTapPlayer } from './gameRoomConfig';
 import { LobbyLineUp, lobbyTiming } from './lobbyLineUp';
+import { showRoomInviteSheet, type RoomInviteSheetArgs } from '../../shell/share/showRoomInviteSheet';
+import { dismissAllSeatSwapRequests, showSeatSwapRequest, type SeatSwapResult } from '../seatSwap/seatSwapRequests';
 
 export const LOBBY_READY_DELAY_MS = 500;
 export const DRAW_GUESS_RULES = '我来画你来猜，经典画猜大比拼游戏，速速来PK！';
@@ -57,6 +60,13 @@ export interface LobbyEnvironment {
   toast(text: string): void;
   /** A dialog with a title, a message, "取消" and the confirming label; true when that label was tapped. */
   confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
+  /** The first seat key on screen (the page's), where a sheet opened without a tap is placed. */
+  firstSeatKey(): Element | undefined;
+  showRoomInviteSheet(args: RoomInviteSheetArgs): Promise<void>;
+  showSeatSwapRequest(requester: RoomSeatPlayer, textColor: string, callback: SeatSwapResult): void;
+  dismissAllSeatSwapRequests(): void;
+  /** Runs after the next frame is drawn. */
+  afterFrame(run: () => void): void;
 }
 
 async function confirmInDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
@@ -73,7 +83,23 @@ async function confirmInDialog(title: string, message: string, confirmLabel: str
   return confirmed;
 }
 
-const defaultEnvironment: Omit<LobbyEnvironment, 'closePage'> = { checkToken: checkTokenValid, microphoneGranted: isMicrophoneGranted, toast: showToast, confirm: confirmInDialog };
+const defaultEnvironment: Omit<LobbyEnvironment, 'closePage'> = {
+  checkToken: checkTokenValid,
+  microphoneGranted: isMicrophoneGranted,
+  toast: showToast,
+  confirm: confirmInDialog,
+  firstSeatKey: () => undefined,
+  showRoomInviteSheet,
+  showSeatSwapRequest,
+  dismissAllSeatSwapRequests,
+  afterFrame: (run) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+    else setTimeout(run, 0);
+  },
+};
+
+/** The colour of a seat-swap card's text in the lobby. */
+export const SWAP_CARD_TEXT_COLOR = '#2F343A';
 
 /** Whether the game has seats in the lobby (and so never lines up). */
 function gamePanelKind(gameType: QKGameType): boolean {
@@ -102,6 +128,10 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   /** Account id → volume of the members speaking now. */
   speaking: ReadonlyMap<number, number> = new Map();
   micNoticeShown = false;
+  /** The invite sheet after creating the room opens once. */
+  inviteShown = false;
+  /** A seat-swap card is open; requests meanwhile are dropped. */
+  swapCardOpen = false;
   closed = false;
   /** Seconds left to wait for the other players after a game; none outside that wait. */
   returnWaitCountdown?: number = undefined;
@@ -247,6 +277,18 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       runInAction(() => (this.lineUpAllowed = false));
       this.startLineUp();
     }
+    if (this.args.source === RoomJoiningSource.FromCreate && !this.inviteShown) this.inviteAfterCreation();
+  }
+
+  /** A room just made: the invite sheet opens once, placed at the first seat on screen (none on screen, no sheet). */
+  private inviteAfterCreation(): void {
+    runInAction(() => (this.inviteShown = true));
+    this.env.afterFrame(() => {
+      if (this.closed) return;
+      const anchor = this.env.firstSeatKey();
+      if (!anchor) return;
+      void this.env.showRoomInviteSheet({ channel: String(this.roomId), anchor, roomTypeCode: this.roomManager?.roomTypeCode ?? 1, gameType: gameTypeCode(this.gameType) });
+    });
   }
 
   /** The token check before a joined room is shown; false when the lobby is left (or the room released) instead. */
@@ -333,6 +375,27 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     if (event.notice) void showUrgentNoticeDialog('知道了', event.notice);
   }
 
+  /**
+   * Another player asks for the user's seat: one card at a time, only for a
+   * player who holds a seat; agreeing sends the request's token.
+   */
+  onRoomSwapSeat(event: QKRoomEvent): void {
+    if (this.swapCardOpen) return;
+    const source = event.source;
+    const requester = source === undefined ? undefined : this.seatedPlayers.find((p) => p.accountIdText === String(source));
+    if (!requester) return;
+    const token = event.token ?? '';
+    if (token === '') {
+      logWarning(`seat swap request of ${requester.accountIdText} without a token dropped`);
+      return;
+    }
+    this.swapCardOpen = true;
+    this.env.showSeatSwapRequest(requester, SWAP_CARD_TEXT_COLOR, (agreed) => {
+      runInAction(() => (this.swapCardOpen = false));
+      if (agreed && !this.closed) void this.roomManager?.agreeChangeSeat(token);
+    });
+  }
+
   /** The room system asks the players to come back within the given seconds. */
   onRoomRecall(event: QKRoomEvent): void {
     const time = event.time ?? 0;
@@ -368,6 +431,8 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     m.addChatMessage(new RoomChatMessage({ accountId: '', avatar: '', nickname: '系统消息', chatType: QKRoomChatType.plain, content: GAME_STARTED_TEXT }));
     this.allReady = false;
     m.applyPlayerFilter();
+    // A swap asked for before the start is not answered any more.
+    if (this.swapCardOpen) this.env.dismissAllSeatSwapRequests();
     const route = this.gameType === QKGameType.DrawGuess ? Routes.gameDrawGuessRoute : this.gameType === QKGameType.WhoIsTheSpy ? Routes.gameSpyRoute : undefined;
     if (!route) return;
     this.stopReturnWait();
@@ -474,6 +539,17 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   }
 
   // ---- the page's taps ----
+
+  /** A seat: an empty one invites friends (the sheet anchored to the tapped seat), a held one, the user's own too, shows the member's card. */
+  onSeatTap(player: SeatTapPlayer | undefined, anchor: Element | null): void {
+    if (!player) {
+      const m = this.roomManager;
+      void this.env.showRoomInviteSheet({ channel: String(this.roomId), anchor, roomTypeCode: m ? m.roomTypeCode : 1, gameType: gameTypeCode(this.gameType) });
+      return;
+    }
+    const id = /^\d{1,15}$/.test(player.uid) ? Number(player.uid) : -1;
+    showUserCard({ accountId: id, nickname: player.nickname, gender: player.gender, avatar: player.avatar });
+  }
 
   /** The bottom bar's input: the chat entry, whose line goes to the room. */
   openChatInput(): void {

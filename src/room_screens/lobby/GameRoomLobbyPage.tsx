@@ -76,6 +76,12 @@ export const StartButton = observer(function StartButton({ c }: { c: GameRoomLob
   );
 });
 
+/** The seat key of the lowest seat index that is on screen. */
+export function firstSeatKeyOnScreen(seatKeys: SeatKeys): Element | undefined {
+  const index = [...seatKeys.keys()].filter((i) => seatKeys.get(i)?.isConnected).sort((a, b) => a - b)[0];
+  return index === undefined ? undefined : seatKeys.get(index);
+}
+
 export function GameRoomLobbyPage({ route }: PageProps) {
   const args = route.args instanceof RoomLobbyArgs ? route.args : undefined;
   useEffect(() => {
@@ -86,8 +92,8 @@ export function GameRoomLobbyPage({ route }: PageProps) {
 }
 
 const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & { args: RoomLobbyArgs }) {
-  const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args, { closePage: () => appNavigator.remove(route) }));
   const seatKeys = useRef<SeatKeys>(new Map()).current;
+  const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args, { closePage: () => appNavigator.remove(route), firstSeatKey: () => firstSeatKeyOnScreen(seatKeys) }));
   const { ref, width } = useColumnWidth();
 
   useEffect(() => {
@@ -116,7 +122,7 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
           </div>
         )}
         <div className={styles.lower}>
-          {panel && m && <LobbySeatGrid panel={panel} room={m} available={width} seatKeys={seatKeys} speaking={c.speaking} onSeatTap={() => undefined} />}
+          {panel && m && <LobbySeatGrid panel={panel} room={m} available={width} seatKeys={seatKeys} speaking={c.speaking} onSeatTap={(player, tile) => c.onSeatTap(player, tile)} />}
           <WordBankDropdown
             shown={panel !== undefined}
             label={wordBankLabel(c.wordsLibId, c.wordsLibName, c.wordBankPicker.wordBanks)}

@@ -54,10 +54,11 @@ describe('lobby seat grid', () => {
     const grid = screen.getByTestId('seat-grid');
     expect([grid.style.width, grid.dataset.gap]).toEqual(['324px', '45']);
     expect(within(grid).getAllByTestId('seat-empty')).toHaveLength(2);
-    fireEvent.click(within(grid).getAllByTestId('seat-empty')[0]);
-    expect(onSeatTap).toHaveBeenLastCalledWith(undefined);
+    const empty = within(grid).getAllByTestId('seat-empty')[0];
+    fireEvent.click(empty);
+    expect(onSeatTap).toHaveBeenLastCalledWith(undefined, empty);
     fireEvent.click(seat(10002));
-    expect(onSeatTap).toHaveBeenLastCalledWith({ nickname: '阿趣', avatar: '', uid: '10002', gender: 0, version: 0 });
+    expect(onSeatTap).toHaveBeenLastCalledWith({ nickname: '阿趣', avatar: '', uid: '10002', gender: 0, version: 0 }, seat(10002));
     // An empty avatar URL shows the default picture.
     expect(seat(10002).querySelector('img')?.getAttribute('src')).toBe('/assets/images/icon_avatar.jpg');
   });

@@ -27,7 +27,8 @@ export interface LobbySeatGridProps {
   seatKeys?: SeatKeys;
   /** Account id → volume of the members speaking now. */
   speaking?: ReadonlyMap<number, number>;
-  onSeatTap: (player: SeatTapPlayer | undefined) => void;
+  /** A tap on a seat: its holder (none for an empty seat) and the tapped tile, which share sheets anchor to. */
+  onSeatTap: (player: SeatTapPlayer | undefined, tile: HTMLElement) => void;
 }
 
 /** Which mute picture a held seat shows, if any: mic for the user's own tile and for a mic-banned seat, speaker for a player the user silenced. */
@@ -38,12 +39,12 @@ export function muteBadgeOf(room: SeatBadgeRoom, player: RoomSeatPlayer): 'mic' 
   return banned || player.accountIdText === String(room.ownAccountId) ? 'mic' : 'speaker';
 }
 
-const HeldSeat = observer(function HeldSeat({ player, room, speaking, onTap }: { player: RoomSeatPlayer; room: SeatBadgeRoom; speaking: boolean; onTap: () => void }) {
+const HeldSeat = observer(function HeldSeat({ player, room, speaking, onTap }: { player: RoomSeatPlayer; room: SeatBadgeRoom; speaking: boolean; onTap: (tile: HTMLElement) => void }) {
   const avatar = player.brief.avatar ?? '';
   const mute = muteBadgeOf(room, player);
   const gender = player.brief.gender ?? 0;
   return (
-    <button type="button" className={styles.tile} style={{ width: SEAT_TILE_WIDTH }} data-testid="seat" data-account={player.accountIdText} data-ready={player.ready} onClick={onTap}>
+    <button type="button" className={styles.tile} style={{ width: SEAT_TILE_WIDTH }} data-testid="seat" data-account={player.accountIdText} data-ready={player.ready} onClick={(e) => onTap(e.currentTarget)}>
       <span className={`${styles.disc} ${speaking ? styles.speaking : ''}`} data-speaking={speaking}>
         <img className={styles.avatar} src={avatar !== '' ? avatar : `/${DEFAULT_AVATAR}`} alt="" draggable={false} onError={(e) => (e.currentTarget.src = `/${DEFAULT_AVATAR}`)} />
         {player.accountIdText === room.roomOwnerIdText && (
@@ -65,7 +66,7 @@ const HeldSeat = observer(function HeldSeat({ player, room, speaking, onTap }: {
   );
 });
 
-function EmptySeat({ index, seatKeys, onTap }: { index: number; seatKeys?: SeatKeys; onTap: () => void }) {
+function EmptySeat({ index, seatKeys, onTap }: { index: number; seatKeys?: SeatKeys; onTap: (tile: HTMLElement) => void }) {
   return (
     <button
       type="button"
@@ -78,7 +79,7 @@ function EmptySeat({ index, seatKeys, onTap }: { index: number; seatKeys?: SeatK
         if (el) seatKeys.set(index, el);
         else seatKeys.delete(index);
       }}
-      onClick={onTap}
+      onClick={(e) => onTap(e.currentTarget)}
     >
       <span className={`${styles.disc} ${styles.emptyDisc}`}>
         <AssetImage src="assets/images/room_player_add.png" width={40} height={40} alt="邀请" />
@@ -96,9 +97,9 @@ export const LobbySeatGrid = observer(function LobbySeatGrid({ panel, room, avai
       {seats.map((i) => {
         const holder = panel.holderOf(i);
         return holder ? (
-          <HeldSeat key={i} player={holder} room={room} speaking={(speaking?.get(Number(holder.accountIdText)) ?? 0) > 0} onTap={() => onSeatTap(seatTapPlayer(holder))} />
+          <HeldSeat key={i} player={holder} room={room} speaking={(speaking?.get(Number(holder.accountIdText)) ?? 0) > 0} onTap={(tile) => onSeatTap(seatTapPlayer(holder), tile)} />
         ) : (
-          <EmptySeat key={i} index={i} seatKeys={seatKeys} onTap={() => onSeatTap(undefined)} />
+          <EmptySeat key={i} index={i} seatKeys={seatKeys} onTap={(tile) => onSeatTap(undefined, tile)} />
         );
       })}
     </div>

@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { gameDisplayName, QKGameType } from '../../core/models/gameType';
 import { EnumValue } from '../../core/models/enumValue';
 import type { PageProps } from '../../core/navigation/pageRegistry';
@@ -19,12 +19,11 @@ import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
 import { buildPlaceholderView, QKPlaceholderType } from '../../shell/controls/placeholder/placeholderView';
 import { showGameRulesDialog } from '../../shell/play/gameRules';
+import { PULL_TRIGGER, usePullToRefresh } from '../controls/pullToRefresh';
 import styles from './RoomListPage.module.css';
 
 export const NO_ROOMS_TEXT = '没有房间';
 export const LIST_ERROR_TEXT = '请求出错';
-/** How far the list is pulled down before it reloads. */
-const PULL_TRIGGER = 40;
 /** A card's height and the space below it. */
 const CARD_PITCH = 98 + 10;
 
@@ -105,29 +104,6 @@ const RoomListBody = observer(function RoomListBody({ c, scroller }: { c: RoomLi
   if (c.rooms.length === 0) return buildPlaceholderView(NO_ROOMS_TEXT, { type: QKPlaceholderType.emptyData });
   return <RoomCards c={c} scroller={scroller} />;
 });
-
-/** A pull at the list's top edge: the spinner follows the finger and a pull past the trigger reloads. */
-function usePullToRefresh(reload: () => Promise<void>) {
-  const start = useRef<number | undefined>(undefined);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.currentTarget.scrollTop <= 0) start.current = e.clientY;
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (start.current === undefined) return;
-    setPull(Math.max(0, Math.min(PULL_TRIGGER * 1.5, e.clientY - start.current)));
-  };
-  const onPointerUp = () => {
-    const pulled = pull;
-    start.current = undefined;
-    setPull(0);
-    if (pulled < PULL_TRIGGER || refreshing) return;
-    setRefreshing(true);
-    void reload().finally(() => setRefreshing(false));
-  };
-  return { pull, refreshing, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } };
-}
 
 export const RoomListPage = observer(function RoomListPage({ route }: PageProps) {
   const c = useController(RoomListController, () => new RoomListController(roomListGameType(route.args)));

@@ -1,26 +1,23 @@
-import { logInfo } from '../../core/log/logger';
+import { logError } from '../../core/log/logger';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import { getRoomManager } from '../../room/roomManager';
+import type { UserCardTarget } from './userCardTarget';
 
-/** Who the card is for, as the tapped seat, avatar or chat line knows them. */
-export interface UserCardTarget {
-  accountId: number;
-  nickname: string;
-  gender: number;
-  avatar: string;
-  /** Opened from a game page: the owner's actions shrink to what a running game allows. */
-  inGame?: boolean;
-}
+export type { UserCardTarget };
 
 /**
  * The one entry for showing a member: outside a room it opens the member's
- * profile page, inside one the in-room member card.
+ * profile page, inside one the in-room member card (loaded with its own
+ * chunk on first use).
  */
 export function showUserCard(target: UserCardTarget): void {
-  if (!getRoomManager().room) {
+  const room = getRoomManager();
+  if (!room.room) {
     void appNavigator.push(Routes.profileRoute, String(target.accountId));
     return;
   }
-  logInfo(`member card for ${target.accountId} (not built yet)`);
+  import('./UserCardDialog')
+    .then((m) => m.openUserCardDialog(target, room))
+    .catch((e: unknown) => logError('member card failed to open', e));
 }

@@ -4,7 +4,7 @@
  * banks, page by page), each with its search entry and a two-column grid.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
@@ -16,6 +16,7 @@ import type { LobbyWordBankPicker, QuestionBankEntry, WordBankPickResult } from 
 import type { QuestionBankItem } from './questionBanks';
 import type { WordBankEntry } from './wordBankEntry';
 import { showQuestionBankSearchSheet, showWordBankSearchSheet, WordBankSearchEntry, WordBankSearchRow } from './WordBankSearchSheet';
+import { useBuiltInView } from './useBuiltInView';
 import sheets from './wordBankSheets.module.css';
 import styles from './wordBankPicker.module.css';
 
@@ -27,29 +28,6 @@ export const NEW_TAG_IMAGE = 'assets/images/icon_new_tag.png';
 /** Two columns across the sheet, 16 apart and 16 from its sides. */
 export function pickerItemWidth(screenWidth: number): number {
   return (Math.min(screenWidth, CONTENT_MAX_WIDTH) - 48) / 2;
-}
-
-/** Runs `onBuilt` once when the element first comes into view (at once where views are not measured). */
-function useBuiltInView(onBuilt: () => void) {
-  const ref = useRef<HTMLButtonElement>(null);
-  const built = useRef(onBuilt);
-  built.current = onBuilt;
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') {
-      built.current();
-      return;
-    }
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) {
-        io.disconnect();
-        built.current();
-      }
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, []);
-  return ref;
 }
 
 function GridItem({ name, count, selected, isNew, width, onTap, onBuilt, testId }: { name: string; count?: number; selected: boolean; isNew?: boolean; width: number; onTap: () => void; onBuilt?: () => void; testId: string }) {

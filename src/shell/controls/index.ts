@@ -16,4 +16,5 @@ export { StyledTabBar, type StyledTabBarProps, type UnderlineIndicator } from '.
 export { TabController, cubicBezier, easeCurve, tabSelectedness } from './bars/tabController';
 export { ActionSheet, QKSheetItemStyle, showActionSheet, type ActionSheetItem, type ActionSheetProps } from './dialogs/actionSheet';
 export { ClickThrottle } from './clickThrottle';
+export { RoundedButton, roundedButton, type RoundedButtonProps } from './buttons/roundedButton';
 export { ChatInputEntry, clampChatText, closeChatInputOverlay, currentChatInput, showChatInputOverlay, submitChatInput, type ChatInputOptions, type RelayChatInputRoom } from './chatInputOverlay';

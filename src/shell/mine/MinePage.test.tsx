@@ -104,6 +104,17 @@ describe('MinePage', () => {
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('新名字');
   });
 
+  it('"自定义词库" opens the custom word banks without an argument; signed out it ends on "/login"', async () => {
+    showMine();
+    act(() => fireEvent.click(screen.getByText('自定义词库')));
+    expect(names()).toEqual([Routes.ipadChatListRoute, Routes.login]);
+    act(() => void appNavigator.pop());
+    await signIn();
+    act(() => fireEvent.click(screen.getByText('自定义词库')));
+    expect(names()).toEqual([Routes.ipadChatListRoute, Routes.customThesaurusRoute]);
+    expect(appNavigator.current?.args).toBeUndefined();
+  });
+
   it('every build keeps the registered controller; rows open their pages once, even on a double tap', async () => {
     await signIn();
     showMine();

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameDGState } from '../../../core/models/appEnums';
-import { ChatEmojiPayload } from '../../../core/models/giftPayloads';
 import { QKGameCategory } from '../../../core/models/gameType';
 import { DrawingPoint } from '../../../canvas/codecs/drawingPoint';
 import { RoomManager } from '../../../room/roomManager';
@@ -11,7 +10,6 @@ import { DrawGuessGameController } from '../DrawGuessGameController';
 import { ChangeWordButton } from './ChangeWordButton';
 import { ReferencePaintingButton } from './ReferencePaintingButton';
 import { ReferencePaintingDialog, ReferencePaintingPreview } from './ReferencePaintingDialog';
-import { RoundResultReactions } from './RoundResultReactions';
 
 /** The item controls drawn from the controller's fields; each tap reaches the controller's operation. */
 function controller({ drawing = true } = {}): DrawGuessGameController {
@@ -26,7 +24,6 @@ function controller({ drawing = true } = {}): DrawGuessGameController {
 }
 
 const painting = [new DrawingPoint(0xff000000, 0.02, 0.2, 0.2), new DrawingPoint(0xff000000, 0.02, 0.8, 0.8), null];
-const emoji = (id: number, gold: number) => ChatEmojiPayload.fromJson({ id, gold, name: `e${id}`, thumbnail: `/e${id}.svg`, url: `/e${id}.svg` });
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -89,33 +86,6 @@ describe('the reference button, dialog and preview', () => {
     );
     expect(screen.queryByTestId('reference-button')).toBeNull();
     expect(screen.queryByTestId('reference-preview')).toBeNull();
-  });
-});
-
-describe('the round result reactions', () => {
-  it.each([
-    ['no emoji', [], ['保存']],
-    ['two emoji', [emoji(401, 0), emoji(405, 10)], ['点赞', '保存', '10金币']],
-    ['four emoji', [emoji(401, 0), emoji(405, 10), emoji(406, 50), emoji(404, 0)], ['点赞', '保存', '10金币', '50金币']],
-  ])('%s', (_name, list, labels) => {
-    const c = controller();
-    c.emojiList = list;
-    render(<RoundResultReactions controller={c} />);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(labels);
-  });
-
-  it('the like turns "已点赞" and sends the first item once; a priced one sends itself; "保存" saves', () => {
-    const c = controller();
-    const send = vi.spyOn(c, 'sendEmoji').mockResolvedValue();
-    const save = vi.spyOn(c, 'saveRoundPainting').mockResolvedValue();
-    c.emojiList = [emoji(401, 0), emoji(405, 10), emoji(406, 50)];
-    render(<RoundResultReactions controller={c} />);
-    fireEvent.click(screen.getByText('点赞'));
-    fireEvent.click(screen.getByText('已点赞'));
-    fireEvent.click(screen.getByText('50金币'));
-    fireEvent.click(screen.getByText('保存'));
-    expect(send.mock.calls.map(([item]) => item.id)).toEqual([401, 406]);
-    expect(save).toHaveBeenCalledTimes(1);
   });
 });
 

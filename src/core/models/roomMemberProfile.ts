@@ -1,6 +1,6 @@
-import { optInt, optMap, optString, type FieldReader } from '../core/models/jsonRead';
-import { field, type RecordInput } from '../core/models/record';
-import { UserBrief, avatarBoxResourceOf } from '../core/models/userBrief';
+import { optInt, optMap, optString, type FieldReader } from './jsonRead';
+import { field, type RecordInput } from './record';
+import { UserBrief, avatarBoxResourceOf } from './userBrief';
 
 /** The room skin's value in "propsResource" → "roomSkin", where present, wins over the plain attribute. */
 function skinOr<T>(skinKey: string, read: FieldReader<T>): FieldReader<T> {
@@ -30,4 +30,32 @@ export type RoomMemberProfileFields = RecordInput<typeof RoomMemberProfile.field
 /** Reads a member's attributes (a mistyped value throws `JsonReadError`). */
 export function parseRoomMemberProfile(m: Record<string, unknown>): RoomMemberProfile {
   return RoomMemberProfile.fromJson(m);
+}
+
+/** A decimal integer written as text; anything else fails the read. */
+function decimalOf(key: string, text: string): number {
+  if (!/^-?\d{1,15}$/.test(text.trim())) throw new SyntaxError(`"${key}": not a decimal integer: ${text.slice(0, 20)}`);
+  return Number.parseInt(text, 10);
+}
+
+/**
+ * A member's messaging attributes as the profile reads them. The service
+ * keeps every value as text: the numbers are read back, and a one-character
+ * picture name (a placeholder such as "0") counts as none. A value that is
+ * not a number where one belongs fails the read.
+ */
+export function memberProfileOfAttributes(userId: string, attributes: Readonly<Record<string, unknown>>): RoomMemberProfile {
+  const m: Record<string, unknown> = { ...attributes };
+  for (const key of ['gender', 'memberState', 'roomThemeColor']) {
+    const v = m[key];
+    if (typeof v === 'string') m[key] = decimalOf(key, v);
+  }
+  if (typeof m.join_source === 'number') m.join_source = String(m.join_source);
+  for (const key of ['roomThemeBg', 'roomThemeCanvas']) {
+    const v = m[key];
+    if (typeof v === 'string' && [...v].length === 1) delete m[key];
+  }
+  const profile = parseRoomMemberProfile(m);
+  profile.accountId = decimalOf('userId', userId);
+  return profile;
 }

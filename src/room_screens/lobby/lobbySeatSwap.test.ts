@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { gameTypeFromCode, QKGameCategory } from '../../core/models/gameType';
+import { appNavigator } from '../../core/navigation/navigator';
+import { appRoutes } from '../../core/routes/appRoutes';
+import { Routes } from '../../core/routes/routeNames';
+import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
+import { RoomJoiningSource } from '../../room/roomEnums';
+import { getRoomManager } from '../../room/roomManager';
+import { RoomLobbyArgs } from '../../room/roomPageListener';
+import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
+import type { RoomInviteSheetArgs } from '../../shell/share/showRoomInviteSheet';
+import { localStackForTests } from '../../testing/localStack';
+import { dismissSeatSwapRequest, openSeatSwapRequesters, showSeatSwapRequest } from '../seatSwap/seatSwapRequests';
+import { GameRoomLobbyController, SWAP_CARD_TEXT_COLOR } from './GameRoomLobbyController';
+
+const stack = localStackForTests();
+const OWN = 10001;
+
+beforeEach(async () => {
+  await stack.signInAs(OWN);
+  await stack.dev('requests', undefined, 'DELETE');
+  setMicrophonePermissionRequest(async () => true);
+  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
+  void appNavigator.push(Routes.aboutRoute);
+});
+afterEach(async () => {
+  await getRoomManager().exitRoom();
+});
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`never: ${what}`);
+}
+const settle = () => new Promise((r) => setTimeout(r, 80));
+
+/** A lobby of the user's draw-and-guess room with 阿趣 and 岛主 seated; the swap cards it opens are recorded. */
+async function lobby(o: { source?: RoomJoiningSource; seatKey?: unknown } = {}) {
+  const room = await stack.dev<{ roomId: number }>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN, ready: 1 }, { accountId: 10002, ready: 1 }, { accountId: 10003, ready: 1 }] });
+  const m = getRoomManager();
+  await m.prepareRoomCreateOrJoin();
+  expect(await m.join(room.roomId, gameTypeFromCode(257), RoomJoiningSource.FromList)).toBe(true);
+  const cards: [string, string][] = [];
+  const sheets: RoomInviteSheetArgs[] = [];
+  const c = new GameRoomLobbyController(new RoomLobbyArgs(gameTypeFromCode(257), QKGameCategory.GameNative, o.source ?? RoomJoiningSource.FromList, room.roomId, m), {
+    closePage: () => undefined,
+    toast: () => undefined,
+    firstSeatKey: () => o.seatKey as Element | undefined,
+    showRoomInviteSheet: async (args) => void sheets.push(args),
+    showSeatSwapRequest: (requester, color, callback) => {
+      cards.push([requester.accountIdText, color]);
+      showSeatSwapRequest(requester, color, callback);
+    },
+  });
+  await c.enterRoom();
+  return { c, m, roomId: room.roomId, cards, sheets };
+}
+
+const agreements = (roomId: number) => stack.requests<Record<string, unknown>>({ path: `gameEngineRoom/agreeChangeSeat/${roomId}` });
+const swapRequest = (roomId: number, from: number) => stack.dev(`rooms/${roomId}/swapRequest`, { from, to: OWN });
+const seatOrder = (seats: readonly RoomSeatPlayer[]) => [...seats].sort((a, b) => a.seatIndex - b.seatIndex).map((p) => p.accountIdText);
+const answer = (accepted: boolean) => dismissSeatSwapRequest(openSeatSwapRequesters()[0], { accepted });
+
+describe('seat-swap requests in the lobby', () => {
+  it('a seated player\'s request opens one card; "同意" sends its token once and the seats swap', async () => {
+    const l = await lobby();
+    await swapRequest(l.roomId, 10002);
+    await until(() => l.cards.length === 1, 'card opened');
+    expect(l.cards).toEqual([['10002', SWAP_CARD_TEXT_COLOR]]);
+    expect(l.c.swapCardOpen).toBe(true);
+
+    // A second request while the card is open is dropped, not queued.
+    await swapRequest(l.roomId, 10003);
+    await settle();
+    expect(l.cards).toHaveLength(1);
+
+    answer(true);
+    expect(l.c.swapCardOpen).toBe(false);
+    await until(() => seatOrder(l.m.seatViews)[0] === '10002', 'seats swapped');
+    expect(seatOrder(l.m.seatViews)).toEqual(['10002', '10001', '10003']);
+    expect(seatOrder(l.c.seatedPlayers)).toEqual(['10002', '10001', '10003']);
+    const sent = await agreements(l.roomId);
+    expect(sent.map((r) => [r.method, Object.keys(r.body)])).toEqual([['PUT', ['token']]]);
+    l.c.onClose();
+  });
+
+  it('"忽略" or the countdown sends nothing, and the next request opens a card again', async () => {
+    const l = await lobby();
+    await swapRequest(l.roomId, 10002);
+    await until(() => l.cards.length === 1, 'card opened');
+    answer(false);
+    expect(l.c.swapCardOpen).toBe(false);
+    await swapRequest(l.roomId, 10003);
+    await until(() => l.cards.length === 2, 'second card opened');
+    expect(l.cards[1][0]).toBe('10003');
+    answer(false);
+    await settle();
+    expect(await agreements(l.roomId)).toEqual([]);
+    expect(seatOrder(l.m.seatViews)).toEqual(['10001', '10002', '10003']);
+    l.c.onClose();
+  });
+
+  it('ignores a request of an account without a seat, and one without a token; a seated player\'s later request still opens a card', async () => {
+    const l = await lobby();
+    await stack.dev(`rooms/${l.roomId}/system`, { to: OWN, event: { event: 4, token: 't', source: 10004 } });
+    await stack.dev(`rooms/${l.roomId}/system`, { to: OWN, event: { event: 4, source: 10002 } });
+    await settle();
+    expect(l.cards).toEqual([]);
+    expect(l.c.swapCardOpen).toBe(false);
+    await swapRequest(l.roomId, 10002);
+    await until(() => l.cards.length === 1, 'card opened');
+    answer(false);
+    l.c.onClose();
+  });
+
+  it('the game start closes the open card without agreeing', async () => {
+    const l = await lobby();
+    await swapRequest(l.roomId, 10002);
+    await until(() => l.cards.length === 1, 'card opened');
+    await stack.dev('game/state', { roomId: l.roomId, currState: 1, currTs: 100 });
+    await until(() => appNavigator.currentRoute === '/gameDrawGuessRoute', 'game page pushed');
+    expect(openSeatSwapRequesters()).toEqual([]);
+    expect(l.c.swapCardOpen).toBe(false);
+    await settle();
+    expect(await agreements(l.roomId)).toEqual([]);
+    l.c.onClose();
+  });
+});
+
+describe('the invite sheet after creating the room', () => {
+  it('opens once, after the frame, at the first seat on screen', async () => {
+    const seatKey = { id: 'Avatar_1' };
+    const l = await lobby({ source: RoomJoiningSource.FromCreate, seatKey });
+    expect(l.sheets).toEqual([]);
+    await until(() => l.sheets.length === 1, 'sheet opened');
+    expect(l.sheets[0]).toEqual({ channel: String(l.roomId), anchor: seatKey, roomTypeCode: l.m.roomTypeCode, gameType: 257 });
+    await l.c.enterRoom();
+    await settle();
+    expect(l.sheets).toHaveLength(1);
+    expect(l.c.inviteShown).toBe(true);
+    l.c.onClose();
+  });
+
+  it.each([
+    { what: 'without a seat on screen', source: RoomJoiningSource.FromCreate, seatKey: undefined },
+    { what: 'for a room joined from the list', source: RoomJoiningSource.FromList, seatKey: { id: 'Avatar_1' } },
+  ])('opens none $what', async ({ source, seatKey }) => {
+    const l = await lobby({ source, seatKey });
+    await settle();
+    expect(l.sheets).toEqual([]);
+    l.c.onClose();
+  });
+});

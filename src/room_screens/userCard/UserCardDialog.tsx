@@ -1,0 +1,124 @@
+/**
+ * The in-room member card: a bottom sheet over a transparent barrier with
+ * the member's avatar (overlapping the panel's top edge), nickname and
+ * gender, the more menu, the social row and the room's action row. It
+ * draws `UserCardState`, which decides what is offered.
+ */
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { appNavigator } from '../../core/navigation/navigator';
+import type { RouteEntry } from '../../core/navigation/routeEntry';
+import { closeOverlay, DialogFrame } from '../../shell/controls/dialogs/DialogFrame';
+import { AssetImage } from '../../shell/controls/images/AssetImage';
+import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
+import type { UserCardTarget } from './userCardTarget';
+import { UserCardState, type SocialActionKind, type UserCardRoom } from './UserCardState';
+import styles from './userCardDialog.module.css';
+
+const SOCIAL: Record<SocialActionKind, { label: string; icon: string }> = {
+  follow: { label: '关注', icon: 'assets/images/icon_add.png' },
+  chat: { label: '发消息', icon: 'assets/images/moment_comments.png' },
+  gift: { label: '送礼物', icon: 'assets/images/icon_im_gift.png' },
+};
+
+const MoreMenu = observer(function MoreMenu({ state }: { state: UserCardState }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className={styles.more}>
+      <button type="button" className={styles.moreButton} aria-label="更多" data-testid="user-card-more" onClick={() => setOpen(!open)}>
+        <AssetImage src="assets/images/moment_more.png" width={24} height={24} />
+      </button>
+      {open && (
+        <div className={styles.menu} role="menu" data-testid="user-card-menu">
+          {state.menuEntries.map((entry) => (
+            <button
+              key={entry}
+              type="button"
+              role="menuitem"
+              className={styles.menuItem}
+              onClick={() => {
+                setOpen(false);
+                state.onMenuEntry(entry);
+              }}
+            >
+              {entry}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+const SocialRow = observer(function SocialRow({ state }: { state: UserCardState }) {
+  const row = state.socialRow;
+  if (!row) return null;
+  return (
+    <div className={styles.social} data-testid="user-card-social">
+      {row.actions.map((kind) => (
+        <button key={kind} type="button" className={styles.socialButton} data-testid={`user-card-${kind}`} onClick={() => state.onSocialAction(kind)}>
+          {!row.wide && <AssetImage src={SOCIAL[kind].icon} width={16} height={16} />}
+          <span>{SOCIAL[kind].label}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const ActionRow = observer(function ActionRow({ state }: { state: UserCardState }) {
+  if (!state.showsActionRow) return null;
+  const actions = state.ownerActions;
+  if (actions.length === 0) return null;
+  return (
+    <div className={styles.actions} data-testid="user-card-actions">
+      {actions.map((a, i) => (
+        <span key={a.kind} className={styles.actionCell}>
+          {i > 0 && <span className={styles.divider} />}
+          <button type="button" className={styles.actionButton} data-action={a.kind} onClick={() => state.onOwnerAction(a.kind)}>
+            {a.label}
+          </button>
+        </span>
+      ))}
+    </div>
+  );
+});
+
+export const UserCardDialog = observer(function UserCardDialog({ state }: { state: UserCardState }) {
+  const gender = state.shownGender;
+  return (
+    <div className={styles.outer}>
+      <div className={styles.panel} role="dialog" aria-modal="true" aria-label={state.shownNickname} data-testid="user-card" data-loaded={state.card !== undefined}>
+        {!state.isSelf && <MoreMenu state={state} />}
+        <div className={styles.avatar}>{buildAvatar(state.shownAvatar, 72)}</div>
+        <div className={styles.name}>
+          <span className={styles.nickname} data-testid="user-card-nickname">
+            {state.shownNickname}
+          </span>
+          {(gender === 1 || gender === 2) && genderBadge(gender)}
+        </div>
+        <SocialRow state={state} />
+        <ActionRow state={state} />
+      </div>
+    </div>
+  );
+});
+
+/** Shows the member card for the target over the current page and starts loading its data. */
+export function openUserCardDialog(target: UserCardTarget, room: UserCardRoom): UserCardState {
+  const sheet: { entry?: RouteEntry } = {};
+  const state = new UserCardState(target, room, () => {
+    if (sheet.entry) closeOverlay(sheet.entry);
+  });
+  void appNavigator.showOverlay(
+    (e) => (
+      <DialogFrame entry={e} align="bottom" barrierColor="transparent">
+        <UserCardDialog state={state} />
+      </DialogFrame>
+    ),
+    { kind: 'sheet', barrierDismissible: true },
+  );
+  // The sheet's route is on the stack as soon as it is shown; the card closes that one.
+  sheet.entry = appNavigator.current;
+  void state.loadCard();
+  return state;
+}

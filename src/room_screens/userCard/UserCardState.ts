@@ -1,0 +1,261 @@
+/**
+ * The state of the in-room member card: the card data once "user/card"
+ * answered, and what the card offers, read from the room session at every
+ * build so that the labels always say what the room says. The owner's
+ * kick and bans close the card; the mute for the user leaves it open. One
+ * 500 ms tap guard holds back every button of the card.
+ */
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { logError } from '../../core/log/logger';
+import { fetchUserCard, isFollowableRelation, isFollowedRelation, UserCard } from '../../core/models/userCard';
+import { parseUserBrief, UserBrief } from '../../core/models/userBrief';
+import { TokenStore } from '../../core/storage/tokenStore';
+import type { RoomManager } from '../../room/roomManager';
+import { ClickThrottle } from '../../shell/controls/clickThrottle';
+import { showToast } from '../../shell/controls/hud/toast';
+import type { UserCardTarget } from './userCardTarget';
+import { userCardServices, type UserCardContext, type UserCardMenuEntry } from './userCardServices';
+
+export const CHAT_BAN_TEXTS = { ban: '禁发弹幕', lift: '取消禁发弹幕', banned: '已禁发弹幕', lifted: '已解除禁发弹幕' } as const;
+export const MIC_BAN_TEXTS = { ban: '禁麦', lift: '取消禁麦', banned: '已禁麦', lifted: '已解除禁麦' } as const;
+export const MUTE_TEXTS = { mute: '禁音', unmute: '解除禁音' } as const;
+export const KICK_TEXT = '踢出房间';
+
+/** What the card reads of the room session and asks it to do. */
+export type UserCardRoom = Pick<
+  RoomManager,
+  'room' | 'roomId' | 'playId' | 'isSelf' | 'isSelfOwner' | 'audioEnabled' | 'isSeated' | 'isAccountMuted' | 'isSeatMicBanned' | 'isSeatChatBanned' | 'setAccountMuted' | 'kickOut' | 'banChat' | 'banMic'
+>;
+
+export type OwnerActionKind = 'mute' | 'micBan' | 'chatBan' | 'kick';
+
+export interface OwnerAction {
+  kind: OwnerActionKind;
+  label: string;
+}
+
+export type SocialActionKind = 'follow' | 'chat' | 'gift';
+
+/** The social row: one full-width "送礼物" for a followed user, else a row of equal buttons. */
+export interface SocialRow {
+  wide: boolean;
+  actions: SocialActionKind[];
+}
+
+export class UserCardState {
+  /** The target is the signed-in user. */
+  readonly isSelf: boolean;
+  card?: UserCard = undefined;
+  brief?: UserBrief = undefined;
+  private readonly tapGuard: ClickThrottle;
+
+  constructor(
+    readonly target: UserCardTarget,
+    private readonly roomSession: UserCardRoom,
+    private readonly close: () => void,
+    private readonly toast: (text: string) => void = showToast,
+    now: () => number = () => Date.now(),
+  ) {
+    this.tapGuard = new ClickThrottle(500, now);
+    this.isSelf = String(target.accountId) === TokenStore.userId;
+    makeObservable(this, { card: observableRef, brief: observableRef });
+  }
+
+  /** Pops the card. */
+  closeRoomUserCard(): void {
+    this.close();
+  }
+
+  /** True when the previous tap on this card was at most 500 ms ago; every call counts as a tap. */
+  isRepeatedTap(): boolean {
+    return this.tapGuard.isClickTooFast();
+  }
+
+  private get inRoom(): boolean {
+    return this.roomSession.room !== undefined;
+  }
+
+  get isTargetInRoom(): boolean {
+    return this.inRoom && this.roomSession.isSeated(this.target.accountId);
+  }
+
+  get muted(): boolean {
+    return this.roomSession.isAccountMuted(this.target.accountId);
+  }
+
+  get micBanned(): boolean {
+    return this.roomSession.isSeatMicBanned(this.target.accountId);
+  }
+
+  get chatBanned(): boolean {
+    return this.roomSession.isSeatChatBanned(this.target.accountId);
+  }
+
+  /** Avatar, nickname and gender: the card data's once it arrived, else the opener's. */
+  get shownAvatar(): string {
+    return this.card?.avatar ?? this.target.avatar;
+  }
+
+  get shownNickname(): string {
+    return this.card?.nickname ?? this.target.nickname;
+  }
+
+  get shownGender(): number {
+    return this.card?.gender ?? this.target.gender;
+  }
+
+  /** The action row is shown for a loaded card of a seated member, to the owner or in a voice room. */
+  get showsActionRow(): boolean {
+    return this.card !== undefined && !this.isSelf && (this.roomSession.isSelfOwner || this.roomSession.audioEnabled) && this.isTargetInRoom;
+  }
+
+  /** The controls of the action row, as the room stands now. */
+  get ownerActions(): OwnerAction[] {
+    const id = this.target.accountId;
+    if (!this.inRoom || !this.isTargetInRoom || this.roomSession.isSelf(id)) return [];
+    const voice = this.roomSession.audioEnabled;
+    const mute: OwnerAction = { kind: 'mute', label: this.muted ? MUTE_TEXTS.unmute : MUTE_TEXTS.mute };
+    if (!this.roomSession.isSelfOwner) return voice ? [mute] : [];
+    const actions: OwnerAction[] = voice ? [mute, { kind: 'micBan', label: this.micBanned ? MIC_BAN_TEXTS.lift : MIC_BAN_TEXTS.ban }] : [];
+    actions.push({ kind: 'chatBan', label: this.chatBanned ? CHAT_BAN_TEXTS.lift : CHAT_BAN_TEXTS.ban });
+    if (!this.target.inGame) actions.push({ kind: 'kick', label: KICK_TEXT });
+    return actions;
+  }
+
+  /** The social row of a loaded card that is not the user's own; none otherwise. */
+  get socialRow(): SocialRow | undefined {
+    const card = this.card;
+    if (!card || this.isSelf) return undefined;
+    if (this.inRoom && isFollowedRelation(card.relation)) return { wide: true, actions: ['gift'] };
+    const actions: SocialActionKind[] = [];
+    if (isFollowableRelation(card.relation)) actions.push('follow');
+    // The card opens only in rooms; the chat button shows when the room has ended under an open card.
+    if (!this.inRoom) actions.push('chat');
+    actions.push('gift');
+    return { wide: false, actions };
+  }
+
+  /** The more menu's entries (the menu icon is hidden on the user's own card). */
+  get menuEntries(): UserCardMenuEntry[] {
+    return isFollowedRelation(this.card?.relation) ? ['取消关注', '举报', '拉黑'] : ['举报', '拉黑'];
+  }
+
+  /** What the operations of the subsystems above see of the card. */
+  get context(): UserCardContext {
+    return {
+      targetId: this.target.accountId,
+      card: this.card,
+      isTargetInRoom: this.isTargetInRoom,
+      roomId: this.roomSession.roomId,
+      playId: this.roomSession.playId,
+      closeCard: () => this.closeRoomUserCard(),
+    };
+  }
+
+  /** Loads the card data; a refused request closes the card (the REST client has shown its toast). */
+  async loadCard(): Promise<void> {
+    const reply = await fetchUserCard(this.target.accountId);
+    if (reply.statusCode !== 200) {
+      this.closeRoomUserCard();
+      return;
+    }
+    const read = UserCard.tryFromJson(reply);
+    if (!read.ok) {
+      logError('user card decode error', read.error);
+      this.closeRoomUserCard();
+      return;
+    }
+    const card = read.value;
+    const brief = new UserBrief({ nickname: card.nickname, avatar: card.avatar, avatarBox: card.frameResource, accountId: card.accountId, gender: card.gender, vip: card.vip });
+    runInAction(() => {
+      this.card = card;
+      this.brief = brief;
+    });
+    userCardServices
+      .updateSessionProfile({ uId: String(this.target.accountId), avatar: card.avatar ?? '', avatarBox: card.frameResource ?? '', gender: card.gender ?? 1, nickname: card.nickname ?? '' })
+      .catch((e: unknown) => logError('user card: session profile update failed', e));
+    userCardServices.updateFollow(brief).catch((e: unknown) => logError('user card: follow row update failed', e));
+  }
+
+  // ---- the action row ----
+
+  onOwnerAction(kind: OwnerActionKind): void {
+    if (kind === 'mute') this.toggleMute();
+    else if (kind === 'micBan') this.toggleMicBan();
+    else if (kind === 'chatBan') this.toggleChatBan();
+    else this.kickTarget();
+  }
+
+  /** The owner removes the member; the result is not shown. */
+  kickTarget(): void {
+    if (this.isRepeatedTap()) return;
+    void this.roomSession.kickOut(this.target.accountId);
+    this.closeRoomUserCard();
+  }
+
+  /** The owner bans or allows the member's chat; the card closes at once and the reply's toast comes after. */
+  toggleChatBan(): void {
+    if (this.isRepeatedTap()) return;
+    const wasBanned = this.chatBanned;
+    const reply = this.roomSession.banChat(!wasBanned, this.target.accountId);
+    this.closeRoomUserCard();
+    void reply.then(([ok, message]) => this.showBanReply(ok, message, wasBanned ? CHAT_BAN_TEXTS.lifted : CHAT_BAN_TEXTS.banned));
+  }
+
+  /** The owner switches the member's microphone off or allows it again; as the chat ban. */
+  toggleMicBan(): void {
+    if (this.isRepeatedTap()) return;
+    const ban = !this.micBanned;
+    const reply = this.roomSession.banMic(ban, this.target.accountId);
+    this.closeRoomUserCard();
+    void reply.then(([ok, message]) => this.showBanReply(ok, message, ban ? MIC_BAN_TEXTS.banned : MIC_BAN_TEXTS.lifted));
+  }
+
+  private showBanReply(ok: boolean, message: string, done: string): void {
+    if (ok) this.toast(done);
+    else if (message !== '') this.toast(message);
+  }
+
+  /** Silences the member for the user alone (or lets them be heard); the card stays open and its label flips with the room. */
+  toggleMute(): void {
+    if (this.isRepeatedTap()) return;
+    this.roomSession.setAccountMuted(!this.muted, this.target.accountId);
+  }
+
+  // ---- the social row and the menu ----
+
+  onSocialAction(kind: SocialActionKind): void {
+    if (kind === 'follow') void this.followTarget();
+    else if (kind === 'chat') this.openChat();
+    else this.sendGift();
+  }
+
+  /** "关注": follows and greets; a successful follow closes the card. */
+  async followTarget(): Promise<void> {
+    if (this.isRepeatedTap()) return;
+    const card = this.card;
+    if (!card) return;
+    const result = await userCardServices.followAndGreet({ metInRoom: this.isTargetInRoom, accountId: card.accountId ?? -1, nickname: card.nickname, gender: card.gender, avatar: card.avatar });
+    if (result !== undefined) this.closeRoomUserCard();
+  }
+
+  openChat(): void {
+    if (this.isRepeatedTap()) return;
+    userCardServices.openChat(this.context);
+  }
+
+  /** "送礼物": the card closes and the gift panel opens for the member in this room. */
+  sendGift(): void {
+    if (this.isRepeatedTap()) return;
+    const card = this.card;
+    const receiver = parseUserBrief({ nickname: card?.nickname, avatar: card?.avatar, accountId: card?.accountId, gender: card?.gender });
+    const context = this.context;
+    this.closeRoomUserCard();
+    userCardServices.showGiftBar(receiver, context);
+  }
+
+  onMenuEntry(entry: UserCardMenuEntry): void {
+    if (this.isRepeatedTap()) return;
+    userCardServices.onMoreMenuSelected(entry, this.context);
+  }
+}
