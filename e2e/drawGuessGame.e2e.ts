@@ -1,43 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { card, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
+import { game, say, startDrawGuessGame as startGame } from './drawGuessPlayers';
+import { lobby, type DevRoom } from './roomPlayers';
 
-interface Stack {
-  url: string;
-  dev<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
-}
-
-const game = (page: Page) => top(page, '/gameDrawGuessRoute');
 const avatarOf = (page: Page, accountId: number) => game(page).locator(`[data-testid="avatar-entry"][data-account="${accountId}"]`);
 const chatOf = (page: Page) => game(page).getByTestId('room-chat-list');
-
-/** 小墨 opens a draw-and-guess room with fixed word options, 阿趣 joins, both are ready and he starts: both are on the game page. */
-async function startGame(browser: Browser, stack: Stack): Promise<{ xiaomo: Page; aqu: Page; roomId: number }> {
-  await withoutRooms(stack, [10001, 10002]);
-  const xiaomo = await player(browser, stack.url, '小墨');
-  const aqu = await player(browser, stack.url, '阿趣');
-  await openDrawGuessList(xiaomo);
-  await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
-  await expect(lobby(xiaomo)).toBeVisible();
-  const roomId = (await stack.dev<DevRoom[]>('rooms?gameId=257')).find((r) => r.accountId === 10001)?.roomId ?? 0;
-  await stack.dev('game/drawGuess/words', { roomId, options: ['苹果', '香蕉', '西瓜'] });
-
-  await openDrawGuessList(aqu);
-  await top(aqu, '/gameRoomListRoute').getByTestId('room-list-reload').click();
-  await card(aqu, roomId).click();
-  await expect(lobby(aqu)).toBeVisible();
-  await expect
-    .poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => [s.accountId, s.ready]))
-    .toEqual([
-      [10001, 1],
-      [10002, 1],
-    ]);
-  const start = lobby(xiaomo).getByTestId('lobby-start');
-  await expect(start).toHaveAttribute('data-enabled', 'true');
-  await start.getByRole('button').click();
-  for (const page of [xiaomo, aqu]) await expect(game(page)).toBeVisible();
-  return { xiaomo, aqu, roomId };
-}
 
 /** Whether the page's main board shows any ink. */
 async function boardHasInk(page: Page): Promise<boolean> {
@@ -51,13 +18,6 @@ async function boardHasInk(page: Page): Promise<boolean> {
       for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
       return false;
     });
-}
-
-async function say(page: Page, text: string): Promise<void> {
-  await game(page).getByTestId('room-bar-input').click();
-  await page.getByTestId('chat-input-field').fill(text);
-  await page.getByTestId('chat-input-submit').getByRole('button').click();
-  await expect(page.getByTestId('chat-input-overlay')).toHaveCount(0);
 }
 
 test('two players play a draw-and-guess game through to the ranking and meet again in the lobby', async ({ browser, stack }) => {
