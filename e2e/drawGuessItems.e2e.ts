@@ -21,6 +21,8 @@ async function hasInk(board: Locator): Promise<boolean> {
 
 test('the drawer buys new words and a reference painting; the guesser likes, is short for a dear reaction and saves the painting', async ({ browser, stack }) => {
   test.setTimeout(120_000);
+  // The worker's other roads see the seeded coins again afterwards.
+  const seeded = (await stack.dev<{ accountId: number; coins: number }[]>('accounts')).filter((a) => a.accountId === 10001 || a.accountId === 10002);
   // Half speed leaves the drawer time to shop before the words run out.
   await stack.dev('timeScale', { scale: 0.5 });
   try {
@@ -84,5 +86,6 @@ test('the drawer buys new words and a reference painting; the guesser likes, is 
     await aqu.context().close();
   } finally {
     await stack.dev('timeScale', { scale: 1 });
+    for (const a of seeded) await stack.dev('coins', { accountId: a.accountId, coins: a.coins });
   }
 });
