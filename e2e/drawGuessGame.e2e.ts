@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { card, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
+import { card, dismissInviteSheet, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
 
 interface Stack {
   url: string;
@@ -19,6 +19,7 @@ async function startGame(browser: Browser, stack: Stack): Promise<{ xiaomo: Page
   await openDrawGuessList(xiaomo);
   await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
   await expect(lobby(xiaomo)).toBeVisible();
+  await dismissInviteSheet(xiaomo);
   const roomId = (await stack.dev<DevRoom[]>('rooms?gameId=257')).find((r) => r.accountId === 10001)?.roomId ?? 0;
   await stack.dev('game/drawGuess/words', { roomId, options: ['苹果', '香蕉', '西瓜'] });
 
