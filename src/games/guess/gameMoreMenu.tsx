@@ -17,13 +17,7 @@ function MoreMenuCard({ onExit, onGone }: { onExit: () => void; onGone: () => vo
   useEffect(() => onGone, [onGone]);
   return (
     <div className={styles.card} data-testid="game-more-menu">
-      <button
-        type="button"
-        className={styles.row}
-        // The toast frame captures a pointer pressed on it (for its swipe), which would take the tap from the row.
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={onExit}
-      >
+      <button type="button" className={styles.row} onClick={onExit}>
         {EXIT_GAME_ROW}
       </button>
     </div>
