@@ -7,7 +7,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { GameSpyState } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
@@ -115,8 +115,13 @@ const SpyScreen = observer(function SpyScreen({ route, args }: PageProps<'/gameS
     };
   }, [c, route]);
 
+  return <SpyPageBody c={c} elements={elements} pageRef={page} />;
+});
+
+/** The page's stack of layers over its background: the moon, the scaffold, the sentence layer, the vote-result dialog and the opening count. */
+export const SpyPageBody = observer(function SpyPageBody({ c, elements, pageRef }: { c: SpyGameController; elements: RegionElements; pageRef?: RefObject<HTMLDivElement | null> }) {
   return (
-    <div ref={page} className={styles.page} data-testid="spy-page" data-phase={c.gameState.name}>
+    <div ref={pageRef} className={styles.page} data-testid="spy-page" data-phase={c.gameState.name}>
       <AssetImage src="assets/images/spy/spy_moon.png" width={220} height={120} className={styles.moon} />
       <SpyPageScaffold c={c} elements={elements} />
       <Layers c={c} />
