@@ -132,7 +132,8 @@ async function page(s: Spec, flags: Partial<Pick<SpyGameController, 'isMeSpeaker
 
 const cardOf = (id: number) => screen.getAllByTestId('spy-avatar-card').find((e) => e.dataset.account === String(id)) as HTMLElement;
 const voteButtonsOn = () => screen.queryAllByTestId('spy-vote-button').map((b) => Number(b.closest<HTMLElement>('[data-testid="spy-avatar-card"]')?.dataset.account));
-const builds = () => Object.fromEntries([...document.querySelectorAll<HTMLElement>('[data-region]')].map((e) => [e.dataset.region, Number(e.dataset.builds)]));
+/** How often each region and view has been built, by its label and place. */
+const builds = () => Object.fromEntries([...document.querySelectorAll<HTMLElement>('[data-builds]')].map((e, i) => [e.dataset.region ?? `${e.dataset.view}#${i}`, Number(e.dataset.builds)]));
 
 beforeEach(() => {
   effects.length = 0;
@@ -259,6 +260,7 @@ describe('speaking and voting', () => {
     const changed = Object.keys(after).filter((k) => after[k] !== before[k]);
     expect(changed.sort()).toEqual([...rebuilt].sort());
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['keyGameContent', 'keyGameMainContent', 'chatList', 'bottomChatBar']));
+    expect(Object.keys(before).filter((k) => k.startsWith('SpyAvatarCard#'))).toHaveLength(4);
     expect(c.stateCountdown).toBe(19);
   });
 });

@@ -18,6 +18,7 @@ import { SpyGameController, type Rect } from './SpyGameController';
 import { SpyPageScaffold, type RegionElements } from './SpyPageScaffold';
 import { SpySentenceLayer } from './SpySentencePanel';
 import { VoteResultDialog } from './VoteResultDialog';
+import { useBuildCount } from './SpyRegion';
 import { spyContentWidth } from './spyLayout';
 import { showSpyBackCard } from './showSpyExitDialog';
 import styles from './SpyGamePage.module.css';
@@ -120,8 +121,9 @@ const SpyScreen = observer(function SpyScreen({ route, args }: PageProps<'/gameS
 
 /** The page's stack of layers over its background: the moon, the scaffold, the sentence layer, the vote-result dialog and the opening count. */
 export const SpyPageBody = observer(function SpyPageBody({ c, elements, pageRef }: { c: SpyGameController; elements: RegionElements; pageRef?: RefObject<HTMLDivElement | null> }) {
+  const builds = useBuildCount();
   return (
-    <div ref={pageRef} className={styles.page} data-testid="spy-page" data-phase={c.gameState.name}>
+    <div ref={pageRef} className={styles.page} data-testid="spy-page" data-phase={c.gameState.name} data-view="SpyPageBody" data-builds={builds}>
       <AssetImage src="assets/images/spy/spy_moon.png" width={220} height={120} className={styles.moon} />
       <SpyPageScaffold c={c} elements={elements} />
       <Layers c={c} />

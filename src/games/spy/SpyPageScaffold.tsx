@@ -15,7 +15,7 @@ import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { showChatInputOverlay } from '../../shell/controls/chatInputOverlay';
 import type { SpyGameController, SpyRegionKey } from './SpyGameController';
 import { SpyRoleCountBar, SpyStatusBar } from './SpyPanels';
-import { SpyRegion } from './SpyRegion';
+import { SpyRegion, useBuildCount } from './SpyRegion';
 import { SpyMainArea } from './SpySeatViews';
 import { spyLayout } from './spyLayout';
 import { showSpyExitDialog } from './showSpyExitDialog';
@@ -90,11 +90,12 @@ function openChatInput(c: SpyGameController): void {
 }
 
 export const SpyPageScaffold = observer(function SpyPageScaffold({ c, elements }: { c: SpyGameController; elements?: RegionElements }) {
+  const builds = useBuildCount();
   const { contentWidth } = spyLayout(c.screenSize);
   const chat = useBoxHeight(120);
   const m = viewSession(c);
   return (
-    <div className={styles.scaffold} data-testid="spy-scaffold">
+    <div className={styles.scaffold} data-testid="spy-scaffold" data-view="SpyPageScaffold" data-builds={builds}>
       <CommonAppBar showBack height={40} iconColor="#FFFFFF" onBack={() => void showSpyExitDialog(c)} titleView={<WordTitle c={c} />} />
       <div className={styles.body} style={{ width: contentWidth }}>
         <SpyGameContent c={c} elements={elements} />

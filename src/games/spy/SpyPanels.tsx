@@ -9,7 +9,7 @@ import { AppColors } from '../../shell/controls/appLook';
 import { CommonButton } from '../../shell/controls/buttons/CommonButton';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import type { SpyGameController, SpyRegionKey } from './SpyGameController';
-import { SpyRegion } from './SpyRegion';
+import { SpyRegion, useBuildCount } from './SpyRegion';
 import { outcomeText, roleCounts } from './spyViewRules';
 import styles from './SpyGamePage.module.css';
 
@@ -52,9 +52,10 @@ export function DialogSeconds({ c }: { c: SpyGameController }) {
 }
 
 export const SpyStatusBar = observer(function SpyStatusBar({ c, width }: { c: SpyGameController; width: number }) {
-  if (c.gameState.index < GameSpyState.ALLOCATE_WORDS.index) return <div style={{ width, height: 48 }} data-testid="spy-status-space" />;
+  const builds = useBuildCount();
+  if (c.gameState.index < GameSpyState.ALLOCATE_WORDS.index) return <div style={{ width, height: 48 }} data-testid="spy-status-space" data-view="SpyStatusBar" data-builds={builds} />;
   return (
-    <div className={styles.statusBar} style={{ width }} data-testid="spy-status-bar">
+    <div className={styles.statusBar} style={{ width }} data-testid="spy-status-bar" data-view="SpyStatusBar" data-builds={builds}>
       <span style={{ fontSize: 16 }} data-testid="spy-status-text">
         {c.isMeOut ? '你已出局' : c.phaseTip}
       </span>
@@ -67,9 +68,10 @@ export const SpyStatusBar = observer(function SpyStatusBar({ c, width }: { c: Sp
 });
 
 export const SpyRoleCountBar = observer(function SpyRoleCountBar({ c, width }: { c: SpyGameController; width: number }) {
+  const builds = useBuildCount();
   const { spies, villagers } = roleCounts(c.gameData?.players ?? []);
   return (
-    <div className={styles.roleBar} style={{ width }} data-testid="spy-role-counts">
+    <div className={styles.roleBar} style={{ width }} data-testid="spy-role-counts" data-view="SpyRoleCountBar" data-builds={builds}>
       <AssetImage src={`${SPY_IMAGES}spy_spy.png`} width={16} height={16} />
       <span data-testid="spy-count-spies">{spies}</span>
       <span style={{ width: 6 }} />
@@ -80,8 +82,9 @@ export const SpyRoleCountBar = observer(function SpyRoleCountBar({ c, width }: {
 });
 
 export const SpyWordCard = observer(function SpyWordCard({ c }: { c: SpyGameController }) {
+  const builds = useBuildCount();
   return (
-    <div className={styles.wordCard} data-testid="spy-word-card">
+    <div className={styles.wordCard} data-testid="spy-word-card" data-view="SpyWordCard" data-builds={builds}>
       <span style={{ marginTop: 21, fontSize: 14 }}>我的词语</span>
       <span style={{ marginTop: 24, fontSize: 17, color: '#01F2FD' }} data-testid="spy-word-card-word">
         {c.ownWord}
@@ -91,10 +94,11 @@ export const SpyWordCard = observer(function SpyWordCard({ c }: { c: SpyGameCont
 });
 
 export const SpyResultPanel = observer(function SpyResultPanel({ c, width }: { c: SpyGameController; width: number }) {
+  const builds = useBuildCount();
   const words = c.gameData?.words ?? [];
   const inner = width - 40;
   return (
-    <div className={`${styles.panel} ${styles.resultPanel}`} style={{ width }} data-testid="spy-result-panel">
+    <div className={`${styles.panel} ${styles.resultPanel}`} style={{ width }} data-testid="spy-result-panel" data-view="SpyResultPanel" data-builds={builds}>
       <AssetImage src="assets/images/game_end.png" width={173} height={48} className={styles.resultTop} />
       <div className={styles.headline} data-testid="spy-outcome">
         {outcomeText(c.gameData?.players ?? [])}

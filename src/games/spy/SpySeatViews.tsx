@@ -11,7 +11,7 @@ import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { DEFAULT_AVATAR, genderBadge } from '../../shell/controls/images/avatar';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import type { SpyGameController } from './SpyGameController';
-import { SpyRegion } from './SpyRegion';
+import { SpyRegion, useBuildCount } from './SpyRegion';
 import { SpyResultPanel, SpyWordCard } from './SpyPanels';
 import { spyLayout } from './spyLayout';
 import {
@@ -61,9 +61,10 @@ export const SeatNumbers = observer(function SeatNumbers({ c, uids, size, overla
 
 /** The card of one seat: avatar, name, seat number and its marks; the add picture alone for an empty seat. */
 export const SpyAvatarCard = observer(function SpyAvatarCard({ c, seat, column }: { c: SpyGameController; seat: RoomSeatPlayer | undefined; column: SeatColumn }) {
+  const builds = useBuildCount();
   if (!seat) {
     return (
-      <div className={styles.emptyCard} data-testid="spy-seat-empty">
+      <div className={styles.emptyCard} data-testid="spy-seat-empty" data-view="SpyAvatarCard" data-builds={builds}>
         <AssetImage src={EMPTY_SEAT} width={52} height={52} />
       </div>
     );
@@ -80,7 +81,7 @@ export const SpyAvatarCard = observer(function SpyAvatarCard({ c, seat, column }
   const open = () =>
     showUserCard({ accountId: Number(seat.accountIdText), nickname: seat.brief.nickname ?? '', gender, avatar: seat.brief.avatar ?? '', inGame: true });
   return (
-    <div className={styles.card} data-testid="spy-avatar-card" data-account={seat.accountIdText}>
+    <div className={styles.card} data-testid="spy-avatar-card" data-account={seat.accountIdText} data-view="SpyAvatarCard" data-builds={builds}>
       <button type="button" className={styles.plate} onClick={open} data-testid="spy-avatar" aria-label={seat.brief.nickname ?? ''}>
         <Face url={seat.brief.avatar ?? ''} className={styles.face} />
         {player?.out === true && <AssetImage src={`${SPY_IMAGES}spy_out_user.png`} width={48} height={48} className={styles.cover} style={{ inset: 2 }} testId="spy-out-marker" />}
@@ -106,12 +107,13 @@ export const SpyAvatarCard = observer(function SpyAvatarCard({ c, seat, column }
 });
 
 const Bubble = observer(function Bubble({ c, uid, column, width }: { c: SpyGameController; uid: string; column: SeatColumn; width: number }) {
+  const builds = useBuildCount();
   const content = bubbleContent(c, uid);
   const image = `/assets/images/spy/${column === 'left' ? 'spy_bubble_left.png' : 'spy_bubble_right.png'}`;
   // 15 free on the card's side, 8 on the other.
   const padding = column === 'left' ? '0 8px 0 15px' : '0 15px 0 8px';
   return (
-    <div className={styles.bubble} style={{ width, borderImage: `url(${image}) 24 18 24 18 fill / 24px 18px stretch` }} data-testid="spy-bubble">
+    <div className={styles.bubble} style={{ width, borderImage: `url(${image}) 24 18 24 18 fill / 24px 18px stretch` }} data-testid="spy-bubble" data-view="SpyBubble" data-builds={builds}>
       <div className={styles.bubbleText} style={{ padding, margin: '-20px -18px' }}>
         {content.kind === 'unsubmitted' && <span style={{ color: '#FEAD00' }}>未提交</span>}
         {content.kind === 'editing' && (
@@ -128,6 +130,7 @@ const Bubble = observer(function Bubble({ c, uid, column, width }: { c: SpyGameC
 
 /** One seat of the grid: its card and, while its player speaks, the bubble with the votes it got. */
 export const SpySeatCell = observer(function SpySeatCell({ c, appUid, column, width }: { c: SpyGameController; appUid: string; column: SeatColumn; width: number }) {
+  const builds = useBuildCount();
   const seat = viewSession(c).findSeatPlayer(appUid);
   const uid = seat?.uid ?? '';
   // The card shows the seat the cell's player holds; a cell whose player holds no seat shows an empty one.
@@ -141,7 +144,7 @@ export const SpySeatCell = observer(function SpySeatCell({ c, appUid, column, wi
     <div className={styles.bubbleColumn} />
   );
   return (
-    <div className={styles.cell} style={{ width, flexDirection: column === 'left' ? 'row' : 'row-reverse' }} data-testid="spy-seat-cell" data-app-uid={appUid} data-column={column}>
+    <div className={styles.cell} style={{ width, flexDirection: column === 'left' ? 'row' : 'row-reverse' }} data-testid="spy-seat-cell" data-app-uid={appUid} data-column={column} data-view="SpySeatCell" data-builds={builds}>
       {card}
       {bubbles}
     </div>

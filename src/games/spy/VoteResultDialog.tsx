@@ -10,7 +10,7 @@ import type { GameSpyRoundStage, GameSpyVotedUsers } from './gameSpyData';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import type { SpyGameController } from './SpyGameController';
 import { DialogSeconds } from './SpyPanels';
-import { SpyRegion } from './SpyRegion';
+import { SpyRegion, useBuildCount } from './SpyRegion';
 import { SeatNumbers, SpySeatAvatar } from './SpySeatViews';
 import { NOBODY_VOTED_TEXT, tieTitle } from './spyViewRules';
 import styles from './SpyGamePage.module.css';
@@ -19,8 +19,9 @@ const SPY_IMAGES = 'assets/images/spy/';
 
 /** A player who got votes: the avatar, the name and the numbers of those who voted for them. */
 export const SpyTieRow = observer(function SpyTieRow({ c, entry }: { c: SpyGameController; entry: GameSpyVotedUsers }) {
+  const builds = useBuildCount();
   return (
-    <div className={styles.tieRow} data-testid="spy-tie-row">
+    <div className={styles.tieRow} data-testid="spy-tie-row" data-view="SpyTieRow" data-builds={builds}>
       <SpySeatAvatar c={c} uid={entry.uid} size={54} />
       <span className={styles.tieName} data-testid="spy-tie-name">
         {c.seatUserBrief(entry.uid)?.nickname ?? ''}
