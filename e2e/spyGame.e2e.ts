@@ -170,8 +170,14 @@ test('a player who leaves a running spy game through the exit dialog leaves the 
   await expect(spyPage(aqu)).toBeVisible();
   expect((await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => s.accountId)).toContain(AQU);
 
-  // "去意已决": she has left the room, and the three are told the game cannot go on and are back in the lobby.
-  await back().click();
+  // A system back only shows the top card; its "退出游戏" asks the same, and "去意已决": she has left the room,
+  // and the three are told the game cannot go on and are back in the lobby.
+  await aqu.goBack();
+  const backCard = aqu.getByTestId('spy-back-card');
+  await expect(backCard).toBeVisible();
+  await expect(spyPage(aqu)).toBeVisible();
+  await backCard.getByRole('button', { name: '退出游戏' }).click();
+  await expect(backCard).toHaveCount(0);
   await dialog.getByRole('button', { name: '去意已决' }).click();
   await expect(spyPage(aqu)).toHaveCount(0);
   await expect(lobby(aqu)).toHaveCount(0);

@@ -26,7 +26,13 @@ export function showSpyExitDialog(c: SpyGameController): Promise<void> {
 /** The card of a back gesture: for 3 s at the top of the screen, one button "退出游戏". */
 export function showSpyBackCard(c: SpyGameController, screenWidth: number): void {
   showToastWidget(
-    <div className={styles.backCard} style={{ width: Math.min(screenWidth, BACK_CARD_MAX_WIDTH) }} data-testid="spy-back-card">
+    <div
+      className={styles.backCard}
+      style={{ width: Math.min(screenWidth, BACK_CARD_MAX_WIDTH) }}
+      data-testid="spy-back-card"
+      // The toast's swipe captures the pointer, which would take the button's click: a press on the card is the card's own.
+      onPointerDown={(e) => e.stopPropagation()}
+    >
       <CommonButton
         text="退出游戏"
         width="100%"
