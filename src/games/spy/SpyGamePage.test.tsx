@@ -177,13 +177,11 @@ describe('spy page layout', () => {
 
 describe('speaking and voting', () => {
   it('a speaker without a sentence sees the layer and no bubbles; once it is in, every speaker’s bubble, the missing ones editing', async () => {
-    const { c } = await page({ state: S.SUBMIT_SENTENCE, sentences: { [B]: '红红的' } }, { isMeSpeaker: true, hasSubmittedSentence: false });
+    const { c, m } = await page({ state: S.SUBMIT_SENTENCE, sentences: { [B]: '红红的' } }, { isMeSpeaker: true, hasSubmittedSentence: false });
     expect(screen.getByTestId('spy-sentence-layer')).toBeInTheDocument();
     expect(screen.queryAllByTestId('spy-bubble')).toHaveLength(0);
-    act(() => {
-      runInAction(() => (c.hasSubmittedSentence = true));
-      c.refreshPage();
-    });
+    vi.spyOn(m, 'sendToGameSvr').mockResolvedValue({ code: 0, message: '' } as never);
+    await act(() => c.sendSentence('很好吃的'));
     expect(screen.queryByTestId('spy-sentence-layer')).toBeNull();
     expect(screen.getAllByTestId('spy-bubble')).toHaveLength(4);
     expect(screen.getAllByTestId('spy-sentence').map((e) => e.textContent)).toEqual(['红红的']);
