@@ -7,7 +7,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { GameSpyState } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
@@ -80,7 +80,6 @@ const SpyScreen = observer(function SpyScreen({ route, args }: PageProps<'/gameS
     () => new SpyGameController(args, { closePage: (result) => appNavigator.remove(route, result), regionRect: (key) => rectOf(elements.get(key)) }),
   );
   const page = useRef<HTMLDivElement>(null);
-  const [, relayout] = useState(0);
 
   useLayoutEffect(() => {
     const el = page.current;
@@ -88,7 +87,6 @@ const SpyScreen = observer(function SpyScreen({ route, args }: PageProps<'/gameS
       const width = el && el.clientWidth > 0 ? el.clientWidth : window.innerWidth;
       const height = el && el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
       if (width !== c.screenSize.width || height !== c.screenSize.height) runInAction(() => (c.screenSize = { width, height }));
-      relayout((n) => n + 1);
     };
     measure();
     if (!el || typeof ResizeObserver === 'undefined') return;
