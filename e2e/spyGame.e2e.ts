@@ -158,9 +158,8 @@ test('a player who leaves a running spy game through the exit dialog leaves the 
   const { pages, roomId } = await fourPlayersStart(stack, browser);
   const [, aqu] = pages;
   const others = pages.filter((p) => p !== aqu);
-  for (const page of pages) await expect(spyPage(page).getByTestId('spy-word-card')).toBeVisible(phase);
-
-  // Her back arrow asks first; "再想想" keeps her in the game.
+  // Her back arrow (reachable while the words are read, before her sentence panel covers the page) asks first; "再想想" keeps her in the game.
+  await expect(spyPage(aqu).getByTestId('spy-word-card')).toBeVisible(phase);
   const back = () => spyPage(aqu).getByRole('button', { name: '返回' });
   await back().click();
   const dialog = aqu.getByTestId('confirm-dialog');

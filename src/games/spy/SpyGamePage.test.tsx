@@ -263,6 +263,28 @@ describe('speaking and voting', () => {
   });
 });
 
+describe('what an action rebuilds', () => {
+  it('an accepted vote rebuilds the game content, not the chat, the bar or the page', async () => {
+    const { c, m } = await page({ state: S.VOTE, voters: [A, B, C, D] }, { canIVote: true });
+    vi.spyOn(m, 'sendToGameSvr').mockResolvedValue({ code: 0, message: '' } as never);
+    const before = builds();
+    await act(() => c.voteFor(c.seatPlayers[1]));
+    const after = builds();
+    const changed = Object.keys(after).filter((k) => after[k] !== before[k]);
+    expect(changed).toContain('keyGameContent');
+    expect(changed.filter((k) => ['chatList', 'bottomChatBar'].includes(k) || /^SpyPage(Body|Scaffold)#/.test(k))).toEqual([]);
+  });
+
+  it('a refused check rebuilds the sentence panel alone', async () => {
+    const { c } = await page({ state: S.SUBMIT_SENTENCE }, { isMeSpeaker: true, hasSubmittedSentence: false });
+    const before = builds();
+    await act(async () => expect(await c.submitSentence()).toBe(false));
+    const after = builds();
+    expect(Object.keys(after).filter((k) => after[k] !== before[k])).toEqual(['keyClueInputWdt']);
+    expect(screen.getByTestId('spy-sentence-check')).toHaveTextContent('你没有输入任何内容');
+  });
+});
+
 describe('vote-result dialog', () => {
   it.each([
     { what: '4 speakers and 4 entries', state: S.VOTE_RESULT, voted: [[A, [B]], [B, [A]], [C, [D]], [D, [C]]] as [number, number[]][], title: '全部玩家平票（进入下一轮）', rows: 4, nobody: false },
