@@ -5,7 +5,6 @@
  * column of the content width.
  */
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
 import { GameSpyState } from '../../core/models/appEnums';
 import { RoomBottomBar } from '../../room_screens/controls/RoomBottomBar';
@@ -21,6 +20,7 @@ import { spyLayout } from './spyLayout';
 import { showSpyExitDialog } from './showSpyExitDialog';
 import { viewSession } from './spyViewRules';
 import styles from './SpyGamePage.module.css';
+import { useElementSize } from '../../shell/controls/layout/useElementSize';
 
 export type RegionElements = Map<SpyRegionKey, HTMLElement>;
 
@@ -63,21 +63,6 @@ export const SpyGameContent = observer(function SpyGameContent({ c, elements }: 
   );
 });
 
-/** The height of a box, kept current (a box not laid out keeps the fallback). */
-function useBoxHeight(fallback: number) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(fallback);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientHeight > 0) setHeight(el.clientHeight);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, height };
-}
 
 function openChatInput(c: SpyGameController): void {
   const entry = showChatInputOverlay({
@@ -92,7 +77,7 @@ function openChatInput(c: SpyGameController): void {
 export const SpyPageScaffold = observer(function SpyPageScaffold({ c, elements }: { c: SpyGameController; elements?: RegionElements }) {
   const builds = useBuildCount();
   const { contentWidth } = spyLayout(c.screenSize);
-  const chat = useBoxHeight(120);
+  const chat = useElementSize({ width: 0, height: 120 });
   const m = viewSession(c);
   return (
     <div className={styles.scaffold} data-testid="spy-scaffold" data-view="SpyPageScaffold" data-builds={builds}>
