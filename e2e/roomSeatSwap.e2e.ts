@@ -11,7 +11,7 @@ interface Recorded {
 /** The account ids of the held seats in the order the grid shows them. */
 const gridOrder = (page: Page) => lobby(page).locator('[data-testid="seat"]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-account')));
 
-test('a new room offers to invite the follows; a seat-swap request is agreed and both grids swap', async ({ browser, stack }) => {
+test('a new room offers to invite the follows; a seat-swap request is agreed and both grids swap; an empty seat invites', async ({ browser, stack }) => {
   await withoutRooms(stack, [10001, 10002]);
   const xiaomo = await player(browser, stack.url, '小墨');
   const aqu = await player(browser, stack.url, '阿趣');
@@ -62,6 +62,11 @@ test('a new room offers to invite the follows; a seat-swap request is agreed and
     [10001, 2],
     [10002, 1],
   ]);
+
+  // An empty seat invites too: the same sheet, his follows in it.
+  await lobby(xiaomo).getByTestId('seat-empty').first().click();
+  await expect(inviteSheet(xiaomo).getByTestId('invite-row')).toHaveText(['分享到其他平台', '阿趣邀请', '岛主邀请']);
+  await dismissInviteSheet(xiaomo);
 
   await xiaomo.context().close();
   await aqu.context().close();

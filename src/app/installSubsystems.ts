@@ -7,6 +7,7 @@ import { installCanvas } from '../canvas/install';
 import { installRealtime } from '../core/realtime/install';
 import { installUploads } from '../core/api/upload/install';
 import { installRoomScreens } from '../room_screens/install';
+import { installSpyGame } from '../games/spy/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -22,4 +23,5 @@ export function installSubsystems(): void {
   installRealtime();
   installUploads();
   installRoomScreens();
+  installSpyGame();
 }

@@ -3,6 +3,7 @@
  * portal with its tabs, the login with the browser's dev account picker,
  * the play tab, and the mine tab with its settings pages.
  */
+import { createElement, lazy, Suspense } from 'react';
 import { setSignOutHooks } from '../core/api/signOut';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { registerPage } from '../core/navigation/pageRegistry';
@@ -12,14 +13,16 @@ import { setAppHooks } from '../core/startup/appHooks';
 import { setDevAccountPresenter } from '../platform/devSignIn';
 import { runConsentRoad } from './consent/consentRoad';
 import { showDevAccountPicker } from './login/DevAccountPicker';
-import { MineController } from './mine/MineController';
-import { MinePage } from './mine/MinePage';
 import { PortalController, TAB_MINE, TAB_PLAY } from './portal/PortalController';
 import { PortalPage } from './portal/PortalPage';
 import { registerPortalTabScreen } from './portal/portalTabs';
 import { GameEntrancePage } from './play/GameEntrancePage';
 import { Routes } from '../core/routes/routeNames';
 import { installSettingsPages } from './settings/install';
+
+// The mine tab is not the first screen: its code comes just after the first frame.
+const LazyMinePage = lazy(() => import('./mine/MinePage').then((m) => ({ default: m.MinePage })));
+const MineTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyMinePage));
 
 export function installShellRoads(): void {
   // The portal and its play tab come with the first screen; the rest load when first opened.
@@ -28,11 +31,13 @@ export function installShellRoads(): void {
   registerPage(Routes.login, { load: () => import('./login/LoginPage').then((m) => m.LoginPage), group: 'shell' });
   registerPage(Routes.webViewRoute, { load: () => import('./web/AgreementPage').then((m) => m.AgreementPage), group: 'shell' });
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
-  registerPortalTabScreen(TAB_MINE, MinePage);
+  registerPortalTabScreen(TAB_MINE, MineTabScreen);
   installSettingsPages();
   setAppHooks({ onReady: () => void runConsentRoad() });
   setDevAccountPresenter(showDevAccountPicker);
-  setSessionServices({ reloadMineHeader: () => controllers.find(MineController)?.loadHeader() });
+  setSessionServices({
+    reloadMineHeader: () => void import('./mine/MineController').then((m) => controllers.find(m.MineController)?.loadHeader()),
+  });
   setSignOutHooks({
     messagingLogout: () => getIMManager().logout(),
     resetUnreadBadge: () => controllers.find(PortalController)?.resetUnreadBadge(),

@@ -11,7 +11,7 @@ import { rtmAppId } from '../config/environments';
 import { logDebug, logError, logInfo, logWarning } from '../log/logger';
 import { loggableMessageText, redactedMessageText } from './messageLogText';
 import { ChannelMemberKey } from '../models/channelMemberKey';
-import { memberProfileOfAttributes, type RoomMemberProfile } from '../models/roomMemberProfile';
+import type { RoomMemberProfile } from '../models/roomMemberProfile';
 import { QKGameType, gameTypeCode } from '../models/gameType';
 import { LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
@@ -347,6 +347,8 @@ export class RtmManager {
       if (!this.client) throw new Error('no messaging client');
       const attributes = await this.client.getUserAttributes(userId);
       logWarning(`getUserAttributesByID1${JSON.stringify(attributes)}`);
+      // The record is for room pages only; it stays out of the first screen's code.
+      const { memberProfileOfAttributes } = await import('../models/roomMemberProfile');
       return memberProfileOfAttributes(userId, attributes);
     } catch (e) {
       logError(`get user attributes error: ${String(e)}`);

@@ -3,8 +3,7 @@
  * like a toast at the top of the screen for its 3 s. A tap on the row takes
  * the card away and resolves true. A card that leaves untouched (its time is
  * up, it is swiped away or another toast replaces it) resolves false, so
- * nothing follows it and a system back that offered it is done with. The
- * who-is-the-spy page uses it too.
+ * nothing follows it and a system back that offered it is done with.
  */
 import { useEffect } from 'react';
 import { hasOverlayContext } from '../../shell/controls/hud/overlayContext';
@@ -17,13 +16,7 @@ function MoreMenuCard({ onExit, onGone }: { onExit: () => void; onGone: () => vo
   useEffect(() => onGone, [onGone]);
   return (
     <div className={styles.card} data-testid="game-more-menu">
-      <button
-        type="button"
-        className={styles.row}
-        // The toast frame captures a pointer pressed on it (for its swipe), which would take the tap from the row.
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={onExit}
-      >
+      <button type="button" className={styles.row} onClick={onExit}>
         {EXIT_GAME_ROW}
       </button>
     </div>

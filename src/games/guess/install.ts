@@ -19,7 +19,7 @@ export function installGuessGames(): void {
     pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),
     postReplayBucket,
   });
-  // The stage mode ("猜画闯关", pushed by the play tab) comes in a chunk of its own.
+  // The game page (pushed by the lobby at a start) and the stage mode ("猜画闯关", pushed by the play tab) load when first opened.
   registerPage(Routes.gameDrawGuessRoute, { load: () => import('./DrawGuessGamePage').then((m) => m.DrawGuessGamePage), group: 'guess' });
   registerPage(Routes.gameStageModeRoute, { load: () => import('./stage/StageModePage').then((m) => m.StageModePage), group: 'guess' });
 }

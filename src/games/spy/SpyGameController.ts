@@ -10,6 +10,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { QKServerType } from '../../core/config/serverType';
 import { readReviewVerdict, reviewText, ReviewType } from '../../core/format/reviewText';
+import { textWidth } from '../../core/format/textWidth';
 import { logDebug, logError, logInfo, logWtf } from '../../core/log/logger';
 import { GameSpyEvent, GameSpyRole, GameSpyState, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
@@ -31,7 +32,7 @@ import { fetchEmojiList } from '../guess/gameEmojiList';
 import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../guess/gamePageEnvironment';
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
-import { isSpySentenceWidthAllowed, sentenceContainsWord, spySentenceWidth } from './spySentence';
+import { isSpySentenceWidthAllowed, sentenceContainsWord } from './spySentence';
 import { makeGiftEffectLayer, sendEmoji, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './spyGiftEffects';
 
 export const SPY_ROUTE = '/gameSpyRoute';
@@ -288,7 +289,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   }
 
   isSentenceWidthAllowed(text: string): boolean {
-    logDebug(`${text}, text width: ${spySentenceWidth(text)}`);
+    logDebug(`${text}, text width: ${textWidth(text)}`);
     return isSpySentenceWidthAllowed(text);
   }
 

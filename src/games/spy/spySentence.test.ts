@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSpySentenceWidthAllowed, sentenceContainsWord, spySentenceWidth } from './spySentence';
+import { isSpySentenceWidthAllowed, sentenceContainsWord } from './spySentence';
 
 describe('spy sentence rules', () => {
   it.each([
@@ -12,12 +12,6 @@ describe('spy sentence rules', () => {
     ['', true],
   ])('%s allowed: %s', (text, allowed) => {
     expect(isSpySentenceWidthAllowed(text)).toBe(allowed);
-  });
-
-  it('counts two-byte characters half and surrogates whole', () => {
-    expect(spySentenceWidth('é')).toBe(0.5);
-    expect(spySentenceWidth('😀')).toBe(2);
-    expect(spySentenceWidth('\ud800')).toBe(1);
   });
 
   it('finds the word in any letter case, never an empty one', () => {

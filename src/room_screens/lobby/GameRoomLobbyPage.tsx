@@ -4,7 +4,7 @@
  * everything it does is the controller's.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
@@ -22,6 +22,7 @@ import { WordBankDropdown, wordBankLabel } from '../words/WordBankDropdown';
 import { GameRoomLobbyController } from './GameRoomLobbyController';
 import { LobbySeatGrid, type SeatKeys } from './LobbySeatGrid';
 import styles from './GameRoomLobbyPage.module.css';
+import { useElementSize } from '../../shell/controls/layout/useElementSize';
 
 /** The owner is waiting for the players coming back from a game. */
 function waitingForReturn(c: GameRoomLobbyController): boolean {
@@ -34,21 +35,6 @@ export function startButtonText(c: GameRoomLobbyController): string {
   return waitingForReturn(c) ? '等待其他玩家返回' : '开始游戏';
 }
 
-/** The width of the page's column, kept current. */
-function useColumnWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? CONTENT_MAX_WIDTH : Math.min(window.innerWidth, CONTENT_MAX_WIDTH)));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, width };
-}
 
 export const StartButton = observer(function StartButton({ c }: { c: GameRoomLobbyController }) {
   const enabled = c.isRoomMaster && (c.panel?.hasEnoughPlayers ?? false) && c.allReady;
@@ -82,6 +68,9 @@ export function firstSeatKeyOnScreen(seatKeys: SeatKeys): Element | undefined {
   return index === undefined ? undefined : seatKeys.get(index);
 }
 
+/** The column's width before it is laid out: the window's, at most the app's column. */
+const initialColumnWidth = () => (typeof window === 'undefined' ? CONTENT_MAX_WIDTH : Math.min(window.innerWidth, CONTENT_MAX_WIDTH));
+
 export function GameRoomLobbyPage({ route }: PageProps) {
   const args = route.args instanceof RoomLobbyArgs ? route.args : undefined;
   useEffect(() => {
@@ -94,7 +83,7 @@ export function GameRoomLobbyPage({ route }: PageProps) {
 const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & { args: RoomLobbyArgs }) {
   const seatKeys = useRef<SeatKeys>(new Map()).current;
   const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args, { closePage: () => appNavigator.remove(route), firstSeatKey: () => firstSeatKeyOnScreen(seatKeys) }));
-  const { ref, width } = useColumnWidth();
+  const { ref, width } = useElementSize({ width: initialColumnWidth(), height: 0 });
 
   useEffect(() => {
     // The system back leaves through the controller, which closes the page itself.

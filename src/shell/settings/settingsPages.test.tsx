@@ -12,6 +12,7 @@ import { MineController } from '../mine/MineController';
 import { installShellRoads } from '../shellRoads';
 import { loadAllPages } from '../../core/navigation/pageRegistry';
 import { LogoffController } from './LogoffController';
+import { eventually } from '../../testing/eventually';
 import { Routes, type RouteName } from '../../core/routes/routeNames';
 
 const TOKEN = `e30.${btoa(JSON.stringify({ sub: '10001' })).replace(/=+$/, '')}.sig`;
@@ -46,7 +47,8 @@ describe('SetupPage', () => {
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '退出' })));
     expect(names()).toEqual([Routes.portalRoute]);
     expect(TokenStore.hasToken).toBe(false);
-    expect(controllers.find(MineController)?.state.nickname).toBe('点击登录');
+    // The mine tab's code comes after the portal's first frame.
+    await eventually(() => expect(controllers.find(MineController)?.state.nickname).toBe('点击登录'));
   });
 
   it('"取消" only closes the dialog; signed out there is no log-out button', async () => {

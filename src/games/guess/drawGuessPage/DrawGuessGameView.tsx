@@ -5,7 +5,7 @@
  * draws only what the controller holds; each region observes on its own.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { GameDGState, QKGameBottomToolbarStyle } from '../../../core/models/appEnums';
 import { RoomBottomBar } from '../../../room_screens/controls/RoomBottomBar';
 import { RoomChatList } from '../../../room_screens/controls/RoomChatList';
@@ -20,6 +20,7 @@ import { FinalRanking } from './FinalRanking';
 import { RoundResultPanel } from './RoundResultPanel';
 import { WordChoicePanel } from './WordChoicePanel';
 import styles from './DrawGuessGameView.module.css';
+import { useElementSize } from '../../../shell/controls/layout/useElementSize';
 
 export const APP_BAR_HEIGHT = 40;
 /** The portrait avatar bar's own height. */
@@ -106,24 +107,9 @@ const ChatBar = observer(function ChatBar({ c, style }: { c: DrawGuessGameContro
   );
 });
 
-/** The height an element is given by its layout, kept current (a fallback before it is measured). */
-function useMeasuredHeight(fallback: number) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | undefined>();
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientHeight > 0) setHeight(el.clientHeight);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, height: height ?? fallback };
-}
 
 function LandscapeColumn({ c, layout, screen }: { c: DrawGuessGameController; layout: GameLayout; screen: Size }) {
-  const chat = useMeasuredHeight(100);
+  const chat = useElementSize({ width: 0, height: 100 });
   return (
     <div className={styles.leftColumn} style={{ width: layout.lower }}>
       <DrawGuessAvatarBar c={c} orientation="landscape" screenWidth={screen.width} />

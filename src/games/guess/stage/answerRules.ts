@@ -4,6 +4,7 @@
  * plane, not empty, and at most 8 wide (a Chinese character counts 1, a
  * letter 0.5).
  */
+import { textWidth } from '../../../core/format/textWidth';
 import { logDebug } from '../../../core/log/logger';
 import { TextValidator } from '../../../core/models/appEnums';
 
@@ -23,8 +24,7 @@ export function containsNoSpecialCharacters(text: string): boolean {
 
 /** Each UTF-16 unit below U+0800 (under 3 UTF-8 bytes) counts 0.5, any other 1; allowed up to 8. */
 export function isGuessLengthAllowed(text: string): boolean {
-  let width = 0;
-  for (let i = 0; i < text.length; i++) width += text.charCodeAt(i) < 0x800 ? 0.5 : 1;
+  const width = textWidth(text);
   logDebug(`${text}, text width: ${width}`);
   return Math.ceil(width) <= MAX_GUESS_WIDTH;
 }

@@ -104,6 +104,7 @@ export function toastShowing(): boolean {
 // A swipe dismisses when it travels this share of the toast's height, or flicks faster than this (px per ms).
 const DISMISS_SHARE = 0.4;
 const FLING_SPEED = 0.7;
+const SWIPE_SLOP = 4;
 
 /**
  * The positioned frame of one toast: it starts above the screen, slides to
@@ -122,11 +123,14 @@ function ToastFrame({ children }: { children: ReactNode }) {
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     start.current = { y: e.clientY, t: e.timeStamp, pointer: e.pointerId };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const s = start.current;
     if (!s || s.pointer !== e.pointerId) return;
+    // The pointer is held only once it moves: captured on the press, a tap
+    // would end on the frame and a button inside the toast would never see
+    // its click.
+    if (Math.abs(e.clientY - s.y) > SWIPE_SLOP && !e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
     // Only upwards: a downward drag keeps the toast in place.
     setDrag(Math.min(0, e.clientY - s.y));
   };

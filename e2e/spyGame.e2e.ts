@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { card, dismissInviteSheet, lobby, player, top, type DevRoom, withoutRooms } from './roomPlayers';
+
+const XIAOMO = 10001;
+const AQU = 10002;
+const ALL = [XIAOMO, AQU, 10003, 10004];
+const NAMES = ['小墨', '阿趣', '岛主', '画师七七'];
+
+interface SpyPlay {
+  data: { players: { appUid: string; gameSeat: number }[] };
+}
+
+interface DevStack {
+  url: string;
+  dev<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
+}
+
+const spyPage = (page: Page) => top(page, '/gameSpyRoute');
+/** A wait for a phase the game server opens on its own clock. */
+const phase = { timeout: 15_000 };
+
+/** 玩 → 谁是卧底: the room list of the spy game. */
+async function openSpyList(page: Page) {
+  await page.getByTestId('play-card-谁是卧底').click();
+  await expect(top(page, '/gameRoomListRoute')).toBeVisible();
+}
+
+/** Every text frame a page receives over its WebSockets, from now on. */
+function recordFrames(page: Page): string[] {
+  const frames: string[] = [];
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'))));
+  return frames;
+}
+
+/**
+ * 小墨 opens a spy room from the list, the other three join it from theirs,
+ * the next start deals the spy card to 阿趣 with the words 苹果 (villagers)
+ * and 梨 (spy), and he presses "开始游戏": all four are on the spy page.
+ */
+async function fourPlayersStart(stack: DevStack, browser: import('@playwright/test').Browser) {
+  await withoutRooms(stack, ALL);
+  const pages: Page[] = [];
+  const frames: string[][] = [];
+  for (const name of NAMES) {
+    const page = await player(browser, stack.url, name);
+    frames.push(recordFrames(page));
+    pages.push(page);
+  }
+  const [xiaomo] = pages;
+  await openSpyList(xiaomo);
+  await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
+  await expect(lobby(xiaomo)).toBeVisible();
+  await dismissInviteSheet(xiaomo);
+  const own = (await stack.dev<DevRoom[]>('rooms?gameId=258')).find((r) => r.accountId === XIAOMO);
+  const roomId = own?.roomId ?? 0;
+  expect(roomId).toBeGreaterThan(0);
+  for (const page of pages.slice(1)) {
+    await openSpyList(page);
+    await top(page, '/gameRoomListRoute').getByTestId('room-list-reload').click();
+    await card(page, roomId).click();
+    await expect(lobby(page)).toBeVisible();
+  }
+  await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => [s.accountId, s.ready])).toEqual(ALL.map((id) => [id, 1]));
+  await stack.dev('game/spy/setup', { roomId, spies: [AQU], words: ['苹果', '梨'] });
+  const start = lobby(xiaomo).getByTestId('lobby-start');
+  await expect(start).toHaveAttribute('data-enabled', 'true');
+  await start.getByRole('button').click();
+  for (const page of pages) await expect(spyPage(page)).toBeVisible();
+  return { pages, frames, roomId };
+}
+
+const cardOf = (page: Page, accountId: number) => spyPage(page).locator(`[data-testid="spy-avatar-card"][data-account="${accountId}"]`);
+
+test('four players play who-is-the-spy to the villagers’ win; the spy word never reaches a villager before the result', async ({ browser, stack }) => {
+  test.setTimeout(240_000);
+  const { pages, frames, roomId } = await fourPlayersStart(stack, browser);
+  const [xiaomo, aqu] = pages;
+  const villagers = pages.filter((p) => p !== aqu);
+  const ownWord = (page: Page) => (page === aqu ? '梨' : '苹果');
+  const otherWord = (page: Page) => (page === aqu ? '苹果' : '梨');
+  /** Before the result no page holds the other side's word in its text. */
+  const noLeakInText = async () => {
+    for (const page of pages) expect(await page.evaluate(() => document.body.textContent ?? '')).not.toContain(otherWord(page));
+  };
+
+  // The opening count, then each reads the own word on the card.
+  for (const page of pages) await expect(spyPage(page).getByTestId('spy-opening-count')).toBeVisible();
+  for (const page of pages) await expect(spyPage(page).getByTestId('spy-word-card-word')).toHaveText(ownWord(page), phase);
+  await noLeakInText();
+
+  // Speaking: a sentence holding the own word is refused by the check; then all four speak.
+  const sentences = new Map<Page, string>([
+    [xiaomo, '红红的很脆'],
+    [aqu, '水分很多'],
+    [pages[2], '可以削皮吃'],
+    [pages[3], '长在树上'],
+  ]);
+  for (const page of pages) await expect(spyPage(page).getByTestId('spy-sentence-layer')).toBeVisible(phase);
+  const field = (page: Page) => spyPage(page).getByTestId('spy-sentence-field');
+  await field(xiaomo).fill('苹果很甜');
+  await spyPage(xiaomo).getByTestId('spy-sentence-submit').getByRole('button').click();
+  await expect(spyPage(xiaomo).getByTestId('spy-sentence-check')).toHaveText('泄题了哦，请重新提交');
+  for (const page of pages) {
+    await field(page).fill(sentences.get(page) as string);
+    await spyPage(page).getByTestId('spy-sentence-submit').getByRole('button').click();
+    await expect(spyPage(page).getByTestId('spy-sentence-layer')).toHaveCount(0);
+  }
+  for (const page of pages) {
+    await expect(spyPage(page).getByTestId('spy-bubble')).toHaveCount(4);
+    for (const s of sentences.values()) await expect(spyPage(page).getByTestId('spy-sentence').filter({ hasText: s })).toHaveCount(1);
+  }
+  await noLeakInText();
+
+  // Voting: three vote for 阿趣, she votes for 小墨.
+  for (const page of pages) await expect(spyPage(page).getByTestId('spy-status-text')).toHaveText('请投票', phase);
+  for (const page of pages) {
+    const target = page === aqu ? XIAOMO : AQU;
+    await cardOf(page, target).getByTestId('spy-vote-button').click();
+    await expect(spyPage(page).getByTestId('spy-vote-button')).toHaveCount(0);
+  }
+  const play = await stack.dev<SpyPlay>(`game/spy/${roomId}`);
+  const aquSeat = (play.data.players.find((p) => p.appUid === String(AQU))?.gameSeat ?? -1) + 1;
+  for (const page of pages) {
+    const dialog = spyPage(page).getByTestId('spy-vote-result');
+    await expect(dialog.getByTestId('spy-vote-title')).toHaveText(`${aquSeat}号出局`, phase);
+    await expect(dialog.getByTestId('spy-identity-card')).toHaveAttribute('alt', 'spy_spy_card.png');
+  }
+
+  // The result: the villagers won, both words, his seat won and hers lost.
+  for (const page of pages) {
+    const panel = spyPage(page).getByTestId('spy-result-panel');
+    await expect(panel.getByTestId('spy-outcome')).toHaveText('～ 平民胜利 ～', phase);
+    await expect(panel.getByTestId('spy-result-spy-word')).toContainText('梨');
+    await expect(panel.getByTestId('spy-result-villager-word')).toContainText('苹果');
+    await expect(cardOf(page, XIAOMO).getByTestId('spy-result-badge')).toHaveAttribute('alt', 'spy_victor.png');
+    await expect(cardOf(page, AQU).getByTestId('spy-result-badge')).toHaveAttribute('alt', 'spy_defeat.png');
+  }
+
+  // Until the result, no frame a villager's page received held the spy word, nor one of hers the villagers' word.
+  // The hub carries the game server's envelope as JSON text inside its own JSON frame.
+  const before = (f: string) => !/currState\\*"\s*:\s*1[12]\b/.test(f);
+  for (const [i, page] of pages.entries()) {
+    expect(frames[i].length).toBeGreaterThan(0);
+    expect(frames[i].filter((f) => before(f) && f.includes(otherWord(page)))).toEqual([]);
+  }
+  expect(villagers).toHaveLength(3);
+
+  // 再来一局 takes him to the lobby at once; the others follow when the count ends.
+  await spyPage(xiaomo).getByTestId('spy-again').getByRole('button').click();
+  await expect(lobby(xiaomo)).toBeVisible();
+  for (const page of pages.slice(1)) await expect(lobby(page)).toBeVisible({ timeout: 30_000 });
+
+  for (const page of pages) await page.context().close();
+});
+
+test('a player who leaves a running spy game through the exit dialog leaves the room; the game cannot go on for the others', async ({ browser, stack }) => {
+  test.setTimeout(180_000);
+  const { pages, roomId } = await fourPlayersStart(stack, browser);
+  const [, aqu] = pages;
+  const others = pages.filter((p) => p !== aqu);
+  // Her back arrow (reachable while the words are read, before her sentence panel covers the page) asks first; "再想想" keeps her in the game.
+  await expect(spyPage(aqu).getByTestId('spy-word-card')).toBeVisible(phase);
+  const back = () => spyPage(aqu).getByRole('button', { name: '返回' });
+  await back().click();
+  const dialog = aqu.getByTestId('confirm-dialog');
+  await expect(dialog).toContainText('游戏中途退出，会被扣除信用分，确定强制退出吗？');
+  await dialog.getByRole('button', { name: '再想想' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(spyPage(aqu)).toBeVisible();
+  expect((await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => s.accountId)).toContain(AQU);
+
+  // A system back only shows the top card; its "退出游戏" asks the same, and "去意已决": she has left the room,
+  // and the three are told the game cannot go on and are back in the lobby.
+  await aqu.goBack();
+  const backCard = aqu.getByTestId('spy-back-card');
+  await expect(backCard).toBeVisible();
+  await expect(spyPage(aqu)).toBeVisible();
+  await backCard.getByRole('button', { name: '退出游戏' }).click();
+  await expect(backCard).toHaveCount(0);
+  await dialog.getByRole('button', { name: '去意已决' }).click();
+  await expect(spyPage(aqu)).toHaveCount(0);
+  await expect(lobby(aqu)).toHaveCount(0);
+  await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => s.accountId)).not.toContain(AQU);
+  for (const page of others) {
+    await expect(page.getByTestId('toast')).toHaveText('游戏已无法继续进行');
+    await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
+  }
+
+  for (const page of pages) await page.context().close();
+});

@@ -1,0 +1,131 @@
+/**
+ * "/gameSpyRoute": the who-is-the-spy page. Over the night background and
+ * its moon stand the scaffold (seats, chat, bottom bar), the sentence layer
+ * of a speaker and the vote-result dialog; the opening count shows over the
+ * game content. A system back gesture only shows a card whose "退出游戏"
+ * opens the exit dialog. Everything the page does is the controller's.
+ */
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { GameSpyState } from '../../core/models/appEnums';
+import { appNavigator } from '../../core/navigation/navigator';
+import type { PageProps } from '../../core/navigation/pageRegistry';
+import { useController } from '../../core/navigation/routeContext';
+import { GamePageArgs } from '../../room/roomPageListener';
+import { AssetImage } from '../../shell/controls/images/AssetImage';
+import { SpyGameController, type Rect } from './SpyGameController';
+import { SpyPageScaffold, type RegionElements } from './SpyPageScaffold';
+import { SpySentenceLayer } from './SpySentencePanel';
+import { VoteResultDialog } from './VoteResultDialog';
+import { useBuildCount } from './SpyRegion';
+import { spyContentWidth } from './spyLayout';
+import { showSpyBackCard } from './showSpyExitDialog';
+import styles from './SpyGamePage.module.css';
+
+/** Controllers whose `start` has run: a page builds once per controller, however often it mounts. */
+const started = new WeakSet<SpyGameController>();
+
+function rectOf(el: HTMLElement | undefined): Rect | undefined {
+  if (!el || !el.isConnected) return undefined;
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return undefined;
+  return { x: r.left, y: r.top, w: r.width, h: r.height };
+}
+
+export function SpyGamePage({ route }: PageProps<'/gameSpyRoute'>) {
+  const args = route.args instanceof GamePageArgs ? route.args : undefined;
+  useEffect(() => {
+    // Opened without a room session (a stray link): nothing to play.
+    if (!args) appNavigator.remove(route);
+  }, [args, route]);
+  return args ? <SpyScreen route={route} args={args} /> : null;
+}
+
+/** The picture of the opening count, centred on the game content; nothing while that is not laid out. */
+const OpeningCount = observer(function OpeningCount({ c, elements }: { c: SpyGameController; elements: RegionElements }) {
+  const overlay = c.openingOverlay;
+  if (!overlay || c.openingCountdown <= 0) return null;
+  const box = rectOf(elements.get('keyGameContent'));
+  if (!box) return null;
+  return (
+    <AssetImage
+      src={`assets/images/${c.openingImage}`}
+      width={100}
+      height={100}
+      className={styles.opening}
+      style={{ left: box.x + box.w / 2 - 50, top: box.y + box.h / 2 - 50 }}
+      testId="spy-opening-count"
+      alt={String(c.openingCountdown)}
+    />
+  );
+});
+
+/** The sentence layer and the vote-result dialog, by phase. */
+const Layers = observer(function Layers({ c }: { c: SpyGameController }) {
+  void c.pageVersion;
+  const speaking = c.gameState === GameSpyState.SUBMIT_SENTENCE || c.gameState === GameSpyState.SUBMIT_SENTENCE_PK;
+  return (
+    <>
+      {speaking && c.isMeSpeaker && !c.hasSubmittedSentence && <SpySentenceLayer c={c} />}
+      <VoteResultDialog c={c} />
+    </>
+  );
+});
+
+const SpyScreen = observer(function SpyScreen({ route, args }: PageProps<'/gameSpyRoute'> & { args: GamePageArgs }) {
+  const elements = useRef<RegionElements>(new Map()).current;
+  const c = useController(
+    SpyGameController,
+    () => new SpyGameController(args, { closePage: (result) => appNavigator.remove(route, result), regionRect: (key) => rectOf(elements.get(key)) }),
+  );
+  const page = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = page.current;
+    const measure = () => {
+      const width = el && el.clientWidth > 0 ? el.clientWidth : window.innerWidth;
+      const height = el && el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
+      if (width !== c.screenSize.width || height !== c.screenSize.height) runInAction(() => (c.screenSize = { width, height }));
+    };
+    measure();
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [c]);
+
+  useEffect(() => {
+    const width = spyContentWidth(c.screenSize);
+    if (c.contentWidth !== width) runInAction(() => (c.contentWidth = width));
+  });
+
+  useEffect(() => {
+    if (!started.has(c)) {
+      started.add(c);
+      c.start();
+    }
+    route.willPop = () => {
+      showSpyBackCard(c, c.screenSize.width);
+      return false;
+    };
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [c, route]);
+
+  return <SpyPageBody c={c} elements={elements} pageRef={page} />;
+});
+
+/** The page's stack of layers over its background: the moon, the scaffold, the sentence layer, the vote-result dialog and the opening count. */
+export const SpyPageBody = observer(function SpyPageBody({ c, elements, pageRef }: { c: SpyGameController; elements: RegionElements; pageRef?: RefObject<HTMLDivElement | null> }) {
+  const builds = useBuildCount();
+  return (
+    <div ref={pageRef} className={styles.page} data-testid="spy-page" data-phase={c.gameState.name} data-view="SpyPageBody" data-builds={builds}>
+      <AssetImage src="assets/images/spy/spy_moon.png" width={220} height={120} className={styles.moon} />
+      <SpyPageScaffold c={c} elements={elements} />
+      <Layers c={c} />
+      <OpeningCount c={c} elements={elements} />
+    </div>
+  );
+});
