@@ -47,7 +47,7 @@ import { fetchEmojiList } from './gameEmojiList';
 import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { buyGameItemCard, fetchCardInfo, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from './gameWallet';
-import { makeGiftEffectLayer, sendEmoji as requestEmojiSend, sendRoomEmojiLine, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './gameGiftEffects';
+import { makeGiftEffectLayer, sendEmoji as requestEmojiSend, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './gameGiftEffects';
 import {
   EMOJI_SEND_FAILED_TEXT,
   loadReferencePainting,
@@ -1039,7 +1039,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (this.closed) return;
     if (reply.code === 1000) {
       runInAction(() => (this.coins = reply.gameAmount));
-      sendRoomEmojiLine(m, item);
+      sendRoomEmojiMessage(m, item);
       this.showGiftFlight(item, m.ownNickname, this.myId);
     } else if (reply.code === 2001) {
       this.onCoinShortage();

@@ -7,7 +7,6 @@
  * tests can see it) and play nothing.
  */
 import { ApiClient } from '../../core/api/apiClient';
-import { logDebug } from '../../core/log/logger';
 import type { ChatEmojiPayload, ChatGiftPayload } from '../../core/models/giftPayloads';
 import { isJsonMap } from '../../core/models/jsonRead';
 import { defineSlot } from '../../core/slot';
@@ -113,16 +112,8 @@ export async function sendEmoji(emojiId: number, playId: number, roomId: number)
   };
 }
 
-/** The own emoji as a room chat line; the gifts subsystem also sends it on the room channel. */
-export function sendRoomEmojiMessage(manager: RoomManager, emoji: ChatEmojiPayload): void {
-  manager.addChatMessage(
-    new RoomChatMessage({ accountId: String(manager.ownAccountId), nickname: manager.ownNickname, avatar: manager.ownAvatar, chatType: QKRoomChatType.emoji, emoji }),
-  );
-  logDebug(`room emoji line ${emoji.id}`);
-}
-
 /** The room manager's emoji chat line: the own line in the room chat, and the same line to the others on the room channel. */
-export function sendRoomEmojiLine(manager: RoomManager, emoji: ChatEmojiPayload): void {
+export function sendRoomEmojiMessage(manager: RoomManager, emoji: ChatEmojiPayload): void {
   const line = new RoomChatMessage({ accountId: String(manager.ownAccountId), nickname: manager.ownNickname, avatar: manager.ownAvatar, chatType: QKRoomChatType.emoji, emoji });
   manager.addChatMessage(line);
   // The wrapper logs a refused send.

@@ -562,6 +562,10 @@ describe('emoji reactions', () => {
     await c.sendEmojiReaction(emoji(402, 5));
     expect(c.coinBalance).toBe(7);
     expect(manager.chatList.at(-1)?.chatType).toBe(QKRoomChatType.emoji);
+    // The others get the same line on the room's channel.
+    const sent = async () =>
+      (await stack.dev<{ to: string; text: string }[]>(`hub/messages?from=${ME}`)).filter((m) => m.to === String(roomId)).map((m) => JSON.parse(m.text) as { msg?: { chatType?: number; emoji?: { id?: number } } });
+    await until(async () => (await sent()).some((m) => m.msg?.chatType === QKRoomChatType.emoji.code && m.msg.emoji?.id === 402), 'the emoji line on the channel');
     const flights = c.giftQueues.get(String(ME))?.items ?? [];
     // random 0.25: the left and top sides, dx = floor(0.25 × 50), dy = floor(0.25 × 40).
     expect(flights).toEqual([{ label: `${manager.ownNickname} 发送`, position: { left: 20 + 12, top: 100 + 10 }, url: '/e.svg' }]);
