@@ -103,7 +103,7 @@ function openPage(initialState?: JsonMap, env: Partial<DrawGuessEnvironment> = {
   return p;
 }
 
-interface StateSpec {
+interface StateFixture {
   currState: GameDGState;
   currTs: number;
   stateStart?: number;
@@ -113,7 +113,7 @@ interface StateSpec {
 }
 
 /** A draw-and-guess state record: the three seated players, the drawer acting DRAW. */
-function stateMap({ currState, currTs, stateStart = currTs, stateDuration = 60_000, round, drawer = OTHER }: StateSpec): JsonMap {
+function stateMap({ currState, currTs, stateStart = currTs, stateDuration = 60_000, round, drawer = OTHER }: StateFixture): JsonMap {
   const players = [ME, OTHER, THIRD].map((id, seat) => ({ uid: UID[id], appUid: String(id), seat, score: 0, action: round === undefined ? null : id === drawer ? 1 : 2 }));
   return {
     system: { state: { prevState: null, currState: currState.code, stateStart, stateDuration, currTs } },
@@ -130,7 +130,7 @@ async function serverSends(data: JsonMap): Promise<void> {
   await until(() => page.received() > before, `game-server event ${String(data.event)}`);
 }
 
-const stateChanged = (spec: StateSpec) => serverSends({ event: 1, data: stateMap(spec) });
+const stateChanged = (fixture: StateFixture) => serverSends({ event: 1, data: stateMap(fixture) });
 const guess = (uid: number, hit: boolean, extra: JsonMap = {}) => serverSends({ event: 2103, data: { uid: String(uid), word: hit ? '' : '不对', speedUp: false, hit, ...extra } });
 
 async function sentGameEvents(): Promise<{ event: number; currState?: number; parms?: JsonMap }[]> {

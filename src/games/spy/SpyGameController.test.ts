@@ -89,7 +89,7 @@ function openPage(initialState?: JsonMap, env: Partial<SpyGameEnvironment> = {})
 
 const current = (): Page => page as Page;
 
-interface StateSpec {
+interface StateFixture {
   currState: GameSpyState;
   currTs: number;
   stateStart?: number;
@@ -108,7 +108,7 @@ interface StateSpec {
 }
 
 /** A spy state: the players with uid = appUid = the account id, gameSeat in list order. */
-function stateMap(s: StateSpec): JsonMap {
+function stateMap(s: StateFixture): JsonMap {
   const ids = s.players ?? [ME, B, C, D];
   const stage = (speakers: number[], voters: number[], withResult: boolean) => ({
     speakUsers: speakers.map((id) => ({ uid: String(id), sentence: null })),
@@ -147,7 +147,7 @@ async function serverSends(data: JsonMap): Promise<void> {
   await until(() => current().received() > before, `game-server event ${String(data.event)}`);
 }
 
-const stateChanged = (spec: StateSpec) => serverSends({ event: 1, data: stateMap(spec) });
+const stateChanged = (fixture: StateFixture) => serverSends({ event: 1, data: stateMap(fixture) });
 
 async function sentGameEvents(): Promise<{ event: number; currState?: number; parms?: JsonMap }[]> {
   return (await stack.dev<{ body: { event: number; currState?: number; parms?: JsonMap } }[]>(`requests?path=gameEngineRoom/gameEvent/${roomId}`)).map((r) => r.body);
@@ -381,8 +381,8 @@ describe('sounds', () => {
     ['the spy out', { currState: S.VOTE_RESULT_PK, outUser: String(B), pkSpeakers: [B, C], roles: { [B]: GameSpyRole.UNDERCOVER } }, SpySounds.outSpy],
     ['an own win', { currState: S.FINISHED, winners: [ME, C] }, SpySounds.victor],
     ['a loss', { currState: S.FINISHED, winners: [B] }, SpySounds.defeat],
-  ] as [string, Partial<StateSpec>, string][])('%s', async (_name, spec, sound) => {
-    await stateChanged({ currTs: 1_000, players: five, ...spec } as StateSpec);
+  ] as [string, Partial<StateFixture>, string][])('%s', async (_name, fixture, sound) => {
+    await stateChanged({ currTs: 1_000, players: five, ...fixture } as StateFixture);
     expect(effects).toEqual([sound]);
   });
 
@@ -565,7 +565,7 @@ describe('emoji reactions', () => {
     // The others get the same line on the room's channel.
     const sent = async () =>
       (await stack.dev<{ to: string; text: string }[]>(`hub/messages?from=${ME}`)).filter((m) => m.to === String(roomId)).map((m) => JSON.parse(m.text) as { msg?: { chatType?: number; emoji?: { id?: number } } });
-    await until(async () => (await sent()).some((m) => m.msg?.chatType === QKRoomChatType.emoji.code && m.msg.emoji?.id === 402), 'the emoji line on the channel');
+    await until(async () => (await sent()).some((m) => m.msg?.chatType === QKRoomChatType.emoji.code && m.msg?.emoji?.id === 402), 'the emoji line on the channel');
     const flights = c.giftQueues.get(String(ME))?.items ?? [];
     // random 0.25: the left and top sides, dx = floor(0.25 × 50), dy = floor(0.25 × 40).
     expect(flights).toEqual([{ label: `${manager.ownNickname} 发送`, position: { left: 20 + 12, top: 100 + 10 }, url: '/e.svg' }]);

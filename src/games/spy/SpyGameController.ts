@@ -941,7 +941,7 @@ export class SpyGameController implements RoomPageListener, Closable {
     runInAction(() => (this.countdownProgress = undefined));
   }
 
-  /** The spec's name of the close hook. */
+  /** What the page calls when its route goes: the same as the registry's close hook. */
   close(): void {
     this.onClose();
   }

@@ -33,7 +33,7 @@ const S = GameSpyState;
 const NAMES: Record<number, string> = { [A]: '小墨', [B]: '阿趣', [C]: '岛主', [D]: '画师七七', [E]: '小五' };
 const effects: string[] = [];
 
-interface Spec {
+interface Fixture {
   state: GameSpyState;
   ids?: number[];
   speakers?: number[];
@@ -55,7 +55,7 @@ interface Spec {
   genders?: Record<number, number>;
 }
 
-function stateJson(s: Spec): JsonMap {
+function stateJson(s: Fixture): JsonMap {
   const ids = s.ids ?? [A, B, C, D];
   const stage = (speakers: number[], withVotes: boolean) => ({
     speakUsers: speakers.map((id) => ({ uid: String(id), sentence: s.sentences?.[id] ?? null })),
@@ -81,7 +81,7 @@ function stateJson(s: Spec): JsonMap {
   };
 }
 
-function stateData(s: Spec) {
+function stateData(s: Fixture) {
   const read = readGameSpyData(stateJson(s));
   if (!read.ok) throw new Error(read.error);
   return read.data;
@@ -95,7 +95,7 @@ function fakeToken(sub: string): string {
 let managers: RoomManager[] = [];
 let opened: SpyGameController[] = [];
 
-async function page(s: Spec, flags: Partial<Pick<SpyGameController, 'isMeSpeaker' | 'hasSubmittedSentence' | 'canIVote' | 'hasVoted' | 'isMeOut' | 'stateCountdown' | 'phaseTip'>> = {}) {
+async function page(s: Fixture, flags: Partial<Pick<SpyGameController, 'isMeSpeaker' | 'hasSubmittedSentence' | 'canIVote' | 'hasVoted' | 'isMeOut' | 'stateCountdown' | 'phaseTip'>> = {}) {
   await TokenStore.saveAccessToken(fakeToken(String(ME)));
   const ids = s.roomIds ?? s.ids ?? [A, B, C, D];
   const seatJson = (ids: number[]) => ids.map((accountId, i) => ({ accountId, number: i + 1, type: 1, ready: 1, banMic: s.micBanned?.includes(accountId) ?? false }));

@@ -83,7 +83,7 @@ async function openPage(me: number, env: Partial<DrawGuessEnvironment> = {}) {
   return controller;
 }
 
-interface StateSpec {
+interface StateFixture {
   currState: GameDGState;
   currTs: number;
   word?: string;
@@ -93,7 +93,7 @@ interface StateSpec {
 }
 
 /** A state with 小墨 drawing round 1. */
-function stateMap({ currState, currTs, word, options = [], scores = {}, stateDuration = 60_000 }: StateSpec): JsonMap {
+function stateMap({ currState, currTs, word, options = [], scores = {}, stateDuration = 60_000 }: StateFixture): JsonMap {
   const inRound = currState !== GameDGState.FINISHED;
   return {
     system: { state: { prevState: null, currState: currState.code, stateStart: currTs, stateDuration, currTs } },
@@ -113,7 +113,7 @@ function serverSends(message: JsonMap): void {
   act(() => controller.onRecvFromGameSvr(message));
 }
 
-const state = (spec: StateSpec) => serverSends({ event: 1, data: stateMap(spec) });
+const state = (fixture: StateFixture) => serverSends({ event: 1, data: stateMap(fixture) });
 const page = () => screen.getByTestId('draw-guess-page');
 const avatarOf = (id: number) => within(page()).getAllByTestId('avatar-entry').find((e) => e.dataset.account === String(id)) as HTMLElement;
 
