@@ -13,6 +13,7 @@ import { setAppHooks } from '../core/startup/appHooks';
 import { setDevAccountPresenter } from '../platform/devSignIn';
 import { runConsentRoad } from './consent/consentRoad';
 import { showDevAccountPicker } from './login/DevAccountPicker';
+import { MineController } from './mine/MineController';
 import { PortalController, TAB_MINE, TAB_PLAY } from './portal/PortalController';
 import { PortalPage } from './portal/PortalPage';
 import { registerPortalTabScreen } from './portal/portalTabs';
@@ -35,9 +36,7 @@ export function installShellRoads(): void {
   installSettingsPages();
   setAppHooks({ onReady: () => void runConsentRoad() });
   setDevAccountPresenter(showDevAccountPicker);
-  setSessionServices({
-    reloadMineHeader: () => void import('./mine/MineController').then((m) => controllers.find(m.MineController)?.loadHeader()),
-  });
+  setSessionServices({ reloadMineHeader: () => controllers.find(MineController)?.loadHeader() });
   setSignOutHooks({
     messagingLogout: () => getIMManager().logout(),
     resetUnreadBadge: () => controllers.find(PortalController)?.resetUnreadBadge(),
