@@ -5,9 +5,7 @@
  * point every few milliseconds, and every receipt's latency counts. Rounds
  * alternate between the hub and the bare server.
  */
-import { execFile } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { issueAgoraToken } from '../server/hub/tokens';
 import { startTestStack, type TestStack } from '../server/testing/testStack';
@@ -123,7 +121,7 @@ async function round(room: Room): Promise<number[]> {
   return latencies;
 }
 
-async function measure(): Promise<Figure[]> {
+export async function hubFanoutFigures(): Promise<Figure[]> {
   const stack = await startTestStack();
   const hub = await hubRoom(stack);
   const bare = await bareRoom();
@@ -151,32 +149,4 @@ async function measure(): Promise<Figure[]> {
     bare.close();
     await stack.close();
   }
-}
-
-/**
- * The figures, measured in a process of their own: the bench process holds
- * the other cases' heaps (Chromium's driver, the release build, large
- * paintings), whose collections would land on the hub's frames and not on
- * the bare server's few allocations.
- */
-export function hubFanoutFigures(): Promise<Figure[]> {
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--child'], { maxBuffer: 1 << 20 }, (error, stdout) => {
-      if (error) reject(error);
-      else resolve(JSON.parse(stdout.trim().split('\n').at(-1) ?? '[]') as Figure[]);
-    });
-  });
-}
-
-if (process.argv.includes('--child') && process.argv[1] === fileURLToPath(import.meta.url)) {
-  measure().then(
-    (figures) => {
-      console.log(JSON.stringify(figures));
-      process.exit(0);
-    },
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
 }
