@@ -68,7 +68,7 @@ test('entering a draw-and-guess lobby downloads the word list once and keeps it 
   // Out of the lobby and in again: the list is asked about once more, and not downloaded.
   await top(page, '/mgobeRoomRoute').getByRole('button', { name: '返回' }).click();
   await expect(top(page, '/gameRoomListRoute')).toBeVisible();
-  // The list reloads as the lobby closes; a tap on a card being replaced is retried.
+  // The list drops a card tap within 500 ms of the one before, and this road comes back quicker than a person: its tap is retried.
   await expect(async () => {
     await top(page, '/gameRoomListRoute').locator('[data-testid="room-card"][data-room-id="1002"]').click();
     await expect(top(page, '/mgobeRoomRoute')).toBeVisible({ timeout: 2000 });
