@@ -47,9 +47,8 @@ import { fetchEmojiList } from './gameEmojiList';
 import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { buyGameItemCard, fetchCardInfo, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from './gameWallet';
-import { makeGiftEffectLayer, sendEmoji as requestEmojiSend, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './gameGiftEffects';
+import { EMOJI_SEND_FAILED_TEXT, makeGiftEffectLayer, payForEmoji, playGiftLine, randomCornerPosition, senderQueue, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './gameGiftEffects';
 import {
-  EMOJI_SEND_FAILED_TEXT,
   loadReferencePainting,
   NO_ALBUM_PERMISSION_TEXT,
   NO_REFERENCE_TEXT,
@@ -1030,18 +1029,14 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   /** A priced reaction: checked against the held coins before any request. */
   async sendEmoji(item: ChatEmojiPayload): Promise<void> {
     if (this.closed) return;
-    if (this.coins < (item.gold ?? 0)) {
-      this.onCoinShortage();
-      return;
-    }
     const m = this.roomManager;
-    const reply = await requestEmojiSend(item.id ?? 0, this.playId, m.roomId);
+    const paid = await payForEmoji(item, this.coins, this.playId, m.roomId);
     if (this.closed) return;
-    if (reply.code === 1000) {
-      runInAction(() => (this.coins = reply.gameAmount));
+    if (paid.kind === 'sent') {
+      runInAction(() => (this.coins = paid.coins));
       sendRoomEmojiMessage(m, item);
       this.showGiftFlight(item, m.ownNickname, this.myId);
-    } else if (reply.code === 2001) {
+    } else if (paid.kind === 'short') {
       this.onCoinShortage();
     } else {
       this.env.toast(EMOJI_SEND_FAILED_TEXT);
@@ -1064,12 +1059,8 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     } else if (line.chatType === QKRoomChatType.gift && line.gift) {
       const layer = this.giftEffectLayer;
       if (!layer) return;
-      const gift = line.gift;
-      const sender = this.roomManager.findSeatPlayer(line.accountId)?.brief;
-      const target = line.targetAccountId !== undefined ? this.roomManager.findSeatPlayer(line.targetAccountId)?.brief : undefined;
-      if (sender) layer.showGiftNotice({ gift, count: gift.combo, sender, target });
-      if (gift.url) layer.playSvgaEffect(gift.url);
-      if (gift.animationLimit > 0 && gift.combo >= gift.animationLimit) layer.startGiftRain(gift.thumbnail);
+      const m = this.roomManager;
+      playGiftLine(layer, line.gift, m.findSeatPlayer(line.accountId)?.brief, line.targetAccountId !== undefined ? m.findSeatPlayer(line.targetAccountId)?.brief : undefined);
     }
   }
 
@@ -1078,12 +1069,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (!item?.url || this.closed) return;
     const position = this.giftTargetRect(item);
     if (!position) return;
-    let queue = this.giftQueues.get(key);
-    if (!queue) {
-      queue = (this.giftEffectLayer ?? makeGiftEffectLayer()).makeSenderQueue();
-      this.giftQueues.set(key, queue);
-    }
-    queue.enqueue({ label: `${senderName} 发送`, position, url: item.url });
+    senderQueue(this.giftQueues, this.giftEffectLayer, key).enqueue({ label: `${senderName} 发送`, position, url: item.url });
   }
 
   /**
@@ -1102,18 +1088,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (!(item instanceof ChatEmojiPayload)) return undefined;
     const { left: x, top: y, width: w, height: h } = rect;
     if (this.gameState !== GameDGState.DRAW_GUESS_RESULT) return { left: x, top: y + 10, width: 130, height: 130 };
-    const random = this.env.random;
-    const leftSide = random() < 0.5;
-    const topSide = random() < 0.5;
-    const dx = randomInt(random, Math.trunc(w / 4));
-    const dy = randomInt(random, Math.trunc(h / 4));
-    const screen = this.env.screenSize();
-    const pos: EffectPosition = {};
-    if (leftSide) pos.left = x + dx;
-    else pos.right = screen.width - x - w + dx;
-    if (topSide) pos.top = y + dy;
-    else pos.bottom = screen.height - y - h + dy;
-    return pos;
+    return randomCornerPosition({ x, y, w, h }, this.env.screenSize(), this.env.random);
   }
 
   /** "保存": the round result's painting as PNG into the album (in a browser, a download). */
@@ -1132,11 +1107,6 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     const saved = await saver.savePng(bytes, roundPaintingFileName(this.env.now()), translate('appName'));
     this.env.toast(saved.ok ? SAVED_TO_ALBUM_TEXT : `${SAVE_FAILED_TEXT}，result = ${saved.result}`);
   }
-}
-
-/** A random integer in [0, bound); 0 when the bound is not above 0. */
-function randomInt(random: () => number, bound: number): number {
-  return bound > 0 ? Math.min(Math.floor(random() * bound), bound - 1) : 0;
 }
 
 function playEffect(asset: string): Promise<void> {

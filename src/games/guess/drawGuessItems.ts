@@ -13,7 +13,6 @@ import type { Painting } from '../../canvas/codecs/drawingPoint';
 export const WORD_CHANGE_FAILED_TEXT = '换词卡购买失败，请稍后重试';
 export const REFERENCE_FAILED_TEXT = '参考画作获取失败，请重试';
 export const NO_REFERENCE_TEXT = '无有效画作';
-export const EMOJI_SEND_FAILED_TEXT = '发送失败, 请稍后再试~';
 export const SAVE_FAILED_TEXT = '保存失败';
 export const SAVED_TO_ALBUM_TEXT = '已保存至相册';
 export const NO_ALBUM_PERMISSION_TEXT = '无法存储图片，请先授权！';

@@ -119,3 +119,57 @@ export function sendRoomEmojiMessage(manager: RoomManager, emoji: ChatEmojiPaylo
   // The wrapper logs a refused send.
   manager.rtmManager?.sendChannelMessage(JSON.stringify(new RoomChannelMessage({ type: QKRoomChannelUserMsgType.chat, msg: line }).toJson())).catch(() => {});
 }
+
+export const EMOJI_SEND_FAILED_TEXT = '发送失败, 请稍后再试~';
+
+/** How a paid reaction went: short of coins (before any request, or by the reply), sent with the new balance, or failed. */
+export type EmojiPayment = { kind: 'short' } | { kind: 'sent'; coins: number } | { kind: 'failed' };
+
+/** A reaction's payment: the held coins are checked before any request, then GET emoji/send. */
+export async function payForEmoji(emoji: ChatEmojiPayload, coins: number, playId: number, roomId: number): Promise<EmojiPayment> {
+  if (coins < (emoji.gold ?? 0)) return { kind: 'short' };
+  const reply = await sendEmoji(emoji.id ?? 0, playId, roomId);
+  if (reply.code === 1000) return { kind: 'sent', coins: reply.gameAmount };
+  return reply.code === 2001 ? { kind: 'short' } : { kind: 'failed' };
+}
+
+/** The sender's effect queue, made on the layer on first use. */
+export function senderQueue(queues: Map<string, SvgaEffectQueue>, layer: GiftEffectController | undefined, sender: string): SvgaEffectQueue {
+  let queue = queues.get(sender);
+  if (!queue) {
+    queue = (layer ?? makeGiftEffectLayer()).makeSenderQueue();
+    queues.set(sender, queue);
+  }
+  return queue;
+}
+
+/** A gift line of the room chat on the page's layer: its notice (when the sender is seated), its effect, and its rain once the combo reaches the limit. */
+export function playGiftLine(layer: GiftEffectController, gift: ChatGiftPayload, sender: UserBrief | undefined, target: UserBrief | undefined): void {
+  if (sender) layer.showGiftNotice({ gift, count: gift.combo, sender, target });
+  if (gift.url) layer.playSvgaEffect(gift.url);
+  if (gift.animationLimit > 0 && gift.combo >= gift.animationLimit) layer.startGiftRain(gift.thumbnail);
+}
+
+/**
+ * An emoji's place in a result view: a corner of the box (x, y, w, h) picked
+ * by two fair choices, moved in by a random amount under a quarter of its
+ * width and height.
+ */
+export function randomCornerPosition(box: { x: number; y: number; w: number; h: number }, screen: { width: number; height: number }, random: () => number): EffectPosition {
+  const { x, y, w, h } = box;
+  const leftSide = random() < 0.5;
+  const topSide = random() < 0.5;
+  const dx = randomInt(random, Math.trunc(w / 4));
+  const dy = randomInt(random, Math.trunc(h / 4));
+  const pos: EffectPosition = {};
+  if (leftSide) pos.left = x + dx;
+  else pos.right = screen.width - x - w + dx;
+  if (topSide) pos.top = y + dy;
+  else pos.bottom = screen.height - y - h + dy;
+  return pos;
+}
+
+/** A random integer in [0, bound); 0 when the bound is not above 0. */
+function randomInt(random: () => number, bound: number): number {
+  return bound > 0 ? Math.min(Math.floor(random() * bound), bound - 1) : 0;
+}

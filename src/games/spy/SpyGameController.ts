@@ -33,14 +33,24 @@ import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, t
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
 import { isSpySentenceWidthAllowed, sentenceContainsWord } from './spySentence';
-import { makeGiftEffectLayer, sendEmoji, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './spyGiftEffects';
+import {
+  EMOJI_SEND_FAILED_TEXT,
+  makeGiftEffectLayer,
+  payForEmoji,
+  playGiftLine,
+  randomCornerPosition,
+  senderQueue,
+  sendRoomEmojiMessage,
+  type EffectPosition,
+  type GiftEffectController,
+  type SvgaEffectQueue,
+} from '../guess/gameGiftEffects';
 
 export const SPY_ROUTE = '/gameSpyRoute';
 
 export const GAME_BROKEN_OFF_TEXT = '游戏已无法继续进行';
 export const CHAT_BANNED_SELF_TEXT = '你已被禁止发送弹幕';
 export const MIC_OFF_SELF_TEXT = '你被关闭了麦克风';
-export const EMOJI_SEND_FAILED_TEXT = '发送失败, 请稍后再试~';
 export const EXIT_ROOM_LABEL = '退出房间';
 export const OPENING_COUNT = 3;
 
@@ -734,18 +744,14 @@ export class SpyGameController implements RoomPageListener, Closable {
   // ---- emoji ----
 
   async sendEmojiReaction(emoji: ChatEmojiPayload): Promise<void> {
-    if (this.coinBalance < (emoji.gold ?? 0)) {
-      this.onCoinShortage();
-      return;
-    }
     const m = this.session;
-    const reply = await sendEmoji(emoji.id ?? 0, m.playId, m.roomId);
+    const paid = await payForEmoji(emoji, this.coinBalance, m.playId, m.roomId);
     if (this.closed) return;
-    if (reply.code === 1000) {
-      runInAction(() => (this.coinBalance = reply.gameAmount));
+    if (paid.kind === 'sent') {
+      runInAction(() => (this.coinBalance = paid.coins));
       sendRoomEmojiMessage(m, emoji);
       this.showGiftFlight(emoji, m.ownNickname, this.myUid);
-    } else if (reply.code === 2001) {
+    } else if (paid.kind === 'short') {
       this.onCoinShortage();
     } else {
       this.env.toast(EMOJI_SEND_FAILED_TEXT);
@@ -766,32 +772,15 @@ export class SpyGameController implements RoomPageListener, Closable {
   showGiftFlight(payload: ChatEmojiPayload | undefined, senderName: string, senderUid: string): void {
     if (!payload || !payload.url || this.closed) return;
     const position = this.giftTargetRect(payload);
-    let queue = this.giftQueues.get(senderUid);
-    if (!queue) {
-      queue = (this.giftEffectLayer ?? this.env.makeGiftLayer()).makeSenderQueue();
-      this.giftQueues.set(senderUid, queue);
-    }
-    queue.enqueue({ label: `${senderName} 发送`, position: position ?? {}, url: payload.url });
+    senderQueue(this.giftQueues, this.giftEffectLayer ?? this.env.makeGiftLayer(), senderUid).enqueue({ label: `${senderName} 发送`, position: position ?? {}, url: payload.url });
   }
 
   /** Where an emoji lands: a random corner area of the game content in a vote result, else its top left. */
   giftTargetRect(_emoji: ChatEmojiPayload): EffectPosition | undefined {
     const box = this.env.regionRect('keyGameContent');
     if (!box) return undefined;
-    const { x, y, w, h } = box;
-    if (this.gameState === GameSpyState.VOTE_RESULT || this.gameState === GameSpyState.VOTE_RESULT_PK) {
-      const leftSide = this.env.random() < 0.5;
-      const topSide = this.env.random() < 0.5;
-      const dx = randomInt(this.env.random, Math.trunc(w / 4));
-      const dy = randomInt(this.env.random, Math.trunc(h / 4));
-      const pos: EffectPosition = {};
-      if (leftSide) pos.left = x + dx;
-      else pos.right = this.screenSize.width - x - w + dx;
-      if (topSide) pos.top = y + dy;
-      else pos.bottom = this.screenSize.height - y - h + dy;
-      return pos;
-    }
-    return { left: x, top: y + 10, width: 130, height: 130 };
+    if (this.gameState === GameSpyState.VOTE_RESULT || this.gameState === GameSpyState.VOTE_RESULT_PK) return randomCornerPosition(box, this.screenSize, this.env.random);
+    return { left: box.x, top: box.y + 10, width: 130, height: 130 };
   }
 
   // ---- seats ----
@@ -860,12 +849,8 @@ export class SpyGameController implements RoomPageListener, Closable {
     } else if (line.chatType === QKRoomChatType.gift && line.gift) {
       const layer = this.giftEffectLayer;
       if (!layer) return;
-      const gift = line.gift;
-      const sender = this.session.findSeatPlayer(line.accountId)?.brief;
-      const target = line.targetAccountId !== undefined ? this.session.findSeatPlayer(line.targetAccountId)?.brief : undefined;
-      if (sender) layer.showGiftNotice({ gift, count: gift.combo, sender, target });
-      if (gift.url) layer.playSvgaEffect(gift.url);
-      if (gift.animationLimit > 0 && gift.combo >= gift.animationLimit) layer.startGiftRain(gift.thumbnail);
+      const m = this.session;
+      playGiftLine(layer, line.gift, m.findSeatPlayer(line.accountId)?.brief, line.targetAccountId !== undefined ? m.findSeatPlayer(line.targetAccountId)?.brief : undefined);
     }
   }
 
@@ -961,7 +946,3 @@ function intOr(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isInteger(v) ? v : fallback;
 }
 
-/** A random integer in [0, bound); 0 when the bound is not above 0. */
-function randomInt(random: () => number, bound: number): number {
-  return bound > 0 ? Math.min(Math.floor(random() * bound), bound - 1) : 0;
-}
