@@ -106,7 +106,8 @@ export function resetCaptureBackgroundForTests(): void {
   assetReady = undefined;
 }
 
-function jpegBytes(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> {
+/** A canvas encoded as the given picture type; nothing when the browser gives no bytes. */
+export function canvasBytes(canvas: HTMLCanvasElement, type: 'image/jpeg' | 'image/png', quality?: number): Promise<Uint8Array | undefined> {
   return new Promise((resolve) => {
     canvas.toBlob(
       (blob) => {
@@ -116,8 +117,8 @@ function jpegBytes(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> {
           () => resolve(undefined),
         );
       },
-      'image/jpeg',
-      CAPTURE_JPEG_QUALITY,
+      type,
+      quality,
     );
   });
 }
@@ -158,7 +159,7 @@ export async function captureJpeg(area: CaptureArea | undefined, background: Cap
   const octx = out.getContext('2d');
   if (!octx) return undefined;
   octx.putImageData(new ImageData(new Uint8ClampedArray(picture.data), picture.width, picture.height), 0, 0);
-  const bytes = await jpegBytes(out);
+  const bytes = await canvasBytes(out, 'image/jpeg', CAPTURE_JPEG_QUALITY);
   if (!bytes) return undefined;
   logWtf(`toImage: jpg length: ${bytes.length}`);
   return bytes;

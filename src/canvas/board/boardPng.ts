@@ -4,20 +4,9 @@
  * on screen or the browser gives no bytes.
  */
 import { logError } from '../../core/log/logger';
+import { canvasBytes } from './boardCapture';
 import { renderBoardInto } from './boardRender';
 import type { ZVPainterState } from './zvPainterState';
-
-function pngBytes(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> {
-  return new Promise((resolve) => {
-    canvas.toBlob((blob) => {
-      if (!blob) return resolve(undefined);
-      blob.arrayBuffer().then(
-        (b) => resolve(new Uint8Array(b)),
-        () => resolve(undefined),
-      );
-    }, 'image/png');
-  });
-}
 
 export async function boardPng(board: ZVPainterState | undefined, pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1): Promise<Uint8Array | undefined> {
   const el = board?.areaElement;
@@ -31,7 +20,7 @@ export async function boardPng(board: ZVPainterState | undefined, pixelRatio = t
     if (!ctx) return undefined;
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     renderBoardInto(board, ctx, pixelRatio);
-    const bytes = await pngBytes(c);
+    const bytes = await canvasBytes(c, 'image/png');
     return bytes && bytes.length > 0 ? bytes : undefined;
   } catch (e) {
     logError('board picture failed', e);
