@@ -18,11 +18,12 @@ describe('local stack', () => {
   });
 
   it('records requests for the development API and refuses an expired token', async () => {
-    await stack.dev('tokenTtl', { seconds: 1 });
-    const token = stack.tokenFor(10002);
-    await fetch(stack.api('nope?x=1'), { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: 'null' });
+    await fetch(stack.api('nope?x=1'), { method: 'POST', headers: { authorization: stack.tokenFor(10002), 'content-type': 'application/json' }, body: 'null' });
     const recorded = await stack.requests({ path: 'nope' });
     expect(recorded.at(-1)).toMatchObject({ path: '/api/nope', query: { x: '1' }, caller: 10002 });
+    // A token of a short life is refused once it has run out (asked apart from the request above, which a busy machine could delay past it).
+    await stack.dev('tokenTtl', { seconds: 1 });
+    const token = stack.tokenFor(10002);
     await new Promise((r) => setTimeout(r, 1100));
     expect(stack.ctx.verifyAccessToken(token)).toBeUndefined();
     await stack.dev('tokenTtl', { seconds: 3600 });
