@@ -101,8 +101,9 @@ test.describe('small tap targets at 320 px', () => {
       expect(box.height).toBeLessThan(44);
       // Just inside a 44-point square around the centre.
       const reach = 21;
-      expect(await tapLandsOn(target, 0, -reach)).toBe(true);
-      expect(await tapLandsOn(target, 0, reach)).toBe(true);
+      // Polled: while the login page slides in, the page under it can still take the point.
+      await expect.poll(() => tapLandsOn(target, 0, -reach)).toBe(true);
+      await expect.poll(() => tapLandsOn(target, 0, reach)).toBe(true);
     }
     await expect(login.getByRole('link', { name: '《用户协议》' })).toHaveCSS('text-decoration-line', 'underline');
   });
