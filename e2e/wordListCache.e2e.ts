@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, asReturningUser } from './fixtures';
-import { top } from './roomPlayers';
+import { top, withoutRooms } from './roomPlayers';
 
 // 画不停's room has voice: with the microphone allowed no permission notice stands over the lobby.
 test.use({ permissions: ['microphone'] });
@@ -31,6 +31,8 @@ async function storedWordsHead(page: Page): Promise<string | null> {
 }
 
 test('entering a draw-and-guess lobby downloads the word list once and keeps it encrypted', async ({ page, stack }) => {
+  // The spy roads seat 岛主 too; a seat of his left on this worker's stack would hold him in that room.
+  await withoutRooms(stack, [10003]);
   await asReturningUser(page);
   await page.goto('/');
   await page.getByTestId('portal-tab-1').click();
@@ -76,7 +78,7 @@ test('entering a draw-and-guess lobby downloads the word list once and keeps it 
   await expect.poll(async () => (await asked()).info).toBe(2);
   expect((await asked()).file).toBe(1);
 
-  // 岛主 (whom no other road signs in) leaves, so the rooms of this worker's stack hold no seat of his for the roads after this one.
+  // 岛主 leaves, so the rooms of this worker's stack hold no seat of his for the roads after this one.
   await top(page, '/mgobeRoomRoute').getByRole('button', { name: '返回' }).click();
   await expect(top(page, '/gameRoomListRoute')).toBeVisible();
   await expect
