@@ -1,9 +1,9 @@
 /**
  * The hub's fan-out of one drawer's points to the eleven other players of a
- * room, against a bare `ws` server that forwards each frame to the others,
- * in the same run: twelve clients logged in to each, the drawer sends a
- * point every few milliseconds, and every receipt's latency counts. Rounds
- * alternate between the hub and the bare server.
+ * room, against a bare `ws` server that forwards each frame to the others
+ * and answers the sender, in the same run: twelve clients logged in to each,
+ * the drawer sends a point every few milliseconds, and every receipt's
+ * latency counts. Rounds alternate between the hub and the bare server.
  */
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
@@ -65,13 +65,20 @@ async function hubRoom(stack: TestStack): Promise<Room> {
   };
 }
 
-/** The bare server: every frame a client sends goes to every other client as it came. */
+/**
+ * The bare server: every frame a client sends goes to every other client as
+ * it came, and the sender gets a short answer after them, as the hub answers
+ * each request; without it the bare side would skip a write and a read the
+ * hub's protocol needs, and the ratio would count them as the hub's overhead.
+ */
 async function bareRoom(): Promise<Room & { server: WebSocketServer }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((r) => server.once('listening', () => r()));
+  const answer = JSON.stringify({ ok: true });
   server.on('connection', (ws) => {
     ws.on('message', (data, binary) => {
       for (const other of server.clients) if (other !== ws && other.readyState === WebSocket.OPEN) other.send(data, { binary });
+      ws.send(answer);
     });
   });
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -8,6 +8,7 @@ import { QKGameType } from '../src/core/models/gameType';
 import { MemoryFileStore, setDocumentsFileStore } from '../src/platform/fileStore';
 import { encryptLexicon, LEXICON_FILE } from '../src/room_screens/words/lexiconCache';
 import { loadWordBanks } from '../src/room_screens/words/loadWordBanks';
+import { fmt, type Figure } from './figures';
 
 export interface LexiconBenchFigure {
   name: string;
@@ -60,6 +61,12 @@ export async function lexiconBench(reps = 30): Promise<LexiconBenchFigure> {
   } finally {
     setDocumentsFileStore(undefined);
   }
+}
+
+/** The case as the bench's table shows it. */
+export async function lexiconFigures(): Promise<Figure[]> {
+  const w = await lexiconBench();
+  return [{ name: `${w.name}, ours ÷ JSON.parse of the plain text (best)`, value: w.ratio, unit: '×', budget: w.budget, detail: `${fmt(w.ours, 3)} / ${fmt(w.bare, 3)} ms` }];
 }
 
 /** `tsx bench/lexiconBench.ts` runs this case alone. */

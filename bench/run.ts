@@ -6,20 +6,21 @@
  * - first load: a release build's JS and CSS before the first frame, and the
  *   font bytes of the first screen;
  * - the drawing board in Chromium, ours beside a bare canvas, interleaved;
- * - the drawing encodings under Node, ours beside JSON and fflate, interleaved;
- * - the hub's fan-out of points, beside a bare `ws` server in the same run;
- * - loading the word banks, beside a bare JSON.parse.
+ * - the drawing encodings under Node, ours beside JSON and fflate, interleaved,
+ *   in a process of their own;
+ * - the hub's fan-out of points, beside a bare `ws` server in the same run,
+ *   in a process of its own;
+ * - loading the word banks, beside a bare JSON.parse, in a process of its own.
  */
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChromium } from '../e2e/findChromium';
 import type { CanvasSamples } from './canvas/canvasBench';
-import { codecFigures } from './codecBench';
-import { figureTable, fmt, median, percentile, ratioFigure, verdict, type Figure } from './figures';
+import { figureTable, median, percentile, ratioFigure, verdict, type Figure } from './figures';
 import { firstLoadFigures } from './firstLoad';
-import { hubFanoutFigures } from './hubFanout';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
-import { lexiconBench } from './lexiconBench';
+import { figuresInOwnProcess } from './ownProcess';
 
 async function canvasSamples(): Promise<CanvasSamples[]> {
   const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
@@ -76,15 +77,13 @@ async function main(): Promise<void> {
     figures.push(...(await run()));
   };
   await section('first load (release build)', async () => (await firstLoadFigures()).figures);
-  // The latency cases run before the codec cases fill this process's heap: the stack under test runs in it.
-  await section('hub fan-out', () => hubFanoutFigures());
+  const ownProcess = (file: string, exportName: string) => figuresInOwnProcess(fileURLToPath(new URL(file, import.meta.url)), exportName);
+  await section('hub fan-out', () => ownProcess('./hubFanout.ts', 'hubFanoutFigures'));
+  // The point path runs before the later cases fill this process's heap: the stack under test runs in it.
   await section('draw-and-guess point path', () => drawGuessPointPathFigures());
   await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
-  await section('drawing encodings under Node', () => codecFigures());
-  await section('word banks under Node', async () => {
-    const w = await lexiconBench();
-    return [{ name: `${w.name}, ours ÷ JSON.parse of the plain text (best)`, value: w.ratio, unit: '×', budget: w.budget, detail: `${fmt(w.ours, 3)} / ${fmt(w.bare, 3)} ms` }];
-  });
+  await section('drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
+  await section('word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {

@@ -16,8 +16,8 @@ import { checkAgoraToken } from './tokens';
 
 /** The hub's side of one client connection. */
 export interface HubConnection {
-  /** A frame, or its JSON text when one text goes to many connections. */
-  send(frame: Record<string, unknown> | string): void;
+  /** A frame, or its JSON text already encoded (`encodeFrame`) when one text goes to many connections. */
+  send(frame: Record<string, unknown> | Buffer): void;
   close(code: number, reason: string): void;
 }
 
@@ -73,6 +73,11 @@ interface Fault {
   userId?: string;
   code?: number;
   ms?: number;
+}
+
+/** A frame's JSON text as UTF-8, encoded once for every connection it goes to. */
+export function encodeFrame(frame: Record<string, unknown>): Buffer {
+  return Buffer.from(JSON.stringify(frame));
 }
 
 function utf8Length(text: string): number {
@@ -265,7 +270,7 @@ export class MessagingHub {
     // The joiner is a member before anyone hears of the join.
     members.add(s.userId);
     s.channels.add(channelId);
-    const joined = JSON.stringify({ ev: 'memberJoined', channel: channelId, userId: s.userId });
+    const joined = encodeFrame({ ev: 'memberJoined', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, joined);
     this.tellObservers((o) => o.onMemberJoined?.(channelId, s.userId));
   }
@@ -366,7 +371,7 @@ export class MessagingHub {
     this.remember({ kind: 'channel', from, to: channelId, text, ts });
     let delivered = 0;
     // One text for every member; never back to the sender.
-    const frame = JSON.stringify({ ev: 'channelMessage', channel: channelId, from, text, ts });
+    const frame = encodeFrame({ ev: 'channelMessage', channel: channelId, from, text, ts });
     for (const member of this.othersIn(channelId, from)) {
       if (only && !only.has(member.userId)) continue;
       this.deliver(member, frame);
@@ -402,7 +407,7 @@ export class MessagingHub {
   }
 
   /** One delivery to one session, subject to the drop and delay faults armed for its user. */
-  private deliver(session: MessagingSession, frame: Record<string, unknown> | string): void {
+  private deliver(session: MessagingSession, frame: Record<string, unknown> | Buffer): void {
     const i = this.faults.findIndex(
       (f) => (f.kind === 'dropNextDelivery' || f.kind === 'delayNextDelivery') && (f.userId === undefined || f.userId === session.userId),
     );
@@ -424,7 +429,7 @@ export class MessagingHub {
     // The leaver is gone from the list before anyone hears of the leave.
     members.delete(s.userId);
     if (members.size === 0) this.channels.delete(channelId);
-    const left = JSON.stringify({ ev: 'memberLeft', channel: channelId, userId: s.userId });
+    const left = encodeFrame({ ev: 'memberLeft', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, left);
     this.tellObservers((o) => o.onMemberLeft?.(channelId, s.userId));
   }

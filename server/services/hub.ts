@@ -70,7 +70,9 @@ function connectionOf(socket: WebSocket, warn: (text: string) => void): HubConne
   return {
     send(frame) {
       if (socket.readyState !== socket.OPEN) return;
-      socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      // Encoded bytes still go out as a text frame.
+      if (Buffer.isBuffer(frame)) socket.send(frame, { binary: false });
+      else socket.send(JSON.stringify(frame));
       if (socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) {
         warn(`dropping a connection that stopped reading (${socket.bufferedAmount} bytes unsent)`);
         socket.terminate();

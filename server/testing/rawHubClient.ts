@@ -11,7 +11,12 @@ export class RawHubClient {
   private nextId = 1;
 
   private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data) => {
+    ws.on('message', (data, isBinary) => {
+      // The app reads text frames only (a browser hands a binary one over as a Blob): one is kept apart, unread.
+      if (isBinary) {
+        this.received.push({ binaryFrame: String(data) });
+        return;
+      }
       try {
         this.received.push(JSON.parse(String(data)) as HubFrame);
       } catch {
