@@ -40,6 +40,7 @@ import { isStrokePoint, type DrawingPoint, type Painting, type PaintingEntry } f
 import { toolbarKey } from '../../canvas/toolbar/PainterToolbar';
 import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbar/toolbarChange';
 import { boardKey, ZVPainterState, type BoardKey, type PainterCallback } from '../../canvas/board/zvPainterState';
+import { readPaintingStrokeFile } from '../../canvas/codecs/strokeFile';
 import { ComponentKey } from '../../canvas/board/boardKey';
 import { boardPng } from '../../canvas/board/boardPng';
 import { gallerySaver } from '../../platform/gallerySaver';
@@ -47,9 +48,8 @@ import { fetchEmojiList } from './gameEmojiList';
 import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { buyGameItemCard, fetchCardInfo, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from './gameWallet';
-import { EMOJI_SEND_FAILED_TEXT, makeGiftEffectLayer, payForEmoji, playGiftLine, randomCornerPosition, senderQueue, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './gameGiftEffects';
+import { EMOJI_SEND_FAILED_TEXT, emojiLandingPosition, makeGiftEffectLayer, payForEmoji, playGiftLine, senderQueue, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './gameGiftEffects';
 import {
-  loadReferencePainting,
   NO_ALBUM_PERMISSION_TEXT,
   NO_REFERENCE_TEXT,
   NON_MONEY,
@@ -197,10 +197,6 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   /** The "batchId" of the last reference reply of this drawing turn, sent with the next purchase. */
   referenceBatchId?: number = undefined;
   referenceDialogOpen = false;
-  /** A word-change purchase is on its way; taps meanwhile are ignored. */
-  wordChangeBuying = false;
-  /** A reference purchase is on its way; taps meanwhile are ignored. */
-  referenceBuying = false;
   /** The page's gift/effect layer and one effect queue per sender. */
   giftEffectLayer?: GiftEffectController = undefined;
   readonly giftQueues = new Map<string, SvgaEffectQueue>();
@@ -219,6 +215,10 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   private left = false;
   /** Counts the drawing phases begun, so a reference reply of an earlier turn is recognised. */
   private drawingTurn = 0;
+  /** A word-change purchase is on its way; taps meanwhile are ignored. */
+  private wordChangeBuying = false;
+  /** A reference purchase is on its way; taps meanwhile are ignored. */
+  private referenceBuying = false;
   /** Counts the reference dialogs opened, so an old dialog's timer never closes a newer one. */
   private referenceDialogSeq = 0;
   private readonly env: DrawGuessEnvironment;
@@ -267,8 +267,6 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       referencePoints: observableRef,
       referenceBatchId: observable,
       referenceDialogOpen: observable,
-      wordChangeBuying: observable,
-      referenceBuying: observable,
       giftEffectLayer: observableRef,
       closeReferenceDialog: action,
       openReferenceDialog: action,
@@ -920,7 +918,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   /** "换一批": a word-change card for this play, then new word options. One purchase at a time, so a double tap never spends twice. */
   async buyWordChange(): Promise<void> {
     if (this.wordChangeBuying || this.closed) return;
-    runInAction(() => (this.wordChangeBuying = true));
+    this.wordChangeBuying = true;
     try {
       const { ok, data } = await buyGameItemCard(this.playId > 0 ? this.playId : 0);
       if (this.closed) return;
@@ -941,7 +939,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       if (reply.totalCoin !== undefined) void LocalUserStore.setCoins(reply.totalCoin);
       this.requestNewWords();
     } finally {
-      runInAction(() => (this.wordChangeBuying = false));
+      this.wordChangeBuying = false;
     }
   }
 
@@ -952,35 +950,28 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
    */
   async buyReferencePainting(): Promise<Painting | undefined> {
     if (this.referenceBuying || this.closed) return undefined;
-    runInAction(() => (this.referenceBuying = true));
+    this.referenceBuying = true;
     showProgressHUD();
     const round = this.currentRound;
     const turn = this.drawingTurn;
     const stale = () => this.closed || this.currentRound !== round || this.drawingTurn !== turn;
     try {
       const reply = await requestReferencePainting(this.roomManager.wordsLibId, this.gameData?.ongoingRound?.word ?? '', this.referenceBatchId);
-      if (stale()) {
-        hideProgressHUD();
-        return undefined;
-      }
+      if (stale()) return undefined;
       if (reply.error === NON_MONEY) {
-        hideProgressHUD();
         this.env.showCoinShortage();
         return undefined;
       }
       if (reply.status !== 200) {
-        hideProgressHUD();
         this.env.toast(reply.message || REFERENCE_FAILED_TEXT);
         return undefined;
       }
       runInAction(() => (this.referenceBatchId = reply.batchId));
       if (reply.bitmap === '') {
-        hideProgressHUD();
         this.env.toast(NO_REFERENCE_TEXT);
         return undefined;
       }
-      const points = await loadReferencePainting(reply.bitmap);
-      hideProgressHUD();
+      const points = await readPaintingStrokeFile(reply.bitmap);
       if (stale()) return undefined;
       if (!points || points.length === 0) {
         this.env.toast(REFERENCE_FAILED_TEXT);
@@ -989,7 +980,8 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       runInAction(() => (this.referencePoints = points));
       return points;
     } finally {
-      runInAction(() => (this.referenceBuying = false));
+      hideProgressHUD();
+      this.referenceBuying = false;
     }
   }
 
@@ -1015,7 +1007,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   }
 
   closeReferenceDialog(): void {
-    if (this.referenceDialogOpen) this.referenceDialogOpen = false;
+    this.referenceDialogOpen = false;
   }
 
   /** The like of the round result: at most one per result. */
@@ -1056,11 +1048,8 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     if (this.closed || line.accountId === this.myId) return;
     if (line.chatType === QKRoomChatType.emoji) {
       this.showGiftFlight(line.emoji, line.nickname, line.accountId);
-    } else if (line.chatType === QKRoomChatType.gift && line.gift) {
-      const layer = this.giftEffectLayer;
-      if (!layer) return;
-      const m = this.roomManager;
-      playGiftLine(layer, line.gift, m.findSeatPlayer(line.accountId)?.brief, line.targetAccountId !== undefined ? m.findSeatPlayer(line.targetAccountId)?.brief : undefined);
+    } else if (line.chatType === QKRoomChatType.gift) {
+      playGiftLine(this.giftEffectLayer, line, this.roomManager);
     }
   }
 
@@ -1085,10 +1074,8 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       const screen = this.env.screenSize();
       return { left: 0, top: 0, width: screen.width, height: screen.height };
     }
-    if (!(item instanceof ChatEmojiPayload)) return undefined;
     const { left: x, top: y, width: w, height: h } = rect;
-    if (this.gameState !== GameDGState.DRAW_GUESS_RESULT) return { left: x, top: y + 10, width: 130, height: 130 };
-    return randomCornerPosition({ x, y, w, h }, this.env.screenSize(), this.env.random);
+    return emojiLandingPosition({ x, y, w, h }, this.gameState === GameDGState.DRAW_GUESS_RESULT, this.env.screenSize(), this.env.random);
   }
 
   /** "保存": the round result's painting as PNG into the album (in a browser, a download). */

@@ -1,14 +1,11 @@
 /**
  * The requests and replies behind the draw-and-guess items: the word-change
- * card (card/buy), the reference painting (paintingReference/buy and its
- * stroke file), and the texts their failures show. The controller decides
- * what the page does with them.
+ * card's reply (card/buy), the reference painting (paintingReference/buy),
+ * and the texts their failures show. The controller decides what the page
+ * does with them.
  */
 import { ApiClient } from '../../core/api/apiClient';
-import { downloadBytes } from '../../core/api/download/downloadBytes';
-import { isJsonMap } from '../../core/models/jsonRead';
-import { decodePaintingStrokeFile } from '../../canvas/codecs/strokeFile';
-import type { Painting } from '../../canvas/codecs/drawingPoint';
+import { asMap, isJsonMap, optInt } from '../../core/models/jsonRead';
 
 export const WORD_CHANGE_FAILED_TEXT = '换词卡购买失败，请稍后重试';
 export const REFERENCE_FAILED_TEXT = '参考画作获取失败，请重试';
@@ -28,18 +25,11 @@ export interface CardBuyReply {
   totalCoin: number | undefined;
 }
 
-const optionalInt = (m: Record<string, unknown>, key: string): number | undefined => {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Error(`"${key}" is not an integer`);
-  return v;
-};
-
 /** The card/buy reply data, or the reason it cannot be read. */
 export function readCardBuyReply(data: unknown): CardBuyReply | Error {
   try {
-    if (!isJsonMap(data)) throw new Error('the reply is not a map');
-    return { code: optionalInt(data, 'code') ?? 0, nextNeed: optionalInt(data, 'nextNeed'), totalCoin: optionalInt(data, 'totalCoin') };
+    const m = asMap(data, 'the reply');
+    return { code: optInt(m, 'code') ?? 0, nextNeed: optInt(m, 'nextNeed'), totalCoin: optInt(m, 'totalCoin') };
   } catch (e) {
     return e instanceof Error ? e : new Error(String(e));
   }
@@ -74,15 +64,6 @@ export async function requestReferencePainting(wordsTagId: number, words: string
     bitmap: text(m.bitmap) ?? '',
     message: text(m.message),
   };
-}
-
-/**
- * The reference painting behind an address: the file through the download
- * cache, read with the board's bounded stroke-file reader (a failure leaves
- * its log line there). None when it cannot be had or read.
- */
-export async function loadReferencePainting(bitmap: string): Promise<Painting | undefined> {
-  return decodePaintingStrokeFile(await downloadBytes(bitmap));
 }
 
 /** The album file name of a saved round painting. */

@@ -99,7 +99,7 @@ export interface EmojiSendReply {
 }
 
 /** GET emoji/send: (code, gameAmount) of a 200 (1000 sent, 2001 not enough coins), else (status, 0). */
-export async function sendEmoji(emojiId: number, playId: number, roomId: number): Promise<EmojiSendReply> {
+async function sendEmoji(emojiId: number, playId: number, roomId: number): Promise<EmojiSendReply> {
   const query: Record<string, string> = { emojiId: String(emojiId) };
   if (roomId > 0) query.roomId = String(roomId);
   if (playId > 0) query.playId = String(playId);
@@ -127,8 +127,8 @@ export type EmojiPayment = { kind: 'short' } | { kind: 'sent'; coins: number } |
 
 /** A reaction's payment: the held coins are checked before any request, then GET emoji/send. */
 export async function payForEmoji(emoji: ChatEmojiPayload, coins: number, playId: number, roomId: number): Promise<EmojiPayment> {
-  if (coins < (emoji.gold ?? 0)) return { kind: 'short' };
-  const reply = await sendEmoji(emoji.id ?? 0, playId, roomId);
+  if (coins < emoji.gold) return { kind: 'short' };
+  const reply = await sendEmoji(emoji.id, playId, roomId);
   if (reply.code === 1000) return { kind: 'sent', coins: reply.gameAmount };
   return reply.code === 2001 ? { kind: 'short' } : { kind: 'failed' };
 }
@@ -143,19 +143,35 @@ export function senderQueue(queues: Map<string, SvgaEffectQueue>, layer: GiftEff
   return queue;
 }
 
-/** A gift line of the room chat on the page's layer: its notice (when the sender is seated), its effect, and its rain once the combo reaches the limit. */
-export function playGiftLine(layer: GiftEffectController, gift: ChatGiftPayload, sender: UserBrief | undefined, target: UserBrief | undefined): void {
+/**
+ * A gift line of the room chat on the page's layer: its notice (when the
+ * sender is seated, naming the target when that one is), its effect, and its
+ * rain once the combo reaches the limit. Nothing without a layer or a gift.
+ */
+export function playGiftLine(layer: GiftEffectController | undefined, line: RoomChatMessage, manager: RoomManager): void {
+  const gift = line.gift;
+  if (!layer || !gift) return;
+  const sender = manager.findSeatPlayer(line.accountId)?.brief;
+  const target = line.targetAccountId !== undefined ? manager.findSeatPlayer(line.targetAccountId)?.brief : undefined;
   if (sender) layer.showGiftNotice({ gift, count: gift.combo, sender, target });
   if (gift.url) layer.playSvgaEffect(gift.url);
   if (gift.animationLimit > 0 && gift.combo >= gift.animationLimit) layer.startGiftRain(gift.thumbnail);
 }
 
 /**
- * An emoji's place in a result view: a corner of the box (x, y, w, h) picked
- * by two fair choices, moved in by a random amount under a quarter of its
- * width and height.
+ * Where an emoji lands over a page's game box (x, y, w, h): in a result view
+ * at a random corner, elsewhere in a 130 × 130 box just under its top left.
  */
-export function randomCornerPosition(box: { x: number; y: number; w: number; h: number }, screen: { width: number; height: number }, random: () => number): EffectPosition {
+export function emojiLandingPosition(box: { x: number; y: number; w: number; h: number }, inResult: boolean, screen: { width: number; height: number }, random: () => number): EffectPosition {
+  return inResult ? randomCornerPosition(box, screen, random) : { left: box.x, top: box.y + 10, width: 130, height: 130 };
+}
+
+/**
+ * An emoji's place in a result view: a corner of the box picked by two fair
+ * choices, moved in by a random amount under a quarter of its width and
+ * height.
+ */
+function randomCornerPosition(box: { x: number; y: number; w: number; h: number }, screen: { width: number; height: number }, random: () => number): EffectPosition {
   const { x, y, w, h } = box;
   const leftSide = random() < 0.5;
   const topSide = random() < 0.5;

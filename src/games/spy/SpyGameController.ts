@@ -35,10 +35,10 @@ import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySeconds
 import { isSpySentenceWidthAllowed, sentenceContainsWord } from './spySentence';
 import {
   EMOJI_SEND_FAILED_TEXT,
+  emojiLandingPosition,
   makeGiftEffectLayer,
   payForEmoji,
   playGiftLine,
-  randomCornerPosition,
   senderQueue,
   sendRoomEmojiMessage,
   type EffectPosition,
@@ -779,8 +779,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   giftTargetRect(_emoji: ChatEmojiPayload): EffectPosition | undefined {
     const box = this.env.regionRect('keyGameContent');
     if (!box) return undefined;
-    if (this.gameState === GameSpyState.VOTE_RESULT || this.gameState === GameSpyState.VOTE_RESULT_PK) return randomCornerPosition(box, this.screenSize, this.env.random);
-    return { left: box.x, top: box.y + 10, width: 130, height: 130 };
+    return emojiLandingPosition(box, this.gameState === GameSpyState.VOTE_RESULT || this.gameState === GameSpyState.VOTE_RESULT_PK, this.screenSize, this.env.random);
   }
 
   // ---- seats ----
@@ -846,11 +845,8 @@ export class SpyGameController implements RoomPageListener, Closable {
     if (line.accountId === this.myUid) return;
     if (line.chatType === QKRoomChatType.emoji) {
       this.showGiftFlight(line.emoji, line.nickname, line.accountId);
-    } else if (line.chatType === QKRoomChatType.gift && line.gift) {
-      const layer = this.giftEffectLayer;
-      if (!layer) return;
-      const m = this.session;
-      playGiftLine(layer, line.gift, m.findSeatPlayer(line.accountId)?.brief, line.targetAccountId !== undefined ? m.findSeatPlayer(line.targetAccountId)?.brief : undefined);
+    } else if (line.chatType === QKRoomChatType.gift) {
+      playGiftLine(this.giftEffectLayer, line, this.session);
     }
   }
 
