@@ -4,7 +4,7 @@
  * purchase for the same word shows another one.
  */
 import { gzipSync } from 'node:zlib';
-import { circle, layer, type Pt } from './strokeFiles';
+import { circle, SEED_INK, SEED_WIDE_PEN as WIDE, seedStroke as s, whitePaintingJson, type SeedStroke } from './strokeFiles';
 
 export interface ReferenceSeedPainting {
   /** File name under /oss-seed/. */
@@ -13,19 +13,9 @@ export interface ReferenceSeedPainting {
   bytes: Buffer;
 }
 
-const RED = 0xffe53935;
-const GREEN = 0xff2e9d3a;
-const BROWN = 0xff8d5524;
-const YELLOW = 0xffffc107;
-const BLACK = 0xff000000;
-const W = 8 / 350;
-const WIDE = 14 / 350;
-const WHITE_CANVAS = 0xffffffff;
+const { red: RED, green: GREEN, brown: BROWN, yellow: YELLOW, black: BLACK } = SEED_INK;
 
-type Stroke = { color: number; width: number; points: Pt[] };
-const s = (color: number, points: Pt[], width = W): Stroke => ({ color, width, points });
-
-const drawings: { file: string; words: string; strokes: Stroke[] }[] = [
+const drawings: { file: string; words: string; strokes: SeedStroke[] }[] = [
   {
     file: 'reference-apple-1.dat',
     words: '苹果',
@@ -49,5 +39,5 @@ const drawings: { file: string; words: string; strokes: Stroke[] }[] = [
 ];
 
 export function referenceSeedPaintings(): ReferenceSeedPainting[] {
-  return drawings.map((d) => ({ file: d.file, words: d.words, bytes: gzipSync(layer(WHITE_CANVAS, d.strokes)) }));
+  return drawings.map((d) => ({ file: d.file, words: d.words, bytes: gzipSync(whitePaintingJson(d.strokes)) }));
 }

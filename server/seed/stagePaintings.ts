@@ -4,7 +4,7 @@
  * them was cut at the writer's size limit: its last stroke has no pen-up.
  */
 import { gzipSync } from 'node:zlib';
-import { circle, layer, type Pt } from './strokeFiles';
+import { SEED_INK, SEED_WIDE_PEN as WIDE, circle, seedStroke as s, whitePaintingJson, type Pt, type SeedStroke } from './strokeFiles';
 
 export interface StageSeedPainting {
   /** File name under /oss-seed/. */
@@ -17,27 +17,14 @@ export interface StageSeedPainting {
   bytes: Buffer;
 }
 
-const BLACK = 0xff000000;
-const RED = 0xffe53935;
-const GREEN = 0xff2e9d3a;
-const BROWN = 0xff8d5524;
-const YELLOW = 0xffffc107;
-const BLUE = 0xff1e88e5;
-const GREY = 0xff757575;
-const W = 8 / 350;
-const WIDE = 14 / 350;
-
-type Stroke = { color: number; width: number; points: Pt[] };
-const s = (color: number, points: Pt[], width = W): Stroke => ({ color, width, points });
+const { black: BLACK, red: RED, green: GREEN, brown: BROWN, yellow: YELLOW, blue: BLUE, grey: GREY } = SEED_INK;
 const arc = (cx: number, cy: number, r: number, from: number, to: number, n = 16): Pt[] =>
   Array.from({ length: n + 1 }, (_, i) => {
     const a = from + ((to - from) * i) / n;
     return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
   });
 
-const WHITE_CANVAS = 0xffffffff;
-
-const drawings: { file: string; words: string; wordsTag: string; cue: string; painter: number; strokes: Stroke[]; cut?: boolean }[] = [
+const drawings: { file: string; words: string; wordsTag: string; cue: string; painter: number; strokes: SeedStroke[]; cut?: boolean }[] = [
   {
     file: 'stage-apple.dat',
     words: '苹果',
@@ -54,7 +41,7 @@ const drawings: { file: string; words: string; wordsTag: string; cue: string; pa
     painter: 10002,
     strokes: [
       s(YELLOW, circle(0.5, 0.5, 0.18), WIDE),
-      ...Array.from({ length: 8 }, (_, i): Stroke => {
+      ...Array.from({ length: 8 }, (_, i): SeedStroke => {
         const a = (i / 8) * 2 * Math.PI;
         return s(YELLOW, [[0.5 + 0.25 * Math.cos(a), 0.5 + 0.25 * Math.sin(a)], [0.5 + 0.36 * Math.cos(a), 0.5 + 0.36 * Math.sin(a)]]);
       }),
@@ -134,7 +121,7 @@ function withoutLastPenUp(json: string): string {
 
 export function stageSeedPaintings(): StageSeedPainting[] {
   return drawings.map((d) => {
-    const json = layer(WHITE_CANVAS, d.strokes);
+    const json = whitePaintingJson(d.strokes);
     return { file: d.file, words: d.words, wordsTag: d.wordsTag, cue: d.cue, painter: d.painter, bytes: gzipSync(d.cut ? withoutLastPenUp(json) : json) };
   });
 }

@@ -22,7 +22,7 @@ function marker(color: number): string {
 }
 
 /** One layer: an optional marker, then each stroke followed by its null. */
-export function layer(canvas: number | undefined, strokes: { color: number; width: number; points: Pt[] }[]): string {
+export function layer(canvas: number | undefined, strokes: SeedStroke[]): string {
   const entries: string[] = [];
   if (canvas !== undefined) entries.push(marker(canvas), 'null');
   for (const s of strokes) {
@@ -30,6 +30,26 @@ export function layer(canvas: number | undefined, strokes: { color: number; widt
     entries.push('null');
   }
   return `[${entries.join(',')}]`;
+}
+
+/** One pen stroke of a seeded painting. */
+export interface SeedStroke {
+  color: number;
+  width: number;
+  points: Pt[];
+}
+
+/** The inks and pen widths the seeded players draw with (widths as a share of the board). */
+export const SEED_INK = { black: 0xff000000, red: 0xffe53935, green: 0xff2e9d3a, brown: 0xff8d5524, yellow: 0xffffc107, blue: 0xff1e88e5, grey: 0xff757575 } as const;
+export const SEED_PEN = 8 / 350;
+export const SEED_WIDE_PEN = 14 / 350;
+export const WHITE_CANVAS = 0xffffffff;
+
+export const seedStroke = (color: number, points: Pt[], width = SEED_PEN): SeedStroke => ({ color, width, points });
+
+/** A one-layer painting on a white canvas, as its stroke file (the JSON text before gzip). */
+export function whitePaintingJson(strokes: SeedStroke[]): string {
+  return layer(WHITE_CANVAS, strokes);
 }
 
 export function circle(cx: number, cy: number, r: number, n = 24): Pt[] {
