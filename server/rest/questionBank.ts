@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
-import { isWordWidthAllowed } from '../../src/room_screens/words/wordWidth';
+import { isWordWidthAllowed, MAX_BANK_WORDS, MAX_THEME_CHARS, MIN_BANK_WORDS } from '../../src/room_screens/words/wordWidth';
 import { canonicalIntParam as intParam } from '../http/pathId';
-import { BAN_WORDS } from '../seed/banWords';
+import { maskBanned } from './review';
 import { seedQuestionBanks, type SeedQuestionBank } from '../seed/questionBanks';
 
 /** Banks per page of the two lists. */
@@ -15,9 +15,6 @@ const APPROVED = 3;
 const REJECTED = 4;
 /** How long the review of a submitted bank takes, on the stack's scaled clock. */
 export const QUESTION_BANK_REVIEW_MS = 10_000;
-const MAX_THEME_CHARS = 6;
-const MIN_WORDS = 2;
-const MAX_WORDS = 200;
 const MAX_FOUND = 50;
 const MAX_KEYWORDS_CHARS = 40;
 
@@ -51,7 +48,7 @@ function readDraft(body: unknown): BankDraft | string {
   if (nameChars < 1 || nameChars > MAX_THEME_CHARS) return `主题需为1到${MAX_THEME_CHARS}个字`;
   const words = b.questions;
   if (!Array.isArray(words) || words.some((w) => typeof w !== 'string')) return '词语格式错误';
-  if (words.length < MIN_WORDS || words.length > MAX_WORDS) return `词语需为${MIN_WORDS}到${MAX_WORDS}个`;
+  if (words.length < MIN_BANK_WORDS || words.length > MAX_BANK_WORDS) return `词语需为${MIN_BANK_WORDS}到${MAX_BANK_WORDS}个`;
   if (words.some((w) => w === '' || /\s/.test(w) || !isWordWidthAllowed(w))) return '词语限制为6位';
   if (new Set(words).size !== words.length) return '词语不能重复';
   return { id: typeof id === 'number' ? id : undefined, name, words: words as string[] };
@@ -59,7 +56,7 @@ function readDraft(body: unknown): BankDraft | string {
 
 /** Whether any word holds a word of the review list, letters in any case. */
 function hasReviewedWord(words: readonly string[]): boolean {
-  return words.some((w) => BAN_WORDS.some((banned) => w.toLowerCase().includes(banned.toLowerCase())));
+  return words.some((w) => maskBanned(w).hits > 0);
 }
 
 /** One page from the cursor: the cursor is the offset of the page's first bank; past the end 204. */

@@ -12,11 +12,9 @@ import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progr
 import { showToast } from '../../shell/controls/hud/toast';
 import { saveQuestionBank } from './questionBankEdits';
 import { fetchQuestionBankInfo, type QuestionBankDetail } from './questionBanks';
-import { isWordWidthAllowed } from './wordWidth';
+import { isWordWidthAllowed, MAX_BANK_WORDS, MAX_THEME_CHARS, MIN_BANK_WORDS } from './wordWidth';
 
-export const MAX_THEME_CHARS = 6;
 export const MAX_WORDS_TEXT_CHARS = 2000;
-export const MAX_BANK_WORDS = 200;
 export const TOO_MANY_WORDS_TEXT = '一个主题最多只能保存200个词';
 
 /** What the editor asks of its page. */
@@ -129,7 +127,7 @@ export class AddWordBankController implements Closable {
   }
 
   canPublish(): boolean {
-    return this.bankReady && this.themeText !== '' && this.words.length >= 2;
+    return this.bankReady && this.themeText !== '' && this.words.length >= MIN_BANK_WORDS;
   }
 
   canSave(): boolean {

@@ -14,6 +14,7 @@ import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
 import { AddWordBankController, MAX_WORDS_TEXT_CHARS, TOO_MANY_WORDS_TEXT, type AddWordBankView } from './AddWordBankController';
 import { AddWordBankPage } from './AddWordBankPage';
+import { clearBanks } from './questionBankTestBanks';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
@@ -27,20 +28,10 @@ interface SaveBody {
   questions: string[];
   questionBankId?: number;
 }
-type Item = { questionBankId: number };
-
-/** The author's banks from earlier tests go, page after page. */
-async function clearBanks() {
-  for (;;) {
-    const list = (await stack.call('GET', 'questionBank/customList/0', AUTHOR)).body.questionBanks as Item[] | undefined;
-    if (!list?.length) return;
-    for (const b of list) await stack.call('DELETE', `questionBank/delete/${b.questionBankId}`, AUTHOR);
-  }
-}
 
 beforeEach(async () => {
   await stack.signInAs(AUTHOR);
-  await clearBanks();
+  await clearBanks(stack, AUTHOR);
   await stack.dev('requests', undefined, 'DELETE');
   appNavigator.register(appRoutes);
   registerPage(Routes.addThesaurusRoute, AddWordBankPage);

@@ -17,7 +17,8 @@ import { editedBankId } from './wordBankRoutes';
 import styles from './addWordBank.module.css';
 
 export const WORD_BANK_NOTE = '提示：每个词语使用逗号或空格隔开，词语限制为6位';
-const BUTTON_TEXT = { fontSize: 16, fontWeight: 600, color: AppColors.black };
+/** The look both saves share. */
+const SAVE_BUTTON = { height: 44, color: AppColors.accent, borderColor: AppColors.black, borderWidth: 1.5, textStyle: { fontSize: 16, fontWeight: 600, color: AppColors.black } };
 
 const WordRows = observer(function WordRows({ c }: { c: AddWordBankController }) {
   if (c.words.length === 0) return null;
@@ -106,28 +107,8 @@ export const AddWordBankPage = observer(function AddWordBankPage({ route }: Page
           </div>
           <WordRows c={c} />
           <div className={styles.buttons}>
-            <CommonButton
-              text="保存"
-              height={44}
-              color={AppColors.accent}
-              borderColor={AppColors.black}
-              borderWidth={1.5}
-              textStyle={BUTTON_TEXT}
-              enabled={c.canSave()}
-              onTap={() => c.onSaveTap(true)}
-              testId="word-bank-save"
-            />
-            <CommonButton
-              text="保存并发布"
-              height={44}
-              color={AppColors.accent}
-              borderColor={AppColors.black}
-              borderWidth={1.5}
-              textStyle={BUTTON_TEXT}
-              enabled={c.canPublish()}
-              onTap={() => c.onSaveTap(false)}
-              testId="word-bank-publish"
-            />
+            <CommonButton text="保存" {...SAVE_BUTTON} enabled={c.canSave()} onTap={() => c.onSaveTap(true)} testId="word-bank-save" />
+            <CommonButton text="保存并发布" {...SAVE_BUTTON} enabled={c.canPublish()} onTap={() => c.onSaveTap(false)} testId="word-bank-publish" />
           </div>
         </div>
       </div>

@@ -13,6 +13,7 @@ import { localStackForTests } from '../../testing/localStack';
 import { CustomWordBankController } from './CustomWordBankController';
 import { CustomWordBankPage } from './CustomWordBankPage';
 import { deleteQuestionBank, REJECTED_STATE_COLOR, saveQuestionBank } from './questionBankEdits';
+import { clearBanks } from './questionBankTestBanks';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
@@ -20,16 +21,6 @@ beforeAll(() => {
   axios.defaults.adapter = 'http';
 });
 const AUTHOR = 10003;
-type Item = { questionBankId: number };
-
-/** The author's banks from earlier tests go, page after page. */
-async function clearBanks() {
-  for (;;) {
-    const list = (await stack.call('GET', 'questionBank/customList/0', AUTHOR)).body.questionBanks as Item[] | undefined;
-    if (!list?.length) return;
-    for (const b of list) await stack.call('DELETE', `questionBank/delete/${b.questionBankId}`, AUTHOR);
-  }
-}
 
 /** Saves banks named after the given names, oldest first; their ids in the same order. */
 async function saveBanks(...names: string[]): Promise<number[]> {
@@ -40,7 +31,7 @@ async function saveBanks(...names: string[]): Promise<number[]> {
 
 beforeEach(async () => {
   await stack.signInAs(AUTHOR);
-  await clearBanks();
+  await clearBanks(stack, AUTHOR);
   await stack.dev('requests', undefined, 'DELETE');
   appNavigator.register(appRoutes);
   registerPage(Routes.customThesaurusRoute, CustomWordBankPage);
