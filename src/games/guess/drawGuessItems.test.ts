@@ -251,7 +251,8 @@ describe('the reference painting', () => {
     const c = page.controller;
     await c.onReferenceButtonTapped();
     expect(c.referenceDialogOpen).toBe(true);
-    await until(() => !c.referenceDialogOpen, 'the dialog closing after 5 s');
+    // The close comes at 5 s: the wait for it must outlast that, which `until`'s own 5 s does not.
+    await waitUntil(() => !c.referenceDialogOpen, 'the dialog closing after 5 s', 8000);
     expect(c.referencePoints).toBeDefined();
     c.openReferenceDialog();
     await stateChanged(stateMap(GameDGState.DRAW_GUESS_RESULT, 400, 1));
