@@ -22,8 +22,7 @@ export default function userCard(app: FastifyInstance, ctx: StackContext): void 
   app.get('/user/card', async (req, reply) => {
     const id = canonicalIntParam((req.query as { id?: unknown }).id);
     if (id === undefined) return reply.code(400).send({ message: '参数错误', error: 'badRequest' });
-    const account = ctx.accounts.get(id);
-    const person = account ?? gameRoomStore(ctx).hosts.get(id);
+    const person = gameRoomStore(ctx).brief(id);
     if (!person) return reply.code(404).send({ message: '用户不存在', error: 'no-user' });
     return {
       avatar: person.avatar,
@@ -32,7 +31,7 @@ export default function userCard(app: FastifyInstance, ctx: StackContext): void 
       accountId: id,
       gifts: [],
       relation: cardRelation(relationState(ctx).follows, ctx.caller(req), id),
-      vip: account?.vip === 1,
+      vip: ctx.accounts.get(id)?.vip === 1,
       frameResource: '',
       cardResource: '',
       nameplates: [],

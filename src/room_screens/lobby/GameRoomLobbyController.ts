@@ -282,13 +282,17 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
 
   /** A room just made: the invite sheet opens once, placed at the first seat on screen (none on screen, no sheet). */
   private inviteAfterCreation(): void {
-    runInAction(() => (this.inviteShown = true));
+    this.inviteShown = true;
     this.env.afterFrame(() => {
       if (this.closed) return;
       const anchor = this.env.firstSeatKey();
-      if (!anchor) return;
-      void this.env.showRoomInviteSheet({ channel: String(this.roomId), anchor, roomTypeCode: this.roomManager?.roomTypeCode ?? 1, gameType: gameTypeCode(this.gameType) });
+      if (anchor) this.showInviteSheet(anchor);
     });
+  }
+
+  /** The invite sheet for this room, placed at the anchor (room type code 1 without a room session). */
+  private showInviteSheet(anchor: Element | null): void {
+    void this.env.showRoomInviteSheet({ channel: String(this.roomId), anchor, roomTypeCode: this.roomManager?.roomTypeCode ?? 1, gameType: gameTypeCode(this.gameType) });
   }
 
   /** The token check before a joined room is shown; false when the lobby is left (or the room released) instead. */
@@ -543,8 +547,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   /** A seat: an empty one invites friends (the sheet anchored to the tapped seat), a held one, the user's own too, shows the member's card. */
   onSeatTap(player: SeatTapPlayer | undefined, anchor: Element | null): void {
     if (!player) {
-      const m = this.roomManager;
-      void this.env.showRoomInviteSheet({ channel: String(this.roomId), anchor, roomTypeCode: m ? m.roomTypeCode : 1, gameType: gameTypeCode(this.gameType) });
+      this.showInviteSheet(anchor);
       return;
     }
     const id = /^\d{1,15}$/.test(player.uid) ? Number(player.uid) : -1;

@@ -9,6 +9,7 @@ import { getRoomManager } from '../../room/roomManager';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import type { RoomInviteSheetArgs } from '../../shell/share/showRoomInviteSheet';
+import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { dismissSeatSwapRequest, openSeatSwapRequesters, showSeatSwapRequest } from '../seatSwap/seatSwapRequests';
 import { GameRoomLobbyController, SWAP_CARD_TEXT_COLOR } from './GameRoomLobbyController';
@@ -27,13 +28,7 @@ afterEach(async () => {
   await getRoomManager().exitRoom();
 });
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`never: ${what}`);
-}
+const until = (check: () => boolean, what: string) => eventually(check, Boolean, { what });
 const settle = () => new Promise((r) => setTimeout(r, 80));
 
 /** A lobby of the user's draw-and-guess room with 阿趣 and 岛主 seated; the swap cards it opens are recorded. */

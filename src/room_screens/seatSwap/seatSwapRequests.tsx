@@ -41,7 +41,7 @@ export function dismissSeatSwapRequest(requester: RoomSeatPlayer, { accepted = f
   const record = open.get(requester);
   if (!record) return;
   open.delete(requester);
-  if (record.entry.mounted) record.entry.remove();
+  record.entry.remove();
   record.callback(accepted ? requester : undefined);
 }
 

@@ -61,11 +61,6 @@ export function insertOverlayEntry(build: () => ReactNode): OverlayEntry {
   return store.insert(build);
 }
 
-/** The entries on the layer, oldest first. */
-export function overlayEntries(): readonly OverlayEntry[] {
-  return store.entries;
-}
-
 export const OverlayEntriesLayer = observer(function OverlayEntriesLayer() {
   if (store.entries.length === 0) return null;
   return (
