@@ -32,6 +32,7 @@ import { fetchEmojiList } from '../guess/gameEmojiList';
 import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../guess/gamePageEnvironment';
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
+import { spyContentWidth } from './spyLayout';
 import { isSpySentenceWidthAllowed, sentenceContainsWord } from './spySentence';
 import {
   EMOJI_SEND_FAILED_TEXT,
@@ -177,7 +178,6 @@ export class SpyGameController implements RoomPageListener, Closable {
   giftEffectLayer?: GiftEffectController = undefined;
   readonly giftQueues = new Map<string, SvgaEffectQueue>();
   screenSize: Size = { width: 390, height: 844 };
-  contentWidth = 0;
   openingOverlay?: OpeningOverlay = undefined;
   chatInputOverlay?: OverlayEntryLike = undefined;
   /** Bumped by a refresh of the whole page body. */
@@ -233,7 +233,6 @@ export class SpyGameController implements RoomPageListener, Closable {
       coinDialogOpen: observable,
       giftEffectLayer: observableRef,
       screenSize: observableRef,
-      contentWidth: observable,
       openingOverlay: observableRef,
       chatInputOverlay: observableRef,
       pageVersion: observable,
@@ -252,12 +251,17 @@ export class SpyGameController implements RoomPageListener, Closable {
     });
   }
 
-  /** The linked session, or the route's before `start`. */
-  private get session(): RoomManager {
+  /** The linked session, or the route's before `start`; the views read the room through it. */
+  get session(): RoomManager {
     return this.roomManager ?? this.args.roomManager;
   }
 
   // ---- queries ----
+
+  /** The width of the game content, which follows from the screen. */
+  get contentWidth(): number {
+    return spyContentWidth(this.screenSize);
+  }
 
   /** The own word: the villagers' word for a villager, else the spy word; empty when the state has none. */
   get ownWord(): string {
