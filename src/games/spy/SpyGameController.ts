@@ -94,6 +94,9 @@ export const SPY_REGION_KEYS = [
 ] as const;
 export type SpyRegionKey = (typeof SPY_REGION_KEYS)[number];
 
+/** The regions a tick of the phase countdown rebuilds, and nothing else. */
+const COUNTDOWN_REGIONS: readonly SpyRegionKey[] = ['keyCountdown', 'keyInputDialogCountdown', 'keyVoteResultDialogCountdown', 'keyFinalResultCountdown'];
+
 /** One region's key: its label and a version the view re-renders by. */
 export class RegionKey {
   version = 0;
@@ -455,7 +458,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   private tick(): void {
     if (this.closed) return this.stopStateTicker();
     this.stateCountdown -= 1;
-    for (const key of ['keyCountdown', 'keyInputDialogCountdown', 'keyVoteResultDialogCountdown', 'keyFinalResultCountdown'] as const) this.refreshRegion(key);
+    for (const key of COUNTDOWN_REGIONS) this.refreshRegion(key);
     if ((this.gameState === GameSpyState.VOTE || this.gameState === GameSpyState.VOTE_PK) && this.canIVote && this.stateCountdown === 5) playEffect(SpySounds.voteCountdown);
     if (this.stateCountdown >= 1) return;
     this.stopStateTicker();
@@ -936,7 +939,8 @@ export class SpyGameController implements RoomPageListener, Closable {
   }
 }
 
-function playEffect(asset: string): void {
+/** Plays a game sound without waiting for it; a failure is only logged. */
+export function playEffect(asset: string): void {
   void getSoundManager()
     .playEffect(asset)
     .catch((e: unknown) => logError(`sound ${asset} failed`, e));
