@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import type { TestStack } from '../server/testing/testStack';
 import { test, expect } from './fixtures';
 import { card, dismissInviteSheet, lobby, player, top, type DevRoom, withoutRooms } from './roomPlayers';
 
@@ -9,11 +10,6 @@ const NAMES = ['小墨', '阿趣', '岛主', '画师七七'];
 
 interface SpyPlay {
   data: { players: { appUid: string; gameSeat: number }[] };
-}
-
-interface DevStack {
-  url: string;
-  dev<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
 }
 
 const spyPage = (page: Page) => top(page, '/gameSpyRoute');
@@ -38,7 +34,7 @@ function recordFrames(page: Page): string[] {
  * the next start deals the spy card to 阿趣 with the words 苹果 (villagers)
  * and 梨 (spy), and he presses "开始游戏": all four are on the spy page.
  */
-async function fourPlayersStart(stack: DevStack, browser: import('@playwright/test').Browser) {
+async function fourPlayersStart(stack: TestStack, browser: Browser) {
   await withoutRooms(stack, ALL);
   const pages: Page[] = [];
   const frames: string[][] = [];

@@ -4,8 +4,7 @@
  * the vote button, the speech bubbles (stretched through their centre by CSS
  * border-image), the seat numbers (plain and the own seat's "_g"), the role
  * tags, the out marker, the result badges, the role icons, the identity
- * cards and the arrow of the vote-result dialog; and, in assets/images/, the
- * opening count's 3-2-1 and the offline seat flag. Run with
+ * cards and the arrow of the vote-result dialog. Run with
  * `npx tsx scripts/makeSpyImages.ts`; the output is committed.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';

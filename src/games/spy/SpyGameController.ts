@@ -32,6 +32,7 @@ import { fetchEmojiList } from '../guess/gameEmojiList';
 import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../guess/gamePageEnvironment';
 import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
+import { spyContentWidth } from './spyLayout';
 import { isSpySentenceWidthAllowed, sentenceContainsWord } from './spySentence';
 import {
   EMOJI_SEND_FAILED_TEXT,
@@ -92,6 +93,9 @@ export const SPY_REGION_KEYS = [
   'chatList',
 ] as const;
 export type SpyRegionKey = (typeof SPY_REGION_KEYS)[number];
+
+/** The regions a tick of the phase countdown rebuilds, and nothing else. */
+const COUNTDOWN_REGIONS: readonly SpyRegionKey[] = ['keyCountdown', 'keyInputDialogCountdown', 'keyVoteResultDialogCountdown', 'keyFinalResultCountdown'];
 
 /** One region's key: its label and a version the view re-renders by. */
 export class RegionKey {
@@ -177,7 +181,6 @@ export class SpyGameController implements RoomPageListener, Closable {
   giftEffectLayer?: GiftEffectController = undefined;
   readonly giftQueues = new Map<string, SvgaEffectQueue>();
   screenSize: Size = { width: 390, height: 844 };
-  contentWidth = 0;
   openingOverlay?: OpeningOverlay = undefined;
   chatInputOverlay?: OverlayEntryLike = undefined;
   /** Bumped by a refresh of the whole page body. */
@@ -233,7 +236,6 @@ export class SpyGameController implements RoomPageListener, Closable {
       coinDialogOpen: observable,
       giftEffectLayer: observableRef,
       screenSize: observableRef,
-      contentWidth: observable,
       openingOverlay: observableRef,
       chatInputOverlay: observableRef,
       pageVersion: observable,
@@ -252,12 +254,17 @@ export class SpyGameController implements RoomPageListener, Closable {
     });
   }
 
-  /** The linked session, or the route's before `start`. */
-  private get session(): RoomManager {
+  /** The linked session, or the route's before `start`; the views read the room through it. */
+  get session(): RoomManager {
     return this.roomManager ?? this.args.roomManager;
   }
 
   // ---- queries ----
+
+  /** The width of the game content, which follows from the screen. */
+  get contentWidth(): number {
+    return spyContentWidth(this.screenSize);
+  }
 
   /** The own word: the villagers' word for a villager, else the spy word; empty when the state has none. */
   get ownWord(): string {
@@ -451,7 +458,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   private tick(): void {
     if (this.closed) return this.stopStateTicker();
     this.stateCountdown -= 1;
-    for (const key of ['keyCountdown', 'keyInputDialogCountdown', 'keyVoteResultDialogCountdown', 'keyFinalResultCountdown'] as const) this.refreshRegion(key);
+    for (const key of COUNTDOWN_REGIONS) this.refreshRegion(key);
     if ((this.gameState === GameSpyState.VOTE || this.gameState === GameSpyState.VOTE_PK) && this.canIVote && this.stateCountdown === 5) playEffect(SpySounds.voteCountdown);
     if (this.stateCountdown >= 1) return;
     this.stopStateTicker();
@@ -928,7 +935,8 @@ export class SpyGameController implements RoomPageListener, Closable {
   }
 }
 
-function playEffect(asset: string): void {
+/** Plays a game sound without waiting for it; a failure is only logged. */
+export function playEffect(asset: string): void {
   void getSoundManager()
     .playEffect(asset)
     .catch((e: unknown) => logError(`sound ${asset} failed`, e));

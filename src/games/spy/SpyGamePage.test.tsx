@@ -263,6 +263,28 @@ describe('speaking and voting', () => {
   });
 });
 
+it('ticks leave the ring’s animation where the phase set it; the next phase starts it anew', async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  const { c } = await page({ state: S.VOTE });
+  // The ring appears 5 s into a phase of 25.
+  act(() => {
+    runInAction(() => (c.countdownProgress = { startedAt: Date.now() - 5000, seconds: 25 }));
+    c.startStateCountdown();
+  });
+  /** The ring's elapsed part and its animation's duration and delay. */
+  const elapsed = () => screen.getByTestId('spy-countdown-ring').querySelectorAll('circle')[1];
+  const timing = () => [elapsed().style.animationDuration, elapsed().style.animationDelay];
+  expect(timing()).toEqual(['25s', '-5s']);
+  const first = elapsed();
+  act(() => vi.advanceTimersByTime(3000));
+  expect(c.stateCountdown).toBe(17);
+  expect(timing()).toEqual(['25s', '-5s']);
+  expect(elapsed()).toBe(first);
+  act(() => runInAction(() => (c.countdownProgress = { startedAt: Date.now() - 2000, seconds: 30 })));
+  expect(timing()).toEqual(['30s', '-2s']);
+  expect(elapsed()).not.toBe(first);
+});
+
 describe('what an action rebuilds', () => {
   it('an accepted vote rebuilds the game content, not the chat, the bar or the page', async () => {
     const { c, m } = await page({ state: S.VOTE, voters: [A, B, C, D] }, { canIVote: true });

@@ -19,7 +19,6 @@ import { SpyPageScaffold, type RegionElements } from './SpyPageScaffold';
 import { SpySentenceLayer } from './SpySentencePanel';
 import { VoteResultDialog } from './VoteResultDialog';
 import { useBuildCount } from './SpyRegion';
-import { spyContentWidth } from './spyLayout';
 import { showSpyBackCard } from './showSpyExitDialog';
 import styles from './SpyGamePage.module.css';
 
@@ -94,11 +93,6 @@ const SpyScreen = observer(function SpyScreen({ route, args }: PageProps<'/gameS
     observer.observe(el);
     return () => observer.disconnect();
   }, [c]);
-
-  useEffect(() => {
-    const width = spyContentWidth(c.screenSize);
-    if (c.contentWidth !== width) runInAction(() => (c.contentWidth = width));
-  });
 
   useEffect(() => {
     if (!started.has(c)) {

@@ -16,9 +16,7 @@ import type { SpyGameController, SpyRegionKey } from './SpyGameController';
 import { SpyRoleCountBar, SpyStatusBar } from './SpyPanels';
 import { SpyRegion, useBuildCount } from './SpyRegion';
 import { SpyMainArea } from './SpySeatViews';
-import { spyLayout } from './spyLayout';
 import { showSpyExitDialog } from './showSpyExitDialog';
-import { viewSession } from './spyViewRules';
 import styles from './SpyGamePage.module.css';
 import { useElementSize } from '../../shell/controls/layout/useElementSize';
 
@@ -38,7 +36,7 @@ const WordTitle = observer(function WordTitle({ c }: { c: SpyGameController }) {
 
 /** The game content: nothing until the first state is held. */
 export const SpyGameContent = observer(function SpyGameContent({ c, elements }: { c: SpyGameController; elements?: RegionElements }) {
-  const { contentWidth } = spyLayout(c.screenSize);
+  const { contentWidth } = c;
   return (
     <SpyRegion
       c={c}
@@ -76,9 +74,9 @@ function openChatInput(c: SpyGameController): void {
 
 export const SpyPageScaffold = observer(function SpyPageScaffold({ c, elements }: { c: SpyGameController; elements?: RegionElements }) {
   const builds = useBuildCount();
-  const { contentWidth } = spyLayout(c.screenSize);
+  const { contentWidth } = c;
   const chat = useElementSize({ width: 0, height: 120 });
-  const m = viewSession(c);
+  const m = c.session;
   return (
     <div className={styles.scaffold} data-testid="spy-scaffold" data-view="SpyPageScaffold" data-builds={builds}>
       <CommonAppBar showBack height={40} iconColor="#FFFFFF" onBack={() => void showSpyExitDialog(c)} titleView={<WordTitle c={c} />} />

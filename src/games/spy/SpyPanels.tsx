@@ -4,33 +4,40 @@
  * word card and the final result panel.
  */
 import { observer } from 'mobx-react-lite';
+import { useMemo, type CSSProperties } from 'react';
 import { GameSpyState } from '../../core/models/appEnums';
 import { AppColors } from '../../shell/controls/appLook';
 import { CommonButton } from '../../shell/controls/buttons/CommonButton';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import type { SpyGameController, SpyRegionKey } from './SpyGameController';
 import { SpyRegion, useBuildCount } from './SpyRegion';
-import { outcomeText, roleCounts } from './spyViewRules';
+import { outcomeText, roleCounts, SPY_IMAGES } from './spyViewRules';
 import styles from './SpyGamePage.module.css';
 
-const SPY_IMAGES = 'assets/images/spy/';
-
-const RING_RADIUS = 14;
-const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+/**
+ * The elapsed part's animation, set where the phase stood when the ring
+ * appeared. Computed once per phase: a new delay on a running animation
+ * moves it as if it had always had that delay, so a delay recomputed each
+ * second would push the ring a second further on every tick. For the same
+ * reason a new phase draws the part anew rather than retiming it.
+ */
+function ringTiming(progress: SpyGameController['countdownProgress']): CSSProperties | undefined {
+  if (!progress || progress.seconds <= 0) return undefined;
+  const elapsed = Math.min(Math.max((Date.now() - progress.startedAt) / 1000, 0), progress.seconds);
+  return { animationDuration: `${progress.seconds}s`, animationDelay: `-${elapsed}s` };
+}
 
 /** The phase's seconds in a ring whose elapsed part grows over the phase; nothing at 0. */
 export const SpyCountdownRing = observer(function SpyCountdownRing({ c }: { c: SpyGameController }) {
-  if (c.stateCountdown <= 0) return null;
   const progress = c.countdownProgress;
-  // The ring runs on its own from where the phase stands now: no rebuild per frame.
-  const elapsed = progress ? Math.min(Math.max((Date.now() - progress.startedAt) / 1000, 0), progress.seconds) : 0;
-  const animation = progress && progress.seconds > 0 ? `spyRing ${progress.seconds}s linear -${elapsed}s forwards` : undefined;
+  // The ring runs on its own from where the phase stands now: a tick redraws the seconds only.
+  const timing = useMemo(() => ringTiming(progress), [progress]);
+  if (c.stateCountdown <= 0) return null;
   return (
     <div className={styles.ring} data-testid="spy-countdown-ring">
       <svg width={30} height={30} viewBox="0 0 30 30" aria-hidden="true">
-        <style>{`@keyframes spyRing { from { stroke-dashoffset: ${RING_LENGTH}; } to { stroke-dashoffset: 0; } }`}</style>
-        <circle cx={15} cy={15} r={RING_RADIUS} fill="none" stroke="#00C8FF" strokeWidth={2} />
-        <circle cx={15} cy={15} r={RING_RADIUS} fill="none" stroke="rgba(0,0,0,0.54)" strokeWidth={2} strokeDasharray={RING_LENGTH} strokeDashoffset={RING_LENGTH} style={{ animation }} />
+        <circle cx={15} cy={15} r={14} fill="none" stroke="#00C8FF" strokeWidth={2} />
+        <circle key={progress?.startedAt} cx={15} cy={15} r={14} fill="none" stroke="rgba(0,0,0,0.54)" strokeWidth={2} pathLength={1} strokeDasharray={1} strokeDashoffset={1} className={timing && styles.ringElapsed} style={timing} />
       </svg>
       <span style={{ position: 'relative' }}>{c.stateCountdown}</span>
     </div>

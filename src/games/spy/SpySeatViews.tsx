@@ -8,12 +8,12 @@ import { observer } from 'mobx-react-lite';
 import { GameSpyState } from '../../core/models/appEnums';
 import { showUserCard } from '../../room_screens/userCard/showUserCard';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
-import { DEFAULT_AVATAR, genderBadge } from '../../shell/controls/images/avatar';
+import { Avatar, genderBadge } from '../../shell/controls/images/avatar';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import type { SpyGameController } from './SpyGameController';
 import { SpyRegion, useBuildCount } from './SpyRegion';
 import { SpyResultPanel, SpyWordCard } from './SpyPanels';
-import { spyLayout } from './spyLayout';
+import { BUBBLE_WIDTH_LESS, spyLayout } from './spyLayout';
 import {
   bubbleContent,
   bubbleShown,
@@ -21,32 +21,16 @@ import {
   resultBadgeImage,
   roleTagImage,
   SEAT_FLAG_IMAGES,
+  SPY_IMAGES,
   seatFlag,
   seatPlayerAt,
-  viewSession,
   voteButtonShown,
   voteMarks,
   type SeatColumn,
 } from './spyViewRules';
 import styles from './SpyGamePage.module.css';
 
-const SPY_IMAGES = 'assets/images/spy/';
 const EMPTY_SEAT = 'assets/images/room_player_add.png';
-
-function Face({ url, className, size }: { url: string; className?: string; size?: number }) {
-  return (
-    <img
-      className={className}
-      style={size !== undefined ? { width: size, height: size } : undefined}
-      src={url !== '' ? url : `/${DEFAULT_AVATAR}`}
-      alt=""
-      draggable={false}
-      onError={(e) => {
-        if (!e.currentTarget.src.endsWith(DEFAULT_AVATAR)) e.currentTarget.src = `/${DEFAULT_AVATAR}`;
-      }}
-    />
-  );
-}
 
 /** Seat-number pictures side by side, each `size` wide, overlapping by `overlap`. */
 export const SeatNumbers = observer(function SeatNumbers({ c, uids, size, overlap, alignEnd }: { c: SpyGameController; uids: readonly string[]; size: number; overlap: number; alignEnd?: boolean }) {
@@ -69,7 +53,7 @@ export const SpyAvatarCard = observer(function SpyAvatarCard({ c, seat, column }
       </div>
     );
   }
-  const m = viewSession(c);
+  const m = c.session;
   const player = gamePlayerOf(c, seat);
   const flag = seatFlag(m, seat);
   const gender = seat.brief.gender ?? 0;
@@ -83,7 +67,7 @@ export const SpyAvatarCard = observer(function SpyAvatarCard({ c, seat, column }
   return (
     <div className={styles.card} data-testid="spy-avatar-card" data-account={seat.accountIdText} data-view="SpyAvatarCard" data-builds={builds}>
       <button type="button" className={styles.plate} onClick={open} data-testid="spy-avatar" aria-label={seat.brief.nickname ?? ''}>
-        <Face url={seat.brief.avatar ?? ''} className={styles.face} />
+        <Avatar url={seat.brief.avatar ?? ''} size={48} />
         {player?.out === true && <AssetImage src={`${SPY_IMAGES}spy_out_user.png`} width={48} height={48} className={styles.cover} style={{ inset: 2 }} testId="spy-out-marker" />}
         {flag && <AssetImage src={SEAT_FLAG_IMAGES[flag]} width={16} height={16} className={styles.flag} testId={`spy-flag-${flag}`} />}
         {(gender === 1 || gender === 2) && <span className={styles.gender}>{genderBadge(gender)}</span>}
@@ -131,13 +115,13 @@ const Bubble = observer(function Bubble({ c, uid, column, width }: { c: SpyGameC
 /** One seat of the grid: its card and, while its player speaks, the bubble with the votes it got. */
 export const SpySeatCell = observer(function SpySeatCell({ c, appUid, column, width }: { c: SpyGameController; appUid: string; column: SeatColumn; width: number }) {
   const builds = useBuildCount();
-  const seat = viewSession(c).findSeatPlayer(appUid);
+  const seat = c.session.findSeatPlayer(appUid);
   const uid = seat?.uid ?? '';
   // The card shows the seat the cell's player holds; a cell whose player holds no seat shows an empty one.
   const card = <SpyAvatarCard c={c} seat={seat ? seatPlayerAt(c, seat.seatIndex) ?? seat : undefined} column={column} />;
   const bubbles = bubbleShown(c, uid) ? (
     <div className={styles.bubbleColumn}>
-      <Bubble c={c} uid={uid} column={column} width={width - 68} />
+      <Bubble c={c} uid={uid} column={column} width={width - BUBBLE_WIDTH_LESS} />
       <SeatNumbers c={c} uids={voteMarks(c, uid)} size={20} overlap={6} alignEnd={column === 'right'} />
     </div>
   ) : (
@@ -187,7 +171,9 @@ export const SpySeatAvatar = observer(function SpySeatAvatar({ c, uid, size, sho
   return (
     <div className={styles.seatAvatar} style={{ width: size, height: size }} data-testid="spy-seat-avatar">
       {brief ? (
-        <Face url={brief.avatar ?? ''} className={styles.circle} size={diameter} />
+        <div className={styles.circle}>
+          <Avatar url={brief.avatar ?? ''} size={diameter} padding={2} />
+        </div>
       ) : (
         <AssetImage src={EMPTY_SEAT} width={diameter} height={diameter} testId="spy-seat-avatar-empty" />
       )}

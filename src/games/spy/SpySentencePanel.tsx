@@ -5,12 +5,10 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
-import { logError } from '../../core/log/logger';
-import { getSoundManager } from '../../core/sound/soundManager';
 import { AppColors } from '../../shell/controls/appLook';
 import { CommonButton } from '../../shell/controls/buttons/CommonButton';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
-import { SENTENCE_CHECK_TEXTS, SpySounds, type SpyGameController } from './SpyGameController';
+import { playEffect, SENTENCE_CHECK_TEXTS, SpySounds, type SpyGameController } from './SpyGameController';
 import { RingRegion } from './SpyPanels';
 import { SpyRegion } from './SpyRegion';
 import { oneLine } from './spyViewRules';
@@ -38,9 +36,7 @@ const SentenceField = observer(function SentenceField({ c, field }: { c: SpyGame
 export function SpySentenceLayer({ c }: { c: SpyGameController }) {
   const field = useRef<HTMLTextAreaElement>(null);
   const submit = () => {
-    void getSoundManager()
-      .playEffect(SpySounds.submit)
-      .catch((e: unknown) => logError('sound spy_submit failed', e));
+    playEffect(SpySounds.submit);
     void c.submitSentence();
   };
   return (

@@ -12,10 +12,8 @@ import type { SpyGameController } from './SpyGameController';
 import { DialogSeconds } from './SpyPanels';
 import { SpyRegion, useBuildCount } from './SpyRegion';
 import { SeatNumbers, SpySeatAvatar } from './SpySeatViews';
-import { NOBODY_VOTED_TEXT, tieTitle } from './spyViewRules';
+import { NOBODY_VOTED_TEXT, shownStage, SPY_IMAGES, tieTitle } from './spyViewRules';
 import styles from './SpyGamePage.module.css';
-
-const SPY_IMAGES = 'assets/images/spy/';
 
 /** A player who got votes: the avatar, the name and the numbers of those who voted for them. */
 export const SpyTieRow = observer(function SpyTieRow({ c, entry }: { c: SpyGameController; entry: GameSpyVotedUsers }) {
@@ -90,9 +88,8 @@ export function VoteResultDialog({ c }: { c: SpyGameController }) {
   return (
     <SpyRegion c={c} label="keyVoteResultWdt">
       {() => {
-        const round = c.gameData?.ongoingRound;
-        if ((c.gameState !== GameSpyState.VOTE_RESULT && c.gameState !== GameSpyState.VOTE_RESULT_PK) || !round) return null;
-        const stage = round.pk ?? round.regular;
+        const stage = shownStage(c);
+        if ((c.gameState !== GameSpyState.VOTE_RESULT && c.gameState !== GameSpyState.VOTE_RESULT_PK) || !stage) return null;
         const outUser = stage.voteResult.outUser;
         const out = outUser !== undefined && outUser !== '';
         return (

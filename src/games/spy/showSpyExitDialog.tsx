@@ -16,8 +16,7 @@ import styles from './SpyGamePage.module.css';
 export const BACK_CARD_MAX_WIDTH = 500;
 
 export function showSpyExitDialog(c: SpyGameController): Promise<void> {
-  const m = c.roomManager;
-  const title = exitTitle(c.isMeOut, m ? m.roomTypeCode : undefined);
+  const title = exitTitle(c.isMeOut, c.roomManager?.roomTypeCode);
   return showConfirmDialog({ label: '再想想', textColor: AppColors.black, bgColor: AppColors.accent }, title, {
     confirm: { label: '去意已决', textColor: AppColors.black, bgColor: AppColors.accent, onTap: () => c.exitPage() },
   });

@@ -9,17 +9,13 @@ export const LANDSCAPE_CONTENT_WIDTH = 414;
 /** The seat grid's inset on each side and the space between its two columns. */
 export const SEAT_GRID_INSET = 6;
 export const SEAT_GRID_GAP = 8;
-export const SEAT_CELL_HEIGHT = 80;
-export const SEAT_GRID_HEIGHT = 344;
-/** The avatar card's width and the bubble's share of a cell: cell − 68. */
-export const AVATAR_CARD_WIDTH = 64;
+/** What a seat cell keeps beside its bubble (the card and the gap): the bubble is cell − 68 wide. */
 export const BUBBLE_WIDTH_LESS = 68;
 
 export interface SpyLayout {
   contentWidth: number;
   cellWidth: number;
   resultPanelWidth: number;
-  bubbleWidth: number;
 }
 
 export function spyContentWidth(screen: { width: number; height: number }): number {
@@ -29,5 +25,5 @@ export function spyContentWidth(screen: { width: number; height: number }): numb
 export function spyLayout(screen: { width: number; height: number }): SpyLayout {
   const contentWidth = spyContentWidth(screen);
   const cellWidth = (contentWidth - 2 * SEAT_GRID_INSET - SEAT_GRID_GAP) / 2;
-  return { contentWidth, cellWidth, resultPanelWidth: contentWidth - 160, bubbleWidth: cellWidth - BUBBLE_WIDTH_LESS };
+  return { contentWidth, cellWidth, resultPanelWidth: contentWidth - 160 };
 }

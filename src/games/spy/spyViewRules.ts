@@ -13,17 +13,15 @@ import type { SpyGameController } from './SpyGameController';
 
 const S = GameSpyState;
 
+/** The folder of the pictures these rules and the views name by file name alone. */
+export const SPY_IMAGES = 'assets/images/spy/';
+
 export type SeatColumn = 'left' | 'right';
 
 /** The stage the bubbles and marks read: the held round's PK stage when it has one, else its regular stage. */
 export function shownStage(c: SpyGameController): GameSpyRoundStage | undefined {
   const round = c.gameData?.ongoingRound;
   return round ? (round.pk ?? round.regular) : undefined;
-}
-
-/** The room session the views read: the linked one, else the route's. */
-export function viewSession(c: SpyGameController): RoomManager {
-  return c.roomManager ?? c.args.roomManager;
 }
 
 /** The game player whose account is the seat player's. */
