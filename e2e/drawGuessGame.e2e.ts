@@ -1,24 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { game, say, startDrawGuessGame as startGame } from './drawGuessPlayers';
+import { game, hasInk, say, startDrawGuessGame as startGame } from './drawGuessPlayers';
 import { lobby, type DevRoom } from './roomPlayers';
 
 const avatarOf = (page: Page, accountId: number) => game(page).locator(`[data-testid="avatar-entry"][data-account="${accountId}"]`);
 const chatOf = (page: Page) => game(page).getByTestId('room-chat-list');
-
-/** Whether the page's main board shows any ink. */
-async function boardHasInk(page: Page): Promise<boolean> {
-  return game(page)
-    .getByTestId('main-board')
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const ctx = canvas.getContext('2d');
-      if (!ctx || canvas.width === 0) return false;
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
-      return false;
-    });
-}
 
 test('two players play a draw-and-guess game through to the ranking and meet again in the lobby', async ({ browser, stack }) => {
   test.setTimeout(150_000);
@@ -47,7 +33,7 @@ test('two players play a draw-and-guess game through to the ranking and meet aga
     await xiaomo.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
     await xiaomo.mouse.down();
     for (let i = 1; i <= 10; i++) await xiaomo.mouse.move(box.x + box.width * (0.3 + i * 0.04), box.y + box.height * (0.3 + i * 0.03));
-    await expect.poll(() => boardHasInk(aqu)).toBe(true);
+    await expect.poll(() => hasInk(game(aqu).getByTestId('main-board'))).toBe(true);
     await xiaomo.mouse.up();
 
     // A miss shows her word to both and in his chat; the hit shows her points and stays out of his chat.

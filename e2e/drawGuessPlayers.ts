@@ -1,21 +1,17 @@
 /**
- * The draw-and-guess game road's steps that several roads share: both
- * players signed in, in one room with fixed word options, started onto the
- * game page; and a line typed into the game's chat.
+ * The draw-and-guess roads' steps that several roads share: both players
+ * signed in and in one room, started onto the game page with fixed word
+ * options; a line typed into the game's chat; a board's ink.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
+import type { TestStack } from '../server/testing/testStack';
 import { expect } from './fixtures';
 import { card, dismissInviteSheet, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
 
-export interface Stack {
-  url: string;
-  dev<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
-}
-
 export const game = (page: Page) => top(page, '/gameDrawGuessRoute');
 
-/** 小墨 opens a draw-and-guess room with fixed word options, 阿趣 joins, both are ready and he starts: both are on the game page. */
-export async function startDrawGuessGame(browser: Browser, stack: Stack, words: readonly string[] = ['苹果', '香蕉', '西瓜']): Promise<{ xiaomo: Page; aqu: Page; roomId: number }> {
+/** 小墨 opens a draw-and-guess room and puts its invite sheet away; 阿趣 finds it in the list and joins. */
+export async function twoPlayersInDrawGuessRoom(browser: Browser, stack: TestStack): Promise<{ xiaomo: Page; aqu: Page; roomId: number }> {
   await withoutRooms(stack, [10001, 10002]);
   const xiaomo = await player(browser, stack.url, '小墨');
   const aqu = await player(browser, stack.url, '阿趣');
@@ -23,13 +19,21 @@ export async function startDrawGuessGame(browser: Browser, stack: Stack, words: 
   await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
   await expect(lobby(xiaomo)).toBeVisible();
   await dismissInviteSheet(xiaomo);
-  const roomId = (await stack.dev<DevRoom[]>('rooms?gameId=257')).find((r) => r.accountId === 10001)?.roomId ?? 0;
-  await stack.dev('game/drawGuess/words', { roomId, options: words });
+  const ownRoomId = async () => (await stack.dev<DevRoom[]>('rooms?gameId=257')).find((r) => r.accountId === 10001)?.roomId ?? 0;
+  await expect.poll(ownRoomId).toBeGreaterThan(0);
+  const roomId = await ownRoomId();
 
   await openDrawGuessList(aqu);
   await top(aqu, '/gameRoomListRoute').getByTestId('room-list-reload').click();
   await card(aqu, roomId).click();
   await expect(lobby(aqu)).toBeVisible();
+  return { xiaomo, aqu, roomId };
+}
+
+/** Both in 小墨's room with fixed word options, both ready, and he starts: both are on the game page. */
+export async function startDrawGuessGame(browser: Browser, stack: TestStack, words: readonly string[] = ['苹果', '香蕉', '西瓜']): Promise<{ xiaomo: Page; aqu: Page; roomId: number }> {
+  const { xiaomo, aqu, roomId } = await twoPlayersInDrawGuessRoom(browser, stack);
+  await stack.dev('game/drawGuess/words', { roomId, options: words });
   await expect
     .poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => [s.accountId, s.ready]))
     .toEqual([
@@ -41,6 +45,17 @@ export async function startDrawGuessGame(browser: Browser, stack: Stack, words: 
   await start.getByRole('button').click();
   for (const page of [xiaomo, aqu]) await expect(game(page)).toBeVisible();
   return { xiaomo, aqu, roomId };
+}
+
+/** Whether a board shows any ink. */
+export async function hasInk(board: Locator): Promise<boolean> {
+  return board.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext('2d');
+    if (!ctx || canvas.width === 0) return false;
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+    return false;
+  });
 }
 
 /** A line typed into the game's chat input and sent. */

@@ -1,7 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { dismissInviteSheet, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
+import { twoPlayersInDrawGuessRoom } from './drawGuessPlayers';
+import { lobby, top } from './roomPlayers';
 
 interface Recorded {
   path: string;
@@ -13,21 +14,8 @@ const label = (page: Page) => lobby(page).getByTestId('word-bank-label');
 const picker = (page: Page) => page.getByTestId('word-bank-picker');
 
 test('the owner picks a word bank and a question bank; both players read it', async ({ browser, stack }) => {
-  await withoutRooms(stack, [10001, 10002]);
-  const xiaomo = await player(browser, stack.url, '小墨');
-  const aqu = await player(browser, stack.url, '阿趣');
-
   // 小墨 creates a draw-and-guess room; 阿趣 finds it in the list and joins.
-  await openDrawGuessList(xiaomo);
-  await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
-  await expect(lobby(xiaomo)).toBeVisible();
-  await dismissInviteSheet(xiaomo);
-  await expect.poll(async () => (await stack.dev<DevRoom[]>('rooms?gameId=257')).some((r) => r.accountId === 10001)).toBe(true);
-  const own = (await stack.dev<DevRoom[]>('rooms?gameId=257')).find((r) => r.accountId === 10001) as DevRoom;
-  await openDrawGuessList(aqu);
-  await top(aqu, '/gameRoomListRoute').getByTestId('room-list-reload').click();
-  await top(aqu, '/gameRoomListRoute').locator(`[data-testid="room-card"][data-room-id="${own.roomId}"]`).click();
-  await expect(lobby(aqu)).toBeVisible();
+  const { xiaomo, aqu, roomId } = await twoPlayersInDrawGuessRoom(browser, stack);
   for (const page of [xiaomo, aqu]) {
     await expect(lobby(page).getByTestId('seat')).toHaveCount(2);
     await expect(label(page)).toHaveText('随机词语');
@@ -63,7 +51,7 @@ test('the owner picks a word bank and a question bank; both players read it', as
   for (const page of [xiaomo, aqu]) await expect(label(page)).toHaveText('海底世界');
 
   // The back end heard both choices from the owner, the second with the bank's name.
-  const updates = (await stack.dev<Recorded[]>('requests?method=POST')).filter((r) => r.path === `/api/gameEngineRoom/update/${own.roomId}`);
+  const updates = (await stack.dev<Recorded[]>('requests?method=POST')).filter((r) => r.path === `/api/gameEngineRoom/update/${roomId}`);
   expect(updates.map((u) => [u.caller, u.body.event, JSON.parse(u.body.value) as unknown])).toEqual([
     [10001, 2, { gameMode: 0, wordsLibId: 4 }],
     [10001, 2, { gameMode: 0, wordsLibId: 1001, custom_words_lib_name: '海底世界' }],
@@ -76,7 +64,7 @@ test('the owner picks a word bank and a question bank; both players read it', as
   await expect(start).toHaveAttribute('data-enabled', 'true');
   await start.getByRole('button').click({ force: true });
   for (const page of [xiaomo, aqu]) await expect(top(page, '/gameDrawGuessRoute')).toBeVisible();
-  const started = (await stack.dev<{ body: { gameProperties: string } }[]>(`requests?path=gameEngineRoom/start/${own.roomId}`)).map((r) => r.body);
+  const started = (await stack.dev<{ body: { gameProperties: string } }[]>(`requests?path=gameEngineRoom/start/${roomId}`)).map((r) => r.body);
   expect(started).toHaveLength(1);
   const parms = (JSON.parse(started[0].gameProperties) as { parms: Record<string, unknown> }).parms;
   const words = JSON.parse(gunzipSync(Buffer.from(parms.ud_words as string, 'base64')).toString('utf8')) as { id: unknown; name?: unknown; words?: unknown };

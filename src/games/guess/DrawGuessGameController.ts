@@ -75,7 +75,6 @@ export const EXIT_PRIVATE_ROOM_TITLE = '游戏中途退出，会影响他人的�
 export const EXIT_ROOM_TITLE = '游戏中途退出，会被扣除信用分，确定强制退出吗？';
 export const EXIT_CANCEL_LABEL = '再想想';
 export const EXIT_CONFIRM_LABEL = '去意已决';
-export const EXIT_GAME_MENU_ITEM = '退出游戏';
 export const ROOM_NOTICE_LABEL = '知道了';
 /** Seconds of the countdown after the first hit of a drawing. */
 export const SPEED_UP_SECONDS = 10;
@@ -711,12 +710,6 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.roundPoints = points;
     this.boardVersion++;
     this.onBoardChanged(points);
-  }
-
-  /** The painting the round result shows, as of now (observers redraw on each board change). */
-  get roundPainting(): readonly PaintingEntry[] {
-    void this.boardVersion;
-    return this.roundPoints;
   }
 
   /** The drawing mark: set once my board holds a stroke point while I draw in the drawing phase. */

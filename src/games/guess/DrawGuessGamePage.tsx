@@ -3,12 +3,11 @@
  * controller for the route's life, starts it once, answers the system back
  * with the more menu, and lays out the screen for the size it is given.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController } from '../../core/navigation/routeContext';
-import type { RouteEntry } from '../../core/navigation/routeEntry';
-import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
+import { GamePageArgs } from '../../room/roomPageListener';
 import { DrawGuessGameController } from './DrawGuessGameController';
 import { DrawGuessGameView } from './drawGuessPage/DrawGuessGameView';
 import type { Size } from './drawGuessPage/drawGuessLayout';
@@ -17,18 +16,12 @@ import { useElementSize } from '../../shell/controls/layout/useElementSize';
 /** The size of a phone screen, for a document that lays nothing out. */
 const UNMEASURED: Size = { width: 390, height: 844 };
 
-function leavePage(route: RouteEntry, result?: RoomLobbyArgs): void {
-  if (appNavigator.stack.includes(route)) appNavigator.remove(route, result);
-}
-
-
 /** Controllers already started: a page's effects may run twice, its start must not. */
 const started = new WeakSet<DrawGuessGameController>();
 
 function GameScreen({ route, args }: PageProps & { args: GamePageArgs }) {
-  const c = useController(DrawGuessGameController, () => new DrawGuessGameController(args, { closePage: (result) => leavePage(route, result) }));
+  const c = useController(DrawGuessGameController, () => new DrawGuessGameController(args, { closePage: (result) => appNavigator.remove(route, result) }));
   const { ref, width, height } = useElementSize(UNMEASURED);
-  const size = useMemo(() => ({ width, height }), [width, height]);
   useEffect(() => {
     // The system back never closes the page by itself: it offers the more menu.
     route.willPop = () => c.onWillPop();
@@ -42,7 +35,7 @@ function GameScreen({ route, args }: PageProps & { args: GamePageArgs }) {
   }, [c, route]);
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
-      <DrawGuessGameView c={c} screen={size} />
+      <DrawGuessGameView c={c} screen={{ width, height }} />
     </div>
   );
 }

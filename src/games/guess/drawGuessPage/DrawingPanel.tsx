@@ -10,8 +10,9 @@ import { GameDGState } from '../../../core/models/appEnums';
 import { ZVPainter } from '../../../canvas/board/ZVPainter';
 import { PainterToolbar } from '../../../canvas/toolbar/PainterToolbar';
 import { paintbrushOffset, type DrawGuessGameController } from '../DrawGuessGameController';
+import { ReferencePaintingButton } from '../items/ReferencePaintingButton';
+import { ReferencePaintingPreview } from '../items/ReferencePaintingDialog';
 import { CountdownBadge } from './CountdownBadge';
-import { ReferenceButtonSlot, ReferencePreviewSlot } from './DrawGuessItemSlots';
 import { DRAWING_HEADER_HEIGHT, TOOLBAR_HEIGHT } from './drawGuessLayout';
 import styles from './DrawingPanel.module.css';
 
@@ -29,7 +30,7 @@ const DrawingHeader = observer(function DrawingHeader({ c }: { c: DrawGuessGameC
     <div className={styles.header} style={{ height: DRAWING_HEADER_HEIGHT }}>
       {drawer && (
         <div className={styles.preview}>
-          <ReferencePreviewSlot c={c} />
+          <ReferencePaintingPreview controller={c} />
         </div>
       )}
       <div className={styles.hint}>
@@ -96,7 +97,7 @@ const MainBoard = observer(function MainBoard({ c, side }: { c: DrawGuessGameCon
       )}
       {c.isMeDrawing && (
         <div className={styles.referenceButton}>
-          <ReferenceButtonSlot c={c} />
+          <ReferencePaintingButton controller={c} />
         </div>
       )}
       <PaintbrushHint c={c} side={side} />

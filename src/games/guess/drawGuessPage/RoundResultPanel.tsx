@@ -52,11 +52,10 @@ const ResultButtons = observer(function ResultButtons({ c }: { c: DrawGuessGameC
 });
 
 const ResultPainting = observer(function ResultPainting({ c }: { c: DrawGuessGameController }) {
-  const points = c.roundPainting;
   return (
     <div className={styles.painting} data-key="keyDrawResult">
       {/* Redrawn whole when the round's painting changes; it never takes input or reports back. */}
-      <ZVPainter key={c.boardVersion} boardKey={c.resultBoard} liveUpdate={false} enabled={false} initialPoints={points} testId="result-board" />
+      <ZVPainter key={c.boardVersion} boardKey={c.resultBoard} liveUpdate={false} enabled={false} initialPoints={c.roundPoints} testId="result-board" />
     </div>
   );
 });

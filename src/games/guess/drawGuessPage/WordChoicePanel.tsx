@@ -6,8 +6,8 @@
 import { observer } from 'mobx-react-lite';
 import { Avatar } from '../../../shell/controls/images/avatar';
 import type { DrawGuessGameController } from '../DrawGuessGameController';
+import { ChangeWordButton } from '../items/ChangeWordButton';
 import { CountdownBadge } from './CountdownBadge';
-import { ChangeWordButtonSlot } from './DrawGuessItemSlots';
 import styles from './WordChoicePanel.module.css';
 
 export const CHOOSING_TEXT = '正在选词中...';
@@ -45,10 +45,9 @@ export const WordChoicePanel = observer(function WordChoicePanel({ c }: { c: Dra
         <CountdownBadge c={c} countdownKey="keySelectWordCountdown" />
       </div>
       <div className={styles.middle}>{drawing ? <WordOptions c={c} /> : <DrawerChoosing c={c} />}</div>
-      {/* Offered only once its price is known. */}
-      {drawing && c.wordChangePrice !== undefined && (
+      {c.wordChangeShown && (
         <div className={styles.bottom}>
-          <ChangeWordButtonSlot c={c} />
+          <ChangeWordButton controller={c} />
         </div>
       )}
     </div>

@@ -4,6 +4,7 @@
  * and the chat bar; landscape puts the avatar bar, the chat and the chat bar
  * in a left column beside the game area.
  */
+import { isLandscape } from '../../../core/format/screen';
 import { logInfo } from '../../../core/log/logger';
 
 export interface Size {
@@ -63,8 +64,8 @@ export function landscapeLayout(screenWidth: number, h: number): GameLayout {
  * screen is at least as high as wide.
  */
 export function drawGuessLayout(screen: Size, body: Size): GameLayout {
-  if (screen.height >= screen.width) return portraitLayout(body.width, body.height - CHAT_BAR_HEIGHT);
-  return landscapeLayout(screen.width, body.height - 2 * LANDSCAPE_MARGIN);
+  if (isLandscape(screen)) return landscapeLayout(screen.width, body.height - 2 * LANDSCAPE_MARGIN);
+  return portraitLayout(body.width, body.height - CHAT_BAR_HEIGHT);
 }
 
 const sizeText = (s: Size) => `Size(${s.width.toFixed(1)}, ${s.height.toFixed(1)})`;
