@@ -4,12 +4,12 @@
  * AI look is dark and hands its strokes back.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { translate } from '../../core/i18n/translations';
 import { PenColorType, QKMomentType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
-import { useController } from '../../core/navigation/routeContext';
+import { useController, useWillPop } from '../../core/navigation/routeContext';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { CommonButton } from '../../shell/controls/buttons/CommonButton';
@@ -73,16 +73,11 @@ export const DrawPage = observer(function DrawPage({ route }: PageProps<'/drawRo
   const relay = c.kind === QKMomentType.RelayPainting;
   const ai = c.aiLook;
 
-  useLayoutEffect(() => {
-    // The back gesture asks the page; the page never closes by itself.
-    route.willPop = () => {
-      void c.onBack();
-      return false;
-    };
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, c]);
+  // The back gesture asks the page; the page never closes by itself.
+  useWillPop(route, () => {
+    void c.onBack();
+    return false;
+  });
 
   useEffect(() => {
     if (!c.needsParentLayers) return;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { controllers } from './controllerRegistry';
 import type { RouteEntry } from './routeEntry';
 
@@ -24,4 +24,35 @@ export function useController<T extends object>(cls: abstract new (...a: any[]) 
   const key = tag ?? entry?.tag;
   const [controller] = useState(() => controllers.find(cls, key) ?? controllers.put(create(), { tag: key, ownerRouteId: entry?.id }));
   return controller;
+}
+
+/**
+ * While the page is mounted, a back press on its route asks `willPop` (false
+ * keeps the page). The newest handler of the page's builds is asked, so it
+ * may close over anything the page renders with.
+ */
+export function useWillPop(route: RouteEntry, willPop: () => boolean | Promise<boolean>): void {
+  const latest = useRef(willPop);
+  latest.current = willPop;
+  useLayoutEffect(() => {
+    route.willPop = () => latest.current();
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route]);
+}
+
+const startedControllers = new WeakSet<object>();
+
+/**
+ * Starts the controller once, when a page using it first mounts: a
+ * controller outlives its page's remounts and effects that run twice, and is
+ * not started again by them.
+ */
+export function useStartOnce(controller: { start(): void }): void {
+  useEffect(() => {
+    if (startedControllers.has(controller)) return;
+    startedControllers.add(controller);
+    controller.start();
+  }, [controller]);
 }

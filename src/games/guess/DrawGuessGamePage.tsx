@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
-import { useController } from '../../core/navigation/routeContext';
+import { useController, useStartOnce, useWillPop } from '../../core/navigation/routeContext';
 import { GamePageArgs } from '../../room/roomPageListener';
 import { DrawGuessGameController } from './DrawGuessGameController';
 import { DrawGuessGameView } from './drawGuessPage/DrawGuessGameView';
@@ -16,23 +16,12 @@ import { useElementSize } from '../../shell/controls/layout/useElementSize';
 /** The size of a phone screen, for a document that lays nothing out. */
 const UNMEASURED: Size = { width: 390, height: 844 };
 
-/** Controllers already started: a page's effects may run twice, its start must not. */
-const started = new WeakSet<DrawGuessGameController>();
-
 function GameScreen({ route, args }: PageProps & { args: GamePageArgs }) {
   const c = useController(DrawGuessGameController, () => new DrawGuessGameController(args, { closePage: (result) => appNavigator.remove(route, result) }));
   const { ref, width, height } = useElementSize(UNMEASURED);
-  useEffect(() => {
-    // The system back never closes the page by itself: it offers the more menu.
-    route.willPop = () => c.onWillPop();
-    if (!started.has(c)) {
-      started.add(c);
-      c.start();
-    }
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [c, route]);
+  useStartOnce(c);
+  // The system back never closes the page by itself: it offers the more menu.
+  useWillPop(route, () => c.onWillPop());
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
       <DrawGuessGameView c={c} screen={{ width, height }} />

@@ -11,7 +11,7 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { GameSpyState } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
-import { useController } from '../../core/navigation/routeContext';
+import { useController, useStartOnce, useWillPop } from '../../core/navigation/routeContext';
 import { GamePageArgs } from '../../room/roomPageListener';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { SpyGameController, type Rect } from './SpyGameController';
@@ -21,9 +21,6 @@ import { VoteResultDialog } from './VoteResultDialog';
 import { useBuildCount } from './SpyRegion';
 import { showSpyBackCard } from './showSpyExitDialog';
 import styles from './SpyGamePage.module.css';
-
-/** Controllers whose `start` has run: a page builds once per controller, however often it mounts. */
-const started = new WeakSet<SpyGameController>();
 
 function rectOf(el: HTMLElement | undefined): Rect | undefined {
   if (!el || !el.isConnected) return undefined;
@@ -94,19 +91,11 @@ const SpyScreen = observer(function SpyScreen({ route, args }: PageProps<'/gameS
     return () => observer.disconnect();
   }, [c]);
 
-  useEffect(() => {
-    if (!started.has(c)) {
-      started.add(c);
-      c.start();
-    }
-    route.willPop = () => {
-      showSpyBackCard(c, c.screenSize.width);
-      return false;
-    };
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [c, route]);
+  useStartOnce(c);
+  useWillPop(route, () => {
+    showSpyBackCard(c, c.screenSize.width);
+    return false;
+  });
 
   return <SpyPageBody c={c} elements={elements} pageRef={page} />;
 });

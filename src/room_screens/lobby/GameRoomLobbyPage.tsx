@@ -9,7 +9,7 @@ import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
-import { useController } from '../../core/navigation/routeContext';
+import { useController, useWillPop } from '../../core/navigation/routeContext';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
@@ -85,18 +85,15 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
   const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args, { closePage: () => appNavigator.remove(route), firstSeatKey: () => firstSeatKeyOnScreen(seatKeys) }));
   const { ref, width } = useElementSize({ width: initialColumnWidth(), height: 0 });
 
+  // The system back leaves through the controller, which closes the page itself.
+  useWillPop(route, () => {
+    c.leaveLobby();
+    return false;
+  });
   useEffect(() => {
-    // The system back leaves through the controller, which closes the page itself.
-    route.willPop = () => {
-      c.leaveLobby();
-      return false;
-    };
     const frame = requestAnimationFrame(() => c.onReady());
-    return () => {
-      cancelAnimationFrame(frame);
-      route.willPop = undefined;
-    };
-  }, [c, route]);
+    return () => cancelAnimationFrame(frame);
+  }, [c]);
 
   const m = c.roomManager;
   const panel = c.panel;

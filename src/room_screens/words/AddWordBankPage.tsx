@@ -4,10 +4,10 @@
  * two saves; back asks before a change is lost.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
-import { useController } from '../../core/navigation/routeContext';
+import { useController, useWillPop } from '../../core/navigation/routeContext';
 import { AppColors } from '../../shell/controls/appLook';
 import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { CommonButton } from '../../shell/controls/buttons/CommonButton';
@@ -55,16 +55,11 @@ export const AddWordBankPage = observer(function AddWordBankPage({ route }: Page
       }),
   );
 
-  useLayoutEffect(() => {
-    // The back gesture asks the editor; it closes itself when it may.
-    route.willPop = () => {
-      void c.onBack();
-      return false;
-    };
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, c]);
+  // The back gesture asks the editor; it closes itself when it may.
+  useWillPop(route, () => {
+    void c.onBack();
+    return false;
+  });
 
   useEffect(() => c.start(), [c]);
 

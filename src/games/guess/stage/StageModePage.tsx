@@ -4,8 +4,8 @@
  * "下一幅" moves; the tip banners slide over the content area.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect } from 'react';
-import { useController, useRouteEntry } from '../../../core/navigation/routeContext';
+import { useEffect } from 'react';
+import { useController, useRouteEntry, useWillPop } from '../../../core/navigation/routeContext';
 import type { PageProps } from '../../../core/navigation/pageRegistry';
 import { Avatar, CommonAppBar } from '../../../shell/controls';
 import { AssetImage } from '../../../shell/controls/images/AssetImage';
@@ -58,16 +58,11 @@ export const StageModePage = observer(function StageModePage(_props: PageProps) 
   const controller = useController(StageModeController, () => new StageModeController(route));
   void controller.revision;
 
-  useLayoutEffect(() => {
-    // The page never pops by the system back: the exit flow closes it.
-    route.willPop = async () => {
-      await controller.onConfirmExitPage();
-      return false;
-    };
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, controller]);
+  // The page never pops by the system back: the exit flow closes it.
+  useWillPop(route, async () => {
+    await controller.onConfirmExitPage();
+    return false;
+  });
 
   useEffect(() => controller.onReady(), [controller]);
 
