@@ -1,22 +1,10 @@
-import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { game, say, startDrawGuessGame } from './drawGuessPlayers';
+import { game, hasInk, say, startDrawGuessGame } from './drawGuessPlayers';
 
 interface Recorded {
   caller?: number;
   body: unknown;
   query: Record<string, unknown>;
-}
-
-/** Whether a board shows any ink. */
-async function hasInk(board: Locator): Promise<boolean> {
-  return board.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d');
-    if (!ctx || canvas.width === 0) return false;
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
-    return false;
-  });
 }
 
 test('the drawer buys new words and a reference painting; the guesser likes, is short for a dear reaction and saves the painting', async ({ browser, stack }) => {
