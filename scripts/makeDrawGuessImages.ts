@@ -7,7 +7,7 @@
  * `npx tsx scripts/makeDrawGuessImages.ts`; the output is committed.
  */
 import { mkdirSync } from 'node:fs';
-import { circle, outline, polygon, roundRect, segment, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
+import { circle, digit, inked, outline, polygon, roundRect, segment, triangle, union, writePng, type Layer, type Rgba } from './sdf';
 
 const DIR = 'assets/images';
 const BLACK: Rgba = [0, 0, 0, 255];
@@ -20,45 +20,6 @@ const ORANGE: Rgba = [0xff, 0x9e, 0x5a, 255];
 const PINK: Rgba = [0xff, 0xd6, 0xd6, 255];
 
 const png = (name: string, w: number, h: number, layers: Layer[]) => writePng(`${DIR}/${name}`, w, h, layers);
-const inked = (sdf: Sdf, color: Rgba, w = 4): Layer[] => [
-  { sdf, color },
-  { sdf: outline(sdf, w), color: BLACK },
-];
-
-/**
- * A digit in seven rounded strokes inside the box (x, y, w, h): the segments
- * a to g of the usual seven-segment figure.
- */
-function digit(n: number, x: number, y: number, w: number, h: number, stroke: number): Sdf {
-  const l = x;
-  const r = x + w;
-  const t = y;
-  const m = y + h / 2;
-  const b = y + h;
-  const seg = {
-    a: segment(l, t, r, t, stroke),
-    b: segment(r, t, r, m, stroke),
-    c: segment(r, m, r, b, stroke),
-    d: segment(l, b, r, b, stroke),
-    e: segment(l, m, l, b, stroke),
-    f: segment(l, t, l, m, stroke),
-    g: segment(l, m, r, m, stroke),
-  };
-  const on: Record<number, (keyof typeof seg)[]> = {
-    0: ['a', 'b', 'c', 'd', 'e', 'f'],
-    1: ['b', 'c'],
-    2: ['a', 'b', 'g', 'e', 'd'],
-    3: ['a', 'b', 'g', 'c', 'd'],
-    4: ['f', 'g', 'b', 'c'],
-    5: ['a', 'f', 'g', 'c', 'd'],
-    6: ['a', 'f', 'g', 'e', 'c', 'd'],
-    7: ['a', 'b', 'c'],
-    8: ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
-    9: ['a', 'b', 'c', 'd', 'f', 'g'],
-  };
-  return union(...on[n].map((k) => seg[k]));
-}
-
 mkdirSync(`${DIR}/drawGuess`, { recursive: true });
 
 // Countdown badge, 40 points: a yellow rounded square the page turns by 18°.

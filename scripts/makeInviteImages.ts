@@ -5,18 +5,13 @@
  * (16 points, black; the card tints it). Run with
  * `npx tsx scripts/makeInviteImages.ts`; the output is committed.
  */
-import { circle, ellipse, outline, roundRect, segment, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
+import { circle, ellipse, inked, roundRect, segment, triangle, union, writePng, type Layer, type Rgba } from './sdf';
 
 const DIR = 'assets/images';
 const BLACK: Rgba = [0, 0, 0, 255];
 const WHITE: Rgba = [255, 255, 255, 255];
 
 const png = (name: string, w: number, h: number, layers: Layer[]) => writePng(`${DIR}/${name}`, w, h, layers);
-const inked = (sdf: Sdf, color: Rgba, w = 4): Layer[] => [
-  { sdf, color },
-  { sdf: outline(sdf, w), color: BLACK },
-];
-
 // WeChat: two white speech bubbles on a green tile.
 png('game_share_wx.png', 120, 120, [
   ...inked(roundRect(4, 4, 116, 116, 26), [0x2d, 0xc1, 0x00, 255]),

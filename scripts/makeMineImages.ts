@@ -6,7 +6,7 @@
  * helpers are in `scripts/sdf.ts`.
  */
 import { mkdirSync } from 'node:fs';
-import { arc, circle, ellipse, outline, polygon, roundRect, rotated, segment, subtract, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
+import { arc, circle, ellipse, inked as inkedIn, outline, polygon, rotated, roundRect, segment, subtract, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
 
 const DIR = 'assets/images';
 const BLACK: Rgba = [0, 0, 0, 255];
@@ -19,10 +19,7 @@ function png(name: string, w: number, h: number, layers: Layer[]): void {
 }
 
 /** A filled shape with the app's black outline. */
-const inked = (sdf: Sdf, color: Rgba, w = INK): Layer[] => [
-  { sdf, color },
-  { sdf: outline(sdf, w), color: BLACK },
-];
+const inked = (sdf: Sdf, color: Rgba, w = INK): Layer[] => inkedIn(sdf, color, w);
 
 // App bar set-up button, 28 points: a yellow gear with a hole.
 {

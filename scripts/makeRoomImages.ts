@@ -6,7 +6,7 @@
  * `npx tsx scripts/makeRoomImages.ts`; the output is committed.
  */
 import { mkdirSync } from 'node:fs';
-import { arc, circle, outline, polygon, roundRect, segment, subtract, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
+import { arc, circle, inked, outline, polygon, roundRect, segment, subtract, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
 
 const DIR = 'assets/images';
 const BLACK: Rgba = [0, 0, 0, 255];
@@ -16,11 +16,6 @@ const GREY: Rgba = [0x99, 0x99, 0x99, 255];
 const RED: Rgba = [0xf2, 0x4b, 0x4b, 255];
 
 const png = (name: string, w: number, h: number, layers: Layer[]) => writePng(`${DIR}/${name}`, w, h, layers);
-const inked = (sdf: Sdf, color: Rgba, w = 4): Layer[] => [
-  { sdf, color },
-  { sdf: outline(sdf, w), color: BLACK },
-];
-
 // App bar action, 24 points: a question mark in a yellow disc.
 png('icon_question.png', 72, 72, [
   ...inked(circle(36, 36, 30), YELLOW),

@@ -9,7 +9,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { paint } from './png';
-import { circle, outline, polygon, roundRect, segment, subtract, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
+import { circle, digit, inked, outline, polygon, roundRect, segment, subtract, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
 
 const DIR = 'assets/images';
 const SPY = `${DIR}/spy`;
@@ -25,27 +25,6 @@ const GREY: Rgba = [0x99, 0x99, 0x99, 255];
 const PURPLE: Rgba = [0x8a, 0x5c, 0xf0, 255];
 
 const png = (path: string, w: number, h: number, layers: Layer[]) => writePng(path, w, h, layers);
-const inked = (sdf: Sdf, color: Rgba, w = 4): Layer[] => [
-  { sdf, color },
-  { sdf: outline(sdf, w), color: BLACK },
-];
-
-/** A seven-segment digit in the box (x, y, w, h), strokes `t` wide. */
-function digit(n: number, x: number, y: number, w: number, h: number, t: number): Sdf {
-  const m = y + h / 2;
-  const seg: Record<string, Sdf> = {
-    a: segment(x, y, x + w, y, t),
-    b: segment(x + w, y, x + w, m, t),
-    c: segment(x + w, m, x + w, y + h, t),
-    d: segment(x, y + h, x + w, y + h, t),
-    e: segment(x, m, x, y + h, t),
-    f: segment(x, y, x, m, t),
-    g: segment(x, m, x + w, m, t),
-  };
-  const lit: Record<number, string> = { 0: 'abcdef', 1: 'bc', 2: 'abged', 3: 'abgcd', 4: 'fgbc', 5: 'afgcd', 6: 'afgedc', 7: 'abc', 8: 'abcdefg', 9: 'abcdfg' };
-  return union(...[...lit[n]].map((k) => seg[k]));
-}
-
 mkdirSync(SPY, { recursive: true });
 
 // The page background, drawn to cover: a night sky from deep blue to violet, with a few stars.

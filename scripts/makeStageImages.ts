@@ -5,7 +5,7 @@
  * Run with `npx tsx scripts/makeStageImages.ts`; the output is committed.
  */
 import { mkdirSync } from 'node:fs';
-import { circle, outline, polygon, roundRect, segment, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
+import { circle, inked as inkedIn, outline, polygon, roundRect, segment, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
 
 const DIR = 'assets/images/stageMode';
 const BLACK: Rgba = [0, 0, 0, 255];
@@ -15,10 +15,7 @@ const GREEN: Rgba = [0x3c, 0xc7, 0x6a, 255];
 const RED: Rgba = [0xf2, 0x4e, 0x4e, 255];
 const CREAM: Rgba = [0xff, 0xf7, 0xd6, 255];
 
-const inked = (sdf: Sdf, color: Rgba, w = 6): Layer[] => [
-  { sdf, color },
-  { sdf: outline(sdf, w), color: BLACK },
-];
+const inked = (sdf: Sdf, color: Rgba, w = 6): Layer[] => inkedIn(sdf, color, w);
 
 mkdirSync(DIR, { recursive: true });
 

@@ -3,17 +3,14 @@
  * a speech bubble for "发消息" and a gift box for "送礼物". Run with
  * `npx tsx scripts/makeUserCardImages.ts`; the output is committed.
  */
-import { outline, roundRect, segment, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
+import { inked as inkedIn, roundRect, segment, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
 
 const DIR = 'assets/images';
 const BLACK: Rgba = [0, 0, 0, 255];
 const YELLOW: Rgba = [0xff, 0xde, 0x01, 255];
 const RED: Rgba = [0xf2, 0x4b, 0x4b, 255];
 
-const inked = (sdf: Sdf, color: Rgba, w = 3): Layer[] => [
-  { sdf, color },
-  { sdf: outline(sdf, w), color: BLACK },
-];
+const inked = (sdf: Sdf, color: Rgba, w = 3): Layer[] => inkedIn(sdf, color, w);
 
 // A speech bubble with a tail at its lower left and three dots.
 writePng(`${DIR}/moment_comments.png`, 48, 48, [

@@ -126,6 +126,30 @@ export const rotated =
     return s(cx + dx * Math.cos(a) - dy * Math.sin(a), cy + dx * Math.sin(a) + dy * Math.cos(a));
   };
 
+/** A shape filled with `color` under a black outline `w` wide: how the app's pictures are inked. */
+export function inked(sdf: Sdf, color: Rgba, w = 4): Layer[] {
+  return [
+    { sdf, color },
+    { sdf: outline(sdf, w), color: [0, 0, 0, 255] },
+  ];
+}
+
+/** A seven-segment digit in the box (x, y, w, h), strokes `t` wide. */
+export function digit(n: number, x: number, y: number, w: number, h: number, t: number): Sdf {
+  const m = y + h / 2;
+  const seg: Record<string, Sdf> = {
+    a: segment(x, y, x + w, y, t),
+    b: segment(x + w, y, x + w, m, t),
+    c: segment(x + w, m, x + w, y + h, t),
+    d: segment(x, y + h, x + w, y + h, t),
+    e: segment(x, m, x, y + h, t),
+    f: segment(x, y, x, m, t),
+    g: segment(x, m, x + w, m, t),
+  };
+  const lit: Record<number, string> = { 0: 'abcdef', 1: 'bc', 2: 'abged', 3: 'abgcd', 4: 'fgbc', 5: 'afgcd', 6: 'afgedc', 7: 'abc', 8: 'abcdefg', 9: 'abcdfg' };
+  return union(...[...lit[n]].map((k) => seg[k]));
+}
+
 /** Composites the layers in order over the background; returns the colour of pixel (x, y). */
 export function render(layers: Layer[], background: Rgba = [0, 0, 0, 0]): (x: number, y: number) => Rgba {
   return (x, y) => {
