@@ -19,7 +19,8 @@ import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
 import { buildPlaceholderView, QKPlaceholderType } from '../../shell/controls/placeholder/placeholderView';
 import { showGameRulesDialog } from '../../shell/play/gameRules';
-import { PULL_TRIGGER, usePullToRefresh } from '../controls/pullToRefresh';
+import { PullIndicator } from '../controls/PullIndicator';
+import { usePullToRefresh } from '../controls/pullToRefresh';
 import styles from './RoomListPage.module.css';
 
 export const NO_ROOMS_TEXT = '没有房间';
@@ -137,11 +138,7 @@ export const RoomListPage = observer(function RoomListPage({ route }: PageProps)
       />
       <div ref={scroller} className={styles.scroll} data-testid="room-list-scroll" {...handlers}>
         <div className={styles.column}>
-          {(pull > 0 || refreshing) && (
-            <div className={styles.pull} style={{ height: refreshing ? PULL_TRIGGER : pull }} data-testid="room-list-refreshing">
-              <span className={styles.spinner} />
-            </div>
-          )}
+          <PullIndicator pull={pull} refreshing={refreshing} testId="room-list-refreshing" />
           <button type="button" className={styles.createCard} data-testid="room-create" onClick={() => void c.createRoom()}>
             <AssetImage src="assets/images/icon_add.png" width={24} height={24} />
             <span>创建房间</span>

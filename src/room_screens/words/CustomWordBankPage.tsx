@@ -9,7 +9,8 @@ import { useController } from '../../core/navigation/routeContext';
 import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { buildPlaceholderView, QKPlaceholderType } from '../../shell/controls/placeholder/placeholderView';
-import { PULL_TRIGGER, usePullToRefresh } from '../controls/pullToRefresh';
+import { PullIndicator } from '../controls/PullIndicator';
+import { usePullToRefresh } from '../controls/pullToRefresh';
 import { CustomWordBankController, NO_DATA_TEXT } from './CustomWordBankController';
 import { reviewStateLabel } from './questionBankEdits';
 import type { QuestionBankItem } from './questionBanks';
@@ -81,11 +82,7 @@ export const CustomWordBankPage = observer(function CustomWordBankPage() {
       <div className={styles.frame}>
         <div className={styles.note}>{CUSTOM_WORD_BANK_NOTE}</div>
         <div className={styles.scroll} data-testid="word-bank-scroll" {...handlers}>
-          {(pull > 0 || refreshing) && (
-            <div className={styles.pull} style={{ height: refreshing ? PULL_TRIGGER : pull }} data-testid="word-bank-refreshing">
-              <span className={styles.spinner} />
-            </div>
-          )}
+          <PullIndicator pull={pull} refreshing={refreshing} testId="word-bank-refreshing" />
           <div className={styles.body}>
             <BankList c={c} />
           </div>
