@@ -53,6 +53,10 @@ const layerRule = {
     // The game servers write their plays with the games' own records, enums and rules.
     { from: 'server/game', to: 'src/core/models/appEnums' },
     { from: 'server/game', to: 'src/games' },
+    // The stack speaks the client's room-level event codes, not a copy of them.
+    { from: 'server/game', to: 'src/room/roomEnums' },
+    { from: 'server/rest/gameEngineRoomStart.ts', to: 'src/room/roomEnums' },
+    { from: 'server/services/gameRoomDevControls.ts', to: 'src/room/roomEnums' },
   ],
 };
 

@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { StackContext } from '../context';
-import { GameDGAction, GameDGResult, GameDGState } from '../../src/core/models/appEnums';
+import { GameDGAction, GameDGEvent, GameDGResult, GameDGState } from '../../src/core/models/appEnums';
 import { GameDGData, GameDGPlayer, GameDGRound, GameDGStateInfo, GameDGSystem } from '../../src/games/guess/gameDGData';
-import { GameServerClock } from './gameClock';
+import { MGOBERoomEvent } from '../../src/room/roomEnums';
 import { gameRoomStore, type StackGameRoom } from './gameRooms';
-import { GameServerEvent, type GameEnvelope } from './gameServerStub';
-import type { ClientGameEvent, GameEventRefusal, GameStartResult, StackGameServer } from './gameServers';
+import type { ClientGameEvent, GameStartResult } from './gameServers';
 import type { GameStartParms } from './gameStartParms';
 import { drawGuessWordPool, pickWordOptions } from './drawGuessWords';
-import { newPlayId } from './playIds';
-import { RoomPlays, sendFailure, sendToRoom, type TimedPlay } from './playTimers';
+import { ErrorCode, eventCode, GamePlayServer, playerSeats, stateTimes, type GameEventHandler, type GamePlay, type ViewGroup, type WireMember } from './gamePlayServer';
+import { sendFailure } from './playTimers';
 
 /** Game code of draw-and-guess rooms. */
 export const DRAW_GUESS_GAME_ID = 257;
@@ -27,22 +26,6 @@ export const DRAW_GUESS_DURATIONS_MS = {
 
 /** What the first hit leaves of a longer drawing. */
 const SPEED_UP_LEFT_MS = 10_000;
-const MAX_CHAT_CHARS = 100;
-
-/** The draw-and-guess events the server speaks beyond the room-level ones. */
-const DGEvent = {
-  CHOOSE_WORD: 2001,
-  REALLOCATE_WORDS: 2002,
-  ON_CHOOSE_WORD: 2101,
-  ON_REALLOCATE_WORDS: 2102,
-  ON_SUBMIT_GUESS_WORD: 2103,
-  ON_SYSTEM_MSG_NOTIFY: 2151,
-  ON_CHOOSE_WORD_FAIL: 2201,
-  ON_REALLOCATE_WORDS_FAIL: 2202,
-} as const;
-
-/** Error codes of refused game events: 1002 says the client's state is stale and makes it ask for the whole state. */
-const ErrorCode = { refused: 1, staleState: 1002 } as const;
 
 interface DGPlayer {
   accountId: number;
@@ -68,23 +51,19 @@ interface DGRound {
 }
 
 /** One play of a room, unredacted. */
-interface DGPlay extends TimedPlay {
-  playId: number;
+interface DGPlay extends GamePlay<GameDGState> {
   /** Players still in the play, in seat order. */
   players: DGPlayer[];
   /** Account ids in drawing order (seat order at the start). */
   order: number[];
   /** Index in `order` of the current or last drawer; −1 before the first turn. */
   turn: number;
-  prevState?: GameDGState;
-  state: GameDGState;
-  stateStart: number;
-  stateDuration: number;
   round?: DGRound;
   pool: string[];
 }
 
-type Viewer = 'drawer' | 'others' | 'unredacted';
+/** Who a state is written for: the drawer, everyone else, or the development API's whole view. */
+type Viewer = 'drawer' | 'others';
 
 /** Latin letters in any case; other characters as they are. */
 function foldLatin(text: string): string {
@@ -127,37 +106,25 @@ export const DRAWER_POINTS_PER_HIT = 2;
  * channel. The word and its options go only to the drawer; everyone else
  * sees one "*" per character until the round's result.
  */
-export class DrawGuessServer implements StackGameServer {
-  private readonly plays: RoomPlays<DGPlay>;
+export class DrawGuessServer extends GamePlayServer<GameDGState, DGPlay, Viewer> {
   /** Options set by the development API, offered at every later allocation in the room. */
   private readonly devWords = new Map<number, string[]>();
-  private readonly clock: GameServerClock;
 
-  constructor(private readonly ctx: StackContext) {
-    this.clock = new GameServerClock(ctx);
-    this.plays = new RoomPlays(ctx, (play) => this.expire(play));
+  constructor(ctx: StackContext) {
+    super(ctx, {
+      idle: GameDGState.INITIALIZED,
+      opening: GameDGState.OPENING_COUNTDOWN,
+      finished: [GameDGState.FINISHED, GameDGState.FINISHED_INTERRUPTED],
+      durations: DRAW_GUESS_DURATIONS_MS,
+      next: new Map<GameDGState, GameDGState>([[GameDGState.DRAW_GUESS, GameDGState.DRAW_GUESS_RESULT]]),
+    });
   }
 
   // ---- the shape every game server shares ---------------------------------
 
   start(room: StackGameRoom, parms: GameStartParms, _caller: number): GameStartResult {
-    this.plays.cancel(room.roomId);
-    const seats = room.seats.filter((s) => s.type === 1).sort((a, b) => a.number - b.number);
-    const players: DGPlayer[] = seats.map((s) => ({ accountId: s.accountId, uid: `mg${randomBytes(5).toString('hex')}`, seat: s.number - 1, roundScore: 0, score: 0 }));
-    const play: DGPlay = {
-      room,
-      playId: newPlayId(this.ctx),
-      players,
-      order: players.map((p) => p.accountId),
-      turn: -1,
-      state: GameDGState.INITIALIZED,
-      stateStart: this.clock.now(),
-      stateDuration: 0,
-      pool: drawGuessWordPool(parms),
-      generation: 0,
-    };
-    this.plays.set(play);
-    this.enter(play, GameDGState.OPENING_COUNTDOWN);
+    const players: DGPlayer[] = playerSeats(room).map((s) => ({ accountId: s.accountId, uid: `mg${randomBytes(5).toString('hex')}`, seat: s.number - 1, roundScore: 0, score: 0 }));
+    const play = this.startPlay(room, { players, order: players.map((p) => p.accountId), turn: -1, pool: drawGuessWordPool(parms) });
     return { replayId: play.playId, playerIds: [...play.order] };
   }
 
@@ -171,37 +138,13 @@ export class DrawGuessServer implements StackGameServer {
     const drawing = play.state === GameDGState.ALLOCATE_WORDS || play.state === GameDGState.DRAW_GUESS;
     if (drawing && play.round?.drawer === leaver) return this.enter(play, GameDGState.DRAW_GUESS_RESULT);
     if (play.state === GameDGState.DRAW_GUESS && this.allGuessersHit(play)) return this.enter(play, GameDGState.DRAW_GUESS_RESULT);
-    this.sendState(play, GameServerEvent.ON_STATE_CHANGED);
+    this.sendState(play, MGOBERoomEvent.ON_STATE_CHANGED);
   }
 
-  handles(room: StackGameRoom): boolean {
-    return this.plays.has(room.roomId);
-  }
-
-  onClientEvent(room: StackGameRoom, from: number, ev: ClientGameEvent): GameEventRefusal | undefined {
-    const play = this.plays.get(room.roomId);
-    if (!play) return undefined;
-    switch (ev.event) {
-      case GameServerEvent.REQUEST_STATE:
-        this.sendStateTo(play, GameServerEvent.ON_REQUEST_STATE, from);
-        return undefined;
-      case DGEvent.CHOOSE_WORD:
-        this.chooseWord(play, from, ev);
-        return undefined;
-      case DGEvent.REALLOCATE_WORDS:
-        this.reallocate(play, from, ev);
-        return undefined;
-      case GameServerEvent.SEND_CHAT_MSG: {
-        const msg = ev.parms?.msg;
-        const chars = typeof msg === 'string' ? [...msg].length : 0;
-        if (typeof msg !== 'string' || chars < 1 || chars > MAX_CHAT_CHARS) return { status: 400, message: `消息需为1到${MAX_CHAT_CHARS}个字` };
-        this.chat(play, from, msg);
-        return undefined;
-      }
-      default:
-        return undefined;
-    }
-  }
+  protected readonly gameEvents = new Map<number, GameEventHandler<DGPlay>>([
+    [eventCode(GameDGEvent.CHOOSE_WORD), (play, from, ev) => this.chooseWord(play, from, ev)],
+    [eventCode(GameDGEvent.REALLOCATE_WORDS), (play, from, ev) => this.reallocate(play, from, ev)],
+  ]);
 
   // ---- development controls -------------------------------------------------
 
@@ -210,28 +153,9 @@ export class DrawGuessServer implements StackGameServer {
     else this.devWords.delete(roomId);
   }
 
-  /** Ends the current state now, as its timer would; false without a running state. */
-  advance(roomId: number): boolean {
-    const play = this.plays.get(roomId);
-    if (!play || play.state === GameDGState.INITIALIZED) return false;
-    this.expire(play);
-    return true;
-  }
-
-  /** The whole play as the server holds it, word and options included. */
-  unredacted(roomId: number): Record<string, unknown> | undefined {
-    const play = this.plays.get(roomId);
-    if (!play) return undefined;
-    return {
-      roomId,
-      playId: play.playId,
-      state: play.state.code,
-      order: play.order,
-      turn: play.turn,
-      hits: play.round?.hits ?? [],
-      devWords: this.devWords.get(roomId) ?? null,
-      data: this.record(play, 'unredacted', this.clock.stamp()).toJson(),
-    };
+  /** Beside the record: the drawing order, the turn, the round's hits and the words the development API set. */
+  protected devView(play: DGPlay): Record<string, unknown> {
+    return { order: play.order, turn: play.turn, hits: play.round?.hits ?? [], devWords: this.devWords.get(play.room.roomId) ?? null };
   }
 
   // ---- states ---------------------------------------------------------------
@@ -241,22 +165,7 @@ export class DrawGuessServer implements StackGameServer {
     return s === GameDGState.OPENING_COUNTDOWN || s === GameDGState.ALLOCATE_WORDS || s === GameDGState.DRAW_GUESS || s === GameDGState.DRAW_GUESS_RESULT;
   }
 
-  private enter(play: DGPlay, state: GameDGState): void {
-    this.plays.advance(play);
-    play.prevState = play.state;
-    play.state = state;
-    // The state's first message is stamped with its start, so it shows the whole duration.
-    const ts = this.clock.stamp();
-    play.stateStart = ts;
-    play.stateDuration = DRAW_GUESS_DURATIONS_MS[state.name];
-    this.onEntered(play, state);
-    if (state !== GameDGState.INITIALIZED) this.plays.arm(play, play.stateDuration);
-    this.sendState(play, GameServerEvent.ON_STATE_CHANGED, ts);
-    if (state === GameDGState.FINISHED || state === GameDGState.FINISHED_INTERRUPTED) this.plays.reopenRoom(play);
-  }
-
-  /** What a state sets up before it goes out. */
-  private onEntered(play: DGPlay, state: GameDGState): void {
+  protected override onEntered(play: DGPlay, state: GameDGState): void {
     switch (state) {
       case GameDGState.ALLOCATE_WORDS: {
         const drawer = this.nextDrawer(play) as DGPlayer;
@@ -287,27 +196,21 @@ export class DrawGuessServer implements StackGameServer {
     }
   }
 
-  /** The state's time is up (or the development API ends it). */
-  private expire(play: DGPlay): void {
+  protected expire(play: DGPlay): void {
     switch (play.state) {
       case GameDGState.OPENING_COUNTDOWN:
         return this.nextTurn(play);
       case GameDGState.ALLOCATE_WORDS: {
         const round = play.round as DGRound;
         round.word = round.options[0];
-        this.send(play.room, [String(play.room.accountId)], {
-          event: GameServerEvent.ON_REPORT_NO_USER_BEHAVIOUR,
+        this.send(play, [play.room.accountId], {
+          event: eventCode(MGOBERoomEvent.ON_REPORT_NO_USER_BEHAVIOUR),
           data: { appUids: [String(round.drawer.accountId)] },
         });
         return this.enter(play, GameDGState.DRAW_GUESS);
       }
-      case GameDGState.DRAW_GUESS:
-        return this.enter(play, GameDGState.DRAW_GUESS_RESULT);
       case GameDGState.DRAW_GUESS_RESULT:
         return this.nextTurn(play);
-      case GameDGState.FINISHED:
-      case GameDGState.FINISHED_INTERRUPTED:
-        return this.enter(play, GameDGState.INITIALIZED);
       default:
     }
   }
@@ -334,12 +237,12 @@ export class DrawGuessServer implements StackGameServer {
 
   // ---- events -----------------------------------------------------------------
 
-  private fail(play: DGPlay, to: number, event: number, code: number, msg: string): void {
-    sendFailure(this.ctx, play.room, to, event, code, msg);
+  private fail(play: DGPlay, to: number, event: WireMember, code: number, msg: string): void {
+    sendFailure(this.ctx, play.room, to, eventCode(event), code, msg);
   }
 
   /** Checks shared by the drawer's word events; sends the failure and answers false when refused. */
-  private drawerMay(play: DGPlay, from: number, ev: ClientGameEvent, failEvent: number): boolean {
+  private drawerMay(play: DGPlay, from: number, ev: ClientGameEvent, failEvent: WireMember): boolean {
     if (ev.currState !== play.state.code) {
       this.fail(play, from, failEvent, ErrorCode.staleState, '游戏状态已变化');
       return false;
@@ -361,26 +264,27 @@ export class DrawGuessServer implements StackGameServer {
   }
 
   private chooseWord(play: DGPlay, from: number, ev: ClientGameEvent): void {
-    if (!this.drawerMay(play, from, ev, DGEvent.ON_CHOOSE_WORD_FAIL)) return;
+    if (!this.drawerMay(play, from, ev, GameDGEvent.ON_CHOOSE_WORD_FAIL)) return;
     const round = play.round as DGRound;
     const word = ev.parms?.word;
-    if (typeof word !== 'string' || !round.options.includes(word)) return this.fail(play, from, DGEvent.ON_CHOOSE_WORD_FAIL, ErrorCode.refused, '请从候选词中选择');
+    if (typeof word !== 'string' || !round.options.includes(word)) return this.fail(play, from, GameDGEvent.ON_CHOOSE_WORD_FAIL, ErrorCode.refused, '请从候选词中选择');
     round.word = word;
-    this.send(play.room, [String(from)], { event: DGEvent.ON_CHOOSE_WORD, data: { round: round.round, word } });
+    this.send(play, [from], { event: eventCode(GameDGEvent.ON_CHOOSE_WORD), data: { round: round.round, word } });
     this.enter(play, GameDGState.DRAW_GUESS);
   }
 
   private reallocate(play: DGPlay, from: number, ev: ClientGameEvent): void {
-    if (!this.drawerMay(play, from, ev, DGEvent.ON_REALLOCATE_WORDS_FAIL)) return;
+    if (!this.drawerMay(play, from, ev, GameDGEvent.ON_REALLOCATE_WORDS_FAIL)) return;
     const round = play.round as DGRound;
     round.options = this.allocate(play, round.options);
-    this.send(play.room, [String(from)], {
-      event: DGEvent.ON_REALLOCATE_WORDS,
+    this.send(play, [from], {
+      event: eventCode(GameDGEvent.ON_REALLOCATE_WORDS),
       data: { uid: String(from), gameData: this.record(play, 'drawer', this.clock.stamp()) },
     });
   }
 
-  private chat(play: DGPlay, from: number, msg: string): void {
+  /** While a word is drawn, a guesser's chat is a guess, and nobody's chat gives the word away. */
+  protected override chat(play: DGPlay, from: number, msg: string): void {
     const round = play.round;
     const player = play.players.find((p) => p.accountId === from);
     if (play.state === GameDGState.DRAW_GUESS && round?.word !== undefined) {
@@ -420,7 +324,7 @@ export class DrawGuessServer implements StackGameServer {
     }
     this.sendJudgement(play, { uid: String(guesser.accountId), word: '', speedUp, hit: true }, ts);
     const nickname = gameRoomStore(this.ctx).brief(guesser.accountId)?.nickname ?? '';
-    this.send(play.room, [], { event: DGEvent.ON_SYSTEM_MSG_NOTIFY, data: { msg: `${nickname}猜对了！` } });
+    this.send(play, undefined, { event: eventCode(GameDGEvent.ON_SYSTEM_MSG_NOTIFY), data: { msg: `${nickname}猜对了！` } });
     if (this.allGuessersHit(play)) this.enter(play, GameDGState.DRAW_GUESS_RESULT);
   }
 
@@ -430,15 +334,8 @@ export class DrawGuessServer implements StackGameServer {
     return play.players.every((p) => p === round.drawer || round.hits.includes(p.accountId));
   }
 
-  /** A chat line to everyone in the room but its sender. */
-  private relayChat(play: DGPlay, from: number, msg: string): void {
-    const others = this.audience(play.room).filter((id) => id !== String(from));
-    if (others.length === 0) return;
-    this.send(play.room, others, { event: GameServerEvent.ON_SEND_CHAT_MSG, data: { uid: String(from), msg } });
-  }
-
   private sendJudgement(play: DGPlay, payload: { uid: string; word: string; speedUp: boolean; hit: boolean }, ts = this.clock.stamp()): void {
-    this.sendViews(play, (viewer) => ({ event: DGEvent.ON_SUBMIT_GUESS_WORD, data: { ...payload, gameData: this.record(play, viewer, ts) } }));
+    this.sendViews(play, (viewer) => ({ event: eventCode(GameDGEvent.ON_SUBMIT_GUESS_WORD), data: { ...payload, gameData: this.record(play, viewer, ts) } }));
   }
 
   // ---- words ------------------------------------------------------------------
@@ -454,40 +351,25 @@ export class DrawGuessServer implements StackGameServer {
 
   // ---- the wire ---------------------------------------------------------------
 
-  /** The seat holders of the room, as messaging user ids. */
-  private audience(room: StackGameRoom): string[] {
-    return room.seats.map((s) => String(s.accountId));
-  }
-
-  private sendState(play: DGPlay, event: number, ts = this.clock.stamp()): void {
-    this.sendViews(play, (viewer) => ({ event, data: this.stateData(play, viewer, ts) }));
-  }
-
-  private sendStateTo(play: DGPlay, event: number, to: number): void {
-    const viewer: Viewer = play.round?.drawer.accountId === to ? 'drawer' : 'others';
-    this.send(play.room, [String(to)], { event, data: this.stateData(play, viewer, this.clock.stamp()) });
+  protected viewOf(play: DGPlay, accountId: number): Viewer {
+    return play.round?.drawer.accountId === accountId ? 'drawer' : 'others';
   }
 
   /**
    * One message in two forms while a round holds secrets: the drawer's, and
    * the redacted one for everyone else; otherwise one form for all.
    */
-  private sendViews(play: DGPlay, build: (viewer: Viewer) => GameEnvelope['data']): void {
+  protected viewGroups(play: DGPlay): ViewGroup<Viewer>[] {
     const round = play.round;
     const secret = round !== undefined && (play.state === GameDGState.ALLOCATE_WORDS || play.state === GameDGState.DRAW_GUESS);
-    if (!secret) return this.send(play.room, [], build('others'));
-    const drawer = String(round.drawer.accountId);
-    const others = this.audience(play.room).filter((id) => id !== drawer);
-    this.send(play.room, [drawer], build('drawer'));
-    if (others.length > 0) this.send(play.room, others, build('others'));
+    if (!secret) return [{ viewer: 'others' }];
+    const drawer = round.drawer.accountId;
+    const others = this.audience(play).filter((id) => id !== drawer);
+    return [{ viewer: 'drawer', to: [drawer] }, ...(others.length > 0 ? [{ viewer: 'others' as const, to: others }] : [])];
   }
 
-  private stateData(play: DGPlay, viewer: Viewer, ts: number): Record<string, unknown> {
-    return { ...this.record(play, viewer, ts).toJson(), game: { play_id: String(play.playId) } };
-  }
-
-  private record(play: DGPlay, viewer: Viewer, ts: number): GameDGData {
-    const state = new GameDGStateInfo({ prevState: play.prevState, currState: play.state, stateStart: play.stateStart, stateDuration: play.stateDuration, currTs: ts });
+  protected record(play: DGPlay, viewer: Viewer | 'unredacted', ts: number): GameDGData {
+    const state = new GameDGStateInfo(stateTimes(play, ts));
     const players = play.players.map(
       (p) => new GameDGPlayer({ uid: p.uid, appUid: String(p.accountId), seat: p.seat, roundScore: p.roundScore, score: p.score, ranking: p.ranking, action: p.action, result: p.result }),
     );
@@ -503,9 +385,6 @@ export class DrawGuessServer implements StackGameServer {
     return new GameDGData({ system: new GameDGSystem({ state }), players, ongoingRound });
   }
 
-  private send(room: StackGameRoom, playerIdList: string[], data: GameEnvelope['data']): void {
-    sendToRoom(this.ctx, room, playerIdList, data);
-  }
 }
 
 /** The stack's one draw-and-guess server. */

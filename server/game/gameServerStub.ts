@@ -1,20 +1,10 @@
+import { MGOBERoomEvent } from '../../src/room/roomEnums';
 import type { StackContext } from '../context';
 import type { StackGameRoom } from './gameRooms';
 import { roomChannel } from './roomChannel';
 
 /** Reserved sender of the game server on room channels. */
 export const GAME_SERVER_ID = '000001';
-
-/** Room-level event codes the stub speaks. */
-export const GameServerEvent = {
-  ON_STATE_CHANGED: 1,
-  REQUEST_STATE: 1001,
-  HANDSHAKE: 1004,
-  SEND_CHAT_MSG: 1008,
-  ON_REQUEST_STATE: 1101,
-  ON_SEND_CHAT_MSG: 1108,
-  ON_REPORT_NO_USER_BEHAVIOUR: 1161,
-} as const;
 
 /** What the stub knows of a room's play: just enough for the state messages. */
 export interface StubPlayState {
@@ -95,7 +85,7 @@ export class GameServerStub {
   }
 
   sendHandshake(room: StackGameRoom, ts: number, playerIdList: string[] = []): void {
-    this.send(room, { playerIdList, data: { event: GameServerEvent.HANDSHAKE, data: { ts } } });
+    this.send(room, { playerIdList, data: { event: MGOBERoomEvent.HANDSHAKE.code as number, data: { ts } } });
   }
 
   sendError(room: StackGameRoom, code: number, event: number, playerIdList: string[] = [], msg = '状态不同步'): void {
@@ -105,7 +95,7 @@ export class GameServerStub {
   /** A client's event (the REST side has checked the room and the seat). */
   onClientEvent(room: StackGameRoom, from: number, body: { event: number; currState: number; parms?: unknown }): void {
     this.note(room, from, body);
-    if (body.event === GameServerEvent.REQUEST_STATE) this.sendState(room, GameServerEvent.ON_REQUEST_STATE, [String(from)]);
+    if (MGOBERoomEvent.fromCode(body.event) === MGOBERoomEvent.REQUEST_STATE) this.sendState(room, MGOBERoomEvent.ON_REQUEST_STATE.code as number, [String(from)]);
   }
 
   /** Keeps a received event for the development API (a game's own server answers it). */

@@ -14,14 +14,13 @@ import {
   GameSpyVoteResult,
 } from '../../src/games/spy/gameSpyData';
 import { isSpySentenceWidthAllowed, sentenceContainsWord } from '../../src/games/spy/spySentence';
+import { MGOBERoomEvent } from '../../src/room/roomEnums';
 import { seedSpyWords, type SpyWordPair } from '../seed/spyWords';
-import { GameServerClock } from './gameClock';
 import type { StackGameRoom } from './gameRooms';
-import { GameServerEvent, type GameEnvelope } from './gameServerStub';
-import type { ClientGameEvent, GameEventRefusal, GameStartResult, StackGameServer } from './gameServers';
+import type { ClientGameEvent, GameStartResult } from './gameServers';
 import type { GameStartParms } from './gameStartParms';
-import { newPlayId } from './playIds';
-import { RoomPlays, sendFailure, sendToRoom, type TimedPlay } from './playTimers';
+import { ErrorCode, eventCode, GamePlayServer, playerSeats, stateTimes, type GameEventHandler, type GamePlay, type ViewGroup, type WireMember } from './gamePlayServer';
+import { sendFailure } from './playTimers';
 
 /** Game code of who-is-the-spy rooms. */
 export const SPY_GAME_ID = 258;
@@ -49,10 +48,6 @@ export const SPY_MIN_PLAYERS = 4;
 export const SPY_MAX_PLAYERS = 8;
 /** Fewest players still in for a play to go on. */
 const MIN_PLAYERS_IN = 3;
-const MAX_CHAT_CHARS = 100;
-
-/** Error codes of refused events: 1002 says the client's state is stale and makes it ask for the whole state. */
-const ErrorCode = { refused: 1, staleState: 1002 } as const;
 
 const S = GameSpyState;
 const SPEAKING: readonly GameSpyState[] = [S.SUBMIT_SENTENCE, S.SUBMIT_SENTENCE_EXT, S.SUBMIT_SENTENCE_PK, S.SUBMIT_SENTENCE_PK_EXT];
@@ -87,8 +82,7 @@ interface SpyRound {
 }
 
 /** One play of a room, unredacted. */
-interface SpyPlay extends TimedPlay {
-  playId: number;
+interface SpyPlay extends GamePlay<GameSpyState> {
   /** Every player of the play in gameSeat order, those out included. */
   players: SpyPlayer[];
   words: SpyWordPair;
@@ -96,10 +90,6 @@ interface SpyPlay extends TimedPlay {
   gamePace: number;
   round?: SpyRound;
   history: { eventTime: number; round: SpyRound }[];
-  prevState?: GameSpyState;
-  state: GameSpyState;
-  stateStart: number;
-  stateDuration: number;
 }
 
 /** What the development API fixes for a room's next start. */
@@ -110,8 +100,8 @@ export interface SpyDevSetup {
   maxRounds?: number;
 }
 
-/** Who a state is written for: one member's account id, or the development API's whole view. */
-type Viewer = number | 'unredacted';
+/** Who a state is written for: one member, by account id. */
+type Viewer = number;
 
 function stage(speakers: SpyPlayer[], voters: SpyPlayer[]): SpyStage {
   return { speakers: speakers.map((p) => ({ uid: p.uid })), voters: voters.map((p) => ({ uid: p.uid })), usersVoted: [] };
@@ -147,21 +137,30 @@ export function spyWordPool(wordsTag: string): SpyWordPair[] {
  * ends; it judges sentences and votes, runs the tie-break stage and decides
  * who wins.
  */
-export class SpyServer implements StackGameServer {
-  private readonly plays: RoomPlays<SpyPlay>;
+export class SpyServer extends GamePlayServer<GameSpyState, SpyPlay, Viewer> {
   private readonly devSetups = new Map<number, SpyDevSetup>();
-  private readonly clock: GameServerClock;
 
-  constructor(private readonly ctx: StackContext) {
-    this.clock = new GameServerClock(ctx);
-    this.plays = new RoomPlays(ctx, (play) => this.expire(play));
+  constructor(ctx: StackContext) {
+    super(ctx, {
+      idle: S.INITIALIZED,
+      opening: S.OPENING_COUNTDOWN,
+      finished: [S.FINISHED, S.FINISHED_INTERRUPTED],
+      durations: SPY_DURATIONS_MS,
+      next: new Map<GameSpyState, GameSpyState>([
+        [S.OPENING_COUNTDOWN, S.ALLOCATE_WORDS],
+        [S.SUBMIT_SENTENCE_EXT, S.VOTE],
+        [S.VOTE, S.VOTE_RESULT],
+        [S.SUBMIT_SENTENCE_PK_EXT, S.VOTE_PK],
+        [S.VOTE_PK, S.VOTE_RESULT_PK],
+      ]),
+    });
   }
 
   // ---- the shape every game server shares ---------------------------------
 
   /** A start this game refuses, before the room turns gaming; undefined when it may start. */
   checkStart(room: StackGameRoom, parms: GameStartParms): string | undefined {
-    const players = room.seats.filter((s) => s.type === 1).length;
+    const players = playerSeats(room).length;
     if (players < SPY_MIN_PLAYERS) return `至少需要 ${SPY_MIN_PLAYERS}人 才可开始游戏`;
     if (players > SPY_MAX_PLAYERS) return `最多 ${SPY_MAX_PLAYERS}人 一起游戏`;
     if (parms.gamePace !== 0 && parms.gamePace !== 1) return 'game_pace 格式错误';
@@ -169,10 +168,9 @@ export class SpyServer implements StackGameServer {
   }
 
   start(room: StackGameRoom, parms: GameStartParms, _caller: number): GameStartResult {
-    this.plays.cancel(room.roomId);
     const setup = this.devSetups.get(room.roomId) ?? {};
     this.devSetups.delete(room.roomId);
-    const seats = room.seats.filter((s) => s.type === 1).sort((a, b) => a.number - b.number);
+    const seats = playerSeats(room);
     const spyCount = seats.length >= SPY_MAX_PLAYERS ? 2 : 1;
     const chosen = (setup.spies ?? []).filter((id) => seats.some((s) => s.accountId === id));
     const spies = new Set(chosen.length > 0 ? chosen : pickRandom(seats.map((s) => s.accountId), spyCount));
@@ -184,21 +182,13 @@ export class SpyServer implements StackGameServer {
       role: spies.has(s.accountId) ? GameSpyRole.UNDERCOVER : GameSpyRole.VILLAGER,
       out: false,
     }));
-    const play: SpyPlay = {
-      room,
-      playId: newPlayId(this.ctx),
+    const play = this.startPlay(room, {
       players,
       words: setup.words ?? pickRandom(spyWordPool(parms.wordsTag), 1)[0],
       maxRounds: setup.maxRounds ?? SPY_MAX_ROUNDS,
       gamePace: parms.gamePace,
       history: [],
-      state: S.INITIALIZED,
-      stateStart: this.clock.now(),
-      stateDuration: 0,
-      generation: 0,
-    };
-    this.plays.set(play);
-    this.enter(play, S.OPENING_COUNTDOWN);
+    });
     return { replayId: play.playId, playerIds: players.map((p) => p.accountId) };
   }
 
@@ -216,37 +206,13 @@ export class SpyServer implements StackGameServer {
     if (this.settleIfDecided(play, true)) return;
     if (current && SPEAKING.includes(play.state) && allSpoke(current)) return this.enter(play, this.voteStateOf(play));
     if (current && VOTING.includes(play.state) && allVoted(current)) return this.enter(play, play.state === S.VOTE ? S.VOTE_RESULT : S.VOTE_RESULT_PK);
-    this.sendState(play, GameServerEvent.ON_STATE_CHANGED);
+    this.sendState(play, MGOBERoomEvent.ON_STATE_CHANGED);
   }
 
-  handles(room: StackGameRoom): boolean {
-    return this.plays.has(room.roomId);
-  }
-
-  onClientEvent(room: StackGameRoom, from: number, ev: ClientGameEvent): GameEventRefusal | undefined {
-    const play = this.plays.get(room.roomId);
-    if (!play) return undefined;
-    switch (ev.event) {
-      case GameServerEvent.REQUEST_STATE:
-        this.sendStateTo(play, GameServerEvent.ON_REQUEST_STATE, from);
-        return undefined;
-      case GameSpyEvent.SUBMIT_SENTENCE.code:
-        this.submitSentence(play, from, ev);
-        return undefined;
-      case GameSpyEvent.VOTE_UNDERCOVER.code:
-        this.vote(play, from, ev);
-        return undefined;
-      case GameServerEvent.SEND_CHAT_MSG: {
-        const msg = ev.parms?.msg;
-        const chars = typeof msg === 'string' ? [...msg].length : 0;
-        if (typeof msg !== 'string' || chars < 1 || chars > MAX_CHAT_CHARS) return { status: 400, message: `消息需为1到${MAX_CHAT_CHARS}个字` };
-        this.relayChat(play, from, msg);
-        return undefined;
-      }
-      default:
-        return undefined;
-    }
-  }
+  protected readonly gameEvents = new Map<number, GameEventHandler<SpyPlay>>([
+    [eventCode(GameSpyEvent.SUBMIT_SENTENCE), (play, from, ev) => this.submitSentence(play, from, ev)],
+    [eventCode(GameSpyEvent.VOTE_UNDERCOVER), (play, from, ev) => this.vote(play, from, ev)],
+  ]);
 
   // ---- development controls -------------------------------------------------
 
@@ -254,71 +220,35 @@ export class SpyServer implements StackGameServer {
     this.devSetups.set(roomId, setup);
   }
 
-  /** Ends the current state now, as its timer would; false without a running state. */
-  advance(roomId: number): boolean {
-    const play = this.plays.get(roomId);
-    if (!play || play.state === S.INITIALIZED) return false;
-    this.expire(play);
-    return true;
-  }
-
-  /** The whole play as the server holds it: every role and both words. */
-  unredacted(roomId: number): Record<string, unknown> | undefined {
-    const play = this.plays.get(roomId);
-    if (!play) return undefined;
+  /** Beside the record (which shows every role and both words): the round limit, the pace, the words and the spies. */
+  protected devView(play: SpyPlay): Record<string, unknown> {
     return {
-      roomId,
-      playId: play.playId,
-      state: play.state.code,
       maxRounds: play.maxRounds,
       gamePace: play.gamePace,
       words: [...play.words],
       spies: play.players.filter((p) => p.role === GameSpyRole.UNDERCOVER).map((p) => p.accountId),
-      data: this.stateData(play, 'unredacted', this.clock.stamp()),
     };
   }
 
   // ---- states ---------------------------------------------------------------
 
-  private enter(play: SpyPlay, state: GameSpyState): void {
-    this.plays.advance(play);
-    play.prevState = play.state;
-    play.state = state;
-    play.stateStart = this.clock.now();
-    play.stateDuration = SPY_DURATIONS_MS[state.name];
+  protected override onEntered(play: SpyPlay, state: GameSpyState): void {
     if (state === S.VOTE_RESULT || state === S.VOTE_RESULT_PK) this.decideVote(play);
     if (state === S.FINISHED_INTERRUPTED) this.closeRound(play);
-    if (state !== S.INITIALIZED) this.plays.arm(play, play.stateDuration);
-    this.sendState(play, GameServerEvent.ON_STATE_CHANGED);
-    if (state === S.FINISHED || state === S.FINISHED_INTERRUPTED) this.plays.reopenRoom(play);
   }
 
-  /** The state's time is up (or the development API ends it). */
-  private expire(play: SpyPlay): void {
+  protected expire(play: SpyPlay): void {
     switch (play.state) {
-      case S.OPENING_COUNTDOWN:
-        return this.enter(play, S.ALLOCATE_WORDS);
       case S.ALLOCATE_WORDS:
         return this.beginRound(play, 1);
       case S.SUBMIT_SENTENCE:
         return this.enter(play, allSpoke(this.currentStage(play)) ? S.VOTE : S.SUBMIT_SENTENCE_EXT);
-      case S.SUBMIT_SENTENCE_EXT:
-        return this.enter(play, S.VOTE);
-      case S.VOTE:
-        return this.enter(play, S.VOTE_RESULT);
       case S.VOTE_RESULT:
         return this.afterRegularVote(play);
       case S.SUBMIT_SENTENCE_PK:
         return this.enter(play, allSpoke(this.currentStage(play)) ? S.VOTE_PK : S.SUBMIT_SENTENCE_PK_EXT);
-      case S.SUBMIT_SENTENCE_PK_EXT:
-        return this.enter(play, S.VOTE_PK);
-      case S.VOTE_PK:
-        return this.enter(play, S.VOTE_RESULT_PK);
       case S.VOTE_RESULT_PK:
         return this.settle(play);
-      case S.FINISHED:
-      case S.FINISHED_INTERRUPTED:
-        return this.enter(play, S.INITIALIZED);
       default:
     }
   }
@@ -422,8 +352,8 @@ export class SpyServer implements StackGameServer {
   // ---- events -----------------------------------------------------------------
 
   /** A refusal to the sender alone, after the REST reply that took the event. */
-  private fail(play: SpyPlay, to: number, event: GameSpyEvent, code: number, msg: string): void {
-    setImmediate(() => sendFailure(this.ctx, play.room, to, event.code as number, code, msg));
+  private fail(play: SpyPlay, to: number, event: WireMember, code: number, msg: string): void {
+    setImmediate(() => sendFailure(this.ctx, play.room, to, eventCode(event), code, msg));
   }
 
   private submitSentence(play: SpyPlay, from: number, ev: ClientGameEvent): void {
@@ -484,39 +414,21 @@ export class SpyServer implements StackGameServer {
     return player.role === GameSpyRole.UNDERCOVER ? play.words[1] : play.words[0];
   }
 
-  /** A chat line to everyone in the room but its sender. */
-  private relayChat(play: SpyPlay, from: number, msg: string): void {
-    const others = this.audience(play.room).filter((id) => id !== from);
-    if (others.length === 0) return;
-    this.send(play.room, others.map(String), { event: GameServerEvent.ON_SEND_CHAT_MSG, data: { uid: String(from), msg } });
-  }
-
   // ---- the wire ---------------------------------------------------------------
 
-  /** The seat holders of the room. */
-  private audience(room: StackGameRoom): number[] {
-    return room.seats.map((s) => s.accountId);
+  protected viewOf(_play: SpyPlay, accountId: number): Viewer {
+    return accountId;
   }
 
-  private sendState(play: SpyPlay, event: number): void {
-    const ts = this.clock.stamp();
-    for (const id of this.audience(play.room)) this.send(play.room, [String(id)], { event, data: this.stateData(play, id, ts) });
-  }
-
-  private sendStateTo(play: SpyPlay, event: number, to: number): void {
-    this.send(play.room, [String(to)], { event, data: this.stateData(play, to, this.clock.stamp()) });
+  /** Every state goes to each member alone, in its own view. */
+  protected viewGroups(play: SpyPlay): ViewGroup<Viewer>[] {
+    return this.audience(play).map((id) => ({ viewer: id, to: [id] }));
   }
 
   /** A taken sentence or vote: the new state, to each member in its own view. */
   private sendAnswer(play: SpyPlay, event: GameSpyEvent, round: number, uid: string): void {
     const ts = this.clock.stamp();
-    for (const id of this.audience(play.room)) {
-      this.send(play.room, [String(id)], { event: event.code as number, data: { round, uid, gameData: this.stateData(play, id, ts) } });
-    }
-  }
-
-  private stateData(play: SpyPlay, viewer: Viewer, ts: number): Record<string, unknown> {
-    return { ...this.record(play, viewer, ts).toJson(), game: { play_id: String(play.playId) } };
+    this.sendViews(play, (viewer) => ({ event: eventCode(event), data: { round, uid, gameData: this.stateData(play, viewer, ts) } }));
   }
 
   /**
@@ -524,7 +436,7 @@ export class SpyServer implements StackGameServer {
    * dealing on), the roles of players who are out, everything once the play
    * is over.
    */
-  private record(play: SpyPlay, viewer: Viewer, ts: number): GameSpyData {
+  protected record(play: SpyPlay, viewer: Viewer | 'unredacted', ts: number): GameSpyData {
     const over = viewer === 'unredacted' || play.state === S.FINISHED || play.state === S.FINISHED_INTERRUPTED || (play.state === S.INITIALIZED && play.prevState !== undefined);
     const dealt = play.state !== S.OPENING_COUNTDOWN;
     const self = play.players.find((p) => p.accountId === viewer);
@@ -544,7 +456,7 @@ export class SpyServer implements StackGameServer {
     if (over) words = [...play.words];
     else if (!dealt || !self) words = ['', ''];
     else words = self.role === GameSpyRole.UNDERCOVER ? ['', play.words[1]] : [play.words[0], ''];
-    const state = new GameSpyStateInfo({ prevState: play.prevState, currState: play.state, stateStart: play.stateStart, stateDuration: play.stateDuration, currTs: ts });
+    const state = new GameSpyStateInfo(stateTimes(play, ts));
     return new GameSpyData({
       system: new GameSpySystem(state),
       players,
@@ -554,9 +466,6 @@ export class SpyServer implements StackGameServer {
     });
   }
 
-  private send(room: StackGameRoom, playerIdList: string[], data: GameEnvelope['data']): void {
-    sendToRoom(this.ctx, room, playerIdList, data);
-  }
 }
 
 function stageRecord(s: SpyStage): GameSpyRoundStage {

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
 import { canonicalIntParam as intParam } from '../http/pathId';
 import { gameRoomStore, type StackGameRoom } from '../game/gameRooms';
-import { GameServerEvent, gameServerStub } from '../game/gameServerStub';
+import { gameServerStub } from '../game/gameServerStub';
+import { MGOBERoomEvent } from '../../src/room/roomEnums';
 import { gameServerFor, type GameStartResult } from '../game/gameServers';
 import { readGameProperties, type GameStartParms } from '../game/gameStartParms';
 import { newPlayId } from '../game/playIds';
@@ -27,7 +28,7 @@ function stubStart(ctx: StackContext, room: StackGameRoom, playerIds: number[]):
   const replayId = newPlayId(ctx);
   const stub = gameServerStub(ctx);
   stub.setState(room, { currState: 1, playId: String(replayId), stateStart: Date.now(), stateDuration: 3000 });
-  stub.sendState(room, GameServerEvent.ON_STATE_CHANGED);
+  stub.sendState(room, MGOBERoomEvent.ON_STATE_CHANGED.code as number);
   return { replayId, playerIds };
 }
 

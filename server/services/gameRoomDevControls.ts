@@ -2,12 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
 import { canonicalIntParam } from '../http/pathId';
 import { freeSeatNumber, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom, type StackSeat } from '../game/gameRooms';
-import { GAME_SERVER_ID, GameServerEvent, gameServerStub, type StubPlayState } from '../game/gameServerStub';
+import { GAME_SERVER_ID, gameServerStub, type StubPlayState } from '../game/gameServerStub';
+import { MGOBERoomEvent } from '../../src/room/roomEnums';
 import { roomChannel, sentRoomMessages } from '../game/roomChannel';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { devBody, isObject } from './gamePlayDevControls';
 
 function ids(v: unknown): string[] | undefined {
   if (v === undefined) return [];
@@ -96,7 +94,7 @@ export function devApi(app: FastifyInstance, ctx: StackContext): void {
   });
 
   app.post('/game/handshake', async (req, reply) => {
-    const b = isObject(req.body) ? req.body : {};
+    const b = devBody(req);
     const room = roomOr404(b.roomId, reply);
     if (!room) return reply;
     const to = ids(b.playerIdList);
@@ -108,7 +106,7 @@ export function devApi(app: FastifyInstance, ctx: StackContext): void {
 
   // A state message: {"roomId", "event"?: 1 | 1101, "currState"?, "currTs"?, "playId"?, "playerIdList"?}.
   app.post('/game/state', async (req, reply) => {
-    const b = isObject(req.body) ? req.body : {};
+    const b = devBody(req);
     const room = roomOr404(b.roomId, reply);
     if (!room) return reply;
     const to = ids(b.playerIdList);
@@ -118,25 +116,25 @@ export function devApi(app: FastifyInstance, ctx: StackContext): void {
     if (Number.isInteger(b.currTs)) patch.currTs = b.currTs as number;
     if (typeof b.playId === 'string') patch.playId = b.playId;
     const play = server.setState(room, patch);
-    server.sendState(room, Number.isInteger(b.event) ? (b.event as number) : GameServerEvent.ON_STATE_CHANGED, to);
+    server.sendState(room, Number.isInteger(b.event) ? (b.event as number) : MGOBERoomEvent.ON_STATE_CHANGED.code as number, to);
     return play;
   });
 
   // An error answer, by default the "state out of step" error 1002 on a chat event.
   app.post('/game/error', async (req, reply) => {
-    const b = isObject(req.body) ? req.body : {};
+    const b = devBody(req);
     const room = roomOr404(b.roomId, reply);
     if (!room) return reply;
     const to = ids(b.playerIdList);
     if (!to) return reply.code(400).send({ message: 'playerIdList must list texts' });
     const code = Number.isInteger(b.code) ? (b.code as number) : 1002;
-    server.sendError(room, code, Number.isInteger(b.event) ? (b.event as number) : GameServerEvent.ON_SEND_CHAT_MSG, to);
+    server.sendError(room, code, Number.isInteger(b.event) ? (b.event as number) : MGOBERoomEvent.ON_SEND_CHAT_MSG.code as number, to);
     return { code };
   });
 
   // A raw envelope from the game server, for malformed and unusual messages.
   app.post('/game/send', async (req, reply) => {
-    const b = isObject(req.body) ? req.body : {};
+    const b = devBody(req);
     const room = roomOr404(b.roomId, reply);
     if (!room) return reply;
     roomChannel(ctx).sendChannel(room.channelId, GAME_SERVER_ID, typeof b.text === 'string' ? b.text : JSON.stringify(b.envelope));

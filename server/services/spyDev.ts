@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
-import { gameRoomStore } from '../game/gameRooms';
 import { spyServer, type SpyDevSetup } from '../game/spyServer';
-import { canonicalIntParam } from '../http/pathId';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { gamePlayDevControls } from './gamePlayDevControls';
 
 function isWord(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== '' && v.length <= 16;
@@ -40,27 +35,13 @@ export function readSpyDevSetup(b: Record<string, unknown>): SpyDevSetup | strin
  */
 export function devApi(app: FastifyInstance, ctx: StackContext): void {
   const server = spyServer(ctx);
-  const store = gameRoomStore(ctx);
-
-  // {"roomId", "spies"?: [accountId], "words"?: ["苹果", "梨"], "maxRounds"?: 6}: used by the room's next start.
-  app.post('/game/spy/setup', async (req, reply) => {
-    const b = isObject(req.body) ? req.body : {};
-    if (!Number.isSafeInteger(b.roomId) || !store.get(b.roomId as number)) return reply.code(404).send({ message: 'no such room' });
-    const setup = readSpyDevSetup(b);
-    if (typeof setup === 'string') return reply.code(400).send({ message: setup });
-    server.setDevSetup(b.roomId as number, setup);
-    return { roomId: b.roomId, ...setup };
-  });
-
-  app.post('/game/spy/advance', async (req, reply) => {
-    const b = isObject(req.body) ? req.body : {};
-    if (!Number.isSafeInteger(b.roomId) || !server.advance(b.roomId as number)) return reply.code(404).send({ message: 'no running play in that room' });
-    return server.unredacted(b.roomId as number);
-  });
-
-  app.get('/game/spy/:roomId', async (req, reply) => {
-    const id = canonicalIntParam((req.params as { roomId?: string }).roomId);
-    const play = id === undefined ? undefined : server.unredacted(id);
-    return play ?? reply.code(404).send({ message: 'no play in that room' });
+  // "setup": {"roomId", "spies"?: [accountId], "words"?: ["苹果", "梨"], "maxRounds"?: 6}, used by the room's next start.
+  gamePlayDevControls(app, ctx, 'spy', server, {
+    name: 'setup',
+    read: readSpyDevSetup,
+    apply: (roomId, setup) => {
+      server.setDevSetup(roomId, setup);
+      return { ...setup };
+    },
   });
 }
