@@ -244,7 +244,8 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
       return reply.code(200).header('etag', `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`).send();
     });
 
-    scope.get('/oss/*', async (req, reply) => {
+    // Served byte for byte: a stored gzip file (a stroke file) must not go out marked as a gzip transfer, which clients would unpack.
+    scope.get('/oss/*', { compress: false }, async (req, reply) => {
       const key = OBJECT_PREFIX + (req.params as { '*': string })['*'];
       const object = ossState(ctx).objects.get(key);
       if (!object) return reply.code(404).type('application/json').send({ Code: 'NoSuchKey', Message: 'no such object' });

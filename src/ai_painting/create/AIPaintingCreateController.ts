@@ -3,7 +3,7 @@
  * both modes, the fee, the stroke count of a re-created painting). The
  * page's other state comes with the page.
  */
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { downloadBytes } from '../../core/api/download/downloadBytes';
 import { fetchAIPaintingFee, fetchAIPaintingFrames } from '../aiPaintingRequests';
 import { AIPaintingMode, type AIPaintingFee, type AIPaintingFrame } from '../records/aiPaintingRecords';
@@ -24,7 +24,7 @@ export class AIPaintingCreateController {
 
   constructor(readonly args: AIPaintingCreateArgs | undefined = undefined) {
     this.strokeCount = args?.strokes ?? 0;
-    makeAutoObservable<AIPaintingCreateController, 'fee' | 'feeLoad'>(this, { args: false, fee: false, feeLoad: false }, { autoBind: true });
+    makeObservable(this, { imageFrames: observableRef, textFrames: observableRef, cost: observable, strokeCount: observable });
   }
 
   /** Runs once when the page's controller is ready. */
