@@ -66,7 +66,7 @@ export default function upload(app: FastifyInstance, ctx: StackContext): void {
       return reply.code(400).send({ message: '参数错误' });
     }
     const caller = ctx.caller(req);
-    const credential = issueCredential(ctx, req, caller, newObjectKey(FOLDER_BY_FILE_TYPE[fileType], caller, extension.toLowerCase()));
+    const credential = issueCredential(ctx, req, caller, newObjectKey(FOLDER_BY_FILE_TYPE[fileType], caller, extension.toLowerCase()), type);
     ctx.issued(credential.accessKeySecret);
     ctx.issued(credential.securityToken);
     return credential;

@@ -21,11 +21,16 @@ export interface IssuedCredential {
   expiresAt: number;
   /** The bucket the credential names, signed in the resource; the stack's own credentials name none. */
   bucket?: string;
+  /** The business type ("type") the credential was asked for. */
+  businessType?: number;
 }
 
 export interface StoredObject {
   bytes: Buffer;
   contentType: string;
+  /** Who uploaded it, and under which business type, when it came through a credential. */
+  owner?: number;
+  businessType?: number;
 }
 
 export interface AcceptedUpload {
@@ -70,12 +75,12 @@ export function downloadDomain(ctx: StackContext, req: FastifyRequest): string {
   return `${requestOrigin(ctx, req)}/`;
 }
 
-export function storeObject(ctx: StackContext, key: string, bytes: Buffer, contentType: string): void {
-  ossState(ctx).objects.set(key, { bytes, contentType });
+export function storeObject(ctx: StackContext, key: string, bytes: Buffer, contentType: string, origin: { owner?: number; businessType?: number } = {}): void {
+  ossState(ctx).objects.set(key, { bytes, contentType, ...origin });
 }
 
 /** Issues a short-lived credential for exactly one object key, bound to the caller. */
-export function issueCredential(ctx: StackContext, req: FastifyRequest, caller: number, key: string): Record<string, string> {
+export function issueCredential(ctx: StackContext, req: FastifyRequest, caller: number, key: string, businessType?: number): Record<string, string> {
   const state = ossState(ctx);
   const now = storageNow(ctx);
   for (const [id, c] of state.issued) if (c.expiresAt < now - 3600_000) state.issued.delete(id);
@@ -86,6 +91,7 @@ export function issueCredential(ctx: StackContext, req: FastifyRequest, caller: 
     key,
     caller,
     expiresAt: storageNow(ctx) + state.credentialTtlSec * 1000,
+    businessType,
   };
   state.issued.set(issued.accessKeyId, issued);
   return {
@@ -232,13 +238,14 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
 
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const contentType = header(req, 'content-type') ?? 'application/octet-stream';
-      storeObject(ctx, key, bytes, contentType);
+      storeObject(ctx, key, bytes, contentType, { owner: issued.caller, businessType: issued.businessType });
       state.accepted.push({ key, date: dateText as string, contentType, size: bytes.length });
       if (state.accepted.length > 200) state.accepted.shift();
       return reply.code(200).header('etag', `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`).send();
     });
 
-    scope.get('/oss/*', async (req, reply) => {
+    // Served byte for byte: a stored gzip file (a stroke file) must not go out marked as a gzip transfer, which clients would unpack.
+    scope.get('/oss/*', { compress: false }, async (req, reply) => {
       const key = OBJECT_PREFIX + (req.params as { '*': string })['*'];
       const object = ossState(ctx).objects.get(key);
       if (!object) return reply.code(404).type('application/json').send({ Code: 'NoSuchKey', Message: 'no such object' });

@@ -10,7 +10,8 @@ export const STROKE_SEED_PREFIX = '/oss-seed/';
 
 export default function strokeSeed(app: FastifyInstance, ctx: StackContext): void {
   const files = ctx.section('strokeSeed', seedStrokeFiles);
-  app.get('/oss-seed/:name', async (req, reply) => {
+  // Byte for byte, as the storage serves objects (never marked as a gzip transfer).
+  app.get('/oss-seed/:name', { compress: false }, async (req, reply) => {
     const { name } = req.params as { name: string };
     const bytes = /^[A-Za-z0-9_-]{1,64}\.(dat|mudat)$/.test(name) ? files.get(name) : undefined;
     reply.header('access-control-allow-origin', '*');
