@@ -9,6 +9,7 @@ import { appOrigin, hasApiOriginOverride } from './apiBase';
 import { QKServerType, serverTypeVersionSuffix } from './serverType';
 import { TokenStore } from '../storage/tokenStore';
 import { defineSlot } from '../slot';
+import { currentPlatform, type PlatformName } from '../../platform/platformName';
 
 export interface EnvironmentSettings {
   /** An origin followed by "/", the root every REST path is appended to. */
@@ -74,6 +75,22 @@ export function updateServiceHost(): string {
 /** The web host of the stored environment. */
 export function h5Host(): string {
   return environmentSettings(TokenStore.serverType).h5Host;
+}
+
+/** The host of the agreement pages: one build setting for iOS, one for the other platforms. */
+export function agreementHost(platform: PlatformName = currentPlatform): string {
+  return platform === 'ios' ? buildSetting('VITE_IOS_AGREEMENT_HOST', localHost()) : buildSetting('VITE_AGREEMENT_HOST', localHost());
+}
+
+/** The scheme of the app's secure web addresses: a build setting, by default the app origin's (http on the local stack, https in release). */
+export function secureWebScheme(): string {
+  let fallback = 'https';
+  try {
+    fallback = new URL(appOrigin()).protocol.replace(/:$/, '');
+  } catch {
+    // keep https
+  }
+  return buildSetting('VITE_SECURE_WEB_SCHEME', fallback);
 }
 
 const rtmAppIdOfRunSlot = defineSlot<Promise<string> | undefined>('environments.rtmAppIdOfRun', () => undefined);
