@@ -18,7 +18,10 @@ export interface EnvironmentSettings {
   updateHost: string;
   /** 32 lower-case hex digits. */
   rtmAppId: string;
-  /** Host name (with port where there is one) of the web pages the app opens. */
+  /**
+   * Host name (with port where there is one) of the web pages the app opens;
+   * on the local stack, which serves them under "/h5", followed by that path.
+   */
   h5Host: string;
 }
 
@@ -58,7 +61,7 @@ export function environmentSettings(type: QKServerType): EnvironmentSettings {
     apiBaseUrl,
     updateHost: buildSetting(`${prefix}_UPDATE_HOST`, localHost()),
     rtmAppId,
-    h5Host: buildSetting(`${prefix}_H5_HOST`, localHost()),
+    h5Host: buildSetting(`${prefix}_H5_HOST`, `${localHost()}/h5`),
   };
 }
 

@@ -6,7 +6,7 @@
  * in a new JS web page and hands the app's own links to the command handler.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { h5Host, packageInfo } from '../../core/config/environments';
+import { packageInfo } from '../../core/config/environments';
 import { buildDeviceInfoHeader } from '../../core/api/deviceInfoHeader';
 import { logDebug, logError, logWarning } from '../../core/log/logger';
 import { FullScreenWebViewStyle } from '../../core/models/appEnums';
@@ -17,7 +17,7 @@ import { Routes } from '../../core/routes/routeNames';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { currentPlatform, type PlatformName } from '../../platform/platformName';
 import { safeAreaInsets, type SafeAreaInsets } from '../controls/safeArea';
-import { encodeQuery } from '../links/hostUrl';
+import { encodeQuery, isWebHost, pathOnWebHost } from '../links/hostUrl';
 import { parseDecimalInt, parseUri } from '../links/uri';
 import { JsWebPageArgs } from './jsWebPageArgs';
 import { handleWebCommand } from './webCommands';
@@ -31,10 +31,6 @@ export interface JsWebPageEnvironment {
 }
 
 const WEB_SCHEMES = new Set(['http', 'https']);
-
-function sameHost(url: URL, host: string): boolean {
-  return url.host.toLowerCase() === host.toLowerCase();
-}
 
 export class JsWebPageController implements Closable, RouteAware {
   args: JsWebPageArgs | undefined;
@@ -89,7 +85,7 @@ export class JsWebPageController implements Closable, RouteAware {
     const add = (key: string, value: string) => {
       if (!params.has(key)) params.set(key, value);
     };
-    const onWebHost = sameHost(url, h5Host());
+    const onWebHost = isWebHost(url.host);
     const insets = this.env.insets();
     add('paddings', [insets.left, insets.top, insets.right, insets.bottom].map((v) => Math.trunc(v)).join(','));
     const token = TokenStore.accessToken;
@@ -118,7 +114,9 @@ export class JsWebPageController implements Closable, RouteAware {
 
   isTasksPage(): boolean {
     if (!this.args) return false;
-    return parseUri(this.args.url).path.replace(/^\//, '') === 'tasks';
+    const own = parseUri(this.args.url);
+    const hostPort = own.port ? `${own.host}:${own.port}` : own.host;
+    return pathOnWebHost(hostPort, own.path).replace(/^\//, '') === 'tasks';
   }
 
   /** The navigation delegate: in place for the same page, a new JS page for another, the command handler for the app's links. */
