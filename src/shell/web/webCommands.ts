@@ -95,7 +95,7 @@ export function commandPath(uri: ParsedUri): string {
 
 export async function handleWebCommand(uri: ParsedUri): Promise<void> {
   logDebug(`handle custom shcme ${uri.text}`);
-  if (uri.scheme !== APP_SCHEME) return;
+  if (uri.scheme.toLowerCase() !== APP_SCHEME) return;
   const path = commandPath(uri);
   logDebug(`handle custom scheme uri: ${path}, ${JSON.stringify(Object.fromEntries(uri.queryParameters))}`);
   const command = COMMANDS.get(path);
