@@ -33,7 +33,7 @@ beforeEach(async () => {
   setPageProbeForTests(async (url) => void probed.push(url));
 });
 
-async function open(url: string, style = FullScreenWebViewStyle.LightBackground) {
+async function open(url: string, style: FullScreenWebViewStyle = FullScreenWebViewStyle.LightBackground) {
   render(<NavigatorView />);
   await act(async () => {
     void appNavigator.push(Routes.portalRoute);

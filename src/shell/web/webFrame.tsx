@@ -30,7 +30,7 @@ export interface WebViewController {
 export type PageProbe = (url: string) => Promise<string | undefined>;
 
 export const fetchPageProbe: PageProbe = async (url) => {
-  let sameOrigin = false;
+  let sameOrigin: boolean;
   try {
     sameOrigin = new URL(url, location.href).origin === location.origin;
   } catch {
