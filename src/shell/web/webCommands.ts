@@ -5,7 +5,7 @@
  * nothing but a log line.
  */
 import { logDebug, logInfo } from '../../core/log/logger';
-import { gameTypeFromCode, QKGameType } from '../../core/models/gameType';
+import { gameTypeFromCode, isGameSupported, QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import { feedback } from '../../core/ui/feedback';
@@ -31,7 +31,7 @@ function intParam(params: Map<string, string>, key: string, fallback: string): n
 const COMMANDS: ReadonlyMap<string, Command> = new Map<string, Command>([
   [
     '/playgame',
-    (params) => {
+    async (params) => {
       const gameId = params.get('gameId') ?? '0';
       if (gameId === STAGE_MODE_GAME_ID) {
         void appNavigator.push(Routes.gameStageModeRoute);
@@ -39,7 +39,7 @@ const COMMANDS: ReadonlyMap<string, Command> = new Map<string, Command>([
       }
       const code = intParam(params, 'gameId', '0');
       if (code === undefined) return;
-      if (code <= 0) {
+      if (!(await isGameSupported(code))) {
         feedback.toast(UNSUPPORTED_GAME_TEXT);
         return;
       }
