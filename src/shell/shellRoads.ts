@@ -22,7 +22,7 @@ import { GameEntrancePage } from './play/GameEntrancePage';
 import { Routes } from '../core/routes/routeNames';
 import { installSettingsPages } from './settings/install';
 import { setJumpCodeNavigator } from './play/activityPopup';
-import { getDeepLinkService } from './links/deepLinkService';
+import { logError } from '../core/log/logger';
 
 // The mine tab is not the first screen: its code comes just after the first frame.
 const LazyMinePage = lazy(() => import('./mine/MinePage').then((m) => ({ default: m.MinePage })));
@@ -35,7 +35,12 @@ export function installShellRoads(): void {
   registerPage(Routes.login, { load: () => import('./login/LoginPage').then((m) => m.LoginPage), group: 'shell' });
   registerPage(Routes.webViewRoute, { load: () => import('./web/WebPage').then((m) => m.WebPage), group: 'web' });
   registerPage(Routes.jsWebViewRoute, { load: () => import('./web/JsWebPage').then((m) => m.JsWebPage), group: 'web' });
-  setJumpCodeNavigator((code, url) => void getDeepLinkService().navigateByJumpCode(code, { link: url }));
+  // The jump codes' service comes with its first use, not with the first screen.
+  setJumpCodeNavigator((code, url) => {
+    import('./links/deepLinkService')
+      .then((m) => m.getDeepLinkService().navigateByJumpCode(code, { link: url }))
+      .catch((e: unknown) => logError('jump by code failed', e));
+  });
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
   registerPortalTabScreen(TAB_MINE, MineTabScreen);
   installSettingsPages();
