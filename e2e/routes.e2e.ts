@@ -20,6 +20,7 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.gameStageModeRoute,
   Routes.customThesaurusRoute,
   Routes.addThesaurusRoute,
+  Routes.jsWebViewRoute,
   ...DEV_PAGES,
 ];
 

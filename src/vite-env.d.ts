@@ -20,6 +20,9 @@ interface ImportMetaEnv {
   readonly VITE_RC_H5_HOST?: string;
   readonly VITE_BETA_H5_HOST?: string;
   readonly VITE_DEV_H5_HOST?: string;
+  readonly VITE_AGREEMENT_HOST?: string;
+  readonly VITE_IOS_AGREEMENT_HOST?: string;
+  readonly VITE_SECURE_WEB_SCHEME?: string;
   readonly VITE_RC_RTM_APP_ID?: string;
   readonly VITE_TEST_RTM_APP_ID?: string;
   readonly VITE_APP_VERSION_NAME?: string;

@@ -2,12 +2,14 @@
  * The room screens at start-up: the room list of each game and the lobby of
  * the game-server rooms, loaded together when the first is opened, the
  * relay list's filter sheet, the invite-friends sheet, and the custom word
- * banks' list and editor.
+ * banks' list and editor, and the member card of the web pages' links.
  */
 import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
 import { setRoomServices } from '../room/roomServices';
 import { setRoomInviteServices } from '../shell/share/roomInviteServices';
+import { setLinkUserCardPresenter } from '../shell/links/linkUserCard';
+import { logError } from '../core/log/logger';
 
 export function installRoomScreens(): void {
   registerPage(Routes.gameRoomListRoute, { load: () => import('./roomList/RoomListPage').then((m) => m.RoomListPage), group: 'roomScreens' });
@@ -19,4 +21,10 @@ export function installRoomScreens(): void {
   registerPage(Routes.addThesaurusRoute, { load: () => import('./words/AddWordBankPage').then((m) => m.AddWordBankPage), group: 'customWordBanks' });
   // The room pages' invite sheet loads with its first opening.
   setRoomInviteServices({ showInviteFriendsSheet: (args) => import('./invite/InviteFriendsSheet').then((m) => m.showInviteFriendsSheet(args)) });
+  // The member card the web pages open comes with its own chunk.
+  setLinkUserCardPresenter((target) => {
+    import('./userCard/showUserCard')
+      .then((m) => m.showUserCard(target))
+      .catch((e: unknown) => logError('member card failed to open', e));
+  });
 }

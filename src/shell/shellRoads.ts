@@ -1,7 +1,8 @@
 /**
  * The shell's roads into the app: the consent road on the ready hook, the
  * portal with its tabs, the login with the browser's dev account picker,
- * the play tab, and the mine tab with its settings pages.
+ * the play tab with the activity pop-up's jumps, the web pages, and the mine
+ * tab with its settings pages.
  */
 import { createElement, lazy, Suspense } from 'react';
 import { setSignOutHooks } from '../core/api/signOut';
@@ -20,6 +21,8 @@ import { registerPortalTabScreen } from './portal/portalTabs';
 import { GameEntrancePage } from './play/GameEntrancePage';
 import { Routes } from '../core/routes/routeNames';
 import { installSettingsPages } from './settings/install';
+import { setJumpCodeNavigator } from './play/activityPopup';
+import { logError } from '../core/log/logger';
 
 // The mine tab is not the first screen: its code comes just after the first frame.
 const LazyMinePage = lazy(() => import('./mine/MinePage').then((m) => ({ default: m.MinePage })));
@@ -30,7 +33,14 @@ export function installShellRoads(): void {
   registerPage(Routes.portalRoute, PortalPage);
   registerPage(Routes.gameEntranceRoute, GameEntrancePage);
   registerPage(Routes.login, { load: () => import('./login/LoginPage').then((m) => m.LoginPage), group: 'shell' });
-  registerPage(Routes.webViewRoute, { load: () => import('./web/AgreementPage').then((m) => m.AgreementPage), group: 'shell' });
+  registerPage(Routes.webViewRoute, { load: () => import('./web/WebPage').then((m) => m.WebPage), group: 'web' });
+  registerPage(Routes.jsWebViewRoute, { load: () => import('./web/JsWebPage').then((m) => m.JsWebPage), group: 'web' });
+  // The jump codes' service comes with its first use, not with the first screen.
+  setJumpCodeNavigator((code, url) => {
+    import('./links/deepLinkService')
+      .then((m) => m.getDeepLinkService().navigateByJumpCode(code, { link: url }))
+      .catch((e: unknown) => logError('jump by code failed', e));
+  });
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
   registerPortalTabScreen(TAB_MINE, MineTabScreen);
   installSettingsPages();

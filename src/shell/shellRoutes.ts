@@ -1,4 +1,5 @@
 /** The arguments of the shell's own routes. */
+import type { JsWebPageArgs } from './web/jsWebPageArgs';
 import type { WebPageArgs } from './web/webPageArgs';
 
 declare module '../core/routes/routeArgs' {
@@ -7,5 +8,7 @@ declare module '../core/routes/routeArgs' {
     '/login': boolean | undefined;
     /** An agreement or a URL; none shows an empty page. */
     '/webViewRoute': WebPageArgs | undefined;
+    /** The app's own web page to show full screen. */
+    '/jsWebViewRoute': JsWebPageArgs;
   }
 }

@@ -16,7 +16,7 @@ describe('environments', () => {
     for (const s of [rc, beta, dev]) {
       expect(s.apiBaseUrl).toBe('http://127.0.0.1:4321/api/');
       expect(s.updateHost).toBe('127.0.0.1:4321');
-      expect(s.h5Host).toBe('127.0.0.1:4321');
+      expect(s.h5Host).toBe('127.0.0.1:4321/h5');
       expect(s.rtmAppId).toMatch(/^[0-9a-f]{32}$/);
     }
     expect(beta.rtmAppId).toBe(dev.rtmAppId);

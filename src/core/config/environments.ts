@@ -9,6 +9,7 @@ import { appOrigin, hasApiOriginOverride } from './apiBase';
 import { QKServerType, serverTypeVersionSuffix } from './serverType';
 import { TokenStore } from '../storage/tokenStore';
 import { defineSlot } from '../slot';
+import { currentPlatform, type PlatformName } from '../../platform/platformName';
 
 export interface EnvironmentSettings {
   /** An origin followed by "/", the root every REST path is appended to. */
@@ -17,7 +18,10 @@ export interface EnvironmentSettings {
   updateHost: string;
   /** 32 lower-case hex digits. */
   rtmAppId: string;
-  /** Host name (with port where there is one) of the web pages the app opens. */
+  /**
+   * Host name (with port where there is one) of the web pages the app opens;
+   * on the local stack, which serves them under "/h5", followed by that path.
+   */
   h5Host: string;
 }
 
@@ -57,7 +61,7 @@ export function environmentSettings(type: QKServerType): EnvironmentSettings {
     apiBaseUrl,
     updateHost: buildSetting(`${prefix}_UPDATE_HOST`, localHost()),
     rtmAppId,
-    h5Host: buildSetting(`${prefix}_H5_HOST`, localHost()),
+    h5Host: buildSetting(`${prefix}_H5_HOST`, `${localHost()}/h5`),
   };
 }
 
@@ -74,6 +78,22 @@ export function updateServiceHost(): string {
 /** The web host of the stored environment. */
 export function h5Host(): string {
   return environmentSettings(TokenStore.serverType).h5Host;
+}
+
+/** The host of the agreement pages: one build setting for iOS, one for the other platforms. */
+export function agreementHost(platform: PlatformName = currentPlatform): string {
+  return platform === 'ios' ? buildSetting('VITE_IOS_AGREEMENT_HOST', localHost()) : buildSetting('VITE_AGREEMENT_HOST', localHost());
+}
+
+/** The scheme of the app's secure web addresses: a build setting, by default the app origin's (http on the local stack, https in release). */
+export function secureWebScheme(): string {
+  let fallback = 'https';
+  try {
+    fallback = new URL(appOrigin()).protocol.replace(/:$/, '');
+  } catch {
+    // keep https
+  }
+  return buildSetting('VITE_SECURE_WEB_SCHEME', fallback);
 }
 
 const rtmAppIdOfRunSlot = defineSlot<Promise<string> | undefined>('environments.rtmAppIdOfRun', () => undefined);

@@ -33,7 +33,8 @@ export const QKHomeJumpType = defineEnum('QKHomeJumpType', {
 });
 export type QKHomeJumpType = MemberOf<typeof QKHomeJumpType>;
 
-export function homeJumpTypeFromCode(code: unknown): QKHomeJumpType {
+/** The member with the code; every other integer is `unknown`. */
+export function jumpTypeOfCode(code: unknown): QKHomeJumpType {
   return QKHomeJumpType.fromCode(code) ?? QKHomeJumpType.unknown;
 }
 
