@@ -2,6 +2,8 @@ import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
+import { BoundedStore } from '../http/boundedStore';
+import { STORED_OBJECT_CAPS } from '../http/storeLimits';
 
 /**
  * The object storage of the local stack. It checks a signed PUT the way the
@@ -38,7 +40,8 @@ export interface AcceptedUpload {
 
 export interface OssState {
   issued: Map<string, IssuedCredential>;
-  objects: Map<string, StoredObject>;
+  /** Stored objects by key, owned by the account whose credential or upload stored them. */
+  objects: BoundedStore<string, StoredObject>;
   accepted: AcceptedUpload[];
   /** Added to the stack's clock for everything the storage does (tests of a skewed device clock). */
   clockShiftMs: number;
@@ -50,7 +53,7 @@ export const OBJECT_PREFIX = 'oss/';
 export const MAX_DATE_DRIFT_MS = 15 * 60 * 1000;
 
 export function ossState(ctx: StackContext): OssState {
-  return ctx.section<OssState>('oss', () => ({ issued: new Map(), objects: new Map(), accepted: [], clockShiftMs: 0, credentialTtlSec: 900 }));
+  return ctx.section<OssState>('oss', () => ({ issued: new Map(), objects: new BoundedStore<string, StoredObject>(STORED_OBJECT_CAPS), accepted: [], clockShiftMs: 0, credentialTtlSec: 900 }));
 }
 
 export function storageNow(ctx: StackContext): number {
@@ -70,8 +73,9 @@ export function downloadDomain(ctx: StackContext, req: FastifyRequest): string {
   return `${requestOrigin(ctx, req)}/`;
 }
 
-export function storeObject(ctx: StackContext, key: string, bytes: Buffer, contentType: string): void {
-  ossState(ctx).objects.set(key, { bytes, contentType });
+/** Keeps an object; past the storage's caps the oldest objects (the same account's first) are dropped. */
+export function storeObject(ctx: StackContext, key: string, bytes: Buffer, contentType: string, owner?: number): void {
+  ossState(ctx).objects.set(key, { bytes, contentType }, bytes.length + key.length * 2, owner);
 }
 
 /** Issues a short-lived credential for exactly one object key, bound to the caller. */
@@ -232,7 +236,7 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
 
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const contentType = header(req, 'content-type') ?? 'application/octet-stream';
-      storeObject(ctx, key, bytes, contentType);
+      storeObject(ctx, key, bytes, contentType, issued.caller);
       state.accepted.push({ key, date: dateText as string, contentType, size: bytes.length });
       if (state.accepted.length > 200) state.accepted.shift();
       return reply.code(200).header('etag', `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`).send();
