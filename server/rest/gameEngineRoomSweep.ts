@@ -13,6 +13,8 @@ export const ROOM_ALIVE_CHECK_MS = 10_000;
  */
 export const MISSED_ALIVE_CHECKS = 3;
 export const SEAT_SILENCE_LIMIT_MS = ROOM_ALIVE_CHECK_MS * MISSED_ALIVE_CHECKS;
+/** The longest real wait between two sweeps, whatever the time scale. */
+const MAX_SWEEP_WAIT_MS = 1000;
 
 /**
  * The sweep of abandoned rooms: on every alive check of the stack's scaled
@@ -50,16 +52,21 @@ export function sweepSilentSeats(ctx: StackContext, now = Date.now()): number {
 export function registerRoomSweep(app: FastifyInstance, ctx: StackContext): void {
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
-  // Re-armed after each pass, so a new time scale counts from the next pass.
+  // Re-armed after each pass, and never longer than a second apart, so a new time scale holds within a second.
   const arm = () => {
-    timer = ctx.setTimeout(() => {
-      if (stopped) return;
-      try {
-        sweepSilentSeats(ctx);
-      } finally {
-        arm();
-      }
-    }, ROOM_ALIVE_CHECK_MS);
+    timer = setTimeout(
+      () => {
+        if (stopped) return;
+        try {
+          sweepSilentSeats(ctx);
+        } catch (e) {
+          if (!ctx.options.quiet) console.warn(`[rooms] the sweep failed: ${String(e)}`);
+        } finally {
+          arm();
+        }
+      },
+      Math.min(ROOM_ALIVE_CHECK_MS / ctx.timeScale, MAX_SWEEP_WAIT_MS),
+    );
     timer.unref();
   };
   arm();
