@@ -19,6 +19,17 @@ export const REPLAY_REPORT_CAPS: StoreCaps = {
   maxBytesPerOwner: 32 * 1024 * 1024,
 };
 
+/** Behaviour reports of each kind (user, room); a report's body may be up to 1 MiB. */
+export const BEHAVIOR_REPORT_CAPS: StoreCaps = {
+  maxEntries: 1000,
+  maxBytes: 16 * 1024 * 1024,
+  maxEntriesPerOwner: 500,
+  maxBytesPerOwner: 4 * 1024 * 1024,
+};
+
+/** Storage credentials handed out and not yet expired (each a few hundred bytes). */
+export const MAX_ISSUED_CREDENTIALS = 10_000;
+
 /** Recorded requests of the development API: each body is already cut to 64 KiB, the whole log to this. */
 export const RECORDED_REQUEST_CAPS: StoreCaps = { maxEntries: 2000, maxBytes: 32 * 1024 * 1024 };
 

@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
 import { BoundedStore } from '../http/boundedStore';
-import { STORED_OBJECT_CAPS } from '../http/storeLimits';
+import { MAX_ISSUED_CREDENTIALS, STORED_OBJECT_CAPS } from '../http/storeLimits';
 
 /**
  * The object storage of the local stack. It checks a signed PUT the way the
@@ -92,6 +92,10 @@ export function issueCredential(ctx: StackContext, req: FastifyRequest, caller: 
     expiresAt: storageNow(ctx) + state.credentialTtlSec * 1000,
   };
   state.issued.set(issued.accessKeyId, issued);
+  for (const oldest of state.issued.keys()) {
+    if (state.issued.size <= MAX_ISSUED_CREDENTIALS) break;
+    state.issued.delete(oldest);
+  }
   return {
     key,
     domain: requestOrigin(ctx, req),
