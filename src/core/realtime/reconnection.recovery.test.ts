@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { issueAgoraToken } from '../../../server/hub/tokens';
+import { signJwt } from '../../../server/jwt';
 import { startTestStack, type TestStack } from '../../../server/testing/testStack';
 import { eventually } from '../../testing/eventually';
 import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
 import { LocalRtmClient } from './localRtmClient';
-import { RtmConnectionState } from './rtmClient';
+import { RtmConnectionReason, RtmConnectionState } from './rtmClient';
 
 /** The hub pings this often here; a silent peer must be offline within it. */
-const PING_INTERVAL_MS = 600;
+const PING_INTERVAL_MS = 800;
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -53,19 +54,21 @@ describe('messaging that recovers', () => {
     await room.sendMessage('回来了');
   });
 
-  it('ends the session for a reconnect login the service refuses outright', async () => {
-    const { changes } = await client(10002);
+  it('ends the session for a reconnect login the service refuses outright (an expired token)', async () => {
+    const rtm = new LocalRtmClient('test-app', { url: hubUrl(), reconnectDelaysMs: [20, 40, 80] });
+    const changes: [number, number][] = [];
+    rtm.handlers.onConnectionStateChanged = (state, reason) => changes.push([state, reason]);
+    const exp = Math.floor(Date.now() / 1000) + 1;
+    await rtm.login(signJwt({ sub: '10002', typ: 'rtm', iat: exp - 1, exp }, stack.ctx.jwtSecret), '10002');
+    cleanups.push(() => rtm.logout());
+    await new Promise((r) => setTimeout(r, Math.max(0, (exp + 1) * 1000 - Date.now())));
     const before = changes.length;
-    // The token no longer verifies: a new secret for the hub's token check.
-    const secret = (stack.ctx as unknown as { jwtSecret: string }).jwtSecret;
-    Object.defineProperty(stack.ctx, 'jwtSecret', { value: `${secret}-rotated`, configurable: true });
-    try {
-      await stack.dev('hub/disconnect', { userId: '10002' });
-      await eventually(() => changes.slice(before).at(-1)?.[0], (s) => s === RtmConnectionState.aborted, { what: 'aborted' });
-      expect(changes.slice(before).at(-1)).toEqual([RtmConnectionState.aborted, 3]);
-    } finally {
-      Object.defineProperty(stack.ctx, 'jwtSecret', { value: secret, configurable: true });
-    }
+    await stack.dev('hub/disconnect', { userId: '10002' });
+    await eventually(() => changes.slice(before).at(-1)?.[0], (s) => s === RtmConnectionState.aborted, { what: 'aborted' });
+    expect(changes.slice(before)).toEqual([
+      [RtmConnectionState.reconnecting, RtmConnectionReason.interrupted],
+      [RtmConnectionState.aborted, RtmConnectionReason.loginFailure],
+    ]);
   });
 
   it('shows a peer whose socket went silent as offline within the ping interval', async () => {
@@ -80,6 +83,10 @@ describe('messaging that recovers', () => {
     const silent = new WebSocket(hubUrl(), { autoPong: false });
     cleanups.push(() => silent.terminate());
     await new Promise((r) => silent.once('open', r));
+    const pings: number[] = [];
+    silent.on('ping', () => pings.push(Date.now()));
+    let closedAt = 0;
+    silent.once('close', () => (closedAt = Date.now()));
     const replies: Record<string, unknown>[] = [];
     silent.on('message', (d) => replies.push(JSON.parse(String(d)) as Record<string, unknown>));
     silent.send(JSON.stringify({ op: 'login', id: 1, userId: '10004', token: issueAgoraToken(stack.ctx, 'rtm', '10004') }));
@@ -88,8 +95,11 @@ describe('messaging that recovers', () => {
     const joinedAt = Date.now();
 
     await eventually(() => left, (l) => l.includes('10004'), { what: 'the peer offline', timeoutMs: 3 * PING_INTERVAL_MS });
-    // Its last sign of life was the join; one ping interval later (and a little for the loopback) it is gone.
-    expect(Date.now() - joinedAt).toBeLessThanOrEqual(PING_INTERVAL_MS + 150);
+    await eventually(() => closedAt, (t) => t > 0, { what: 'the silent socket closed' });
+    expect(Date.now() - joinedAt).toBeLessThan(PING_INTERVAL_MS + 400);
+    // The unanswered ping is given half an interval, so the peer is gone within one interval of going silent.
+    expect(pings.length).toBeGreaterThan(0);
+    expect(closedAt - (pings.at(-1) as number)).toBeLessThan(0.75 * PING_INTERVAL_MS);
     expect((await stack.dev<{ online: boolean }>('hub/users/10004')).online).toBe(false);
   });
 });
