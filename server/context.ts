@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_RECORDED_REQUESTS } from './http/recordedRequests';
+import { recordedSize } from './http/recordedRequests';
+import { RECORDED_REQUEST_CAPS } from './http/storeLimits';
 import { noteIssuedSecret } from './issuedSecrets';
 import { signJwt, verifyJwt } from './jwt';
 import { seedAccounts, type Account } from './seed/accounts';
@@ -42,6 +43,9 @@ export interface StackOptions {
 export class StackContext {
   readonly accounts = new Map<number, Account>();
   readonly recorded: RecordedRequest[] = [];
+  /** Estimated bytes of each recorded request, in the same order, and their sum. */
+  private readonly recordedSizes: number[] = [];
+  private recordedBytes = 0;
   private seq = 0;
   private readonly sections = new Map<string, unknown>();
   /** Every stack timer runs this many times faster (tests shorten waits). */
@@ -80,8 +84,27 @@ export class StackContext {
 
   record(r: Omit<RecordedRequest, 'seq' | 'at'>): void {
     if (!this.options.dev) return;
+    const size = recordedSize(r);
     this.recorded.push({ ...r, seq: ++this.seq, at: Date.now() });
-    if (this.recorded.length > MAX_RECORDED_REQUESTS) this.recorded.splice(0, this.recorded.length - MAX_RECORDED_REQUESTS);
+    this.recordedSizes.push(size);
+    this.recordedBytes += size;
+    const { maxEntries, maxBytes } = RECORDED_REQUEST_CAPS;
+    let drop = 0;
+    while (this.recorded.length - drop > maxEntries || (this.recordedBytes > maxBytes && this.recorded.length - drop > 1)) {
+      this.recordedBytes -= this.recordedSizes[drop];
+      drop++;
+    }
+    if (drop > 0) {
+      this.recorded.splice(0, drop);
+      this.recordedSizes.splice(0, drop);
+    }
+  }
+
+  /** Forgets every recorded request. */
+  clearRecorded(): void {
+    this.recorded.length = 0;
+    this.recordedSizes.length = 0;
+    this.recordedBytes = 0;
   }
 
   /** A timer of the stack, shortened by the time scale. A failing callback is logged; it never ends the process. */

@@ -15,7 +15,7 @@ export function registerDevApi(app: FastifyInstance, ctx: StackContext): void {
     );
   });
   app.delete('/requests', async (_req, reply) => {
-    ctx.recorded.length = 0;
+    ctx.clearRecorded();
     return reply.code(204).send();
   });
   app.post('/timeScale', async (req, reply) => {

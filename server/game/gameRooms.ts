@@ -1,6 +1,7 @@
 import type { StackContext } from '../context';
 import { seedGameRooms, seedRoomHosts, type RoomHost } from '../seed/rooms';
 import { messagingHub } from '../hub/messagingHub';
+import { voiceHub } from '../hub/voiceHub';
 import { canonicalIntParam } from '../http/pathId';
 import { roomChannel } from './roomChannel';
 
@@ -94,6 +95,15 @@ export class GameRoomStore {
     }
     // A server-driven room's channel is for the accounts that joined the room; nobody else listens in or posts.
     messagingHub(ctx).addJoinGate((channelId, userId) => this.mayListen(channelId, userId));
+    voiceHub(ctx).addJoinGate((channelId, account) => this.mayListen(channelId, account));
+  }
+
+  /** Accounts that lost their seat leave the room's channel and voice at once (after hearing why). */
+  private removeFromChannels(room: StackGameRoom, accounts: Iterable<number | string>): void {
+    for (const account of accounts) {
+      messagingHub(this.ctx).removeFromChannel(room.channelId, String(account));
+      voiceHub(this.ctx).removeFromChannel(room.channelId, String(account));
+    }
   }
 
   /** The room whose messaging and voice channel this is. */
@@ -143,9 +153,11 @@ export class GameRoomStore {
 
   /** Applies a change, raises the version and announces the new record on the room's channel. */
   change(room: StackGameRoom, action: RoomActionJson, mutate: (room: StackGameRoom) => void): void {
+    const before = room.seats.map((s) => s.accountId);
     mutate(room);
     room.version += 1;
     this.announce(room, { event: 1, action, data: roomInfoJson(room) });
+    this.removeFromChannels(room, before.filter((id) => !room.seats.some((s) => s.accountId === id)));
   }
 
   /** Services that keep state per room (the game servers' plays) drop it when the room ends. */
@@ -158,6 +170,7 @@ export class GameRoomStore {
     this.rooms.delete(room.roomId);
     for (const listener of this.destroyListeners) listener(room);
     this.announce(room, { event: 2, ...(notice ? { notice } : {}), data: roomInfoJson(room) });
+    this.removeFromChannels(room, new Set([...messagingHub(this.ctx).channelMembers(room.channelId), ...voiceHub(this.ctx).membersOf(room.channelId).map((m) => m.account)]));
   }
 
   /** A room-system event on the room's channel. */

@@ -2,3 +2,10 @@
 export const API_BODY_LIMIT = 1024 * 1024;
 /** Largest body anywhere: uploads (pictures, stored objects, replays). */
 export const UPLOAD_BODY_LIMIT = 20 * 1024 * 1024;
+/**
+ * Largest draw-and-guess replay report: a whole play's drawings, encoded,
+ * stay well below this; a larger body is refused with 413 before it is read.
+ */
+export const REPLAY_BODY_LIMIT = 12 * 1024 * 1024;
+/** Largest relay step or like: a word or a picture address, never a picture itself. */
+export const REPLAY_STEP_BODY_LIMIT = 64 * 1024;

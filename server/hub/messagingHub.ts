@@ -5,7 +5,6 @@ import {
   ConnectionState,
   LoginError,
   MAX_MESSAGE_BYTES,
-  MAX_OFFLINE_MESSAGES,
   SendError,
   isReservedId,
   isValidId,
@@ -13,6 +12,8 @@ import {
   type ReservedSenderId,
 } from './protocol';
 import { checkAgoraToken } from './tokens';
+import { BoundedStore } from '../http/boundedStore';
+import { MAILBOX_CAPS, MAX_MAILBOX_BYTES_TOTAL, ROUTED_MESSAGE_CAPS } from '../http/storeLimits';
 
 /** The hub's side of one client connection. */
 export interface HubConnection {
@@ -80,6 +81,11 @@ export function encodeFrame(frame: Record<string, unknown>): Buffer {
   return Buffer.from(JSON.stringify(frame));
 }
 
+/** What a kept message costs: its text as the heap holds it (two bytes a unit at most) and its fields. */
+function messageBytes(text: string): number {
+  return text.length * 2 + 64;
+}
+
 function utf8Length(text: string): number {
   return Buffer.byteLength(text, 'utf8');
 }
@@ -125,11 +131,19 @@ export class MessagingHub {
   /** Channel id → member user ids, in joining order. */
   private readonly channels = new Map<string, Set<string>>();
   private readonly attributes = new Map<string, Map<string, string>>();
-  private readonly offline = new Map<string, OfflineMessage[]>();
+  /** Peer messages kept for offline accounts, owned by their recipient. */
+  private readonly offline = new BoundedStore<number, OfflineMessage>({
+    maxEntries: Number.MAX_SAFE_INTEGER,
+    maxBytes: MAX_MAILBOX_BYTES_TOTAL,
+    maxEntriesPerOwner: MAILBOX_CAPS.maxEntries,
+    maxBytesPerOwner: MAILBOX_CAPS.maxBytes,
+  });
+  private offlineSeq = 0;
+  private readonly routedLog = new BoundedStore<number, RoutedMessage>(ROUTED_MESSAGE_CAPS);
+  private routedSeq = 0;
   private readonly observers = new Set<HubObserver>();
   private readonly joinGates: JoinGate[] = [];
   private readonly faults: Fault[] = [];
-  readonly routed: RoutedMessage[] = [];
   private lastTs = 0;
 
   constructor(private readonly ctx: StackContext) {}
@@ -173,7 +187,25 @@ export class MessagingHub {
   }
 
   offlineCount(userId: string): number {
-    return this.offline.get(userId)?.length ?? 0;
+    return this.offline.countOf(userId);
+  }
+
+  /** The messages the hub routed, oldest first (development API). */
+  get routed(): RoutedMessage[] {
+    return this.routedLog.values();
+  }
+
+  /**
+   * The stack takes a member out of a channel (its seat in the room is gone):
+   * it hears nothing more there, the others hear it left, and a later join
+   * passes the join gates again.
+   */
+  removeFromChannel(channelId: string, userId: string): boolean {
+    const s = this.sessions.get(userId);
+    if (!s || !s.channels.has(channelId)) return false;
+    this.leaveChannel(s, channelId);
+    s.connection.send({ ev: 'channelRemoved', channel: channelId });
+    return true;
   }
 
   /** Channels whose membership another service decides (the server-driven rooms) register their rule here. */
@@ -239,10 +271,9 @@ export class MessagingHub {
 
   /** After the login's reply: the messages kept while the user was offline, oldest first. */
   deliverOffline(session: MessagingSession): void {
-    const kept = this.offline.get(session.userId);
-    if (!kept) return;
-    this.offline.delete(session.userId);
-    for (const m of kept) this.deliver(session, { ev: 'peerMessage', from: m.from, text: m.text, ts: m.ts, offline: true });
+    const kept = this.offline.entriesOf(session.userId);
+    for (const [seq] of kept) this.offline.delete(seq);
+    for (const [, m] of kept) this.deliver(session, { ev: 'peerMessage', from: m.from, text: m.text, ts: m.ts, offline: true });
   }
 
   logout(connection: HubConnection): void {
@@ -394,10 +425,7 @@ export class MessagingHub {
       this.remember({ kind: 'peer', from, to: peerId, text, ts, stored: false });
       return { delivered: false, stored: false };
     }
-    const kept = this.offline.get(peerId) ?? [];
-    kept.push({ from, text, ts });
-    if (kept.length > MAX_OFFLINE_MESSAGES) kept.splice(0, kept.length - MAX_OFFLINE_MESSAGES);
-    this.offline.set(peerId, kept);
+    this.offline.set(++this.offlineSeq, { from, text, ts }, messageBytes(text), peerId);
     this.remember({ kind: 'peer', from, to: peerId, text, ts, stored: true });
     return { delivered: false, stored: true };
   }
@@ -453,8 +481,7 @@ export class MessagingHub {
   }
 
   private remember(m: RoutedMessage): void {
-    this.routed.push(m);
-    if (this.routed.length > 1000) this.routed.splice(0, this.routed.length - 1000);
+    this.routedLog.set(++this.routedSeq, m, messageBytes(m.text));
   }
 }
 

@@ -12,6 +12,12 @@
  *   do more than 32 frames before a login, no login within 30 s, an
  *   unanswered ping, and a send buffer the client does not read down.
  *
+ * The hub closes a socket once: it logs that once and reads none of the
+ * socket's later frames. An account that loses its seat in a server-driven
+ * room is taken out of the room's channel ({"ev": "channelRemoved",
+ * "channel"}) and its voice ({"ev": "rtcLeft", "reason": "removed"}) right
+ * after the room change that says why; joining again passes the seat check.
+ *
  * A socket holds at most one messaging session (ops "login" … "getUserAttributes")
  * and at most one voice session (ops starting with "rtc"). The sender of every
  * message is the session's own user id; fields a client adds to claim another
@@ -42,7 +48,7 @@ export const MAX_REQUEST_ID_CHARS = 64;
 export const MAX_FRAMES_BEFORE_LOGIN = 32;
 /** A connection that logs in to nothing within this time is closed. */
 export const LOGIN_GRACE_MS = 30_000;
-/** The hub pings every connection this often and drops one that did not answer the last ping. */
+/** A connection that stops answering pings is dropped within this time (the hub pings twice per interval). */
 export const PING_INTERVAL_MS = 30_000;
 
 /** Connection states and reasons pushed in {"ev": "connectionState"}: the same codes the app's client reads. */

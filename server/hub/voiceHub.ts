@@ -36,7 +36,24 @@ export class VoiceHub {
   private readonly accountOfUid = new Map<number, string>();
   private nextUid = 100001;
 
+  private readonly joinGates: ((channel: string, account: string) => boolean)[] = [];
+
   constructor(private readonly ctx: StackContext) {}
+
+  /** Voice channels whose membership another service decides (the rooms' seats) register their rule here. */
+  addJoinGate(gate: (channel: string, account: string) => boolean): void {
+    this.joinGates.push(gate);
+  }
+
+  /** The stack takes an account out of a voice channel (its seat is gone); it is told so, the others hear it went. */
+  removeFromChannel(channel: string, account: string): boolean {
+    const uid = this.uidOfAccount.get(account);
+    const member = uid === undefined ? undefined : this.channels.get(channel)?.get(uid);
+    if (!member) return false;
+    this.removeMember(member);
+    member.connection.send({ ev: 'rtcLeft', reason: 'removed' });
+    return true;
+  }
 
   uidFor(account: string): number {
     let uid = this.uidOfAccount.get(account);
@@ -75,6 +92,7 @@ export class VoiceHub {
     const check = checkAgoraToken(this.ctx, 'rtc', frame.token, account, channel);
     if (check === 'expired') throw new HubError(VoiceError.tokenExpired, 'token expired');
     if (check !== 'ok') throw new HubError(VoiceError.invalidToken, 'invalid token');
+    if (!this.joinGates.every((gate) => gate(channel, account))) throw new HubError(VoiceError.refused, 'not a member of this room');
     if (this.ctx.takeFault('voice.join')) throw new HubError(VoiceError.failure, 'join failed');
     const uid = this.uidFor(account);
     let members = this.channels.get(channel);

@@ -1,22 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
+import { BoundedStore } from '../http/boundedStore';
+import { BEHAVIOR_REPORT_CAPS } from '../http/storeLimits';
 
-/** Behaviour reports as received, for the development API and tests. */
+/** Behaviour reports as received, for the development API and tests, within BEHAVIOR_REPORT_CAPS per kind. */
 export interface BehaviorState {
-  user: { caller: number; body: Record<string, unknown> }[];
-  room: { caller: number; body: Record<string, unknown>; members: { uid: string; userRole: number }[] }[];
+  user: BoundedStore<number, { caller: number; body: Record<string, unknown> }>;
+  room: BoundedStore<number, { caller: number; body: Record<string, unknown>; members: { uid: string; userRole: number }[] }>;
+  seq: number;
 }
 
 /** Reports kept per kind; the oldest go first. */
-export const MAX_BEHAVIOR_REPORTS = 1000;
+export const MAX_BEHAVIOR_REPORTS = BEHAVIOR_REPORT_CAPS.maxEntries;
 
-function keep<T>(list: T[], entry: T): void {
-  list.push(entry);
-  if (list.length > MAX_BEHAVIOR_REPORTS) list.splice(0, list.length - MAX_BEHAVIOR_REPORTS);
+function keep<T extends { caller: number; body: Record<string, unknown> }>(state: BehaviorState, list: BoundedStore<number, T>, entry: T): void {
+  list.set(++state.seq, entry, 2 * (JSON.stringify(entry.body) ?? '').length + 128, entry.caller);
 }
 
 export function behaviorState(ctx: StackContext): BehaviorState {
-  return ctx.section('behavior', () => ({ user: [], room: [] }));
+  return ctx.section('behavior', () => ({ user: new BoundedStore(BEHAVIOR_REPORT_CAPS), room: new BoundedStore(BEHAVIOR_REPORT_CAPS), seq: 0 }));
 }
 
 function isInt(v: unknown): v is number {
@@ -63,7 +65,7 @@ export default function behavior(app: FastifyInstance, ctx: StackContext): void 
     for (const key of ['roomId', 'roomType', 'playId', 'waitTime']) {
       if (b[key] !== undefined && !isInt(b[key])) return reply.code(400).send({ message: `${key} must be an integer` });
     }
-    keep(behaviorState(ctx).user, { caller: ctx.caller(req), body: b });
+    keep(behaviorState(ctx), behaviorState(ctx).user, { caller: ctx.caller(req), body: b });
     return {};
   });
 
@@ -76,7 +78,7 @@ export default function behavior(app: FastifyInstance, ctx: StackContext): void 
     if (!isInt(b.type) || !ROOM_EVENTS.has(b.type)) return reply.code(400).send({ message: 'unknown type' });
     const members = parseUserJson(b.userJson);
     if (!members) return reply.code(400).send({ message: 'userJson must be the JSON text of a member list' });
-    keep(behaviorState(ctx).room, { caller: ctx.caller(req), body: b, members });
+    keep(behaviorState(ctx), behaviorState(ctx).room, { caller: ctx.caller(req), body: b, members });
     return {};
   });
 }

@@ -3,6 +3,7 @@ import type { StackContext } from '../context';
 import { gameServerFor } from '../game/gameServers';
 import { registerGameStart } from './gameEngineRoomStart';
 import { registerRoomUpdate } from './gameEngineRoomUpdate';
+import { registerRoomSweep } from './gameEngineRoomSweep';
 import { canonicalIntParam as intParam } from '../http/pathId';
 import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
 import { gameServerStub } from '../game/gameServerStub';
@@ -49,6 +50,7 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
   const store = gameRoomStore(ctx);
   registerGameStart(app, ctx);
   registerRoomUpdate(app, ctx);
+  registerRoomSweep(app, ctx);
 
   app.get('/gameEngineRoom/list/:code', async (req, reply) => {
     const code = intParam((req.params as { code?: string }).code);
@@ -127,7 +129,10 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     if (noCredit) return reply.code(400).send(noCredit);
     const number = freeSeatNumber(room);
     if (number === undefined) return reply.code(400).send({ message: '房间已满员', error: 'full' });
-    store.change(room, { action: 'JOIN', source: caller }, (r) => r.seats.push(newSeat(caller, number, r.accountId)));
+    store.change(room, { action: 'JOIN', source: caller }, (r) => {
+      r.seats.push(newSeat(caller, number, r.accountId));
+      r.beats.set(caller, Date.now());
+    });
     return roomInfoJson(room);
   });
 
@@ -138,22 +143,7 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     if (!room) return roomGone(reply);
     const caller = ctx.caller(req);
     if (!room.seats.some((s) => s.accountId === caller)) return reply.code(400).send({ message: '你不在该房间中', error: 'notInRoom' });
-    const rest = room.seats.filter((s) => s.accountId !== caller);
-    if (!rest.some((s) => s.type === 1)) {
-      store.destroy(room);
-      return {};
-    }
-    store.change(room, { action: 'EXIT', source: caller }, (r) => {
-      r.seats = rest;
-      r.beats.delete(caller);
-      if (r.accountId === caller) {
-        // The owner's role passes to the player with the lowest seat.
-        const next = [...rest].filter((s) => s.type === 1).sort((a, b) => a.number - b.number)[0];
-        r.accountId = next.accountId;
-        for (const s of r.seats) s.role = s.accountId === next.accountId ? 1 : 0;
-      }
-    });
-    gameServerFor(ctx, room)?.onSeatLeft(room, caller);
+    exitSeat(ctx, room, caller);
     return {};
   });
 
@@ -210,7 +200,9 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     const noCredit = body.type === 1 ? creditRefusal(ctx, caller, 'create') : undefined;
     if (noCredit) return reply.code(400).send(noCredit);
     if (ctx.takeFault('gameEngineRoom/create')) return reply.code(500).send({ message: '服务出错' });
-    return roomInfoJson(store.create(createdRoomFields(code, caller, body)));
+    const created = store.create(createdRoomFields(code, caller, body));
+    created.beats.set(caller, Date.now());
+    return roomInfoJson(created);
   });
 
   app.put('/gameEngineRoom/init/:roomId', async (req, reply) => {
@@ -259,6 +251,32 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     if (ctx.takeFault('gameEngineRoom/sendChat.noContent')) return {};
     return { content: maskBanned(content).content };
   });
+}
+
+/**
+ * The account leaves its seat: the last player's exit ends the room (with
+ * its play), otherwise the room goes on without the seat, the owner's role
+ * passing to the player with the lowest seat, and the game server hears of
+ * the seat that went. The exit endpoint and the sweep of silent seats both
+ * leave this way.
+ */
+export function exitSeat(ctx: StackContext, room: StackGameRoom, accountId: number): void {
+  const store = gameRoomStore(ctx);
+  const rest = room.seats.filter((s) => s.accountId !== accountId);
+  if (!rest.some((s) => s.type === 1)) {
+    store.destroy(room);
+    return;
+  }
+  store.change(room, { action: 'EXIT', source: accountId }, (r) => {
+    r.seats = rest;
+    r.beats.delete(accountId);
+    if (r.accountId === accountId) {
+      const next = [...rest].filter((s) => s.type === 1).sort((a, b) => a.number - b.number)[0];
+      r.accountId = next.accountId;
+      for (const s of r.seats) s.role = s.accountId === next.accountId ? 1 : 0;
+    }
+  });
+  gameServerFor(ctx, room)?.onSeatLeft(room, accountId);
 }
 
 /** The seats and limits of a new room: its creator seated first as owner, still uninitialised. */

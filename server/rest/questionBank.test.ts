@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../testing/testStack';
+import { MAX_QUESTION_BANKS_PER_ACCOUNT } from '../http/storeLimits';
+import { FORMAT_CHARACTER_REFUSAL, TOO_MANY_BANKS_REFUSAL } from './questionBank';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -133,6 +135,9 @@ describe('question bank saves, review and deletes', () => {
     ['an empty theme', bank({ questionBankName: '' }), 400],
     ['a theme of 7 characters', bank({ questionBankName: '一二三四五六七' }), 400],
     ['a theme with a line break', bank({ questionBankName: '水\n果' }), 400],
+    ['a word split by a zero-width space', bank({ questions: ['苹果', '甲\u200b乙'] }), 400],
+    ['a theme with a bidi control', bank({ questionBankName: '水\u202e果' }), 400],
+    ['a word with a zero-width joiner', bank({ questions: ['苹果', '西\u200d瓜'] }), 400],
     ['an id that is not an integer', bank({ questionBankId: '2001' }), 400],
     ['a body that is a list', [], 400],
     ["another account's bank", bank({ questionBankId: 2001 }), 403],
@@ -144,6 +149,30 @@ describe('question bank saves, review and deletes', () => {
     expect(typeof r.body.message).toBe('string');
     expect(await own()).toEqual(before);
     expect((await call('GET', 'questionBank/info/2001', 10001)).body.questions).toHaveLength(6);
+  });
+
+  it('says why a word with a format character is refused', async () => {
+    const r = await call('POST', 'questionBank/save', AUTHOR, bank({ questions: ['苹果', '甲\u200b乙'] }));
+    expect(r).toMatchObject({ status: 400, body: { message: FORMAT_CHARACTER_REFUSAL } });
+  });
+
+  it(`keeps at most ${MAX_QUESTION_BANKS_PER_ACCOUNT} banks per account and says so for one more`, async () => {
+    const MANY = 10005;
+    const saved = await own(MANY);
+    const ids = saved.map((b) => b.questionBankId);
+    for (let i = saved.length; i < MAX_QUESTION_BANKS_PER_ACCOUNT; i++) {
+      const r = await call('POST', 'questionBank/save', MANY, bank({ questionBankName: `词库${i}` }));
+      expect(r.status).toBe(200);
+      ids.push(r.body.questionBankId as number);
+    }
+    const refused = await call('POST', 'questionBank/save', MANY, bank({ questionBankName: '再来一个' }));
+    expect(refused).toMatchObject({ status: 400, body: { message: TOO_MANY_BANKS_REFUSAL } });
+    // One's own banks can still be edited; a delete makes room again.
+    expect((await call('POST', 'questionBank/save', MANY, bank({ questionBankId: ids[0], questionBankName: '改过的' }))).status).toBe(200);
+    expect((await call('DELETE', `questionBank/delete/${ids[0]}`, MANY)).status).toBe(200);
+    expect((await call('POST', 'questionBank/saveAndCommit', MANY, bank({ questionBankName: '再来一个' }))).status).toBe(200);
+    // Another account is not held back by this one's banks.
+    expect((await call('POST', 'questionBank/save', AUTHOR, bank({ questionBankName: '别人的' }))).status).toBe(200);
   });
 
   it('accepts words of 6 Chinese characters, 12 Latin letters, or 4 of each kind', async () => {

@@ -4,6 +4,16 @@ import { isWordWidthAllowed, MAX_BANK_WORDS, MAX_THEME_CHARS, MIN_BANK_WORDS } f
 import { canonicalIntParam as intParam } from '../http/pathId';
 import { maskBanned } from './review';
 import { seedQuestionBanks, type SeedQuestionBank } from '../seed/questionBanks';
+import { MAX_QUESTION_BANKS_PER_ACCOUNT } from '../http/storeLimits';
+
+/**
+ * Format characters (zero-width, joiners, bidi controls, the BOM): invisible
+ * in the editor and the lists, and able to split a reviewed word past the
+ * text review ("甲\u200b乙").
+ */
+const FORMAT_CHARACTER = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/u;
+export const FORMAT_CHARACTER_REFUSAL = '主题和词语不能包含不可见字符';
+export const TOO_MANY_BANKS_REFUSAL = `每人最多保存${MAX_QUESTION_BANKS_PER_ACCOUNT}个词库，请先删除不用的词库`;
 
 /** Banks per page of the two lists. */
 export const QUESTION_BANK_PAGE_SIZE = 10;
@@ -44,10 +54,12 @@ function readDraft(body: unknown): BankDraft | string {
   if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isSafeInteger(id))) return '词库编号错误';
   const name = b.questionBankName;
   if (typeof name !== 'string' || /[\r\n]/.test(name)) return '主题格式错误';
+  if (FORMAT_CHARACTER.test(name)) return FORMAT_CHARACTER_REFUSAL;
   const nameChars = [...name].length;
   if (nameChars < 1 || nameChars > MAX_THEME_CHARS) return `主题需为1到${MAX_THEME_CHARS}个字`;
   const words = b.questions;
   if (!Array.isArray(words) || words.some((w) => typeof w !== 'string')) return '词语格式错误';
+  if (words.some((w) => FORMAT_CHARACTER.test(w as string))) return FORMAT_CHARACTER_REFUSAL;
   if (words.length < MIN_BANK_WORDS || words.length > MAX_BANK_WORDS) return `词语需为${MIN_BANK_WORDS}到${MAX_BANK_WORDS}个`;
   if (words.some((w) => w === '' || /\s/.test(w) || !isWordWidthAllowed(w))) return '词语限制为6位';
   if (new Set(words).size !== words.length) return '词语不能重复';
@@ -129,6 +141,9 @@ export default function questionBank(app: FastifyInstance, ctx: StackContext): v
       if (!bank) return reply.code(404).send({ message: '词库不存在', error: 'notFound' });
       if (bank.accountId !== caller) return reply.code(403).send({ message: '只能编辑自己的词库', error: 'forbidden' });
     } else {
+      if (banks().filter((b) => b.accountId === caller).length >= MAX_QUESTION_BANKS_PER_ACCOUNT) {
+        return reply.code(400).send({ message: TOO_MANY_BANKS_REFUSAL, error: 'tooManyBanks' });
+      }
       const id = banks().reduce((max, b) => Math.max(max, b.questionBankId), 0) + 1;
       bank = { questionBankId: id, questionBankName: '', accountId: caller, state: SAVED, share: 0, questions: [] };
       banks().push(bank);

@@ -1,20 +1,37 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
-import { UPLOAD_BODY_LIMIT } from '../http/bodyLimits';
+import { REPLAY_BODY_LIMIT, REPLAY_STEP_BODY_LIMIT } from '../http/bodyLimits';
+import { BoundedStore } from '../http/boundedStore';
+import { REPLAY_REPORT_CAPS } from '../http/storeLimits';
 
 /**
  * Replay reports: the draw-and-guess replay bucket and the relay game's
- * steps and likes (spoken relay likes under "voice-replay"). Kept as
- * received for the development API and tests.
+ * steps and likes (spoken relay likes under "voice-replay"). Each is kept as
+ * its summary and its body's JSON text (one flat text, not the parsed
+ * tree), within the caps of REPLAY_REPORT_CAPS.
  */
 export interface ReplayReport {
+  seq: number;
   path: string;
   caller: number;
-  body: Record<string, unknown>;
+  replayId: number;
+  /** UTF-8 bytes of the kept body text. */
+  bytes: number;
+  at: number;
 }
 
-export function replayState(ctx: StackContext): { reports: ReplayReport[] } {
-  return ctx.section('replay', () => ({ reports: [] as ReplayReport[] }));
+interface KeptReport {
+  summary: ReplayReport;
+  bodyText: string;
+}
+
+export interface ReplayState {
+  reports: BoundedStore<number, KeptReport>;
+  seq: number;
+}
+
+export function replayState(ctx: StackContext): ReplayState {
+  return ctx.section('replay', () => ({ reports: new BoundedStore<number, KeptReport>(REPLAY_REPORT_CAPS), seq: 0 }));
 }
 
 function isInt(v: unknown): v is number {
@@ -43,10 +60,19 @@ const CHECKS: Record<string, Check[]> = {
   '/voice-replay/thumbUp': [replayId, axes],
 };
 
+/** A body too large for its report answers 413 with a message, before it is read. */
+function tooLarge(error: Error & { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode ?? 500;
+  if (status === 413) return reply.code(413).send({ message: '回放数据过大', error: 'tooLarge' });
+  return reply.code(status).send({ message: status >= 500 ? '服务出错' : error.message });
+}
+
 export default function replay(app: FastifyInstance, ctx: StackContext): void {
+  app.setErrorHandler(tooLarge);
   for (const [path, checks] of Object.entries(CHECKS)) {
-    // A replay carries a whole game's drawings.
-    app.post(path, { bodyLimit: UPLOAD_BODY_LIMIT }, async (req: FastifyRequest, reply: FastifyReply) => {
+    // A replay bucket carries a whole game's drawings; a step or a like only a word or an address.
+    const bodyLimit = path === '/replay/bucket' ? REPLAY_BODY_LIMIT : REPLAY_STEP_BODY_LIMIT;
+    app.post(path, { bodyLimit }, async (req: FastifyRequest, reply: FastifyReply) => {
       if (ctx.takeFault(path.slice(1))) return reply.code(500).send({ message: '服务出错' });
       const b = bodyOf(req.body);
       if (!b) return reply.code(400).send({ message: 'body required' });
@@ -55,9 +81,22 @@ export default function replay(app: FastifyInstance, ctx: StackContext): void {
         if (problem) return reply.code(400).send({ message: problem });
       }
       const state = replayState(ctx);
-      state.reports.push({ path, caller: ctx.caller(req), body: b });
-      if (state.reports.length > 1000) state.reports.shift();
+      const bodyText = JSON.stringify(b);
+      const bytes = Buffer.byteLength(bodyText, 'utf8');
+      const seq = ++state.seq;
+      const caller = ctx.caller(req);
+      state.reports.set(seq, { summary: { seq, path, caller, replayId: b.replayId as number, bytes, at: Date.now() }, bodyText }, bytes, caller);
       return {};
     });
   }
+}
+
+/** The kept reports (`GET /__dev/replay/reports`, oldest first) and one report's body (`…/reports/:seq`). */
+export function devApi(app: FastifyInstance, ctx: StackContext): void {
+  app.get('/replay/reports', async () => replayState(ctx).reports.values().map((r) => r.summary));
+  app.get('/replay/reports/:seq', async (req, reply) => {
+    const kept = replayState(ctx).reports.get(Number((req.params as { seq: string }).seq));
+    if (!kept) return reply.code(404).send({ message: 'no such report' });
+    return { ...kept.summary, body: JSON.parse(kept.bodyText) as unknown };
+  });
 }

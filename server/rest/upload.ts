@@ -82,7 +82,7 @@ export default function upload(app: FastifyInstance, ctx: StackContext): void {
     const ext = /\.([A-Za-z0-9]{1,5})$/.exec(file.filename ?? '')?.[1]?.toLowerCase();
     const extension = ext && IMAGE_TYPES[ext] ? ext : 'jpg';
     const key = newObjectKey(`picture/${type}`, ctx.caller(req), extension);
-    storeObject(ctx, key, Buffer.from(file.data), IMAGE_TYPES[extension]);
+    storeObject(ctx, key, Buffer.from(file.data), IMAGE_TYPES[extension], { owner: ctx.caller(req) });
     return { url: downloadDomain(ctx, req) + key };
   });
 }

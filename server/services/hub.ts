@@ -14,6 +14,8 @@ import {
 
 /** Accounts the voice service hands uids to in one run. */
 const MAX_VOICE_ACCOUNTS = 100_000;
+/** How long a connection the hub closed may take to answer the close before it is cut off. */
+const CLOSE_GRACE_MS = 1000;
 import { voiceHub, type VolumeSpeaker } from '../hub/voiceHub';
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -98,7 +100,8 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
   const alive = new WeakMap<WebSocket, boolean>();
   const sockets = new Set<WebSocket>();
 
-  // Silent connections (a client gone without a close) are dropped, so they do not stay members.
+  // Silent connections (a client gone without a close) are dropped, so they do not stay members:
+  // pinged twice per interval, a connection that let one ping go unanswered is gone within one interval.
   const pinger = setInterval(() => {
     for (const socket of sockets) {
       if (alive.get(socket) === false) {
@@ -112,7 +115,7 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
         socket.terminate();
       }
     }
-  }, ctx.options.hubPingIntervalMs ?? PING_INTERVAL_MS);
+  }, (ctx.options.hubPingIntervalMs ?? PING_INTERVAL_MS) / 2);
   pinger.unref();
   app.addHook('onClose', async () => clearInterval(pinger));
 
@@ -215,15 +218,25 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
     /** Refuses a frame that cannot be a request; only the error's text goes back, never the frame. */
     const refuse = (message: string) => connection.send({ ev: 'error', code: 3, message });
 
+    // Once the hub closes a connection it says so once and reads none of its later frames.
+    let closing = false;
+    const closeFor = (code: number, reason: string, line: string): void => {
+      if (closing) return;
+      closing = true;
+      warn(line);
+      socket.close(code, reason);
+      // A peer that never answers the close is cut off.
+      setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+    };
+
     const onFrame = (data: Buffer, isBinary: boolean): void => {
+      if (closing) return;
       if (isBinary) {
-        warn('closing a connection that sent a binary frame');
-        socket.close(1003, 'text frames only');
+        closeFor(1003, 'text frames only', 'closing a connection that sent a binary frame');
         return;
       }
       if (!loggedIn() && ++framesBeforeLogin > MAX_FRAMES_BEFORE_LOGIN) {
-        warn('closing a connection that sent too many frames before logging in');
-        socket.close(1008, 'log in first');
+        closeFor(1008, 'log in first', 'closing a connection that sent too many frames before logging in');
         return;
       }
       let frame: unknown;

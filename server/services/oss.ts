@@ -2,6 +2,8 @@ import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
+import { BoundedStore } from '../http/boundedStore';
+import { MAX_ISSUED_CREDENTIALS, STORED_OBJECT_CAPS } from '../http/storeLimits';
 
 /**
  * The object storage of the local stack. It checks a signed PUT the way the
@@ -43,7 +45,8 @@ export interface AcceptedUpload {
 
 export interface OssState {
   issued: Map<string, IssuedCredential>;
-  objects: Map<string, StoredObject>;
+  /** Stored objects by key, owned by the account whose credential or upload stored them. */
+  objects: BoundedStore<string, StoredObject>;
   accepted: AcceptedUpload[];
   /** Added to the stack's clock for everything the storage does (tests of a skewed device clock). */
   clockShiftMs: number;
@@ -55,7 +58,7 @@ export const OBJECT_PREFIX = 'oss/';
 export const MAX_DATE_DRIFT_MS = 15 * 60 * 1000;
 
 export function ossState(ctx: StackContext): OssState {
-  return ctx.section<OssState>('oss', () => ({ issued: new Map(), objects: new Map(), accepted: [], clockShiftMs: 0, credentialTtlSec: 900 }));
+  return ctx.section<OssState>('oss', () => ({ issued: new Map(), objects: new BoundedStore<string, StoredObject>(STORED_OBJECT_CAPS), accepted: [], clockShiftMs: 0, credentialTtlSec: 900 }));
 }
 
 export function storageNow(ctx: StackContext): number {
@@ -75,8 +78,9 @@ export function downloadDomain(ctx: StackContext, req: FastifyRequest): string {
   return `${requestOrigin(ctx, req)}/`;
 }
 
+/** Keeps an object with who stored it and for what; past the storage's caps the oldest objects (the same account's first) are dropped. */
 export function storeObject(ctx: StackContext, key: string, bytes: Buffer, contentType: string, origin: { owner?: number; businessType?: number } = {}): void {
-  ossState(ctx).objects.set(key, { bytes, contentType, ...origin });
+  ossState(ctx).objects.set(key, { bytes, contentType, ...origin }, bytes.length + key.length * 2, origin.owner);
 }
 
 /** Issues a short-lived credential for exactly one object key, bound to the caller. */
@@ -94,6 +98,10 @@ export function issueCredential(ctx: StackContext, req: FastifyRequest, caller: 
     businessType,
   };
   state.issued.set(issued.accessKeyId, issued);
+  for (const oldest of state.issued.keys()) {
+    if (state.issued.size <= MAX_ISSUED_CREDENTIALS) break;
+    state.issued.delete(oldest);
+  }
   return {
     key,
     domain: requestOrigin(ctx, req),

@@ -50,6 +50,7 @@ import { joinRoomVoice, RoomVoiceAccounts } from './roomVoice';
 import { showUrgentNoticeDialog } from './urgentNoticeDialog';
 import { defineSlot } from '../core/slot';
 import { pushWordLibSettingOf } from './roomWordLibSetting';
+import { answerRefusedRejoin } from './roomRejoinRefused';
 
 /** Delays of the manager; tests shorten them. */
 export const roomManagerTiming = {
@@ -548,6 +549,21 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
 
   onChannelJoined(): void {
     logInfo('roomManager RTM onJoinSuccess');
+  }
+
+  /** The service would not take the user back into the room's channel after a reconnection. */
+  onChannelRejoinRefused(): Promise<void> {
+    return answerRefusedRejoin({
+      heldRoom: () => this.room,
+      ownAccountId: this.ownAccountId,
+      takeRoomRecord: (room) => this.takeRoomRecord(room),
+      joinChannelAgain: (channelId) => this.joinRtmChannel(channelId),
+      roomGone: () => this.onRoomGone(),
+      leaveWithNotice: async (event) => {
+        this.listener?.onRoomDestroyed?.(event);
+        await this.exitRoom();
+      },
+    });
   }
 
   onMemberJoined(member: ChannelMemberKey): void {

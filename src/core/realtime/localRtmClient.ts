@@ -24,6 +24,19 @@ const CLOSE_REMOTE_LOGIN = 4001;
 
 /** Channel code of a join that already holds (the hub still has this member). */
 const ALREADY_JOINED = 6;
+/** Channel code of a leave of a channel the hub no longer counts the member in (it took the member out). */
+const NOT_IN_CHANNEL = 4;
+/**
+ * The service's code of a failure that may pass (a busy service, an
+ * injected fault); a login or join refused with it is tried again. Every
+ * other refusal (a bad or expired token, a channel the member may not join)
+ * stands.
+ */
+const TRANSIENT_FAILURE = 1;
+
+function isTransient(e: unknown): boolean {
+  return isConnectionLost(e) || (e instanceof HubRequestError && e.code === TRANSIENT_FAILURE);
+}
 
 function asRtmError(e: unknown): RtmError {
   if (e instanceof RtmError) return e;
@@ -56,7 +69,13 @@ class LocalRtmChannel implements RtmChannel {
   async leave(): Promise<void> {
     this.joined = false;
     this.owner.stopRejoining(this.channelId);
-    await this.owner.call('leave', { channel: this.channelId });
+    try {
+      await this.owner.call('leave', { channel: this.channelId });
+    } catch (e) {
+      // Already out (the service took the member out, or a rejoin was refused): the leave holds.
+      if (e instanceof RtmError && e.code === NOT_IN_CHANNEL) return;
+      throw e;
+    }
   }
 
   async sendMessage(text: string, _options?: RtmSendOptions): Promise<void> {
@@ -74,9 +93,11 @@ class LocalRtmChannel implements RtmChannel {
  * The messaging client over the local stack's hub. It keeps one WebSocket
  * while logged in; when the connection drops it reports "reconnecting", logs
  * in again with the same token and rejoins its channels, then reports
- * "connected". A channel whose rejoin the hub refuses is tried again with
- * the same backoff until it is joined or the app leaves it. A login
- * elsewhere ends it for good ("aborted").
+ * "connected". A login or a channel rejoin that fails for a passing reason
+ * is tried again with the same backoff; a channel whose rejoin the hub
+ * refuses outright (the member lost its place there) is reported to the
+ * channel's `onRejoinRefused` and counts as left. A login elsewhere or a
+ * refused login ends the session for good ("aborted").
  */
 export class LocalRtmClient implements RtmClient {
   handlers: RtmClientHandlers = {};
@@ -187,6 +208,14 @@ export class LocalRtmClient implements RtmClient {
         this.emitState(state, typeof ev.reason === 'number' ? ev.reason : 0);
         return;
       }
+      case 'channelRemoved': {
+        // The service took this member out of the channel (its seat in the room is gone).
+        const channel = typeof ev.channel === 'string' ? this.channels.get(ev.channel) : undefined;
+        if (!channel) return;
+        channel.joined = false;
+        this.stopRejoining(channel.channelId);
+        return;
+      }
       case 'peerMessage':
         if (typeof ev.from === 'string') this.handlers.onMessageReceived?.(messageOf(ev, ev.offline === true), ev.from);
         return;
@@ -236,7 +265,8 @@ export class LocalRtmClient implements RtmClient {
 
   /**
    * One rejoin of a channel the app is still in; true when it holds. A
-   * refusal is tried again later; a lost connection is left to the reconnect.
+   * passing failure is tried again later, a refusal is reported and the
+   * channel counts as left; a lost connection is left to the reconnect.
    */
   private async rejoin(c: LocalRtmChannel, credentials: { token: string; userId: string }, attempt: number): Promise<boolean> {
     try {
@@ -246,6 +276,17 @@ export class LocalRtmClient implements RtmClient {
       if (isConnectionLost(e) || this.credentials !== credentials || !c.joined) return false;
       if (e instanceof HubRequestError && e.code === ALREADY_JOINED) return true;
       this.stopRejoining(c.channelId);
+      if (!isTransient(e)) {
+        c.joined = false;
+        const refusal = asRtmError(e);
+        // The handler is the app's; its failure must not break the reconnection.
+        try {
+          c.handlers.onRejoinRefused?.(refusal);
+        } catch {
+          // Nothing to undo here: the channel is left either way.
+        }
+        return false;
+      }
       this.rejoinTimers.set(
         c.channelId,
         setTimeout(() => {
@@ -273,7 +314,9 @@ export class LocalRtmClient implements RtmClient {
       await this.socket.request('login', { ...credentials, appId: this.appId }, RtmErrorCode.loginTimeout);
     } catch (e) {
       if (this.credentials !== credentials) return;
-      if (isConnectionLost(e)) {
+      if (isTransient(e)) {
+        // A new connection for the next try: the failed login may have left this one half set up.
+        if (!isConnectionLost(e)) this.socket.close();
         this.scheduleReconnect(attempt + 1);
         return;
       }

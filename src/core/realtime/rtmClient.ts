@@ -82,6 +82,8 @@ export interface RtmChannelHandlers {
   onMessageReceived?(message: RtmMessage, member: RtmChannelMember): void;
   onMemberJoined?(member: RtmChannelMember): void;
   onMemberLeft?(member: RtmChannelMember): void;
+  /** After a reconnection the service refused the channel's rejoin (not a passing failure): the channel counts as left. */
+  onRejoinRefused?(error: RtmError): void;
 }
 
 export interface RtmChannel {

@@ -31,6 +31,12 @@ export interface RtmRoomListener {
   onMemberLeft(member: ChannelMemberKey): void | Promise<void>;
   /** The wrapper has joined the channel. */
   onChannelJoined(): void | Promise<void>;
+  /**
+   * After a reconnection the service refused to take the user back into the
+   * joined channel (its place there is gone): the wrapper counts the channel
+   * as left; the room decides whether to join again or leave.
+   */
+  onChannelRejoinRefused?(): void | Promise<void>;
 }
 
 /** The private chat's receive side (`IMManager`), filled in when its login succeeds. */
@@ -243,6 +249,12 @@ export class RtmManager {
         logDebug(`Member left: ${member.userId}, channel: ${member.channelId}`);
         const room = this.roomListener;
         if (room) notify('onMemberLeft', () => room.onMemberLeft(new ChannelMemberKey(member.userId, member.channelId)));
+      },
+      onRejoinRefused: (error) => {
+        logWarning(`RTM channel rejoin refused: ${channelId}, ${String(error)}`);
+        if (this.channel === channel) this.inChannel = false;
+        const room = this.roomListener;
+        if (room?.onChannelRejoinRefused) notify('onChannelRejoinRefused', () => room.onChannelRejoinRefused?.());
       },
     };
     return channel;
