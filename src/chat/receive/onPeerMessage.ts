@@ -119,7 +119,7 @@ export async function handlePeerMessage(im: IMManager, message: unknown, peerId:
   try {
     envelope = PeerChatEnvelope.parse(transport.text);
   } catch (e) {
-    logError(`IMManager: unreadable peer message from ${peerId}: ${loggableMessageText(transport.text, 200)}`, e);
+    logError(`IMManager: unreadable peer message from ${peerId} (${errorText(e)}): ${loggableMessageText(transport.text, 200)}`);
     return;
   }
   const msg = isJsonMap(envelope.msg) ? envelope.msg : {};
@@ -128,8 +128,12 @@ export async function handlePeerMessage(im: IMManager, message: unknown, peerId:
     else if (envelope.type === SYSTEM_CHAT_ENVELOPE_TYPE) await onSystemChat(im, msg, peerId);
   } catch (e) {
     const id = typeof msg.msgId === 'string' || typeof msg.msgId === 'number' ? String(msg.msgId) : '?';
-    logError(`IMManager: peer message ${id} from ${peerId} failed`, e);
+    logError(`IMManager: peer message ${id} from ${peerId} failed: ${errorText(e)}`);
   }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 const queues = new WeakMap<IMManager, Promise<void>>();
