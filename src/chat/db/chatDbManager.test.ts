@@ -5,7 +5,7 @@ import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
-import { ChatDBManager, chatDbFileName } from './chatDbManager';
+import { ChatDBManager, chatDbFileName, type UpsertFlags } from './chatDbManager';
 
 const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const signInAs = (sub: string | number) => TokenStore.saveAccessToken(`${b64url({ alg: 'HS256' })}.${b64url({ sub: String(sub) })}.c2ln`);
@@ -32,7 +32,7 @@ afterEach(() => db.close());
 const rowsOf = async () => (await db.open())!.query('SELECT sender, receiver, msgId FROM Messages ORDER BY id');
 
 describe('ChatDBManager sessions', () => {
-  it.each([
+  it.each<[string, UpsertFlags, number, number]>([
     ['no flag', {}, 1, 4],
     ['keepUnread', { keepUnread: true }, 0, 3],
     ['markRead', { markRead: true }, 0, 0],
