@@ -96,7 +96,7 @@ const UPDATE_SESSION = `UPDATE ${T_MESSAGE_SESSIONS} SET ${SESSION_WRITE_COLUMNS
  * same however long the history is. A chat with oneself holds only what one
  * sent to oneself.
  */
-function historySql(self: boolean, older: boolean): string {
+export function historySql(self: boolean, older: boolean): string {
   const before = older ? ' AND (ts, id) < (?, ?)' : '';
   const order = `ORDER BY ts DESC, id DESC LIMIT ${MESSAGE_PAGE_SIZE}`;
   if (self) return `SELECT * FROM ${T_MESSAGES} WHERE sender = ? AND receiver = ?${before} ${order}`;
