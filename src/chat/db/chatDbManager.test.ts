@@ -101,6 +101,15 @@ describe('ChatDBManager messages', () => {
     expect(read.rowId).toBe(m.rowId);
   });
 
+  it('keeps a message’s id when its re-save would clash with another row of the peer', async () => {
+    await db.saveMessage(text('1001'));
+    const m = text('77');
+    await db.saveMessage(m);
+    expect(await db.saveMessage(m, { newMsgId: 1001 })).toBe('dropped');
+    expect(m.msgId).toBe('77');
+    expect((await rowsOf()).map((r) => r.msgId)).toEqual([1001, 77]);
+  });
+
   it('keeps the same msgId of two peers apart', async () => {
     await db.saveMessage(text('5'));
     await db.saveMessage(text('5', { sender: DAOZHU }));

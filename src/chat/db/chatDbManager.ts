@@ -358,6 +358,7 @@ export class ChatDBManager {
     return this.messageLock.runExclusive(async () => {
       const db = await this.dbOf(h);
       if (!db || !this.stillSignedIn(h, `message ${message.msgId}`)) return 'dropped';
+      const localId = message.msgId;
       try {
         const oldId = Number(message.msgId);
         const existing = await db.query(`SELECT id FROM ${T_MESSAGES} WHERE sender = ? AND receiver = ? AND msgId = ?`, [message.sender, message.receiver, oldId]);
@@ -390,7 +391,9 @@ export class ChatDBManager {
         logDebug(`insert chat msg at ${r.lastInsertRowId} with ${message.toString()}`);
         return 'inserted';
       } catch (e) {
-        logError(`chat message ${message.msgId}: saving failed`, e);
+        // The message keeps the id its stored row (if any) still has.
+        message.msgId = localId;
+        logError(`chat message ${localId}: saving failed: ${e instanceof Error ? e.message : String(e)}`);
         return 'dropped';
       }
     });

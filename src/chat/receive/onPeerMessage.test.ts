@@ -98,6 +98,7 @@ describe('IMManager.onPeerMessage', () => {
     ['a message whose sender is not the peer', { sender: '10003' }, true],
     ['a message for another account', { receiver: '10003' }, true],
     ['a message with a msgId that is not decimal', { msgId: 'x1' }, true],
+    ['an unreadable message', { msgId: '4242', ts: 'soon' }, true],
   ])('drops %s', async (_what, fields, logged) => {
     await pushChat(chat(fields));
     await settle();
@@ -105,6 +106,7 @@ describe('IMManager.onPeerMessage', () => {
     expect(await db.querySessions()).toHaveLength(1);
     expect((await db.querySession(AQU))?.unreadCount).toBe(1);
     expect(errors()).toHaveLength(logged ? 1 : 0);
+    if ('ts' in fields) expect(errors()[0]).toMatch(/QKPeerChat\.fromJson error: .*message 4242 from 10002/);
   });
 
   it('stores an invitation to a game that can be joined from a chat', async () => {

@@ -69,8 +69,20 @@ async function tellListeners(im: IMManager, call: (listener: Parameters<IMManage
   });
 }
 
+/** The id a raw message names, for log lines about it. */
+function rawMsgId(msg: Record<string, unknown>): string {
+  return typeof msg.msgId === 'string' || typeof msg.msgId === 'number' ? String(msg.msgId) : '?';
+}
+
 async function onPrivateChat(im: IMManager, msg: Record<string, unknown>, peerId: string, offline: boolean): Promise<void> {
-  const chat = QKPeerChat.fromJson(msg);
+  let chat: QKPeerChat;
+  try {
+    chat = QKPeerChat.decodeJson(msg);
+  } catch (e) {
+    // Read as the all-default message, which is never stored: this message ends here.
+    logError(`QKPeerChat.fromJson error: ${errorText(e)} (message ${rawMsgId(msg)} from ${peerId})`);
+    return;
+  }
   if (!isDispatched(chat)) return;
   logInfo(`new peer msg received: ${chat.toString()}`);
   if (chat.sender !== peerId) {
@@ -127,8 +139,7 @@ export async function handlePeerMessage(im: IMManager, message: unknown, peerId:
     if (envelope.type === PEER_CHAT_ENVELOPE_TYPE) await onPrivateChat(im, msg, peerId, transport.offline);
     else if (envelope.type === SYSTEM_CHAT_ENVELOPE_TYPE) await onSystemChat(im, msg, peerId);
   } catch (e) {
-    const id = typeof msg.msgId === 'string' || typeof msg.msgId === 'number' ? String(msg.msgId) : '?';
-    logError(`IMManager: peer message ${id} from ${peerId} failed: ${errorText(e)}`);
+    logError(`IMManager: peer message ${rawMsgId(msg)} from ${peerId} failed: ${errorText(e)}`);
   }
 }
 
