@@ -11,7 +11,7 @@ import { QKPeerChatType } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
 import { isJsonMap } from '../../core/models/jsonRead';
 import { loggableMessageText } from '../../core/realtime/messageLogText';
-import type { IMManager } from '../../core/session/imManager';
+import type { IMListener, IMManager } from '../../core/session/imManager';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { GameInvitePayload } from '../records/payloads';
 import { QKPeerChat } from '../records/peerChat';
@@ -56,7 +56,7 @@ function transportOf(message: unknown): TransportMessage | undefined {
 }
 
 /** Calls each listener in registration order under the manager's lock; listeners are not waited for. */
-async function tellListeners(im: IMManager, call: (listener: Parameters<IMManager['addListener']>[0]) => void | Promise<void>): Promise<void> {
+async function tellListeners(im: IMManager, call: (listener: IMListener) => void | Promise<void>): Promise<void> {
   await im.lock.runExclusive(() => {
     for (const listener of [...im.listeners]) {
       try {
@@ -151,7 +151,9 @@ const queues = new WeakMap<IMManager, Promise<void>>();
 
 /** The handler `IMManager` calls: messages of one manager run one after the other, in arrival order. */
 export function onPeerMessage(im: IMManager, message: unknown, peerId: string): Promise<void> {
-  const next = (queues.get(im) ?? Promise.resolve()).then(() => handlePeerMessage(im, message, peerId));
+  const run = () => handlePeerMessage(im, message, peerId);
+  // One message's failure never holds up the next.
+  const next = (queues.get(im) ?? Promise.resolve()).then(run, run);
   queues.set(im, next);
   return next;
 }

@@ -179,8 +179,8 @@ export class IMManager implements PeerMessageReceiver {
       const rtm = await messaging();
       rtm.logout();
       // The wrapper runs its calls in order: this answer comes after the logout.
-      await rtm.isLoggedIn();
-      rtm.setPeerListener(undefined);
+      // Only then does the listener go, unless a login came meanwhile and set it again.
+      if (!(await rtm.isLoggedIn())) rtm.setPeerListener(undefined);
     } catch (e) {
       logError('IM logout failed', e);
     }
