@@ -5,7 +5,8 @@ import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
-import { ChatDBManager, chatDbFileName, type UpsertFlags } from './chatDbManager';
+import { storeIncomingChat } from '../receive/storeIncomingChat';
+import { ChatDBManager, chatDbFileName, setChatDBManagerForTests, type UpsertFlags } from './chatDbManager';
 
 const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const signInAs = (sub: string | number) => TokenStore.saveAccessToken(`${b64url({ alg: 'HS256' })}.${b64url({ sub: String(sub) })}.c2ln`);
@@ -110,11 +111,16 @@ describe('ChatDBManager messages', () => {
     expect((await rowsOf()).map((r) => r.msgId)).toEqual([1001, 77]);
   });
 
-  it('keeps the same msgId of two peers apart', async () => {
-    await db.saveMessage(text('5'));
-    await db.saveMessage(text('5', { sender: DAOZHU }));
+  it('keeps the same msgId of two peers apart, and stores one peer’s message received twice once', async () => {
+    setChatDBManagerForTests(db);
+    expect(await storeIncomingChat(text('5'))).toBe('stored');
+    expect(await storeIncomingChat(text('5', { sender: DAOZHU }))).toBe('stored');
     expect(await rowsOf()).toHaveLength(2);
+    expect(await storeIncomingChat(text('5'))).toBe('duplicate');
     expect((await db.queryMessages(AQU)).map((m) => m.sender)).toEqual([AQU]);
+    expect((await db.querySession(AQU))?.unreadCount).toBe(1);
+    expect((await db.querySession(DAOZHU))?.unreadCount).toBe(1);
+    expect(await rowsOf()).toHaveLength(2);
   });
 
   it('pages 25 messages of one millisecond as 20 and 5, newest first, none twice', async () => {
