@@ -12,7 +12,6 @@ import { isJsonMap, JsonReadError } from '../../core/models/jsonRead';
 import { defineRecord, field, type RecordInput } from '../../core/models/record';
 import { ChatGiftPayload, GameInvitePayload, MomentSharePayload, VoicePayload, giftInfoFromJson } from './payloads';
 
-export type PeerChatExtra = VoicePayload | ChatGiftPayload | GameInvitePayload | MomentSharePayload | unknown;
 
 const PeerChatRecord = defineRecord('QKPeerChat', {
   msgId: field.string().default(''),
