@@ -10,7 +10,9 @@
  *   in a process of their own;
  * - the hub's fan-out of points, beside a bare `ws` server in the same run,
  *   in a process of its own;
- * - loading the word banks, beside a bare JSON.parse, in a process of its own.
+ * - loading the word banks, beside a bare JSON.parse, in a process of its own;
+ * - the chat history's pages and saves beside bare sql.js, and a burst of
+ *   peer messages over the hub, in a process of their own.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
   await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
   await section('drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
   await section('word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
+  await section('chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {

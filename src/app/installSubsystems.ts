@@ -9,6 +9,7 @@ import { installUploads } from '../core/api/upload/install';
 import { installRoomScreens } from '../room_screens/install';
 import { installSpyGame } from '../games/spy/install';
 import { installAiPainting } from '../ai_painting/install';
+import { installChat } from '../chat/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -26,4 +27,5 @@ export function installSubsystems(): void {
   installRoomScreens();
   installSpyGame();
   installAiPainting();
+  installChat();
 }

@@ -8,7 +8,7 @@ import { TokenStore } from '../storage/tokenStore';
 import { defineServices } from '../slot';
 
 export interface SignOutHooks {
-  /** Leaves the messaging service and stops the online heartbeat; not awaited. */
+  /** Leaves the messaging service and stops the online heartbeat; resolves once left. */
   messagingLogout?: () => void | Promise<void>;
   /** Sets the portal's unread badge to 0 when the portal's controller exists. */
   resetUnreadBadge?: () => void;
@@ -21,19 +21,24 @@ export function setSignOutHooks(next: SignOutHooks): void {
 }
 
 /**
- * Clears the tokens and the cached profile, then leaves messaging and resets
- * the badge. Before consent nothing was stored for a user, so nothing is cleared.
+ * Leaves messaging, then clears the tokens and the cached profile and resets
+ * the badge. The logout is awaited first: until it ends, a message that
+ * arrives still belongs to the signed-in account and is stored in its chat
+ * history; after it the service keeps them for that account's next login.
+ * Before consent nothing was stored for a user, so nothing is cleared.
  */
 export async function clearSessionOnLogout(): Promise<void> {
   if (!isTosAgreed()) return;
-  await TokenStore.clearTokens();
-  await LocalUserStore.clearUserKeys();
   const logout = hooks.messagingLogout;
   if (logout) {
-    void Promise.resolve()
-      .then(logout)
-      .catch((e: unknown) => logError('messaging logout failed', e));
+    try {
+      await logout();
+    } catch (e) {
+      logError('messaging logout failed', e);
+    }
   }
+  await TokenStore.clearTokens();
+  await LocalUserStore.clearUserKeys();
   try {
     hooks.resetUnreadBadge?.();
   } catch (e) {

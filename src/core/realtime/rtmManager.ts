@@ -136,6 +136,8 @@ export class RtmManager {
   /** The channel of the last join; kept after a leave, replaced by the next join. */
   channel: RtmChannel | undefined;
   loggedIn = false;
+  /** The user of the login that holds; none while logged out. */
+  loggedInUser: string | undefined;
   inChannel = false;
   /** Orders login, logout and the logged-in query in call order. */
   readonly lock = new Mutex();
@@ -204,6 +206,7 @@ export class RtmManager {
         }
         logDebug(`RTM Login success: ${userId}`);
         this.loggedIn = true;
+        this.loggedInUser = userId;
         await this.setAllUserAttributes();
       } catch (e) {
         if (e instanceof RtmManagerError) throw e;
@@ -220,6 +223,7 @@ export class RtmManager {
         if (this.client) await this.client.logout();
         logDebug('RTM Logout success.');
         this.loggedIn = false;
+        this.loggedInUser = undefined;
         this.inChannel = false;
       } catch (e) {
         logError(`Logout error: ${String(e)}`);
@@ -229,6 +233,11 @@ export class RtmManager {
 
   isLoggedIn(): Promise<boolean> {
     return this.lock.runExclusive(() => this.loggedIn);
+  }
+
+  /** Which user the login holds, in call order with login and logout. */
+  loggedInUserId(): Promise<string | undefined> {
+    return this.lock.runExclusive(() => (this.loggedIn ? this.loggedInUser : undefined));
   }
 
   /** A channel object for the id with the three channel hooks installed; none without a client. */

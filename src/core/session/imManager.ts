@@ -29,6 +29,8 @@ export interface MessagingSession {
   login(userId: string): Promise<void>;
   /** Queued behind the wrapper's lock; returns at once. */
   logout(): void;
+  /** The user the messaging login holds, if any (queued like the others). */
+  loggedInUserId?(): Promise<string | undefined>;
   /** The slot through which peer messages reach the private chat. */
   setPeerListener(listener: PeerMessageReceiver | undefined): void;
 }
@@ -61,6 +63,8 @@ export class IMManager implements PeerMessageReceiver {
   readonly listeners = new Set<IMListener>();
   /** Held while listeners are notified, so two pushes never interleave. */
   readonly lock = new Mutex();
+  /** msgIds whose chat/send is running in this run: a stored pending message among them is still sending. */
+  readonly sendingMsgIds = new Set<string>();
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
 
   addListener(listener: IMListener): boolean {
@@ -110,16 +114,25 @@ export class IMManager implements PeerMessageReceiver {
       logError(`IM server login error: ${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
-    if (await rtm.isLoggedIn()) {
-      logWarning('IM server already login');
-      return true;
-    }
     const userId = TokenStore.userId ?? '';
+    if (await rtm.isLoggedIn()) {
+      const held = await rtm.loggedInUserId?.();
+      if (held === undefined || held === userId) {
+        logWarning('IM server already login');
+        rtm.setPeerListener(this);
+        return true;
+      }
+      // Messaging still holds the previous account: its login ends first, so its messages stay with the service for its next login.
+      logWarning(`IM server holds user ${held}, logging in again as ${userId}`);
+      rtm.logout();
+    }
     const nickname = LocalUserStore.nickname;
     if (userId === '') {
       logError(`IM server login error due to userID(${userId}) or nickname(${nickname}) empty`);
       return false;
     }
+    // Listening before the login: the messages kept while offline follow its reply at once.
+    rtm.setPeerListener(this);
     try {
       await rtm.login(userId);
     } catch (e) {
@@ -127,7 +140,6 @@ export class IMManager implements PeerMessageReceiver {
       return false;
     }
     void this.startHeartbeat();
-    rtm.setPeerListener(this);
     return true;
   }
 
@@ -156,13 +168,19 @@ export class IMManager implements PeerMessageReceiver {
     this.heartbeatTimer = undefined;
   }
 
-  /** Sign-out: the heartbeat stops, peer messages stop coming here, the messaging login ends. */
+  /**
+   * Sign-out: the heartbeat stops and the messaging login ends; resolves once
+   * it has ended. Messages that arrive until then are still this account's;
+   * after it the service keeps them for the account's next login.
+   */
   async logout(): Promise<void> {
     this.stopHeartbeat();
     try {
       const rtm = await messaging();
-      rtm.setPeerListener(undefined);
       rtm.logout();
+      // The wrapper runs its calls in order: this answer comes after the logout.
+      // Only then does the listener go, unless a login came meanwhile and set it again.
+      if (!(await rtm.isLoggedIn())) rtm.setPeerListener(undefined);
     } catch (e) {
       logError('IM logout failed', e);
     }

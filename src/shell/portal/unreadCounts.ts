@@ -13,17 +13,26 @@ export interface UnreadCounts {
   interaction?: number;
 }
 
-/** GET "sysmessage/unread" without toasts; nothing when the request failed. */
+/**
+ * GET "sysmessage/unread" without toasts; nothing when the request failed or
+ * the reply cannot be trusted (no list, or a listed count that is not an
+ * integer), so no counter changes. A type the list leaves out has no count.
+ */
 export async function fetchSystemUnreadCounts(): Promise<UnreadCounts | undefined> {
   const reply = await ApiClient.get('sysmessage/unread', { showError: false });
   if (reply.statusCode !== 200) return undefined;
-  const list = isJsonMap(reply.data) && Array.isArray(reply.data.unreadMessageList) ? reply.data.unreadMessageList : [];
-  const countOf = (type: number): number | undefined => {
+  const list = isJsonMap(reply.data) ? reply.data.unreadMessageList : undefined;
+  if (!Array.isArray(list)) return undefined;
+  const countOf = (type: number): number | undefined | null => {
     const entry = list.find((e): e is Record<string, unknown> => isJsonMap(e) && e.type === type);
-    const c = entry?.count;
-    return typeof c === 'number' && Number.isSafeInteger(c) ? c : undefined;
+    if (!entry) return undefined;
+    const c = entry.count;
+    return typeof c === 'number' && Number.isSafeInteger(c) ? c : null;
   };
-  return { system: countOf(SYSTEM_MESSAGE_TYPE), interaction: countOf(INTERACTION_MESSAGE_TYPE) };
+  const system = countOf(SYSTEM_MESSAGE_TYPE);
+  const interaction = countOf(INTERACTION_MESSAGE_TYPE);
+  if (system === null || interaction === null) return undefined;
+  return { system, interaction };
 }
 
 function store(key: string, value: number | undefined): void {

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearSessionOnLogout, setSignOutHooks } from '../../core/api/signOut';
+import { getIMManager } from '../../core/session/imManager';
+import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
+import { write } from '../../core/storage/kvContainer';
+import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
+import { TokenStore } from '../../core/storage/tokenStore';
+import { eventually } from '../../testing/eventually';
+import { localStackForTests } from '../../testing/localStack';
+import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
+import { installChat } from '../install';
+import { PeerChatEnvelope } from '../records/peerChatEnvelope';
+
+const stack = localStackForTests();
+
+let db: ChatDBManager;
+let tokenWhenLoggedOut: boolean | undefined;
+beforeEach(async () => {
+  installChat();
+  db = new ChatDBManager(new MemorySqlFileStore());
+  setChatDBManagerForTests(db);
+  tokenWhenLoggedOut = undefined;
+  setSignOutHooks({
+    messagingLogout: async () => {
+      await getIMManager().logout();
+      tokenWhenLoggedOut = TokenStore.hasToken;
+    },
+  });
+  await write(TOS_AGREED_KEY, true);
+});
+afterEach(async () => {
+  await getIMManager().logout();
+  await db.close();
+});
+
+const online = async (id: number) => (await stack.dev<{ online: boolean; offlineMessages: number }>(`hub/users/${id}`));
+let seq = 1;
+const textTo = (to: string, from: string, offline = false) =>
+  stack.dev('hub/peerMessage', {
+    to,
+    from,
+    offline,
+    text: PeerChatEnvelope.chatText({ msgId: String(seq++), type: 1, content: `给${to}`, sender: from, receiver: to, ts: 10 + seq }),
+  });
+
+describe('switching accounts on one device', () => {
+  it('leaves messaging before the tokens go; the messages sent meanwhile wait for the account’s next login', async () => {
+    await stack.signInAs(10001);
+    expect(await getIMManager().login()).toBe(true);
+    await textTo('10001', '10002');
+    await eventually(async () => (await db.querySession('10002'))?.unreadCount, (n) => n === 1);
+
+    await clearSessionOnLogout();
+    expect(tokenWhenLoggedOut).toBe(true);
+    expect(TokenStore.hasToken).toBe(false);
+    expect((await online(10001)).online).toBe(false);
+
+    await textTo('10001', '10002', true);
+    await stack.signInAs(10003);
+    expect(await getIMManager().login()).toBe(true);
+    expect(await db.querySessions()).toEqual([]);
+    expect((await online(10001)).offlineMessages).toBe(1);
+
+    await clearSessionOnLogout();
+    await stack.signInAs(10001);
+    expect(await getIMManager().login()).toBe(true);
+    await eventually(async () => (await db.querySession('10002'))?.unreadCount, (n) => n === 2, { what: 'the kept message in 小墨’s file' });
+    expect(await db.queryMessages('10002')).toHaveLength(2);
+  });
+
+  it('logs in again when messaging still holds the previous account', async () => {
+    await stack.signInAs(10001);
+    expect(await getIMManager().login()).toBe(true);
+    await stack.signInAs(10002);
+    expect(await getIMManager().login()).toBe(true);
+    expect((await online(10002)).online).toBe(true);
+    expect((await online(10001)).online).toBe(false);
+    await textTo('10002', '10003');
+    await eventually(async () => (await db.querySession('10003'))?.unreadCount, (n) => n === 1, { what: 'a message for the new account' });
+  });
+});
