@@ -22,7 +22,7 @@ function marker(color: number): string {
 }
 
 /** One layer: an optional marker, then each stroke followed by its null. */
-export function layer(canvas: number | undefined, strokes: SeedStroke[]): string {
+export function layer(canvas: number | undefined, strokes: readonly SeedStroke[]): string {
   const entries: string[] = [];
   if (canvas !== undefined) entries.push(marker(canvas), 'null');
   for (const s of strokes) {
@@ -79,6 +79,12 @@ const relayTop = layer(undefined, [
   { color: BROWN, width: 16 / 350, points: [[0.6, 0.78], [0.6, 0.55]] },
   { color: GREEN, width: 12 / 350, points: circle(0.6, 0.45, 0.12) },
 ]);
+
+/** The gzipped stroke file of layers: ".dat" holds the one layer of a painting, ".mudat" the list of layers. */
+export function layersStrokeFile(layers: readonly { canvas?: number; strokes: readonly SeedStroke[] }[], layered: boolean): Buffer {
+  const texts = layers.map((l) => layer(l.canvas, l.strokes));
+  return gzipSync(layered ? `[${texts.join(',')}]` : (texts[0] ?? '[]'));
+}
 
 export function seedStrokeFiles(): Map<string, Buffer> {
   return new Map([
