@@ -45,7 +45,7 @@ async function uploadStrokeFile(caller: number, extension: '.dat' | '.mudat', by
   const req = buildOssRequest(c, bytes, 'application/octet-stream');
   const { Host: _host, 'Content-Length': _length, ...headers } = req.headers;
   expect((await fetch(req.url, { method: 'PUT', headers, body: Buffer.from(req.body) })).status).toBe(200);
-  return c.key;
+  return c.key as string;
 }
 
 const POINT = '{"paint":{"color":4278190080,"width":0.023},"point":{"x":0.5,"y":0.5}}';
