@@ -10,7 +10,8 @@
  *   in a process of their own;
  * - the hub's fan-out of points, beside a bare `ws` server in the same run,
  *   in a process of its own;
- * - loading the word banks, beside a bare JSON.parse, in a process of its own.
+ * - loading the word banks, beside a bare JSON.parse, in a process of its own;
+ * - the seeded moments at stack start: the store and their pictures, in a process of its own.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
   await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
   await section('drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
   await section('word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
+  await section('seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {
