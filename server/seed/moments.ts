@@ -49,10 +49,7 @@ export interface SeedMoment {
   allowAiDraw?: number;
 }
 
-const { black: BLACK, red: RED, green: GREEN, brown: BROWN, yellow: YELLOW, blue: BLUE, grey: GREY } = SEED_INK;
-const PINK = 0xffff72da;
-const ORANGE = 0xffff8000;
-const SKIN = 0xffffe9d7;
+const { black: BLACK, red: RED, green: GREEN, brown: BROWN, yellow: YELLOW, blue: BLUE, grey: GREY, pink: PINK, orange: ORANGE, skin: SKIN } = SEED_INK;
 const WIDE = SEED_WIDE_PEN;
 
 const move = (pts: Pt[], dx: number, dy: number, k = 1): Pt[] => pts.map(([x, y]) => [0.5 + (x - 0.5) * k + dx, 0.5 + (y - 0.5) * k + dy]);

@@ -40,7 +40,18 @@ export interface SeedStroke {
 }
 
 /** The inks and pen widths the seeded players draw with (widths as a share of the board). */
-export const SEED_INK = { black: 0xff000000, red: 0xffe53935, green: 0xff2e9d3a, brown: 0xff8d5524, yellow: 0xffffc107, blue: 0xff1e88e5, grey: 0xff757575 } as const;
+export const SEED_INK = {
+  black: 0xff000000,
+  red: 0xffe53935,
+  green: 0xff2e9d3a,
+  brown: 0xff8d5524,
+  yellow: 0xffffc107,
+  blue: 0xff1e88e5,
+  grey: 0xff757575,
+  pink: 0xffff72da,
+  orange: 0xffff8000,
+  skin: 0xffffe9d7,
+} as const;
 export const SEED_PEN = 8 / 350;
 export const SEED_WIDE_PEN = 14 / 350;
 export const WHITE_CANVAS = 0xffffffff;
