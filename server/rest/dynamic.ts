@@ -207,7 +207,7 @@ export function momentJson(ctx: StackContext, m: StackMoment, caller: number | u
     likeNumber: m.likeNumber,
     relayNumber: m.relayNumber,
     shareNumber: m.shareNumber,
-    parentDynamic: parent && !parent.deleted ? briefJson(ctx, parent) : null,
+    parentDynamic: parent && visibleTo(parent, caller) ? briefJson(ctx, parent) : null,
     subDynamics: m.subIds.flatMap((id) => {
       const sub = moments.get(id);
       return sub && visibleTo(sub, caller) ? [briefJson(ctx, sub)] : [];
