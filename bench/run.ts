@@ -12,7 +12,8 @@
  *   in a process of its own;
  * - loading the word banks, beside a bare JSON.parse, in a process of its own;
  * - the chat history's pages and saves beside bare sql.js, and a burst of
- *   peer messages over the hub, in a process of their own.
+ *   peer messages over the hub, in a process of their own;
+ * - the seeded moments at stack start: the store and their pictures, in a process of its own.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
   await section('drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
   await section('word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
   await section('chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
+  await section('seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {

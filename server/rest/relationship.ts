@@ -18,6 +18,21 @@ export function relationState(ctx: StackContext): RelationState {
   }));
 }
 
+/**
+ * The relation code of another account as the caller sees it: the caller's
+ * side (32 blocks, 8 follows, else 2) plus the other's side (16 blocks the
+ * caller, 4 follows the caller, else 1), so 12 is mutual following and 3
+ * neither; 0 for the caller's own account. A block outweighs a follow.
+ * User cards and the moment lists both answer with it.
+ */
+export function cardRelation(state: Pick<RelationState, 'follows' | 'blacks'>, caller: number, other: number): number {
+  if (caller === other) return 0;
+  const has = (map: ReadonlyMap<number, readonly number[]>, owner: number, id: number) => (map.get(owner) ?? []).includes(id);
+  const mine = has(state.blacks, caller, other) ? 32 : has(state.follows, caller, other) ? 8 : 2;
+  const theirs = has(state.blacks, other, caller) ? 16 : has(state.follows, other, caller) ? 4 : 1;
+  return mine + theirs;
+}
+
 /** The short user record the client lists. */
 export function userBrief(a: Account): Record<string, unknown> {
   return { nickname: a.nickname, avatar: a.avatar, accountId: a.accountId, avatarBox: '', gender: a.gender, vip: a.vip === 1 };

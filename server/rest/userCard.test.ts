@@ -22,6 +22,19 @@ describe('GET user/card', () => {
     expect(reply.body).toMatchObject({ accountId: id, relation, gifts: [], nameplates: [] });
   });
 
+  it('counts blocks on both sides, a block outweighing a follow', async () => {
+    // 10005 follows nobody; 10003 and 10001 follow each other.
+    await stack.call('POST', 'relationship/blacklist', 10005, { yourAccountId: 10001 });
+    await stack.call('POST', 'relationship/blacklist', 10003, { yourAccountId: 10001 });
+    const relation = async (caller: number, id: number) => (await card(caller, String(id))).body.relation;
+    expect([await relation(10005, 10001), await relation(10001, 10005)]).toEqual([33, 18]);
+    expect([await relation(10003, 10001), await relation(10001, 10003)]).toEqual([36, 24]);
+  });
+
+  it('answers 0 on the caller\'s own card', async () => {
+    expect((await card(10002, '10002')).body.relation).toBe(0);
+  });
+
   it('answers with the profile of the account', async () => {
     expect((await card(10001, '10002')).body).toMatchObject({ nickname: '阿趣', gender: 2, vip: true, frameResource: '', cardResource: '' });
   });

@@ -2,20 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
 import { gameRoomStore } from '../game/gameRooms';
 import { canonicalIntParam } from '../http/pathId';
-import { relationState } from './relationship';
-
-/**
- * The relation code of a card, from the caller's side: 12 both follow each
- * other, 9 the caller follows the other, 6 only the other follows the
- * caller, 3 neither; 0 on the caller's own card.
- */
-export function cardRelation(follows: ReadonlyMap<number, readonly number[]>, caller: number, other: number): number {
-  if (caller === other) return 0;
-  const mine = (follows.get(caller) ?? []).includes(other);
-  const theirs = (follows.get(other) ?? []).includes(caller);
-  if (mine) return theirs ? 12 : 9;
-  return theirs ? 6 : 3;
-}
+import { cardRelation, relationState } from './relationship';
 
 /** GET user/card?id=: the card of a user (a signed-in account or a room host of the stack); 404 for anyone else. */
 export default function userCard(app: FastifyInstance, ctx: StackContext): void {
@@ -30,7 +17,7 @@ export default function userCard(app: FastifyInstance, ctx: StackContext): void 
       nickname: person.nickname,
       accountId: id,
       gifts: [],
-      relation: cardRelation(relationState(ctx).follows, ctx.caller(req), id),
+      relation: cardRelation(relationState(ctx), ctx.caller(req), id),
       vip: ctx.accounts.get(id)?.vip === 1,
       frameResource: '',
       cardResource: '',

@@ -22,7 +22,7 @@ function marker(color: number): string {
 }
 
 /** One layer: an optional marker, then each stroke followed by its null. */
-export function layer(canvas: number | undefined, strokes: SeedStroke[]): string {
+export function layer(canvas: number | undefined, strokes: readonly SeedStroke[]): string {
   const entries: string[] = [];
   if (canvas !== undefined) entries.push(marker(canvas), 'null');
   for (const s of strokes) {
@@ -40,7 +40,18 @@ export interface SeedStroke {
 }
 
 /** The inks and pen widths the seeded players draw with (widths as a share of the board). */
-export const SEED_INK = { black: 0xff000000, red: 0xffe53935, green: 0xff2e9d3a, brown: 0xff8d5524, yellow: 0xffffc107, blue: 0xff1e88e5, grey: 0xff757575 } as const;
+export const SEED_INK = {
+  black: 0xff000000,
+  red: 0xffe53935,
+  green: 0xff2e9d3a,
+  brown: 0xff8d5524,
+  yellow: 0xffffc107,
+  blue: 0xff1e88e5,
+  grey: 0xff757575,
+  pink: 0xffff72da,
+  orange: 0xffff8000,
+  skin: 0xffffe9d7,
+} as const;
 export const SEED_PEN = 8 / 350;
 export const SEED_WIDE_PEN = 14 / 350;
 export const WHITE_CANVAS = 0xffffffff;
@@ -79,6 +90,12 @@ const relayTop = layer(undefined, [
   { color: BROWN, width: 16 / 350, points: [[0.6, 0.78], [0.6, 0.55]] },
   { color: GREEN, width: 12 / 350, points: circle(0.6, 0.45, 0.12) },
 ]);
+
+/** The gzipped stroke file of layers: ".dat" holds the one layer of a painting, ".mudat" the list of layers. */
+export function layersStrokeFile(layers: readonly { canvas?: number; strokes: readonly SeedStroke[] }[], layered: boolean): Buffer {
+  const texts = layers.map((l) => layer(l.canvas, l.strokes));
+  return gzipSync(layered ? `[${texts.join(',')}]` : (texts[0] ?? '[]'));
+}
 
 export function seedStrokeFiles(): Map<string, Buffer> {
   return new Map([

@@ -10,6 +10,7 @@ import { installRoomScreens } from '../room_screens/install';
 import { installSpyGame } from '../games/spy/install';
 import { installAiPainting } from '../ai_painting/install';
 import { installChat } from '../chat/install';
+import { installMoments } from '../moments/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -28,4 +29,5 @@ export function installSubsystems(): void {
   installSpyGame();
   installAiPainting();
   installChat();
+  installMoments();
 }

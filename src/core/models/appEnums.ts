@@ -261,12 +261,6 @@ export type StackIndex = MemberOf<typeof StackIndex>;
 export const QKMomentType = defineEnum('QKMomentType', { Painting: 1, RelayPainting: 2, AIPicturePainting: 3, AITextPainting: 4 });
 export type QKMomentType = MemberOf<typeof QKMomentType>;
 
-export const QKMomentReviewState = defineEnum('QKMomentReviewState', { waiting: 1, accepted: 2, reject: 3 });
-export type QKMomentReviewState = MemberOf<typeof QKMomentReviewState>;
-
-export const QKMomentStyle = defineEnum('QKMomentStyle', { HomeList: null, ProfileMomentList: null, MomentDetail: null });
-export type QKMomentStyle = MemberOf<typeof QKMomentStyle>;
-
 export const QKSessionType = defineEnum('QKSessionType', { SystemMessage: null, MomentMessage: null, UserMessage: null });
 export type QKSessionType = MemberOf<typeof QKSessionType>;
 
