@@ -67,6 +67,11 @@ function ChatRow({ line, nameColor, contentColor, onSenderTap }: { line: RoomCha
         )}
         <span style={{ color: contentColor }}>{line.content}</span>
         {picture && <img className={styles.picture} src={picture} alt="" draggable={false} data-testid="chat-line-picture" />}
+        {line.sendFailed && (
+          <span className={styles.failed} data-testid="chat-line-failed">
+            发送失败
+          </span>
+        )}
       </p>
     </div>
   );
