@@ -32,6 +32,7 @@ async function rasterise(w: number, h: number, lines: readonly TextLine[]): Prom
     const masks = await page.evaluate(
       async ({ w, h, lines, font }) => {
         const face = new FontFace('Lettering', `url(data:font/woff2;base64,${font})`);
+        // eslint-disable-next-line no-restricted-globals -- runs in the page, not in Node
         document.fonts.add(await face.load());
         const draw = (line: (typeof lines)[number], stroke: boolean) => {
           const canvas = new OffscreenCanvas(w, h);
