@@ -109,6 +109,22 @@ test.describe('small tap targets at 320 px', () => {
     await expect(login.getByRole('link', { name: '《用户协议》' })).toHaveCSS('text-decoration-line', 'underline');
   });
 
+  test('the mine tab\'s credit chip and sound switches take taps 40 points around them, and keep their drawn size', async ({ page, stack }) => {
+    await page.addInitScript((t) => {
+      localStorage.setItem('mqd.tos_agreed', 'true');
+      localStorage.setItem('mqd.access_token_key', JSON.stringify(t));
+    }, stack.tokenFor(10001));
+    await page.goto('/');
+    await page.getByTestId('portal-tab-3').click();
+    const targets = [page.getByTestId('mine-credit'), page.getByRole('switch', { name: '背景音乐' }), page.getByRole('switch', { name: '音效' })];
+    for (const target of targets) {
+      await expect(target).toBeVisible();
+      const box = (await target.boundingBox())!;
+      expect(box.height).toBeLessThan(40);
+      for (const [dx, dy] of [[0, -19], [0, 19]]) await expect.poll(() => tapLandsOn(target, dx, dy)).toBe(true);
+    }
+  });
+
   test('the app bar buttons of the drawing page take taps 44 points high', async ({ page, stack }) => {
     await openDrawPage(page, stack);
     for (const id of ['save-draft-button', 'publish-button']) {
