@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
 import { test, expect, asReturningUser } from './fixtures';
+import { card, lobby, player, withoutRooms } from './roomPlayers';
 
 const DRAW = '[data-route="/drawRoute"]';
 
@@ -108,6 +109,22 @@ test.describe('small tap targets at 320 px', () => {
     await expect(login.getByRole('link', { name: '《用户协议》' })).toHaveCSS('text-decoration-line', 'underline');
   });
 
+  test('the mine tab\'s credit chip and sound switches take taps 40 points around them, and keep their drawn size', async ({ page, stack }) => {
+    await page.addInitScript((t) => {
+      localStorage.setItem('mqd.tos_agreed', 'true');
+      localStorage.setItem('mqd.access_token_key', JSON.stringify(t));
+    }, stack.tokenFor(10001));
+    await page.goto('/');
+    await page.getByTestId('portal-tab-3').click();
+    const targets = [page.getByTestId('mine-credit'), page.getByRole('switch', { name: '背景音乐' }), page.getByRole('switch', { name: '音效' })];
+    for (const target of targets) {
+      await expect(target).toBeVisible();
+      const box = (await target.boundingBox())!;
+      expect(box.height).toBeLessThan(40);
+      for (const [dx, dy] of [[0, -19], [0, 19]]) await expect.poll(() => tapLandsOn(target, dx, dy)).toBe(true);
+    }
+  });
+
   test('the app bar buttons of the drawing page take taps 44 points high', async ({ page, stack }) => {
     await openDrawPage(page, stack);
     for (const id of ['save-draft-button', 'publish-button']) {
@@ -120,4 +137,52 @@ test.describe('small tap targets at 320 px', () => {
       expect(await tapLandsOn(button, 0, reach)).toBe(true);
     }
   });
+});
+
+test.describe('the lobby at 320 × 640', () => {
+  /** Each part wholly on the screen, and each below the one before it, none overlapping its neighbour. */
+  async function laidOutTopDown(page: Page, parts: ReturnType<Page['locator']>[]) {
+    const { width, height } = page.viewportSize()!;
+    let above: { name: string; bottom: number } | undefined;
+    for (const part of parts) {
+      const name = String(part);
+      const box = (await part.boundingBox())!;
+      expect(box, name).not.toBeNull();
+      expect(box.x, `${name} left`).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, `${name} right`).toBeLessThanOrEqual(width);
+      expect(box.y + box.height, `${name} bottom`).toBeLessThanOrEqual(height);
+      if (above) expect(box.y, `${name} below ${above.name}`).toBeGreaterThanOrEqual(above.bottom);
+      above = { name, bottom: box.y + box.height };
+    }
+  }
+
+  for (const [game, cardName, roomId] of [
+    ['draw-and-guess', '你画我猜', 1002],
+    ['who-is-the-spy', '谁是卧底', 1003],
+  ] as const) {
+    test(`a ${game} lobby fits: title, every seat, the word bank, the start, the chat and the bar`, async ({ browser, stack }) => {
+      await withoutRooms(stack, [10001]);
+      const page = await player(browser, stack.url, '小墨', { width: 320, height: 640 });
+      await page.getByTestId(`play-card-${cardName}`).click();
+      await card(page, roomId).click();
+      const room = lobby(page);
+      await expect(room).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const seats = room.getByTestId('seat');
+      const grid = room.getByTestId('seat-grid');
+      await expect(grid.locator('button')).toHaveCount(game === 'who-is-the-spy' ? 8 : 6);
+      const tiles = await grid.locator('button').all();
+      const rows = game === 'who-is-the-spy' ? 4 : 3;
+      // Row by row: the title, a row of seats, the next row, then the rest of the page.
+      await laidOutTopDown(page, [room.getByTestId('lobby-title'), tiles[0], tiles[rows], room.getByTestId('word-bank-dropdown'), room.getByTestId('lobby-start'), room.getByTestId('room-chat-list'), room.getByTestId('room-bar-input')]);
+      for (const tile of tiles) await laidOutTopDown(page, [tile]);
+      // The word bank's text stands inside its box.
+      const label = (await room.getByTestId('word-bank-label').boundingBox())!;
+      const dropdown = (await room.getByTestId('word-bank-dropdown').boundingBox())!;
+      expect(label.height).toBeLessThanOrEqual(dropdown.height);
+      expect(label.y).toBeGreaterThanOrEqual(dropdown.y);
+      await expect(seats.first()).toBeVisible();
+      await page.context().close();
+    });
+  }
 });

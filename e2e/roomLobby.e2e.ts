@@ -35,6 +35,19 @@ test('two players meet in a voice room, chat, mute, leave, create a room and mee
   await expect(xiaomo.getByTestId('chat-input-overlay')).toHaveCount(0);
   for (const page of [xiaomo, aqu]) await expect(lobby(page).getByTestId('room-chat-list')).toContainText('小墨：大家好');
 
+  // Offline, a line reaches nobody: it stays on his page marked as not sent, also once he is back online.
+  await xiaomo.context().setOffline(true);
+  await lobby(xiaomo).getByTestId('room-bar-input').click();
+  await xiaomo.getByTestId('chat-input-field').fill('有人吗');
+  await xiaomo.getByTestId('chat-input-submit').getByRole('button').click();
+  await expect(xiaomo.getByText('发送失败，请稍后重试')).toBeVisible();
+  const unsent = lobby(xiaomo).getByTestId('chat-line').filter({ hasText: '有人吗' });
+  await expect(unsent.getByTestId('chat-line-failed')).toHaveText('发送失败');
+  await xiaomo.context().setOffline(false);
+  await expect(unsent.getByTestId('chat-line-failed')).toBeVisible();
+  await expect(lobby(xiaomo).getByTestId('chat-line').filter({ hasText: '大家好' }).getByTestId('chat-line-failed')).toHaveCount(0);
+  await expect(lobby(aqu).getByTestId('room-chat-list')).not.toContainText('有人吗');
+
   // His microphone goes off: the badge on his seat, and the voice channel knows.
   await lobby(xiaomo).getByTestId('room-bar-mic').click();
   await expect(lobby(xiaomo).getByTestId('room-bar-mic')).toHaveAttribute('data-off', 'true');

@@ -15,8 +15,8 @@ export interface DevRoom {
 }
 
 /** A player in a context of their own, with the microphone allowed, signed in through the login page. */
-export async function player(browser: Browser, baseURL: string, nickname: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+export async function player(browser: Browser, baseURL: string, nickname: string, viewport = { width: 390, height: 844 }): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport, permissions: ['microphone'] });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
   await page.goto('/');

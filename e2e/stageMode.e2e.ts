@@ -108,6 +108,13 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   // The browser's back leaves it open: it stays until the player revives, restarts or leaves.
   await page.goBack();
   await expect(endDialog).toBeVisible();
+  // So does a stray tap beside it: nothing restarts.
+  const endedGame = await gameId(page);
+  for (const [x, y] of [[12, 12], [195, 830], [380, 420]]) await page.mouse.click(x, y);
+  await page.waitForTimeout(300);
+  await expect(endDialog).toBeVisible();
+  expect(await gameId(page)).toBe(endedGame);
+  await expect(page.getByTestId('stage-end-pass')).toHaveText('1');
 
   // "50 金币复活" closes it and play goes on.
   await endDialog.getByRole('button', { name: '50 金币复活' }).click();

@@ -2,11 +2,12 @@
  * Draws the images of the room list, the lobby, its seats and the room's
  * bottom bar at scale 3: list icons (rules, add, refresh, filter arrow,
  * voice, playing and waiting marks), seat badges, the empty-seat plus, the
- * microphone and speaker toggles and the two games' title art. Run with
+ * microphone and speaker toggles and the two games' title art with their names. Run with
  * `npx tsx scripts/makeRoomImages.ts`; the output is committed.
  */
 import { mkdirSync } from 'node:fs';
 import { arc, circle, inked, outline, polygon, roundRect, segment, subtract, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
+import { textLayers } from './textMask';
 
 const DIR = 'assets/images';
 const BLACK: Rgba = [0, 0, 0, 255];
@@ -71,19 +72,20 @@ const waves = union(arc(58, 48, 10, -Math.PI / 3, Math.PI / 3, 4), arc(58, 48, 1
 toggle('room_speaker_on.png', union(speakerShape(24, 28, 1.2), waves), false);
 toggle('room_speaker_off.png', speakerShape(24, 28, 1.2), true);
 
-// Title art, 162 points high: a yellow banner with the game's doodles.
-const banner = (name: string, accent: Rgba, doodles: Layer[]) => {
+// Title art, 162 points high: a yellow banner with the game's doodles and its name lettered on the panel.
+const banner = async (name: string, title: string, accent: Rgba, doodles: Layer[]) => {
   const W = 900;
   const H = 486;
-  png(name, W, H, [...inked(roundRect(90, 150, 810, 360, 60), YELLOW, 10), ...inked(roundRect(150, 190, 750, 320, 40), accent, 6), ...doodles]);
+  const lettering = await textLayers(W, H, [{ text: title, x: 450, y: 262, size: 110, stroke: 9, fill: WHITE }]);
+  png(name, W, H, [...inked(roundRect(90, 150, 810, 360, 60), YELLOW, 10), ...inked(roundRect(150, 190, 750, 320, 40), accent, 6), ...doodles, ...lettering]);
 };
 mkdirSync(`${DIR}/drawGuess`, { recursive: true });
 mkdirSync(`${DIR}/spy`, { recursive: true });
-banner('drawGuess/img_dg_title.png', [0xff, 0xb8, 0x6b, 255], [
+await banner('drawGuess/img_dg_title.png', '你画我猜', [0xff, 0xb8, 0x6b, 255], [
   ...inked(polygon([[300, 300], [320, 250], [520, 50], [560, 90], [360, 290]]), WHITE, 8),
   ...inked(circle(640, 110, 60), [0x8f, 0xb6, 0xff, 255], 8),
 ]);
-banner('spy/title_spy.png', [0x9a, 0x8c, 0xff, 255], [
+await banner('spy/title_spy.png', '谁是卧底', [0x9a, 0x8c, 0xff, 255], [
   ...inked(subtract(circle(450, 110, 90), circle(450, 110, 60)), WHITE, 8),
   ...inked(roundRect(330, 90, 570, 130, 20), BLACK, 4),
 ]);

@@ -1,10 +1,11 @@
 /**
  * Draws the images of the stage mode ("assets/images/stageMode/": the tip
  * banners, the header and answer card backgrounds, the main button icons)
- * and the end-of-game card ("assets/images/game_end.png"), at scale 3.
+ * and the end-of-game title plate ("assets/images/game_end.png"), at scale 3.
  * Run with `npx tsx scripts/makeStageImages.ts`; the output is committed.
  */
 import { mkdirSync } from 'node:fs';
+import { textLayers } from './textMask';
 import { circle, inked as inkedIn, outline, polygon, roundRect, segment, triangle, union, writePng, type Layer, type Rgba, type Sdf } from './sdf';
 
 const DIR = 'assets/images/stageMode';
@@ -57,25 +58,24 @@ writePng(`${DIR}/ic_edit.png`, 60, 60, [
 ]);
 writePng(`${DIR}/ic_next.png`, 60, 60, [{ sdf: union(segment(12, 30, 44, 30, 8), segment(32, 16, 46, 30, 8), segment(32, 44, 46, 30, 8)), color: BLACK }]);
 
-// End-of-game card, 300 × 330 points: a yellow frame with a ribbon.
+// The end-of-game title plate, 173 × 48 points: an orange ribbon lettered "游戏结束" (the stage's end card,
+// the final ranking and the spy result all wear it on top).
 {
-  const W = 900;
-  const H = 990;
+  const W = 519;
+  const H = 144;
   writePng('assets/images/game_end.png', W, H, [
-    ...inked(roundRect(10, 110, 890, 980, 60), YELLOW, 10),
-    ...inked(roundRect(60, 160, 840, 930, 40), WHITE, 6),
     ...inked(
       polygon([
-        [150, 40],
-        [750, 40],
-        [800, 110],
-        [750, 180],
-        [150, 180],
-        [100, 110],
+        [60, 12],
+        [459, 12],
+        [507, 72],
+        [459, 132],
+        [60, 132],
+        [12, 72],
       ]),
       [0xff, 0x8a, 0x3d, 255],
       8,
     ),
-    ...[300, 450, 600].flatMap((cx) => inked(circle(cx, 110, 22), YELLOW, 5)),
+    ...(await textLayers(W, H, [{ text: '游戏结束', x: W / 2, y: 74, size: 80, stroke: 7, fill: WHITE }])),
   ]);
 }

@@ -45,4 +45,13 @@ describe('credit', () => {
     expect(await call('POST', `gameEngineRoom/join/${open.roomId}`, 10005, { source: 1 })).toMatchObject({ status: 400, body: { error: 'credit', extras: { score: 30, canJoinOpen: false } } });
     expect((await call('POST', `gameEngineRoom/join/${closed.roomId}`, 10005, { source: 2 })).status).toBe(200);
   });
+
+  it.each([30, 60])('refuses a public create at score %i with the create text, not the join text', async (score) => {
+    await stack.dev('credit', { accountId: 10001, score });
+    const refused = await call('POST', 'gameEngineRoom/create/257', 10001, createBody(1));
+    expect(refused).toMatchObject({ status: 400, body: { error: 'credit', message: '信用分低于90分，暂时无法创建公开房间，可以创建私密房间' } });
+    expect((await call('GET', 'credit/judge?type=1', 10001)).body).toMatchObject({ tips: '信用分低于90分，暂时无法创建公开房间，可以创建私密房间' });
+    const joinTips = (await call('GET', 'credit/judge?type=2', 10001)).body.tips;
+    expect(joinTips).toBe(score < 45 ? '信用分低于45分，暂时无法加入公开房间' : '');
+  });
 });

@@ -10,18 +10,25 @@ function recommendations(ctx: StackContext): Map<number, boolean> {
   return ctx.section('creditRecommendCreate', () => new Map<number, boolean>());
 }
 
-/** The judgement of an account's credit, as credit/judge answers it and a refusal carries it in "extras". */
-export function creditJudgement(ctx: StackContext, accountId: number): Record<string, unknown> {
+const JOIN_REFUSED = `信用分低于${CREDIT_TO_JOIN}分，暂时无法加入公开房间`;
+const CREATE_REFUSED = `信用分低于${CREDIT_TO_CREATE}分，暂时无法创建公开房间，可以创建私密房间`;
+
+/**
+ * The judgement of an account's credit, as credit/judge answers it and a refusal carries it in "extras".
+ * The tips speak of the road asked about: a create below 90 is refused with the create text, even when
+ * the score is also too low to join.
+ */
+export function creditJudgement(ctx: StackContext, accountId: number, road: 'join' | 'create'): Record<string, unknown> {
   const score = ctx.accounts.get(accountId)?.creditScore ?? 0;
   const canCreateOpen = score >= CREDIT_TO_CREATE;
   const canJoinOpen = score >= CREDIT_TO_JOIN;
-  const tips = !canJoinOpen ? `信用分低于${CREDIT_TO_JOIN}分，暂时无法加入公开房间` : !canCreateOpen ? `信用分低于${CREDIT_TO_CREATE}分，暂时无法创建公开房间，可以创建私密房间` : '';
+  const tips = road === 'create' ? (canCreateOpen ? '' : CREATE_REFUSED) : canJoinOpen ? '' : JOIN_REFUSED;
   return { canCreateOpen, canJoinOpen, recommendCreate: recommendations(ctx).get(accountId) ?? false, score, desc: `当前信用分 ${score}`, tips };
 }
 
 /** The 400 body refusing a public room for lack of credit; undefined when the account may. */
 export function creditRefusal(ctx: StackContext, accountId: number, road: 'join' | 'create'): Record<string, unknown> | undefined {
-  const extras = creditJudgement(ctx, accountId);
+  const extras = creditJudgement(ctx, accountId, road);
   const allowed = road === 'join' ? extras.canJoinOpen : extras.canCreateOpen;
   if (allowed) return undefined;
   return { error: 'credit', message: extras.tips, extras };
@@ -32,7 +39,7 @@ export default function credit(app: FastifyInstance, ctx: StackContext): void {
   app.get('/credit/judge', async (req, reply) => {
     const type = (req.query as { type?: unknown }).type;
     if (type !== '1' && type !== '2') return reply.code(400).send({ message: '参数错误', error: 'badRequest' });
-    return creditJudgement(ctx, ctx.caller(req));
+    return creditJudgement(ctx, ctx.caller(req), type === '1' ? 'create' : 'join');
   });
 }
 
@@ -50,6 +57,6 @@ export function devApi(dev: FastifyInstance, ctx: StackContext): void {
       if (typeof b.recommendCreate !== 'boolean') return reply.code(400).send({ message: 'recommendCreate must be a boolean' });
       recommendations(ctx).set(account.accountId, b.recommendCreate);
     }
-    return creditJudgement(ctx, account.accountId);
+    return creditJudgement(ctx, account.accountId, 'join');
   });
 }

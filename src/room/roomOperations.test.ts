@@ -93,11 +93,18 @@ describe('room chat', () => {
   it.each([
     { reply: { message: '你已被禁言' }, text: '你已被禁言' },
     { reply: {}, text: '发送失败，请稍后重试' },
-  ])('a refused line stays as typed: $text', async ({ reply, text }) => {
+  ])('a refused line stays as typed, marked as not sent: $text', async ({ reply, text }) => {
     const room = await roomWith({});
     await canned('POST', `gameEngineRoom/sendChat/${room.roomId}`, 400, reply);
     expect(await m.sendChat('你好')).toEqual([false, text]);
-    expect(m.chatList.map((l) => l.content)).toEqual(['你好']);
+    expect(m.chatList.map((l) => [l.content, l.sendFailed])).toEqual([['你好', true]]);
+  });
+
+  it('a sent line is not marked', async () => {
+    const room = await roomWith({});
+    await canned('POST', `gameEngineRoom/sendChat/${room.roomId}`, 200, { content: '你好' });
+    await m.sendChat('你好');
+    expect(m.chatList.map((l) => l.sendFailed)).toEqual([false]);
   });
 });
 

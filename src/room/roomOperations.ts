@@ -33,7 +33,7 @@ export interface RoomChatSession {
   readonly ownAvatar: string;
   /** Shows the line (the chat list and the page). */
   addChatMessage(line: RoomChatMessage): void;
-  /** Puts the reviewed line in the place of the shown one. */
+  /** Puts the reviewed (or the failed) line in the place of the shown one. */
   replaceChatLine(shown: RoomChatMessage, line: RoomChatMessage): void;
   /** Sends a text on the room's channel, when it is joined. */
   sendChannelText(text: string): void;
@@ -54,6 +54,10 @@ export async function sendRoomChat(session: RoomChatSession, content: string): P
   const reply = await requestRoomChat(roomId, text);
   if (reply.statusCode !== 200) {
     logWtf(`room/sendChat response ${JSON.stringify(reply)}`);
+    // The line stays with the typed text, but marked: it reached nobody.
+    const failed = line.copyWith({});
+    failed.sendFailed = true;
+    session.replaceChatLine(line, failed);
     return [false, replyMessage(reply) ?? roomActionFailText('send')];
   }
   const reviewed = new RoomChatMessage({ ...line, content: typeof reply.content === 'string' ? reply.content : '******' });

@@ -96,6 +96,9 @@ export class RoomChatMessage extends defineRecord('RoomChatMessage', {
   targetAvatar: field.string().omitWhenAbsent(),
   content: field.string().default(''),
 }) {
+  /** An own line whose send failed: it stays in the list, marked, and never went on the channel. Not on the wire. */
+  sendFailed = false;
+
   constructor(fields: RoomChatMessageFields = {}) {
     super(fields);
     if (this.chatType === QKRoomChatType.emoji) {

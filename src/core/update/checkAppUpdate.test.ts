@@ -1,4 +1,5 @@
 import { localStackForTests } from '../../testing/localStack';
+import { eventually } from '../../testing/eventually';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../navigation/navigator';
@@ -132,14 +133,22 @@ describe('checkAppUpdate', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it('is silent about a failing or slow service', async () => {
+  it('is silent about a failing service', async () => {
     await offer([record('2', { forceUpdate: 1 })]);
     await stack.dev('fault', { name: 'update.fail' });
     expect(await checkAppUpdate()).toBeUndefined();
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('does not hold room entry for a slow service, and shows its forced update when it answers', async () => {
+    await offer([record('2', { forceUpdate: 1 })]);
     setUpdateCheckTimeoutForTests(200);
     await stack.dev('fault', { name: 'update.slow' });
     expect(await isForcedUpdatePending()).toBe(false);
     expect(dialogs()).toHaveLength(0);
+    await eventually(() => expect(dialogs()).toEqual([expect.objectContaining({ forced: true, title: '版本 2' })]), { timeoutMs: 5000 });
+    // Known now: the next entry stops at once.
+    expect(await isForcedUpdatePending()).toBe(true);
   });
 
   it('asks the service as the web build, with none of the app headers', async () => {

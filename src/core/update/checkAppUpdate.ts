@@ -4,7 +4,7 @@ import { packageInfo } from '../config/environments';
 import { logDebug } from '../log/logger';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import { buildNumberValue, isForced, type AppUpdateInfo } from './appUpdateInfo';
-import { queryUpdateService, type UpdateServiceAnswer } from './fetchAppUpdate';
+import { queryUpdateService, updateCheckWaitMs, type UpdateServiceAnswer } from './fetchAppUpdate';
 import { UpdateDialog } from './UpdateDialog';
 import { defineSlot } from '../slot';
 import { Routes } from '../routes/routeNames';
@@ -49,20 +49,41 @@ function localBuild(): number {
   return buildNumberValue(packageInfo().buildNumber);
 }
 
+/** The ask's answer, or none when it has not come within the check's wait. */
+function answerWithinWait(asking: Promise<UpdateServiceAnswer>): Promise<UpdateServiceAnswer | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), updateCheckWaitMs());
+  });
+  return Promise.race([asking, waited]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Compares the offered build with this one and shows the update dialog when
  * it should: an optional update once per run, a forced one at every check,
  * never a second dialog over an open one. Resolves to whether the update is
  * forced, or nothing when there is none.
  *
- * Every check asks the service afresh, on its short time-out, so a forced
- * update published while the app runs stops the next room entry. Only the
- * forced-only check (room entry, deep links) falls back on the run's last
- * answer, and only when the service does not answer at all.
+ * Every check asks the service afresh, so a forced update published while the
+ * app runs stops the next room entry. A caller waits only a short while for
+ * the answer; a slow answer is still judged when it comes, so its dialog
+ * shows late rather than never. Only the forced-only check (room entry, deep
+ * links) falls back on the run's last answer, and only when the service has
+ * not answered.
  */
 export async function checkAppUpdate(opts: CheckOptions = {}): Promise<boolean | undefined> {
   const forceOnly = opts.forceOnly ?? false;
-  const answer = await askService();
+  const asking = askService();
+  const answer = await answerWithinWait(asking);
+  if (!answer) {
+    void asking.then((late) => {
+      if (late.answered) judgeAnswer(late, forceOnly);
+    });
+  }
+  return judgeAnswer(answer ?? { answered: false }, forceOnly);
+}
+
+function judgeAnswer(answer: UpdateServiceAnswer, forceOnly: boolean): boolean | undefined {
   const info = answer.answered ? answer.info : forceOnly ? knownSlot.get()?.info : undefined;
   // A failed or empty answer says nothing about the installed build: the old package stays.
   if (!info) return undefined;

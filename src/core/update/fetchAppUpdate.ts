@@ -10,8 +10,9 @@ import { appUpdateInfoFromJson, type AppUpdateInfo } from './appUpdateInfo';
 import { defineSlot } from '../slot';
 
 /**
- * Room entry and deep links wait for this check, so it gives up quickly:
- * a slow update service must not hold the user at the door.
+ * Room entry and deep links wait this long for the check: a slow update
+ * service must not hold the user at the door. The ask itself goes on in the
+ * background (see checkAppUpdate), so a forced update is never lost to it.
  */
 export const UPDATE_CHECK_TIMEOUT_MS = 3000;
 const timeoutMsSlot = defineSlot('fetchAppUpdate.timeoutMs', () => UPDATE_CHECK_TIMEOUT_MS);
@@ -19,6 +20,14 @@ const timeoutMsSlot = defineSlot('fetchAppUpdate.timeoutMs', () => UPDATE_CHECK_
 export function setUpdateCheckTimeoutForTests(ms: number | undefined): void {
   timeoutMsSlot.set(ms ?? UPDATE_CHECK_TIMEOUT_MS);
 }
+
+/** How long a caller waits for the service before going on without its answer. */
+export function updateCheckWaitMs(): number {
+  return timeoutMsSlot.get();
+}
+
+/** The ask's own limit: long, since nobody waits for it past the check's wait. */
+const SERVICE_TIMEOUT_MS = 30_000;
 
 const OS_CODE: Record<PlatformName, string> = { android: '1', ios: '2', web: '3' };
 
@@ -60,7 +69,7 @@ export async function queryUpdateService(): Promise<UpdateServiceAnswer> {
   let response: unknown = null;
   try {
     // A client of its own: none of the REST client's headers, base URL or interceptors.
-    const res = await axios.create().get(url, { params: query, timeout: timeoutMsSlot.get() });
+    const res = await axios.create().get(url, { params: query, timeout: SERVICE_TIMEOUT_MS });
     response = res.data;
     if (res.status !== 200) return { answered: false };
     const list = (res.data as { data?: unknown } | null)?.data;

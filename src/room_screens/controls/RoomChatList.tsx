@@ -26,6 +26,8 @@ export interface RoomChatListProps {
   maxHeight?: number;
   /** A tap on a member's avatar or name (the sender's card unless told otherwise); system lines (no account id) have none. */
   onSenderTap?: (accountId: number, line: RoomChatMessage) => void;
+  /** The list takes the height of its box (at most maxHeight), so a short screen can give it less. */
+  fill?: boolean;
 }
 
 /** The sender's member card, with what the line knows of them. */
@@ -67,12 +69,17 @@ function ChatRow({ line, nameColor, contentColor, onSenderTap }: { line: RoomCha
         )}
         <span style={{ color: contentColor }}>{line.content}</span>
         {picture && <img className={styles.picture} src={picture} alt="" draggable={false} data-testid="chat-line-picture" />}
+        {line.sendFailed && (
+          <span className={styles.failed} data-testid="chat-line-failed">
+            发送失败
+          </span>
+        )}
       </p>
     </div>
   );
 }
 
-export const RoomChatList = observer(function RoomChatList({ lines, nameColor = '#000000', contentColor = '#000000', maxWidth = 660, maxHeight = 189, onSenderTap = showSenderCard }: RoomChatListProps) {
+export const RoomChatList = observer(function RoomChatList({ lines, nameColor = '#000000', contentColor = '#000000', maxWidth = 660, maxHeight = 189, onSenderTap = showSenderCard, fill = false }: RoomChatListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = lines.length;
   const virtualizer = useVirtualizer({
@@ -97,7 +104,7 @@ export const RoomChatList = observer(function RoomChatList({ lines, nameColor = 
   }, []);
 
   return (
-    <div ref={scroller} className={styles.list} style={{ maxWidth, height: maxHeight }} data-testid="room-chat-list">
+    <div ref={scroller} className={styles.list} style={fill ? { maxWidth, maxHeight, height: maxHeight, flex: '0 1 auto', minHeight: 0 } : { maxWidth, height: maxHeight }} data-testid="room-chat-list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           // Item i is line n − 1 − i: the newest line is item 0, at the bottom.

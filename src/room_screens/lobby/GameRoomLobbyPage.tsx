@@ -122,7 +122,7 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
           </div>
           {m && (
             <div className={styles.chat}>
-              <RoomChatList lines={m.chatList} maxWidth={660} maxHeight={189} />
+              <RoomChatList lines={m.chatList} maxWidth={660} maxHeight={189} fill />
             </div>
           )}
           <div className={styles.bar}>

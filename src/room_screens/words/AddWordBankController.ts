@@ -12,10 +12,14 @@ import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progr
 import { showToast } from '../../shell/controls/hud/toast';
 import { saveQuestionBank } from './questionBankEdits';
 import { fetchQuestionBankInfo, type QuestionBankDetail } from './questionBanks';
-import { isWordWidthAllowed, MAX_BANK_WORDS, MAX_THEME_CHARS, MIN_BANK_WORDS } from './wordWidth';
+import { isWordWidthAllowed, MAX_BANK_WORDS, MAX_THEME_CHARS, MIN_BANK_WORDS, WORD_MAX_WIDTH } from './wordWidth';
 
 export const MAX_WORDS_TEXT_CHARS = 2000;
 export const TOO_MANY_WORDS_TEXT = '一个主题最多只能保存200个词';
+export const THEME_CUT_TEXT = `主题最多${MAX_THEME_CHARS}个字`;
+export const WORDS_TEXT_CUT_TEXT = `最多输入${MAX_WORDS_TEXT_CHARS}个字`;
+export const NO_THEME_HINT = '请先输入主题';
+export const TOO_FEW_WORDS_HINT = `至少添加${MIN_BANK_WORDS}个词语才能保存`;
 
 /** What the editor asks of its page. */
 export interface AddWordBankView {
@@ -58,17 +62,21 @@ export class AddWordBankController implements Closable {
     makeAutoObservable<AddWordBankController, 'view' | 'closed' | 'started'>(this, { view: false, closed: false, started: false, bankId: false, detail: observableRef });
   }
 
-  /** The theme as typed or pasted: line breaks removed, at most six characters. */
+  /** The theme as typed or pasted: line breaks removed, at most six characters (a cut is told). */
   setThemeText(text: string): void {
-    const next = capChars(text.replace(/[\r\n]/g, ''), MAX_THEME_CHARS);
+    const plain = text.replace(/[\r\n]/g, '');
+    const next = capChars(plain, MAX_THEME_CHARS);
+    if (next !== plain) showToast(THEME_CUT_TEXT);
     if (next === this.themeText) return;
     this.themeText = next;
     this.changed = true;
   }
 
-  /** The words text as typed or pasted (line breaks stay: they separate words), at most 2000 characters. */
+  /** The words text as typed or pasted (line breaks stay: they separate words), at most 2000 characters (a cut is told). */
   setWordsText(text: string): void {
-    this.wordsText = capChars(text, MAX_WORDS_TEXT_CHARS);
+    const next = capChars(text, MAX_WORDS_TEXT_CHARS);
+    if (next !== text) showToast(WORDS_TEXT_CUT_TEXT);
+    this.wordsText = next;
   }
 
   /** The editor opened: an edited bank loads, once. */
@@ -99,12 +107,28 @@ export class AddWordBankController implements Closable {
     const text = this.wordsText;
     if (text === '') return;
     const words = [...this.words];
+    let tooWide = 0;
+    let repeated = 0;
+    let overLimit = 0;
     for (const piece of cutWords(text)) {
-      if (words.length >= MAX_BANK_WORDS) break;
-      if (piece !== '' && isWordWidthAllowed(piece) && !words.includes(piece)) words.unshift(piece);
-      else logDebug(`被过滤的词 word = ${piece}`);
+      if (piece === '') continue;
+      if (words.length >= MAX_BANK_WORDS) overLimit++;
+      else if (!isWordWidthAllowed(piece)) tooWide++;
+      else if (words.includes(piece)) repeated++;
+      else {
+        words.unshift(piece);
+        continue;
+      }
+      logDebug(`被过滤的词 word = ${piece}`);
     }
     this.words = words;
+    // Say what was left out, so no word disappears without a reason.
+    const told = [
+      tooWide > 0 ? `${tooWide}个词超过${WORD_MAX_WIDTH}个字，未添加` : '',
+      repeated > 0 ? `${repeated}个重复的词已合并` : '',
+      overLimit > 0 ? `${TOO_MANY_WORDS_TEXT}，${overLimit}个词未添加` : '',
+    ].filter((t) => t !== '');
+    if (told.length > 0) showToast(told.join('；'));
     this.changed = true;
     this.wordsText = '';
     this.view.unfocus();
@@ -128,6 +152,14 @@ export class AddWordBankController implements Closable {
 
   canPublish(): boolean {
     return this.bankReady && this.themeText !== '' && this.words.length >= MIN_BANK_WORDS;
+  }
+
+  /** Why neither save can be tapped yet, when the user can do something about it. */
+  get saveBlockedHint(): string {
+    if (!this.bankReady) return '';
+    if (this.themeText === '') return NO_THEME_HINT;
+    if (this.words.length < MIN_BANK_WORDS) return TOO_FEW_WORDS_HINT;
+    return '';
   }
 
   canSave(): boolean {

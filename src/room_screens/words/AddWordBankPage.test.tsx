@@ -12,7 +12,7 @@ import { dismissToasts } from '../../shell/controls/hud/toast';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
-import { AddWordBankController, MAX_WORDS_TEXT_CHARS, TOO_MANY_WORDS_TEXT, type AddWordBankView } from './AddWordBankController';
+import { AddWordBankController, MAX_WORDS_TEXT_CHARS, NO_THEME_HINT, THEME_CUT_TEXT, TOO_FEW_WORDS_HINT, TOO_MANY_WORDS_TEXT, WORDS_TEXT_CUT_TEXT, type AddWordBankView } from './AddWordBankController';
 import { AddWordBankPage } from './AddWordBankPage';
 import { clearBanks } from './questionBankTestBanks';
 
@@ -100,6 +100,28 @@ describe('the editor\'s text rules', () => {
     expect(c.themeText).toBe(kept);
   });
 
+  it.each([
+    ['a word too wide', '一二三四五六七八九十一二三四五六七八九十 猫 狗', 2, '1个词超过6个字，未添加'],
+    ['repeats', '猫 猫 狗 猫', 2, '2个重复的词已合并'],
+    ['both', '猫 猫 一二三四五六七', 1, '1个词超过6个字，未添加；1个重复的词已合并'],
+    ['more than 200', Array.from({ length: 500 }, (_, i) => String(i)).join(' '), 200, '一个主题最多只能保存200个词，300个词未添加'],
+  ])('tells what "添加" left out: %s', async (_name, text, kept, told) => {
+    const c = editor();
+    c.setWordsText(text);
+    await act(() => c.addWordsFromText());
+    expect(c.words).toHaveLength(kept);
+    expect(screen.getByText(told)).toBeInTheDocument();
+  });
+
+  it('tells when the theme or the text is cut', () => {
+    const c = editor();
+    act(() => c.setThemeText('一二三四五六七'));
+    expect(screen.getByText(THEME_CUT_TEXT)).toBeInTheDocument();
+    act(() => dismissToasts());
+    act(() => c.setWordsText('猫'.repeat(2001)));
+    expect(screen.getByText(WORDS_TEXT_CUT_TEXT)).toBeInTheDocument();
+  });
+
   it('keeps at most 2000 characters of text, line breaks included', () => {
     const c = editor();
     c.setWordsText('猫\n'.repeat(1500));
@@ -139,13 +161,17 @@ describe('the editor page', () => {
   it('a new bank with a theme and one word can be neither saved nor published; with a second word both', async () => {
     void openEditor();
     expect([enabled('word-bank-save'), enabled('word-bank-publish'), enabled('word-bank-add')]).toEqual([false, false, false]);
+    const hint = () => page().queryByTestId('word-bank-save-hint')?.textContent;
+    expect(hint()).toBe(NO_THEME_HINT);
     act(() => type('水果', '苹果'));
     expect(page().getAllByTestId('word-row-word').map((w) => w.textContent)).toEqual(['苹果']);
     expect([enabled('word-bank-save'), enabled('word-bank-publish')]).toEqual([false, false]);
+    expect(hint()).toBe(TOO_FEW_WORDS_HINT);
     act(() => tap('word-bank-save'));
     act(() => tap('word-bank-publish'));
     act(() => type(undefined, '香蕉'));
     expect([enabled('word-bank-save'), enabled('word-bank-publish')]).toEqual([true, true]);
+    expect(hint()).toBeUndefined();
     act(() => fireEvent.click(page().getByRole('button', { name: '删除香蕉' })));
     expect([enabled('word-bank-save'), enabled('word-bank-publish')]).toEqual([false, false]);
     expect(await saves()).toEqual([]);

@@ -105,6 +105,11 @@ export const AddWordBankPage = observer(function AddWordBankPage({ route }: Page
             <CommonButton text="保存" {...SAVE_BUTTON} enabled={c.canSave()} onTap={() => c.onSaveTap(true)} testId="word-bank-save" />
             <CommonButton text="保存并发布" {...SAVE_BUTTON} enabled={c.canPublish()} onTap={() => c.onSaveTap(false)} testId="word-bank-publish" />
           </div>
+          {c.saveBlockedHint !== '' && (
+            <div className={styles.hint} data-testid="word-bank-save-hint">
+              {c.saveBlockedHint}
+            </div>
+          )}
         </div>
       </div>
     </div>

@@ -10,6 +10,7 @@ import { buildAvatar } from '../controls/images/avatar';
 import { CommonAppBar } from '../controls/bars/CommonAppBar';
 import { WebPageArgs } from '../web/webPageArgs';
 import { MineController, type MineState } from './MineController';
+import tap from '../controls/buttons/tapArea.module.css';
 import styles from './MinePage.module.css';
 import type { RouteArgsParam } from '../../core/routes/routeArgs';
 import { Routes, type RouteName } from '../../core/routes/routeNames';
@@ -28,7 +29,7 @@ function mineController(ownerRouteId: number | undefined): MineController {
 
 const MineSwitch = observer(function MineSwitch({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} className={`${styles.switch} ${on ? styles.on : ''}`} onClick={onToggle}>
+    <button type="button" role="switch" aria-checked={on} aria-label={label} className={`${styles.switch} ${tap.tapArea} ${on ? styles.on : ''}`} onClick={onToggle}>
       <span className={styles.thumb} />
     </button>
   );
@@ -71,7 +72,7 @@ const UserCard = observer(function UserCard({ controller, state }: { controller:
         </div>
         {TokenStore.hasToken && (
           <div className={styles.chips}>
-            <button type="button" className={styles.chip} onClick={openCreditRules} data-testid="mine-credit">
+            <button type="button" className={`${styles.chip} ${tap.tapArea}`} onClick={openCreditRules} data-testid="mine-credit">
               <AssetImage src={`${IMAGES}icon_credit_score.png`} width={16} height={16} />
               <span>{String(state.creditScore)}</span>
               <span className={styles.smallArrow} aria-hidden>
