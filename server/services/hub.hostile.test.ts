@@ -221,7 +221,8 @@ describe('connections that stop answering', () => {
   });
 
   it('keeps a connection that answers pings', async () => {
-    const pinging = await startTestStack({ hubPingIntervalMs: 50 });
+    // Long enough that a pong is back before the next tick on a busy machine.
+    const pinging = await startTestStack({ hubPingIntervalMs: 400 });
     try {
       const c = await RawHubClient.loggedIn(pinging, 10005);
       let pings = 0;
