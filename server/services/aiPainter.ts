@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { deflateSync, gunzipSync, inflateSync } from 'node:zlib';
+import { gunzipSync, inflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import { encodePng as encodeRgbaPng } from '../seed/png';
 
 /**
  * The stack's AI painter. There is no model here: a picture is drawn from a
@@ -42,44 +43,11 @@ const MAX_SOURCE_BYTES = 4 * MAX_SOURCE_PIXELS + 16_000;
 
 // ---- PNG -------------------------------------------------------------------
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  Buffer.from(data.buffer, data.byteOffset, data.length).copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** RGBA pixels as a PNG file (8 bits, no filter, no interlace). */
+/** RGBA pixels as a PNG file (8 bits, no filter, no interlace), at zlib's default level. */
 export function encodePng(r: Raster): Buffer {
-  const stride = r.width * 4;
-  const raw = Buffer.alloc((stride + 1) * r.height);
-  for (let y = 0; y < r.height; y++) Buffer.from(r.rgba.buffer, r.rgba.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1);
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(r.width, 0);
-  ihdr.writeUInt32BE(r.height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array())]);
+  return encodeRgbaPng(r.width, r.height, r.rgba, 6);
 }
 
 function paeth(a: number, b: number, c: number): number {
