@@ -1,19 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, signInByLoginPage } from './fixtures';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
-  await page.goto('/');
-  await page.getByTestId('portal-tab-2').click();
-  await expect(route(page, '/login')).toBeVisible();
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-wechat').click();
-  await page.getByTestId('dev-account-picker').getByRole('button', { name: /小墨/ }).click();
-  await expect(route(page, '/login')).toHaveCount(0);
-}
 
 const dec = (v: number) => {
   const t = v.toFixed(3).replace(/0+$/, '');
@@ -39,7 +28,7 @@ function bigRelayFile(): Buffer {
 test.describe.configure({ retries: 2 });
 
 test('a relay painting of 100,000 points opens on the drawing page with no long task', async ({ page }) => {
-  await signIn(page);
+  await signInByLoginPage(page);
   // Long tasks of the page, from its start; the test reads those after the painting arrives.
   await page.addInitScript(() => {
     const w = window as unknown as { longTasks: { start: number; duration: number }[] };

@@ -36,3 +36,15 @@ export async function asReturningUser(page: Page): Promise<void> {
 
 /** The page of a route (the lowest when the route stands on the stack more than once). */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
+
+/** A returning user signs in from the login page (reached by the 消息 tab) as one of the seeded accounts. */
+export async function signInByLoginPage(page: Page, nickname = '小墨'): Promise<void> {
+  await asReturningUser(page);
+  await page.goto('/');
+  await page.getByTestId('portal-tab-2').click();
+  await expect(route(page, '/login')).toBeVisible();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-wechat').click();
+  await page.getByTestId('dev-account-picker').getByRole('button', { name: new RegExp(nickname) }).click();
+  await expect(route(page, '/login')).toHaveCount(0);
+}

@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, asReturningUser, route } from './fixtures';
+import { test, expect, signInByLoginPage } from './fixtures';
 
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
-
-async function signInAsXiaomo(page: Page) {
-  await asReturningUser(page);
-  await page.goto('/');
-  await page.getByTestId('portal-tab-2').click();
-  await expect(route(page, '/login')).toBeVisible();
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-wechat').click();
-  await page.getByTestId('dev-account-picker').getByRole('button', { name: /小墨/ }).click();
-  await expect(route(page, '/login')).toHaveCount(0);
-}
 
 async function openMine(page: Page) {
   await page.getByTestId('portal-tab-3').click();
@@ -21,7 +10,7 @@ async function openMine(page: Page) {
 
 test('小墨 reads the mine tab, the about page, and closes the account after the reading countdown', async ({ page, stack }) => {
   await page.clock.install();
-  await signInAsXiaomo(page);
+  await signInByLoginPage(page);
   await openMine(page);
   await expect(page.getByTestId('mine-nickname')).toHaveText('小墨');
   await expect(page.getByTestId('mine-coins')).toHaveText('500');
@@ -73,7 +62,7 @@ test('小墨 reads the mine tab, the about page, and closes the account after th
 });
 
 test('signing out from the set-up page returns to the portal with the mine tab signed out', async ({ page }) => {
-  await signInAsXiaomo(page);
+  await signInByLoginPage(page);
   await openMine(page);
   await expect(page.getByTestId('mine-nickname')).toHaveText('小墨');
   await page.getByRole('button', { name: '设置' }).click();

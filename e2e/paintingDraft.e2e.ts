@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, asReturningUser, route } from './fixtures';
+import { test, expect, route, signInByLoginPage } from './fixtures';
 
 const BOARD = '[data-route="/drawRoute"] [data-board-key="mainCanvas"] [data-key="CustomPaint"]';
-
-async function signIn(page: Page) {
-  await asReturningUser(page);
-  await page.goto('/');
-  await page.getByTestId('portal-tab-2').click();
-  await expect(route(page, '/login')).toBeVisible();
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-wechat').click();
-  await page.getByTestId('dev-account-picker').getByRole('button', { name: /小墨/ }).click();
-  await expect(route(page, '/login')).toHaveCount(0);
-}
 
 async function drag(page: Page, from: [number, number], to: [number, number]) {
   const box = (await page.locator(BOARD).boundingBox())!;
@@ -37,7 +26,7 @@ function inkAlpha(page: Page, x: number, y: number): Promise<number> {
 }
 
 test('a painting saved to the draft box reopens as it was and can be deleted', async ({ page }) => {
-  await signIn(page);
+  await signInByLoginPage(page);
   await page.goto('/?devRoute=/devBoardRoute');
   await page.getByTestId('open-draw-page').getByRole('button').click();
   await expect(route(page, '/drawRoute')).toBeVisible();
@@ -87,7 +76,7 @@ test('a painting saved to the draft box reopens as it was and can be deleted', a
 });
 
 test('“保存并返回” in the back dialog saves the painting and leaves', async ({ page }) => {
-  await signIn(page);
+  await signInByLoginPage(page);
   await page.goto('/?devRoute=/devBoardRoute');
   await page.getByTestId('open-draw-page').getByRole('button').click();
   await drag(page, [40, 120], [260, 120]);
@@ -100,7 +89,7 @@ test('“保存并返回” in the back dialog saves the painting and leaves', a
 });
 
 test('a relay is painted over the layers of the relayed painting and saved as a relay draft', async ({ page }) => {
-  await signIn(page);
+  await signInByLoginPage(page);
   await page.goto('/?devRoute=/devBoardRoute');
   await page.getByTestId('open-seeded-relay').getByRole('button').click();
   const drawPage = route(page, '/drawRoute');

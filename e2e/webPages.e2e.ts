@@ -1,16 +1,5 @@
 import type { Page } from '@playwright/test';
-import { asReturningUser, expect, route, test } from './fixtures';
-
-async function signInAsXiaoMo(page: Page) {
-  await asReturningUser(page);
-  await page.goto('/');
-  await page.getByTestId('portal-tab-2').click();
-  await expect(route(page, '/login')).toBeVisible();
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-wechat').click();
-  await page.getByTestId('dev-account-picker').getByRole('button', { name: /小墨/ }).click();
-  await expect(route(page, '/login')).toHaveCount(0);
-}
+import { asReturningUser, expect, route, test, signInByLoginPage } from './fixtures';
 
 /** The web page on top: the last JS web page of the stack and its frame. */
 const jsPage = (page: Page) => page.locator('[data-route="/jsWebViewRoute"]').last();
@@ -23,7 +12,7 @@ test.afterEach(async ({ stack }) => {
 
 test('the activity pop-up opens its web page, whose link opens the draw-and-guess rooms; its picture opens the daily tasks', async ({ page, stack }) => {
   await stack.dev('activity', { background: '/assets/images/img_update.png', buttonId: 1010, buttonUrl: `${stack.url}/h5/activity/spring`, backgroundId: 1001 });
-  await signInAsXiaoMo(page);
+  await signInByLoginPage(page);
   // A signed-in start shows the pop-up.
   await page.reload();
   await expect(page.getByTestId('activity-popup')).toBeVisible();
