@@ -1,4 +1,6 @@
 import { controllers } from '../core/navigation/controllerRegistry';
+import { registerPage } from '../core/navigation/pageRegistry';
+import { Routes } from '../core/routes/routeNames';
 import { setSessionServices } from '../core/session/sessionServices';
 import { MineController } from '../shell/mine/MineController';
 import { setPortalServices } from '../shell/portal/portalServices';
@@ -17,4 +19,8 @@ export function installProfile(): void {
     },
   });
   setPortalServices({ checkActivityPopup: () => checkActivityPopup() });
+  // The own profile's pages: the first fill-in, and the edit page with its city picker, loaded together.
+  registerPage(Routes.updateInfo, { load: () => import('./fill/FillProfilePage').then((m) => m.FillProfilePage), group: 'ownProfile' });
+  registerPage(Routes.editProfileRoute, { load: () => import('./edit/EditProfilePage').then((m) => m.EditProfilePage), group: 'ownProfile' });
+  registerPage(Routes.cityListRoute, { load: () => import('./city/CityListPage').then((m) => m.CityListPage), group: 'ownProfile' });
 }
