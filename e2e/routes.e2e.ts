@@ -20,6 +20,9 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.gameStageModeRoute,
   Routes.customThesaurusRoute,
   Routes.addThesaurusRoute,
+  Routes.updateInfo,
+  Routes.editProfileRoute,
+  Routes.cityListRoute,
   ...DEV_PAGES,
 ];
 

@@ -109,3 +109,12 @@ describe('GET static/firstLevelCity/2020', () => {
     expect((await stack.call('GET', 'static/firstLevelCity/2019', 10001)).status).toBe(404);
   });
 });
+
+describe('POST /__dev/profiles/reset', () => {
+  it('gives an account its seeded profile and wall back', async () => {
+    await stack.call('PUT', 'user/profile', 10002, { version: 1, nickname: '改过' });
+    expect(await stack.dev('profiles/reset', { accountId: 10002 })).toEqual({ accountId: 10002 });
+    expect(await info(10002)).toMatchObject({ version: 1, nickname: '阿趣', pictures: [expect.objectContaining({ picture: expect.stringMatching(/seed_avatar_2/) })] });
+    expect(await stack.dev('profiles/reset', { accountId: 1 })).toEqual({ message: expect.any(String) });
+  });
+});

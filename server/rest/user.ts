@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
 import { canonicalIntParam } from '../http/pathId';
-import type { Account } from '../seed/accounts';
+import { seedAccounts, type Account } from '../seed/accounts';
 import { seedCities } from '../seed/cities';
 import { storedObjectKey } from '../services/oss';
 
@@ -191,5 +191,18 @@ export default function user(app: FastifyInstance, ctx: StackContext): void {
     if (found.owner !== account.accountId) return refuse(reply, 403, '只能设置自己的图片');
     account.avatar = found.profile.photos[found.index].picture;
     return { success: true };
+  });
+}
+
+/** POST /__dev/profiles/reset {"accountId"}: the seeded profile again (nickname, avatar, city, version, photo wall). */
+export function devApi(dev: FastifyInstance, ctx: StackContext): void {
+  dev.post('/profiles/reset', async (req, reply) => {
+    const id = (req.body as { accountId?: unknown } | undefined)?.accountId;
+    const seeded = seedAccounts().find((a) => a.accountId === id);
+    const account = typeof id === 'number' ? ctx.accounts.get(id) : undefined;
+    if (!seeded || !account) return reply.code(400).send({ message: 'a seeded accountId is required' });
+    Object.assign(account, { nickname: seeded.nickname, avatar: seeded.avatar, gender: seeded.gender, cityName: seeded.cityName, profileFilled: seeded.profileFilled });
+    profileStore(ctx).byAccount.delete(seeded.accountId);
+    return { accountId: seeded.accountId };
   });
 }

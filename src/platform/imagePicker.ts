@@ -5,6 +5,7 @@
  * than the caller's limits, at the caller's quality (0–100).
  */
 import { logError } from '../core/log/logger';
+import { defineServices } from '../core/slot';
 import { showCropScreen } from './imageCropper';
 
 /** Crop-screen settings of one platform; the browser reads the title. */
@@ -101,3 +102,10 @@ export async function cropImageFile(
 
 /** The browser's picker and cropper. */
 export const webImagePicker: ImagePicker = { pickGalleryImage, readPickedFileBytes, cropImageFile };
+
+/** The picker pages use unless given one: the browser's, until a native shell or a test sets another. */
+export const appImagePicker: ImagePicker = defineServices<ImagePicker>('imagePicker', () => ({ ...webImagePicker }));
+
+export function setImagePicker(picker: Partial<ImagePicker>): void {
+  Object.assign(appImagePicker, picker);
+}

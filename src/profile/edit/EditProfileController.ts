@@ -11,7 +11,7 @@ import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { feedback } from '../../core/ui/feedback';
-import { webImagePicker, type ImagePicker } from '../../platform/imagePicker';
+import { appImagePicker, type ImagePicker } from '../../platform/imagePicker';
 import { showActionSheet } from '../../shell/controls/dialogs/actionSheet';
 import { cancelText, showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
@@ -37,7 +37,7 @@ export class EditProfileController implements Closable {
   private readonly frames = new Set<number>();
   private closed = false;
 
-  constructor(readonly picker: ImagePicker = webImagePicker) {
+  constructor(readonly picker: ImagePicker = appImagePicker) {
     makeAutoObservable<EditProfileController, 'frames' | 'closed'>(this, { picker: false, strip: false, frames: false, closed: false });
   }
 

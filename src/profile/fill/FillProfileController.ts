@@ -11,7 +11,7 @@ import { Routes } from '../../core/routes/routeNames';
 import { logError } from '../../core/log/logger';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { feedback } from '../../core/ui/feedback';
-import { webImagePicker, type ImagePicker } from '../../platform/imagePicker';
+import { appImagePicker, type ImagePicker } from '../../platform/imagePicker';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { profileSaveBody, updateUserProfile } from '../ownProfile';
 import { addUserPhoto } from '../profilePhotos';
@@ -30,7 +30,7 @@ export class FillProfileController {
 
   constructor(
     routeArgument: unknown,
-    readonly picker: ImagePicker = webImagePicker,
+    readonly picker: ImagePicker = appImagePicker,
   ) {
     if (routeArgument instanceof UserInfo) {
       this.record = routeArgument;
