@@ -15,6 +15,17 @@ import styles from './cityList.module.css';
 
 const ROW_PITCH = 54 + 8;
 const LETTER_HEIGHT = 24;
+const LABEL_HEIGHT = 32;
+const CARD_HEIGHT = 54;
+const HOT_ROW_GAP = 6;
+const HEADER_BOTTOM = 6;
+
+/** The header entry's height: its labels, the current-city row and the hot grid, all of fixed size. */
+function headerHeight(hasCurrent: boolean, hotCount: number): number {
+  const rows = Math.ceil(hotCount / 3);
+  const grid = rows === 0 ? 0 : rows * CARD_HEIGHT + (rows - 1) * HOT_ROW_GAP;
+  return (hasCurrent ? LABEL_HEIGHT + CARD_HEIGHT : 0) + LABEL_HEIGHT + grid + HEADER_BOTTOM;
+}
 
 function HotGrid({ c }: { c: CityListController }) {
   return (
@@ -69,7 +80,9 @@ const CityList = observer(function CityList({ c, cities }: { c: CityListControll
   const virtualizer = useVirtualizer({
     count: cities.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (cities[i].code === HEADER_CITY_CODE && i === 0 ? 300 : ROW_PITCH + (cities[i].showLetter ? LETTER_HEIGHT : 0)),
+    // Every entry has a fixed height, so the list needs no measuring.
+    estimateSize: (i) =>
+      i === 0 && cities[0].code === HEADER_CITY_CODE ? headerHeight(!!c.request?.currentCityName, c.hots.length) : ROW_PITCH + (cities[i].showLetter ? LETTER_HEIGHT : 0),
     overscan: 8,
     initialRect: { width: 390, height: 844 },
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
@@ -85,7 +98,7 @@ const CityList = observer(function CityList({ c, cities }: { c: CityListControll
         {virtualizer.getVirtualItems().map((item) => {
           const city = cities[item.index];
           return (
-            <div key={item.index} ref={virtualizer.measureElement} data-index={item.index} className={styles.slot} style={{ transform: `translateY(${item.start}px)` }}>
+            <div key={item.index} className={styles.slot} style={{ height: item.size, transform: `translateY(${item.start}px)` }}>
               {item.index === 0 ? <HeaderEntry c={c} hotGrid={hotGrid.current} /> : <CityRow c={c} city={city} />}
             </div>
           );
