@@ -1,17 +1,18 @@
 import type { Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 import { paint } from '../scripts/png';
 import { asReturningUser, expect, route, test } from './fixtures';
 
 const NEW_USER = 10005;
 
 /** A made picture for the file chooser: a colour wash of the given hue. */
-const picture = (red: number) => paint(300, 200, (x, y) => [red, Math.round((x / 300) * 255), Math.round((y / 200) * 255), 255]);
+const picture = (red: number, w: number, h: number) => paint(w, h, (x, y) => [red, Math.round((x / w) * 255), Math.round((y / h) * 255), 255]);
 
 /** Taps what opens the file chooser, hands it the picture and confirms the square on the crop screen. */
-async function choosePicture(page: Page, opener: () => Promise<void>, red: number) {
+async function choosePicture(page: Page, opener: () => Promise<void>, red: number, w = 300, h = 200) {
   const chooser = page.waitForEvent('filechooser');
   await opener();
-  await (await chooser).setFiles({ name: `picture-${red}.png`, mimeType: 'image/png', buffer: picture(red) });
+  await (await chooser).setFiles({ name: `picture-${red}.png`, mimeType: 'image/png', buffer: picture(red, w, h) });
   const cropper = page.getByTestId('image-cropper');
   await expect(cropper).toBeVisible();
   await expect(cropper.getByText('裁剪')).toBeVisible();
@@ -30,6 +31,8 @@ test.afterEach(async ({ stack }) => {
 
 test('a new user fills in the profile, then edits the photos, the nickname and the city', async ({ page, stack }) => {
   test.setTimeout(90_000);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
   await asReturningUser(page);
   await page.goto('/');
   await page.getByTestId('portal-tab-2').click();
@@ -46,11 +49,14 @@ test('a new user fills in the profile, then edits the photos, the nickname and t
   await fill.getByTestId('fill-nickname').fill('新朋友');
   await fill.getByTestId('fill-gender-2').click();
   await expect(fill.getByTestId('fill-gender-2')).toHaveAttribute('aria-pressed', 'true');
-  await choosePicture(page, () => fill.getByTestId('fill-avatar').click(), 200);
+  await choosePicture(page, () => fill.getByTestId('fill-avatar').click(), 200, 1800, 1400);
   const avatar = fill.getByTestId('fill-avatar-picture');
   await expect(avatar).toBeVisible();
   await expect(avatar).toHaveAttribute('src', /\/oss\/picture\/1\//);
   const firstPicture = await avatar.getAttribute('src');
+  // The crop is a square JPEG of at most 1024 px.
+  const stored = jpeg.decode(await (await page.request.get(firstPicture ?? '')).body());
+  expect([stored.width, stored.height]).toEqual([1024, 1024]);
   await fill.getByTestId('fill-submit').click();
 
   const portal = route(page, '/portalRoute');
@@ -98,6 +104,8 @@ test('a new user fills in the profile, then edits the photos, the nickname and t
   await cities.getByTestId('hot-city').filter({ hasText: '杭州' }).click();
   await expect(cities).toHaveCount(0);
   await expect(edit.getByTestId('profile-row-地域')).toContainText('杭州');
+  // The A-Z list was built on its worker.
+  expect(logs.filter((l) => l.includes('city index:'))).toEqual([]);
 
   // Back on 我的 the card shows the new name; the back end holds the city and both pictures.
   await page.goBack();
