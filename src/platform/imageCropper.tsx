@@ -42,7 +42,7 @@ export function clampView(view: View, imageW: number, imageH: number, frame: num
 
 /** The framed square in picture pixels. */
 export function cropRect(view: View, frame: number): { sx: number; sy: number; side: number } {
-  return { sx: -view.x / view.scale, sy: -view.y / view.scale, side: frame / view.scale };
+  return { sx: Math.abs(view.x) / view.scale, sy: Math.abs(view.y) / view.scale, side: frame / view.scale };
 }
 
 async function writeSquare(img: HTMLImageElement, view: View, frame: number, maxSide: number, quality: number): Promise<File | undefined> {
