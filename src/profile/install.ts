@@ -19,8 +19,9 @@ export function installProfile(): void {
     },
   });
   setPortalServices({ checkActivityPopup: () => checkActivityPopup() });
-  // The own profile's pages: the first fill-in, and the edit page with its city picker, loaded together.
-  registerPage(Routes.updateInfo, { load: () => import('./fill/FillProfilePage').then((m) => m.FillProfilePage), group: 'ownProfile' });
-  registerPage(Routes.editProfileRoute, { load: () => import('./edit/EditProfilePage').then((m) => m.EditProfilePage), group: 'ownProfile' });
-  registerPage(Routes.cityListRoute, { load: () => import('./city/CityListPage').then((m) => m.CityListPage), group: 'ownProfile' });
+  // The own profile's pages: the first fill-in, and the edit page with its city picker, in one chunk.
+  const pages = () => import('./ownProfilePages');
+  registerPage(Routes.updateInfo, { load: () => pages().then((m) => m.FillProfilePage), group: 'ownProfile' });
+  registerPage(Routes.editProfileRoute, { load: () => pages().then((m) => m.EditProfilePage), group: 'ownProfile' });
+  registerPage(Routes.cityListRoute, { load: () => pages().then((m) => m.CityListPage), group: 'ownProfile' });
 }
