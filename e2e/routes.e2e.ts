@@ -21,6 +21,9 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.customThesaurusRoute,
   Routes.addThesaurusRoute,
   Routes.jsWebViewRoute,
+  Routes.updateInfo,
+  Routes.editProfileRoute,
+  Routes.cityListRoute,
   ...DEV_PAGES,
 ];
 

@@ -83,6 +83,14 @@ export function storeObject(ctx: StackContext, key: string, bytes: Buffer, conte
   ossState(ctx).objects.set(key, { bytes, contentType, ...origin }, bytes.length + key.length * 2, origin.owner);
 }
 
+/** The key of an object this stack stores, from its key or its public address; nothing for any other text. */
+export function storedObjectKey(ctx: StackContext, address: string): string | undefined {
+  let key: string | undefined;
+  if (address.startsWith(OBJECT_PREFIX)) key = address;
+  else for (const origin of ctx.ownOrigins()) if (address.startsWith(`${origin}/${OBJECT_PREFIX}`)) key = address.slice(origin.length + 1);
+  return key !== undefined && ossState(ctx).objects.has(key) ? key : undefined;
+}
+
 /** Issues a short-lived credential for exactly one object key, bound to the caller. */
 export function issueCredential(ctx: StackContext, req: FastifyRequest, caller: number, key: string, businessType?: number): Record<string, string> {
   const state = ossState(ctx);

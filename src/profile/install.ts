@@ -1,4 +1,6 @@
 import { controllers } from '../core/navigation/controllerRegistry';
+import { registerPage } from '../core/navigation/pageRegistry';
+import { Routes } from '../core/routes/routeNames';
 import { setSessionServices } from '../core/session/sessionServices';
 import { MineController } from '../shell/mine/MineController';
 import { setPortalServices } from '../shell/portal/portalServices';
@@ -17,4 +19,9 @@ export function installProfile(): void {
     },
   });
   setPortalServices({ checkActivityPopup: () => checkActivityPopup() });
+  // The own profile's pages: the first fill-in, and the edit page with its city picker, in one chunk.
+  const pages = () => import('./ownProfilePages');
+  registerPage(Routes.updateInfo, { load: () => pages().then((m) => m.FillProfilePage), group: 'ownProfile' });
+  registerPage(Routes.editProfileRoute, { load: () => pages().then((m) => m.EditProfilePage), group: 'ownProfile' });
+  registerPage(Routes.cityListRoute, { load: () => pages().then((m) => m.CityListPage), group: 'ownProfile' });
 }

@@ -6,7 +6,8 @@ import { LocalUserStore, MOTTO_KEY } from '../core/storage/localUserStore';
 import { TokenStore } from '../core/storage/tokenStore';
 import { fetchGameWalletBalance } from '../games/guess/gameWallet';
 import { MineController } from '../shell/mine/MineController';
-import { fetchMyUserInfo, refreshMine } from './ownProfile';
+import { fetchMyUserInfo, profileSaveBody, refreshMine, updateUserProfile } from './ownProfile';
+import { recordToasts } from '../testing/recordToasts';
 
 const stack = localStackForTests();
 let since = 0;
@@ -62,5 +63,43 @@ describe('the mine header', () => {
     expect(await sent()).toEqual(['user/info', 'gameWallet/balance']);
     expect({ ...mine.state }).toMatchObject({ nickname: '岛主', gender: 1, coins: 4321, creditScore: 100 });
     expect(kv().get('coin_key')).toBe(4321);
+  });
+});
+
+describe('the version rule of a profile save', () => {
+  it('sends the fresh version and only the changed keys', async () => {
+    await stack.dev('profiles/reset', { accountId: 10004 });
+    await stack.signInAs(10004);
+    expect(await profileSaveBody(0, { gender: 1, nickname: undefined, cityCode: undefined })).toEqual({ version: 1, gender: 1 });
+  });
+
+  it('falls back to the page version when the fresh fetch fails', async () => {
+    await stack.signInAs(10004);
+    await stack.dev('fault', { name: 'user/info' });
+    expect(await profileSaveBody(0, { nickname: '七七' })).toEqual({ version: 0, nickname: '七七' });
+  });
+
+  it('a refused save is false, with the server\'s message shown, and the profile is kept', async () => {
+    await stack.dev('profiles/reset', { accountId: 10004 });
+    await stack.signInAs(10004);
+    const toasts = recordToasts();
+    expect(await updateUserProfile({ version: 7, nickname: '七七' })).toBe(false);
+    expect(toasts).toEqual(['资料已在别处修改，请重新进入后再试']);
+    expect(await updateUserProfile({ version: 1, nickname: '七七' })).toBe(true);
+    expect((await fetchMyUserInfo())?.nickname).toBe('七七');
+  });
+});
+
+describe('the profile setters', () => {
+  it('write their keys, and an absent value reads back as absent', async () => {
+    await LocalUserStore.setNickname('甲');
+    await LocalUserStore.setGender(2);
+    await LocalUserStore.setCityName('杭州');
+    await LocalUserStore.setCreditScore(88);
+    expect([LocalUserStore.nickname, LocalUserStore.gender, LocalUserStore.cityName, LocalUserStore.creditScore]).toEqual(['甲', 2, '杭州', 88]);
+    await LocalUserStore.setCityName(undefined);
+    await LocalUserStore.setAvatar(undefined);
+    expect(LocalUserStore.cityName).toBeUndefined();
+    expect(LocalUserStore.avatar).toBeUndefined();
   });
 });

@@ -60,3 +60,21 @@ export async function refreshMine(controller: MineController): Promise<void> {
   }
   controller.loadHeader();
 }
+
+/** PUT "user/profile" with the body as it is; a failed reply has shown the server's message. True on 200. */
+export async function updateUserProfile(body: Record<string, unknown>): Promise<boolean> {
+  const reply = await ApiClient.put('user/profile', { data: body });
+  return reply.statusCode === 200;
+}
+
+/**
+ * The body of a profile save: the version of a fresh fetch (which also
+ * refreshes the cache), or the page's own version when the fetch fails, then
+ * only the keys being changed (absent values are left out).
+ */
+export async function profileSaveBody(pageVersion: number, changes: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const fresh = await fetchMyUserInfo();
+  const body: Record<string, unknown> = { version: fresh ? fresh.version : pageVersion };
+  for (const [key, value] of Object.entries(changes)) if (value !== undefined) body[key] = value;
+  return body;
+}

@@ -8,6 +8,7 @@ import { assetUrl } from '../../shell/controls/appLook';
 import { ComponentKey } from './boardKey';
 import { compositeOver, filledImage, type RgbaImage } from './imageComposite';
 import { WHITE } from '../toolbar/palette';
+import { canvasBytes } from '../../platform/canvasEncoder';
 
 /** The picture laid under captures that have no canvas colour of their own. */
 export const CAPTURE_BACKGROUND_ASSET = 'assets/images/bg_canvas_big.jpg';
@@ -106,22 +107,8 @@ export function resetCaptureBackgroundForTests(): void {
   assetReady = undefined;
 }
 
-/** A canvas encoded as the given picture type; nothing when the browser gives no bytes. */
-export function canvasBytes(canvas: HTMLCanvasElement, type: 'image/jpeg' | 'image/png', quality?: number): Promise<Uint8Array | undefined> {
-  return new Promise((resolve) => {
-    canvas.toBlob(
-      (blob) => {
-        if (!blob) return resolve(undefined);
-        blob.arrayBuffer().then(
-          (b) => resolve(new Uint8Array(b)),
-          () => resolve(undefined),
-        );
-      },
-      type,
-      quality,
-    );
-  });
-}
+// The one canvas encoder of the app lives with the platform services; the board's PNG imports it from here.
+export { canvasBytes };
 
 /**
  * Pictures an area: nothing when it is not on screen, or when rendering or

@@ -5,7 +5,7 @@
 const SECRET_KEY = /token|secret|code$|^code|authorization|password|signature|credential|^sign$/i;
 
 /** Keys that look secret by the pattern but are plain data on this wire. */
-const NOT_SECRET = new Set(['statusCode', 'paramsCode', 'gameCode', 'roomCode', 'errorCode', 'errCode', 'countryCode', 'shareCode']);
+const NOT_SECRET = new Set(['statusCode', 'paramsCode', 'gameCode', 'roomCode', 'errorCode', 'errCode', 'countryCode', 'shareCode', 'cityCode']);
 
 export const REDACTED = '***';
 

@@ -47,7 +47,7 @@ const rows: RouteRow[] = [
   { name: Routes.momentMessageListRoute, page: 'MomentMessageListPage', title: '互动消息', guarded: true },
   { name: Routes.systemMessageListRoute, page: 'SystemMessageListPage', title: '系统消息', guarded: true },
   { name: Routes.editProfileRoute, page: 'EditProfilePage', title: '编辑资料', guarded: true },
-  { name: Routes.cityListRoute, page: 'CityListPage', title: '选择城市', guarded: true },
+  { name: Routes.cityListRoute, page: 'CityListPage', title: '选择地域', guarded: true },
   { name: Routes.gameEntranceRoute, page: 'GameEntrancePage', title: '游戏入口', guarded: true },
   { name: Routes.privateRoomCreateRoute, page: 'PrivateRoomCreatePage', title: '创建房间', guarded: true },
   { name: Routes.privateRoomConfigRoute, page: 'PrivateRoomConfigPage', title: '房间', guarded: true },

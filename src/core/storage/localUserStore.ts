@@ -44,6 +44,10 @@ export function setDeviceIdSource(source: DeviceIdSource): void {
   deviceIdSourceSlot.set(source);
 }
 
+function writeOrRemove(key: string, value: string | number | undefined): Promise<void> {
+  return value === undefined ? remove(key) : write(key, value);
+}
+
 /** The signed-in user's cached profile, counters and preferences. */
 export const LocalUserStore = {
   get nickname(): string {
@@ -75,6 +79,28 @@ export const LocalUserStore = {
   },
   get creditScore(): number {
     return readInt(CREDIT_SCORE_KEY) ?? 0;
+  },
+  /** The profile setters: an absent value removes the key, so it reads back as absent. */
+  setAvatar(avatar: string | undefined): Promise<void> {
+    return writeOrRemove(AVATAR_KEY, avatar);
+  },
+  setNickname(nickname: string | undefined): Promise<void> {
+    return writeOrRemove(NICKNAME_KEY, nickname);
+  },
+  setGender(gender: number | undefined): Promise<void> {
+    return writeOrRemove(GENDER_KEY, gender);
+  },
+  setCityName(cityName: string | undefined): Promise<void> {
+    return writeOrRemove(CITY_NAME_KEY, cityName);
+  },
+  setMotto(motto: string | undefined): Promise<void> {
+    return writeOrRemove(MOTTO_KEY, motto);
+  },
+  setCreditScore(score: number | undefined): Promise<void> {
+    return writeOrRemove(CREDIT_SCORE_KEY, score);
+  },
+  setBirthday(birthday: number | undefined): Promise<void> {
+    return writeOrRemove(BIRTHDAY_KEY, birthday);
   },
   get unreadCount(): number {
     return readInt(UNREAD_COUNT_KEY) ?? 0;

@@ -1,0 +1,111 @@
+/**
+ * The gallery picker and the square cropper. A browser has no photo album:
+ * picking opens the file chooser for one picture, and cropping shows the
+ * app's own crop screen, which writes the chosen square as a JPEG no larger
+ * than the caller's limits, at the caller's quality (0–100).
+ */
+import { logError } from '../core/log/logger';
+import { defineServices } from '../core/slot';
+import { showCropScreen } from './imageCropper';
+
+/** Crop-screen settings of one platform; the browser reads the title. */
+export interface CropperSettings {
+  platform: 'android' | 'ios' | 'web';
+  /** The title of the crop screen ("裁剪"). */
+  title: string;
+  doneText?: string;
+  cancelText?: string;
+}
+
+/** The aspect ratios a crop screen offers; the app's crops are square only. */
+export type CropAspectRatioPreset = 'square';
+
+/** The crop-screen settings the app passes on every platform: a square crop titled "裁剪". */
+export function squareCropSettings(): CropperSettings[] {
+  return [
+    { platform: 'android', title: '裁剪' },
+    { platform: 'ios', title: '裁剪', doneText: '确定', cancelText: '取消' },
+    { platform: 'web', title: '裁剪', doneText: '确定', cancelText: '取消' },
+  ];
+}
+
+/** The picker and cropper as one service, so a page can be given another (tests, a native shell). */
+export interface ImagePicker {
+  pickGalleryImage(): Promise<File | undefined>;
+  readPickedFileBytes(file: Blob): Promise<Uint8Array>;
+  cropImageFile(
+    settings: readonly CropperSettings[],
+    source: Blob,
+    maxWidth: number,
+    maxHeight: number,
+    aspectRatioPresets: readonly CropAspectRatioPreset[],
+    quality?: number,
+  ): Promise<File | undefined>;
+}
+
+/**
+ * Opens the browser's file chooser for one picture. Resolves to the file, or
+ * nothing when the chooser is dismissed; rejects when this host has no
+ * chooser. Call it from the tap itself: browsers open choosers only then.
+ */
+export function pickGalleryImage(): Promise<File | undefined> {
+  if (typeof document === 'undefined') return Promise.reject(new Error('no file chooser in this host'));
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    const done = (file: File | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? undefined), { once: true });
+    input.addEventListener('cancel', () => done(undefined), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Every byte of a picked or cropped file. */
+export async function readPickedFileBytes(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+/**
+ * Crops a picture square on the crop screen: resolves to a JPEG of at most
+ * maxWidth × maxHeight pixels at the given quality (0–100), or nothing when
+ * the user cancels or the picture cannot be read.
+ */
+export async function cropImageFile(
+  settings: readonly CropperSettings[],
+  source: Blob,
+  maxWidth: number,
+  maxHeight: number,
+  _aspectRatioPresets: readonly CropAspectRatioPreset[] = ['square'],
+  quality = 90,
+): Promise<File | undefined> {
+  const own = settings.find((s) => s.platform === 'web') ?? settings[0];
+  try {
+    return await showCropScreen({
+      source,
+      maxSide: Math.max(1, Math.min(maxWidth, maxHeight)),
+      quality: Math.min(100, Math.max(0, quality)) / 100,
+      title: own?.title ?? '裁剪',
+      doneText: own?.doneText ?? '确定',
+      cancelText: own?.cancelText ?? '取消',
+    });
+  } catch (e) {
+    logError('crop failed', e);
+    return undefined;
+  }
+}
+
+/** The browser's picker and cropper. */
+export const webImagePicker: ImagePicker = { pickGalleryImage, readPickedFileBytes, cropImageFile };
+
+/** The picker pages use unless given one: the browser's, until a native shell or a test sets another. */
+export const appImagePicker: ImagePicker = defineServices<ImagePicker>('imagePicker', () => ({ ...webImagePicker }));
+
+export function setImagePicker(picker: Partial<ImagePicker>): void {
+  Object.assign(appImagePicker, picker);
+}
