@@ -3,6 +3,7 @@ import type { StackContext } from '../context';
 import { gameRoomStore } from '../game/gameRooms';
 import { canonicalIntParam } from '../http/pathId';
 import { relationState } from './relationship';
+import { giftWallOf } from './gift';
 
 /**
  * The relation code of a card, from the caller's side: 12 both follow each
@@ -29,7 +30,7 @@ export default function userCard(app: FastifyInstance, ctx: StackContext): void 
       gender: person.gender,
       nickname: person.nickname,
       accountId: id,
-      gifts: [],
+      gifts: giftWallOf(ctx, id),
       relation: cardRelation(relationState(ctx).follows, ctx.caller(req), id),
       vip: ctx.accounts.get(id)?.vip === 1,
       frameResource: '',

@@ -8,6 +8,8 @@ import { installRealtime } from '../core/realtime/install';
 import { installUploads } from '../core/api/upload/install';
 import { installRoomScreens } from '../room_screens/install';
 import { installSpyGame } from '../games/spy/install';
+import { installGifts } from '../gifts/install';
+import { installGiftSlots } from './installGiftSlots';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -24,4 +26,6 @@ export function installSubsystems(): void {
   installUploads();
   installRoomScreens();
   installSpyGame();
+  installGifts();
+  installGiftSlots();
 }
