@@ -132,8 +132,8 @@ function placed(w: number, h: number, cx: number, cy: number, s: number, angle: 
 
 const clamp01 = (t: number) => Math.max(0, Math.min(1, t));
 const easeOut = (t: number) => 1 - (1 - clamp01(t)) ** 2;
-/** 0 → 1 over the first `a` of a run, 1 until `b`, then back to 0 at the end. */
-const fadeInOut = (t: number, a: number, b: number) => (t < a ? t / a : t > b ? Math.max(0, (1 - t) / (1 - b)) : 1);
+/** 0.3 → 1 over the first `a` of a run (every movie shows something from its first frame), 1 until `b`, then down to 0 at the end. */
+const fadeInOut = (t: number, a: number, b: number) => (t < a ? 0.3 + (0.7 * t) / a : t > b ? Math.max(0, (1 - t) / (1 - b)) : 1);
 
 function spriteOf(imageKey: string, frames: number, at: (t: number, i: number) => SvgaFrame): SvgaSprite {
   return { imageKey, frames: Array.from({ length: frames }, (_, i) => at(frames > 1 ? i / (frames - 1) : 0, i)) };
@@ -318,7 +318,8 @@ function rocketEffect(): SvgaMovieSpec {
   const frames = 50;
   const images = { gift: picture(276, 276, rocketShape(276)), flame: dot(64, ORANGE), spark: dot(32, GOLD) };
   const x = SCREEN_W / 2;
-  const rise = (t: number) => SCREEN_H + 200 - (SCREEN_H + 500) * t * t;
+  // From just above the bottom edge to beyond the top.
+  const rise = (t: number) => SCREEN_H - 160 - (SCREEN_H + 200) * t * t;
   const sprites: SvgaSprite[] = [
     ...Array.from({ length: 5 }, (_, k) =>
       spriteOf(k % 2 === 0 ? 'flame' : 'spark', frames, (t) => {

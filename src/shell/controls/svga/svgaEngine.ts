@@ -37,6 +37,11 @@ export interface SvgaEngine {
   createPlayer(canvas: HTMLCanvasElement): SvgaPlayerHandle;
 }
 
+/** The player's renderer, as version 2.4.4 holds it. */
+interface StillRenderer {
+  renderer: { drawFrame(images: unknown, sprites: unknown, dynamicElements: unknown, frame: number): void };
+}
+
 async function loadPackageEngine(): Promise<SvgaEngine> {
   const { Parser, Player } = await import('svga-web');
   let parser: InstanceType<typeof Parser> | undefined;
@@ -50,11 +55,16 @@ async function loadPackageEngine(): Promise<SvgaEngine> {
       let destroyed = false;
       return {
         async play(movie, { loop, stillFrame, onEnd, onFrame }) {
-          // A still holds one frame: start and end on it (the package reads an end frame of 0 as "the last").
-          const still = stillFrame !== undefined ? { startFrame: stillFrame, endFrame: stillFrame } : {};
-          player.set({ loop: loop ? true : 1, fillMode: 'forwards', ...still });
+          player.set({ loop: loop ? true : 1, fillMode: 'forwards' });
           await player.mount(movie as VideoEntity);
           if (destroyed) return;
+          if (stillFrame !== undefined) {
+            // The player has no call for one frame (and never draws frame 0 when it starts): its renderer draws it.
+            const m = movie as VideoEntity & { images: unknown; sprites: unknown; dynamicElements: unknown };
+            (player as unknown as StillRenderer).renderer.drawFrame(m.images, m.sprites, m.dynamicElements, stillFrame);
+            onFrame?.(stillFrame);
+            return;
+          }
           player.$on('end', () => onEnd?.());
           player.$on('process', () => onFrame?.(player.currentFrame));
           player.start();
