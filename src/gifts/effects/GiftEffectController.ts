@@ -1,10 +1,32 @@
 import { action, makeObservable, observable } from 'mobx';
+import { ChatGiftPayload, type GiftItem } from '../../core/models/giftPayloads';
+import type { UserBrief } from '../../core/models/userBrief';
 import { type EffectPosition, type GiftEffectLayer, type GiftNotice } from './giftEffectLayer';
 import { defaultGiftEffectLoaders, type GiftEffectLoaders } from './giftEffectLoaders';
 import { GiftNoticeQueue, GiftRainQueue, GiftSvgaQueue, SvgaEffectQueue } from './giftQueues';
 
 /** The notice queue's first position: 12 from the left, 125 from the bottom of the overlay. */
 export const BASE_NOTICE_POSITION: EffectPosition = Object.freeze({ left: 12, bottom: 125 });
+
+/** Whether a batch of a gift also starts the gift rain: at least its limit, when it has one above 0. */
+export function startsGiftRain(gift: { animationLimit?: number }, count: number): boolean {
+  const limit = gift.animationLimit ?? 0;
+  return limit > 0 && count >= limit;
+}
+
+/** A gift of the list as a notice carries it, with the batch's count. */
+export function noticeGiftOf(gift: GiftItem, count: number): ChatGiftPayload {
+  return new ChatGiftPayload({ id: gift.id, gold: gift.gold, name: gift.name ?? '', thumbnail: gift.thumbnail ?? '', combo: count, url: gift.url ?? '', animationLimit: gift.animationLimit ?? 0 });
+}
+
+/** What the gift panel's opener asks of a sent gift. */
+export interface PanelSentOptions<M> {
+  /** The opener's own callback, run first. */
+  callback?: (gift: GiftItem, count: number, target: UserBrief, message: M) => void;
+  /** Whether the sender sees the gift's effects on this page. */
+  localEffects: boolean;
+  sender: UserBrief;
+}
 
 /** How far banners move up while the gift panel is open. */
 export const PANEL_RAISE = 200;
@@ -65,6 +87,20 @@ export class GiftEffectController implements GiftEffectLayer {
     this.panelOpen = open;
     if (open) this.raise = PANEL_RAISE;
     this.notices.updatePosition(this.noticePosition);
+  }
+
+  /**
+   * The gift panel's sent callback on this page: the opener's callback, then,
+   * when the opener asks for local effects, the rain (a batch of at least the
+   * gift's limit), the sender's own notice (unless this page shows none) and
+   * the gift's full-screen effect, in that order.
+   */
+  onPanelGiftSent<M>(gift: GiftItem, count: number, target: UserBrief, message: M, options: PanelSentOptions<M>): void {
+    options.callback?.(gift, count, target, message);
+    if (!options.localEffects) return;
+    if (startsGiftRain(gift, count)) this.startGiftRain(gift.thumbnail ?? '');
+    if (this.showNotices) this.showGiftNotice({ gift: noticeGiftOf(gift, count), count, sender: options.sender, target });
+    if (gift.url) this.playSvgaEffect(gift.url);
   }
 
   /** A new per-sender queue of this layer, standing on its effect queue. */
