@@ -11,6 +11,8 @@
  * - the hub's fan-out of points, beside a bare `ws` server in the same run,
  *   in a process of its own;
  * - loading the word banks, beside a bare JSON.parse, in a process of its own.
+ * - the gift effects in Chromium: the rain's frame, SVGA decode to first
+ *   frame, the heap after 100 plays of one address.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -21,6 +23,7 @@ import { figureTable, median, percentile, ratioFigure, verdict, type Figure } fr
 import { firstLoadFigures } from './firstLoad';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
 import { figuresInOwnProcess } from './ownProcess';
+import { giftEffectFigures } from './giftEffects';
 
 async function canvasSamples(): Promise<CanvasSamples[]> {
   const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
@@ -84,6 +87,7 @@ async function main(): Promise<void> {
   await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
   await section('drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
   await section('word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
+  await section('gift effects in Chromium', () => giftEffectFigures());
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {
