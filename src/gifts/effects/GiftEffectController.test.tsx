@@ -10,6 +10,8 @@ import { fakeSvgaEngine, type FakeSvgaEngine } from '../../testing/fakeSvgaEngin
 import { GiftEffectController } from './GiftEffectController';
 import type { GiftEffectLoaders } from './giftEffectLoaders';
 import { loadSvgaEffect, svgaBytesCache } from './loadSvgaEffect';
+// The views load with the first effect; loaded here, they come from the module cache at once.
+import './giftViews';
 
 /**
  * The page's effect queues on the overlay, on fake timers: the SVGA bytes
@@ -52,7 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  layer.dispose();
+  act(() => layer.dispose());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -94,6 +96,7 @@ describe('the notice queue', () => {
 
   it('moves the banner up by 200 at once while the gift panel is open, and back', async () => {
     act(() => layer.showGiftNotice({ gift: gift('玫瑰'), count: 1, sender: SENDER }));
+    await advance(0);
     const placed = () => screen.getByTestId('gift-notice').parentElement as HTMLElement;
     expect([placed().style.left, placed().style.bottom]).toEqual(['12px', '125px']);
     act(() => layer.setPanelOpen(true));
@@ -104,8 +107,9 @@ describe('the notice queue', () => {
 });
 
 describe('the effect queue', () => {
-  it('plays nothing for an empty address', () => {
+  it('plays nothing for an empty address', async () => {
     act(() => layer.playSvgaEffect(''));
+    await advance(0);
     expect([layer.effects.busy, layer.effects.items.length, movies().length]).toEqual([false, 0, 0]);
   });
 

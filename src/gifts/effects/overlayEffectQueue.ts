@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { logError } from '../../core/log/logger';
 import { insertOverlayEntry, type OverlayEntry } from '../../shell/controls/hud/overlayEntries';
 import type { EffectQueueShape } from './giftEffectLayer';
 
@@ -27,7 +28,13 @@ export abstract class OverlayEffectQueue<T> implements EffectQueueShape<T> {
     }
     this.busy = true;
     const run = ++this.run;
-    void this.show(item, run);
+    // An item whose showing fails ends like one that cannot be loaded.
+    void Promise.resolve()
+      .then(() => this.show(item, run))
+      .catch((e: unknown) => {
+        logError('gift effect failed', e);
+        this.done(run);
+      });
   }
 
   /** Shows one item of the given run; its view calls `done(run)` when it has ended. */
