@@ -130,6 +130,19 @@ describe('the effect queue', () => {
     expect(logs.lines.filter((l) => l.line.includes('decodeFromBuffer'))).toHaveLength(2);
     logs.stop();
   });
+
+  it('puts a sender\'s effect just above the page\'s effect on screen, under later entries', async () => {
+    const sender = layer.makeSenderQueue();
+    act(() => layer.playSvgaEffect('/fx/a.svga'));
+    await advance(0);
+    act(() => layer.showGiftNotice({ gift: gift('玫瑰'), count: 1, sender: SENDER }));
+    await advance(0);
+    act(() => sender.enqueue({ label: '小墨 发送', position: { left: 10, top: 20, width: 130, height: 130 }, url: '/fx/b.svga' }));
+    await advance(0);
+    const order = [...screen.getByTestId('overlay-entries').children].map((c) => (c.querySelector('[data-testid="gift-notice"]') ? 'notice' : c.querySelector('[data-testid="svga-effect-caption"]') ? 'sender' : 'effect'));
+    expect(order).toEqual(['effect', 'sender', 'notice']);
+    act(() => sender.close());
+  });
 });
 
 describe('the rain queue', () => {

@@ -75,7 +75,8 @@ export abstract class SvgaPlayingQueue<T> extends OverlayEffectQueue<T> {
     const [effect, v] = await Promise.all([this.loaders.loadEffect(req.url, onEnd, req.position, req.label === '' ? undefined : req.label), loadViews()]);
     if (!this.live(run)) return;
     if (!effect) return this.done(run);
-    this.insert(() => v.effectEntry(effect));
+    // A queue on an anchor (a sender's emoji) stands just above the anchor's effect when one is on screen.
+    this.insert(() => v.effectEntry(effect), this.anchor?.currentEntry);
   }
 }
 

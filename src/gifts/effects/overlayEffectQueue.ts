@@ -45,9 +45,9 @@ export abstract class OverlayEffectQueue<T> implements EffectQueueShape<T> {
     return !this.closed && run === this.run;
   }
 
-  /** Puts the current item's view on the overlay. */
-  protected insert(build: () => ReactNode): OverlayEntry {
-    this.entry = insertOverlayEntry(build);
+  /** Puts the current item's view on the overlay: on top, or just above the given entry when it is on the layer. */
+  protected insert(build: () => ReactNode, above?: OverlayEntry): OverlayEntry {
+    this.entry = insertOverlayEntry(build, above);
     return this.entry;
   }
 
