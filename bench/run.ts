@@ -13,7 +13,9 @@
  * - loading the word banks, beside a bare JSON.parse, in a process of its own;
  * - the chat history's pages and saves beside bare sql.js, and a burst of
  *   peer messages over the hub, in a process of their own;
- * - the seeded moments at stack start: the store and their pictures, in a process of its own.
+ * - the seeded moments at stack start: the store and their pictures, in a process of its own;
+ * - the gift effects in Chromium: the rain's frame, SVGA decode to first
+ *   frame, the heap after 100 plays of one address.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -24,6 +26,7 @@ import { figureTable, median, percentile, ratioFigure, verdict, type Figure } fr
 import { firstLoadFigures } from './firstLoad';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
 import { figuresInOwnProcess } from './ownProcess';
+import { giftEffectFigures } from './giftEffects';
 
 async function canvasSamples(): Promise<CanvasSamples[]> {
   const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
@@ -89,6 +92,7 @@ async function main(): Promise<void> {
   await section('word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
   await section('chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
   await section('seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
+  await section('gift effects in Chromium', () => giftEffectFigures());
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {

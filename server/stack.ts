@@ -65,6 +65,9 @@ async function loadModules(folder: string): Promise<LoadedModule[]> {
   return out;
 }
 
+/** What goes out compressed: text, JSON and XML. */
+const TEXT_TYPES = /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)/u;
+
 /** JSON bodies, where an empty body is no body and "__proto__" keys are dropped. */
 function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
   if (body.trim() === '') return done(null, undefined);
@@ -137,7 +140,8 @@ export async function createStack(options: StackOptions = {}): Promise<RunningSt
 
   registerSecurityHeaders(app, () => ctx.ownOrigins());
   // Text replies go out compressed when the client accepts it; pictures and stored objects as they are.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // Binary files (octet-stream) are left out: the plugin passes deflated bytes (an SVGA file, a gzip stroke file) through uncompressed but still labels them.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: TEXT_TYPES });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   if (options.dev) app.addHook('preHandler', async (req) => recordRequest(ctx, req));

@@ -31,6 +31,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_APP_SOURCE?: string;
   readonly VITE_APP_STORE_LINK?: string;
   readonly VITE_PACKAGE_NAME?: string;
+  readonly VITE_SVGA_DECODE_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

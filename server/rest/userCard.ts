@@ -3,6 +3,7 @@ import type { StackContext } from '../context';
 import { gameRoomStore } from '../game/gameRooms';
 import { canonicalIntParam } from '../http/pathId';
 import { cardRelation, relationState } from './relationship';
+import { giftWallOf } from './gift';
 
 /** GET user/card?id=: the card of a user (a signed-in account or a room host of the stack); 404 for anyone else. */
 export default function userCard(app: FastifyInstance, ctx: StackContext): void {
@@ -16,7 +17,7 @@ export default function userCard(app: FastifyInstance, ctx: StackContext): void 
       gender: person.gender,
       nickname: person.nickname,
       accountId: id,
-      gifts: [],
+      gifts: giftWallOf(ctx, id),
       relation: cardRelation(relationState(ctx), ctx.caller(req), id),
       vip: ctx.accounts.get(id)?.vip === 1,
       frameResource: '',

@@ -11,6 +11,8 @@ import { installSpyGame } from '../games/spy/install';
 import { installAiPainting } from '../ai_painting/install';
 import { installChat } from '../chat/install';
 import { installMoments } from '../moments/install';
+import { installGifts } from '../gifts/install';
+import { installGiftSlots } from './installGiftSlots';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -30,4 +32,6 @@ export function installSubsystems(): void {
   installAiPainting();
   installChat();
   installMoments();
+  installGifts();
+  installGiftSlots();
 }

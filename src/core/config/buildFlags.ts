@@ -62,6 +62,7 @@ const buildSettings = (): Readonly<Record<`VITE_${string}`, string | undefined>>
   VITE_WEB_APP_SOURCE: import.meta.env.VITE_WEB_APP_SOURCE,
   VITE_APP_STORE_LINK: import.meta.env.VITE_APP_STORE_LINK,
   VITE_PACKAGE_NAME: import.meta.env.VITE_PACKAGE_NAME,
+  VITE_SVGA_DECODE_TIMEOUT_MS: import.meta.env.VITE_SVGA_DECODE_TIMEOUT_MS,
 });
 
 export type BuildSettingName = keyof ImportMetaEnv & `VITE_${string}`;

@@ -31,6 +31,8 @@ const DEVELOPMENT_MARKS = [
   '/devRtmRoute',
   '/devEnvironmentRoute',
   '/devUploadRoute',
+  '/devGiftEffectsRoute',
+  '礼物特效调试',
   '画板调试',
   '控件一览',
   // The log printer's level labels: only the console output path writes them.

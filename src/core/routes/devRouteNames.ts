@@ -9,6 +9,7 @@ export const DevRoutes = {
   devEnvironmentRoute: '/devEnvironmentRoute',
   devRtmRoute: '/devRtmRoute',
   devUploadRoute: '/devUploadRoute',
+  devGiftEffectsRoute: '/devGiftEffectsRoute',
 } as const;
 
 export type DevRouteName = (typeof DevRoutes)[keyof typeof DevRoutes];

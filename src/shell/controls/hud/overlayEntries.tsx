@@ -37,9 +37,10 @@ class OverlayEntryStore {
     makeObservable(this, { entries: observableRef, insert: action, remove: action, clear: action });
   }
 
-  insert(build: () => ReactNode): OverlayEntry {
+  insert(build: () => ReactNode, above?: OverlayEntry): OverlayEntry {
     const entry = new OverlayEntry(build, this);
-    this.entries = [...this.entries, entry];
+    const at = above ? this.entries.indexOf(above) : -1;
+    this.entries = at < 0 ? [...this.entries, entry] : [...this.entries.slice(0, at + 1), entry, ...this.entries.slice(at + 1)];
     return entry;
   }
 
@@ -56,9 +57,9 @@ const store = new OverlayEntryStore();
 // The layer observes one store for the run; a reset only empties it.
 defineSlot('overlayEntries', () => store, { dispose: (s) => s.clear() });
 
-/** Puts a view above every page; it stays until its entry is removed. */
-export function insertOverlayEntry(build: () => ReactNode): OverlayEntry {
-  return store.insert(build);
+/** Puts a view above every page (just above `above` when that entry is on the layer, else on top); it stays until its entry is removed. */
+export function insertOverlayEntry(build: () => ReactNode, above?: OverlayEntry): OverlayEntry {
+  return store.insert(build, above);
 }
 
 export const OverlayEntriesLayer = observer(function OverlayEntriesLayer() {

@@ -1,0 +1,120 @@
+import { SVGA_FILES } from '../scripts/makeSvga';
+import { asReturningUser, expect, test } from './fixtures';
+
+const DEV_PAGE = '/?devRoute=/devGiftEffectsRoute';
+
+/** Whether a canvas holds any pixel that is not fully transparent. */
+const hasInk = (c: HTMLCanvasElement) => {
+  const ctx = c.getContext('2d');
+  if (!ctx || c.width === 0 || c.height === 0) return false;
+  const data = ctx.getImageData(0, 0, c.width, c.height).data;
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+  return false;
+};
+
+test.beforeEach(async ({ page }) => {
+  await asReturningUser(page);
+  await page.goto(DEV_PAGE);
+  await expect(page.getByRole('heading', { name: '礼物特效调试' })).toBeVisible();
+});
+
+test('a notice, a rain and a full-screen effect play over the page', async ({ page }) => {
+  await page.getByRole('button', { name: '通知', exact: true }).click();
+  const banner = page.getByTestId('gift-notice');
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('小墨');
+  await expect(banner).toContainText('送给');
+  await expect(banner).toContainText('阿趣');
+  await expect(banner.getByTestId('gift-notice-count')).toHaveText('×10');
+  // 12 from the left and 125 from the bottom of the screen.
+  const box = await banner.boundingBox();
+  expect(box && Math.round(box.x)).toBe(12);
+  expect(box && Math.round(844 - (box.y + box.height))).toBe(125);
+
+  await page.getByRole('button', { name: '礼物雨' }).click();
+  const rain = page.getByTestId('gift-rain');
+  await expect(rain).toBeVisible();
+  await expect.poll(() => rain.evaluate(hasInk)).toBe(true);
+
+  await page.getByRole('button', { name: '全屏特效' }).click();
+  const movie = page.getByTestId('svga-effect-movie');
+  await expect(movie).toBeVisible();
+  const area = await movie.boundingBox();
+  expect(area && [Math.round(area.width), Math.round(area.height)]).toEqual([390, 844]);
+
+  // The rain ends after its 3 s once every particle has fallen out; the banner after 3.56 s.
+  await expect(banner).toHaveCount(0, { timeout: 10_000 });
+  await expect(rain).toHaveCount(0, { timeout: 15_000 });
+});
+
+test("a frame of the full-screen effect matches the same frame drawn from the SVGA file", async ({ page }) => {
+  await page.getByRole('button', { name: '全屏特效' }).click();
+  const movie = page.getByTestId('svga-effect-movie');
+  await expect(movie).toBeVisible();
+  await expect.poll(() => movie.evaluate((c) => Number(c.dataset.frame ?? -1))).toBeGreaterThanOrEqual(8);
+  // The frame on screen and its pixels, taken in one go.
+  const frame = await movie.evaluate((c: HTMLCanvasElement) => {
+    const shot = c.getContext('2d')?.getImageData(0, 0, c.width, c.height);
+    (window as unknown as { effectShot?: ImageData }).effectShot = shot;
+    return Number(c.dataset.frame);
+  });
+  await page.getByTestId('dev-svga-url').fill('/oss-seed/gifts/gift_ink.svga');
+  await page.getByTestId('dev-svga-frame').fill(String(frame));
+  await page.getByRole('button', { name: '解码' }).click();
+  await expect(page.getByTestId('dev-svga-status')).toHaveText('帧数 48');
+  const still = page.getByTestId('dev-svga-still');
+  await expect.poll(() => still.evaluate((c) => c.dataset.frame)).toBe(String(frame));
+  const diff = await still.evaluate((c: HTMLCanvasElement) => {
+    const shot = (window as unknown as { effectShot?: ImageData }).effectShot;
+    const ref = c.getContext('2d')?.getImageData(0, 0, c.width, c.height);
+    if (!shot || !ref || shot.width !== ref.width || shot.height !== ref.height) return { size: false, mean: 1, ink: 0 };
+    let sum = 0;
+    let ink = 0;
+    for (let i = 0; i < ref.data.length; i++) {
+      sum += Math.abs(ref.data[i] - shot.data[i]);
+      if (i % 4 === 3 && ref.data[i] > 0) ink++;
+    }
+    return { size: true, mean: sum / ref.data.length / 255, ink };
+  });
+  expect(diff.size).toBe(true);
+  expect(diff.ink).toBeGreaterThan(1000);
+  expect(diff.mean).toBeLessThan(0.002);
+});
+
+test('three gifts at once show their banners one after another', async ({ page }) => {
+  await page.getByRole('button', { name: '三个礼物' }).click();
+  const banner = page.getByTestId('gift-notice');
+  const movie = page.getByTestId('svga-effect-movie');
+  // Their effects play on their own queue, one at a time as well.
+  await expect(movie).toHaveCount(1);
+  for (const name of ['墨宝', '彩虹', '火箭']) {
+    await expect(banner).toHaveCount(1);
+    await expect(banner).toContainText(name, { timeout: 6_000 });
+    expect(await movie.count()).toBeLessThanOrEqual(1);
+  }
+});
+
+test('every generated SVGA file decodes with its frame count and draws its first frame', async ({ page }) => {
+  for (const f of SVGA_FILES) {
+    await page.getByTestId('dev-svga-url').fill(f.url);
+    await page.getByTestId('dev-svga-frame').fill('0');
+    await page.getByRole('button', { name: '解码' }).click();
+    await expect(page.getByTestId('dev-svga-status')).toHaveText(`帧数 ${f.frames}`);
+    const still = page.getByTestId('dev-svga-still');
+    await expect.poll(() => still.evaluate((c) => c.dataset.frame)).toBe('0');
+    expect(await still.evaluate(hasInk), f.path).toBe(true);
+  }
+});
+
+test('a sprite of a 100 × 60 picture at (50, 50) covers (0, 20) to (100, 80)', async ({ page }) => {
+  const probe = page.getByTestId('dev-sprite-probe');
+  const alpha = (x: number, y: number) => probe.evaluate((c: HTMLCanvasElement, [px, py]) => c.getContext('2d')?.getImageData(px, py, 1, 1).data[3] ?? -1, [x, y]);
+  for (const [x, y] of [[0, 20], [99, 20], [0, 79], [99, 79], [50, 50]]) expect(await alpha(x, y), `(${x}, ${y})`).toBe(255);
+  for (const [x, y] of [[100, 50], [50, 19], [50, 80], [120, 120]]) expect(await alpha(x, y), `(${x}, ${y})`).toBe(0);
+});
+
+test('an app animation plays in a loop from its asset', async ({ page }) => {
+  const player = page.getByTestId('svga-asset-player').locator('canvas');
+  await expect(player).toBeVisible();
+  await expect.poll(() => player.evaluate(hasInk)).toBe(true);
+});
