@@ -44,11 +44,11 @@ import { readPaintingStrokeFile } from '../../canvas/codecs/strokeFile';
 import { ComponentKey } from '../../canvas/board/boardKey';
 import { boardPng } from '../../canvas/board/boardPng';
 import { gallerySaver } from '../../platform/gallerySaver';
-import { fetchEmojiList } from './gameEmojiList';
-import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
+import { fetchEmojiList } from '../common/gameEmojiList';
+import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../common/gamePageEnvironment';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
-import { buyGameItemCard, fetchCardInfo, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from './gameWallet';
-import { EMOJI_SEND_FAILED_TEXT, emojiLandingPosition, makeGiftEffectLayer, payForEmoji, playGiftLine, senderQueue, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './gameGiftEffects';
+import { buyGameItemCard, fetchCardInfo, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from '../common/gameWallet';
+import { EMOJI_SEND_FAILED_TEXT, emojiLandingPosition, makeGiftEffectLayer, payForEmoji, playGiftLine, senderQueue, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from '../common/gameGiftEffects';
 import {
   NO_ALBUM_PERMISSION_TEXT,
   NO_REFERENCE_TEXT,
@@ -62,8 +62,8 @@ import {
   SAVED_TO_ALBUM_TEXT,
   WORD_CHANGE_FAILED_TEXT,
 } from './drawGuessItems';
-import { showGameMoreMenu } from './gameMoreMenu';
-import { reportPainting } from './paintingReport';
+import { showGameMoreMenu } from '../common/gameMoreMenu';
+import { reportPainting } from '../common/paintingReport';
 
 export const CHAT_HINT = '输入聊天内容';
 export const GUESS_HINT = '按字数输入答案';

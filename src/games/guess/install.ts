@@ -13,7 +13,7 @@ import { setRoomServices } from '../../room/roomServices';
  */
 export function installGuessGames(): void {
   // The wallet (with its shortage dialog) loads when the session first asks for the balance.
-  setSessionServices({ fetchGameWalletBalance: () => import('./gameWallet').then((m) => m.fetchGameWalletBalance()) });
+  setSessionServices({ fetchGameWalletBalance: () => import('../common/gameWallet').then((m) => m.fetchGameWalletBalance()) });
   setRoomServices({
     readDrawingPoint: (map) => DrawingPoint.fromJson(map),
     pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),

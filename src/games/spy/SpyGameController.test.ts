@@ -13,7 +13,7 @@ import { QKRoomEvent, RoomAction, RoomChatMessage, RoomInfo } from '../../room/r
 import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { localStackForTests } from '../../testing/localStack';
 import { installGamePageServices, joinedRoomManager, waitUntil } from '../../testing/gamePageTesting';
-import { EMOJI_SEND_FAILED_TEXT } from '../guess/gameGiftEffects';
+import { EMOJI_SEND_FAILED_TEXT } from '../common/gameGiftEffects';
 import { GAME_BROKEN_OFF_TEXT, SPY_REGION_KEYS, SpyGameController, SpySounds, type SpyGameEnvironment, type SpyRegionKey } from './SpyGameController';
 
 /**

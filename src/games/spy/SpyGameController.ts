@@ -28,9 +28,9 @@ import type { GamePageArgs, RoomPageListener } from '../../room/roomPageListener
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
-import { fetchEmojiList } from '../guess/gameEmojiList';
-import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../guess/gamePageEnvironment';
-import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
+import { fetchEmojiList } from '../common/gameEmojiList';
+import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../common/gamePageEnvironment';
+import { fetchGameWalletBalance, showCoinShortageDialog } from '../common/gameWallet';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
 import { spyContentWidth } from './spyLayout';
 import { isSpySentenceWidthAllowed, sentenceContainsWord } from './spySentence';
@@ -45,7 +45,7 @@ import {
   type EffectPosition,
   type GiftEffectController,
   type SvgaEffectQueue,
-} from '../guess/gameGiftEffects';
+} from '../common/gameGiftEffects';
 
 export const SPY_ROUTE = '/gameSpyRoute';
 

@@ -14,7 +14,7 @@ import { RoomInfo } from '../../../room/roomRecords';
 import { installGamePageServices } from '../../../testing/gamePageTesting';
 import { captureLogs } from '../../../testing/captureLogs';
 import { DrawGuessGameController, type DrawGuessEnvironment } from '../DrawGuessGameController';
-import { setPaintingReporter, type PaintingReportTarget } from '../paintingReport';
+import { setPaintingReporter, type PaintingReportTarget } from '../../common/paintingReport';
 import { showUserCard } from '../../../room_screens/userCard/showUserCard';
 import { avatarStatusIcon } from './DrawGuessAvatarBar';
 import { DrawGuessGameView } from './DrawGuessGameView';
