@@ -9,24 +9,21 @@
  * the room. The game server decides everything; this class only follows it.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { QKServerType } from '../../core/config/serverType';
 import { reviewText, ReviewType, textAfterReview } from '../../core/format/reviewText';
 import { logDebug, logError, logInfo } from '../../core/log/logger';
 import { GameDGAction, GameDGEvent, GameDGState, QKGameItemType, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import { ChatEmojiPayload, GiftItem } from '../../core/models/giftPayloads';
 import { translate } from '../../core/i18n/translations';
 import { QKGameType } from '../../core/models/gameType';
-import { optInt, optMap, type JsonMap } from '../../core/models/jsonRead';
+import type { JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
-import { getSoundManager, SoundEffects } from '../../core/sound/soundManager';
+import { SoundEffects } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
-import { TokenStore } from '../../core/storage/tokenStore';
-import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
-import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomExitActionText, roomMessageText } from '../../room/roomEnums';
+import { MGOBERoomEvent, QKRoomChatType, roomExitActionText } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
-import { GamePageArgs, type RoomPageListener } from '../../room/roomPageListener';
+import type { GamePageArgs, RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomBoardPoint } from '../../room/roomServices';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
@@ -35,7 +32,6 @@ import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { showChatInputOverlay } from '../../shell/controls/chatInputOverlay';
 import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
-import { showToast } from '../../shell/controls/hud/toast';
 import { isStrokePoint, type DrawingPoint, type Painting, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { toolbarKey } from '../../canvas/toolbar/PainterToolbar';
 import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbar/toolbarChange';
@@ -44,11 +40,14 @@ import { readPaintingStrokeFile } from '../../canvas/codecs/strokeFile';
 import { ComponentKey } from '../../canvas/board/boardKey';
 import { boardPng } from '../../canvas/board/boardPng';
 import { gallerySaver } from '../../platform/gallerySaver';
-import { fetchEmojiList } from '../common/gameEmojiList';
-import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../common/gamePageEnvironment';
+import { defaultGamePageEnvironment, OpeningOverlay, type OverlayEntryLike } from '../common/gamePageEnvironment';
+import { GAME_BROKEN_OFF_TEXT, GamePageSession, PageTicker, playGameSound, type GamePageGame, type GamePageSessionEnvironment } from '../common/gamePageSession';
+import { looseMap, looseString } from '../common/gameMessageRead';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
-import { buyGameItemCard, fetchCardInfo, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from '../common/gameWallet';
-import { EMOJI_SEND_FAILED_TEXT, emojiLandingPosition, makeGiftEffectLayer, payForEmoji, playGiftLine, senderQueue, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from '../common/gameGiftEffects';
+import { buyGameItemCard, fetchCardInfo, readItemCardPrice } from '../common/gameWallet';
+import { emojiLandingPosition } from '../common/gameGiftEffects';
+import { makeGiftEffectLayer, type EffectPosition } from '../../room/giftEffectLayer';
+import { showCoinShortageDialog } from '../../shell/controls/dialogs/coinShortageDialog';
 import {
   NO_ALBUM_PERMISSION_TEXT,
   NO_REFERENCE_TEXT,
@@ -68,9 +67,7 @@ import { reportPainting } from '../common/paintingReport';
 export const CHAT_HINT = '输入聊天内容';
 export const GUESS_HINT = '按字数输入答案';
 export const SYSTEM_NICKNAME = '系统消息';
-export const GAME_BROKEN_OFF_TEXT = '游戏已无法继续进行';
-export const CHAT_BANNED_SELF_TEXT = '你已被禁止发送弹幕';
-export const MIC_OFF_SELF_TEXT = '你被关闭了麦克风';
+export { CHAT_BANNED_SELF_TEXT, GAME_BROKEN_OFF_TEXT, MIC_OFF_SELF_TEXT } from '../common/gamePageSession';
 export const EXIT_PRIVATE_ROOM_TITLE = '游戏中途退出，会影响他人的游戏体验，确定强制退出吗？';
 export const EXIT_ROOM_TITLE = '游戏中途退出，会被扣除信用分，确定强制退出吗？';
 export const EXIT_CANCEL_LABEL = '再想想';
@@ -92,7 +89,7 @@ export interface GuessMark {
 }
 
 /** What the controller needs from outside the room session; the page gives its own, tests theirs. */
-export interface DrawGuessEnvironment extends GamePageEnvironment {
+export interface DrawGuessEnvironment extends GamePageSessionEnvironment {
   /** The two-button confirm dialog; true when the confirming button was tapped. */
   confirm(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean>;
   /** The page's more menu; true when "退出游戏" was tapped. */
@@ -125,16 +122,12 @@ const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
   confirm: confirmWithDialog,
   showMoreMenu: showGameMoreMenu,
   showCoinShortage: () => void showCoinShortageDialog(),
+  makeGiftLayer: makeGiftEffectLayer,
   random: Math.random,
   screenSize: () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight }),
   renderPng: (board) => boardPng(board),
   now: Date.now,
 };
-
-/** Developer toasts beside the log lines, outside production. */
-function devToast(text: string): void {
-  if (TokenStore.serverType !== QKServerType.rc) showToast(text);
-}
 
 /** Where the paintbrush hint stands at a time of its animation, relative to the board's centre. */
 export function paintbrushOffset(elapsedMs: number): { dx: number; dy: number } {
@@ -147,8 +140,10 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export { OpeningOverlay, type OverlayEntryLike };
 
-export class DrawGuessGameController implements RoomPageListener, PainterCallback, Closable {
+export class DrawGuessGameController implements RoomPageListener, GamePageGame<GameDGEvent>, PainterCallback, Closable {
   readonly roomManager: RoomManager;
+  /** What every game page does the same way: attach, route, leave, dispose, the reactions. */
+  readonly page: GamePageSession<GameDGEvent>;
   readonly args: GamePageArgs;
   /** The main board; the page's board fills it while mounted. */
   readonly board: BoardKey = boardKey('drawGuessBoard');
@@ -179,39 +174,26 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   chatHint = CHAT_HINT;
   wordChangePrice?: number = undefined;
   referencePrice?: number = undefined;
-  coins = 0;
-  emojiList: readonly ChatEmojiPayload[] = [];
   wordBanks: readonly WordBankEntry[] = [];
   roundResultShown = false;
   liked = false;
   paintbrushShown = false;
-  openingOverlay?: OpeningOverlay = undefined;
-  chatInputOverlay?: OverlayEntryLike = undefined;
   /** The current drawing turn has a point on my board (set only while I draw). */
   drawnMark = false;
-  closed = false;
-  kicked = false;
   /** The last reference painting bought in this drawing turn. */
   referencePoints?: Painting = undefined;
   /** The "batchId" of the last reference reply of this drawing turn, sent with the next purchase. */
   referenceBatchId?: number = undefined;
   referenceDialogOpen = false;
-  /** The page's gift/effect layer and one effect queue per sender. */
-  giftEffectLayer?: GiftEffectController = undefined;
-  readonly giftQueues = new Map<string, SvgaEffectQueue>();
 
-  private ticker?: ReturnType<typeof setInterval>;
-  private openingTimer?: ReturnType<typeof setInterval>;
+  private readonly ticker = new PageTicker(() => this.tick());
+  private readonly openingTicker = new PageTicker(() => this.openingTick());
   private speakingTimer?: Timer;
   private paintbrushTimer?: Timer;
-  /** One-shot delays (the way back to the lobby, the first update); all cancelled on close. */
-  private readonly delays = new PageDelays(() => this.closed);
   /** A drawing turn of mine began on this page, so its result may judge it. */
   private drawingTurnSeen = false;
   /** A state message has been applied since the page opened. */
   private stateApplied = false;
-  private wakeLockHeld = false;
-  private left = false;
   /** Counts the drawing phases begun, so a reference reply of an earlier turn is recognised. */
   private drawingTurn = 0;
   /** A word-change purchase is on its way; taps meanwhile are ignored. */
@@ -228,13 +210,14 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.args = args;
     this.roomManager = args.roomManager;
     this.env = { ...defaultEnvironment, ...env };
+    this.page = new GamePageSession(this, args, this.env, { chatFromUnseated: false });
     this.headlessBoard = new ZVPainterState(() => ({ enabled: false, liveUpdate: false, callback: this }));
     const m = this.roomManager;
     this.playId = m.playId > 0 ? m.playId : 0;
     this.myId = String(m.ownAccountId);
     this.seatPlayers = this.playSeats();
     if (args.initialState) this.gameData = this.parseState(args.initialState);
-    makeObservable<DrawGuessGameController, 'applyState' | 'applyGuess' | 'tick' | 'openingTick' | 'setSpeaking'>(this, {
+    makeObservable<DrawGuessGameController, 'applyGuess' | 'tick' | 'openingTick' | 'setSpeaking'>(this, {
       playId: observable,
       myId: observable,
       gameData: observableRef,
@@ -252,26 +235,19 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       chatHint: observable,
       wordChangePrice: observable,
       referencePrice: observable,
-      coins: observable,
-      emojiList: observableRef,
       wordBanks: observableRef,
       roundResultShown: observable,
       liked: observable,
       paintbrushShown: observable,
-      openingOverlay: observableRef,
-      chatInputOverlay: observableRef,
       drawnMark: observable,
-      closed: observable,
-      kicked: observable,
       referencePoints: observableRef,
       referenceBatchId: observable,
       referenceDialogOpen: observable,
-      giftEffectLayer: observableRef,
       closeReferenceDialog: action,
       openReferenceDialog: action,
       onRecvFromGameSvr: action,
       _updateUIByState: action,
-      applyState: action,
+      applyStateMap: action,
       applyGuess: action,
       tick: action,
       openingTick: action,
@@ -281,6 +257,40 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       onToolbarChanged: action,
       hideRoundResult: action,
     });
+  }
+
+  // ---- the session's state, as the page and the tests read it ----
+
+  get closed(): boolean {
+    return this.page.closed;
+  }
+
+  get kicked(): boolean {
+    return this.page.kicked;
+  }
+
+  get coins(): number {
+    return this.page.coins;
+  }
+
+  get emojiList(): readonly ChatEmojiPayload[] {
+    return this.page.emojiList;
+  }
+
+  get giftEffectLayer() {
+    return this.page.giftEffectLayer;
+  }
+
+  get giftQueues() {
+    return this.page.giftQueues;
+  }
+
+  get openingOverlay(): OpeningOverlay | undefined {
+    return this.page.openingOverlay;
+  }
+
+  get chatInputOverlay(): OverlayEntryLike | undefined {
+    return this.page.chatInputOverlay;
   }
 
   // ---- derived ----
@@ -327,27 +337,16 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   /** The page created the controller. */
   start(): void {
     const m = this.roomManager;
-    runInAction(() => (this.giftEffectLayer = makeGiftEffectLayer()));
-    if (!m.room) {
-      this.env.afterFrame(() => this.exitPage());
-      return;
-    }
-    enableWakelock();
-    this.wakeLockHeld = true;
-    m.attachPage(this);
+    if (!this.page.open()) return;
     runInAction(() => (this.seatPlayers = this.playSeats()));
-    if (!this.args.initialState) {
-      m.applyPlayerFilter();
-      void m.requestGameState();
-    }
+    this.page.requestStateUnlessHanded();
     runInAction(() => {
       if (m.playId > 0) this.playId = m.playId;
       this.myId = String(m.ownAccountId);
     });
     logInfo(`start game playId ${this.playId}`);
     void this.loadPrices();
-    void this.loadEmojiList();
-    runInAction(() => (this.coins = LocalUserStore.coins));
+    this.page.loadReactions();
     if (this.gameData?.state.currState === GameDGState.OPENING_COUNTDOWN && m.appState === 'resumed') this.startOpeningCount();
     // Only when no state message has been applied meanwhile: that one already updated the page and started its ticker.
     else this.delay(1000, () => {
@@ -371,11 +370,6 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     }
   }
 
-  private async loadEmojiList(): Promise<void> {
-    const list = await fetchEmojiList(this.roomManager.gameType);
-    if (!this.closed) runInAction(() => (this.emojiList = list));
-  }
-
   private async loadWordBanks(): Promise<void> {
     try {
       const banks = await loadWordBanks(QKGameType.ChainPass, { withDefaults: false });
@@ -389,29 +383,25 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** A one-shot delay that does nothing once the page has closed. */
   private delay(ms: number, run: () => void): void {
-    this.delays.add(ms, run);
-  }
-
-  private startTicker(): void {
-    this.stopTicker();
-    this.ticker = setInterval(() => this.tick(), 1000);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
+    this.page.delay(ms, run);
   }
 
   /** Whether the phase's ticker runs (tests). */
   get tickerRunning(): boolean {
-    return this.ticker !== undefined;
+    return this.ticker.running;
+  }
+
+  /** The session stops the tickers when the page leaves or closes. */
+  stopGameTimers(): void {
+    this.ticker.stop();
+    this.openingTicker.stop();
   }
 
   private tick(): void {
-    if (this.closed) return this.stopTicker();
+    if (this.closed) return this.ticker.stop();
     this.stateCountdown -= 1;
     if (this.stateCountdown > 0) return;
-    this.stopTicker();
+    this.ticker.stop();
     if (this.gameState === GameDGState.DRAW_GUESS_RESULT) this.hideRoundResult();
     else if (this.gameState === GameDGState.FINISHED) this.backToLobby(0);
   }
@@ -427,28 +417,23 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.env.afterFrame(() => {
       if (this.closed || this.openingOverlay) return;
       const overlay = new OpeningOverlay(() => {
-        this.stopOpeningTimer();
+        this.openingTicker.stop();
         runInAction(() => {
-          if (this.openingOverlay === overlay) this.openingOverlay = undefined;
+          if (this.page.openingOverlay === overlay) this.page.openingOverlay = undefined;
         });
       });
-      runInAction(() => (this.openingOverlay = overlay));
-      this.openingTimer = setInterval(() => this.openingTick(), 1000);
+      runInAction(() => (this.page.openingOverlay = overlay));
+      this.openingTicker.start();
     });
   }
 
   private openingTick(): void {
-    if (this.closed) return this.stopOpeningTimer();
+    if (this.closed) return this.openingTicker.stop();
     this.openingCount -= 1;
     if (this.currentRound !== 0) this.openingCount = 0;
     if (this.openingCount > 0) return;
-    this.stopOpeningTimer();
+    this.openingTicker.stop();
     this.openingOverlay?.remove();
-  }
-
-  private stopOpeningTimer(): void {
-    if (this.openingTimer !== undefined) clearInterval(this.openingTimer);
-    this.openingTimer = undefined;
   }
 
   /** The opening count's image. */
@@ -474,29 +459,17 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   }
 
   onRecvFromGameSvr(message: JsonMap): void {
-    logDebug(`onRecvFromGameSvr = ${JSON.stringify(message)}`);
-    devToast('gamePage onRecvFromGameSvr');
-    const code = optIntSafe(message, 'event') ?? 0;
-    const data = optMap(message, 'data');
-    if (code > 1999) {
-      const event = gameDGEventFromCode(code);
-      devToast(`gamePage gameEvent = ${event.name}`);
-      this.onGameEvent(event, data, message);
-      return;
-    }
-    const event = mgobeRoomEventFromCode(code);
-    devToast(`gamePage gameEvent = ${event.name}`);
-    if (event === MGOBERoomEvent.ON_STATE_CHANGED || event === MGOBERoomEvent.ON_REQUEST_STATE) {
-      if (data) this.applyState(data);
-    } else if (event === MGOBERoomEvent.ON_SEND_CHAT_MSG && data) {
-      this.onMemberChat(data);
-    }
+    this.page.receive(message);
   }
 
-  private onGameEvent(event: GameDGEvent, data: JsonMap | undefined, message: JsonMap): void {
+  gameEventFromCode(code: number): GameDGEvent {
+    return gameDGEventFromCode(code);
+  }
+
+  onGameEvent(event: GameDGEvent, data: JsonMap | undefined, message: JsonMap): void {
     switch (event) {
       case GameDGEvent.ON_SYSTEM_MSG_NOTIFY: {
-        const text = data ? (optStringSafe(data, 'msg') ?? '') : '';
+        const text = data ? (looseString(data, 'msg') ?? '') : '';
         this.roomManager.addChatMessage(new RoomChatMessage({ accountId: '', avatar: '', nickname: SYSTEM_NICKNAME, chatType: QKRoomChatType.plain, content: text }));
         return;
       }
@@ -504,47 +477,45 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
         if (this.gameState === GameDGState.DRAW_GUESS && data) this.applyGuess(data);
         return;
       case GameDGEvent.ON_REALLOCATE_WORDS: {
-        if (this.gameState !== GameDGState.ALLOCATE_WORDS || !data || optStringSafe(data, 'uid') !== this.myId) return;
-        const map = optMap(data, 'gameData');
+        if (this.gameState !== GameDGState.ALLOCATE_WORDS || !data || looseString(data, 'uid') !== this.myId) return;
+        const map = looseMap(data, 'gameData');
         const state = map ? this.parseState(map) : undefined;
         if (state && this.isNotOlder(state)) runInAction(() => (this.gameData = state));
         return;
       }
       case GameDGEvent.ON_CHOOSE_WORD_FAIL:
-      case GameDGEvent.ON_REALLOCATE_WORDS_FAIL: {
-        const error = optMap(message, 'error');
-        this.env.toast(error ? (optStringSafe(error, 'msg') ?? '') : '');
+      case GameDGEvent.ON_REALLOCATE_WORDS_FAIL:
+        this.env.toast(GamePageSession.errorText(message));
         return;
-      }
       default:
     }
   }
 
   private applyGuess(data: JsonMap): void {
-    const map = optMap(data, 'gameData');
+    const map = looseMap(data, 'gameData');
     if (map) {
       const state = this.parseState(map);
       // A report whose state is unreadable or older is dropped whole: no sound, no bubble.
       if (!state || !this.isNotOlder(state)) return;
       this.gameData = state;
     }
-    const uid = optStringSafe(data, 'uid') ?? '';
+    const uid = looseString(data, 'uid') ?? '';
     const hit = data.hit === true;
     if (data.speedUp === true) this.stateCountdown = SPEED_UP_SECONDS;
-    if (hit) void playEffect(SoundEffects.drawGuessCorrect);
-    else if (uid === this.myId) void playEffect(SoundEffects.drawGuessIncorrect);
+    if (hit) playGameSound(SoundEffects.drawGuessCorrect);
+    else if (uid === this.myId) playGameSound(SoundEffects.drawGuessIncorrect);
     const marks = new Map(this.guessMarks);
-    marks.set(uid, { hit, word: optStringSafe(data, 'word') ?? '' });
+    marks.set(uid, { hit, word: looseString(data, 'word') ?? '' });
     this.guessMarks = marks;
   }
 
-  private applyState(data: JsonMap): void {
+  applyStateMap(data: JsonMap): void {
     logDebug('stateData 解析');
-    devToast('gamePage stateData 解析');
+    this.page.devToast('gamePage stateData 解析');
     const state = this.parseState(data);
     if (!state) return;
     logDebug('stateData 解析成功');
-    devToast('gamePage stateData 解析成功');
+    this.page.devToast('gamePage stateData 解析成功');
     if (!this.isNotOlder(state)) return;
     this.gameData = state;
     this.stateJson = JSON.stringify(data);
@@ -564,16 +535,6 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     const seconds = Math.max(this.openingCount, 0);
     if (seconds === 0) this.backToLobby(0);
     else this.delay(seconds * 1000, () => this.backToLobby(0));
-  }
-
-  private onMemberChat(data: JsonMap): void {
-    const uid = optStringSafe(data, 'uid');
-    if (uid === undefined || uid === this.myId) return;
-    const sender = this.seatPlayers.find((s) => s.accountIdText === uid);
-    if (!sender) return;
-    this.roomManager.addChatMessage(
-      new RoomChatMessage({ accountId: uid, nickname: sender.brief.nickname ?? '', avatar: sender.brief.avatar ?? '', chatType: QKRoomChatType.plain, content: optStringSafe(data, 'msg') ?? '' }),
-    );
   }
 
   _updateUIByState(full: boolean): void {
@@ -606,7 +567,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
         if (full) {
           void m.postReplayBucket(this.stateJson ?? '');
           this.chatHint = CHAT_HINT;
-          void playEffect(SoundEffects.drawGuessFinalResult);
+          playGameSound(SoundEffects.drawGuessFinalResult);
         }
         break;
       case GameDGState.FINISHED_INTERRUPTED:
@@ -618,7 +579,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
         break;
       default:
     }
-    if (full && !this.closed) this.startTicker();
+    if (full && !this.closed) this.ticker.start();
   }
 
   /** A drawing phase begins: a clean board and pen, the hint for guessers, and the drawer's paintbrush hint. */
@@ -647,7 +608,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   }
 
   private showRoundResult(): void {
-    this.coins = LocalUserStore.coins;
+    this.page.setCoins(LocalUserStore.coins);
     this.roundResultShown = true;
     this.liked = false;
     this.chatHint = CHAT_HINT;
@@ -671,8 +632,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** The chat bar: the chat input with the phase's hint; the controller removes it when the page leaves. */
   openChatInput(): void {
-    const entry = showChatInputOverlay({ hint: this.chatHint, onSend: (text) => void this.sendChat(text) });
-    runInAction(() => (this.chatInputOverlay = entry));
+    this.page.setChatInputOverlay(showChatInputOverlay({ hint: this.chatHint, onSend: (text) => void this.sendChat(text) }));
   }
 
   /** A chat line or guess: shown at once as typed, reviewed, then sent to the game server. */
@@ -762,30 +722,11 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   }
 
   onRoomAltered(action: RoomAction | undefined): void {
-    logInfo(`onRoomAltered ${action ? JSON.stringify(action.toJson()) : 'null'}`);
-    const m = this.roomManager;
-    const isSelf = (id: number | undefined) => id !== undefined && m.isSelf(id);
-    if (action?.action === QKRoomActionType.KICK_OUT && isSelf(action.target)) {
-      this.env.toast(roomMessageText(IntlRoomMessage.ROOM_KICKOUT));
-      runInAction(() => (this.kicked = true));
-    } else if (action?.action === QKRoomActionType.BAN_CHAT && isSelf(action.target)) {
-      this.env.toast(CHAT_BANNED_SELF_TEXT);
-    } else if (action?.action === QKRoomActionType.MIC_OFF && isSelf(action.target) && !isSelf(action.source)) {
-      this.env.toast(MIC_OFF_SELF_TEXT);
-    }
-    if (!m.isSelfSeated) {
-      this.exitPage(this.kicked);
-      return;
-    }
-    runInAction(() => (this.seatPlayers = this.playSeats()));
+    if (this.page.onRoomAltered(action)) runInAction(() => (this.seatPlayers = this.playSeats()));
   }
 
   onRoomDestroyed(event: QKRoomEvent | undefined): void {
-    const notice = event?.notice ?? '';
-    // The notice stays up over whatever is shown once the room pages have closed.
-    if (notice !== '') void this.env.showNotice(roomExitActionText(), notice);
-    else this.env.toast(roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST));
-    this.exitPage();
+    this.page.onRoomDestroyed(event, roomExitActionText(), false);
   }
 
   onRoomSysNotify(event: QKRoomEvent): void {
@@ -796,11 +737,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** Back to the lobby with the seconds the others have left to come back. */
   backToLobby(seconds: number): void {
-    if (this.left) return;
-    this.left = true;
-    const m = this.roomManager;
-    this.disposeTimersAndOverlays();
-    closeToLobby(m, this, (result) => this.env.closePage(result), seconds);
+    this.page.backToLobby(seconds);
   }
 
   /** The back icon and the more menu's "退出游戏": leaving mid-game costs, so it asks first. */
@@ -821,49 +758,21 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** Leaves the play and the room: the report, the exit, this page and the lobby under it. */
   exitPage(kicked = false): void {
-    if (this.left) return;
-    this.left = true;
-    logDebug('exitPage game');
-    const m = this.roomManager;
-    void reportUserBehavior(kicked ? UserBehaviorEvent.KickOutUser : UserBehaviorEvent.OfflineUser, m.roomId, UserBehaviorScene.GamePlayStarted, m.roomTypeCode, {
-      uidArray: [this.myId],
-      playId: m.playId,
-    });
-    this.disposeTimersAndOverlays();
-    m.detachGamePage(this);
-    m.exitAndReset();
-    devToast('gamePage mgobeController destroy');
-    if (!this.closed) {
-      this.env.closePage();
-      this.env.leaveLobby();
-    }
+    this.page.exitPage(kicked);
   }
 
   /** Stops the phase ticker and takes both overlays off. */
   disposeTimersAndOverlays(): void {
-    this.stopTicker();
-    this.openingOverlay?.remove();
-    this.stopOpeningTimer();
-    this.chatInputOverlay?.remove();
-    runInAction(() => (this.chatInputOverlay = undefined));
+    this.page.disposeTimersAndOverlays();
   }
 
   /** The page's route is gone, however it closed. */
   onClose(): void {
-    if (this.closed) return;
-    runInAction(() => (this.closed = true));
-    if (this.wakeLockHeld) disableWakelock();
-    this.wakeLockHeld = false;
-    this.disposeTimersAndOverlays();
-    this.delays.cancelAll();
+    if (!this.page.close()) return;
     if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
     if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
     this.speakingTimer = undefined;
     this.paintbrushTimer = undefined;
-    this.giftEffectLayer?.dispose();
-    for (const q of this.giftQueues.values()) q.close();
-    this.giftQueues.clear();
-    this.roomManager.detachGamePage(this);
   }
 
   // ---- the page's controls ----
@@ -1012,46 +921,24 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   }
 
   /** A priced reaction: checked against the held coins before any request. */
-  async sendEmoji(item: ChatEmojiPayload): Promise<void> {
-    if (this.closed) return;
-    const m = this.roomManager;
-    const paid = await payForEmoji(item, this.coins, this.playId, m.roomId);
-    if (this.closed) return;
-    if (paid.kind === 'sent') {
-      runInAction(() => (this.coins = paid.coins));
-      sendRoomEmojiMessage(m, item);
-      this.showGiftFlight(item, m.ownNickname, this.myId);
-    } else if (paid.kind === 'short') {
-      this.onCoinShortage();
-    } else {
-      this.env.toast(EMOJI_SEND_FAILED_TEXT);
-    }
+  sendEmoji(item: ChatEmojiPayload): Promise<void> {
+    return this.page.sendEmoji(item, this.playId, () => this.onCoinShortage());
   }
 
   /** The shortage notice, and meanwhile the true balance from the wallet. */
   onCoinShortage(): void {
     this.env.showCoinShortage();
-    void fetchGameWalletBalance().then((coins) => {
-      if (coins !== undefined && !this.closed) runInAction(() => (this.coins = coins));
-    });
+    this.page.refreshCoins();
   }
 
   /** A line joined the room chat: another player's emoji or gift plays on the gift layer. */
   onChatMessage(line: RoomChatMessage): void {
-    if (this.closed || line.accountId === this.myId) return;
-    if (line.chatType === QKRoomChatType.emoji) {
-      this.showGiftFlight(line.emoji, line.nickname, line.accountId);
-    } else if (line.chatType === QKRoomChatType.gift) {
-      playGiftLine(this.giftEffectLayer, line, this.roomManager);
-    }
+    this.page.onChatMessage(line);
   }
 
   /** A reaction's animation on its sender's queue, labelled with the sender. */
   showGiftFlight(item: ChatEmojiPayload | undefined, senderName: string, key: string): void {
-    if (!item?.url || this.closed) return;
-    const position = this.giftTargetRect(item);
-    if (!position) return;
-    senderQueue(this.giftQueues, this.giftEffectLayer, key).enqueue({ label: `${senderName} 发送`, position, url: item.url });
+    this.page.showGiftFlight(item, senderName, key);
   }
 
   /**
@@ -1088,24 +975,3 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.env.toast(saved.ok ? SAVED_TO_ALBUM_TEXT : `${SAVE_FAILED_TEXT}，result = ${saved.result}`);
   }
 }
-
-function playEffect(asset: string): Promise<void> {
-  return getSoundManager()
-    .playEffect(asset)
-    .catch((e: unknown) => logError(`sound ${asset} failed`, e));
-}
-
-/** An integer field, none when absent or of another type (a malformed message is not an error here). */
-function optIntSafe(m: JsonMap, key: string): number | undefined {
-  try {
-    return optInt(m, key);
-  } catch {
-    return undefined;
-  }
-}
-
-function optStringSafe(m: JsonMap, key: string): string | undefined {
-  const v = m[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
-}
-

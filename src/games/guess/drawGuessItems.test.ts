@@ -275,7 +275,7 @@ describe('reactions', () => {
   it('a reaction dearer than the balance opens the notice without a request, and the balance is fetched', async () => {
     await stack.dev('coins', { accountId: ME, coins: 10 });
     const c = page.controller;
-    c.coins = 10;
+    c.page.setCoins(10);
     await c.sendEmoji(egg);
     expect(page.shortages).toBe(1);
     await until(async () => (await requestsTo('gameWallet/balance')).length === 1, 'the balance');
@@ -285,7 +285,7 @@ describe('reactions', () => {
   it('the like: sent once per result, the coins from the reply, my line on the channel, the flight on my queue', async () => {
     await stack.dev('coins', { accountId: ME, coins: 10 });
     const c = page.controller;
-    c.coins = 10;
+    c.page.setCoins(10);
     c.likeRoundPainting();
     c.likeRoundPainting();
     await until(() => (c.giftQueues.get(String(ME))?.items.length ?? 0) > 0, 'the flight');
@@ -309,7 +309,7 @@ describe('reactions', () => {
   it('the server short of coins opens the notice; another failure toasts', async () => {
     await stack.dev('coins', { accountId: ME, coins: 0 });
     const c = page.controller;
-    c.coins = 100;
+    c.page.setCoins(100);
     await c.sendEmoji(egg);
     expect(page.shortages).toBe(1);
     await stack.dev('fault', { name: 'emoji/send' });

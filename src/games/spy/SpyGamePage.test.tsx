@@ -332,7 +332,7 @@ describe('vote-result dialog', () => {
     const { c } = await page({ state: S.VOTE_RESULT, outUser: String(B), usersVoted: [[B, [A, C, D]]], roles: { [ME]: GameSpyRole.VILLAGER, [B]: GameSpyRole.UNDERCOVER } });
     const emoji = [0, 10, 20, 30, 40, 50].map((gold, i) => ChatEmojiPayload.fromJson({ id: i + 1, gold, thumbnail: `https://e/${i}.png`, url: '' }));
     const send = vi.spyOn(c, 'sendEmojiReaction').mockResolvedValue();
-    act(() => runInAction(() => (c.emojiList = emoji)));
+    act(() => runInAction(() => (c.page.emojiList = emoji)));
     const shown = screen.getAllByTestId('spy-emoji');
     expect(shown).toHaveLength(4);
     expect(screen.getAllByTestId('spy-emoji-price').map((e) => e.textContent)).toEqual(['', '10金币', '20金币', '30金币']);
