@@ -544,14 +544,14 @@ describe('emoji reactions', () => {
 
   it('coins short: one notice for two taps, nothing sent; its button fetches the balance', async () => {
     const c = current().controller;
-    c.coinBalance = 1;
+    c.page.setCoins(1);
     await c.sendEmojiReaction(emoji(402, 5));
     await c.sendEmojiReaction(emoji(402, 5));
     expect(current().coinNotices).toHaveLength(1);
     expect(await stack.dev<unknown[]>('requests?path=emoji/send')).toEqual([]);
     await stack.dev('coins', { accountId: ME, coins: 42 });
     current().coinNotices[0]();
-    await until(() => c.coinBalance === 42, 'the balance');
+    await until(() => c.coins === 42, 'the balance');
     expect(c.coinDialogOpen).toBe(false);
   });
 
@@ -559,9 +559,9 @@ describe('emoji reactions', () => {
     const c = current().controller;
     await stateChanged({ currState: S.VOTE_RESULT, currTs: 1_000 });
     await stack.dev('coins', { accountId: ME, coins: 12 });
-    c.coinBalance = 12;
+    c.page.setCoins(12);
     await c.sendEmojiReaction(emoji(402, 5));
-    expect(c.coinBalance).toBe(7);
+    expect(c.coins).toBe(7);
     expect(manager.chatList.at(-1)?.chatType).toBe(QKRoomChatType.emoji);
     // The others get the same line on the room's channel.
     const sent = async () =>
@@ -575,7 +575,7 @@ describe('emoji reactions', () => {
   it('the server short of coins opens the notice; another failure toasts', async () => {
     const c = current().controller;
     await stack.dev('coins', { accountId: ME, coins: 0 });
-    c.coinBalance = 100;
+    c.page.setCoins(100);
     await c.sendEmojiReaction(emoji(402, 5));
     expect(current().coinNotices).toHaveLength(1);
     await stack.dev('fault', { name: 'emoji/send' });

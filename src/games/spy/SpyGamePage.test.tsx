@@ -113,7 +113,6 @@ async function page(s: Fixture, flags: Partial<Pick<SpyGameController, 'isMeSpea
   const data = stateData(s);
   const me = data.players.find((p) => p.appUid === String(ME));
   runInAction(() => {
-    c.roomManager = m;
     c.myUid = String(ME);
     c.gameData = data;
     c.gameState = s.state;

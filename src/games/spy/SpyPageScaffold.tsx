@@ -66,7 +66,7 @@ function openChatInput(c: SpyGameController): void {
   const entry = showChatInputOverlay({
     onSend: (text) => {
       // The outcome of the send is not shown on this page.
-      void c.roomManager?.sendChat(text);
+      void c.roomManager.sendChat(text);
     },
   });
   c.setChatInputOverlay(entry);
@@ -76,7 +76,7 @@ export const SpyPageScaffold = observer(function SpyPageScaffold({ c, elements }
   const builds = useBuildCount();
   const { contentWidth } = c;
   const chat = useElementSize({ width: 0, height: 120 });
-  const m = c.session;
+  const m = c.roomManager;
   return (
     <div className={styles.scaffold} data-testid="spy-scaffold" data-view="SpyPageScaffold" data-builds={builds}>
       <CommonAppBar showBack height={40} iconColor="#FFFFFF" onBack={() => void showSpyExitDialog(c)} titleView={<WordTitle c={c} />} />
