@@ -28,13 +28,15 @@ import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/r
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { fetchEmojiList } from './gameEmojiList';
 import { EMOJI_SEND_FAILED_TEXT, payForEmoji, playGiftLine, senderQueue, sendRoomEmojiMessage } from './gameGiftEffects';
-import { closeToLobby, PageDelays, type GamePageEnvironment, type OpeningOverlay, type OverlayEntryLike } from './gamePageEnvironment';
+import { closeToLobby, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
 import { isGameEventCode, looseInt, looseString } from './gameMessageRead';
 import { fetchGameWalletBalance } from './gameWallet';
 
 export const CHAT_BANNED_SELF_TEXT = '你已被禁止发送弹幕';
 export const MIC_OFF_SELF_TEXT = '你被关闭了麦克风';
 export const GAME_BROKEN_OFF_TEXT = '游戏已无法继续进行';
+/** The opening count starts at 3 (the player sees 3, 2, 1). */
+export const OPENING_COUNT = 3;
 
 /** What the session needs of the page beyond the common environment. */
 export interface GamePageSessionEnvironment extends GamePageEnvironment {
@@ -54,8 +56,17 @@ export interface GamePageGame<E extends { name: string }> extends RoomPageListen
   readonly seatPlayers: readonly RoomSeatPlayer[];
   /** Where a reaction plays now; none while there is nowhere to play it. */
   giftTargetRect(item: ChatEmojiPayload): EffectPosition | undefined;
-  /** Stops the game's own timers (its tickers); the session removes the overlays. */
+  /** Stops the game's own timers (its phase ticker); the session removes the overlays. */
   stopGameTimers(): void;
+}
+
+export interface OpeningCountHooks {
+  /** The count starts with the overlay's first frame rather than at once. */
+  countFromFrame: boolean;
+  /** The count ends early (a round has been applied). */
+  cutShort(): boolean;
+  /** After the count and its overlay have gone. */
+  onEnd(): void;
 }
 
 export interface GamePageSessionOptions {
@@ -106,12 +117,16 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
   giftEffectLayer?: GiftEffectController = undefined;
   readonly giftQueues = new Map<string, SvgaEffectQueue>();
   openingOverlay?: OpeningOverlay = undefined;
+  /** The opening count's number, 3, 2, 1, while its overlay is up. */
+  openingCount = OPENING_COUNT;
   chatInputOverlay?: OverlayEntryLike = undefined;
   /** One-shot delays (the way back to the lobby, the first update); all cancelled on close. */
   readonly delays = new PageDelays(() => this.closed);
   /** The page has been left (to the lobby or out of the room); it is left once. */
   private left = false;
   private wakeLockHeld = false;
+  private readonly openingTicker = new PageTicker(() => this.openingTick());
+  private opening?: OpeningCountHooks;
 
   constructor(
     private readonly game: GamePageGame<E>,
@@ -120,7 +135,7 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
     private readonly options: GamePageSessionOptions,
   ) {
     this.manager = args.roomManager;
-    makeObservable(this, {
+    makeObservable<GamePageSession<E>, 'openingTick'>(this, {
       closed: observable,
       attached: observable,
       kicked: observable,
@@ -128,8 +143,10 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
       emojiList: observableRef,
       giftEffectLayer: observableRef,
       openingOverlay: observableRef,
+      openingCount: observable,
       chatInputOverlay: observableRef,
       setCoins: action,
+      openingTick: action,
     });
   }
 
@@ -196,6 +213,49 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
   /** Developer toasts beside the log lines, outside production. */
   devToast(text: string): void {
     if (TokenStore.serverType !== QKServerType.rc) this.env.toast(text);
+  }
+
+  // ---- the opening count ----
+
+  /** The opening count's picture. */
+  get openingImage(): string {
+    return `assets/images/game_countdown_${this.openingCount}.png`;
+  }
+
+  /**
+   * The opening count 3, 2, 1 as an overlay over the game area, once a
+   * second; cut short once a round is applied (`hooks.cutShort`), and at its
+   * end the overlay goes and `hooks.onEnd` runs. The overlay is held from the
+   * next frame on; with `hooks.countFromFrame` the count starts with it, else
+   * at once.
+   */
+  startOpeningCount(hooks: OpeningCountHooks): void {
+    if (this.openingOverlay) return;
+    this.opening = hooks;
+    const overlay = new OpeningOverlay(() => {
+      this.openingTicker.stop();
+      runInAction(() => {
+        if (this.openingOverlay === overlay) this.openingOverlay = undefined;
+      });
+    });
+    this.env.afterFrame(() => {
+      if (this.closed || !overlay.mounted || this.openingOverlay) return;
+      runInAction(() => (this.openingOverlay = overlay));
+      if (hooks.countFromFrame) this.openingTicker.start();
+    });
+    if (!hooks.countFromFrame) this.openingTicker.start();
+  }
+
+  private openingTick(): void {
+    if (this.closed) return this.openingTicker.stop();
+    this.openingCount -= 1;
+    if (this.opening?.cutShort()) this.openingCount = 0;
+    if (this.openingCount > 0) return;
+    this.openingTicker.stop();
+    const overlay = this.openingOverlay;
+    this.openingOverlay = undefined;
+    overlay?.remove();
+    this.opening?.onEnd();
   }
 
   // ---- the game server ----
@@ -330,6 +390,7 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
   /** Stops the game's tickers and takes the opening count and the chat input off. */
   disposeTimersAndOverlays(): void {
     this.game.stopGameTimers();
+    this.openingTicker.stop();
     const opening = this.openingOverlay;
     const chat = this.chatInputOverlay;
     runInAction(() => {

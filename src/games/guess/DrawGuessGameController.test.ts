@@ -336,9 +336,9 @@ describe('timers and the way back', () => {
     await openRoom();
     vi.useFakeTimers(FAKE);
     openPage(stateMap({ currState: GameDGState.OPENING_COUNTDOWN, currTs: 100 })).controller.start();
-    expect(page.controller.openingOverlay).toBeDefined();
+    expect(page.controller.page.openingOverlay).toBeDefined();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect([page.controller.openingCount, page.controller.openingOverlay]).toEqual([0, undefined]);
+    expect([page.controller.openingCount, page.controller.page.openingOverlay]).toEqual([0, undefined]);
     await stateChanged({ currState: GameDGState.INITIALIZED, currTs: 200 });
     expect(page.closed.map((a) => a?.returnWaitSeconds)).toEqual([0]);
     expect(page.closed[0]?.roomManager).toBe(manager);
@@ -454,7 +454,7 @@ describe('the start', () => {
     manager.playId = 777;
     openPage(stateMap({ currState: GameDGState.DRAW_GUESS, currTs: 100, round: 1, drawer: OTHER })).controller.start();
     const c = page.controller;
-    await until(() => c.referencePrice !== undefined && c.emojiList.length > 0, 'the prices and the emoji');
+    await until(() => c.referencePrice !== undefined && c.page.emojiList.length > 0, 'the prices and the emoji');
     expect([c.wordChangePrice, c.referencePrice]).toEqual([10, 20]);
     const asked = (await stack.dev<{ query: JsonMap }[]>('requests?path=card/info')).map((r) => r.query);
     expect(asked).toEqual([
@@ -462,7 +462,7 @@ describe('the start', () => {
       { type: '7', targetId: '777' },
     ]);
     expect(LocalUserStore.coins).toBe(88);
-    expect(c.emojiList[0]).toMatchObject({ id: 401, name: '点赞' });
+    expect(c.page.emojiList[0]).toMatchObject({ id: 401, name: '点赞' });
   });
 });
 

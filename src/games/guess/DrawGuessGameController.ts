@@ -75,8 +75,7 @@ export const EXIT_CONFIRM_LABEL = '去意已决';
 export const ROOM_NOTICE_LABEL = '知道了';
 /** Seconds of the countdown after the first hit of a drawing. */
 export const SPEED_UP_SECONDS = 10;
-/** The opening count starts at 3 (the player sees 3, 2, 1). */
-export const OPENING_COUNT = 3;
+export { OPENING_COUNT } from '../common/gamePageSession';
 /** How long the paintbrush hint circles and rests, ms. */
 export const PAINTBRUSH_HINT_MS = 2000;
 /** The room type code of a private room. */
@@ -164,7 +163,6 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
   stateCountdown = 0;
   stateJson?: string = undefined;
   seatPlayers: readonly RoomSeatPlayer[] = [];
-  openingCount = OPENING_COUNT;
   guessMarks: ReadonlyMap<string, GuessMark> = new Map();
   /** The main board's point list (the board's own list, not a copy); `boardVersion` counts its changes. */
   roundPoints: Painting = [];
@@ -187,7 +185,6 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
   referenceDialogOpen = false;
 
   private readonly ticker = new PageTicker(() => this.tick());
-  private readonly openingTicker = new PageTicker(() => this.openingTick());
   private speakingTimer?: Timer;
   private paintbrushTimer?: Timer;
   /** A drawing turn of mine began on this page, so its result may judge it. */
@@ -217,7 +214,7 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
     this.myId = String(m.ownAccountId);
     this.seatPlayers = this.playSeats();
     if (args.initialState) this.gameData = this.parseState(args.initialState);
-    makeObservable<DrawGuessGameController, 'applyGuess' | 'tick' | 'openingTick' | 'setSpeaking'>(this, {
+    makeObservable<DrawGuessGameController, 'applyGuess' | 'tick' | 'setSpeaking'>(this, {
       playId: observable,
       myId: observable,
       gameData: observableRef,
@@ -226,7 +223,6 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
       stateCountdown: observable,
       stateJson: observable,
       seatPlayers: observableRef,
-      openingCount: observable,
       guessMarks: observableRef,
       roundPoints: observableRef,
       boardVersion: observable,
@@ -250,7 +246,6 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
       applyStateMap: action,
       applyGuess: action,
       tick: action,
-      openingTick: action,
       setSpeaking: action,
       onPointsChanged: action,
       onPlayerInfo: action,
@@ -263,34 +258,6 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   get closed(): boolean {
     return this.page.closed;
-  }
-
-  get kicked(): boolean {
-    return this.page.kicked;
-  }
-
-  get coins(): number {
-    return this.page.coins;
-  }
-
-  get emojiList(): readonly ChatEmojiPayload[] {
-    return this.page.emojiList;
-  }
-
-  get giftEffectLayer() {
-    return this.page.giftEffectLayer;
-  }
-
-  get giftQueues() {
-    return this.page.giftQueues;
-  }
-
-  get openingOverlay(): OpeningOverlay | undefined {
-    return this.page.openingOverlay;
-  }
-
-  get chatInputOverlay(): OverlayEntryLike | undefined {
-    return this.page.chatInputOverlay;
   }
 
   // ---- derived ----
@@ -394,7 +361,6 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
   /** The session stops the tickers when the page leaves or closes. */
   stopGameTimers(): void {
     this.ticker.stop();
-    this.openingTicker.stop();
   }
 
   private tick(): void {
@@ -413,32 +379,16 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   /** The opening count 3, 2, 1 as an overlay over the game area; cut short once a round is applied. */
   private startOpeningCount(): void {
-    if (this.openingOverlay) return;
-    this.env.afterFrame(() => {
-      if (this.closed || this.openingOverlay) return;
-      const overlay = new OpeningOverlay(() => {
-        this.openingTicker.stop();
-        runInAction(() => {
-          if (this.page.openingOverlay === overlay) this.page.openingOverlay = undefined;
-        });
-      });
-      runInAction(() => (this.page.openingOverlay = overlay));
-      this.openingTicker.start();
-    });
+    this.page.startOpeningCount({ countFromFrame: true, cutShort: () => this.currentRound !== 0, onEnd: () => {} });
   }
 
-  private openingTick(): void {
-    if (this.closed) return this.openingTicker.stop();
-    this.openingCount -= 1;
-    if (this.currentRound !== 0) this.openingCount = 0;
-    if (this.openingCount > 0) return;
-    this.openingTicker.stop();
-    this.openingOverlay?.remove();
+  get openingCount(): number {
+    return this.page.openingCount;
   }
 
   /** The opening count's image. */
   get openingImage(): string {
-    return `assets/images/game_countdown_${this.openingCount}.png`;
+    return this.page.openingImage;
   }
 
   // ---- the game server ----
@@ -914,7 +864,7 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   /** The like of the round result: at most one per result. */
   likeRoundPainting(): void {
-    const like = this.emojiList[0];
+    const like = this.page.emojiList[0];
     if (this.liked || !like) return;
     runInAction(() => (this.liked = true));
     void this.sendEmoji(like);

@@ -269,7 +269,7 @@ describe('reactions', () => {
     await openRoom();
     const c = openPage(stateMap(GameDGState.DRAW_GUESS_RESULT, 100, 1, { drawer: OTHER }));
     c.gameArea.attach(area);
-    await until(() => c.emojiList.length > 0 && c.gameState === GameDGState.DRAW_GUESS_RESULT, 'the emoji list and the round result');
+    await until(() => c.page.emojiList.length > 0 && c.gameState === GameDGState.DRAW_GUESS_RESULT, 'the emoji list and the round result');
   });
 
   it('a reaction dearer than the balance opens the notice without a request, and the balance is fetched', async () => {
@@ -288,22 +288,22 @@ describe('reactions', () => {
     c.page.setCoins(10);
     c.likeRoundPainting();
     c.likeRoundPainting();
-    await until(() => (c.giftQueues.get(String(ME))?.items.length ?? 0) > 0, 'the flight');
+    await until(() => (c.page.giftQueues.get(String(ME))?.items.length ?? 0) > 0, 'the flight');
     expect(c.liked).toBe(true);
     expect((await requestsTo('emoji/send')).map((r) => r.query)).toEqual([{ emojiId: '401', roomId: String(roomId), playId: String(PLAY) }]);
     expect(manager.chatList.at(-1)).toMatchObject({ chatType: QKRoomChatType.emoji, accountId: String(ME) });
     const o = other as RawHubClient;
     await o.until(() => o.events('channelMessage').some((f) => f.from === String(ME)));
     expect(JSON.parse(o.events('channelMessage').find((f) => f.from === String(ME))?.text as string)).toMatchObject({ type: 0, msg: { chatType: 1, emoji: { id: 401 } } });
-    expect(c.coins).toBe(10);
+    expect(c.page.coins).toBe(10);
   });
 
   it("another player's emoji plays on that player's queue; mine from the chat does not play again", () => {
     const c = page.controller;
     manager.addChatMessage(new RoomChatMessage({ accountId: String(OTHER), nickname: '阿趣', chatType: QKRoomChatType.emoji, emoji: like }));
     manager.addChatMessage(new RoomChatMessage({ accountId: String(ME), nickname: '我', chatType: QKRoomChatType.emoji, emoji: like }));
-    expect(c.giftQueues.get(String(OTHER))?.items.map((i) => i.label)).toEqual(['阿趣 发送']);
-    expect(c.giftQueues.has(String(ME))).toBe(false);
+    expect(c.page.giftQueues.get(String(OTHER))?.items.map((i) => i.label)).toEqual(['阿趣 发送']);
+    expect(c.page.giftQueues.has(String(ME))).toBe(false);
   });
 
   it('the server short of coins opens the notice; another failure toasts', async () => {

@@ -442,10 +442,10 @@ describe('opening count and the way back', () => {
     vi.useFakeTimers(FAKE);
     const c = openPage(stateMap({ currState: S.OPENING_COUNTDOWN, currTs: 100, round: 2 })).controller;
     c.start();
-    expect(c.openingOverlay).toBeDefined();
+    expect(c.page.openingOverlay).toBeDefined();
     c.currentRound = 2;
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([c.openingCountdown, c.openingOverlay]).toEqual([0, undefined]);
+    expect([c.openingCountdown, c.page.openingOverlay]).toEqual([0, undefined]);
     expect(c.currentRound).toBe(2);
   });
 
@@ -539,7 +539,7 @@ describe('emoji reactions', () => {
   beforeEach(async () => {
     await openRoom();
     openPage(stateMap({ currState: S.VOTE_RESULT, currTs: 100 }), { random: () => 0.25 }).controller.start();
-    await until(() => current().controller.emojiList.length > 0, 'the emoji list');
+    await until(() => current().controller.page.emojiList.length > 0, 'the emoji list');
   });
 
   it('coins short: one notice for two taps, nothing sent; its button fetches the balance', async () => {
@@ -551,7 +551,7 @@ describe('emoji reactions', () => {
     expect(await stack.dev<unknown[]>('requests?path=emoji/send')).toEqual([]);
     await stack.dev('coins', { accountId: ME, coins: 42 });
     current().coinNotices[0]();
-    await until(() => c.coins === 42, 'the balance');
+    await until(() => c.page.coins === 42, 'the balance');
     expect(c.coinDialogOpen).toBe(false);
   });
 
@@ -561,13 +561,13 @@ describe('emoji reactions', () => {
     await stack.dev('coins', { accountId: ME, coins: 12 });
     c.page.setCoins(12);
     await c.sendEmojiReaction(emoji(402, 5));
-    expect(c.coins).toBe(7);
+    expect(c.page.coins).toBe(7);
     expect(manager.chatList.at(-1)?.chatType).toBe(QKRoomChatType.emoji);
     // The others get the same line on the room's channel.
     const sent = async () =>
       (await stack.dev<{ to: string; text: string }[]>(`hub/messages?from=${ME}`)).filter((m) => m.to === String(roomId)).map((m) => JSON.parse(m.text) as { msg?: { chatType?: number; emoji?: { id?: number } } });
     await until(async () => (await sent()).some((m) => m.msg?.chatType === QKRoomChatType.emoji.code && m.msg?.emoji?.id === 402), 'the emoji line on the channel');
-    const flights = c.giftQueues.get(String(ME))?.items ?? [];
+    const flights = c.page.giftQueues.get(String(ME))?.items ?? [];
     // random 0.25: the left and top sides, dx = floor(0.25 × 50), dy = floor(0.25 × 40).
     expect(flights).toEqual([{ label: `${manager.ownNickname} 发送`, position: { left: 20 + 12, top: 100 + 10 }, url: '/e.svg' }]);
   });
@@ -588,9 +588,9 @@ describe('emoji reactions', () => {
     const before = versions(c);
     manager.addChatMessage(new RoomChatMessage({ accountId: String(ME), chatType: QKRoomChatType.emoji, emoji: emoji(401, 0) }));
     expect(changedRegions(before, versions(c)).sort()).toEqual(['bottomChatBar', 'chatList']);
-    expect(c.giftQueues.size).toBe(0);
+    expect(c.page.giftQueues.size).toBe(0);
     manager.addChatMessage(new RoomChatMessage({ accountId: String(B), nickname: '阿趣', chatType: QKRoomChatType.emoji, emoji: emoji(401, 0) }));
-    expect(c.giftQueues.get(String(B))?.items.map((i) => i.label)).toEqual(['阿趣 发送']);
+    expect(c.page.giftQueues.get(String(B))?.items.map((i) => i.label)).toEqual(['阿趣 发送']);
     const line = RoomChatMessage.fromJson({
       accountId: String(B),
       nickname: '阿趣',
@@ -601,7 +601,7 @@ describe('emoji reactions', () => {
       content: '',
     });
     manager.addChatMessage(line);
-    const layer = c.giftEffectLayer;
+    const layer = c.page.giftEffectLayer;
     expect([layer?.notices.items.length, layer?.effects.items, layer?.rain.items]).toEqual([1, ['/rose.svga'], ['/r.svg']]);
   });
 

@@ -35,7 +35,7 @@ export const SPY_ROUTE = '/gameSpyRoute';
 
 export { CHAT_BANNED_SELF_TEXT, GAME_BROKEN_OFF_TEXT, MIC_OFF_SELF_TEXT } from '../common/gamePageSession';
 export const EXIT_ROOM_LABEL = '退出房间';
-export const OPENING_COUNT = 3;
+export { OPENING_COUNT } from '../common/gamePageSession';
 
 /** The sentence input's texts by check result. */
 export const SENTENCE_CHECK_TEXTS = {
@@ -142,7 +142,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   stateCountdown = 0;
   /** When the countdown ring started, and over how many seconds it runs (the views animate 0 → 1). */
   countdownProgress?: { startedAt: number; seconds: number } = undefined;
-  openingCountdown = OPENING_COUNT;
   myRole: GameSpyRole = GameSpyRole.UNKNOWN;
   isMeOut = false;
   phaseTip = '请阅读卡牌';
@@ -164,7 +163,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   readonly regions: Readonly<Record<SpyRegionKey, RegionKey>>;
 
   private readonly stateTicker = new PageTicker(() => this.tick());
-  private readonly openingTicker = new PageTicker(() => this.openingTick());
   /** A state message has been accepted since the page opened. */
   private stateApplied = false;
   private readonly env: SpyGameEnvironment;
@@ -177,7 +175,7 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     const regions = {} as Record<SpyRegionKey, RegionKey>;
     for (const key of SPY_REGION_KEYS) regions[key] = new RegionKey(key);
     this.regions = regions;
-    makeObservable<SpyGameController, 'tick' | 'openingTick' | 'applyAnswer' | 'takeSeats'>(this, {
+    makeObservable<SpyGameController, 'tick' | 'applyAnswer' | 'takeSeats'>(this, {
       playId: observable,
       myUid: observable,
       gameData: observableRef,
@@ -186,7 +184,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
       currentRound: observable,
       stateCountdown: observable,
       countdownProgress: observableRef,
-      openingCountdown: observable,
       myRole: observableRef,
       isMeOut: observable,
       phaseTip: observable,
@@ -208,7 +205,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
       applyStateMap: action,
       applyAnswer: action,
       tick: action,
-      openingTick: action,
       takeSeats: action,
       buildSeatOrder: action,
       refreshPage: action,
@@ -221,30 +217,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
 
   get closed(): boolean {
     return this.page.closed;
-  }
-
-  get coins(): number {
-    return this.page.coins;
-  }
-
-  get emojiList(): readonly ChatEmojiPayload[] {
-    return this.page.emojiList;
-  }
-
-  get giftEffectLayer() {
-    return this.page.giftEffectLayer;
-  }
-
-  get giftQueues() {
-    return this.page.giftQueues;
-  }
-
-  get openingOverlay(): OpeningOverlay | undefined {
-    return this.page.openingOverlay;
-  }
-
-  get chatInputOverlay(): OverlayEntryLike | undefined {
-    return this.page.chatInputOverlay;
   }
 
   // ---- queries ----
@@ -312,11 +284,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     return this.ownPlayer?.uid ?? this.myUid;
   }
 
-  /** The opening count's picture. */
-  get openingImage(): string {
-    return `game_countdown_${this.openingCountdown}.png`;
-  }
-
   /** Whether the phase ticker runs (tests). */
   get stateTickerRunning(): boolean {
     return this.stateTicker.running;
@@ -378,34 +345,14 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   /** The session stops the tickers when the page leaves or closes. */
   stopGameTimers(): void {
     this.stateTicker.stop();
-    this.openingTicker.stop();
   }
 
   showOpeningCountdown(): void {
-    if (this.openingOverlay) return;
-    const overlay = new OpeningOverlay(() => {
-      this.openingTicker.stop();
-      runInAction(() => {
-        if (this.page.openingOverlay === overlay) this.page.openingOverlay = undefined;
-      });
-    });
-    this.env.afterFrame(() => {
-      if (this.closed || !overlay.mounted) return;
-      runInAction(() => (this.page.openingOverlay = overlay));
-    });
-    this.openingTicker.start();
+    this.page.startOpeningCount({ countFromFrame: false, cutShort: () => this.currentRound !== 1, onEnd: () => this._updateUIByState(true) });
   }
 
-  private openingTick(): void {
-    if (this.closed) return this.openingTicker.stop();
-    this.openingCountdown -= 1;
-    if (this.currentRound !== 1) this.openingCountdown = 0;
-    if (this.openingCountdown > 0) return;
-    this.openingTicker.stop();
-    const overlay = this.page.openingOverlay;
-    this.page.openingOverlay = undefined;
-    overlay?.remove();
-    this._updateUIByState(true);
+  get openingCountdown(): number {
+    return this.page.openingCount;
   }
 
   startStateCountdown(): void {

@@ -40,13 +40,13 @@ export function SpyGamePage({ route }: PageProps<'/gameSpyRoute'>) {
 
 /** The picture of the opening count, centred on the game content; nothing while that is not laid out. */
 const OpeningCount = observer(function OpeningCount({ c, elements }: { c: SpyGameController; elements: RegionElements }) {
-  const overlay = c.openingOverlay;
+  const overlay = c.page.openingOverlay;
   if (!overlay || c.openingCountdown <= 0) return null;
   const box = rectOf(elements.get('keyGameContent'));
   if (!box) return null;
   return (
     <AssetImage
-      src={`assets/images/${c.openingImage}`}
+      src={c.page.openingImage}
       width={100}
       height={100}
       className={styles.opening}
