@@ -56,8 +56,6 @@ export interface GamePageGame<E extends { name: string }> extends RoomPageListen
   readonly seatPlayers: readonly RoomSeatPlayer[];
   /** Where a reaction plays now; none while there is nowhere to play it. */
   giftTargetRect(item: ChatEmojiPayload): EffectPosition | undefined;
-  /** Stops the game's own timers (its phase ticker); the session removes the overlays. */
-  stopGameTimers(): void;
 }
 
 export interface OpeningCountHooks {
@@ -126,6 +124,9 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
   private left = false;
   private wakeLockHeld = false;
   private readonly openingTicker = new PageTicker(() => this.openingTick());
+  /** The phase countdown's ticker; the game gives what a second does. */
+  private readonly phaseTicker = new PageTicker(() => this.phaseTick?.());
+  private phaseTick?: () => void;
   private opening?: OpeningCountHooks;
 
   constructor(
@@ -213,6 +214,23 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
   /** Developer toasts beside the log lines, outside production. */
   devToast(text: string): void {
     if (TokenStore.serverType !== QKServerType.rc) this.env.toast(text);
+  }
+
+  // ---- the phase countdown ----
+
+  /** Runs `tick` once a second from now (a running countdown starts again); nothing once the page has closed. */
+  startPhaseTicker(tick: () => void): void {
+    this.phaseTick = () => (this.closed ? this.phaseTicker.stop() : tick());
+    this.phaseTicker.start();
+  }
+
+  stopPhaseTicker(): void {
+    this.phaseTicker.stop();
+  }
+
+  /** Whether the phase countdown runs (tests). */
+  get phaseTickerRunning(): boolean {
+    return this.phaseTicker.running;
   }
 
   // ---- the opening count ----
@@ -389,7 +407,7 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
 
   /** Stops the game's tickers and takes the opening count and the chat input off. */
   disposeTimersAndOverlays(): void {
-    this.game.stopGameTimers();
+    this.phaseTicker.stop();
     this.openingTicker.stop();
     const opening = this.openingOverlay;
     const chat = this.chatInputOverlay;
@@ -407,6 +425,20 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
     this.left = true;
     this.disposeTimersAndOverlays();
     closeToLobby(this.manager, this.game, (result) => this.env.closePage(result), seconds);
+  }
+
+  /** Back to the lobby after what is left of the opening count (at once when it has run out). */
+  backToLobbyAfterOpeningCount(): void {
+    const seconds = Math.max(this.openingCount, 0);
+    if (seconds === 0) this.backToLobby(0);
+    else this.delay(seconds * 1000, () => this.backToLobby(0));
+  }
+
+  /** A play broken off: its replay goes up (the room's master posts it), the page says so and goes back after the opening count. */
+  onPlayBrokenOff(stateJson: string | undefined): void {
+    void this.manager.postReplayBucket(stateJson ?? '');
+    this.backToLobbyAfterOpeningCount();
+    this.env.toast(GAME_BROKEN_OFF_TEXT);
   }
 
   /** Leaves the play and the room: the report, the exit, this page and the lobby under it. */

@@ -191,7 +191,7 @@ describe('the newest state', () => {
   it('the same phase and round only recounts and leaves the ticker running; a state without a round is a full update keeping the round', async () => {
     const c = page.controller;
     // The interval the phase ticker runs on: a restart gives a new one.
-    const tickerOf = () => (c as unknown as { ticker: { timer: unknown } }).ticker.timer;
+    const tickerOf = () => (c.page as unknown as { phaseTicker: { timer: unknown } }).phaseTicker.timer;
     await stateChanged({ currState: GameDGState.DRAW_GUESS, currTs: 1_000, stateStart: 1_000, round: 2 });
     const ticker = tickerOf();
     expect([c.currentRound, c.stateCountdown, ticker]).toEqual([2, 60, expect.anything()]);

@@ -41,7 +41,7 @@ import { ComponentKey } from '../../canvas/board/boardKey';
 import { boardPng } from '../../canvas/board/boardPng';
 import { gallerySaver } from '../../platform/gallerySaver';
 import { defaultGamePageEnvironment, OpeningOverlay, type OverlayEntryLike } from '../common/gamePageEnvironment';
-import { GAME_BROKEN_OFF_TEXT, GamePageSession, PageTicker, playGameSound, type GamePageGame, type GamePageSessionEnvironment } from '../common/gamePageSession';
+import { GamePageSession, playGameSound, type GamePageGame, type GamePageSessionEnvironment } from '../common/gamePageSession';
 import { looseMap, looseString } from '../common/gameMessageRead';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { buyGameItemCard, fetchCardInfo, readItemCardPrice } from '../common/gameWallet';
@@ -184,7 +184,6 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
   referenceBatchId?: number = undefined;
   referenceDialogOpen = false;
 
-  private readonly ticker = new PageTicker(() => this.tick());
   private speakingTimer?: Timer;
   private paintbrushTimer?: Timer;
   /** A drawing turn of mine began on this page, so its result may judge it. */
@@ -355,19 +354,13 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   /** Whether the phase's ticker runs (tests). */
   get tickerRunning(): boolean {
-    return this.ticker.running;
-  }
-
-  /** The session stops the tickers when the page leaves or closes. */
-  stopGameTimers(): void {
-    this.ticker.stop();
+    return this.page.phaseTickerRunning;
   }
 
   private tick(): void {
-    if (this.closed) return this.ticker.stop();
     this.stateCountdown -= 1;
     if (this.stateCountdown > 0) return;
-    this.ticker.stop();
+    this.page.stopPhaseTicker();
     if (this.gameState === GameDGState.DRAW_GUESS_RESULT) this.hideRoundResult();
     else if (this.gameState === GameDGState.FINISHED) this.backToLobby(0);
   }
@@ -408,12 +401,11 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
     return state.state.currTs >= (this.gameData?.state.currTs ?? 0);
   }
 
+  /** The game's own events by code, for the session's routing. */
+  readonly gameEventFromCode = gameDGEventFromCode;
+
   onRecvFromGameSvr(message: JsonMap): void {
     this.page.receive(message);
-  }
-
-  gameEventFromCode(code: number): GameDGEvent {
-    return gameDGEventFromCode(code);
   }
 
   onGameEvent(event: GameDGEvent, data: JsonMap | undefined, message: JsonMap): void {
@@ -472,19 +464,12 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
     this.stateApplied = true;
     const next = state.state.currState;
     if (next === GameDGState.INITIALIZED) {
-      this.backToLobbyAfterOpeningCount();
+      this.page.backToLobbyAfterOpeningCount();
       return;
     }
     const round = state.ongoingRound;
     const full = next !== this.gameState || round === undefined || round.round !== this.currentRound;
     this._updateUIByState(full);
-  }
-
-  /** Back to the lobby after what is left of the opening count (at once when it has run out). */
-  private backToLobbyAfterOpeningCount(): void {
-    const seconds = Math.max(this.openingCount, 0);
-    if (seconds === 0) this.backToLobby(0);
-    else this.delay(seconds * 1000, () => this.backToLobby(0));
   }
 
   _updateUIByState(full: boolean): void {
@@ -521,15 +506,11 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
         }
         break;
       case GameDGState.FINISHED_INTERRUPTED:
-        if (full) {
-          void m.postReplayBucket(this.stateJson ?? '');
-          this.backToLobbyAfterOpeningCount();
-          this.env.toast(GAME_BROKEN_OFF_TEXT);
-        }
+        if (full) this.page.onPlayBrokenOff(this.stateJson);
         break;
       default:
     }
-    if (full && !this.closed) this.ticker.start();
+    if (full && !this.closed) this.page.startPhaseTicker(() => this.tick());
   }
 
   /** A drawing phase begins: a clean board and pen, the hint for guessers, and the drawer's paintbrush hint. */

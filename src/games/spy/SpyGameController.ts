@@ -25,7 +25,7 @@ import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progr
 import { emojiLandingPosition } from '../common/gameGiftEffects';
 import { defaultGamePageEnvironment, OpeningOverlay, type OverlayEntryLike } from '../common/gamePageEnvironment';
 import { looseInt } from '../common/gameMessageRead';
-import { GAME_BROKEN_OFF_TEXT, GamePageSession, PageTicker, playGameSound, type GamePageGame, type GamePageSessionEnvironment } from '../common/gamePageSession';
+import { GamePageSession, playGameSound, type GamePageGame, type GamePageSessionEnvironment } from '../common/gamePageSession';
 import { showCoinShortageDialog } from '../../shell/controls/dialogs/coinShortageDialog';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
 import { spyContentWidth } from './spyLayout';
@@ -162,7 +162,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   /** The ten region keys, made once per controller. */
   readonly regions: Readonly<Record<SpyRegionKey, RegionKey>>;
 
-  private readonly stateTicker = new PageTicker(() => this.tick());
   /** A state message has been accepted since the page opened. */
   private stateApplied = false;
   private readonly env: SpyGameEnvironment;
@@ -286,7 +285,7 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
 
   /** Whether the phase ticker runs (tests). */
   get stateTickerRunning(): boolean {
-    return this.stateTicker.running;
+    return this.page.phaseTickerRunning;
   }
 
   // ---- regions ----
@@ -342,10 +341,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     this.page.delay(ms, run);
   }
 
-  /** The session stops the tickers when the page leaves or closes. */
-  stopGameTimers(): void {
-    this.stateTicker.stop();
-  }
 
   showOpeningCountdown(): void {
     this.page.startOpeningCount({ countFromFrame: false, cutShort: () => this.currentRound !== 1, onEnd: () => this._updateUIByState(true) });
@@ -356,16 +351,15 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   }
 
   startStateCountdown(): void {
-    this.stateTicker.start();
+    this.page.startPhaseTicker(() => this.tick());
   }
 
   private tick(): void {
-    if (this.closed) return this.stateTicker.stop();
     this.stateCountdown -= 1;
     for (const key of COUNTDOWN_REGIONS) this.refreshRegion(key);
     if ((this.gameState === GameSpyState.VOTE || this.gameState === GameSpyState.VOTE_PK) && this.canIVote && this.stateCountdown === 5) playEffect(SpySounds.voteCountdown);
     if (this.stateCountdown >= 1) return;
-    this.stateTicker.stop();
+    this.page.stopPhaseTicker();
     switch (this.gameState) {
       case GameSpyState.SUBMIT_SENTENCE:
       case GameSpyState.SUBMIT_SENTENCE_PK:
@@ -386,12 +380,11 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
 
   // ---- the game server ----
 
+  /** The game's own events by code, for the session's routing. */
+  readonly gameEventFromCode = gameSpyEventFromCode;
+
   onRecvFromGameSvr(message: JsonMap): void {
     this.page.receive(message);
-  }
-
-  gameEventFromCode(code: number): GameSpyEvent {
-    return gameSpyEventFromCode(code);
   }
 
   onGameEvent(event: GameSpyEvent, data: JsonMap | undefined, message: JsonMap): void {
@@ -456,17 +449,12 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     this.stateApplied = true;
     const next = read.data.state.currState;
     if (next === GameSpyState.INITIALIZED) {
-      this.leaveAfterOpeningCount();
+      this.page.backToLobbyAfterOpeningCount();
       return;
     }
     const round = read.data.ongoingRound?.round;
     const isNewState = next !== beforeState || (round !== undefined && round !== beforeRound);
     this._updateUIByState(isNewState);
-  }
-
-  /** Back to the lobby after what is left of the opening count. */
-  private leaveAfterOpeningCount(): void {
-    this.delay(Math.max(this.openingCountdown, 0) * 1000, () => this.leaveToLobby(0));
   }
 
   _updateUIByState(isNewState: boolean): void {
@@ -538,11 +526,7 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
         }
         break;
       case GameSpyState.FINISHED_INTERRUPTED:
-        if (isNewState) {
-          void m.postReplayBucket(this.lastStateJson ?? '');
-          this.leaveAfterOpeningCount();
-          this.env.toast(GAME_BROKEN_OFF_TEXT);
-        }
+        if (isNewState) this.page.onPlayBrokenOff(this.lastStateJson);
         break;
       default:
     }
