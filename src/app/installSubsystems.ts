@@ -8,6 +8,7 @@ import { installRealtime } from '../core/realtime/install';
 import { installUploads } from '../core/api/upload/install';
 import { installRoomScreens } from '../room_screens/install';
 import { installSpyGame } from '../games/spy/install';
+import { installRelayGame } from '../games/relay/install';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -24,4 +25,5 @@ export function installSubsystems(): void {
   installUploads();
   installRoomScreens();
   installSpyGame();
+  installRelayGame();
 }

@@ -4,7 +4,9 @@ import { Routes } from '../../core/routes/routeNames';
 import { DrawingPoint, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { postReplayBucket } from '../../canvas/replay/replayReports';
+import { registerGame } from '../../room/gameTable';
 import { setRoomServices } from '../../room/roomServices';
+import { drawGuessGameEntry } from './drawGuessGameEntry';
 
 /**
  * The guessing games' pages, the services lower subsystems reach, and the
@@ -19,6 +21,7 @@ export function installGuessGames(): void {
     pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),
     postReplayBucket,
   });
+  registerGame(drawGuessGameEntry);
   // The game page (pushed by the lobby at a start) and the stage mode ("猜画闯关", pushed by the play tab) load when first opened.
   registerPage(Routes.gameDrawGuessRoute, { load: () => import('./DrawGuessGamePage').then((m) => m.DrawGuessGamePage), group: 'guess' });
   registerPage(Routes.gameStageModeRoute, { load: () => import('./stage/StageModePage').then((m) => m.StageModePage), group: 'guess' });

@@ -6,7 +6,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
-import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController, useWillPop } from '../../core/navigation/routeContext';
@@ -97,14 +96,13 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
 
   const m = c.roomManager;
   const panel = c.panel;
-  const title = c.gameType === QKGameType.WhoIsTheSpy ? 'assets/images/spy/title_spy.png' : 'assets/images/drawGuess/img_dg_title.png';
   return (
     <div className={styles.page} data-testid="lobby-page">
       <CommonAppBar showBack height={40} iconColor="#000000" onBack={() => c.leaveLobby()} />
       <div className={styles.column} ref={ref}>
         {panel && (
           <div className={styles.title}>
-            <AssetImage src={title} scale={3} height={162} testId="lobby-title" />
+            <AssetImage src={panel.titleImage} scale={3} height={162} testId="lobby-title" />
           </div>
         )}
         <div className={styles.lower}>
@@ -113,7 +111,6 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
             shown={panel !== undefined}
             label={wordBankLabel(c.wordsLibId, c.wordsLibName, c.wordBankPicker.wordBanks)}
             isRoomMaster={c.isRoomMaster}
-            narrow={c.gameType === QKGameType.BreakCode}
             onOpen={() => void c.openWordBankPicker()}
             toast={showToast}
           />
