@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { logError } from '../log/logger';
 import { appNavigator, type AppNavigator } from './navigator';
-import { loadedPageFor, loadPage, needsLoad, type PageComponent } from './pageRegistry';
+import { lacksPageArgument, loadedPageFor, loadPage, needsLoad, type PageComponent } from './pageRegistry';
 import { pagePlaceholders } from './pagePlaceholders';
 import { PlaceholderPage } from './PlaceholderPage';
 import { RouteContext } from './routeContext';
@@ -48,6 +48,12 @@ function LazyRoutePage({ entry }: { entry: RouteEntry }) {
 function RoutePage({ entry }: { entry: RouteEntry }) {
   // Decided once: a page must not be remounted when its chunk arrives later.
   const [lazy] = useState(() => needsLoad(entry.name));
+  // A page that needs its argument and came without one (a stray link) has nothing to show: it goes again.
+  const [lacking] = useState(() => lacksPageArgument(entry));
+  useEffect(() => {
+    if (lacking) appNavigator.remove(entry);
+  }, [lacking, entry]);
+  if (lacking) return null;
   if (lazy) return <LazyRoutePage entry={entry} />;
   const Page = loadedPageFor(entry.name) ?? PlaceholderPage;
   return <Page route={entry} />;

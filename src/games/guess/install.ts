@@ -5,6 +5,7 @@ import { DrawingPoint, type PaintingEntry } from '../../canvas/codecs/drawingPoi
 import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { postReplayBucket } from '../../canvas/replay/replayReports';
 import { registerGame } from '../../room/gameTable';
+import { GamePageArgs } from '../../room/roomPageListener';
 import { setRoomServices } from '../../room/roomServices';
 import { drawGuessGameEntry } from './drawGuessGameEntry';
 
@@ -23,6 +24,6 @@ export function installGuessGames(): void {
   });
   registerGame(drawGuessGameEntry);
   // The game page (pushed by the lobby at a start) and the stage mode ("猜画闯关", pushed by the play tab) load when first opened.
-  registerPage(Routes.gameDrawGuessRoute, { load: () => import('./DrawGuessGamePage').then((m) => m.DrawGuessGamePage), group: 'guess' });
+  registerPage(Routes.gameDrawGuessRoute, { load: () => import('./DrawGuessGamePage').then((m) => m.DrawGuessGamePage), group: 'guess', argument: GamePageArgs });
   registerPage(Routes.gameStageModeRoute, { load: () => import('./stage/StageModePage').then((m) => m.StageModePage), group: 'guess' });
 }

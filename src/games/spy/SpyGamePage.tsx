@@ -7,12 +7,11 @@
  */
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { GameSpyState } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController, useStartOnce, useWillPop } from '../../core/navigation/routeContext';
-import { GamePageArgs } from '../../room/roomPageListener';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { SpyGameController, type Rect } from './SpyGameController';
 import { SpyPageScaffold, type RegionElements } from './SpyPageScaffold';
@@ -27,15 +26,6 @@ function rectOf(el: HTMLElement | undefined): Rect | undefined {
   const r = el.getBoundingClientRect();
   if (r.width === 0 && r.height === 0) return undefined;
   return { x: r.left, y: r.top, w: r.width, h: r.height };
-}
-
-export function SpyGamePage({ route }: PageProps<'/gameSpyRoute'>) {
-  const args = route.args instanceof GamePageArgs ? route.args : undefined;
-  useEffect(() => {
-    // Opened without a room session (a stray link): nothing to play.
-    if (!args) appNavigator.remove(route);
-  }, [args, route]);
-  return args ? <SpyScreen route={route} args={args} /> : null;
 }
 
 /** The picture of the opening count, centred on the game content; nothing while that is not laid out. */
@@ -69,7 +59,9 @@ const Layers = observer(function Layers({ c }: { c: SpyGameController }) {
   );
 });
 
-const SpyScreen = observer(function SpyScreen({ route, args }: PageProps<'/gameSpyRoute'> & { args: GamePageArgs }) {
+/** Registered with its argument's class, so the page registry removes it when opened without a room. */
+export const SpyGamePage = observer(function SpyGamePage({ route }: PageProps<'/gameSpyRoute'>) {
+  const args = route.args;
   const elements = useRef<RegionElements>(new Map()).current;
   const c = useController(
     SpyGameController,

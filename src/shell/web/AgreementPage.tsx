@@ -32,7 +32,7 @@ export function agreementTitle(type: QKWebPageType | undefined): string | undefi
   return undefined;
 }
 
-export function AgreementPage({ route }: PageProps) {
+export function AgreementPage({ route }: PageProps<'/webViewRoute'>) {
   const args = route.args instanceof WebPageArgs ? route.args : undefined;
   const title = agreementTitle(args?.type);
   const paragraphs = args?.type === QKWebPageType.service ? SERVICE_TEXT : args?.type === QKWebPageType.privacy ? PRIVACY_TEXT : undefined;
