@@ -1,3 +1,4 @@
+import { eventually } from '../../testing/eventually';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameDGState } from '../../core/models/appEnums';
 import { ChatEmojiPayload, GiftItem } from '../../core/models/giftPayloads';
@@ -12,7 +13,7 @@ import type { RoomManager } from '../../room/roomManager';
 import { GamePageArgs } from '../../room/roomPageListener';
 import { RoomChatMessage } from '../../room/roomRecords';
 import { gameEventsBeforeMarker } from '../../testing/gameEventMarker';
-import { installGamePageServices, joinedRoomManager, waitUntil } from '../../testing/gamePageTesting';
+import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
 import { localStackForTests } from '../../testing/localStack';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { DrawGuessGameController, type DrawGuessEnvironment } from './DrawGuessGameController';
@@ -43,7 +44,6 @@ let other: RawHubClient | undefined;
 let page: Page;
 let random: () => number = () => 0;
 
-const until = (ok: () => boolean | Promise<boolean>, what: string) => waitUntil(ok, what, 5000);
 
 async function openRoom(): Promise<void> {
   await TokenStore.saveAccessToken(stack.tokenFor(ME));
@@ -92,7 +92,7 @@ function openPage(initial: JsonMap, env: Partial<DrawGuessEnvironment> = {}): Dr
 async function stateChanged(state: JsonMap): Promise<void> {
   const before = page.received;
   await stack.dev('game/send', { roomId, envelope: { playerIdList: [], data: { event: 1, data: state } } });
-  await until(() => page.received > before, 'the state');
+  await eventually(() => page.received > before, Boolean, { what: 'the state', timeoutMs: 5000 });
 }
 
 const requestsTo = (path: string) => stack.requests({ path });
@@ -117,7 +117,7 @@ describe('the word change', () => {
   beforeEach(async () => {
     await openRoom();
     const c = openPage(stateMap(GameDGState.ALLOCATE_WORDS, 100, 2));
-    await until(() => c.wordChangePrice !== undefined && c.gameState === GameDGState.ALLOCATE_WORDS, 'the card price and the word choice');
+    await eventually(() => c.wordChangePrice !== undefined && c.gameState === GameDGState.ALLOCATE_WORDS, Boolean, { what: 'the card price and the word choice', timeoutMs: 5000 });
   });
 
   it('with 100 coins: card/buy for the play, then new words for the round; 90 coins stored and the next price shown', async () => {
@@ -189,7 +189,7 @@ describe('the reference painting', () => {
     await openRoom();
     await stack.dev('coins', { accountId: ME, coins: 100 });
     const c = openPage(stateMap(GameDGState.DRAW_GUESS, 100, 1));
-    await until(() => c.referencePrice !== undefined && c.gameState === GameDGState.DRAW_GUESS, 'the reference price and the drawing phase');
+    await eventually(() => c.referencePrice !== undefined && c.gameState === GameDGState.DRAW_GUESS, Boolean, { what: 'the reference price and the drawing phase', timeoutMs: 5000 });
   });
 
   it('bought for the word: the dialog shows it, the button goes; "换一幅" sends the held batch and gets the other painting', async () => {
@@ -252,7 +252,7 @@ describe('the reference painting', () => {
     await c.onReferenceButtonTapped();
     expect(c.referenceDialogOpen).toBe(true);
     // The close comes at 5 s: the wait for it must outlast that, which `until`'s own 5 s does not.
-    await waitUntil(() => !c.referenceDialogOpen, 'the dialog closing after 5 s', 8000);
+    await eventually(() => !c.referenceDialogOpen, Boolean, { what: 'the dialog closing after 5 s', timeoutMs: 8000 });
     expect(c.referencePoints).toBeDefined();
     c.openReferenceDialog();
     await stateChanged(stateMap(GameDGState.DRAW_GUESS_RESULT, 400, 1));
@@ -269,7 +269,7 @@ describe('reactions', () => {
     await openRoom();
     const c = openPage(stateMap(GameDGState.DRAW_GUESS_RESULT, 100, 1, { drawer: OTHER }));
     c.gameArea.attach(area);
-    await until(() => c.page.emojiList.length > 0 && c.gameState === GameDGState.DRAW_GUESS_RESULT, 'the emoji list and the round result');
+    await eventually(() => c.page.emojiList.length > 0 && c.gameState === GameDGState.DRAW_GUESS_RESULT, Boolean, { what: 'the emoji list and the round result', timeoutMs: 5000 });
   });
 
   it('a reaction dearer than the balance opens the notice without a request, and the balance is fetched', async () => {
@@ -278,7 +278,7 @@ describe('reactions', () => {
     c.page.setCoins(10);
     await c.sendEmoji(egg);
     expect(page.shortages).toBe(1);
-    await until(async () => (await requestsTo('gameWallet/balance')).length === 1, 'the balance');
+    await eventually(async () => (await requestsTo('gameWallet/balance')).length === 1, Boolean, { what: 'the balance', timeoutMs: 5000 });
     expect(await requestsTo('emoji/send')).toEqual([]);
   });
 
@@ -288,7 +288,7 @@ describe('reactions', () => {
     c.page.setCoins(10);
     c.likeRoundPainting();
     c.likeRoundPainting();
-    await until(() => (c.page.giftQueues.get(String(ME))?.items.length ?? 0) > 0, 'the flight');
+    await eventually(() => (c.page.giftQueues.get(String(ME))?.items.length ?? 0) > 0, Boolean, { what: 'the flight', timeoutMs: 5000 });
     expect(c.liked).toBe(true);
     expect((await requestsTo('emoji/send')).map((r) => r.query)).toEqual([{ emojiId: '401', roomId: String(roomId), playId: String(PLAY) }]);
     expect(manager.chatList.at(-1)).toMatchObject({ chatType: QKRoomChatType.emoji, accountId: String(ME) });

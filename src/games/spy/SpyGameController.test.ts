@@ -1,3 +1,4 @@
+import { eventually } from '../../testing/eventually';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameSpyRole, GameSpyState } from '../../core/models/appEnums';
 import { ChatEmojiPayload } from '../../core/models/giftPayloads';
@@ -12,7 +13,7 @@ import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { QKRoomEvent, RoomAction, RoomChatMessage, RoomInfo } from '../../room/roomRecords';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { localStackForTests } from '../../testing/localStack';
-import { installGamePageServices, joinedRoomManager, waitUntil } from '../../testing/gamePageTesting';
+import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
 import { EMOJI_SEND_FAILED_TEXT } from '../common/gameGiftEffects';
 import { GAME_BROKEN_OFF_TEXT, SPY_REGION_KEYS, SpyGameController, SpySounds, type SpyGameEnvironment, type SpyRegionKey } from './SpyGameController';
 
@@ -36,7 +37,6 @@ beforeEach(() => {
   installGamePageServices(effects);
 });
 
-const until = (ok: () => boolean | Promise<boolean>, what: string): Promise<void> => waitUntil(ok, what, 8000);
 
 interface Page {
   controller: SpyGameController;
@@ -145,7 +145,7 @@ function stateMap(s: StateFixture): JsonMap {
 async function serverSends(data: JsonMap): Promise<void> {
   const before = current().received();
   await stack.dev('game/send', { roomId, envelope: { playerIdList: [], data } });
-  await until(() => current().received() > before, `game-server event ${String(data.event)}`);
+  await eventually(() => current().received() > before, Boolean, { what: `game-server event ${String(data.event)}`, timeoutMs: 8000 });
 }
 
 const stateChanged = (fixture: StateFixture) => serverSends({ event: 1, data: stateMap(fixture) });
@@ -247,7 +247,7 @@ describe('the sentence', () => {
     const sent = await c.submitSentence();
     expect([sent, c.sentenceCheck]).toEqual([check === 'Valid', check]);
     if (check !== 'Valid') expect(changedRegions(before, versions(c))).toEqual(['keyClueInputWdt']);
-    if (check === 'Valid') await until(async () => (await sentGameEvents()).some((e) => e.event === 2001), 'the sentence');
+    if (check === 'Valid') await eventually(async () => (await sentGameEvents()).some((e) => e.event === 2001), Boolean, { what: 'the sentence', timeoutMs: 8000 });
     else expect((await sentGameEvents()).filter((e) => e.event === 2001)).toEqual([]);
   });
 
@@ -255,7 +255,7 @@ describe('the sentence', () => {
     const c = await speaking(null);
     c.setSentenceInput(' 水果 ');
     expect(await c.submitSentence()).toBe(true);
-    await until(() => c.hasSubmittedSentence, 'the reply');
+    await eventually(() => c.hasSubmittedSentence, Boolean, { what: 'the reply', timeoutMs: 8000 });
     expect((await sentGameEvents()).filter((e) => e.event === 2001)).toEqual([{ event: 2001, currState: S.SUBMIT_SENTENCE.code, parms: { round: 1, sentence: '水果' } }]);
     expect(c.sentenceInput).toBe('');
     const review = (await stack.dev<{ body: JsonMap }[]>('requests?path=review/text')).map((r) => r.body);
@@ -267,7 +267,7 @@ describe('the sentence', () => {
     await stack.dev('fault', { name: 'review/text' });
     c.setSentenceInput('红色的');
     expect(await c.submitSentence()).toBe(true);
-    await until(async () => (await sentGameEvents()).some((e) => e.event === 2001), 'the sentence');
+    await eventually(async () => (await sentGameEvents()).some((e) => e.event === 2001), Boolean, { what: 'the sentence', timeoutMs: 8000 });
 
     c.setSentenceInput('笨蛋');
     expect([await c.submitSentence(), c.sentenceCheck]).toEqual([false, 'Illegal']);
@@ -292,11 +292,11 @@ describe('a whole play on the stack', () => {
     expect(reply.status).toBe(200);
     const c = openPage().controller;
     c.start();
-    await until(() => c.gameData !== undefined, 'the state answer');
+    await eventually(() => c.gameData !== undefined, Boolean, { what: 'the state answer', timeoutMs: 8000 });
     await stack.dev('game/spy/advance', { roomId });
-    await until(() => c.gameData?.state.currState === S.ALLOCATE_WORDS, 'the words');
+    await eventually(() => c.gameData?.state.currState === S.ALLOCATE_WORDS, Boolean, { what: 'the words', timeoutMs: 8000 });
     await stack.dev('game/spy/advance', { roomId });
-    await until(() => c.gameState === S.SUBMIT_SENTENCE, 'the sentences');
+    await eventually(() => c.gameState === S.SUBMIT_SENTENCE, Boolean, { what: 'the sentences', timeoutMs: 8000 });
     return c;
   }
 
@@ -311,9 +311,9 @@ describe('a whole play on the stack', () => {
     const c = await play();
     c.setSentenceInput('红色的');
     await c.submitSentence();
-    await until(() => c.hasSubmittedSentence, 'the first sentence in');
+    await eventually(() => c.hasSubmittedSentence, Boolean, { what: 'the first sentence in', timeoutMs: 8000 });
     await c.sendSentence('圆圆的');
-    await until(() => current().toasts.includes('你已经发过言了'), 'the refusal');
+    await eventually(() => current().toasts.includes('你已经发过言了'), Boolean, { what: 'the refusal', timeoutMs: 8000 });
     expect(c.hasSubmittedSentence).toBe(false);
   });
 
@@ -328,14 +328,14 @@ describe('a whole play on the stack', () => {
   it('votes: a refused one stays open, an accepted one is in and refreshes only the game content', async () => {
     const c = await play();
     await stack.dev('game/spy/advance', { roomId });
-    await until(() => c.gameData?.state.currState === S.SUBMIT_SENTENCE_EXT, 'the extension');
+    await eventually(() => c.gameData?.state.currState === S.SUBMIT_SENTENCE_EXT, Boolean, { what: 'the extension', timeoutMs: 8000 });
     await stack.dev('game/spy/advance', { roomId });
-    await until(() => c.gameState === S.VOTE, 'the vote');
+    await eventually(() => c.gameState === S.VOTE, Boolean, { what: 'the vote', timeoutMs: 8000 });
     expect([c.canIVote, c.phaseTip, effects.at(-1)]).toEqual([true, '请投票', SpySounds.startVote]);
     const seat = (id: number) => c.seatPlayers.find((s) => s.uid === String(id)) as NonNullable<ReturnType<typeof manager.findSeatPlayer>>;
 
     await c.voteFor(seat(ME));
-    await until(() => current().toasts.includes('不能投给自己'), 'the refusal');
+    await eventually(() => current().toasts.includes('不能投给自己'), Boolean, { what: 'the refusal', timeoutMs: 8000 });
     expect(c.hasVoted).toBe(false);
 
     const before = versions(c);
@@ -539,7 +539,7 @@ describe('emoji reactions', () => {
   beforeEach(async () => {
     await openRoom();
     openPage(stateMap({ currState: S.VOTE_RESULT, currTs: 100 }), { random: () => 0.25 }).controller.start();
-    await until(() => current().controller.page.emojiList.length > 0, 'the emoji list');
+    await eventually(() => current().controller.page.emojiList.length > 0, Boolean, { what: 'the emoji list', timeoutMs: 8000 });
   });
 
   it('coins short: one notice for two taps, nothing sent; its button fetches the balance', async () => {
@@ -551,7 +551,7 @@ describe('emoji reactions', () => {
     expect(await stack.dev<unknown[]>('requests?path=emoji/send')).toEqual([]);
     await stack.dev('coins', { accountId: ME, coins: 42 });
     current().coinNotices[0]();
-    await until(() => c.page.coins === 42, 'the balance');
+    await eventually(() => c.page.coins === 42, Boolean, { what: 'the balance', timeoutMs: 8000 });
     expect(c.coinDialogOpen).toBe(false);
   });
 
@@ -566,7 +566,7 @@ describe('emoji reactions', () => {
     // The others get the same line on the room's channel.
     const sent = async () =>
       (await stack.dev<{ to: string; text: string }[]>(`hub/messages?from=${ME}`)).filter((m) => m.to === String(roomId)).map((m) => JSON.parse(m.text) as { msg?: { chatType?: number; emoji?: { id?: number } } });
-    await until(async () => (await sent()).some((m) => m.msg?.chatType === QKRoomChatType.emoji.code && m.msg?.emoji?.id === 402), 'the emoji line on the channel');
+    await eventually(async () => (await sent()).some((m) => m.msg?.chatType === QKRoomChatType.emoji.code && m.msg?.emoji?.id === 402), Boolean, { what: 'the emoji line on the channel', timeoutMs: 8000 });
     const flights = c.page.giftQueues.get(String(ME))?.items ?? [];
     // random 0.25: the left and top sides, dx = floor(0.25 × 50), dy = floor(0.25 × 40).
     expect(flights).toEqual([{ label: `${manager.ownNickname} 发送`, position: { left: 20 + 12, top: 100 + 10 }, url: '/e.svg' }]);
@@ -623,8 +623,8 @@ describe('leaving the room', () => {
     c.start();
     c.exitPage();
     c.exitPage();
-    await until(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, 'the exit');
-    await until(async () => (await behaviorReports()).length === 1, 'the report');
+    await eventually(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, Boolean, { what: 'the exit', timeoutMs: 8000 });
+    await eventually(async () => (await behaviorReports()).length === 1, Boolean, { what: 'the report', timeoutMs: 8000 });
     expect((await behaviorReports())[0]).toEqual(expect.objectContaining({ eventType: 3, scene: 3, uidArray: [String(ME)] }));
     expect([current().closed, current().lobbyLeft]).toEqual([[undefined], 1]);
   });
@@ -647,7 +647,7 @@ describe('leaving the room', () => {
     const record = manager.room?.toJson() as JsonMap;
     manager.setRoom(RoomInfo.fromJson({ ...record, seats: (record.seats as JsonMap[]).filter((seat) => seat.accountId !== ME) }));
     current().controller.onRoomAltered(new RoomAction({ action: QKRoomActionType.KICK_OUT, source: B, target: ME }));
-    await until(async () => (await behaviorReports()).length === 1, 'the report');
+    await eventually(async () => (await behaviorReports()).length === 1, Boolean, { what: 'the report', timeoutMs: 8000 });
     expect((await behaviorReports())[0].eventType).toBe(2);
     expect(current().lobbyLeft).toBe(1);
   });
@@ -656,7 +656,7 @@ describe('leaving the room', () => {
     await openRoom();
     openPage(stateMap({ currState: S.VOTE, currTs: 100 })).controller.start();
     current().controller.onRoomDestroyed(QKRoomEvent.fromJson({ notice: '房间已解散' }));
-    await until(() => current().lobbyLeft === 1, 'the exit');
+    await eventually(() => current().lobbyLeft === 1, Boolean, { what: 'the exit', timeoutMs: 8000 });
     expect(current().notices).toEqual(['房间已解散']);
   });
 
@@ -665,7 +665,7 @@ describe('leaving the room', () => {
     manager.exitAndReset();
     const frames: (() => void)[] = [];
     const c = openPage(undefined, { afterFrame: (run) => void frames.push(run) }).controller;
-    await until(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, 'the first exit');
+    await eventually(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, Boolean, { what: 'the first exit', timeoutMs: 8000 });
     await stack.dev('requests', undefined, 'DELETE');
     c.start();
     expect([current().lobbyLeft, frames.length]).toEqual([0, 1]);
