@@ -37,7 +37,7 @@ function LazyRoutePage({ entry }: { entry: RouteEntry }) {
       live = false;
     };
   }, [waiting, entry.name]);
-  if ('page' in state) return <state.page route={entry} />;
+  if ('page' in state) return <ShownPage Page={state.page} entry={entry} />;
   return (
     <PlaceholderPage route={entry} state={state.failed ? 'failed' : 'loading'}>
       {state.failed ? pagePlaceholders.failed(() => setState({ failed: false })) : pagePlaceholders.loading()}
@@ -45,18 +45,21 @@ function LazyRoutePage({ entry }: { entry: RouteEntry }) {
   );
 }
 
-function RoutePage({ entry }: { entry: RouteEntry }) {
-  // Decided once: a page must not be remounted when its chunk arrives later.
-  const [lazy] = useState(() => needsLoad(entry.name));
-  // A page that needs its argument and came without one (a stray link) has nothing to show: it goes again.
+/** The page, once its code is at hand; one that needs its argument and came without one (a stray link) has nothing to show and goes again. */
+function ShownPage({ Page, entry }: { Page: PageComponent; entry: RouteEntry }) {
   const [lacking] = useState(() => lacksPageArgument(entry));
   useEffect(() => {
     if (lacking) appNavigator.remove(entry);
   }, [lacking, entry]);
-  if (lacking) return null;
+  return lacking ? null : <Page route={entry} />;
+}
+
+function RoutePage({ entry }: { entry: RouteEntry }) {
+  // Decided once: a page must not be remounted when its chunk arrives later.
+  const [lazy] = useState(() => needsLoad(entry.name));
   if (lazy) return <LazyRoutePage entry={entry} />;
-  const Page = loadedPageFor(entry.name) ?? PlaceholderPage;
-  return <Page route={entry} />;
+  const Page = loadedPageFor(entry.name);
+  return Page ? <ShownPage Page={Page} entry={entry} /> : <PlaceholderPage route={entry} />;
 }
 
 function RouteView({ entry, visible }: { entry: RouteEntry; visible: boolean }) {

@@ -149,7 +149,6 @@ describe('a page that needs its argument', () => {
     });
     expect(shown()).toEqual(pages);
     expect(appNavigator.stack.map((e) => e.name)).toEqual(withArgs ? [Routes.portalRoute, Routes.mgobeRoomRoute] : [Routes.portalRoute]);
-    // A page that goes at once never fetches its chunk.
-    expect(loads).toBe(withArgs ? 1 : 0);
+    expect(loads).toBe(1);
   });
 });
