@@ -15,7 +15,7 @@ import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { localStackForTests } from '../../testing/localStack';
 import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
 import { EMOJI_SEND_FAILED_TEXT } from '../common/gameGiftEffects';
-import { GAME_BROKEN_OFF_TEXT, SPY_REGION_KEYS, SpyGameController, SpySounds, type SpyGameEnvironment, type SpyRegionKey } from './SpyGameController';
+import { GAME_BROKEN_OFF_TEXT, SpyGameController, SpySounds, type SpyGameEnvironment } from './SpyGameController';
 
 /**
  * The controller over a real room manager on the local stack. Whole plays run
@@ -154,17 +154,6 @@ async function sentGameEvents(): Promise<{ event: number; currState?: number; pa
   return (await stack.dev<{ body: { event: number; currState?: number; parms?: JsonMap } }[]>(`requests?path=gameEngineRoom/gameEvent/${roomId}`)).map((r) => r.body);
 }
 
-/** Region versions, to see which ones a step rebuilt. */
-function versions(c: SpyGameController): Record<SpyRegionKey | 'page', number> {
-  const out = { page: c.pageVersion } as Record<SpyRegionKey | 'page', number>;
-  for (const k of SPY_REGION_KEYS) out[k] = c.regions[k].version;
-  return out;
-}
-
-function changedRegions(before: Record<string, number>, after: Record<string, number>): string[] {
-  return Object.keys(after).filter((k) => after[k] !== before[k]);
-}
-
 beforeEach(async () => {
   effects.length = 0;
   await stack.dev('requests', undefined, 'DELETE');
@@ -206,16 +195,14 @@ describe('the held state', () => {
     expect(manager.chatList.slice(before).map((l) => [l.accountId, l.chatType, l.content])).toEqual([[String(B), QKRoomChatType.plain, '你好']]);
   });
 
-  it('answers of another round or phase are ignored; one of the round refreshes only the game content', async () => {
+  it('answers of another round or phase are ignored; one of the round is taken', async () => {
     const c = current().controller;
     await stateChanged({ currState: S.SUBMIT_SENTENCE, currTs: 1_000 });
     const answer = (round: number, currTs: number) => serverSends({ event: 2101, data: { round, uid: String(B), gameData: stateMap({ currState: S.SUBMIT_SENTENCE, currTs }) } });
     await answer(2, 2_000);
     expect(c.gameData?.state.currTs).toBe(1_000);
-    const before = versions(c);
     await answer(1, 2_000);
     expect(c.gameData?.state.currTs).toBe(2_000);
-    expect(changedRegions(before, versions(c))).toEqual(['keyGameContent']);
     await stateChanged({ currState: S.VOTE, currTs: 3_000 });
     await answer(1, 4_000);
     expect(c.gameData?.state.currTs).toBe(3_000);
@@ -243,10 +230,8 @@ describe('the sentence', () => {
   ])('%j is %s', async (text, check) => {
     const c = await speaking();
     c.setSentenceInput(text);
-    const before = versions(c);
     const sent = await c.submitSentence();
     expect([sent, c.sentenceCheck]).toEqual([check === 'Valid', check]);
-    if (check !== 'Valid') expect(changedRegions(before, versions(c))).toEqual(['keyClueInputWdt']);
     if (check === 'Valid') await eventually(async () => (await sentGameEvents()).some((e) => e.event === 2001), Boolean, { what: 'the sentence', timeoutMs: 8000 });
     else expect((await sentGameEvents()).filter((e) => e.event === 2001)).toEqual([]);
   });
@@ -338,10 +323,8 @@ describe('a whole play on the stack', () => {
     await eventually(() => current().toasts.includes('不能投给自己'), Boolean, { what: 'the refusal', timeoutMs: 8000 });
     expect(c.hasVoted).toBe(false);
 
-    const before = versions(c);
     await c.voteFor(seat(B));
     expect(c.hasVoted).toBe(true);
-    expect(changedRegions(before, versions(c))).toEqual(['keyGameContent']);
     expect((await sentGameEvents()).filter((e) => e.event === 2002).map((e) => e.parms)).toEqual([
       { round: 1, userToVote: String(ME) },
       { round: 1, userToVote: String(B) },
@@ -583,11 +566,9 @@ describe('emoji reactions', () => {
     expect(current().toasts).toEqual([EMOJI_SEND_FAILED_TEXT]);
   });
 
-  it('another member\'s emoji flies from their queue; a gift line shows its notice, effect and rain; my own lines only refresh the chat', async () => {
+  it('another member\'s emoji flies from their queue; a gift line shows its notice, effect and rain; my own lines play nothing', async () => {
     const c = current().controller;
-    const before = versions(c);
     manager.addChatMessage(new RoomChatMessage({ accountId: String(ME), chatType: QKRoomChatType.emoji, emoji: emoji(401, 0) }));
-    expect(changedRegions(before, versions(c)).sort()).toEqual(['bottomChatBar', 'chatList']);
     expect(c.page.giftQueues.size).toBe(0);
     manager.addChatMessage(new RoomChatMessage({ accountId: String(B), nickname: '阿趣', chatType: QKRoomChatType.emoji, emoji: emoji(401, 0) }));
     expect(c.page.giftQueues.get(String(B))?.items.map((i) => i.label)).toEqual(['阿趣 发送']);
@@ -684,10 +665,10 @@ describe('after close', () => {
     await stateChanged({ currState: S.FINISHED_INTERRUPTED, currTs: 1_000 });
     c.setSentenceInput('红色的');
     c.onClose();
-    const before = { state: c.gameState, data: c.gameData, count: c.openingCountdown, v: versions(c) };
+    const before = { state: c.gameState, data: c.gameData, count: c.openingCountdown };
     c.onRecvFromGameSvr({ event: 1, data: stateMap({ currState: S.VOTE, currTs: 9_000 }) });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect({ state: c.gameState, data: c.gameData, count: c.openingCountdown, v: versions(c) }).toEqual(before);
+    expect({ state: c.gameState, data: c.gameData, count: c.openingCountdown }).toEqual(before);
     expect(current().closed).toEqual([]);
     expect(LocalUserStore.coins).toBeGreaterThanOrEqual(0);
   });

@@ -61,7 +61,7 @@ export const SpySounds = {
   defeat: 'assets/audios/spy_defeat.mp3',
 } as const;
 
-/** The page's regions that the controller rebuilds alone, by their debug labels. */
+/** The page's regions by their debug labels (the controller asks for their boxes on screen). */
 export const SPY_REGION_KEYS = [
   'keyGameContent',
   'keyGameMainContent',
@@ -75,22 +75,6 @@ export const SPY_REGION_KEYS = [
   'chatList',
 ] as const;
 export type SpyRegionKey = (typeof SPY_REGION_KEYS)[number];
-
-/** The regions a tick of the phase countdown rebuilds, and nothing else. */
-const COUNTDOWN_REGIONS: readonly SpyRegionKey[] = ['keyCountdown', 'keyInputDialogCountdown', 'keyVoteResultDialogCountdown', 'keyFinalResultCountdown'];
-
-/** One region's key: its label and a version the view re-renders by. */
-export class RegionKey {
-  version = 0;
-
-  constructor(readonly label: SpyRegionKey) {
-    makeObservable(this, { version: observable, bump: action });
-  }
-
-  bump(): void {
-    this.version += 1;
-  }
-}
 
 export interface Rect {
   x: number;
@@ -157,10 +141,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   seatOrder: readonly string[] = [];
   coinDialogOpen = false;
   screenSize: Size = { width: 390, height: 844 };
-  /** Bumped by a refresh of the whole page body. */
-  pageVersion = 0;
-  /** The ten region keys, made once per controller. */
-  readonly regions: Readonly<Record<SpyRegionKey, RegionKey>>;
 
   /** A state message has been accepted since the page opened. */
   private stateApplied = false;
@@ -171,9 +151,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     this.roomManager = args.roomManager;
     this.env = { regionRect: () => undefined, ...defaultEnvironment, ...env };
     this.page = new GamePageSession(this, args, this.env, { chatFromUnseated: true });
-    const regions = {} as Record<SpyRegionKey, RegionKey>;
-    for (const key of SPY_REGION_KEYS) regions[key] = new RegionKey(key);
-    this.regions = regions;
     makeObservable<SpyGameController, 'tick' | 'applyAnswer' | 'takeSeats'>(this, {
       playId: observable,
       myUid: observable,
@@ -198,7 +175,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
       seatOrder: observableRef,
       coinDialogOpen: observable,
       screenSize: observableRef,
-      pageVersion: observable,
       onRecvFromGameSvr: action,
       _updateUIByState: action,
       applyStateMap: action,
@@ -206,7 +182,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
       tick: action,
       takeSeats: action,
       buildSeatOrder: action,
-      refreshPage: action,
       setSentenceInput: action,
       onPlayerInfo: action,
     });
@@ -288,16 +263,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     return this.page.phaseTickerRunning;
   }
 
-  // ---- regions ----
-
-  refreshRegion(key: SpyRegionKey): void {
-    this.regions[key].bump();
-  }
-
-  refreshPage(): void {
-    this.pageVersion += 1;
-  }
-
   setSentenceInput(text: string): void {
     this.sentenceInput = text;
   }
@@ -356,7 +321,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
 
   private tick(): void {
     this.stateCountdown -= 1;
-    for (const key of COUNTDOWN_REGIONS) this.refreshRegion(key);
     if ((this.gameState === GameSpyState.VOTE || this.gameState === GameSpyState.VOTE_PK) && this.canIVote && this.stateCountdown === 5) playEffect(SpySounds.voteCountdown);
     if (this.stateCountdown >= 1) return;
     this.page.stopPhaseTicker();
@@ -365,7 +329,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
       case GameSpyState.SUBMIT_SENTENCE_PK:
       case GameSpyState.VOTE_RESULT:
       case GameSpyState.VOTE_RESULT_PK:
-        this.refreshPage();
         break;
       case GameSpyState.FINISHED:
         this.leaveToLobby(0);
@@ -403,11 +366,9 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
           if (event === GameSpyEvent.ON_SUBMIT_SENTENCE_FAIL && SPEAKING_STATES.includes(this.gameState)) {
             this.hasSubmittedSentence = false;
             this.refusedSends.sentence = true;
-            this.refreshPage();
           } else if (event === GameSpyEvent.ON_VOTE_UNDERCOVER_FAIL && (this.gameState === GameSpyState.VOTE || this.gameState === GameSpyState.VOTE_PK)) {
             this.hasVoted = false;
             this.refusedSends.vote = true;
-            this.refreshRegion('keyGameContent');
           }
         });
         return;
@@ -428,7 +389,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     }
     if (!isSpyStateAcceptable(this.gameData, read.data)) return;
     this.gameData = read.data;
-    this.refreshRegion('keyGameContent');
   }
 
   applyStateMap(raw: JsonMap): void {
@@ -489,7 +449,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     switch (this.gameState) {
       case GameSpyState.ALLOCATE_WORDS:
         this.phaseTip = '请阅读你的词语';
-        this.refreshRegion('keyGameContent');
         break;
       case GameSpyState.SUBMIT_SENTENCE:
       case GameSpyState.SUBMIT_SENTENCE_PK:
@@ -501,7 +460,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
           else this.phaseTip = this.isMeSpeaker ? 'PK发言' : '平票者发言中';
           if (this.isMeSpeaker) playEffect(SpySounds.action);
         }
-        this.refreshPage();
         break;
       case GameSpyState.VOTE:
       case GameSpyState.VOTE_PK:
@@ -511,17 +469,14 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
           this.phaseTip = this.gameState === GameSpyState.VOTE || this.canIVote ? '请投票' : '等待投票结果';
           if (this.canIVote) playEffect(SpySounds.startVote);
         }
-        this.refreshPage();
         break;
       case GameSpyState.VOTE_RESULT:
       case GameSpyState.VOTE_RESULT_PK:
         if (isNewState && data.ongoingRound) playEffect(this.voteResultSound(data));
-        this.refreshPage();
         break;
       case GameSpyState.FINISHED:
         if (isNewState) {
           void m.postReplayBucket(this.lastStateJson ?? '');
-          this.refreshPage();
           playEffect(this.ownPlayer?.win === true ? SpySounds.victor : SpySounds.defeat);
         }
         break;
@@ -558,7 +513,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     const text = this.sentenceInput.trim();
     const refuse = (check: SentenceCheck) => {
       runInAction(() => (this.sentenceCheck = check));
-      this.refreshRegion('keyClueInputWdt');
       return false;
     };
     if (text === '') return refuse('Empty');
@@ -591,7 +545,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
       this.hasSubmittedSentence = true;
       this.sentenceInput = '';
     });
-    this.refreshPage();
   }
 
   async autoSubmitSentence(): Promise<void> {
@@ -604,7 +557,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     const reply = await this.roomManager.sendToGameSvr({ event: GameSpyEvent.VOTE_UNDERCOVER.code as number, currState: this.gameState.code as number, parms: { round: this.currentRound, userToVote: player.uid } });
     if (this.closed || reply.code !== 0 || this.refusedSends.vote) return;
     runInAction(() => (this.hasVoted = true));
-    this.refreshRegion('keyGameContent');
   }
 
   // ---- emoji ----
@@ -659,7 +611,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   onRoomAltered(change: RoomAction | undefined): void {
     if (!this.page.onRoomAltered(change)) return;
     this.takeSeats();
-    if (this.gameState.index < GameSpyState.FINISHED.index) this.refreshRegion('keyGameContent');
   }
 
   onRoomDestroyed(event: QKRoomEvent | undefined): void {
@@ -671,15 +622,12 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   /** A new room chat line: the chat regions, and another member's emoji or gift on the gift layer. */
   onChatMessage(line: RoomChatMessage): void {
     if (this.closed) return;
-    this.refreshRegion('bottomChatBar');
-    this.refreshRegion('chatList');
     this.page.onChatMessage(line);
   }
 
   onPlayerInfo(_brief: UserBrief): void {
     if (this.closed) return;
     this.takeSeats();
-    this.refreshRegion('keyGameContent');
   }
 
   /** No view of this page shows voice levels. */

@@ -49,7 +49,6 @@ const OpeningCount = observer(function OpeningCount({ c, elements }: { c: SpyGam
 
 /** The sentence layer and the vote-result dialog, by phase. */
 const Layers = observer(function Layers({ c }: { c: SpyGameController }) {
-  void c.pageVersion;
   const speaking = c.gameState === GameSpyState.SUBMIT_SENTENCE || c.gameState === GameSpyState.SUBMIT_SENTENCE_PK;
   return (
     <>

@@ -139,7 +139,7 @@ export const SpySeatCell = observer(function SpySeatCell({ c, appUid, column, wi
 export const SpyMainArea = observer(function SpyMainArea({ c }: { c: SpyGameController }) {
   const { contentWidth, cellWidth, resultPanelWidth } = spyLayout(c.screenSize);
   return (
-    <SpyRegion c={c} label="keyGameMainContent" className={styles.main} style={{ width: contentWidth }}>
+    <SpyRegion label="keyGameMainContent" className={styles.main} style={{ width: contentWidth }}>
       {() => (
         <>
           <div className={styles.grid} style={{ gridTemplateColumns: `${cellWidth}px ${cellWidth}px` }} data-testid="spy-seat-grid" data-cell-width={cellWidth}>

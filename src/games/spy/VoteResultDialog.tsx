@@ -86,7 +86,7 @@ const TiePanel = observer(function TiePanel({ c, stage }: { c: SpyGameController
 
 export function VoteResultDialog({ c }: { c: SpyGameController }) {
   return (
-    <SpyRegion c={c} label="keyVoteResultWdt">
+    <SpyRegion label="keyVoteResultWdt">
       {() => {
         const stage = shownStage(c);
         if ((c.gameState !== GameSpyState.VOTE_RESULT && c.gameState !== GameSpyState.VOTE_RESULT_PK) || !stage) return null;
