@@ -1,4 +1,5 @@
 import { eventually } from '../../testing/eventually';
+import { channelMarker } from '../../testing/gameEventMarker';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType, gameTypeFromCode } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
@@ -232,7 +233,7 @@ describe('the game state opens the game page', () => {
     const l = await lobby({ others: [{ accountId: 10002 }] });
     const state = (body: Record<string, unknown>) => stack.dev('game/state', { roomId: l.roomId, ...body });
     await state({ currState: 0, currTs: 50 });
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(gamePages()).toBe(0);
 
     await state({ currState: 1, currTs: 100 });
@@ -241,7 +242,7 @@ describe('the game state opens the game page', () => {
     expect(l.m.listener).toBeUndefined();
     expect(l.m.chatList.at(-1)).toMatchObject({ nickname: '系统消息', accountId: '' });
     // The state carried no play id: no waiting time to report.
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(await waitingReports()).toEqual([]);
 
     // The game page goes back after the game.
@@ -251,7 +252,7 @@ describe('the game state opens the game page', () => {
     expect((await requests('behavior/user')).filter((r) => r.body?.eventType === 4)).toHaveLength(1);
 
     await state({ currState: 1, currTs: 100 });
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(gamePages()).toBe(0);
 
     await state({ currState: 1, currTs: 200, playId: '77' });
