@@ -7,7 +7,6 @@
  */
 import type { QKGameType } from '../core/models/gameType';
 import type { RouteArgs } from '../core/routes/routeArgs';
-import type { QKRoomType } from './roomEnums';
 import type { GamePageArgs } from './roomPageListener';
 import './roomRoutes';
 
@@ -23,8 +22,8 @@ export interface GameLobbyEntry {
   readonly gridKind: 'drawGuess' | 'spy';
   /** The codes of the game-server states that belong to a running play (a newer one opens the game page). */
   readonly playingStates: { readonly from: number; readonly to: number };
-  /** The start request's "game_pace" in a room of the type. */
-  gamePace(roomType: QKRoomType): number;
+  /** The start request's "game_pace" in a private room (true) or a public one. */
+  gamePace(privateRoom: boolean): number;
   /** The start request carries the chosen word bank's words ("ud_words"). */
   readonly sendsChosenWords: boolean;
   /** The rules line the lobby adds to its chat once. */

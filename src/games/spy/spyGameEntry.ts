@@ -1,7 +1,6 @@
 /** Who-is-the-spy in the client's game table. */
 import { QKGameType } from '../../core/models/gameType';
 import { Routes } from '../../core/routes/routeNames';
-import { QKRoomType } from '../../room/roomEnums';
 import type { GameLobbyEntry, GameTableEntry } from '../../room/gameTable';
 
 export const SPY_RULES = '通过混淆或找到同阵营，ta的话是真相还是谎言？活到最后就是赢家！';
@@ -13,7 +12,7 @@ export const spyLobby: GameLobbyEntry = {
   gridKind: 'spy',
   // OPENING_COUNTDOWN up to VOTE_RESULT_PK are in play.
   playingStates: { from: 1, to: 10 },
-  gamePace: (roomType) => (roomType === QKRoomType.PrivateRoom ? 1 : 0),
+  gamePace: (privateRoom) => (privateRoom ? 1 : 0),
   sendsChosenWords: false,
   rules: SPY_RULES,
   titleImage: 'assets/images/spy/title_spy.png',

@@ -11,7 +11,7 @@ import { gzip } from '../../core/format/gzipCodec';
 import type { JsonMap } from '../../core/models/jsonRead';
 import { playingStateFilter, type GameStateFilter } from '../../room/gameStateFilter';
 import type { GameLobbyEntry } from '../../room/gameTable';
-import type { MGOBERoomEvent } from '../../room/roomEnums';
+import { QKRoomType, type MGOBERoomEvent } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import type { LobbySeatGridKind } from './lobbySeatGridLayout';
@@ -80,7 +80,7 @@ export class GameRoomConfig {
 
   /** The "parms" of the start request, with the chosen bank's words where the game plays them. */
   startParams(): JsonMap {
-    const params: JsonMap = { words_tag: String(this.roomManager.wordsLibId), support_robots: false, game_pace: this.entry.gamePace(this.roomManager.roomType) };
+    const params: JsonMap = { words_tag: String(this.roomManager.wordsLibId), support_robots: false, game_pace: this.entry.gamePace(this.roomManager.roomType === QKRoomType.PrivateRoom) };
     const bank = this.roomManager.chosenWordBank;
     if (this.entry.sendsChosenWords && bank) params.ud_words = encodeUserWords(bank);
     return params;
