@@ -13,6 +13,7 @@ import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController, useStartOnce, useWillPop } from '../../core/navigation/routeContext';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
+import { useElementSize } from '../../shell/controls/layout/useElementSize';
 import { SpyGameController, type Rect } from './SpyGameController';
 import { SpyPageScaffold, type RegionElements } from './SpyPageScaffold';
 import { SpySentenceLayer } from './SpySentencePanel';
@@ -66,21 +67,11 @@ export const SpyGamePage = observer(function SpyGamePage({ route }: PageProps<'/
     SpyGameController,
     () => new SpyGameController(args, { closePage: (result) => appNavigator.remove(route, result), regionRect: (key) => rectOf(elements.get(key)) }),
   );
-  const page = useRef<HTMLDivElement>(null);
-
+  // Before the page is laid out (and while it measures 0) the window's size stands.
+  const { ref: page, width, height } = useElementSize({ width: window.innerWidth, height: window.innerHeight });
   useLayoutEffect(() => {
-    const el = page.current;
-    const measure = () => {
-      const width = el && el.clientWidth > 0 ? el.clientWidth : window.innerWidth;
-      const height = el && el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
-      if (width !== c.screenSize.width || height !== c.screenSize.height) runInAction(() => (c.screenSize = { width, height }));
-    };
-    measure();
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [c]);
+    if (width !== c.screenSize.width || height !== c.screenSize.height) runInAction(() => (c.screenSize = { width, height }));
+  }, [c, width, height]);
 
   useStartOnce(c);
   useWillPop(route, () => {
