@@ -19,11 +19,12 @@ const zones = [
   { path: 'src/room', may: [...base, 'src/shell'] },
   { path: 'src/canvas', may: [...base, 'src/shell'] },
   { path: 'src/room_screens', may: [...base, 'src/shell', 'src/room'] },
-  { path: 'src/games/guess', may: [...base, 'src/room', 'src/canvas', 'src/room_screens'] },
-  // The relay game also uses the guessing games' wallet and cards.
-  { path: 'src/games/relay', may: [...base, 'src/room', 'src/canvas', 'src/room_screens', 'src/games/guess'] },
-  // The spy game buys with the guessing games' wallet.
-  { path: 'src/games/spy', may: [...base, 'src/room', 'src/room_screens', 'src/games/guess'] },
+  // The game-page kit: what every game page needs once (environment, session, wallet, reactions, more menu, report).
+  { path: 'src/games/common', may: [...base, 'src/room', 'src/canvas', 'src/room_screens'] },
+  // Each game is built on the kit; no game imports another.
+  { path: 'src/games/guess', may: [...base, 'src/room', 'src/canvas', 'src/room_screens', 'src/games/common'] },
+  { path: 'src/games/relay', may: [...base, 'src/room', 'src/canvas', 'src/room_screens', 'src/games/common'] },
+  { path: 'src/games/spy', may: [...base, 'src/room', 'src/room_screens', 'src/games/common'] },
   { path: 'src/moments', may: [...base, 'src/shell', 'src/canvas'] },
   { path: 'src/chat', may: [...base, 'src/shell'] },
   { path: 'src/profile', may: [...base, 'src/shell', 'src/chat'] },

@@ -16,7 +16,11 @@ describe('the layer rule', { timeout: 30_000 }, () => {
   it.each([
     ['core into the shell', 'src/core/navigation/x.ts', "import { showToast } from '../../shell/controls/toast';", 'src/core may not import src/shell/controls'],
     ['core into a subsystem, deep', 'src/core/api/upload/x.ts', "export { RoomManager } from '../../../room/roomManager';", 'src/core may not import src/room'],
-    ['the room into the games', 'src/room/x.ts', "import { fetchGameWalletBalance } from '../games/guess/gameWallet';", 'src/room may not import src/games/guess'],
+    ['the room into the games', 'src/room/x.ts', "import { fetchGameWalletBalance } from '../games/common/gameWallet';", 'src/room may not import src/games/common'],
+    ['the spy game into the draw-and-guess controller', 'src/games/spy/x.ts', "import { DrawGuessGameController } from '../guess/DrawGuessGameController';", 'src/games/spy may not import src/games/guess'],
+    ['the relay game into the draw-and-guess controller', 'src/games/relay/x.ts', "import { DrawGuessGameController } from '../guess/DrawGuessGameController';", 'src/games/relay may not import src/games/guess'],
+    ['the kit into a game', 'src/games/common/x.ts', "import '../guess/gameDGData';", 'src/games/common may not import src/games/guess'],
+    ['the profile into the game pages', 'src/profile/x.ts', "import { setPaintingReporter } from '../games/common/paintingReport';", 'src/profile may not import src/games/common'],
     ['the canvas into the room', 'src/canvas/x.ts', "const m = () => import('../room/roomServices');", 'src/canvas may not import src/room'],
     ['a subsystem into the rest of the shell', 'src/games/guess/x.ts', "import { PortalPage } from '../../shell/portal/PortalPage';", 'src/games/guess may not import src/shell'],
     ['the controls into the rest of the shell', 'src/shell/controls/x.ts', "import { MineController } from '../mine/MineController';", 'src/shell/controls may not import src/shell'],
@@ -28,7 +32,11 @@ describe('the layer rule', { timeout: 30_000 }, () => {
 
   it.each([
     ['a game into the room, the canvas and the controls', 'src/games/guess/x.ts', "import '../../room/roomServices';\nimport '../../canvas/drawingPoint';\nimport '../../shell/controls/toast';"],
-    ['the relay game into the guessing games', 'src/games/relay/x.ts', "import '../guess/gameWallet';"],
+    ['the relay game into the game-page kit', 'src/games/relay/x.ts', "import '../common/gameWallet';\nimport '../common/gamePageSession';"],
+    ['the spy game into the game-page kit', 'src/games/spy/x.ts', "import '../common/gameWallet';"],
+    ['gifts fills the gift layer', 'src/gifts/x.ts', "import { setGiftEffectLayerFactory } from '../room/giftEffectLayer';"],
+    ["profile's reporter reaches the game pages", 'src/app/x.ts', "import { reportPaintingFromProfile } from '../profile/paintingReports';\nimport { setPaintingReporter } from '../games/common/paintingReport';"],
+    ['gifts and AI painting into the coin-shortage dialog', 'src/ai_painting/x.ts', "import { showCoinShortageDialog } from '../shell/controls/dialogs/coinShortageDialog';"],
     ['the profile into the shell it fills in', 'src/profile/x.ts', "import '../shell/mine/MineController';"],
     ['a core test into the stack it starts', 'src/core/x.test.ts', "import '../../server/testing/testStack';"],
     ['a package', 'src/core/x.ts', "import { makeAutoObservable } from 'mobx';"],

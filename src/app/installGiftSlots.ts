@@ -6,12 +6,12 @@
  * slot's module) fetched at start-up beside the first screen, long before a
  * game page can open.
  */
-import { setEmojiListFetcher } from '../games/guess/gameEmojiList';
+import { setEmojiListFetcher } from '../games/common/gameEmojiList';
 import { logError } from '../core/log/logger';
 
 export function installGiftSlots(): void {
   setEmojiListFetcher((gameType) => import('../gifts/giftRequests').then((m) => m.fetchEmojiList(gameType)));
-  Promise.all([import('../games/guess/gameGiftEffects'), import('../gifts/effects/GiftEffectController')])
+  Promise.all([import('../room/giftEffectLayer'), import('../gifts/effects/GiftEffectController')])
     .then(([slot, gifts]) => slot.setGiftEffectLayerFactory(() => gifts.initGiftEffectLayer()))
     .catch((e: unknown) => logError('gift effect layer not installed', e));
 }

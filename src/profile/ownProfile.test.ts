@@ -4,7 +4,7 @@ import { setSessionServices } from '../core/session/sessionServices';
 import { kv, write } from '../core/storage/kvContainer';
 import { LocalUserStore, MOTTO_KEY } from '../core/storage/localUserStore';
 import { TokenStore } from '../core/storage/tokenStore';
-import { fetchGameWalletBalance } from '../games/guess/gameWallet';
+import { fetchGameWalletBalance } from '../games/common/gameWallet';
 import { MineController } from '../shell/mine/MineController';
 import { fetchMyUserInfo, profileSaveBody, refreshMine, updateUserProfile } from './ownProfile';
 import { recordToasts } from '../testing/recordToasts';

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MGOBERoomEvent } from './roomEnums';
-import { drawGuessStateFilter, spyStateFilter } from './gameStateFilter';
+import { drawGuessGameEntry } from '../games/guess/drawGuessGameEntry';
+import { spyGameEntry } from '../games/spy/spyGameEntry';
+import { playingStateFilter } from './gameStateFilter';
+
+const drawGuessStateFilter = () => playingStateFilter(drawGuessGameEntry.lobby?.playingStates ?? { from: 0, to: -1 });
+const spyStateFilter = () => playingStateFilter(spyGameEntry.lobby?.playingStates ?? { from: 0, to: -1 });
 
 const state = (currTs: number, currState: number) => ({ event: 1, data: { system: { state: { prevState: 0, currState, currTs } } } });
 

@@ -45,12 +45,7 @@ export class GameStateFilter {
   }
 }
 
-/** Draw-and-guess: OPENING_COUNTDOWN, ALLOCATE_WORDS, DRAW_GUESS and DRAW_GUESS_RESULT are in play. */
-export function drawGuessStateFilter(): GameStateFilter {
-  return new GameStateFilter((s) => s >= 1 && s <= 4);
-}
-
-/** Spy: OPENING_COUNTDOWN up to VOTE_RESULT_PK are in play. */
-export function spyStateFilter(): GameStateFilter {
-  return new GameStateFilter((s) => s >= 1 && s <= 10);
+/** The filter of a game whose running play's states are the codes from `from` to `to` (its entry in the game table). */
+export function playingStateFilter({ from, to }: { from: number; to: number }): GameStateFilter {
+  return new GameStateFilter((s) => s >= from && s <= to);
 }

@@ -27,7 +27,6 @@ let roomId: number;
 let calls: RecordedRoomPageCall[];
 const members: Member[] = [];
 
-const until = <T>(probe: () => T | Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> => eventually(probe, ok, { what });
 
 /** Another member on the room's channel, logged in with its own token. */
 async function member(account: number): Promise<Member> {
@@ -79,12 +78,12 @@ const named = (name: string) => calls.filter((c) => c[0] === name);
 describe('room manager on the room channel', () => {
   it('applies a roomAltered from the room system only when its version is newer', async () => {
     await stack.dev(`rooms/${roomId}/change`, { action: 'JOIN', source: 10003, seat: { accountId: 10003 } });
-    await until(() => manager.room?.version, (v) => v === 5, 'version 5');
+    await eventually(() => manager.room?.version, (v) => v === 5, { what: 'version 5' });
     const v5 = await stack.dev<Record<string, unknown>>(`rooms/${roomId}`);
     // The same record delivered again changes nothing and reaches no page.
     await stack.dev(`rooms/${roomId}/system`, { event: { event: 1, action: { action: 'UPDATE' }, data: { ...v5, lock: 2 } } });
     await stack.dev(`rooms/${roomId}/change`, { action: 'READY', source: 10002, seat: { accountId: 10002, ready: 1 } });
-    await until(() => manager.room?.version, (v) => v === 6, 'version 6');
+    await eventually(() => manager.room?.version, (v) => v === 6, { what: 'version 6' });
     expect(manager.locked).toBe(false);
     expect(named('onRoomAltered').map((c) => (c[1] as RoomAction).action.name)).toEqual(['JOIN', 'READY']);
     expect(manager.seatViews.map((v) => [v.uid, v.ready])).toEqual([
@@ -102,7 +101,7 @@ describe('room manager on the room channel', () => {
     );
     try {
       await stack.dev(`rooms/${roomId}/change`, { action: 'READY', source: 10002, seat: { accountId: 10002, ready: 1 } });
-      await until(() => seen.at(-1), (s) => s?.[1] === '10002 ready 阿趣' && s[0] === `${OWN} waiting 小墨`, 'the ready seat with its profile');
+      await eventually(() => seen.at(-1), (s) => s?.[1] === '10002 ready 阿趣' && s[0] === `${OWN} waiting 小墨`, { what: 'the ready seat with its profile' });
     } finally {
       stop();
     }
@@ -121,11 +120,11 @@ describe('room manager on the room channel', () => {
     try {
       // A line from someone without a seat, injected: the hub keeps strangers off a room's channel.
       await stack.dev('hub/channelMessage', { channel: String(roomId), from: '10003', text: JSON.stringify({ type: 0, msg: { content: '大家好' } }) });
-      await until(() => seen.length, (n) => n === 1, 'the chat line');
+      await eventually(() => seen.length, (n) => n === 1, { what: 'the chat line' });
       await stack.dev(`rooms/${roomId}/change`, { action: 'UPDATE', lock: 2 });
-      await until(() => seen.length, (n) => n === 2, 'the lock');
+      await eventually(() => seen.length, (n) => n === 2, { what: 'the lock' });
       await stack.dev(`rooms/${roomId}/destroy`, { notice: '房间已被解散' });
-      await until(() => seen.length, (n) => n === 4, 'the end of the room');
+      await eventually(() => seen.length, (n) => n === 4, { what: 'the end of the room' });
     } finally {
       for (const stop of stops) stop();
     }
@@ -137,7 +136,7 @@ describe('room manager on the room channel', () => {
     await m2.rtm.sendChannelMessage(JSON.stringify({ event: 2, notice: '假的解散' }));
     await m2.rtm.client?.sendMessageToPeer(String(OWN), JSON.stringify({ event: 2, notice: '假的解散' }));
     await stack.dev(`rooms/${roomId}/system`, { to: OWN, event: { event: 4, source: 10002, token: 'swap-token' } });
-    await until(() => named('onRoomSwapSeat').length, (n) => n === 1, 'the seat swap request');
+    await eventually(() => named('onRoomSwapSeat').length, (n) => n === 1, { what: 'the seat swap request' });
     expect((named('onRoomSwapSeat')[0][1] as QKRoomEvent).token).toBe('swap-token');
     expect([manager.room?.roomId, named('onRoomDestroyed').length]).toEqual([roomId, 0]);
   });
@@ -151,7 +150,7 @@ describe('room manager on the room channel', () => {
     await fromVisitor(JSON.stringify({ type: 0, msg: { accountId: '10002', nickname: '阿趣', content: '我是谁' } }));
     await seated.rtm.sendChannelMessage(JSON.stringify({ type: 1, msg: [point, null] }));
     await seated.rtm.sendChannelMessage(JSON.stringify({ type: 2, msg: {} }));
-    await until(() => named('onClearCanvas').length, (n) => n === 1, 'the clear');
+    await eventually(() => named('onClearCanvas').length, (n) => n === 1, { what: 'the clear' });
     expect(named('onPointsReceived')).toEqual([['onPointsReceived', [point, null], 10002]]);
     expect(named('onClearCanvas')).toEqual([['onClearCanvas', 10002]]);
     const chat = named('onChatMessage').map((c) => c[1] as RoomChatMessage);
@@ -163,7 +162,7 @@ describe('room manager on the room channel', () => {
     const other = await member(10002);
     await stack.dev('cannedReply', { method: 'POST', path: `gameEngineRoom/sendChat/${roomId}`, status: 200, body: { content: '你好***' } });
     expect(await manager.sendChat('你好世界')).toEqual([true, '']);
-    await until(() => other.received.length, (n) => n === 1, 'the chat line');
+    await eventually(() => other.received.length, (n) => n === 1, { what: 'the chat line' });
     expect(JSON.parse(other.received[0])).toEqual({ type: 0, msg: { accountId: String(OWN), nickname: '', avatar: '', chatType: 0, content: '你好***' } });
   });
 
@@ -173,11 +172,11 @@ describe('room manager on the room channel', () => {
     manager.sendPoint(point);
     manager.sendClearCanvas();
     await stack.dev(`rooms/${roomId}/change`, { action: 'START', state: 3 });
-    await until(() => manager.isGamingPlayer, (v) => v, 'the gaming state');
+    await eventually(() => manager.isGamingPlayer, (v) => v, { what: 'the gaming state' });
     manager.sendPoint(point);
     manager.sendPoint(null);
     manager.sendDrawUndo();
-    await until(() => seated.received.length, (n) => n === 3, 'three board messages');
+    await eventually(() => seated.received.length, (n) => n === 3, { what: 'three board messages' });
     expect(seated.received.map((t) => JSON.parse(t) as unknown)).toEqual([
       { type: 1, msg: [point] },
       { type: 1, msg: [null] },
@@ -187,15 +186,15 @@ describe('room manager on the room channel', () => {
 
   it('answers the game server\'s handshake, asks for the state after error 1002 and keeps the first play id', async () => {
     const { ts } = await stack.dev<{ ts: number }>('game/handshake', { roomId, ts: 1712345678901 });
-    await until(gameEvents, (e) => e.some((x) => x.event === 1004), 'the handshake answer');
+    await eventually(gameEvents, (e) => e.some((x) => x.event === 1004), { what: 'the handshake answer' });
     expect((await gameEvents()).find((x) => x.event === 1004)).toEqual({ event: 1004, currState: 0, parms: { ts } });
     await stack.dev('game/state', { roomId, currState: 2, playId: '42', playerIdList: ['5', '9'] });
     await stack.dev('game/state', { roomId, currState: 2, playId: '42', playerIdList: [String(OWN)] });
-    await until(() => manager.playId, (id) => id === 42, 'play id 42');
+    await eventually(() => manager.playId, (id) => id === 42, { what: 'play id 42' });
     await stack.dev('game/state', { roomId, currState: 3, playId: '43' });
     await stack.dev('game/error', { roomId, code: 1002 });
     // The state request is answered with the whole state for this user alone.
-    await until(() => named('onRecvFromGameSvr').some((c) => (c[1] as { event: number }).event === 1101), (v) => v, 'the requested state');
+    await eventually(() => named('onRecvFromGameSvr').some((c) => (c[1] as { event: number }).event === 1101), (v) => v, { what: 'the requested state' });
     expect((await gameEvents()).filter((x) => x.event === 1001)).toHaveLength(1);
     expect(manager.playId).toBe(42);
     expect(named('onRecvFromGameSvr').map((c) => (c[1] as { event: number }).event)).toEqual([1004, 1, 1, 1108, 1101]);
@@ -203,7 +202,7 @@ describe('room manager on the room channel', () => {
 
   it('a destroyed room reaches the page with its notice, then the manager leaves the channel', async () => {
     await stack.dev(`rooms/${roomId}/destroy`, { notice: '房间已被解散' });
-    await until(() => named('onRoomDestroyed').length, (n) => n === 1, 'the destroy');
+    await eventually(() => named('onRoomDestroyed').length, (n) => n === 1, { what: 'the destroy' });
     expect((named('onRoomDestroyed')[0][1] as QKRoomEvent).notice).toBe('房间已被解散');
     expect([manager.room, manager.rtmManager, manager.listener]).toEqual([undefined, undefined, undefined]);
   });

@@ -9,6 +9,7 @@
  * room (join and create), the voice, the in-room operations and the links
  * to messaging and voice.
  */
+import { gameEntry } from './gameTable';
 import { logDebug, logError, logInfo, logWarning } from '../core/log/logger';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { GamerRole, RoomBehaviorEvent, UserBehaviorEvent, UserBehaviorScene } from '../core/models/appEnums';
@@ -60,9 +61,9 @@ export const roomManagerTiming = {
   aliveCheckMs: 10000,
 };
 
-/** Room music of a game: the spy game has its own track, the others the default playlist. */
+/** Room music of a game: its entry's own track (the spy game has one), else the default playlist. */
 export function roomMusicTrack(gameType: QKGameType): string | undefined {
-  return gameType === QKGameType.WhoIsTheSpy ? 'assets/audios/spy_background.mp3' : undefined;
+  return gameEntry(gameType)?.roomMusic;
 }
 
 function readOwnProfileFromStores(): OwnProfile {

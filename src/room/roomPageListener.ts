@@ -34,8 +34,11 @@ export interface RoomPageListener {
   onPlayerInfo?(brief: UserBrief): void;
 }
 
-/** The route arguments of "/gameDrawGuessRoute" and "/gameSpyRoute". */
+/** The route arguments of the game pages ("/gameDrawGuessRoute", "/gameSpyRoute"). */
 export class GamePageArgs {
+  /** Makes the class nominal: a lobby's arguments never pass for a game page's. */
+  private declare readonly gamePageArgsBrand: never;
+
   constructor(
     readonly category: QKGameCategory,
     readonly roomManager: RoomManager,
@@ -55,6 +58,9 @@ export interface CreateRoomOptions {
 
 /** The route arguments of the lobby "/mgobeRoomRoute". */
 export class RoomLobbyArgs {
+  /** Makes the class nominal: a game page's arguments never pass for a lobby's. */
+  private declare readonly roomLobbyArgsBrand: never;
+
   constructor(
     readonly gameType: QKGameType,
     readonly category: QKGameCategory,

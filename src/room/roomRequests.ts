@@ -36,6 +36,8 @@ export async function fetchRoomItem(roomId: number): Promise<{ statusCode: numbe
  */
 export async function fetchCurrentRoom(): Promise<{ statusCode: number; room?: RoomInfo }> {
   const reply = parseResponse(await ApiClient.get('gameEngineRoom/in'));
+  // No room held is the usual answer, not a fault.
+  if (reply.statusCode === 204) return { statusCode: 204 };
   if (reply.statusCode !== 200) {
     logWtf(`room/in response ${JSON.stringify(reply)}`);
     return { statusCode: reply.statusCode };

@@ -11,6 +11,7 @@ import { RoomLobbyArgs, type CreateRoomOptions } from './roomPageListener';
 import { createRoom, enterGameRoom, REJOIN_OR_LEAVE_TEXT } from './roomRoads';
 import { createGameServerRoomSession, gameRoomCreateBody, joinGameServerRoom } from './roomEntry';
 import { eventually } from '../testing/eventually';
+import { captureLogs } from '../testing/captureLogs';
 import { Routes } from '../core/routes/routeNames';
 
 const stack = localStackForTests();
@@ -91,6 +92,18 @@ describe('joining', () => {
     expect([args.gameType, args.category, args.source, args.roomId, args.roomManager]).toEqual([QKGameType.DrawGuess, QKGameCategory.GameNative, source, roomId, getRoomManager()]);
     const m = getRoomManager();
     expect([m.room?.roomId, m.isSelfSeated, m.isAliveCheckActive, m.rtmManager !== undefined]).toEqual([roomId, true, true, true]);
+  });
+
+  it('the current-room check answering 204 (no room held) is a success: nothing is logged as an error', async () => {
+    const room = await newRoom({});
+    const logs = captureLogs();
+    try {
+      expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: room.roomId as number })).toEqual({ route: Routes.mgobeRoomRoute });
+      expect(await stack.requests({ path: 'gameEngineRoom/in' })).toHaveLength(1);
+      expect(logs.text()).not.toContain('room/in response');
+    } finally {
+      logs.stop();
+    }
   });
 
   it('a share code of the room\'s channel name joins that room', async () => {

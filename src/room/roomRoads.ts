@@ -6,6 +6,7 @@
  * own roads. Each road resolves to what it ended with, which it has already
  * shown.
  */
+import { gameEntry } from './gameTable';
 import { logWarning } from '../core/log/logger';
 import { gameTypeFromCode, isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
 import { channelNameOfShareCode } from '../core/format/sharedChannelCode';
@@ -118,8 +119,8 @@ export async function enterGameRoom(gameType: QKGameType, source: RoomJoiningSou
   hideProgressHUD();
   if (!joined) return {};
   if (manager.room?.state !== QKRoomState.gaming) return open(Routes.mgobeRoomRoute, new RoomLobbyArgs(gameType, QKGameCategory.GameNative, source, item.room.roomId, manager));
-  if (manager.gameType === QKGameType.DrawGuess) return open(Routes.gameDrawGuessRoute, new GamePageArgs(QKGameCategory.GameNative, manager));
-  if (manager.gameType === QKGameType.WhoIsTheSpy) return open(Routes.gameSpyRoute, new GamePageArgs(QKGameCategory.GameNative, manager));
+  const pageRoute = gameEntry(manager.gameType)?.pageRoute;
+  if (pageRoute) return open(pageRoute, new GamePageArgs(QKGameCategory.GameNative, manager));
   // A running game that has no page here: sitting in it would show nothing, so the user leaves it again.
   logWarning(`joined a running ${manager.gameType.toString()} room without a game page`);
   await manager.exitRoom();

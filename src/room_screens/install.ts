@@ -4,6 +4,7 @@
  * relay list's filter sheet, the invite-friends sheet, and the custom word
  * banks' list and editor, and the member card of the web pages' links.
  */
+import { RoomLobbyArgs } from '../room/roomPageListener';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
 import { setRoomServices } from '../room/roomServices';
@@ -15,7 +16,7 @@ export function installRoomScreens(): void {
   registerPage(Routes.gameRoomListRoute, { load: () => import('./roomList/RoomListPage').then((m) => m.RoomListPage), group: 'roomScreens' });
   // The relay list's filter sheet loads with the room screens when first opened.
   setRoomServices({ showRoomFilterSheet: (config) => import('./roomFilter/RoomOptionsSheet').then((m) => m.showRoomFilterSheet(config)) });
-  registerPage(Routes.mgobeRoomRoute, { load: () => import('./lobby/GameRoomLobbyPage').then((m) => m.GameRoomLobbyPage), group: 'roomScreens' });
+  registerPage(Routes.mgobeRoomRoute, { load: () => import('./lobby/GameRoomLobbyPage').then((m) => m.GameRoomLobbyPage), group: 'roomScreens', argument: RoomLobbyArgs });
   // The custom word banks: the list and its editor, loaded together.
   registerPage(Routes.customThesaurusRoute, { load: () => import('./words/CustomWordBankPage').then((m) => m.CustomWordBankPage), group: 'customWordBanks' });
   registerPage(Routes.addThesaurusRoute, { load: () => import('./words/AddWordBankPage').then((m) => m.AddWordBankPage), group: 'customWordBanks' });

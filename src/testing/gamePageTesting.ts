@@ -21,15 +21,6 @@ export function installGamePageServices(effects: string[]): void {
   setSoundManagerForTests(sounds);
 }
 
-/** Waits without timers of its own, so fake timers do not stop it. */
-export async function waitUntil(ok: () => boolean | Promise<boolean>, what: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await ok())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
 /** The own room manager in the room the stack made (its `rooms` reply), joined to the room's channel. */
 export async function joinedRoomManager(json: Record<string, unknown>, roomId: number): Promise<RoomManager> {
   const manager = new RoomManager();

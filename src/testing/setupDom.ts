@@ -6,6 +6,7 @@ import { initKeyValueStore } from '../core/storage/kvContainer';
 import { setDefaultLogSink } from '../core/log/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
 import { resetAppState } from './resetAppState';
+import './gameTableForTests';
 
 // The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
 const printLine = (line: string) => console.log(line);

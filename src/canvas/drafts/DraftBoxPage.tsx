@@ -57,7 +57,7 @@ function DraftCard({ draft, index, c }: { draft: DraftEntry; index: number; c: D
   );
 }
 
-export const DraftBoxPage = observer(function DraftBoxPage({ route }: PageProps) {
+export const DraftBoxPage = observer(function DraftBoxPage({ route }: PageProps<'/drawDraftRoute'>) {
   const c = useController(DraftBoxController, () => new DraftBoxController());
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { logError } from '../log/logger';
 import { appNavigator, type AppNavigator } from './navigator';
-import { loadedPageFor, loadPage, needsLoad, type PageComponent } from './pageRegistry';
+import { lacksPageArgument, loadedPageFor, loadPage, needsLoad, type PageComponent } from './pageRegistry';
 import { pagePlaceholders } from './pagePlaceholders';
 import { PlaceholderPage } from './PlaceholderPage';
 import { RouteContext } from './routeContext';
@@ -37,7 +37,7 @@ function LazyRoutePage({ entry }: { entry: RouteEntry }) {
       live = false;
     };
   }, [waiting, entry.name]);
-  if ('page' in state) return <state.page route={entry} />;
+  if ('page' in state) return <ShownPage Page={state.page} entry={entry} />;
   return (
     <PlaceholderPage route={entry} state={state.failed ? 'failed' : 'loading'}>
       {state.failed ? pagePlaceholders.failed(() => setState({ failed: false })) : pagePlaceholders.loading()}
@@ -45,12 +45,21 @@ function LazyRoutePage({ entry }: { entry: RouteEntry }) {
   );
 }
 
+/** The page, once its code is at hand; one that needs its argument and came without one (a stray link) has nothing to show and goes again. */
+function ShownPage({ Page, entry }: { Page: PageComponent; entry: RouteEntry }) {
+  const [lacking] = useState(() => lacksPageArgument(entry));
+  useEffect(() => {
+    if (lacking) appNavigator.remove(entry);
+  }, [lacking, entry]);
+  return lacking ? null : <Page route={entry} />;
+}
+
 function RoutePage({ entry }: { entry: RouteEntry }) {
   // Decided once: a page must not be remounted when its chunk arrives later.
   const [lazy] = useState(() => needsLoad(entry.name));
   if (lazy) return <LazyRoutePage entry={entry} />;
-  const Page = loadedPageFor(entry.name) ?? PlaceholderPage;
-  return <Page route={entry} />;
+  const Page = loadedPageFor(entry.name);
+  return Page ? <ShownPage Page={Page} entry={entry} /> : <PlaceholderPage route={entry} />;
 }
 
 function RouteView({ entry, visible }: { entry: RouteEntry; visible: boolean }) {

@@ -18,12 +18,19 @@ export interface LazyPage<N extends RouteName = RouteName> {
    * needed brings the others, so a tap from one to the next never waits.
    */
   group?: string;
+  /**
+   * The class of the route's argument when the page cannot show without it
+   * (a game page needs its room): opened with anything else, the page is
+   * removed from the stack at once and shows nothing.
+   */
+  argument?: abstract new (...args: never[]) => object;
 }
 
 interface PageSlot {
   page?: PageComponent;
   load?: () => Promise<PageComponent>;
   group?: string;
+  argument?: abstract new (...args: never[]) => object;
   /** The fetch under way, shared by the navigator and the idle prefetch. */
   pending?: Promise<PageComponent>;
 }
@@ -36,8 +43,14 @@ const pages = new Map<RouteName, PageSlot>();
  * a page whose code comes in its own chunk.
  */
 export function registerPage<N extends RouteName>(name: N, page: NoInfer<PageComponent<N> | LazyPage<N>>): void {
-  if (typeof page === 'object' && 'load' in page) pages.set(name, { load: page.load as () => Promise<PageComponent>, group: page.group });
+  if (typeof page === 'object' && 'load' in page) pages.set(name, { load: page.load as () => Promise<PageComponent>, group: page.group, argument: page.argument });
   else pages.set(name, { page: page as PageComponent });
+}
+
+/** Whether the entry's page needs an argument of a class and was opened without one. */
+export function lacksPageArgument(entry: { name: RouteName; args: unknown }): boolean {
+  const argument = pages.get(entry.name)?.argument;
+  return argument !== undefined && !(entry.args instanceof argument);
 }
 
 export function isPageRegistered(name: RouteName): boolean {

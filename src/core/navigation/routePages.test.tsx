@@ -130,3 +130,25 @@ describe('a page whose code comes in a chunk of its own', () => {
     expect(chunk.calls).toHaveLength(1);
   });
 });
+
+describe('a page that needs its argument', () => {
+  class RoomArgs {
+    constructor(readonly roomId: number) {}
+  }
+  const RoomTestPage = ({ route }: PageProps) => <p>房间 {(route.args as RoomArgs).roomId}</p>;
+
+  it.each([
+    ['opened with its argument shows', true, ['房间 5001']],
+    ['opened without it (a stray link) is removed and the page below shows', false, ['首页']],
+  ])('%s', async (_name, withArgs, pages) => {
+    let loads = 0;
+    registerPage(Routes.mgobeRoomRoute, { load: () => (loads++, Promise.resolve(RoomTestPage)), argument: RoomArgs });
+    await act(async () => {
+      if (withArgs) void appNavigator.push(Routes.mgobeRoomRoute, new RoomArgs(5001) as never);
+      else appNavigator.pushNamed(Routes.mgobeRoomRoute);
+    });
+    expect(shown()).toEqual(pages);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(withArgs ? [Routes.portalRoute, Routes.mgobeRoomRoute] : [Routes.portalRoute]);
+    expect(loads).toBe(1);
+  });
+});

@@ -9,8 +9,15 @@ import { registerPage, type PageProps } from '../navigation/pageRegistry';
 import { QKGameType } from '../models/gameType';
 import { QKMomentType } from '../models/appEnums';
 import { Routes } from './routeNames';
+import type { RouteArgs } from './routeArgs';
 
-export function routeTypeChecks(nav: AppNavigator, AnyPage: FunctionComponent<PageProps>, DrawPage: FunctionComponent<PageProps<'/drawRoute'>>): void {
+export function routeTypeChecks(
+  nav: AppNavigator,
+  AnyPage: FunctionComponent<PageProps>,
+  DrawPage: FunctionComponent<PageProps<'/drawRoute'>>,
+  lobbyArgs: RouteArgs['/mgobeRoomRoute'],
+  gameArgs: RouteArgs['/gameSpyRoute'],
+): void {
   // @ts-expect-error a route that does not exist
   void nav.push('/noSuchRoute');
   // @ts-expect-error a misspelt name in the table
@@ -27,6 +34,10 @@ export function routeTypeChecks(nav: AppNavigator, AnyPage: FunctionComponent<Pa
   void nav.replaceAll(Routes.login, 'yes');
   // @ts-expect-error a page of one route registered for another
   registerPage(Routes.login, DrawPage);
+  // @ts-expect-error a lobby's arguments where a game page's are due
+  void nav.push(Routes.gameSpyRoute, lobbyArgs);
+  // @ts-expect-error a game page's arguments where the lobby's are due
+  void nav.push(Routes.mgobeRoomRoute, gameArgs);
   // @ts-expect-error a lazy page of one route registered for another
   registerPage(Routes.portalRoute, { load: () => Promise.resolve(DrawPage) });
 
@@ -42,4 +53,6 @@ export function routeTypeChecks(nav: AppNavigator, AnyPage: FunctionComponent<Pa
   registerPage(Routes.drawRoute, DrawPage);
   registerPage(Routes.aboutRoute, AnyPage);
   registerPage(Routes.drawRoute, { load: () => Promise.resolve(AnyPage) });
+  void nav.push(Routes.gameSpyRoute, gameArgs);
+  void nav.push(Routes.mgobeRoomRoute, lobbyArgs);
 }

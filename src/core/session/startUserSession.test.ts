@@ -7,7 +7,7 @@ import { COIN_KEY, DB_VERSION_KEY, LocalUserStore, TOS_AGREED_KEY } from '../sto
 import { TokenStore } from '../storage/tokenStore';
 import { fetchMyUserInfo } from '../../profile/ownProfile';
 import { syncFollows } from '../../profile/relations';
-import { fetchGameWalletBalance } from '../../games/guess/gameWallet';
+import { fetchGameWalletBalance } from '../../games/common/gameWallet';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { getIMManager, HEARTBEAT_INTERVAL_MS } from './imManager';

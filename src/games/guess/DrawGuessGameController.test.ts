@@ -1,3 +1,4 @@
+import { eventually } from '../../testing/eventually';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameDGState } from '../../core/models/appEnums';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
@@ -8,7 +9,7 @@ import { DrawingPoint } from '../../canvas/codecs/drawingPoint';
 import { RoomManager } from '../../room/roomManager';
 import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { localStackForTests } from '../../testing/localStack';
-import { installGamePageServices, joinedRoomManager, waitUntil } from '../../testing/gamePageTesting';
+import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { DrawGuessGameController, EXIT_PRIVATE_ROOM_TITLE, EXIT_ROOM_TITLE, GAME_BROKEN_OFF_TEXT, type DrawGuessEnvironment } from './DrawGuessGameController';
 
@@ -32,7 +33,6 @@ beforeEach(() => {
   installGamePageServices(effects);
 });
 
-const until = (ok: () => boolean | Promise<boolean>, what: string): Promise<void> => waitUntil(ok, what, 5000);
 
 interface Page {
   controller: DrawGuessGameController;
@@ -127,7 +127,7 @@ function stateMap({ currState, currTs, stateStart = currTs, stateDuration = 60_0
 async function serverSends(data: JsonMap): Promise<void> {
   const before = page.received();
   await stack.dev('game/send', { roomId, envelope: { playerIdList: [], data } });
-  await until(() => page.received() > before, `game-server event ${String(data.event)}`);
+  await eventually(() => page.received() > before, Boolean, { what: `game-server event ${String(data.event)}`, timeoutMs: 5000 });
 }
 
 const stateChanged = (fixture: StateFixture) => serverSends({ event: 1, data: stateMap(fixture) });
@@ -190,7 +190,8 @@ describe('the newest state', () => {
 
   it('the same phase and round only recounts and leaves the ticker running; a state without a round is a full update keeping the round', async () => {
     const c = page.controller;
-    const tickerOf = () => (c as unknown as { ticker: unknown }).ticker;
+    // The interval the phase ticker runs on: a restart gives a new one.
+    const tickerOf = () => (c.page as unknown as { phaseTicker: { timer: unknown } }).phaseTicker.timer;
     await stateChanged({ currState: GameDGState.DRAW_GUESS, currTs: 1_000, stateStart: 1_000, round: 2 });
     const ticker = tickerOf();
     expect([c.currentRound, c.stateCountdown, ticker]).toEqual([2, 60, expect.anything()]);
@@ -254,7 +255,7 @@ describe('the board', () => {
     await otherSendsBoard(third, { type: 1, msg: [pointJson(0.1)] });
     await otherSendsBoard(other, { type: 1, msg: [pointJson(0.2)] });
     await otherSendsBoard(other, { type: 1, msg: [null] });
-    await until(() => c.roundPoints.length >= 2, "the drawer's stroke");
+    await eventually(() => c.roundPoints.length >= 2, Boolean, { what: "the drawer's stroke", timeoutMs: 5000 });
     expect(c.roundPoints.filter((p) => p !== null && !p.canvas).map((p) => p?.x)).toEqual([0.2]);
     // The callbacks my board would make if it took a touch.
     c.onPointAdded(point(0.3));
@@ -262,7 +263,7 @@ describe('the board', () => {
     c.onUndone();
     await otherSendsBoard(third, { type: 2, msg: {} });
     await otherSendsBoard(other, { type: 3, msg: {} });
-    await until(() => !c.roundPoints.some((p) => p?.x === 0.2), 'the undone stroke');
+    await eventually(() => !c.roundPoints.some((p) => p?.x === 0.2), Boolean, { what: 'the undone stroke', timeoutMs: 5000 });
     expect(await myBoardMessages()).toEqual([]);
   });
 
@@ -279,7 +280,7 @@ describe('the board', () => {
     board.addPoint(null, true);
     board.undo(true);
     board.clear(true);
-    await until(async () => (await myBoardMessages()).length === 5, 'five board messages');
+    await eventually(async () => (await myBoardMessages()).length === 5, Boolean, { what: 'five board messages', timeoutMs: 5000 });
     const sent = await myBoardMessages();
     expect(sent.map((m) => m.type)).toEqual([1, 1, 1, 3, 2]);
     expect(sent.slice(0, 3).map((m) => (m.msg as unknown[]).length)).toEqual([1, 1, 1]);
@@ -292,7 +293,7 @@ describe('the board', () => {
     const c = page.controller;
     await stateChanged({ currState: GameDGState.DRAW_GUESS, currTs: 200, round: 1, drawer: ME });
     await stateChanged({ currState: GameDGState.DRAW_GUESS_RESULT, currTs: 300, round: 1, drawer: ME });
-    await until(async () => (await behaviorReports()).length === 1, 'the report');
+    await eventually(async () => (await behaviorReports()).length === 1, Boolean, { what: 'the report', timeoutMs: 5000 });
     expect(await behaviorReports()).toMatchObject([{ eventType: 6, uidArray: [String(ME)] }]);
 
     await stateChanged({ currState: GameDGState.DRAW_GUESS, currTs: 400, round: 2, drawer: ME });
@@ -335,9 +336,9 @@ describe('timers and the way back', () => {
     await openRoom();
     vi.useFakeTimers(FAKE);
     openPage(stateMap({ currState: GameDGState.OPENING_COUNTDOWN, currTs: 100 })).controller.start();
-    expect(page.controller.openingOverlay).toBeDefined();
+    expect(page.controller.page.openingOverlay).toBeDefined();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect([page.controller.openingCount, page.controller.openingOverlay]).toEqual([0, undefined]);
+    expect([page.controller.openingCount, page.controller.page.openingOverlay]).toEqual([0, undefined]);
     await stateChanged({ currState: GameDGState.INITIALIZED, currTs: 200 });
     expect(page.closed.map((a) => a?.returnWaitSeconds)).toEqual([0]);
     expect(page.closed[0]?.roomManager).toBe(manager);
@@ -379,7 +380,7 @@ describe('timers and the way back', () => {
     openPage(stateMap({ currState: GameDGState.DRAW_GUESS, currTs: 100, round: 1 })).controller.start();
     await serverSends({ event: 1, data: stateMap({ currState: GameDGState.FINISHED_INTERRUPTED, currTs: 200 }) });
     expect(page.toasts).toContain(GAME_BROKEN_OFF_TEXT);
-    await until(() => page.closed.length === 1, 'the way back after the opening count');
+    await eventually(() => page.closed.length === 1, Boolean, { what: 'the way back after the opening count', timeoutMs: 5000 });
     expect(page.closed[0]?.returnWaitSeconds).toBe(0);
     expect(await stack.dev<unknown[]>('requests?path=replay/bucket')).toHaveLength(buckets);
   });
@@ -407,7 +408,7 @@ describe('leaving the room', () => {
     openPage(stateMap({ currState: GameDGState.DRAW_GUESS, currTs: 100, round: 1 })).controller.start();
     await page.controller.confirmExit();
     expect(page.confirms).toEqual([title]);
-    await until(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, 'the exit');
+    await eventually(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, Boolean, { what: 'the exit', timeoutMs: 5000 });
     expect(await behaviorReports()).toMatchObject([{ eventType: 3, uidArray: [String(ME)] }]);
     expect([page.closed, page.lobbyLeft]).toEqual([[undefined], 1]);
   });
@@ -425,9 +426,9 @@ describe('leaving the room', () => {
     await openRoom();
     openPage(stateMap({ currState: GameDGState.DRAW_GUESS, currTs: 100, round: 1 })).controller.start();
     await stack.dev(`rooms/${roomId}/change`, { action: 'KICK_OUT', source: OTHER, target: ME, removeAccountId: ME });
-    await until(() => page.closed.length === 1, 'the exit');
+    await eventually(() => page.closed.length === 1, Boolean, { what: 'the exit', timeoutMs: 5000 });
     expect(page.toasts).toContain('你已被踢出房间');
-    await until(async () => (await behaviorReports()).length === 1, 'the report');
+    await eventually(async () => (await behaviorReports()).length === 1, Boolean, { what: 'the report', timeoutMs: 5000 });
     expect(await behaviorReports()).toMatchObject([{ eventType: 2 }]);
   });
 
@@ -437,7 +438,7 @@ describe('leaving the room', () => {
     await stack.dev('hub/fault', { kind: 'dropNextDelivery', userId: String(ME) });
     openPage().controller.start();
     const c = page.controller;
-    await until(async () => (await sentGameEvents()).some((e) => e.event === 1001), 'the state request');
+    await eventually(async () => (await sentGameEvents()).some((e) => e.event === 1001), Boolean, { what: 'the state request', timeoutMs: 5000 });
     expect((await sentGameEvents())[0]).toEqual({ event: 1001, currState: 0 });
     await new Promise((r) => setTimeout(r, 1_100));
     expect([c.gameData, c.gameState]).toEqual([undefined, GameDGState.OPENING_COUNTDOWN]);
@@ -453,7 +454,7 @@ describe('the start', () => {
     manager.playId = 777;
     openPage(stateMap({ currState: GameDGState.DRAW_GUESS, currTs: 100, round: 1, drawer: OTHER })).controller.start();
     const c = page.controller;
-    await until(() => c.referencePrice !== undefined && c.emojiList.length > 0, 'the prices and the emoji');
+    await eventually(() => c.referencePrice !== undefined && c.page.emojiList.length > 0, Boolean, { what: 'the prices and the emoji', timeoutMs: 5000 });
     expect([c.wordChangePrice, c.referencePrice]).toEqual([10, 20]);
     const asked = (await stack.dev<{ query: JsonMap }[]>('requests?path=card/info')).map((r) => r.query);
     expect(asked).toEqual([
@@ -461,7 +462,7 @@ describe('the start', () => {
       { type: '7', targetId: '777' },
     ]);
     expect(LocalUserStore.coins).toBe(88);
-    expect(c.emojiList[0]).toMatchObject({ id: 401, name: '点赞' });
+    expect(c.page.emojiList[0]).toMatchObject({ id: 401, name: '点赞' });
   });
 });
 
@@ -477,22 +478,22 @@ describe("a round with the stack's game server", () => {
     expect(started.status).toBe(200);
     openPage().controller.start();
     const c = page.controller;
-    await until(() => c.gameData !== undefined, 'the state the page asked for');
+    await eventually(() => c.gameData !== undefined, Boolean, { what: 'the state the page asked for', timeoutMs: 5000 });
     if ((await play()).state === GameDGState.OPENING_COUNTDOWN.code) await stack.dev('game/drawGuess/advance', { roomId });
-    await until(() => c.gameState === GameDGState.ALLOCATE_WORDS, 'the word choice');
+    await eventually(() => c.gameState === GameDGState.ALLOCATE_WORDS, Boolean, { what: 'the word choice', timeoutMs: 5000 });
     expect(c.isMeDrawing).toBe(true);
     expect(c.gameData?.ongoingRound?.wordOptions).toEqual(['苹果', '香蕉', '西瓜']);
 
     c.chooseWord('香蕉');
-    await until(() => c.gameState === GameDGState.DRAW_GUESS, 'the drawing phase');
-    await until(() => manager.isGamingPlayer, 'the gaming room');
+    await eventually(() => c.gameState === GameDGState.DRAW_GUESS, Boolean, { what: 'the drawing phase', timeoutMs: 5000 });
+    await eventually(() => manager.isGamingPlayer, Boolean, { what: 'the gaming room', timeoutMs: 5000 });
     expect([c.chatHint, c.paintbrushShown]).toEqual(['输入聊天内容', true]);
     c.mainBoard.addPoint(point(0.4), true);
     await other.until(() => other.events('channelMessage').some((f) => f.from === String(ME)));
     expect(JSON.parse(other.events('channelMessage').find((f) => f.from === String(ME))?.text as string)).toMatchObject({ type: 1, msg: [{ point: { x: 0.4 } }] });
 
     expect((await rest('POST', `gameEngineRoom/gameEvent/${roomId}`, OTHER, { event: 1008, currState: 3, parms: { msg: '香蕉' } })).status).toBe(200);
-    await until(() => c.gameState === GameDGState.DRAW_GUESS_RESULT, 'the round result');
+    await eventually(() => c.gameState === GameDGState.DRAW_GUESS_RESULT, Boolean, { what: 'the round result', timeoutMs: 5000 });
     expect(effects).toContain('assets/audios/draw_guess_correct.mp3');
     expect(c.roundResultShown).toBe(true);
     expect(await behaviorReports()).toEqual([]);

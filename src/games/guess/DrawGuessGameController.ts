@@ -9,24 +9,21 @@
  * the room. The game server decides everything; this class only follows it.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { QKServerType } from '../../core/config/serverType';
 import { reviewText, ReviewType, textAfterReview } from '../../core/format/reviewText';
 import { logDebug, logError, logInfo } from '../../core/log/logger';
 import { GameDGAction, GameDGEvent, GameDGState, QKGameItemType, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import { ChatEmojiPayload, GiftItem } from '../../core/models/giftPayloads';
 import { translate } from '../../core/i18n/translations';
 import { QKGameType } from '../../core/models/gameType';
-import { optInt, optMap, type JsonMap } from '../../core/models/jsonRead';
+import type { JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
-import { getSoundManager, SoundEffects } from '../../core/sound/soundManager';
+import { SoundEffects } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
-import { TokenStore } from '../../core/storage/tokenStore';
-import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
-import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomExitActionText, roomMessageText } from '../../room/roomEnums';
+import { MGOBERoomEvent, QKRoomChatType, roomExitActionText } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
-import { GamePageArgs, type RoomPageListener } from '../../room/roomPageListener';
+import type { GamePageArgs, RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomBoardPoint } from '../../room/roomServices';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
@@ -35,7 +32,6 @@ import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { showChatInputOverlay } from '../../shell/controls/chatInputOverlay';
 import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
-import { showToast } from '../../shell/controls/hud/toast';
 import { isStrokePoint, type DrawingPoint, type Painting, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { toolbarKey } from '../../canvas/toolbar/PainterToolbar';
 import { applyPen, initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../../canvas/toolbar/toolbarChange';
@@ -44,11 +40,14 @@ import { readPaintingStrokeFile } from '../../canvas/codecs/strokeFile';
 import { ComponentKey } from '../../canvas/board/boardKey';
 import { boardPng } from '../../canvas/board/boardPng';
 import { gallerySaver } from '../../platform/gallerySaver';
-import { fetchEmojiList } from './gameEmojiList';
-import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
+import { defaultGamePageEnvironment, OpeningOverlay, type OverlayEntryLike } from '../common/gamePageEnvironment';
+import { GamePageSession, playGameSound, type GamePageGame, type GamePageSessionEnvironment } from '../common/gamePageSession';
+import { looseMap, looseString } from '../common/gameMessageRead';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
-import { buyGameItemCard, fetchCardInfo, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from './gameWallet';
-import { EMOJI_SEND_FAILED_TEXT, emojiLandingPosition, makeGiftEffectLayer, payForEmoji, playGiftLine, senderQueue, sendRoomEmojiMessage, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from './gameGiftEffects';
+import { buyGameItemCard, fetchCardInfo, readItemCardPrice } from '../common/gameWallet';
+import { emojiLandingPosition } from '../common/gameGiftEffects';
+import { makeGiftEffectLayer, type EffectPosition } from '../../room/giftEffectLayer';
+import { showCoinShortageDialog } from '../../shell/controls/dialogs/coinShortageDialog';
 import {
   NO_ALBUM_PERMISSION_TEXT,
   NO_REFERENCE_TEXT,
@@ -62,15 +61,13 @@ import {
   SAVED_TO_ALBUM_TEXT,
   WORD_CHANGE_FAILED_TEXT,
 } from './drawGuessItems';
-import { showGameMoreMenu } from './gameMoreMenu';
-import { reportPainting } from './paintingReport';
+import { showGameMoreMenu } from '../common/gameMoreMenu';
+import { reportPainting } from '../common/paintingReport';
 
 export const CHAT_HINT = '输入聊天内容';
 export const GUESS_HINT = '按字数输入答案';
 export const SYSTEM_NICKNAME = '系统消息';
-export const GAME_BROKEN_OFF_TEXT = '游戏已无法继续进行';
-export const CHAT_BANNED_SELF_TEXT = '你已被禁止发送弹幕';
-export const MIC_OFF_SELF_TEXT = '你被关闭了麦克风';
+export { CHAT_BANNED_SELF_TEXT, GAME_BROKEN_OFF_TEXT, MIC_OFF_SELF_TEXT } from '../common/gamePageSession';
 export const EXIT_PRIVATE_ROOM_TITLE = '游戏中途退出，会影响他人的游戏体验，确定强制退出吗？';
 export const EXIT_ROOM_TITLE = '游戏中途退出，会被扣除信用分，确定强制退出吗？';
 export const EXIT_CANCEL_LABEL = '再想想';
@@ -78,8 +75,7 @@ export const EXIT_CONFIRM_LABEL = '去意已决';
 export const ROOM_NOTICE_LABEL = '知道了';
 /** Seconds of the countdown after the first hit of a drawing. */
 export const SPEED_UP_SECONDS = 10;
-/** The opening count starts at 3 (the player sees 3, 2, 1). */
-export const OPENING_COUNT = 3;
+export { OPENING_COUNT } from '../common/gamePageSession';
 /** How long the paintbrush hint circles and rests, ms. */
 export const PAINTBRUSH_HINT_MS = 2000;
 /** The room type code of a private room. */
@@ -92,7 +88,7 @@ export interface GuessMark {
 }
 
 /** What the controller needs from outside the room session; the page gives its own, tests theirs. */
-export interface DrawGuessEnvironment extends GamePageEnvironment {
+export interface DrawGuessEnvironment extends GamePageSessionEnvironment {
   /** The two-button confirm dialog; true when the confirming button was tapped. */
   confirm(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean>;
   /** The page's more menu; true when "退出游戏" was tapped. */
@@ -125,16 +121,12 @@ const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {
   confirm: confirmWithDialog,
   showMoreMenu: showGameMoreMenu,
   showCoinShortage: () => void showCoinShortageDialog(),
+  makeGiftLayer: makeGiftEffectLayer,
   random: Math.random,
   screenSize: () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight }),
   renderPng: (board) => boardPng(board),
   now: Date.now,
 };
-
-/** Developer toasts beside the log lines, outside production. */
-function devToast(text: string): void {
-  if (TokenStore.serverType !== QKServerType.rc) showToast(text);
-}
 
 /** Where the paintbrush hint stands at a time of its animation, relative to the board's centre. */
 export function paintbrushOffset(elapsedMs: number): { dx: number; dy: number } {
@@ -147,8 +139,10 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export { OpeningOverlay, type OverlayEntryLike };
 
-export class DrawGuessGameController implements RoomPageListener, PainterCallback, Closable {
+export class DrawGuessGameController implements RoomPageListener, GamePageGame<GameDGEvent>, PainterCallback, Closable {
   readonly roomManager: RoomManager;
+  /** What every game page does the same way: attach, route, leave, dispose, the reactions. */
+  readonly page: GamePageSession<GameDGEvent>;
   readonly args: GamePageArgs;
   /** The main board; the page's board fills it while mounted. */
   readonly board: BoardKey = boardKey('drawGuessBoard');
@@ -169,7 +163,6 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   stateCountdown = 0;
   stateJson?: string = undefined;
   seatPlayers: readonly RoomSeatPlayer[] = [];
-  openingCount = OPENING_COUNT;
   guessMarks: ReadonlyMap<string, GuessMark> = new Map();
   /** The main board's point list (the board's own list, not a copy); `boardVersion` counts its changes. */
   roundPoints: Painting = [];
@@ -179,39 +172,24 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   chatHint = CHAT_HINT;
   wordChangePrice?: number = undefined;
   referencePrice?: number = undefined;
-  coins = 0;
-  emojiList: readonly ChatEmojiPayload[] = [];
   wordBanks: readonly WordBankEntry[] = [];
   roundResultShown = false;
   liked = false;
   paintbrushShown = false;
-  openingOverlay?: OpeningOverlay = undefined;
-  chatInputOverlay?: OverlayEntryLike = undefined;
   /** The current drawing turn has a point on my board (set only while I draw). */
   drawnMark = false;
-  closed = false;
-  kicked = false;
   /** The last reference painting bought in this drawing turn. */
   referencePoints?: Painting = undefined;
   /** The "batchId" of the last reference reply of this drawing turn, sent with the next purchase. */
   referenceBatchId?: number = undefined;
   referenceDialogOpen = false;
-  /** The page's gift/effect layer and one effect queue per sender. */
-  giftEffectLayer?: GiftEffectController = undefined;
-  readonly giftQueues = new Map<string, SvgaEffectQueue>();
 
-  private ticker?: ReturnType<typeof setInterval>;
-  private openingTimer?: ReturnType<typeof setInterval>;
   private speakingTimer?: Timer;
   private paintbrushTimer?: Timer;
-  /** One-shot delays (the way back to the lobby, the first update); all cancelled on close. */
-  private readonly delays = new PageDelays(() => this.closed);
   /** A drawing turn of mine began on this page, so its result may judge it. */
   private drawingTurnSeen = false;
   /** A state message has been applied since the page opened. */
   private stateApplied = false;
-  private wakeLockHeld = false;
-  private left = false;
   /** Counts the drawing phases begun, so a reference reply of an earlier turn is recognised. */
   private drawingTurn = 0;
   /** A word-change purchase is on its way; taps meanwhile are ignored. */
@@ -228,13 +206,14 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.args = args;
     this.roomManager = args.roomManager;
     this.env = { ...defaultEnvironment, ...env };
+    this.page = new GamePageSession(this, args, this.env, { chatFromUnseated: false });
     this.headlessBoard = new ZVPainterState(() => ({ enabled: false, liveUpdate: false, callback: this }));
     const m = this.roomManager;
     this.playId = m.playId > 0 ? m.playId : 0;
     this.myId = String(m.ownAccountId);
     this.seatPlayers = this.playSeats();
     if (args.initialState) this.gameData = this.parseState(args.initialState);
-    makeObservable<DrawGuessGameController, 'applyState' | 'applyGuess' | 'tick' | 'openingTick' | 'setSpeaking'>(this, {
+    makeObservable<DrawGuessGameController, 'applyGuess' | 'tick' | 'setSpeaking'>(this, {
       playId: observable,
       myId: observable,
       gameData: observableRef,
@@ -243,7 +222,6 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       stateCountdown: observable,
       stateJson: observable,
       seatPlayers: observableRef,
-      openingCount: observable,
       guessMarks: observableRef,
       roundPoints: observableRef,
       boardVersion: observable,
@@ -252,35 +230,33 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
       chatHint: observable,
       wordChangePrice: observable,
       referencePrice: observable,
-      coins: observable,
-      emojiList: observableRef,
       wordBanks: observableRef,
       roundResultShown: observable,
       liked: observable,
       paintbrushShown: observable,
-      openingOverlay: observableRef,
-      chatInputOverlay: observableRef,
       drawnMark: observable,
-      closed: observable,
-      kicked: observable,
       referencePoints: observableRef,
       referenceBatchId: observable,
       referenceDialogOpen: observable,
-      giftEffectLayer: observableRef,
       closeReferenceDialog: action,
       openReferenceDialog: action,
       onRecvFromGameSvr: action,
       _updateUIByState: action,
-      applyState: action,
+      applyStateMap: action,
       applyGuess: action,
       tick: action,
-      openingTick: action,
       setSpeaking: action,
       onPointsChanged: action,
       onPlayerInfo: action,
       onToolbarChanged: action,
       hideRoundResult: action,
     });
+  }
+
+  // ---- the session's state, as the page and the tests read it ----
+
+  get closed(): boolean {
+    return this.page.closed;
   }
 
   // ---- derived ----
@@ -327,27 +303,16 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   /** The page created the controller. */
   start(): void {
     const m = this.roomManager;
-    runInAction(() => (this.giftEffectLayer = makeGiftEffectLayer()));
-    if (!m.room) {
-      this.env.afterFrame(() => this.exitPage());
-      return;
-    }
-    enableWakelock();
-    this.wakeLockHeld = true;
-    m.attachPage(this);
+    if (!this.page.open()) return;
     runInAction(() => (this.seatPlayers = this.playSeats()));
-    if (!this.args.initialState) {
-      m.applyPlayerFilter();
-      void m.requestGameState();
-    }
+    this.page.requestStateUnlessHanded();
     runInAction(() => {
       if (m.playId > 0) this.playId = m.playId;
       this.myId = String(m.ownAccountId);
     });
     logInfo(`start game playId ${this.playId}`);
     void this.loadPrices();
-    void this.loadEmojiList();
-    runInAction(() => (this.coins = LocalUserStore.coins));
+    this.page.loadReactions();
     if (this.gameData?.state.currState === GameDGState.OPENING_COUNTDOWN && m.appState === 'resumed') this.startOpeningCount();
     // Only when no state message has been applied meanwhile: that one already updated the page and started its ticker.
     else this.delay(1000, () => {
@@ -371,11 +336,6 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     }
   }
 
-  private async loadEmojiList(): Promise<void> {
-    const list = await fetchEmojiList(this.roomManager.gameType);
-    if (!this.closed) runInAction(() => (this.emojiList = list));
-  }
-
   private async loadWordBanks(): Promise<void> {
     try {
       const banks = await loadWordBanks(QKGameType.ChainPass, { withDefaults: false });
@@ -389,29 +349,18 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** A one-shot delay that does nothing once the page has closed. */
   private delay(ms: number, run: () => void): void {
-    this.delays.add(ms, run);
-  }
-
-  private startTicker(): void {
-    this.stopTicker();
-    this.ticker = setInterval(() => this.tick(), 1000);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
+    this.page.delay(ms, run);
   }
 
   /** Whether the phase's ticker runs (tests). */
   get tickerRunning(): boolean {
-    return this.ticker !== undefined;
+    return this.page.phaseTickerRunning;
   }
 
   private tick(): void {
-    if (this.closed) return this.stopTicker();
     this.stateCountdown -= 1;
     if (this.stateCountdown > 0) return;
-    this.stopTicker();
+    this.page.stopPhaseTicker();
     if (this.gameState === GameDGState.DRAW_GUESS_RESULT) this.hideRoundResult();
     else if (this.gameState === GameDGState.FINISHED) this.backToLobby(0);
   }
@@ -423,37 +372,16 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** The opening count 3, 2, 1 as an overlay over the game area; cut short once a round is applied. */
   private startOpeningCount(): void {
-    if (this.openingOverlay) return;
-    this.env.afterFrame(() => {
-      if (this.closed || this.openingOverlay) return;
-      const overlay = new OpeningOverlay(() => {
-        this.stopOpeningTimer();
-        runInAction(() => {
-          if (this.openingOverlay === overlay) this.openingOverlay = undefined;
-        });
-      });
-      runInAction(() => (this.openingOverlay = overlay));
-      this.openingTimer = setInterval(() => this.openingTick(), 1000);
-    });
+    this.page.startOpeningCount({ countFromFrame: true, cutShort: () => this.currentRound !== 0, onEnd: () => {} });
   }
 
-  private openingTick(): void {
-    if (this.closed) return this.stopOpeningTimer();
-    this.openingCount -= 1;
-    if (this.currentRound !== 0) this.openingCount = 0;
-    if (this.openingCount > 0) return;
-    this.stopOpeningTimer();
-    this.openingOverlay?.remove();
-  }
-
-  private stopOpeningTimer(): void {
-    if (this.openingTimer !== undefined) clearInterval(this.openingTimer);
-    this.openingTimer = undefined;
+  get openingCount(): number {
+    return this.page.openingCount;
   }
 
   /** The opening count's image. */
   get openingImage(): string {
-    return `assets/images/game_countdown_${this.openingCount}.png`;
+    return this.page.openingImage;
   }
 
   // ---- the game server ----
@@ -473,30 +401,17 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     return state.state.currTs >= (this.gameData?.state.currTs ?? 0);
   }
 
+  /** The game's own events by code, for the session's routing. */
+  readonly gameEventFromCode = gameDGEventFromCode;
+
   onRecvFromGameSvr(message: JsonMap): void {
-    logDebug(`onRecvFromGameSvr = ${JSON.stringify(message)}`);
-    devToast('gamePage onRecvFromGameSvr');
-    const code = optIntSafe(message, 'event') ?? 0;
-    const data = optMap(message, 'data');
-    if (code > 1999) {
-      const event = gameDGEventFromCode(code);
-      devToast(`gamePage gameEvent = ${event.name}`);
-      this.onGameEvent(event, data, message);
-      return;
-    }
-    const event = mgobeRoomEventFromCode(code);
-    devToast(`gamePage gameEvent = ${event.name}`);
-    if (event === MGOBERoomEvent.ON_STATE_CHANGED || event === MGOBERoomEvent.ON_REQUEST_STATE) {
-      if (data) this.applyState(data);
-    } else if (event === MGOBERoomEvent.ON_SEND_CHAT_MSG && data) {
-      this.onMemberChat(data);
-    }
+    this.page.receive(message);
   }
 
-  private onGameEvent(event: GameDGEvent, data: JsonMap | undefined, message: JsonMap): void {
+  onGameEvent(event: GameDGEvent, data: JsonMap | undefined, message: JsonMap): void {
     switch (event) {
       case GameDGEvent.ON_SYSTEM_MSG_NOTIFY: {
-        const text = data ? (optStringSafe(data, 'msg') ?? '') : '';
+        const text = data ? (looseString(data, 'msg') ?? '') : '';
         this.roomManager.addChatMessage(new RoomChatMessage({ accountId: '', avatar: '', nickname: SYSTEM_NICKNAME, chatType: QKRoomChatType.plain, content: text }));
         return;
       }
@@ -504,76 +419,57 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
         if (this.gameState === GameDGState.DRAW_GUESS && data) this.applyGuess(data);
         return;
       case GameDGEvent.ON_REALLOCATE_WORDS: {
-        if (this.gameState !== GameDGState.ALLOCATE_WORDS || !data || optStringSafe(data, 'uid') !== this.myId) return;
-        const map = optMap(data, 'gameData');
+        if (this.gameState !== GameDGState.ALLOCATE_WORDS || !data || looseString(data, 'uid') !== this.myId) return;
+        const map = looseMap(data, 'gameData');
         const state = map ? this.parseState(map) : undefined;
         if (state && this.isNotOlder(state)) runInAction(() => (this.gameData = state));
         return;
       }
       case GameDGEvent.ON_CHOOSE_WORD_FAIL:
-      case GameDGEvent.ON_REALLOCATE_WORDS_FAIL: {
-        const error = optMap(message, 'error');
-        this.env.toast(error ? (optStringSafe(error, 'msg') ?? '') : '');
+      case GameDGEvent.ON_REALLOCATE_WORDS_FAIL:
+        this.env.toast(GamePageSession.errorText(message));
         return;
-      }
       default:
     }
   }
 
   private applyGuess(data: JsonMap): void {
-    const map = optMap(data, 'gameData');
+    const map = looseMap(data, 'gameData');
     if (map) {
       const state = this.parseState(map);
       // A report whose state is unreadable or older is dropped whole: no sound, no bubble.
       if (!state || !this.isNotOlder(state)) return;
       this.gameData = state;
     }
-    const uid = optStringSafe(data, 'uid') ?? '';
+    const uid = looseString(data, 'uid') ?? '';
     const hit = data.hit === true;
     if (data.speedUp === true) this.stateCountdown = SPEED_UP_SECONDS;
-    if (hit) void playEffect(SoundEffects.drawGuessCorrect);
-    else if (uid === this.myId) void playEffect(SoundEffects.drawGuessIncorrect);
+    if (hit) playGameSound(SoundEffects.drawGuessCorrect);
+    else if (uid === this.myId) playGameSound(SoundEffects.drawGuessIncorrect);
     const marks = new Map(this.guessMarks);
-    marks.set(uid, { hit, word: optStringSafe(data, 'word') ?? '' });
+    marks.set(uid, { hit, word: looseString(data, 'word') ?? '' });
     this.guessMarks = marks;
   }
 
-  private applyState(data: JsonMap): void {
+  applyStateMap(data: JsonMap): void {
     logDebug('stateData 解析');
-    devToast('gamePage stateData 解析');
+    this.page.devToast('gamePage stateData 解析');
     const state = this.parseState(data);
     if (!state) return;
     logDebug('stateData 解析成功');
-    devToast('gamePage stateData 解析成功');
+    this.page.devToast('gamePage stateData 解析成功');
     if (!this.isNotOlder(state)) return;
     this.gameData = state;
     this.stateJson = JSON.stringify(data);
     this.stateApplied = true;
     const next = state.state.currState;
     if (next === GameDGState.INITIALIZED) {
-      this.backToLobbyAfterOpeningCount();
+      this.page.backToLobbyAfterOpeningCount();
       return;
     }
     const round = state.ongoingRound;
     const full = next !== this.gameState || round === undefined || round.round !== this.currentRound;
     this._updateUIByState(full);
-  }
-
-  /** Back to the lobby after what is left of the opening count (at once when it has run out). */
-  private backToLobbyAfterOpeningCount(): void {
-    const seconds = Math.max(this.openingCount, 0);
-    if (seconds === 0) this.backToLobby(0);
-    else this.delay(seconds * 1000, () => this.backToLobby(0));
-  }
-
-  private onMemberChat(data: JsonMap): void {
-    const uid = optStringSafe(data, 'uid');
-    if (uid === undefined || uid === this.myId) return;
-    const sender = this.seatPlayers.find((s) => s.accountIdText === uid);
-    if (!sender) return;
-    this.roomManager.addChatMessage(
-      new RoomChatMessage({ accountId: uid, nickname: sender.brief.nickname ?? '', avatar: sender.brief.avatar ?? '', chatType: QKRoomChatType.plain, content: optStringSafe(data, 'msg') ?? '' }),
-    );
   }
 
   _updateUIByState(full: boolean): void {
@@ -606,19 +502,15 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
         if (full) {
           void m.postReplayBucket(this.stateJson ?? '');
           this.chatHint = CHAT_HINT;
-          void playEffect(SoundEffects.drawGuessFinalResult);
+          playGameSound(SoundEffects.drawGuessFinalResult);
         }
         break;
       case GameDGState.FINISHED_INTERRUPTED:
-        if (full) {
-          void m.postReplayBucket(this.stateJson ?? '');
-          this.backToLobbyAfterOpeningCount();
-          this.env.toast(GAME_BROKEN_OFF_TEXT);
-        }
+        if (full) this.page.onPlayBrokenOff(this.stateJson);
         break;
       default:
     }
-    if (full && !this.closed) this.startTicker();
+    if (full && !this.closed) this.page.startPhaseTicker(() => this.tick());
   }
 
   /** A drawing phase begins: a clean board and pen, the hint for guessers, and the drawer's paintbrush hint. */
@@ -647,7 +539,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   }
 
   private showRoundResult(): void {
-    this.coins = LocalUserStore.coins;
+    this.page.setCoins(LocalUserStore.coins);
     this.roundResultShown = true;
     this.liked = false;
     this.chatHint = CHAT_HINT;
@@ -671,8 +563,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** The chat bar: the chat input with the phase's hint; the controller removes it when the page leaves. */
   openChatInput(): void {
-    const entry = showChatInputOverlay({ hint: this.chatHint, onSend: (text) => void this.sendChat(text) });
-    runInAction(() => (this.chatInputOverlay = entry));
+    this.page.setChatInputOverlay(showChatInputOverlay({ hint: this.chatHint, onSend: (text) => void this.sendChat(text) }));
   }
 
   /** A chat line or guess: shown at once as typed, reviewed, then sent to the game server. */
@@ -762,30 +653,11 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
   }
 
   onRoomAltered(action: RoomAction | undefined): void {
-    logInfo(`onRoomAltered ${action ? JSON.stringify(action.toJson()) : 'null'}`);
-    const m = this.roomManager;
-    const isSelf = (id: number | undefined) => id !== undefined && m.isSelf(id);
-    if (action?.action === QKRoomActionType.KICK_OUT && isSelf(action.target)) {
-      this.env.toast(roomMessageText(IntlRoomMessage.ROOM_KICKOUT));
-      runInAction(() => (this.kicked = true));
-    } else if (action?.action === QKRoomActionType.BAN_CHAT && isSelf(action.target)) {
-      this.env.toast(CHAT_BANNED_SELF_TEXT);
-    } else if (action?.action === QKRoomActionType.MIC_OFF && isSelf(action.target) && !isSelf(action.source)) {
-      this.env.toast(MIC_OFF_SELF_TEXT);
-    }
-    if (!m.isSelfSeated) {
-      this.exitPage(this.kicked);
-      return;
-    }
-    runInAction(() => (this.seatPlayers = this.playSeats()));
+    if (this.page.onRoomAltered(action)) runInAction(() => (this.seatPlayers = this.playSeats()));
   }
 
   onRoomDestroyed(event: QKRoomEvent | undefined): void {
-    const notice = event?.notice ?? '';
-    // The notice stays up over whatever is shown once the room pages have closed.
-    if (notice !== '') void this.env.showNotice(roomExitActionText(), notice);
-    else this.env.toast(roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST));
-    this.exitPage();
+    this.page.onRoomDestroyed(event, roomExitActionText(), false);
   }
 
   onRoomSysNotify(event: QKRoomEvent): void {
@@ -796,11 +668,7 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** Back to the lobby with the seconds the others have left to come back. */
   backToLobby(seconds: number): void {
-    if (this.left) return;
-    this.left = true;
-    const m = this.roomManager;
-    this.disposeTimersAndOverlays();
-    closeToLobby(m, this, (result) => this.env.closePage(result), seconds);
+    this.page.backToLobby(seconds);
   }
 
   /** The back icon and the more menu's "退出游戏": leaving mid-game costs, so it asks first. */
@@ -821,49 +689,21 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** Leaves the play and the room: the report, the exit, this page and the lobby under it. */
   exitPage(kicked = false): void {
-    if (this.left) return;
-    this.left = true;
-    logDebug('exitPage game');
-    const m = this.roomManager;
-    void reportUserBehavior(kicked ? UserBehaviorEvent.KickOutUser : UserBehaviorEvent.OfflineUser, m.roomId, UserBehaviorScene.GamePlayStarted, m.roomTypeCode, {
-      uidArray: [this.myId],
-      playId: m.playId,
-    });
-    this.disposeTimersAndOverlays();
-    m.detachGamePage(this);
-    m.exitAndReset();
-    devToast('gamePage mgobeController destroy');
-    if (!this.closed) {
-      this.env.closePage();
-      this.env.leaveLobby();
-    }
+    this.page.exitPage(kicked);
   }
 
   /** Stops the phase ticker and takes both overlays off. */
   disposeTimersAndOverlays(): void {
-    this.stopTicker();
-    this.openingOverlay?.remove();
-    this.stopOpeningTimer();
-    this.chatInputOverlay?.remove();
-    runInAction(() => (this.chatInputOverlay = undefined));
+    this.page.disposeTimersAndOverlays();
   }
 
   /** The page's route is gone, however it closed. */
   onClose(): void {
-    if (this.closed) return;
-    runInAction(() => (this.closed = true));
-    if (this.wakeLockHeld) disableWakelock();
-    this.wakeLockHeld = false;
-    this.disposeTimersAndOverlays();
-    this.delays.cancelAll();
+    if (!this.page.close()) return;
     if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
     if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
     this.speakingTimer = undefined;
     this.paintbrushTimer = undefined;
-    this.giftEffectLayer?.dispose();
-    for (const q of this.giftQueues.values()) q.close();
-    this.giftQueues.clear();
-    this.roomManager.detachGamePage(this);
   }
 
   // ---- the page's controls ----
@@ -1005,53 +845,31 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
 
   /** The like of the round result: at most one per result. */
   likeRoundPainting(): void {
-    const like = this.emojiList[0];
+    const like = this.page.emojiList[0];
     if (this.liked || !like) return;
     runInAction(() => (this.liked = true));
     void this.sendEmoji(like);
   }
 
   /** A priced reaction: checked against the held coins before any request. */
-  async sendEmoji(item: ChatEmojiPayload): Promise<void> {
-    if (this.closed) return;
-    const m = this.roomManager;
-    const paid = await payForEmoji(item, this.coins, this.playId, m.roomId);
-    if (this.closed) return;
-    if (paid.kind === 'sent') {
-      runInAction(() => (this.coins = paid.coins));
-      sendRoomEmojiMessage(m, item);
-      this.showGiftFlight(item, m.ownNickname, this.myId);
-    } else if (paid.kind === 'short') {
-      this.onCoinShortage();
-    } else {
-      this.env.toast(EMOJI_SEND_FAILED_TEXT);
-    }
+  sendEmoji(item: ChatEmojiPayload): Promise<void> {
+    return this.page.sendEmoji(item, this.playId, () => this.onCoinShortage());
   }
 
   /** The shortage notice, and meanwhile the true balance from the wallet. */
   onCoinShortage(): void {
     this.env.showCoinShortage();
-    void fetchGameWalletBalance().then((coins) => {
-      if (coins !== undefined && !this.closed) runInAction(() => (this.coins = coins));
-    });
+    this.page.refreshCoins();
   }
 
   /** A line joined the room chat: another player's emoji or gift plays on the gift layer. */
   onChatMessage(line: RoomChatMessage): void {
-    if (this.closed || line.accountId === this.myId) return;
-    if (line.chatType === QKRoomChatType.emoji) {
-      this.showGiftFlight(line.emoji, line.nickname, line.accountId);
-    } else if (line.chatType === QKRoomChatType.gift) {
-      playGiftLine(this.giftEffectLayer, line, this.roomManager);
-    }
+    this.page.onChatMessage(line);
   }
 
   /** A reaction's animation on its sender's queue, labelled with the sender. */
   showGiftFlight(item: ChatEmojiPayload | undefined, senderName: string, key: string): void {
-    if (!item?.url || this.closed) return;
-    const position = this.giftTargetRect(item);
-    if (!position) return;
-    senderQueue(this.giftQueues, this.giftEffectLayer, key).enqueue({ label: `${senderName} 发送`, position, url: item.url });
+    this.page.showGiftFlight(item, senderName, key);
   }
 
   /**
@@ -1088,24 +906,3 @@ export class DrawGuessGameController implements RoomPageListener, PainterCallbac
     this.env.toast(saved.ok ? SAVED_TO_ALBUM_TEXT : `${SAVE_FAILED_TEXT}，result = ${saved.result}`);
   }
 }
-
-function playEffect(asset: string): Promise<void> {
-  return getSoundManager()
-    .playEffect(asset)
-    .catch((e: unknown) => logError(`sound ${asset} failed`, e));
-}
-
-/** An integer field, none when absent or of another type (a malformed message is not an error here). */
-function optIntSafe(m: JsonMap, key: string): number | undefined {
-  try {
-    return optInt(m, key);
-  } catch {
-    return undefined;
-  }
-}
-
-function optStringSafe(m: JsonMap, key: string): string | undefined {
-  const v = m[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
-}
-

@@ -1,3 +1,4 @@
+import { eventually } from '../../testing/eventually';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameDGState } from '../../core/models/appEnums';
 import { ChatEmojiPayload, GiftItem } from '../../core/models/giftPayloads';
@@ -12,7 +13,7 @@ import type { RoomManager } from '../../room/roomManager';
 import { GamePageArgs } from '../../room/roomPageListener';
 import { RoomChatMessage } from '../../room/roomRecords';
 import { gameEventsBeforeMarker } from '../../testing/gameEventMarker';
-import { installGamePageServices, joinedRoomManager, waitUntil } from '../../testing/gamePageTesting';
+import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
 import { localStackForTests } from '../../testing/localStack';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { DrawGuessGameController, type DrawGuessEnvironment } from './DrawGuessGameController';
@@ -43,7 +44,6 @@ let other: RawHubClient | undefined;
 let page: Page;
 let random: () => number = () => 0;
 
-const until = (ok: () => boolean | Promise<boolean>, what: string) => waitUntil(ok, what, 5000);
 
 async function openRoom(): Promise<void> {
   await TokenStore.saveAccessToken(stack.tokenFor(ME));
@@ -92,7 +92,7 @@ function openPage(initial: JsonMap, env: Partial<DrawGuessEnvironment> = {}): Dr
 async function stateChanged(state: JsonMap): Promise<void> {
   const before = page.received;
   await stack.dev('game/send', { roomId, envelope: { playerIdList: [], data: { event: 1, data: state } } });
-  await until(() => page.received > before, 'the state');
+  await eventually(() => page.received > before, Boolean, { what: 'the state', timeoutMs: 5000 });
 }
 
 const requestsTo = (path: string) => stack.requests({ path });
@@ -117,7 +117,7 @@ describe('the word change', () => {
   beforeEach(async () => {
     await openRoom();
     const c = openPage(stateMap(GameDGState.ALLOCATE_WORDS, 100, 2));
-    await until(() => c.wordChangePrice !== undefined && c.gameState === GameDGState.ALLOCATE_WORDS, 'the card price and the word choice');
+    await eventually(() => c.wordChangePrice !== undefined && c.gameState === GameDGState.ALLOCATE_WORDS, Boolean, { what: 'the card price and the word choice', timeoutMs: 5000 });
   });
 
   it('with 100 coins: card/buy for the play, then new words for the round; 90 coins stored and the next price shown', async () => {
@@ -189,7 +189,7 @@ describe('the reference painting', () => {
     await openRoom();
     await stack.dev('coins', { accountId: ME, coins: 100 });
     const c = openPage(stateMap(GameDGState.DRAW_GUESS, 100, 1));
-    await until(() => c.referencePrice !== undefined && c.gameState === GameDGState.DRAW_GUESS, 'the reference price and the drawing phase');
+    await eventually(() => c.referencePrice !== undefined && c.gameState === GameDGState.DRAW_GUESS, Boolean, { what: 'the reference price and the drawing phase', timeoutMs: 5000 });
   });
 
   it('bought for the word: the dialog shows it, the button goes; "换一幅" sends the held batch and gets the other painting', async () => {
@@ -252,7 +252,7 @@ describe('the reference painting', () => {
     await c.onReferenceButtonTapped();
     expect(c.referenceDialogOpen).toBe(true);
     // The close comes at 5 s: the wait for it must outlast that, which `until`'s own 5 s does not.
-    await waitUntil(() => !c.referenceDialogOpen, 'the dialog closing after 5 s', 8000);
+    await eventually(() => !c.referenceDialogOpen, Boolean, { what: 'the dialog closing after 5 s', timeoutMs: 8000 });
     expect(c.referencePoints).toBeDefined();
     c.openReferenceDialog();
     await stateChanged(stateMap(GameDGState.DRAW_GUESS_RESULT, 400, 1));
@@ -269,47 +269,47 @@ describe('reactions', () => {
     await openRoom();
     const c = openPage(stateMap(GameDGState.DRAW_GUESS_RESULT, 100, 1, { drawer: OTHER }));
     c.gameArea.attach(area);
-    await until(() => c.emojiList.length > 0 && c.gameState === GameDGState.DRAW_GUESS_RESULT, 'the emoji list and the round result');
+    await eventually(() => c.page.emojiList.length > 0 && c.gameState === GameDGState.DRAW_GUESS_RESULT, Boolean, { what: 'the emoji list and the round result', timeoutMs: 5000 });
   });
 
   it('a reaction dearer than the balance opens the notice without a request, and the balance is fetched', async () => {
     await stack.dev('coins', { accountId: ME, coins: 10 });
     const c = page.controller;
-    c.coins = 10;
+    c.page.setCoins(10);
     await c.sendEmoji(egg);
     expect(page.shortages).toBe(1);
-    await until(async () => (await requestsTo('gameWallet/balance')).length === 1, 'the balance');
+    await eventually(async () => (await requestsTo('gameWallet/balance')).length === 1, Boolean, { what: 'the balance', timeoutMs: 5000 });
     expect(await requestsTo('emoji/send')).toEqual([]);
   });
 
   it('the like: sent once per result, the coins from the reply, my line on the channel, the flight on my queue', async () => {
     await stack.dev('coins', { accountId: ME, coins: 10 });
     const c = page.controller;
-    c.coins = 10;
+    c.page.setCoins(10);
     c.likeRoundPainting();
     c.likeRoundPainting();
-    await until(() => (c.giftQueues.get(String(ME))?.items.length ?? 0) > 0, 'the flight');
+    await eventually(() => (c.page.giftQueues.get(String(ME))?.items.length ?? 0) > 0, Boolean, { what: 'the flight', timeoutMs: 5000 });
     expect(c.liked).toBe(true);
     expect((await requestsTo('emoji/send')).map((r) => r.query)).toEqual([{ emojiId: '401', roomId: String(roomId), playId: String(PLAY) }]);
     expect(manager.chatList.at(-1)).toMatchObject({ chatType: QKRoomChatType.emoji, accountId: String(ME) });
     const o = other as RawHubClient;
     await o.until(() => o.events('channelMessage').some((f) => f.from === String(ME)));
     expect(JSON.parse(o.events('channelMessage').find((f) => f.from === String(ME))?.text as string)).toMatchObject({ type: 0, msg: { chatType: 1, emoji: { id: 401 } } });
-    expect(c.coins).toBe(10);
+    expect(c.page.coins).toBe(10);
   });
 
   it("another player's emoji plays on that player's queue; mine from the chat does not play again", () => {
     const c = page.controller;
     manager.addChatMessage(new RoomChatMessage({ accountId: String(OTHER), nickname: '阿趣', chatType: QKRoomChatType.emoji, emoji: like }));
     manager.addChatMessage(new RoomChatMessage({ accountId: String(ME), nickname: '我', chatType: QKRoomChatType.emoji, emoji: like }));
-    expect(c.giftQueues.get(String(OTHER))?.items.map((i) => i.label)).toEqual(['阿趣 发送']);
-    expect(c.giftQueues.has(String(ME))).toBe(false);
+    expect(c.page.giftQueues.get(String(OTHER))?.items.map((i) => i.label)).toEqual(['阿趣 发送']);
+    expect(c.page.giftQueues.has(String(ME))).toBe(false);
   });
 
   it('the server short of coins opens the notice; another failure toasts', async () => {
     await stack.dev('coins', { accountId: ME, coins: 0 });
     const c = page.controller;
-    c.coins = 100;
+    c.page.setCoins(100);
     await c.sendEmoji(egg);
     expect(page.shortages).toBe(1);
     await stack.dev('fault', { name: 'emoji/send' });

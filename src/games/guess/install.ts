@@ -4,7 +4,10 @@ import { Routes } from '../../core/routes/routeNames';
 import { DrawingPoint, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { postReplayBucket } from '../../canvas/replay/replayReports';
+import { registerGame } from '../../room/gameTable';
+import { GamePageArgs } from '../../room/roomPageListener';
 import { setRoomServices } from '../../room/roomServices';
+import { drawGuessGameEntry } from './drawGuessGameEntry';
 
 /**
  * The guessing games' pages, the services lower subsystems reach, and the
@@ -13,13 +16,14 @@ import { setRoomServices } from '../../room/roomServices';
  */
 export function installGuessGames(): void {
   // The wallet (with its shortage dialog) loads when the session first asks for the balance.
-  setSessionServices({ fetchGameWalletBalance: () => import('./gameWallet').then((m) => m.fetchGameWalletBalance()) });
+  setSessionServices({ fetchGameWalletBalance: () => import('../common/gameWallet').then((m) => m.fetchGameWalletBalance()) });
   setRoomServices({
     readDrawingPoint: (map) => DrawingPoint.fromJson(map),
     pointListJsonText: (points) => paintingJsonText(points as PaintingEntry[]),
     postReplayBucket,
   });
+  registerGame(drawGuessGameEntry);
   // The game page (pushed by the lobby at a start) and the stage mode ("猜画闯关", pushed by the play tab) load when first opened.
-  registerPage(Routes.gameDrawGuessRoute, { load: () => import('./DrawGuessGamePage').then((m) => m.DrawGuessGamePage), group: 'guess' });
+  registerPage(Routes.gameDrawGuessRoute, { load: () => import('./DrawGuessGamePage').then((m) => m.DrawGuessGamePage), group: 'guess', argument: GamePageArgs });
   registerPage(Routes.gameStageModeRoute, { load: () => import('./stage/StageModePage').then((m) => m.StageModePage), group: 'guess' });
 }

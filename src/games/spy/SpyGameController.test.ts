@@ -1,3 +1,4 @@
+import { eventually } from '../../testing/eventually';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameSpyRole, GameSpyState } from '../../core/models/appEnums';
 import { ChatEmojiPayload } from '../../core/models/giftPayloads';
@@ -12,9 +13,9 @@ import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { QKRoomEvent, RoomAction, RoomChatMessage, RoomInfo } from '../../room/roomRecords';
 import { RawHubClient } from '../../../server/testing/rawHubClient';
 import { localStackForTests } from '../../testing/localStack';
-import { installGamePageServices, joinedRoomManager, waitUntil } from '../../testing/gamePageTesting';
-import { EMOJI_SEND_FAILED_TEXT } from '../guess/gameGiftEffects';
-import { GAME_BROKEN_OFF_TEXT, SPY_REGION_KEYS, SpyGameController, SpySounds, type SpyGameEnvironment, type SpyRegionKey } from './SpyGameController';
+import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
+import { EMOJI_SEND_FAILED_TEXT } from '../common/gameGiftEffects';
+import { GAME_BROKEN_OFF_TEXT, SpyGameController, SpySounds, type SpyGameEnvironment } from './SpyGameController';
 
 /**
  * The controller over a real room manager on the local stack. Whole plays run
@@ -36,7 +37,6 @@ beforeEach(() => {
   installGamePageServices(effects);
 });
 
-const until = (ok: () => boolean | Promise<boolean>, what: string): Promise<void> => waitUntil(ok, what, 8000);
 
 interface Page {
   controller: SpyGameController;
@@ -145,24 +145,13 @@ function stateMap(s: StateFixture): JsonMap {
 async function serverSends(data: JsonMap): Promise<void> {
   const before = current().received();
   await stack.dev('game/send', { roomId, envelope: { playerIdList: [], data } });
-  await until(() => current().received() > before, `game-server event ${String(data.event)}`);
+  await eventually(() => current().received() > before, Boolean, { what: `game-server event ${String(data.event)}`, timeoutMs: 8000 });
 }
 
 const stateChanged = (fixture: StateFixture) => serverSends({ event: 1, data: stateMap(fixture) });
 
 async function sentGameEvents(): Promise<{ event: number; currState?: number; parms?: JsonMap }[]> {
   return (await stack.dev<{ body: { event: number; currState?: number; parms?: JsonMap } }[]>(`requests?path=gameEngineRoom/gameEvent/${roomId}`)).map((r) => r.body);
-}
-
-/** Region versions, to see which ones a step rebuilt. */
-function versions(c: SpyGameController): Record<SpyRegionKey | 'page', number> {
-  const out = { page: c.pageVersion } as Record<SpyRegionKey | 'page', number>;
-  for (const k of SPY_REGION_KEYS) out[k] = c.regions[k].version;
-  return out;
-}
-
-function changedRegions(before: Record<string, number>, after: Record<string, number>): string[] {
-  return Object.keys(after).filter((k) => after[k] !== before[k]);
 }
 
 beforeEach(async () => {
@@ -206,16 +195,14 @@ describe('the held state', () => {
     expect(manager.chatList.slice(before).map((l) => [l.accountId, l.chatType, l.content])).toEqual([[String(B), QKRoomChatType.plain, '你好']]);
   });
 
-  it('answers of another round or phase are ignored; one of the round refreshes only the game content', async () => {
+  it('answers of another round or phase are ignored; one of the round is taken', async () => {
     const c = current().controller;
     await stateChanged({ currState: S.SUBMIT_SENTENCE, currTs: 1_000 });
     const answer = (round: number, currTs: number) => serverSends({ event: 2101, data: { round, uid: String(B), gameData: stateMap({ currState: S.SUBMIT_SENTENCE, currTs }) } });
     await answer(2, 2_000);
     expect(c.gameData?.state.currTs).toBe(1_000);
-    const before = versions(c);
     await answer(1, 2_000);
     expect(c.gameData?.state.currTs).toBe(2_000);
-    expect(changedRegions(before, versions(c))).toEqual(['keyGameContent']);
     await stateChanged({ currState: S.VOTE, currTs: 3_000 });
     await answer(1, 4_000);
     expect(c.gameData?.state.currTs).toBe(3_000);
@@ -243,11 +230,9 @@ describe('the sentence', () => {
   ])('%j is %s', async (text, check) => {
     const c = await speaking();
     c.setSentenceInput(text);
-    const before = versions(c);
     const sent = await c.submitSentence();
     expect([sent, c.sentenceCheck]).toEqual([check === 'Valid', check]);
-    if (check !== 'Valid') expect(changedRegions(before, versions(c))).toEqual(['keyClueInputWdt']);
-    if (check === 'Valid') await until(async () => (await sentGameEvents()).some((e) => e.event === 2001), 'the sentence');
+    if (check === 'Valid') await eventually(async () => (await sentGameEvents()).some((e) => e.event === 2001), Boolean, { what: 'the sentence', timeoutMs: 8000 });
     else expect((await sentGameEvents()).filter((e) => e.event === 2001)).toEqual([]);
   });
 
@@ -255,7 +240,7 @@ describe('the sentence', () => {
     const c = await speaking(null);
     c.setSentenceInput(' 水果 ');
     expect(await c.submitSentence()).toBe(true);
-    await until(() => c.hasSubmittedSentence, 'the reply');
+    await eventually(() => c.hasSubmittedSentence, Boolean, { what: 'the reply', timeoutMs: 8000 });
     expect((await sentGameEvents()).filter((e) => e.event === 2001)).toEqual([{ event: 2001, currState: S.SUBMIT_SENTENCE.code, parms: { round: 1, sentence: '水果' } }]);
     expect(c.sentenceInput).toBe('');
     const review = (await stack.dev<{ body: JsonMap }[]>('requests?path=review/text')).map((r) => r.body);
@@ -267,7 +252,7 @@ describe('the sentence', () => {
     await stack.dev('fault', { name: 'review/text' });
     c.setSentenceInput('红色的');
     expect(await c.submitSentence()).toBe(true);
-    await until(async () => (await sentGameEvents()).some((e) => e.event === 2001), 'the sentence');
+    await eventually(async () => (await sentGameEvents()).some((e) => e.event === 2001), Boolean, { what: 'the sentence', timeoutMs: 8000 });
 
     c.setSentenceInput('笨蛋');
     expect([await c.submitSentence(), c.sentenceCheck]).toEqual([false, 'Illegal']);
@@ -292,11 +277,11 @@ describe('a whole play on the stack', () => {
     expect(reply.status).toBe(200);
     const c = openPage().controller;
     c.start();
-    await until(() => c.gameData !== undefined, 'the state answer');
+    await eventually(() => c.gameData !== undefined, Boolean, { what: 'the state answer', timeoutMs: 8000 });
     await stack.dev('game/spy/advance', { roomId });
-    await until(() => c.gameData?.state.currState === S.ALLOCATE_WORDS, 'the words');
+    await eventually(() => c.gameData?.state.currState === S.ALLOCATE_WORDS, Boolean, { what: 'the words', timeoutMs: 8000 });
     await stack.dev('game/spy/advance', { roomId });
-    await until(() => c.gameState === S.SUBMIT_SENTENCE, 'the sentences');
+    await eventually(() => c.gameState === S.SUBMIT_SENTENCE, Boolean, { what: 'the sentences', timeoutMs: 8000 });
     return c;
   }
 
@@ -311,9 +296,9 @@ describe('a whole play on the stack', () => {
     const c = await play();
     c.setSentenceInput('红色的');
     await c.submitSentence();
-    await until(() => c.hasSubmittedSentence, 'the first sentence in');
+    await eventually(() => c.hasSubmittedSentence, Boolean, { what: 'the first sentence in', timeoutMs: 8000 });
     await c.sendSentence('圆圆的');
-    await until(() => current().toasts.includes('你已经发过言了'), 'the refusal');
+    await eventually(() => current().toasts.includes('你已经发过言了'), Boolean, { what: 'the refusal', timeoutMs: 8000 });
     expect(c.hasSubmittedSentence).toBe(false);
   });
 
@@ -328,20 +313,18 @@ describe('a whole play on the stack', () => {
   it('votes: a refused one stays open, an accepted one is in and refreshes only the game content', async () => {
     const c = await play();
     await stack.dev('game/spy/advance', { roomId });
-    await until(() => c.gameData?.state.currState === S.SUBMIT_SENTENCE_EXT, 'the extension');
+    await eventually(() => c.gameData?.state.currState === S.SUBMIT_SENTENCE_EXT, Boolean, { what: 'the extension', timeoutMs: 8000 });
     await stack.dev('game/spy/advance', { roomId });
-    await until(() => c.gameState === S.VOTE, 'the vote');
+    await eventually(() => c.gameState === S.VOTE, Boolean, { what: 'the vote', timeoutMs: 8000 });
     expect([c.canIVote, c.phaseTip, effects.at(-1)]).toEqual([true, '请投票', SpySounds.startVote]);
     const seat = (id: number) => c.seatPlayers.find((s) => s.uid === String(id)) as NonNullable<ReturnType<typeof manager.findSeatPlayer>>;
 
     await c.voteFor(seat(ME));
-    await until(() => current().toasts.includes('不能投给自己'), 'the refusal');
+    await eventually(() => current().toasts.includes('不能投给自己'), Boolean, { what: 'the refusal', timeoutMs: 8000 });
     expect(c.hasVoted).toBe(false);
 
-    const before = versions(c);
     await c.voteFor(seat(B));
     expect(c.hasVoted).toBe(true);
-    expect(changedRegions(before, versions(c))).toEqual(['keyGameContent']);
     expect((await sentGameEvents()).filter((e) => e.event === 2002).map((e) => e.parms)).toEqual([
       { round: 1, userToVote: String(ME) },
       { round: 1, userToVote: String(B) },
@@ -442,10 +425,10 @@ describe('opening count and the way back', () => {
     vi.useFakeTimers(FAKE);
     const c = openPage(stateMap({ currState: S.OPENING_COUNTDOWN, currTs: 100, round: 2 })).controller;
     c.start();
-    expect(c.openingOverlay).toBeDefined();
+    expect(c.page.openingOverlay).toBeDefined();
     c.currentRound = 2;
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([c.openingCountdown, c.openingOverlay]).toEqual([0, undefined]);
+    expect([c.openingCountdown, c.page.openingOverlay]).toEqual([0, undefined]);
     expect(c.currentRound).toBe(2);
   });
 
@@ -539,19 +522,19 @@ describe('emoji reactions', () => {
   beforeEach(async () => {
     await openRoom();
     openPage(stateMap({ currState: S.VOTE_RESULT, currTs: 100 }), { random: () => 0.25 }).controller.start();
-    await until(() => current().controller.emojiList.length > 0, 'the emoji list');
+    await eventually(() => current().controller.page.emojiList.length > 0, Boolean, { what: 'the emoji list', timeoutMs: 8000 });
   });
 
   it('coins short: one notice for two taps, nothing sent; its button fetches the balance', async () => {
     const c = current().controller;
-    c.coinBalance = 1;
+    c.page.setCoins(1);
     await c.sendEmojiReaction(emoji(402, 5));
     await c.sendEmojiReaction(emoji(402, 5));
     expect(current().coinNotices).toHaveLength(1);
     expect(await stack.dev<unknown[]>('requests?path=emoji/send')).toEqual([]);
     await stack.dev('coins', { accountId: ME, coins: 42 });
     current().coinNotices[0]();
-    await until(() => c.coinBalance === 42, 'the balance');
+    await eventually(() => c.page.coins === 42, Boolean, { what: 'the balance', timeoutMs: 8000 });
     expect(c.coinDialogOpen).toBe(false);
   });
 
@@ -559,15 +542,15 @@ describe('emoji reactions', () => {
     const c = current().controller;
     await stateChanged({ currState: S.VOTE_RESULT, currTs: 1_000 });
     await stack.dev('coins', { accountId: ME, coins: 12 });
-    c.coinBalance = 12;
+    c.page.setCoins(12);
     await c.sendEmojiReaction(emoji(402, 5));
-    expect(c.coinBalance).toBe(7);
+    expect(c.page.coins).toBe(7);
     expect(manager.chatList.at(-1)?.chatType).toBe(QKRoomChatType.emoji);
     // The others get the same line on the room's channel.
     const sent = async () =>
       (await stack.dev<{ to: string; text: string }[]>(`hub/messages?from=${ME}`)).filter((m) => m.to === String(roomId)).map((m) => JSON.parse(m.text) as { msg?: { chatType?: number; emoji?: { id?: number } } });
-    await until(async () => (await sent()).some((m) => m.msg?.chatType === QKRoomChatType.emoji.code && m.msg?.emoji?.id === 402), 'the emoji line on the channel');
-    const flights = c.giftQueues.get(String(ME))?.items ?? [];
+    await eventually(async () => (await sent()).some((m) => m.msg?.chatType === QKRoomChatType.emoji.code && m.msg?.emoji?.id === 402), Boolean, { what: 'the emoji line on the channel', timeoutMs: 8000 });
+    const flights = c.page.giftQueues.get(String(ME))?.items ?? [];
     // random 0.25: the left and top sides, dx = floor(0.25 × 50), dy = floor(0.25 × 40).
     expect(flights).toEqual([{ label: `${manager.ownNickname} 发送`, position: { left: 20 + 12, top: 100 + 10 }, url: '/e.svg' }]);
   });
@@ -575,7 +558,7 @@ describe('emoji reactions', () => {
   it('the server short of coins opens the notice; another failure toasts', async () => {
     const c = current().controller;
     await stack.dev('coins', { accountId: ME, coins: 0 });
-    c.coinBalance = 100;
+    c.page.setCoins(100);
     await c.sendEmojiReaction(emoji(402, 5));
     expect(current().coinNotices).toHaveLength(1);
     await stack.dev('fault', { name: 'emoji/send' });
@@ -583,14 +566,12 @@ describe('emoji reactions', () => {
     expect(current().toasts).toEqual([EMOJI_SEND_FAILED_TEXT]);
   });
 
-  it('another member\'s emoji flies from their queue; a gift line shows its notice, effect and rain; my own lines only refresh the chat', async () => {
+  it('another member\'s emoji flies from their queue; a gift line shows its notice, effect and rain; my own lines play nothing', async () => {
     const c = current().controller;
-    const before = versions(c);
     manager.addChatMessage(new RoomChatMessage({ accountId: String(ME), chatType: QKRoomChatType.emoji, emoji: emoji(401, 0) }));
-    expect(changedRegions(before, versions(c)).sort()).toEqual(['bottomChatBar', 'chatList']);
-    expect(c.giftQueues.size).toBe(0);
+    expect(c.page.giftQueues.size).toBe(0);
     manager.addChatMessage(new RoomChatMessage({ accountId: String(B), nickname: '阿趣', chatType: QKRoomChatType.emoji, emoji: emoji(401, 0) }));
-    expect(c.giftQueues.get(String(B))?.items.map((i) => i.label)).toEqual(['阿趣 发送']);
+    expect(c.page.giftQueues.get(String(B))?.items.map((i) => i.label)).toEqual(['阿趣 发送']);
     const line = RoomChatMessage.fromJson({
       accountId: String(B),
       nickname: '阿趣',
@@ -601,7 +582,7 @@ describe('emoji reactions', () => {
       content: '',
     });
     manager.addChatMessage(line);
-    const layer = c.giftEffectLayer;
+    const layer = c.page.giftEffectLayer;
     expect([layer?.notices.items.length, layer?.effects.items, layer?.rain.items]).toEqual([1, ['/rose.svga'], ['/r.svg']]);
   });
 
@@ -623,8 +604,8 @@ describe('leaving the room', () => {
     c.start();
     c.exitPage();
     c.exitPage();
-    await until(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, 'the exit');
-    await until(async () => (await behaviorReports()).length === 1, 'the report');
+    await eventually(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, Boolean, { what: 'the exit', timeoutMs: 8000 });
+    await eventually(async () => (await behaviorReports()).length === 1, Boolean, { what: 'the report', timeoutMs: 8000 });
     expect((await behaviorReports())[0]).toEqual(expect.objectContaining({ eventType: 3, scene: 3, uidArray: [String(ME)] }));
     expect([current().closed, current().lobbyLeft]).toEqual([[undefined], 1]);
   });
@@ -647,7 +628,7 @@ describe('leaving the room', () => {
     const record = manager.room?.toJson() as JsonMap;
     manager.setRoom(RoomInfo.fromJson({ ...record, seats: (record.seats as JsonMap[]).filter((seat) => seat.accountId !== ME) }));
     current().controller.onRoomAltered(new RoomAction({ action: QKRoomActionType.KICK_OUT, source: B, target: ME }));
-    await until(async () => (await behaviorReports()).length === 1, 'the report');
+    await eventually(async () => (await behaviorReports()).length === 1, Boolean, { what: 'the report', timeoutMs: 8000 });
     expect((await behaviorReports())[0].eventType).toBe(2);
     expect(current().lobbyLeft).toBe(1);
   });
@@ -656,7 +637,7 @@ describe('leaving the room', () => {
     await openRoom();
     openPage(stateMap({ currState: S.VOTE, currTs: 100 })).controller.start();
     current().controller.onRoomDestroyed(QKRoomEvent.fromJson({ notice: '房间已解散' }));
-    await until(() => current().lobbyLeft === 1, 'the exit');
+    await eventually(() => current().lobbyLeft === 1, Boolean, { what: 'the exit', timeoutMs: 8000 });
     expect(current().notices).toEqual(['房间已解散']);
   });
 
@@ -665,7 +646,7 @@ describe('leaving the room', () => {
     manager.exitAndReset();
     const frames: (() => void)[] = [];
     const c = openPage(undefined, { afterFrame: (run) => void frames.push(run) }).controller;
-    await until(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, 'the first exit');
+    await eventually(async () => (await stack.dev<unknown[]>(`requests?path=gameEngineRoom/exit/${roomId}&method=DELETE`)).length === 1, Boolean, { what: 'the first exit', timeoutMs: 8000 });
     await stack.dev('requests', undefined, 'DELETE');
     c.start();
     expect([current().lobbyLeft, frames.length]).toEqual([0, 1]);
@@ -684,10 +665,10 @@ describe('after close', () => {
     await stateChanged({ currState: S.FINISHED_INTERRUPTED, currTs: 1_000 });
     c.setSentenceInput('红色的');
     c.onClose();
-    const before = { state: c.gameState, data: c.gameData, count: c.openingCountdown, v: versions(c) };
+    const before = { state: c.gameState, data: c.gameData, count: c.openingCountdown };
     c.onRecvFromGameSvr({ event: 1, data: stateMap({ currState: S.VOTE, currTs: 9_000 }) });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect({ state: c.gameState, data: c.gameData, count: c.openingCountdown, v: versions(c) }).toEqual(before);
+    expect({ state: c.gameState, data: c.gameData, count: c.openingCountdown }).toEqual(before);
     expect(current().closed).toEqual([]);
     expect(LocalUserStore.coins).toBeGreaterThanOrEqual(0);
   });

@@ -8,52 +8,34 @@
  * game server's; the own player is the one whose appUid is the own account.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { QKServerType } from '../../core/config/serverType';
 import { readReviewVerdict, reviewText, ReviewType } from '../../core/format/reviewText';
 import { textWidth } from '../../core/format/textWidth';
 import { logDebug, logError, logInfo, logWtf } from '../../core/log/logger';
-import { GameSpyEvent, GameSpyRole, GameSpyState, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
+import { GameSpyEvent, GameSpyRole, GameSpyState } from '../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import type { JsonMap } from '../../core/models/jsonRead';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
-import { reportUserBehavior } from '../../core/reports/behaviorReports';
-import { getSoundManager } from '../../core/sound/soundManager';
-import { LocalUserStore } from '../../core/storage/localUserStore';
-import { TokenStore } from '../../core/storage/tokenStore';
-import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
-import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomMessageText } from '../../room/roomEnums';
+import { makeGiftEffectLayer, type EffectPosition } from '../../room/giftEffectLayer';
 import type { RoomManager } from '../../room/roomManager';
 import type { GamePageArgs, RoomPageListener } from '../../room/roomPageListener';
-import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
+import type { QKRoomEvent, RoomAction, RoomChatMessage } from '../../room/roomRecords';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
-import { fetchEmojiList } from '../guess/gameEmojiList';
-import { closeToLobby, defaultGamePageEnvironment, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from '../guess/gamePageEnvironment';
-import { fetchGameWalletBalance, showCoinShortageDialog } from '../guess/gameWallet';
+import { emojiLandingPosition } from '../common/gameGiftEffects';
+import { defaultGamePageEnvironment, OpeningOverlay, type OverlayEntryLike } from '../common/gamePageEnvironment';
+import { looseInt } from '../common/gameMessageRead';
+import { GamePageSession, playGameSound, type GamePageGame, type GamePageSessionEnvironment } from '../common/gamePageSession';
+import { showCoinShortageDialog } from '../../shell/controls/dialogs/coinShortageDialog';
 import { gameSpyEventFromCode, isSpyStateAcceptable, readGameSpyData, spySecondsLeft, type GameSpyData, type GameSpyPlayer, type GameSpyRoundStage } from './gameSpyData';
 import { spyContentWidth } from './spyLayout';
 import { isSpySentenceWidthAllowed, sentenceContainsWord } from './spySentence';
-import {
-  EMOJI_SEND_FAILED_TEXT,
-  emojiLandingPosition,
-  makeGiftEffectLayer,
-  payForEmoji,
-  playGiftLine,
-  senderQueue,
-  sendRoomEmojiMessage,
-  type EffectPosition,
-  type GiftEffectController,
-  type SvgaEffectQueue,
-} from '../guess/gameGiftEffects';
 
 export const SPY_ROUTE = '/gameSpyRoute';
 
-export const GAME_BROKEN_OFF_TEXT = '游戏已无法继续进行';
-export const CHAT_BANNED_SELF_TEXT = '你已被禁止发送弹幕';
-export const MIC_OFF_SELF_TEXT = '你被关闭了麦克风';
+export { CHAT_BANNED_SELF_TEXT, GAME_BROKEN_OFF_TEXT, MIC_OFF_SELF_TEXT } from '../common/gamePageSession';
 export const EXIT_ROOM_LABEL = '退出房间';
-export const OPENING_COUNT = 3;
+export { OPENING_COUNT } from '../common/gamePageSession';
 
 /** The sentence input's texts by check result. */
 export const SENTENCE_CHECK_TEXTS = {
@@ -79,7 +61,7 @@ export const SpySounds = {
   defeat: 'assets/audios/spy_defeat.mp3',
 } as const;
 
-/** The page's regions that the controller rebuilds alone, by their debug labels. */
+/** The page's regions by their debug labels (the controller asks for their boxes on screen). */
 export const SPY_REGION_KEYS = [
   'keyGameContent',
   'keyGameMainContent',
@@ -94,22 +76,6 @@ export const SPY_REGION_KEYS = [
 ] as const;
 export type SpyRegionKey = (typeof SPY_REGION_KEYS)[number];
 
-/** The regions a tick of the phase countdown rebuilds, and nothing else. */
-const COUNTDOWN_REGIONS: readonly SpyRegionKey[] = ['keyCountdown', 'keyInputDialogCountdown', 'keyVoteResultDialogCountdown', 'keyFinalResultCountdown'];
-
-/** One region's key: its label and a version the view re-renders by. */
-export class RegionKey {
-  version = 0;
-
-  constructor(readonly label: SpyRegionKey) {
-    makeObservable(this, { version: observable, bump: action });
-  }
-
-  bump(): void {
-    this.version += 1;
-  }
-}
-
 export interface Rect {
   x: number;
   y: number;
@@ -123,15 +89,13 @@ export interface Size {
 }
 
 /** What the controller needs from outside the room session; the page gives its own, tests theirs. */
-export interface SpyGameEnvironment extends GamePageEnvironment {
+export interface SpyGameEnvironment extends GamePageSessionEnvironment {
   /** The coin-shortage notice; `onCancel` runs when its button is tapped. */
   showCoinShortage(onCancel: () => void): void;
   /** A fair random number in [0, 1). */
   random(): number;
   /** The on-screen box of a region, none while it is not laid out. */
   regionRect(key: SpyRegionKey): Rect | undefined;
-  /** The page's gift layer on the app overlay. */
-  makeGiftLayer(): GiftEffectController;
 }
 
 const defaultEnvironment: Omit<SpyGameEnvironment, 'closePage' | 'regionRect'> = {
@@ -147,10 +111,11 @@ const PK_STAGE_STATES: readonly GameSpyState[] = [GameSpyState.SUBMIT_SENTENCE_P
 
 export { OpeningOverlay, type OverlayEntryLike };
 
-export class SpyGameController implements RoomPageListener, Closable {
+export class SpyGameController implements RoomPageListener, GamePageGame<GameSpyEvent>, Closable {
   readonly args: GamePageArgs;
-  /** The linked room session; none before `start`. */
-  roomManager?: RoomManager = undefined;
+  readonly roomManager: RoomManager;
+  /** What every game page does the same way: attach, route, leave, dispose, the reactions. */
+  readonly page: GamePageSession<GameSpyEvent>;
 
   playId = 0;
   myUid = '';
@@ -161,7 +126,6 @@ export class SpyGameController implements RoomPageListener, Closable {
   stateCountdown = 0;
   /** When the countdown ring started, and over how many seconds it runs (the views animate 0 → 1). */
   countdownProgress?: { startedAt: number; seconds: number } = undefined;
-  openingCountdown = OPENING_COUNT;
   myRole: GameSpyRole = GameSpyRole.UNKNOWN;
   isMeOut = false;
   phaseTip = '请阅读卡牌';
@@ -175,40 +139,19 @@ export class SpyGameController implements RoomPageListener, Closable {
   seatPlayers: readonly RoomSeatPlayer[] = [];
   seatMap: ReadonlyMap<number, string> = new Map();
   seatOrder: readonly string[] = [];
-  emojiList: readonly ChatEmojiPayload[] = [];
-  coinBalance = 0;
   coinDialogOpen = false;
-  giftEffectLayer?: GiftEffectController = undefined;
-  readonly giftQueues = new Map<string, SvgaEffectQueue>();
   screenSize: Size = { width: 390, height: 844 };
-  openingOverlay?: OpeningOverlay = undefined;
-  chatInputOverlay?: OverlayEntryLike = undefined;
-  /** Bumped by a refresh of the whole page body. */
-  pageVersion = 0;
-  closed = false;
 
-  /** The ten region keys, made once per controller. */
-  readonly regions: Readonly<Record<SpyRegionKey, RegionKey>>;
-
-  private stateTicker?: ReturnType<typeof setInterval>;
-  private openingTicker?: ReturnType<typeof setInterval>;
-  /** One-shot delays (the first update, the way back to the lobby); all cancelled on close. */
-  private readonly delays = new PageDelays(() => this.closed);
-  private wakeLockHeld = false;
   /** A state message has been accepted since the page opened. */
   private stateApplied = false;
-  /** The page has been left (to the lobby or out of the room); it is left once. */
-  private left = false;
   private readonly env: SpyGameEnvironment;
 
   constructor(args: GamePageArgs, env: Partial<SpyGameEnvironment> & Pick<SpyGameEnvironment, 'closePage'>) {
     this.args = args;
+    this.roomManager = args.roomManager;
     this.env = { regionRect: () => undefined, ...defaultEnvironment, ...env };
-    const regions = {} as Record<SpyRegionKey, RegionKey>;
-    for (const key of SPY_REGION_KEYS) regions[key] = new RegionKey(key);
-    this.regions = regions;
-    makeObservable<SpyGameController, 'tick' | 'openingTick' | 'applyState' | 'applyAnswer' | 'takeSeats'>(this, {
-      roomManager: observableRef,
+    this.page = new GamePageSession(this, args, this.env, { chatFromUnseated: true });
+    makeObservable<SpyGameController, 'tick' | 'applyAnswer' | 'takeSeats'>(this, {
       playId: observable,
       myUid: observable,
       gameData: observableRef,
@@ -217,7 +160,6 @@ export class SpyGameController implements RoomPageListener, Closable {
       currentRound: observable,
       stateCountdown: observable,
       countdownProgress: observableRef,
-      openingCountdown: observable,
       myRole: observableRef,
       isMeOut: observable,
       phaseTip: observable,
@@ -231,32 +173,24 @@ export class SpyGameController implements RoomPageListener, Closable {
       seatPlayers: observableRef,
       seatMap: observableRef,
       seatOrder: observableRef,
-      emojiList: observableRef,
-      coinBalance: observable,
       coinDialogOpen: observable,
-      giftEffectLayer: observableRef,
       screenSize: observableRef,
-      openingOverlay: observableRef,
-      chatInputOverlay: observableRef,
-      pageVersion: observable,
-      closed: observable,
       onRecvFromGameSvr: action,
       _updateUIByState: action,
-      applyState: action,
+      applyStateMap: action,
       applyAnswer: action,
       tick: action,
-      openingTick: action,
       takeSeats: action,
       buildSeatOrder: action,
-      refreshPage: action,
       setSentenceInput: action,
       onPlayerInfo: action,
     });
   }
 
-  /** The linked session, or the route's before `start`; the views read the room through it. */
-  get session(): RoomManager {
-    return this.roomManager ?? this.args.roomManager;
+  // ---- the session's state, as the page and the tests read it ----
+
+  get closed(): boolean {
+    return this.page.closed;
   }
 
   // ---- queries ----
@@ -302,7 +236,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   }
 
   seatUserBrief(uid: string): UserBrief | undefined {
-    return this.roomManager?.findSeatPlayer(undefined, uid)?.brief;
+    return this.roomManager.findSeatPlayer(undefined, uid)?.brief;
   }
 
   isSentenceWidthAllowed(text: string): boolean {
@@ -324,29 +258,9 @@ export class SpyGameController implements RoomPageListener, Closable {
     return this.ownPlayer?.uid ?? this.myUid;
   }
 
-  /** The opening count's picture. */
-  get openingImage(): string {
-    return `game_countdown_${this.openingCountdown}.png`;
-  }
-
   /** Whether the phase ticker runs (tests). */
   get stateTickerRunning(): boolean {
-    return this.stateTicker !== undefined;
-  }
-
-  /** Developer toasts beside the log lines, outside production. */
-  private devToast(text: string): void {
-    if (TokenStore.serverType !== QKServerType.rc) this.env.toast(text);
-  }
-
-  // ---- regions ----
-
-  refreshRegion(key: SpyRegionKey): void {
-    this.regions[key].bump();
-  }
-
-  refreshPage(): void {
-    this.pageVersion += 1;
+    return this.page.phaseTickerRunning;
   }
 
   setSentenceInput(text: string): void {
@@ -356,21 +270,11 @@ export class SpyGameController implements RoomPageListener, Closable {
   // ---- start ----
 
   start(): void {
-    runInAction(() => (this.giftEffectLayer = this.env.makeGiftLayer()));
-    const m = this.args.roomManager;
-    if (!m.room) {
-      this.env.afterFrame(() => this.exitPage());
-      return;
-    }
-    enableWakelock();
-    this.wakeLockHeld = true;
-    runInAction(() => (this.roomManager = m));
-    m.attachPage(this);
+    const m = this.roomManager;
+    if (!this.page.open()) return;
     this.takeSeats();
-    if (!this.args.initialState) {
-      m.applyPlayerFilter();
-      void m.requestGameState();
-    } else {
+    this.page.requestStateUnlessHanded();
+    if (this.args.initialState) {
       const read = readGameSpyData(this.args.initialState);
       if (read.ok) runInAction(() => (this.gameData = read.data));
       else logError(`spy initial state not readable: ${read.error}`);
@@ -381,8 +285,7 @@ export class SpyGameController implements RoomPageListener, Closable {
     });
     logInfo(`start game playId ${this.playId}`);
     this.buildSeatOrder();
-    void this.loadEmojiList();
-    this.loadCoinBalance();
+    this.page.loadReactions();
     if (this.gameData?.state.currState === GameSpyState.OPENING_COUNTDOWN && m.appState === 'resumed') this.showOpeningCountdown();
     // A state that arrived meanwhile has already updated the page: a second full update would repeat its sound and restart its count.
     else this.delay(1000, () => {
@@ -391,83 +294,41 @@ export class SpyGameController implements RoomPageListener, Closable {
   }
 
   private takeSeats(): void {
-    const m = this.session;
+    const m = this.roomManager;
     const filtered = m.filteredSeatViews;
     this.seatPlayers = filtered && filtered.length > 0 ? filtered : m.seatViews;
     this.seatMap = m.playerSeatMap;
   }
 
-  async loadEmojiList(): Promise<void> {
-    const list = await fetchEmojiList(this.session.gameType);
-    if (!this.closed) runInAction(() => (this.emojiList = list));
-  }
-
-  loadCoinBalance(): void {
-    runInAction(() => (this.coinBalance = LocalUserStore.coins));
-  }
-
   // ---- timers ----
 
   private delay(ms: number, run: () => void): void {
-    this.delays.add(ms, run);
+    this.page.delay(ms, run);
   }
+
 
   showOpeningCountdown(): void {
-    if (this.openingOverlay) return;
-    const overlay = new OpeningOverlay(() => {
-      this.stopOpeningTicker();
-      runInAction(() => {
-        if (this.openingOverlay === overlay) this.openingOverlay = undefined;
-      });
-    });
-    this.env.afterFrame(() => {
-      if (this.closed || !overlay.mounted) return;
-      runInAction(() => (this.openingOverlay = overlay));
-    });
-    this.stopOpeningTicker();
-    this.openingTicker = setInterval(() => this.openingTick(), 1000);
+    this.page.startOpeningCount({ countFromFrame: false, cutShort: () => this.currentRound !== 1, onEnd: () => this._updateUIByState(true) });
   }
 
-  private openingTick(): void {
-    if (this.closed) return this.stopOpeningTicker();
-    this.openingCountdown -= 1;
-    if (this.currentRound !== 1) this.openingCountdown = 0;
-    if (this.openingCountdown > 0) return;
-    this.stopOpeningTicker();
-    const overlay = this.openingOverlay;
-    this.openingOverlay = undefined;
-    overlay?.remove();
-    this._updateUIByState(true);
-  }
-
-  private stopOpeningTicker(): void {
-    if (this.openingTicker !== undefined) clearInterval(this.openingTicker);
-    this.openingTicker = undefined;
+  get openingCountdown(): number {
+    return this.page.openingCount;
   }
 
   startStateCountdown(): void {
-    this.stopStateTicker();
-    this.stateTicker = setInterval(() => this.tick(), 1000);
-  }
-
-  private stopStateTicker(): void {
-    if (this.stateTicker !== undefined) clearInterval(this.stateTicker);
-    this.stateTicker = undefined;
+    this.page.startPhaseTicker(() => this.tick());
   }
 
   private tick(): void {
-    if (this.closed) return this.stopStateTicker();
     this.stateCountdown -= 1;
-    for (const key of COUNTDOWN_REGIONS) this.refreshRegion(key);
     if ((this.gameState === GameSpyState.VOTE || this.gameState === GameSpyState.VOTE_PK) && this.canIVote && this.stateCountdown === 5) playEffect(SpySounds.voteCountdown);
     if (this.stateCountdown >= 1) return;
-    this.stopStateTicker();
+    this.page.stopPhaseTicker();
     switch (this.gameState) {
       case GameSpyState.SUBMIT_SENTENCE:
       case GameSpyState.SUBMIT_SENTENCE_PK:
       case GameSpyState.VOTE_RESULT:
       case GameSpyState.VOTE_RESULT_PK:
-        this.refreshPage();
         break;
       case GameSpyState.FINISHED:
         this.leaveToLobby(0);
@@ -482,30 +343,14 @@ export class SpyGameController implements RoomPageListener, Closable {
 
   // ---- the game server ----
 
+  /** The game's own events by code, for the session's routing. */
+  readonly gameEventFromCode = gameSpyEventFromCode;
+
   onRecvFromGameSvr(message: JsonMap): void {
-    if (this.closed) return;
-    logDebug(`onRecvFromGameSvr = ${JSON.stringify(message)}`);
-    this.devToast('gamePage onRecvFromGameSvr');
-    const beforeState = this.gameState;
-    const beforeRound = this.currentRound;
-    const code = intOr(message.event, 0);
-    const data = isMap(message.data) ? message.data : undefined;
-    if (code >= 2000) {
-      const event = gameSpyEventFromCode(code);
-      this.devToast(`gamePage gameEvent = ${event.name}`);
-      this.onGameEvent(event, data, message);
-      return;
-    }
-    const event = mgobeRoomEventFromCode(code);
-    this.devToast(`gamePage gameEvent = ${event.name}`);
-    if (event === MGOBERoomEvent.ON_REQUEST_STATE || event === MGOBERoomEvent.ON_STATE_CHANGED) {
-      if (message.data !== undefined && message.data !== null) this.applyState(message.data, beforeState, beforeRound);
-    } else if (event === MGOBERoomEvent.ON_SEND_CHAT_MSG && data) {
-      this.onMemberChat(data);
-    }
+    this.page.receive(message);
   }
 
-  private onGameEvent(event: GameSpyEvent, data: JsonMap | undefined, message: JsonMap): void {
+  onGameEvent(event: GameSpyEvent, data: JsonMap | undefined, message: JsonMap): void {
     switch (event) {
       case GameSpyEvent.ON_SUBMIT_SENTENCE:
         if (SPEAKING_STATES.includes(this.gameState) && data) this.applyAnswer(data);
@@ -515,18 +360,15 @@ export class SpyGameController implements RoomPageListener, Closable {
         return;
       case GameSpyEvent.ON_SUBMIT_SENTENCE_FAIL:
       case GameSpyEvent.ON_VOTE_UNDERCOVER_FAIL: {
-        const error = isMap(message.error) ? message.error : undefined;
-        this.env.toast(error && typeof error.msg === 'string' ? error.msg : '');
+        this.env.toast(GamePageSession.errorText(message));
         // The send's own reply only told that the event reached the server: a refusal gives the input or the vote back.
         runInAction(() => {
           if (event === GameSpyEvent.ON_SUBMIT_SENTENCE_FAIL && SPEAKING_STATES.includes(this.gameState)) {
             this.hasSubmittedSentence = false;
             this.refusedSends.sentence = true;
-            this.refreshPage();
           } else if (event === GameSpyEvent.ON_VOTE_UNDERCOVER_FAIL && (this.gameState === GameSpyState.VOTE || this.gameState === GameSpyState.VOTE_PK)) {
             this.hasVoted = false;
             this.refusedSends.vote = true;
-            this.refreshRegion('keyGameContent');
           }
         });
         return;
@@ -539,7 +381,7 @@ export class SpyGameController implements RoomPageListener, Closable {
   private readonly refusedSends = { sentence: false, vote: false };
 
   private applyAnswer(data: JsonMap): void {
-    if (intOr(data.round, -1) !== this.currentRound) return;
+    if ((looseInt(data, 'round') ?? -1) !== this.currentRound) return;
     const read = readGameSpyData(data.gameData);
     if (!read.ok) {
       logError(`spy answer state not readable: ${read.error}`);
@@ -547,51 +389,32 @@ export class SpyGameController implements RoomPageListener, Closable {
     }
     if (!isSpyStateAcceptable(this.gameData, read.data)) return;
     this.gameData = read.data;
-    this.refreshRegion('keyGameContent');
   }
 
-  private applyState(raw: unknown, beforeState: GameSpyState, beforeRound: number): void {
+  applyStateMap(raw: JsonMap): void {
+    const beforeState = this.gameState;
+    const beforeRound = this.currentRound;
     logDebug('stateData 解析');
-    this.devToast('gamePage stateData 解析');
+    this.page.devToast('gamePage stateData 解析');
     const read = readGameSpyData(raw);
     if (!read.ok) {
       logError(`spy state not readable: ${read.error}`);
       return;
     }
     logDebug('stateData 解析成功');
-    this.devToast('gamePage stateData 解析成功');
+    this.page.devToast('gamePage stateData 解析成功');
     if (!isSpyStateAcceptable(this.gameData, read.data)) return;
     this.gameData = read.data;
     this.lastStateJson = JSON.stringify(raw);
     this.stateApplied = true;
     const next = read.data.state.currState;
     if (next === GameSpyState.INITIALIZED) {
-      this.leaveAfterOpeningCount();
+      this.page.backToLobbyAfterOpeningCount();
       return;
     }
     const round = read.data.ongoingRound?.round;
     const isNewState = next !== beforeState || (round !== undefined && round !== beforeRound);
     this._updateUIByState(isNewState);
-  }
-
-  /** Back to the lobby after what is left of the opening count. */
-  private leaveAfterOpeningCount(): void {
-    this.delay(Math.max(this.openingCountdown, 0) * 1000, () => this.leaveToLobby(0));
-  }
-
-  private onMemberChat(data: JsonMap): void {
-    const uid = typeof data.uid === 'string' ? data.uid : undefined;
-    if (uid === undefined || uid === this.myUid) return;
-    const sender = this.seatPlayers.find((s) => s.accountIdText === uid);
-    this.session.addChatMessage(
-      new RoomChatMessage({
-        accountId: uid,
-        nickname: sender?.brief.nickname ?? '',
-        avatar: sender?.brief.avatar ?? '',
-        chatType: QKRoomChatType.plain,
-        content: typeof data.msg === 'string' ? data.msg : '',
-      }),
-    );
   }
 
   _updateUIByState(isNewState: boolean): void {
@@ -603,7 +426,7 @@ export class SpyGameController implements RoomPageListener, Closable {
       void this.autoSubmitSentence();
       return;
     }
-    const m = this.session;
+    const m = this.roomManager;
     if (this.playId < 1) this.playId = m.playId > 0 ? m.playId : 0;
     this.buildSeatOrder();
     this.stateCountdown = spySecondsLeft(s.stateStart, s.stateDuration, s.currTs);
@@ -626,7 +449,6 @@ export class SpyGameController implements RoomPageListener, Closable {
     switch (this.gameState) {
       case GameSpyState.ALLOCATE_WORDS:
         this.phaseTip = '请阅读你的词语';
-        this.refreshRegion('keyGameContent');
         break;
       case GameSpyState.SUBMIT_SENTENCE:
       case GameSpyState.SUBMIT_SENTENCE_PK:
@@ -638,7 +460,6 @@ export class SpyGameController implements RoomPageListener, Closable {
           else this.phaseTip = this.isMeSpeaker ? 'PK发言' : '平票者发言中';
           if (this.isMeSpeaker) playEffect(SpySounds.action);
         }
-        this.refreshPage();
         break;
       case GameSpyState.VOTE:
       case GameSpyState.VOTE_PK:
@@ -648,26 +469,19 @@ export class SpyGameController implements RoomPageListener, Closable {
           this.phaseTip = this.gameState === GameSpyState.VOTE || this.canIVote ? '请投票' : '等待投票结果';
           if (this.canIVote) playEffect(SpySounds.startVote);
         }
-        this.refreshPage();
         break;
       case GameSpyState.VOTE_RESULT:
       case GameSpyState.VOTE_RESULT_PK:
         if (isNewState && data.ongoingRound) playEffect(this.voteResultSound(data));
-        this.refreshPage();
         break;
       case GameSpyState.FINISHED:
         if (isNewState) {
           void m.postReplayBucket(this.lastStateJson ?? '');
-          this.refreshPage();
           playEffect(this.ownPlayer?.win === true ? SpySounds.victor : SpySounds.defeat);
         }
         break;
       case GameSpyState.FINISHED_INTERRUPTED:
-        if (isNewState) {
-          void m.postReplayBucket(this.lastStateJson ?? '');
-          this.leaveAfterOpeningCount();
-          this.env.toast(GAME_BROKEN_OFF_TEXT);
-        }
+        if (isNewState) this.page.onPlayBrokenOff(this.lastStateJson);
         break;
       default:
     }
@@ -699,13 +513,12 @@ export class SpyGameController implements RoomPageListener, Closable {
     const text = this.sentenceInput.trim();
     const refuse = (check: SentenceCheck) => {
       runInAction(() => (this.sentenceCheck = check));
-      this.refreshRegion('keyClueInputWdt');
       return false;
     };
     if (text === '') return refuse('Empty');
     if (!this.isSentenceWidthAllowed(text)) return refuse('Overflow');
     if (this.containsOwnWord(text)) return refuse('ContainKeyWord');
-    const m = this.session;
+    const m = this.roomManager;
     showProgressHUD();
     let passed = true;
     try {
@@ -726,13 +539,12 @@ export class SpyGameController implements RoomPageListener, Closable {
 
   async sendSentence(text: string): Promise<void> {
     this.refusedSends.sentence = false;
-    const reply = await this.session.sendToGameSvr({ event: GameSpyEvent.SUBMIT_SENTENCE.code as number, currState: this.gameState.code as number, parms: { round: this.currentRound, sentence: text } });
+    const reply = await this.roomManager.sendToGameSvr({ event: GameSpyEvent.SUBMIT_SENTENCE.code as number, currState: this.gameState.code as number, parms: { round: this.currentRound, sentence: text } });
     if (this.closed || reply.code !== 0 || this.refusedSends.sentence) return;
     runInAction(() => {
       this.hasSubmittedSentence = true;
       this.sentenceInput = '';
     });
-    this.refreshPage();
   }
 
   async autoSubmitSentence(): Promise<void> {
@@ -742,50 +554,36 @@ export class SpyGameController implements RoomPageListener, Closable {
   async voteFor(player: RoomSeatPlayer): Promise<void> {
     playEffect(SpySounds.submit);
     this.refusedSends.vote = false;
-    const reply = await this.session.sendToGameSvr({ event: GameSpyEvent.VOTE_UNDERCOVER.code as number, currState: this.gameState.code as number, parms: { round: this.currentRound, userToVote: player.uid } });
+    const reply = await this.roomManager.sendToGameSvr({ event: GameSpyEvent.VOTE_UNDERCOVER.code as number, currState: this.gameState.code as number, parms: { round: this.currentRound, userToVote: player.uid } });
     if (this.closed || reply.code !== 0 || this.refusedSends.vote) return;
     runInAction(() => (this.hasVoted = true));
-    this.refreshRegion('keyGameContent');
   }
 
   // ---- emoji ----
 
-  async sendEmojiReaction(emoji: ChatEmojiPayload): Promise<void> {
-    const m = this.session;
-    const paid = await payForEmoji(emoji, this.coinBalance, m.playId, m.roomId);
-    if (this.closed) return;
-    if (paid.kind === 'sent') {
-      runInAction(() => (this.coinBalance = paid.coins));
-      sendRoomEmojiMessage(m, emoji);
-      this.showGiftFlight(emoji, m.ownNickname, this.myUid);
-    } else if (paid.kind === 'short') {
-      this.onCoinShortage();
-    } else {
-      this.env.toast(EMOJI_SEND_FAILED_TEXT);
-    }
+  sendEmojiReaction(emoji: ChatEmojiPayload): Promise<void> {
+    return this.page.sendEmoji(emoji, this.roomManager.playId, () => this.onCoinShortage());
   }
 
+  /** One shortage notice at a time; its button fetches the true balance. */
   onCoinShortage(): void {
     if (this.coinDialogOpen) return;
     runInAction(() => (this.coinDialogOpen = true));
     this.env.showCoinShortage(() => {
       runInAction(() => (this.coinDialogOpen = false));
-      void fetchGameWalletBalance().then((coins) => {
-        if (coins !== undefined && !this.closed) runInAction(() => (this.coinBalance = coins));
-      });
+      this.page.refreshCoins();
     });
   }
 
   showGiftFlight(payload: ChatEmojiPayload | undefined, senderName: string, senderUid: string): void {
-    if (!payload || !payload.url || this.closed) return;
-    const position = this.giftTargetRect(payload);
-    senderQueue(this.giftQueues, this.giftEffectLayer ?? this.env.makeGiftLayer(), senderUid).enqueue({ label: `${senderName} 发送`, position: position ?? {}, url: payload.url });
+    this.page.showGiftFlight(payload, senderName, senderUid);
   }
 
   /** Where an emoji lands: a random corner area of the game content in a vote result, else its top left. */
   giftTargetRect(_emoji: ChatEmojiPayload): EffectPosition | undefined {
     const box = this.env.regionRect('keyGameContent');
-    if (!box) return undefined;
+    // Unplaced, the flight plays where the layer puts it.
+    if (!box) return {};
     return emojiLandingPosition(box, this.gameState === GameSpyState.VOTE_RESULT || this.gameState === GameSpyState.VOTE_RESULT_PK, this.screenSize, this.env.random);
   }
 
@@ -811,56 +609,25 @@ export class SpyGameController implements RoomPageListener, Closable {
   // ---- room events ----
 
   onRoomAltered(change: RoomAction | undefined): void {
-    if (this.closed) return;
-    logInfo(`onRoomAltered ${change ? JSON.stringify(change.toJson()) : 'null'}`);
-    const m = this.session;
-    const isSelf = (id: number | undefined) => id !== undefined && m.isSelf(id);
-    let kicked = false;
-    if (change?.action === QKRoomActionType.KICK_OUT && isSelf(change.target)) {
-      this.env.toast(roomMessageText(IntlRoomMessage.ROOM_KICKOUT));
-      kicked = true;
-    } else if (change?.action === QKRoomActionType.BAN_CHAT && isSelf(change.target)) {
-      this.env.toast(CHAT_BANNED_SELF_TEXT);
-    } else if (change?.action === QKRoomActionType.MIC_OFF && isSelf(change.target) && !isSelf(change.source)) {
-      this.env.toast(MIC_OFF_SELF_TEXT);
-    }
-    if (!m.isSelfSeated) {
-      this.exitPage(kicked);
-      return;
-    }
+    if (!this.page.onRoomAltered(change)) return;
     this.takeSeats();
-    if (this.gameState.index < GameSpyState.FINISHED.index) this.refreshRegion('keyGameContent');
   }
 
   onRoomDestroyed(event: QKRoomEvent | undefined): void {
     if (this.closed) return;
     logWtf('onRoomDestroyed');
-    const notice = event?.notice ?? '';
-    if (notice !== '') {
-      void this.env.showNotice(EXIT_ROOM_LABEL, notice).then(() => this.exitPage());
-      return;
-    }
-    this.env.toast(roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST));
-    this.exitPage();
+    this.page.onRoomDestroyed(event, EXIT_ROOM_LABEL, true);
   }
 
   /** A new room chat line: the chat regions, and another member's emoji or gift on the gift layer. */
   onChatMessage(line: RoomChatMessage): void {
     if (this.closed) return;
-    this.refreshRegion('bottomChatBar');
-    this.refreshRegion('chatList');
-    if (line.accountId === this.myUid) return;
-    if (line.chatType === QKRoomChatType.emoji) {
-      this.showGiftFlight(line.emoji, line.nickname, line.accountId);
-    } else if (line.chatType === QKRoomChatType.gift) {
-      playGiftLine(this.giftEffectLayer, line, this.session);
-    }
+    this.page.onChatMessage(line);
   }
 
   onPlayerInfo(_brief: UserBrief): void {
     if (this.closed) return;
     this.takeSeats();
-    this.refreshRegion('keyGameContent');
   }
 
   /** No view of this page shows voice levels. */
@@ -869,63 +636,28 @@ export class SpyGameController implements RoomPageListener, Closable {
   // ---- leaving ----
 
   leaveToLobby(seconds: number): void {
-    if (this.left) return;
-    this.left = true;
-    const m = this.session;
-    this.disposeTimersAndOverlays();
-    closeToLobby(m, this, (result) => this.env.closePage(result), seconds);
+    this.page.backToLobby(seconds);
   }
 
   disposeTimersAndOverlays(): void {
-    this.stopStateTicker();
-    this.stopOpeningTicker();
-    const opening = this.openingOverlay;
-    const chat = this.chatInputOverlay;
-    runInAction(() => {
-      this.openingOverlay = undefined;
-      this.chatInputOverlay = undefined;
-    });
-    opening?.remove();
-    chat?.remove();
+    this.page.disposeTimersAndOverlays();
   }
 
   /** The chat bar's entry was opened; the controller removes it when the page leaves. */
   setChatInputOverlay(entry: OverlayEntryLike | undefined): void {
-    runInAction(() => (this.chatInputOverlay = entry));
+    this.page.setChatInputOverlay(entry);
   }
 
   /** Leaves the game and the room: the report, the exit, this page and the lobby under it. */
   exitPage(kicked = false): void {
-    if (this.left) return;
-    this.left = true;
-    logDebug('exitPage game');
-    const m = this.session;
-    void reportUserBehavior(kicked ? UserBehaviorEvent.KickOutUser : UserBehaviorEvent.OfflineUser, m.roomId, UserBehaviorScene.GamePlayStarted, m.roomTypeCode, {
-      uidArray: [this.myUid || String(m.ownAccountId)],
-      playId: m.playId,
-    });
-    this.disposeTimersAndOverlays();
-    m.detachGamePage(this);
-    m.exitAndReset();
-    this.devToast('gamePage mgobeController destroy');
-    if (!this.closed) {
-      this.env.closePage();
-      this.env.leaveLobby();
-    }
+    this.page.exitPage(kicked);
   }
 
   /** The page's route is gone, however it closed. */
   onClose(): void {
     if (this.closed) return;
     logInfo(`page chain pass dispose with playId: ${this.playId}`);
-    runInAction(() => (this.closed = true));
-    this.giftEffectLayer?.dispose();
-    for (const q of this.giftQueues.values()) q.close();
-    if (this.wakeLockHeld) disableWakelock();
-    this.wakeLockHeld = false;
-    this.disposeTimersAndOverlays();
-    this.delays.cancelAll();
-    this.roomManager?.detachGamePage(this);
+    this.page.close();
     runInAction(() => (this.countdownProgress = undefined));
   }
 
@@ -936,17 +668,4 @@ export class SpyGameController implements RoomPageListener, Closable {
 }
 
 /** Plays a game sound without waiting for it; a failure is only logged. */
-export function playEffect(asset: string): void {
-  void getSoundManager()
-    .playEffect(asset)
-    .catch((e: unknown) => logError(`sound ${asset} failed`, e));
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function intOr(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isInteger(v) ? v : fallback;
-}
-
+export const playEffect = playGameSound;

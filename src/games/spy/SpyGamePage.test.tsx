@@ -113,7 +113,6 @@ async function page(s: Fixture, flags: Partial<Pick<SpyGameController, 'isMeSpea
   const data = stateData(s);
   const me = data.players.find((p) => p.appUid === String(ME));
   runInAction(() => {
-    c.roomManager = m;
     c.myUid = String(ME);
     c.gameData = data;
     c.gameState = s.state;
@@ -246,7 +245,7 @@ describe('speaking and voting', () => {
     { state: S.SUBMIT_SENTENCE, flags: { isMeSpeaker: true, hasSubmittedSentence: false }, rebuilt: ['keyCountdown', 'keyInputDialogCountdown'] },
     { state: S.VOTE_RESULT, flags: {}, rebuilt: ['keyCountdown', 'keyVoteResultDialogCountdown'] },
     { state: S.FINISHED, flags: {}, rebuilt: ['keyCountdown', 'keyFinalResultCountdown'] },
-  ])('a tick in $state.name rebuilds only the countdowns', async ({ state, flags, rebuilt }) => {
+  ])('a tick in $state.name redraws only the countdowns, which show the new seconds', async ({ state, flags, rebuilt }) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { c } = await page({ state, usersVoted: [[B, [A]]], win: [A] }, flags);
     const before = builds();
@@ -256,7 +255,9 @@ describe('speaking and voting', () => {
     });
     const after = builds();
     const changed = Object.keys(after).filter((k) => after[k] !== before[k]);
-    expect(changed.sort()).toEqual([...rebuilt].sort());
+    // A ring redraws inside its region; the other countdowns are their regions' own text.
+    expect(changed.filter((k) => !rebuilt.includes(k))).toEqual([]);
+    for (const label of rebuilt) expect(document.querySelector(`[data-region="${label}"]`)).toHaveTextContent('19');
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['keyGameContent', 'keyGameMainContent', 'chatList', 'bottomChatBar']));
     expect(Object.keys(before).filter((k) => k.startsWith('SpyAvatarCard#'))).toHaveLength(4);
     expect(c.stateCountdown).toBe(19);
@@ -286,14 +287,15 @@ it('ticks leave the ring’s animation where the phase set it; the next phase st
 });
 
 describe('what an action rebuilds', () => {
-  it('an accepted vote rebuilds the game content, not the chat, the bar or the page', async () => {
+  it('an accepted vote takes the vote buttons off the seats, and redraws neither the chat, the bar nor the page', async () => {
     const { c, m } = await page({ state: S.VOTE, voters: [A, B, C, D] }, { canIVote: true });
     vi.spyOn(m, 'sendToGameSvr').mockResolvedValue({ code: 0, message: '' } as never);
+    expect(screen.queryAllByTestId('spy-vote-button').length).toBeGreaterThan(0);
     const before = builds();
     await act(() => c.voteFor(c.seatPlayers[1]));
     const after = builds();
     const changed = Object.keys(after).filter((k) => after[k] !== before[k]);
-    expect(changed).toContain('keyGameContent');
+    expect(screen.queryAllByTestId('spy-vote-button')).toHaveLength(0);
     expect(changed.filter((k) => ['chatList', 'bottomChatBar'].includes(k) || /^SpyPage(Body|Scaffold)#/.test(k))).toEqual([]);
   });
 
@@ -332,7 +334,7 @@ describe('vote-result dialog', () => {
     const { c } = await page({ state: S.VOTE_RESULT, outUser: String(B), usersVoted: [[B, [A, C, D]]], roles: { [ME]: GameSpyRole.VILLAGER, [B]: GameSpyRole.UNDERCOVER } });
     const emoji = [0, 10, 20, 30, 40, 50].map((gold, i) => ChatEmojiPayload.fromJson({ id: i + 1, gold, thumbnail: `https://e/${i}.png`, url: '' }));
     const send = vi.spyOn(c, 'sendEmojiReaction').mockResolvedValue();
-    act(() => runInAction(() => (c.emojiList = emoji)));
+    act(() => runInAction(() => (c.page.emojiList = emoji)));
     const shown = screen.getAllByTestId('spy-emoji');
     expect(shown).toHaveLength(4);
     expect(screen.getAllByTestId('spy-emoji-price').map((e) => e.textContent)).toEqual(['', '10金币', '20金币', '30金币']);

@@ -7,13 +7,13 @@
  */
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { GameSpyState } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController, useStartOnce, useWillPop } from '../../core/navigation/routeContext';
-import { GamePageArgs } from '../../room/roomPageListener';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
+import { useElementSize } from '../../shell/controls/layout/useElementSize';
 import { SpyGameController, type Rect } from './SpyGameController';
 import { SpyPageScaffold, type RegionElements } from './SpyPageScaffold';
 import { SpySentenceLayer } from './SpySentencePanel';
@@ -29,24 +29,15 @@ function rectOf(el: HTMLElement | undefined): Rect | undefined {
   return { x: r.left, y: r.top, w: r.width, h: r.height };
 }
 
-export function SpyGamePage({ route }: PageProps<'/gameSpyRoute'>) {
-  const args = route.args instanceof GamePageArgs ? route.args : undefined;
-  useEffect(() => {
-    // Opened without a room session (a stray link): nothing to play.
-    if (!args) appNavigator.remove(route);
-  }, [args, route]);
-  return args ? <SpyScreen route={route} args={args} /> : null;
-}
-
 /** The picture of the opening count, centred on the game content; nothing while that is not laid out. */
 const OpeningCount = observer(function OpeningCount({ c, elements }: { c: SpyGameController; elements: RegionElements }) {
-  const overlay = c.openingOverlay;
+  const overlay = c.page.openingOverlay;
   if (!overlay || c.openingCountdown <= 0) return null;
   const box = rectOf(elements.get('keyGameContent'));
   if (!box) return null;
   return (
     <AssetImage
-      src={`assets/images/${c.openingImage}`}
+      src={c.page.openingImage}
       width={100}
       height={100}
       className={styles.opening}
@@ -59,7 +50,6 @@ const OpeningCount = observer(function OpeningCount({ c, elements }: { c: SpyGam
 
 /** The sentence layer and the vote-result dialog, by phase. */
 const Layers = observer(function Layers({ c }: { c: SpyGameController }) {
-  void c.pageVersion;
   const speaking = c.gameState === GameSpyState.SUBMIT_SENTENCE || c.gameState === GameSpyState.SUBMIT_SENTENCE_PK;
   return (
     <>
@@ -69,27 +59,19 @@ const Layers = observer(function Layers({ c }: { c: SpyGameController }) {
   );
 });
 
-const SpyScreen = observer(function SpyScreen({ route, args }: PageProps<'/gameSpyRoute'> & { args: GamePageArgs }) {
+/** Registered with its argument's class, so the page registry removes it when opened without a room. */
+export const SpyGamePage = observer(function SpyGamePage({ route }: PageProps<'/gameSpyRoute'>) {
+  const args = route.args;
   const elements = useRef<RegionElements>(new Map()).current;
   const c = useController(
     SpyGameController,
     () => new SpyGameController(args, { closePage: (result) => appNavigator.remove(route, result), regionRect: (key) => rectOf(elements.get(key)) }),
   );
-  const page = useRef<HTMLDivElement>(null);
-
+  // Before the page is laid out (and while it measures 0) the window's size stands.
+  const { ref: page, width, height } = useElementSize({ width: window.innerWidth, height: window.innerHeight });
   useLayoutEffect(() => {
-    const el = page.current;
-    const measure = () => {
-      const width = el && el.clientWidth > 0 ? el.clientWidth : window.innerWidth;
-      const height = el && el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
-      if (width !== c.screenSize.width || height !== c.screenSize.height) runInAction(() => (c.screenSize = { width, height }));
-    };
-    measure();
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [c]);
+    if (width !== c.screenSize.width || height !== c.screenSize.height) runInAction(() => (c.screenSize = { width, height }));
+  }, [c, width, height]);
 
   useStartOnce(c);
   useWillPop(route, () => {

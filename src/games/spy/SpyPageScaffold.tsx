@@ -39,7 +39,6 @@ export const SpyGameContent = observer(function SpyGameContent({ c, elements }: 
   const { contentWidth } = c;
   return (
     <SpyRegion
-      c={c}
       label="keyGameContent"
       elementRef={(el) => {
         if (!elements) return;
@@ -66,7 +65,7 @@ function openChatInput(c: SpyGameController): void {
   const entry = showChatInputOverlay({
     onSend: (text) => {
       // The outcome of the send is not shown on this page.
-      void c.roomManager?.sendChat(text);
+      void c.roomManager.sendChat(text);
     },
   });
   c.setChatInputOverlay(entry);
@@ -76,13 +75,13 @@ export const SpyPageScaffold = observer(function SpyPageScaffold({ c, elements }
   const builds = useBuildCount();
   const { contentWidth } = c;
   const chat = useElementSize({ width: 0, height: 120 });
-  const m = c.session;
+  const m = c.roomManager;
   return (
     <div className={styles.scaffold} data-testid="spy-scaffold" data-view="SpyPageScaffold" data-builds={builds}>
       <CommonAppBar showBack height={40} iconColor="#FFFFFF" onBack={() => void showSpyExitDialog(c)} titleView={<WordTitle c={c} />} />
       <div className={styles.body} style={{ width: contentWidth }}>
         <SpyGameContent c={c} elements={elements} />
-        <SpyRegion c={c} label="chatList" className={styles.chat}>
+        <SpyRegion label="chatList" className={styles.chat}>
           {() => (
             <div ref={chat.ref} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
               <RoomChatList
@@ -96,7 +95,7 @@ export const SpyPageScaffold = observer(function SpyPageScaffold({ c, elements }
             </div>
           )}
         </SpyRegion>
-        <SpyRegion c={c} label="bottomChatBar" className={styles.bar}>
+        <SpyRegion label="bottomChatBar" className={styles.bar}>
           {() => (
             <RoomBottomBar
               style={QKGameBottomToolbarStyle.Block}

@@ -46,13 +46,13 @@ export const SpyCountdownRing = observer(function SpyCountdownRing({ c }: { c: S
 
 /** A ring in a region of its own, rebuilt alone each second. */
 export function RingRegion({ c, label }: { c: SpyGameController; label: Extract<SpyRegionKey, 'keyCountdown' | 'keyInputDialogCountdown'> }) {
-  return <SpyRegion c={c} label={label}>{() => <SpyCountdownRing c={c} />}</SpyRegion>;
+  return <SpyRegion label={label}>{() => <SpyCountdownRing c={c} />}</SpyRegion>;
 }
 
 /** The seconds of the vote-result dialog, white, rebuilt alone each second. */
 export function DialogSeconds({ c }: { c: SpyGameController }) {
   return (
-    <SpyRegion c={c} label="keyVoteResultDialogCountdown" className={styles.dialogSeconds}>
+    <SpyRegion label="keyVoteResultDialogCountdown" className={styles.dialogSeconds}>
       {() => <span data-testid="spy-dialog-seconds">{c.stateCountdown}</span>}
     </SpyRegion>
   );
@@ -130,7 +130,7 @@ export const SpyResultPanel = observer(function SpyResultPanel({ c, width }: { c
           onTap={() => c.leaveToLobby(c.stateCountdown)}
           testId="spy-again"
         />
-        <SpyRegion c={c} label="keyFinalResultCountdown" className={styles.againSeconds}>
+        <SpyRegion label="keyFinalResultCountdown" className={styles.againSeconds}>
           {() => <span data-testid="spy-again-seconds">{c.stateCountdown}</span>}
         </SpyRegion>
       </div>

@@ -1,16 +1,14 @@
 /**
- * A part of the spy page the controller can rebuild alone by its key: the
- * region draws its content again when its key or the whole page is
- * refreshed, or when what the content reads changes. Regions and views
- * count their own builds on their element, so a look at the page tells
- * what was rebuilt.
+ * A labelled part of the spy page: an observer that draws its content again
+ * when what the content reads of the controller changes, and nothing else.
+ * Regions and views count their own builds on their element, so a look at
+ * the page tells what was rebuilt.
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import type { SpyGameController, SpyRegionKey } from './SpyGameController';
+import type { SpyRegionKey } from './SpyGameController';
 
 export interface SpyRegionProps {
-  c: SpyGameController;
   label: SpyRegionKey;
   /** Built inside the region, so what it reads rebuilds the region alone. */
   children: () => ReactNode;
@@ -27,11 +25,8 @@ export function useBuildCount(): number {
   return builds.current;
 }
 
-export const SpyRegion = observer(function SpyRegion({ c, label, children, className, style, elementRef }: SpyRegionProps) {
+export const SpyRegion = observer(function SpyRegion({ label, children, className, style, elementRef }: SpyRegionProps) {
   const builds = useBuildCount();
-  // Reading the versions subscribes the region to its key and to the page refresh.
-  void c.regions[label].version;
-  void c.pageVersion;
   return (
     <div ref={elementRef} className={className} style={style} data-region={label} data-builds={builds}>
       {children()}

@@ -53,7 +53,7 @@ export const SpyAvatarCard = observer(function SpyAvatarCard({ c, seat, column }
       </div>
     );
   }
-  const m = c.session;
+  const m = c.roomManager;
   const player = gamePlayerOf(c, seat);
   const flag = seatFlag(m, seat);
   const gender = seat.brief.gender ?? 0;
@@ -115,7 +115,7 @@ const Bubble = observer(function Bubble({ c, uid, column, width }: { c: SpyGameC
 /** One seat of the grid: its card and, while its player speaks, the bubble with the votes it got. */
 export const SpySeatCell = observer(function SpySeatCell({ c, appUid, column, width }: { c: SpyGameController; appUid: string; column: SeatColumn; width: number }) {
   const builds = useBuildCount();
-  const seat = c.session.findSeatPlayer(appUid);
+  const seat = c.roomManager.findSeatPlayer(appUid);
   const uid = seat?.uid ?? '';
   // The card shows the seat the cell's player holds; a cell whose player holds no seat shows an empty one.
   const card = <SpyAvatarCard c={c} seat={seat ? seatPlayerAt(c, seat.seatIndex) ?? seat : undefined} column={column} />;
@@ -139,7 +139,7 @@ export const SpySeatCell = observer(function SpySeatCell({ c, appUid, column, wi
 export const SpyMainArea = observer(function SpyMainArea({ c }: { c: SpyGameController }) {
   const { contentWidth, cellWidth, resultPanelWidth } = spyLayout(c.screenSize);
   return (
-    <SpyRegion c={c} label="keyGameMainContent" className={styles.main} style={{ width: contentWidth }}>
+    <SpyRegion label="keyGameMainContent" className={styles.main} style={{ width: contentWidth }}>
       {() => (
         <>
           <div className={styles.grid} style={{ gridTemplateColumns: `${cellWidth}px ${cellWidth}px` }} data-testid="spy-seat-grid" data-cell-width={cellWidth}>

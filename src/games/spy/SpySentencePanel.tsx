@@ -49,7 +49,7 @@ export function SpySentenceLayer({ c }: { c: SpyGameController }) {
       }}
     >
       <div className={`${styles.panel} ${styles.sentencePanel}`}>
-        <SpyRegion c={c} label="keyClueInputWdt" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+        <SpyRegion label="keyClueInputWdt" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
           {() => (
             <>
               <span style={{ marginTop: 12, fontSize: 14 }}>我的词语</span>

@@ -51,7 +51,7 @@ const OutPlayerPanel = observer(function OutPlayerPanel({ c, stage, outUser }: {
         <AssetImage src={SPY_IMAGES + identity} width={72} height={96} testId="spy-identity-card" alt={identity} />
       </div>
       <div className={styles.emojiRow} data-testid="spy-emoji-row">
-        {c.emojiList.slice(0, 4).map((emoji, i) => (
+        {c.page.emojiList.slice(0, 4).map((emoji, i) => (
           <button key={emoji.id ?? i} type="button" className={styles.emoji} data-testid="spy-emoji" onClick={() => void c.sendEmojiReaction(emoji)}>
             <img src={emoji.thumbnail ?? ''} alt="" draggable={false} />
             <span data-testid="spy-emoji-price">{(emoji.gold ?? 0) > 0 ? `${emoji.gold}金币` : ''}</span>
@@ -86,7 +86,7 @@ const TiePanel = observer(function TiePanel({ c, stage }: { c: SpyGameController
 
 export function VoteResultDialog({ c }: { c: SpyGameController }) {
   return (
-    <SpyRegion c={c} label="keyVoteResultWdt">
+    <SpyRegion label="keyVoteResultWdt">
       {() => {
         const stage = shownStage(c);
         if ((c.gameState !== GameSpyState.VOTE_RESULT && c.gameState !== GameSpyState.VOTE_RESULT_PK) || !stage) return null;

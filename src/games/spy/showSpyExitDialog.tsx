@@ -16,7 +16,7 @@ import styles from './SpyGamePage.module.css';
 export const BACK_CARD_MAX_WIDTH = 500;
 
 export function showSpyExitDialog(c: SpyGameController): Promise<void> {
-  const title = exitTitle(c.isMeOut, c.roomManager?.roomTypeCode);
+  const title = exitTitle(c.isMeOut, c.roomManager.roomTypeCode);
   return showConfirmDialog({ label: '再想想', textColor: AppColors.black, bgColor: AppColors.accent }, title, {
     confirm: { label: '去意已决', textColor: AppColors.black, bgColor: AppColors.accent, onTap: () => c.exitPage() },
   });

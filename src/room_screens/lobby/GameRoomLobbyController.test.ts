@@ -1,3 +1,4 @@
+import { eventually } from '../../testing/eventually';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
@@ -30,13 +31,6 @@ const behaviour = async (eventType: number) => (await requests('behavior/user'))
 const ONLINE = 4;
 const OFFLINE = 3;
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`never: ${what}`);
-}
 
 /** A lobby of a new room of 10002 that the user has joined, with recorders for its toasts and its page. */
 async function joinedLobby(fields: Record<string, unknown> = {}, env: Partial<LobbyEnvironment> = {}) {
@@ -61,9 +55,9 @@ describe('game-room lobby', () => {
     expect(m.chatList[0]).toMatchObject({ nickname: '游戏规则', accountId: '', content: '我来画你来猜，经典画猜大比拼游戏，速速来PK！' });
     expect(c.panel?.seatCount).toBe(6);
     expect(await requests(`gameEngineRoom/ready/${roomId}`)).toHaveLength(0);
-    await until(async () => (await requests(`gameEngineRoom/ready/${roomId}`)).length === 1, 'ready sent');
+    await eventually(async () => (await requests(`gameEngineRoom/ready/${roomId}`)).length === 1, Boolean, { what: 'ready sent', timeoutMs: 3000 });
     expect((await requests(`gameEngineRoom/ready/${roomId}`))[0].body).toEqual({ state: 1 });
-    await until(() => c.seatedPlayers.find((p) => p.accountIdText === String(OWN))?.ready === true, 'own seat ready');
+    await eventually(() => c.seatedPlayers.find((p) => p.accountIdText === String(OWN))?.ready === true, Boolean, { what: 'own seat ready', timeoutMs: 3000 });
     expect(await behaviour(ONLINE)).toHaveLength(1);
     c.onClose();
   });
@@ -77,7 +71,7 @@ describe('game-room lobby', () => {
     await lobby.c.enterRoom();
     expect(lobby.toasts).toEqual(toast);
     expect(lobby.closed()).toBe(closed);
-    await until(async () => (await requests(`gameEngineRoom/exit/${lobby.roomId}`)).length === 1, 'exit sent');
+    await eventually(async () => (await requests(`gameEngineRoom/exit/${lobby.roomId}`)).length === 1, Boolean, { what: 'exit sent', timeoutMs: 3000 });
     expect(lobby.m.room).toBeUndefined();
   });
 
@@ -92,10 +86,10 @@ describe('game-room lobby', () => {
     await lobby.c.enterRoom();
     const version = lobby.m.room?.version ?? 0;
     await stack.dev(`rooms/${lobby.roomId}/change`, change);
-    await until(() => (lobby.m.room?.version ?? Infinity) > version || lobby.closed() > 0, 'change arrived');
+    await eventually(() => (lobby.m.room?.version ?? Infinity) > version || lobby.closed() > 0, Boolean, { what: 'change arrived', timeoutMs: 3000 });
     expect(lobby.toasts).toEqual(toasts);
     expect(lobby.closed()).toBe(leaves ? 1 : 0);
-    if (leaves) await until(async () => (await behaviour(OFFLINE)).length === 1, 'offline reported');
+    if (leaves) await eventually(async () => (await behaviour(OFFLINE)).length === 1, Boolean, { what: 'offline reported', timeoutMs: 3000 });
     lobby.c.onClose();
   });
 
@@ -103,7 +97,7 @@ describe('game-room lobby', () => {
     const lobby = await joinedLobby();
     await lobby.c.enterRoom();
     await stack.dev(`rooms/${lobby.roomId}/destroy`, {});
-    await until(() => lobby.closed() === 1, 'lobby closed');
+    await eventually(() => lobby.closed() === 1, Boolean, { what: 'lobby closed', timeoutMs: 3000 });
     expect(lobby.toasts).toEqual(['房间已不存在']);
   });
 
@@ -111,10 +105,10 @@ describe('game-room lobby', () => {
     const lobby = await joinedLobby();
     await lobby.c.enterRoom();
     await stack.dev(`rooms/${lobby.roomId}/destroy`, { notice: '房间因违规被解散' });
-    await until(() => appNavigator.currentRoute === Routes.urgentNoticeDialog, 'notice shown');
+    await eventually(() => appNavigator.currentRoute === Routes.urgentNoticeDialog, Boolean, { what: 'notice shown', timeoutMs: 3000 });
     expect(lobby.closed()).toBe(0);
     appNavigator.remove(appNavigator.current!, true);
-    await until(() => lobby.closed() === 1, 'lobby closed');
+    await eventually(() => lobby.closed() === 1, Boolean, { what: 'lobby closed', timeoutMs: 3000 });
     expect(lobby.toasts).toEqual([]);
   });
 
@@ -122,7 +116,7 @@ describe('game-room lobby', () => {
     const voice = await joinedLobby({ function: 1 }, { microphoneGranted: async () => false });
     voice.c.onReady();
     voice.c.onReady();
-    await until(() => appNavigator.stack.some((e) => e.kind === 'dialog'), 'notice shown');
+    await eventually(() => appNavigator.stack.some((e) => e.kind === 'dialog'), Boolean, { what: 'notice shown', timeoutMs: 3000 });
     await new Promise((r) => setTimeout(r, 50));
     expect(appNavigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
     expect(voice.c.micNoticeShown).toBe(true);
@@ -150,7 +144,7 @@ describe('game-room lobby', () => {
     lobby.c.leaveLobby();
     lobby.c.leaveLobby();
     expect(lobby.closed()).toBe(1);
-    await until(async () => (await requests(`gameEngineRoom/exit/${lobby.roomId}`)).length === 1, 'exit sent');
+    await eventually(async () => (await requests(`gameEngineRoom/exit/${lobby.roomId}`)).length === 1, Boolean, { what: 'exit sent', timeoutMs: 3000 });
     expect(await behaviour(OFFLINE)).toHaveLength(1);
     expect((await behaviour(OFFLINE))[0].body).toMatchObject({ uidArray: [String(OWN)], roomId: lobby.roomId });
     expect(await requests(`gameEngineRoom/ready/${lobby.roomId}`)).toHaveLength(0);

@@ -35,14 +35,13 @@ import { checkTokenValid } from '../../shell/login/authApi';
 import { showUserCard } from '../userCard/showUserCard';
 import { LobbyWordBankPicker, type WordBankPickResult } from '../words/lobbyWordBankPicker';
 import { openWordBankPickerSheet } from '../words/WordBankPickerSheet';
-import { DrawGuessRoomConfig, SpyRoomConfig, type GameRoomConfig, type SeatTapPlayer } from './gameRoomConfig';
+import { GameRoomConfig, type SeatTapPlayer } from './gameRoomConfig';
+import { gameEntry } from '../../room/gameTable';
 import { LobbyLineUp, lobbyTiming } from './lobbyLineUp';
 import { showRoomInviteSheet, type RoomInviteSheetArgs } from '../../shell/share/showRoomInviteSheet';
 import { dismissAllSeatSwapRequests, showSeatSwapRequest, type SeatSwapResult } from '../seatSwap/seatSwapRequests';
 
 export const LOBBY_READY_DELAY_MS = 500;
-export const DRAW_GUESS_RULES = '我来画你来猜，经典画猜大比拼游戏，速速来PK！';
-export const SPY_RULES = '通过混淆或找到同阵营，ta的话是真相还是谎言？活到最后就是赢家！';
 export const JOIN_TIMEOUT_TEXT = '加入超时，请检查网络连接';
 export const UNSUPPORTED_GAME_TEXT = '你的 App 版本不支持该游戏，请升级你的 App';
 export const CHAT_BANNED_SELF_TEXT = '你已被禁止发送弹幕';
@@ -103,14 +102,13 @@ export const SWAP_CARD_TEXT_COLOR = '#2F343A';
 
 /** Whether the game has seats in the lobby (and so never lines up). */
 function gamePanelKind(gameType: QKGameType): boolean {
-  return gameType === QKGameType.DrawGuess || gameType === QKGameType.WhoIsTheSpy;
+  return gameEntry(gameType)?.lobby !== undefined;
 }
 
 /** The panel of a game, with the rules line it adds to the chat; none for games without seats here. */
 function gamePanelOf(gameType: QKGameType, room: RoomManager): { panel: GameRoomConfig; rules: string } | undefined {
-  if (gameType === QKGameType.DrawGuess) return { panel: new DrawGuessRoomConfig(room), rules: DRAW_GUESS_RULES };
-  if (gameType === QKGameType.WhoIsTheSpy) return { panel: new SpyRoomConfig(room), rules: SPY_RULES };
-  return undefined;
+  const lobby = gameEntry(gameType)?.lobby;
+  return lobby && { panel: new GameRoomConfig(room, lobby), rules: lobby.rules };
 }
 
 export class GameRoomLobbyController implements RoomPageListener, Closable {
@@ -437,7 +435,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     m.applyPlayerFilter();
     // A swap asked for before the start is not answered any more.
     if (this.swapCardOpen) this.env.dismissAllSeatSwapRequests();
-    const route = this.gameType === QKGameType.DrawGuess ? Routes.gameDrawGuessRoute : this.gameType === QKGameType.WhoIsTheSpy ? Routes.gameSpyRoute : undefined;
+    const route = gameEntry(this.gameType)?.pageRoute;
     if (!route) return;
     this.stopReturnWait();
     const back = appNavigator.push(route, new GamePageArgs(QKGameCategory.GameNative, m, data));

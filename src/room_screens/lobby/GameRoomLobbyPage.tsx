@@ -6,11 +6,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
-import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController, useWillPop } from '../../core/navigation/routeContext';
-import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { CommonButton } from '../../shell/controls/buttons/CommonButton';
@@ -71,16 +69,9 @@ export function firstSeatKeyOnScreen(seatKeys: SeatKeys): Element | undefined {
 /** The column's width before it is laid out: the window's, at most the app's column. */
 const initialColumnWidth = () => (typeof window === 'undefined' ? CONTENT_MAX_WIDTH : Math.min(window.innerWidth, CONTENT_MAX_WIDTH));
 
-export function GameRoomLobbyPage({ route }: PageProps) {
-  const args = route.args instanceof RoomLobbyArgs ? route.args : undefined;
-  useEffect(() => {
-    // Opened without a room (a stray link): nothing to wait in.
-    if (!args) appNavigator.remove(route);
-  }, [args, route]);
-  return args ? <LobbyScreen route={route} args={args} /> : null;
-}
-
-const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & { args: RoomLobbyArgs }) {
+/** Registered with its argument's class, so the page registry removes it when opened without a room. */
+export const GameRoomLobbyPage = observer(function GameRoomLobbyPage({ route }: PageProps<'/mgobeRoomRoute'>) {
+  const args = route.args;
   const seatKeys = useRef<SeatKeys>(new Map()).current;
   const c = useController(GameRoomLobbyController, () => new GameRoomLobbyController(args, { closePage: () => appNavigator.remove(route), firstSeatKey: () => firstSeatKeyOnScreen(seatKeys) }));
   const { ref, width } = useElementSize({ width: initialColumnWidth(), height: 0 });
@@ -97,14 +88,13 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
 
   const m = c.roomManager;
   const panel = c.panel;
-  const title = c.gameType === QKGameType.WhoIsTheSpy ? 'assets/images/spy/title_spy.png' : 'assets/images/drawGuess/img_dg_title.png';
   return (
     <div className={styles.page} data-testid="lobby-page">
       <CommonAppBar showBack height={40} iconColor="#000000" onBack={() => c.leaveLobby()} />
       <div className={styles.column} ref={ref}>
         {panel && (
           <div className={styles.title}>
-            <AssetImage src={title} scale={3} height={162} testId="lobby-title" />
+            <AssetImage src={panel.titleImage} scale={3} height={162} testId="lobby-title" />
           </div>
         )}
         <div className={styles.lower}>
@@ -113,7 +103,6 @@ const LobbyScreen = observer(function LobbyScreen({ route, args }: PageProps & {
             shown={panel !== undefined}
             label={wordBankLabel(c.wordsLibId, c.wordsLibName, c.wordBankPicker.wordBanks)}
             isRoomMaster={c.isRoomMaster}
-            narrow={c.gameType === QKGameType.BreakCode}
             onOpen={() => void c.openWordBankPicker()}
             toast={showToast}
           />

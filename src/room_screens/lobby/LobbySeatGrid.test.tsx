@@ -4,7 +4,9 @@ import { UserBrief } from '../../core/models/userBrief';
 import { QKRoomType } from '../../room/roomEnums';
 import { RoomSeat } from '../../room/roomRecords';
 import { RoomSeatPlayer } from '../../room/roomSeatPlayer';
-import { DrawGuessRoomConfig, SpyRoomConfig, encodeUserWords } from './gameRoomConfig';
+import { GameRoomConfig, encodeUserWords } from './gameRoomConfig';
+import { drawGuessLobby } from '../../games/guess/drawGuessGameEntry';
+import { spyLobby } from '../../games/spy/spyGameEntry';
 import { LobbySeatGrid, type SeatBadgeRoom } from './LobbySeatGrid';
 import { base64Decode, utf8Text } from '../../core/format/byteCodecs';
 import { gunzipBounded } from '../../core/format/gzipCodec';
@@ -25,7 +27,7 @@ function badgeRoom(muted: number[], micBanned: number[]): SeatBadgeRoom {
 const room = { wordsLibId: -1, chosenWordBank: undefined, roomType: QKRoomType.PublicRoom };
 
 function renderGrid(muted: number[] = [], micBanned: number[] = [], onSeatTap = vi.fn()) {
-  const panel = new DrawGuessRoomConfig(room as never);
+  const panel = new GameRoomConfig(room as never, drawGuessLobby);
   const players = [player(20003, 1, '画不停'), player(OWN, 2, '小墨'), player(10002, 3, '阿趣'), player(10003, 4, '岛主')];
   // Seat 5 maps to an account that holds no seat view: it shows empty.
   panel.setSeats(players, new Map([[0, '20003'], [1, String(OWN)], [2, '10002'], [3, '10003'], [4, '99999']]));
@@ -66,10 +68,10 @@ describe('lobby seat grid', () => {
 
 describe('game panels', () => {
   it('start with two (draw-and-guess) or four (spy) players and say so', () => {
-    const dg = new DrawGuessRoomConfig(room as never);
+    const dg = new GameRoomConfig(room as never, drawGuessLobby);
     dg.setSeats([player(OWN, 1, '小墨')], new Map([[0, String(OWN)]]));
     expect([dg.hasEnoughPlayers, dg.tooFewPlayersText]).toEqual([false, '至少需要 2人 才可开始游戏']);
-    const spy = new SpyRoomConfig({ ...room, roomType: QKRoomType.PrivateRoom } as never);
+    const spy = new GameRoomConfig({ ...room, roomType: QKRoomType.PrivateRoom } as never, spyLobby);
     expect([spy.seatCount, spy.tooFewPlayersText]).toEqual([8, '至少需要 4人 才可开始游戏']);
     expect(dg.startParams()).toEqual({ words_tag: '-1', support_robots: false, game_pace: 0 });
     expect(spy.startParams()).toEqual({ words_tag: '-1', support_robots: false, game_pace: 1 });
@@ -77,7 +79,7 @@ describe('game panels', () => {
 
   it('carries a chosen bank as gzipped Base64 JSON with its id as text', () => {
     const bank = { id: 7, cate: '动物', words: ['猫'] };
-    const dg = new DrawGuessRoomConfig({ ...room, wordsLibId: 7, chosenWordBank: bank } as never);
+    const dg = new GameRoomConfig({ ...room, wordsLibId: 7, chosenWordBank: bank } as never, drawGuessLobby);
     const params = dg.startParams();
     expect(params.words_tag).toBe('7');
     expect(JSON.parse(utf8Text(gunzipBounded(base64Decode(params.ud_words as string), 1 << 16)))).toEqual({ id: '7', cate: '动物', words: ['猫'] });

@@ -8,7 +8,8 @@ import type { RoomManager } from '../../room/roomManager';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { RoomSeat } from '../../room/roomRecords';
 import { RoomSeatPlayer } from '../../room/roomSeatPlayer';
-import { DrawGuessRoomConfig } from './gameRoomConfig';
+import { GameRoomConfig } from './gameRoomConfig';
+import { drawGuessLobby } from '../../games/guess/drawGuessGameEntry';
 import { GameRoomLobbyController } from './GameRoomLobbyController';
 import { StartButton } from './GameRoomLobbyPage';
 
@@ -24,7 +25,7 @@ function lobby(owner: boolean, seats: RoomSeatPlayer[]) {
   const toast = vi.fn();
   const confirm = vi.fn(async () => false);
   const c = new GameRoomLobbyController(new RoomLobbyArgs(QKGameType.DrawGuess, QKGameCategory.GameNative, RoomJoiningSource.FromList, 1, room), { closePage: () => {}, toast, confirm });
-  const panel = new DrawGuessRoomConfig(room);
+  const panel = new GameRoomConfig(room, drawGuessLobby);
   panel.setSeats(seats, new Map(seats.map((s) => [s.seatIndex, s.accountIdText])));
   runInAction(() => {
     c.panel = panel;

@@ -1,14 +1,16 @@
 /**
- * The game panels of the lobby: the seats of a draw-and-guess room (6) or a
- * who-is-the-spy room (8), the least players a start needs, and the
- * parameters of the start request. The lobby replaces the seated players
- * and the seat map after every room change; the grid draws them.
+ * The game panel of the lobby: the seats of the game's entry in the game
+ * table (six for draw-and-guess, eight for who-is-the-spy), the least
+ * players a start needs, and the parameters of the start request. The lobby
+ * replaces the seated players and the seat map after every room change; the
+ * grid draws them.
  */
 import { makeObservable, observableRef } from 'mobx';
 import { base64Encode, utf8Bytes } from '../../core/format/byteCodecs';
 import { gzip } from '../../core/format/gzipCodec';
 import type { JsonMap } from '../../core/models/jsonRead';
-import { drawGuessStateFilter, spyStateFilter, type GameStateFilter } from '../../room/gameStateFilter';
+import { playingStateFilter, type GameStateFilter } from '../../room/gameStateFilter';
+import type { GameLobbyEntry } from '../../room/gameTable';
 import { QKRoomType, type MGOBERoomEvent } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
@@ -26,15 +28,27 @@ export interface SeatTapPlayer {
 /** The room facts a panel reads (the room manager's). */
 export type GameRoomConfigRoom = Pick<RoomManager, 'wordsLibId' | 'chosenWordBank' | 'roomType'>;
 
-export abstract class GameRoomConfig {
+export class GameRoomConfig {
   seatedPlayers: readonly RoomSeatPlayer[] = [];
   /** Seat index → the holder's account id text. */
   seatMap: ReadonlyMap<number, string> = new Map();
-  abstract readonly seatCount: number;
-  abstract readonly minPlayers: number;
-  abstract readonly gridKind: LobbySeatGridKind;
+  readonly seatCount: number;
+  readonly minPlayers: number;
+  readonly gridKind: LobbySeatGridKind;
+  /** The picture over the seats. */
+  readonly titleImage: string;
+  /** Which game-server states open the game page: only newer ones of a running play. */
+  private readonly stateFilter: GameStateFilter;
 
-  constructor(readonly roomManager: GameRoomConfigRoom) {
+  constructor(
+    readonly roomManager: GameRoomConfigRoom,
+    private readonly entry: GameLobbyEntry,
+  ) {
+    this.seatCount = entry.seatCount;
+    this.minPlayers = entry.minPlayers;
+    this.gridKind = entry.gridKind;
+    this.titleImage = entry.titleImage;
+    this.stateFilter = playingStateFilter(entry.playingStates);
     makeObservable(this, { seatedPlayers: observableRef, seatMap: observableRef });
   }
 
@@ -64,15 +78,13 @@ export abstract class GameRoomConfig {
     return `至少需要 ${this.minPlayers}人 才可开始游戏`;
   }
 
-  /** The "parms" of the start request. */
+  /** The "parms" of the start request, with the chosen bank's words where the game plays them. */
   startParams(): JsonMap {
-    return { words_tag: String(this.roomManager.wordsLibId), support_robots: false, game_pace: this.gamePace() };
+    const params: JsonMap = { words_tag: String(this.roomManager.wordsLibId), support_robots: false, game_pace: this.entry.gamePace(this.roomManager.roomType === QKRoomType.PrivateRoom) };
+    const bank = this.roomManager.chosenWordBank;
+    if (this.entry.sendsChosenWords && bank) params.ud_words = encodeUserWords(bank);
+    return params;
   }
-
-  protected abstract gamePace(): number;
-
-  /** Which game-server states open the game page: only newer ones of a running play. */
-  protected abstract readonly stateFilter: GameStateFilter;
 
   /**
    * Game-server messages the panel takes for itself (true): state messages
@@ -80,37 +92,6 @@ export abstract class GameRoomConfig {
    */
   handleGameServerMessage(event: MGOBERoomEvent, message: JsonMap): boolean {
     return this.stateFilter.isStateIgnored(event, message);
-  }
-}
-
-/** Six seats, 3 × 2; a start needs two players. */
-export class DrawGuessRoomConfig extends GameRoomConfig {
-  readonly seatCount = 6;
-  readonly minPlayers = 2;
-  readonly gridKind = 'drawGuess' as const;
-  protected readonly stateFilter = drawGuessStateFilter();
-
-  protected gamePace(): number {
-    return 0;
-  }
-
-  override startParams(): JsonMap {
-    const params = super.startParams();
-    const bank = this.roomManager.chosenWordBank;
-    if (bank) params.ud_words = encodeUserWords(bank);
-    return params;
-  }
-}
-
-/** Eight seats, 4 × 2; a start needs four players; a private room plays at the slower pace. */
-export class SpyRoomConfig extends GameRoomConfig {
-  readonly seatCount = 8;
-  readonly minPlayers = 4;
-  readonly gridKind = 'spy' as const;
-  protected readonly stateFilter = spyStateFilter();
-
-  protected gamePace(): number {
-    return this.roomManager.roomType === QKRoomType.PrivateRoom ? 1 : 0;
   }
 }
 

@@ -28,7 +28,6 @@ afterEach(async () => {
   await getRoomManager().exitRoom();
 });
 
-const until = (check: () => boolean, what: string) => eventually(check, Boolean, { what });
 const settle = () => new Promise((r) => setTimeout(r, 80));
 
 /** A lobby of the user's draw-and-guess room with 阿趣 and 岛主 seated; the swap cards it opens are recorded. */
@@ -62,7 +61,7 @@ describe('seat-swap requests in the lobby', () => {
   it('a seated player\'s request opens one card; "同意" sends its token once and the seats swap', async () => {
     const l = await lobby();
     await swapRequest(l.roomId, 10002);
-    await until(() => l.cards.length === 1, 'card opened');
+    await eventually(() => l.cards.length === 1, Boolean, { what: 'card opened' });
     expect(l.cards).toEqual([['10002', SWAP_CARD_TEXT_COLOR]]);
     expect(l.c.swapCardOpen).toBe(true);
 
@@ -73,7 +72,7 @@ describe('seat-swap requests in the lobby', () => {
 
     answer(true);
     expect(l.c.swapCardOpen).toBe(false);
-    await until(() => seatOrder(l.m.seatViews)[0] === '10002', 'seats swapped');
+    await eventually(() => seatOrder(l.m.seatViews)[0] === '10002', Boolean, { what: 'seats swapped' });
     expect(seatOrder(l.m.seatViews)).toEqual(['10002', '10001', '10003']);
     expect(seatOrder(l.c.seatedPlayers)).toEqual(['10002', '10001', '10003']);
     const sent = await agreements(l.roomId);
@@ -84,11 +83,11 @@ describe('seat-swap requests in the lobby', () => {
   it('"忽略" or the countdown sends nothing, and the next request opens a card again', async () => {
     const l = await lobby();
     await swapRequest(l.roomId, 10002);
-    await until(() => l.cards.length === 1, 'card opened');
+    await eventually(() => l.cards.length === 1, Boolean, { what: 'card opened' });
     answer(false);
     expect(l.c.swapCardOpen).toBe(false);
     await swapRequest(l.roomId, 10003);
-    await until(() => l.cards.length === 2, 'second card opened');
+    await eventually(() => l.cards.length === 2, Boolean, { what: 'second card opened' });
     expect(l.cards[1][0]).toBe('10003');
     answer(false);
     await settle();
@@ -105,7 +104,7 @@ describe('seat-swap requests in the lobby', () => {
     expect(l.cards).toEqual([]);
     expect(l.c.swapCardOpen).toBe(false);
     await swapRequest(l.roomId, 10002);
-    await until(() => l.cards.length === 1, 'card opened');
+    await eventually(() => l.cards.length === 1, Boolean, { what: 'card opened' });
     answer(false);
     l.c.onClose();
   });
@@ -113,9 +112,9 @@ describe('seat-swap requests in the lobby', () => {
   it('the game start closes the open card without agreeing', async () => {
     const l = await lobby();
     await swapRequest(l.roomId, 10002);
-    await until(() => l.cards.length === 1, 'card opened');
+    await eventually(() => l.cards.length === 1, Boolean, { what: 'card opened' });
     await stack.dev('game/state', { roomId: l.roomId, currState: 1, currTs: 100 });
-    await until(() => appNavigator.currentRoute === '/gameDrawGuessRoute', 'game page pushed');
+    await eventually(() => appNavigator.currentRoute === '/gameDrawGuessRoute', Boolean, { what: 'game page pushed' });
     expect(openSeatSwapRequesters()).toEqual([]);
     expect(l.c.swapCardOpen).toBe(false);
     await settle();
@@ -129,7 +128,7 @@ describe('the invite sheet after creating the room', () => {
     const seatKey = { id: 'Avatar_1' };
     const l = await lobby({ source: RoomJoiningSource.FromCreate, seatKey });
     expect(l.sheets).toEqual([]);
-    await until(() => l.sheets.length === 1, 'sheet opened');
+    await eventually(() => l.sheets.length === 1, Boolean, { what: 'sheet opened' });
     expect(l.sheets[0]).toEqual({ channel: String(l.roomId), anchor: seatKey, roomTypeCode: l.m.roomTypeCode, gameType: 257 });
     await l.c.enterRoom();
     await settle();

@@ -1,3 +1,5 @@
+import { eventually } from '../../testing/eventually';
+import { channelMarker } from '../../testing/gameEventMarker';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType, gameTypeFromCode } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
@@ -39,13 +41,6 @@ afterEach(async () => {
 const requests = (path: string) => stack.dev<Recorded[]>(`requests?path=${path}`);
 const WAITING_TIME = 5;
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`never: ${what}`);
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 80));
 
@@ -115,7 +110,7 @@ describe('the start button', () => {
     { what: 'a player without a name', nickname: '', title: "'有玩家' 无响应" },
   ])('asks to kick the first unready player in seat order: $what', async ({ nickname, title }) => {
     const l = await lobby({ others: [{ accountId: 10003 }, { accountId: 10002, ready: 2 }, { accountId: 10004, ready: 2 }] });
-    await until(() => l.c.seatedPlayers.find((p) => p.accountIdText === '10002')?.brief.nickname === '阿趣', 'names arrived');
+    await eventually(() => l.c.seatedPlayers.find((p) => p.accountIdText === '10002')?.brief.nickname === '阿趣', Boolean, { what: 'names arrived', timeoutMs: 3000 });
     if (nickname !== undefined) {
       // A profile without a name stands in for an account that never filled one in.
       const player = l.c.seatedPlayers.find((p) => p.accountIdText === '10002');
@@ -129,7 +124,7 @@ describe('the start button', () => {
   it('"踢出" kicks the unready player', async () => {
     const l = await lobby({ others: [{ accountId: 10002, ready: 2 }], confirm: true });
     await l.c.onStartPressed();
-    await until(() => !l.c.seatedPlayers.some((p) => p.accountIdText === '10002'), 'kicked');
+    await eventually(() => !l.c.seatedPlayers.some((p) => p.accountIdText === '10002'), Boolean, { what: 'kicked', timeoutMs: 3000 });
     expect((await requests(`gameEngineRoom/kickOut/${l.roomId}`)).map((r) => [r.method, r.body])).toEqual([['DELETE', { target: 10002, type: 1 }]]);
   });
 
@@ -141,14 +136,14 @@ describe('the start button', () => {
       confirm: true,
       beforeAnswer: async () => {
         await stack.dev(`rooms/${roomId}/change`, { action: 'EXIT', source: 10002, removeAccountId: 10002 });
-        await until(() => !getRoomManager().isSeated(10002), 'left');
+        await eventually(() => !getRoomManager().isSeated(10002), Boolean, { what: 'left', timeoutMs: 3000 });
         await settle();
         answered = true;
       },
     });
     roomId = l.roomId;
     await l.c.onStartPressed();
-    await until(() => answered, 'dialog answered');
+    await eventually(() => answered, Boolean, { what: 'dialog answered', timeoutMs: 3000 });
     await settle();
     expect(l.dialogs).toHaveLength(1);
     expect(await requests(`gameEngineRoom/kickOut/${l.roomId}`)).toEqual([]);
@@ -160,7 +155,7 @@ describe('the start button', () => {
     l.c.onClose();
     await l.c.onStartPressed();
     expect(l.dialogs).toEqual([]);
-    await until(async () => (await requests(`gameEngineRoom/ready/${l.roomId}`)).length === 1, 'ready sent');
+    await eventually(async () => (await requests(`gameEngineRoom/ready/${l.roomId}`)).length === 1, Boolean, { what: 'ready sent', timeoutMs: 3000 });
   });
 
   it.each([
@@ -187,7 +182,7 @@ describe('the start button', () => {
   it('reports the word bank of a start with one', async () => {
     const l = await lobby({ others: [{ accountId: 10002 }], fields: { extra: '{"wordsLibId":7}' } });
     await l.c.onStartPressed();
-    await until(async () => (await requests('words/play')).length === 1, 'words/play sent');
+    await eventually(async () => (await requests('words/play')).length === 1, Boolean, { what: 'words/play sent', timeoutMs: 3000 });
     expect((await requests('words/play'))[0].body).toEqual({ wordsTagId: 7 });
     l.c.onClose();
   });
@@ -204,10 +199,10 @@ describe('the start button', () => {
     const l = await lobby({ others: [{ accountId: 10002 }] });
     const version = l.m.room?.version ?? 0;
     await stack.dev(`rooms/${l.roomId}/change`, { action: 'START', state: 3 });
-    await until(() => (l.m.room?.version ?? 0) > version, 'playing');
+    await eventually(() => (l.m.room?.version ?? 0) > version, Boolean, { what: 'playing', timeoutMs: 3000 });
     await l.c.onStartPressed();
     expect(l.toasts).toEqual(['游戏进行中']);
-    await until(async () => (await stack.dev<{ event: number }[]>(`game/events?roomId=${l.roomId}`)).length > 0, 'state asked');
+    await eventually(async () => (await stack.dev<{ event: number }[]>(`game/events?roomId=${l.roomId}`)).length > 0, Boolean, { what: 'state asked', timeoutMs: 3000 });
     expect((await stack.dev<{ event: number; from: number }[]>(`game/events?roomId=${l.roomId}`)).map((e) => [e.event, e.from])).toEqual([[1001, OWN]]);
   });
 });
@@ -224,7 +219,7 @@ describe('after a game', () => {
     expect(l.dialogs.map((d) => d[0])).toEqual(["'阿趣' 无响应"]);
     const version = l.m.room?.version ?? 0;
     await stack.dev(`rooms/${l.roomId}/change`, { action: 'READY', source: 10002, seat: { accountId: 10002, ready: 1 } });
-    await until(() => (l.m.room?.version ?? 0) > version, 'ready arrived');
+    await eventually(() => (l.m.room?.version ?? 0) > version, Boolean, { what: 'ready arrived', timeoutMs: 3000 });
     l.c.onReturnWaitTick();
     expect(l.c.returnWaitCountdown).toBeUndefined();
   });
@@ -238,31 +233,31 @@ describe('the game state opens the game page', () => {
     const l = await lobby({ others: [{ accountId: 10002 }] });
     const state = (body: Record<string, unknown>) => stack.dev('game/state', { roomId: l.roomId, ...body });
     await state({ currState: 0, currTs: 50 });
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(gamePages()).toBe(0);
 
     await state({ currState: 1, currTs: 100 });
-    await until(() => gamePages() === 1, 'game page pushed');
+    await eventually(() => gamePages() === 1, Boolean, { what: 'game page pushed', timeoutMs: 3000 });
     expect(appNavigator.currentRoute).toBe('/gameDrawGuessRoute');
     expect(l.m.listener).toBeUndefined();
     expect(l.m.chatList.at(-1)).toMatchObject({ nickname: '系统消息', accountId: '' });
     // The state carried no play id: no waiting time to report.
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(await waitingReports()).toEqual([]);
 
     // The game page goes back after the game.
     appNavigator.pop(RoomLobbyArgs.returning(QKGameType.DrawGuess, QKGameCategory.GameNative, 10, l.m));
-    await until(() => l.m.listener === l.c, 'lobby attached again');
+    await eventually(() => l.m.listener === l.c, Boolean, { what: 'lobby attached again', timeoutMs: 3000 });
     expect(l.c.returnWaitCountdown).toBe(10);
     expect((await requests('behavior/user')).filter((r) => r.body?.eventType === 4)).toHaveLength(1);
 
     await state({ currState: 1, currTs: 100 });
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(gamePages()).toBe(0);
 
     await state({ currState: 1, currTs: 200, playId: '77' });
-    await until(() => gamePages() === 1, 'second game page pushed');
-    await until(async () => (await waitingReports()).length === 1, 'waiting time reported');
+    await eventually(() => gamePages() === 1, Boolean, { what: 'second game page pushed', timeoutMs: 3000 });
+    await eventually(async () => (await waitingReports()).length === 1, Boolean, { what: 'waiting time reported', timeoutMs: 3000 });
     expect((await waitingReports())[0].body).toMatchObject({ playId: 77, uidArray: [String(OWN)], roomId: l.roomId });
     l.c.onClose();
   });
@@ -270,7 +265,7 @@ describe('the game state opens the game page', () => {
   it('toasts a failed start of the game server', async () => {
     const l = await lobby({ others: [{ accountId: 10002 }] });
     await stack.dev('game/send', { roomId: l.roomId, envelope: { playerIdList: [], data: { event: 1220, data: {}, error: { code: 1, msg: 'x' } } } });
-    await until(() => l.toasts.length > 0, 'toast');
+    await eventually(() => l.toasts.length > 0, Boolean, { what: 'toast', timeoutMs: 3000 });
     expect(l.toasts).toEqual(['x']);
     l.c.onClose();
   });
@@ -278,7 +273,7 @@ describe('the game state opens the game page', () => {
   it('a spy room opens the spy page', async () => {
     const l = await lobby({ gameId: 258, others: [{ accountId: 10002 }, { accountId: 10003 }, { accountId: 10004 }] });
     await stack.dev('game/state', { roomId: l.roomId, currState: 1, currTs: 100 });
-    await until(() => appNavigator.currentRoute === '/gameSpyRoute', 'spy page pushed');
+    await eventually(() => appNavigator.currentRoute === '/gameSpyRoute', Boolean, { what: 'spy page pushed', timeoutMs: 3000 });
     l.c.onClose();
   });
 });
@@ -290,10 +285,10 @@ describe('line-up and recall', () => {
   it('the owner of a new public room lines up once, and the line-up ends with the wait', async () => {
     lobbyTiming.tickMs = 5;
     const l = await lobby({ gameId: 6, others: [], source: RoomJoiningSource.FromCreate });
-    await until(async () => (await lineUpJoins()).length === 1, 'line-up asked');
+    await eventually(async () => (await lineUpJoins()).length === 1, Boolean, { what: 'line-up asked', timeoutMs: 3000 });
     expect((await lineUpJoins())[0].body).toEqual({ gameMode: 6, roomId: l.roomId, manual: false });
-    await until(() => l.c.lineUpCountdown !== undefined, 'countdown');
-    await until(() => !l.c.queued, 'line-up over');
+    await eventually(() => l.c.lineUpCountdown !== undefined, Boolean, { what: 'countdown', timeoutMs: 3000 });
+    await eventually(() => !l.c.queued, Boolean, { what: 'line-up over', timeoutMs: 3000 });
     expect(l.c.lineUpCountdown).toBeUndefined();
     await l.c.enterRoom();
     await settle();
@@ -305,8 +300,8 @@ describe('line-up and recall', () => {
   it('a reply without "maxWaitingSeconds" waits one second, then ends without a cancel request', async () => {
     await stack.dev('cannedReply', { method: 'POST', path: 'roomLineUp/join', status: 200, body: {} });
     const l = await lobby({ gameId: 6, others: [], source: RoomJoiningSource.FromCreate });
-    await until(() => l.c.lineUpCountdown === 1, 'one second');
-    await until(() => !l.c.queued, 'line-up over');
+    await eventually(() => l.c.lineUpCountdown === 1, Boolean, { what: 'one second', timeoutMs: 3000 });
+    await eventually(() => !l.c.queued, Boolean, { what: 'line-up over', timeoutMs: 3000 });
     expect(await lineUpCancels()).toEqual([]);
     l.c.onClose();
   });
@@ -316,7 +311,7 @@ describe('line-up and recall', () => {
     await stack.dev('cannedReply', { method: 'POST', path: 'roomLineUp/join', status: 200, body: { maxWaitingSeconds: 30 }, delayMs: 1000 });
     const l = await lobby({ gameId: 6, others: [], source: RoomJoiningSource.FromCreate });
     expect(l.c.queued).toBe(true);
-    await until(() => !l.c.queued, 'line-up over');
+    await eventually(() => !l.c.queued, Boolean, { what: 'line-up over', timeoutMs: 3000 });
     await new Promise((r) => setTimeout(r, 1000));
     expect(l.c.lineUpCountdown).toBeUndefined();
     l.c.onClose();
@@ -333,7 +328,7 @@ describe('line-up and recall', () => {
     seen.push(l.c.lineUpCountdown);
     expect(seen).toEqual([counts ? 30 : undefined]);
     expect(l.c.queued).toBe(counts);
-    await until(() => !l.c.queued, 'recall over');
+    await eventually(() => !l.c.queued, Boolean, { what: 'recall over', timeoutMs: 3000 });
     expect(l.c.lineUpCountdown).toBeUndefined();
     expect(await lineUpCancels()).toEqual([]);
     l.c.onClose();
@@ -353,7 +348,7 @@ describe('room notices', () => {
     l.c.onRoomSysNotify(new QKRoomEvent({ event: QKRoomEventType.roomSysNotify, notice: '' }));
     expect(appNavigator.stack.some((e) => e.kind === 'dialog')).toBe(false);
     await stack.dev(`rooms/${l.roomId}/system`, { event: { event: 3, notice: '今晚十点维护' } });
-    await until(() => appNavigator.currentRoute === '/urgentNoticeDialog', 'notice shown');
+    await eventually(() => appNavigator.currentRoute === '/urgentNoticeDialog', Boolean, { what: 'notice shown', timeoutMs: 3000 });
     const entry = appNavigator.current;
     const props = (entry?.render?.(entry) as { props: { label: string; message: string } }).props;
     expect([props.label, props.message]).toEqual(['知道了', '今晚十点维护']);

@@ -106,7 +106,7 @@ const RoomListBody = observer(function RoomListBody({ c, scroller }: { c: RoomLi
   return <RoomCards c={c} scroller={scroller} />;
 });
 
-export const RoomListPage = observer(function RoomListPage({ route }: PageProps) {
+export const RoomListPage = observer(function RoomListPage({ route }: PageProps<'/gameRoomListRoute'>) {
   const c = useController(RoomListController, () => new RoomListController(roomListGameType(route.args)));
   const { pull, refreshing, handlers } = usePullToRefresh(() => c.loadRooms());
   const scroller = useRef<HTMLDivElement>(null);

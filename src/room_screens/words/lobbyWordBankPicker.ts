@@ -4,6 +4,7 @@
  * step that hands the chosen bank to the room manager. The lobby controller
  * holds one and keeps the selection (bank id and custom name) itself.
  */
+import { gameEntry } from '../../room/gameTable';
 import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { logDebug, logError } from '../../core/log/logger';
 import { QKGameType } from '../../core/models/gameType';
@@ -79,9 +80,9 @@ export class LobbyWordBankPicker {
     });
   }
 
-  /** The room's game kind has the second tab only in draw-and-guess lobbies. */
+  /** The second tab (the own banks) shows where the room's game plays them (draw-and-guess). */
   get tabCount(): number {
-    return this.host.gameType === QKGameType.DrawGuess ? 2 : 1;
+    return gameEntry(this.host.gameType)?.lobby?.wordBankTabs ?? 1;
   }
 
   get selectedId(): number {

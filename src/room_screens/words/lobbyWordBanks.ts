@@ -3,14 +3,15 @@
  * banks of the current cache, then, once the lexicon update has stored a new
  * list, the banks of that list.
  */
+import { gameEntry } from '../../room/gameTable';
 import { QKGameType } from '../../core/models/gameType';
 import { updateLexicon } from './lexiconCache';
 import { loadWordBanks } from './loadWordBanks';
 import type { WordBankEntry } from './wordBankEntry';
 
-/** The game kind whose banks a room plays: draw-and-guess rooms use the ChainPass banks. */
+/** The game kind whose banks a room plays, from the game's entry (draw-and-guess and relay rooms use the ChainPass banks). */
 export function wordBankGameTypeOf(gameType: QKGameType): QKGameType {
-  return gameType === QKGameType.DrawGuess || gameType === QKGameType.DrawRelay ? QKGameType.ChainPass : gameType;
+  return gameEntry(gameType)?.wordBankKind ?? gameType;
 }
 
 /**

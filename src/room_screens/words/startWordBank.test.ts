@@ -6,7 +6,8 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { RoomManager } from '../../room/roomManager';
 import { RoomInfo } from '../../room/roomRecords';
 import { localStackForTests } from '../../testing/localStack';
-import { DrawGuessRoomConfig } from '../lobby/gameRoomConfig';
+import { GameRoomConfig } from '../lobby/gameRoomConfig';
+import { drawGuessLobby } from '../../games/guess/drawGuessGameEntry';
 import { fetchQuestionBankInfo } from './questionBanks';
 
 const stack = localStackForTests();
@@ -28,7 +29,7 @@ async function start(parms: Record<string, unknown>) {
 describe('start parameters of a draw-and-guess room', () => {
   it('without a chosen bank hold exactly the bank id, robots and pace', async () => {
     m.setWordsTagId(4);
-    const parms = new DrawGuessRoomConfig(m).startParams();
+    const parms = new GameRoomConfig(m, drawGuessLobby).startParams();
     expect(parms).toEqual({ words_tag: '4', support_robots: false, game_pace: 0 });
     expect((await start(parms)).statusCode).toBe(200);
   });
@@ -36,7 +37,7 @@ describe('start parameters of a draw-and-guess room', () => {
   it('carry a picked question bank that the stack takes for the play', async () => {
     const detail = await fetchQuestionBankInfo(1001);
     m.setWordBank({ cate: '海底世界', id: 1001, words: detail?.questions ?? [] });
-    const parms = new DrawGuessRoomConfig(m).startParams();
+    const parms = new GameRoomConfig(m, drawGuessLobby).startParams();
     expect(Object.keys(parms).sort()).toEqual(['game_pace', 'support_robots', 'ud_words', 'words_tag']);
     const decoded: unknown = JSON.parse(utf8Text(gunzipBounded(base64Decode(parms.ud_words as string), 1 << 16)));
     expect(decoded).toEqual({ cate: '海底世界', id: '1001', words: ['鲨鱼', '海豚', '章鱼', '海星', '珊瑚', '水母', '海龟', '螃蟹'] });

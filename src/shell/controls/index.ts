@@ -6,6 +6,7 @@ export { ProgressHudView, hideProgressHUD, progressHudActive, showProgressHUD, t
 export { OverlayHost } from './hud/OverlayHost';
 export { ConfirmDialog, cancelText, confirmText, showConfirmDialog, type ConfirmDialogOptions, type DialogButton } from './dialogs/confirmDialog';
 export { DarkDialog, showDarkDialog, type DarkDialogButton, type DarkDialogProps } from './dialogs/darkDialog';
+export { COIN_SHORTAGE_TITLE, showCoinShortageDialog, type CoinShortageOptions } from './dialogs/coinShortageDialog';
 export { DialogFrame, closeOverlay } from './dialogs/DialogFrame';
 export { CommonButton, innerRadius, insetsCss, type CommonButtonProps, type Insets, type TextStyle } from './buttons/CommonButton';
 export { APP_BAR_HEIGHT, CommonAppBar, type CommonAppBarProps } from './bars/CommonAppBar';

@@ -33,7 +33,7 @@ function LoginButton({ type, controller }: { type: QKLoginType; controller: Logi
 
 const Gap = ({ flex }: { flex: number }) => <div style={{ flexGrow: flex, flexShrink: 1, flexBasis: 0 }} />;
 
-export const LoginPage = observer(function LoginPage({ route }: PageProps) {
+export const LoginPage = observer(function LoginPage({ route }: PageProps<'/login'>) {
   const controller = useController(LoginController, () => {
     const c = new LoginController();
     c.start(route.args);

@@ -74,7 +74,7 @@ const TabScreens = observer(function TabScreens({ controller }: { controller: Po
 });
 
 /** "/portalRoute": the four tab screens over the bottom bar. */
-export function PortalPage({ route }: PageProps) {
+export function PortalPage({ route }: PageProps<'/portalRoute'>) {
   const [controller] = useState(portalController);
 
   // Every new portal page (start, and after each sign-in) brings the session up again.

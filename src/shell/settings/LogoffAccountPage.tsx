@@ -20,7 +20,7 @@ function Notice({ runs, testId }: { runs: readonly NoticeRun[]; testId: string }
 }
 
 /** "/logoffAccountRoute": the close notice, a 14-second reading countdown and the close request. */
-export const LogoffAccountPage = observer(function LogoffAccountPage({ route }: PageProps) {
+export const LogoffAccountPage = observer(function LogoffAccountPage({ route }: PageProps<'/logoffAccountRoute'>) {
   const controller = useController(LogoffController, () => new LogoffController(route));
   const started = controller.countdown !== COUNTDOWN_NOT_STARTED;
   const counting = controller.counting;

@@ -31,7 +31,7 @@ function askLogOut(setupRoute: RouteEntry): void {
 }
 
 /** "/setupRoute" ("设置"): account safety, and the log-out while signed in. */
-export function SetupPage({ route }: PageProps) {
+export function SetupPage({ route }: PageProps<'/setupRoute'>) {
   return (
     <div className={styles.page} data-testid="setup-page">
       <CommonAppBar showBack titleText="设置" />

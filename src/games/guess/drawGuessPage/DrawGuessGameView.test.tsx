@@ -14,7 +14,7 @@ import { RoomInfo } from '../../../room/roomRecords';
 import { installGamePageServices } from '../../../testing/gamePageTesting';
 import { captureLogs } from '../../../testing/captureLogs';
 import { DrawGuessGameController, type DrawGuessEnvironment } from '../DrawGuessGameController';
-import { setPaintingReporter, type PaintingReportTarget } from '../paintingReport';
+import { setPaintingReporter, type PaintingReportTarget } from '../../common/paintingReport';
 import { showUserCard } from '../../../room_screens/userCard/showUserCard';
 import { avatarStatusIcon } from './DrawGuessAvatarBar';
 import { DrawGuessGameView } from './DrawGuessGameView';
@@ -274,7 +274,7 @@ describe('the round result', () => {
     { n: 4, buttons: ['点赞', '保存', '20金币', '30金币'] },
   ])('with $n reactions the buttons read $buttons', async ({ n, buttons }) => {
     const c = await openPage(AQU);
-    runInAction(() => (c.emojiList = [emoji(1, 10), emoji(2, 20), emoji(3, 30), emoji(4, 40)].slice(0, n)));
+    runInAction(() => (c.page.emojiList = [emoji(1, 10), emoji(2, 20), emoji(3, 30), emoji(4, 40)].slice(0, n)));
     state({ currState: GameDGState.DRAW_GUESS_RESULT, currTs: 3_000, word: '苹果' });
     const result = within(page()).getByTestId('round-result');
     expect(within(result).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
@@ -285,7 +285,7 @@ describe('the round result', () => {
     const sent = vi.spyOn(c, 'sendEmoji');
     const saved = vi.spyOn(c, 'saveRoundPainting');
     const list = [emoji(1, 10), emoji(2, 20)];
-    runInAction(() => (c.emojiList = list));
+    runInAction(() => (c.page.emojiList = list));
     state({ currState: GameDGState.DRAW_GUESS_RESULT, currTs: 3_000, word: '苹果' });
     const result = () => within(page()).getByTestId('round-result');
     fireEvent.click(within(result()).getByTestId('result-like'));

@@ -61,7 +61,7 @@ const GameAppBar = observer(function GameAppBar({ c }: { c: DrawGuessGameControl
 });
 
 const OpeningCount = observer(function OpeningCount({ c }: { c: DrawGuessGameController }) {
-  if (!c.openingOverlay?.mounted || c.openingCount < 1) return null;
+  if (!c.page.openingOverlay?.mounted || c.openingCount < 1) return null;
   return <img className={styles.opening} src={`/${c.openingImage}`} alt={String(c.openingCount)} draggable={false} data-testid="opening-count" data-count={c.openingCount} />;
 });
 

@@ -37,7 +37,7 @@ function ResultButton({ icon, label, onTap, testId }: { icon: string; label: str
 const ResultButtons = observer(function ResultButtons({ c }: { c: DrawGuessGameController }) {
   return (
     <div className={styles.buttons}>
-      {roundResultButtons(c.emojiList).map((b) => {
+      {roundResultButtons(c.page.emojiList).map((b) => {
         if (b.kind === 'like')
           return c.liked ? (
             <ResultButton key="like" icon={`${IMAGES}icon_liked.png`} label="已点赞" onTap={() => undefined} testId="result-like" />

@@ -53,7 +53,7 @@ const TipBanner = observer(function TipBanner({ controller }: { controller: Stag
   );
 });
 
-export const StageModePage = observer(function StageModePage(_props: PageProps) {
+export const StageModePage = observer(function StageModePage(_props: PageProps<'/gameStageModeRoute'>) {
   const route = useRouteEntry();
   const controller = useController(StageModeController, () => new StageModeController(route));
   void controller.revision;

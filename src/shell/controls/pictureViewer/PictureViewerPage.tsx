@@ -108,7 +108,7 @@ function ZoomablePicture({ url, onTap }: { url: string; onTap: () => void }) {
 }
 
 /** The full-screen picture viewer: a swipeable gallery over black; the caller's carousel follows the page shown. */
-export function PictureViewerPage({ route }: PageProps) {
+export function PictureViewerPage({ route }: PageProps<'/pictureViewerRoute'>) {
   const args = route.args instanceof PictureViewerArgs ? route.args : new PictureViewerArgs([], undefined, 0);
   const gallery = useRef<HTMLDivElement>(null);
   const page = useRef(args.initialIndex);

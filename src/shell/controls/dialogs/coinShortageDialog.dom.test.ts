@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { showCoinShortageDialog } from './gameWallet';
+import { NavigatorView } from '../../../core/navigation/NavigatorView';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { COIN_SHORTAGE_TITLE, showCoinShortageDialog } from './coinShortageDialog';
 
 describe('showCoinShortageDialog', () => {
   it.each([
@@ -26,5 +27,18 @@ describe('showCoinShortageDialog', () => {
     expect(tapped).toBe(1);
     expect(screen.queryByTestId(testId)).not.toBeInTheDocument();
     expect(done).toBe(true);
+  });
+});
+
+describe('showCoinShortageDialog on the navigator', () => {
+  it('opens a dialog that completes when closed, running the callback on its button', async () => {
+    let tapped = 0;
+    const done = showCoinShortageDialog({ callback: () => tapped++ });
+    const entry = appNavigator.current;
+    expect(entry?.kind).toBe('dialog');
+    if (entry) appNavigator.remove(entry);
+    await done;
+    expect(tapped).toBe(0);
+    expect(COIN_SHORTAGE_TITLE).toBe('金币不足，请先充值~');
   });
 });

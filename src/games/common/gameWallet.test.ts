@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
 import { write } from '../../core/storage/kvContainer';
 import { COIN_KEY, LocalUserStore } from '../../core/storage/localUserStore';
-import { appNavigator } from '../../core/navigation/navigator';
-import { buyGameItemCard, COIN_SHORTAGE_TITLE, fetchGameWalletBalance, readItemCardPrice, showCoinShortageDialog } from './gameWallet';
+import { buyGameItemCard, fetchGameWalletBalance, readItemCardPrice } from './gameWallet';
 
 const stack = localStackForTests();
 
@@ -64,18 +63,5 @@ describe('buyGameItemCard', () => {
     expect(second).toEqual({ ok: true, data: { code: 1, nextNeed: 20, totalCoin: 15 } });
     const sent = await stack.dev<{ body: unknown }[]>('requests?path=card/buy');
     expect(sent.at(-1)?.body).toEqual({ type: '1', targetId: '4242' });
-  });
-});
-
-describe('showCoinShortageDialog', () => {
-  it('opens a dialog that completes when closed, running the callback on its button', async () => {
-    let tapped = 0;
-    const done = showCoinShortageDialog({ callback: () => tapped++ });
-    const entry = appNavigator.current;
-    expect(entry?.kind).toBe('dialog');
-    if (entry) appNavigator.remove(entry);
-    await done;
-    expect(tapped).toBe(0);
-    expect(COIN_SHORTAGE_TITLE).toBe('金币不足，请先充值~');
   });
 });

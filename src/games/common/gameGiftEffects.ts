@@ -1,97 +1,16 @@
 /**
- * What the game pages need of the gifts subsystem: the per-page effect layer
- * with its three queues, a per-sender queue of animated effects, the paid
- * emoji send and the own emoji line. Until the gifts subsystem brings its
- * players (it fills `setGiftEffectLayerFactory` at start-up), the layer and
- * the queues are stand-ins: they keep what was queued (so a page and its
- * tests can see it) and play nothing.
+ * The game pages' reactions and gifts: the paid emoji send and the own emoji
+ * line, one effect queue per sender on the page's gift layer
+ * (src/room/giftEffectLayer.ts), a gift line of the room chat played on the
+ * layer, and where an emoji lands over a page's game box.
  */
 import { ApiClient } from '../../core/api/apiClient';
-import type { ChatEmojiPayload, ChatGiftPayload } from '../../core/models/giftPayloads';
+import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { isJsonMap } from '../../core/models/jsonRead';
-import { defineSlot } from '../../core/slot';
-import type { UserBrief } from '../../core/models/userBrief';
+import { makeGiftEffectLayer, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from '../../room/giftEffectLayer';
 import { QKRoomChannelUserMsgType, QKRoomChatType } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
 import { RoomChannelMessage, RoomChatMessage } from '../../room/roomRecords';
-
-/** Where an effect plays on screen; the unset sides are free. */
-export interface EffectPosition {
-  left?: number;
-  top?: number;
-  right?: number;
-  bottom?: number;
-  width?: number;
-  height?: number;
-}
-
-export interface GiftNotice {
-  gift: ChatGiftPayload;
-  count: number;
-  sender: UserBrief;
-  target?: UserBrief;
-}
-
-/** A queue that plays one item at a time; a closed queue takes nothing more. */
-export class EffectQueue<T> {
-  readonly items: T[] = [];
-  closed = false;
-
-  enqueue(item: T): void {
-    if (this.closed) return;
-    this.items.push(item);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.items.length = 0;
-  }
-}
-
-/** One sender's animated effects, played one after another. */
-export class SvgaEffectQueue extends EffectQueue<{ label: string; position: EffectPosition; url: string }> {}
-
-/** The page's gift layer: notice banners, gift rain and full-screen effects, each its own queue. */
-export class GiftEffectController {
-  readonly notices = new EffectQueue<GiftNotice>();
-  readonly rain = new EffectQueue<string>();
-  readonly effects = new EffectQueue<string>();
-
-  showGiftNotice(notice: GiftNotice): void {
-    this.notices.enqueue(notice);
-  }
-
-  playSvgaEffect(address: string): void {
-    if (address !== '') this.effects.enqueue(address);
-  }
-
-  startGiftRain(thumbnail: string): void {
-    this.rain.enqueue(thumbnail);
-  }
-
-  /** A new per-sender queue on this layer's overlay. */
-  makeSenderQueue(): SvgaEffectQueue {
-    return new SvgaEffectQueue();
-  }
-
-  dispose(): void {
-    this.notices.close();
-    this.rain.close();
-    this.effects.close();
-  }
-}
-
-const layerFactory = defineSlot<() => GiftEffectController>('games.giftEffectLayer', () => () => new GiftEffectController());
-
-/** A page's gift layer, from what the gifts subsystem installed (the stand-in until then). */
-export function makeGiftEffectLayer(): GiftEffectController {
-  return layerFactory.get()();
-}
-
-/** Installs the gifts subsystem's layer; none goes back to the stand-in. */
-export function setGiftEffectLayerFactory(make: (() => GiftEffectController) | undefined): void {
-  layerFactory.set(make ?? (() => new GiftEffectController()));
-}
 
 export interface EmojiSendReply {
   code: number;

@@ -1,0 +1,89 @@
+/**
+ * A page's gift layer: notice banners, gift rain and full-screen effects, and
+ * the per-sender queues of animated effects made on it. The lobby, the game
+ * pages and the gifts subsystem all reach it here. Until the gifts subsystem
+ * brings its players (it fills `setGiftEffectLayerFactory` at start-up), the
+ * layer and the queues are stand-ins: they keep what was queued (so a page
+ * and its tests can see it) and play nothing.
+ */
+import type { ChatGiftPayload } from '../core/models/giftPayloads';
+import type { UserBrief } from '../core/models/userBrief';
+import { defineSlot } from '../core/slot';
+
+/** Where an effect plays on screen; the unset sides are free. */
+export interface EffectPosition {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+  width?: number;
+  height?: number;
+}
+
+export interface GiftNotice {
+  gift: ChatGiftPayload;
+  count: number;
+  sender: UserBrief;
+  target?: UserBrief;
+}
+
+/** A queue that plays one item at a time; a closed queue takes nothing more. */
+export class EffectQueue<T> {
+  readonly items: T[] = [];
+  closed = false;
+
+  enqueue(item: T): void {
+    if (this.closed) return;
+    this.items.push(item);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.items.length = 0;
+  }
+}
+
+/** One sender's animated effects, played one after another. */
+export class SvgaEffectQueue extends EffectQueue<{ label: string; position: EffectPosition; url: string }> {}
+
+/** The page's gift layer: notice banners, gift rain and full-screen effects, each its own queue. */
+export class GiftEffectController {
+  readonly notices = new EffectQueue<GiftNotice>();
+  readonly rain = new EffectQueue<string>();
+  readonly effects = new EffectQueue<string>();
+
+  showGiftNotice(notice: GiftNotice): void {
+    this.notices.enqueue(notice);
+  }
+
+  playSvgaEffect(address: string): void {
+    if (address !== '') this.effects.enqueue(address);
+  }
+
+  startGiftRain(thumbnail: string): void {
+    this.rain.enqueue(thumbnail);
+  }
+
+  /** A new per-sender queue on this layer's overlay. */
+  makeSenderQueue(): SvgaEffectQueue {
+    return new SvgaEffectQueue();
+  }
+
+  dispose(): void {
+    this.notices.close();
+    this.rain.close();
+    this.effects.close();
+  }
+}
+
+const layerFactory = defineSlot<() => GiftEffectController>('room.giftEffectLayer', () => () => new GiftEffectController());
+
+/** A page's gift layer, from what the gifts subsystem installed (the stand-in until then). */
+export function makeGiftEffectLayer(): GiftEffectController {
+  return layerFactory.get()();
+}
+
+/** Installs the gifts subsystem's layer; none goes back to the stand-in. */
+export function setGiftEffectLayerFactory(make: (() => GiftEffectController) | undefined): void {
+  layerFactory.set(make ?? (() => new GiftEffectController()));
+}
