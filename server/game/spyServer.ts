@@ -458,29 +458,29 @@ export class SpyServer extends GamePlayServer<GameSpyState, SpyPlay, Viewer> {
     else words = self.role === GameSpyRole.UNDERCOVER ? ['', play.words[1]] : [play.words[0], ''];
     const state = new GameSpyStateInfo(stateTimes(play, ts));
     return new GameSpyData({
-      system: new GameSpySystem(state),
+      system: new GameSpySystem({ state }),
       players,
       ongoingRound: play.round && roundRecord(play.round),
       words,
-      events: play.history.map((h) => new GameSpyHistoryEvent(h.eventTime, GameSpyHistoryEventType.EVENT_ROUND_DATA, roundRecord(h.round))),
+      events: play.history.map((h) => new GameSpyHistoryEvent({ event_time: h.eventTime, type: GameSpyHistoryEventType.EVENT_ROUND_DATA, data: roundRecord(h.round) })),
     });
   }
 
 }
 
 function stageRecord(s: SpyStage): GameSpyRoundStage {
-  return new GameSpyRoundStage(
-    new GameSpyVoteResult(
-      s.outUser,
-      s.usersVoted.map((u) => new GameSpyVotedUsers(u.uid, [...u.votedUsers])),
-    ),
-    s.speakers.map((x) => new GameSpySpeech(x.uid, x.sentence)),
-    s.voters.map((x) => new GameSpyVote(x.uid, x.voteUser)),
-  );
+  return new GameSpyRoundStage({
+    speakUsers: s.speakers.map((x) => new GameSpySpeech({ uid: x.uid, sentence: x.sentence })),
+    voteUsers: s.voters.map((x) => new GameSpyVote({ uid: x.uid, voteUser: x.voteUser })),
+    voteResult: new GameSpyVoteResult({
+      outUser: s.outUser,
+      usersVoted: s.usersVoted.map((u) => new GameSpyVotedUsers({ uid: u.uid, votedUsers: [...u.votedUsers] })),
+    }),
+  });
 }
 
 function roundRecord(r: SpyRound): GameSpyRound {
-  return new GameSpyRound(stageRecord(r.regular), r.round, r.pk && stageRecord(r.pk));
+  return new GameSpyRound({ round: r.round, regular: stageRecord(r.regular), pk: r.pk && stageRecord(r.pk) });
 }
 
 function allSpoke(s: SpyStage | undefined): boolean {

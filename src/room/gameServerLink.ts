@@ -4,9 +4,10 @@
  */
 import { ApiClient, parseResponse } from '../core/api/apiClient';
 import { logDebug, logWtf } from '../core/log/logger';
-import { QKGameType } from '../core/models/gameType';
+import type { QKGameType } from '../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import { MGOBERoomEvent, mgobeRoomEventFromCode } from './roomEnums';
+import { gameEntry } from './gameTable';
 import { GameServerReply } from './roomRecords';
 
 /** The game server's error code for a client whose state is out of step; the client then asks for the whole state. */
@@ -43,12 +44,12 @@ export function envelopeErrorCode(data: JsonMap): number {
 }
 
 /**
- * The play id of a state payload: "play_id" (decimal text) under "game_config"
- * for BreakCode and under "game" for the other games; none when absent or not
+ * The play id of a state payload: "play_id" (decimal text) under the map the
+ * game table names for the game ("game" unless told); none when absent or not
  * a decimal integer.
  */
 export function playIdOfState(payload: JsonMap, gameType: QKGameType): number | undefined {
-  const game = payload[gameType === QKGameType.BreakCode ? 'game_config' : 'game'];
+  const game = payload[gameEntry(gameType)?.stateGameKey ?? 'game'];
   if (!isJsonMap(game)) return undefined;
   const id = game.play_id;
   if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) return undefined;

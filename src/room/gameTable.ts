@@ -5,7 +5,7 @@
  * game a room plays; a new game is its folder and one install line. The
  * stack keeps the same table for its game servers (server/game/gameServers.ts).
  */
-import type { QKGameType } from '../core/models/gameType';
+import { QKGameType } from '../core/models/gameType';
 import type { RouteArgs } from '../core/routes/routeArgs';
 import type { GamePageArgs } from './roomPageListener';
 import './roomRoutes';
@@ -44,10 +44,26 @@ export interface GameTableEntry {
   readonly wordBankKind?: QKGameType;
   /** The room music's track; none plays the default playlist. */
   readonly roomMusic?: string;
+  /** The key of a state payload's map that holds "play_id"; "game" unless told. */
+  readonly stateGameKey?: 'game' | 'game_config';
+  /** The "gameMode" a new room of the game is created with; 0 unless told. */
+  readonly createdGameMode?: number;
+  /** The room list offers the filter sheet and loads its options. */
+  readonly roomListFilter?: boolean;
 }
 
+/**
+ * Kinds the client plays no game of, whose rooms it still lists, creates and
+ * follows: their facts live here, as rows of the table without a page, so no
+ * room module asks which kind a room is. A game's own install replaces its row.
+ */
+const kindsWithoutGame: readonly GameTableEntry[] = [
+  { gameType: QKGameType.BreakCode, stateGameKey: 'game_config', createdGameMode: 1 },
+  { gameType: QKGameType.ChainPass, roomListFilter: true },
+];
+
 /** A registry like the page registry: filled once at start-up, read for the whole run. */
-const games = new Map<QKGameType, GameTableEntry>();
+const games = new Map<QKGameType, GameTableEntry>(kindsWithoutGame.map((entry) => [entry.gameType, entry]));
 
 /** A game's entry; registering again replaces it. */
 export function registerGame(entry: GameTableEntry): void {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UserBrief } from '../core/models/userBrief';
+import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { PlayerInfoQueue } from './playerInfoQueue';
 
@@ -17,7 +18,7 @@ beforeEach(async () => {
 
 /** Waits until the queue is idle (a batch may start the next). */
 async function settled(): Promise<void> {
-  while (queue.fetching) await queue.fetching;
+  await eventually(() => queue.fetching === undefined, Boolean, { what: 'the queue idle' });
 }
 
 async function askedIds(): Promise<string[]> {

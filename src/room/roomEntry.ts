@@ -10,6 +10,7 @@ import { logInfo, logWtf } from '../core/log/logger';
 import { gameTypeCode, QKGameType } from '../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import { CreditJudgeType, judgeRoomCredit } from './roomCredit';
+import { gameEntry } from './gameTable';
 import { GameRoomRole, gameServerJoinSource, IntlRoomMessage, QKRoomType, roomMessageText, type RoomJoiningSource } from './roomEnums';
 import type { CreateRoomOptions } from './roomPageListener';
 import type { RoomInfo } from './roomRecords';
@@ -122,9 +123,9 @@ export async function joinGameServerRoom(session: RoomEntrySession, roomId: numb
   return giveUp(session, roomMessageText(IntlRoomMessage.ROOM_KICKOUT));
 }
 
-/** The "gameMode" of a new room: 1 for BreakCode, 0 for the others. */
+/** The "gameMode" of a new room, as the game table gives it (0 unless told). */
 export function createdGameMode(gameType: QKGameType): number {
-  return gameType === QKGameType.BreakCode ? 1 : 0;
+  return gameEntry(gameType)?.createdGameMode ?? 0;
 }
 
 /** The body of "gameEngineRoom/create/<game code>"; the room id of a still held room rides in gameProperties. */

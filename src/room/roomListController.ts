@@ -8,6 +8,7 @@ import { isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/g
 import { ClickThrottle } from '../shell/controls/clickThrottle';
 import { hideProgressHUD, showProgressHUD } from '../shell/controls/hud/progressHud';
 import { RoomFilterOption, RoomFilterParam, RoomFilterConfig, type RoomFilterSelection, type RoomListItem } from './roomListRecords';
+import { gameEntry } from './gameTable';
 import { fetchFilteredRooms, fetchGameServerRooms, fetchRoomSearchParams } from './roomListRequests';
 import { QKRoomState, RoomJoiningSource } from './roomEnums';
 import { createRoom, enterGameRoom, type RoomRoadOutcome } from './roomRoads';
@@ -35,6 +36,11 @@ export class RoomListController {
     this.gameType = gameType;
     this.tapThrottle = tapThrottle;
     makeAutoObservable<RoomListController, 'tapThrottle'>(this, { tapThrottle: false }, { autoBind: true });
+  }
+
+  /** The game's rooms are listed with the filter sheet (the game table says which). */
+  get offersFilter(): boolean {
+    return gameEntry(this.gameType)?.roomListFilter === true;
   }
 
   /** Loads the rooms; a load while one runs is ignored. */

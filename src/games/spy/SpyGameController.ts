@@ -7,7 +7,7 @@
  * out of the room). Roles, words, speakers, voters, outs and winners are the
  * game server's; the own player is the one whose appUid is the own account.
  */
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { readReviewVerdict, reviewText, ReviewType } from '../../core/format/reviewText';
 import { textWidth } from '../../core/format/textWidth';
 import { logDebug, logError, logInfo, logWtf } from '../../core/log/logger';
@@ -126,12 +126,9 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   stateCountdown = 0;
   /** When the countdown ring started, and over how many seconds it runs (the views animate 0 → 1). */
   countdownProgress?: { startedAt: number; seconds: number } = undefined;
-  myRole: GameSpyRole = GameSpyRole.UNKNOWN;
-  isMeOut = false;
+  /** The tip the status bar shows: set as a speaking or voting phase begins, kept through the phases that follow it. */
   phaseTip = '请阅读卡牌';
-  isMeSpeaker = false;
   hasSubmittedSentence = false;
-  canIVote = false;
   hasVoted = false;
   sentenceInput = '';
   sentenceFocus = false;
@@ -151,7 +148,7 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     this.roomManager = args.roomManager;
     this.env = { regionRect: () => undefined, ...defaultEnvironment, ...env };
     this.page = new GamePageSession(this, args, this.env, { chatFromUnseated: true });
-    makeObservable<SpyGameController, 'tick' | 'applyAnswer' | 'takeSeats'>(this, {
+    makeObservable<SpyGameController, 'tick' | 'applyAnswer' | 'takeSeats' | 'currentStage' | 'ownPlayer'>(this, {
       playId: observable,
       myUid: observable,
       gameData: observableRef,
@@ -160,12 +157,8 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
       currentRound: observable,
       stateCountdown: observable,
       countdownProgress: observableRef,
-      myRole: observableRef,
-      isMeOut: observable,
       phaseTip: observable,
-      isMeSpeaker: observable,
       hasSubmittedSentence: observable,
-      canIVote: observable,
       hasVoted: observable,
       sentenceInput: observable,
       sentenceFocus: observable,
@@ -175,6 +168,13 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
       seatOrder: observableRef,
       coinDialogOpen: observable,
       screenSize: observableRef,
+      myRole: computed,
+      isMeOut: computed,
+      isMeSpeaker: computed,
+      canIVote: computed,
+      ownWord: computed,
+      currentStage: computed,
+      ownPlayer: computed,
       onRecvFromGameSvr: action,
       _updateUIByState: action,
       applyStateMap: action,
@@ -198,6 +198,26 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
   /** The width of the game content, which follows from the screen. */
   get contentWidth(): number {
     return spyContentWidth(this.screenSize);
+  }
+
+  /** The own role as the held state tells it (unknown until the dealing, or while the state names no own player). */
+  get myRole(): GameSpyRole {
+    return this.ownPlayer?.role ?? GameSpyRole.UNKNOWN;
+  }
+
+  /** The own player is out of the play. */
+  get isMeOut(): boolean {
+    return this.ownPlayer?.out ?? false;
+  }
+
+  /** The own player speaks in the current speaking phase (the regular one, or the PK's when tied). */
+  get isMeSpeaker(): boolean {
+    return (this.gameState === GameSpyState.SUBMIT_SENTENCE || this.gameState === GameSpyState.SUBMIT_SENTENCE_PK) && this.isSpeaker(this.ownUid);
+  }
+
+  /** The own player votes in the current voting phase. */
+  get canIVote(): boolean {
+    return this.isVoter(this.ownUid);
   }
 
   /** The own word: the villagers' word for a villager, else the spy word; empty when the state has none. */
@@ -433,15 +453,8 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
     if (isNewState) {
       this.sentenceInput = '';
       this.gameState = s.currState;
-      const me = this.ownPlayer;
-      if (me) {
-        this.myRole = me.role;
-        this.isMeOut = me.out;
-      }
       this.currentRound = data.ongoingRound?.round ?? 1;
       this.hasSubmittedSentence = true;
-      this.isMeSpeaker = false;
-      this.canIVote = false;
       this.refusedSends.sentence = false;
       this.refusedSends.vote = false;
     }
@@ -455,7 +468,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
         if (isNewState) {
           this.sentenceCheck = 'Valid';
           this.hasSubmittedSentence = false;
-          this.isMeSpeaker = this.isSpeaker(this.ownUid);
           if (this.gameState === GameSpyState.SUBMIT_SENTENCE) this.phaseTip = '请描述你的词语';
           else this.phaseTip = this.isMeSpeaker ? 'PK发言' : '平票者发言中';
           if (this.isMeSpeaker) playEffect(SpySounds.action);
@@ -465,7 +477,6 @@ export class SpyGameController implements RoomPageListener, GamePageGame<GameSpy
       case GameSpyState.VOTE_PK:
         if (isNewState) {
           this.hasVoted = false;
-          this.canIVote = this.isVoter(this.ownUid);
           this.phaseTip = this.gameState === GameSpyState.VOTE || this.canIVote ? '请投票' : '等待投票结果';
           if (this.canIVote) playEffect(SpySounds.startVote);
         }

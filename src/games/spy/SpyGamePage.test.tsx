@@ -95,7 +95,7 @@ function fakeToken(sub: string): string {
 let managers: RoomManager[] = [];
 let opened: SpyGameController[] = [];
 
-async function page(s: Fixture, flags: Partial<Pick<SpyGameController, 'isMeSpeaker' | 'hasSubmittedSentence' | 'canIVote' | 'hasVoted' | 'isMeOut' | 'stateCountdown' | 'phaseTip'>> = {}) {
+async function page(s: Fixture, flags: Partial<Pick<SpyGameController, 'hasSubmittedSentence' | 'hasVoted' | 'stateCountdown' | 'phaseTip'>> = {}) {
   await TokenStore.saveAccessToken(fakeToken(String(ME)));
   const ids = s.roomIds ?? s.ids ?? [A, B, C, D];
   const seatJson = (ids: number[]) => ids.map((accountId, i) => ({ accountId, number: i + 1, type: 1, ready: 1, banMic: s.micBanned?.includes(accountId) ?? false }));
@@ -110,13 +110,10 @@ async function page(s: Fixture, flags: Partial<Pick<SpyGameController, 'isMeSpea
   if (s.seated) m.setRoom(RoomInfo.fromJson({ roomId: 5001, gameId: 258, accountId: A, type: s.roomType ?? 1, seats: seatJson(ids).filter((x) => s.seated?.includes(x.accountId)) }));
   const c = new SpyGameController(new GamePageArgs(QKGameCategory.GameNative, m), { closePage: vi.fn(), regionRect: () => undefined });
   opened.push(c);
-  const data = stateData(s);
-  const me = data.players.find((p) => p.appUid === String(ME));
   runInAction(() => {
     c.myUid = String(ME);
-    c.gameData = data;
+    c.gameData = stateData(s);
     c.gameState = s.state;
-    c.myRole = me?.role ?? GameSpyRole.UNKNOWN;
     c.seatPlayers = m.filteredSeatViews ?? m.seatViews;
     c.seatMap = m.playerSeatMap;
     c.screenSize = { width: 390, height: 844 };
@@ -176,7 +173,7 @@ describe('spy page layout', () => {
 
 describe('speaking and voting', () => {
   it('a speaker without a sentence sees the layer and no bubbles; once it is in, every speaker’s bubble, the missing ones editing', async () => {
-    const { c, m } = await page({ state: S.SUBMIT_SENTENCE, sentences: { [B]: '红红的' } }, { isMeSpeaker: true, hasSubmittedSentence: false });
+    const { c, m } = await page({ state: S.SUBMIT_SENTENCE, sentences: { [B]: '红红的' } }, { hasSubmittedSentence: false });
     expect(screen.getByTestId('spy-sentence-layer')).toBeInTheDocument();
     expect(screen.queryAllByTestId('spy-bubble')).toHaveLength(0);
     vi.spyOn(m, 'sendToGameSvr').mockResolvedValue({ code: 0, message: '' } as never);
@@ -211,7 +208,7 @@ describe('speaking and voting', () => {
     { what: 'an accepted vote removes every button', code: 0, after: [] as number[] },
     { what: 'a refused vote leaves them', code: 1, after: [B, C, D] },
   ])('a voter has a button on every speaker but self; $what', async ({ code, after }) => {
-    const { c, m } = await page({ state: S.VOTE, voters: [A, B, C, D] }, { canIVote: true });
+    const { c, m } = await page({ state: S.VOTE, voters: [A, B, C, D] });
     expect(voteButtonsOn().sort()).toEqual([B, C, D]);
     const send = vi.spyOn(m, 'sendToGameSvr').mockResolvedValue({ code, message: '' } as never);
     await act(async () => fireEvent.click(within(cardOf(C)).getByTestId('spy-vote-button')));
@@ -221,19 +218,19 @@ describe('speaking and voting', () => {
   });
 
   it('in the PK vote only the tied players carry buttons', async () => {
-    await page({ state: S.VOTE_PK, pk: [B, C], voters: [A, D] }, { canIVote: true });
+    await page({ state: S.VOTE_PK, pk: [B, C], voters: [A, D] });
     expect(voteButtonsOn().sort()).toEqual([B, C]);
   });
 
   it('a sentence pasted with a line break becomes one line', async () => {
-    const { c } = await page({ state: S.SUBMIT_SENTENCE }, { isMeSpeaker: true, hasSubmittedSentence: false });
+    const { c } = await page({ state: S.SUBMIT_SENTENCE }, { hasSubmittedSentence: false });
     fireEvent.change(screen.getByTestId('spy-sentence-field'), { target: { value: '红色\n水果' } });
     expect(c.sentenceInput).toBe('红色水果');
     expect(screen.getByTestId('spy-sentence-field')).toHaveValue('红色水果');
   });
 
   it('an out player reads "你已出局"; a count of 0 hides both rings while the text stays', async () => {
-    const { c } = await page({ state: S.SUBMIT_SENTENCE, out: [ME] }, { isMeOut: true, isMeSpeaker: true, hasSubmittedSentence: false });
+    const { c } = await page({ state: S.SUBMIT_SENTENCE, out: [ME] }, { hasSubmittedSentence: false });
     expect(screen.getByTestId('spy-status-text')).toHaveTextContent('你已出局');
     expect(screen.getAllByTestId('spy-countdown-ring')).toHaveLength(2);
     act(() => runInAction(() => (c.stateCountdown = 0)));
@@ -242,7 +239,7 @@ describe('speaking and voting', () => {
   });
 
   it.each([
-    { state: S.SUBMIT_SENTENCE, flags: { isMeSpeaker: true, hasSubmittedSentence: false }, rebuilt: ['keyCountdown', 'keyInputDialogCountdown'] },
+    { state: S.SUBMIT_SENTENCE, flags: { hasSubmittedSentence: false }, rebuilt: ['keyCountdown', 'keyInputDialogCountdown'] },
     { state: S.VOTE_RESULT, flags: {}, rebuilt: ['keyCountdown', 'keyVoteResultDialogCountdown'] },
     { state: S.FINISHED, flags: {}, rebuilt: ['keyCountdown', 'keyFinalResultCountdown'] },
   ])('a tick in $state.name redraws only the countdowns, which show the new seconds', async ({ state, flags, rebuilt }) => {
@@ -288,7 +285,7 @@ it('ticks leave the ring’s animation where the phase set it; the next phase st
 
 describe('what an action rebuilds', () => {
   it('an accepted vote takes the vote buttons off the seats, and redraws neither the chat, the bar nor the page', async () => {
-    const { c, m } = await page({ state: S.VOTE, voters: [A, B, C, D] }, { canIVote: true });
+    const { c, m } = await page({ state: S.VOTE, voters: [A, B, C, D] });
     vi.spyOn(m, 'sendToGameSvr').mockResolvedValue({ code: 0, message: '' } as never);
     expect(screen.queryAllByTestId('spy-vote-button').length).toBeGreaterThan(0);
     const before = builds();
@@ -300,7 +297,7 @@ describe('what an action rebuilds', () => {
   });
 
   it('a refused check rebuilds the sentence panel alone', async () => {
-    const { c } = await page({ state: S.SUBMIT_SENTENCE }, { isMeSpeaker: true, hasSubmittedSentence: false });
+    const { c } = await page({ state: S.SUBMIT_SENTENCE }, { hasSubmittedSentence: false });
     const before = builds();
     await act(async () => expect(await c.submitSentence()).toBe(false));
     const after = builds();
@@ -431,7 +428,7 @@ describe('exit dialog', () => {
     { what: 'a player of a private room', out: false, roomType: 2, title: EXIT_TITLES.privateRoom },
     { what: 'a player of a public room', out: false, roomType: 1, title: EXIT_TITLES.credit },
   ])('$what reads "$title"; "去意已决" leaves, "再想想" stays', async ({ out, roomType, title }) => {
-    const { c } = await page({ state: S.VOTE, roomType }, { isMeOut: out });
+    const { c } = await page({ state: S.VOTE, roomType, out: out ? [ME] : [] });
     const exit = vi.spyOn(c, 'exitPage').mockImplementation(() => undefined);
     for (const choice of ['再想想', '去意已决']) {
       void showSpyExitDialog(c);

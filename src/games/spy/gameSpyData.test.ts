@@ -101,6 +101,26 @@ describe('GameSpyData', () => {
     expect(read(stateJson()).toJson()).toEqual({ ...stateJson(), players: [], ongoingRound: null, words: null, events: [] });
   });
 
+  // What the game server writes, key for key: reading it and writing it back gives the same text.
+  const wire: [string, string][] = [
+    ['a bare state', '{"system":{"state":{"prevState":null,"currState":0,"stateStart":0,"stateDuration":0,"currTs":0}},"players":[],"ongoingRound":null,"words":null,"events":[]}'],
+    [
+      'a dealt player with no win yet and a hidden one',
+      '{"system":{"state":{"prevState":1,"currState":2,"stateStart":10,"stateDuration":5000,"currTs":20}},"players":[{"uid":"u1","appUid":"10001","seat":0,"role":1,"gameSeat":0,"out":false,"win":null},{"uid":"u2","appUid":"10002","seat":3,"role":0,"gameSeat":null,"out":true,"win":true}],"ongoingRound":null,"words":["苹果",""],"events":[]}',
+    ],
+    [
+      'a round with speeches, votes and a PK',
+      '{"system":{"state":{"prevState":5,"currState":7,"stateStart":1,"stateDuration":2,"currTs":3}},"players":[],"ongoingRound":{"round":2,"regular":{"speakUsers":[{"uid":"u1","sentence":"一种水果"},{"uid":"u2","sentence":null}],"voteUsers":[{"uid":"u1","voteUser":"u2"},{"uid":"u2","voteUser":null}],"voteResult":{"outUser":null,"usersVoted":[{"uid":"u2","votedUsers":["u1"]}]}},"pk":{"speakUsers":[],"voteUsers":[],"voteResult":{"outUser":"u2","usersVoted":[]}}},"words":["",""],"events":[]}',
+    ],
+    [
+      'a history of finished rounds',
+      '{"system":{"state":{"prevState":null,"currState":11,"stateStart":0,"stateDuration":0,"currTs":9}},"players":[],"ongoingRound":null,"words":["苹果","梨"],"events":[{"event_time":42,"type":1,"data":{"round":1,"regular":{"speakUsers":[],"voteUsers":[],"voteResult":{"outUser":"u1","usersVoted":[]}},"pk":null}}]}',
+    ],
+  ];
+  it.each(wire)('writes back %s to the same text', (_what, text) => {
+    expect(JSON.stringify(read(JSON.parse(text) as JsonMap).toJson())).toBe(text);
+  });
+
   it('maps event codes, unknown ones to UNKNOWN', () => {
     expect(gameSpyEventFromCode(2101)).toBe(GameSpyEvent.ON_SUBMIT_SENTENCE);
     expect(gameSpyEventFromCode(2202)).toBe(GameSpyEvent.ON_VOTE_UNDERCOVER_FAIL);

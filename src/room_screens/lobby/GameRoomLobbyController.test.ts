@@ -113,11 +113,13 @@ describe('game-room lobby', () => {
   });
 
   it('a voice room without the microphone shows the "知道了" notice once', async () => {
-    const voice = await joinedLobby({ function: 1 }, { microphoneGranted: async () => false });
+    const answers: Promise<boolean>[] = [];
+    const voice = await joinedLobby({ function: 1 }, { microphoneGranted: () => answers[answers.push(Promise.resolve(false)) - 1] });
     voice.c.onReady();
     voice.c.onReady();
-    await eventually(() => appNavigator.stack.some((e) => e.kind === 'dialog'), Boolean, { what: 'notice shown', timeoutMs: 3000 });
-    await new Promise((r) => setTimeout(r, 50));
+    // Each check goes on as its answer arrives, before this wait for both answers ends.
+    await Promise.all(answers);
+    expect(answers).toHaveLength(2);
     expect(appNavigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
     expect(voice.c.micNoticeShown).toBe(true);
     expect(MIC_PERMISSION_DENIED_TEXT).toContain('麦克风');
@@ -133,7 +135,8 @@ describe('game-room lobby', () => {
       },
     });
     text.c.onReady();
-    await new Promise((r) => setTimeout(r, 50));
+    // The ready report comes after the entry the microphone check belongs to.
+    await eventually(async () => (await requests(`gameEngineRoom/ready/${text.roomId}`)).length === 1, Boolean, { what: 'ready sent', timeoutMs: 3000 });
     expect([asked, text.c.micNoticeShown]).toEqual([0, false]);
     text.c.onClose();
   });

@@ -10,6 +10,7 @@ import { RoomLobbyArgs } from '../../room/roomPageListener';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import type { RoomInviteSheetArgs } from '../../shell/share/showRoomInviteSheet';
 import { eventually } from '../../testing/eventually';
+import { channelMarker } from '../../testing/gameEventMarker';
 import { localStackForTests } from '../../testing/localStack';
 import { dismissSeatSwapRequest, openSeatSwapRequesters, showSeatSwapRequest } from '../seatSwap/seatSwapRequests';
 import { GameRoomLobbyController, SWAP_CARD_TEXT_COLOR } from './GameRoomLobbyController';
@@ -28,8 +29,6 @@ afterEach(async () => {
   await getRoomManager().exitRoom();
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 80));
-
 /** A lobby of the user's draw-and-guess room with 阿趣 and 岛主 seated; the swap cards it opens are recorded. */
 async function lobby(o: { source?: RoomJoiningSource; seatKey?: unknown } = {}) {
   const room = await stack.dev<{ roomId: number }>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN, ready: 1 }, { accountId: 10002, ready: 1 }, { accountId: 10003, ready: 1 }] });
@@ -38,10 +37,14 @@ async function lobby(o: { source?: RoomJoiningSource; seatKey?: unknown } = {}) 
   expect(await m.join(room.roomId, gameTypeFromCode(257), RoomJoiningSource.FromList)).toBe(true);
   const cards: [string, string][] = [];
   const sheets: RoomInviteSheetArgs[] = [];
+  // The lobby's frame callbacks run when the test says, so "after the frame" needs no sleep.
+  const pendingFrames: (() => void)[] = [];
+  const runFrames = () => pendingFrames.splice(0).forEach((run) => run());
   const c = new GameRoomLobbyController(new RoomLobbyArgs(gameTypeFromCode(257), QKGameCategory.GameNative, o.source ?? RoomJoiningSource.FromList, room.roomId, m), {
     closePage: () => undefined,
     toast: () => undefined,
     firstSeatKey: () => o.seatKey as Element | undefined,
+    afterFrame: (run) => void pendingFrames.push(run),
     showRoomInviteSheet: async (args) => void sheets.push(args),
     showSeatSwapRequest: (requester, color, callback) => {
       cards.push([requester.accountIdText, color]);
@@ -49,7 +52,7 @@ async function lobby(o: { source?: RoomJoiningSource; seatKey?: unknown } = {}) 
     },
   });
   await c.enterRoom();
-  return { c, m, roomId: room.roomId, cards, sheets };
+  return { c, m, roomId: room.roomId, cards, sheets, runFrames };
 }
 
 const agreements = (roomId: number) => stack.requests<Record<string, unknown>>({ path: `gameEngineRoom/agreeChangeSeat/${roomId}` });
@@ -67,7 +70,7 @@ describe('seat-swap requests in the lobby', () => {
 
     // A second request while the card is open is dropped, not queued.
     await swapRequest(l.roomId, 10003);
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(l.cards).toHaveLength(1);
 
     answer(true);
@@ -90,7 +93,8 @@ describe('seat-swap requests in the lobby', () => {
     await eventually(() => l.cards.length === 2, Boolean, { what: 'second card opened' });
     expect(l.cards[1][0]).toBe('10003');
     answer(false);
-    await settle();
+    // An agreement would be sent before the answer to a handshake that arrives after the card closed.
+    await channelMarker(stack, l.roomId);
     expect(await agreements(l.roomId)).toEqual([]);
     expect(seatOrder(l.m.seatViews)).toEqual(['10001', '10002', '10003']);
     l.c.onClose();
@@ -100,7 +104,7 @@ describe('seat-swap requests in the lobby', () => {
     const l = await lobby();
     await stack.dev(`rooms/${l.roomId}/system`, { to: OWN, event: { event: 4, token: 't', source: 10004 } });
     await stack.dev(`rooms/${l.roomId}/system`, { to: OWN, event: { event: 4, source: 10002 } });
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(l.cards).toEqual([]);
     expect(l.c.swapCardOpen).toBe(false);
     await swapRequest(l.roomId, 10002);
@@ -117,7 +121,7 @@ describe('seat-swap requests in the lobby', () => {
     await eventually(() => appNavigator.currentRoute === '/gameDrawGuessRoute', Boolean, { what: 'game page pushed' });
     expect(openSeatSwapRequesters()).toEqual([]);
     expect(l.c.swapCardOpen).toBe(false);
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(await agreements(l.roomId)).toEqual([]);
     l.c.onClose();
   });
@@ -128,10 +132,11 @@ describe('the invite sheet after creating the room', () => {
     const seatKey = { id: 'Avatar_1' };
     const l = await lobby({ source: RoomJoiningSource.FromCreate, seatKey });
     expect(l.sheets).toEqual([]);
-    await eventually(() => l.sheets.length === 1, Boolean, { what: 'sheet opened' });
+    l.runFrames();
+    expect(l.sheets).toHaveLength(1);
     expect(l.sheets[0]).toEqual({ channel: String(l.roomId), anchor: seatKey, roomTypeCode: l.m.roomTypeCode, gameType: 257 });
     await l.c.enterRoom();
-    await settle();
+    l.runFrames();
     expect(l.sheets).toHaveLength(1);
     expect(l.c.inviteShown).toBe(true);
     l.c.onClose();
@@ -142,7 +147,7 @@ describe('the invite sheet after creating the room', () => {
     { what: 'for a room joined from the list', source: RoomJoiningSource.FromList, seatKey: { id: 'Avatar_1' } },
   ])('opens none $what', async ({ source, seatKey }) => {
     const l = await lobby({ source, seatKey });
-    await settle();
+    l.runFrames();
     expect(l.sheets).toEqual([]);
     l.c.onClose();
   });

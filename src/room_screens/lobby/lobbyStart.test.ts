@@ -42,8 +42,6 @@ const requests = (path: string) => stack.dev<Recorded[]>(`requests?path=${path}`
 const WAITING_TIME = 5;
 
 
-const settle = () => new Promise((r) => setTimeout(r, 80));
-
 interface LobbyOptions {
   gameId?: number;
   owner?: number;
@@ -137,14 +135,15 @@ describe('the start button', () => {
       beforeAnswer: async () => {
         await stack.dev(`rooms/${roomId}/change`, { action: 'EXIT', source: 10002, removeAccountId: 10002 });
         await eventually(() => !getRoomManager().isSeated(10002), Boolean, { what: 'left', timeoutMs: 3000 });
-        await settle();
+        await channelMarker(stack, roomId);
         answered = true;
       },
     });
     roomId = l.roomId;
     await l.c.onStartPressed();
     await eventually(() => answered, Boolean, { what: 'dialog answered', timeoutMs: 3000 });
-    await settle();
+    // A kick would be sent before the answer to a handshake that arrives after the dialog was answered.
+    await channelMarker(stack, l.roomId);
     expect(l.dialogs).toHaveLength(1);
     expect(await requests(`gameEngineRoom/kickOut/${l.roomId}`)).toEqual([]);
   });
@@ -291,7 +290,7 @@ describe('line-up and recall', () => {
     await eventually(() => !l.c.queued, Boolean, { what: 'line-up over', timeoutMs: 3000 });
     expect(l.c.lineUpCountdown).toBeUndefined();
     await l.c.enterRoom();
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect(await lineUpJoins()).toHaveLength(1);
     expect(await lineUpCancels()).toEqual([]);
     l.c.onClose();
@@ -337,7 +336,7 @@ describe('line-up and recall', () => {
   it('a draw-and-guess lobby never lines up', async () => {
     const l = await lobby({ others: [], source: RoomJoiningSource.FromCreate });
     l.c.onRoomRecall(new QKRoomEvent({ event: QKRoomEventType.roomRecall, time: 30 }));
-    await settle();
+    await channelMarker(stack, l.roomId);
     expect([l.c.queued, await lineUpJoins()]).toEqual([false, []]);
   });
 });

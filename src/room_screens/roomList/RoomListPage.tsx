@@ -116,7 +116,7 @@ export const RoomListPage = observer(function RoomListPage({ route }: PageProps<
     appRouteObserver.subscribe(reloader, route);
     // The first load runs after the page's first frame.
     const frame = requestAnimationFrame(() => {
-      if (c.gameType === QKGameType.ChainPass) void c.loadFilterConfig();
+      if (c.offersFilter) void c.loadFilterConfig();
       void c.loadRooms();
     });
     return () => {
@@ -144,7 +144,7 @@ export const RoomListPage = observer(function RoomListPage({ route }: PageProps<
             <span>创建房间</span>
           </button>
           <div className={styles.filterBar}>
-            {c.gameType === QKGameType.ChainPass ? (
+            {c.offersFilter ? (
               <button type="button" className={styles.barButton} onClick={() => void c.openFilter()}>
                 筛选
                 <AssetImage src="assets/images/room_dropdown.png" width={16} height={16} />
