@@ -4,7 +4,7 @@ import { UPLOAD_BODY_LIMIT } from '../http/bodyLimits';
 
 /**
  * Replay reports: the draw-and-guess replay bucket and the relay game's
- * steps and likes (spoken relay likes under "voice-replay"). Kept as
+ * steps, likes and ends (spoken relay likes under "voice-replay"). Kept as
  * received for the development API and tests.
  */
 export interface ReplayReport {
@@ -41,6 +41,8 @@ const CHECKS: Record<string, Check[]> = {
   ],
   '/replay/thumbUp': [replayId, axes],
   '/voice-replay/thumbUp': [replayId, axes],
+  // The end of a play: 3 ended, 5 abandoned while playing, 6 abandoned in its replay.
+  '/replay/over': [replayId, (b) => (b.status === 3 || b.status === 5 || b.status === 6 ? undefined : 'status must be 3, 5 or 6')],
 };
 
 export default function replay(app: FastifyInstance, ctx: StackContext): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
 import { registerRelayRoomList } from '../game/relayRoomList';
-import { addRelayRoom, findRelayRoom, type RelayRoom, type RelayRoomReport } from '../game/relayRooms';
+import { addRelayRoom, findRelayRoom, relayRoomState, type RelayRoom, type RelayRoomReport } from '../game/relayRooms';
 import { messagingHub } from '../hub/messagingHub';
 import { decodeSharedChannelName } from '../../src/core/format/sharedChannelName';
 
@@ -82,5 +82,23 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     r.lastHeart = Date.now();
     r.lastAppState = b.appState as number | undefined;
     return { roomId: r.roomId };
+  });
+}
+
+/** The development API's view of a relay room, and its end (the next heart then answers "roomNonExist"). */
+export function devApi(dev: FastifyInstance, ctx: StackContext): void {
+  const idOf = (raw: unknown): number | undefined => (typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : undefined);
+  dev.get('/relayRooms/:id', async (req, reply) => {
+    const id = idOf((req.params as { id?: unknown }).id);
+    if (id === undefined) return reply.code(400).send({ message: 'id must be an integer' });
+    const r = findRelayRoom(ctx, { roomId: id });
+    if (!r) return reply.code(404).send({ message: 'no such relay room' });
+    return { roomId: r.roomId, channelId: r.channelId, report: r.report ?? null, reporter: r.reporter, heart: r.lastHeart ?? null, appState: r.lastAppState ?? null };
+  });
+  dev.post('/relayRooms/:id/destroy', async (req, reply) => {
+    const id = idOf((req.params as { id?: unknown }).id);
+    if (id === undefined) return reply.code(400).send({ message: 'id must be an integer' });
+    if (!relayRoomState(ctx).rooms.delete(id)) return reply.code(404).send({ message: 'no such relay room' });
+    return {};
   });
 }
