@@ -674,6 +674,7 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
       roomType: this.roomTypeCode,
       text: content,
       type: ReviewType.GuessOrChat,
+      showError: false,
     }).catch((e: unknown): ReviewReply => {
       logError('chat review failed', e);
       return { ok: false, data: undefined };
