@@ -32,7 +32,7 @@ import { leaveChainRoom, type RelayRoomSession } from '../../core/realtime/relay
 import { postRoomHeart, reportRoomBehavior, reportUserBehavior, type RoomReportMember } from '../../core/reports/behaviorReports';
 import { getSoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
-import { addAppLifecycleObserver, appLifecycleState, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../../platform/appLifecycle';
+import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../../platform/appLifecycle';
 import { QKRoomType } from '../../room/roomEnums';
 import { reportRoomStatus } from '../../room/roomReport';
 import type { RelayBarRoom } from '../../room_screens/controls/RoomBottomBar';
@@ -814,11 +814,6 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
 
   onHeartbeatReply(statusCode: number, data: unknown): void {
     if (statusCode === 400 && isJsonMap(data) && data.error === 'roomNonExist') void this.reportGameStatus();
-  }
-
-  /** The app is in the foreground (the heartbeat's "appState" 0). */
-  get inForeground(): boolean {
-    return appLifecycleState() === 'resumed';
   }
 
   // ---- Teardown ----

@@ -18,13 +18,13 @@ const [A, B, C, D, E] = ['1', '2', '3', '4', '5'].map(key);
 const made: ChainRoomController[] = [];
 afterEach(() => made.splice(0).forEach((c) => c.removeLifecycleObserver()));
 
-function room(players: ChannelMemberKey[], gameType = QKGameType.ChainPass, own = '4', roomType = QKRoomType.PublicRoom, channelId = CH): ChainRoomController {
+function room(players: ChannelMemberKey[], gameType: QKGameType = QKGameType.ChainPass, own = '4', roomType: QKRoomType = QKRoomType.PublicRoom, channelId = CH): ChainRoomController {
   const c = initChainRoomController({ ownId: own, nickname: '小墨', channelId, gameType, gameCategory: QKGameCategory.GameNative, roomId: 0, roomType, speed: QKSpeedType.normal });
   c.players = players;
   made.push(c);
   return c;
 }
-function played(players: ChannelMemberKey[], gameType = QKGameType.ChainPass): { c: ChainRoomController; data: ChainGameData } {
+function played(players: ChannelMemberKey[], gameType: QKGameType = QKGameType.ChainPass): { c: ChainRoomController; data: ChainGameData } {
   const c = room(players, gameType);
   c.status = GameStatus.Started;
   c.gameData = new ChainGameData(c, { type: gameType });
