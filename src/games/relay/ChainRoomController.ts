@@ -7,6 +7,7 @@
  * the room lives and hands what pages show to its one listener.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { QKServerType } from '../../core/config/serverType';
 import { reviewText, ReviewType, readReviewVerdict, type ReviewReply } from '../../core/format/reviewText';
 import { logDebug, logError, logInfo, logWarning, logWtf } from '../../core/log/logger';
 import {
@@ -68,9 +69,9 @@ export function maxPlayersOf(gameType: QKGameType): number {
   return MAX_PLAYERS.get(gameType) ?? 0;
 }
 
-/** The least players a start needs: ChainPass wants 4 in production, 2 elsewhere; the other relay games 2. */
-export function minPlayersOf(gameType: QKGameType, production: boolean): number {
-  return gameType === QKGameType.ChainPass && production ? 4 : 2;
+/** The least players a start needs: ChainPass wants 4 in production (rc), 2 in beta and dev; the other relay games 2. */
+export function minPlayersOf(gameType: QKGameType, server: QKServerType): number {
+  return gameType === QKGameType.ChainPass && server === QKServerType.rc ? 4 : 2;
 }
 
 /** The role a new relay room starts in: Master for the creator of a private room, else Undetermined until the channel settles it. */

@@ -1,3 +1,4 @@
+import { QKServerType } from '../../core/config/serverType';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GamerRole, GameStatus, QKSpeedType, UserBehaviorScene } from '../../core/models/appEnums';
 import { ChannelMemberKey } from '../../core/models/channelMemberKey';
@@ -161,7 +162,7 @@ describe('relay room set-up', () => {
 
   it('seats and starts by the game', () => {
     expect([maxPlayersOf(QKGameType.ChainPass), maxPlayersOf(QKGameType.ChainRelay), maxPlayersOf(QKGameType.Unknown)]).toEqual([8, 4, 0]);
-    expect([minPlayersOf(QKGameType.ChainPass, true), minPlayersOf(QKGameType.ChainPass, false), minPlayersOf(QKGameType.ChainRelay, true)]).toEqual([4, 2, 2]);
+    expect([QKServerType.rc, QKServerType.beta, QKServerType.dev].map((s) => minPlayersOf(QKGameType.ChainPass, s)).concat(minPlayersOf(QKGameType.ChainRelay, QKServerType.rc))).toEqual([4, 2, 2, 2]);
   });
 
   it('writes chat lines of emoji and gifts by the content rule', () => {
