@@ -51,3 +51,41 @@ describe('relay rooms in the development API', () => {
     }
   });
 });
+
+describe('room/create', () => {
+  const body = (over: Record<string, unknown> = {}) => ({ channelId: encodeSharedChannelName('100021718000000123pc'), style: 1, type: 1, gameMode: 2, gameType: 1, ...over });
+
+  it('gives one channel one id, whoever asks', async () => {
+    const first = await stack.call('PUT', 'room/create', 10002, body());
+    const again = await stack.call('PUT', 'room/create', 10003, body({ style: 2 }));
+    expect(first.status).toBe(200);
+    expect(typeof first.body.roomId).toBe('number');
+    expect(again.body).toEqual(first.body);
+  });
+
+  it.each([
+    [{ channelId: encodeSharedChannelName('room-1') }, 'channelId must name a relay room channel'],
+    [{ channelId: 'plain text!' }, 'channelId must be a share code'],
+    [{ style: 3 }, 'style must be 1 or 2'],
+    [{ type: 4 }, 'type must be 1, 2 or 3'],
+    [{ gameMode: 257 }, 'gameMode must be a relay game code'],
+    [{ gameType: '1' }, 'gameType must be an integer'],
+  ])('refuses %j with 400 "%s" and keeps no room', async (over, message) => {
+    const channelId = encodeSharedChannelName('100021718000000999pt');
+    expect(await stack.call('PUT', 'room/create', 10002, body({ channelId, ...over }))).toEqual({ status: 400, body: { message } });
+    expect(await stack.call('POST', 'room/heart', 10002, { channelId })).toMatchObject({ status: 400, body: { error: 'roomNonExist' } });
+  });
+});
+
+describe('user/info', () => {
+  it('answers another user’s public brief by id, and the caller’s own profile without one', async () => {
+    const other = await stack.call('GET', 'user/info?id=10002', 10001);
+    expect(other.status).toBe(200);
+    expect(other.body).toEqual({ nickname: '阿趣', avatar: expect.any(String), accountId: 10002, avatarBox: '', gender: 2, vip: true });
+    expect(other.body).not.toHaveProperty('creditScore');
+    expect(other.body).not.toHaveProperty('version');
+    expect((await stack.call('GET', 'user/info', 10001)).body).toMatchObject({ nickname: '小墨', uid: '10001', creditScore: 100 });
+    expect((await stack.call('GET', 'user/info?id=99999', 10001)).status).toBe(404);
+    expect((await stack.call('GET', 'user/info?id=abc', 10001)).status).toBe(400);
+  });
+});

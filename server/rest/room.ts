@@ -14,6 +14,10 @@ function bodyOf(raw: unknown): Record<string, unknown> | undefined {
 }
 
 const SHARE_CODE = /^[A-Za-z0-9_-]{2,512}={0,2}$/;
+/** A relay room's channel name: the creator's id, 13 digits, "pc" or "pt". */
+const RELAY_CHANNEL = /^\d{1,19}\d{13}p[ct]$/;
+/** ChainTailHead 1, ChainPass 2, ChainRelay 3, ChainSpeakV2 5. */
+const RELAY_GAME_MODES: ReadonlySet<number> = new Set([1, 2, 3, 5]);
 
 /** The report body, or the reason it is refused. */
 function readReport(b: Record<string, unknown>): RelayRoomReport | string {
@@ -58,6 +62,22 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     const r = found ?? addRelayRoom(ctx, b.channelId, caller, roomId);
     r.reporter = caller;
     r.report = report;
+    return { roomId: r.roomId };
+  });
+
+  // A relay room's record: one id per channel, the same for every member that asks.
+  app.put('/room/create', async (req, reply) => {
+    if (ctx.takeFault('room/create')) return reply.code(500).send({ message: '服务出错' });
+    const b = bodyOf(req.body);
+    if (!b) return reply.code(400).send({ message: 'body required' });
+    if (typeof b.channelId !== 'string' || !SHARE_CODE.test(b.channelId)) return reply.code(400).send({ message: 'channelId must be a share code' });
+    const channel = decodeSharedChannelName(b.channelId);
+    if (channel === undefined || !RELAY_CHANNEL.test(channel)) return reply.code(400).send({ message: 'channelId must name a relay room channel' });
+    if (b.style !== 1 && b.style !== 2) return reply.code(400).send({ message: 'style must be 1 or 2' });
+    if (b.type !== 1 && b.type !== 2 && b.type !== 3) return reply.code(400).send({ message: 'type must be 1, 2 or 3' });
+    if (!isInt(b.gameMode) || !RELAY_GAME_MODES.has(b.gameMode)) return reply.code(400).send({ message: 'gameMode must be a relay game code' });
+    if (!isInt(b.gameType)) return reply.code(400).send({ message: 'gameType must be an integer' });
+    const r = findRelayRoom(ctx, { channelId: b.channelId }) ?? addRelayRoom(ctx, b.channelId, ctx.caller(req));
     return { roomId: r.roomId };
   });
 
