@@ -62,8 +62,9 @@ export async function accountOfRtcUid(controller: RelayVoiceSession, uid: number
   return account;
 }
 
-/** The relay room's teardown, in this order: foreground service, observers, music, timers, report, voice, channel. */
+/** The relay room's teardown, in this order: foreground service, observers, music, timers, report, voice, channel. A closed room is left already. */
 export async function leaveChainRoom(controller: RelayRoomSession): Promise<void> {
+  if (controller.closed) return;
   stopForegroundService();
   controller.removeLifecycleObserver();
   void getSoundManager()

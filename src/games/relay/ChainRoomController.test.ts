@@ -59,12 +59,18 @@ function recorder(): { rec: Recorded; listener: ChainRoomListener } {
   };
 }
 
-async function openRoom(over: Partial<ChainRoomOptions> = {}) {
+/**
+ * The controller in its channel. A member that says nothing (10009) is there
+ * first, so a joiner of a public room waits for a master instead of becoming
+ * one; `alone` leaves it out.
+ */
+async function openRoom({ alone = false, ...over }: Partial<ChainRoomOptions> & { alone?: boolean } = {}) {
   await stack.signInAs(ME);
   const rtm = new RtmManager();
   rtm.attachClient(new LocalRtmClient('test-app'));
   await rtm.login(String(ME));
   const channelId = over.channelId ?? channelOf(20001);
+  if (!alone) await member(10009, channelId);
   const c = initChainRoomController({
     ownId: String(ME),
     nickname: '小墨',
@@ -142,7 +148,7 @@ describe('who the relay room listens to', () => {
     const [p2, p3] = [await member(10002, channelId), await member(10003, channelId)];
     await say(p2, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Pending, [10002, ME]));
     await eventually(() => expect(c.masterKey).toEqual(key(10002)));
-    expect(c.role).toBe(GamerRole.Member);
+    await eventually(() => expect(c.role).toBe(GamerRole.Member));
     await say(p3, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [10003]));
     await say(p3, channelId, PeloMessageType.Recalling, { countdown: 3 });
     await marker(p3, c, channelId, 'p3 done');
@@ -178,6 +184,7 @@ describe('the order of channel messages', () => {
 
   it('drops a status older than the last one, takes an equal one, and shows chat in any order', async () => {
     const { c, channelId, rec } = await openRoom();
+    await member(10002, channelId);
     await inject(channelId, 100, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Pending, [10002, ME]));
     await inject(channelId, 90, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [10002, ME]));
     await inject(channelId, 100, PeloMessageType.Chat, { nickname: '', avatar: '', content: 'a' });
@@ -298,9 +305,10 @@ describe('room reports', () => {
     c.playId = 88;
     c.gameData = new ChainGameData(c);
     await c.leave();
-    await eventually(async () => expect(await bodies('room/report')).toHaveLength(1));
-    expect((await bodies('room/report'))[0]).toMatchObject({ state: 3, accountIds: [String(ME), '10002', '10003'], roomId: 70602, type: 3 });
-    const rooms = await bodies('behavior/room');
+    const closing = async () => (await bodies('room/report')).filter((b) => b.state === 3);
+    await eventually(async () => expect(await closing()).toHaveLength(1));
+    expect((await closing())[0]).toMatchObject({ state: 3, accountIds: [String(ME), '10002', '10003'], roomId: 70602, type: 3 });
+    const rooms = (await bodies('behavior/room')).filter((b) => b.type !== 1);
     const roles = JSON.stringify([
       { uid: String(ME), userRole: 1 },
       { uid: '10002', userRole: 2 },
@@ -310,7 +318,7 @@ describe('room reports', () => {
       [2, roles, 70602],
       [3, roles, 70602],
     ]);
-    expect((await bodies('behavior/user')).map((b) => [b.eventType, b.uidArray, b.scene])).toEqual([[3, [String(ME), '10002'], 3]]);
+    expect((await bodies('behavior/user')).filter((b) => b.eventType === 3).map((b) => [b.uidArray, b.scene])).toEqual([[[String(ME), '10002'], 3]]);
     await eventually(async () => expect(await bodies('replay/over')).toEqual([{ replayId: 88, status: 5 }]));
   });
 

@@ -14,6 +14,8 @@ import {
   GamePlayOverReason,
   GamerRole,
   GameStatus,
+  QKAgoraAudioErrorCode,
+  QKAgoraAudioState,
   PeloMessageType,
   QKGameChatType,
   QKSpeedType,
@@ -25,11 +27,15 @@ import { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import { QKGameCategory, QKGameType, isServerDrivenGame } from '../../core/models/gameType';
 import { ChatEmojiPayload, ChatGiftPayload } from '../../core/models/giftPayloads';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';
-import type { RoomMemberProfile } from '../../core/models/roomMemberProfile';
-import type { RtcManager } from '../../core/realtime/rtcManager';
+import { parseRoomMemberProfile, RoomMemberProfile } from '../../core/models/roomMemberProfile';
+import { fetchUserBrief } from '../../core/models/userBrief';
+import { getQKDBManager } from '../../core/sql/qkdbManager';
+import { requestMicrophonePermission } from '../../platform/microphonePermission';
+import { requestRelayRoomCreate } from '../../room/roomRequests';
+import { getRtcManager, type RtcListener, type RtcManager } from '../../core/realtime/rtcManager';
 import type { RtmMessage } from '../../core/realtime/rtmClient';
-import type { RtmManager } from '../../core/realtime/rtmManager';
-import { leaveChainRoom, type RelayRoomSession } from '../../core/realtime/relayRoomSession';
+import { buildLocalRtmUser, type RtmManager } from '../../core/realtime/rtmManager';
+import { accountOfRtcUid, leaveChainRoom, leaveRtcChannel, type RelayRoomSession } from '../../core/realtime/relayRoomSession';
 import { postRoomHeart, reportRoomBehavior, reportUserBehavior, type RoomReportMember } from '../../core/reports/behaviorReports';
 import { getSoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
@@ -40,7 +46,7 @@ import type { RelayBarRoom } from '../../room_screens/controls/RoomBottomBar';
 import { ChainGameData, isChainGame, withoutSystemSuffix } from './chainGameData';
 import type { ChainRoomListener } from './chainRoomListener';
 import { decodeRelayDrawing } from './relayDrawing';
-import { readBehalfList, readMemberRef, readRelayEnvelope, readServerPeerMessage, relayEnvelopeText, SERVER_PEER_IDS, type RelayEnvelope } from './relayMessages';
+import { memberRef, readBehalfList, readMemberRef, readRelayEnvelope, readServerPeerMessage, relayEnvelopeText, SERVER_PEER_IDS, type RelayEnvelope } from './relayMessages';
 import { postReplayOver } from './relayRequests';
 import { GameChatMessage } from './gameChatMessage';
 
@@ -49,6 +55,12 @@ const PRIVATE_CHANNEL_SUFFIX_LENGTH = 15;
 /** Names a chat line never shows for a member: they are the app's own. */
 const RESERVED_CHAT_NAMES: ReadonlySet<string> = new Set(['系统消息', '游戏规则']);
 export const HEARTBEAT_INTERVAL_MS = 10_000;
+/** A joiner of a public room waits this long for the master's status. */
+export const PRESENCE_CHECK_MS = 5_000;
+/** Voice is left this long after the local user is the only present player. */
+export const ALONE_TIMEOUT_MS = 10_000;
+const MASTER_NAME_WAIT_MS = 1_000;
+const TURN_SECONDS = 90;
 
 const MAX_PLAYERS: ReadonlyMap<QKGameType, number> = new Map<QKGameType, number>([
   [QKGameType.ChainPass, 8],
@@ -108,6 +120,11 @@ export interface ChainRoomOptions {
   newPrivate?: boolean;
 }
 
+/** A decimal id text as a number; 0 for anything else. */
+function decimalOf(v: unknown): number {
+  return typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : 0;
+}
+
 /** Sends a text; a failed send is logged with `failLog` and sent once more at once, unwatched. */
 export async function sendWithOneResend(rtm: RtmManager | undefined, text: string, failLog: string): Promise<void> {
   if (!rtm) return;
@@ -119,14 +136,14 @@ export async function sendWithOneResend(rtm: RtmManager | undefined, text: strin
   }
 }
 
-export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppLifecycleObserver {
+export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppLifecycleObserver, RtcListener {
   closed = false;
   readonly roomType: QKRoomType;
   readonly channelId: string;
   readonly ownId: string;
   readonly nickname: string;
   readonly gameCategory: QKGameCategory;
-  readonly newPrivate: boolean;
+  newPrivate: boolean;
   roomId: number;
   playId = 0;
   role: GamerRole;
@@ -166,6 +183,13 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
   rtmManager: RtmManager | undefined;
   rtcManager: RtcManager | undefined;
   readonly rtcUidAccounts = new Map<number, string>();
+  /** Members seen leaving the channel (and not back since). */
+  private readonly departedIds = new Set<string>();
+  /** A public room's master was seen leaving; the takeover has not settled the new one yet. */
+  private masterDeparted = false;
+  private statusQueue: Promise<void> = Promise.resolve();
+  private presenceTimer: ReturnType<typeof setTimeout> | undefined;
+  private turnSeconds = 0;
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private turnTimer: ReturnType<typeof setInterval> | undefined;
   private aloneTimer: ReturnType<typeof setTimeout> | undefined;
@@ -239,11 +263,16 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
   setMyMicMuted(mute: boolean): void {
     action(() => (mute ? this.mutedSet.add(this.ownId) : this.mutedSet.delete(this.ownId)))();
     this.rtcManager?.setLocalMuted(mute);
+    this.listener?.refresh?.();
   }
 
+  /** All remote voices off or on; on unmute the members the user muted stay muted. */
   setSpeakerMuted(mute: boolean): void {
     action(() => (this.speakerMuted = mute))();
-    this.rtcManager?.setAllRemoteMuted(mute);
+    const rtc = this.rtcManager;
+    rtc?.setAllRemoteMuted(mute);
+    if (!mute && rtc) for (const id of this.mutedSet) if (id !== this.ownId) void rtc.muteSomebody(true, id).catch(() => {});
+    this.listener?.refresh?.();
   }
 
   // ---- Membership ----
@@ -384,17 +413,287 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
     logDebug(`relay room connection state ${state}`);
   }
 
-  /** Set when the room channel is joined; membership and presence start here. */
+  /** The room channel is joined. */
   onChannelJoined(): void {
+    this.onJoinSuccess();
+  }
+
+  /**
+   * Channel joined: a master (the creator of a private room) seats itself
+   * and broadcasts; anybody else looks for the master among the members.
+   */
+  onJoinSuccess(): void {
     logInfo('onJoinSuccess');
+    const own = this.ownKey;
+    if (this.role === GamerRole.Master) {
+      this.players = [own];
+      this.listener?.onGameStatusUpdate(this.status, this.players, false);
+      this.informGameStatus();
+      void this.reportMemberJoining(GamerRole.Master, own, 1);
+      this.reportUserOnline(own);
+      this.startRoomSound();
+    } else {
+      const rtm = this.rtmManager;
+      if (rtm)
+        rtm.getChannelMembers().then(
+          (members) => this.checkMasterPresence(members),
+          (e: unknown) => logError(`presence check skipped: ${String(e)}`),
+        );
+    }
+    if (!this.memberInfoOf(this.ownId)) {
+      const local = buildLocalRtmUser();
+      this.memberInfos = [...this.memberInfos, new RoomMemberProfile({ ...local })];
+    }
+    if (!this.nicknames.has(this.ownId)) this.nicknames.set(this.ownId, this.nickname);
   }
 
-  onMemberJoined(member: ChannelMemberKey): void {
-    logDebug(`relay member joined ${member.uid}`);
+  /** Room music in a public room without voice, else voice. */
+  private startRoomSound(): void {
+    if (this.roomType === QKRoomType.PublicRoom && !this.audioEnabled) this.playBackgroundMusic();
+    else if (this.roomType === QKRoomType.PrivateRoom || this.audioEnabled) void this.joinVoiceIfNeeded();
   }
 
-  onMemberLeft(member: ChannelMemberKey): void {
-    this.readySet.delete(member.uid);
+  /** The room has no master for the local user: the page leaves, or the controller itself when none is attached. */
+  private leaveForMissingMaster(): void {
+    if (!this.listener) this.forceLeaveIfDetached();
+    else this.listener.onGameStatusUpdate(this.status, [], true);
+  }
+
+  /** A non-master that has just joined: is the master here? */
+  async checkMasterPresence(members: readonly ChannelMemberKey[]): Promise<void> {
+    if (this.closed) return;
+    logInfo(`${members.length} members: ${members.map((m) => m.uid).join(',')}`);
+    if (this.roomType === QKRoomType.PrivateRoom) {
+      if (members.some((m) => m.uid === this.privateRoomCreator)) {
+        logInfo('master in the house');
+        return;
+      }
+      logWarning('master not in the house');
+      this.leaveForMissingMaster();
+      return;
+    }
+    if (members.length === 1) {
+      const own = this.ownKey;
+      this.role = GamerRole.Master;
+      this.masterKey = own;
+      this.players = [own];
+      await this.ensureRoomId();
+      this.listener?.onGameStatusUpdate(this.status, this.players, false);
+      this.informGameStatus();
+      void this.reportMemberJoining(GamerRole.Master, own);
+      this.reportUserOnline(own);
+      this.startRoomSound();
+      return;
+    }
+    this.presenceTimer = setTimeout(() => {
+      this.presenceTimer = undefined;
+      if (this.masterKey || this.closed) return;
+      logWarning('master not in the house, 5 sec no response');
+      this.leaveForMissingMaster();
+    }, PRESENCE_CHECK_MS);
+  }
+
+  async onMemberJoined(member: ChannelMemberKey): Promise<void> {
+    const key = new ChannelMemberKey(member.uid, this.channelId);
+    this.departedIds.delete(key.uid);
+    if (this.role === GamerRole.Master) {
+      if (this.status !== GameStatus.Started) this.removeAbsentMembers();
+      const blacks = await getQKDBManager()
+        .queryBlacks()
+        .catch(() => []);
+      const blacklisted = blacks.some((b) => String(b.accountId) === key.uid);
+      if (this.status !== GameStatus.Started && this.players.length < this.maxPlayers && !this.isRelayPlayer(key) && !this.isKicked(key.uid) && !blacklisted) {
+        this.players = [...this.players, key];
+        void this.fetchMemberInfos([key]);
+        this.listener?.onGameStatusUpdate(this.status, this.players, false);
+        void this.reportMemberJoining(GamerRole.Member, key);
+      }
+      const sentAway = this.status === GameStatus.Started && isChainGame(this.gameType) ? true : !this.isRelayPlayer(key);
+      this.informGameStatus({ kickSoft: sentAway ? key.uid : '', kickSoftMsg: blacklisted ? `你已被房主“${this.nickname}”拉黑` : '' });
+      if (this.status === GameStatus.Started && this.isRelayPlayer(key)) this.informGameData();
+      if (this.isRelayPlayer(key)) this.reportUserOnline(key);
+      if (this.aloneTimer !== undefined && this.presentMembers.length > 1) this.cancelAloneTimer();
+      if (this.status !== GameStatus.Started && this.presentMembers.length > 1) void this.joinVoiceIfNeeded();
+    }
+    if (this.absentSet.delete(key.uid)) this.listener?.onAbsentMembersChanged?.();
+  }
+
+  async onMemberLeft(member: ChannelMemberKey): Promise<void> {
+    const key = new ChannelMemberKey(member.uid, this.channelId);
+    this.readySet.delete(key.uid);
+    this.departedIds.add(key.uid);
+    if (this.roomType === QKRoomType.PrivateRoom && this.isMaster(key)) {
+      logWarning('master left ');
+      this.leaveForMissingMaster();
+    }
+    if (!this.isRelayPlayer(key)) return;
+    if (this.roomType === QKRoomType.PublicRoom && this.isMaster(key)) {
+      // Noted before the takeover awaits: the next master's first status is taken meanwhile.
+      this.masterDeparted = true;
+      await this.takeOverIfLowestId();
+    }
+    if (this.role === GamerRole.Master) {
+      if (this.status !== GameStatus.Started && this.removeMember(key)) {
+        this.listener?.onGameStatusUpdate(this.status, this.players, false);
+        this.informGameStatus();
+        this.reportMembersLeft([[key, GamerRole.Member]]);
+      }
+      this.reportUsersOffline([key]);
+    }
+    if (this.status === GameStatus.Started) {
+      this.absentSet.add(key.uid);
+      this.listener?.onAbsentMembersChanged?.();
+    }
+    this.cancelAloneTimer();
+    if (this.presentMembers.length <= 1) {
+      this.aloneTimer = setTimeout(() => {
+        this.aloneTimer = undefined;
+        void leaveRtcChannel(this, { mute: true });
+      }, ALONE_TIMEOUT_MS);
+    }
+  }
+
+  private cancelAloneTimer(): void {
+    if (this.aloneTimer !== undefined) clearTimeout(this.aloneTimer);
+    this.aloneTimer = undefined;
+  }
+
+  /** Removes a key from the player order; whether it was there. */
+  removeMember(key: ChannelMemberKey): boolean {
+    const before = this.players.length;
+    this.players = this.players.filter((p) => !p.equals(key));
+    const removed = this.players.length < before;
+    logDebug(`remove success? ${removed}`);
+    return removed;
+  }
+
+  /** The lowest account id among keys, compared as integers. */
+  private static lowestOf(keys: readonly ChannelMemberKey[]): ChannelMemberKey | undefined {
+    return [...keys].sort((a, b) => compareAccountIds(a.uid, b.uid))[0];
+  }
+
+  /**
+   * A public room's master left: every client elects the present player
+   * with the lowest account id, without a message. With no present player
+   * the lowest channel member is elected.
+   */
+  async takeOverIfLowestId(): Promise<void> {
+    if (isServerDrivenGame(this.gameType)) {
+      await new Promise((r) => setTimeout(r, 2000));
+      return;
+    }
+    let members: ChannelMemberKey[];
+    try {
+      members = (await this.rtmManager?.getChannelMembers()) ?? [];
+    } catch (e) {
+      logError(`takeover skipped: ${String(e)}`);
+      return;
+    }
+    const present = new Set(members.map((m) => m.uid));
+    const absentIds = this.players.filter((p) => !present.has(p.uid)).map((p) => p.uid);
+    const candidates = this.players.filter((p) => !absentIds.includes(p.uid));
+    const lowest = ChainRoomController.lowestOf(candidates) ?? ChainRoomController.lowestOf(members.map((m) => new ChannelMemberKey(m.uid, this.channelId)));
+    if (!lowest) return;
+    logInfo(`MinID ${lowest.uid} in ${this.players.map((p) => p.uid).join(',')}`);
+    this.masterKey = new ChannelMemberKey(lowest.uid, this.channelId);
+    this.masterDeparted = false;
+    if (lowest.uid === this.ownId) {
+      logInfo("take over master's job");
+      for (const id of absentIds) this.absentSet.add(id);
+      this.role = GamerRole.Master;
+      this.masterKey = this.ownKey;
+      if (this.status !== GameStatus.Started) this.removeAbsentMembers();
+      else if (this.gameType === QKGameType.ChainTailHead) this.startTurnCountdown(0);
+      else if (this.customWordLibName !== '') this.resetWordLibOnGameReset = true;
+      this.listener?.onBecameMaster?.();
+      this.informGameStatus();
+    } else if (this.role === GamerRole.Master) {
+      this.role = GamerRole.Member;
+    }
+    this.listener?.onGameStatusUpdate(this.status, this.players, false);
+  }
+
+  /** Profiles of members not yet known: their messaging attributes, else their brief from the back end. */
+  async fetchMemberInfos(keys: readonly ChannelMemberKey[]): Promise<void> {
+    let added = false;
+    for (const key of keys) {
+      if (this.memberInfoOf(key.uid)) continue;
+      let profile = await this.rtmManager?.getUserAttributesByID1(key.uid);
+      if (!profile) {
+        try {
+          const brief = await fetchUserBrief(key.uid);
+          profile = brief ? parseRoomMemberProfile(brief.toJson()) : undefined;
+        } catch (e) {
+          logWarning(`member profile of ${key.uid} unreadable: ${String(e)}`);
+        }
+      }
+      if (!profile || this.memberInfoOf(key.uid)) continue;
+      this.memberInfos = [...this.memberInfos, profile];
+      if (profile.nickname && !this.nicknames.has(key.uid)) this.nicknames.set(key.uid, profile.nickname);
+      added = true;
+    }
+    if (added) this.listener?.onMemberInfosChanged?.();
+  }
+
+  /** The room's back-end record, asked for once while the room has no id. */
+  async ensureRoomId(): Promise<void> {
+    if (this.roomId >= 1) return;
+    const { statusCode, data } = await requestRelayRoomCreate({
+      audioEnabled: this.audioEnabled,
+      channelName: this.channelId,
+      category: this.gameCategory,
+      gameType: this.gameType,
+      typeCode: this.roomTypeCode,
+    });
+    const id = isJsonMap(data) ? data.roomId : undefined;
+    if (statusCode === 200 && typeof id === 'number' && id > 0) this.roomId = id;
+  }
+
+  /** Voice for private rooms and rooms with audio, once two players are present; alone, muted music and the microphone question. */
+  async joinVoiceIfNeeded(): Promise<void> {
+    if (this.roomType !== QKRoomType.PrivateRoom && !this.audioEnabled) return;
+    const state = this.rtcManager?.state;
+    if (state === QKAgoraAudioState.Joined || state === QKAgoraAudioState.Joining) return;
+    if (this.presentMembers.length > 1) {
+      void getSoundManager()
+        .stopBackgroundMusic()
+        .catch(() => {});
+      const rtc = await getRtcManager();
+      this.rtcManager = rtc;
+      rtc.setListener(this);
+      const code = await rtc.joinChannel(this.channelId, this.ownId);
+      if (code === QKAgoraAudioErrorCode.AgoraTokenRequestFailed) logError('Agora Token 获取失败');
+      else if (code === QKAgoraAudioErrorCode.MicPermissionDenied) {
+        logError('麦克风权限获取失败');
+        this.listener?.onMicPermissionDenied?.();
+      } else logDebug('加入RTC频道调用成功');
+      return;
+    }
+    void getSoundManager()
+      .playBackgroundMusic({ mute: true })
+      .catch(() => {});
+    if (!(await requestMicrophonePermission())) this.listener?.onMicPermissionDenied?.();
+  }
+
+  /** With no page attached the controller leaves by itself. */
+  forceLeaveIfDetached(): void {
+    if (this.listener) return;
+    logWtf('force leave because of listener is null');
+    void this.leave();
+  }
+
+  accountOfVoiceUid(uid: number): Promise<string> {
+    return accountOfRtcUid(this, uid);
+  }
+
+  /** A member the user muted stays muted when it rejoins the voice. */
+  async onVoiceUserJoined(uid: number): Promise<void> {
+    const account = await this.accountOfVoiceUid(uid);
+    if (account !== '' && this.mutedSet.has(account)) await this.rtcManager?.muteSomebody(true, account);
+  }
+
+  onSpeakerVolumes(volumes: Map<number, number>): void {
+    this.listener?.onVoiceLevels?.(volumes);
   }
 
   /** Peer messages: only the back end's settlement counts, and only from its own ids. */
@@ -408,8 +707,11 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
     if (settlement) this.listener?.onCreditScoreSettlement?.(settlement.replayId, settlement.scores);
   }
 
+  /** Back in the foreground: a player of a public room without voice gets its room music again. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     logWarning(`game controller didChangeAppLifecycleState ${state}`);
+    if (state !== 'resumed' || this.roomType !== QKRoomType.PublicRoom || this.audioEnabled) return;
+    if (this.isRelayPlayer(this.ownKey) && this.gameType !== QKGameType.ChainSpeakV2) this.playBackgroundMusic();
   }
 
   /**
@@ -437,7 +739,23 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
   /** The member whose statuses and game data the room takes: the creator of a private room, else the master key, else (none known yet) whoever sends the first status. */
   private isExpectedMaster(sender: ChannelMemberKey, type: PeloMessageType): boolean {
     if (this.roomType === QKRoomType.PrivateRoom) return this.isMaster(sender);
-    if (this.masterKey) return this.masterKey.equals(sender);
+    if (this.masterDeparted) {
+      // The master is gone: every client expects the lowest present player, before its own takeover ends.
+      const present = this.players.filter((p) => !this.departedIds.has(p.uid) && !this.absentSet.has(p.uid));
+      return ChainRoomController.lowestOf(present)?.uid === sender.uid;
+    }
+    if (this.masterKey) {
+      if (this.masterKey.equals(sender)) return true;
+      // A self-elected master yields to the status of a lower present player.
+      return (
+        type === PeloMessageType.InformGameStatus &&
+        this.role === GamerRole.Master &&
+        this.masterKey.equals(this.ownKey) &&
+        this.isRelayPlayer(sender) &&
+        !this.departedIds.has(sender.uid) &&
+        compareAccountIds(sender.uid, this.ownId) < 0
+      );
+    }
     return type === PeloMessageType.InformGameStatus;
   }
 
@@ -497,8 +815,13 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
           typeof msg.channelId === 'string' &&
           msg.channelId !== ''
         );
+      case T.Chat:
+      case T.ChatEmoji:
+      case T.ChatGift:
+        // The owner's chat ban holds on every client, not only on the banned one.
+        return !this.chatBannedSet.has(sender.uid) || this.isMaster(sender);
       default:
-        // InformMyAvatar and the chat lines come from anyone.
+        // InformMyAvatar comes from anyone.
         return true;
     }
   }
@@ -507,29 +830,21 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
     return typeof msg.round === 'number' ? msg.round : this.currentRound;
   }
 
-  /** What an accepted message does to the room; the referee's handling of statuses and game data builds on it. */
+  /** What an accepted message does to the room and which listener operation it fires. */
   protected handle({ type, msg }: RelayEnvelope, sender: ChannelMemberKey): void {
     const T = PeloMessageType;
     const data = this.chainData;
     const fromMaster = this.isMaster(sender);
     switch (type) {
       case T.InformGameStatus:
-        this.takeStatus(msg, sender);
+        this.queueStatus(msg, sender);
         return;
       case T.InformGameData:
-        if (data && typeof msg.round === 'number') {
-          if (msg.round === 0 && data.currentRound !== 0) data.reset();
-          data.currentRound = msg.round;
-          this.listener?.refresh?.();
-        }
+        this.takeGameData(msg);
         return;
       case T.SubmitWord: {
         if (!isChainGame(this.gameType)) {
-          if (typeof msg.word === 'string' && msg.word !== '') {
-            this.turnWords = [...this.turnWords, msg.word];
-            this.turnIndex += 1;
-            this.listener?.refresh?.();
-          }
+          this.acceptTurnWord(typeof msg.word === 'string' ? msg.word : '');
           return;
         }
         if (!data) return;
@@ -539,45 +854,80 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
         } else if (this.isRelayPlayer(sender) && typeof msg.word === 'string') {
           data.setWord(sender, msg.word, round, msg.sys_dispatch === true);
         }
-        this.listener?.refresh?.();
+        this.listener?.onEntriesUpdate?.();
+        this.advanceRound();
         return;
       }
       case T.ChainPassHeadWordSelected:
         if (!data) return;
         if (this.hasBehalf(msg) && fromMaster) for (const e of readBehalfList(msg.behalf, 'word')) data.setHeadWord(e.member, e.value);
-        else if (typeof msg.word === 'string') data.setHeadWord(sender, msg.word);
-        this.listener?.refresh?.();
+        else data.setHeadWord(sender, typeof msg.word === 'string' ? msg.word : '');
+        this.beginRoundsWhenHeadWordsReady();
         return;
       case T.SendAllDrawnPoints: {
         if (!data) return;
         const round = this.roundOf(msg);
         if (this.hasBehalf(msg) && fromMaster) for (const e of readBehalfList(msg.behalf, 'points')) data.setDrawing(e.member, e.value, round, true);
-        else if (typeof msg.points === 'string') data.setDrawing(sender, msg.points, round, false);
-        this.listener?.refresh?.();
+        else data.setDrawing(sender, typeof msg.points === 'string' ? msg.points : '', round, false);
+        this.listener?.onEntriesUpdate?.();
+        this.advanceRound();
         return;
       }
       case T.SendChainPassJudgement:
         if (!data) return;
-        if (typeof msg.like === 'number') data.addLike(sender, msg.like);
-        else {
+        if (typeof msg.judge === 'boolean') {
           const owner = readMemberRef(msg.initiator);
-          if (owner && typeof msg.judge === 'boolean') data.setJudgement(owner, sender, msg.judge);
+          if (!owner) {
+            logError('parse SendChainPassJudgement error: no initiator');
+            return;
+          }
+          data.setJudgement(owner, sender, msg.judge);
+          this.listener?.onJudgementUpdate?.(owner);
+        } else if (typeof msg.like === 'number') {
+          data.addLike(sender, msg.like);
+          this.listener?.onJudgementUpdate?.(sender);
         }
-        this.listener?.refresh?.();
         return;
       case T.SendAudioUrl: {
         if (!data) return;
         const round = this.roundOf(msg);
-        if (this.hasBehalf(msg) && fromMaster) for (const e of readBehalfList(msg.behalf, 'url')) data.putRoundEntry(e.member, e.value, round, undefined);
-        else if (typeof msg.url === 'string') data.putRoundEntry(sender, msg.url, round, typeof msg.translation === 'string' ? msg.translation : undefined);
-        this.listener?.refresh?.();
+        if (this.hasBehalf(msg) && fromMaster) {
+          for (const e of readBehalfList(msg.behalf, 'word')) data.putRoundEntry(e.member, '', round, e.value);
+          return;
+        }
+        data.putRoundEntry(sender, typeof msg.url === 'string' ? msg.url : '', round, typeof msg.translation === 'string' && msg.translation !== '' ? msg.translation : undefined);
+        this.listener?.onEntriesUpdate?.();
+        this.advanceRound();
         return;
       }
       case T.Blacklist:
-        this.takeBlacklist(msg);
+        this.applyBlacklist(msg);
+        return;
+      case T.AddPointList:
+        this.listener?.onLivePoints?.();
+        return;
+      case T.ClearCanvas:
+        this.listener?.onClearCanvas?.();
+        return;
+      case T.DrawUndo:
+        this.listener?.onDrawUndo?.();
+        return;
+      case T.NowInputting:
+        this.listener?.onTurnUpdate?.();
+        return;
+      case T.PingReadyState:
+        this.listener?.onReadyPing?.();
+        return;
+      case T.PongReadyState:
+        this.readySet.add(sender.uid);
+        this.listener?.onReadySetUpdate?.();
+        return;
+      case T.Recalling:
+        this.listener?.onRecall?.(typeof msg.countdown === 'number' ? msg.countdown : 0);
         return;
       case T.InformMyAvatar:
-        if (typeof msg.avatar === 'string') this.avatarBytes.set(sender.uid, msg.avatar);
+        if (typeof msg.avatar === 'string' && !this.avatarBytes.has(sender.uid)) this.avatarBytes.set(sender.uid, msg.avatar);
+        this.listener?.onAvatarUpdate?.();
         return;
       case T.Chat:
         this.addChatLine(this.memberChatLine(sender, msg, { content: typeof msg.content === 'string' ? msg.content : '' }), sender);
@@ -600,30 +950,384 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
     }
   }
 
-  /** An accepted status: its sender is the master; the order and the status follow it. */
-  private takeStatus(msg: JsonMap, sender: ChannelMemberKey): void {
-    this.masterKey = sender;
-    if (this.role === GamerRole.Undetermined) this.role = GamerRole.Member;
-    const members = Array.isArray(msg.members) ? msg.members.map(readMemberRef).filter((k): k is ChannelMemberKey => k !== undefined) : this.players;
-    this.players = members;
-    const status = typeof msg.status === 'number' ? GameStatus.fromIndex(msg.status) : undefined;
-    if (status) this.status = status;
-    if (typeof msg.room_id === 'string' && /^\d+$/.test(msg.room_id) && Number(msg.room_id) > 0) this.roomId = Number(msg.room_id);
-    if (typeof msg.play_id === 'string' && /^\d+$/.test(msg.play_id)) this.playId = Number(msg.play_id);
-    if (isJsonMap(msg.blacklist)) this.takeBlacklist(msg.blacklist);
-    this.listener?.onGameStatusUpdate(this.status, this.players, false);
+  /** The master's round (chain games) or turn (turn games). */
+  private takeGameData(msg: JsonMap): void {
+    logInfo(`received game data check play id: ${this.playId}`);
+    if (isChainGame(this.gameType)) {
+      if (!this.gameData) this.gameData = new ChainGameData(this, { type: this.gameType });
+      const data = this.gameData;
+      const round = typeof msg.round === 'number' ? msg.round : data.currentRound;
+      if (round === 0 && data.currentRound !== 0) {
+        logWarning('controller imp not reset on game status changed, maybe msg not received');
+        data.reset();
+      }
+      data.currentRound = round;
+      // A lost head word message leaves no device without a chain's head word (the first word still wins).
+      for (const e of Array.isArray(msg.head_words) ? readBehalfList(msg.head_words, 'word') : []) data.setHeadWord(e.member, e.value);
+      this.listener?.onRoundUpdate?.(round);
+      return;
+    }
+    const index = typeof msg.index === 'number' ? msg.index : this.turnIndex;
+    if (Array.isArray(msg.words)) this.turnWords = msg.words.filter((w): w is string => typeof w === 'string');
+    const changed = index !== this.turnIndex;
+    this.turnIndex = index;
+    this.listener?.onRoundUpdate?.(index);
+    if (changed) {
+      this.listener?.onTurnUpdate?.();
+      if (this.isMyTurn && index !== 0) this.startTurnCountdown(0);
+    }
   }
 
-  private takeBlacklist(msg: JsonMap): void {
+  // ---- The master's broadcasts ----
+
+  /** The room configuration with all 19 keys; then the room record report. */
+  informGameStatus(o: { customWordLib?: JsonMap; kickSoft?: string; kickSoftMsg?: string } = {}): void {
+    const msg: JsonMap = {
+      game: this.gameType.index,
+      room_id: String(this.roomId),
+      play_id: String(this.playId),
+      word_lib: this.wordLibId,
+      custom_word_lib_name: this.customWordLibName,
+      custom_word_lib: o.customWordLib ?? {},
+      speed: this.speed.index,
+      draw_time: this.drawTime,
+      guess_time: this.guessTime,
+      status: this.status.index,
+      members: this.players.map(memberRef),
+      kick_soft: o.kickSoft ?? '',
+      kick_soft_msg: o.kickSoftMsg ?? '',
+      head: this.head,
+      tail: this.tail,
+      lock: this.locked,
+      audioEnabled: this.audioEnabled,
+      newPrivate: this.newPrivate,
+      blacklist: this.blacklistMsg(),
+    };
+    void this.sendWithResend(PeloMessageType.InformGameStatus, msg, 'InformGameStatus fail, try one more time');
+    void this.reportGameStatus();
+  }
+
+  /** The round and head words (chain games) or the turn and its words (turn games). */
+  informGameData(): void {
+    const data = this.chainData;
+    const msg: JsonMap = isChainGame(this.gameType)
+      ? { round: data?.currentRound ?? 0, head_words: data ? [...data.headWords].map(([member, word]) => ({ member: memberRef(member), word })) : [] }
+      : { index: this.turnIndex, words: [...this.turnWords] };
+    void this.sendWithResend(PeloMessageType.InformGameData, msg, 'InformGameData fail, try one more time');
+  }
+
+  private blacklistMsg(): JsonMap {
+    return { dumb: [...this.micBannedSet], kick: [...this.kickedSet], illiterate: [...this.chatBannedSet] };
+  }
+
+  // ---- Status handling ----
+
+  /**
+   * An accepted status. Statuses are handled one at a time in delivery
+   * order (a later one waits for an earlier one's awaits), so the listener
+   * never ends on an older status.
+   */
+  private queueStatus(msg: JsonMap, sender: ChannelMemberKey): void {
+    this.statusQueue = this.statusQueue.then(() => this.handleStatus(msg, sender)).catch((e: unknown) => logError('status handling failed', e));
+  }
+
+  private async handleStatus(msg: JsonMap, sender: ChannelMemberKey): Promise<void> {
+    if (this.closed) return;
+    const own = this.ownKey;
+    this.masterKey = sender;
+    this.masterDeparted = false;
+    const wasEmpty = this.players.length === 0;
+    const wasPlayer = this.isRelayPlayer(own);
+    const received = GameStatus.fromIndex(typeof msg.status === 'number' ? msg.status : 0) ?? GameStatus.None;
+    const oldStatus = this.status;
+    this.status = received === GameStatus.ForceRestart ? GameStatus.Started : received;
+    this.head = typeof msg.head === 'string' ? msg.head : '';
+    this.tail = typeof msg.tail === 'string' ? msg.tail : '';
+    const members = Array.isArray(msg.members) ? msg.members.map(readMemberRef).filter((k): k is ChannelMemberKey => k !== undefined) : [];
+    if (wasPlayer || members.some((m) => m.equals(own))) this.players = members;
+    if (typeof msg.audioEnabled === 'boolean') this.audioEnabled = msg.audioEnabled;
+    if (typeof msg.newPrivate === 'boolean') this.newPrivate = msg.newPrivate;
+    if (this.roomId < 1) this.roomId = decimalOf(msg.room_id);
+    if (isJsonMap(msg.custom_word_lib) && Object.keys(msg.custom_word_lib).length > 0) this.setChainWordBank(msg.custom_word_lib);
+    const libName = typeof msg.custom_word_lib_name === 'string' ? msg.custom_word_lib_name : '';
+    if (libName === '') this.setWordLibId(typeof msg.word_lib === 'number' ? msg.word_lib : -1);
+    else this.setChainWordLibName(libName);
+    const speed = msg.speed === 2 ? QKSpeedType.fast : msg.speed === 1 ? QKSpeedType.slow : QKSpeedType.normal;
+    this.setTimes(speed, typeof msg.draw_time === 'number' ? msg.draw_time : 65, typeof msg.guess_time === 'number' ? msg.guess_time : 35);
+    let soft = typeof msg.kick_soft === 'string' && msg.kick_soft === this.ownId;
+    let message = soft && typeof msg.kick_soft_msg === 'string' ? msg.kick_soft_msg : '';
+    if (soft && this.role === GamerRole.Master) {
+      logWtf('WTF master got kicked');
+      this.role = GamerRole.Member;
+    }
+    if (isJsonMap(msg.blacklist)) this.applyBlacklist(msg.blacklist);
+    const startedNow = this.status === GameStatus.Started && oldStatus !== GameStatus.Started;
+    if (startedNow || received === GameStatus.ForceRestart) {
+      this.playId = decimalOf(msg.play_id);
+      logInfo(`play id received: ${this.playId}`);
+    }
+    if (startedNow) {
+      const game = typeof msg.game === 'number' ? QKGameType.fromIndex(msg.game) : undefined;
+      if (game && isChainGame(game)) {
+        if (!this.gameData) this.gameData = new ChainGameData(this, { type: game });
+        this.gameData.reset();
+      }
+      this.absentSet.clear();
+      this.readySet.clear();
+    }
+    if (this.status !== GameStatus.Started) this.playId = 0;
+    logInfo(`play id check: rev-${String(msg.play_id)}. set-${this.playId}`);
+    const isPlayer = this.isRelayPlayer(own);
+    let leave = false;
+    if (isPlayer && !wasPlayer && (await this.isMasterBlacklisted())) {
+      this.players = [];
+      const name = await this.masterNickname(sender.uid);
+      message = `房主${name ? `“${name}”` : ''}已被你拉黑`;
+      soft = true;
+      leave = true;
+    } else if (!isPlayer) {
+      logDebug(`user ${this.ownId} not in game, should exit`);
+      leave = true;
+    } else if (!soft) {
+      void this.fetchMemberInfos(this.players);
+      this.role = GamerRole.Member;
+      logDebug(`user ${this.ownId} ready in game`);
+      this.rtcManager?.setLocalMuted(this.mutedSet.has(this.ownId));
+      if (!wasPlayer) this.setSpeakerMuted(false);
+      if (wasEmpty) {
+        if (this.roomType === QKRoomType.PrivateRoom) void this.joinVoiceIfNeeded();
+        else {
+          if (!this.audioEnabled) this.playBackgroundMusic();
+          else void this.joinVoiceIfNeeded();
+          const inChannel = await this.rtmManager?.getChannelMembers().catch(() => undefined);
+          if (inChannel && !inChannel.some((m) => m.uid === sender.uid)) {
+            const here = new Set(inChannel.map((m) => m.uid));
+            for (const p of this.players) if (!here.has(p.uid)) this.absentSet.add(p.uid);
+            await this.takeOverIfLowestId();
+          }
+        }
+      }
+    }
+    if (leave && !this.listener) this.forceLeaveIfDetached();
+    this.listener?.onGameStatusUpdate(received, members, leave && wasPlayer !== isPlayer, { soft, message });
+  }
+
+  /** The master's account id is on the local user's blacklist. */
+  async isMasterBlacklisted(): Promise<boolean> {
+    const master = this.masterKey?.uid;
+    if (!master) return false;
+    const blacks = await getQKDBManager()
+      .queryBlacks()
+      .catch(() => []);
+    return blacks.some((b) => String(b.accountId) === master);
+  }
+
+  /** The master's name: its profile's, else its brief's within 1 s. */
+  private async masterNickname(id: string): Promise<string> {
+    const known = this.memberInfoOf(id)?.nickname;
+    if (known) return known;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        logWarning('get master nickname timeout');
+        resolve(undefined);
+      }, MASTER_NAME_WAIT_MS);
+    });
+    try {
+      const brief = await Promise.race([fetchUserBrief(id), timeout]);
+      return brief?.nickname ?? '';
+    } catch (e) {
+      logError(`get master nickname error ${String(e)}`);
+      return '';
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // ---- Room settings ----
+
+  setWordLibId(id: number): void {
+    if (id === this.wordLibId) return;
+    this.wordLibId = id;
+    this.customWordLibName = '';
+    this.customWordLib = {};
+    if (this.role === GamerRole.Master) this.informGameStatus();
+    else this.listener?.onWordLibUpdate?.(id);
+  }
+
+  setTimes(speed: QKSpeedType, drawTime: number, guessTime: number): void {
+    if (drawTime === this.drawTime && guessTime === this.guessTime) return;
+    this.drawTime = drawTime;
+    this.guessTime = guessTime;
+    if (this.role === GamerRole.Master) this.informGameStatus();
+    else this.listener?.onSpeedUpdate?.(speed);
+  }
+
+  setChainWordBank(entry: JsonMap): void {
+    if (entry.id === this.customWordLib.id) return;
+    this.customWordLib = entry;
+    if (typeof entry.id === 'number') this.wordLibId = entry.id;
+    this.setChainWordLibName(typeof entry.cate === 'string' ? entry.cate : '');
+  }
+
+  setChainWordLibName(name: string): void {
+    if (name === this.customWordLibName) return;
+    this.customWordLibName = name;
+    if (this.role === GamerRole.Master) this.informGameStatus();
+    else this.listener?.onWordLibNameUpdate?.(name);
+  }
+
+  /** The owner's three lists; a kicked local user leaves (hard), a mic-banned one is muted. */
+  applyBlacklist(msg: JsonMap): void {
     const ids = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
     const replace = (set: Set<string>, list: string[]) => {
       set.clear();
       for (const id of list) set.add(id);
     };
+    replace(this.chatBannedSet, ids(msg.illiterate));
     replace(this.micBannedSet, ids(msg.dumb));
     replace(this.kickedSet, ids(msg.kick));
-    replace(this.chatBannedSet, ids(msg.illiterate));
-    this.listener?.refresh?.();
+    if (this.micBannedSet.has(this.ownId)) this.setMyMicMuted(true);
+    if (this.isKicked(this.ownId)) {
+      if (!this.listener) this.forceLeaveIfDetached();
+      this.listener?.onGameStatusUpdate(this.status, this.players, true, { hard: true });
+    } else this.listener?.refresh?.();
+  }
+
+  // ---- The master's room operations ----
+
+  /** Enough players for a start: the present ones reach the game's least number. */
+  checkEnoughPlayers(server: QKServerType): boolean {
+    this.enoughPlayers = this.presentMembers.length >= minPlayersOf(this.gameType, server);
+    return this.enoughPlayers;
+  }
+
+  /** The first player other than the local user that has not answered the ready ping. */
+  firstUnreadyMember(): string | undefined {
+    return this.players.find((p) => p.uid !== this.ownId && !this.readySet.has(p.uid))?.uid;
+  }
+
+  msgMasterPingReadyState(): void {
+    if (this.role !== GamerRole.Master) return;
+    logDebug('msgMasterPingReadyState');
+    void this.sendOnce(PeloMessageType.PingReadyState);
+  }
+
+  msgAllPongReadyState(): void {
+    if (this.status !== GameStatus.Pending) return;
+    logDebug('msgAllPongReadyState');
+    void this.sendOnce(PeloMessageType.PongReadyState);
+    this.readySet.add(this.ownId);
+  }
+
+  broadcastBlacklist(): void {
+    if (this.role !== GamerRole.Master) return;
+    void this.sendOnce(PeloMessageType.Blacklist, this.blacklistMsg());
+  }
+
+  /** The owner's kick: during a play the member keeps its seat as absent; before, it leaves the order. */
+  kickMember(key: ChannelMemberKey): void {
+    if (this.role !== GamerRole.Master) return;
+    this.kickedSet.add(key.uid);
+    this.broadcastBlacklist();
+    if (this.status === GameStatus.Started) {
+      this.absentSet.add(key.uid);
+      this.listener?.onAbsentMembersChanged?.();
+    } else if (this.removeMember(key)) {
+      this.listener?.onGameStatusUpdate(this.status, this.players, false);
+      this.informGameStatus();
+      this.reportMembersLeft([[key, GamerRole.Member]]);
+    }
+    this.reportKicked(key);
+  }
+
+  sendRecallCountdown(seconds: number): void {
+    void this.sendOnce(PeloMessageType.Recalling, { countdown: seconds });
+  }
+
+  /** Master: players missing from the play leave the order. */
+  removeAbsentMembers(): void {
+    if (this.role !== GamerRole.Master || this.absentSet.size === 0) return;
+    const removed = this.players.filter((p) => this.absentSet.has(p.uid));
+    for (const p of removed) this.removeMember(p);
+    if (removed.length > 0) {
+      this.listener?.onGameStatusUpdate(this.status, this.players, false);
+      this.reportMembersLeft(removed.map((k) => [k, GamerRole.Member]));
+    }
+    this.absentSet.clear();
+  }
+
+  // ---- Rounds and turns ----
+
+  /** Master: every head word is in, the first round starts. */
+  beginRoundsWhenHeadWordsReady(): void {
+    const data = this.chainData;
+    if (this.role !== GamerRole.Master || !data || data.currentRound !== 0 || !data.allHeadWordsChosen) return;
+    data.currentRound = 1;
+    this.listener?.onRoundUpdate?.(1);
+    this.informGameData();
+  }
+
+  /** Master: a complete round moves on (missing entries reported). */
+  advanceRound(): void {
+    const data = this.chainData;
+    if (this.role !== GamerRole.Master || !data || !data.roundComplete) return;
+    const invalid = this.invalidEntriesOf(data.currentRound);
+    if (invalid.length > 0) {
+      if (data.isDrawRound) this.reportInvalidDrawings(invalid);
+      else this.reportInvalidWords(invalid);
+    }
+    data.currentRound += 1;
+    this.listener?.onRoundUpdate?.(data.currentRound);
+    this.informGameData();
+  }
+
+  /** Master, turn games: the turn holder's word (empty when it gave none). */
+  acceptTurnWord(word: string): void {
+    if (word === '') {
+      const holder = this.playerAt(this.turnIndex);
+      if (holder) this.reportInvalidWords([holder]);
+    }
+    this.turnWords = [...this.turnWords, word];
+    this.turnIndex += 1;
+    this.informGameData();
+    this.listener?.onRoundUpdate?.(this.turnIndex);
+    this.listener?.onTurnUpdate?.();
+    this.startTurnCountdown(this.isMyTurn ? 0 : 5);
+  }
+
+  /** The 90 s turn clock (plus `extra`); an absent holder's turn ends within 5 s. */
+  startTurnCountdown(extra: number): void {
+    if (this.turnTimer !== undefined) clearInterval(this.turnTimer);
+    this.turnSeconds = TURN_SECONDS + extra;
+    this.turnTimer = setInterval(() => this.onTurnTick(), 1000);
+    this.listener?.onTurnCountdown?.();
+  }
+
+  private onTurnTick(): void {
+    if (this.status !== GameStatus.Started) {
+      clearInterval(this.turnTimer);
+      this.turnTimer = undefined;
+      return;
+    }
+    const holder = this.playerAt(this.turnIndex);
+    if (holder && this.absentSet.has(holder.uid)) this.turnSeconds = Math.min(this.turnSeconds, 5);
+    this.turnSeconds -= 1;
+    this.listener?.onTurnCountdown?.();
+    if (this.turnSeconds > 0) return;
+    clearInterval(this.turnTimer);
+    this.turnTimer = undefined;
+    if (this.isMyTurn) {
+      logDebug('submit due to time is up');
+      if (this.role === GamerRole.Master) this.acceptTurnWord('');
+      else {
+        void this.sendWithResend(PeloMessageType.SubmitWord, { word: '', sys_dispatch: false, round: 0 }, 'submit fail, try one more time');
+        this.turnIndex += 1;
+      }
+    } else if (this.role === GamerRole.Master) {
+      logDebug('master submit by representing others');
+      this.acceptTurnWord('');
+    }
   }
 
   /** The profile the room holds of a member. */
@@ -827,12 +1531,14 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
     if (this.turnTimer !== undefined) clearInterval(this.turnTimer);
     this.turnTimer = undefined;
     this.cancelHeartbeat();
-    if (this.aloneTimer !== undefined) clearTimeout(this.aloneTimer);
-    this.aloneTimer = undefined;
+    this.cancelAloneTimer();
+    if (this.presenceTimer !== undefined) clearTimeout(this.presenceTimer);
+    this.presenceTimer = undefined;
   }
 
   /** Ends the room for the local user: reports, voice, channel. */
   leave(): Promise<void> {
+    relayRooms.delete(this);
     return leaveChainRoom(this);
   }
 
@@ -851,5 +1557,14 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
 
 /** The relay room the waiting room opens: the state above, with the role its channel gives. */
 export function initChainRoomController(o: Omit<ChainRoomOptions, 'role'> & { role?: GamerRole }): ChainRoomController {
-  return new ChainRoomController({ ...o, role: o.role ?? initialPrivateRoomRole(o.roomType, o.channelId, o.ownId) });
+  const c = new ChainRoomController({ ...o, role: o.role ?? initialPrivateRoomRole(o.roomType, o.channelId, o.ownId) });
+  relayRooms.add(c);
+  return c;
+}
+
+/** The live relay rooms (the app-wide list `leave` takes a room off). */
+const relayRooms = new Set<ChainRoomController>();
+
+export function liveRelayRooms(): readonly ChainRoomController[] {
+  return [...relayRooms];
 }

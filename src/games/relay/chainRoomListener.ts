@@ -1,4 +1,4 @@
-import type { GameStatus } from '../../core/models/appEnums';
+import type { GameStatus, QKSpeedType } from '../../core/models/appEnums';
 import type { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import type { GameChatMessage } from './gameChatMessage';
 
@@ -30,4 +30,21 @@ export interface ChainRoomListener {
   refresh?(): void;
   /** Speaker volumes: voice uid → level, as the voice service reports them. */
   onVoiceLevels?(levels: ReadonlyMap<number, number>): void;
+  /** Chain games: the new current round; turn games: the turn index. */
+  onRoundUpdate?(roundOrIndex: number): void;
+  onEntriesUpdate?(): void;
+  onTurnUpdate?(): void;
+  onTurnCountdown?(): void;
+  /** A like (the liker) or a judgement (the chain's owner) arrived. */
+  onJudgementUpdate?(member: ChannelMemberKey): void;
+  onLivePoints?(): void;
+  onClearCanvas?(): void;
+  onDrawUndo?(): void;
+  onAvatarUpdate?(): void;
+  onReadyPing?(): void;
+  onReadySetUpdate?(): void;
+  onRecall?(countdown: number): void;
+  onSpeedUpdate?(speed: QKSpeedType): void;
+  onWordLibUpdate?(id: number): void;
+  onWordLibNameUpdate?(name: string): void;
 }
