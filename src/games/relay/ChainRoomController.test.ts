@@ -1,115 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RawHubClient, type HubFrame } from '../../../server/testing/rawHubClient';
-import { GamerRole, GameStatus, PeloMessageType, QKSpeedType } from '../../core/models/appEnums';
-import { ChannelMemberKey } from '../../core/models/channelMemberKey';
-import { QKGameCategory, QKGameType } from '../../core/models/gameType';
-import { LocalRtmClient } from '../../core/realtime/localRtmClient';
-import { RtmManager } from '../../core/realtime/rtmManager';
+import { describe, expect, it } from 'vitest';
+import type { HubFrame, RawHubClient } from '../../../server/testing/rawHubClient';
+import { GamerRole, GameStatus, PeloMessageType } from '../../core/models/appEnums';
+import { QKGameType } from '../../core/models/gameType';
 import { decodeSharedChannelName } from '../../core/format/sharedChannelName';
 import { setPortalAppStateReader } from '../../core/reports/portalAppState';
-import { captureLogs } from '../../testing/captureLogs';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
+import { channelOf, envelope, ME, ref, relayRoomTesting, say, statusMsg } from '../../testing/relayRoomTesting';
 import { QKRoomType } from '../../room/roomEnums';
 import { ChainGameData } from './chainGameData';
-import type { ChainRoomListener } from './chainRoomListener';
-import { ChainRoomController, initChainRoomController, sendWithOneResend, type ChainRoomOptions } from './ChainRoomController';
-import type { GameChatMessage } from './gameChatMessage';
+import { sendWithOneResend } from './ChainRoomController';
 
 const stack = localStackForTests();
-const ME = 10001;
-let logs: ReturnType<typeof captureLogs>;
-let seq = 0;
-/** A fresh channel name: the creator's id, 13 digits, "pc". */
-const channelOf = (creator: number) => `${creator}1718${String(Date.now()).slice(-6)}${String(seq++ % 1000).padStart(3, '0')}pc`;
-
-const opened: { c: ChainRoomController; rtm: RtmManager }[] = [];
-const hubs: RawHubClient[] = [];
-beforeEach(async () => {
-  logs = captureLogs();
-  await stack.dev('requests', undefined, 'DELETE');
-});
-afterEach(async () => {
-  logs.stop();
-  setPortalAppStateReader(undefined);
-  for (const { c, rtm } of opened.splice(0)) {
-    c.cancelTimers();
-    c.removeLifecycleObserver();
-    await rtm.leaveChannel();
-    await rtm.client?.logout();
-  }
-  for (const h of hubs.splice(0)) h.close();
-});
-
-interface Recorded {
-  statuses: { status: GameStatus; members: string[]; shouldLeave: boolean }[];
-  chats: GameChatMessage[];
-  settlements: { replayId: number; scores: Record<string, number> }[];
-}
-
-function recorder(): { rec: Recorded; listener: ChainRoomListener } {
-  const rec: Recorded = { statuses: [], chats: [], settlements: [] };
-  return {
-    rec,
-    listener: {
-      onGameStatusUpdate: (status, members, shouldLeave) => void rec.statuses.push({ status, members: members.map((m) => m.uid), shouldLeave }),
-      onChatMessage: (m) => void rec.chats.push(m),
-      onCreditScoreSettlement: (replayId, scores) => void rec.settlements.push({ replayId, scores: Object.fromEntries(scores) }),
-    },
-  };
-}
-
-/**
- * The controller in its channel. A member that says nothing (10009) is there
- * first, so a joiner of a public room waits for a master instead of becoming
- * one; `alone` leaves it out.
- */
-async function openRoom({ alone = false, ...over }: Partial<ChainRoomOptions> & { alone?: boolean } = {}) {
-  await stack.signInAs(ME);
-  const rtm = new RtmManager();
-  rtm.attachClient(new LocalRtmClient('test-app'));
-  await rtm.login(String(ME));
-  const channelId = over.channelId ?? channelOf(20001);
-  if (!alone) await member(10009, channelId);
-  const c = initChainRoomController({
-    ownId: String(ME),
-    nickname: '小墨',
-    channelId,
-    gameType: QKGameType.ChainPass,
-    gameCategory: QKGameCategory.GameNative,
-    roomId: 0,
-    roomType: QKRoomType.PublicRoom,
-    speed: QKSpeedType.normal,
-    ...over,
-  });
-  const { rec, listener } = recorder();
-  c.attachListener(listener);
-  c.rtmManager = rtm;
-  rtm.setRoomListener(c);
-  await rtm.joinChannel(channelId);
-  opened.push({ c, rtm });
-  const key = (uid: number | string) => new ChannelMemberKey(String(uid), channelId);
-  return { c, rtm, rec, channelId, key };
-}
-
-async function member(account: number, channel: string): Promise<RawHubClient> {
-  const h = await RawHubClient.loggedIn(stack, account);
-  await h.request('join', { channel });
-  hubs.push(h);
-  return h;
-}
-
-const ref = (uid: number | string, channelId: string) => ({ userId: String(uid), channelId });
-const envelope = (type: PeloMessageType, msg?: object) => JSON.stringify(msg === undefined ? { type: type.index } : { type: type.index, msg });
-const say = (h: RawHubClient, channel: string, type: PeloMessageType, msg?: object) => h.request('channelMessage', { channel, text: envelope(type, msg) });
-
-/** A chat line as a marker: once it is shown, everything the sender sent before has been handled. */
-async function marker(h: RawHubClient, c: ChainRoomController, channel: string, text: string): Promise<void> {
-  await say(h, channel, PeloMessageType.Chat, { nickname: '', avatar: '', content: text });
-  await eventually(() => expect(c.chatList.map((l) => l.content)).toContain(text));
-}
-
-const statusMsg = (channelId: string, status: GameStatus, members: number[]) => ({ status: status.index, members: members.map((m) => ref(m, channelId)) });
+const { logs: logsOf, openRoom, member, marker } = relayRoomTesting(stack);
+const logs = { text: () => logsOf().text() };
 
 describe('who the relay room listens to', () => {
   it('drops statuses and blacklists of a member not the held master, a non-player’s like and a behalf list from a player', async () => {
@@ -152,7 +56,7 @@ describe('who the relay room listens to', () => {
     await say(p3, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [10003]));
     await say(p3, channelId, PeloMessageType.Recalling, { countdown: 3 });
     await marker(p3, c, channelId, 'p3 done');
-    expect(rec.statuses).toEqual([{ status: GameStatus.Pending, members: ['10002', String(ME)], shouldLeave: false }]);
+    expect(rec.statuses).toEqual([{ status: GameStatus.Pending, members: ['10002', String(ME)], shouldLeave: false, options: { soft: false, message: '' } }]);
     expect(c.masterKey).toEqual(key(10002));
   });
 
