@@ -6,6 +6,7 @@ import { QKGameType } from '../../core/models/gameType';
 import { RoomMemberProfile } from '../../core/models/roomMemberProfile';
 import { UserBrief } from '../../core/models/userBrief';
 import { getQKDBManager } from '../../core/sql/qkdbManager';
+import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { channelOf, ME, ref, relayRoomTesting, say, statusMsg } from '../../testing/relayRoomTesting';
@@ -313,4 +314,29 @@ describe('a closed room', () => {
     expect(await stack.requests()).toEqual([]);
     expect(new ChannelMemberKey('1', '2').equals(new ChannelMemberKey('1', '2'))).toBe(true);
   });
+});
+
+describe('voice and the alone timer', () => {
+  afterEach(() => setMicrophonePermissionRequest(undefined));
+  const voiceAccounts = async (channel: string) => (await stack.dev<{ members: { account: string }[] }>(`voice/channels/${channel}`)).members.map((m) => m.account);
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('leaves the voice 10 s after the last other player left; a join within the 10 s cancels that', async () => {
+    setMicrophonePermissionRequest(async () => true);
+    const channelId = channelOf(ME);
+    const { c } = await openRoom({ roomType: QKRoomType.PrivateRoom, channelId });
+    const first = await member(10002, channelId);
+    await eventually(async () => expect(await voiceAccounts(channelId)).toContain(String(ME)), { timeoutMs: 5000 });
+    first.close();
+    await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME)]));
+    await sleep(3000);
+    const second = await member(10003, channelId);
+    await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME), '10003']));
+    await sleep(8000);
+    expect(await voiceAccounts(channelId)).toContain(String(ME));
+    second.close();
+    await sleep(9000);
+    expect(await voiceAccounts(channelId)).toContain(String(ME));
+    await eventually(async () => expect(await voiceAccounts(channelId)).not.toContain(String(ME)), { timeoutMs: 3000 });
+  }, 30_000);
 });
