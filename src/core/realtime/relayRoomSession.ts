@@ -73,8 +73,9 @@ export async function leaveChainRoom(controller: RelayRoomSession): Promise<void
   controller.cancelTimers();
   if (controller.rtmManager) {
     try {
+      // The closing report goes out while the master is still in the channel: the back end takes room reports from members only.
       const report = controller.reportGameStatus(true);
-      if (report instanceof Promise) report.catch((e: unknown) => logError('final game status report failed', e));
+      if (report instanceof Promise) await report.catch((e: unknown) => logError('final game status report failed', e));
     } catch (e) {
       logError('final game status report failed', e);
     }

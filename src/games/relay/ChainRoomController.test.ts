@@ -212,6 +212,8 @@ describe('room reports', () => {
     const closing = async () => (await bodies('room/report')).filter((b) => b.state === 3);
     await eventually(async () => expect(await closing()).toHaveLength(1));
     expect((await closing())[0]).toMatchObject({ state: 3, accountIds: [String(ME), '10002', '10003'], roomId: 70602, type: 3 });
+    // Sent before the channel was left, so the back end took it from a member.
+    expect(await stack.dev('relayRooms/70602')).toMatchObject({ report: { state: 3 } });
     const rooms = (await bodies('behavior/room')).filter((b) => b.type !== 1);
     const roles = JSON.stringify([
       { uid: String(ME), userRole: 1 },

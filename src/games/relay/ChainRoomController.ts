@@ -1492,7 +1492,7 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
     }
     if (leaving && !closing) return;
     const chain = isChainGame(this.gameType);
-    void reportRoomStatus({
+    const registered = reportRoomStatus({
       accountIds: this.players.map((k) => k.uid),
       audioEnabled: this.audioEnabled,
       channelName: this.channelId,
@@ -1503,7 +1503,11 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
       typeCode: this.roomTypeCode,
       wordsTagId: chain && this.wordLibId >= 1 ? this.wordLibId : 0,
     });
-    if (leaving) return;
+    if (leaving) {
+      // The closing report is awaited by the leave, which keeps the channel until it has gone.
+      await registered;
+      return;
+    }
     if (this.heartbeatTimer === undefined) this.heartbeatTimer = setInterval(() => void this.onHeartbeatTick(), HEARTBEAT_INTERVAL_MS);
   }
 
