@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RawHubClient } from '../../../server/testing/rawHubClient';
 import { GamerRole, GameStatus, PeloMessageType } from '../../core/models/appEnums';
 import { ChannelMemberKey } from '../../core/models/channelMemberKey';
@@ -7,6 +7,9 @@ import { RoomMemberProfile } from '../../core/models/roomMemberProfile';
 import { UserBrief } from '../../core/models/userBrief';
 import { getQKDBManager } from '../../core/sql/qkdbManager';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
+import { notifyAppLifecycleState } from '../../platform/appLifecycle';
+import { getSoundManager, setSoundManagerForTests, SoundManager } from '../../core/sound/soundManager';
+import { SilentAudioPlayer } from '../../testing/silentAudioPlayer';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { channelOf, ME, ref, relayRoomTesting, say, statusMsg } from '../../testing/relayRoomTesting';
@@ -339,4 +342,23 @@ describe('voice and the alone timer', () => {
     expect(await voiceAccounts(channelId)).toContain(String(ME));
     await eventually(async () => expect(await voiceAccounts(channelId)).not.toContain(String(ME)), { timeoutMs: 3000 });
   }, 30_000);
+});
+
+describe('app resume', () => {
+  beforeEach(() => setSoundManagerForTests(new SoundManager(() => new SilentAudioPlayer())));
+  const music = () => (getSoundManager().background as SilentAudioPlayer | undefined)?.playing ?? false;
+
+  it.each([
+    { case: 'a player of a public text room', player: true, audio: false, plays: true },
+    { case: 'a player of a public voice room', player: true, audio: true, plays: false },
+    { case: 'a spectator', player: false, audio: false, plays: false },
+  ])('plays the room music again for $case: $plays', async ({ player, audio, plays }) => {
+    const { c, key } = await openRoom({ audioEnabled: audio });
+    await getSoundManager().stopBackgroundMusic();
+    c.players = player ? [key(10002), key(ME)] : [key(10002)];
+    notifyAppLifecycleState('paused');
+    notifyAppLifecycleState('resumed');
+    await eventually(() => expect(music()).toBe(plays));
+    await getSoundManager().stopBackgroundMusic();
+  });
 });
