@@ -278,8 +278,9 @@ describe('the owner’s kick', () => {
     c.kickMember(key(10003));
     expect(c.players).toEqual([key(ME)]);
     expect(rec.statuses.at(-1)).toEqual({ status: GameStatus.Pending, members: [String(ME)], shouldLeave: false });
-    await eventually(async () => expect((await bodies('behavior/room')).map((b) => [b.type, b.userJson])).toEqual([[2, JSON.stringify([{ uid: '10003', userRole: 2 }])]]));
-    await eventually(async () => expect((await bodies('behavior/user')).map((b) => [b.eventType, b.uidArray])).toEqual([[2, ['10003']]]));
+    // (The watcher's own join reports may still be on their way: only the kick's are read.)
+    await eventually(async () => expect((await bodies('behavior/room')).filter((b) => b.type === 2).map((b) => b.userJson)).toEqual([JSON.stringify([{ uid: '10003', userRole: 2 }])]));
+    await eventually(async () => expect((await bodies('behavior/user')).filter((b) => b.eventType === 2).map((b) => b.uidArray)).toEqual([['10003']]));
   });
 });
 
