@@ -692,7 +692,13 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
     if (account !== '' && this.mutedSet.has(account)) await this.rtcManager?.muteSomebody(true, account);
   }
 
+  /** The voice service's volume report (voice uid → level), as the voice listener gets it. */
   onSpeakerVolumes(volumes: Map<number, number>): void {
+    this.forwardVoiceLevels(volumes);
+  }
+
+  /** Hands a volume report to the page unchanged; the page maps uids to accounts. */
+  forwardVoiceLevels(volumes: ReadonlyMap<number, number>): void {
     this.listener?.onVoiceLevels?.(volumes);
   }
 
