@@ -81,9 +81,24 @@ export function maxPlayersOf(gameType: QKGameType): number {
   return MAX_PLAYERS.get(gameType) ?? 0;
 }
 
-/** The least players a start needs: ChainPass wants 4 in production (rc), 2 in beta and dev; the other relay games 2. */
+const MIN_PLAYERS: ReadonlyMap<QKGameType, number> = new Map<QKGameType, number>([
+  [QKGameType.ChainPass, 4],
+  [QKGameType.ChainTailHead, 2],
+  [QKGameType.ChainRelay, 4],
+  [QKGameType.ChainSpeakV1Deprecated, 2],
+  [QKGameType.ChainSpeakV2, 2],
+  [QKGameType.BreakCode, 3],
+  [QKGameType.ActionCode, 4],
+  [QKGameType.Splendor, 2],
+  [QKGameType.DrawGuess, 2],
+  [QKGameType.WhoIsTheSpy, 4],
+  [QKGameType.DrawRelay, 2],
+]);
+
+/** The least players a start needs; ChainPass wants 4 in production (rc) only, 2 in beta and dev. */
 export function minPlayersOf(gameType: QKGameType, server: QKServerType): number {
-  return gameType === QKGameType.ChainPass && server === QKServerType.rc ? 4 : 2;
+  if (gameType === QKGameType.ChainPass && server !== QKServerType.rc) return 2;
+  return MIN_PLAYERS.get(gameType) ?? 0;
 }
 
 /** The role a new relay room starts in: Master for the creator of a private room, else Undetermined until the channel settles it. */

@@ -162,7 +162,7 @@ describe('relay room set-up', () => {
 
   it('seats and starts by the game', () => {
     expect([maxPlayersOf(QKGameType.ChainPass), maxPlayersOf(QKGameType.ChainRelay), maxPlayersOf(QKGameType.Unknown)]).toEqual([8, 4, 0]);
-    expect([QKServerType.rc, QKServerType.beta, QKServerType.dev].map((s) => minPlayersOf(QKGameType.ChainPass, s)).concat(minPlayersOf(QKGameType.ChainRelay, QKServerType.rc))).toEqual([4, 2, 2, 2]);
+    expect([QKServerType.rc, QKServerType.beta, QKServerType.dev].map((s) => minPlayersOf(QKGameType.ChainPass, s)).concat([QKGameType.ChainRelay, QKGameType.ChainTailHead, QKGameType.Unknown].map((g) => minPlayersOf(g, QKServerType.dev)))).toEqual([4, 2, 2, 4, 2, 0]);
   });
 
   it('writes chat lines of emoji and gifts by the content rule', () => {
