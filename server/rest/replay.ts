@@ -6,8 +6,8 @@ import { REPLAY_REPORT_CAPS } from '../http/storeLimits';
 
 /**
  * Replay reports: the draw-and-guess replay bucket and the relay game's
- * steps and likes (spoken relay likes under "voice-replay"). Each is kept as
- * its summary and its body's JSON text (one flat text, not the parsed
+ * steps, likes and ends (spoken relay likes under "voice-replay"). Each is
+ * kept as its summary and its body's JSON text (one flat text, not the parsed
  * tree), within the caps of REPLAY_REPORT_CAPS.
  */
 export interface ReplayReport {
@@ -20,7 +20,7 @@ export interface ReplayReport {
   at: number;
 }
 
-interface KeptReport {
+export interface KeptReport {
   summary: ReplayReport;
   bodyText: string;
 }
@@ -58,6 +58,8 @@ const CHECKS: Record<string, Check[]> = {
   ],
   '/replay/thumbUp': [replayId, axes],
   '/voice-replay/thumbUp': [replayId, axes],
+  // The end of a play: 3 ended, 5 abandoned while playing, 6 abandoned in its replay.
+  '/replay/over': [replayId, (b) => (b.status === 3 || b.status === 5 || b.status === 6 ? undefined : 'status must be 3, 5 or 6')],
 };
 
 /** A body too large for its report answers 413 with a message, before it is read. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
 import { registerRelayRoomList } from '../game/relayRoomList';
-import { addRelayRoom, findRelayRoom, type RelayRoom, type RelayRoomReport } from '../game/relayRooms';
+import { addRelayRoom, findRelayRoom, relayRoomState, type RelayRoom, type RelayRoomReport } from '../game/relayRooms';
 import { messagingHub } from '../hub/messagingHub';
 import { decodeSharedChannelName } from '../../src/core/format/sharedChannelName';
 
@@ -14,6 +14,10 @@ function bodyOf(raw: unknown): Record<string, unknown> | undefined {
 }
 
 const SHARE_CODE = /^[A-Za-z0-9_-]{2,512}={0,2}$/;
+/** A relay room's channel name: the creator's id, 13 digits, "pc" or "pt". */
+const RELAY_CHANNEL = /^\d{1,19}\d{13}p[ct]$/;
+/** ChainTailHead 1, ChainPass 2, ChainRelay 3, ChainSpeakV2 5. */
+const RELAY_GAME_MODES: ReadonlySet<number> = new Set([1, 2, 3, 5]);
 
 /** The report body, or the reason it is refused. */
 function readReport(b: Record<string, unknown>): RelayRoomReport | string {
@@ -61,6 +65,22 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     return { roomId: r.roomId };
   });
 
+  // A relay room's record: one id per channel, the same for every member that asks.
+  app.put('/room/create', async (req, reply) => {
+    if (ctx.takeFault('room/create')) return reply.code(500).send({ message: '服务出错' });
+    const b = bodyOf(req.body);
+    if (!b) return reply.code(400).send({ message: 'body required' });
+    if (typeof b.channelId !== 'string' || !SHARE_CODE.test(b.channelId)) return reply.code(400).send({ message: 'channelId must be a share code' });
+    const channel = decodeSharedChannelName(b.channelId);
+    if (channel === undefined || !RELAY_CHANNEL.test(channel)) return reply.code(400).send({ message: 'channelId must name a relay room channel' });
+    if (b.style !== 1 && b.style !== 2) return reply.code(400).send({ message: 'style must be 1 or 2' });
+    if (b.type !== 1 && b.type !== 2 && b.type !== 3) return reply.code(400).send({ message: 'type must be 1, 2 or 3' });
+    if (!isInt(b.gameMode) || !RELAY_GAME_MODES.has(b.gameMode)) return reply.code(400).send({ message: 'gameMode must be a relay game code' });
+    if (!isInt(b.gameType)) return reply.code(400).send({ message: 'gameType must be an integer' });
+    const r = findRelayRoom(ctx, { channelId: b.channelId }) ?? addRelayRoom(ctx, b.channelId, ctx.caller(req));
+    return { roomId: r.roomId };
+  });
+
   // The owner's 10 s heartbeat; an unknown room answers "roomNonExist" so the owner reports it again.
   app.post('/room/heart', async (req, reply) => {
     if (ctx.takeFault('room/heart')) return reply.code(500).send({ message: '服务出错' });
@@ -82,5 +102,23 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     r.lastHeart = Date.now();
     r.lastAppState = b.appState as number | undefined;
     return { roomId: r.roomId };
+  });
+}
+
+/** The development API's view of a relay room, and its end (the next heart then answers "roomNonExist"). */
+export function devApi(dev: FastifyInstance, ctx: StackContext): void {
+  const idOf = (raw: unknown): number | undefined => (typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : undefined);
+  dev.get('/relayRooms/:id', async (req, reply) => {
+    const id = idOf((req.params as { id?: unknown }).id);
+    if (id === undefined) return reply.code(400).send({ message: 'id must be an integer' });
+    const r = findRelayRoom(ctx, { roomId: id });
+    if (!r) return reply.code(404).send({ message: 'no such relay room' });
+    return { roomId: r.roomId, channelId: r.channelId, report: r.report ?? null, reporter: r.reporter, heart: r.lastHeart ?? null, appState: r.lastAppState ?? null };
+  });
+  dev.post('/relayRooms/:id/destroy', async (req, reply) => {
+    const id = idOf((req.params as { id?: unknown }).id);
+    if (id === undefined) return reply.code(400).send({ message: 'id must be an integer' });
+    if (!relayRoomState(ctx).rooms.delete(id)) return reply.code(404).send({ message: 'no such relay room' });
+    return {};
   });
 }

@@ -115,9 +115,22 @@ function findPhoto(ctx: StackContext, photoId: number): { owner: number; profile
   return undefined;
 }
 
-/** The signed-in user's own profile and photo wall. */
+/** Another user's public brief: nothing of the profile beyond what a member list shows. */
+function publicBriefOf(ctx: StackContext, account: Account): Record<string, unknown> {
+  const avatar = account.avatar && account.avatar.startsWith('/') ? `${ctx.origin}${account.avatar}` : account.avatar;
+  return { nickname: account.nickname, avatar, accountId: account.accountId, avatarBox: '', gender: account.gender, vip: account.vip === 1 };
+}
+
+/** The signed-in user's own profile and photo wall; with "id", that user's public brief. */
 export default function user(app: FastifyInstance, ctx: StackContext): void {
   app.get('/user/info', async (req, reply) => {
+    const id = (req.query as Record<string, unknown> | undefined)?.id;
+    if (id !== undefined) {
+      if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) return reply.code(400).send({ message: 'id must be an account id' });
+      const other = ctx.accounts.get(Number(id));
+      if (!other) return reply.code(404).send({ message: '用户不存在' });
+      return publicBriefOf(ctx, other);
+    }
     const account = ctx.accounts.get(ctx.caller(req));
     if (!account) return refuse(reply, 404, '用户不存在');
     if (ctx.takeFault('user/info')) return refuse(reply, 500, '服务暂不可用');

@@ -8,6 +8,8 @@ import { logError, logWtf } from '../core/log/logger';
 import { isJsonMap } from '../core/models/jsonRead';
 import { parseUserBrief, type UserBrief } from '../core/models/userBrief';
 import { portalAppStateCode } from '../core/reports/portalAppState';
+import { sharedChannelCode } from '../core/format/sharedChannelCode';
+import type { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { RoomInfo } from './roomRecords';
 
 /** A room record read from an envelope; none when it does not read. */
@@ -137,4 +139,27 @@ export async function requestBanChat(roomId: number, target: number, state: 1 | 
 export async function requestBanMic(roomId: number, state: 1 | 2, target?: number): Promise<Envelope> {
   const data = target === undefined ? { state } : { state, target };
   return parseResponse(await ApiClient.post(`gameEngineRoom/banMic/${roomId}`, { data }));
+}
+
+export interface RelayRoomCreate {
+  audioEnabled: boolean;
+  /** The room's messaging channel name (sent as its share code). */
+  channelName: string;
+  category: QKGameCategory;
+  gameType: QKGameType;
+  /** 3 private, 2 locked, 1 otherwise. */
+  typeCode: number;
+}
+
+/** PUT room/create: the relay room's record; (HTTP status, reply data with "roomId"), without an error toast. */
+export async function requestRelayRoomCreate(r: RelayRoomCreate): Promise<{ statusCode: number; data: unknown }> {
+  const body = {
+    channelId: await sharedChannelCode(r.channelName),
+    style: r.audioEnabled ? 2 : 1,
+    type: r.typeCode,
+    gameMode: r.gameType.code,
+    gameType: r.category.code,
+  };
+  const reply = await ApiClient.put('room/create', { data: body, showError: false });
+  return { statusCode: reply.statusCode ?? 0, data: reply.data };
 }

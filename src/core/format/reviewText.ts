@@ -26,16 +26,18 @@ export interface ReviewRequest {
   roomType?: number;
   text: string;
   type: number;
+  /** Whether a failed request shows the error toast (on unless false). */
+  showError?: boolean;
 }
 
-/** Sends a text for review (error toasts on). */
+/** Sends a text for review (error toasts on unless the request turns them off). */
 export async function reviewText(req: ReviewRequest): Promise<ReviewReply> {
   const body: Record<string, unknown> = { content: req.text, type: String(req.type) };
   if (req.roomId !== undefined && req.roomId > 0) body.roomId = req.roomId;
   else if (req.channelName) body.channelId = await sharedChannelCode(req.channelName);
   if (req.playId !== undefined && req.playId > 0) body.playId = req.playId;
   if (req.roomType !== undefined && req.roomType !== null) body.roomType = req.roomType;
-  const reply = await ApiClient.post('review/text', { data: body });
+  const reply = await ApiClient.post('review/text', { data: body, showError: req.showError });
   return { ok: reply.statusCode === 200, data: reply.data };
 }
 

@@ -1,4 +1,6 @@
-import { type JsonMap } from './jsonRead';
+import { ApiClient } from '../api/apiClient';
+import { logWarning } from '../log/logger';
+import { isJsonMap, type JsonMap } from './jsonRead';
 import { defineRecord, field, type RecordInput } from './record';
 
 /** The frame picture at propsResource → "avatarBox" → "resource", when present. */
@@ -51,4 +53,18 @@ export function readUserBriefFields(m: JsonMap): UserBriefFields {
 
 export function parseUserBrief(m: JsonMap): UserBrief {
   return UserBrief.fromJson(m);
+}
+
+/** GET user/info {"id"}: that user's brief (accountId falls back to the given id); none unless HTTP 200 with data. */
+export async function fetchUserBrief(id: string): Promise<UserBrief | undefined> {
+  try {
+    const reply = await ApiClient.get('user/info', { queryParameters: { id }, showError: false });
+    if (reply.statusCode !== 200 || !isJsonMap(reply.data)) return undefined;
+    const brief = parseUserBrief(reply.data);
+    if (brief.accountId === undefined || brief.accountId === null) brief.accountId = Number.parseInt(id, 10);
+    return brief;
+  } catch (e) {
+    logWarning(`fetchUserBrief ${id} failed: ${String(e)}`);
+    return undefined;
+  }
 }

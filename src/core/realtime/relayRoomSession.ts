@@ -62,8 +62,9 @@ export async function accountOfRtcUid(controller: RelayVoiceSession, uid: number
   return account;
 }
 
-/** The relay room's teardown, in this order: foreground service, observers, music, timers, report, voice, channel. */
+/** The relay room's teardown, in this order: foreground service, observers, music, timers, report, voice, channel. A closed room is left already. */
 export async function leaveChainRoom(controller: RelayRoomSession): Promise<void> {
+  if (controller.closed) return;
   stopForegroundService();
   controller.removeLifecycleObserver();
   void getSoundManager()
@@ -72,8 +73,9 @@ export async function leaveChainRoom(controller: RelayRoomSession): Promise<void
   controller.cancelTimers();
   if (controller.rtmManager) {
     try {
+      // The closing report goes out while the master is still in the channel: the back end takes room reports from members only.
       const report = controller.reportGameStatus(true);
-      if (report instanceof Promise) report.catch((e: unknown) => logError('final game status report failed', e));
+      if (report instanceof Promise) await report.catch((e: unknown) => logError('final game status report failed', e));
     } catch (e) {
       logError('final game status report failed', e);
     }

@@ -93,7 +93,7 @@ describe('room bottom bar', () => {
     const relay: RelayBarRoom = {
       audioEnabled: true,
       ownId: '7',
-      isMaster: master,
+      ownIsMaster: master,
       speakerMuted: false,
       isMemberMuted: () => false,
       isMicBanned: () => true,

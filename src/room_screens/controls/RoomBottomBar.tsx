@@ -20,7 +20,8 @@ export const MIC_BANNED_TEXT = '你已被房主禁麦';
 export interface RelayBarRoom {
   readonly audioEnabled: boolean;
   readonly ownId: string;
-  readonly isMaster: boolean;
+  /** The local user is the room master. */
+  readonly ownIsMaster: boolean;
   readonly speakerMuted: boolean;
   isMemberMuted(id: string): boolean;
   isMicBanned(id: string): boolean;
@@ -79,7 +80,7 @@ function relayState(r: RelayBarRoom | undefined): BarState {
     voice: r?.audioEnabled ?? false,
     micOff,
     speakerOff,
-    inputBlocked: r && r.isChatBanned(r.ownId) && !r.isMaster ? CHAT_BANNED_TEXT : undefined,
+    inputBlocked: r && r.isChatBanned(r.ownId) && !r.ownIsMaster ? CHAT_BANNED_TEXT : undefined,
     micBlocked: r?.isMicBanned(r.ownId) ? MIC_BANNED_TEXT : undefined,
     toggleMic: () => r?.setMyMicMuted(!micOff),
     toggleSpeaker: () => r?.setSpeakerMuted(!speakerOff),

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeSharedChannelName } from '../../src/core/format/sharedChannelName';
+import { RawHubClient } from '../testing/rawHubClient';
+import { startTestStack, type TestStack } from '../testing/testStack';
+import { replayState } from './replay';
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(() => stack.close());
+
+describe('replay/over', () => {
+  it.each([
+    [{ replayId: 0, status: 3 }, 'replayId must be a positive integer'],
+    [{ replayId: '8', status: 3 }, 'replayId must be a positive integer'],
+    [{ replayId: 8, status: 4 }, 'status must be 3, 5 or 6'],
+    [{ replayId: 8 }, 'status must be 3, 5 or 6'],
+    [[], 'body required'],
+  ])('refuses %j with 400 "%s" and stores nothing', async (body, message) => {
+    const before = replayState(stack.ctx).reports.size;
+    expect(await stack.call('POST', 'replay/over', 10002, body)).toEqual({ status: 400, body: { message } });
+    expect(replayState(stack.ctx).reports.size).toBe(before);
+  });
+
+  it.each([3, 5, 6])('records status %i', async (status) => {
+    expect((await stack.call('POST', 'replay/over', 10002, { replayId: 8, status })).status).toBe(200);
+    const kept = [...replayState(stack.ctx).reports.values()].at(-1);
+    expect(kept?.summary).toMatchObject({ path: '/replay/over', caller: 10002, replayId: 8 });
+    expect(JSON.parse(kept?.bodyText ?? '')).toEqual({ replayId: 8, status });
+  });
+});
+
+describe('relay rooms in the development API', () => {
+  it('shows the report, the reporter and the heart, and a destroyed room answers the next heart with roomNonExist', async () => {
+    const channel = '100021718000000077pc';
+    const owner = await RawHubClient.loggedIn(stack, 10002);
+    try {
+      await owner.request('join', { channel });
+      const report = { number: 1, accountIds: ['10002'], state: 1, wordsTagId: 0, type: 3, style: 1, gameMode: 2, gameType: 1, channelId: encodeSharedChannelName(channel) };
+      const put = await stack.call('PUT', 'room/report', 10002, report);
+      const roomId = put.body.roomId as number;
+      expect((await stack.call('POST', 'room/heart', 10002, { roomId, appState: 1 })).status).toBe(200);
+      const seen = await stack.dev<Record<string, unknown>>(`relayRooms/${roomId}`);
+      expect(seen).toMatchObject({ roomId, reporter: 10002, appState: 1, report: { accountIds: ['10002'], state: 1, type: 3 } });
+      expect(typeof seen.heart).toBe('number');
+
+      await stack.dev(`relayRooms/${roomId}/destroy`, {});
+      expect(await stack.call('POST', 'room/heart', 10002, { roomId })).toEqual({ status: 400, body: { error: 'roomNonExist', message: '房间不存在' } });
+      expect(await stack.dev('relayRooms/x')).toEqual({ message: 'id must be an integer' });
+    } finally {
+      owner.close();
+    }
+  });
+});
+
+describe('room/create', () => {
+  const body = (over: Record<string, unknown> = {}) => ({ channelId: encodeSharedChannelName('100021718000000123pc'), style: 1, type: 1, gameMode: 2, gameType: 1, ...over });
+
+  it('gives one channel one id, whoever asks', async () => {
+    const first = await stack.call('PUT', 'room/create', 10002, body());
+    const again = await stack.call('PUT', 'room/create', 10003, body({ style: 2 }));
+    expect(first.status).toBe(200);
+    expect(typeof first.body.roomId).toBe('number');
+    expect(again.body).toEqual(first.body);
+  });
+
+  it.each([
+    [{ channelId: encodeSharedChannelName('room-1') }, 'channelId must name a relay room channel'],
+    [{ channelId: 'plain text!' }, 'channelId must be a share code'],
+    [{ style: 3 }, 'style must be 1 or 2'],
+    [{ type: 4 }, 'type must be 1, 2 or 3'],
+    [{ gameMode: 257 }, 'gameMode must be a relay game code'],
+    [{ gameType: '1' }, 'gameType must be an integer'],
+  ])('refuses %j with 400 "%s" and keeps no room', async (over, message) => {
+    const channelId = encodeSharedChannelName('100021718000000999pt');
+    expect(await stack.call('PUT', 'room/create', 10002, body({ channelId, ...over }))).toEqual({ status: 400, body: { message } });
+    expect(await stack.call('POST', 'room/heart', 10002, { channelId })).toMatchObject({ status: 400, body: { error: 'roomNonExist' } });
+  });
+});
+
+describe('user/info', () => {
+  it('answers another user’s public brief by id, and the caller’s own profile without one', async () => {
+    const other = await stack.call('GET', 'user/info?id=10002', 10001);
+    expect(other.status).toBe(200);
+    expect(other.body).toEqual({ nickname: '阿趣', avatar: expect.any(String), accountId: 10002, avatarBox: '', gender: 2, vip: true });
+    expect(other.body).not.toHaveProperty('creditScore');
+    expect(other.body).not.toHaveProperty('version');
+    expect((await stack.call('GET', 'user/info', 10001)).body).toMatchObject({ nickname: '小墨', uid: '10001', creditScore: 100 });
+    expect((await stack.call('GET', 'user/info?id=99999', 10001)).status).toBe(404);
+    expect((await stack.call('GET', 'user/info?id=abc', 10001)).status).toBe(400);
+  });
+});
