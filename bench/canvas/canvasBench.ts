@@ -2,8 +2,8 @@
  * The board's costs in Chromium, each beside the same drawing done on a bare
  * canvas, interleaved in rounds: adding one point over a stored painting,
  * the full rebuild of a painting (in the board's slices, with its longest
- * task), decode-to-first-paint of stroke files, and the frame time of a page
- * that receives points while it shows a board.
+ * task), and the complete open of a relay painting from its stroke file's
+ * bytes until every layer is drawn.
  */
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -16,6 +16,8 @@ import { decodeStrokeFileInBackground } from '../../src/canvas/codecs/strokeFile
 import { StrokeListPainter } from '../../src/canvas/board/strokeListPainter';
 import { ZVPainter } from '../../src/canvas/board/ZVPainter';
 import { boardKey, ZVPainterState } from '../../src/canvas/board/zvPainterState';
+import { LayerBoards } from '../../src/canvas/board/LayerBoards';
+import type { LayeredPainting } from '../../src/canvas/codecs/drawingPoint';
 import { syntheticPainting } from '../syntheticPainting';
 
 const SIDE = 350;
@@ -205,81 +207,94 @@ async function fullRebuild(entries: number): Promise<CanvasSamples> {
   return { name: `full rebuild of ${entries.toLocaleString('en')}`, ours, bare: plain, extra: { longestTaskMs: longest } };
 }
 
-/** From the bytes of a relay stroke file to the first painted strokes of its boards (the decode in the worker, the fill in slices). */
-async function decodeToFirstPaint(entries: number): Promise<CanvasSamples> {
-  const painting = syntheticPainting(entries);
-  const bytes = layeredStrokeFile([painting.slice(0, entries >> 1), painting.slice(entries >> 1)]);
-  const times: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    await nextFrame();
-    const t0 = performance.now();
-    const layers = await decodeStrokeFileInBackground(bytes, true);
-    const { canvas, state, painter } = newBoard(true);
-    state.setPoints(layers![0]);
-    const pace = new RebuildPace();
-    pace.frame(await nextFrame());
-    state.continueRebuild(pace.entries);
-    painter.paint();
-    flush(canvas);
-    times.push(performance.now() - t0);
-    canvas.remove();
-  }
-  return { name: `decode to first paint of ${entries.toLocaleString('en')}`, ours: times, bare: [] };
+/** Long tasks of the page, as Chromium reports them, collected while `run` runs. */
+async function withLongTasks<T>(run: () => Promise<T>): Promise<{ result: T; longestTaskMs: number }> {
+  const seen: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.push(e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const result = await run();
+  // Entries arrive after their task: one more frame and a turn of the loop.
+  await nextFrame();
+  await new Promise((r) => setTimeout(r, 0));
+  for (const e of observer.takeRecords()) seen.push(e.duration);
+  observer.disconnect();
+  return { result, longestTaskMs: Math.max(0, ...seen) };
 }
 
 /**
- * Frame times while a page shows a board with a stored painting and points
- * arrive every frame from the room channel. Ours is the board component in
- * a React page that holds the board key (as the game pages do); bare is a
- * canvas that strokes each segment.
+ * A relay painting opened as a page opens it, until it is completely drawn:
+ * the bytes of its stroke file decoded in the worker, its layers mounted as
+ * the page's layer boards, every slice of every layer stroked and the last
+ * raster done. Beside it the plain canvas: the same bytes decoded the same
+ * way, then every stroke drawn the simplest fast way, one path per stroke,
+ * all at once (a page would stop for that long), raster included.
  */
-async function receivingPage(entries: number): Promise<CanvasSamples> {
+async function completeOpen(entries: number, rounds: number): Promise<CanvasSamples> {
   const painting = syntheticPainting(entries);
-  const frames = 180;
-  const host = document.createElement('div');
-  document.getElementById('boards')!.append(host);
-  const key = boardKey('benchBoard');
-  function Page() {
-    const [points] = useState(painting);
-    return createElement('div', { style: { width: `${SIDE}px`, height: `${SIDE}px` } }, createElement(ZVPainter, { boardKey: key, liveUpdate: true, enabled: false, initialPoints: points }));
-  }
-  const root = createRoot(host);
-  root.render(createElement(Page));
-  while (!key.current || key.current.rebuilding || !key.current.size) await nextFrame();
-  const measure = async (onFrame: (i: number) => void) => {
-    const intervals: number[] = [];
-    let last = await nextFrame();
-    for (let i = 0; i < frames; i++) {
-      onFrame(i);
-      const now = await nextFrame();
-      intervals.push(now - last);
-      last = now;
-    }
-    return intervals;
+  const bytes = layeredStrokeFile([painting.slice(0, entries >> 1), painting.slice(entries >> 1)]);
+  const ours: number[] = [];
+  const plain: number[] = [];
+  let longest = 0;
+  const runOurs = async () => {
+    const host = document.createElement('div');
+    host.style.cssText = `position: relative; width: ${SIDE}px; height: ${SIDE}px`;
+    document.getElementById('boards')!.append(host);
+    const keys = [boardKey('open0'), boardKey('open1')];
+    const root = createRoot(host);
+    const { result, longestTaskMs } = await withLongTasks(async () => {
+      const t0 = performance.now();
+      const layers = (await decodeStrokeFileInBackground(bytes, true)) as LayeredPainting;
+      root.render(createElement(LayerBoards, { layers, keys }));
+      // Drawn: every board has its size and no slice left, and the frame that painted the last slice has run.
+      while (!keys.every((k) => k.current && k.current.size && !k.current.rebuilding)) await nextFrame();
+      await nextFrame();
+      for (const c of host.querySelectorAll('canvas')) flush(c);
+      return performance.now() - t0;
+    });
+    longest = Math.max(longest, longestTaskMs);
+    root.unmount();
+    host.remove();
+    return result;
   };
-  const stroke = newStroke(frames);
-  const ours = await measure((i) => key.current!.addPoint(stroke[i], false));
-  root.unmount();
-  host.remove();
-  const bare = newCanvas();
-  const ctx = bareContext(bare);
-  bareStrokeAll(ctx, painting);
-  const plain = await measure((i) => {
-    const p = stroke[i];
-    const prev = stroke[Math.max(0, i - 1)];
-    ctx.strokeStyle = cssColor(p.color);
-    ctx.lineWidth = p.width * SIDE;
-    ctx.beginPath();
-    ctx.moveTo(prev.x * SIDE, prev.y * SIDE);
-    ctx.lineTo(p.x * SIDE, p.y * SIDE);
-    ctx.stroke();
-  });
-  bare.remove();
-  return { name: `frame of a page receiving points over ${entries.toLocaleString('en')}`, ours, bare: plain };
+  const runBare = async () => {
+    const t0 = performance.now();
+    const layers = (await decodeStrokeFileInBackground(bytes, true)) as LayeredPainting;
+    const canvases = layers.map(() => newCanvas());
+    layers.forEach((layer, i) => bareStrokeAll(bareContext(canvases[i]), layer));
+    for (const c of canvases) flush(c);
+    const t = performance.now() - t0;
+    canvases.forEach((c) => c.remove());
+    return t;
+  };
+  // A warm-up of each (the worker starts, the code is compiled), then alternating rounds.
+  await runOurs();
+  await runBare();
+  for (let round = 0; round < rounds; round++) {
+    await nextFrame();
+    if (round % 2 === 0) {
+      ours.push(await runOurs());
+      plain.push(await runBare());
+    } else {
+      plain.push(await runBare());
+      ours.push(await runOurs());
+    }
+  }
+  return { name: `complete open of a painting of ${entries.toLocaleString('en')} points`, ours, bare: plain, extra: { longestTaskMs: longest } };
 }
 
-async function runCanvasBench(): Promise<CanvasSamples[]> {
-  return [await addOnePoint(100_000), await fullRebuild(100_000), await decodeToFirstPaint(100_000), await decodeToFirstPaint(1_000_000), await receivingPage(100_000)];
+async function runCanvasBench(only?: string): Promise<CanvasSamples[]> {
+  const cases: Array<[string, () => Promise<CanvasSamples>]> = [
+    ['add', () => addOnePoint(100_000)],
+    ['rebuild', () => fullRebuild(100_000)],
+    ['open100k', () => completeOpen(100_000, 6)],
+    ['open1m', () => completeOpen(1_000_000, 4)],
+  ];
+  const out: CanvasSamples[] = [];
+  for (const [name, run] of cases) if (!only || only.split(',').includes(name)) out.push(await run());
+  return out;
 }
 
 (window as unknown as { runCanvasBench: typeof runCanvasBench }).runCanvasBench = runCanvasBench;
+
