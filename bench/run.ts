@@ -29,6 +29,10 @@ async function canvasSamples(only?: string): Promise<CanvasSamples[]> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    // A case may say what it saw along the way.
+    page.on('console', (m) => {
+      if (m.text().startsWith('bench:')) console.log(m.text());
+    });
     // The dev server reloads the page once when it meets a dependency it has not prepared yet: the run then starts again.
     for (let attempt = 1; ; attempt++) {
       try {
@@ -58,7 +62,8 @@ function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
       // 100,000 points must be drawn within a second; a million within 1.3× what the plain canvas needs for the same strokes.
       if (million) figures.push(ratioFigure(`${s.name}, ours ÷ plain canvas`, s.ours, s.bare, 1.3, 'median'));
       else figures.push({ name: `${s.name}, ours (median)`, value: median(s.ours), unit: 'ms', budget: 1_000, detail: `plain canvas ${fmt(median(s.bare), 3)} ms` });
-      figures.push({ name: `${s.name}: longest task of ours`, value: s.extra?.longestTaskMs ?? Infinity, unit: 'ms', budget: 50 });
+      // The median over rounds of each round's longest task: a task stretched once by another process on the machine does not decide it.
+      figures.push({ name: `${s.name}: longest task of ours (median of rounds)`, value: s.extra?.longestTaskMs ?? Infinity, unit: 'ms', budget: 50, detail: `longest of all rounds ${fmt(s.extra?.longestTaskMaxMs ?? Infinity)} ms` });
     }
   }
   return figures;

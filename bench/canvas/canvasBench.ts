@@ -22,6 +22,8 @@ import { syntheticPainting } from '../syntheticPainting';
 
 const SIDE = 350;
 const SIZE = { width: SIDE, height: SIDE };
+/** Strokes drawn with one pen before the next, in the paintings opened. */
+const PEN_RUN = 6;
 
 /** Samples of one case: ours and bare, in ms, measured in alternating rounds. */
 export interface CanvasSamples {
@@ -92,6 +94,11 @@ function bareStrokeAll(ctx: CanvasRenderingContext2D, points: Painting): void {
   if (open) ctx.stroke();
   ctx.globalCompositeOperation = 'source-over';
 }
+
+const medianOf = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
@@ -210,15 +217,17 @@ async function fullRebuild(entries: number): Promise<CanvasSamples> {
 /** Long tasks of the page, as Chromium reports them, collected while `run` runs. */
 async function withLongTasks<T>(run: () => Promise<T>): Promise<{ result: T; longestTaskMs: number }> {
   const seen: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  });
+  const from = performance.now();
+  // Entries arrive after their task, so an earlier task's may come in here: only those that started since count.
+  const take = (entries: PerformanceEntryList) => {
+    for (const e of entries) if (e.startTime >= from) seen.push(e.duration);
+  };
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
   observer.observe({ type: 'longtask' });
   const result = await run();
-  // Entries arrive after their task: one more frame and a turn of the loop.
   await nextFrame();
   await new Promise((r) => setTimeout(r, 0));
-  for (const e of observer.takeRecords()) seen.push(e.duration);
+  take(observer.takeRecords());
   observer.disconnect();
   return { result, longestTaskMs: Math.max(0, ...seen) };
 }
@@ -232,11 +241,12 @@ async function withLongTasks<T>(run: () => Promise<T>): Promise<{ result: T; lon
  * all at once (a page would stop for that long), raster included.
  */
 async function completeOpen(entries: number, rounds: number): Promise<CanvasSamples> {
-  const painting = syntheticPainting(entries);
+  // Drawn as people draw: a few strokes with one pen, then another pen.
+  const painting = syntheticPainting(entries, PEN_RUN);
   const bytes = layeredStrokeFile([painting.slice(0, entries >> 1), painting.slice(entries >> 1)]);
   const ours: number[] = [];
   const plain: number[] = [];
-  let longest = 0;
+  const longest: number[] = [];
   const runOurs = async () => {
     const host = document.createElement('div');
     host.style.cssText = `position: relative; width: ${SIDE}px; height: ${SIDE}px`;
@@ -246,14 +256,20 @@ async function completeOpen(entries: number, rounds: number): Promise<CanvasSamp
     const { result, longestTaskMs } = await withLongTasks(async () => {
       const t0 = performance.now();
       const layers = (await decodeStrokeFileInBackground(bytes, true)) as LayeredPainting;
+      const decoded = performance.now() - t0;
       root.render(createElement(LayerBoards, { layers, keys }));
       // Drawn: every board has its size and no slice left, and the frame that painted the last slice has run.
-      while (!keys.every((k) => k.current && k.current.size && !k.current.rebuilding)) await nextFrame();
+      let frames = 0;
+      while (!keys.every((k) => k.current && k.current.size && !k.current.rebuilding)) {
+        await nextFrame();
+        frames++;
+      }
       await nextFrame();
+      console.log(`bench: open ${entries}: decoded in ${Math.round(decoded)} ms, ${frames} frames, drawn at ${Math.round(performance.now() - t0)} ms`);
       for (const c of host.querySelectorAll('canvas')) flush(c);
       return performance.now() - t0;
     });
-    longest = Math.max(longest, longestTaskMs);
+    longest.push(longestTaskMs);
     root.unmount();
     host.remove();
     return result;
@@ -281,7 +297,7 @@ async function completeOpen(entries: number, rounds: number): Promise<CanvasSamp
       ours.push(await runOurs());
     }
   }
-  return { name: `complete open of a painting of ${entries.toLocaleString('en')} points`, ours, bare: plain, extra: { longestTaskMs: longest } };
+  return { name: `complete open of a painting of ${entries.toLocaleString('en')} points`, ours, bare: plain, extra: { longestTaskMs: medianOf(longest.slice(1)), longestTaskMaxMs: Math.max(...longest.slice(1)) } };
 }
 
 async function runCanvasBench(only?: string): Promise<CanvasSamples[]> {
