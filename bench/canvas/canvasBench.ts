@@ -5,7 +5,7 @@
  * task), and the complete open of a relay painting from its stroke file's
  * bytes until every layer is drawn.
  */
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Painting } from '../../src/canvas/codecs/drawingPoint';
 import { DrawingPoint } from '../../src/canvas/codecs/drawingPoint';
@@ -14,7 +14,6 @@ import { RebuildPace } from '../../src/canvas/board/rebuildPace';
 import { layeredStrokeFile } from '../../src/canvas/codecs/strokeFile';
 import { decodeStrokeFileInBackground } from '../../src/canvas/codecs/strokeFile';
 import { StrokeListPainter } from '../../src/canvas/board/strokeListPainter';
-import { ZVPainter } from '../../src/canvas/board/ZVPainter';
 import { boardKey, ZVPainterState } from '../../src/canvas/board/zvPainterState';
 import { LayerBoards } from '../../src/canvas/board/LayerBoards';
 import type { LayeredPainting } from '../../src/canvas/codecs/drawingPoint';
