@@ -3,7 +3,7 @@
  * portal with its tabs, the login with the browser's dev account picker,
  * the play tab, and the mine tab with its settings pages.
  */
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState } from 'react';
 import { setSignOutHooks } from '../core/api/signOut';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { registerPage } from '../core/navigation/pageRegistry';
@@ -23,7 +23,19 @@ import { installSettingsPages } from './settings/install';
 
 // The mine tab is not the first screen: its code comes just after the first frame.
 const LazyMinePage = lazy(() => import('./mine/MinePage').then((m) => ({ default: m.MinePage })));
-const MineTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyMinePage));
+/**
+ * The portal mounts every tab with its first render; the mine tab's page is
+ * mounted a frame after the first one has been drawn, so the browser never
+ * fetches its chunk (and the avatar's) before the first paint.
+ */
+function MineTabScreen() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setDrawn(true))));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn ? createElement(Suspense, { fallback: null }, createElement(LazyMinePage)) : null;
+}
 
 export function installShellRoads(): void {
   // The portal and its play tab come with the first screen; the rest load when first opened.
