@@ -51,11 +51,76 @@ async function openInChromium(appDir: string): Promise<{ fetched: Fetched[]; fcp
   }
 }
 
+interface SlowStart {
+  /** Milliseconds from the navigation's start to the portal's first frame. */
+  portalAt: number;
+  longestAfterPortal: number;
+  longTasks: number;
+  /** From a tap's event time to the frame after it was handled. */
+  tapMs: number;
+}
+
+/**
+ * The start on a slow phone: Chromium at a quarter of its CPU opens the
+ * app; the long tasks after the portal's first frame are collected for four
+ * seconds (the prefetch runs then), and a tap on the play tab sent as soon
+ * as the portal shows is timed from its event to the next frame.
+ */
+async function slowPhoneStart(appDir: string): Promise<SlowStart> {
+  const stack = await startTestStack({ appDir });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { startProbe: { tasks: { start: number; duration: number }[]; portalAt?: number; tapMs?: number } };
+      const probe = (w.startProbe = { tasks: [] as { start: number; duration: number }[] } as typeof w.startProbe);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      const watch = new MutationObserver(() => {
+        if (probe.portalAt === undefined && document.querySelector('[data-route="/portalRoute"]')) {
+          watch.disconnect();
+          requestAnimationFrame((t) => (probe.portalAt = t));
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+      addEventListener(
+        'click',
+        (e) => {
+          const at = e.timeStamp;
+          requestAnimationFrame(() => setTimeout(() => (probe.tapMs ??= performance.now() - at), 0));
+        },
+        true,
+      );
+    });
+    await page.goto(stack.url);
+    const tab = page.getByTestId('portal-tab-1');
+    await tab.waitFor();
+    const box = await tab.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(4_000);
+    const probe = await page.evaluate(() => (window as unknown as { startProbe: { tasks: { start: number; duration: number }[]; portalAt?: number; tapMs?: number } }).startProbe);
+    const portalAt = probe.portalAt ?? Infinity;
+    if (process.env.BENCH_DEBUG) {
+      const res = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${new URL(e.name).pathname}`));
+      console.log(probe.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' '), '\n', res.join('\n'));
+    }
+    const after = probe.tasks.filter((t) => t.start + t.duration > portalAt);
+    return { portalAt, longestAfterPortal: Math.max(0, ...after.map((t) => t.duration)), longTasks: after.length, tapMs: probe.tapMs ?? Infinity };
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
 export async function firstLoadFigures(): Promise<FirstLoad> {
   const outDir = mkdtempSync(join(tmpdir(), 'mqd-bench-build-'));
   try {
     await build({ mode: 'release', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     const { fetched, fcp } = await openInChromium(outDir);
+    const slow = await slowPhoneStart(outDir);
     const file = (path: string) => join(outDir, decodeURIComponent(path).replace(/^\//, ''));
     const gzKb = (paths: string[]) => paths.reduce((n, p) => n + gzipSync(readFileSync(file(p)), { level: 9 }).length, 0) / 1024;
     const rawKb = (paths: string[]) => paths.reduce((n, p) => n + readFileSync(file(p)).length, 0) / 1024;
@@ -69,6 +134,14 @@ export async function firstLoadFigures(): Promise<FirstLoad> {
         { name: 'first load: JS fetched before the first contentful paint, gzipped', value: gzKb(js), unit: 'KB', budget: 150, detail: `${js.length} files, first paint at ${Math.round(fcp)} ms` },
         { name: 'first load: CSS fetched before the first contentful paint, gzipped', value: gzKb(css), unit: 'KB', budget: 20, detail: `${css.length} files` },
         { name: "first load: the first screen's font bytes", value: rawKb(fonts), unit: 'KB', budget: 120, detail: `${fonts.length} files` },
+        {
+          name: 'start at 4× CPU slow-down: longest task after the portal shows',
+          value: slow.longestAfterPortal,
+          unit: 'ms',
+          budget: 50,
+          detail: `portal at ${Math.round(slow.portalAt)} ms, ${slow.longTasks} long tasks after it`,
+        },
+        { name: 'start at 4× CPU slow-down: a tap on the portal as it shows, to the next frame', value: slow.tapMs, unit: 'ms', budget: 100 },
       ],
       files: [...js, ...css, ...fonts],
     };
