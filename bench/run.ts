@@ -12,12 +12,16 @@
  *   in a process of its own;
  * - loading the word banks, beside a bare JSON.parse, in a process of its own.
  */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChromium } from '../e2e/findChromium';
 import type { CanvasSamples } from './canvas/canvasBench';
-import { figureTable, fmt, median, ratioFigure, verdict, type Figure } from './figures';
+import { figureTable, fmt, median, percentile, ratioFigure, verdict, type Figure } from './figures';
 import { firstLoadFigures } from './firstLoad';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
 import { figuresInOwnProcess } from './ownProcess';
@@ -69,6 +73,35 @@ function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
   return figures;
 }
 
+/**
+ * The guesser page's case is a Playwright road (bench/guesserPage/) on a
+ * release build: run it, then read the samples it wrote.
+ */
+async function guesserPageFigures(): Promise<Figure[]> {
+  const out = join(mkdtempSync(join(tmpdir(), 'mqd-bench-guesser-out-')), 'samples.json');
+  try {
+    await new Promise<void>((resolve, reject) =>
+      execFile('npx', ['playwright', 'test', '--config', 'bench/guesserPage/playwright.config.ts'], { env: { ...process.env, BENCH_OUT: out }, maxBuffer: 1 << 24 }, (error, stdout, stderr) =>
+        error ? reject(new Error(`the guesser page case failed: ${stdout}${stderr}`)) : resolve(),
+      ),
+    );
+    const s = JSON.parse(readFileSync(out, 'utf8')) as Record<'receiving' | 'idle', { busyMs: number[]; longTasks: number }>;
+    const name = "draw-and-guess guesser's page receiving the drawer's points: main-thread busy time per frame";
+    const idle = (p: number) => `idle ${fmt(percentile(s.idle.busyMs, p), 3)} ms`;
+    return [
+      { name: `${name} (p50)`, value: percentile(s.receiving.busyMs, 50), unit: 'ms', budget: GUESSER_BUSY_P50_MS, detail: idle(50) },
+      { name: `${name} (p95)`, value: percentile(s.receiving.busyMs, 95), unit: 'ms', budget: GUESSER_BUSY_P95_MS, detail: idle(95) },
+      { name: "draw-and-guess guesser's page receiving the drawer's points: long tasks", value: s.receiving.longTasks, unit: 'tasks', budget: 0, detail: `idle ${s.idle.longTasks}` },
+    ];
+  } finally {
+    rmSync(dirname(out), { recursive: true, force: true });
+  }
+}
+
+/** A frame is 16.7 ms: the page receiving points keeps most of it free, for the drawer's strokes to show at the display's pace. */
+const GUESSER_BUSY_P50_MS = 4;
+const GUESSER_BUSY_P95_MS = 8;
+
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
   // `--only=load,board` runs only the sections named (their keys below); `--board=open1m` only those board cases.
@@ -85,6 +118,7 @@ async function main(): Promise<void> {
   await section('hub', 'hub fan-out', () => ownProcess('./hubFanout.ts', 'hubFanoutFigures'));
   // The point path runs before the later cases fill this process's heap: the stack under test runs in it.
   await section('path', 'draw-and-guess point path', () => drawGuessPointPathFigures());
+  await section('guesser', "the guesser's page in Chromium", () => guesserPageFigures());
   await section('board', 'drawing board in Chromium', async () => canvasFigures(await canvasSamples(arg('board'))));
   await section('codec', 'drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
   await section('words', 'word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
