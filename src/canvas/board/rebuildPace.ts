@@ -28,7 +28,8 @@ export class RebuildPace {
     // Grow fast while a frame keeps the display's pace, slowly up to the goal; hold near it; shrink on a slow one.
     const next =
       interval > SLOW_FRAME_MS
-        ? (this.entries * GOAL_MS) / interval
+        ? // A frame that ran long is the first sign of a busy device: back off below the goal, not just to it.
+          (0.8 * this.entries * GOAL_MS) / interval
         : interval < DISPLAY_FRAME_MS + 2
           ? this.entries * 1.5
           : interval < GOAL_MS - 2
