@@ -214,12 +214,17 @@ async function fullRebuild(entries: number): Promise<CanvasSamples> {
 }
 
 /** Long tasks of the page, as Chromium reports them, collected while `run` runs. */
-async function withLongTasks<T>(run: () => Promise<T>): Promise<{ result: T; longestTaskMs: number }> {
+async function withLongTasks<T>(run: () => Promise<T>): Promise<{ result: T; longestTaskMs: number; tasks: string }> {
   const seen: number[] = [];
+  const at: string[] = [];
   const from = performance.now();
   // Entries arrive after their task, so an earlier task's may come in here: only those that started since count.
   const take = (entries: PerformanceEntryList) => {
-    for (const e of entries) if (e.startTime >= from) seen.push(e.duration);
+    for (const e of entries)
+      if (e.startTime >= from) {
+        seen.push(e.duration);
+        at.push(`${Math.round(e.startTime - from)}+${Math.round(e.duration)}`);
+      }
   };
   const observer = new PerformanceObserver((list) => take(list.getEntries()));
   observer.observe({ type: 'longtask' });
@@ -228,7 +233,7 @@ async function withLongTasks<T>(run: () => Promise<T>): Promise<{ result: T; lon
   await new Promise((r) => setTimeout(r, 0));
   take(observer.takeRecords());
   observer.disconnect();
-  return { result, longestTaskMs: Math.max(0, ...seen) };
+  return { result, longestTaskMs: Math.max(0, ...seen), tasks: at.join(' ') };
 }
 
 /**
@@ -252,7 +257,7 @@ async function completeOpen(entries: number, rounds: number): Promise<CanvasSamp
     document.getElementById('boards')!.append(host);
     const keys = [boardKey('open0'), boardKey('open1')];
     const root = createRoot(host);
-    const { result, longestTaskMs } = await withLongTasks(async () => {
+    const { result, longestTaskMs, tasks } = await withLongTasks(async () => {
       const t0 = performance.now();
       const layers = (await decodeStrokeFileInBackground(bytes, true)) as LayeredPainting;
       const decoded = performance.now() - t0;
@@ -269,6 +274,7 @@ async function completeOpen(entries: number, rounds: number): Promise<CanvasSamp
       return performance.now() - t0;
     });
     longest.push(longestTaskMs);
+    if (tasks) console.log(`bench: open ${entries}: long tasks ${tasks}`);
     root.unmount();
     host.remove();
     return result;
