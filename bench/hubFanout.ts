@@ -1,158 +1,139 @@
 /**
- * The hub's fan-out of one drawer's points to the eleven other players of a
- * room, against a bare `ws` server that forwards each frame to the others
- * and answers the sender, in the same run: twelve clients logged in to each,
- * the drawer sends a point every few milliseconds, and every receipt's
- * latency counts. Rounds alternate between the hub and the bare server.
+ * The hub's fan-out of drawers' points to the other players of their rooms,
+ * against a bare `ws` server that forwards each frame to the other sockets
+ * of its room and answers the sender, in the same run. The servers run in
+ * this process and the players in processes of their own (so the players'
+ * parsing does not run on the servers' thread and dilute the ratio): one
+ * room of twelve, and many rooms at once, a load near what the stack holds,
+ * where the hub's own work per message counts. Rounds alternate between the
+ * hub and the bare server; every receipt's latency counts.
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { issueAgoraToken } from '../server/hub/tokens';
 import { startTestStack, type TestStack } from '../server/testing/testStack';
+import type { ClientCommand, ClientRoom } from './hubFanoutClients';
 import { ratioFigure, type Figure } from './figures';
 
 const PLAYERS = 12;
-const CHANNEL = 'benchRoom';
-const POINTS_PER_ROUND = 200;
+/** One room: 200 points a round; the board samples one point per 16 ms, four times as fast keeps the run short. */
+const ONE_ROOM = { points: 200, paceMs: 4 };
+/** Many rooms: each drawer at the board's own pace, so the load is high but below what the hub can hold. */
+const MANY_ROOMS_PACE = { points: 100, paceMs: 16 };
 const ROUNDS = 8;
+/** The many-rooms load: rooms, and the player processes they are spread over. */
+const MANY_ROOMS = 24;
+const CLIENT_PROCESSES = 4;
+const MANY_ROOMS_BUDGET = 2;
 
-function open(url: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
-    ws.once('open', () => resolve(ws));
-    ws.once('error', reject);
-  });
-}
+const clientScript = fileURLToPath(new URL('./hubFanoutClients.ts', import.meta.url));
 
-/** One request to the hub, resolved by its reply. */
-function request(ws: WebSocket, frame: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const id = Math.floor(Math.random() * 1e9);
-  return new Promise((resolve, reject) => {
-    const onMessage = (data: WebSocket.RawData) => {
-      const m = JSON.parse(String(data)) as Record<string, unknown>;
-      if (m.re !== id) return;
-      ws.off('message', onMessage);
-      if (m.ok) resolve(m);
-      else reject(new Error(`hub refused ${String(frame.op)}: ${String(m.message)}`));
-    };
-    ws.on('message', onMessage);
-    ws.send(JSON.stringify({ ...frame, id }));
-  });
-}
-
-interface Room {
-  sockets: WebSocket[];
-  /** Sends one point from the drawer. */
-  send(text: string): void;
-  close(): void;
-}
-
-async function hubRoom(stack: TestStack): Promise<Room> {
-  const url = stack.url.replace(/^http/, 'ws') + '/ws';
-  const sockets: WebSocket[] = [];
-  for (let i = 0; i < PLAYERS; i++) {
-    const ws = await open(url);
-    const userId = String(30001 + i);
-    await request(ws, { op: 'login', userId, token: issueAgoraToken(stack.ctx, 'rtm', userId) });
-    await request(ws, { op: 'join', channel: CHANNEL });
-    sockets.push(ws);
+/** A player process, answering one command at a time. */
+class Clients {
+  private readonly child: ChildProcess;
+  constructor() {
+    this.child = fork(clientScript, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   }
-  let id = 1;
-  return {
-    sockets,
-    send: (text) => sockets[0].send(JSON.stringify({ op: 'channelMessage', id: id++, channel: CHANNEL, text })),
-    close: () => sockets.forEach((s) => s.close()),
-  };
+  send<T>(cmd: ClientCommand): Promise<T> {
+    return new Promise((resolve, reject) => {
+      this.child.once('message', (m: { ok: boolean; message?: string } & T) => (m.ok ? resolve(m) : reject(new Error(`players: ${m.message}`))));
+      this.child.send(cmd);
+    });
+  }
 }
 
 /**
- * The bare server: every frame a client sends goes to every other client as
- * it came, and the sender gets a short answer after them, as the hub answers
- * each request; without it the bare side would skip a write and a read the
- * hub's protocol needs, and the ratio would count them as the hub's overhead.
+ * The bare server: a socket's first frame names its room; every later frame
+ * goes to the room's other sockets as it came, and the sender gets a short
+ * answer after them, as the hub answers each request; without it the bare
+ * side would skip a write and a read the hub's protocol needs.
  */
-async function bareRoom(): Promise<Room & { server: WebSocketServer }> {
+async function bareServer(): Promise<{ url: string; close(): void }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((r) => server.once('listening', () => r()));
+  const rooms = new Map<string, Set<WebSocket>>();
   const answer = JSON.stringify({ ok: true });
   server.on('connection', (ws) => {
+    let room: Set<WebSocket> | undefined;
     ws.on('message', (data, binary) => {
-      for (const other of server.clients) if (other !== ws && other.readyState === WebSocket.OPEN) other.send(data, { binary });
+      if (!room) {
+        const name = String(data);
+        room = rooms.get(name) ?? rooms.set(name, new Set()).get(name)!;
+        room.add(ws);
+        return;
+      }
+      for (const other of room) if (other !== ws && other.readyState === WebSocket.OPEN) other.send(data, { binary });
       ws.send(answer);
     });
+    ws.on('close', () => room?.delete(ws));
   });
-  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const sockets: WebSocket[] = [];
-  for (let i = 0; i < PLAYERS; i++) sockets.push(await open(url));
-  return {
-    server,
-    sockets,
-    send: (text) => sockets[0].send(JSON.stringify({ ev: 'channelMessage', channel: CHANNEL, from: '30001', text, ts: Date.now() })),
-    close: () => {
-      sockets.forEach((s) => s.close());
-      server.close();
-    },
-  };
+  return { url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
 }
 
-/** A point message as the draw-and-guess board sends it, stamped with its send time. */
-function pointText(seq: number, sentAt: number): string {
-  return JSON.stringify({ type: 1, msg: [{ paint: { color: 4278190080, width: 0.011 }, point: { x: 0.5, y: 0.25 } }], seq, sentAt });
+/** The rooms of one load, with hub tokens for their players. */
+function roomsOf(stack: TestStack, count: number, firstAccount: number): ClientRoom[] {
+  return Array.from({ length: count }, (_, r) => ({
+    channel: `benchRoom${r}`,
+    players: Array.from({ length: PLAYERS }, (_, i) => {
+      const userId = String(firstAccount + r * PLAYERS + i);
+      return { userId, token: issueAgoraToken(stack.ctx, 'rtm', userId) };
+    }),
+  }));
 }
 
-/** One round: the drawer sends its points a few milliseconds apart; latencies of every receipt. */
-async function round(room: Room): Promise<number[]> {
-  const latencies: number[] = [];
-  let expected = POINTS_PER_ROUND * (PLAYERS - 1);
-  let done: () => void = () => undefined;
-  const finished = new Promise<void>((r) => (done = r));
-  const listeners = room.sockets.slice(1).map((ws) => {
-    const l = (data: WebSocket.RawData) => {
-      const now = performance.now();
-      const m = JSON.parse(String(data)) as { ev?: string; text?: string };
-      if (m.ev !== 'channelMessage' || !m.text) return;
-      latencies.push(now - (JSON.parse(m.text) as { sentAt: number }).sentAt);
-      if (--expected === 0) done();
+/** One load: the rooms spread over player processes, once on each server; alternating rounds. */
+async function load(stack: TestStack, bareUrl: string, roomCount: number, processes: number, firstAccount: number, pace: { points: number; paceMs: number }): Promise<{ ours: number[]; bare: number[] }> {
+  const rooms = roomsOf(stack, roomCount, firstAccount);
+  const share = (k: number) => rooms.filter((_, i) => i % processes === k);
+  const hubClients = Array.from({ length: processes }, () => new Clients());
+  const bareClients = Array.from({ length: processes }, () => new Clients());
+  const hubUrl = stack.url.replace(/^http/, 'ws') + '/ws';
+  try {
+    await Promise.all(hubClients.map((c, k) => c.send({ op: 'open', kind: 'hub', url: hubUrl, rooms: share(k) })));
+    await Promise.all(bareClients.map((c, k) => c.send({ op: 'open', kind: 'bare', url: bareUrl, rooms: share(k) })));
+    const roundOf = async (clients: Clients[]) => {
+      const replies = await Promise.all(clients.map((c) => c.send<{ latencies: number[] }>({ op: 'round', ...pace })));
+      return replies.flatMap((r) => r.latencies);
     };
-    ws.on('message', l);
-    return () => ws.off('message', l);
-  });
-  for (let i = 0; i < POINTS_PER_ROUND; i++) {
-    room.send(pointText(i, performance.now()));
-    // The board samples one point per 16 ms; four times as fast keeps the run short.
-    await new Promise((r) => setTimeout(r, 4));
+    const ours: number[] = [];
+    const bare: number[] = [];
+    // A warm-up round each, then alternating rounds.
+    await roundOf(hubClients);
+    await roundOf(bareClients);
+    for (let i = 0; i < ROUNDS; i++) {
+      if (i % 2 === 0) {
+        ours.push(...(await roundOf(hubClients)));
+        bare.push(...(await roundOf(bareClients)));
+      } else {
+        bare.push(...(await roundOf(bareClients)));
+        ours.push(...(await roundOf(hubClients)));
+      }
+    }
+    return { ours, bare };
+  } finally {
+    await Promise.all([...hubClients, ...bareClients].map((c) => c.send({ op: 'close' }).catch(() => undefined)));
   }
-  await Promise.race([finished, new Promise((r) => setTimeout(r, 10_000))]);
-  listeners.forEach((off) => off());
-  if (expected > 0) throw new Error(`${expected} receipts missing`);
-  return latencies;
 }
 
 export async function hubFanoutFigures(): Promise<Figure[]> {
   const stack = await startTestStack();
-  const hub = await hubRoom(stack);
-  const bare = await bareRoom();
+  const bare = await bareServer();
   try {
-    const ours: number[] = [];
-    const plain: number[] = [];
-    // A warm-up round each, then alternating rounds.
-    await round(hub);
-    await round(bare);
-    for (let i = 0; i < ROUNDS; i++) {
-      if (i % 2 === 0) {
-        ours.push(...(await round(hub)));
-        plain.push(...(await round(bare)));
-      } else {
-        plain.push(...(await round(bare)));
-        ours.push(...(await round(hub)));
-      }
-    }
+    const one = await load(stack, bare.url, 1, 1, 30_001, ONE_ROOM);
+    const many = await load(stack, bare.url, MANY_ROOMS, CLIENT_PROCESSES, 40_001, MANY_ROOMS_PACE);
+    const oneName = `hub fan-out of a point to ${PLAYERS - 1} players, one room, ours ÷ bare ws`;
+    const manyName = `hub fan-out, ${MANY_ROOMS} rooms of ${PLAYERS} drawing at once, ours ÷ bare ws`;
     return [
-      ratioFigure('hub fan-out of a point to 11 players, ours ÷ bare ws', ours, plain, 1.2, 'p50'),
-      ratioFigure('hub fan-out of a point to 11 players, ours ÷ bare ws', ours, plain, 1.2, 'p99'),
+      ratioFigure(oneName, one.ours, one.bare, 1.2, 'p50'),
+      ratioFigure(oneName, one.ours, one.bare, 1.2, 'p99'),
+      // Under load the hub's own work per message shows (it reads each request, checks the sender's membership, records the message for the
+      // development API and tells the game server); seen at 1.5–1.6×, the budget holds it under twice a bare forward.
+      ratioFigure(manyName, many.ours, many.bare, MANY_ROOMS_BUDGET, 'p50'),
+      ratioFigure(manyName, many.ours, many.bare, MANY_ROOMS_BUDGET, 'p99'),
     ];
   } finally {
-    hub.close();
     bare.close();
     await stack.close();
   }

@@ -2,6 +2,11 @@
  * Loading the word banks of a game kind from the encrypted cache file, as
  * every waiting room does (decrypt, decode, parse, convert), against a bare
  * JSON.parse of the same plain text. A 5,000-word lexicon in memory.
+ *
+ * One load takes about a millisecond, so a single timing is mostly noise
+ * (a collection, another process taking the core): the two are timed in
+ * alternating pairs, many of them, each timing a batch of loads, and the
+ * figure is the ratio of the medians.
  */
 import { utf8Bytes } from '../src/core/format/byteCodecs';
 import { QKGameType } from '../src/core/models/gameType';
@@ -12,9 +17,9 @@ import { fmt, type Figure } from './figures';
 
 export interface LexiconBenchFigure {
   name: string;
-  /** Best time of one load, in milliseconds. */
+  /** Median time of one load, in milliseconds. */
   ours: number;
-  /** Best time of the bare parse, in milliseconds. */
+  /** Median time of the bare parse, in milliseconds. */
   bare: number;
   ratio: number;
   /** The ratio the load must stay under. */
@@ -35,29 +40,47 @@ function syntheticLexicon(words: number): unknown[] {
   }));
 }
 
-async function best(reps: number, run: () => unknown): Promise<number> {
-  let fastest = Infinity;
-  for (let i = 0; i < reps; i++) {
-    const t0 = performance.now();
+/** Time of one run of `run`, in milliseconds, averaged over a batch of `batch` runs. */
+async function timed(batch: number, run: () => unknown): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < batch; i++) {
     const result = await run();
-    fastest = Math.min(fastest, performance.now() - t0);
     if (!Array.isArray(result) || result.length === 0) throw new Error('the measured work produced nothing');
   }
-  return fastest;
+  return (performance.now() - t0) / batch;
 }
 
-export async function lexiconBench(reps = 30): Promise<LexiconBenchFigure> {
+function medianOf(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+export async function lexiconBench(pairs = 120, batch = 4): Promise<LexiconBenchFigure> {
   const text = JSON.stringify(syntheticLexicon(LEXICON_BENCH_WORDS));
   const store = new MemoryFileStore();
   await store.write(LEXICON_FILE, encryptLexicon(utf8Bytes(text)));
   setDocumentsFileStore(store);
   try {
+    const ourLoad = () => loadWordBanks(QKGameType.ChainPass);
+    const bareParse = () => JSON.parse(text) as unknown;
     // Warm both paths up before timing them.
-    await best(3, () => loadWordBanks(QKGameType.ChainPass));
-    await best(3, () => JSON.parse(text) as unknown);
-    const ours = await best(reps, () => loadWordBanks(QKGameType.ChainPass));
-    const bare = await best(reps, () => JSON.parse(text) as unknown);
-    return { name: `loadWordBanks ${LEXICON_BENCH_WORDS.toLocaleString('en')} words`, ours, bare, ratio: ours / bare, budget: LEXICON_BENCH_BUDGET };
+    await timed(10, ourLoad);
+    await timed(10, bareParse);
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < pairs; i++) {
+      // The order alternates, so neither side always runs after the other's garbage.
+      if (i % 2 === 0) {
+        ours.push(await timed(batch, ourLoad));
+        bare.push(await timed(batch, bareParse));
+      } else {
+        bare.push(await timed(batch, bareParse));
+        ours.push(await timed(batch, ourLoad));
+      }
+    }
+    const o = medianOf(ours);
+    const b = medianOf(bare);
+    return { name: `loadWordBanks ${LEXICON_BENCH_WORDS.toLocaleString('en')} words`, ours: o, bare: b, ratio: o / b, budget: LEXICON_BENCH_BUDGET };
   } finally {
     setDocumentsFileStore(undefined);
   }
@@ -66,7 +89,7 @@ export async function lexiconBench(reps = 30): Promise<LexiconBenchFigure> {
 /** The case as the bench's table shows it. */
 export async function lexiconFigures(): Promise<Figure[]> {
   const w = await lexiconBench();
-  return [{ name: `${w.name}, ours ÷ JSON.parse of the plain text (best)`, value: w.ratio, unit: '×', budget: w.budget, detail: `${fmt(w.ours, 3)} / ${fmt(w.bare, 3)} ms` }];
+  return [{ name: `${w.name}, ours ÷ JSON.parse of the plain text, interleaved (median)`, value: w.ratio, unit: '×', budget: w.budget, detail: `${fmt(w.ours, 3)} / ${fmt(w.bare, 3)} ms` }];
 }
 
 /** `tsx bench/lexiconBench.ts` runs this case alone. */

@@ -17,30 +17,38 @@
  * - the gift effects in Chromium: the rain's frame, SVGA decode to first
  *   frame, the heap after 100 plays of one address.
  */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChromium } from '../e2e/findChromium';
 import type { CanvasSamples } from './canvas/canvasBench';
-import { figureTable, median, percentile, ratioFigure, verdict, type Figure } from './figures';
+import { figureTable, fmt, median, percentile, ratioFigure, verdict, type Figure } from './figures';
 import { firstLoadFigures } from './firstLoad';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
 import { figuresInOwnProcess } from './ownProcess';
 import { giftEffectFigures } from './giftEffects';
 
-async function canvasSamples(): Promise<CanvasSamples[]> {
+async function canvasSamples(only?: string): Promise<CanvasSamples[]> {
   const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
   await server.listen();
   const base = server.resolvedUrls?.local[0] ?? '';
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    // A case may say what it saw along the way.
+    page.on('console', (m) => {
+      if (m.text().startsWith('bench:')) console.log(m.text());
+    });
     // The dev server reloads the page once when it meets a dependency it has not prepared yet: the run then starts again.
     for (let attempt = 1; ; attempt++) {
       try {
         await page.goto(`${base}bench/canvas/index.html`);
         await page.waitForFunction(() => 'runCanvasBench' in window, undefined, { timeout: 60_000 });
-        return await page.evaluate(() => (window as unknown as { runCanvasBench(): Promise<CanvasSamples[]> }).runCanvasBench());
+        return await page.evaluate((o) => (window as unknown as { runCanvasBench(only?: string): Promise<CanvasSamples[]> }).runCanvasBench(o), only);
       } catch (e) {
         if (attempt >= 3 || !/context was destroyed|navigat/i.test(String(e))) throw e;
         await page.waitForTimeout(2_000);
@@ -53,46 +61,76 @@ async function canvasSamples(): Promise<CanvasSamples[]> {
 }
 
 function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
-  const byName = (prefix: string) => {
-    const s = samples.find((x) => x.name.startsWith(prefix));
-    if (!s) throw new Error(`no canvas case "${prefix}"`);
-    return s;
-  };
-  const add = byName('add one point');
-  const rebuild = byName('full rebuild');
-  const page = byName('frame of a page');
-  const first100k = byName('decode to first paint of 100,000');
-  const first1m = byName('decode to first paint of 1,000,000');
-  return [
-    ratioFigure(`${add.name}, ours ÷ bare`, add.ours, add.bare, 1.2, 'median'),
-    ratioFigure(`${add.name}, ours ÷ bare`, add.ours, add.bare, 1.5, 'p95'),
-    ratioFigure(`${rebuild.name}, ours (in slices) ÷ bare`, rebuild.ours, rebuild.bare, 1.5, 'median'),
-    { name: `${rebuild.name}: longest task of ours`, value: rebuild.extra?.longestTaskMs ?? Infinity, unit: 'ms', budget: 50 },
-    { name: `${first100k.name} (median)`, value: median(first100k.ours), unit: 'ms', budget: 1_000 },
-    { name: `${first1m.name} (median)`, value: median(first1m.ours), unit: 'ms', budget: 5_000 },
-    ratioFigure(`${page.name}, ours ÷ bare`, page.ours, page.bare, 1.2, 'p95'),
-    { name: `${page.name}: ours (p95)`, value: percentile(page.ours, 95), unit: 'ms', budget: 34 },
-  ];
+  const figures: Figure[] = [];
+  for (const s of samples) {
+    if (s.name.startsWith('add one point')) {
+      figures.push(ratioFigure(`${s.name}, ours ÷ bare`, s.ours, s.bare, 1.2, 'median'), ratioFigure(`${s.name}, ours ÷ bare`, s.ours, s.bare, 1.5, 'p95'));
+    } else if (s.name.startsWith('full rebuild')) {
+      figures.push(ratioFigure(`${s.name}, ours (in slices) ÷ bare`, s.ours, s.bare, 1.5, 'median'), { name: `${s.name}: longest task of ours`, value: s.extra?.longestTaskMs ?? Infinity, unit: 'ms', budget: 50 });
+    } else if (s.name.startsWith('complete open')) {
+      const million = s.name.includes('1,000,000');
+      // 100,000 points must be drawn within a second; a million within 1.3× what the plain canvas needs for the same strokes.
+      if (million) figures.push(ratioFigure(`${s.name}, ours ÷ plain canvas`, s.ours, s.bare, 1.3, 'median'));
+      else figures.push({ name: `${s.name}, ours (median)`, value: median(s.ours), unit: 'ms', budget: 1_000, detail: `plain canvas ${fmt(median(s.bare), 3)} ms` });
+      // The median over rounds of each round's longest task: a task stretched once by another process on the machine does not decide it.
+      figures.push({ name: `${s.name}: longest task of ours (median of rounds)`, value: s.extra?.longestTaskMs ?? Infinity, unit: 'ms', budget: 50, detail: `longest of all rounds ${fmt(s.extra?.longestTaskMaxMs ?? Infinity)} ms` });
+    }
+  }
+  return figures;
 }
+
+/**
+ * The guesser page's case is a Playwright road (bench/guesserPage/) on a
+ * release build: run it, then read the samples it wrote.
+ */
+async function guesserPageFigures(): Promise<Figure[]> {
+  const out = join(mkdtempSync(join(tmpdir(), 'mqd-bench-guesser-out-')), 'samples.json');
+  try {
+    await new Promise<void>((resolve, reject) =>
+      execFile('npx', ['playwright', 'test', '--config', 'bench/guesserPage/playwright.config.ts'], { env: { ...process.env, BENCH_OUT: out }, maxBuffer: 1 << 24 }, (error, stdout, stderr) =>
+        error ? reject(new Error(`the guesser page case failed: ${stdout}${stderr}`)) : resolve(),
+      ),
+    );
+    const s = JSON.parse(readFileSync(out, 'utf8')) as Record<'receiving' | 'idle', { busyMs: number[]; longTasks: number }>;
+    const name = "draw-and-guess guesser's page receiving the drawer's points: main-thread busy time per frame";
+    const idle = (p: number) => `idle ${fmt(percentile(s.idle.busyMs, p), 3)} ms`;
+    return [
+      { name: `${name} (p50)`, value: percentile(s.receiving.busyMs, 50), unit: 'ms', budget: GUESSER_BUSY_P50_MS, detail: idle(50) },
+      { name: `${name} (p95)`, value: percentile(s.receiving.busyMs, 95), unit: 'ms', budget: GUESSER_BUSY_P95_MS, detail: idle(95) },
+      { name: "draw-and-guess guesser's page receiving the drawer's points: long tasks", value: s.receiving.longTasks, unit: 'tasks', budget: 0, detail: `idle ${s.idle.longTasks}` },
+    ];
+  } finally {
+    rmSync(dirname(out), { recursive: true, force: true });
+  }
+}
+
+/** A frame is 16.7 ms: the page receiving points keeps most of it free, for the drawer's strokes to show at the display's pace. */
+const GUESSER_BUSY_P50_MS = 4;
+const GUESSER_BUSY_P95_MS = 8;
 
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
+  // `--only=load,board` runs only the sections named (their keys below); `--board=open1m` only those board cases.
+  const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const only = arg('only')?.split(',');
   const figures: Figure[] = [];
-  const section = async (title: string, run: () => Promise<Figure[]> | Figure[]) => {
+  const section = async (key: string, title: string, run: () => Promise<Figure[]> | Figure[]) => {
+    if (only && !only.includes(key)) return;
     process.stdout.write(`${title}…\n`);
     figures.push(...(await run()));
   };
-  await section('first load (release build)', async () => (await firstLoadFigures()).figures);
+  await section('load', 'first load (release build)', async () => (await firstLoadFigures()).figures);
   const ownProcess = (file: string, exportName: string) => figuresInOwnProcess(fileURLToPath(new URL(file, import.meta.url)), exportName);
-  await section('hub fan-out', () => ownProcess('./hubFanout.ts', 'hubFanoutFigures'));
+  await section('hub', 'hub fan-out', () => ownProcess('./hubFanout.ts', 'hubFanoutFigures'));
   // The point path runs before the later cases fill this process's heap: the stack under test runs in it.
-  await section('draw-and-guess point path', () => drawGuessPointPathFigures());
-  await section('drawing board in Chromium', async () => canvasFigures(await canvasSamples()));
-  await section('drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
-  await section('word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
-  await section('chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
-  await section('seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
-  await section('gift effects in Chromium', () => giftEffectFigures());
+  await section('path', 'draw-and-guess point path', () => drawGuessPointPathFigures());
+  await section('guesser', "the guesser's page in Chromium", () => guesserPageFigures());
+  await section('board', 'drawing board in Chromium', async () => canvasFigures(await canvasSamples(arg('board'))));
+  await section('codec', 'drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
+  await section('words', 'word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
+  await section('chat', 'chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
+  await section('moments', 'seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
+  await section('gifts', 'gift effects in Chromium', () => giftEffectFigures());
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {

@@ -6,7 +6,7 @@ import { canvasMarker, DrawingPoint, type Painting, type PaintingEntry } from '.
 
 export const STROKE_POINTS = 50;
 
-function build<T>(entries: number, make: (p: PaintingEntry) => T): T[] {
+function build<T>(entries: number, make: (p: PaintingEntry) => T, strokesPerPen = 1): T[] {
   const out = new Array<T>(entries);
   out[0] = make(canvasMarker(0xffffffff));
   out[1] = make(null);
@@ -14,8 +14,9 @@ function build<T>(entries: number, make: (p: PaintingEntry) => T): T[] {
   let stroke = 0;
   while (i < entries) {
     const y0 = ((stroke * 0.137) % 0.9) + 0.05;
-    // Every seventh stroke is an eraser stroke.
-    const color = stroke % 7 === 6 ? 0 : (0xff000000 | ((stroke * 2654435761) & 0xffffff)) >>> 0;
+    // Every seventh run of strokes is an eraser run; a run is `strokesPerPen` strokes of one pen.
+    const pen = Math.floor(stroke / strokesPerPen);
+    const color = pen % 7 === 6 ? 0 : (0xff000000 | ((pen * 2654435761) & 0xffffff)) >>> 0;
     for (let k = 0; k < STROKE_POINTS && i < entries; k++, i++) {
       const t = k / STROKE_POINTS;
       out[i] = make(new DrawingPoint(color, 4 / 350, 0.05 + t * 0.9, y0 + 0.04 * Math.sin(t * 12 + stroke)));
@@ -26,9 +27,14 @@ function build<T>(entries: number, make: (p: PaintingEntry) => T): T[] {
   return out;
 }
 
-/** A painting of `entries` entries: a white marker, then strokes. */
-export function syntheticPainting(entries: number): Painting {
-  return build(entries, (p) => p);
+/**
+ * A painting of `entries` entries: a white marker, then strokes. Each stroke
+ * has a pen of its own unless `strokesPerPen` says how many neighbouring
+ * strokes share one, as when a person draws several lines before picking
+ * another colour.
+ */
+export function syntheticPainting(entries: number, strokesPerPen = 1): Painting {
+  return build(entries, (p) => p, strokesPerPen);
 }
 
 /** The same painting as the plain maps JSON.stringify would be given. */

@@ -2,10 +2,10 @@
  * The board's costs in Chromium, each beside the same drawing done on a bare
  * canvas, interleaved in rounds: adding one point over a stored painting,
  * the full rebuild of a painting (in the board's slices, with its longest
- * task), decode-to-first-paint of stroke files, and the frame time of a page
- * that receives points while it shows a board.
+ * task), and the complete open of a relay painting from its stroke file's
+ * bytes until every layer is drawn.
  */
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Painting } from '../../src/canvas/codecs/drawingPoint';
 import { DrawingPoint } from '../../src/canvas/codecs/drawingPoint';
@@ -14,12 +14,15 @@ import { RebuildPace } from '../../src/canvas/board/rebuildPace';
 import { layeredStrokeFile } from '../../src/canvas/codecs/strokeFile';
 import { decodeStrokeFileInBackground } from '../../src/canvas/codecs/strokeFile';
 import { StrokeListPainter } from '../../src/canvas/board/strokeListPainter';
-import { ZVPainter } from '../../src/canvas/board/ZVPainter';
 import { boardKey, ZVPainterState } from '../../src/canvas/board/zvPainterState';
+import { LayerBoards } from '../../src/canvas/board/LayerBoards';
+import type { LayeredPainting } from '../../src/canvas/codecs/drawingPoint';
 import { syntheticPainting } from '../syntheticPainting';
 
 const SIDE = 350;
 const SIZE = { width: SIDE, height: SIDE };
+/** Strokes drawn with one pen before the next, in the paintings opened. */
+const PEN_RUN = 6;
 
 /** Samples of one case: ours and bare, in ms, measured in alternating rounds. */
 export interface CanvasSamples {
@@ -90,6 +93,11 @@ function bareStrokeAll(ctx: CanvasRenderingContext2D, points: Painting): void {
   if (open) ctx.stroke();
   ctx.globalCompositeOperation = 'source-over';
 }
+
+const medianOf = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
@@ -205,81 +213,109 @@ async function fullRebuild(entries: number): Promise<CanvasSamples> {
   return { name: `full rebuild of ${entries.toLocaleString('en')}`, ours, bare: plain, extra: { longestTaskMs: longest } };
 }
 
-/** From the bytes of a relay stroke file to the first painted strokes of its boards (the decode in the worker, the fill in slices). */
-async function decodeToFirstPaint(entries: number): Promise<CanvasSamples> {
-  const painting = syntheticPainting(entries);
-  const bytes = layeredStrokeFile([painting.slice(0, entries >> 1), painting.slice(entries >> 1)]);
-  const times: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    await nextFrame();
-    const t0 = performance.now();
-    const layers = await decodeStrokeFileInBackground(bytes, true);
-    const { canvas, state, painter } = newBoard(true);
-    state.setPoints(layers![0]);
-    const pace = new RebuildPace();
-    pace.frame(await nextFrame());
-    state.continueRebuild(pace.entries);
-    painter.paint();
-    flush(canvas);
-    times.push(performance.now() - t0);
-    canvas.remove();
-  }
-  return { name: `decode to first paint of ${entries.toLocaleString('en')}`, ours: times, bare: [] };
+/** Long tasks of the page, as Chromium reports them, collected while `run` runs. */
+async function withLongTasks<T>(run: () => Promise<T>): Promise<{ result: T; longestTaskMs: number; tasks: string }> {
+  const seen: number[] = [];
+  const at: string[] = [];
+  const from = performance.now();
+  // Entries arrive after their task, so an earlier task's may come in here: only those that started since count.
+  const take = (entries: PerformanceEntryList) => {
+    for (const e of entries)
+      if (e.startTime >= from) {
+        seen.push(e.duration);
+        at.push(`${Math.round(e.startTime - from)}+${Math.round(e.duration)}`);
+      }
+  };
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
+  observer.observe({ type: 'longtask' });
+  const result = await run();
+  await nextFrame();
+  await new Promise((r) => setTimeout(r, 0));
+  take(observer.takeRecords());
+  observer.disconnect();
+  return { result, longestTaskMs: Math.max(0, ...seen), tasks: at.join(' ') };
 }
 
 /**
- * Frame times while a page shows a board with a stored painting and points
- * arrive every frame from the room channel. Ours is the board component in
- * a React page that holds the board key (as the game pages do); bare is a
- * canvas that strokes each segment.
+ * A relay painting opened as a page opens it, until it is completely drawn:
+ * the bytes of its stroke file decoded in the worker, its layers mounted as
+ * the page's layer boards, every slice of every layer stroked and the last
+ * raster done. Beside it the plain canvas: the same bytes decoded the same
+ * way, then every stroke drawn the simplest fast way, one path per stroke,
+ * all at once (a page would stop for that long), raster included.
  */
-async function receivingPage(entries: number): Promise<CanvasSamples> {
-  const painting = syntheticPainting(entries);
-  const frames = 180;
-  const host = document.createElement('div');
-  document.getElementById('boards')!.append(host);
-  const key = boardKey('benchBoard');
-  function Page() {
-    const [points] = useState(painting);
-    return createElement('div', { style: { width: `${SIDE}px`, height: `${SIDE}px` } }, createElement(ZVPainter, { boardKey: key, liveUpdate: true, enabled: false, initialPoints: points }));
-  }
-  const root = createRoot(host);
-  root.render(createElement(Page));
-  while (!key.current || key.current.rebuilding || !key.current.size) await nextFrame();
-  const measure = async (onFrame: (i: number) => void) => {
-    const intervals: number[] = [];
-    let last = await nextFrame();
-    for (let i = 0; i < frames; i++) {
-      onFrame(i);
-      const now = await nextFrame();
-      intervals.push(now - last);
-      last = now;
-    }
-    return intervals;
+async function completeOpen(entries: number, rounds: number): Promise<CanvasSamples> {
+  // Drawn as people draw: a few strokes with one pen, then another pen.
+  const painting = syntheticPainting(entries, PEN_RUN);
+  const bytes = layeredStrokeFile([painting.slice(0, entries >> 1), painting.slice(entries >> 1)]);
+  const ours: number[] = [];
+  const plain: number[] = [];
+  const longest: number[] = [];
+  const runOurs = async () => {
+    const host = document.createElement('div');
+    host.style.cssText = `position: relative; width: ${SIDE}px; height: ${SIDE}px`;
+    document.getElementById('boards')!.append(host);
+    const keys = [boardKey('open0'), boardKey('open1')];
+    const root = createRoot(host);
+    const { result, longestTaskMs, tasks } = await withLongTasks(async () => {
+      const t0 = performance.now();
+      const layers = (await decodeStrokeFileInBackground(bytes, true)) as LayeredPainting;
+      const decoded = performance.now() - t0;
+      root.render(createElement(LayerBoards, { layers, keys }));
+      // Drawn: every board has its size and no slice left, and the frame that painted the last slice has run.
+      let frames = 0;
+      while (!keys.every((k) => k.current && k.current.size && !k.current.rebuilding)) {
+        await nextFrame();
+        frames++;
+      }
+      await nextFrame();
+      console.log(`bench: open ${entries}: decoded in ${Math.round(decoded)} ms, ${frames} frames, drawn at ${Math.round(performance.now() - t0)} ms`);
+      for (const c of host.querySelectorAll('canvas')) flush(c);
+      return performance.now() - t0;
+    });
+    longest.push(longestTaskMs);
+    if (tasks) console.log(`bench: open ${entries}: long tasks ${tasks}`);
+    root.unmount();
+    host.remove();
+    return result;
   };
-  const stroke = newStroke(frames);
-  const ours = await measure((i) => key.current!.addPoint(stroke[i], false));
-  root.unmount();
-  host.remove();
-  const bare = newCanvas();
-  const ctx = bareContext(bare);
-  bareStrokeAll(ctx, painting);
-  const plain = await measure((i) => {
-    const p = stroke[i];
-    const prev = stroke[Math.max(0, i - 1)];
-    ctx.strokeStyle = cssColor(p.color);
-    ctx.lineWidth = p.width * SIDE;
-    ctx.beginPath();
-    ctx.moveTo(prev.x * SIDE, prev.y * SIDE);
-    ctx.lineTo(p.x * SIDE, p.y * SIDE);
-    ctx.stroke();
-  });
-  bare.remove();
-  return { name: `frame of a page receiving points over ${entries.toLocaleString('en')}`, ours, bare: plain };
+  const runBare = async () => {
+    const t0 = performance.now();
+    const layers = (await decodeStrokeFileInBackground(bytes, true)) as LayeredPainting;
+    const canvases = layers.map(() => newCanvas());
+    layers.forEach((layer, i) => bareStrokeAll(bareContext(canvases[i]), layer));
+    for (const c of canvases) flush(c);
+    const t = performance.now() - t0;
+    canvases.forEach((c) => c.remove());
+    return t;
+  };
+  // A warm-up of each (the worker starts, the code is compiled), then alternating rounds.
+  await runOurs();
+  await runBare();
+  for (let round = 0; round < rounds; round++) {
+    await nextFrame();
+    if (round % 2 === 0) {
+      ours.push(await runOurs());
+      plain.push(await runBare());
+    } else {
+      plain.push(await runBare());
+      ours.push(await runOurs());
+    }
+  }
+  return { name: `complete open of a painting of ${entries.toLocaleString('en')} points`, ours, bare: plain, extra: { longestTaskMs: medianOf(longest.slice(1)), longestTaskMaxMs: Math.max(...longest.slice(1)) } };
 }
 
-async function runCanvasBench(): Promise<CanvasSamples[]> {
-  return [await addOnePoint(100_000), await fullRebuild(100_000), await decodeToFirstPaint(100_000), await decodeToFirstPaint(1_000_000), await receivingPage(100_000)];
+async function runCanvasBench(only?: string): Promise<CanvasSamples[]> {
+  const cases: Array<[string, () => Promise<CanvasSamples>]> = [
+    ['add', () => addOnePoint(100_000)],
+    ['rebuild', () => fullRebuild(100_000)],
+    ['open100k', () => completeOpen(100_000, 6)],
+    ['open1m', () => completeOpen(1_000_000, 4)],
+  ];
+  const out: CanvasSamples[] = [];
+  for (const [name, run] of cases) if (!only || only.split(',').includes(name)) out.push(await run());
+  return out;
 }
 
 (window as unknown as { runCanvasBench: typeof runCanvasBench }).runCanvasBench = runCanvasBench;
+

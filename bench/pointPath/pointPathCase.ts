@@ -2,9 +2,12 @@
  * The live drawing of a draw-and-guess round, end to end: the drawer's
  * `RoomManager.sendPoint` → the stack's hub → the guesser's `RoomManager` →
  * the game page's controller → the point appended to the guesser's board.
- * Beside it, in the same run and at the same pace, a bare `ws` server
- * forwards the same texts from one socket to another. 2,000 points each, one
- * every 16 ms (the board's sampling), in alternating rounds.
+ * Beside it, in the same run and at the same pace, the same work done the
+ * plainest way: the sender puts the same request frame on the wire, a bare
+ * `ws` server forwards its bytes as they came and answers the sender, as
+ * the hub answers each request, and the receiver reads the frame, its
+ * text and the point in it, as any receiver of a point must. 2,000 points
+ * each, one every 16 ms (the board's sampling), in alternating rounds.
  */
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
@@ -14,7 +17,6 @@ import { boardMessageText } from '../../src/room/roomChannelMessages';
 import { ZVPainterState } from '../../src/canvas/board/zvPainterState';
 import { setApiOriginForTests } from '../../src/core/config/apiBase';
 import { setReleaseBuildForTests } from '../../src/core/config/buildFlags';
-import { setDefaultLogSink } from '../../src/core/log/logger';
 import { QKGameCategory } from '../../src/core/models/gameType';
 import { setRealtimeSocketConstructor, type SocketConstructor } from '../../src/core/realtime/hubSocket';
 import { LocalRtmClient } from '../../src/core/realtime/localRtmClient';
@@ -121,6 +123,7 @@ async function bareRoom(): Promise<BareRoom> {
   server.on('connection', (ws) => {
     ws.on('message', (data, binary) => {
       for (const other of server.clients) if (other !== ws && other.readyState === WebSocket.OPEN) other.send(data, { binary });
+      ws.send('{"ok":true}');
     });
   });
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -136,7 +139,11 @@ async function bareRoom(): Promise<BareRoom> {
 async function bareRound(room: BareRoom, latencies: number[]): Promise<void> {
   const sent: number[] = [];
   let received = 0;
-  const onMessage = () => {
+  const onMessage = (data: WebSocket.RawData) => {
+    // The receiver's part: the frame, the channel text in it and the point it carries.
+    const frame = JSON.parse(String(data)) as { text: string };
+    const message = JSON.parse(frame.text) as { msg: unknown[] };
+    if (!(DrawingPoint.fromJson(message.msg[0] as Record<string, unknown>) instanceof DrawingPoint)) throw new Error('no point read');
     latencies.push(performance.now() - sent[received]);
     received++;
   };
@@ -144,7 +151,8 @@ async function bareRound(room: BareRoom, latencies: number[]): Promise<void> {
   for (let i = 0; i < PER_ROUND; i++) {
     const text = boardMessageText(QKRoomChannelUserMsgType.addPointList, pointAt(i));
     sent.push(performance.now());
-    room.from.send(text);
+    // The same bytes the app's client sends for a channel message.
+    room.from.send(JSON.stringify({ op: 'channelMessage', id: i + 1, channel: 'bench', text }));
     await sleep(POINT_PATH_PACE_MS);
   }
   await until(() => received >= PER_ROUND, 'the bare receipts');
@@ -152,10 +160,8 @@ async function bareRound(room: BareRoom, latencies: number[]): Promise<void> {
 }
 
 export async function drawGuessPointPathSamples(): Promise<PointPathSamples> {
-  setReleaseBuildForTests(false);
-  setDefaultLogSink((level, line) => {
-    if (level === 'error' || level === 'wtf') console.error(line);
-  });
+  // As the app ships: a release build writes no log line, so none is built.
+  setReleaseBuildForTests(true);
   await initKeyValueStore(new MemoryKeyValueStore());
   setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
   setRoomServices({ readDrawingPoint: (m) => DrawingPoint.fromJson(m), pointListJsonText: (p) => paintingJsonText(p as (DrawingPoint | null)[]) });
@@ -219,6 +225,7 @@ export async function drawGuessPointPathSamples(): Promise<PointPathSamples> {
     bare.to.close();
     bare.server.close();
     setApiOriginForTests(undefined);
+    setReleaseBuildForTests(false);
     await stack.close();
   }
 }

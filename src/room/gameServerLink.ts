@@ -132,6 +132,6 @@ export async function sendToGameSvr(roomId: number, event: GameEventMap | JsonMa
     result.code = reply.statusCode;
     result.msg = typeof reply.message === 'string' ? reply.message : undefined;
   }
-  logDebug(`sendToGameSvr: ${JSON.stringify(event)}, response: ${JSON.stringify(reply)}, event: ${result.toString()}`);
+  logDebug(() => `sendToGameSvr: ${JSON.stringify(event)}, response: ${JSON.stringify(reply)}, event: ${result.toString()}`);
   return result;
 }

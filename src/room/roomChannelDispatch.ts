@@ -54,7 +54,7 @@ function parseObject(text: string, what: string): JsonMap {
 
 /** A channel message: by sender to the room system, the game server or a member; an empty sender is ignored. */
 export function dispatchChannelMessage(text: string, senderId: string, room: RoomChannelQueries, sink: RoomChannelSink): void {
-  logDebug(`roomManager(${senderId}) channel msg ${loggableMessageText(text, 1000)}`);
+  logDebug(() => `roomManager(${senderId}) channel msg ${loggableMessageText(text, 1000)}`);
   switch (channelSenderKind(senderId)) {
     case 'roomSystem':
       dispatchSystemMessage(text, room, sink);
@@ -83,7 +83,7 @@ export function dispatchChannelMessage(text: string, senderId: string, room: Roo
  * a private chat line) never acts on the room.
  */
 export function dispatchPeerMessage(text: string, peerId: string, room: RoomChannelQueries, sink: RoomChannelSink): void {
-  logInfo(`roomManager peer msg ${loggableMessageText(text, 1000)}`);
+  logInfo(() => `roomManager peer msg ${loggableMessageText(text, 1000)}`);
   if (peerId !== ROOM_SYSTEM_SENDER) return;
   dispatchSystemMessage(text, room, sink);
 }

@@ -659,7 +659,7 @@ export class RoomManager implements AppLifecycleObserver, RtmRoomListener, RtcLi
     }
     if (plan.idleUids) void reportUserBehavior(UserBehaviorEvent.SubmissionTimeout, this.roomId, UserBehaviorScene.GamePlayStarted, this.roomTypeCode, { uidArray: plan.idleUids, playId: this.playId });
     if (plan.requestState) void this.requestGameState();
-    logDebug(`controller recGameSvr listener = ${listenerName(this.listener)}`);
+    logDebug(() => `controller recGameSvr listener = ${listenerName(this.listener)}`);
     this.listener?.onRecvFromGameSvr?.(plan.data);
   }
 

@@ -1,11 +1,17 @@
 /**
  * Paints a board's cached paths onto its stroke layer, a canvas of its own
  * above the background layer, so the eraser's clearing blend removes ink and
- * never the background. While drawing only the new part of the last path is
- * stroked; every path is stroked again only after undo, clear, a new list or
- * a new size.
+ * never the background. While drawing or filling in only what is new is
+ * stroked (the new part of the last path, then the new paths); every path is
+ * stroked again only after undo, clear, a new list or a new size.
+ *
+ * Neighbouring strokes of one pen are stroked as one path: the canvas then
+ * rasterises one outline per run instead of one per stroke, which is most of
+ * what a large painting costs to open. Only pens whose overlaps look the
+ * same stroked once share a path: opaque ink and the eraser. A translucent
+ * stroke darkens where it crosses another, so each keeps a path of its own.
  */
-import { cssColor, ERASE } from '../toolbar/palette';
+import { alphaOf, cssColor, ERASE } from '../toolbar/palette';
 import { DOT_NUDGE, type StrokePath } from './strokePath';
 import type { BoardSize, ZVPainterState } from './zvPainterState';
 
@@ -21,26 +27,42 @@ function prepare(ctx: CanvasRenderingContext2D): void {
   ctx.lineJoin = 'round';
 }
 
-/** Strokes every path; the context's transform maps board pixels to its pixels. */
-export function strokeAllPaths(ctx: CanvasRenderingContext2D, paths: readonly StrokePath[], boardWidth: number): void {
+/** Whether `b` may be stroked in one path with `a`, which is stroked just before it. */
+export function sharesPath(a: StrokePath, b: StrokePath): boolean {
+  return a.color === b.color && a.width === b.width && (a.color === ERASE || alphaOf(a.color) === 255);
+}
+
+/** Adds the points of a path from point `from` to its end to the context's current path; one point is a dot. */
+function addPoints(ctx: CanvasRenderingContext2D, path: StrokePath, from: number): void {
+  const c = path.coords;
+  const start = Math.max(0, from) * 2;
+  ctx.moveTo(c[start], c[start + 1]);
+  if (c.length - start === 2) ctx.lineTo(c[start] + DOT_NUDGE, c[start + 1]);
+  for (let i = start + 2; i < c.length; i += 2) ctx.lineTo(c[i], c[i + 1]);
+}
+
+/**
+ * Strokes `paths[first]` from its point `from`, then every later path, a run
+ * of one pen at a time; the context's transform maps board pixels to its
+ * pixels.
+ */
+export function strokePathsFrom(ctx: CanvasRenderingContext2D, paths: readonly StrokePath[], first: number, from: number, boardWidth: number): void {
   prepare(ctx);
-  for (const path of paths) {
-    applyStyle(ctx, path, boardWidth);
-    ctx.stroke(path.canvasPath());
+  let i = first;
+  while (i < paths.length) {
+    const lead = paths[i];
+    applyStyle(ctx, lead, boardWidth);
+    ctx.beginPath();
+    addPoints(ctx, lead, i === first ? from : 0);
+    for (i++; i < paths.length && sharesPath(paths[i - 1], paths[i]); i++) addPoints(ctx, paths[i], 0);
+    ctx.stroke();
   }
   ctx.globalCompositeOperation = 'source-over';
 }
 
-/** Strokes the points of a path from index `from` (a point index) to its end. */
-function strokeTail(ctx: CanvasRenderingContext2D, path: StrokePath, from: number, boardWidth: number): void {
-  const c = path.coords;
-  const start = Math.max(0, from) * 2;
-  applyStyle(ctx, path, boardWidth);
-  ctx.beginPath();
-  ctx.moveTo(c[start], c[start + 1]);
-  if (c.length - start === 2) ctx.lineTo(c[start] + DOT_NUDGE, c[start + 1]);
-  for (let i = start + 2; i < c.length; i += 2) ctx.lineTo(c[i], c[i + 1]);
-  ctx.stroke();
+/** Strokes every path; the context's transform maps board pixels to its pixels. */
+export function strokeAllPaths(ctx: CanvasRenderingContext2D, paths: readonly StrokePath[], boardWidth: number): void {
+  strokePathsFrom(ctx, paths, 0, 0, boardWidth);
 }
 
 export class StrokeListPainter {
@@ -86,11 +108,10 @@ export class StrokeListPainter {
       ctx.clearRect(0, 0, this.layerSize.width, this.layerSize.height);
       strokeAllPaths(ctx, paths, size.width);
     } else {
-      prepare(ctx);
-      let i = this.drawnPaths;
-      if (i > 0 && paths[i - 1].length > this.drawnInLast) strokeTail(ctx, paths[i - 1], this.drawnInLast - 1, size.width);
-      for (; i < paths.length; i++) strokeTail(ctx, paths[i], 0, size.width);
-      ctx.globalCompositeOperation = 'source-over';
+      const last = this.drawnPaths - 1;
+      // The last path drawn goes on from its last drawn point, so the new part joins it.
+      if (last >= 0 && paths[last].length > this.drawnInLast) strokePathsFrom(ctx, paths, last, this.drawnInLast - 1, size.width);
+      else if (this.drawnPaths < paths.length) strokePathsFrom(ctx, paths, this.drawnPaths, 0, size.width);
     }
     this.drawnVersion = this.state.pathsVersion;
     this.drawnPaths = paths.length;

@@ -1,7 +1,7 @@
 /**
  * The board's cached path of one stroke, in board pixels. New points extend
- * it in place; the canvas path object is built on first use and then kept in
- * step, so a repaint strokes it without walking the points again.
+ * it in place; the painter strokes it from its coordinates, together with
+ * its neighbours of the same pen.
  */
 /**
  * A one-point stroke is a dot: the round cap of a line to (almost) the same
@@ -13,7 +13,6 @@ export const DOT_NUDGE = 0.01;
 export class StrokePath {
   /** x0, y0, x1, y1, … in board pixels. */
   readonly coords: number[];
-  private path2d: Path2D | undefined;
 
   constructor(
     /** ARGB of the stroke. */
@@ -33,19 +32,5 @@ export class StrokePath {
 
   lineTo(x: number, y: number): void {
     this.coords.push(x, y);
-    this.path2d?.lineTo(x, y);
-  }
-
-  /** The path for stroking: a move to the first point and a line through every point, a dot for one point. */
-  canvasPath(): Path2D {
-    if (!this.path2d) {
-      const c = this.coords;
-      const p = new Path2D();
-      p.moveTo(c[0], c[1]);
-      if (c.length === 2) p.lineTo(c[0] + DOT_NUDGE, c[1]);
-      for (let i = 2; i < c.length; i += 2) p.lineTo(c[i], c[i + 1]);
-      this.path2d = p;
-    }
-    return this.path2d;
   }
 }

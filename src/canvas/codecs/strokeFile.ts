@@ -48,7 +48,7 @@ export function strokeFileFor(kind: QKMomentType, own: readonly PaintingEntry[],
  * gunzip or are not UTF-8, an error line when the text is not a painting.
  */
 function logFailure(f: StrokeFileFailure, bytes: Uint8Array): void {
-  if (f.stage === 'bytes') logDebug(`loadPoints decodeBytes : ${f.message}, ${bytes.length}, ${shortened(utf8TextLenient(bytes.subarray(0, 600)))}`);
+  if (f.stage === 'bytes') logDebug(() => `loadPoints decodeBytes : ${f.message}, ${bytes.length}, ${shortened(utf8TextLenient(bytes.subarray(0, 600)))}`);
   else logError(`stroke file is not ${f.layered ? 'a layered painting' : 'a painting'}: ${f.message}`);
 }
 

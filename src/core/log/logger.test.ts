@@ -33,6 +33,29 @@ describe('logger', () => {
     logs.stop();
     expect(logs.lines).toHaveLength(0);
   });
+
+  it('builds a line given as a function only when it is written', () => {
+    let built = 0;
+    const line = () => `built ${++built}`;
+    const logs = captureLogs();
+    logDebug(line);
+    setReleaseBuildForTests(true);
+    logDebug(line);
+    logInfo(line);
+    logs.stop();
+    expect(logs.lines.map((l) => l.line)).toEqual(['  DEBUG built 1']);
+    expect(built).toBe(1);
+  });
+
+  it('never fails its caller when building a line throws', () => {
+    const logs = captureLogs();
+    expect(() =>
+      logDebug(() => {
+        throw new Error('no text');
+      }),
+    ).not.toThrow();
+    logs.stop();
+  });
 });
 
 describe('redactedText', () => {

@@ -15,6 +15,13 @@ const LABEL_WIDTH = 7;
 
 export type LogSink = (level: LogLevel, line: string) => void;
 
+/**
+ * A line's text, or a function that builds it: a hot path passes the
+ * function, so a line that is not written (a release build) costs no
+ * string building.
+ */
+export type LogText = string | (() => string);
+
 const consoleSink: LogSink = (level, line) => {
   const fn = level === 'error' || level === 'wtf' ? console.error : level === 'warning' ? console.warn : console.log;
   fn(line);
@@ -52,32 +59,32 @@ function printEvent(message: string, error?: unknown): string[] {
   return lines;
 }
 
-function emit(level: LogLevel, message: string, error?: unknown): void {
+function emit(level: LogLevel, message: LogText, error?: unknown): void {
   // The constant first: in a release bundle everything after it is dropped, the console output included.
   if (RELEASE_BUILD || isReleaseBuild()) return;
   try {
     const prefix = LABELS[level].padStart(LABEL_WIDTH, ' ') + ' ';
-    for (const line of printEvent(message, error)) sinkSlot.get()(level, prefix + line);
+    for (const line of printEvent(typeof message === 'function' ? message() : message, error)) sinkSlot.get()(level, prefix + line);
   } catch {
     // Logging never fails its caller.
   }
 }
 
-export function logVerbose(message: string): void {
+export function logVerbose(message: LogText): void {
   emit('verbose', message);
 }
-export function logDebug(message: string, error?: unknown): void {
+export function logDebug(message: LogText, error?: unknown): void {
   emit('debug', message, error);
 }
-export function logInfo(message: string): void {
+export function logInfo(message: LogText): void {
   emit('info', message);
 }
-export function logWarning(message: string): void {
+export function logWarning(message: LogText): void {
   emit('warning', message);
 }
-export function logError(message: string, error?: unknown): void {
+export function logError(message: LogText, error?: unknown): void {
   emit('error', message, error);
 }
-export function logWtf(message: string): void {
+export function logWtf(message: LogText): void {
   emit('wtf', message);
 }

@@ -105,14 +105,71 @@ function prefetchGroup(group: string): void {
   prefetch([...pages].filter(([, slot]) => slot.group === group).map(([name]) => name));
 }
 
+/** Runs a function when the browser is next idle; returns what cancels it. */
+export type IdleSlice = (run: () => void) => () => void;
+
+const browserIdleSlice: IdleSlice = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    // The timeout only keeps a busy page from never prefetching at all.
+    const id = requestIdleCallback(run, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+};
+
+/** Resolves once the document has loaded (its first screen with it). */
+function afterLoad(run: () => void): () => void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') {
+    run();
+    return () => undefined;
+  }
+  window.addEventListener('load', run, { once: true });
+  return () => window.removeEventListener('load', run);
+}
+
+/** The lazy pages still to fetch, by group in the order they were registered; a page without a group is a group of its own. */
+function pendingGroups(): RouteName[][] {
+  const groups = new Map<string, RouteName[]>();
+  for (const [name, slot] of pages) {
+    if (slot.page || !slot.load) continue;
+    const key = slot.group !== undefined ? `group:${slot.group}` : `page:${name}`;
+    const names = groups.get(key) ?? groups.set(key, []).get(key)!;
+    names.push(name);
+  }
+  return [...groups.values()];
+}
+
 /**
- * Fetches every lazy page once the browser is first idle after start-up, so
- * a later tap finds the code at hand.
+ * Fetches the lazy pages while the user looks at the first screen, so a
+ * later tap finds the code at hand. It waits until the document has loaded
+ * and the browser is idle, then fetches one group at a time, each in an
+ * idle slice of its own and only after the previous group's code has run:
+ * fetching and running every chunk at once kept a slow phone busy for
+ * seconds after the first screen showed. Returns what stops it.
  */
-export function prefetchPages(): void {
-  const run = () => prefetch([...pages.keys()]);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 50);
+export function prefetchPages(idleSlice: IdleSlice = browserIdleSlice): () => void {
+  let stopped = false;
+  let cancel: () => void = () => undefined;
+  const next = (groups: RouteName[][]) => {
+    if (stopped) return;
+    const group = groups.shift();
+    if (!group) return;
+    cancel = idleSlice(() => {
+      if (stopped) return;
+      prefetch(group);
+      const loads = group.map((name) => pages.get(name)?.pending).filter((p) => p !== undefined);
+      void Promise.allSettled(loads).then(() => next(groups));
+    });
+  };
+  // The settle: the first screen is loaded and the browser has a first idle moment.
+  cancel = afterLoad(() => {
+    cancel = idleSlice(() => next(pendingGroups()));
+  });
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 /** Loads every lazy page at once, for tests that show pages without waiting on a chunk. */

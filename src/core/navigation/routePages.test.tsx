@@ -8,7 +8,7 @@ import { TokenStore } from '../storage/tokenStore';
 import { controllers } from './controllerRegistry';
 import { appNavigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
-import { registerPage, resetPagesForTests, type PageProps } from './pageRegistry';
+import { prefetchPages, registerPage, resetPagesForTests, type PageProps } from './pageRegistry';
 import { useController } from './routeContext';
 
 class HomepageController {
@@ -116,6 +116,41 @@ describe('a page whose code comes in a chunk of its own', () => {
     registerPage(Routes.login, { load: login.load });
     await act(async () => void appNavigator.push(Routes.aboutRoute));
     expect([about.calls.length, web.calls.length, login.calls.length]).toEqual([1, 1, 0]);
+  });
+
+  it('prefetches one group at a time, each in an idle slice after the previous group ran, until stopped', async () => {
+    const [about, web, login, draw] = [deferredPage(), deferredPage(), deferredPage(), deferredPage()];
+    registerPage(Routes.aboutRoute, { load: about.load, group: 'settings' });
+    registerPage(Routes.webViewRoute, { load: web.load, group: 'settings' });
+    registerPage(Routes.login, { load: login.load });
+    registerPage(Routes.cityListRoute, { load: draw.load });
+    const slices: Array<() => void> = [];
+    const stop = prefetchPages((run) => {
+      slices.push(run);
+      return () => slices.splice(slices.indexOf(run), 1);
+    });
+    const started = () => [about, web, login, draw].map((p) => p.calls.length);
+    // The settle: nothing is fetched before the first idle slice.
+    expect(started()).toEqual([0, 0, 0, 0]);
+    slices.shift()!();
+    expect(slices).toHaveLength(1);
+    expect(started()).toEqual([0, 0, 0, 0]);
+    slices.shift()!();
+    expect(started()).toEqual([1, 1, 0, 0]);
+    about.calls[0].resolve(() => <p>关于页</p>);
+    await act(async () => undefined);
+    // The next group waits for the whole of this one.
+    expect(slices).toHaveLength(0);
+    web.calls[0].reject(new Error('chunk failed'));
+    await act(async () => undefined);
+    expect(slices).toHaveLength(1);
+    slices.shift()!();
+    expect(started()).toEqual([1, 1, 1, 0]);
+    login.calls[0].resolve(() => <p>登录</p>);
+    await act(async () => undefined);
+    stop();
+    expect(slices).toHaveLength(0);
+    expect(started()).toEqual([1, 1, 1, 0]);
   });
 
   it('shares one load between two copies and shows a loaded page at once', async () => {

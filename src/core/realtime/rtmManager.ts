@@ -170,7 +170,7 @@ export class RtmManager {
   }
 
   private onPeerMessage(message: RtmMessage, peerId: string): void {
-    logDebug(`Peer msg from: ${peerId}, msg: ${loggableMessageText(message.text, 1000)}`);
+    logDebug(() => `Peer msg from: ${peerId}, msg: ${loggableMessageText(message.text, 1000)}`);
     const room = this.roomListener;
     if (room) notify('onPeerMessage', () => room.onPeerMessage(message, peerId));
     const peer = this.peerListener;

@@ -41,14 +41,16 @@ function initialise(observer: RouteObserver): void {
 export function AppRoot({ observer }: { observer: RouteObserver }) {
   useState(() => initialise(observer));
   useEffect(() => {
+    let stopPrefetch: () => void = () => undefined;
     // The ready hook runs after the first frame has been drawn.
     const frame = requestAnimationFrame(() => {
       appHooks.onReady();
-      // The other pages' code comes while the user looks at the first screen.
-      prefetchPages();
+      // The other pages' code comes while the user looks at the first screen, a group at a time in idle moments.
+      stopPrefetch = prefetchPages();
     });
     return () => {
       cancelAnimationFrame(frame);
+      stopPrefetch();
       appHooks.onDispose();
     };
   }, []);

@@ -131,7 +131,8 @@ describe('room filter sheet over the local stack', () => {
       fireEvent.click(screen.getByTestId('filter-search'));
       fireEvent.change(await screen.findByTestId('bank-search-field'), { target: { value: keyword } });
       fireEvent.click(screen.getByTestId('bank-search-button'));
-      fireEvent.click(within(screen.getByTestId('word-bank-search')).getByText(name));
+      // The pinyin search is set up on the first search.
+      fireEvent.click(await within(screen.getByTestId('word-bank-search')).findByText(name));
       await waitFor(() => expect(screen.queryByTestId('word-bank-search')).toBeNull());
       seen.push(selected(c.filterConfig!.params[0]));
     }

@@ -191,7 +191,7 @@ describe('word-bank picker', () => {
     expect(search.getByText('未搜到词库')).toBeTruthy();
     fireEvent.change(search.getByTestId('bank-search-field'), { target: { value: 'sg' } });
     fireEvent.click(search.getByTestId('bank-search-button'));
-    const [row] = search.getAllByTestId('bank-search-result');
+    const [row] = await search.findAllByTestId('bank-search-result');
     expect(row).toHaveTextContent('水果');
     fireEvent.click(row);
     await waitFor(() => expect(host.wordsLibId).toBe(5));

@@ -48,8 +48,9 @@ describe('local bank search', () => {
     const sheet = within(screen.getByTestId('word-bank-search'));
     expect(sheet.getByText('未搜到词库')).toBeTruthy();
     search(sheet, keyword);
+    // The pinyin search is set up on the first search.
+    await waitFor(() => expect(sheet.queryAllByTestId('bank-search-result').map((r) => r.textContent)).toEqual(found));
     const rows = sheet.queryAllByTestId('bank-search-result');
-    expect(rows.map((r) => r.textContent)).toEqual(found);
     if (found.length === 0) expect(sheet.getByText('未搜到词库')).toBeTruthy();
     else {
       fireEvent.click(rows[0]);
@@ -57,12 +58,12 @@ describe('local bank search', () => {
     }
   });
 
-  it('an empty field changes nothing; line breaks are dropped', () => {
+  it('an empty field changes nothing; line breaks are dropped', async () => {
     const state = new WordBankNameFieldState(banks, (b) => b.cate);
     state.setText('dw');
-    state.filter();
+    await state.filter();
     state.setText('');
-    state.filter();
+    await state.filter();
     expect(state.matches.map((b) => b.cate)).toEqual(['动物']);
     state.setText('sh\nu\r\ni');
     expect(state.text).toBe('shui');

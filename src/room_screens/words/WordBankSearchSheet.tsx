@@ -7,7 +7,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
-import { logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../core/log/logger';
+import { defineSlot } from '../../core/slot';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
@@ -15,7 +16,6 @@ import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { DialogFrame } from '../../shell/controls/dialogs/DialogFrame';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { bottomSafeInset } from '../../shell/controls/safeArea';
-import { labelMatches } from './pinyinText';
 import { searchQuestionBanks, type QuestionBankItem } from './questionBanks';
 import styles from './wordBankSheets.module.css';
 
@@ -54,6 +54,24 @@ export class WordBankSearchState {
   }
 }
 
+/**
+ * The pinyin converter builds its tables when its module is first run, which
+ * takes a long task on a slow phone: it is fetched and set up when a local
+ * search first needs it, never when this sheet's code arrives.
+ */
+const pinyinTextModule = defineSlot<Promise<typeof import('./pinyinText')> | undefined>('wordBankSearch.pinyinText', () => undefined);
+
+function pinyinText(): Promise<typeof import('./pinyinText')> {
+  let module = pinyinTextModule.get();
+  if (!module) {
+    module = import('./pinyinText');
+    pinyinTextModule.set(module);
+    // A failed fetch is forgotten, so the next search tries again.
+    module.catch(() => pinyinTextModule.set(undefined));
+  }
+  return module;
+}
+
 /** The local search: the field's text and the given items that match it. */
 export class WordBankNameFieldState<T> {
   text = '';
@@ -71,10 +89,18 @@ export class WordBankNameFieldState<T> {
   }
 
   /** The items whose label holds the keyword, or whose initials or full pinyin do; an empty field changes nothing. */
-  filter(): void {
+  async filter(): Promise<void> {
     const keyword = this.text;
     if (keyword === '') return;
-    this.matches = this.items.filter((item) => labelMatches(this.labelOf(item), keyword));
+    let labelMatches: (label: string, keyword: string) => boolean;
+    try {
+      ({ labelMatches } = await pinyinText());
+    } catch (e) {
+      logError('the pinyin search could not be loaded', e);
+      labelMatches = (label, k) => label.includes(k);
+    }
+    const matches = this.items.filter((item) => labelMatches(this.labelOf(item), keyword));
+    runInAction(() => (this.matches = matches));
   }
 }
 
@@ -155,7 +181,7 @@ const NameSearch = observer(function NameSearch<T, R>({ entry, state, itemBuilde
     <div className={styles.outer}>
       <div className={`${styles.sheet} ${styles.tallSheet}`} role="dialog" aria-modal="true" data-testid="word-bank-search">
         <div className={styles.handle} />
-        <SearchRow text={state.text} onText={(t) => state.setText(t)} onSearch={() => state.filter()} />
+        <SearchRow text={state.text} onText={(t) => state.setText(t)} onSearch={() => void state.filter()} />
         <div className={styles.divider} />
         <div className={styles.results} style={{ paddingBottom: 8 + bottomSafeInset() }}>
           {state.matches.map((item, i) => (
