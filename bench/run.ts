@@ -13,7 +13,8 @@
  * - loading the word banks, beside a bare JSON.parse, in a process of its own;
  * - the chat history's pages and saves beside bare sql.js, and a burst of
  *   peer messages over the hub, in a process of their own;
- * - the seeded moments at stack start: the store and their pictures, in a process of its own.
+ * - the seeded moments at stack start: the store and their pictures, in a process of its own;
+ * - the friends list load at 500 and 2,000 follows beside a bare pinyin sort, in a process of its own.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -89,6 +90,7 @@ async function main(): Promise<void> {
   await section('word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
   await section('chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
   await section('seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
+  await section('friends list load', () => ownProcess('./friendsBench.ts', 'friendsFigures'));
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {

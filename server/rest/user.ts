@@ -21,9 +21,22 @@ export function userInfoOf(ctx: StackContext, account: Account): Record<string, 
   return info;
 }
 
-/** The signed-in user's own profile. */
+/** The public brief of another user: what any signed-in user may read of an account. */
+function publicBriefOf(ctx: StackContext, account: Account): Record<string, unknown> {
+  const avatar = account.avatar && account.avatar.startsWith('/') ? `${ctx.origin}${account.avatar}` : account.avatar;
+  return { nickname: account.nickname, avatar, accountId: account.accountId, avatarBox: '', gender: account.gender, vip: account.vip === 1 };
+}
+
+/** "user/info": the caller's own profile, or with "id" that user's public brief. */
 export default function user(app: FastifyInstance, ctx: StackContext): void {
   app.get('/user/info', async (req, reply) => {
+    const id = (req.query as Record<string, unknown> | undefined)?.id;
+    if (id !== undefined) {
+      if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) return reply.code(400).send({ message: '"id" must be a decimal account id', error: 'bad-request' });
+      const other = ctx.accounts.get(Number(id));
+      if (!other) return reply.code(404).send({ message: '用户不存在' });
+      return publicBriefOf(ctx, other);
+    }
     const account = ctx.accounts.get(ctx.caller(req));
     if (!account) return reply.code(404).send({ message: '用户不存在' });
     return userInfoOf(ctx, account);

@@ -11,6 +11,7 @@ import { installSpyGame } from '../games/spy/install';
 import { installAiPainting } from '../ai_painting/install';
 import { installChat } from '../chat/install';
 import { installMoments } from '../moments/install';
+import { installRelationServices } from './relationServices';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -30,4 +31,5 @@ export function installSubsystems(): void {
   installAiPainting();
   installChat();
   installMoments();
+  installRelationServices();
 }

@@ -1,4 +1,6 @@
-import { type JsonMap } from './jsonRead';
+import { ApiClient } from '../api/apiClient';
+import { logError } from '../log/logger';
+import { isJsonMap, type JsonMap } from './jsonRead';
 import { defineRecord, field, type RecordInput } from './record';
 
 /** The frame picture at propsResource → "avatarBox" → "resource", when present. */
@@ -51,4 +53,21 @@ export function readUserBriefFields(m: JsonMap): UserBriefFields {
 
 export function parseUserBrief(m: JsonMap): UserBrief {
   return UserBrief.fromJson(m);
+}
+
+/**
+ * GET user/info with {"id"}: another user's brief, or none on any other
+ * reply. A brief without accountId takes the asked id (when it is decimal).
+ */
+export async function fetchUserBrief(id: string): Promise<UserBrief | undefined> {
+  const reply = await ApiClient.get('user/info', { queryParameters: { id } });
+  if (reply.statusCode !== 200 || !isJsonMap(reply.data)) return undefined;
+  const read = UserBrief.tryFromJson(reply.data);
+  if (!read.ok) {
+    logError(`user/info of ${id}: unreadable brief`, read.error);
+    return undefined;
+  }
+  const brief = read.value;
+  if (brief.accountId === undefined || brief.accountId === null) brief.accountId = /^\d+$/.test(id) ? Number(id) : undefined;
+  return brief;
 }
