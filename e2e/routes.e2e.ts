@@ -21,6 +21,9 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.customThesaurusRoute,
   Routes.addThesaurusRoute,
   Routes.jsWebViewRoute,
+  Routes.chatListRoute,
+  Routes.ipadChatListRoute,
+  Routes.chatSearchRoute,
   ...DEV_PAGES,
 ];
 

@@ -21,6 +21,9 @@ export function userInfoOf(ctx: StackContext, account: Account): Record<string, 
   return info;
 }
 
+export const USER_FIND_PAGE_SIZE = 20;
+export const USER_FIND_MAX_CHARS = 15;
+
 /** The public brief of another user: what any signed-in user may read of an account. */
 function publicBriefOf(ctx: StackContext, account: Account): Record<string, unknown> {
   const avatar = account.avatar && account.avatar.startsWith('/') ? `${ctx.origin}${account.avatar}` : account.avatar;
@@ -40,5 +43,19 @@ export default function user(app: FastifyInstance, ctx: StackContext): void {
     const account = ctx.accounts.get(ctx.caller(req));
     if (!account) return reply.code(404).send({ message: '用户不存在' });
     return userInfoOf(ctx, account);
+  });
+
+  // Users by nickname: a substring match, 20 to a page, in account order; 204 when a page holds none.
+  app.get('/user/find', async (req, reply) => {
+    const q = (req.query as Record<string, unknown> | undefined) ?? {};
+    const nickname = typeof q.nickname === 'string' ? q.nickname.trim() : '';
+    const length = [...nickname].length;
+    if (length < 1 || length > USER_FIND_MAX_CHARS) return reply.code(400).send({ message: `"nickname" must be 1 to ${USER_FIND_MAX_CHARS} characters`, error: 'bad-request' });
+    const page = typeof q.page === 'string' && /^\d{1,6}$/.test(q.page) ? Number(q.page) : 0;
+    if (page < 1) return reply.code(400).send({ message: '"page" must be an integer of 1 or more', error: 'bad-request' });
+    const found = [...ctx.accounts.values()].filter((a) => a.nickname.includes(nickname)).sort((a, b) => a.accountId - b.accountId);
+    const slice = found.slice((page - 1) * USER_FIND_PAGE_SIZE, page * USER_FIND_PAGE_SIZE);
+    if (slice.length === 0) return reply.code(204).send();
+    return { userInfos: slice.map((a) => ({ ...publicBriefOf(ctx, a), avatarThumbnail: publicBriefOf(ctx, a).avatar })), page };
   });
 }

@@ -1,11 +1,16 @@
+import { createElement, lazy, Suspense } from 'react';
 import { controllers } from '../core/navigation/controllerRegistry';
+import { setChatCentreServices, type FriendsTabProps } from '../chat/centre/chatCentreServices';
 import { setSessionServices } from '../core/session/sessionServices';
 import { MineController } from '../shell/mine/MineController';
 import { setPortalServices } from '../shell/portal/portalServices';
 import { checkActivityPopup } from './activityPopupCheck';
 import { fetchMyUserInfo, refreshMine } from './ownProfile';
 
-/** The profile services that the session, the login and the portal reach. */
+const LazyFriendsTab = lazy(() => import('./friends/FriendsTabView').then((m) => ({ default: m.FriendsTabView })));
+const FriendsTab = (props: FriendsTabProps) => createElement(Suspense, { fallback: null }, createElement(LazyFriendsTab, props));
+
+/** The profile services that the session, the login, the portal and the messages tab reach. */
 export function installProfile(): void {
   setSessionServices({
     fetchMyUserInfo,
@@ -17,4 +22,11 @@ export function installProfile(): void {
     },
   });
   setPortalServices({ checkActivityPopup: () => checkActivityPopup() });
+  setChatCentreServices({
+    FriendsTab,
+    reloadFriends: () =>
+      void import('./friends/FriendsController').then(async (m) => {
+        await controllers.find(m.FriendsController)?.loadFriends();
+      }),
+  });
 }
