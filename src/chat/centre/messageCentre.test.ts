@@ -13,7 +13,10 @@ import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';
 import { PeerChatEnvelope } from '../records/peerChatEnvelope';
 import { onPeerMessage } from '../receive/onPeerMessage';
+import { controllers } from '../../core/navigation/controllerRegistry';
+import { refreshMessagesTab } from './centreEntry';
 import { MessageListController } from './MessageListController';
+import { MessagesTabController } from './MessagesTabController';
 import { bubbleText } from './MessageListPage';
 
 const stack = localStackForTests();
@@ -132,14 +135,17 @@ describe('MessageListController', () => {
     const asked = list.confirmDeleteSession(row);
     expect(list.reloadsAllowed).toBe(false);
     expect(appNavigator.current?.kind).toBe('dialog');
-    // A reload while the dialog is open is skipped.
-    await push('10003', '岛主', '嗨');
-    await eventually(() => stored('10003'), (n) => n === 1);
+    // A conversation started elsewhere (a chat page) shows at the next reload, which the open dialog holds back.
+    await db.upsertSession(new ChatSession({ uId: '10003', nickname: '岛主', content: '嗨', ts: Date.now() }));
     await list.reloadSessions();
+    expect(shown().map((r) => r[1])).not.toContain('10003');
     appNavigator.pop();
     await asked;
     expect(list.reloadsAllowed).toBe(true);
-    await list.reloadSessions();
+    // Back in the foreground, the messages tab reloads the list.
+    controllers.put(list);
+    controllers.put(new MessagesTabController());
+    await refreshMessagesTab(controllers);
     expect(shown().map((r) => r[1])).toContain('10003');
 
     const changed: string[] = [];

@@ -42,6 +42,15 @@ describe('sortByIndexTag', () => {
     expect(rows.filter((r) => r.showIndexHeader).map((r) => r.nickname)).toEqual(['a1', 'z', 'h1']);
     expect(indexLetters(rows)).toEqual(['A', 'Z', '#']);
   });
+
+  it('is one order over a long list: every letter once, rows of a letter in their given order', () => {
+    const tags = ['#', 'B', 'A', '#', 'C', 'A', 'B', '#'];
+    const rows = Array.from({ length: 400 }, (_, i) => Object.assign(new FriendItem({ nickname: String(i), avatar: '', gender: 1, accountId: String(i) }), { indexTag: tags[(i * 7) % tags.length] }));
+    const expected = ['A', 'B', 'C', '#'].flatMap((t) => rows.filter((r) => r.indexTag === t).map((r) => r.nickname));
+    sortByIndexTag(rows);
+    expect(rows.map((r) => r.nickname)).toEqual(expected);
+    expect(sortByIndexTag([...rows].reverse()).map((r) => r.indexTag).join('')).toBe(rows.map((r) => r.indexTag).join(''));
+  });
 });
 
 describe('FriendsController.loadFriends', () => {
