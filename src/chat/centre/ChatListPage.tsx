@@ -12,8 +12,9 @@ import { MessageListPage } from './MessageListPage';
 import { MESSAGES_TAB_TITLES, MessagesTabController, type ChatListCallbacks } from './MessagesTabController';
 import styles from './chatCentre.module.css';
 
-export const ChatListView = observer(function ChatListView(props: ChatListCallbacks) {
-  const controller = useController(MessagesTabController, () => new MessagesTabController(props), '');
+/** `tag` keeps the two-pane page's controller (with its callbacks) apart from the plain tab's, which has none. */
+export const ChatListView = observer(function ChatListView(props: ChatListCallbacks & { tag?: string }) {
+  const controller = useController(MessagesTabController, () => new MessagesTabController(props), props.tag ?? '');
   useEffect(() => reaction(() => controller.tabs.index, (i) => controller.onTabChanged(i)), [controller]);
   const { FriendsTab } = chatCentreServices;
   const index = controller.tabs.index;

@@ -132,7 +132,13 @@ export const MessageListPage = observer(function MessageListPage({ onSessionChan
   const v = useVirtualizer({ count: sessions.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_PITCH, overscan: 6 });
   const items = v.getVirtualItems();
   return (
-    <div className={styles.scroller} ref={scroller} data-testid="message-list">
+    <div
+      className={styles.scroller}
+      ref={scroller}
+      data-testid="message-list"
+      // A tap anywhere outside the rows (whose own taps decide) closes an open delete action.
+      onPointerUp={(e) => !(e.target as Element).closest?.('[data-testid="session-row"]') && controller.closeSwipe()}
+    >
       <div style={{ position: 'relative', height: v.getTotalSize() + bottomSafeInset() + 8 }}>
         {(items.length > 0 ? items : sessions.slice(0, 12).map((_, index) => ({ index, start: index * ROW_PITCH, key: index }))).map((it) => {
           const s = sessions[it.index];

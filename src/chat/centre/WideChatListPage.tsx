@@ -21,7 +21,7 @@ export const WideChatListPage = observer(function WideChatListPage() {
   return (
     <div className={styles.wide} data-testid="wide-chat-list">
       <div className={styles.wideList}>
-        <ChatListView onSessionSelected={(s) => controller.select(s)} onUnreadTotals={() => {}} />
+        <ChatListView tag="wide" onSessionSelected={(s) => controller.select(s)} onUnreadTotals={() => {}} />
       </div>
       <div className={styles.divider} />
       <div className={styles.wideEmpty} data-testid="wide-chat-panel" data-selected={controller.selected?.uId ?? ''} />
