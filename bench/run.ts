@@ -15,7 +15,8 @@
  *   peer messages over the hub, in a process of their own;
  * - the seeded moments at stack start: the store and their pictures, in a process of its own;
  * - the gift effects in Chromium: the rain's frame, SVGA decode to first
- *   frame, the heap after 100 plays of one address.
+ *   frame, the heap after 100 plays of one address;
+ * - the friends list load at 500 and 2,000 follows beside a bare pinyin sort, in a process of its own.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -131,6 +132,7 @@ async function main(): Promise<void> {
   await section('chat', 'chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
   await section('moments', 'seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
   await section('gifts', 'gift effects in Chromium', () => giftEffectFigures());
+  await section('friends', 'friends list load', () => ownProcess('./friendsBench.ts', 'friendsFigures'));
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {

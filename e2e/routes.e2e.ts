@@ -24,6 +24,9 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.updateInfo,
   Routes.editProfileRoute,
   Routes.cityListRoute,
+  Routes.chatListRoute,
+  Routes.ipadChatListRoute,
+  Routes.chatSearchRoute,
   ...DEV_PAGES,
 ];
 

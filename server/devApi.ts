@@ -42,6 +42,18 @@ export function registerDevApi(app: FastifyInstance, ctx: StackContext): void {
   // The armed faults and how many times each still fires.
   app.get('/faults', async () => Object.fromEntries(ctx.faults));
   app.get('/accounts', async () => [...ctx.accounts.values()]);
+  // Adds an account with a filled-in profile (searches that page, lists in A-Z order).
+  app.post('/accounts', async (req, reply) => {
+    const b = req.body as { nickname?: unknown; gender?: unknown } | undefined;
+    const nickname = typeof b?.nickname === 'string' ? b.nickname.trim() : '';
+    if (nickname === '' || [...nickname].length > 15 || ![0, 1, 2].includes(b?.gender as number)) {
+      return reply.code(400).send({ message: 'a nickname of 1 to 15 characters and gender 0, 1 or 2 required' });
+    }
+    const accountId = Math.max(...ctx.accounts.keys()) + 1;
+    const account = { accountId, nickname, avatar: '', gender: b?.gender as number, motto: '', cityName: '', creditScore: 100, coins: 0, profileFilled: true, vip: 0 };
+    ctx.accounts.set(accountId, account);
+    return account;
+  });
   app.post('/coins', async (req, reply) => {
     const b = req.body as { accountId?: unknown; coins?: unknown } | undefined;
     const account = ctx.accounts.get(Number(b?.accountId));

@@ -72,10 +72,22 @@ export default function relationship(app: FastifyInstance, ctx: StackContext): v
     const caller = ctx.caller(req);
     const target = targetOf(ctx, req.body, caller, reply);
     if (target === undefined) return reply;
+    // A refusal the back end answers with 200 (the client must still treat it as a failure).
+    if (ctx.takeFault('relationship/follow:refuse')) return { success: false };
     const state = relationState(ctx);
     state.follows.set(caller, [...without(state.follows.get(caller), target), target]);
     state.blacks.set(caller, without(state.blacks.get(caller), target));
     return { chatId: ++state.nextChatId, success: true, timestamp: Date.now() };
+  });
+
+  app.post('/relationship/relation', async (req, reply) => {
+    const ids = (req.body as { targetAccountIds?: unknown } | undefined)?.targetAccountIds;
+    if (!Array.isArray(ids) || !ids.every((x) => typeof x === 'number' && Number.isSafeInteger(x))) {
+      return reply.code(400).send({ message: '"targetAccountIds" must be a list of integers', error: 'bad-request' });
+    }
+    const caller = ctx.caller(req);
+    const state = relationState(ctx);
+    return { list: (ids as number[]).map((id) => ({ targetAccountId: id, relation: cardRelation(state, caller, id) })) };
   });
 
   app.put('/relationship/stranger', async (req, reply) => {

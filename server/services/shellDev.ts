@@ -8,7 +8,7 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isS
 
 /**
  * Development controls for the portal's services: the offered activity, an
- * account's unread counters and follows. 
+ * account's unread counters, follows and blacklist.
  */
 export function devApi(app: FastifyInstance, ctx: StackContext): void {
   app.post('/activity', async (req, reply) => {
@@ -38,5 +38,16 @@ export function devApi(app: FastifyInstance, ctx: StackContext): void {
     }
     relationState(ctx).follows.set(id, [...new Set(list as number[])]);
     return { accountId: id, follows: relationState(ctx).follows.get(id) };
+  });
+
+  app.post('/blacks', async (req, reply) => {
+    const b = req.body as { accountId?: unknown; blacks?: unknown } | undefined;
+    const id = Number(b?.accountId);
+    const list = b?.blacks;
+    if (!ctx.accounts.has(id) || !Array.isArray(list) || !list.every((x) => typeof x === 'number' && ctx.accounts.has(x) && x !== id)) {
+      return reply.code(400).send({ message: 'accountId and a list of other seeded accounts required' });
+    }
+    relationState(ctx).blacks.set(id, [...new Set(list as number[])]);
+    return { accountId: id, blacks: relationState(ctx).blacks.get(id) };
   });
 }

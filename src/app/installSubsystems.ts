@@ -14,6 +14,7 @@ import { installMoments } from '../moments/install';
 import { installGifts } from '../gifts/install';
 import { installGiftSlots } from './installGiftSlots';
 import { installRelayGame } from '../games/relay/install';
+import { installRelationServices } from './relationServices';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -36,4 +37,5 @@ export function installSubsystems(): void {
   installGifts();
   installGiftSlots();
   installRelayGame();
+  installRelationServices();
 }

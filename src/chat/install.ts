@@ -1,13 +1,25 @@
 /**
  * The chat subsystem's start-up wiring: the peer dispatch of the messaging
- * manager and the portal's unread badge. The chat code loads with the first
- * message or the first count, not with the first frame.
+ * manager, the portal's unread badge, the messages tab and the message
+ * centre's pages. The chat code loads with the first message, the first
+ * count or the first opening of the tab, not with the first frame.
  */
+import { createElement, lazy, Suspense } from 'react';
+import { registerPage } from '../core/navigation/pageRegistry';
+import { controllers } from '../core/navigation/controllerRegistry';
+import { logError } from '../core/log/logger';
+import { Routes } from '../core/routes/routeNames';
 import { setPeerMessageHandler } from '../core/session/imManager';
+import { TAB_MESSAGES } from '../shell/portal/PortalController';
 import { setPortalServices } from '../shell/portal/portalServices';
+import { registerPortalTabScreen } from '../shell/portal/portalTabs';
 
 const receiveSide = () => import('./receive/onPeerMessage');
 const portalSide = () => import('./portalChat');
+const centre = () => import('./centre/centreEntry');
+
+const LazyChatList = lazy(() => import('./centre/ChatListPage').then((m) => ({ default: m.ChatListPage })));
+const MessagesTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyChatList));
 
 export function installChat(): void {
   // Loads resolve in call order, so messages keep their arrival order.
@@ -15,5 +27,17 @@ export function installChat(): void {
   setPortalServices({
     sumChatSessionUnread: async () => (await portalSide()).sumChatSessionUnread(),
     onImMessage: (portal, message, offline) => void portalSide().then((m) => m.onPortalImMessage(portal, message, offline)),
+    onUnreadCountsStored: (system, interaction) =>
+      void centre()
+        .then((m) => m.onUnreadCountsStored(controllers, system, interaction))
+        .catch((e: unknown) => logError('message centre: entry update failed', e)),
+    onPortalResumed: () =>
+      void centre()
+        .then((m) => m.refreshMessagesTab(controllers))
+        .catch((e: unknown) => logError('message centre: refresh failed', e)),
   });
+  registerPortalTabScreen(TAB_MESSAGES, MessagesTabScreen);
+  registerPage(Routes.chatListRoute, { load: () => import('./centre/ChatListPage').then((m) => m.ChatListPage), group: 'chatCentre' });
+  registerPage(Routes.ipadChatListRoute, { load: () => import('./centre/WideChatListPage').then((m) => m.WideChatListPage), group: 'chatCentre' });
+  registerPage(Routes.chatSearchRoute, { load: () => import('./search/SearchFriendsPage').then((m) => m.SearchFriendsPage), group: 'chatCentre' });
 }

@@ -1,18 +1,23 @@
+import { createElement, lazy, Suspense } from 'react';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
+import { setChatCentreServices, type FriendsTabProps } from '../chat/centre/chatCentreServices';
 import { setSessionServices } from '../core/session/sessionServices';
 import { MineController } from '../shell/mine/MineController';
 import { setPortalServices } from '../shell/portal/portalServices';
 import { checkActivityPopup } from './activityPopupCheck';
 import { fetchMyUserInfo, refreshMine } from './ownProfile';
-import { syncFollows } from './relations';
 
-/** The profile services that the session, the login and the portal reach. */
+const LazyFriendsTab = lazy(() => import('./friends/FriendsTabView').then((m) => ({ default: m.FriendsTabView })));
+const FriendsTab = (props: FriendsTabProps) => createElement(Suspense, { fallback: null }, createElement(LazyFriendsTab, props));
+
+/** The profile services that the session, the login, the portal and the messages tab reach. */
 export function installProfile(): void {
   setSessionServices({
     fetchMyUserInfo,
-    syncFollows,
+    // The relations (and the friends list they refresh) load with the first sync, not the first frame.
+    syncFollows: async () => (await import('./relations')).syncFollows(),
     refreshMine: async () => {
       const mine = controllers.find(MineController);
       if (mine) await refreshMine(mine);
@@ -24,4 +29,11 @@ export function installProfile(): void {
   registerPage(Routes.updateInfo, { load: () => pages().then((m) => m.FillProfilePage), group: 'ownProfile' });
   registerPage(Routes.editProfileRoute, { load: () => pages().then((m) => m.EditProfilePage), group: 'ownProfile' });
   registerPage(Routes.cityListRoute, { load: () => pages().then((m) => m.CityListPage), group: 'ownProfile' });
+  setChatCentreServices({
+    FriendsTab,
+    reloadFriends: () =>
+      void import('./friends/FriendsController').then(async (m) => {
+        await controllers.find(m.FriendsController)?.loadFriends();
+      }),
+  });
 }

@@ -1,5 +1,5 @@
 import { ApiClient } from '../api/apiClient';
-import { logWarning } from '../log/logger';
+import { logError } from '../log/logger';
 import { isJsonMap, type JsonMap } from './jsonRead';
 import { defineRecord, field, type RecordInput } from './record';
 
@@ -55,16 +55,20 @@ export function parseUserBrief(m: JsonMap): UserBrief {
   return UserBrief.fromJson(m);
 }
 
-/** GET user/info {"id"}: that user's brief (accountId falls back to the given id); none unless HTTP 200 with data. */
+/**
+ * GET user/info with {"id"}: another user's brief, or none on any other
+ * reply, without a toast (callers look briefs up in the background). A brief
+ * without accountId takes the asked id (when it is decimal).
+ */
 export async function fetchUserBrief(id: string): Promise<UserBrief | undefined> {
-  try {
-    const reply = await ApiClient.get('user/info', { queryParameters: { id }, showError: false });
-    if (reply.statusCode !== 200 || !isJsonMap(reply.data)) return undefined;
-    const brief = parseUserBrief(reply.data);
-    if (brief.accountId === undefined || brief.accountId === null) brief.accountId = Number.parseInt(id, 10);
-    return brief;
-  } catch (e) {
-    logWarning(`fetchUserBrief ${id} failed: ${String(e)}`);
+  const reply = await ApiClient.get('user/info', { queryParameters: { id }, showError: false });
+  if (reply.statusCode !== 200 || !isJsonMap(reply.data)) return undefined;
+  const read = UserBrief.tryFromJson(reply.data);
+  if (!read.ok) {
+    logError(`user/info of ${id}: unreadable brief`, read.error);
     return undefined;
   }
+  const brief = read.value;
+  if (brief.accountId === undefined || brief.accountId === null) brief.accountId = /^\d+$/.test(id) ? Number(id) : undefined;
+  return brief;
 }

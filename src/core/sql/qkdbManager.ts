@@ -216,6 +216,18 @@ export class QKDBManager {
     return true;
   }
 
+  /** Writes one account of the signed-in user's blacklist, replacing any row of that account and owner. */
+  async insertBlack(brief: UserBrief): Promise<boolean> {
+    const owner = this.owner();
+    if (!owner || typeof brief.accountId !== 'number') return false;
+    const db = await this.database();
+    const s = this.replaceStatement(T_MY_BLACKS, this.rowOf(brief, owner));
+    const r = await db.execute(s.sql, s.params);
+    if (r.lastInsertRowId < 1) return false;
+    this.blacks = [...this.blacks.filter((b) => b.accountId !== brief.accountId), brief];
+    return true;
+  }
+
   /** Rewrites a followed user's stored profile; false when the user is not followed. */
   async updateFollow(brief: UserBrief): Promise<boolean> {
     const owner = this.owner();

@@ -45,10 +45,13 @@ export class PortalController implements IMListener {
     });
   }
 
-  /** The last lifecycle state; back in the foreground the mine tab shows the stored header again. */
+  /** The last lifecycle state; back in the foreground the mine tab shows the stored header again and the other tabs refresh. */
   onAppLifecycleState(state: AppLifecycleState): void {
     this.appState = state;
-    if (state === 'resumed') sessionServices.reloadMineHeader();
+    if (state === 'resumed') {
+      sessionServices.reloadMineHeader();
+      portalServices.onPortalResumed();
+    }
   }
 
   /** "appState" of the heartbeats: 0 while resumed, 1 otherwise. */

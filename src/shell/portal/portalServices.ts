@@ -19,6 +19,8 @@ export interface PortalServices {
   onUnreadCountsStored(system: number, interaction: number): void;
   /** A page above the portal was popped: the moments and messages tabs refresh themselves. */
   onPortalUncovered(): void;
+  /** The app came back to the foreground: the tabs refresh what may have changed meanwhile. */
+  onPortalResumed(): void;
 }
 
 const defaults: PortalServices = {
@@ -28,6 +30,7 @@ const defaults: PortalServices = {
   onSystemChat: () => {},
   onUnreadCountsStored: () => {},
   onPortalUncovered: () => {},
+  onPortalResumed: () => {},
 };
 
 export const portalServices: PortalServices = defineServices('portalServices', () => ({ ...defaults }));

@@ -3,6 +3,7 @@
  * device offers, then the user's follows in the order of their nicknames'
  * pinyin, in a sheet opened over the room page.
  */
+import { pinyinOf } from '../../core/format/pinyinReading';
 import { logError } from '../../core/log/logger';
 import { gameTypeFromCode } from '../../core/models/gameType';
 import type { UserBrief } from '../../core/models/userBrief';
@@ -22,12 +23,6 @@ export interface RoomInviteSheetArgs {
   entries?: readonly InviteSheetItem[];
   /** The relay room's controller, when a relay room opens the sheet. */
   relayController?: unknown;
-}
-
-/** The toneless pinyin of a text, syllables separated by one space, characters without pinyin as they are. */
-async function pinyinOf(texts: readonly string[]): Promise<string[]> {
-  const { pinyin } = await import('pinyin-pro');
-  return texts.map((t) => (t === '' ? '' : pinyin(t, { toneType: 'none', nonZh: 'consecutive' })));
 }
 
 /** The follows ordered by the pinyin of their nicknames, by character code (a missing nickname counts as empty). */
