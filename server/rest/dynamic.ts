@@ -18,7 +18,8 @@ import { cardRelation, relationState } from './relationship';
  * past the end. Others' moments show only once accepted; a caller never sees
  * the authors it blocked; "isLiked" and "relation" are the caller's. The
  * lists, one moment and read reports serve signed-out callers too, the
- * follow list, a user's moments and publishing need a caller. Each endpoint
+ * follow list, a user's moments, publishing, likes, shares, reports and
+ * deletes need a caller; only its author deletes a moment. Each endpoint
  * fails once with `/__dev/fault` under its path name ("dynamic/list", …).
  */
 
@@ -76,7 +77,12 @@ export interface MomentsState {
   nextCommentId: number;
   /** Moments each caller reported seen. */
   reads: Map<number, Set<number>>;
+  /** The latest moment reports, oldest first. */
+  reports: { accountId: number; dynamicId: number; type: number }[];
 }
+
+/** Moment reports kept for the development API. */
+const MAX_KEPT_REPORTS = 500;
 
 const isLayered = (type: number): boolean => type !== MomentKind.painting;
 
@@ -154,7 +160,7 @@ export function momentStore(ctx: StackContext): MomentsState {
       linkRelay(moments, m);
     }
     const comments = [...moments.values()].flatMap((m) => m.comments.map((c) => c.id));
-    return { moments, nextId: Math.max(...moments.keys()) + 1, nextCommentId: Math.max(0, ...comments) + 1, reads: new Map() };
+    return { moments, nextId: Math.max(...moments.keys()) + 1, nextCommentId: Math.max(0, ...comments) + 1, reads: new Map(), reports: [] };
   });
 }
 
@@ -373,6 +379,8 @@ function addMoment(state: MomentsState, fields: Omit<StackMoment, 'id' | Counter
   return m;
 }
 
+const intIn = (v: unknown, min: number, max: number): v is number => Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max;
+
 export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
   const state = momentStore(ctx);
   const listPath = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -458,9 +466,77 @@ export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
     });
     return { id: m.id };
   });
-}
 
-const intIn = (v: unknown, min: number, max: number): v is number => Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max;
+  /** A moment the caller may act on, from the path id; else the reply is sent. */
+  const momentOfPath = (req: FastifyRequest, reply: FastifyReply, caller: number): StackMoment | undefined => {
+    const id = canonicalIntParam((req.params as { id: string }).id);
+    if (id === undefined) {
+      void bad(reply, '动态 id 应为整数');
+      return undefined;
+    }
+    const m = state.moments.get(id);
+    if (!m || !visibleTo(m, caller)) {
+      void bad(reply, '动态不存在');
+      return undefined;
+    }
+    return m;
+  };
+  const bodyMap = (body: unknown): Record<string, unknown> | undefined => (typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined);
+
+  // A like (1) or its withdrawal (2); the same one twice changes nothing.
+  app.post('/dynamic/like', async (req, reply) => {
+    if (ctx.takeFault('dynamic/like')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const b = bodyMap(req.body);
+    if (!b || (b.type !== 1 && b.type !== 2)) return bad(reply, 'type 只能是 1 或 2');
+    if (!Number.isSafeInteger(b.dynamicId)) return bad(reply, 'dynamicId 应为整数');
+    const m = state.moments.get(b.dynamicId as number);
+    if (!m || !visibleTo(m, caller)) return bad(reply, '动态不存在');
+    if (b.type === 1 && !m.likedBy.has(caller)) {
+      m.likedBy.add(caller);
+      m.likeNumber += 1;
+    } else if (b.type === 2 && m.likedBy.has(caller)) {
+      m.likedBy.delete(caller);
+      m.likeNumber = Math.max(0, m.likeNumber - 1);
+    }
+    return { success: true };
+  });
+
+  app.post('/dynamic/share/:id', async (req, reply) => {
+    if (ctx.takeFault('dynamic/share')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const b = bodyMap(req.body);
+    if (!b || b.type !== 2) return bad(reply, 'type 只能是 2');
+    const m = momentOfPath(req, reply, caller);
+    if (!m) return reply;
+    m.shareNumber += 1;
+    return { success: true };
+  });
+
+  app.post('/dynamic/report', async (req, reply) => {
+    if (ctx.takeFault('dynamic/report')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const b = bodyMap(req.body);
+    if (!b || !intIn(b.type, 0, 6)) return bad(reply, 'type 应为 0 到 6');
+    if (!Number.isSafeInteger(b.dynamicId)) return bad(reply, 'dynamicId 应为整数');
+    const m = state.moments.get(b.dynamicId as number);
+    if (!m || !visibleTo(m, caller)) return bad(reply, '动态不存在');
+    state.reports.push({ accountId: caller, dynamicId: m.id, type: b.type });
+    if (state.reports.length > MAX_KEPT_REPORTS) state.reports.shift();
+    return { success: true };
+  });
+
+  // Only the author deletes a moment.
+  app.delete('/dynamic/delete/:id', async (req, reply) => {
+    if (ctx.takeFault('dynamic/delete')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const m = momentOfPath(req, reply, caller);
+    if (!m) return reply;
+    if (m.authorId !== caller) return reply.code(403).send({ message: '只能删除自己的动态', error: 'forbidden' });
+    m.deleted = true;
+    return { success: true };
+  });
+}
 
 /** The stored form of a moment for the development API: everything, sets as lists. */
 function rawMoment(m: StackMoment): Record<string, unknown> {
