@@ -1,6 +1,24 @@
 /**
- * The moments subsystem at start-up. Its records, requests and list
- * controllers need nothing installed; the home and its pages register here
- * once they exist.
+ * The moments subsystem at start-up: the home as the portal's first tab
+ * (its code loads after the first frame, like the mine tab's), and the
+ * moments' step of the portal's refresh when a page above it closes.
  */
-export function installMoments(): void {}
+import { createElement, lazy, Suspense } from 'react';
+import { portalServices, setPortalServices } from '../shell/portal/portalServices';
+import { registerPortalTabScreen } from '../shell/portal/portalTabs';
+import { TAB_MOMENTS } from '../shell/portal/PortalController';
+
+const LazyMomentsHome = lazy(() => import('./MomentsHomePage').then((m) => ({ default: m.MomentsHomePage })));
+const MomentsTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyMomentsHome));
+
+export function installMoments(): void {
+  registerPortalTabScreen(TAB_MOMENTS, MomentsTabScreen);
+  // The messages tab may install its own step too: both run, the moments' first.
+  const previous = portalServices.onPortalUncovered;
+  setPortalServices({
+    onPortalUncovered: () => {
+      void import('./momentsPortalSteps').then((m) => m.refreshMomentsSession());
+      previous();
+    },
+  });
+}

@@ -1,0 +1,24 @@
+/**
+ * The moments' step of the portal's refresh when a page above it closed
+ * (a sign-in or sign-out may have happened there): the follow tab, the
+ * home's first, is emptied when nobody is signed in and loaded when someone
+ * is and it is empty. A home or tab not built yet is skipped.
+ */
+import { logError } from '../core/log/logger';
+import { TokenStore } from '../core/storage/tokenStore';
+import { MomentListController } from './MomentListController';
+import { MomentsHomeController } from './MomentsHomeController';
+
+export function refreshMomentsSession(): void {
+  try {
+    const home = MomentsHomeController.find();
+    const first = home?.tabs[0];
+    if (!first) return;
+    const list = MomentListController.find(first.listType);
+    if (!list) return;
+    if (!TokenStore.hasToken && list.moments.length > 0) list.clear();
+    else if (TokenStore.hasToken && list.moments.length === 0) void list.load(true);
+  } catch (e) {
+    logError('moments session refresh failed', e);
+  }
+}
