@@ -8,7 +8,11 @@ import { portalServices, setPortalServices } from '../shell/portal/portalService
 import { registerPortalTabScreen } from '../shell/portal/portalTabs';
 import { TAB_MOMENTS } from '../shell/portal/PortalController';
 
-const LazyMomentsHome = lazy(() => import('./MomentsHomePage').then((m) => ({ default: m.MomentsHomePage })));
+const LazyMomentsHome = lazy(() =>
+  import('./momentsEntry')
+    .then((m) => m.loadMomentsHome())
+    .then((m) => ({ default: m.MomentsHomePage })),
+);
 const MomentsTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyMomentsHome));
 
 export function installMoments(): void {
@@ -17,7 +21,7 @@ export function installMoments(): void {
   const previous = portalServices.onPortalUncovered;
   setPortalServices({
     onPortalUncovered: () => {
-      void import('./momentsPortalSteps').then((m) => m.refreshMomentsSession());
+      void import('./momentsEntry').then((m) => m.refreshMomentsSession());
       previous();
     },
   });

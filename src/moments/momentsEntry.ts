@@ -1,5 +1,8 @@
 /**
- * The moments' step of the portal's refresh when a page above it closed
+ * What the start-up wiring loads of the moments after the first frame: the
+ * home's page, through one more import of its own (so the first screen's
+ * script names only this module, not the home's many files), and the
+ * moments' step of the portal's refresh when a page above it closed
  * (a sign-in or sign-out may have happened there): the follow tab, the
  * home's first, is emptied when nobody is signed in and loaded when someone
  * is and it is empty. A home or tab not built yet is skipped.
@@ -8,6 +11,9 @@ import { logError } from '../core/log/logger';
 import { TokenStore } from '../core/storage/tokenStore';
 import { MomentListController } from './MomentListController';
 import { MomentsHomeController } from './MomentsHomeController';
+
+/** The home's page module. */
+export const loadMomentsHome = () => import('./MomentsHomePage');
 
 export function refreshMomentsSession(): void {
   try {
