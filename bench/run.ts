@@ -13,7 +13,8 @@
  * - loading the word banks, beside a bare JSON.parse, in a process of its own;
  * - the chat history's pages and saves beside bare sql.js, and a burst of
  *   peer messages over the hub, in a process of their own;
- * - the seeded moments at stack start: the store and their pictures, in a process of its own.
+ * - the seeded moments at stack start: the store and their pictures, in a process of its own;
+ * - the moments home with 500 more cards wheel-scrolled in Chromium, beside a bare column of the same pictures.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -23,6 +24,7 @@ import type { CanvasSamples } from './canvas/canvasBench';
 import { figureTable, median, percentile, ratioFigure, verdict, type Figure } from './figures';
 import { firstLoadFigures } from './firstLoad';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
+import { momentCardFigures } from './momentCards';
 import { figuresInOwnProcess } from './ownProcess';
 
 async function canvasSamples(): Promise<CanvasSamples[]> {
@@ -89,6 +91,7 @@ async function main(): Promise<void> {
   await section('word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
   await section('chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
   await section('seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
+  await section('moments home, 500 cards in Chromium', () => momentCardFigures());
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {
