@@ -128,7 +128,7 @@ export async function momentCardFigures(): Promise<Figure[]> {
       ratioFigure(`moments home, ${pictures.length} cards wheel-scrolled: frame time, ours ÷ bare column`, oursFrames, bareFrames, 1.5, 'p50'),
       ratioFigure(`moments home, ${pictures.length} cards wheel-scrolled: frame time, ours ÷ bare column`, oursFrames, bareFrames, 2.5, 'p99'),
       { name: 'moments home at the end of the list: DOM nodes, ours ÷ bare column', value: oursMeasured.domNodes / bareMeasured.domNodes, unit: '×', budget: 1.0, detail: `${oursMeasured.domNodes} / ${bareMeasured.domNodes} (${detail})` },
-      { name: 'moments home at the end of the list: JS heap, ours ÷ bare column', value: oursMeasured.heapBytes / bareMeasured.heapBytes, unit: "×", budget: 8, detail: `${fmt(oursMeasured.heapBytes / 1048576)} / ${fmt(bareMeasured.heapBytes / 1048576)} MB` },
+      { name: 'moments home at the end of the list: JS heap, ours ÷ bare column', value: oursMeasured.heapBytes / bareMeasured.heapBytes, unit: '×', budget: 8, detail: `${fmt(oursMeasured.heapBytes / 1048576)} / ${fmt(bareMeasured.heapBytes / 1048576)} MB` },
     ];
   } finally {
     await browser.close();
