@@ -12,6 +12,9 @@ import { Moment } from './momentRecords';
 import { MomentListController, momentListTag } from './MomentListController';
 import { buildWantsMore, MomentListTab, scrollWantsMore } from './MomentListTab';
 import { MomentsHomePage } from './MomentsHomePage';
+import { notifyAppLifecycleState } from '../platform/appLifecycle';
+import { MomentCardState } from './MomentCardState';
+import { startPaintingReplay } from '../canvas/replay/paintingReplay';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
@@ -115,5 +118,35 @@ describe('paging triggers', () => {
     { held: 1, hasMore: false, asks: false },
   ])('building an item with $held held, more $hasMore: asks $asks', ({ held, hasMore, asks }) => {
     expect(buildWantsMore({ moments: Array.from({ length: held }, (_, i) => moment(i + 1)), hasMore })).toBe(asks);
+  });
+});
+
+describe('lifecycle', () => {
+  it('a resume reloads an empty selected tab; once the home is closed a resume asks nothing and no observer is left', async () => {
+    await stack.signInAs(10001);
+    await stack.dev('cannedReply', { method: 'GET', path: 'dynamic/list/4', status: 204 });
+    show(() => <MomentsHomePage />);
+    await screen.findByText('暂无数据');
+    let since = await stack.lastRequestSeq();
+    act(() => notifyAppLifecycleState('resumed'));
+    await waitFor(async () => expect(await listRequests(4, since)).toBe(1));
+    await waitFor(() => expect(screen.getAllByTestId('moment-card').length).toBeGreaterThan(0));
+    act(() => appNavigator.reset());
+    // An empty painting tab registered again: a home that still listened would reload it.
+    controllers.put(new MomentListController(4), { tag: momentListTag(4) });
+    since = await stack.lastRequestSeq();
+    act(() => notifyAppLifecycleState('resumed'));
+    await stack.call('GET', 'dynamic/list/2', 10001);
+    expect(await listRequests(4, since)).toBe(0);
+  });
+
+  it('a card closed during its replay stops the replay timer', () => {
+    const s = new MomentCardState(moment(1));
+    const point = { paint: { color: 0xff000000, width: 0.02 }, point: { x: 0.5, y: 0.5 } };
+    startPaintingReplay(s, [[point, null, point, null]] as never);
+    expect(s.replaying).toBe(true);
+    s.dispose();
+    expect(s.replayTimer).toBeUndefined();
+    expect(s.isShown()).toBe(false);
   });
 });
