@@ -7,6 +7,8 @@ import { createElement, lazy, Suspense } from 'react';
 import { portalServices, setPortalServices } from '../shell/portal/portalServices';
 import { registerPortalTabScreen } from '../shell/portal/portalTabs';
 import { TAB_MOMENTS } from '../shell/portal/PortalController';
+import { registerPage } from '../core/navigation/pageRegistry';
+import { Routes } from '../core/routes/routeNames';
 
 const LazyMomentsHome = lazy(() =>
   import('./momentsEntry')
@@ -17,6 +19,7 @@ const MomentsTabScreen = () => createElement(Suspense, { fallback: null }, creat
 
 export function installMoments(): void {
   registerPortalTabScreen(TAB_MOMENTS, MomentsTabScreen);
+  registerPage(Routes.momentPublishRoute, { load: () => import('./momentsEntry').then((m) => m.loadPublishPage()), group: 'moments' });
   // The messages tab may install its own step too: both run, the moments' first.
   const previous = portalServices.onPortalUncovered;
   setPortalServices({
