@@ -19,6 +19,7 @@ const MomentsTabScreen = () => createElement(Suspense, { fallback: null }, creat
 
 export function installMoments(): void {
   registerPortalTabScreen(TAB_MOMENTS, MomentsTabScreen);
+  registerPage(Routes.momentDetail, { load: () => import('./momentsEntry').then((m) => m.loadDetailPage()), group: 'moments' });
   registerPage(Routes.momentPublishRoute, { load: () => import('./momentsEntry').then((m) => m.loadPublishPage()), group: 'moments' });
   // The messages tab may install its own step too: both run, the moments' first.
   const previous = portalServices.onPortalUncovered;

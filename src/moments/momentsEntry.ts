@@ -14,6 +14,7 @@ import { MomentsHomeController } from './MomentsHomeController';
 
 /** The home's page module. */
 export const loadMomentsHome = () => import('./MomentsHomePage');
+export const loadDetailPage = () => import('./MomentDetailPage').then((m) => m.MomentDetailPage);
 export const loadPublishPage = () => import('./MomentPublishPage').then((m) => m.MomentPublishPage);
 
 export function refreshMomentsSession(): void {
