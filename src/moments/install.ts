@@ -9,6 +9,8 @@ import { registerPortalTabScreen } from '../shell/portal/portalTabs';
 import { TAB_MOMENTS } from '../shell/portal/PortalController';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
+import { registerDevPage } from '../core/config/devPage';
+import { DevRoutes } from '../core/routes/devRouteNames';
 
 const LazyMomentsHome = lazy(() =>
   import('./momentsEntry')
@@ -21,6 +23,7 @@ export function installMoments(): void {
   registerPortalTabScreen(TAB_MOMENTS, MomentsTabScreen);
   registerPage(Routes.momentDetail, { load: () => import('./momentsEntry').then((m) => m.loadDetailPage()), group: 'moments' });
   registerPage(Routes.momentPublishRoute, { load: () => import('./momentsEntry').then((m) => m.loadPublishPage()), group: 'moments' });
+  if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devMomentsRoute, () => import('./dev/DevMomentsPage').then((m) => m.DevMomentsPage), 'moments');
   // The messages tab may install its own step too: both run, the moments' first.
   const previous = portalServices.onPortalUncovered;
   setPortalServices({

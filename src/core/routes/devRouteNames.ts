@@ -9,6 +9,7 @@ export const DevRoutes = {
   devEnvironmentRoute: '/devEnvironmentRoute',
   devRtmRoute: '/devRtmRoute',
   devUploadRoute: '/devUploadRoute',
+  devMomentsRoute: '/devMomentsRoute',
 } as const;
 
 export type DevRouteName = (typeof DevRoutes)[keyof typeof DevRoutes];
