@@ -7,7 +7,7 @@ import { DevRoutes } from '../src/core/routes/devRouteNames';
 const routeView = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 
 /** Pages whose code comes in a chunk of its own. */
-const DEV_PAGES: readonly RouteName[] = [DevRoutes.devControlsRoute, DevRoutes.devBoardRoute, DevRoutes.devEnvironmentRoute, DevRoutes.devRtmRoute, DevRoutes.devUploadRoute];
+const DEV_PAGES: readonly RouteName[] = [DevRoutes.devControlsRoute, DevRoutes.devBoardRoute, DevRoutes.devEnvironmentRoute, DevRoutes.devRtmRoute, DevRoutes.devUploadRoute, DevRoutes.devMomentsRoute];
 const LAZY_PAGES: readonly RouteName[] = [
   Routes.login,
   Routes.webViewRoute,
@@ -21,6 +21,8 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.customThesaurusRoute,
   Routes.addThesaurusRoute,
   Routes.jsWebViewRoute,
+  Routes.momentDetail,
+  Routes.momentPublishRoute,
   ...DEV_PAGES,
 ];
 

@@ -5,6 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import type { MomentPublishArgs } from '../canvas/drawPage/drawPageArgs';
 import { CaptureBoundary } from '../canvas/board/CaptureBoundary';
 import { LayerBoards } from '../canvas/board/LayerBoards';
 import { ZVPainter } from '../canvas/board/ZVPainter';
@@ -20,8 +21,11 @@ import { CommonButton } from '../shell/controls/buttons/CommonButton';
 import { MAX_CAPTION_CHARS, MomentPublishController } from './MomentPublishController';
 import styles from './MomentPublishPage.module.css';
 
+/** Opened without a painting (a development link), the page shows an empty one. */
+const EMPTY_PAINTING: MomentPublishArgs = { kind: QKMomentType.Painting, points: [] };
+
 export const MomentPublishPage = observer(function MomentPublishPage({ route }: PageProps<'/momentPublishRoute'>) {
-  const c = useController(MomentPublishController, () => new MomentPublishController(route.args));
+  const c = useController(MomentPublishController, () => new MomentPublishController(Array.isArray((route.args as MomentPublishArgs | undefined)?.points) ? route.args : EMPTY_PAINTING));
   const [keys] = useState(() => ({ own: boardKey('painterKey'), layers: (c.args.relayLayers ?? []).map((_, i) => boardKey(`publishLayer${i}`)) }));
   const layered = c.args.kind === QKMomentType.RelayPainting && (c.args.relayLayers?.length ?? 0) > 0;
   const button = (key: string, text: string, onTap: () => void) => (
@@ -51,3 +55,4 @@ export const MomentPublishPage = observer(function MomentPublishPage({ route }: 
     </div>
   );
 });
+

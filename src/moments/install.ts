@@ -12,8 +12,10 @@ import { Routes } from '../core/routes/routeNames';
 import { registerDevPage } from '../core/config/devPage';
 import { DevRoutes } from '../core/routes/devRouteNames';
 
+// One import site for everything the moments load after the first frame.
+const entry = () => import('./momentsEntry');
 const LazyMomentsHome = lazy(() =>
-  import('./momentsEntry')
+  entry()
     .then((m) => m.loadMomentsHome())
     .then((m) => ({ default: m.MomentsHomePage })),
 );
@@ -21,14 +23,14 @@ const MomentsTabScreen = () => createElement(Suspense, { fallback: null }, creat
 
 export function installMoments(): void {
   registerPortalTabScreen(TAB_MOMENTS, MomentsTabScreen);
-  registerPage(Routes.momentDetail, { load: () => import('./momentsEntry').then((m) => m.loadDetailPage()), group: 'moments' });
-  registerPage(Routes.momentPublishRoute, { load: () => import('./momentsEntry').then((m) => m.loadPublishPage()), group: 'moments' });
+  registerPage(Routes.momentDetail, { load: () => entry().then((m) => m.loadDetailPage()), group: 'moments' });
+  registerPage(Routes.momentPublishRoute, { load: () => entry().then((m) => m.loadPublishPage()), group: 'moments' });
   if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devMomentsRoute, () => import('./dev/DevMomentsPage').then((m) => m.DevMomentsPage), 'moments');
   // The messages tab may install its own step too: both run, the moments' first.
   const previous = portalServices.onPortalUncovered;
   setPortalServices({
     onPortalUncovered: () => {
-      void import('./momentsEntry').then((m) => m.refreshMomentsSession());
+      void entry().then((m) => m.refreshMomentsSession());
       previous();
     },
   });
