@@ -3,7 +3,8 @@
  * from the moments home's "+", publishes them with a caption, finds his card
  * first in "最新", opens it, watches it replay, likes it and comments on it;
  * the stack holds both and the stroke file reads back as his two strokes.
- * Then 阿趣 replies to his comment and deletes her reply.
+ * Then 阿趣 replies to his comment and deletes her reply, and 小墨 deletes
+ * the moment from his own list on the development page.
  */
 import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
@@ -102,5 +103,13 @@ test('小墨 publishes a painting, finds it in "最新", watches it replay, like
   await aqu.getByRole('dialog').getByRole('button', { name: '删除' }).click();
   await expect(detail(aqu).getByText('谢谢夸奖')).toHaveCount(0);
   await aqu.context().close();
+
+  // On the development page 小墨 deletes the moment from his own list.
+  await page.goto(`/?devRoute=${encodeURIComponent('/devMomentsRoute')}`);
+  const own = top(page, '/devMomentsRoute').locator(`[data-testid="moment-card"][data-moment-id="${id}"]`);
+  await own.getByTestId('moment-delete').click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await expect(own).toHaveCount(0);
+  expect((await stack.dev<{ deleted: boolean }>(`moments/${id}`)).deleted).toBe(true);
   await page.context().close();
 });
