@@ -4,7 +4,10 @@ import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
 import { BAN_WORDS } from '../../server/seed/banWords';
-import { MomentComment } from './momentRecords';
+import { appNavigator } from '../core/navigation/navigator';
+import { Routes } from '../core/routes/routeNames';
+import { Moment, MomentComment } from './momentRecords';
+import { MomentCardState } from './MomentCardState';
 import { postMomentComment } from './momentRequests';
 import { MomentDetailController, replyHint } from './MomentDetailController';
 
@@ -125,5 +128,19 @@ describe('comments', () => {
     expect(toasts.filter((t) => t === '已举报')).toHaveLength(1);
     await c.deleteComment(row);
     expect([c.comments.length, c.moment?.commentNumber]).toEqual([0, 0]);
+  });
+});
+
+describe('relays on a detail page', () => {
+  it('a relay tap, and a card\'s parent block, open another "/momentDetail" on top of this one', async () => {
+    appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.momentDetail }]);
+    void appNavigator.push(Routes.portalRoute);
+    void appNavigator.push(Routes.momentDetail, 1);
+    new MomentDetailController(1).openRelay(2);
+    const chain = (await stack.call('GET', 'dynamic/list/5', XIAOMO)).body.list as { id: number; parentDynamic: unknown }[];
+    const relay = chain.find((m) => m.parentDynamic);
+    const card = new MomentCardState(Moment.fromJson(relay));
+    card.openParent();
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute, Routes.momentDetail, Routes.momentDetail, Routes.momentDetail]);
   });
 });
