@@ -144,3 +144,13 @@ describe('relays on a detail page', () => {
     expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute, Routes.momentDetail, Routes.momentDetail, Routes.momentDetail]);
   });
 });
+
+describe('closing the page', () => {
+  it('closes its open comment input and starts no replay afterwards', async () => {
+    const { c } = await opened(await newMoment());
+    c.showCommentInput(undefined);
+    expect(currentChatInput()?.options.hint).toBe('评论内容');
+    c.onClose();
+    expect(currentChatInput()).toBeUndefined();
+  });
+});

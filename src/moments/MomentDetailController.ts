@@ -61,6 +61,8 @@ export class MomentDetailController {
   ownUser: OwnUser | undefined = undefined;
   /** The card's state, reached to start and stop the replay. */
   card: MomentCardState | null = null;
+  /** The page's list: brings the comments header to the top when the list can scroll that far. */
+  scroller: { showCommentsHeader(): void } | undefined = undefined;
   private readonly throttle: ClickThrottle;
   private input: ChatInputEntry | undefined = undefined;
   private closed = false;
@@ -71,7 +73,7 @@ export class MomentDetailController {
     this.throttle = new ClickThrottle(500, now);
     makeAutoObservable<MomentDetailController, 'throttle' | 'input' | 'closed' | 'replayTimer'>(
       this,
-      { momentId: false, card: false, throttle: false, input: false, closed: false, replayTimer: false, comments: false },
+      { momentId: false, card: false, scroller: false, throttle: false, input: false, closed: false, replayTimer: false, comments: false },
       { autoBind: true },
     );
   }
@@ -185,6 +187,7 @@ export class MomentDetailController {
     m.commentNumber += 1;
     this.commentsRevision += 1;
     this.barRevision += 1;
+    this.scroller?.showCommentsHeader();
     const reply = await postMomentComment(text, this.momentId, replyTo ? replyTo.id : null);
     runInAction(() => {
       if (reply.ok) {

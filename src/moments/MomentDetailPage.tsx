@@ -137,7 +137,9 @@ const Body = observer(function Body({ c }: { c: MomentDetailController }) {
           </div>
         </section>
       )}
-      <h3 className={styles.sectionTitle}>全部评论</h3>
+      <h3 className={styles.sectionTitle} data-comments-header>
+        全部评论
+      </h3>
       <Comments c={c} />
     </>
   );
@@ -145,8 +147,23 @@ const Body = observer(function Body({ c }: { c: MomentDetailController }) {
 
 export const MomentDetailPage = observer(function MomentDetailPage({ route }: PageProps<'/momentDetail'>) {
   const c = useController(MomentDetailController, () => new MomentDetailController(route.args));
+  const scroll = useRef<HTMLDivElement>(null);
   useEffect(() => {
     c.onReady();
+    c.scroller = {
+      // The distance from the card's top to the comments header, when the list can scroll that far, over 200 ms.
+      showCommentsHeader: () => {
+        const el = scroll.current;
+        const header = el?.querySelector('[data-comments-header]');
+        const cardTop = el?.querySelector('[data-testid="moment-card"]');
+        if (!el || !header || !cardTop) return;
+        const d = header.getBoundingClientRect().top - cardTop.getBoundingClientRect().top;
+        if (d < el.scrollHeight - el.clientHeight && typeof el.scrollTo === 'function') el.scrollTo({ top: d, behavior: 'smooth' });
+      },
+    };
+    return () => {
+      c.scroller = undefined;
+    };
   }, [c]);
   useWillPop(route, async () => {
     await c.prepareToLeave();
@@ -156,6 +173,7 @@ export const MomentDetailPage = observer(function MomentDetailPage({ route }: Pa
     <div className={styles.page} data-testid="moment-detail-page">
       <CommonAppBar showBack titleText="详情" />
       <div
+        ref={scroll}
         className={styles.scroll}
         onScroll={(e) => {
           const el = e.currentTarget;
