@@ -16,7 +16,8 @@
  * - the seeded moments at stack start: the store and their pictures, in a process of its own;
  * - the gift effects in Chromium: the rain's frame, SVGA decode to first
  *   frame, the heap after 100 plays of one address;
- * - the friends list load at 500 and 2,000 follows beside a bare pinyin sort, in a process of its own.
+ * - the friends list load at 500 and 2,000 follows beside a bare pinyin sort, in a process of its own;
+ * - the moments home with 500 more cards wheel-scrolled in Chromium, beside a bare column of the same pictures.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -30,6 +31,7 @@ import type { CanvasSamples } from './canvas/canvasBench';
 import { figureTable, fmt, median, percentile, ratioFigure, verdict, type Figure } from './figures';
 import { firstLoadFigures } from './firstLoad';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
+import { momentCardFigures } from './momentCards';
 import { figuresInOwnProcess } from './ownProcess';
 import { giftEffectFigures } from './giftEffects';
 
@@ -133,6 +135,7 @@ async function main(): Promise<void> {
   await section('moments', 'seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
   await section('gifts', 'gift effects in Chromium', () => giftEffectFigures());
   await section('friends', 'friends list load', () => ownProcess('./friendsBench.ts', 'friendsFigures'));
+  await section('cards', 'moments home, 500 cards in Chromium', () => momentCardFigures());
   console.log(`\n${figureTable(figures)}`);
   const over = figures.filter((f) => verdict(f) !== 'ok');
   if (over.length > 0) {

@@ -7,7 +7,7 @@ import { DevRoutes } from '../src/core/routes/devRouteNames';
 const routeView = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 
 /** Pages whose code comes in a chunk of its own. */
-const DEV_PAGES: readonly RouteName[] = [DevRoutes.devControlsRoute, DevRoutes.devBoardRoute, DevRoutes.devEnvironmentRoute, DevRoutes.devRtmRoute, DevRoutes.devUploadRoute, DevRoutes.devGiftEffectsRoute];
+const DEV_PAGES: readonly RouteName[] = [DevRoutes.devControlsRoute, DevRoutes.devBoardRoute, DevRoutes.devEnvironmentRoute, DevRoutes.devRtmRoute, DevRoutes.devUploadRoute, DevRoutes.devGiftEffectsRoute, DevRoutes.devMomentsRoute];
 const LAZY_PAGES: readonly RouteName[] = [
   Routes.login,
   Routes.webViewRoute,
@@ -27,6 +27,8 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.chatListRoute,
   Routes.ipadChatListRoute,
   Routes.chatSearchRoute,
+  Routes.momentDetail,
+  Routes.momentPublishRoute,
   ...DEV_PAGES,
 ];
 

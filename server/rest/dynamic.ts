@@ -18,7 +18,8 @@ import { cardRelation, relationState } from './relationship';
  * past the end. Others' moments show only once accepted; a caller never sees
  * the authors it blocked; "isLiked" and "relation" are the caller's. The
  * lists, one moment and read reports serve signed-out callers too, the
- * follow list, a user's moments and publishing need a caller. Each endpoint
+ * follow list, a user's moments, publishing, likes, shares, reports and
+ * deletes need a caller; only its author deletes a moment. Each endpoint
  * fails once with `/__dev/fault` under its path name ("dynamic/list", …).
  */
 
@@ -76,7 +77,16 @@ export interface MomentsState {
   nextCommentId: number;
   /** Moments each caller reported seen. */
   reads: Map<number, Set<number>>;
+  /** The latest moment reports, oldest first. */
+  reports: { accountId: number; dynamicId: number; type: number; commentId?: number }[];
 }
+
+export const COMMENT_PAGE_SIZE = 20;
+export const MAX_COMMENT_LENGTH = 100;
+const MAX_COMMENTS_PER_MOMENT = 10_000;
+
+/** Moment reports kept for the development API. */
+const MAX_KEPT_REPORTS = 500;
 
 const isLayered = (type: number): boolean => type !== MomentKind.painting;
 
@@ -154,7 +164,7 @@ export function momentStore(ctx: StackContext): MomentsState {
       linkRelay(moments, m);
     }
     const comments = [...moments.values()].flatMap((m) => m.comments.map((c) => c.id));
-    return { moments, nextId: Math.max(...moments.keys()) + 1, nextCommentId: Math.max(0, ...comments) + 1, reads: new Map() };
+    return { moments, nextId: Math.max(...moments.keys()) + 1, nextCommentId: Math.max(0, ...comments) + 1, reads: new Map(), reports: [] };
   });
 }
 
@@ -373,6 +383,8 @@ function addMoment(state: MomentsState, fields: Omit<StackMoment, 'id' | Counter
   return m;
 }
 
+const intIn = (v: unknown, min: number, max: number): v is number => Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max;
+
 export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
   const state = momentStore(ctx);
   const listPath = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -458,9 +470,187 @@ export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
     });
     return { id: m.id };
   });
-}
 
-const intIn = (v: unknown, min: number, max: number): v is number => Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max;
+  /** A moment the caller may act on, from the path id; else the reply is sent. */
+  const momentOfPath = (req: FastifyRequest, reply: FastifyReply, caller: number): StackMoment | undefined => {
+    const id = canonicalIntParam((req.params as { id: string }).id);
+    if (id === undefined) {
+      void bad(reply, '动态 id 应为整数');
+      return undefined;
+    }
+    const m = state.moments.get(id);
+    if (!m || !visibleTo(m, caller)) {
+      void bad(reply, '动态不存在');
+      return undefined;
+    }
+    return m;
+  };
+  const bodyMap = (body: unknown): Record<string, unknown> | undefined => (typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined);
+
+  // A like (1) or its withdrawal (2); the same one twice changes nothing.
+  app.post('/dynamic/like', async (req, reply) => {
+    if (ctx.takeFault('dynamic/like')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const b = bodyMap(req.body);
+    if (!b || (b.type !== 1 && b.type !== 2)) return bad(reply, 'type 只能是 1 或 2');
+    if (!Number.isSafeInteger(b.dynamicId)) return bad(reply, 'dynamicId 应为整数');
+    const m = state.moments.get(b.dynamicId as number);
+    if (!m || !visibleTo(m, caller)) return bad(reply, '动态不存在');
+    if (b.type === 1 && !m.likedBy.has(caller)) {
+      m.likedBy.add(caller);
+      m.likeNumber += 1;
+    } else if (b.type === 2 && m.likedBy.has(caller)) {
+      m.likedBy.delete(caller);
+      m.likeNumber = Math.max(0, m.likeNumber - 1);
+    }
+    return { success: true };
+  });
+
+  app.post('/dynamic/share/:id', async (req, reply) => {
+    if (ctx.takeFault('dynamic/share')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const b = bodyMap(req.body);
+    if (!b || b.type !== 2) return bad(reply, 'type 只能是 2');
+    const m = momentOfPath(req, reply, caller);
+    if (!m) return reply;
+    m.shareNumber += 1;
+    return { success: true };
+  });
+
+  app.post('/dynamic/report', async (req, reply) => {
+    if (ctx.takeFault('dynamic/report')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const b = bodyMap(req.body);
+    if (!b || !intIn(b.type, 0, 6)) return bad(reply, 'type 应为 0 到 6');
+    if (!Number.isSafeInteger(b.dynamicId)) return bad(reply, 'dynamicId 应为整数');
+    const m = state.moments.get(b.dynamicId as number);
+    if (!m || !visibleTo(m, caller)) return bad(reply, '动态不存在');
+    state.reports.push({ accountId: caller, dynamicId: m.id, type: b.type });
+    if (state.reports.length > MAX_KEPT_REPORTS) state.reports.shift();
+    return { success: true };
+  });
+
+  const commentJson = (c: StackComment, caller: number | undefined): Record<string, unknown> => ({
+    parentAccount: c.replyTo === undefined ? null : userJson(ctx, c.replyTo),
+    account: userJson(ctx, c.accountId),
+    dynamicId: c.dynamicId,
+    id: c.id,
+    content: c.content,
+    createTime: c.createTime,
+    likeNumber: c.likeNumber,
+    isLiked: caller !== undefined && c.likedBy.has(caller),
+  });
+  /** A comment of a moment the caller may see, from the path id; else the reply is sent. */
+  const commentOfPath = (req: FastifyRequest, reply: FastifyReply, caller: number): { m: StackMoment; c: StackComment } | undefined => {
+    const id = canonicalIntParam((req.params as { id: string }).id);
+    if (id === undefined) {
+      void bad(reply, '评论 id 应为整数');
+      return undefined;
+    }
+    for (const m of state.moments.values()) {
+      const c = m.comments.find((x) => x.id === id);
+      if (c && visibleTo(m, caller)) return { m, c };
+    }
+    void bad(reply, '评论不存在');
+    return undefined;
+  };
+
+  // A moment's comments, newest first, 20 a page; the cursor is the last comment's id.
+  const commentsPath = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (ctx.takeFault('dynamic/comments')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const id = canonicalIntParam((req.params as { id: string }).id);
+    if (id === undefined) return bad(reply, '动态 id 应为整数');
+    const bp = breakpointParam(req, reply);
+    if (!bp) return reply;
+    const who = optionalCaller(ctx, req, reply);
+    if (!who) return reply;
+    const m = state.moments.get(id);
+    if (!m || !visibleTo(m, who.caller)) return reply.code(204).send();
+    const page = [...m.comments]
+      .filter((c) => bp.bp === undefined || c.id < bp.bp)
+      .sort((a, b) => b.id - a.id)
+      .slice(0, COMMENT_PAGE_SIZE);
+    if (page.length === 0) return reply.code(204).send();
+    return { list: page.map((c) => commentJson(c, who.caller)), breakpoint: (page.at(-1) as StackComment).id };
+  };
+  app.get('/dynamic/comments/:id', { config: { public: true } }, commentsPath);
+  app.get('/dynamic/comments/:id/:bp', { config: { public: true } }, commentsPath);
+
+  app.post('/dynamic/comment/:id', async (req, reply) => {
+    if (ctx.takeFault('dynamic/comment')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const m = momentOfPath(req, reply, caller);
+    if (!m) return reply;
+    const b = bodyMap(req.body);
+    const content = typeof b?.content === 'string' ? b.content.trim() : undefined;
+    if (content === undefined || content.length === 0 || [...content].length > MAX_COMMENT_LENGTH) return bad(reply, `content 应为 1 到 ${MAX_COMMENT_LENGTH} 字`);
+    let replyTo: number | undefined;
+    if (b?.parentId !== undefined && b.parentId !== null) {
+      const parent = Number.isSafeInteger(b.parentId) ? m.comments.find((c) => c.id === b.parentId) : undefined;
+      if (!parent) return bad(reply, 'parentId 不是这条动态的评论');
+      replyTo = parent.accountId;
+    }
+    if (BAN_WORDS.some((w) => content.includes(w))) return reply.code(400).send({ error: 'illegal', message: '评论含有违规内容' });
+    if (m.comments.length >= MAX_COMMENTS_PER_MOMENT) return bad(reply, '评论太多了');
+    const c: StackComment = { id: state.nextCommentId++, dynamicId: m.id, accountId: caller, replyTo, content, createTime: Math.floor(Date.now() / 1000), likeNumber: 0, likedBy: new Set() };
+    m.comments.push(c);
+    m.commentNumber += 1;
+    return { commentId: c.id };
+  });
+
+  // The comment's author or the moment's deletes a comment.
+  app.delete('/dynamic/deleteComment/:id', async (req, reply) => {
+    if (ctx.takeFault('dynamic/deleteComment')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const found = commentOfPath(req, reply, caller);
+    if (!found) return reply;
+    if (found.c.accountId !== caller && found.m.authorId !== caller) return reply.code(403).send({ message: '只能删除自己的评论', error: 'forbidden' });
+    found.m.comments = found.m.comments.filter((c) => c !== found.c);
+    found.m.commentNumber = Math.max(0, found.m.commentNumber - 1);
+    return { success: true };
+  });
+
+  app.post('/dynamic/reportComment/:id', async (req, reply) => {
+    if (ctx.takeFault('dynamic/reportComment')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const found = commentOfPath(req, reply, caller);
+    if (!found) return reply;
+    state.reports.push({ accountId: caller, dynamicId: found.m.id, type: -1, commentId: found.c.id });
+    if (state.reports.length > MAX_KEPT_REPORTS) state.reports.shift();
+    return { success: true };
+  });
+
+  // A comment's like (1) or its withdrawal (2), once per caller.
+  app.post('/dynamic/likeComment/:id', async (req, reply) => {
+    if (ctx.takeFault('dynamic/likeComment')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const b = bodyMap(req.body);
+    if (!b || (b.type !== 1 && b.type !== 2)) return bad(reply, 'type 只能是 1 或 2');
+    const found = commentOfPath(req, reply, caller);
+    if (!found) return reply;
+    if (b.commentId !== found.c.id) return bad(reply, 'commentId 应与路径一致');
+    const c = found.c;
+    if (b.type === 1 && !c.likedBy.has(caller)) {
+      c.likedBy.add(caller);
+      c.likeNumber += 1;
+    } else if (b.type === 2 && c.likedBy.has(caller)) {
+      c.likedBy.delete(caller);
+      c.likeNumber = Math.max(0, c.likeNumber - 1);
+    }
+    return { success: true };
+  });
+
+  // Only the author deletes a moment.
+  app.delete('/dynamic/delete/:id', async (req, reply) => {
+    if (ctx.takeFault('dynamic/delete')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
+    const caller = ctx.caller(req);
+    const m = momentOfPath(req, reply, caller);
+    if (!m) return reply;
+    if (m.authorId !== caller) return reply.code(403).send({ message: '只能删除自己的动态', error: 'forbidden' });
+    m.deleted = true;
+    return { success: true };
+  });
+}
 
 /** The stored form of a moment for the development API: everything, sets as lists. */
 function rawMoment(m: StackMoment): Record<string, unknown> {

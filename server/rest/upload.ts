@@ -58,6 +58,7 @@ function positiveInt(v: unknown): number | undefined {
 export default function upload(app: FastifyInstance, ctx: StackContext): void {
   // A short-lived credential for one object whose key the stack chooses.
   app.get('/upload/token', async (req, reply) => {
+    if (ctx.takeFault('upload/token')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
     const q = req.query as { fileName?: unknown; fileType?: unknown; type?: unknown };
     const fileType = positiveInt(q.fileType);
     const type = positiveInt(q.type);
@@ -74,6 +75,7 @@ export default function upload(app: FastifyInstance, ctx: StackContext): void {
 
   // A picture the back end keeps itself: stored, and its address answered.
   app.post('/upload/image', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req, reply) => {
+    if (ctx.takeFault('upload/image')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
     const type = positiveInt((req.query as { type?: unknown }).type);
     if (!type || type > 3) return reply.code(400).send({ message: '参数错误' });
     const parts = Buffer.isBuffer(req.body) ? parseMultipart(req.body, req.headers['content-type']) : undefined;

@@ -233,6 +233,8 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
     scope.put('/:key', async (req, reply) => {
       const key = (req.params as { key: string }).key;
       if (!key.startsWith(OBJECT_PREFIX)) return reply.code(404).send({ Code: 'NoSuchKey', Message: 'no such object' });
+      // `/__dev/fault` {"name": "oss.put"} fails the next PUT as the storage does when it is busy.
+      if (ctx.takeFault('oss.put')) return reply.code(503).send({ Code: 'ServiceUnavailable', Message: 'please try again' });
       const state = ossState(ctx);
       const auth = /^OSS ([^:\s]+):(\S+)$/.exec(header(req, 'authorization') ?? '');
       if (!auth) return refuse(reply, 'AccessDenied', 'missing or malformed authorization');

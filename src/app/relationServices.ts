@@ -1,7 +1,9 @@
 /**
- * The follow road and the stored follow rows, handed to the member card
- * (which sits below the relations). The relations load on first use.
+ * The follow road, the relation lookup, the block and the stored follow rows,
+ * handed to the member card and the moments (which sit below the relations).
+ * The relations load on first use.
  */
+import { setMomentServices } from '../moments/momentServices';
 import { setUserCardServices } from '../room_screens/userCard/userCardServices';
 
 const relations = () => import('../profile/relations');
@@ -13,5 +15,14 @@ export function installRelationServices(): void {
       const { getQKDBManager } = await import('../core/sql/qkdbManager');
       await getQKDBManager().updateFollow(brief);
     },
+  });
+  setMomentServices({
+    // An empty answer is a failed lookup: the card keeps the code it has.
+    fetchRelations: async (ids) => {
+      const found = await (await relations()).fetchRelations([...ids]);
+      return found.size > 0 ? found : undefined;
+    },
+    followAndGreet: async (target) => (await relations()).followAndGreet({ ...target, metInGame: target.metInRoom }),
+    blacklistUser: async (id) => (await relations()).blacklistUser(id),
   });
 }

@@ -36,6 +36,11 @@ export class MomentsHomeController {
     return controllers.find(MomentsHomeController);
   }
 
+  /** The tab bar moved to another tab. */
+  selectTab(index: number): void {
+    if (index >= 0 && index < this.tabs.length) this.selectedIndex = index;
+  }
+
   /** The list controllers of the tabs that were built, in tab order. */
   private builtTabs(): MomentListController[] {
     return this.tabs.flatMap((t) => MomentListController.find(t.listType) ?? []);

@@ -24,6 +24,14 @@ export class ProfileMomentListState {
     makeAutoObservable(this, { moments: observableShallow }, { autoBind: true });
   }
 
+  /** A deleted moment leaves the list at once, found by its id; the others keep their order. */
+  removeMoment(id: number): void {
+    const at = this.moments.findIndex((m) => m.id === id);
+    if (at < 0) return;
+    this.moments.splice(at, 1);
+    this.viewRevision += 1;
+  }
+
   /** The first page (refresh) or the next one; a call while one loads is dropped. */
   async load(refresh: boolean): Promise<void> {
     if (this.loading) return;

@@ -80,6 +80,15 @@ export function h5Host(): string {
   return environmentSettings(TokenStore.serverType).h5Host;
 }
 
+/**
+ * The host (with its port) of the share links the app hands out (moments,
+ * rooms): one build setting for every environment; by default the local
+ * stack's origin, which serves the share pages under "/h5".
+ */
+export function shareHost(): string {
+  return buildSetting('VITE_SHARE_HOST', localHost());
+}
+
 /** The host of the agreement pages: one build setting for iOS, one for the other platforms. */
 export function agreementHost(platform: PlatformName = currentPlatform): string {
   return platform === 'ios' ? buildSetting('VITE_IOS_AGREEMENT_HOST', localHost()) : buildSetting('VITE_AGREEMENT_HOST', localHost());

@@ -19,8 +19,8 @@ import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
 import { buildPlaceholderView, QKPlaceholderType } from '../../shell/controls/placeholder/placeholderView';
 import { showGameRulesDialog } from '../../shell/play/gameRules';
-import { PullIndicator } from '../controls/PullIndicator';
-import { usePullToRefresh } from '../controls/pullToRefresh';
+import { PullIndicator } from '../../shell/controls/pull/PullIndicator';
+import { usePullToRefresh } from '../../shell/controls/pull/pullToRefresh';
 import styles from './RoomListPage.module.css';
 
 export const NO_ROOMS_TEXT = '没有房间';

@@ -30,6 +30,8 @@ export interface ChatInputOptions {
   relayController?: RelayChatInputRoom;
   maxLength?: number;
   onSend?: (text: string) => void;
+  /** The text the field opens with (a line to send again); the shared text otherwise. */
+  text?: string;
 }
 
 /** One opening of the overlay. */
@@ -84,6 +86,7 @@ export function showChatInputOverlay(options: ChatInputOptions = {}): ChatInputE
   if (open?.mounted) return open;
   const entry = new ChatInputEntry({ ...options, hint: options.hint ?? CHAT_INPUT_DEFAULT_HINT, maxLength: options.maxLength ?? CHAT_INPUT_MAX_LENGTH });
   chatInput.setEntry(entry);
+  if (options.text !== undefined) chatInput.setText(options.text);
   chatInput.requestFocus();
   return entry;
 }

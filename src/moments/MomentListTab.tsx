@@ -1,0 +1,159 @@
+/**
+ * One list tab of the moments home: its controller under the tag
+ * "moment_<type>", its five states (sign-in prompt of the follow tab,
+ * loading, failure, list, empty), pull-to-refresh over the last three, the
+ * task entry bar of the painting tab, and the virtualised list of cards with
+ * its three paging triggers.
+ */
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { controllers } from '../core/navigation/controllerRegistry';
+import { appNavigator } from '../core/navigation/navigator';
+import { RouteContext } from '../core/navigation/routeContext';
+import { Routes } from '../core/routes/routeNames';
+import { TokenStore } from '../core/storage/tokenStore';
+import { buildPlaceholderView, QKPlaceholderType } from '../shell/controls/placeholder/placeholderView';
+import { PullIndicator } from '../shell/controls/pull/PullIndicator';
+import { usePullToRefresh } from '../shell/controls/pull/pullToRefresh';
+import { bottomSafeInset } from '../shell/controls/safeArea';
+import { TaskRankEntryBar } from '../shell/links/TaskRankEntryBar';
+import { MomentCard } from './MomentCard';
+import type { Moment } from './momentRecords';
+import { MomentListController, MomentListType, momentListTag } from './MomentListController';
+import { MomentsHomeController } from './MomentsHomeController';
+import { QKMomentStyle } from './momentRecords';
+import styles from './MomentsHome.module.css';
+
+export const REQUEST_FAILED_TEXT = '请求失败';
+export const EMPTY_LIST_TEXT = '暂无数据';
+export const CLICK_LOGIN_TEXT = '点击登录';
+/** A card's height before it is measured: a square painting on a 390-wide screen with its header and row. */
+const ESTIMATED_CARD = 520;
+
+/** The tab's controller: the one registered under its tag, else a new one that starts loading at once. */
+function useListController(listType: number): MomentListController {
+  const entry = useContext(RouteContext);
+  const [c] = useState(() => {
+    const found = MomentListController.find(listType);
+    if (found) return found;
+    const created = controllers.put(new MomentListController(listType), { tag: momentListTag(listType), ownerRouteId: entry?.id });
+    created.onReady();
+    return created;
+  });
+  return c;
+}
+
+/** Paging trigger 2: a scroll asks for the next page once fewer than three moments lie past the last one shown. */
+export function scrollWantsMore(c: Pick<MomentListController, 'hasMore' | 'moments' | 'lastShownIndex'>): boolean {
+  return c.hasMore && c.moments.length < c.lastShownIndex + 3;
+}
+
+/** Paging trigger 3: a moment item built while fewer than two moments are held (only while more may come). */
+export function buildWantsMore(c: Pick<MomentListController, 'hasMore' | 'moments'>): boolean {
+  return c.hasMore && c.moments.length < 2;
+}
+
+function MomentItem({ c, moment, home }: { c: MomentListController; moment: Moment; home: MomentsHomeController | undefined }) {
+  useEffect(() => {
+    if (buildWantsMore(c)) void c.load(false);
+  }, [c, moment]);
+  const onRelationChanged = useCallback((relation: number) => home?.applyAuthorRelation(moment, relation), [home, moment]);
+  return <MomentCard style={QKMomentStyle.HomeList} moment={moment} revision={c.viewRevision} onRelationChanged={onRelationChanged} />;
+}
+
+const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentListController; scroller: RefObject<HTMLDivElement | null> }) {
+  const withBar = c.listType === MomentListType.originalPainting;
+  const offset = withBar ? 1 : 0;
+  void c.viewRevision;
+  const count = c.moments.length + offset;
+  const home = MomentsHomeController.find();
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (withBar && i === 0 ? 60 : ESTIMATED_CARD),
+    overscan: 2,
+    paddingStart: 8,
+    paddingEnd: 8 + bottomSafeInset(),
+    initialOffset: () => c.scrollOffset,
+    initialRect: { width: 390, height: 700 },
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 700 })),
+  });
+  const items = virtualizer.getVirtualItems();
+  const last = items.at(-1)?.index ?? 0;
+  // Paging trigger 1: the last index laid out.
+  useLayoutEffect(() => {
+    runInAction(() => (c.lastShownIndex = last));
+  }, [c, last]);
+  return (
+    <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} data-testid="moment-list">
+      {items.map((item) => {
+        const moment = c.moments[item.index - offset];
+        return (
+          <div key={item.index === 0 && withBar ? 'bar' : `m-${moment?.id}`} ref={virtualizer.measureElement} data-index={item.index} className={styles.row} style={{ transform: `translateY(${item.start}px)` }}>
+            {withBar && item.index === 0 ? <TaskRankEntryBar pendingTaskCount={c.pendingTaskCount} /> : moment && <MomentItem c={c} moment={moment} home={home} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+export const MomentListTab = observer(function MomentListTab({ listType }: { listType: number }) {
+  const c = useListController(listType);
+  const scroller = useRef<HTMLDivElement>(null);
+  const { pull, refreshing, handlers } = usePullToRefresh(() => c.load(true));
+  void c.viewRevision;
+
+  if (listType === MomentListType.follow && !TokenStore.hasToken) {
+    return (
+      <div className={styles.tab} data-testid={`moment-tab-${listType}`}>
+        {buildPlaceholderView('', { buttonLabel: CLICK_LOGIN_TEXT, primaryButton: true, onTap: () => void appNavigator.push(Routes.login) })}
+      </div>
+    );
+  }
+  if (c.loading && c.moments.length === 0) {
+    return (
+      <div className={styles.tab} data-testid={`moment-tab-${listType}`}>
+        {buildPlaceholderView('', { type: QKPlaceholderType.loading })}
+      </div>
+    );
+  }
+  const bar = listType === MomentListType.originalPainting ? <TaskRankEntryBar pendingTaskCount={c.pendingTaskCount} /> : null;
+  let body: ReactNode;
+  if (c.failed && c.moments.length === 0) {
+    body = (
+      <div className={styles.placeholderColumn}>
+        {bar}
+        {buildPlaceholderView(REQUEST_FAILED_TEXT, { type: QKPlaceholderType.error, onTap: () => void c.load(true) })}
+      </div>
+    );
+  } else if (c.moments.length > 0) {
+    body = <MomentRows c={c} scroller={scroller} />;
+  } else {
+    body = (
+      <div className={styles.placeholderColumn}>
+        {bar}
+        {buildPlaceholderView(EMPTY_LIST_TEXT)}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={scroller}
+      className={`${styles.tab} ${styles.scroll}`}
+      data-testid={`moment-tab-${listType}`}
+      {...handlers}
+      onScroll={(e) => {
+        const top = e.currentTarget.scrollTop;
+        runInAction(() => (c.scrollOffset = top));
+        // Paging trigger 2.
+        if (scrollWantsMore(c)) void c.load(false);
+      }}
+    >
+      <PullIndicator pull={pull} refreshing={refreshing} testId="moment-list-refreshing" />
+      {body}
+    </div>
+  );
+});

@@ -1,0 +1,143 @@
+/**
+ * The moments home, the portal's first tab: the scrollable tab bar of the
+ * four lists over their swiped pages (one tab controller, opened on "原画"),
+ * the "+" menu that starts a painting, a relay chain or opens the drafts,
+ * and the lifecycle handler that reloads an empty visible tab on resume.
+ */
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { logInfo, logError } from '../core/log/logger';
+import { QKMomentType } from '../core/models/appEnums';
+import { controllers } from '../core/navigation/controllerRegistry';
+import { appNavigator } from '../core/navigation/navigator';
+import { RouteContext } from '../core/navigation/routeContext';
+import { Routes } from '../core/routes/routeNames';
+import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver } from '../platform/appLifecycle';
+import { assetUrl } from '../shell/controls/appLook';
+import { StyledTabBar } from '../shell/controls/bars/StyledTabBar';
+import { TabController } from '../shell/controls/bars/tabController';
+import { showActionSheet } from '../shell/controls/dialogs/actionSheet';
+import { AssetImage } from '../shell/controls/images/AssetImage';
+import { safeAreaInsets } from '../shell/controls/safeArea';
+import { MomentListTab } from './MomentListTab';
+import { MomentsHomeController } from './MomentsHomeController';
+import styles from './MomentsHome.module.css';
+
+/** The "+" menu's entries, in order. */
+export const CREATE_MENU = [
+  { title: '普通画画', icon: 'moment_draw_normal.png', open: () => appNavigator.push(Routes.drawRoute, { kind: QKMomentType.Painting }) },
+  { title: '接力画画', icon: 'moment_relay.png', open: () => appNavigator.push(Routes.drawRoute, { kind: QKMomentType.RelayPainting }) },
+  { title: '草稿箱', icon: 'moment_draft.png', open: () => appNavigator.push(Routes.drawDraftRoute) },
+] as const;
+
+/** The home's controller: the registered one, else a new one owned by the portal's route. */
+function useHomeController(): MomentsHomeController {
+  const entry = useContext(RouteContext);
+  const [home] = useState(() => MomentsHomeController.find() ?? controllers.put(new MomentsHomeController(), { ownerRouteId: entry?.id }));
+  return home;
+}
+
+/** On resume: an empty visible tab loads from the start, then the update check. */
+export function momentsHomeLifecycle(home: MomentsHomeController): AppLifecycleObserver {
+  return {
+    didChangeAppLifecycleState: (state) => {
+      logInfo(`didChangeAppLifecycleState ${state}`);
+      if (state !== 'resumed') return;
+      const list = home.selectedListController;
+      if (list && list.moments.length === 0) void list.load(true);
+      import('../core/update/checkAppUpdate')
+        .then((m) => m.checkAppUpdate())
+        .catch((e: unknown) => logError('update check on resume failed', e));
+    },
+  };
+}
+
+/** The pages, swiped horizontally; a page is built the first time it is shown and kept. */
+const TabPages = observer(function TabPages({ home, tabs }: { home: MomentsHomeController; tabs: TabController }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabs.index]));
+  const index = tabs.index;
+  useEffect(() => {
+    setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
+    const s = strip.current;
+    if (!s || s.clientWidth === 0) return;
+    const target = index * s.clientWidth;
+    if (Math.abs(s.scrollLeft - target) < 1) return;
+    if (typeof s.scrollTo === 'function') s.scrollTo({ left: target, behavior: 'smooth' });
+    else s.scrollLeft = target;
+  }, [index]);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  return (
+    <div
+      ref={strip}
+      className={styles.pages}
+      data-testid="moment-pages"
+      onScroll={(e) => {
+        const s = e.currentTarget;
+        if (s.clientWidth === 0) return;
+        const at = s.scrollLeft / s.clientWidth;
+        tabs.setOffset(at);
+        clearTimeout(settle.current);
+        settle.current = setTimeout(() => tabs.settle(Math.round(at)), 120);
+      }}
+    >
+      {home.tabs.map((t, i) => (
+        <div key={t.listType} className={styles.page} aria-hidden={i !== index}>
+          {built.has(i) && <MomentListTab listType={t.listType} />}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+export const MomentsHomePage = observer(function MomentsHomePage() {
+  const home = useHomeController();
+  const [tabs] = useState(() => new TabController(home.tabs.length, home.selectedIndex));
+  const plus = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    const observer = momentsHomeLifecycle(home);
+    addAppLifecycleObserver(observer);
+    const stop = reaction(
+      () => tabs.index,
+      (i) => home.selectTab(i),
+    );
+    return () => {
+      stop();
+      removeAppLifecycleObserver(observer);
+      tabs.dispose();
+    };
+  }, [home, tabs]);
+
+  const openMenu = () =>
+    void showActionSheet(CREATE_MENU.map((e) => ({ title: e.title, onTap: () => void e.open() })));
+
+  return (
+    <div className={styles.home} style={{ backgroundImage: `url(${assetUrl('assets/images/img_background.png')})` }} data-testid="moments-home">
+      <div style={{ height: safeAreaInsets().top }} />
+      <div className={styles.topRow}>
+        <span className={styles.balance} />
+        <div className={styles.tabBar}>
+          <StyledTabBar
+            tabs={home.tabs.map((t) => t.label)}
+            controller={tabs}
+            isScrollable
+            indicatorSize="label"
+            indicator={{ color: '#FF9F1C', thickness: 3 }}
+            labelColor="#000"
+            unselectedLabelColor="#000"
+            labelStyle={{ fontSize: 20, fontWeight: 600 }}
+            unselectedLabelStyle={{ fontSize: 16, fontWeight: 600 }}
+            labelPadding={[0, 10]}
+          />
+        </div>
+        <button ref={plus} type="button" className={styles.plus} aria-label="创作" data-testid="moments-create" onClick={openMenu}>
+          <AssetImage src="assets/images/icon_add.png" width={28} height={28} />
+        </button>
+      </div>
+      <TabPages home={home} tabs={tabs} />
+    </div>
+  );
+});
