@@ -75,9 +75,15 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
   const villagers = pages.filter((p) => p !== aqu);
   const ownWord = (page: Page) => (page === aqu ? '梨' : '苹果');
   const otherWord = (page: Page) => (page === aqu ? '苹果' : '梨');
-  /** Before the result no page holds the other side's word in its text. */
+  /** Before the result no page holds the other side's word in its text (the moments feed under the portal shows public captions). */
   const noLeakInText = async () => {
-    for (const page of pages) expect(await page.evaluate(() => document.body.textContent ?? '')).not.toContain(otherWord(page));
+    const textOutsideFeed = (page: Page) =>
+      page.evaluate(() => {
+        const copy = document.body.cloneNode(true) as HTMLElement;
+        copy.querySelectorAll('[data-testid="moments-home"]').forEach((e) => e.remove());
+        return copy.textContent ?? '';
+      });
+    for (const page of pages) expect(await textOutsideFeed(page)).not.toContain(otherWord(page));
   };
 
   // The opening count, then each reads the own word on the card.
