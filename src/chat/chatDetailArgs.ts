@@ -1,0 +1,16 @@
+/** The argument of the private chat page. */
+import type { ChatSession } from './records/chatSession';
+
+export class ChatDetailArgs {
+  constructor(
+    readonly session: ChatSession,
+    /** The route below the chat page; an opener that finds a chat page open goes back to it and opens the new chat there. */
+    readonly returnRoute?: string,
+  ) {}
+}
+
+declare module '../core/routes/routeArgs' {
+  interface RouteArgs {
+    '/chatDetailRoute': ChatDetailArgs;
+  }
+}
