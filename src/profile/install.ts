@@ -24,4 +24,5 @@ export function installProfile(): void {
   registerPage(Routes.updateInfo, { load: () => pages().then((m) => m.FillProfilePage), group: 'ownProfile' });
   registerPage(Routes.editProfileRoute, { load: () => pages().then((m) => m.EditProfilePage), group: 'ownProfile' });
   registerPage(Routes.cityListRoute, { load: () => pages().then((m) => m.CityListPage), group: 'ownProfile' });
+  registerPage(Routes.profileRoute, { load: () => import('./homepage/UserHomepagePage').then((m) => m.UserHomepagePage) });
 }
