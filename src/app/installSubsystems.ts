@@ -13,6 +13,7 @@ import { installChat } from '../chat/install';
 import { installMoments } from '../moments/install';
 import { installGifts } from '../gifts/install';
 import { installGiftSlots } from './installGiftSlots';
+import { installProfileSlots } from './installProfileSlots';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -34,4 +35,5 @@ export function installSubsystems(): void {
   installMoments();
   installGifts();
   installGiftSlots();
+  installProfileSlots();
 }

@@ -24,5 +24,6 @@ export function installProfile(): void {
   registerPage(Routes.updateInfo, { load: () => pages().then((m) => m.FillProfilePage), group: 'ownProfile' });
   registerPage(Routes.editProfileRoute, { load: () => pages().then((m) => m.EditProfilePage), group: 'ownProfile' });
   registerPage(Routes.cityListRoute, { load: () => pages().then((m) => m.CityListPage), group: 'ownProfile' });
+  registerPage(Routes.textViewRoute, { load: () => import('./credit/TextViewPage').then((m) => m.TextViewPage) });
   registerPage(Routes.profileRoute, { load: () => import('./homepage/UserHomepagePage').then((m) => m.UserHomepagePage) });
 }

@@ -1,0 +1,42 @@
+/**
+ * The profile subsystem fills the slots of the subsystems below it: the
+ * game pages' painting report, the member card's follow, chat, menu and
+ * refreshes, and the credit gate's dialog. Each filler loads with its
+ * first use, not with the first screen.
+ */
+import { logError } from '../core/log/logger';
+import { setRoomServices } from '../room/roomServices';
+
+const relations = () => import('../profile/relations');
+const reports = () => import('../profile/reports');
+
+export function installProfileSlots(): void {
+  setRoomServices({
+    showCreditScoreDialog: async (result, type) => (await import('../profile/credit/CreditScoreDialog')).showCreditScoreDialog(result, type),
+  });
+  import('../games/guess/paintingReport')
+    .then((slot) =>
+      slot.setPaintingReporter(async (target) =>
+        (await reports()).reportPainting(target.nickname, target.accountId, target.board, { playId: target.playId, scene: target.roomType, roomId: target.roomId }),
+      ),
+    )
+    .catch((e: unknown) => logError('painting report not installed', e));
+  import('../room_screens/userCard/userCardServices')
+    .then((slot) =>
+      slot.setUserCardServices({
+        followAndGreet: async (t) => (await (await relations()).followAndGreet(t.accountId, t.avatar, t.gender, t.nickname, { metInGame: t.metInRoom })) ?? undefined,
+        openChat: (context) => {
+          const card = context.card;
+          void import('../chat/openChatWithUser').then((m) =>
+            m.openChatWithUser({ uId: String(card?.accountId ?? context.targetId), nickname: card?.nickname ?? '', avatar: card?.avatar ?? '', gender: card?.gender ?? 1 }),
+          );
+        },
+        onMoreMenuSelected: (entry, context) => void import('../profile/userCardActions').then((m) => m.onUserCardMenuSelected(entry, context)),
+        updateSessionProfile: async (p) => (await import('../chat/db/chatDbManager')).getChatDBManager().updateSessionProfile(p.avatar, p.avatarBox, p.gender, p.nickname, p.uId),
+        updateFollow: async (brief) => {
+          await (await import('../core/sql/qkdbManager')).getQKDBManager().updateFollow(brief);
+        },
+      }),
+    )
+    .catch((e: unknown) => logError('member card services not installed', e));
+}
