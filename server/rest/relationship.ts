@@ -97,21 +97,3 @@ export default function relationship(app: FastifyInstance, ctx: StackContext): v
     return { success: true };
   });
 }
-
-/**
- * POST /__dev/follows {owner, follows: [ids]}: sets the accounts an account
- * follows (replacing its list), so a test starts from a known relation.
- */
-export function devApi(dev: FastifyInstance, ctx: StackContext): void {
-  dev.post('/follows', async (req, reply) => {
-    const b = req.body as { owner?: unknown; follows?: unknown } | undefined;
-    const owner = b?.owner;
-    if (typeof owner !== 'number' || !ctx.accounts.has(owner)) return reply.code(400).send({ message: 'owner must be an account id' });
-    const follows = b?.follows;
-    if (!Array.isArray(follows) || !follows.every((id) => typeof id === 'number' && id !== owner && ctx.accounts.has(id))) {
-      return reply.code(400).send({ message: 'follows must be a list of other account ids' });
-    }
-    relationState(ctx).follows.set(owner, [...new Set(follows as number[])]);
-    return { owner, follows: relationState(ctx).follows.get(owner) };
-  });
-}
