@@ -10,18 +10,19 @@ import { setRoomServices } from '../room/roomServices';
 const relations = () => import('../profile/relations');
 const reports = () => import('../profile/reports');
 
-export function installProfileSlots(): void {
+/** Resolves once every slot is filled (tests wait for it; the app does not). */
+export function installProfileSlots(): Promise<void> {
   setRoomServices({
     showCreditScoreDialog: async (result, type) => (await import('../profile/credit/CreditScoreDialog')).showCreditScoreDialog(result, type),
   });
-  import('../games/guess/paintingReport')
+  const painting = import('../games/guess/paintingReport')
     .then((slot) =>
       slot.setPaintingReporter(async (target) =>
         (await reports()).reportPainting(target.nickname, target.accountId, target.board, { playId: target.playId, scene: target.roomType, roomId: target.roomId }),
       ),
     )
     .catch((e: unknown) => logError('painting report not installed', e));
-  import('../room_screens/userCard/userCardServices')
+  const card = import('../room_screens/userCard/userCardServices')
     .then((slot) =>
       slot.setUserCardServices({
         followAndGreet: async (t) => (await (await relations()).followAndGreet(t.accountId, t.avatar, t.gender, t.nickname, { metInGame: t.metInRoom })) ?? undefined,
@@ -39,4 +40,5 @@ export function installProfileSlots(): void {
       }),
     )
     .catch((e: unknown) => logError('member card services not installed', e));
+  return Promise.all([painting, card]).then(() => undefined);
 }

@@ -35,5 +35,5 @@ export function installSubsystems(): void {
   installMoments();
   installGifts();
   installGiftSlots();
-  installProfileSlots();
+  void installProfileSlots();
 }
