@@ -10,7 +10,7 @@ interface Recorded {
   body: unknown;
   caller?: number;
 }
-const recorded = async (stack: { dev<T>(path: string): Promise<T> }, path: string) => (await stack.dev<Recorded[]>(`requests?path=${encodeURIComponent(path)}`)) ?? [];
+const recorded = async (stack: { dev<T>(path: string): Promise<T> }, path: string) => (await stack.dev<Recorded[]>(`requests?method=POST&path=${encodeURIComponent(path)}`)) ?? [];
 
 /**
  * 画师七七 opens 小墨's homepage (from the development page's avatar of his:

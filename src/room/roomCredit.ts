@@ -75,6 +75,8 @@ export async function judgeRoomCredit(type: CreditJudgeType, extras?: JsonMap): 
   if (!record) return QKUserRoomAction.unKnow;
   if (type === CreditJudgeType.create && record.canCreateOpen && !record.recommendCreate) return QKUserRoomAction.createRoom;
   if (type === CreditJudgeType.join && record.canJoinOpen) return QKUserRoomAction.joinRoom;
+  // A road's loading ring would stand over the dialog and take its taps.
+  hideProgressHUD();
   return (await showCreditScoreDialog(record, type)) ?? QKUserRoomAction.unKnow;
 }
 

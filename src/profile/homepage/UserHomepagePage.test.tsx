@@ -228,6 +228,26 @@ describe('the page', () => {
   });
 });
 
+describe('closing', () => {
+  it('a closed homepage leaves no controller, no route subscription, and a late reply changes nothing', async () => {
+    await openHomepage(10001, '10002');
+    const c = HomepageControllerOf();
+    const tag = appNavigator.topPage?.tag;
+    await stack.dev('cannedReply', { path: 'user/homepage', status: 204, delayMs: 300 });
+    const late = c.loadHomepage(true);
+    act(() => void appNavigator.pop());
+    expect(controllers.find(HomepageController, tag)).toBeUndefined();
+    await late;
+    expect(c.notFound).toBe(false);
+    // Covering and uncovering the page below reloads no closed homepage.
+    const before = (await homepageCalls()).length;
+    act(() => void appNavigator.push(Routes.chatListRoute));
+    act(() => void appNavigator.pop());
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await homepageCalls()).length).toBe(before);
+  });
+});
+
 function HomepageControllerOf(): HomepageController {
   // The page registers its controller under its route's tag.
   const c = controllers.find(HomepageController, appNavigator.topPage?.tag);
