@@ -46,6 +46,8 @@ test('画师七七 visits 小墨\'s homepage: his photo in the viewer, "关注",
   await expect(homepage.getByTestId('homepage-follow')).toHaveCount(0);
   const follows = (await recorded(stack, 'relationship/follow')).filter((r) => r.caller === 10004);
   expect(follows.map((r) => r.body)).toEqual([{ yourAccountId: 10001, greet: '你好，交个朋友啊~' }]);
+  // Follow and report share one 500 ms tap guard: she reads the page a moment first.
+  await qiqi.waitForTimeout(600);
   await homepage.getByTestId('homepage-more').click();
   await expect(homepage.getByTestId('homepage-menu').getByRole('menuitem')).toHaveText(['取消关注', '举报', '拉黑']);
   await homepage.getByRole('menuitem', { name: '举报' }).click();
