@@ -24,6 +24,8 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.updateInfo,
   Routes.editProfileRoute,
   Routes.cityListRoute,
+  Routes.profileRoute,
+  Routes.textViewRoute,
   ...DEV_PAGES,
 ];
 

@@ -5,10 +5,9 @@
  * first use, not with the first screen.
  */
 import { logError } from '../core/log/logger';
-import { getQKDBManager } from '../core/sql/qkdbManager';
-// The relations come with the profile's start-up wiring already.
-import { followAndGreet } from '../profile/relations';
 import { setRoomServices } from '../room/roomServices';
+
+const relations = () => import('../profile/relations');
 const reports = () => import('../profile/reports');
 
 /** Resolves once every slot is filled (tests wait for it; the app does not). */
@@ -26,7 +25,7 @@ export function installProfileSlots(): Promise<void> {
   const card = import('../room_screens/userCard/userCardServices')
     .then((slot) =>
       slot.setUserCardServices({
-        followAndGreet: async (t) => (await followAndGreet(t.accountId, t.avatar, t.gender, t.nickname, { metInGame: t.metInRoom })) ?? undefined,
+        followAndGreet: async (t) => (await (await relations()).followAndGreet(t.accountId, t.avatar, t.gender, t.nickname, { metInGame: t.metInRoom })) ?? undefined,
         openChat: (context) => {
           const card = context.card;
           void import('../chat/openChatWithUser').then((m) =>
@@ -36,7 +35,7 @@ export function installProfileSlots(): Promise<void> {
         onMoreMenuSelected: (entry, context) => void import('../profile/userCardActions').then((m) => m.onUserCardMenuSelected(entry, context)),
         updateSessionProfile: async (p) => (await import('../chat/db/chatDbManager')).getChatDBManager().updateSessionProfile(p.avatar, p.avatarBox, p.gender, p.nickname, p.uId),
         updateFollow: async (brief) => {
-          await getQKDBManager().updateFollow(brief);
+          await (await import('../core/sql/qkdbManager')).getQKDBManager().updateFollow(brief);
         },
       }),
     )

@@ -6,13 +6,13 @@ import { MineController } from '../shell/mine/MineController';
 import { setPortalServices } from '../shell/portal/portalServices';
 import { checkActivityPopup } from './activityPopupCheck';
 import { fetchMyUserInfo, refreshMine } from './ownProfile';
-import { syncFollows } from './relations';
 
 /** The profile services that the session, the login and the portal reach. */
 export function installProfile(): void {
   setSessionServices({
     fetchMyUserInfo,
-    syncFollows,
+    // The relations (follows, blocks, the local follows table) load with the first sync.
+    syncFollows: async () => (await import('./relations')).syncFollows(),
     refreshMine: async () => {
       const mine = controllers.find(MineController);
       if (mine) await refreshMine(mine);
