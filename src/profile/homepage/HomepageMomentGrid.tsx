@@ -43,10 +43,16 @@ export const HomepageMomentGrid = observer(function HomepageMomentGrid({
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
   });
   const items = virtualizer.getVirtualItems();
-  const last = items.at(-1)?.index ?? -1;
+  // The next page comes when the user scrolls near the end, not because a short first page fits the screen.
   useEffect(() => {
-    if (rows > 0 && last >= rows - 1 && list.hasMore && !list.loading) void list.load(false);
-  }, [last, rows, list]);
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      if (list.hasMore && !list.loading && list.moments.length > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void list.load(false);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroller, list]);
   const margin = virtualizer.options.scrollMargin;
   if (moments.length === 0) {
     return (
