@@ -27,7 +27,7 @@ const zones = [
   { path: 'src/games/spy', may: [...base, 'src/room', 'src/room_screens', 'src/games/common'] },
   { path: 'src/moments', may: [...base, 'src/shell', 'src/canvas'] },
   { path: 'src/chat', may: [...base, 'src/shell'] },
-  { path: 'src/profile', may: [...base, 'src/shell', 'src/chat'] },
+  { path: 'src/profile', may: [...base, 'src/shell', 'src/chat', 'src/moments'] },
   { path: 'src/ai_painting', may: [...base, 'src/shell', 'src/canvas', 'src/moments'] },
   { path: 'src/gifts', may: [...base, 'src/shell', 'src/room', 'src/chat'] },
   // The composition root wires every subsystem; the test helpers reach the local stack.

@@ -29,6 +29,8 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.chatSearchRoute,
   Routes.momentDetail,
   Routes.momentPublishRoute,
+  Routes.profileRoute,
+  Routes.textViewRoute,
   ...DEV_PAGES,
 ];
 

@@ -4,6 +4,8 @@ import { canonicalIntParam } from '../http/pathId';
 import { seedAccounts, type Account } from '../seed/accounts';
 import { seedCities } from '../seed/cities';
 import { storedObjectKey } from '../services/oss';
+import { giftWallOf } from './gift';
+import { cardRelation, relationState } from './relationship';
 
 /** The most pictures a photo wall holds. */
 export const MAX_PROFILE_PHOTOS = 6;
@@ -124,8 +126,46 @@ function publicBriefOf(ctx: StackContext, account: Account): Record<string, unkn
   return { nickname: account.nickname, avatar, accountId: account.accountId, avatarBox: '', gender: account.gender, vip: account.vip === 1 };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The day every seeded account began painting on the stack. */
+const PAINTING_SINCE = Date.UTC(2026, 0, 1);
+
+/**
+ * GET user/homepage?id=: another user's (or the caller's own) homepage from the
+ * stack's own state: photo wall, city, counts and the relation as the caller
+ * sees it. 204 for an id of no account; 400 for an id that is not an integer.
+ */
+function userHomepage(app: FastifyInstance, ctx: StackContext): void {
+  app.get('/user/homepage', async (req, reply) => {
+    const id = canonicalIntParam((req.query as { id?: unknown }).id);
+    if (id === undefined) return refuse(reply, 400, '参数错误');
+    const account = ctx.accounts.get(id);
+    if (!account) return reply.code(204).send();
+    const relations = relationState(ctx);
+    let fans = 0;
+    for (const followed of relations.follows.values()) if (followed.includes(id)) fans += 1;
+    return {
+      accountId: id,
+      avatars: storedProfile(ctx, account).photos.map((p) => p.picture),
+      city: account.cityName,
+      frameResource: '',
+      gender: account.gender,
+      gifts: giftWallOf(ctx, id),
+      motto: account.motto,
+      nickname: account.nickname,
+      relation: cardRelation(relations, ctx.caller(req), id),
+      vip: account.vip === 1,
+      nameplates: [],
+      paintingAge: Math.max(1, Math.floor((Date.now() - PAINTING_SINCE) / DAY_MS) + 1),
+      myFansCount: fans,
+      myFollowCount: (relations.follows.get(id) ?? []).length,
+    };
+  });
+}
+
 /** The signed-in user's own profile and photo wall; with "id", that user's public brief. */
 export default function user(app: FastifyInstance, ctx: StackContext): void {
+  userHomepage(app, ctx);
   app.get('/user/info', async (req, reply) => {
     const id = (req.query as Record<string, unknown> | undefined)?.id;
     if (id !== undefined) {

@@ -36,4 +36,6 @@ export function installProfile(): void {
         await controllers.find(m.FriendsController)?.loadFriends();
       }),
   });
+  registerPage(Routes.textViewRoute, { load: () => import('./credit/TextViewPage').then((m) => m.TextViewPage) });
+  registerPage(Routes.profileRoute, { load: () => import('./homepage/UserHomepagePage').then((m) => m.UserHomepagePage) });
 }

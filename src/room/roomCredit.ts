@@ -54,8 +54,8 @@ export async function fetchCreditJudge(type: CreditJudgeType): Promise<CreditJud
 }
 
 /** Opens the credit-score dialog (the profile pages fill it in); the action the user chose, none when closed. */
-export function showCreditScoreDialog(result: CreditJudgeResult): Promise<QKUserRoomAction | undefined> {
-  return roomServices.showCreditScoreDialog(result);
+export function showCreditScoreDialog(result: CreditJudgeResult, type?: CreditJudgeType): Promise<QKUserRoomAction | undefined> {
+  return roomServices.showCreditScoreDialog(result, type);
 }
 
 /**
@@ -75,6 +75,8 @@ export async function judgeRoomCredit(type: CreditJudgeType, extras?: JsonMap): 
   if (!record) return QKUserRoomAction.unKnow;
   if (type === CreditJudgeType.create && record.canCreateOpen && !record.recommendCreate) return QKUserRoomAction.createRoom;
   if (type === CreditJudgeType.join && record.canJoinOpen) return QKUserRoomAction.joinRoom;
-  return (await showCreditScoreDialog(record)) ?? QKUserRoomAction.unKnow;
+  // A road's loading ring would stand over the dialog and take its taps.
+  hideProgressHUD();
+  return (await showCreditScoreDialog(record, type)) ?? QKUserRoomAction.unKnow;
 }
 

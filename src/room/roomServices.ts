@@ -9,7 +9,7 @@ import { logWarning } from '../core/log/logger';
 import { isJsonMap, JsonReadError, type JsonMap } from '../core/models/jsonRead';
 import type { QKUserRoomAction } from '../core/models/appEnums';
 import type { QKGameCategory, QKGameType } from '../core/models/gameType';
-import type { CreditJudgeResult } from './roomCredit';
+import type { CreditJudgeResult, CreditJudgeType } from './roomCredit';
 import type { RoomJoiningSource } from './roomEnums';
 import type { RoomFilterConfig, RoomFilterSelection } from './roomListRecords';
 import { defineServices } from '../core/slot';
@@ -44,8 +44,8 @@ export interface RoomServices {
   joinRelayRoom(join: RelayRoomJoin): Promise<void>;
   /** Creates a relay room and opens its waiting room. */
   createRelayRoom(options: CreateRoomOptions): Promise<void>;
-  /** The credit-score dialog (profile pages): the action the user chose, none when closed. */
-  showCreditScoreDialog(result: CreditJudgeResult): Promise<QKUserRoomAction | undefined>;
+  /** The credit-score dialog (profile pages) for a create or a join: the action the user chose, none when closed. */
+  showCreditScoreDialog(result: CreditJudgeResult, type?: CreditJudgeType): Promise<QKUserRoomAction | undefined>;
 }
 
 function requireNumber(m: JsonMap, key: string, where: string): number {

@@ -12,7 +12,7 @@ import { closeOverlay, DialogFrame } from '../../shell/controls/dialogs/DialogFr
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
 import type { UserCardTarget } from './userCardTarget';
-import { UserCardState, type SocialActionKind, type UserCardRoom } from './UserCardState';
+import { GIFT_SEE_ALL_TEXT, UserCardState, type SocialActionKind, type UserCardRoom } from './UserCardState';
 import styles from './userCardDialog.module.css';
 
 const SOCIAL: Record<SocialActionKind, { label: string; icon: string }> = {
@@ -65,6 +65,39 @@ const SocialRow = observer(function SocialRow({ state }: { state: UserCardState 
   );
 });
 
+/** One cell of the received-gift strip: the giver with the gift at its corner, name and count; the last may be "查看全部". */
+export function buildGiftCell(state: UserCardState, index: number, count: number) {
+  if (index + 1 === count) {
+    return (
+      <div key="all" className={styles.giftCell} data-testid="user-card-gift-all">
+        <AssetImage src="assets/images/moment_more.png" width={40} height={40} />
+        <span className={styles.giftName}>{GIFT_SEE_ALL_TEXT}</span>
+      </div>
+    );
+  }
+  const gift = state.card?.gifts?.[index];
+  return (
+    <div key={index} className={styles.giftCell} data-testid="user-card-gift">
+      <span className={styles.giftAvatar}>
+        {buildAvatar(gift?.avatarThumbnail || gift?.avatar || '', 40)}
+        {gift?.giftUrl && <AssetImage src={gift.giftUrl} width={18} height={18} className={styles.giftBadge} />}
+      </span>
+      <span className={styles.giftName}>{gift?.nickname ?? ''}</span>
+      <span className={styles.giftCount}>x{gift?.count ?? ''}</span>
+    </div>
+  );
+}
+
+/** The received-gift strip; built but kept out of sight, as the card has always shown no gifts. */
+const GiftStrip = observer(function GiftStrip({ state }: { state: UserCardState }) {
+  const count = state.giftCellCount();
+  return (
+    <div className={styles.gifts} hidden data-testid="user-card-gifts" data-cells={count}>
+      {Array.from({ length: count }, (_, i) => buildGiftCell(state, i, count))}
+    </div>
+  );
+});
+
 const ActionRow = observer(function ActionRow({ state }: { state: UserCardState }) {
   if (!state.showsActionRow) return null;
   const actions = state.ownerActions;
@@ -96,6 +129,7 @@ export const UserCardDialog = observer(function UserCardDialog({ state }: { stat
           </span>
           {(gender === 1 || gender === 2) && genderBadge(gender)}
         </div>
+        <GiftStrip state={state} />
         <SocialRow state={state} />
         <ActionRow state={state} />
       </div>

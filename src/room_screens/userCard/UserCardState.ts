@@ -42,6 +42,21 @@ export interface SocialRow {
   actions: SocialActionKind[];
 }
 
+/** The strip's last cell, in place of a gift, when the gifts fill the columns. */
+export const GIFT_SEE_ALL_TEXT = '查看全部';
+
+/**
+ * Cells of the received-gift strip at a screen width: as many gifts as fit
+ * (64 px a column, at most 440 px counted), and one "查看全部" cell after
+ * them, which takes the last column when the gifts fill it. No gift, no cell.
+ */
+export function giftCellCountFor(giftCount: number, screenWidth: number): number {
+  const columns = Math.floor((Math.min(screenWidth, 440) - 32) / 64);
+  const n = Math.min(giftCount, columns);
+  if (n <= 0) return 0;
+  return n < columns ? n + 1 : n;
+}
+
 export class UserCardState {
   /** The target is the signed-in user. */
   readonly isSelf: boolean;
@@ -138,6 +153,11 @@ export class UserCardState {
   /** The more menu's entries (the menu icon is hidden on the user's own card). */
   get menuEntries(): UserCardMenuEntry[] {
     return isFollowedRelation(this.card?.relation) ? ['取消关注', '举报', '拉黑'] : ['举报', '拉黑'];
+  }
+
+  /** Cells of the received-gift strip; the cell whose index + 1 is the count is "查看全部". */
+  giftCellCount(screenWidth: number = typeof window === 'undefined' ? 390 : window.innerWidth): number {
+    return giftCellCountFor(this.card?.gifts?.length ?? 0, screenWidth);
   }
 
   /** What the operations of the subsystems above see of the card. */

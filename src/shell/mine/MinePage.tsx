@@ -60,7 +60,7 @@ const UserCard = observer(function UserCard({ controller, state }: { controller:
   const openProfile = () => controller.openAndReload(Routes.profileRoute, TokenStore.userId ?? '');
   const openCreditRules = (e: MouseEvent) => {
     e.stopPropagation();
-    void appNavigator.push(Routes.textViewRoute);
+    void appNavigator.push(Routes.textViewRoute, 'creditRules');
   };
   return (
     <div className={styles.card} role="button" tabIndex={0} onClick={openProfile} data-testid="mine-user-card">
