@@ -18,6 +18,7 @@ import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
 import { postReport, reportBody, reportUser } from '../profile/reports';
+import { installRelationServices } from './relationServices';
 import { installProfileSlots } from './installProfileSlots';
 
 const stack = localStackForTests();
@@ -29,6 +30,7 @@ let since = 0;
 const sent = async <B,>(path: string) => (await stack.requests<B>({ path, since })).map((r) => r.body);
 
 beforeEach(async () => {
+  installRelationServices();
   await installProfileSlots();
   await stack.signInAs(OWN);
   appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.profileRoute }]);
