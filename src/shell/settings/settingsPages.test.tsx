@@ -36,6 +36,13 @@ beforeAll(async () => {
 }, 60_000);
 afterEach(() => vi.useRealTimers());
 
+/** Under fake timers: the portal's tabs are all mounted (the mine tab's page comes a frame after the first). */
+async function portalSettled(): Promise<void> {
+  for (let i = 0; i < 100 && !document.querySelector('[data-testid="mine-user-card"]'); i++) await act(() => vi.advanceTimersByTimeAsync(20));
+  expect(document.querySelector('[data-testid="mine-user-card"]')).not.toBeNull();
+  await act(() => vi.advanceTimersByTimeAsync(100));
+}
+
 describe('SetupPage', () => {
   it('"退出" clears the session and leaves the portal alone on the stack, the mine tab signed out', async () => {
     await signedIn(Routes.portalRoute, Routes.setupRoute);
@@ -90,7 +97,7 @@ describe('LogoffAccountPage', () => {
     vi.useFakeTimers();
     await signedIn(Routes.portalRoute, Routes.setupRoute, Routes.accountSafetyRoute, Routes.logoffAccountRoute);
     // The portal keeps its own timer; the page's are counted on top of it.
-    act(() => void vi.advanceTimersByTime(100));
+    await portalSettled();
     const others = vi.getTimerCount();
     expect(label()).toBe('申请注销');
     expect(screen.getByTestId('logoff-notice-a').textContent).toMatch(/^为保证您的账号安全/);
@@ -136,7 +143,7 @@ describe('LogoffAccountPage', () => {
   it('opened and left ten times mid-count leaves no controller and no timer; the next visit starts again', async () => {
     vi.useFakeTimers();
     await signedIn(Routes.portalRoute, Routes.accountSafetyRoute);
-    act(() => void vi.advanceTimersByTime(100));
+    await portalSettled();
     const others = vi.getTimerCount();
     for (let i = 0; i < 10; i++) {
       act(() => void appNavigator.push(Routes.logoffAccountRoute));
