@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
 import { test, expect } from './fixtures';
-import { card, dismissInviteSheet, lobby, player, top, type DevRoom, withoutRooms } from './roomPlayers';
+import { card, dismissInviteSheet, lobby, player, seatOf, top, type DevRoom, withoutRooms } from './roomPlayers';
 
 const XIAOMO = 10001;
 const AQU = 10002;
@@ -184,4 +184,64 @@ test('a player who leaves a running spy game through the exit dialog leaves the 
   }
 
   for (const page of pages) await page.context().close();
+});
+
+test('a villager who leaves by the back arrow is out for the others, who play on without him', async ({ browser, stack }) => {
+  test.setTimeout(180_000);
+  const { pages, roomId } = await fourPlayersStart(stack, browser);
+  const leaver = pages[2];
+  const others = pages.filter((p) => p !== leaver);
+  const DAOZHU = ALL[2];
+  await expect(spyPage(leaver).getByTestId('spy-word-card')).toBeVisible(phase);
+  await spyPage(leaver).getByRole('button', { name: '返回' }).click();
+  await leaver.getByTestId('confirm-dialog').getByRole('button', { name: '去意已决' }).click();
+  await expect(spyPage(leaver)).toHaveCount(0);
+  await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => s.accountId)).not.toContain(DAOZHU);
+
+  // His card shows him gone and out; the three speak and the play goes on to the vote.
+  for (const page of others) {
+    await expect(cardOf(page, DAOZHU).getByTestId('spy-flag-offline')).toBeVisible();
+    await expect(cardOf(page, DAOZHU).getByTestId('spy-out-marker')).toBeVisible();
+  }
+  for (const page of others) await expect(spyPage(page).getByTestId('spy-sentence-layer')).toBeVisible(phase);
+  for (const [i, page] of others.entries()) {
+    await spyPage(page).getByTestId('spy-sentence-field').fill(['红红的', '水分多', '长在树上'][i]);
+    await spyPage(page).getByTestId('spy-sentence-submit').getByRole('button').click();
+  }
+  for (const page of others) {
+    await expect(spyPage(page).getByTestId('spy-status-text')).toHaveText('请投票', phase);
+    await expect(cardOf(page, DAOZHU).getByTestId('spy-vote-button')).toHaveCount(0);
+  }
+  for (const page of others) await expect(page.getByTestId('toast').filter({ hasText: '游戏已无法继续进行' })).toHaveCount(0);
+
+  for (const page of pages) await page.context().close();
+});
+
+test('the spy’s tab closed mid-play: the seat is freed, the others are told the game cannot go on and can start the next play', async ({ browser, stack }) => {
+  test.setTimeout(180_000);
+  const { pages, roomId } = await fourPlayersStart(stack, browser);
+  const [xiaomo, aqu] = pages;
+  const others = pages.filter((p) => p !== aqu);
+  for (const page of pages) await expect(spyPage(page).getByTestId('spy-sentence-layer')).toBeVisible({ timeout: 30_000 });
+  // Three missed alive checks free a seat that left the channel: 10 s of real time at this scale.
+  await stack.dev('timeScale', { scale: 3 });
+  try {
+    await aqu.context().close();
+    for (const page of others) await expect(page.getByTestId('toast')).toHaveText('游戏已无法继续进行', { timeout: 30_000 });
+    for (const page of others) await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => [s.accountId, s.ready])).toEqual(ALL.filter((id) => id !== AQU).map((id) => [id, 1]));
+    for (const page of others) await expect(seatOf(page, AQU)).toHaveCount(0);
+  } finally {
+    await stack.dev('timeScale', { scale: 1 });
+  }
+
+  // She comes back in a new tab and takes the free seat: the owner can start again.
+  const back = await player(browser, stack.url, NAMES[1]);
+  await openSpyList(back);
+  await top(back, '/gameRoomListRoute').getByTestId('room-list-reload').click();
+  await card(back, roomId).click();
+  await expect(lobby(back)).toBeVisible();
+  await expect(lobby(xiaomo).getByTestId('lobby-start')).toHaveAttribute('data-enabled', 'true');
+
+  for (const page of [...others, back]) await page.context().close();
 });
