@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { card, dismissInviteSheet, lobby, openDrawGuessList, player, seatOf, top, type DevRoom, withoutRooms } from './roomPlayers';
-import { twoPlayersInDrawGuessRoom } from './drawGuessPlayers';
+import { game, startDrawGuessGame, twoPlayersInDrawGuessRoom } from './drawGuessPlayers';
 
 interface Recorded {
   body: unknown;
@@ -102,3 +102,32 @@ for (const rejoiner of ['阿趣', '小墨'] as const) {
     await aqu.context().close();
   });
 }
+
+test('she rejoins a running game and the owner breaks it off: she is back in the lobby as its owner, as the stack has her', async ({ browser, stack }) => {
+  const { xiaomo, aqu, roomId } = await startDrawGuessGame(browser, stack);
+  // Her app reloads mid-play; the card asks and "重新加入" takes her straight onto the game page.
+  await aqu.reload();
+  await expect(aqu.getByTestId('game-entrance')).toBeVisible();
+  await openDrawGuessList(aqu);
+  await top(aqu, '/gameRoomListRoute').getByTestId('room-list-reload').click();
+  await card(aqu, roomId).click();
+  await aqu.getByTestId('confirm-dialog').getByRole('button', { name: '重新加入' }).click();
+  await expect(game(aqu)).toBeVisible();
+
+  // He leaves the game and the room: the play cannot go on, and she lands in the lobby she now owns.
+  await game(xiaomo).getByRole('button', { name: '返回' }).click();
+  await xiaomo.getByTestId('confirm-dialog').getByRole('button', { name: '去意已决' }).click();
+  await expect(game(xiaomo)).toHaveCount(0);
+  await expect(aqu.getByTestId('toast')).toContainText('游戏已无法继续进行');
+  await expect(lobby(aqu)).toBeVisible({ timeout: 15_000 });
+  await expect(game(aqu)).toHaveCount(0);
+  await expect(top(aqu, '/gameRoomListRoute')).toHaveCount(0);
+  const room = await stack.dev<DevRoom>(`rooms/${roomId}`);
+  expect([room.accountId, room.seats.map((s) => s.accountId)]).toEqual([10002, [10002]]);
+  await expect(seatOf(aqu, 10002).getByTestId('seat-owner-badge')).toBeVisible();
+  await expect(seatOf(aqu, 10001)).toHaveCount(0);
+  await expect(lobby(aqu).getByTestId('lobby-start')).toHaveText('开始游戏');
+
+  await xiaomo.context().close();
+  await aqu.context().close();
+});
