@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
 import { test, expect, asReturningUser } from './fixtures';
 import { card, lobby, player, withoutRooms } from './roomPlayers';
+import { game, startDrawGuessGame } from './drawGuessPlayers';
 
 const DRAW = '[data-route="/drawRoute"]';
 
@@ -25,6 +26,37 @@ async function insideScreen(page: Page, selector: ReturnType<Page['locator']>, m
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(width);
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(minSide);
+}
+
+/** Each part wholly on the screen, and each below the one before it, none overlapping its neighbour. */
+async function laidOutTopDown(page: Page, parts: ReturnType<Page['locator']>[]) {
+  const { width, height } = page.viewportSize()!;
+  let above: { name: string; bottom: number } | undefined;
+  for (const part of parts) {
+    const name = String(part);
+    const box = (await part.boundingBox())!;
+    expect(box, name).not.toBeNull();
+    expect(box.x, `${name} left`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${name} right`).toBeLessThanOrEqual(width);
+    expect(box.y + box.height, `${name} bottom`).toBeLessThanOrEqual(height);
+    if (above) expect(box.y, `${name} below ${above.name}`).toBeGreaterThanOrEqual(above.bottom);
+    above = { name, bottom: box.y + box.height };
+  }
+}
+
+/** Each part wholly on the screen, and each right of the one before it, none overlapping its neighbour. */
+async function laidOutLeftToRight(page: Page, parts: ReturnType<Page['locator']>[]) {
+  const { width } = page.viewportSize()!;
+  let before: { name: string; right: number } | undefined;
+  for (const part of parts) {
+    const name = String(part);
+    const box = (await part.boundingBox())!;
+    expect(box, name).not.toBeNull();
+    expect(box.x, `${name} left`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${name} right`).toBeLessThanOrEqual(width);
+    if (before) expect(box.x, `${name} right of ${before.name}`).toBeGreaterThanOrEqual(before.right);
+    before = { name, right: box.x + box.width };
+  }
 }
 
 test.describe('at 320 × 640', () => {
@@ -140,22 +172,6 @@ test.describe('small tap targets at 320 px', () => {
 });
 
 test.describe('the lobby at 320 × 640', () => {
-  /** Each part wholly on the screen, and each below the one before it, none overlapping its neighbour. */
-  async function laidOutTopDown(page: Page, parts: ReturnType<Page['locator']>[]) {
-    const { width, height } = page.viewportSize()!;
-    let above: { name: string; bottom: number } | undefined;
-    for (const part of parts) {
-      const name = String(part);
-      const box = (await part.boundingBox())!;
-      expect(box, name).not.toBeNull();
-      expect(box.x, `${name} left`).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width, `${name} right`).toBeLessThanOrEqual(width);
-      expect(box.y + box.height, `${name} bottom`).toBeLessThanOrEqual(height);
-      if (above) expect(box.y, `${name} below ${above.name}`).toBeGreaterThanOrEqual(above.bottom);
-      above = { name, bottom: box.y + box.height };
-    }
-  }
-
   for (const [game, cardName, roomId] of [
     ['draw-and-guess', '你画我猜', 1002],
     ['who-is-the-spy', '谁是卧底', 1003],
@@ -185,4 +201,61 @@ test.describe('the lobby at 320 × 640', () => {
       await page.context().close();
     });
   }
+});
+
+test.describe('the game pages at 320 × 640', () => {
+  const NARROW = { width: 320, height: 640 };
+
+  test('draw-and-guess: the words, the board, the round result and the ranking fit, nothing cut or overlapping', async ({ browser, stack }) => {
+    test.setTimeout(120_000);
+    await stack.dev('timeScale', { scale: 0.5 });
+    try {
+      const { xiaomo, aqu, roomId } = await startDrawGuessGame(browser, stack, ['苹果', '香蕉', '西瓜'], NARROW);
+      const advance = () => stack.dev('game/drawGuess/advance', { roomId });
+      const page = (p: Page) => game(p);
+      // The avatar bar's bubbles reach over the game area's margin by design: its entries are what must stand clear.
+      const frame = (p: Page) => [page(p).getByTestId('game-area'), page(p).getByTestId('avatar-entry').first(), page(p).getByTestId('room-chat-list'), page(p).getByTestId('room-bar-input')];
+      await expect(page(xiaomo).getByTestId('word-tile')).toHaveCount(3, { timeout: 15_000 });
+      await xiaomo.evaluate(() => document.fonts.ready);
+      await laidOutTopDown(xiaomo, frame(xiaomo));
+      await laidOutLeftToRight(xiaomo, await page(xiaomo).getByTestId('avatar-entry').all());
+      for (const tile of await page(xiaomo).getByTestId('word-tile').all()) await laidOutTopDown(xiaomo, [tile]);
+      await laidOutTopDown(aqu, frame(aqu));
+      await laidOutTopDown(aqu, [page(aqu).getByTestId('word-choosing')]);
+
+      await page(xiaomo).getByTestId('word-tile').filter({ hasText: '苹果' }).click();
+      for (const p of [xiaomo, aqu]) {
+        await expect(page(p).getByTestId('drawing-hint')).toBeVisible();
+        await laidOutTopDown(p, frame(p));
+        await laidOutTopDown(p, [page(p).getByTestId('drawing-panel')]);
+      }
+
+      await advance();
+      for (const p of [xiaomo, aqu]) {
+        const result = page(p).getByTestId('round-result');
+        await expect(result.getByTestId('round-answer')).toHaveText('苹果');
+        await laidOutTopDown(p, [result.getByTestId('round-answer'), result.getByTestId('result-board')]);
+      }
+
+      // On to the ranking.
+      for (let i = 0; i < 4 && (await page(xiaomo).getByTestId('final-ranking').count()) === 0; i++) {
+        await advance();
+        await xiaomo.waitForTimeout(300);
+      }
+      for (const p of [xiaomo, aqu]) {
+        const ranking = page(p).getByTestId('final-ranking');
+        await expect(ranking.getByTestId('ranking-row')).toHaveCount(2, { timeout: 15_000 });
+        const rows = await ranking.getByTestId('ranking-row').all();
+        await laidOutTopDown(p, [...rows, ranking.getByTestId('ranking-again')]);
+        await laidOutLeftToRight(p, [ranking.getByTestId('ranking-again'), ranking.getByTestId('ranking-exit')]);
+        // "再来一局" and its count stand apart.
+        const again = ranking.getByTestId('ranking-again');
+        await laidOutLeftToRight(p, [again.locator('span').first(), again.getByTestId('countdown-badge')]);
+      }
+      await xiaomo.context().close();
+      await aqu.context().close();
+    } finally {
+      await stack.dev('timeScale', { scale: 1 });
+    }
+  });
 });
