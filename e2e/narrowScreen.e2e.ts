@@ -3,6 +3,7 @@ import type { TestStack } from '../server/testing/testStack';
 import { test, expect, asReturningUser } from './fixtures';
 import { card, lobby, player, withoutRooms } from './roomPlayers';
 import { game, startDrawGuessGame } from './drawGuessPlayers';
+import { AQU, cardOf, fourPlayersStart, phase, spyPage, XIAOMO } from './spyPlayers';
 
 const DRAW = '[data-route="/drawRoute"]';
 
@@ -257,5 +258,76 @@ test.describe('the game pages at 320 × 640', () => {
     } finally {
       await stack.dev('timeScale', { scale: 1 });
     }
+  });
+});
+
+test.describe('the spy page at 320 × 640', () => {
+  /** Whether a tap at (dx, dy) from the element's centre lands on the button that holds it. */
+  async function tapLandsOn(target: ReturnType<Page['locator']>, dx: number, dy: number): Promise<boolean> {
+    return target.evaluate(
+      (el, [x, y]) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2 + x, r.top + r.height / 2 + y);
+        return hit !== null && hit.closest('button') === el.closest('button');
+      },
+      [dx, dy],
+    );
+  }
+
+  test('the words, the sentence panel, the vote, its result and the result panel fit, nothing cut or overlapping; small buttons take taps 40 high', async ({ browser, stack }) => {
+    test.setTimeout(240_000);
+    const { pages } = await fourPlayersStart(stack, browser, { width: 320, height: 640 });
+    const [xiaomo, aqu] = pages;
+    const spy = (p: Page) => spyPage(p);
+    const frame = (p: Page) => [spy(p).getByTestId('spy-status-bar'), spy(p).getByTestId('spy-role-counts'), spy(p).getByTestId('spy-seat-grid'), spy(p).getByTestId('room-chat-list'), spy(p).getByTestId('room-bar-input')];
+    /** The grid's cells row by row, the two of a row side by side. */
+    const cellsFit = async (p: Page) => {
+      const cells = await spy(p).getByTestId('spy-seat-cell').all();
+      expect(cells).toHaveLength(4);
+      await laidOutTopDown(p, [cells[0], cells[2]]);
+      await laidOutLeftToRight(p, [cells[0], cells[1]]);
+      await laidOutLeftToRight(p, [cells[2], cells[3]]);
+    };
+
+    await expect(spy(xiaomo).getByTestId('spy-word-card')).toBeVisible(phase);
+    await xiaomo.evaluate(() => document.fonts.ready);
+    await laidOutTopDown(xiaomo, frame(xiaomo));
+    await cellsFit(xiaomo);
+    await laidOutTopDown(xiaomo, [spy(xiaomo).getByTestId('spy-word-card')]);
+
+    // The sentence panel, and its clear button's 40-point reach.
+    await expect(spy(xiaomo).getByTestId('spy-sentence-layer')).toBeVisible({ timeout: 30_000 });
+    const clear = spy(xiaomo).getByTestId('spy-sentence-clear');
+    await laidOutTopDown(xiaomo, [spy(xiaomo).getByTestId('spy-sentence-word'), spy(xiaomo).getByTestId('spy-sentence-field'), spy(xiaomo).getByTestId('spy-sentence-check'), spy(xiaomo).getByTestId('spy-sentence-submit')]);
+    await laidOutLeftToRight(xiaomo, [spy(xiaomo).getByTestId('spy-sentence-field'), clear]);
+    expect((await clear.boundingBox())!.height).toBeLessThan(40);
+    for (const dy of [-19, 19]) expect(await tapLandsOn(clear, 0, dy)).toBe(true);
+    for (const [i, p] of pages.entries()) {
+      await spy(p).getByTestId('spy-sentence-field').fill(['红红的', '水分多', '长在树上', '可以削皮'][i]);
+      await spy(p).getByTestId('spy-sentence-submit').getByRole('button').click();
+    }
+
+    // The vote: the buttons keep their drawn size and take taps 40 high; the grid still fits.
+    for (const p of pages) await expect(spy(p).getByTestId('spy-status-text')).toHaveText('请投票', phase);
+    await laidOutTopDown(xiaomo, frame(xiaomo));
+    await cellsFit(xiaomo);
+    const vote = cardOf(xiaomo, AQU).getByTestId('spy-vote-button');
+    const drawn = (await vote.locator('img').boundingBox())!;
+    expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([68, 28]);
+    for (const dy of [-19, 19]) expect(await tapLandsOn(vote.locator('img'), 0, dy)).toBe(true);
+    for (const p of pages) await cardOf(p, p === aqu ? XIAOMO : AQU).getByTestId('spy-vote-button').click();
+
+    const dialog = spy(xiaomo).getByTestId('spy-vote-result');
+    await expect(dialog.getByTestId('spy-vote-title')).toBeVisible(phase);
+    await laidOutTopDown(xiaomo, [dialog]);
+
+    // The result panel.
+    const panel = spy(xiaomo).getByTestId('spy-result-panel');
+    await expect(panel.getByTestId('spy-outcome')).toHaveText('～ 平民胜利 ～', phase);
+    await laidOutTopDown(xiaomo, [panel.locator('img').first(), panel.getByTestId('spy-outcome'), panel.getByTestId('spy-result-spy-word'), panel.getByTestId('spy-result-villager-word'), panel.getByTestId('spy-again'), panel.getByTestId('spy-result-exit')]);
+    await laidOutLeftToRight(xiaomo, [panel.getByTestId('spy-again').getByText('再来一局'), panel.getByTestId('spy-again-seconds')]);
+    await laidOutTopDown(xiaomo, frame(xiaomo));
+
+    for (const p of pages) await p.context().close();
   });
 });

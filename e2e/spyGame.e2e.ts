@@ -1,72 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
-import type { TestStack } from '../server/testing/testStack';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { card, dismissInviteSheet, lobby, player, seatOf, top, type DevRoom, withoutRooms } from './roomPlayers';
-
-const XIAOMO = 10001;
-const AQU = 10002;
-const ALL = [XIAOMO, AQU, 10003, 10004];
-const NAMES = ['小墨', '阿趣', '岛主', '画师七七'];
-
-interface SpyPlay {
-  data: { players: { appUid: string; gameSeat: number }[] };
-}
-
-const spyPage = (page: Page) => top(page, '/gameSpyRoute');
-/** A wait for a phase the game server opens on its own clock. */
-const phase = { timeout: 15_000 };
-
-/** 玩 → 谁是卧底: the room list of the spy game. */
-async function openSpyList(page: Page) {
-  await page.getByTestId('play-card-谁是卧底').click();
-  await expect(top(page, '/gameRoomListRoute')).toBeVisible();
-}
-
-/** Every text frame a page receives over its WebSockets, from now on. */
-function recordFrames(page: Page): string[] {
-  const frames: string[] = [];
-  page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'))));
-  return frames;
-}
-
-/**
- * 小墨 opens a spy room from the list, the other three join it from theirs,
- * the next start deals the spy card to 阿趣 with the words 苹果 (villagers)
- * and 梨 (spy), and he presses "开始游戏": all four are on the spy page.
- */
-async function fourPlayersStart(stack: TestStack, browser: Browser) {
-  await withoutRooms(stack, ALL);
-  const pages: Page[] = [];
-  const frames: string[][] = [];
-  for (const name of NAMES) {
-    const page = await player(browser, stack.url, name);
-    frames.push(recordFrames(page));
-    pages.push(page);
-  }
-  const [xiaomo] = pages;
-  await openSpyList(xiaomo);
-  await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
-  await expect(lobby(xiaomo)).toBeVisible();
-  await dismissInviteSheet(xiaomo);
-  const own = (await stack.dev<DevRoom[]>('rooms?gameId=258')).find((r) => r.accountId === XIAOMO);
-  const roomId = own?.roomId ?? 0;
-  expect(roomId).toBeGreaterThan(0);
-  for (const page of pages.slice(1)) {
-    await openSpyList(page);
-    await top(page, '/gameRoomListRoute').getByTestId('room-list-reload').click();
-    await card(page, roomId).click();
-    await expect(lobby(page)).toBeVisible();
-  }
-  await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => [s.accountId, s.ready])).toEqual(ALL.map((id) => [id, 1]));
-  await stack.dev('game/spy/setup', { roomId, spies: [AQU], words: ['苹果', '梨'] });
-  const start = lobby(xiaomo).getByTestId('lobby-start');
-  await expect(start).toHaveAttribute('data-enabled', 'true');
-  await start.getByRole('button').click();
-  for (const page of pages) await expect(spyPage(page)).toBeVisible();
-  return { pages, frames, roomId };
-}
-
-const cardOf = (page: Page, accountId: number) => spyPage(page).locator(`[data-testid="spy-avatar-card"][data-account="${accountId}"]`);
+import { card, lobby, player, seatOf, top, type DevRoom } from './roomPlayers';
+import { ALL, AQU, cardOf, fourPlayersStart, NAMES, openSpyList, phase, spyPage, XIAOMO, type SpyPlay } from './spyPlayers';
 
 test('four players play who-is-the-spy to the villagers’ win; the spy word never reaches a villager before the result', async ({ browser, stack }) => {
   test.setTimeout(240_000);
