@@ -139,13 +139,26 @@ test('a villager who leaves by the back arrow is out for the others, who play on
     await expect(cardOf(page, DAOZHU).getByTestId('spy-out-marker')).toBeVisible();
   }
   for (const page of others) await expect(spyPage(page).getByTestId('spy-sentence-layer')).toBeVisible(phase);
-  for (const [i, page] of others.entries()) {
-    await spyPage(page).getByTestId('spy-sentence-field').fill(['红红的', '水分多', '长在树上'][i]);
+  // Two of them write; the last never does, and the play is moved on to the vote.
+  for (const [i, page] of others.slice(0, 2).entries()) {
+    await spyPage(page).getByTestId('spy-sentence-field').fill(['红红的', '水分多'][i]);
     await spyPage(page).getByTestId('spy-sentence-submit').getByRole('button').click();
+    await expect(spyPage(page).getByTestId('spy-sentence-layer')).toHaveCount(0);
   }
+  await expect(spyPage(others[0]).getByTestId('spy-editing')).toHaveCount(1);
+  // Speaking, its grace time, then the vote: one step at a time.
+  const stateOf = async () => (await stack.dev<{ state: number }>(`game/spy/${roomId}`)).state;
+  for (const next of [4, 5]) {
+    await stack.dev('game/spy/advance', { roomId });
+    await expect.poll(stateOf).toBe(next);
+  }
+  const silentCell = (page: Page) => spyPage(page).locator(`[data-testid="spy-seat-cell"][data-app-uid="${ALL[3]}"]`);
   for (const page of others) {
     await expect(spyPage(page).getByTestId('spy-status-text')).toHaveText('请投票', phase);
     await expect(cardOf(page, DAOZHU).getByTestId('spy-vote-button')).toHaveCount(0);
+    // The one who never wrote reads "未提交" through the vote, never the writing marker.
+    await expect(silentCell(page).getByTestId('spy-bubble')).toHaveText('未提交');
+    await expect(spyPage(page).getByTestId('spy-editing')).toHaveCount(0);
   }
   for (const page of others) await expect(page.getByTestId('toast').filter({ hasText: '游戏已无法继续进行' })).toHaveCount(0);
 
