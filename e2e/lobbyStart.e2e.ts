@@ -131,3 +131,19 @@ test('she rejoins a running game and the owner breaks it off: she is back in the
   await xiaomo.context().close();
   await aqu.context().close();
 });
+
+test('a player whose tab is closed in the lobby loses the seat after the missed alive checks, on the stack and on the owner’s lobby', async ({ browser, stack }) => {
+  const { xiaomo, aqu, roomId } = await twoPlayersInDrawGuessRoom(browser, stack);
+  await expect(seatOf(xiaomo, 10002)).toBeVisible();
+  // Three missed alive checks free a seat that left the channel: 10 s of real time at this scale.
+  await stack.dev('timeScale', { scale: 3 });
+  try {
+    await aqu.context().close();
+    await expect(seatOf(xiaomo, 10002)).toHaveCount(0, { timeout: 30_000 });
+    expect((await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => s.accountId)).toEqual([10001]);
+    await expect(seatOf(xiaomo, 10001).getByTestId('seat-owner-badge')).toBeVisible();
+  } finally {
+    await stack.dev('timeScale', { scale: 1 });
+  }
+  await xiaomo.context().close();
+});
