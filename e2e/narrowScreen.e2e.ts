@@ -45,8 +45,8 @@ async function laidOutTopDown(page: Page, parts: ReturnType<Page['locator']>[]) 
   }
 }
 
-/** Each part wholly on the screen, and each right of the one before it, none overlapping its neighbour. */
-async function laidOutLeftToRight(page: Page, parts: ReturnType<Page['locator']>[]) {
+/** Each part wholly on the screen, and each right of the one before it (at least `gap` apart), none overlapping its neighbour. */
+async function laidOutLeftToRight(page: Page, parts: ReturnType<Page['locator']>[], gap = 0) {
   const { width } = page.viewportSize()!;
   let before: { name: string; right: number } | undefined;
   for (const part of parts) {
@@ -55,7 +55,7 @@ async function laidOutLeftToRight(page: Page, parts: ReturnType<Page['locator']>
     expect(box, name).not.toBeNull();
     expect(box.x, `${name} left`).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width, `${name} right`).toBeLessThanOrEqual(width);
-    if (before) expect(box.x, `${name} right of ${before.name}`).toBeGreaterThanOrEqual(before.right);
+    if (before) expect(box.x, `${name} right of ${before.name}`).toBeGreaterThanOrEqual(before.right + gap);
     before = { name, right: box.x + box.width };
   }
 }
@@ -251,7 +251,7 @@ test.describe('the game pages at 320 × 640', () => {
         await laidOutLeftToRight(p, [ranking.getByTestId('ranking-again'), ranking.getByTestId('ranking-exit')]);
         // "再来一局" and its count stand apart.
         const again = ranking.getByTestId('ranking-again');
-        await laidOutLeftToRight(p, [again.locator('span').first(), again.getByTestId('countdown-badge')]);
+        await laidOutLeftToRight(p, [again.locator('span').first(), again.getByTestId('countdown-badge')], 6);
       }
       await xiaomo.context().close();
       await aqu.context().close();
@@ -325,7 +325,8 @@ test.describe('the spy page at 320 × 640', () => {
     const panel = spy(xiaomo).getByTestId('spy-result-panel');
     await expect(panel.getByTestId('spy-outcome')).toHaveText('～ 平民胜利 ～', phase);
     await laidOutTopDown(xiaomo, [panel.locator('img').first(), panel.getByTestId('spy-outcome'), panel.getByTestId('spy-result-spy-word'), panel.getByTestId('spy-result-villager-word'), panel.getByTestId('spy-again'), panel.getByTestId('spy-result-exit')]);
-    await laidOutLeftToRight(xiaomo, [panel.getByTestId('spy-again').getByText('再来一局'), panel.getByTestId('spy-again-seconds')]);
+    // "再来一局" and its seconds stand apart.
+    await laidOutLeftToRight(xiaomo, [panel.getByTestId('spy-again').getByText('再来一局'), panel.getByTestId('spy-again-seconds')], 6);
     await laidOutTopDown(xiaomo, frame(xiaomo));
 
     for (const p of pages) await p.context().close();
