@@ -238,10 +238,11 @@ test.describe('the game pages at 320 × 640', () => {
         await laidOutTopDown(p, [result.getByTestId('round-answer'), result.getByTestId('result-board')]);
       }
 
-      // On to the ranking.
-      for (let i = 0; i < 4 && (await page(xiaomo).getByTestId('final-ranking').count()) === 0; i++) {
+      // On to the ranking through her round, one state at a time: words, drawing, its result, the ranking.
+      const stateOf = async () => (await stack.dev<{ state: number }>(`game/drawGuess/${roomId}`)).state;
+      for (const next of [2, 3, 4, 5]) {
         await advance();
-        await xiaomo.waitForTimeout(300);
+        await expect.poll(stateOf).toBe(next);
       }
       for (const p of [xiaomo, aqu]) {
         const ranking = page(p).getByTestId('final-ranking');
