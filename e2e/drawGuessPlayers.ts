@@ -11,10 +11,10 @@ import { card, dismissInviteSheet, lobby, openDrawGuessList, player, top, type D
 export const game = (page: Page) => top(page, '/gameDrawGuessRoute');
 
 /** 小墨 opens a draw-and-guess room and puts its invite sheet away; 阿趣 finds it in the list and joins. */
-export async function twoPlayersInDrawGuessRoom(browser: Browser, stack: TestStack): Promise<{ xiaomo: Page; aqu: Page; roomId: number }> {
+export async function twoPlayersInDrawGuessRoom(browser: Browser, stack: TestStack, viewport?: { width: number; height: number }): Promise<{ xiaomo: Page; aqu: Page; roomId: number }> {
   await withoutRooms(stack, [10001, 10002]);
-  const xiaomo = await player(browser, stack.url, '小墨');
-  const aqu = await player(browser, stack.url, '阿趣');
+  const xiaomo = await player(browser, stack.url, '小墨', viewport);
+  const aqu = await player(browser, stack.url, '阿趣', viewport);
   await openDrawGuessList(xiaomo);
   await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
   await expect(lobby(xiaomo)).toBeVisible();
@@ -31,8 +31,13 @@ export async function twoPlayersInDrawGuessRoom(browser: Browser, stack: TestSta
 }
 
 /** Both in 小墨's room with fixed word options, both ready, and he starts: both are on the game page. */
-export async function startDrawGuessGame(browser: Browser, stack: TestStack, words: readonly string[] = ['苹果', '香蕉', '西瓜']): Promise<{ xiaomo: Page; aqu: Page; roomId: number }> {
-  const { xiaomo, aqu, roomId } = await twoPlayersInDrawGuessRoom(browser, stack);
+export async function startDrawGuessGame(
+  browser: Browser,
+  stack: TestStack,
+  words: readonly string[] = ['苹果', '香蕉', '西瓜'],
+  viewport?: { width: number; height: number },
+): Promise<{ xiaomo: Page; aqu: Page; roomId: number }> {
+  const { xiaomo, aqu, roomId } = await twoPlayersInDrawGuessRoom(browser, stack, viewport);
   await stack.dev('game/drawGuess/words', { roomId, options: words });
   await expect
     .poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => [s.accountId, s.ready]))

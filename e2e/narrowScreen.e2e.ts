@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
 import { test, expect, asReturningUser } from './fixtures';
 import { card, lobby, player, withoutRooms } from './roomPlayers';
+import { game, startDrawGuessGame } from './drawGuessPlayers';
+import { AQU, cardOf, fourPlayersStart, phase, spyPage, XIAOMO } from './spyPlayers';
 
 const DRAW = '[data-route="/drawRoute"]';
 
@@ -25,6 +27,37 @@ async function insideScreen(page: Page, selector: ReturnType<Page['locator']>, m
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(width);
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(minSide);
+}
+
+/** Each part wholly on the screen, and each below the one before it, none overlapping its neighbour. */
+async function laidOutTopDown(page: Page, parts: ReturnType<Page['locator']>[]) {
+  const { width, height } = page.viewportSize()!;
+  let above: { name: string; bottom: number } | undefined;
+  for (const part of parts) {
+    const name = String(part);
+    const box = (await part.boundingBox())!;
+    expect(box, name).not.toBeNull();
+    expect(box.x, `${name} left`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${name} right`).toBeLessThanOrEqual(width);
+    expect(box.y + box.height, `${name} bottom`).toBeLessThanOrEqual(height);
+    if (above) expect(box.y, `${name} below ${above.name}`).toBeGreaterThanOrEqual(above.bottom);
+    above = { name, bottom: box.y + box.height };
+  }
+}
+
+/** Each part wholly on the screen, and each right of the one before it (at least `gap` apart), none overlapping its neighbour. */
+async function laidOutLeftToRight(page: Page, parts: ReturnType<Page['locator']>[], gap = 0) {
+  const { width } = page.viewportSize()!;
+  let before: { name: string; right: number } | undefined;
+  for (const part of parts) {
+    const name = String(part);
+    const box = (await part.boundingBox())!;
+    expect(box, name).not.toBeNull();
+    expect(box.x, `${name} left`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${name} right`).toBeLessThanOrEqual(width);
+    if (before) expect(box.x, `${name} right of ${before.name}`).toBeGreaterThanOrEqual(before.right + gap);
+    before = { name, right: box.x + box.width };
+  }
 }
 
 test.describe('at 320 × 640', () => {
@@ -140,22 +173,6 @@ test.describe('small tap targets at 320 px', () => {
 });
 
 test.describe('the lobby at 320 × 640', () => {
-  /** Each part wholly on the screen, and each below the one before it, none overlapping its neighbour. */
-  async function laidOutTopDown(page: Page, parts: ReturnType<Page['locator']>[]) {
-    const { width, height } = page.viewportSize()!;
-    let above: { name: string; bottom: number } | undefined;
-    for (const part of parts) {
-      const name = String(part);
-      const box = (await part.boundingBox())!;
-      expect(box, name).not.toBeNull();
-      expect(box.x, `${name} left`).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width, `${name} right`).toBeLessThanOrEqual(width);
-      expect(box.y + box.height, `${name} bottom`).toBeLessThanOrEqual(height);
-      if (above) expect(box.y, `${name} below ${above.name}`).toBeGreaterThanOrEqual(above.bottom);
-      above = { name, bottom: box.y + box.height };
-    }
-  }
-
   for (const [game, cardName, roomId] of [
     ['draw-and-guess', '你画我猜', 1002],
     ['who-is-the-spy', '谁是卧底', 1003],
@@ -185,4 +202,134 @@ test.describe('the lobby at 320 × 640', () => {
       await page.context().close();
     });
   }
+});
+
+test.describe('the game pages at 320 × 640', () => {
+  const NARROW = { width: 320, height: 640 };
+
+  test('draw-and-guess: the words, the board, the round result and the ranking fit, nothing cut or overlapping', async ({ browser, stack }) => {
+    test.setTimeout(120_000);
+    await stack.dev('timeScale', { scale: 0.5 });
+    try {
+      const { xiaomo, aqu, roomId } = await startDrawGuessGame(browser, stack, ['苹果', '香蕉', '西瓜'], NARROW);
+      const advance = () => stack.dev('game/drawGuess/advance', { roomId });
+      const page = (p: Page) => game(p);
+      // The avatar bar's bubbles reach over the game area's margin by design: its entries are what must stand clear.
+      const frame = (p: Page) => [page(p).getByTestId('game-area'), page(p).getByTestId('avatar-entry').first(), page(p).getByTestId('room-chat-list'), page(p).getByTestId('room-bar-input')];
+      await expect(page(xiaomo).getByTestId('word-tile')).toHaveCount(3, { timeout: 15_000 });
+      await xiaomo.evaluate(() => document.fonts.ready);
+      await laidOutTopDown(xiaomo, frame(xiaomo));
+      await laidOutLeftToRight(xiaomo, await page(xiaomo).getByTestId('avatar-entry').all());
+      for (const tile of await page(xiaomo).getByTestId('word-tile').all()) await laidOutTopDown(xiaomo, [tile]);
+      await laidOutTopDown(aqu, frame(aqu));
+      await laidOutTopDown(aqu, [page(aqu).getByTestId('word-choosing')]);
+
+      await page(xiaomo).getByTestId('word-tile').filter({ hasText: '苹果' }).click();
+      for (const p of [xiaomo, aqu]) {
+        await expect(page(p).getByTestId('drawing-hint')).toBeVisible();
+        await laidOutTopDown(p, frame(p));
+        await laidOutTopDown(p, [page(p).getByTestId('drawing-panel')]);
+      }
+
+      await advance();
+      for (const p of [xiaomo, aqu]) {
+        const result = page(p).getByTestId('round-result');
+        await expect(result.getByTestId('round-answer')).toHaveText('苹果');
+        await laidOutTopDown(p, [result.getByTestId('round-answer'), result.getByTestId('result-board')]);
+      }
+
+      // On to the ranking through her round, one state at a time: words, drawing, its result, the ranking.
+      const stateOf = async () => (await stack.dev<{ state: number }>(`game/drawGuess/${roomId}`)).state;
+      for (const next of [2, 3, 4, 5]) {
+        await advance();
+        await expect.poll(stateOf).toBe(next);
+      }
+      for (const p of [xiaomo, aqu]) {
+        const ranking = page(p).getByTestId('final-ranking');
+        await expect(ranking.getByTestId('ranking-row')).toHaveCount(2, { timeout: 15_000 });
+        const rows = await ranking.getByTestId('ranking-row').all();
+        await laidOutTopDown(p, [...rows, ranking.getByTestId('ranking-again')]);
+        await laidOutLeftToRight(p, [ranking.getByTestId('ranking-again'), ranking.getByTestId('ranking-exit')]);
+        // "再来一局" and its count stand apart.
+        const again = ranking.getByTestId('ranking-again');
+        await laidOutLeftToRight(p, [again.locator('span').first(), again.getByTestId('countdown-badge')], 6);
+      }
+      await xiaomo.context().close();
+      await aqu.context().close();
+    } finally {
+      await stack.dev('timeScale', { scale: 1 });
+    }
+  });
+});
+
+test.describe('the spy page at 320 × 640', () => {
+  /** Whether a tap at (dx, dy) from the element's centre lands on the button that holds it. */
+  async function tapLandsOn(target: ReturnType<Page['locator']>, dx: number, dy: number): Promise<boolean> {
+    return target.evaluate(
+      (el, [x, y]) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2 + x, r.top + r.height / 2 + y);
+        return hit !== null && hit.closest('button') === el.closest('button');
+      },
+      [dx, dy],
+    );
+  }
+
+  test('the words, the sentence panel, the vote, its result and the result panel fit, nothing cut or overlapping; small buttons take taps 40 high', async ({ browser, stack }) => {
+    test.setTimeout(240_000);
+    const { pages } = await fourPlayersStart(stack, browser, { width: 320, height: 640 });
+    const [xiaomo, aqu] = pages;
+    const spy = (p: Page) => spyPage(p);
+    const frame = (p: Page) => [spy(p).getByTestId('spy-status-bar'), spy(p).getByTestId('spy-role-counts'), spy(p).getByTestId('spy-seat-grid'), spy(p).getByTestId('room-chat-list'), spy(p).getByTestId('room-bar-input')];
+    /** The grid's cells row by row, the two of a row side by side. */
+    const cellsFit = async (p: Page) => {
+      const cells = await spy(p).getByTestId('spy-seat-cell').all();
+      expect(cells).toHaveLength(4);
+      await laidOutTopDown(p, [cells[0], cells[2]]);
+      await laidOutLeftToRight(p, [cells[0], cells[1]]);
+      await laidOutLeftToRight(p, [cells[2], cells[3]]);
+    };
+
+    await expect(spy(xiaomo).getByTestId('spy-word-card')).toBeVisible(phase);
+    await xiaomo.evaluate(() => document.fonts.ready);
+    await laidOutTopDown(xiaomo, frame(xiaomo));
+    await cellsFit(xiaomo);
+    await laidOutTopDown(xiaomo, [spy(xiaomo).getByTestId('spy-word-card')]);
+
+    // The sentence panel, and its clear button's 40-point reach.
+    await expect(spy(xiaomo).getByTestId('spy-sentence-layer')).toBeVisible({ timeout: 30_000 });
+    const clear = spy(xiaomo).getByTestId('spy-sentence-clear');
+    await laidOutTopDown(xiaomo, [spy(xiaomo).getByTestId('spy-sentence-word'), spy(xiaomo).getByTestId('spy-sentence-field'), spy(xiaomo).getByTestId('spy-sentence-check'), spy(xiaomo).getByTestId('spy-sentence-submit')]);
+    await laidOutLeftToRight(xiaomo, [spy(xiaomo).getByTestId('spy-sentence-field'), clear]);
+    expect((await clear.boundingBox())!.height).toBeLessThan(40);
+    for (const dy of [-19, 19]) expect(await tapLandsOn(clear, 0, dy)).toBe(true);
+    for (const [i, p] of pages.entries()) {
+      await spy(p).getByTestId('spy-sentence-field').fill(['红红的', '水分多', '长在树上', '可以削皮'][i]);
+      await spy(p).getByTestId('spy-sentence-submit').getByRole('button').click();
+    }
+
+    // The vote: the buttons keep their drawn size and take taps 40 high; the grid still fits.
+    for (const p of pages) await expect(spy(p).getByTestId('spy-status-text')).toHaveText('请投票', phase);
+    await laidOutTopDown(xiaomo, frame(xiaomo));
+    await cellsFit(xiaomo);
+    const vote = cardOf(xiaomo, AQU).getByTestId('spy-vote-button');
+    const drawn = (await vote.locator('img').boundingBox())!;
+    expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([68, 28]);
+    for (const dy of [-19, 19]) expect(await tapLandsOn(vote.locator('img'), 0, dy)).toBe(true);
+    for (const p of pages) await cardOf(p, p === aqu ? XIAOMO : AQU).getByTestId('spy-vote-button').click();
+
+    const dialog = spy(xiaomo).getByTestId('spy-vote-result');
+    await expect(dialog.getByTestId('spy-vote-title')).toBeVisible(phase);
+    await laidOutTopDown(xiaomo, [dialog]);
+
+    // The result panel.
+    const panel = spy(xiaomo).getByTestId('spy-result-panel');
+    await expect(panel.getByTestId('spy-outcome')).toHaveText('～ 平民胜利 ～', phase);
+    await laidOutTopDown(xiaomo, [panel.locator('img').first(), panel.getByTestId('spy-outcome'), panel.getByTestId('spy-result-spy-word'), panel.getByTestId('spy-result-villager-word'), panel.getByTestId('spy-again'), panel.getByTestId('spy-result-exit')]);
+    // "再来一局" and its seconds stand apart.
+    await laidOutLeftToRight(xiaomo, [panel.getByTestId('spy-again').getByText('再来一局'), panel.getByTestId('spy-again-seconds')], 6);
+    await laidOutTopDown(xiaomo, frame(xiaomo));
+
+    for (const p of pages) await p.context().close();
+  });
 });

@@ -1,72 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
-import type { TestStack } from '../server/testing/testStack';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { card, dismissInviteSheet, lobby, player, top, type DevRoom, withoutRooms } from './roomPlayers';
-
-const XIAOMO = 10001;
-const AQU = 10002;
-const ALL = [XIAOMO, AQU, 10003, 10004];
-const NAMES = ['小墨', '阿趣', '岛主', '画师七七'];
-
-interface SpyPlay {
-  data: { players: { appUid: string; gameSeat: number }[] };
-}
-
-const spyPage = (page: Page) => top(page, '/gameSpyRoute');
-/** A wait for a phase the game server opens on its own clock. */
-const phase = { timeout: 15_000 };
-
-/** 玩 → 谁是卧底: the room list of the spy game. */
-async function openSpyList(page: Page) {
-  await page.getByTestId('play-card-谁是卧底').click();
-  await expect(top(page, '/gameRoomListRoute')).toBeVisible();
-}
-
-/** Every text frame a page receives over its WebSockets, from now on. */
-function recordFrames(page: Page): string[] {
-  const frames: string[] = [];
-  page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'))));
-  return frames;
-}
-
-/**
- * 小墨 opens a spy room from the list, the other three join it from theirs,
- * the next start deals the spy card to 阿趣 with the words 苹果 (villagers)
- * and 梨 (spy), and he presses "开始游戏": all four are on the spy page.
- */
-async function fourPlayersStart(stack: TestStack, browser: Browser) {
-  await withoutRooms(stack, ALL);
-  const pages: Page[] = [];
-  const frames: string[][] = [];
-  for (const name of NAMES) {
-    const page = await player(browser, stack.url, name);
-    frames.push(recordFrames(page));
-    pages.push(page);
-  }
-  const [xiaomo] = pages;
-  await openSpyList(xiaomo);
-  await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
-  await expect(lobby(xiaomo)).toBeVisible();
-  await dismissInviteSheet(xiaomo);
-  const own = (await stack.dev<DevRoom[]>('rooms?gameId=258')).find((r) => r.accountId === XIAOMO);
-  const roomId = own?.roomId ?? 0;
-  expect(roomId).toBeGreaterThan(0);
-  for (const page of pages.slice(1)) {
-    await openSpyList(page);
-    await top(page, '/gameRoomListRoute').getByTestId('room-list-reload').click();
-    await card(page, roomId).click();
-    await expect(lobby(page)).toBeVisible();
-  }
-  await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => [s.accountId, s.ready])).toEqual(ALL.map((id) => [id, 1]));
-  await stack.dev('game/spy/setup', { roomId, spies: [AQU], words: ['苹果', '梨'] });
-  const start = lobby(xiaomo).getByTestId('lobby-start');
-  await expect(start).toHaveAttribute('data-enabled', 'true');
-  await start.getByRole('button').click();
-  for (const page of pages) await expect(spyPage(page)).toBeVisible();
-  return { pages, frames, roomId };
-}
-
-const cardOf = (page: Page, accountId: number) => spyPage(page).locator(`[data-testid="spy-avatar-card"][data-account="${accountId}"]`);
+import { card, lobby, player, seatOf, top, type DevRoom } from './roomPlayers';
+import { ALL, AQU, cardOf, fourPlayersStart, NAMES, openSpyList, phase, spyPage, XIAOMO, type SpyPlay } from './spyPlayers';
 
 test('four players play who-is-the-spy to the villagers’ win; the spy word never reaches a villager before the result', async ({ browser, stack }) => {
   test.setTimeout(240_000);
@@ -190,4 +125,77 @@ test('a player who leaves a running spy game through the exit dialog leaves the 
   }
 
   for (const page of pages) await page.context().close();
+});
+
+test('a villager who leaves by the back arrow is out for the others, who play on without him', async ({ browser, stack }) => {
+  test.setTimeout(180_000);
+  const { pages, roomId } = await fourPlayersStart(stack, browser);
+  const leaver = pages[2];
+  const others = pages.filter((p) => p !== leaver);
+  const DAOZHU = ALL[2];
+  await expect(spyPage(leaver).getByTestId('spy-word-card')).toBeVisible(phase);
+  await spyPage(leaver).getByRole('button', { name: '返回' }).click();
+  await leaver.getByTestId('confirm-dialog').getByRole('button', { name: '去意已决' }).click();
+  await expect(spyPage(leaver)).toHaveCount(0);
+  await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => s.accountId)).not.toContain(DAOZHU);
+
+  // His card shows him gone and out; the three speak and the play goes on to the vote.
+  for (const page of others) {
+    await expect(cardOf(page, DAOZHU).getByTestId('spy-flag-offline')).toBeVisible();
+    await expect(cardOf(page, DAOZHU).getByTestId('spy-out-marker')).toBeVisible();
+  }
+  for (const page of others) await expect(spyPage(page).getByTestId('spy-sentence-layer')).toBeVisible(phase);
+  // Two of them write; the last never does, and the play is moved on to the vote.
+  for (const [i, page] of others.slice(0, 2).entries()) {
+    await spyPage(page).getByTestId('spy-sentence-field').fill(['红红的', '水分多'][i]);
+    await spyPage(page).getByTestId('spy-sentence-submit').getByRole('button').click();
+    await expect(spyPage(page).getByTestId('spy-sentence-layer')).toHaveCount(0);
+  }
+  await expect(spyPage(others[0]).getByTestId('spy-editing')).toHaveCount(1);
+  // Speaking, its grace time, then the vote: one step at a time.
+  const stateOf = async () => (await stack.dev<{ state: number }>(`game/spy/${roomId}`)).state;
+  for (const next of [4, 5]) {
+    await stack.dev('game/spy/advance', { roomId });
+    await expect.poll(stateOf).toBe(next);
+  }
+  const silentCell = (page: Page) => spyPage(page).locator(`[data-testid="spy-seat-cell"][data-app-uid="${ALL[3]}"]`);
+  for (const page of others) {
+    await expect(spyPage(page).getByTestId('spy-status-text')).toHaveText('请投票', phase);
+    await expect(cardOf(page, DAOZHU).getByTestId('spy-vote-button')).toHaveCount(0);
+    // The one who never wrote reads "未提交" through the vote, never the writing marker.
+    await expect(silentCell(page).getByTestId('spy-bubble')).toHaveText('未提交');
+    await expect(spyPage(page).getByTestId('spy-editing')).toHaveCount(0);
+  }
+  for (const page of others) await expect(page.getByTestId('toast').filter({ hasText: '游戏已无法继续进行' })).toHaveCount(0);
+
+  for (const page of pages) await page.context().close();
+});
+
+test('the spy’s tab closed mid-play: the seat is freed, the others are told the game cannot go on and can start the next play', async ({ browser, stack }) => {
+  test.setTimeout(180_000);
+  const { pages, roomId } = await fourPlayersStart(stack, browser);
+  const [xiaomo, aqu] = pages;
+  const others = pages.filter((p) => p !== aqu);
+  for (const page of pages) await expect(spyPage(page).getByTestId('spy-sentence-layer')).toBeVisible({ timeout: 30_000 });
+  // Three missed alive checks free a seat that left the channel: 10 s of real time at this scale.
+  await stack.dev('timeScale', { scale: 3 });
+  try {
+    await aqu.context().close();
+    for (const page of others) await expect(page.getByTestId('toast')).toHaveText('游戏已无法继续进行', { timeout: 30_000 });
+    for (const page of others) await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => [s.accountId, s.ready])).toEqual(ALL.filter((id) => id !== AQU).map((id) => [id, 1]));
+    for (const page of others) await expect(seatOf(page, AQU)).toHaveCount(0);
+  } finally {
+    await stack.dev('timeScale', { scale: 1 });
+  }
+
+  // She comes back in a new tab and takes the free seat: the owner can start again.
+  const back = await player(browser, stack.url, NAMES[1]);
+  await openSpyList(back);
+  await top(back, '/gameRoomListRoute').getByTestId('room-list-reload').click();
+  await card(back, roomId).click();
+  await expect(lobby(back)).toBeVisible();
+  await expect(lobby(xiaomo).getByTestId('lobby-start')).toHaveAttribute('data-enabled', 'true');
+
+  for (const page of [...others, back]) await page.context().close();
 });

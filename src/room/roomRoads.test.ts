@@ -136,6 +136,24 @@ describe('joining', () => {
   });
 
   it.each([
+    { what: 'goes back to the lobby: the lobby opens with its result', result: 'lobby', lobby: true },
+    { what: 'leaves the room: nothing more opens', result: 'none', lobby: false },
+  ])('a running game entered from the road has no lobby under its page; when the page $what', async ({ result, lobby }) => {
+    const room = await newRoom({ gameId: 257, state: 3, seats: [{ accountId: 10002 }, { accountId: OWN }] });
+    await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: room.roomId as number, rejoin: true });
+    expect(appNavigator.currentRoute).toBe(Routes.gameDrawGuessRoute);
+    const m = getRoomManager();
+    const back = RoomLobbyArgs.returning(QKGameType.DrawGuess, QKGameCategory.GameNative, 7, m);
+    appNavigator.pop(result === 'lobby' ? back : undefined);
+    const expected = lobby ? Routes.mgobeRoomRoute : Routes.aboutRoute;
+    await eventually(() => appNavigator.currentRoute, (r) => r === expected, { what: 'the route under the closed page' });
+    // The page's result is handed on once its close has settled: a macrotask later nothing else has opened.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(appNavigator.currentRoute).toBe(expected);
+    if (lobby) expect(appNavigator.current?.args).toBe(back);
+  });
+
+  it.each([
     { reply: { message: '你已在其他房间中', error: 'inOtherRoom' }, text: '你已在其他房间中' },
     { reply: {}, text: '加入房间失败' },
   ])('a refused join shows $text and ends the process', async ({ reply, text }) => {

@@ -6,7 +6,7 @@
  * own roads. Each road resolves to what it ended with, which it has already
  * shown.
  */
-import { gameEntry } from './gameTable';
+import { gameEntry, type GamePageRoute } from './gameTable';
 import { logWarning } from '../core/log/logger';
 import { gameTypeFromCode, isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
 import { channelNameOfShareCode } from '../core/format/sharedChannelCode';
@@ -19,7 +19,7 @@ import { showConfirmDialog } from '../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../shell/controls/hud/progressHud';
 import { showToast } from '../shell/controls/hud/toast';
 import { IntlRoomMessage, QKRoomSeatType, QKRoomState, RoomJoiningSource, roomMessageText } from './roomEnums';
-import { getRoomManager } from './roomManager';
+import { getRoomManager, type RoomManager } from './roomManager';
 import { GamePageArgs, RoomLobbyArgs, type CreateRoomOptions } from './roomPageListener';
 import type { RoomInfo } from './roomRecords';
 import { fetchCurrentRoom, fetchRoomItem } from './roomRequests';
@@ -53,6 +53,18 @@ function shown(text: string): RoomRoadOutcome {
 function open<N extends RouteName>(route: N, ...args: RouteArgsParam<N>): RoomRoadOutcome {
   void appNavigator.push(route, ...args);
   return { route };
+}
+
+/**
+ * A game entered while it runs has no lobby under its page: when the page
+ * goes back to the lobby (the play ended or was broken off) the lobby opens
+ * with the page's result, so the player stays in the room they still sit in.
+ */
+function openRunningGame(pageRoute: GamePageRoute, manager: RoomManager): RoomRoadOutcome {
+  void appNavigator.push(pageRoute, new GamePageArgs(QKGameCategory.GameNative, manager)).then((result) => {
+    if (result instanceof RoomLobbyArgs && result.roomManager.room) void appNavigator.push(Routes.mgobeRoomRoute, result);
+  });
+  return { route: pageRoute };
 }
 
 /** Asks whether to go back into the room the user sits in (true) or leave it (false, also when the dialog is closed otherwise). */
@@ -120,7 +132,7 @@ export async function enterGameRoom(gameType: QKGameType, source: RoomJoiningSou
   if (!joined) return {};
   if (manager.room?.state !== QKRoomState.gaming) return open(Routes.mgobeRoomRoute, new RoomLobbyArgs(gameType, QKGameCategory.GameNative, source, item.room.roomId, manager));
   const pageRoute = gameEntry(manager.gameType)?.pageRoute;
-  if (pageRoute) return open(pageRoute, new GamePageArgs(QKGameCategory.GameNative, manager));
+  if (pageRoute) return openRunningGame(pageRoute, manager);
   // A running game that has no page here: sitting in it would show nothing, so the user leaves it again.
   logWarning(`joined a running ${manager.gameType.toString()} room without a game page`);
   await manager.exitRoom();

@@ -127,6 +127,8 @@ export const SpyResultPanel = observer(function SpyResultPanel({ c, width }: { c
           borderColor={AppColors.black}
           borderWidth={2}
           textStyle={{ color: AppColors.black, fontSize: 16 }}
+          // The label keeps clear of the seconds at the right end, however narrow the panel.
+          padding={[0, 30, 0, 0]}
           onTap={() => c.leaveToLobby(c.stateCountdown)}
           testId="spy-again"
         />

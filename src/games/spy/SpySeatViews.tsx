@@ -9,6 +9,7 @@ import { GameSpyState } from '../../core/models/appEnums';
 import { showUserCard } from '../../room_screens/userCard/showUserCard';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { Avatar, genderBadge } from '../../shell/controls/images/avatar';
+import tap from '../../shell/controls/buttons/tapArea.module.css';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import type { SpyGameController } from './SpyGameController';
 import { SpyRegion, useBuildCount } from './SpyRegion';
@@ -83,7 +84,10 @@ export const SpyAvatarCard = observer(function SpyAvatarCard({ c, seat, column }
       {badge && <AssetImage src={SPY_IMAGES + badge} width={64} height={20} className={styles.badge} testId="spy-result-badge" alt={badge} />}
       {voteButtonShown(c, seat) && (
         <button type="button" className={styles.voteButton} data-testid="spy-vote-button" aria-label="投票" onClick={() => void c.voteFor(seat)}>
-          <AssetImage src={`${SPY_IMAGES}spy_vote_btn.png`} width={68} height={28} />
+          {/* Drawn 68 × 28, taken 44 high. */}
+          <span className={tap.tapArea} style={{ display: 'block' }}>
+            <AssetImage src={`${SPY_IMAGES}spy_vote_btn.png`} width={68} height={28} />
+          </span>
         </button>
       )}
     </div>

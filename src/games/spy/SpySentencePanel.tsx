@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
 import { AppColors } from '../../shell/controls/appLook';
 import { CommonButton } from '../../shell/controls/buttons/CommonButton';
+import tap from '../../shell/controls/buttons/tapArea.module.css';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { playEffect, SENTENCE_CHECK_TEXTS, SpySounds, type SpyGameController } from './SpyGameController';
 import { RingRegion } from './SpyPanels';
@@ -58,7 +59,7 @@ export function SpySentenceLayer({ c }: { c: SpyGameController }) {
               </span>
               <div className={styles.inputRow} style={{ marginTop: 20 }}>
                 <SentenceField c={c} field={field} />
-                <button type="button" className={styles.clear} aria-label="清除" data-testid="spy-sentence-clear" onClick={() => c.setSentenceInput('')}>
+                <button type="button" className={`${styles.clear} ${tap.tapArea}`} aria-label="清除" data-testid="spy-sentence-clear" onClick={() => c.setSentenceInput('')}>
                   <AssetImage src="assets/images/spy/spy_clue_clean.png" width={28} height={28} />
                 </button>
               </div>
