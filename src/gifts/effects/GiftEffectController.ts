@@ -4,6 +4,10 @@ import { parseUserBrief, type UserBrief } from '../../core/models/userBrief';
 import { logError } from '../../core/log/logger';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { appGiftList } from '../giftCatalog';
+import { readString } from '../../core/storage/kvContainer';
+import { AVATAR_KEY, NICKNAME_KEY } from '../../core/storage/localUserStore';
+import type { RelayGiftRoom } from '../messages/roomGiftMessages';
+import type { GiftSentCallback } from '../panel/GiftPanelState';
 import { type EffectPosition, type GiftEffectLayer, type GiftNotice, type ReceivedGiftLine } from './giftEffectLayer';
 import { defaultGiftEffectLoaders, type GiftEffectLoaders } from './giftEffectLoaders';
 import { GiftNoticeQueue, GiftRainQueue, GiftSvgaQueue, SvgaEffectQueue } from './giftQueues';
@@ -145,6 +149,33 @@ export class GiftEffectController implements GiftEffectLayer {
       .catch((e: unknown) => logError('received gift line not shown', e));
   }
 
+  /**
+   * Opens the gift panel for one target: one panel at a time and only when
+   * signed in; banners stand 200 higher while it is shown. Resolves when the
+   * sheet has closed, whichever way.
+   */
+  async showGiftBar(target: UserBrief, onSent: GiftSentCallback | undefined, options: ShowGiftBarOptions = {}): Promise<void> {
+    const userId = TokenStore.userId;
+    if (this.panelOpen || userId === undefined) return;
+    this.setPanelOpen(true);
+    const sender = parseUserBrief({ nickname: readString(NICKNAME_KEY) ?? '', avatar: readString(AVATAR_KEY) ?? '', accountId: Number.parseInt(userId, 10) || 0 });
+    try {
+      const { openGiftPanelSheet } = await import('../panel/openGiftPanel');
+      await openGiftPanelSheet({
+        target,
+        roomId: options.roomId,
+        playId: options.playId,
+        dynamicId: options.dynamicId,
+        relayRoom: options.relayRoom,
+        onSent: (gift, count, to, chat) => this.onPanelGiftSent(gift, count, to, chat, { callback: onSent, localEffects: options.localEffects ?? false, sender }),
+      });
+    } catch (e) {
+      logError('gift panel not opened', e);
+    } finally {
+      this.setPanelOpen(false);
+    }
+  }
+
   /** A new per-sender queue of this layer, standing on its effect queue. */
   makeSenderQueue(): SvgaEffectQueue {
     return new SvgaEffectQueue(this.loaders, this.effects);
@@ -157,6 +188,16 @@ export class GiftEffectController implements GiftEffectLayer {
     this.rain.close();
     this.effects.close();
   }
+}
+
+/** What an opener fixes of the gift panel besides the target and its callback. */
+export interface ShowGiftBarOptions {
+  playId?: number;
+  roomId?: number;
+  dynamicId?: number;
+  relayRoom?: RelayGiftRoom;
+  /** Whether the sender sees the gift's effects here (a relay room). */
+  localEffects?: boolean;
 }
 
 /** A page's gift layer. */
