@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GiftItem } from '../../core/models/giftPayloads';
 import { UserBrief } from '../../core/models/userBrief';
 import { readString, write } from '../../core/storage/kvContainer';
-import { COIN_KEY, GIFT_LIST_KEY, LocalUserStore, NICKNAME_KEY } from '../../core/storage/localUserStore';
+import { GIFT_LIST_KEY, LocalUserStore, NICKNAME_KEY } from '../../core/storage/localUserStore';
 import type { RoomManager } from '../../room/roomManager';
 import { RoomChatMessage } from '../../room/roomRecords';
 import type { QKPeerChat } from '../../chat/records';
@@ -135,7 +135,7 @@ describe('GiftPanelState success', () => {
     run.state.selectGift(2);
     await run.state.send();
     expect(run.state.coins).toBe(434);
-    expect(readString(COIN_KEY) ?? LocalUserStore.coins).toBe(434);
+    expect(LocalUserStore.coins).toBe(434);
     expect(run.chats).toHaveLength(1);
     expect(run.chats[0].receiver).toBe(String(HER));
     expect(run.chats[0].ts).toBeGreaterThan(1e12);
