@@ -216,3 +216,14 @@ describe('GiftPanelState follow', () => {
     expect(run.state.showsFollowButton).toBe(true);
   });
 });
+
+describe('GiftPanelState profile', () => {
+  it('"资料" closes the sheet and opens the target\'s profile', async () => {
+    const opened: number[] = [];
+    setGiftPanelServices({ openProfile: (id) => void opened.push(id) });
+    const run = panel();
+    run.state.initState();
+    run.state.openProfile();
+    expect([run.closed, opened]).toEqual([1, [HER]]);
+  });
+});

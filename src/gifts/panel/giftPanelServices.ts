@@ -1,11 +1,13 @@
 /**
  * What the gift panel needs of subsystems built beside or after the gifts:
  * the wallet balance (the game-page kit), user briefs, relations and follows
- * (profile and chat), the chat's send pipeline and the profile page. The
+ * (profile and chat) and the chat's send pipeline. The
  * composition root fills them; until then each does without, with a log line.
  */
 import { ApiClient, parseResponse } from '../../core/api/apiClient';
 import { logInfo } from '../../core/log/logger';
+import { appNavigator } from '../../core/navigation/navigator';
+import { Routes } from '../../core/routes/routeNames';
 import type { UserBrief } from '../../core/models/userBrief';
 import { defineServices } from '../../core/slot';
 import type { PeerChatSender } from '../messages/giftChatMessages';
@@ -58,7 +60,7 @@ const defaults = (): GiftPanelServices => ({
   chatSender: {
     sendAndSave: async (chat) => logInfo(`gift panel: private message ${chat.msgId} not sent (no chat pipeline installed)`),
   },
-  openProfile: (accountId) => logInfo(`gift panel: profile of ${accountId} (no profile installed)`),
+  openProfile: (accountId) => void appNavigator.push(Routes.profileRoute, String(accountId)),
 });
 
 export const giftPanelServices: GiftPanelServices = defineServices('giftPanelServices', defaults);
