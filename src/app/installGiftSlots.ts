@@ -15,17 +15,7 @@ export function installGiftSlots(): void {
   Promise.all([import('../room/giftEffectLayer'), import('../gifts/effects/GiftEffectController')])
     .then(([slot, gifts]) => slot.setGiftEffectLayerFactory(() => gifts.initGiftEffectLayer()))
     .catch((e: unknown) => logError('gift effect layer not installed', e));
-  Promise.all([import('../room_screens/userCard/userCardServices'), import('../gifts/panel/giftPanelServices')])
-    .then(([card, panel]) => {
-      panel.setGiftPanelServices({ fetchBalance: () => import('../games/common/gameWallet').then((m) => m.fetchGameWalletBalance()) });
-      card.setUserCardServices({
-        // The member card's "送礼物": the panel for the member, with the card's room; the sender sees no effect here (the own room line plays none).
-        showGiftBar: (receiver, context) => {
-          void import('../gifts/effects/GiftEffectController').then((m) =>
-            m.initGiftEffectLayer().showGiftBar(receiver, () => {}, { roomId: context.roomId > 0 ? context.roomId : undefined, playId: context.playId > 0 ? context.playId : undefined, localEffects: false }),
-          );
-        },
-      });
-    })
+  import('./installGiftPanelSlots')
+    .then((m) => m.installGiftPanelSlots())
     .catch((e: unknown) => logError('gift panel openers not installed', e));
 }
