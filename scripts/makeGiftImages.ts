@@ -45,3 +45,11 @@ const BLACK: Rgba = [0, 0, 0, 255];
     { sdf: (x, y) => Math.min(Math.abs(Math.hypot(x - 54, y - 40) - 14), Math.abs(Math.hypot(x - 84, y - 40) - 14)) - 2, color: BLACK },
   ]);
 }
+
+// The gift panel's target arrows, 12 points: a dark chevron pointing up (list open) or down.
+for (const [name, up] of [['icon_gift_up', true], ['icon_gift_down', false]] as const) {
+  const S = 36;
+  const [yEdge, yTip] = up ? [24, 12] : [12, 24];
+  const chevron = (x: number, y: number) => Math.min(segment(8, yEdge, 18, yTip, 2.5)(x, y), segment(18, yTip, 28, yEdge, 2.5)(x, y));
+  png(`${DIR}/${name}.png`, S, S, [{ sdf: chevron, color: [0x74, 0x65, 0x5f, 255] }]);
+}

@@ -1,10 +1,11 @@
 /**
  * The gifts subsystem fills the game pages' slots: the emoji list of a game
- * and the page's gift effect layer. The gifts may not import the games, so
- * the composition root joins them. Both come in chunks of their own: the
- * requests with the first list a game page asks for, the layer (with the
- * slot's module) fetched at start-up beside the first screen, long before a
- * game page can open.
+ * and the page's gift effect layer; and the openers of the gift panel with
+ * what the panel needs of others (the wallet balance). The gifts may not
+ * import the games or the room screens, so the composition root joins them.
+ * Everything comes in chunks of its own: the requests with the first list a
+ * game page asks for, the layer and the openers fetched at start-up beside
+ * the first screen, long before a game page or a member card can open.
  */
 import { setEmojiListFetcher } from '../games/common/gameEmojiList';
 import { logError } from '../core/log/logger';
@@ -14,4 +15,7 @@ export function installGiftSlots(): void {
   Promise.all([import('../room/giftEffectLayer'), import('../gifts/effects/GiftEffectController')])
     .then(([slot, gifts]) => slot.setGiftEffectLayerFactory(() => gifts.initGiftEffectLayer()))
     .catch((e: unknown) => logError('gift effect layer not installed', e));
+  import('./installGiftPanelSlots')
+    .then((m) => m.installGiftPanelSlots())
+    .catch((e: unknown) => logError('gift panel openers not installed', e));
 }

@@ -7,7 +7,7 @@
  * and its tests can see it) and play nothing.
  */
 import type { ChatGiftPayload } from '../core/models/giftPayloads';
-import type { UserBrief } from '../core/models/userBrief';
+import { parseUserBrief, type UserBrief } from '../core/models/userBrief';
 import { defineSlot } from '../core/slot';
 
 /** Where an effect plays on screen; the unset sides are free. */
@@ -25,6 +25,15 @@ export interface GiftNotice {
   count: number;
   sender: UserBrief;
   target?: UserBrief;
+}
+
+/** A gift line of a room chat as the layer reads it; the room session has already made the sender the transport's. */
+export interface ReceivedGiftLine {
+  accountId: string;
+  nickname: string;
+  avatar: string;
+  targetNickname?: string;
+  gift?: ChatGiftPayload;
 }
 
 /** A queue that plays one item at a time; a closed queue takes nothing more. */
@@ -62,6 +71,15 @@ export class GiftEffectController {
 
   startGiftRain(thumbnail: string): void {
     this.rain.enqueue(thumbnail);
+  }
+
+  /** Another member's gift line: its notice, its effect and, at the limit, its rain (the gifts' layer also checks the gift). */
+  playGiftLine(line: ReceivedGiftLine): void {
+    const gift = line.gift;
+    if (!gift) return;
+    this.showGiftNotice({ gift, count: gift.combo, sender: parseUserBrief({ avatar: line.avatar, nickname: line.nickname }), target: parseUserBrief({ nickname: line.targetNickname }) });
+    if (gift.url) this.playSvgaEffect(gift.url);
+    if (gift.animationLimit > 0 && gift.combo >= gift.animationLimit) this.startGiftRain(gift.thumbnail);
   }
 
   /** A new per-sender queue on this layer's overlay. */

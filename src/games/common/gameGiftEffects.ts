@@ -62,19 +62,9 @@ export function senderQueue(queues: Map<string, SvgaEffectQueue>, layer: GiftEff
   return queue;
 }
 
-/**
- * A gift line of the room chat on the page's layer: its notice (when the
- * sender is seated, naming the target when that one is), its effect, and its
- * rain once the combo reaches the limit. Nothing without a layer or a gift.
- */
-export function playGiftLine(layer: GiftEffectController | undefined, line: RoomChatMessage, manager: RoomManager): void {
-  const gift = line.gift;
-  if (!layer || !gift) return;
-  const sender = manager.findSeatPlayer(line.accountId)?.brief;
-  const target = line.targetAccountId !== undefined ? manager.findSeatPlayer(line.targetAccountId)?.brief : undefined;
-  if (sender) layer.showGiftNotice({ gift, count: gift.combo, sender, target });
-  if (gift.url) layer.playSvgaEffect(gift.url);
-  if (gift.animationLimit > 0 && gift.combo >= gift.animationLimit) layer.startGiftRain(gift.thumbnail);
+/** A gift line of the room chat on the page's layer, which decides what it shows; nothing without a layer. */
+export function playGiftLine(layer: GiftEffectController | undefined, line: RoomChatMessage): void {
+  layer?.playGiftLine(line);
 }
 
 /**

@@ -363,7 +363,7 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
     if (line.chatType === QKRoomChatType.emoji) {
       this.showGiftFlight(line.emoji, line.nickname, line.accountId);
     } else if (line.chatType === QKRoomChatType.gift) {
-      playGiftLine(this.giftEffectLayer, line, this.manager);
+      playGiftLine(this.giftEffectLayer, line);
     }
   }
 

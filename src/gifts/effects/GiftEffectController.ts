@@ -1,7 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ChatGiftPayload, type GiftItem } from '../../core/models/giftPayloads';
-import type { UserBrief } from '../../core/models/userBrief';
-import { type EffectPosition, type GiftEffectLayer, type GiftNotice } from './giftEffectLayer';
+import { parseUserBrief, type UserBrief } from '../../core/models/userBrief';
+import { logError } from '../../core/log/logger';
+import { TokenStore } from '../../core/storage/tokenStore';
+import { appGiftList } from '../giftCatalog';
+import { readString } from '../../core/storage/kvContainer';
+import { AVATAR_KEY, NICKNAME_KEY } from '../../core/storage/localUserStore';
+import type { RelayGiftRoom } from '../messages/roomGiftMessages';
+import type { GiftSentCallback } from '../panel/GiftPanelState';
+import { type EffectPosition, type GiftEffectLayer, type GiftNotice, type ReceivedGiftLine } from './giftEffectLayer';
 import { defaultGiftEffectLoaders, type GiftEffectLoaders } from './giftEffectLoaders';
 import { GiftNoticeQueue, GiftRainQueue, GiftSvgaQueue, SvgaEffectQueue } from './giftQueues';
 
@@ -35,6 +42,20 @@ export interface GiftEffectControllerOptions {
   /** Whether the sender's own notice shows after a gift from the panel (the private chat page says no). */
   showNotices?: boolean;
   loaders?: GiftEffectLoaders;
+  /** The app's gift list, against which received gifts are checked. */
+  giftList?: () => Promise<readonly GiftItem[]>;
+}
+
+/**
+ * What a received gift may show: its address and thumbnail are those of the
+ * same gift in the app's list (an empty one asks for nothing), else the line
+ * is shown with a placeholder notice only.
+ */
+export function trustedReceivedGift(gift: ChatGiftPayload, list: readonly GiftItem[]): { gift: ChatGiftPayload; trusted: boolean } {
+  const known = list.find((g) => g.id === gift.id);
+  const trusted = known !== undefined && (gift.url === '' || gift.url === (known.url ?? '')) && (gift.thumbnail === '' || gift.thumbnail === (known.thumbnail ?? ''));
+  if (trusted) return { gift, trusted };
+  return { gift: new ChatGiftPayload({ ...gift.toJson(), thumbnail: '', url: '' } as ConstructorParameters<typeof ChatGiftPayload>[0]), trusted };
 }
 
 /**
@@ -52,10 +73,13 @@ export class GiftEffectController implements GiftEffectLayer {
   panelOpen = false;
   raise = 0;
   private readonly loaders: GiftEffectLoaders;
+  private readonly giftList: () => Promise<readonly GiftItem[]>;
+  private disposed = false;
 
   constructor(options: GiftEffectControllerOptions = {}) {
     this.loaders = options.loaders ?? defaultGiftEffectLoaders;
     this.showNotices = options.showNotices ?? true;
+    this.giftList = options.giftList ?? appGiftList;
     this.notices = new GiftNoticeQueue();
     this.rain = new GiftRainQueue(this.loaders);
     this.effects = new GiftSvgaQueue(this.loaders);
@@ -103,6 +127,55 @@ export class GiftEffectController implements GiftEffectLayer {
     if (gift.url) this.playSvgaEffect(gift.url);
   }
 
+  /**
+   * A gift line of the room chat: the user's own lines show nothing; another's
+   * shows its notice (count = combo, from the line's sender to its target), its
+   * full-screen effect when it has an address, and the rain once the combo
+   * reaches the gift's limit. Only gifts the app's list knows, with that
+   * gift's own address and thumbnail, play an effect. Coins never change here.
+   */
+  playGiftLine(line: ReceivedGiftLine): void {
+    const payload = line.gift;
+    if (!payload || line.accountId === (TokenStore.userId ?? '')) return;
+    this.giftList()
+      .then((list) => {
+        if (this.disposed) return;
+        const { gift, trusted } = trustedReceivedGift(payload, list);
+        this.showGiftNotice({ gift, count: gift.combo, sender: parseUserBrief({ avatar: line.avatar, nickname: line.nickname }), target: parseUserBrief({ nickname: line.targetNickname ?? '' }) });
+        if (!trusted) return;
+        if (gift.url !== '') this.playSvgaEffect(gift.url);
+        if (gift.thumbnail !== '' && startsGiftRain(gift, gift.combo)) this.startGiftRain(gift.thumbnail);
+      })
+      .catch((e: unknown) => logError('received gift line not shown', e));
+  }
+
+  /**
+   * Opens the gift panel for one target: one panel at a time and only when
+   * signed in; banners stand 200 higher while it is shown. Resolves when the
+   * sheet has closed, whichever way.
+   */
+  async showGiftBar(target: UserBrief, onSent: GiftSentCallback | undefined, options: ShowGiftBarOptions = {}): Promise<void> {
+    const userId = TokenStore.userId;
+    if (this.panelOpen || userId === undefined) return;
+    this.setPanelOpen(true);
+    const sender = parseUserBrief({ nickname: readString(NICKNAME_KEY) ?? '', avatar: readString(AVATAR_KEY) ?? '', accountId: Number.parseInt(userId, 10) || 0 });
+    try {
+      const { openGiftPanelSheet } = await import('../panel/openGiftPanel');
+      await openGiftPanelSheet({
+        target,
+        roomId: options.roomId,
+        playId: options.playId,
+        dynamicId: options.dynamicId,
+        relayRoom: options.relayRoom,
+        onSent: (gift, count, to, chat) => this.onPanelGiftSent(gift, count, to, chat, { callback: onSent, localEffects: options.localEffects ?? false, sender }),
+      });
+    } catch (e) {
+      logError('gift panel not opened', e);
+    } finally {
+      this.setPanelOpen(false);
+    }
+  }
+
   /** A new per-sender queue of this layer, standing on its effect queue. */
   makeSenderQueue(): SvgaEffectQueue {
     return new SvgaEffectQueue(this.loaders, this.effects);
@@ -110,10 +183,21 @@ export class GiftEffectController implements GiftEffectLayer {
 
   /** Stops the three queues: their waiting items go and their entries leave the overlay. */
   dispose(): void {
+    this.disposed = true;
     this.notices.close();
     this.rain.close();
     this.effects.close();
   }
+}
+
+/** What an opener fixes of the gift panel besides the target and its callback. */
+export interface ShowGiftBarOptions {
+  playId?: number;
+  roomId?: number;
+  dynamicId?: number;
+  relayRoom?: RelayGiftRoom;
+  /** Whether the sender sees the gift's effects here (a relay room). */
+  localEffects?: boolean;
 }
 
 /** A page's gift layer. */

@@ -44,6 +44,15 @@ export interface SvgaEffectRequest {
   url: string;
 }
 
+/** A gift line of a room chat as the layer reads it; the room session has already made the sender the transport's. */
+export interface ReceivedGiftLine {
+  accountId: string;
+  nickname: string;
+  avatar: string;
+  targetNickname?: string;
+  gift?: ChatGiftPayload;
+}
+
 export interface GiftEffectLayer {
   readonly notices: EffectQueueShape<GiftNotice>;
   readonly rain: EffectQueueShape<string>;
@@ -52,5 +61,6 @@ export interface GiftEffectLayer {
   playSvgaEffect(address: string): void;
   startGiftRain(thumbnail: string): void;
   makeSenderQueue(): EffectQueueShape<SvgaEffectRequest>;
+  playGiftLine(line: ReceivedGiftLine): void;
   dispose(): void;
 }

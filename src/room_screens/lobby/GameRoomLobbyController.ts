@@ -23,6 +23,7 @@ import { isMicrophoneGranted } from '../../platform/microphoneStatus';
 import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, QKRoomType, RoomJoiningSource, roomActionFailText, roomExitActionText, roomMessageText } from '../../room/roomEnums';
 import { MIC_PERMISSION_DENIED_TEXT, getRoomManager, type RoomManager } from '../../room/roomManager';
 import { GamePageArgs, RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListener';
+import { makeGiftEffectLayer, type GiftEffectController } from '../../room/giftEffectLayer';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
@@ -151,6 +152,8 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   private readonly env: LobbyEnvironment;
   /** The word banks of the picker's tabs and the apply step of a pick. */
   readonly wordBankPicker: LobbyWordBankPicker;
+  /** The lobby's gift layer: the others' gift lines play on it. */
+  readonly giftEffectLayer: GiftEffectController = makeGiftEffectLayer();
 
   constructor(args: RoomLobbyArgs, env: Partial<LobbyEnvironment> & Pick<LobbyEnvironment, 'closePage'>) {
     this.args = args;
@@ -176,6 +179,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       left: false,
       env: false,
       wordBankPicker: false,
+      giftEffectLayer: false,
     });
   }
 
@@ -594,8 +598,15 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     this.chatInput = undefined;
   }
 
+  /** A line joined the room chat: another member's gift plays on the lobby's gift layer, which checks it. */
+  onChatMessage(line: RoomChatMessage): void {
+    if (this.closed || line.accountId === this.ownIdText || line.chatType !== QKRoomChatType.gift) return;
+    this.giftEffectLayer.playGiftLine(line);
+  }
+
   onClose(): void {
     this.closed = true;
+    this.giftEffectLayer.dispose();
     clearTimeout(this.readyTimer);
     this.cancelLineUp();
     this.stopReturnWait();
