@@ -1,14 +1,51 @@
 /**
  * The create page's controller: what it loads when it opens (the frames of
- * both modes, the fee, the stroke count of a re-created painting). The
- * page's other state comes with the page.
+ * both modes, the fee, the stroke count of a re-created painting), the
+ * prompt, the page's mode (a prompt alone, or a picture with a prompt), the
+ * similarity to the picture, and whether anything was changed, which makes
+ * leaving ask first. The picture box and the style section hold their own
+ * state and are reached through `input` and `summary` while shown.
  */
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { downloadBytes } from '../../core/api/download/downloadBytes';
+import { logInfo } from '../../core/log/logger';
+import { appNavigator } from '../../core/navigation/navigator';
+import { ClickThrottle } from '../../shell/controls/clickThrottle';
+import { showDarkDialog } from '../../shell/controls/dialogs/darkDialog';
+import { showToast } from '../../shell/controls/hud/toast';
 import { fetchAIPaintingFee, fetchAIPaintingFrames } from '../aiPaintingRequests';
 import { AIPaintingMode, type AIPaintingFee, type AIPaintingFrame } from '../records/aiPaintingRecords';
-import type { AIPaintingCreateArgs } from '../records/aiPaintingArgs';
+import { AIPaintingCreateArgs } from '../records/aiPaintingArgs';
+import type { AIPaintingInputState } from './AIPaintingInputState';
+import type { AIPaintingStyleTagSummaryState } from './AIPaintingStyleTagSummaryState';
 import { countStrokes } from './strokeCount';
+
+/** The similarity a picture starts with. */
+export const DEFAULT_SIMILARITY = 0.3;
+
+/** The prompt's text, shared by the controller and the prompt box. */
+export class PromptText {
+  text = '';
+
+  constructor() {
+    makeObservable(this, { text: observable, set: action });
+  }
+
+  set(text: string): void {
+    this.text = text;
+  }
+}
+
+/** "与图片相似度" shows the share cut to a whole percent, robust to float error (0.29 is 29%, not 28%). */
+export function similarityPercent(similarity: number): string {
+  return `${Math.floor(Math.round(similarity * 100 * 1e6) / 1e6)}%`;
+}
+
+/** The cost row's text: "免费", "<fee>金币/次", or none while the fee is unknown. */
+export function costText(fee: number): string | undefined {
+  if (fee < 0) return undefined;
+  return fee === 0 ? '免费' : '@coin金币/次'.replace('@coin', String(fee));
+}
 
 export class AIPaintingCreateController {
   /** The frames of image mode and of text mode; none until loaded or after a failed load. */
@@ -22,9 +59,88 @@ export class AIPaintingCreateController {
   private fee: AIPaintingFee | undefined = undefined;
   private feeLoad: Promise<void> | undefined = undefined;
 
-  constructor(readonly args: AIPaintingCreateArgs | undefined = undefined) {
-    this.strokeCount = args?.strokes ?? 0;
-    makeObservable(this, { imageFrames: observableRef, textFrames: observableRef, cost: observable, strokeCount: observable });
+  /** The route argument, when the page re-creates a job. */
+  args: AIPaintingCreateArgs | undefined = undefined;
+  readonly prompt = new PromptText();
+  /** Something was changed: leaving asks first. Never cleared while the page lives. */
+  modified = false;
+  similarity = DEFAULT_SIMILARITY;
+  /** True: picture with prompt ("图生图"); false: prompt alone ("文生图"). */
+  imageMode = false;
+  /** The picture and prompt box, and the style and tag section, while shown. */
+  input: AIPaintingInputState | undefined = undefined;
+  summary: AIPaintingStyleTagSummaryState | undefined = undefined;
+  /** The generate button's tap guard. */
+  readonly clickThrottle = new ClickThrottle(500);
+  /** Closes the page; the page sets it to remove its own route. */
+  closePage: () => void = () => void appNavigator.pop();
+
+  constructor(arg: unknown = undefined) {
+    this.strokeCount = 0;
+    this.onInit(arg);
+    makeObservable(this, {
+      imageFrames: observableRef,
+      textFrames: observableRef,
+      cost: observable,
+      strokeCount: observable,
+      modified: observable,
+      similarity: observable,
+      imageMode: observable,
+      setSimilarity: action,
+      markModified: action,
+      switchSourceMode: action,
+    });
+  }
+
+  /** Takes the route argument: a job to make again prefills the prompt, the strokes and the mode; anything else is ignored. */
+  onInit(arg: unknown): void {
+    if (!(arg instanceof AIPaintingCreateArgs)) return;
+    this.args = arg;
+    this.prompt.set(arg.cmd ?? '');
+    this.strokeCount = arg.strokes ?? 0;
+    this.imageMode = !!arg.painting;
+  }
+
+  setSimilarity(value: number): void {
+    this.similarity = Math.min(1, Math.max(0, value));
+  }
+
+  markModified(): void {
+    this.modified = true;
+  }
+
+  /** A picture was added (true) or removed (false). */
+  switchSourceMode(imageMode: boolean): void {
+    if (imageMode !== this.imageMode) {
+      this.summary?.reset();
+      this.imageMode = imageMode;
+      showToast(`已切换至${imageMode ? '图' : '文'}生图，请重新选择风格与标签`);
+    }
+    this.similarity = DEFAULT_SIMILARITY;
+    // The new job no longer refers to the source painting's stroke file or moment.
+    if (this.args) this.args = this.args.copyWith({ bitmap: undefined, dynamicId: undefined });
+    this.strokeCount = 0;
+    this.modified = true;
+  }
+
+  /** The back guard: leaves at once when nothing was changed, else asks "确定退出绘画？". */
+  confirmLeave(): void {
+    if (!this.modified) {
+      this.closePage();
+      return;
+    }
+    showDarkDialog('确定退出绘画？', [{ label: '取消' }, { label: '确定退出', onTap: () => this.closePage() }]);
+  }
+
+  /** The generate button. */
+  generate(): void {
+    if (this.clickThrottle.isClickTooFast()) return;
+    logInfo('AIPaintingCreateController.generate');
+  }
+
+  /** The page is up: its data loads. */
+  start(): void {
+    void this.loadInitialData();
   }
 
   /** Runs once when the page's controller is ready. */

@@ -10,6 +10,7 @@ export const DevRoutes = {
   devRtmRoute: '/devRtmRoute',
   devUploadRoute: '/devUploadRoute',
   devGiftEffectsRoute: '/devGiftEffectsRoute',
+  devAiPaintingRoute: '/devAiPaintingRoute',
 } as const;
 
 export type DevRouteName = (typeof DevRoutes)[keyof typeof DevRoutes];
