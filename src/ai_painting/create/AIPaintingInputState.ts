@@ -148,7 +148,8 @@ export class AIPaintingInputState {
       return;
     }
     let cropped: Uint8Array | undefined;
-    showProgressHUD();
+    // The browser's crop screen stands under the HUD: touches must reach it.
+    showProgressHUD({ blocksTouches: false });
     try {
       const file = await this.picker.cropImageFile(aiCropSettings(), picked, CROP_SIDE, CROP_SIDE, ['square'], CROP_QUALITY);
       if (file) cropped = await this.picker.readPickedFileBytes(file);

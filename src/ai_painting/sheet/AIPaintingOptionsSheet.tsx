@@ -101,7 +101,7 @@ const StyleGrid = observer(function StyleGrid({ frameId, onSelect }: { frameId: 
   }
   const side = styleImageSide(maxContentWidth());
   return (
-    <div className={styles.grid} style={{ paddingBottom: bottomSafeInset() + 10 }} {...pull} data-testid="ai-style-grid">
+    <div className={styles.grid} style={{ paddingBottom: bottomSafeInset() + 10 }} {...pull} data-testid="ai-style-grid" data-frame-id={frameId}>
       {list.map((style) => (
         <button key={style.id} type="button" className={styles.cell} onClick={() => onSelect(frameId, style)} data-testid="ai-style-cell">
           <FadeInImage src={style.img} size={side} radius={4} testId="ai-style-image" />
