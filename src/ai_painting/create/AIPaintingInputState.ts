@@ -53,6 +53,8 @@ export class AIPaintingInputState {
   /** The shake's point, 0 at rest. */
   shakeValue = 0;
   private shakeFrame: number | undefined = undefined;
+  /** The text as the last change outside a composition left it. */
+  private acceptedText: string;
   private closed = false;
 
   constructor(
@@ -62,6 +64,7 @@ export class AIPaintingInputState {
     private readonly picker: ImagePicker = appImagePicker,
     private readonly urls: ObjectUrls = browserObjectUrls,
   ) {
+    this.acceptedText = controller.prompt.text;
     this.promptLength = countGraphemes(controller.prompt.text);
     this.pictureUrl = pictureUrl || undefined;
     makeObservable<AIPaintingInputState, 'setPicture'>(this, {
@@ -93,8 +96,9 @@ export class AIPaintingInputState {
   changeText(text: string, composing = false): void {
     let next = text;
     if (!composing && countGraphemes(next) > MAX_PROMPT_CHARS) {
-      next = this.promptLength >= MAX_PROMPT_CHARS ? this.controller.prompt.text : limitPrompt(next);
+      next = countGraphemes(this.acceptedText) >= MAX_PROMPT_CHARS ? this.acceptedText : limitPrompt(next);
     }
+    if (!composing) this.acceptedText = next;
     const changed = next !== this.controller.prompt.text;
     this.controller.prompt.set(next);
     this.promptLength = countGraphemes(next);
@@ -105,6 +109,7 @@ export class AIPaintingInputState {
   /** The clear button: empties the prompt; the page stays as modified as it was and the border as it was. */
   clear(): void {
     this.controller.prompt.set('');
+    this.acceptedText = '';
     this.promptLength = 0;
   }
 
