@@ -7,7 +7,7 @@ import { DevRoutes } from '../src/core/routes/devRouteNames';
 const routeView = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 
 /** Pages whose code comes in a chunk of its own. */
-const DEV_PAGES: readonly RouteName[] = [DevRoutes.devControlsRoute, DevRoutes.devBoardRoute, DevRoutes.devEnvironmentRoute, DevRoutes.devRtmRoute, DevRoutes.devUploadRoute, DevRoutes.devGiftEffectsRoute];
+const DEV_PAGES: readonly RouteName[] = [DevRoutes.devControlsRoute, DevRoutes.devBoardRoute, DevRoutes.devEnvironmentRoute, DevRoutes.devRtmRoute, DevRoutes.devUploadRoute, DevRoutes.devGiftEffectsRoute, DevRoutes.devAiPaintingRoute];
 const LAZY_PAGES: readonly RouteName[] = [
   Routes.login,
   Routes.webViewRoute,
@@ -24,6 +24,7 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.updateInfo,
   Routes.editProfileRoute,
   Routes.cityListRoute,
+  Routes.aiPaintingCreateRoute,
   ...DEV_PAGES,
 ];
 

@@ -56,7 +56,6 @@ beforeEach(async () => {
 });
 afterEach(() => act(() => dismissToasts()));
 
-const page = () => screen.getByTestId('ai-create-page');
 const title = () => within(screen.getByTestId('common-app-bar')).getByText(/生图$/);
 const controller = () => controllers.find(AIPaintingCreateController, appNavigator.topPage?.tag) as AIPaintingCreateController;
 const onCreatePage = () => appNavigator.stack.some((e) => e.name === Routes.aiPaintingCreateRoute);
