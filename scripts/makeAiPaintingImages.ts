@@ -40,3 +40,15 @@ writePng(`${DIR}/ic_empty.png`, 180, 180, [
   { sdf: outline(roundRect(36, 30, 144, 120, 10), 8), color: GREY },
   { sdf: union(segment(60, 120, 44, 160, 7), segment(120, 120, 136, 160, 7)), color: GREY },
 ]);
+
+// The result page's actions, 20 points in white: a download arrow into a tray, a paper plane.
+writePng(`${DIR}/ic_download.png`, 60, 60, [
+  { sdf: union(segment(30, 10, 30, 38, 5), segment(18, 27, 30, 39, 5), segment(42, 27, 30, 39, 5), segment(12, 48, 48, 48, 5)), color: WHITE },
+]);
+writePng(`${DIR}/ic_publish.png`, 60, 60, [{ sdf: polygon([[8, 28], [52, 10], [40, 52], [30, 36]]), color: WHITE }]);
+
+// The safety sign of blocked pictures, 48 points: a white shield with a tick.
+writePng(`${DIR}/icon_security.png`, 144, 144, [
+  { sdf: union(roundRect(28, 18, 116, 78, 14), polygon([[28, 70], [116, 70], [72, 130]])), color: WHITE },
+  { sdf: union(segment(50, 72, 66, 88, 9), segment(66, 88, 96, 56, 9)), color: [0x2a, 0xb0, 0x6a, 255] },
+]);

@@ -1,18 +1,29 @@
 /**
  * AI painting at start-up. Its pages (create, building, result, records)
  * register here lazily, each with `group: AI_PAINTING_PAGE_GROUP`, so the
- * four come in one chunk fetched when the first is opened; until a page is
- * built its route shows the plain page with its title.
+ * four come in one chunk fetched when the first is opened.
  */
 import { registerDevPage } from '../core/config/devPage';
+import { controllers } from '../core/navigation/controllerRegistry';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { DevRoutes } from '../core/routes/devRouteNames';
 import { Routes } from '../core/routes/routeNames';
+import { setPaintingRecordsRefresher } from '../shell/portal/openPaintingRecordsFromBanner';
 
 /** The page group of AI painting's chunk. */
 export const AI_PAINTING_PAGE_GROUP = 'aiPainting';
 
 export function installAiPainting(): void {
-  registerPage(Routes.aiPaintingCreateRoute, { load: () => import('./create/AIPaintingCreatePage').then((m) => m.AIPaintingCreatePage), group: AI_PAINTING_PAGE_GROUP });
-  if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devAiPaintingRoute, () => import('./dev/DevAiPaintingPage').then((m) => m.DevAiPaintingPage), AI_PAINTING_PAGE_GROUP);
+  const group = AI_PAINTING_PAGE_GROUP;
+  registerPage(Routes.aiPaintingCreateRoute, { load: () => import('./create/AIPaintingCreatePage').then((m) => m.AIPaintingCreatePage), group });
+  registerPage(Routes.aiPaintingBuildingRoute, { load: () => import('./building/AIPaintingBuildingPage').then((m) => m.AIPaintingBuildingPage), group });
+  registerPage(Routes.aiPaintingResultRoute, { load: () => import('./result/AIPaintingResultPage').then((m) => m.AIPaintingResultPage), group });
+  registerPage(Routes.aiPaintingRecordRoute, { load: () => import('./records/AIPaintingRecordPage').then((m) => m.AIPaintingRecordPage), group });
+  // The records controller comes with the page's chunk; without a page there is nothing to refresh.
+  setPaintingRecordsRefresher(() => {
+    void import('./records/AIPaintingRecordController').then(({ AIPaintingRecordController }) => {
+      void controllers.find(AIPaintingRecordController)?.loadHistory({ refresh: true });
+    });
+  });
+  if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devAiPaintingRoute, () => import('./dev/DevAiPaintingPage').then((m) => m.DevAiPaintingPage), group);
 }

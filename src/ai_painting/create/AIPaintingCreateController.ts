@@ -8,17 +8,27 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { downloadBytes } from '../../core/api/download/downloadBytes';
-import { logInfo } from '../../core/log/logger';
+import { OssUploader, type OssResult } from '../../core/api/upload/ossUploader';
+import { BusType, OssType } from '../../core/api/upload/ossTypes';
+import { logDebug, logError } from '../../core/log/logger';
 import { appNavigator } from '../../core/navigation/navigator';
+import type { RouteEntry } from '../../core/navigation/routeEntry';
+import { Routes } from '../../core/routes/routeNames';
+import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { ClickThrottle } from '../../shell/controls/clickThrottle';
 import { showDarkDialog } from '../../shell/controls/dialogs/darkDialog';
 import { showToast } from '../../shell/controls/hud/toast';
-import { fetchAIPaintingFee, fetchAIPaintingFrames } from '../aiPaintingRequests';
+import { buildGenerateBody, fetchAIPaintingFee, fetchAIPaintingFrames, requestAIPaintingGenerate } from '../aiPaintingRequests';
+import { showCoinShortage } from '../aiPaintingServices';
 import { AIPaintingMode, type AIPaintingFee, type AIPaintingFrame } from '../records/aiPaintingRecords';
-import { AIPaintingCreateArgs } from '../records/aiPaintingArgs';
+import { AIPaintingBuildingArgs, AIPaintingCreateArgs } from '../records/aiPaintingArgs';
 import type { AIPaintingInputState } from './AIPaintingInputState';
 import type { AIPaintingStyleTagSummaryState } from './AIPaintingStyleTagSummaryState';
 import { countStrokes } from './strokeCount';
+
+export const GENERATE_FAILED = '生成失败，请重试';
+/** How long a picture's upload may take before the generate gives up. */
+export const UPLOAD_WAIT_MS = 30_000;
 
 /** The similarity a picture starts with. */
 export const DEFAULT_SIMILARITY = 0.3;
@@ -72,6 +82,9 @@ export class AIPaintingCreateController {
   summary: AIPaintingStyleTagSummaryState | undefined = undefined;
   /** The generate button's tap guard. */
   readonly clickThrottle = new ClickThrottle(500);
+  /** The page's route, set by the page. */
+  routeEntry: RouteEntry | undefined = undefined;
+  private generating = false;
   /** Closes the page; the page sets it to remove its own route. */
   closePage: () => void = () => void appNavigator.pop();
 
@@ -132,10 +145,97 @@ export class AIPaintingCreateController {
     showDarkDialog('确定退出绘画？', [{ label: '取消' }, { label: '确定退出', onTap: () => this.closePage() }]);
   }
 
-  /** The generate button. */
-  generate(): void {
-    if (this.clickThrottle.isClickTooFast()) return;
-    logInfo('AIPaintingCreateController.generate');
+  /**
+   * The generate button: checks the prompt, the frame and the style, uploads
+   * a picked picture, posts the job and, once accepted, replaces this page
+   * with the building page. One generate runs at a time, and the job's POST
+   * is never repeated (it spends coins).
+   */
+  async generate(): Promise<void> {
+    if (this.clickThrottle.isClickTooFast() || this.generating) return;
+    const input = this.input;
+    const summary = this.summary;
+    if (!input || !summary) return;
+    const sourcePicture = input.pictureUrl;
+    const bytes = input.pictureBytes;
+    if (this.prompt.text.trim() === '') {
+      input.showPromptError();
+      return;
+    }
+    const { frame, style, tags } = summary;
+    if (!frame || !style) {
+      void summary.openOptionsSheet();
+      return;
+    }
+    if (this.strokeCount < 1) runInAction(() => (this.strokeCount = 0));
+    this.generating = true;
+    // The HUD covers the upload too, so nothing else is tapped while it runs.
+    showProgressHUD();
+    try {
+      let uploadedKey: string | undefined;
+      if (!sourcePicture && bytes && bytes.length > 0) {
+        uploadedKey = await this.uploadPictureAwaited(bytes, this.args?.bitmap ? BusType.PAINTER : BusType.AIImage);
+        if (uploadedKey === undefined) {
+          hideProgressHUD();
+          showToast(GENERATE_FAILED);
+          return;
+        }
+      }
+      const body = buildGenerateBody(
+        this.args,
+        { prompt: this.prompt.text, sourcePicture },
+        { frameId: frame.frameId, artistId: style.id, tags },
+        this.imageMode ? AIPaintingMode.image : AIPaintingMode.text,
+        this.similarity,
+        this.strokeCount,
+        uploadedKey,
+      );
+      const result = await requestAIPaintingGenerate(body);
+      hideProgressHUD();
+      if (result.requestId !== undefined) {
+        this.openBuildingPage(result.requestId);
+      } else if (result.noMoney) {
+        showCoinShortage();
+      } else {
+        showToast(GENERATE_FAILED);
+      }
+    } catch (e) {
+      hideProgressHUD();
+      logError('generate failed', e);
+      showToast(GENERATE_FAILED);
+    } finally {
+      this.generating = false;
+    }
+  }
+
+  /** Uploads the picture as RAW ".jpg" of the business type; the handler gets the storage request's status and the credential. */
+  uploadPicture(bytes: Uint8Array, category: BusType, onResult: OssResult): Promise<unknown> {
+    return new OssUploader(OssType.RAW, category).upload(bytes, onResult, '.jpg');
+  }
+
+  /** The uploaded object's key, or nothing when the upload failed or took longer than 30 s. */
+  private uploadPictureAwaited(bytes: Uint8Array, category: BusType): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), UPLOAD_WAIT_MS);
+      const done = (key: string | undefined) => {
+        clearTimeout(timer);
+        resolve(key);
+      };
+      this.uploadPicture(bytes, category, (status, credential) => {
+        logDebug(`upload to OSS ${status}, url = ${credential.objectUrl}`);
+        done(status === 200 ? (credential.key ?? '') : undefined);
+      }).catch((e: unknown) => {
+        logError('the picture upload could not start', e);
+        done(undefined);
+      });
+    });
+  }
+
+  /** Replaces this page (wherever it stands) with the building page of the job. */
+  private openBuildingPage(requestId: number): void {
+    const args = new AIPaintingBuildingArgs({ requestId, fromGenerate: true });
+    if (this.routeEntry && appNavigator.current !== this.routeEntry) this.closePage();
+    void appNavigator.replace(Routes.aiPaintingBuildingRoute, args);
   }
 
   /** The page is up: its data loads. */

@@ -29,7 +29,7 @@ const Similarity = observer(function Similarity({ c }: { c: AIPaintingCreateCont
 const GenerateButton = observer(function GenerateButton({ c, width }: { c: AIPaintingCreateController; width: number }) {
   const cost = costText(c.cost);
   return (
-    <button type="button" className={styles.generate} style={{ width: width - 32 }} onClick={() => c.generate()} data-testid="ai-generate">
+    <button type="button" className={styles.generate} style={{ width: width - 32 }} onClick={() => void c.generate()} data-testid="ai-generate">
       <span className={styles.generateText}>生成绘画</span>
       {cost !== undefined ? (
         <span className={styles.cost} data-testid="ai-cost">
@@ -44,6 +44,7 @@ const GenerateButton = observer(function GenerateButton({ c, width }: { c: AIPai
 export const AIPaintingCreatePage = observer(function AIPaintingCreatePage({ route }: PageProps<'/aiPaintingCreateRoute'>) {
   const c = useController(AIPaintingCreateController, () => new AIPaintingCreateController(route.args));
   c.closePage = () => appNavigator.remove(route);
+  c.routeEntry = route;
   useStartOnce(c);
   // The system back asks the same question as the bar's; the page leaves only through it.
   useWillPop(route, () => {
