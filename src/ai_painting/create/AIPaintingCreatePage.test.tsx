@@ -13,7 +13,7 @@ import { dismissToasts } from '../../shell/controls/hud/toast';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { AIPaintingCreateArgs } from '../records/aiPaintingArgs';
-import { AIPaintingTag } from '../records/aiPaintingRecords';
+import { AIPaintingFrame, AIPaintingStyle, AIPaintingTag } from '../records/aiPaintingRecords';
 import { AIPaintingCreateController, costText, similarityPercent } from './AIPaintingCreateController';
 import { AIPaintingCreatePage } from './AIPaintingCreatePage';
 import { UNSUPPORTED_PICTURE } from './AIPaintingInputState';
@@ -46,6 +46,7 @@ beforeEach(async () => {
   appNavigator.register(appRoutes);
   registerPage(Routes.portalRoute, () => <p>首页</p>);
   registerPage(Routes.aiPaintingCreateRoute, AIPaintingCreatePage);
+  registerPage(Routes.aiPaintingBuildingRoute, ({ route }) => <p data-testid="building-stub">{String(route.args.requestId)}</p>);
   render(
     <>
       <NavigatorView />
@@ -229,4 +230,92 @@ describe('texts', () => {
     [0, '免费'],
     [20, '20金币/次'],
   ])('fee %s: %s', (fee, text) => expect(costText(fee)).toBe(text));
+});
+
+describe('generate', () => {
+  const frame = new AIPaintingFrame({ frameId: 1, name: '方形', img: '' });
+  const style = new AIPaintingStyle({ id: 101, name: '水彩', img: '' });
+  const posts = async (since: number) => stack.requests<Record<string, unknown>>({ path: 'AIPainting/generate', method: 'POST', since });
+  const prompt = (text: string) => act(() => void fireEvent.change(screen.getByTestId('ai-prompt'), { target: { value: text } }));
+  const chooseStyle = () => act(() => controller().summary?.applySheetResult([tags[0]], { frame, style }));
+  const tapGenerate = () => act(async () => void fireEvent.click(screen.getByTestId('ai-generate')));
+
+  afterEach(async () => {
+    await stack.dev('oss/clock', { shiftMs: 0 });
+  });
+
+  it('a blank prompt marks the box and sends nothing; no style opens the full sheet', async () => {
+    await open();
+    const since = await stack.lastRequestSeq();
+    prompt('   ');
+    await tapGenerate();
+    expect(screen.getByTestId('ai-prompt-box')).toHaveAttribute('data-error', 'true');
+    await new Promise((r) => setTimeout(r, 520));
+    prompt('一只猫');
+    await tapGenerate();
+    expect(await screen.findByTestId('ai-options-sheet')).toBeInTheDocument();
+    expect(await posts(since)).toHaveLength(0);
+  });
+
+  it('a job accepted: the body, then the building page replaces the create page', async () => {
+    await open();
+    const since = await stack.lastRequestSeq();
+    prompt(' 一只猫 ');
+    chooseStyle();
+    await tapGenerate();
+    await screen.findByTestId('building-stub');
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute, Routes.aiPaintingBuildingRoute]);
+    const [sent] = await posts(since);
+    expect(sent.body).toEqual({ artistId: 101, cmd: '一只猫', frameId: 1, tagIds: [11], type: 1, scene: 1 });
+    expect(appNavigator.current?.args).toMatchObject({ requestId: expect.any(Number), fromGenerate: true });
+  });
+
+  it('a picked picture is uploaded first and sent as "painting" with the similarity', async () => {
+    await open();
+    await pick();
+    const since = await stack.lastRequestSeq();
+    prompt('一只猫');
+    act(() => controller().summary?.applySheetResult([], { frame: new AIPaintingFrame({ frameId: 4, name: '方形', img: '' }), style }));
+    await tapGenerate();
+    await screen.findByTestId('building-stub');
+    const [sent] = await posts(since);
+    expect(sent.body).toMatchObject({ frameId: 4, tagIds: [], scene: 2, similarity: 0.3, painting: expect.stringMatching(/^oss\/raw\/10001\/.*\.jpg$/) });
+  });
+
+  it('a failing upload PUT: the toast, and no POST', async () => {
+    await open();
+    await pick();
+    const since = await stack.lastRequestSeq();
+    prompt('一只猫');
+    chooseStyle();
+    await stack.dev('oss/clock', { shiftMs: 3_600_000 });
+    await tapGenerate();
+    expect(await screen.findByText('生成失败，请重试')).toBeInTheDocument();
+    expect(await posts(since)).toHaveLength(0);
+    expect(onCreatePage()).toBe(true);
+  });
+
+  it('fee 30 with 20 coins: "金币不足，请先充值~"', async () => {
+    await stack.dev('ai', { fee: 30 });
+    await stack.dev('coins', { accountId: 10001, coins: 20 });
+    await open();
+    prompt('一只猫');
+    chooseStyle();
+    await tapGenerate();
+    expect(await screen.findByTestId('dark-dialog')).toHaveTextContent('金币不足，请先充值~');
+    expect(onCreatePage()).toBe(true);
+    await stack.dev('coins', { accountId: 10001, coins: 500 });
+  });
+
+  it('a 500: the toast, one POST, the page stays', async () => {
+    await open();
+    const since = await stack.lastRequestSeq();
+    prompt('一只猫');
+    chooseStyle();
+    await stack.dev('fault', { name: 'AIPainting/generate' });
+    await tapGenerate();
+    expect(await screen.findByText('生成失败，请重试')).toBeInTheDocument();
+    expect(await posts(since)).toHaveLength(1);
+    expect(onCreatePage()).toBe(true);
+  });
 });
