@@ -56,12 +56,13 @@ test('a job from the create page: building, the result, its download and its mom
   expect(accounts.find((a) => a.accountId === XIAOMO)?.coins).toBe(480);
 });
 
-test('leaving a running job asks "返回主页"; a failing one says so and goes back', async ({ page }) => {
-  test.setTimeout(90_000);
+test('leaving a running job asks "返回主页"; a blocked one shows the safety notice and gives the coins back; a failing one says so and goes back', async ({ page, stack }) => {
+  test.setTimeout(150_000);
   await signInByLoginPage(page);
   await page.goto('/?devRoute=/devAiPaintingRoute');
   for (const [prompt, end] of [
     ['一只小狗', 'leave'],
+    ['一个笨蛋', 'bad'],
     ['注定失败的画', 'fail'],
   ] as const) {
     await page.getByRole('button', { name: 'AI绘画', exact: true }).click();
@@ -80,6 +81,14 @@ test('leaving a running job asks "返回主页"; a failing one says so and goes 
       await expect(dialog).toContainText('返回主页');
       await dialog.getByRole('button', { name: '确定返回' }).click();
       await expect(route(page, '/aiPaintingBuildingRoute')).toHaveCount(0);
+      await expect(page.getByTestId('dev-ai-painting-page')).toBeVisible();
+    } else if (end === 'bad') {
+      const result = route(page, '/aiPaintingResultRoute');
+      await expect(result.getByTestId('ai-result-blocked')).toContainText('图片安全保护', { timeout: 40_000 });
+      const accounts = await stack.dev<{ accountId: number; coins: number }[]>('accounts');
+      // The left job's 20 coins are spent; the blocked one's came back.
+      expect(accounts.find((a) => a.accountId === XIAOMO)?.coins).toBe(480);
+      await result.getByRole('button', { name: '返回' }).first().click();
       await expect(page.getByTestId('dev-ai-painting-page')).toBeVisible();
     } else {
       await expect(page.getByText('AI绘画生成失败，请稍后重试')).toBeVisible({ timeout: 40_000 });

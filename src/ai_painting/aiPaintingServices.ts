@@ -4,11 +4,14 @@
  * The stand-in shows the same dark notice, so tests need no games.
  */
 import { defineSlot } from '../core/slot';
-import { showDarkDialog } from '../shell/controls/dialogs/darkDialog';
 
 export const COIN_SHORTAGE_TEXT = '金币不足，请先充值~';
 
-const coinShortage = defineSlot<() => void>('aiPainting.coinShortage', () => () => showDarkDialog(COIN_SHORTAGE_TEXT, [{ label: '取消' }]));
+// Loaded on first use: the start-up code installs this slot and must stay small.
+const coinShortage = defineSlot<() => void>(
+  'aiPainting.coinShortage',
+  () => () => void import('../shell/controls/dialogs/darkDialog').then((m) => m.showDarkDialog(COIN_SHORTAGE_TEXT, [{ label: '取消' }])),
+);
 
 /** The coin-shortage notice in its dark form. */
 export function showCoinShortage(): void {
