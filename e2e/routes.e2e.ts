@@ -25,6 +25,9 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.editProfileRoute,
   Routes.cityListRoute,
   Routes.aiPaintingCreateRoute,
+  Routes.aiPaintingBuildingRoute,
+  Routes.aiPaintingResultRoute,
+  Routes.aiPaintingRecordRoute,
   ...DEV_PAGES,
 ];
 
