@@ -1,7 +1,7 @@
 /**
- * What AI painting needs from the subsystems above it: the coin-shortage
- * notice (the games' wallet owns it; the composition root hands it over).
- * The stand-in shows the same dark notice, so tests need no games.
+ * What AI painting needs from elsewhere: the coin-shortage notice, which
+ * the games' wallet owns and AI painting may not import. Until it is shared
+ * the stand-in shows the wallet's dark form: the same text and "取消".
  */
 import { defineSlot } from '../core/slot';
 

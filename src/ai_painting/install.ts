@@ -15,15 +15,13 @@ export const AI_PAINTING_PAGE_GROUP = 'aiPainting';
 
 export function installAiPainting(): void {
   const group = AI_PAINTING_PAGE_GROUP;
-  registerPage(Routes.aiPaintingCreateRoute, { load: () => import('./create/AIPaintingCreatePage').then((m) => m.AIPaintingCreatePage), group });
-  registerPage(Routes.aiPaintingBuildingRoute, { load: () => import('./building/AIPaintingBuildingPage').then((m) => m.AIPaintingBuildingPage), group });
-  registerPage(Routes.aiPaintingResultRoute, { load: () => import('./result/AIPaintingResultPage').then((m) => m.AIPaintingResultPage), group });
-  registerPage(Routes.aiPaintingRecordRoute, { load: () => import('./records/AIPaintingRecordPage').then((m) => m.AIPaintingRecordPage), group });
-  // The records controller comes with the page's chunk; without a page there is nothing to refresh.
-  setPaintingRecordsRefresher(() => {
-    void import('./records/AIPaintingRecordController').then(({ AIPaintingRecordController }) => {
-      void controllers.find(AIPaintingRecordController)?.loadHistory({ refresh: true });
-    });
-  });
+  // One chunk holds the four pages; start-up keeps a single loader of it.
+  const pages = () => import('./aiPaintingPages');
+  registerPage(Routes.aiPaintingCreateRoute, { load: () => pages().then((m) => m.AIPaintingCreatePage), group });
+  registerPage(Routes.aiPaintingBuildingRoute, { load: () => pages().then((m) => m.AIPaintingBuildingPage), group });
+  registerPage(Routes.aiPaintingResultRoute, { load: () => pages().then((m) => m.AIPaintingResultPage), group });
+  registerPage(Routes.aiPaintingRecordRoute, { load: () => pages().then((m) => m.AIPaintingRecordPage), group });
+  // The records controller comes with the pages; without a records page there is nothing to refresh.
+  setPaintingRecordsRefresher(() => void pages().then((m) => controllers.find(m.AIPaintingRecordController)?.loadHistory({ refresh: true })));
   if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devAiPaintingRoute, () => import('./dev/DevAiPaintingPage').then((m) => m.DevAiPaintingPage), group);
 }

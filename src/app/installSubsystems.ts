@@ -9,7 +9,6 @@ import { installUploads } from '../core/api/upload/install';
 import { installRoomScreens } from '../room_screens/install';
 import { installSpyGame } from '../games/spy/install';
 import { installAiPainting } from '../ai_painting/install';
-import { setCoinShortageOpener } from '../ai_painting/aiPaintingServices';
 import { installChat } from '../chat/install';
 import { installMoments } from '../moments/install';
 import { installGifts } from '../gifts/install';
@@ -31,8 +30,6 @@ export function installSubsystems(): void {
   installRoomScreens();
   installSpyGame();
   installAiPainting();
-  // The wallet's notice comes with the games' chunk only when first needed.
-  setCoinShortageOpener(() => void import('../games/guess/gameWallet').then((m) => m.showCoinShortageDialog({ asDialog: false })));
   installChat();
   installMoments();
   installGifts();
