@@ -24,7 +24,7 @@ function namedAssets(): string[] {
       .split('\n')
       .filter((line) => !/^\s*(\/\/|\/\*|\*)/.test(line))
       .join('\n');
-    for (const m of code.matchAll(/['"`(]assets\/((?:images|audios)\/[\w./-]+\.(?:png|jpe?g|svg|mp3|svga))/g)) named.add(`assets/${m[1]}`);
+    for (const m of code.matchAll(/['"`(]assets\/((?:images|audios)\/[\w./-]+\.(?:png|jpe?g|svga|svg|mp3))/g)) named.add(`assets/${m[1]}`);
   }
   return [...named].sort();
 }

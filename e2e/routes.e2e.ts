@@ -7,7 +7,7 @@ import { DevRoutes } from '../src/core/routes/devRouteNames';
 const routeView = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).first();
 
 /** Pages whose code comes in a chunk of its own. */
-const DEV_PAGES: readonly RouteName[] = [DevRoutes.devControlsRoute, DevRoutes.devBoardRoute, DevRoutes.devEnvironmentRoute, DevRoutes.devRtmRoute, DevRoutes.devUploadRoute, DevRoutes.devGiftEffectsRoute, DevRoutes.devMomentsRoute];
+const DEV_PAGES: readonly RouteName[] = [DevRoutes.devControlsRoute, DevRoutes.devBoardRoute, DevRoutes.devEnvironmentRoute, DevRoutes.devRtmRoute, DevRoutes.devUploadRoute, DevRoutes.devGiftEffectsRoute, DevRoutes.devMomentsRoute, DevRoutes.devAiPaintingRoute];
 const LAZY_PAGES: readonly RouteName[] = [
   Routes.login,
   Routes.webViewRoute,
@@ -31,6 +31,10 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.momentPublishRoute,
   Routes.profileRoute,
   Routes.textViewRoute,
+  Routes.aiPaintingCreateRoute,
+  Routes.aiPaintingBuildingRoute,
+  Routes.aiPaintingResultRoute,
+  Routes.aiPaintingRecordRoute,
   ...DEV_PAGES,
 ];
 

@@ -591,3 +591,31 @@ export function devApi(app: FastifyInstance, ctx: StackContext): void {
     return job;
   });
 }
+
+/**
+ * The caller's job whose finished picture a new moment is made of, checked
+ * against what the moment names: a done, not blocked job of the caller,
+ * never published before, whose picture is `pic` and whose stroke file is
+ * `bitmap` (or none). A text of what is wrong otherwise.
+ */
+export function publishableAIJob(ctx: StackContext, caller: number, requestId: number, pic: string, bitmap: string): AIPaintingJob | string {
+  ensureSeeded(ctx);
+  const job = aiState(ctx).jobs.get(requestId);
+  if (!job || job.owner !== caller) return 'aiPaintingRequestId 不是你的AI绘画';
+  if (job.state === 'published') return '这幅AI绘画已经发布过了';
+  if (job.state !== 'done' || job.bad || !job.aiPainting) return '这幅AI绘画不能发布';
+  if (pic !== job.aiPainting && pic !== objectKeyOf(ctx, job.aiPainting)) return 'pic 不是这幅AI绘画的图片';
+  if (bitmap !== '' && bitmap !== job.bitmap) return 'bitmap 不是这幅AI绘画的画作文件';
+  return job;
+}
+
+/** The stored paths of a publishable job's picture and stroke file ("" without one). */
+export function aiJobPaths(ctx: StackContext, job: AIPaintingJob): { pic: string; bitmap: string } {
+  const path = (address: string) => (address.startsWith(`${ctx.origin}/`) ? address.slice(ctx.origin.length) : address.startsWith('/') ? address : `/${address}`);
+  return { pic: path(job.aiPainting ?? ''), bitmap: job.bitmap ? path(job.bitmap) : '' };
+}
+
+/** The job's picture is a moment now; it cannot be published again. */
+export function markAIJobPublished(job: AIPaintingJob): void {
+  job.state = 'published';
+}

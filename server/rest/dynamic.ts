@@ -10,6 +10,7 @@ import { strokePicturePng, type PictureLayer } from '../seed/strokePicture';
 import { ossState } from '../services/oss';
 import { queueSeedPicture, STROKE_SEED_PREFIX } from '../services/strokeSeed';
 import { cardRelation, relationState } from './relationship';
+import { aiJobPaths, markAIJobPublished, publishableAIJob, type AIPaintingJob } from './aiPainting';
 
 /**
  * The moments back end (dynamic/*): the four list tabs and list 1, one
@@ -330,13 +331,16 @@ interface CreateBody {
   caption: string | null;
   parent?: StackMoment;
   aiPaintingRequestId?: number;
+  /** The AI painting job a moment of types 3 and 4 is made of. */
+  aiJob?: AIPaintingJob;
 }
 
 /** The body of a create, checked; a text says what is wrong. */
 function readCreateBody(ctx: StackContext, body: unknown, caller: number): CreateBody | string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return '请求体应为对象';
   const b = body as Record<string, unknown>;
-  if (b.type !== MomentKind.painting && b.type !== MomentKind.relay) return 'type 只能是 1 或 2';
+  if (b.type === MomentKind.aiPicture || b.type === MomentKind.aiText) return readAICreateBody(ctx, b, caller);
+  if (b.type !== MomentKind.painting && b.type !== MomentKind.relay) return 'type 只能是 1 到 4';
   if (b.open !== 1) return 'open 只能是 1';
   if (typeof b.pic !== 'string' || ownObjectKey(ctx, b.pic, PICTURE_KEY, caller) === undefined) return 'pic 不是你上传的图片';
   if (typeof b.bitmap !== 'string') return 'bitmap 不是你上传的画作文件';
@@ -358,6 +362,31 @@ function readCreateBody(ctx: StackContext, body: unknown, caller: number): Creat
   if (b.aiPaintingRequestId !== undefined && b.aiPaintingRequestId !== null) {
     if (!Number.isSafeInteger(b.aiPaintingRequestId)) return 'aiPaintingRequestId 应为整数';
     out.aiPaintingRequestId = b.aiPaintingRequestId as number;
+  }
+  return out;
+}
+
+/**
+ * An AI painting's moment (types 3 and 4): the picture is the caller's own
+ * finished job's ("aiPaintingRequestId"), the stroke file that job's or
+ * none, and a job becomes one moment only.
+ */
+function readAICreateBody(ctx: StackContext, b: Record<string, unknown>, caller: number): CreateBody | string {
+  if (b.open !== 1) return 'open 只能是 1';
+  if (!Number.isSafeInteger(b.aiPaintingRequestId)) return 'aiPaintingRequestId 应为整数';
+  if (typeof b.pic !== 'string') return 'pic 应为文字';
+  if (typeof b.bitmap !== 'string') return 'bitmap 应为文字';
+  if (b.caption !== undefined && b.caption !== null && typeof b.caption !== 'string') return 'caption 应为文字';
+  const caption = (b.caption as string | null | undefined) ?? null;
+  if (caption !== null && [...caption].length > MAX_CAPTION_LENGTH) return `caption 最多 ${MAX_CAPTION_LENGTH} 字`;
+  const job = publishableAIJob(ctx, caller, b.aiPaintingRequestId as number, b.pic, b.bitmap);
+  if (typeof job === 'string') return job;
+  const out: CreateBody = { type: b.type as number, pic: b.pic, bitmap: b.bitmap, caption, aiPaintingRequestId: job.requestId, aiJob: job };
+  if (b.parentId !== undefined && b.parentId !== null) {
+    if (!Number.isSafeInteger(b.parentId)) return 'parentId 应为整数';
+    const parent = momentStore(ctx).moments.get(b.parentId as number);
+    if (!parent || !visibleTo(parent, caller)) return 'parentId 不是可见的画作';
+    out.parent = parent;
   }
   return out;
 }
@@ -457,14 +486,16 @@ export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
     const body = readCreateBody(ctx, req.body, caller);
     if (typeof body === 'string') return bad(reply, body);
     const banned = body.caption !== null && BAN_WORDS.some((w) => (body.caption as string).includes(w));
+    const paths = body.aiJob ? aiJobPaths(ctx, body.aiJob) : { pic: `/${ownObjectKey(ctx, body.pic, PICTURE_KEY, caller) as string}`, bitmap: `/${body.bitmap}` };
+    if (body.aiJob) markAIJobPublished(body.aiJob);
     const m = addMoment(state, {
       type: body.type,
       state: banned ? ReviewState.reject : ReviewState.accepted,
       authorId: caller,
       parentId: body.parent?.id,
       createTime: Math.floor(Date.now() / 1000),
-      pic: `/${ownObjectKey(ctx, body.pic, PICTURE_KEY, caller) as string}`,
-      bitmap: `/${body.bitmap}`,
+      pic: paths.pic,
+      bitmap: paths.bitmap,
       caption: body.caption,
       aiPaintingRequestId: body.aiPaintingRequestId,
     });

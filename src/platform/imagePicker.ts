@@ -29,6 +29,39 @@ export function squareCropSettings(): CropperSettings[] {
   ];
 }
 
+/** The iOS cropper's settings: a square crop with its own title and buttons. */
+export interface IosCropperSettings extends CropperSettings {
+  platform: 'ios';
+  minimumAspectRatio: number;
+  showCancelConfirmationDialog: boolean;
+  rotateClockwiseButtonHidden: boolean;
+  rotateButtonsHidden: boolean;
+  resetButtonHidden: boolean;
+  aspectRatioPickerButtonHidden: boolean;
+  resetAspectRatioEnabled: boolean;
+  aspectRatioLockDimensionSwapEnabled: boolean;
+  aspectRatioLockEnabled: boolean;
+}
+
+/** The iOS settings the AI painting crop passes; the browser reads only the texts. */
+export function initCropperIosSettings(): IosCropperSettings {
+  return {
+    platform: 'ios',
+    minimumAspectRatio: 1.0,
+    showCancelConfirmationDialog: false,
+    rotateClockwiseButtonHidden: false,
+    rotateButtonsHidden: true,
+    resetButtonHidden: true,
+    aspectRatioPickerButtonHidden: false,
+    resetAspectRatioEnabled: true,
+    aspectRatioLockDimensionSwapEnabled: false,
+    aspectRatioLockEnabled: false,
+    title: '裁剪',
+    doneText: '确定',
+    cancelText: '取消',
+  };
+}
+
 /** The picker and cropper as one service, so a page can be given another (tests, a native shell). */
 export interface ImagePicker {
   pickGalleryImage(): Promise<File | undefined>;

@@ -1,14 +1,61 @@
 /**
  * The create page's controller: what it loads when it opens (the frames of
- * both modes, the fee, the stroke count of a re-created painting). The
- * page's other state comes with the page.
+ * both modes, the fee, the stroke count of a re-created painting), the
+ * prompt, the page's mode (a prompt alone, or a picture with a prompt), the
+ * similarity to the picture, and whether anything was changed, which makes
+ * leaving ask first. The picture box and the style section hold their own
+ * state and are reached through `input` and `summary` while shown.
  */
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { downloadBytes } from '../../core/api/download/downloadBytes';
-import { fetchAIPaintingFee, fetchAIPaintingFrames } from '../aiPaintingRequests';
+import { OssUploader, type OssResult } from '../../core/api/upload/ossUploader';
+import { BusType, OssType } from '../../core/api/upload/ossTypes';
+import { logDebug, logError } from '../../core/log/logger';
+import { appNavigator } from '../../core/navigation/navigator';
+import type { RouteEntry } from '../../core/navigation/routeEntry';
+import { Routes } from '../../core/routes/routeNames';
+import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
+import { ClickThrottle } from '../../shell/controls/clickThrottle';
+import { showDarkDialog } from '../../shell/controls/dialogs/darkDialog';
+import { showToast } from '../../shell/controls/hud/toast';
+import { buildGenerateBody, fetchAIPaintingFee, fetchAIPaintingFrames, requestAIPaintingGenerate } from '../aiPaintingRequests';
+import { showCoinShortage } from '../aiPaintingServices';
 import { AIPaintingMode, type AIPaintingFee, type AIPaintingFrame } from '../records/aiPaintingRecords';
-import type { AIPaintingCreateArgs } from '../records/aiPaintingArgs';
+import { AIPaintingBuildingArgs, AIPaintingCreateArgs } from '../records/aiPaintingArgs';
+import type { AIPaintingInputState } from './AIPaintingInputState';
+import type { AIPaintingStyleTagSummaryState } from './AIPaintingStyleTagSummaryState';
 import { countStrokes } from './strokeCount';
+
+export const GENERATE_FAILED = '生成失败，请重试';
+/** How long a picture's upload may take before the generate gives up. */
+export const UPLOAD_WAIT_MS = 30_000;
+
+/** The similarity a picture starts with. */
+export const DEFAULT_SIMILARITY = 0.3;
+
+/** The prompt's text, shared by the controller and the prompt box. */
+export class PromptText {
+  text = '';
+
+  constructor() {
+    makeObservable(this, { text: observable, set: action });
+  }
+
+  set(text: string): void {
+    this.text = text;
+  }
+}
+
+/** "与图片相似度" shows the share cut to a whole percent, robust to float error (0.29 is 29%, not 28%). */
+export function similarityPercent(similarity: number): string {
+  return `${Math.floor(Math.round(similarity * 100 * 1e6) / 1e6)}%`;
+}
+
+/** The cost row's text: "免费", "<fee>金币/次", or none while the fee is unknown. */
+export function costText(fee: number): string | undefined {
+  if (fee < 0) return undefined;
+  return fee === 0 ? '免费' : '@coin金币/次'.replace('@coin', String(fee));
+}
 
 export class AIPaintingCreateController {
   /** The frames of image mode and of text mode; none until loaded or after a failed load. */
@@ -22,9 +69,178 @@ export class AIPaintingCreateController {
   private fee: AIPaintingFee | undefined = undefined;
   private feeLoad: Promise<void> | undefined = undefined;
 
-  constructor(readonly args: AIPaintingCreateArgs | undefined = undefined) {
-    this.strokeCount = args?.strokes ?? 0;
-    makeObservable(this, { imageFrames: observableRef, textFrames: observableRef, cost: observable, strokeCount: observable });
+  /** The route argument, when the page re-creates a job. */
+  args: AIPaintingCreateArgs | undefined = undefined;
+  readonly prompt = new PromptText();
+  /** Something was changed: leaving asks first. Never cleared while the page lives. */
+  modified = false;
+  similarity = DEFAULT_SIMILARITY;
+  /** True: picture with prompt ("图生图"); false: prompt alone ("文生图"). */
+  imageMode = false;
+  /** The picture and prompt box, and the style and tag section, while shown. */
+  input: AIPaintingInputState | undefined = undefined;
+  summary: AIPaintingStyleTagSummaryState | undefined = undefined;
+  /** The generate button's tap guard. */
+  readonly clickThrottle = new ClickThrottle(500);
+  /** The page's route, set by the page. */
+  routeEntry: RouteEntry | undefined = undefined;
+  private generating = false;
+  /** Closes the page; the page sets it to remove its own route. */
+  closePage: () => void = () => void appNavigator.pop();
+
+  constructor(arg: unknown = undefined) {
+    this.strokeCount = 0;
+    this.onInit(arg);
+    makeObservable(this, {
+      imageFrames: observableRef,
+      textFrames: observableRef,
+      cost: observable,
+      strokeCount: observable,
+      modified: observable,
+      similarity: observable,
+      imageMode: observable,
+      setSimilarity: action,
+      markModified: action,
+      switchSourceMode: action,
+    });
+  }
+
+  /** Takes the route argument: a job to make again prefills the prompt, the strokes and the mode; anything else is ignored. */
+  onInit(arg: unknown): void {
+    if (!(arg instanceof AIPaintingCreateArgs)) return;
+    this.args = arg;
+    this.prompt.set(arg.cmd ?? '');
+    this.strokeCount = arg.strokes ?? 0;
+    this.imageMode = !!arg.painting;
+  }
+
+  setSimilarity(value: number): void {
+    this.similarity = Math.min(1, Math.max(0, value));
+  }
+
+  markModified(): void {
+    this.modified = true;
+  }
+
+  /** A picture was added (true) or removed (false). */
+  switchSourceMode(imageMode: boolean): void {
+    if (imageMode !== this.imageMode) {
+      this.summary?.reset();
+      this.imageMode = imageMode;
+      showToast(`已切换至${imageMode ? '图' : '文'}生图，请重新选择风格与标签`);
+    }
+    this.similarity = DEFAULT_SIMILARITY;
+    // The new job no longer refers to the source painting's stroke file or moment.
+    if (this.args) this.args = this.args.copyWith({ bitmap: undefined, dynamicId: undefined });
+    this.strokeCount = 0;
+    this.modified = true;
+  }
+
+  /** The back guard: leaves at once when nothing was changed, else asks "确定退出绘画？". */
+  confirmLeave(): void {
+    if (!this.modified) {
+      this.closePage();
+      return;
+    }
+    showDarkDialog('确定退出绘画？', [{ label: '取消' }, { label: '确定退出', onTap: () => this.closePage() }]);
+  }
+
+  /**
+   * The generate button: checks the prompt, the frame and the style, uploads
+   * a picked picture, posts the job and, once accepted, replaces this page
+   * with the building page. One generate runs at a time, and the job's POST
+   * is never repeated (it spends coins).
+   */
+  async generate(): Promise<void> {
+    if (this.clickThrottle.isClickTooFast() || this.generating) return;
+    const input = this.input;
+    const summary = this.summary;
+    if (!input || !summary) return;
+    const sourcePicture = input.pictureUrl;
+    const bytes = input.pictureBytes;
+    if (this.prompt.text.trim() === '') {
+      input.showPromptError();
+      return;
+    }
+    const { frame, style, tags } = summary;
+    if (!frame || !style) {
+      void summary.openOptionsSheet();
+      return;
+    }
+    if (this.strokeCount < 1) runInAction(() => (this.strokeCount = 0));
+    this.generating = true;
+    // The HUD covers the upload too, so nothing else is tapped while it runs.
+    showProgressHUD();
+    try {
+      let uploadedKey: string | undefined;
+      if (!sourcePicture && bytes && bytes.length > 0) {
+        uploadedKey = await this.uploadPictureAwaited(bytes, this.args?.bitmap ? BusType.PAINTER : BusType.AIImage);
+        if (uploadedKey === undefined) {
+          hideProgressHUD();
+          showToast(GENERATE_FAILED);
+          return;
+        }
+      }
+      const body = buildGenerateBody(
+        this.args,
+        { prompt: this.prompt.text, sourcePicture },
+        { frameId: frame.frameId, artistId: style.id, tags },
+        this.imageMode ? AIPaintingMode.image : AIPaintingMode.text,
+        this.similarity,
+        this.strokeCount,
+        uploadedKey,
+      );
+      const result = await requestAIPaintingGenerate(body);
+      hideProgressHUD();
+      if (result.requestId !== undefined) {
+        this.openBuildingPage(result.requestId);
+      } else if (result.noMoney) {
+        showCoinShortage();
+      } else {
+        showToast(GENERATE_FAILED);
+      }
+    } catch (e) {
+      hideProgressHUD();
+      logError('generate failed', e);
+      showToast(GENERATE_FAILED);
+    } finally {
+      this.generating = false;
+    }
+  }
+
+  /** Uploads the picture as RAW ".jpg" of the business type; the handler gets the storage request's status and the credential. */
+  uploadPicture(bytes: Uint8Array, category: BusType, onResult: OssResult): Promise<unknown> {
+    return new OssUploader(OssType.RAW, category).upload(bytes, onResult, '.jpg');
+  }
+
+  /** The uploaded object's key, or nothing when the upload failed or took longer than 30 s. */
+  private uploadPictureAwaited(bytes: Uint8Array, category: BusType): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), UPLOAD_WAIT_MS);
+      const done = (key: string | undefined) => {
+        clearTimeout(timer);
+        resolve(key);
+      };
+      this.uploadPicture(bytes, category, (status, credential) => {
+        logDebug(`upload to OSS ${status}, url = ${credential.objectUrl}`);
+        done(status === 200 ? (credential.key ?? '') : undefined);
+      }).catch((e: unknown) => {
+        logError('the picture upload could not start', e);
+        done(undefined);
+      });
+    });
+  }
+
+  /** Replaces this page (wherever it stands) with the building page of the job. */
+  private openBuildingPage(requestId: number): void {
+    const args = new AIPaintingBuildingArgs({ requestId, fromGenerate: true });
+    if (this.routeEntry && appNavigator.current !== this.routeEntry) this.closePage();
+    void appNavigator.replace(Routes.aiPaintingBuildingRoute, args);
+  }
+
+  /** The page is up: its data loads. */
+  start(): void {
+    void this.loadInitialData();
   }
 
   /** Runs once when the page's controller is ready. */

@@ -61,9 +61,15 @@ const rows: RouteRow[] = [
   { name: Routes.customThesaurusRoute, page: 'CustomWordBankPage', title: '自定义词库', guarded: true },
   { name: Routes.addThesaurusRoute, page: 'AddWordBankPage', title: '添加词库', guarded: true },
   { name: Routes.jsWebViewRoute, page: 'JsWebPage', title: '网页', guarded: true },
-  { name: Routes.aiPaintingCreateRoute, page: 'AIPaintingCreatePage', title: 'AI绘画', guarded: true },
+  { name: Routes.aiPaintingCreateRoute, page: 'AIPaintingCreatePage', title: 'AI绘画', guarded: true, makeTag: () => String(randomInt(99999)) },
   { name: Routes.aiPaintingBuildingRoute, page: 'AIPaintingBuildingPage', title: '生成绘画中…', guarded: true },
-  { name: Routes.aiPaintingResultRoute, page: 'AIPaintingResultPage', title: 'AI绘画', guarded: true },
+  {
+    name: Routes.aiPaintingResultRoute,
+    page: 'AIPaintingResultPage',
+    title: 'AI绘画',
+    guarded: true,
+    makeTag: (args) => (typeof args === 'number' ? `${args}${randomInt(999999)}` : String(randomInt(9999999))),
+  },
   { name: Routes.aiPaintingRecordRoute, page: 'AIPaintingRecordPage', title: 'AI绘画记录', guarded: true },
 ];
 

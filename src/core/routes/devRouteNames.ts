@@ -11,6 +11,7 @@ export const DevRoutes = {
   devUploadRoute: '/devUploadRoute',
   devGiftEffectsRoute: '/devGiftEffectsRoute',
   devMomentsRoute: '/devMomentsRoute',
+  devAiPaintingRoute: '/devAiPaintingRoute',
 } as const;
 
 export type DevRouteName = (typeof DevRoutes)[keyof typeof DevRoutes];
