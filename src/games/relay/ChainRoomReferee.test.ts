@@ -13,6 +13,7 @@ import { postRoomStart } from '../../room/roomRequests';
 import { ChainGameData } from './chainGameData';
 import { DrawingPoint } from '../../canvas/codecs/drawingPoint';
 import { encodeRelayDrawing } from './relayDrawing';
+import { readBehalfList } from './relayMessages';
 import type { ChainRoomController } from './ChainRoomController';
 
 const stack = localStackForTests();
@@ -258,6 +259,9 @@ describe('drawings on behalf', () => {
     const messages = texts(hubs[0]).filter((t) => t.includes('behalf'));
     expect(messages.length).toBeGreaterThan(1);
     for (const t of messages) expect(new TextEncoder().encode(t).byteLength).toBeLessThanOrEqual(32 * 1024);
+    // A receiver's reading of the messages holds every drawing whole.
+    const got = messages.flatMap((t) => readBehalfList((JSON.parse(t) as { msg: { behalf: unknown } }).msg.behalf, 'points'));
+    expect(got.map((e) => [e.member.uid, e.value])).toEqual([...drawings].map(([k, v]) => [k.uid, v]));
     expect(logs().text()).not.toContain('Send channel message error');
     void channelId;
   });
