@@ -243,6 +243,16 @@ describe('replay steps', () => {
     await eventually(async () => expect(await bodies('replay/step')).toHaveLength(1));
     expect((await bodies('replay/step'))[0]).toMatchObject({ bitmap: '', yaxis: 0 });
     void key;
+
+    const relay = await masterRoom([10002], { gameType: QKGameType.ChainRelay });
+    startedAt(relay.c);
+    await relay.c.fetchPlayId();
+    expect(relay.c.playId).toBeGreaterThan(0);
+    relay.c.gameData!.currentRound = 1;
+    relay.c.submitDrawing([pt(0.5, 0.5), null], 1);
+    expect(relay.c.entryDataAt(relay.key(ME), 1)).not.toBe('');
+    await settle();
+    expect(await bodies('replay/step')).toEqual([]);
   });
 });
 
