@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeSharedChannelName } from '../../src/core/format/sharedChannelName';
 import { RawHubClient } from '../testing/rawHubClient';
 import { startTestStack, type TestStack } from '../testing/testStack';
-import { replayState } from './replay';
+import { openRelayPlay, replayState } from './replay';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -24,6 +24,7 @@ describe('replay/over', () => {
   });
 
   it.each([3, 5, 6])('records status %i', async (status) => {
+    openRelayPlay(stack.ctx, { roomId: 0, gameMode: 2, wordsTagId: 0, players: [10002] }, 8);
     expect((await stack.call('POST', 'replay/over', 10002, { replayId: 8, status })).status).toBe(200);
     const kept = [...replayState(stack.ctx).reports.values()].at(-1);
     expect(kept?.summary).toMatchObject({ path: '/replay/over', caller: 10002, replayId: 8 });

@@ -81,6 +81,18 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     return { roomId: r.roomId };
   });
 
+  // The master's start of a play: only the room's current owner, of a room still open.
+  app.post('/room/start', async (req, reply) => {
+    if (ctx.takeFault('room/start')) return reply.code(500).send({ message: '服务出错' });
+    const b = bodyOf(req.body);
+    if (!b) return reply.code(400).send({ message: 'body required' });
+    if (typeof b.roomId !== 'string' || !/^\d{1,15}$/.test(b.roomId)) return reply.code(400).send({ message: 'roomId must be an id text' });
+    const r = findRelayRoom(ctx, { roomId: Number(b.roomId) });
+    if (!r || r.report?.state === 3) return reply.code(400).send({ error: 'roomNonExist', message: '房间不存在' });
+    if (r.reporter !== ctx.caller(req)) return reply.code(403).send({ message: '无权操作' });
+    return {};
+  });
+
   // The owner's 10 s heartbeat; an unknown room answers "roomNonExist" so the owner reports it again.
   app.post('/room/heart', async (req, reply) => {
     if (ctx.takeFault('room/heart')) return reply.code(500).send({ message: '服务出错' });

@@ -163,3 +163,9 @@ export async function requestRelayRoomCreate(r: RelayRoomCreate): Promise<{ stat
   const reply = await ApiClient.put('room/create', { data: body, showError: false });
   return { statusCode: reply.statusCode ?? 0, data: reply.data };
 }
+
+/** POST room/start {roomId}: (ok on 200, reply data); a refused start carries "error" and "message". */
+export async function postRoomStart(roomId: string): Promise<{ ok: boolean; data: unknown }> {
+  const reply = await ApiClient.post('room/start', { data: { roomId }, showError: false });
+  return { ok: reply.statusCode === 200, data: reply.data };
+}

@@ -14,6 +14,8 @@ beforeEach(async () => {
   toasts = recordToasts();
   await stack.signInAs(10002);
   await stack.dev('requests', undefined, 'DELETE');
+  // Steps belong to a play the stack knows, of these players.
+  await stack.dev('replay/plays', { replayId: 31, players: [10002, 10003, 10004, 10005] });
 });
 afterEach(() => {
   quiet?.stop();
@@ -24,7 +26,7 @@ const recorded = (path: string) => stack.requests<Record<string, unknown>>({ pat
 describe('replay reports', () => {
   it.each<[string, () => Promise<boolean>, Record<string, unknown>]>([
     ['replay/bucket', () => postReplayBucket(QKGameType.DrawGuess, '{"rounds":[]}', 31), { replayId: 31, gameMode: 257, replayData: '{"rounds":[]}' }],
-    ['replay/step', () => postReplayStep(2, 31, 3, true, '苹果', 'http://oss.example/a.dat'), { replayId: 31, source: 2, xaxis: 2, yaxis: 3, words: '苹果', bitmap: 'http://oss.example/a.dat' }],
+    ['replay/step', () => postReplayStep(2, 31, 3, true, '苹果'), { replayId: 31, source: 2, xaxis: 2, yaxis: 3, words: '苹果', bitmap: '' }],
     ['replay/step', () => postReplayStep(0, 31, 0, false, '香蕉'), { replayId: 31, source: 1, xaxis: 0, yaxis: 0, words: '香蕉', bitmap: '' }],
     ['replay/thumbUp', () => postReplayThumbUp(1, 31, 4), { replayId: 31, xaxis: 1, yaxis: 4 }],
     ['voice-replay/thumbUp', () => postVoiceReplayThumbUp(1, 31, 4), { replayId: 31, xaxis: 1, yaxis: 4 }],

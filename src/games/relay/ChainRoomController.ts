@@ -47,7 +47,17 @@ import { ChainGameData, isChainGame, withoutSystemSuffix } from './chainGameData
 import type { ChainRoomListener } from './chainRoomListener';
 import { decodeRelayDrawing } from './relayDrawing';
 import { memberRef, readBehalfList, readMemberRef, readRelayEnvelope, readServerPeerMessage, relayEnvelopeText, SERVER_PEER_IDS, type RelayEnvelope } from './relayMessages';
-import { postReplayOver } from './relayRequests';
+import { postReplayHeader, postReplayOver } from './relayRequests';
+import { encodeRelayDrawing, RELAY_DRAWING_MAX_POINTS, RELAY_MESSAGE_MAX_BYTES } from './relayDrawing';
+import { pickHeadAndTail } from './chainTurnWords';
+import { reportWordsPlay } from '../../room/roomOperations';
+import { postReplayStep } from '../../canvas/replay/replayReports';
+import { OssUploader } from '../../core/api/upload/ossUploader';
+import { BusType, OssType } from '../../core/api/upload/ossTypes';
+import { base64Decode, utf8Bytes } from '../../core/format/byteCodecs';
+import type { PaintingEntry } from '../../canvas/codecs/drawingPoint';
+import { paintingJsonText } from '../../canvas/codecs/jsonText';
+import { gameTypeCode } from '../../core/models/gameType';
 import { GameChatMessage } from './gameChatMessage';
 
 /** A private room's channel id is its creator's account id followed by 13 digits and "pc" or "pt". */
@@ -205,6 +215,9 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
   private statusQueue: Promise<void> = Promise.resolve();
   private presenceTimer: ReturnType<typeof setTimeout> | undefined;
   private turnSeconds = 0;
+  private turnDeadline = 0;
+  /** A start is under way; a second one answers false. */
+  private starting = false;
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private turnTimer: ReturnType<typeof setInterval> | undefined;
   private aloneTimer: ReturnType<typeof setTimeout> | undefined;
@@ -1293,6 +1306,18 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
   advanceRound(): void {
     const data = this.chainData;
     if (this.role !== GamerRole.Master || !data || !data.roundComplete) return;
+    if (!data.isDrawRound && !data.isGuessRound) return;
+    this.moveToNextRound(data);
+  }
+
+  /** Master: the round's time is up; it moves on whether or not every entry is in (missing ones stay missing). */
+  forceAdvanceRound(): void {
+    const data = this.chainData;
+    if (this.role !== GamerRole.Master || !data || (!data.isDrawRound && !data.isGuessRound)) return;
+    this.moveToNextRound(data);
+  }
+
+  private moveToNextRound(data: ChainGameData): void {
     const invalid = this.invalidEntriesOf(data.currentRound);
     if (invalid.length > 0) {
       if (data.isDrawRound) this.reportInvalidDrawings(invalid);
@@ -1317,10 +1342,14 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
     this.startTurnCountdown(this.isMyTurn ? 0 : 5);
   }
 
-  /** The 90 s turn clock (plus `extra`); an absent holder's turn ends within 5 s. */
+  /**
+   * The 90 s turn clock (plus `extra`); an absent holder's turn ends within 5 s.
+   * The clock keeps its deadline: ticks a hidden tab delivers late catch up.
+   */
   startTurnCountdown(extra: number): void {
     if (this.turnTimer !== undefined) clearInterval(this.turnTimer);
     this.turnSeconds = TURN_SECONDS + extra;
+    this.turnDeadline = Date.now() + this.turnSeconds * 1000;
     this.turnTimer = setInterval(() => this.onTurnTick(), 1000);
     this.listener?.onTurnCountdown?.();
   }
@@ -1332,8 +1361,9 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
       return;
     }
     const holder = this.playerAt(this.turnIndex);
-    if (holder && this.absentSet.has(holder.uid)) this.turnSeconds = Math.min(this.turnSeconds, 5);
-    this.turnSeconds -= 1;
+    const now = Date.now();
+    if (holder && this.absentSet.has(holder.uid)) this.turnDeadline = Math.min(this.turnDeadline, now + 4000);
+    this.turnSeconds = Math.max(0, Math.round((this.turnDeadline - now) / 1000));
     this.listener?.onTurnCountdown?.();
     if (this.turnSeconds > 0) return;
     clearInterval(this.turnTimer);
@@ -1349,6 +1379,253 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
       logDebug('master submit by representing others');
       this.acceptTurnWord('');
     }
+  }
+
+  // ---- Start, play id, finish and reset (master's referee duties) ----
+
+  /**
+   * The master starts a play: absent players leave the order, the order is
+   * shuffled, the play id fetched, the configuration and data broadcast.
+   * One start at a time: a second call while one runs answers false.
+   */
+  async startChainGame(o: { server: QKServerType; random?: () => number }): Promise<boolean> {
+    if (this.starting) return false;
+    this.starting = true;
+    try {
+      return await this.runStart(o.server, o.random ?? Math.random);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async runStart(server: QKServerType, random: () => number): Promise<boolean> {
+    const chain = isChainGame(this.gameType);
+    if (chain && !this.gameData) this.gameData = new ChainGameData(this, { type: this.gameType });
+    // Which reason ends an earlier play depends on where it stood before this one resets it.
+    const earlierInReplay = this.chainData?.isReplayRound ?? false;
+    let members: ChannelMemberKey[];
+    try {
+      members = (await this.rtmManager?.getChannelMembers()) ?? [];
+    } catch (e) {
+      logError(`start: channel members failed: ${String(e)}`);
+      return false;
+    }
+    const present = new Set(members.map((m) => m.uid));
+    for (const p of this.players) if (!present.has(p.uid)) this.absentSet.add(p.uid);
+    this.removeAbsentMembers();
+    if (!this.checkEnoughPlayers(server)) return false;
+    this.chainData?.reset();
+    this.status = GameStatus.Started;
+    this.readySet.clear();
+    if (this.players.length > 1) this.players = shuffledUntilMoved(this.players, random);
+    if (chain) this.chainData?.resetRounds();
+    else {
+      this.turnIndex = 0;
+      this.turnWords = [];
+      const { head, tail } = pickHeadAndTail(random);
+      this.head = head;
+      this.tail = tail;
+    }
+    if (this.playId > 0) void postReplayOver(this.playId, earlierInReplay ? GamePlayOverReason.AbnormalReplay : GamePlayOverReason.AbnormalGamePlay);
+    await this.fetchPlayId();
+    this.informGameStatus({ customWordLib: this.customWordLib });
+    this.informGameData();
+    if (this.wordLibId !== -1) void reportWordsPlay(this.wordLibId);
+    this.listener?.onTurnCountdown?.();
+    this.listener?.onTurnUpdate?.();
+    // Turn 0 has its clock too: a first player who never types would hold the play forever.
+    if (!chain && this.gameType === QKGameType.ChainTailHead) this.startTurnCountdown(this.isMyTurn ? 0 : 5);
+    return true;
+  }
+
+  /** The master's play id from replay/header (0 when it fails or there is no room id). */
+  async fetchPlayId(): Promise<void> {
+    if (!(this.roomId > 0)) {
+      this.playId = 0;
+      return;
+    }
+    const hud = await import('../../shell/controls/hud/progressHud');
+    hud.showProgressHUD();
+    try {
+      const id = await postReplayHeader(
+        this.players.map((p) => p.uid),
+        gameTypeCode(this.gameType),
+        this.roomId,
+        this.wordLibId,
+      );
+      this.playId = id ?? 0;
+      logInfo(`play id get: ${String(id)}`);
+    } finally {
+      hud.hideProgressHUD();
+    }
+  }
+
+  /** Master: the play ended normally; back to the waiting room's status. */
+  finishGame(): void {
+    if (this.role !== GamerRole.Master) return;
+    this.status = GameStatus.Pending;
+    if (this.playId > 0) void postReplayOver(this.playId, GamePlayOverReason.Normal);
+    this.playId = 0;
+    this.informGameStatus();
+  }
+
+  /** Going back to the waiting room: the master drops absent players and broadcasts; every client empties its play. */
+  resetGame(): void {
+    if (this.role === GamerRole.Master) {
+      this.removeAbsentMembers();
+      this.informGameStatus();
+    }
+    this.gameData?.reset();
+    this.gameData = undefined;
+    this.turnIndex = 0;
+    this.head = '';
+    this.tail = '';
+    this.turnWords = [];
+    if (this.turnTimer !== undefined) clearInterval(this.turnTimer);
+    this.turnTimer = undefined;
+    if (this.resetWordLibOnGameReset) {
+      this.setWordLibId(-1);
+      this.resetWordLibOnGameReset = false;
+    }
+  }
+
+  // ---- Head words ----
+
+  selectHeadWord(word: string): void {
+    const data = this.chainData;
+    if (!data || data.currentRound !== 0) return;
+    data.setHeadWord(this.ownKey, word);
+    void this.sendOnce(PeloMessageType.ChainPassHeadWordSelected, { word });
+    this.beginRoundsWhenHeadWordsReady();
+  }
+
+  /** Master: head words for players who chose none. */
+  selectHeadWordsOnBehalf(words: ReadonlyMap<ChannelMemberKey, string>): void {
+    const data = this.chainData;
+    if (this.role !== GamerRole.Master || !data || words.size === 0 || data.currentRound !== 0) return;
+    const behalf: JsonMap[] = [];
+    for (const [member, word] of words) {
+      data.setHeadWord(member, word ?? '');
+      behalf.push({ member: memberRef(member), word: word ?? '' });
+    }
+    void this.sendOnce(PeloMessageType.ChainPassHeadWordSelected, { behalf });
+    this.beginRoundsWhenHeadWordsReady();
+  }
+
+  // ---- Own submissions ----
+
+  submitWord(word: string, o: { sysDispatch?: boolean; round?: number } = {}): void {
+    const sysDispatch = o.sysDispatch ?? false;
+    if (!isChainGame(this.gameType)) {
+      if (!this.isMyTurn) return;
+      if (this.role === GamerRole.Master) this.acceptTurnWord(word);
+      else {
+        this.sendSubmitWord(word, { sysDispatch: false, round: 0 });
+        this.turnIndex += 1;
+      }
+      return;
+    }
+    const data = this.chainData;
+    const r = o.round ?? this.currentRound;
+    if (!data || !data.isGuessRoundAt(r)) return;
+    data.setWord(this.ownKey, word, r, sysDispatch);
+    this.sendSubmitWord(word, { sysDispatch, round: r });
+    this.advanceRound();
+  }
+
+  sendSubmitWord(word: string, o: { sysDispatch?: boolean; round?: number } = {}): void {
+    const sysDispatch = o.sysDispatch ?? false;
+    const r = o.round ?? (isChainGame(this.gameType) ? this.currentRound : 0);
+    void this.sendWithResend(PeloMessageType.SubmitWord, { word, sys_dispatch: sysDispatch, round: r }, 'submit fail, try one more time');
+    if (this.gameType !== QKGameType.ChainRelay && this.gameType !== QKGameType.ChainSpeakV2) this.reportGuessStep(word, r, sysDispatch);
+  }
+
+  submitDrawing(points: readonly PaintingEntry[], round: number): void {
+    const data = this.chainData;
+    if (!data || !data.isDrawRoundAt(round)) return;
+    const taken = Math.min(points.length, RELAY_DRAWING_MAX_POINTS);
+    const encoded = encodeRelayDrawing(points);
+    const gz = base64Decode(encoded) ?? new Uint8Array();
+    logWtf(`points count: ${taken}, raw json length: ${paintingJsonText(points.slice(0, taken)).length}, gzip bytes: ${gz.byteLength}, compressed base64 length: ${encoded.length}`);
+    data.setDrawing(this.ownKey, encoded, round);
+    void this.sendWithResend(PeloMessageType.SendAllDrawnPoints, { points: encoded, round }, 'submit fail, try one more time');
+    if (this.gameType !== QKGameType.ChainRelay) this.reportDrawStep(taken > 0 ? gz : undefined, round);
+    this.advanceRound();
+  }
+
+  // ---- Replay steps ----
+
+  /** The chain (xaxis) and step (yaxis) of the local player's entry of a round. */
+  private stepAxes(round: number): { x: number; y: number } {
+    const n = this.players.length;
+    const i = this.ownIndex;
+    return { x: n === 0 ? 0 : (((i + n - (round - 1)) % n) + n) % n, y: round - 1 };
+  }
+
+  private get reportsSteps(): boolean {
+    return (this.gameType === QKGameType.ChainPass || this.gameType === QKGameType.ChainRelay) && this.playId > 0;
+  }
+
+  reportGuessStep(word: string, round: number, sysDispatch: boolean): void {
+    if (!this.reportsSteps) return;
+    const { x, y } = this.stepAxes(round);
+    logDebug(`game data report: guess ${word}, ${sysDispatch}, ${y}`);
+    void postReplayStep(x, this.playId, y, sysDispatch, withoutSystemSuffix(word));
+  }
+
+  reportDrawStep(gzipBytes: Uint8Array | undefined, round: number): void {
+    if (!this.reportsSteps) return;
+    const { x, y } = this.stepAxes(round);
+    const playId = this.playId;
+    const word = withoutSystemSuffix(this.currentChainWord);
+    logDebug(`game data report: draw ${gzipBytes?.byteLength ?? 0}, false, ${y}`);
+    if (!gzipBytes) {
+      void postReplayStep(x, playId, y, false, word);
+      return;
+    }
+    const uploader = new OssUploader(OssType.RAW, BusType.PAINTER);
+    uploader
+      .upload(
+        gzipBytes,
+        (status, credential) => {
+          logDebug(`upload to OSS ${status}, ${credential.url}`);
+          void postReplayStep(x, playId, y, false, word, status === 200 ? credential.key : '');
+        },
+        '.dat',
+      )
+      .catch((e: unknown) => {
+        logWarning(`upload to OSS failed: ${String(e)}`);
+        void postReplayStep(x, playId, y, false, word);
+      });
+  }
+
+  // ---- Submissions on behalf (master) ----
+
+  submitWordsOnBehalf(words: ReadonlyMap<ChannelMemberKey, string>, round: number): void {
+    const data = this.chainData;
+    if (this.role !== GamerRole.Master || !data || words.size === 0 || !data.isGuessRoundAt(round)) return;
+    const behalf: JsonMap[] = [];
+    for (const [member, word] of words) {
+      data.setWord(member, word ?? '', round, true);
+      behalf.push({ member: memberRef(member), word: word ?? '' });
+    }
+    void this.sendOnce(PeloMessageType.SubmitWord, { round, behalf });
+    this.advanceRound();
+  }
+
+  /** Drawings for missing players; sent in as many messages as the messaging service's size limit needs. */
+  submitDrawingsOnBehalf(drawings: ReadonlyMap<ChannelMemberKey, string>, round: number): void {
+    const data = this.chainData;
+    if (this.role !== GamerRole.Master || !data || drawings.size === 0 || !data.isDrawRoundAt(round)) return;
+    const items: JsonMap[] = [];
+    for (const [member, points] of drawings) {
+      if (!data.entryAt(member, round)) data.setDrawing(member, points ?? '', round, true);
+      items.push({ member: memberRef(member), points: points ?? '' });
+    }
+    for (const behalf of behalfBatches(items, (b) => relayEnvelopeText(PeloMessageType.SendAllDrawnPoints, { round, behalf: b }))) {
+      void this.sendWithResend(PeloMessageType.SendAllDrawnPoints, { round, behalf }, 'submit fail, try one more time');
+    }
+    this.advanceRound();
   }
 
   /** The profile the room holds of a member. */
@@ -1581,6 +1858,33 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
 }
 
 /** The relay room the waiting room opens: the state above, with the role its channel gives. */
+/** The behalf items in batches whose message stays within the messaging service's size limit (whole items). */
+export function behalfBatches(items: readonly JsonMap[], textOf: (batch: JsonMap[]) => string, maxBytes = RELAY_MESSAGE_MAX_BYTES): JsonMap[][] {
+  const batches: JsonMap[][] = [];
+  let current: JsonMap[] = [];
+  for (const item of items) {
+    const next = [...current, item];
+    if (current.length > 0 && utf8Bytes(textOf(next)).byteLength > maxBytes) {
+      batches.push(current);
+      current = [item];
+    } else current = next;
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
+}
+
+/** A uniform shuffle, again until some position differs (so two players always swap). */
+export function shuffledUntilMoved<T>(order: readonly T[], random: () => number): T[] {
+  for (;;) {
+    const next = [...order];
+    for (let i = next.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [next[i], next[j]] = [next[j], next[i]];
+    }
+    if (next.some((v, i) => v !== order[i])) return next;
+  }
+}
+
 export function initChainRoomController(o: Omit<ChainRoomOptions, 'role'> & { role?: GamerRole }): ChainRoomController {
   const c = new ChainRoomController({ ...o, role: o.role ?? initialPrivateRoomRole(o.roomType, o.channelId, o.ownId) });
   relayRooms.add(c);

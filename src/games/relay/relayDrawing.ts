@@ -16,6 +16,8 @@ import { paintingJsonText } from '../../canvas/codecs/jsonText';
 export const RELAY_DRAWING_MAX_POINTS = 3600;
 /** The unpacked JSON of a received drawing is read up to this size. */
 export const RELAY_DRAWING_MAX_UNPACKED = 1024 * 1024;
+/** The messaging service refuses a channel message over this many UTF-8 bytes. */
+export const RELAY_MESSAGE_MAX_BYTES = 32 * 1024;
 /** The encoded text must leave room for the envelope inside the service's 32 KiB. */
 export const RELAY_DRAWING_MAX_ENCODED = 32 * 1024 - 512;
 

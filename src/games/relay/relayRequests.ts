@@ -20,3 +20,19 @@ export async function postReplayOver(replayId: number, reason: GamePlayOverReaso
 }
 
 export { GamePlayOverReason };
+
+/** POST replay/header: the new play's id, or none when the stack does not answer 200. */
+export async function postReplayHeader(accountIds: readonly string[], gameTypeCode: number, roomId: number, wordLibId: number): Promise<number | undefined> {
+  try {
+    const reply = await ApiClient.post('replay/header', {
+      data: { roomId, gameMode: gameTypeCode, wordsTagId: wordLibId >= 0 ? wordLibId : 0, accountIds: [...accountIds] },
+      showError: false,
+    });
+    if (reply.statusCode !== 200) return undefined;
+    const id = (reply.data as { replayId?: unknown } | undefined)?.replayId;
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+  } catch (e) {
+    logWarning(`replay/header failed: ${String(e)}`);
+    return undefined;
+  }
+}
