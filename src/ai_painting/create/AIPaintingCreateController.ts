@@ -19,7 +19,7 @@ import { ClickThrottle } from '../../shell/controls/clickThrottle';
 import { showDarkDialog } from '../../shell/controls/dialogs/darkDialog';
 import { showToast } from '../../shell/controls/hud/toast';
 import { buildGenerateBody, fetchAIPaintingFee, fetchAIPaintingFrames, requestAIPaintingGenerate } from '../aiPaintingRequests';
-import { showCoinShortage } from '../aiPaintingServices';
+import { showCoinShortageDialog } from '../../shell/controls/dialogs/coinShortageDialog';
 import { AIPaintingMode, type AIPaintingFee, type AIPaintingFrame } from '../records/aiPaintingRecords';
 import { AIPaintingBuildingArgs, AIPaintingCreateArgs } from '../records/aiPaintingArgs';
 import type { AIPaintingInputState } from './AIPaintingInputState';
@@ -195,7 +195,7 @@ export class AIPaintingCreateController {
       if (result.requestId !== undefined) {
         this.openBuildingPage(result.requestId);
       } else if (result.noMoney) {
-        showCoinShortage();
+        void showCoinShortageDialog({ asDialog: false });
       } else {
         showToast(GENERATE_FAILED);
       }

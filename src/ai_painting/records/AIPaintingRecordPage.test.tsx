@@ -62,10 +62,9 @@ describe('the records page', () => {
     expect(controller().hasMore).toBe(false);
     await history('AIPainting/history', 200, { list: [rec(9), rec(8), rec(7)], breakpoint: 7 });
     const scroll = screen.getByTestId('ai-record-scroll');
-    act(() => {
-      fireEvent.pointerDown(scroll, { clientY: 100 });
-      fireEvent.pointerUp(scroll, { clientY: 200 });
-    });
+    act(() => void fireEvent.pointerDown(scroll, { clientY: 100 }));
+    act(() => void fireEvent.pointerMove(scroll, { clientY: 200 }));
+    act(() => void fireEvent.pointerUp(scroll, { clientY: 200 }));
     await eventually(() => expect(ids()).toEqual([9, 8, 7]));
     expect(screen.getAllByTestId('ai-record').every((c) => within(c).queryByText('AI绘画'))).toBe(true);
   });

@@ -14,7 +14,7 @@ import { SvgaAssetPlayer } from '../../shell/controls/svga/SvgaAssetPlayer';
 import { BUILDING_ANIMATION } from '../building/AIPaintingBuildingPage';
 import { maxContentWidth } from '../create/contentWidth';
 import { FadeInImage } from '../FadeInImage';
-import { usePullDown } from '../sheet/pullDown';
+import { usePullToRefresh } from '../../shell/controls/pull/pullToRefresh';
 import { AIPaintingBuildingArgs } from './aiPaintingArgs';
 import { AIPaintingRecordController } from './AIPaintingRecordController';
 import type { AIPaintingRecord } from './aiPaintingRecords';
@@ -79,7 +79,7 @@ export const AIPaintingRecordPage = observer(function AIPaintingRecordPage(_prop
   const c = useController(AIPaintingRecordController, () => new AIPaintingRecordController());
   useStartOnce(c);
   const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullDown(() => void c.loadHistory({ refresh: true }));
+  const { handlers: pull } = usePullToRefresh(() => c.loadHistory({ refresh: true }));
   const records = c.records;
   return (
     <div className={styles.page} data-testid="ai-record-page">

@@ -26,7 +26,7 @@ import {
   type AIPaintingOptionsSheetOptions,
   type EditableTagGroup,
 } from './AIPaintingOptionsSheetState';
-import { usePullDown } from './pullDown';
+import { usePullToRefresh } from '../../shell/controls/pull/pullToRefresh';
 import styles from './optionsSheet.module.css';
 
 const DRAG_CLOSE_PX = 60;
@@ -89,7 +89,7 @@ const StyleGrid = observer(function StyleGrid({ frameId, onSelect }: { frameId: 
     void grid.loadStyles();
     return () => grid.dispose();
   }, [grid]);
-  const pull = usePullDown(() => void grid.loadStyles());
+  const { handlers: pull } = usePullToRefresh(() => grid.loadStyles());
   if (grid.loading) return <Loading />;
   const list = grid.styles;
   if (!list || list.length === 0) {
