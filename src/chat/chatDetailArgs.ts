@@ -3,6 +3,8 @@ import type { ChatSession } from './records/chatSession';
 
 export interface ChatDetailArgs {
   session: ChatSession;
+  /** The route below the chat page; an opener that finds a chat page open goes back there first, so one chat page at most is on the stack. */
+  returnRoute?: string;
 }
 
 declare module '../core/routes/routeArgs' {
