@@ -6,6 +6,7 @@
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient, parseResponse } from '../../core/api/apiClient';
+import { clearTextField } from '../../core/format/clearTextField';
 import { logError, logWarning } from '../../core/log/logger';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { fetchUserBrief } from '../../core/models/userBrief';
@@ -284,10 +285,7 @@ export class ChatDetailController implements IMListener {
     this.inputEmpty = true;
     this.blurInput();
     const trimmed = text.trim();
-    if (this.textField) {
-      const { clearTextField } = await import('../../core/format/clearTextField');
-      clearTextField(this.textField);
-    }
+    if (this.textField) clearTextField(this.textField);
     if (trimmed === '') {
       feedback.toast(EMPTY_TEXT);
       return;
