@@ -13,6 +13,7 @@ import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
 import { PeerChatEnvelope } from '../records/peerChatEnvelope';
 import { onPeerMessage } from '../receive/onPeerMessage';
+import { setChatDetailServices } from './chatDetailServices';
 import { ChatDetailController, ChatTimeMarker, EMPTY_TEXT, SESSION_FAILED_TEXT } from './ChatDetailController';
 
 const stack = localStackForTests();
@@ -123,6 +124,21 @@ describe('ChatDetailController', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect((await stack.requests({ path: 'chat/read', since })).length).toBe(reads);
     expect((await db.querySession(AQU))?.unreadCount).toBe(0);
+  });
+
+  it('a refused follow keeps the code and the bar; a follow shows the greetings and hides the bar', async () => {
+    const ctl = open();
+    ctl.relationCode = 3;
+    setChatDetailServices({ followAndGreet: () => Promise.resolve(null) });
+    await ctl.followPeer();
+    expect(ctl.relationCode).toBe(3);
+    expect(ctl.showFollowBar).toBe(true);
+    const greeting = msg(Date.now(), XIAOMO);
+    setChatDetailServices({ followAndGreet: () => Promise.resolve([greeting]) });
+    await ctl.followPeer();
+    expect(ctl.relationCode).toBe(9);
+    expect(ctl.showFollowBar).toBe(false);
+    expect(ctl.items[0]).toBe(greeting);
   });
 
   it('returnRoute is the route below the page, or the argument', () => {
