@@ -264,6 +264,17 @@ describe('ChatDetailController', () => {
     expect(texts(ctl)).toEqual(['mine', 'held']);
   });
 
+  it('a closed page leaves the chat listeners and shows no later push', async () => {
+    const ctl = open();
+    ctl.start();
+    await eventually(() => getIMManager().listeners.has(ctl), (on) => on);
+    ctl.onClose();
+    expect(getIMManager().listeners.has(ctl)).toBe(false);
+    await push('after close');
+    await eventually(async () => (await db.querySession(AQU))?.unreadCount, (n) => n === 1);
+    expect(ctl.items).toEqual([]);
+  });
+
   it('a message of another sender changes nothing', async () => {
     const ctl = open();
     ctl.start();
