@@ -97,6 +97,7 @@ export class ChatDetailController implements IMListener {
   /** Messages that chat/send took but whose envelope the peer did not get: a resend sends only the envelope. */
   private readonly envelopeOnly = new Set<QKPeerChat>();
   private keyboardOff: (() => void) | undefined;
+  private loadingOlder = false;
 
   constructor(args: unknown, previousRoute?: string, now?: () => number) {
     this.throttle = new ClickThrottle(500, now);
@@ -110,7 +111,7 @@ export class ChatDetailController implements IMListener {
       this.peerItem = { accountId: '', nickname: '', avatar: '', gender: 0 };
       this.returnRoute = previousRoute;
     }
-    makeAutoObservable<this, 'envelopeOnly' | 'keyboardOff'>(this, {
+    makeAutoObservable<this, 'envelopeOnly' | 'keyboardOff' | 'loadingOlder'>(this, {
       args: false,
       items: observableRef,
       pending: false,
@@ -119,6 +120,7 @@ export class ChatDetailController implements IMListener {
       throttle: false,
       envelopeOnly: false,
       keyboardOff: false,
+      loadingOlder: false,
     });
   }
 
@@ -196,10 +198,16 @@ export class ChatDetailController implements IMListener {
     const last = this.items[this.items.length - 1];
     const oldest = [...this.items].reverse().find((i): i is QKPeerChat => i instanceof QKPeerChat);
     const before = last && oldest?.rowId !== undefined ? { ts: last.ts, id: oldest.rowId } : undefined;
-    if (loadMore && !before) return;
-    const page = await getChatDBManager().queryMessages(this.peerItem.accountId, before);
-    if (this.closed) return;
-    this.appendOlderPage(page);
+    if (loadMore && (!before || this.loadingOlder)) return;
+    // One older page at a time: two scroll ends in a row would read the same page twice.
+    if (loadMore) this.loadingOlder = true;
+    try {
+      const page = await getChatDBManager().queryMessages(this.peerItem.accountId, before);
+      if (this.closed) return;
+      this.appendOlderPage(page);
+    } finally {
+      if (loadMore) this.loadingOlder = false;
+    }
   }
 
   appendOlderPage(page: QKPeerChat[]): void {

@@ -264,6 +264,19 @@ describe('ChatDetailController', () => {
     expect(texts(ctl)).toEqual(['mine', 'held']);
   });
 
+  it('pages back 20 at a time from the database, one older page at a time', async () => {
+    const base = Date.now() - 100_000;
+    for (let i = 0; i < 45; i++) await db.saveMessage(msg(base + i * 1000));
+    const ctl = open();
+    await ctl.loadPage(false);
+    expect(texts(ctl)).toHaveLength(20);
+    await Promise.all([ctl.loadPage(true), ctl.loadPage(true)]);
+    expect(texts(ctl)).toHaveLength(40);
+    await ctl.loadPage(true);
+    expect(texts(ctl)).toHaveLength(45);
+    expect(new Set(texts(ctl)).size).toBe(45);
+  });
+
   it('a closed page leaves the chat listeners and shows no later push', async () => {
     const ctl = open();
     ctl.start();
