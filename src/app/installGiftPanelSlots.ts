@@ -3,7 +3,8 @@
  * because the gifts may not import the games or the room screens. Loaded in a
  * chunk of its own at start-up, long before a member card can open.
  */
-import { fetchUserBrief } from '../core/models/userBrief';
+import { fetchUserBrief, UserBrief } from '../core/models/userBrief';
+import { setChatDetailServices } from '../chat/detail/chatDetailServices';
 import { setUserCardServices } from '../room_screens/userCard/userCardServices';
 import { setGiftPanelServices } from '../gifts/panel/giftPanelServices';
 import { setMomentServices } from '../moments/momentServices';
@@ -32,6 +33,15 @@ export function installGiftPanelSlots(): void {
         await saveChatMessageAndSession(getIMManager(), chat, { peerId: peer.accountId, nickname: peer.nickname, avatar: peer.avatar, gender: peer.gender });
       },
     },
+  });
+  // The chat page's gift button: the panel for the peer, without the room notices; a sent gift's chat line shows on the page.
+  setChatDetailServices({
+    openGiftPanel: (target, onSent) =>
+      void import('../gifts/panel/giftPanelOpeners').then((m) =>
+        m.showChatGiftPanel(new UserBrief({ accountId: target.accountId, nickname: target.nickname, avatar: target.avatar, gender: target.gender }), (_gift, _count, _to, chat) => {
+          if (chat) onSent(chat);
+        }),
+      ),
   });
   // A moment's gifts go to its author, with the layer of the page the card is on.
   setMomentServices({

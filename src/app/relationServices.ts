@@ -3,6 +3,9 @@
  * handed to the member card and the moments (which sit below the relations).
  * The relations load on first use.
  */
+import { setChatDetailServices } from '../chat/detail/chatDetailServices';
+import { QKGameCategory } from '../core/models/gameType';
+import { logError } from '../core/log/logger';
 import { setMomentServices } from '../moments/momentServices';
 import { setUserCardServices } from '../room_screens/userCard/userCardServices';
 
@@ -24,5 +27,24 @@ export function installRelationServices(): void {
     },
     followAndGreet: async (target) => (await relations()).followAndGreet({ ...target, metInGame: target.metInRoom }),
     blacklistUser: async (id) => (await relations()).blacklistUser(id),
+  });
+  // The private chat page: its follow bar, relation lookup and game invitations.
+  setChatDetailServices({
+    fetchRelations: async (ids) => (await relations()).fetchRelations(ids),
+    followAndGreet: async (target) => {
+      const sent = await (await relations()).followAndGreet(target);
+      const { QKPeerChat } = await import('../chat/records/peerChat');
+      return sent === null ? null : sent.filter((m): m is InstanceType<typeof QKPeerChat> => m instanceof QKPeerChat);
+    },
+    joinInvitedGame: (invite, inviterId) =>
+      void Promise.all([import('../room/roomRoads'), import('../room/roomEnums')])
+        .then(([roads, enums]) =>
+          roads.enterGameRoom(invite.gameType, enums.RoomJoiningSource.FromIMInvite, {
+            shareCode: invite.channelIdEncrypted ?? undefined,
+            category: QKGameCategory.GameNative,
+            inviterId,
+          }),
+        )
+        .catch((e: unknown) => logError('joining an invited game failed', e)),
   });
 }

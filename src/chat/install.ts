@@ -39,5 +39,6 @@ export function installChat(): void {
   registerPortalTabScreen(TAB_MESSAGES, MessagesTabScreen);
   registerPage(Routes.chatListRoute, { load: () => import('./centre/ChatListPage').then((m) => m.ChatListPage), group: 'chatCentre' });
   registerPage(Routes.ipadChatListRoute, { load: () => import('./centre/WideChatListPage').then((m) => m.WideChatListPage), group: 'chatCentre' });
+  registerPage(Routes.chatDetailRoute, { load: () => import('./detail/ChatDetailPage').then((m) => m.ChatDetailPage), group: 'chatDetail' });
   registerPage(Routes.chatSearchRoute, { load: () => import('./search/SearchFriendsPage').then((m) => m.SearchFriendsPage), group: 'chatCentre' });
 }

@@ -12,19 +12,24 @@ function codeOf(e: unknown): number | undefined {
 
 /**
  * Sends the message to the peer with offline delivery on, so a peer who is
- * away gets it at the next login. Never fails: a refusal is only logged, and
- * the stored copy keeps the status chat/send gave it.
+ * away gets it at the next login. Never throws: a refusal is logged and
+ * answered false (a message kept for an offline peer counts as delivered).
  */
-export async function sendPeerChatEnvelope(rtm: RtmManager, message: QKPeerChat, peerId: string): Promise<void> {
+export async function sendPeerChatEnvelope(rtm: RtmManager, message: QKPeerChat, peerId: string): Promise<boolean> {
   const text = PeerChatEnvelope.chatText(message.toJson());
   const client = rtm.client;
-  if (!client) return;
+  if (!client) return false;
   try {
     await client.sendMessageToPeer(peerId, text, { enableOfflineMessaging: true, enableHistoricalMessaging: false });
+    return true;
   } catch (e) {
     const code = codeOf(e);
     const failure = code !== undefined && code !== 0 ? `sendMessageToPeer failed errorCode:${code}` : e instanceof Error ? e.message : String(e);
     logError(`send peer msg failed ${failure}`);
-    if (code === RtmErrorCode.peerCachedByServer) logWarning('peer msg sent as offline');
+    if (code === RtmErrorCode.peerCachedByServer) {
+      logWarning('peer msg sent as offline');
+      return true;
+    }
+    return false;
   }
 }

@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { controllers } from '../../core/navigation/controllerRegistry';
+import { appNavigator } from '../../core/navigation/navigator';
+import { NavigatorView } from '../../core/navigation/NavigatorView';
+import { registerPage } from '../../core/navigation/pageRegistry';
+import { appRoutes } from '../../core/routes/appRoutes';
+import { Routes } from '../../core/routes/routeNames';
+import { TokenStore } from '../../core/storage/tokenStore';
+import { recordToasts } from '../../testing/recordToasts';
+import { ChatSession } from '../records/chatSession';
+import { ChatDetailController, EMPTY_TEXT } from './ChatDetailController';
+import { ChatDetailPage } from './ChatDetailPage';
+
+registerPage(Routes.chatDetailRoute, ChatDetailPage);
+registerPage(Routes.portalRoute, () => <p>portal</p>);
+
+let c: ChatDetailController;
+
+beforeEach(async () => {
+  appNavigator.register(appRoutes);
+  await TokenStore.saveAccessToken(`${btoa('{"alg":"HS256"}')}.${btoa('{"sub":"10001"}')}.c2ln`);
+  render(<NavigatorView />);
+  await act(async () => {
+    void appNavigator.push(Routes.portalRoute);
+    void appNavigator.push(Routes.chatDetailRoute, { session: new ChatSession({ uId: '10002', nickname: '阿趣' }) });
+  });
+  c = controllers.find(ChatDetailController)!;
+});
+
+describe('ChatDetailPage', () => {
+  it.each([
+    [-1, false],
+    [9, false],
+    [12, false],
+    [24, false],
+    [3, true],
+    [6, true],
+  ])('relation code %i: follow bar %s', (code, shown) => {
+    act(() =>
+      runInAction(() => {
+        c.relationCode = code;
+      }),
+    );
+    expect(screen.queryByTestId('follow-bar') !== null).toBe(shown);
+  });
+
+  it('the peer nickname is the title; a blank field shows "发送", and tapping it toasts and empties the field', async () => {
+    expect(screen.getAllByText('阿趣').length).toBeGreaterThan(0);
+    const toasts = recordToasts();
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    const field = screen.getByTestId('chat-field') as HTMLTextAreaElement;
+    act(() => void fireEvent.change(field, { target: { value: '   ' } }));
+    const send = screen.getByTestId('chat-send');
+    await act(async () => void fireEvent.click(send.querySelector('button') as HTMLButtonElement));
+    expect(toasts.filter((t) => t === EMPTY_TEXT)).toHaveLength(1);
+    expect(field.value).toBe('');
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+  });
+
+  it('the field takes at most 200 characters', () => {
+    const field = screen.getByTestId('chat-field') as HTMLTextAreaElement;
+    expect(field.maxLength).toBe(200);
+    expect(field.placeholder).toBe('发消息');
+  });
+});

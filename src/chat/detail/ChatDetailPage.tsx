@@ -1,0 +1,343 @@
+/** "/chatDetailRoute": the private conversation with one peer. */
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { formatChatTime } from '../../core/format/timeLabels';
+import { logError } from '../../core/log/logger';
+import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
+import { appNavigator } from '../../core/navigation/navigator';
+import type { PageProps } from '../../core/navigation/pageRegistry';
+import { useController, useStartOnce, useWillPop } from '../../core/navigation/routeContext';
+import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
+import { CommonButton } from '../../shell/controls/buttons/CommonButton';
+import { InkCard } from '../../shell/controls/buttons/inkCard';
+import { AssetImage } from '../../shell/controls/images/AssetImage';
+import { buildAvatar, DEFAULT_AVATAR } from '../../shell/controls/images/avatar';
+import { ChatGiftPayload, GameInvitePayload, MomentSharePayload } from '../records/payloads';
+import type { QKPeerChat } from '../records/peerChat';
+import { ChatDetailController, ChatTimeMarker } from './ChatDetailController';
+import styles from './chatDetail.module.css';
+
+export const INPUT_MAX_CHARS = 200;
+export const UNSUPPORTED_TEXT = '不支持的消息类型';
+const OWN_FRAME = 'assets/images/bg_chat_bubble_yellow.png';
+const PEER_FRAME = 'assets/images/bg_chat_bubble_white.png';
+const TEXT_FONT = "14px 'DuDuze851', sans-serif";
+
+function assetUrl(src: string): string {
+  return /^(https?:|data:|blob:|\/)/i.test(src) ? src : `/${src}`;
+}
+
+let measureCanvas: HTMLCanvasElement | undefined;
+/** The width of the text on one line, rounded up (0 where nothing can measure). */
+function oneLineWidth(text: string): number {
+  try {
+    measureCanvas ??= document.createElement('canvas');
+    const ctx = measureCanvas.getContext('2d');
+    if (!ctx) return 0;
+    ctx.font = TEXT_FONT;
+    return Math.ceil(ctx.measureText(text).width);
+  } catch {
+    return 0;
+  }
+}
+
+/** The nine-slice frame behind a bubble; a frame that fails to load is logged and left out. */
+function BubbleFrame({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | undefined>();
+  useEffect(() => {
+    const img = new Image();
+    let live = true;
+    img.onerror = (e) => {
+      if (!live) return;
+      logError(`bubble frame image error ${typeof e === 'string' ? e : src}`);
+      setFailed(src);
+    };
+    img.src = assetUrl(src);
+    return () => {
+      live = false;
+      img.onerror = null;
+    };
+  }, [src]);
+  if (failed === src) return null;
+  const style: CSSProperties = { borderImage: `url("${assetUrl(src)}") 27 41 29 39 fill / 27px 41px 29px 39px stretch` };
+  return <span className={styles.frame} style={style} />;
+}
+
+interface RowProps {
+  c: ChatDetailController;
+  message: QKPeerChat;
+  status: number;
+  maxWidth: number;
+}
+
+function TextContent({ text, room, color }: { text: string; room: number; color: string }) {
+  const fits = oneLineWidth(text) <= room;
+  return (
+    <div className={styles.content} style={{ color, textAlign: fits ? 'center' : 'start' }} data-testid="bubble-text">
+      {text}
+    </div>
+  );
+}
+
+function BubbleContent({ c, message, room, color }: { c: ChatDetailController; message: QKPeerChat; room: number; color: string }): ReactNode {
+  const extra = message.extra;
+  switch (message.type) {
+    case QKPeerChatType.Gift:
+      if (extra instanceof ChatGiftPayload)
+        return (
+          <div className={styles.giftRow} style={{ color }}>
+            <div>
+              <div className={styles.twoLines}>{message.content}</div>
+              <div className={styles.giftName}>{extra.name}</div>
+            </div>
+            <div className={styles.giftThumb}>
+              <AssetImage src={extra.thumbnail || DEFAULT_AVATAR} width={48} height={48} placeholder={<AssetImage src={DEFAULT_AVATAR} width={48} height={48} />} />
+              <span className={styles.combo}>×{extra.combo}</span>
+            </div>
+          </div>
+        );
+      break;
+    case QKPeerChatType.GameInvite:
+      if (extra instanceof GameInvitePayload)
+        return (
+          <div className={styles.card} style={{ color }}>
+            <div>{message.content}</div>
+            <AssetImage src="assets/images/game_chain_pass.png" className={styles.cardPicture} width={160} height={120} fit="cover" />
+            <CommonButton text="加入游戏" width={160} height={36} testId="join-invited-game" onTap={() => c.joinInvitedGame(message)} />
+          </div>
+        );
+      break;
+    case QKPeerChatType.MomentShare:
+      if (extra instanceof MomentSharePayload)
+        return (
+          <div className={styles.card} style={{ color }}>
+            <div className={styles.twoLines}>{message.content}</div>
+            <AssetImage
+              src={extra.pic || 'assets/images/moment_placeholder.png'}
+              className={`${styles.cardPicture} ${styles.momentPicture}`}
+              width={160}
+              height={160}
+              fit="cover"
+              placeholder={<AssetImage src="assets/images/moment_placeholder.png" width={160} height={160} />}
+            />
+            <CommonButton text="查看详情" width={160} height={36} testId="open-shared-moment" onTap={() => c.openMomentDetail(extra)} />
+          </div>
+        );
+      break;
+    case QKPeerChatType.Unknown:
+      return <TextContent text={UNSUPPORTED_TEXT} room={room} color={color} />;
+    default:
+      break;
+  }
+  return <TextContent text={message.content} room={room} color={color} />;
+}
+
+const MessageRow = observer(function MessageRow({ c, message, maxWidth }: RowProps) {
+  const mine = c.isMine(message);
+  const who = mine ? c.selfItem : c.peerItem;
+  const accountId = mine ? (c.selfItem?.accountId ?? '') : c.peerItem.accountId;
+  const inset = mine ? { left: 19, top: 18, right: 20, bottom: 18 } : { left: 20, top: 18, right: 19, bottom: 18 };
+  const frame = mine ? OWN_FRAME : c.peerBubbleFrame !== '' ? c.peerBubbleFrame : PEER_FRAME;
+  const color = mine ? '#000000' : c.peerTextColor;
+  const room = maxWidth - inset.left - inset.right;
+  const status = message.status;
+  return (
+    <div className={`${styles.row} ${mine ? styles.mine : ''}`} data-testid={mine ? 'own-message' : 'peer-message'} data-msgid={message.msgId}>
+      {buildAvatar(who?.avatar ?? '', 52, { accountId, gender: who?.gender })}
+      <div
+        className={styles.bubble}
+        style={{ maxWidth, padding: `${inset.top}px ${inset.right}px ${inset.bottom}px ${inset.left}px` }}
+        data-testid="bubble"
+      >
+        <BubbleFrame src={frame} />
+        <BubbleContent c={c} message={message} room={room} color={color} />
+      </div>
+      {mine && status === QKChatSendStatus.loading && (
+        <span className={styles.status} data-testid="send-ring">
+          <span className={styles.ring} />
+        </span>
+      )}
+      {mine && (status === QKChatSendStatus.resend || status === QKChatSendStatus.fail) && (
+        <button type="button" className={styles.status} aria-label="重新发送" data-testid="send-error" onClick={() => c.resendMessage(message)}>
+          <AssetImage src="assets/images/icon_send_error.png" width={28} height={28} />
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** The input bar: it redraws alone, when the mode or the field's emptiness flips. */
+const InputBar = observer(function InputBar({ c }: { c: ChatDetailController }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    c.textField = field.current;
+    return () => {
+      c.textField = null;
+    };
+  }, [c, c.textMode]);
+  const grow = () => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    const lineHeight = 15 * 1.4;
+    el.style.height = `${Math.min(el.scrollHeight, Math.ceil(lineHeight * 4 + 18))}px`;
+  };
+  return (
+    <div className={styles.inputBar} data-testid="chat-input-bar">
+      <button
+        type="button"
+        className={styles.iconButton}
+        data-testid="chat-mode"
+        onClick={() => {
+          c.blurInput();
+          c.toggleTextMode();
+        }}
+      >
+        <AssetImage src={c.textMode ? 'assets/images/icon_chat_audio.png' : 'assets/images/icon_chat_input.png'} width={52} height={30} />
+      </button>
+      {c.textMode ? (
+        <textarea
+          ref={field}
+          className={styles.field}
+          rows={1}
+          placeholder="发消息"
+          maxLength={INPUT_MAX_CHARS}
+          enterKeyHint="send"
+          autoCapitalize="sentences"
+          data-testid="chat-field"
+          onChange={(e) => {
+            c.setInputText(e.target.value);
+            grow();
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              void c.sendText(e.currentTarget.value);
+            }
+          }}
+        />
+      ) : (
+        <div className={styles.talk} data-testid="hold-to-talk">
+          按住 说话
+        </div>
+      )}
+      <button type="button" className={styles.iconButton} data-testid="chat-gift" onClick={() => c.openGiftPanel()}>
+        <AssetImage src="assets/images/icon_im_gift.png" width={52} height={30} />
+      </button>
+      {c.textMode && !c.inputEmpty && (
+        <>
+          <span className={styles.sendGap} />
+          <CommonButton text="发送" width={52} height={35} testId="chat-send" onTap={() => void c.sendText(field.current?.value.trim() ?? '')} />
+        </>
+      )}
+    </div>
+  );
+});
+
+const FollowBar = observer(function FollowBar({ c }: { c: ChatDetailController }) {
+  if (!c.showFollowBar) return null;
+  const p = c.peerItem;
+  return (
+    <div className={styles.followBar}>
+      <InkCard padding={[8, 12]} testId="follow-bar">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%' }}>
+          {buildAvatar(p.avatar, 44, { accountId: p.accountId, gender: p.gender })}
+          <span className={styles.followName}>{p.nickname}</span>
+          <CommonButton text="关注" leadingIcon="assets/images/icon_add.png" height={32} testId="follow-peer" onTap={() => void c.followPeer()} />
+        </div>
+      </InkCard>
+    </div>
+  );
+});
+
+const MessageList = observer(function MessageList({ c, rowKeyPrefix }: { c: ChatDetailController; rowKeyPrefix: string }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  useEffect(() => {
+    // Column-reverse: scrollTop is 0 at the newest end and negative going up.
+    c.list = {
+      offset: () => Math.abs(scroller.current?.scrollTop ?? 0),
+      toNewest: (durationMs) => scroller.current?.scrollTo({ top: 0, behavior: durationMs > 0 ? 'smooth' : 'instant' }),
+    };
+    const el = scroller.current;
+    if (!el) return;
+    let endTimer: ReturnType<typeof setTimeout> | undefined;
+    const atEnds = () => {
+      const offset = Math.abs(el.scrollTop);
+      const extent = el.scrollHeight - el.clientHeight;
+      if (offset >= extent - 1) void c.loadPage(true);
+      if (offset <= 0) void c.markRead();
+    };
+    const onScroll = () => {
+      c.blurInput();
+      c.onListScrolled();
+      clearTimeout(endTimer);
+      endTimer = setTimeout(atEnds, 120);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(endTimer);
+      el.removeEventListener('scroll', onScroll);
+      c.list = { offset: () => 0, toNewest: () => {} };
+    };
+  }, [c]);
+  void c.revision;
+  const maxWidth = width - 116;
+  return (
+    <div ref={scroller} className={styles.list} data-testid="chat-list">
+      {c.items.map((item) =>
+        item instanceof ChatTimeMarker ? (
+          <div key={`t ${item.ts}`} className={styles.timeRow} data-testid="chat-time">
+            {formatChatTime(item.ts / 1000)}
+          </div>
+        ) : (
+          <MessageRow key={`${rowKeyPrefix} ${item.msgId}`} c={c} message={item} status={item.status.code as number} maxWidth={maxWidth} />
+        ),
+      )}
+    </div>
+  );
+});
+
+const MemoList = memo(MessageList);
+
+export const ChatDetailPage = observer(function ChatDetailPage({ route }: PageProps<'/chatDetailRoute'>) {
+  const c = useController(ChatDetailController, () => {
+    const index = appNavigator.stack.indexOf(route);
+    const below = index > 0 ? appNavigator.stack[index - 1]?.name : undefined;
+    return new ChatDetailController(route.args, below);
+  });
+  useStartOnce(c);
+  useWillPop(route, () => {
+    c.blurInput();
+    return true;
+  });
+  const rowKeyPrefix = useMemo(() => String(Math.floor(Math.random() * 10000)), []);
+  return (
+    <div className={styles.page} data-testid="chat-detail-page">
+      <CommonAppBar
+        showBack
+        titleText={c.peerItem.nickname}
+        actions={[
+          <button key="more" type="button" className={styles.iconButton} style={{ width: 28, height: 28 }} data-testid="chat-info" onClick={() => c.openChatInfo()}>
+            <AssetImage src="assets/images/moment_more.png" width={28} height={28} />
+          </button>,
+        ]}
+      />
+      <div
+        className={styles.body}
+        onPointerDown={(e) => {
+          if (!(e.target as HTMLElement).closest('button, textarea, input, a')) c.blurInput();
+        }}
+      >
+        <FollowBar c={c} />
+        <MemoList c={c} rowKeyPrefix={rowKeyPrefix} />
+        <InputBar c={c} />
+      </div>
+    </div>
+  );
+});
