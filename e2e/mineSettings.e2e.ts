@@ -10,6 +10,8 @@ async function openMine(page: Page) {
 
 test('小墨 reads the mine tab, the about page, and closes the account after the reading countdown', async ({ page, stack }) => {
   await page.clock.install();
+  // Other roads of this worker's stack spend his coins; this one reads a balance it sets.
+  await stack.dev('coins', { accountId: 10001, coins: 500 });
   await signInByLoginPage(page);
   await openMine(page);
   await expect(page.getByTestId('mine-nickname')).toHaveText('小墨');

@@ -13,6 +13,8 @@ const gridOrder = (page: Page) => lobby(page).locator('[data-testid="seat"]').ev
 
 test('a new room offers to invite the follows; a seat-swap request is agreed and both grids swap; an empty seat invites', async ({ browser, stack }) => {
   await withoutRooms(stack, [10001, 10002]);
+  // Other roads of this worker's stack follow and unfollow; 小墨 follows his two seeded friends here.
+  await stack.dev('follows', { accountId: 10001, follows: [10002, 10003] });
   const xiaomo = await player(browser, stack.url, '小墨');
   const aqu = await player(browser, stack.url, '阿趣');
 

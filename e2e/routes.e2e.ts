@@ -76,11 +76,20 @@ test('every route of the app opens, signed in, on its page or its placeholder', 
   }
 });
 
-test('on a slow network a page shows its placeholder while its chunk loads, then the page', async ({ page }) => {
-  test.setTimeout(180_000);
-  await signIn(page);
-  await slowNetwork(page);
-  for (const name of LAZY_PAGES) {
+// In batches, so the roads' workers share them: each page reloads the whole app on the slow network.
+const SLOW_BATCH = 8;
+for (let first = 0; first < LAZY_PAGES.length; first += SLOW_BATCH) {
+  const batch = LAZY_PAGES.slice(first, first + SLOW_BATCH);
+  test(`on a slow network a page shows its placeholder while its chunk loads, then the page: ${batch[0]} and on`, async ({ page }) => {
+    test.setTimeout(150_000);
+    await signIn(page);
+    await slowNetwork(page);
+    await opensOnSlowNetwork(page, batch);
+  });
+}
+
+async function opensOnSlowNetwork(page: Page, batch: readonly RouteName[]) {
+  for (const name of batch) {
     await test.step(name, async () => {
       await page.goto(`/?devRoute=${encodeURIComponent(name)}`);
       const view = routeView(page, name);
@@ -89,7 +98,7 @@ test('on a slow network a page shows its placeholder while its chunk loads, then
       await expect(view).toBeVisible();
     });
   }
-});
+}
 
 test('a page whose chunk fails to load offers a retry that opens it', async ({ page }) => {
   await signIn(page);

@@ -12,10 +12,9 @@ import { installAiPainting } from '../ai_painting/install';
 import { installChat } from '../chat/install';
 import { installMoments } from '../moments/install';
 import { installGifts } from '../gifts/install';
-import { installGiftSlots } from './installGiftSlots';
 import { installRelayGame } from '../games/relay/install';
-import { installRelationServices } from './relationServices';
-import { installProfileSlots } from './installProfileSlots';
+import { logError } from '../core/log/logger';
+import { afterNextPaint } from '../core/startup/afterNextPaint';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -36,8 +35,10 @@ export function installSubsystems(): void {
   installChat();
   installMoments();
   installGifts();
-  installGiftSlots();
   installRelayGame();
-  installRelationServices();
-  void installProfileSlots();
+  afterNextPaint(() =>
+    void import('./installSlotFillers')
+      .then((m) => m.installSlotFillers())
+      .catch((e: unknown) => logError('slot fillers not installed', e)),
+  );
 }

@@ -4,7 +4,7 @@
  * the play tab with the activity pop-up's jumps, the web pages, and the mine
  * tab with its settings pages.
  */
-import { createElement, lazy, Suspense, useEffect, useState } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { setSignOutHooks } from '../core/api/signOut';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { registerPage } from '../core/navigation/pageRegistry';
@@ -26,19 +26,7 @@ import { logError } from '../core/log/logger';
 
 // The mine tab is not the first screen: its code comes just after the first frame.
 const LazyMinePage = lazy(() => import('./mine/MinePage').then((m) => ({ default: m.MinePage })));
-/**
- * The portal mounts every tab with its first render; the mine tab's page is
- * mounted a frame after the first one has been drawn, so the browser never
- * fetches its chunk (and the avatar's) before the first paint.
- */
-function MineTabScreen() {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setDrawn(true))));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return drawn ? createElement(Suspense, { fallback: null }, createElement(LazyMinePage)) : null;
-}
+const MineTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyMinePage));
 
 export function installShellRoads(): void {
   // The portal and its play tab come with the first screen; the rest load when first opened.
@@ -53,7 +41,7 @@ export function installShellRoads(): void {
       .then((m) => m.getDeepLinkService().navigateByJumpCode(code, { link: url }))
       .catch((e: unknown) => logError('jump by code failed', e));
   });
-  registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
+  registerPortalTabScreen(TAB_PLAY, GameEntrancePage, { firstScreen: true });
   registerPortalTabScreen(TAB_MINE, MineTabScreen);
   installSettingsPages();
   setAppHooks({ onReady: () => void runConsentRoad() });

@@ -2,7 +2,8 @@
  * The four screens under the portal's bottom bar. Each subsystem installs
  * its own screen; a tab whose screen is not installed shows a notice.
  */
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { afterNextPaint } from '../../core/startup/afterNextPaint';
 import { buildPlaceholderView } from '../controls/placeholder/placeholderView';
 
 export interface PortalTab {
@@ -20,9 +21,22 @@ export const PORTAL_TABS: readonly PortalTab[] = [
 
 const screens = new Map<number, ComponentType>();
 
-/** Installs the screen of a tab (0 moments, 1 play, 2 messages, 3 mine). */
-export function registerPortalTabScreen(index: number, screen: ComponentType): void {
-  screens.set(index, screen);
+/**
+ * The portal mounts every tab with its first render. A tab other than the
+ * first screen's mounts its screen once the first frame has been drawn, so
+ * its code (a lazy chunk and all it needs) never comes before the first paint.
+ */
+function afterFirstPaint(Screen: ComponentType): ComponentType {
+  return function DeferredTabScreen() {
+    const [drawn, setDrawn] = useState(false);
+    useEffect(() => afterNextPaint(() => setDrawn(true)), []);
+    return drawn ? <Screen /> : null;
+  };
+}
+
+/** Installs the screen of a tab (0 moments, 1 play, 2 messages, 3 mine); `firstScreen` mounts it with the portal's first render. */
+export function registerPortalTabScreen(index: number, screen: ComponentType, { firstScreen = false }: { firstScreen?: boolean } = {}): void {
+  screens.set(index, firstScreen ? screen : afterFirstPaint(screen));
 }
 
 function NotYetOpen() {
