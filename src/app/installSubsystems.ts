@@ -15,6 +15,7 @@ import { installGifts } from '../gifts/install';
 import { installGiftSlots } from './installGiftSlots';
 import { installRelayGame } from '../games/relay/install';
 import { installRelationServices } from './relationServices';
+import { installLinkServices } from './linkServices';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -38,4 +39,5 @@ export function installSubsystems(): void {
   installGiftSlots();
   installRelayGame();
   installRelationServices();
+  installLinkServices();
 }

@@ -40,6 +40,8 @@ function MineTabScreen() {
   return drawn ? createElement(Suspense, { fallback: null }, createElement(LazyMinePage)) : null;
 }
 
+const deepLinks = () => import('./links/deepLinks');
+
 export function installShellRoads(): void {
   // The portal and its play tab come with the first screen; the rest load when first opened.
   registerPage(Routes.portalRoute, PortalPage);
@@ -56,7 +58,12 @@ export function installShellRoads(): void {
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage);
   registerPortalTabScreen(TAB_MINE, MineTabScreen);
   installSettingsPages();
-  setAppHooks({ onReady: () => void runConsentRoad() });
+  setAppHooks({
+    onReady: () => void runConsentRoad(),
+    // The link steps load with the first link check, not with the first screen.
+    onInit: () => void deepLinks().then((m) => m.listenDeepLinks()).catch((e: unknown) => logError('listening for links failed', e)),
+    onDispose: () => void deepLinks().then((m) => m.stopDeepLinks()),
+  });
   setDevAccountPresenter(showDevAccountPicker);
   setSessionServices({ reloadMineHeader: () => controllers.find(MineController)?.loadHeader() });
   setSignOutHooks({
