@@ -59,6 +59,17 @@ describe('room links', () => {
     expect(joins).toEqual([]);
   });
 
+  it('a forced update: the link is ignored, its dialog shown', async () => {
+    await stack.dev('update', {
+      data: [{ apk_versionCode: '2', apk_updateTitle: '版本 2', apk_updateDesc: '修复', uri: 'https://example.com/v2.apk', forceUpdate: 1 }],
+    });
+    await link('/h5/roomShare?channel=abc&game=257');
+    await stack.dev('update', undefined, 'DELETE');
+    expect(joins).toEqual([]);
+    expect(appNavigator.stack.some((e) => e.name === Routes.updateDialog)).toBe(true);
+    for (const e of appNavigator.stack.filter((x) => x.name === Routes.updateDialog)) appNavigator.remove(e);
+  });
+
   it('signed out the link is dropped and not acted on after sign-in', async () => {
     await TokenStore.clearTokens();
     await link('/h5/roomShare?channel=abc&game=257');
