@@ -41,6 +41,20 @@ function MineTabScreen() {
 }
 
 const deepLinks = () => import('./links/deepLinks');
+let linksDisposed = false;
+
+/** The link steps load once the first frame is drawn: the first screen never waits for them. */
+function startDeepLinksAfterFirstFrame(): void {
+  linksDisposed = false;
+  const start = () => {
+    if (linksDisposed) return;
+    void deepLinks()
+      .then((m) => (linksDisposed ? undefined : m.listenDeepLinks()))
+      .catch((e: unknown) => logError('listening for links failed', e));
+  };
+  if (typeof requestAnimationFrame !== 'function') return start();
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+}
 
 export function installShellRoads(): void {
   // The portal and its play tab come with the first screen; the rest load when first opened.
@@ -60,9 +74,11 @@ export function installShellRoads(): void {
   installSettingsPages();
   setAppHooks({
     onReady: () => void runConsentRoad(),
-    // The link steps load with the first link check, not with the first screen.
-    onInit: () => void deepLinks().then((m) => m.listenDeepLinks()).catch((e: unknown) => logError('listening for links failed', e)),
-    onDispose: () => void deepLinks().then((m) => m.stopDeepLinks()),
+    onInit: startDeepLinksAfterFirstFrame,
+    onDispose: () => {
+      linksDisposed = true;
+      void deepLinks().then((m) => m.stopDeepLinks());
+    },
   });
   setDevAccountPresenter(showDevAccountPicker);
   setSessionServices({ reloadMineHeader: () => controllers.find(MineController)?.loadHeader() });
