@@ -1,5 +1,5 @@
 import { test, expect, asReturningUser, route } from './fixtures';
-import { lobby, openDrawGuessList, card, player, seatOf, top, type DevRoom, withoutRooms } from './roomPlayers';
+import { card, inviteSheet, lobby, openDrawGuessList, player, seatOf, top, type DevRoom, withoutRooms } from './roomPlayers';
 import { QKGameType } from '../src/core/models/gameType';
 import { buildRoomShareLink } from '../src/shell/share/roomShare';
 
@@ -71,4 +71,21 @@ test('signed in, a room link without "game" says the other app is too old', asyn
   await aqu.goto(shareLinkOn(stack.url, 1002, false));
   await expect(aqu.getByTestId('peer-app-too-old')).toContainText('对方 App 版本过低');
   await expect(top(aqu, '/mgobeRoomRoute')).toHaveCount(0);
+});
+
+test('the invite sheet: "邀请" sends one game invitation, "分享到其他平台" copies the link', async ({ browser, stack }) => {
+  await withoutRooms(stack, [10001]);
+  const xiaomo = await player(browser, stack.url, '小墨');
+  await openDrawGuessList(xiaomo);
+  await top(xiaomo, '/gameRoomListRoute').getByTestId('room-create').click();
+  await expect(lobby(xiaomo)).toBeVisible();
+  const sheet = inviteSheet(xiaomo);
+  await expect(sheet).toBeVisible();
+  await stack.dev('requests', undefined, 'DELETE');
+  const aquRow = sheet.locator('[data-testid="invite-row"][data-uid="10002"]');
+  await aquRow.getByTestId('invite-button').getByRole('button').click();
+  await expect(aquRow.getByTestId('invite-button')).toHaveText('已邀请');
+  await expect.poll(async () => (await stack.dev<Array<{ body: { type: number } }>>('requests?path=chat/send')).map((r) => r.body.type)).toEqual([14]);
+  await sheet.getByText('分享到其他平台').click();
+  await expect(xiaomo.getByText('邀请链接已复制')).toBeVisible();
 });
