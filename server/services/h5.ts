@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StackContext } from '../context';
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../seed/agreements';
@@ -122,7 +122,29 @@ function activityPage(name: string): string {
   );
 }
 
+/** The link paths a shared room or moment opens: the app itself answers them and reads its own address. */
+export const APP_LINK_PATHS = ['/h5/roomShare', '/kmrt/roomShare', '/privateroom', '/h5/momentShare', '/kmrt/momentShare', '/momentDetail'] as const;
+
+/** The app's start page when the stack serves the app; none otherwise. */
+function appIndex(ctx: StackContext): string | undefined {
+  const dir = ctx.options.appDir;
+  if (!dir) return undefined;
+  try {
+    return readFileSync(join(resolve(dir), 'index.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 export default function h5(app: FastifyInstance, ctx: StackContext): void {
+  for (const path of APP_LINK_PATHS) {
+    app.get(path, async (_req, reply) => {
+      const index = appIndex(ctx);
+      if (index === undefined) return reply.code(404).send({ message: 'not found' });
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(index);
+    });
+  }
+
   app.get('/h5/bridge.js', async (_req, reply) => pageHeaders(reply).type('text/javascript; charset=utf-8').send(SCRIPTS['bridge.js']));
   app.get('/h5/page.js', async (_req, reply) => pageHeaders(reply).type('text/javascript; charset=utf-8').send(SCRIPTS['page.js']));
   app.get('/h5/tasks.js', async (_req, reply) => pageHeaders(reply).type('text/javascript; charset=utf-8').send(SCRIPTS['tasks.js']));

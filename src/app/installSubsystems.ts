@@ -15,6 +15,7 @@ import { installGifts } from '../gifts/install';
 import { installRelayGame } from '../games/relay/install';
 import { logError } from '../core/log/logger';
 import { afterNextPaint } from '../core/startup/afterNextPaint';
+import { installLinkServices } from './linkServices';
 
 /**
  * The composition root: every subsystem registers its pages, hooks and the
@@ -36,6 +37,7 @@ export function installSubsystems(): void {
   installMoments();
   installGifts();
   installRelayGame();
+  installLinkServices();
   afterNextPaint(() =>
     void import('./installSlotFillers')
       .then((m) => m.installSlotFillers())

@@ -86,10 +86,10 @@ export function setSharePlatform(platform: SharePlatform): void {
   platformSlot.set(platform);
 }
 
-/** Copies a text to the clipboard and toasts "复制成功" when it took it. */
-export async function copyText(text: string): Promise<boolean> {
+/** Copies a text to the clipboard and toasts "复制成功" (or the given text) when it took it. */
+export async function copyText(text: string, copiedToast = '复制成功'): Promise<boolean> {
   const ok = await platformSlot.get().writeClipboard(text);
-  if (ok) feedback.toast('复制成功');
+  if (ok) feedback.toast(copiedToast);
   return ok;
 }
 
@@ -97,7 +97,7 @@ export async function copyText(text: string): Promise<boolean> {
  * Shares a text: the system share sheet with the subject, else the text on
  * the clipboard and "复制成功". Resolves once the sheet has returned.
  */
-export async function shareText(text: string, subject: string, origin?: ShareOrigin): Promise<void> {
+export async function shareText(text: string, subject: string, origin?: ShareOrigin, copiedToast?: string): Promise<void> {
   if (await platformSlot.get().share(text, subject, origin)) return;
-  await copyText(text);
+  await copyText(text, copiedToast);
 }

@@ -28,6 +28,22 @@ import { logError } from '../core/log/logger';
 const LazyMinePage = lazy(() => import('./mine/MinePage').then((m) => ({ default: m.MinePage })));
 const MineTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyMinePage));
 
+const deepLinks = () => import('./links/deepLinks');
+let linksDisposed = false;
+
+/** The link steps load once the first frame is drawn: the first screen never waits for them. */
+function startDeepLinksAfterFirstFrame(): void {
+  linksDisposed = false;
+  const start = () => {
+    if (linksDisposed) return;
+    void deepLinks()
+      .then((m) => (linksDisposed ? undefined : m.listenDeepLinks()))
+      .catch((e: unknown) => logError('listening for links failed', e));
+  };
+  if (typeof requestAnimationFrame !== 'function') return start();
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+}
+
 export function installShellRoads(): void {
   // The portal and its play tab come with the first screen; the rest load when first opened.
   registerPage(Routes.portalRoute, PortalPage);
@@ -44,7 +60,14 @@ export function installShellRoads(): void {
   registerPortalTabScreen(TAB_PLAY, GameEntrancePage, { firstScreen: true });
   registerPortalTabScreen(TAB_MINE, MineTabScreen);
   installSettingsPages();
-  setAppHooks({ onReady: () => void runConsentRoad() });
+  setAppHooks({
+    onReady: () => void runConsentRoad(),
+    onInit: startDeepLinksAfterFirstFrame,
+    onDispose: () => {
+      linksDisposed = true;
+      void deepLinks().then((m) => m.stopDeepLinks());
+    },
+  });
   setDevAccountPresenter(showDevAccountPicker);
   setSessionServices({ reloadMineHeader: () => controllers.find(MineController)?.loadHeader() });
   setSignOutHooks({

@@ -12,6 +12,7 @@ import { defineSlot } from '../../core/slot';
 import { feedback } from '../../core/ui/feedback';
 import { JsWebPageArgs } from '../web/jsWebPageArgs';
 import { buildHostUrl } from './hostUrl';
+import type { AppLinkSubscription } from '../../platform/appLinks';
 
 export const UPGRADE_FOR_FEATURE_TEXT = '请升级到最新版本再体验该功能哦';
 
@@ -28,6 +29,9 @@ export interface JumpOptions {
 }
 
 export class DeepLinkService {
+  /** The stream of later links, from the end of the launch link's handling until the app is disposed. */
+  subscription: AppLinkSubscription | undefined = undefined;
+
   async navigateByJumpCode(code: number, { subType = 0, link }: JumpOptions = {}): Promise<void> {
     const type = jumpTypeOfCode(code);
     logDebug(`jump by code ${code} (${type.toString()}), sub-type ${subType}`);

@@ -140,6 +140,17 @@ export class PortalController implements IMListener {
     portalServices.onImMessage(this, message, offline);
   }
 
+  setInviteBannerShowing(showing: boolean): void {
+    this.inviteBannerShowing = showing;
+  }
+
+  /** The invitation banner's result: the message when it was tapped, nothing otherwise. */
+  onInviteBannerResult(result: unknown): void {
+    void import('./gameInvites')
+      .then((m) => m.onInviteBannerResult(this, result as Parameters<typeof m.onInviteBannerResult>[1]))
+      .catch((e: unknown) => logError('invitation banner result failed', e));
+  }
+
   onSystemChat(message: unknown): void {
     portalServices.onSystemChat(this, message);
   }
