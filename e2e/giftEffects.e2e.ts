@@ -26,9 +26,9 @@ test('a notice, a rain and a full-screen effect play over the page', async ({ pa
   await expect(banner).toContainText('送给');
   await expect(banner).toContainText('阿趣');
   await expect(banner.getByTestId('gift-notice-count')).toHaveText('×10');
-  // 12 from the left and 125 from the bottom of the screen.
+  // 12 from the left and 125 from the bottom of the screen, once it has slid in.
+  await expect.poll(async () => Math.round((await banner.boundingBox())?.x ?? NaN)).toBe(12);
   const box = await banner.boundingBox();
-  expect(box && Math.round(box.x)).toBe(12);
   expect(box && Math.round(844 - (box.y + box.height))).toBe(125);
 
   await page.getByRole('button', { name: '礼物雨' }).click();
