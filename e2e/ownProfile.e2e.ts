@@ -114,7 +114,19 @@ test('a new user fills in the profile, then edits the photos, the nickname and t
   const info = (await stack.call('GET', 'user/info', NEW_USER)).body;
   expect(info).toMatchObject({ nickname: '新朋友2', gender: 2, cityName: '杭州', cityCode: '330100', avatar: secondPicture });
   expect((info.pictures as { picture: string }[]).map((p) => p.picture)).toEqual([firstPicture, secondPicture]);
+  // The card on 我的 opens the own homepage: the new name, the city, a dot per photo, the edit button, no bottom bar.
+  const ownHomepage = async () => {
+    await page.getByTestId('mine-user-card').click();
+    const home = route(page, '/profileRoute');
+    await expect(home.getByTestId('homepage-name')).toHaveText('新朋友2');
+    await expect(home.getByTestId('homepage-detail')).toContainText('杭州');
+    await expect(home.getByTestId('homepage-dots').getByRole('button')).toHaveCount(2);
+    await expect(home.getByTestId('homepage-edit')).toBeVisible();
+    await expect(home.getByTestId('homepage-bottom-bar')).toHaveCount(0);
+  };
+  await ownHomepage();
   await page.reload();
   await page.getByTestId('portal-tab-3').click();
   await expect(page.getByTestId('mine-nickname')).toHaveText('新朋友2');
+  await ownHomepage();
 });
