@@ -20,6 +20,7 @@ import { safeAreaInsets } from '../../shell/controls/safeArea';
 import { HomepageController } from './HomepageController';
 import { HomepageMomentGrid } from './HomepageMomentGrid';
 import styles from './userHomepage.module.css';
+import { MoreMenu as SharedMoreMenu } from '../../shell/controls/menus/MoreMenu';
 
 /** The two bands of 98 below the header. */
 const BANDS = 196;
@@ -31,31 +32,13 @@ export function headerHeightFor(width: number, height: number): number {
 }
 
 const MoreMenu = observer(function MoreMenu({ c }: { c: HomepageController }) {
-  const [open, setOpen] = useState(false);
   return (
-    <div className={styles.more}>
-      <button type="button" className={styles.roundButton} aria-label="更多" data-testid="homepage-more" onClick={() => setOpen(!open)}>
-        <AssetImage src="assets/images/moment_more.png" width={24} height={24} />
-      </button>
-      {open && (
-        <div className={styles.menu} role="menu" data-testid="homepage-menu">
-          {c.menuEntries.map((entry) => (
-            <button
-              key={entry}
-              type="button"
-              role="menuitem"
-              className={styles.menuItem}
-              onClick={() => {
-                setOpen(false);
-                c.onMenuSelected(entry);
-              }}
-            >
-              {entry}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
+    <SharedMoreMenu
+      entries={c.menuEntries}
+      onSelect={(entry) => c.onMenuSelected(entry)}
+      classNames={{ root: styles.more, button: styles.roundButton, menu: styles.menu, item: styles.menuItem }}
+      testIds={{ button: 'homepage-more', menu: 'homepage-menu' }}
+    />
   );
 });
 

@@ -5,7 +5,6 @@
  * draws `UserCardState`, which decides what is offered.
  */
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { closeOverlay, DialogFrame } from '../../shell/controls/dialogs/DialogFrame';
@@ -14,6 +13,7 @@ import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
 import type { UserCardTarget } from './userCardTarget';
 import { GIFT_SEE_ALL_TEXT, UserCardState, type SocialActionKind, type UserCardRoom } from './UserCardState';
 import styles from './userCardDialog.module.css';
+import { MoreMenu as SharedMoreMenu } from '../../shell/controls/menus/MoreMenu';
 
 const SOCIAL: Record<SocialActionKind, { label: string; icon: string }> = {
   follow: { label: '关注', icon: 'assets/images/icon_add.png' },
@@ -22,31 +22,13 @@ const SOCIAL: Record<SocialActionKind, { label: string; icon: string }> = {
 };
 
 const MoreMenu = observer(function MoreMenu({ state }: { state: UserCardState }) {
-  const [open, setOpen] = useState(false);
   return (
-    <div className={styles.more}>
-      <button type="button" className={styles.moreButton} aria-label="更多" data-testid="user-card-more" onClick={() => setOpen(!open)}>
-        <AssetImage src="assets/images/moment_more.png" width={24} height={24} />
-      </button>
-      {open && (
-        <div className={styles.menu} role="menu" data-testid="user-card-menu">
-          {state.menuEntries.map((entry) => (
-            <button
-              key={entry}
-              type="button"
-              role="menuitem"
-              className={styles.menuItem}
-              onClick={() => {
-                setOpen(false);
-                state.onMenuEntry(entry);
-              }}
-            >
-              {entry}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
+    <SharedMoreMenu
+      entries={state.menuEntries}
+      onSelect={(entry) => state.onMenuEntry(entry)}
+      classNames={{ root: styles.more, button: styles.moreButton, menu: styles.menu, item: styles.menuItem }}
+      testIds={{ button: 'user-card-more', menu: 'user-card-menu' }}
+    />
   );
 });
 
