@@ -196,19 +196,8 @@ function paintJob(ctx: StackContext, job: AIPaintingJob): void {
 
 // ---- the queue -------------------------------------------------------------
 
-interface GenerateBody {
-  frameId: number;
-  artistId: number;
-  cmd: string;
-  tagIds: number[] | null;
-  type: number;
-  scene: 1 | 2;
-  similarity: number;
-  painting: string | null;
-  bitmap: string | null;
-  strokes: number | null;
-  dynamicId: number | null;
-}
+/** What a generate request asks for: the job's own fields. */
+type GenerateBody = Pick<AIPaintingJob, 'frameId' | 'artistId' | 'cmd' | 'tagIds' | 'type' | 'scene' | 'similarity' | 'painting' | 'bitmap' | 'strokes' | 'dynamicId'>;
 
 function newJob(state: AIPaintingState, owner: number, body: GenerateBody, fee: number): AIPaintingJob {
   const job: AIPaintingJob = { requestId: state.nextId++, owner, ...body, fee, state: 'waiting', bad: false, aiPainting: null };
