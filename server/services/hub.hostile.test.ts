@@ -204,7 +204,8 @@ describe('connections that stop answering', () => {
   }, 30_000);
 
   it('drops a connection that does not answer pings, so a dead client does not stay a member', async () => {
-    const pinging = await startTestStack({ hubPingIntervalMs: 100 });
+    // Long enough that it is still online when asked right after the login, on a loaded machine too.
+    const pinging = await startTestStack({ hubPingIntervalMs: 1000 });
     try {
       const token = issueAgoraToken(pinging.ctx, 'rtm', '10005');
       const ws = new WebSocket(`${pinging.url.replace('http', 'ws')}/ws`, { autoPong: false });
