@@ -60,6 +60,18 @@ async function laidOutLeftToRight(page: Page, parts: ReturnType<Page['locator']>
   }
 }
 
+/** Whether a tap at (dx, dy) from the element's centre lands on the control (link or button) that holds it. */
+async function tapLandsOn(target: ReturnType<Page['locator']>, dx: number, dy: number): Promise<boolean> {
+  return target.evaluate(
+    (el, [x, y]) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2 + x, r.top + r.height / 2 + y);
+      return hit !== null && hit.closest('a, button') === el.closest('a, button');
+    },
+    [dx, dy],
+  );
+}
+
 test.describe('at 320 × 640', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
@@ -111,18 +123,6 @@ for (const width of [390, 320]) {
 
 test.describe('small tap targets at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });
-
-  /** The control a tap at (dx, dy) from the centre of the element lands on. */
-  async function tapLandsOn(target: ReturnType<Page['locator']>, dx: number, dy: number): Promise<boolean> {
-    return target.evaluate(
-      (el, [x, y]) => {
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2 + x, r.top + r.height / 2 + y);
-        return hit !== null && hit.closest('a, button') === el.closest('a, button');
-      },
-      [dx, dy],
-    );
-  }
 
   test('the agreement links and the tick box take taps 44 points around them, and look as before', async ({ page }) => {
     await asReturningUser(page);
@@ -263,17 +263,6 @@ test.describe('the game pages at 320 × 640', () => {
 });
 
 test.describe('the spy page at 320 × 640', () => {
-  /** Whether a tap at (dx, dy) from the element's centre lands on the button that holds it. */
-  async function tapLandsOn(target: ReturnType<Page['locator']>, dx: number, dy: number): Promise<boolean> {
-    return target.evaluate(
-      (el, [x, y]) => {
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2 + x, r.top + r.height / 2 + y);
-        return hit !== null && hit.closest('button') === el.closest('button');
-      },
-      [dx, dy],
-    );
-  }
 
   test('the words, the sentence panel, the vote, its result and the result panel fit, nothing cut or overlapping; small buttons take taps 40 high', async ({ browser, stack }) => {
     test.setTimeout(240_000);
