@@ -15,9 +15,17 @@ export interface DevRoom {
 }
 
 /** A player in a context of their own, with the microphone allowed, signed in through the login page. */
-export async function player(browser: Browser, baseURL: string, nickname: string, viewport = { width: 390, height: 844 }): Promise<Page> {
+export async function player(
+  browser: Browser,
+  baseURL: string,
+  nickname: string,
+  viewport = { width: 390, height: 844 },
+  /** Runs on the new page before it loads, e.g. to watch sockets the sign-in opens. */
+  beforeLoad?: (page: Page) => void,
+): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport, permissions: ['microphone'] });
   const page = await context.newPage();
+  beforeLoad?.(page);
   await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
   await page.goto('/');
   await page.getByTestId('portal-tab-1').click();

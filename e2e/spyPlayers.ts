@@ -27,11 +27,10 @@ export async function openSpyList(page: Page) {
   await expect(top(page, '/gameRoomListRoute')).toBeVisible();
 }
 
-/** Every text frame a page receives over its WebSockets, from now on. */
-function recordFrames(page: Page): string[] {
-  const frames: string[] = [];
-  page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'))));
-  return frames;
+/** Every text frame a page receives over its WebSockets from the moment it is watched (before it loads, so the sign-in's socket is seen). */
+function recordFrames(frames: string[]) {
+  return (page: Page) =>
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'))));
 }
 
 /**
@@ -44,9 +43,9 @@ export async function fourPlayersStart(stack: TestStack, browser: Browser, viewp
   const pages: Page[] = [];
   const frames: string[][] = [];
   for (const name of NAMES) {
-    const page = await player(browser, stack.url, name, viewport);
-    frames.push(recordFrames(page));
-    pages.push(page);
+    const received: string[] = [];
+    frames.push(received);
+    pages.push(await player(browser, stack.url, name, viewport, recordFrames(received)));
   }
   const [xiaomo] = pages;
   await openSpyList(xiaomo);
