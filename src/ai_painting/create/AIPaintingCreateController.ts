@@ -30,6 +30,12 @@ export const GENERATE_FAILED = '生成失败，请重试';
 /** How long a picture's upload may take before the generate gives up. */
 export const UPLOAD_WAIT_MS = 30_000;
 
+/** The HUD's text while the picture goes up: the share sent so far, in whole percent. */
+export function uploadProgressText(sent: number, total: number): string {
+  const share = total > 0 ? Math.min(1, Math.max(0, sent / total)) : 0;
+  return `正在上传 ${Math.round(share * 100)}%`;
+}
+
 /** The similarity a picture starts with. */
 export const DEFAULT_SIMILARITY = 0.3;
 
@@ -169,17 +175,24 @@ export class AIPaintingCreateController {
     }
     if (this.strokeCount < 1) runInAction(() => (this.strokeCount = 0));
     this.generating = true;
-    // The HUD covers the upload too, so nothing else is tapped while it runs.
-    showProgressHUD();
+    const uploading = !sourcePicture && bytes !== undefined && bytes.length > 0;
+    // The HUD covers the upload too, so nothing else is tapped while it runs, and counts its progress.
+    const hudHandle = showProgressHUD(uploading ? { status: uploadProgressText(0, 1) } : {});
     try {
       let uploadedKey: string | undefined;
-      if (!sourcePicture && bytes && bytes.length > 0) {
-        uploadedKey = await this.uploadPictureAwaited(bytes, this.args?.bitmap ? BusType.PAINTER : BusType.AIImage);
+      if (uploading) {
+        let counting = true;
+        uploadedKey = await this.uploadPictureAwaited(bytes, this.args?.bitmap ? BusType.PAINTER : BusType.AIImage, (sent, total) => {
+          if (counting) hudHandle.setText(uploadProgressText(sent, total));
+        });
+        counting = false;
         if (uploadedKey === undefined) {
           hideProgressHUD();
           showToast(GENERATE_FAILED);
           return;
         }
+        // The job's request that follows shows the HUD's own text.
+        hudHandle.setText();
       }
       const body = buildGenerateBody(
         this.args,
@@ -209,22 +222,27 @@ export class AIPaintingCreateController {
   }
 
   /** Uploads the picture as RAW ".jpg" of the business type; the handler gets the storage request's status and the credential. */
-  uploadPicture(bytes: Uint8Array, category: BusType, onResult: OssResult): Promise<unknown> {
-    return new OssUploader(OssType.RAW, category).upload(bytes, onResult, '.jpg');
+  uploadPicture(bytes: Uint8Array, category: BusType, onResult: OssResult, onProgress?: (sent: number, total: number) => void): Promise<unknown> {
+    return new OssUploader(OssType.RAW, category).upload(bytes, onResult, '.jpg', { onProgress });
   }
 
   /** The uploaded object's key, or nothing when the upload failed or took longer than 30 s. */
-  private uploadPictureAwaited(bytes: Uint8Array, category: BusType): Promise<string | undefined> {
+  private uploadPictureAwaited(bytes: Uint8Array, category: BusType, onProgress: (sent: number, total: number) => void): Promise<string | undefined> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(undefined), UPLOAD_WAIT_MS);
       const done = (key: string | undefined) => {
         clearTimeout(timer);
         resolve(key);
       };
-      this.uploadPicture(bytes, category, (status, credential) => {
-        logDebug(`upload to OSS ${status}, url = ${credential.objectUrl}`);
-        done(status === 200 ? (credential.key ?? '') : undefined);
-      }).catch((e: unknown) => {
+      this.uploadPicture(
+        bytes,
+        category,
+        (status, credential) => {
+          logDebug(`upload to OSS ${status}, url = ${credential.objectUrl}`);
+          done(status === 200 ? (credential.key ?? '') : undefined);
+        },
+        onProgress,
+      ).catch((e: unknown) => {
         logError('the picture upload could not start', e);
         done(undefined);
       });

@@ -14,7 +14,7 @@ import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { AIPaintingCreateArgs } from '../records/aiPaintingArgs';
 import { AIPaintingFrame, AIPaintingStyle, AIPaintingTag } from '../records/aiPaintingRecords';
-import { AIPaintingCreateController, costText, similarityPercent } from './AIPaintingCreateController';
+import { AIPaintingCreateController, costText, similarityPercent, uploadProgressText } from './AIPaintingCreateController';
 import { AIPaintingCreatePage } from './AIPaintingCreatePage';
 import { UNSUPPORTED_PICTURE } from './AIPaintingInputState';
 
@@ -280,6 +280,34 @@ describe('generate', () => {
     await screen.findByTestId('building-stub');
     const [sent] = await posts(since);
     expect(sent.body).toMatchObject({ frameId: 4, tagIds: [], scene: 2, similarity: 0.3, painting: expect.stringMatching(/^oss\/raw\/10001\/.*\.jpg$/) });
+  });
+
+  it('the HUD counts the upload in percent from 0 to 100, then shows its loading text for the job', async () => {
+    await open();
+    await pick();
+    prompt('一只猫');
+    act(() => controller().summary?.applySheetResult([], { frame: new AIPaintingFrame({ frameId: 4, name: '方形', img: '' }), style }));
+    const texts: string[] = [];
+    const seen = new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="progress-hud"]')?.textContent;
+      if (text && texts[texts.length - 1] !== text) texts.push(text);
+    });
+    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    await tapGenerate();
+    await screen.findByTestId('building-stub');
+    seen.disconnect();
+    expect(texts[0]).toBe('正在上传 0%');
+    expect(texts).toContain('正在上传 100%');
+    expect(texts.indexOf('加载中...')).toBeGreaterThan(texts.indexOf('正在上传 100%'));
+  });
+
+  it.each([
+    { sent: 0, total: 0, text: '正在上传 0%' },
+    { sent: 1, total: 3, text: '正在上传 33%' },
+    { sent: 199, total: 200, text: '正在上传 100%' },
+    { sent: 300, total: 200, text: '正在上传 100%' },
+  ])('$sent of $total bytes sent: "$text"', ({ sent, total, text }) => {
+    expect(uploadProgressText(sent, total)).toBe(text);
   });
 
   it('a failing upload PUT: the toast, and no POST', async () => {

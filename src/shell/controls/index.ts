@@ -2,7 +2,7 @@
 export { APP_FONT, AppColors, ASSET_SCALE, CONTENT_MAX_WIDTH, PAGE_BACKGROUND, assetUrl } from './appLook';
 export { AssetImage, type AssetImageProps, type ImageFit } from './images/AssetImage';
 export { TOAST_DISPLAY_MS, dismissToasts, showToast, showToastWidget, toastShowing } from './hud/toast';
-export { ProgressHudView, hideProgressHUD, progressHudActive, showProgressHUD, type ShowProgressHudOptions } from './hud/progressHud';
+export { ProgressHudView, hideProgressHUD, progressHudActive, showProgressHUD, type ProgressHudHandle, type ShowProgressHudOptions } from './hud/progressHud';
 export { OverlayHost } from './hud/OverlayHost';
 export { ConfirmDialog, cancelText, confirmText, showConfirmDialog, type ConfirmDialogOptions, type DialogButton } from './dialogs/confirmDialog';
 export { DarkDialog, showDarkDialog, type DarkDialogButton, type DarkDialogProps } from './dialogs/darkDialog';

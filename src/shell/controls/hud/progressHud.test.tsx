@@ -94,6 +94,32 @@ describe('progress HUD', () => {
     expect(screen.getByTestId('progress-hud-blocker').style.pointerEvents).toBe('none');
   });
 
+  it('the handle of a show changes the text of the HUD that is up, and nothing once it is hidden', async () => {
+    renderPageWithOverlay();
+    let first!: ReturnType<typeof showProgressHUD>;
+    act(() => {
+      first = showProgressHUD({ status: '正在上传 0%' });
+    });
+    act(() => first.setText('正在上传 40%'));
+    expect(screen.getByTestId('progress-hud')).toHaveTextContent('正在上传 40%');
+    // A second show hands back the same HUD.
+    act(() => showProgressHUD().setText('正在上传 90%'));
+    expect(screen.getByTestId('progress-hud')).toHaveTextContent('正在上传 90%');
+    act(() => hideProgressHUD());
+    act(() => showProgressHUD({ status: '保存中' }));
+    act(() => first.setText('正在上传 100%'));
+    expect(screen.getByTestId('progress-hud')).toHaveTextContent('保存中');
+    // Text set while a delayed HUD waits is what it shows when it appears.
+    act(() => hideProgressHUD());
+    let delayed!: ReturnType<typeof showProgressHUD>;
+    act(() => {
+      delayed = showProgressHUD({ delay: 500 });
+    });
+    act(() => delayed.setText('正在上传 10%'));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('progress-hud')).toHaveTextContent('正在上传 10%');
+  });
+
   it.each([
     { blocksTouches: undefined, pointerEvents: 'auto' },
     { blocksTouches: true, pointerEvents: 'auto' },

@@ -8,7 +8,7 @@
  * never inserted; one hidden after insertion but before it mounts removes
  * itself as it mounts.
  */
-import { makeAutoObservable } from 'mobx';
+import { action, makeAutoObservable, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { logDebug, logWarning } from '../../../core/log/logger';
@@ -32,7 +32,29 @@ class HudEntry {
   mounted = false;
   private static nextId = 1;
   readonly id = HudEntry.nextId++;
-  constructor(readonly status: string | undefined) {}
+  constructor(public status: string | undefined) {
+    makeObservable(this, { status: observable, setStatus: action });
+  }
+
+  setStatus(status: string | undefined): void {
+    this.status = status;
+  }
+}
+
+/** What a show gives back: the HUD's status text can change while it stays up. */
+export interface ProgressHudHandle {
+  /** Replaces the status text (none: the "loading" text); does nothing once the HUD this show went to is hidden. */
+  setText(text?: string): void;
+}
+
+const noHud: ProgressHudHandle = { setText: () => {} };
+
+function handleOf(entry: HudEntry): ProgressHudHandle {
+  return {
+    setText: (text) => {
+      if (hud.current === entry) entry.setStatus(text);
+    },
+  };
 }
 
 /** The HUD's globals: one set for the whole app. */
@@ -73,26 +95,31 @@ function cancelDelay(): void {
   hud.delayTimer = undefined;
 }
 
-/** Shows the progress HUD (or, with a delay, schedules it). A second show while one exists only updates the touch blocking. */
-export function showProgressHUD(options: ShowProgressHudOptions = {}): void {
+/**
+ * Shows the progress HUD (or, with a delay, schedules it). A second show while
+ * one exists only updates the touch blocking. The handle changes the text of
+ * the HUD that is up (the existing one after a second show).
+ */
+export function showProgressHUD(options: ShowProgressHudOptions = {}): ProgressHudHandle {
   logDebug('showProgressHUD');
-  if (!hasOverlayContext()) return;
+  if (!hasOverlayContext()) return noHud;
   hud.setBlocksTouches(options.blocksTouches ?? true);
   // An existing HUD keeps the status text of the show that made it; a mounted one re-reads the touch blocking.
-  if (hud.current) return;
+  if (hud.current) return handleOf(hud.current);
   cancelDelay();
   hud.setActive(true);
   const entry = new HudEntry(options.status);
   hud.current = entry;
   if (options.delay === undefined || options.delay <= 0) {
     hud.insert(entry);
-    return;
+    return handleOf(entry);
   }
   hud.delayTimer = setTimeout(() => {
     hud.delayTimer = undefined;
     if (!hud.active || hud.current !== entry) return;
     hud.insert(entry);
   }, options.delay);
+  return handleOf(entry);
 }
 
 /** Removes the HUD or cancels a pending one. Safe to call when none is shown. */
@@ -133,7 +160,7 @@ export const ProgressHudView = observer(function ProgressHudView({ status }: { s
 });
 
 /** One inserted entry; as it mounts it removes itself when it was hidden or replaced meanwhile. */
-function HudEntryView({ entry }: { entry: HudEntry }) {
+const HudEntryView = observer(function HudEntryView({ entry }: { entry: HudEntry }) {
   useLayoutEffect(() => {
     entry.mounted = true;
     if (!hud.active || hud.current !== entry) {
@@ -142,7 +169,7 @@ function HudEntryView({ entry }: { entry: HudEntry }) {
     }
   }, [entry]);
   return <ProgressHudView status={entry.status} />;
-}
+});
 
 /** The HUD layer of the global overlay. */
 export const ProgressHudLayer = observer(function ProgressHudLayer() {
