@@ -78,11 +78,16 @@ test('小墨 and 阿趣 chat: send, read, answer, a failed send resent, reloads,
   await expect(userRow(him, AQU).getByTestId('session-bubble')).toHaveText('30');
   await userRow(him, AQU).click();
   await expect(chat(him)).toBeVisible();
-  await expect(bubbles(him)).toHaveCount(20);
-  await expect(bubbles(him).first()).toHaveText('第30条');
-  await expect(bubbles(him).last()).toHaveText('第11条');
+  // The list builds only the rows in view: it tells how many messages it holds.
   const list = chat(him).getByTestId('chat-list');
-  await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
-  await expect(bubbles(him)).toHaveCount(33);
-  await expect(bubbles(him).last()).toHaveText('你好');
+  await expect(list).toHaveAttribute('data-messages', '20');
+  await expect(bubbles(him).first()).toHaveText('第30条');
+  await expect(bubbles(him).filter({ hasText: '第11条' })).toHaveCount(0);
+  // He turns the wheel up until the oldest message is at the top.
+  await list.hover();
+  await expect(async () => {
+    await him.mouse.wheel(0, -2000);
+    await expect(bubbles(him).last()).toHaveText('你好', { timeout: 1000 });
+  }).toPass();
+  await expect(list).toHaveAttribute('data-messages', '33');
 });

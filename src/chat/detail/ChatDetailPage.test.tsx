@@ -10,6 +10,8 @@ import { Routes } from '../../core/routes/routeNames';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { recordToasts } from '../../testing/recordToasts';
 import { ChatSession } from '../records/chatSession';
+import { QKPeerChat } from '../records/peerChat';
+import { QKPeerChatType } from '../../core/models/appEnums';
 import { ChatDetailController, EMPTY_TEXT } from './ChatDetailController';
 import { ChatDetailPage } from './ChatDetailPage';
 
@@ -63,5 +65,28 @@ describe('ChatDetailPage', () => {
     const field = screen.getByTestId('chat-field') as HTMLTextAreaElement;
     expect(field.maxLength).toBe(200);
     expect(field.placeholder).toBe('发消息');
+  });
+
+  it('a long history mounts only a window of rows: the newest at the bottom end, older ones as the list scrolls up', async () => {
+    const T0 = Date.UTC(2026, 11, 26, 2, 0, 0);
+    // Newest first, a minute and a half apart, so every message has its time row.
+    const history = Array.from({ length: 300 }, (_, i) => new QKPeerChat({ msgId: String(9000 + i), type: QKPeerChatType.Text, content: `第${300 - i}条`, sender: '10002', receiver: '10001', ts: T0 - i * 90_000 }));
+    act(() => c.appendOlderPage(history));
+    const list = screen.getByTestId('chat-list');
+    expect(list).toHaveAttribute('data-messages', '300');
+    const shown = () => screen.getAllByTestId('bubble-text').map((b) => b.textContent);
+    expect(shown()[0]).toBe('第300条');
+    expect(shown().length).toBeLessThan(30);
+    expect(screen.getAllByTestId('chat-time').length).toBeLessThan(30);
+    expect(shown()).not.toContain('第1条');
+    // Scrolled to the far (top) end, the oldest rows are built and the newest are gone.
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 300 * 97 });
+    await act(async () => {
+      list.scrollTop = 300 * 97;
+      fireEvent.scroll(list);
+    });
+    expect(shown()).toContain('第1条');
+    expect(shown()).not.toContain('第300条');
+    expect(shown().length).toBeLessThan(30);
   });
 });

@@ -1,4 +1,5 @@
 /** "/chatDetailRoute": the private conversation with one peer. */
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatChatTime } from '../../core/format/timeLabels';
@@ -14,7 +15,7 @@ import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { buildAvatar, DEFAULT_AVATAR } from '../../shell/controls/images/avatar';
 import { ChatGiftPayload, GameInvitePayload, MomentSharePayload } from '../records/payloads';
 import type { QKPeerChat } from '../records/peerChat';
-import { ChatDetailController, ChatTimeMarker } from './ChatDetailController';
+import { ChatDetailController, ChatTimeMarker, type ChatDetailItem } from './ChatDetailController';
 import styles from './chatDetail.module.css';
 
 export const INPUT_MAX_CHARS = 200;
@@ -250,6 +251,16 @@ const FollowBar = observer(function FollowBar({ c }: { c: ChatDetailController }
   );
 });
 
+/** A row's first height guess: a time row is 17 px with its margins, a message a one-line bubble with its margins. */
+const estimateRow = (item: ChatDetailItem | undefined) => (item instanceof ChatTimeMarker ? 29 : 68);
+
+/**
+ * The history: a reversed list whose rows are built as they scroll into view.
+ * Item 0 is the newest message. The scroll box is flipped upside down and each
+ * row back, so item 0 sits at the bottom edge, the list opens there and older
+ * pages join at the top end; offsets count up from the newest end, and the
+ * wheel is turned the other way round to match.
+ */
 const MessageList = observer(function MessageList({ c, rowKeyPrefix }: { c: ChatDetailController; rowKeyPrefix: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
@@ -259,16 +270,15 @@ const MessageList = observer(function MessageList({ c, rowKeyPrefix }: { c: Chat
     return () => window.removeEventListener('resize', onResize);
   }, []);
   useEffect(() => {
-    // Column-reverse: scrollTop is 0 at the newest end and negative going up.
     c.list = {
-      offset: () => Math.abs(scroller.current?.scrollTop ?? 0),
+      offset: () => Math.max(0, scroller.current?.scrollTop ?? 0),
       toNewest: (durationMs) => scroller.current?.scrollTo({ top: 0, behavior: durationMs > 0 ? 'smooth' : 'instant' }),
     };
     const el = scroller.current;
     if (!el) return;
     let endTimer: ReturnType<typeof setTimeout> | undefined;
     const atEnds = () => {
-      const offset = Math.abs(el.scrollTop);
+      const offset = Math.max(0, el.scrollTop);
       const extent = el.scrollHeight - el.clientHeight;
       if (offset >= extent - 1) void c.loadPage(true);
       if (offset <= 0) void c.markRead();
@@ -279,26 +289,60 @@ const MessageList = observer(function MessageList({ c, rowKeyPrefix }: { c: Chat
       clearTimeout(endTimer);
       endTimer = setTimeout(atEnds, 120);
     };
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      el.scrollTop -= e.deltaY;
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       clearTimeout(endTimer);
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onWheel);
       c.list = { offset: () => 0, toNewest: () => {} };
     };
   }, [c]);
   void c.revision;
+  const items = c.items;
+  const fallbackHeight = typeof window === 'undefined' ? 844 : window.innerHeight;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => estimateRow(items[i]),
+    getItemKey: (i) => {
+      const item = items[i];
+      return item instanceof ChatTimeMarker ? `t ${item.ts}` : `${rowKeyPrefix} ${item.msgId}`;
+    },
+    overscan: 6,
+    // Every row has a height once laid out; a row measured before that (or in a layout-less document) keeps its guess.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      return size > 0 ? size : estimateRow(items[instance.indexFromElement(el)]);
+    },
+    initialRect: { width, height: fallbackHeight },
+    // A box not laid out yet (or a layout-less test document) reports no height; the window's stands in.
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: fallbackHeight })),
+  });
   const maxWidth = width - 116;
+  const messageCount = items.reduce((n, item) => (item instanceof ChatTimeMarker ? n : n + 1), 0);
   return (
-    <div ref={scroller} className={styles.list} data-testid="chat-list">
-      {c.items.map((item) =>
-        item instanceof ChatTimeMarker ? (
-          <div key={`t ${item.ts}`} className={styles.timeRow} data-testid="chat-time">
-            {formatChatTime(item.ts / 1000)}
-          </div>
-        ) : (
-          <MessageRow key={`${rowKeyPrefix} ${item.msgId}`} c={c} message={item} status={item.status.code as number} maxWidth={maxWidth} />
-        ),
-      )}
+    <div ref={scroller} className={styles.list} data-testid="chat-list" data-messages={messageCount}>
+      <div className={styles.listBody} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const item = items[v.index];
+          return (
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.listItem} style={{ transform: `translateY(${v.start}px) scaleY(-1)` }}>
+              {item instanceof ChatTimeMarker ? (
+                <div className={styles.timeRow} data-testid="chat-time">
+                  {formatChatTime(item.ts / 1000)}
+                </div>
+              ) : (
+                <MessageRow c={c} message={item} status={item.status.code as number} maxWidth={maxWidth} />
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 });
