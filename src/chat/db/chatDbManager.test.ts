@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { getIMManager } from '../../core/session/imManager';
+import { openSqlDatabase } from '../../core/sql/sqlDatabase';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { ChatSession } from '../records/chatSession';
@@ -157,6 +158,53 @@ describe('ChatDBManager messages', () => {
     expect((await db.queryMessages(AQU))[0].toJson()).toEqual(gift.toJson());
     expect(await db.saveMessage(text('abc'))).toBe('dropped');
     expect(await rowsOf()).toHaveLength(1);
+  });
+});
+
+describe('ChatDBManager envelope-only mark', () => {
+  it('keeps the mark with the message across a new manager, and clears it on a re-save', async () => {
+    const mine = text('21', { sender: XIAOMO, receiver: AQU });
+    mine.status = QKChatSendStatus.resend;
+    mine.envelopeOnly = true;
+    await db.saveMessage(mine);
+    await db.saveMessage(text('22', { sender: AQU, receiver: XIAOMO, ts: 2_000 }));
+    await db.close();
+    const next = new ChatDBManager(store);
+    try {
+      const [peers, own] = await next.queryMessages(AQU);
+      expect(own).toMatchObject({ msgId: '21', envelopeOnly: true, status: QKChatSendStatus.resend });
+      expect(peers.envelopeOnly).toBe(false);
+      // The mark is the device's own: the JSON the envelope carries has none of it.
+      expect(Object.keys(own.toJson())).not.toContain('envelopeOnly');
+      own.envelopeOnly = false;
+      own.status = QKChatSendStatus.success;
+      await next.saveMessage(own);
+      expect((await next.queryMessages(AQU))[1]).toMatchObject({ envelopeOnly: false, status: QKChatSendStatus.success });
+    } finally {
+      await next.close();
+    }
+  });
+
+  it('opens a file of the first schema: its rows read as before, and marks can be stored from then on', async () => {
+    const old = await openSqlDatabase(chatDbFileName(XIAOMO), {
+      version: 1,
+      store,
+      onCreate: (created) =>
+        created.batch([
+          {
+            sql: 'CREATE TABLE Messages(id INTEGER PRIMARY KEY, msgId INTEGER, type INTEGER, content TEXT, sender TEXT, receiver TEXT, nicknameSender TEXT, avatarSender TEXT, genderSender INTEGER, ts INTEGER, status INTEGER, extra TEXT)',
+          },
+          { sql: 'CREATE TABLE MessageSessions(id INTEGER PRIMARY KEY, uId TEXT, nickname TEXT, avatar TEXT, gender INTEGER, content TEXT, ts INTEGER, unreadCount INTEGER, fontColor INTEGER, avatarBox TEXT, vip INTEGER, bubbleBox TEXT)' },
+          { sql: 'CREATE UNIQUE INDEX Messages_peer_msgId ON Messages(sender, receiver, msgId)' },
+        ]),
+    });
+    await old.execute('INSERT INTO Messages(msgId, type, content, sender, receiver, ts, status) VALUES (31, 1, ?, ?, ?, 1000, ?)', ['旧的', XIAOMO, AQU, QKChatSendStatus.resend.code]);
+    await old.close();
+    const [stored] = await db.queryMessages(AQU);
+    expect(stored).toMatchObject({ msgId: '31', content: '旧的', status: QKChatSendStatus.resend, envelopeOnly: false });
+    stored.envelopeOnly = true;
+    await db.saveMessage(stored);
+    expect((await db.queryMessages(AQU))[0].envelopeOnly).toBe(true);
   });
 });
 

@@ -29,7 +29,8 @@ import { isDecimalMsgId } from '../records/msgId';
 import { QKPeerChat } from '../records/peerChat';
 
 export const CHAT_DB_PREFIX = 'qk_dg_database_chat_';
-export const CHAT_DB_VERSION = 1;
+/** 2: Messages gained "envelopeOnly" (1 on an own message whose resend sends only the envelope; absent in older rows). */
+export const CHAT_DB_VERSION = 2;
 export const T_MESSAGES = 'Messages';
 export const T_MESSAGE_SESSIONS = 'MessageSessions';
 /** Rows of one history page. */
@@ -50,6 +51,7 @@ const MESSAGE_COLUMNS: readonly (readonly [string, string])[] = [
   ['ts', 'INTEGER'],
   ['status', 'INTEGER'],
   ['extra', 'TEXT'],
+  ['envelopeOnly', 'INTEGER'],
 ];
 
 const SESSION_COLUMNS: readonly (readonly [string, string])[] = [
@@ -196,7 +198,10 @@ export class ChatDBManager {
         onCreate: async (created) => {
           await created.batch([CREATE_MESSAGES, CREATE_MESSAGE_SESSIONS, ...CREATE_INDEXES].map((sql) => ({ sql })));
         },
-        onUpgrade: () => {},
+        onUpgrade: async (upgraded, from) => {
+          // Rows of older files read NULL there: sent by chat/send as before.
+          if (from < 2) await upgraded.execute(`ALTER TABLE ${T_MESSAGES} ADD COLUMN envelopeOnly INTEGER`);
+        },
       }),
     );
     const next: AccountHandle = { userId, name, db, closed: false };
@@ -370,6 +375,7 @@ export class ChatDBManager {
         if (flags.newMsgId !== undefined) message.msgId = String(flags.newMsgId);
         const row = message.toJson();
         row.msgId = Number(message.msgId);
+        row.envelopeOnly = message.envelopeOnly ? 1 : 0;
         if (row.extra !== undefined) {
           try {
             row.extra = JSON.stringify(row.extra);
@@ -427,8 +433,10 @@ export class ChatDBManager {
     }
     const msgId = typeof row.msgId === 'number' ? String(row.msgId) : '';
     map.msgId = msgId;
+    delete map.envelopeOnly;
     const message = QKPeerChat.fromJson(map);
     message.rowId = typeof row.id === 'number' ? row.id : undefined;
+    message.envelopeOnly = row.envelopeOnly === 1;
     // Stored before the server answered: sendable again, unless its send is still running in this run.
     if (row.status === QKChatSendStatus.loading.code) message.status = inFlight.has(msgId) ? QKChatSendStatus.loading : QKChatSendStatus.resend;
     return message;

@@ -94,8 +94,6 @@ export class ChatDetailController implements IMListener {
   /** The text field (set by the page). */
   textField: HTMLTextAreaElement | null = null;
   readonly throttle: ClickThrottle;
-  /** Messages that chat/send took but whose envelope the peer did not get: a resend sends only the envelope. */
-  private readonly envelopeOnly = new Set<QKPeerChat>();
   private keyboardOff: (() => void) | undefined;
   private loadingOlder = false;
 
@@ -111,14 +109,13 @@ export class ChatDetailController implements IMListener {
       this.peerItem = { accountId: '', nickname: '', avatar: '', gender: 0 };
       this.returnRoute = previousRoute;
     }
-    makeAutoObservable<this, 'envelopeOnly' | 'keyboardOff' | 'loadingOlder'>(this, {
+    makeAutoObservable<this, 'keyboardOff' | 'loadingOlder'>(this, {
       args: false,
       items: observableRef,
       pending: false,
       list: false,
       textField: false,
       throttle: false,
-      envelopeOnly: false,
       keyboardOff: false,
       loadingOlder: false,
     });
@@ -341,19 +338,22 @@ export class ChatDetailController implements IMListener {
     }
   }
 
-  /** Sends the envelope; refused, the message shows as unsent and its resend sends the envelope alone. */
+  /**
+   * Sends the envelope; refused, the message shows as unsent and its resend
+   * sends the envelope alone, also after a reload (the mark is stored with it).
+   */
   private async deliver(message: QKPeerChat, envelope: QKPeerChat): Promise<void> {
     const sessionId = this.session?.uId ?? message.receiver;
     if (await forwardPeerChat(envelope, sessionId)) {
-      this.envelopeOnly.delete(message);
-      if (message.status !== QKChatSendStatus.success) {
+      if (message.status !== QKChatSendStatus.success || message.envelopeOnly) {
+        message.envelopeOnly = false;
         message.status = QKChatSendStatus.success;
         await getChatDBManager().saveMessage(message);
         if (!this.closed) this.refresh();
       }
       return;
     }
-    this.envelopeOnly.add(message);
+    message.envelopeOnly = true;
     message.status = QKChatSendStatus.resend;
     await getChatDBManager().saveMessage(message);
     if (!this.closed) this.refresh();
@@ -363,7 +363,7 @@ export class ChatDetailController implements IMListener {
     if (message.status === QKChatSendStatus.success || message.status === QKChatSendStatus.loading) return;
     message.status = QKChatSendStatus.loading;
     this.refresh();
-    if (this.envelopeOnly.has(message)) {
+    if (message.envelopeOnly) {
       void this.deliver(message, QKPeerChat.fromJson(message.toJson()));
       return;
     }

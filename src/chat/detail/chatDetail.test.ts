@@ -20,13 +20,15 @@ const stack = localStackForTests();
 const XIAOMO = '10001';
 const AQU = '10002';
 let db: ChatDBManager;
+let dbFiles: MemorySqlFileStore;
 let c: ChatDetailController | undefined;
 let offset = 0;
 let jumps: number[] = [];
 let seq = 5000;
 
 beforeEach(async () => {
-  db = new ChatDBManager(new MemorySqlFileStore());
+  dbFiles = new MemorySqlFileStore();
+  db = new ChatDBManager(dbFiles);
   setChatDBManagerForTests(db);
   setPeerMessageHandler(onPeerMessage);
   appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
@@ -102,6 +104,32 @@ describe('ChatDetailController', () => {
     await eventually(() => m.status, (s) => s === QKChatSendStatus.success);
     expect((await stack.requests({ path: 'chat/send', method: 'POST' })).length).toBe(sends);
     expect((await stack.dev<unknown[]>(`hub/messages?from=${XIAOMO}&to=${AQU}`)).length).toBe(before + 1);
+  });
+
+  it('after a reload, a message whose envelope was refused still resends the envelope alone', async () => {
+    const ctl = open();
+    ctl.startHistory();
+    const before = (await stack.dev<unknown[]>(`hub/messages?from=${XIAOMO}&to=${AQU}`)).length;
+    await stack.dev('hub/fault', { kind: 'failNextSend', userId: XIAOMO, code: 3 });
+    await ctl.sendText('after reload');
+    const sent = ctl.items[0] as QKPeerChat;
+    await eventually(async () => (await db.queryMessages(AQU))[0]?.status, (s) => s === QKChatSendStatus.resend);
+    ctl.onClose();
+    // The app starts again: a new manager reads the same file, a new page opens.
+    await db.close();
+    db = new ChatDBManager(dbFiles);
+    setChatDBManagerForTests(db);
+    const reopened = open();
+    await reopened.loadPage(false);
+    const stored = reopened.items.find((i): i is QKPeerChat => i instanceof QKPeerChat && i.content === 'after reload');
+    expect(stored?.msgId).toBe(sent.msgId);
+    expect(stored?.status).toBe(QKChatSendStatus.resend);
+    const sends = (await stack.requests({ path: 'chat/send', method: 'POST' })).length;
+    reopened.resendMessage(stored!);
+    await eventually(() => stored!.status, (s) => s === QKChatSendStatus.success);
+    expect((await stack.requests({ path: 'chat/send', method: 'POST' })).length).toBe(sends);
+    expect((await stack.dev<unknown[]>(`hub/messages?from=${XIAOMO}&to=${AQU}`)).length).toBe(before + 1);
+    await eventually(async () => (await db.queryMessages(AQU))[0], (m) => m?.status === QKChatSendStatus.success && !m.envelopeOnly);
   });
 
   it('bad arguments toast and go back', async () => {

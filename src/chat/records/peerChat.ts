@@ -62,6 +62,12 @@ function typedExtra(type: QKPeerChatType, extra: unknown): unknown {
 export class QKPeerChat extends PeerChatRecord {
   /** The Messages row id, once read or inserted; never written. */
   rowId: number | undefined;
+  /**
+   * Own message that chat/send took but whose envelope the peer never got: its
+   * resend sends only the envelope. Kept in its Messages row, never in the JSON
+   * (the envelope carries none of it).
+   */
+  envelopeOnly = false;
 
   constructor(fields: PeerChatFields = {}) {
     super(fields);
