@@ -189,16 +189,17 @@ describe('ChatDBManager envelope-only mark', () => {
     const old = await openSqlDatabase(chatDbFileName(XIAOMO), {
       version: 1,
       store,
-      onCreate: (created) =>
-        created.batch([
+      onCreate: async (created) => {
+        await created.batch([
           {
             sql: 'CREATE TABLE Messages(id INTEGER PRIMARY KEY, msgId INTEGER, type INTEGER, content TEXT, sender TEXT, receiver TEXT, nicknameSender TEXT, avatarSender TEXT, genderSender INTEGER, ts INTEGER, status INTEGER, extra TEXT)',
           },
           { sql: 'CREATE TABLE MessageSessions(id INTEGER PRIMARY KEY, uId TEXT, nickname TEXT, avatar TEXT, gender INTEGER, content TEXT, ts INTEGER, unreadCount INTEGER, fontColor INTEGER, avatarBox TEXT, vip INTEGER, bubbleBox TEXT)' },
           { sql: 'CREATE UNIQUE INDEX Messages_peer_msgId ON Messages(sender, receiver, msgId)' },
-        ]),
+        ]);
+      },
     });
-    await old.execute('INSERT INTO Messages(msgId, type, content, sender, receiver, ts, status) VALUES (31, 1, ?, ?, ?, 1000, ?)', ['旧的', XIAOMO, AQU, QKChatSendStatus.resend.code]);
+    await old.execute('INSERT INTO Messages(msgId, type, content, sender, receiver, ts, status) VALUES (31, 1, ?, ?, ?, 1000, ?)', ['旧的', XIAOMO, AQU, QKChatSendStatus.resend.code as number]);
     await old.close();
     const [stored] = await db.queryMessages(AQU);
     expect(stored).toMatchObject({ msgId: '31', content: '旧的', status: QKChatSendStatus.resend, envelopeOnly: false });
