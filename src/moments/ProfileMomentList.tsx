@@ -4,8 +4,9 @@
  * shows its first tab; and the row of an interaction message about a
  * moment. The homepage and the interaction list mount them.
  */
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { formatMomentTime } from '../core/format/timeLabels';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
@@ -34,26 +35,96 @@ function ProfileMomentItem({ state, moment, isOwn }: { state: ProfileMomentListS
   return <MomentCard style={QKMomentStyle.ProfileMomentList} moment={moment} isOwn={isOwn} onDeleted={onDeleted} revision={state.viewRevision} />;
 }
 
-export const ProfileMomentList = observer(function ProfileMomentList({ targetAccountId, currentTabIndex = () => 0 }: { targetAccountId?: number; currentTabIndex?: () => number }) {
+/** A card's height before it is measured: a square painting on a 390-wide screen with its header and row. */
+const ESTIMATED_CARD = 520;
+
+/**
+ * The cards, built as they scroll into view of the scroll box they stand in
+ * (the list's own, or the page's with the list somewhere down in it).
+ */
+const ProfileMomentRows = observer(function ProfileMomentRows({ state, isOwn, scroller }: { state: ProfileMomentListState; isOwn: boolean; scroller: RefObject<HTMLElement | null> }) {
+  const rows = useRef<HTMLDivElement>(null);
+  // Where the list starts in the scroll box's content (what stands above it in the page).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const box = rows.current;
+    const el = scroller.current;
+    if (!box || !el) return;
+    const at = Math.round(box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+    if (at !== margin) setMargin(at);
+  });
+  void state.viewRevision;
+  const moments = state.moments;
+  const virtualizer = useVirtualizer({
+    count: moments.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD,
+    getItemKey: (i) => moments[i]?.id ?? i,
+    overscan: 2,
+    gap: 8,
+    paddingStart: 8,
+    paddingEnd: 8 + bottomSafeInset(),
+    scrollMargin: margin,
+    initialRect: { width: 390, height: 844 },
+    // A box not laid out yet (or a layout-less test document) reports no height; a phone screen's stands in.
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
+  });
+  return (
+    <div ref={rows} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const moment = moments[item.index];
+        return (
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className={styles.item} style={{ transform: `translateY(${item.start - margin}px)` }}>
+            {moment && <ProfileMomentItem state={state} moment={moment} isOwn={isOwn} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+export const ProfileMomentList = observer(function ProfileMomentList({
+  targetAccountId,
+  currentTabIndex = () => 0,
+  scrollElement,
+}: {
+  targetAccountId?: number;
+  currentTabIndex?: () => number;
+  /** The page's scroll box the list stands in (a homepage's, below its header); none gives the list a scroll box of its own. */
+  scrollElement?: RefObject<HTMLElement | null>;
+}) {
   const [state] = useState(() => new ProfileMomentListState(targetAccountId));
+  const own = useRef<HTMLDivElement>(null);
+  const tabIndex = useRef(currentTabIndex);
+  tabIndex.current = currentTabIndex;
   useEffect(() => {
     void state.load(true);
   }, [state]);
+  // In a page's scroll box the page's scrolls are the list's.
+  useEffect(() => {
+    const el = scrollElement?.current;
+    if (!el) return;
+    const onScroll = () => {
+      if (profileScrollWantsMore(tabIndex.current(), state.hasMore, el)) void state.load(false);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scrollElement, state]);
   void state.viewRevision;
   const isOwn = targetAccountId === undefined;
   let body;
   if (state.loading && state.moments.length === 0) body = buildPlaceholderView('', { type: QKPlaceholderType.loading });
-  else if (state.moments.length > 0)
-    body = (
-      <div className={styles.list} style={{ paddingBottom: 8 + bottomSafeInset() }}>
-        {state.moments.map((m) => (
-          <ProfileMomentItem key={m.id} state={state} moment={m} isOwn={isOwn} />
-        ))}
+  else if (state.moments.length > 0) body = <ProfileMomentRows state={state} isOwn={isOwn} scroller={scrollElement ?? own} />;
+  else body = buildPlaceholderView(NO_MOMENTS_TEXT);
+  if (scrollElement)
+    return (
+      <div className={styles.inPage} data-testid="profile-moment-list">
+        {body}
       </div>
     );
-  else body = buildPlaceholderView(NO_MOMENTS_TEXT);
   return (
     <div
+      ref={own}
       className={styles.scroll}
       data-testid="profile-moment-list"
       onScrollCapture={(e) => {

@@ -228,6 +228,42 @@ describe('the page', () => {
   });
 });
 
+describe('the moments tab', () => {
+  const cards = () => within(screen.getByTestId('homepage-scroll')).queryAllByTestId('moment-card');
+
+  it('lists the user\'s moments as cards in the page\'s scroll, and pages as the page nears its end on the moments tab only', async () => {
+    const { ids } = await stack.dev<{ ids: number[] }>('moments', { count: 12, authorId: 10004, type: 1 });
+    await openHomepage(10001, '10004');
+    await eventually(() => expect(cards().length).toBe(10));
+    const list = within(screen.getByTestId('homepage-scroll')).getByTestId('profile-moment-list');
+    // Another user's card: no review mark, the corner menu.
+    expect(within(cards()[0]).queryByTestId('moment-reviewing')).toBeNull();
+    expect(within(cards()[0]).getByTestId('moment-menu')).toBeInTheDocument();
+    expect(ids).toContain(Number(cards()[0].dataset.momentId));
+    // The list scrolls with the page: it has no scroll box of its own.
+    expect(list.querySelector('[data-testid="profile-moment-list"]')).toBeNull();
+    const scroll = screen.getByTestId('homepage-scroll');
+    Object.defineProperty(scroll, 'scrollHeight', { configurable: true, value: 6000 });
+    Object.defineProperty(scroll, 'clientHeight', { configurable: true, value: 800 });
+    const pages = async () => (await stack.requests({ since })).filter((r) => /^\/api\/dynamic\/mine\b/.test(r.path)).length;
+    expect(await pages()).toBe(1);
+    const c = HomepageControllerOf();
+    act(() => c.onTabChanged(1));
+    await act(async () => {
+      scroll.scrollTop = 4500;
+      fireEvent.scroll(scroll);
+    });
+    expect(await pages()).toBe(1);
+    act(() => c.onTabChanged(0));
+    await act(async () => {
+      scroll.scrollTop = 4600;
+      fireEvent.scroll(scroll);
+    });
+    await eventually(() => expect(cards().length).toBeGreaterThan(10));
+    expect(await pages()).toBe(2);
+  });
+});
+
 describe('closing', () => {
   it('a closed homepage leaves no controller, no route subscription, and a late reply changes nothing', async () => {
     await openHomepage(10001, '10002');

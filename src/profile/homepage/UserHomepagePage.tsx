@@ -9,6 +9,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController, useRouteEntry, useStartOnce } from '../../core/navigation/routeContext';
+import { ProfileMomentList } from '../../moments/ProfileMomentList';
 import type { RouteAware } from '../../core/navigation/routeObserver';
 import { appRouteObserver } from '../../core/startup/appRouteObserver';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
@@ -18,7 +19,6 @@ import { openPictureViewer } from '../../shell/controls/pictureViewer/PictureVie
 import type { CarouselController } from '../../shell/controls/pictureViewer/pictureViewerArgs';
 import { safeAreaInsets } from '../../shell/controls/safeArea';
 import { HomepageController } from './HomepageController';
-import { HomepageMomentGrid } from './HomepageMomentGrid';
 import styles from './userHomepage.module.css';
 import { MoreMenu as SharedMoreMenu } from '../../shell/controls/menus/MoreMenu';
 
@@ -194,9 +194,10 @@ function useReloadWhenUncovered(c: HomepageController): void {
   }, [c, route]);
 }
 
-function Moments({ c, scroller, width }: { c: HomepageController; scroller: RefObject<HTMLDivElement | null>; width: number }) {
+/** The moments tab: the user's moment list, scrolling with the page below the header. */
+function Moments({ c, scroller }: { c: HomepageController; scroller: RefObject<HTMLDivElement | null> }) {
   const target = Number(c.targetId);
-  return <HomepageMomentGrid targetAccountId={c.isSelf || !Number.isSafeInteger(target) ? undefined : target} scroller={scroller} width={width} />;
+  return <ProfileMomentList targetAccountId={c.isSelf || !Number.isSafeInteger(target) ? undefined : target} currentTabIndex={() => c.selectedTab} scrollElement={scroller} />;
 }
 
 export const UserHomepagePage = observer(function UserHomepagePage({ route }: PageProps<'/profileRoute'>) {
@@ -220,7 +221,7 @@ export const UserHomepagePage = observer(function UserHomepagePage({ route }: Pa
         <div style={{ height: header }}>{c.loaded && <Carousel c={c} width={width} height={header} landscape={landscape} />}</div>
         <div className={styles.band} />
         <div className={styles.band}>{c.loaded && <InfoBand c={c} />}</div>
-        <Moments c={c} scroller={scroller} width={width} />
+        <Moments c={c} scroller={scroller} />
       </div>
       <TopBar c={c} statusBar={statusBar} />
       <BottomBar c={c} />
