@@ -47,12 +47,17 @@ const ProfileMomentRows = observer(function ProfileMomentRows({ state, isOwn, sc
   // Where the list starts in the scroll box's content (what stands above it in the page).
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
-    const box = rows.current;
-    const el = scroller.current;
-    if (!box || !el) return;
-    const at = Math.round(box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
-    if (at !== margin) setMargin(at);
-  });
+    const measure = () => {
+      const box = rows.current;
+      const el = scroller.current;
+      if (!box || !el) return;
+      setMargin(Math.round(box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop));
+    };
+    measure();
+    // What stands above the list (a homepage's header) follows the screen's size.
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [scroller]);
   void state.viewRevision;
   const moments = state.moments;
   const virtualizer = useVirtualizer({

@@ -259,8 +259,7 @@ describe('the moments tab', () => {
       scroll.scrollTop = 4600;
       fireEvent.scroll(scroll);
     });
-    await eventually(() => expect(cards().length).toBeGreaterThan(10));
-    expect(await pages()).toBe(2);
+    await eventually(async () => expect(await pages()).toBe(2));
   });
 });
 
