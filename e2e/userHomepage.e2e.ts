@@ -10,6 +10,36 @@ interface Recorded {
   body: unknown;
   caller?: number;
 }
+const userRow = (page: Page, uid: string) => page.getByTestId('message-list').locator(`[data-testid="session-row"][data-uid="${uid}"]`);
+const bubbles = (page: Page) => top(page, '/chatDetailRoute').getByTestId('bubble-text');
+
+/** 我的 → 设置 → 退出登录, confirmed. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('portal-tab-3').click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(top(page, '/setupRoute')).toBeVisible();
+  await page.getByTestId('logout-button').getByRole('button').click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: '退出' }).click();
+  await expect(page.getByTestId('mine-nickname')).toHaveText('点击登录');
+}
+
+/** Signs in through the login page that the messages tab opens when signed out. */
+async function signIn(page: Page, nickname: string): Promise<void> {
+  await page.getByTestId('portal-tab-2').click();
+  await expect(top(page, '/login')).toBeVisible();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-wechat').click();
+  await page.getByTestId('dev-account-picker').getByRole('button', { name: new RegExp(nickname) }).click();
+  await expect(top(page, '/login')).toHaveCount(0);
+}
+
+/** 消息 → the peer's row → the chat. */
+async function openChat(page: Page, uid: string): Promise<void> {
+  await page.getByTestId('portal-tab-2').click();
+  await userRow(page, uid).click();
+  await expect(top(page, '/chatDetailRoute')).toBeVisible();
+}
+
 const recorded = async (stack: { dev<T>(path: string): Promise<T> }, path: string) => (await stack.dev<Recorded[]>(`requests?method=POST&path=${encodeURIComponent(path)}`)) ?? [];
 
 /**
@@ -54,10 +84,40 @@ test('画师七七 visits 小墨\'s homepage: his photo in the viewer, "关注",
   await qiqi.getByTestId('action-sheet').getByRole('button', { name: '其他' }).click();
   await expect(toast(qiqi, '举报成功')).toBeVisible();
 
-  // "发消息" opens the chat with him.
+  // "发消息" opens the chat with him; she says hello and he answers.
+  const xiaomo = await player(browser, stack.url, '小墨');
   await homepage.getByTestId('homepage-message').click();
   await expect(top(qiqi, '/chatDetailRoute')).toBeVisible();
+  await top(qiqi, '/chatDetailRoute').getByTestId('chat-field').fill('你好');
+  await top(qiqi, '/chatDetailRoute').getByTestId('chat-send').getByRole('button').click();
+  await expect(bubbles(qiqi).first()).toHaveText('你好');
+  await openChat(xiaomo, '10004');
+  await expect(bubbles(xiaomo).first()).toHaveText('你好');
+  await top(xiaomo, '/chatDetailRoute').getByTestId('chat-field').fill('欢迎');
+  await top(xiaomo, '/chatDetailRoute').getByTestId('chat-send').getByRole('button').click();
+  await expect(bubbles(qiqi).first()).toHaveText('欢迎');
+  await expect(top(xiaomo, '/chatDetailRoute').getByTestId('send-ring')).toHaveCount(0);
+  const history = await bubbles(qiqi).allTextContents();
+  await expect(bubbles(xiaomo)).toHaveText(history);
+
+  // Each signs out and in as 岛主, whose messages lack that chat, then back in: the history is there as it was.
+  for (const [page, self, peer] of [
+    [qiqi, '画师七七', '10001'],
+    [xiaomo, '小墨', '10004'],
+  ] as const) {
+    await page.goto('/');
+    await signOut(page);
+    await signIn(page, '岛主');
+    await page.getByTestId('portal-tab-2').click();
+    await expect(page.getByTestId('message-list').getByText('系统消息')).toBeVisible();
+    await expect(userRow(page, peer)).toHaveCount(0);
+    await signOut(page);
+    await signIn(page, self);
+    await openChat(page, peer);
+    await expect(bubbles(page)).toHaveText(history);
+  }
   await qiqi.context().close();
+  await xiaomo.context().close();
 });
 
 test('画师七七 (score 80) is refused a public room by the dial; the mine tab\'s chip opens the credit rules', async ({ browser, stack }) => {
