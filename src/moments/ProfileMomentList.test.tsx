@@ -42,7 +42,8 @@ describe('ProfileMomentList', () => {
     act(() => fireEvent.click(within(card(rejected)).getByTestId('moment-delete')));
     await act(async () => fireEvent.click(within(await screen.findByRole('dialog')).getByText('删除')));
     await waitFor(() => expect(card(rejected)).toBeNull());
-    expect(shownIds()).toEqual(before.filter((id) => id !== rejected));
+    // A card further down may come into view in its place.
+    expect(shownIds().filter((id) => before.includes(id))).toEqual(before.filter((id) => id !== rejected));
     expect(await stack.requests({ path: 'dynamic/mine', since })).toEqual([]);
   });
 

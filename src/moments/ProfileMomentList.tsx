@@ -4,7 +4,7 @@
  * shows its first tab; and the row of an interaction message about a
  * moment. The homepage and the interaction list mount them.
  */
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { formatMomentTime } from '../core/format/timeLabels';
@@ -66,6 +66,11 @@ const ProfileMomentRows = observer(function ProfileMomentRows({ state, isOwn, sc
     estimateSize: () => ESTIMATED_CARD,
     getItemKey: (i) => moments[i]?.id ?? i,
     overscan: 2,
+    // A card measured before it is laid out (or in a layout-less document) keeps its guess.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      return size > 0 ? size : ESTIMATED_CARD;
+    },
     gap: 8,
     paddingStart: 8,
     paddingEnd: 8 + bottomSafeInset(),

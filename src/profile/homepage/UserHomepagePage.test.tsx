@@ -231,10 +231,12 @@ describe('the page', () => {
 describe('the moments tab', () => {
   const cards = () => within(screen.getByTestId('homepage-scroll')).queryAllByTestId('moment-card');
 
-  it('lists the user\'s moments as cards in the page\'s scroll, and pages as the page nears its end on the moments tab only', async () => {
+  it('lists the user\'s moments as cards built as they come into the page\'s scroll, and pages as the page nears its end on the moments tab only', async () => {
     const { ids } = await stack.dev<{ ids: number[] }>('moments', { count: 12, authorId: 10004, type: 1 });
     await openHomepage(10001, '10004');
-    await eventually(() => expect(cards().length).toBe(10));
+    await eventually(() => expect(cards().length).toBeGreaterThan(0));
+    // Ten moments came; only those near the view are built.
+    expect(cards().length).toBeLessThan(6);
     const list = within(screen.getByTestId('homepage-scroll')).getByTestId('profile-moment-list');
     // Another user's card: no review mark, the corner menu.
     expect(within(cards()[0]).queryByTestId('moment-reviewing')).toBeNull();
