@@ -53,6 +53,9 @@ test('画师七七 visits 小墨\'s homepage: his photo in the viewer, "关注",
   await stack.dev('follows', { accountId: 10001, follows: [10002, 10003, 10004] });
   await stack.dev('follows', { accountId: 10004, follows: [] });
   const qiqi = await player(browser, stack.url, '画师七七');
+  // 小墨 is online, so what she sends him (the follow's greetings too) reaches him as it goes.
+  const xiaomo = await player(browser, stack.url, '小墨');
+  await expect.poll(async () => (await stack.dev<{ online: boolean }>('hub/users/10001')).online).toBe(true);
 
   await qiqi.goto('/?devRoute=/devControlsRoute');
   await expect(top(qiqi, '/devControlsRoute')).toBeVisible();
@@ -85,7 +88,6 @@ test('画师七七 visits 小墨\'s homepage: his photo in the viewer, "关注",
   await expect(toast(qiqi, '举报成功')).toBeVisible();
 
   // "发消息" opens the chat with him; she says hello and he answers.
-  const xiaomo = await player(browser, stack.url, '小墨');
   await homepage.getByTestId('homepage-message').click();
   await expect(top(qiqi, '/chatDetailRoute')).toBeVisible();
   await top(qiqi, '/chatDetailRoute').getByTestId('chat-field').fill('你好');
