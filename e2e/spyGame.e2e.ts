@@ -61,7 +61,7 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
   for (const page of pages) {
     const dialog = spyPage(page).getByTestId('spy-vote-result');
     await expect(dialog.getByTestId('spy-vote-title')).toHaveText(`${aquSeat}号出局`, phase);
-    await expect(dialog.getByTestId('spy-identity-card')).toHaveAttribute('alt', 'spy_spy_card.png');
+    await expect(dialog.getByTestId('spy-identity-card')).toHaveAttribute('src', /\/spy_spy_card\.png$/);
   }
 
   // The result: the villagers won, both words, his seat won and hers lost.
@@ -70,8 +70,8 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
     await expect(panel.getByTestId('spy-outcome')).toHaveText('～ 平民胜利 ～', phase);
     await expect(panel.getByTestId('spy-result-spy-word')).toContainText('梨');
     await expect(panel.getByTestId('spy-result-villager-word')).toContainText('苹果');
-    await expect(cardOf(page, XIAOMO).getByTestId('spy-result-badge')).toHaveAttribute('alt', 'spy_victor.png');
-    await expect(cardOf(page, AQU).getByTestId('spy-result-badge')).toHaveAttribute('alt', 'spy_defeat.png');
+    await expect(cardOf(page, XIAOMO).getByTestId('spy-result-badge')).toHaveAttribute('src', /\/spy_victor\.png$/);
+    await expect(cardOf(page, AQU).getByTestId('spy-result-badge')).toHaveAttribute('src', /\/spy_defeat\.png$/);
   }
 
   // Until the result, no frame a villager's page received held the spy word, nor one of hers the villagers' word.

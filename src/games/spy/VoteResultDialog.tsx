@@ -12,7 +12,7 @@ import type { SpyGameController } from './SpyGameController';
 import { DialogSeconds } from './SpyPanels';
 import { SpyRegion, useBuildCount } from './SpyRegion';
 import { SeatNumbers, SpySeatAvatar } from './SpySeatViews';
-import { NOBODY_VOTED_TEXT, shownStage, SPY_IMAGES, tieTitle } from './spyViewRules';
+import { emojiButtonName, NOBODY_VOTED_TEXT, shownStage, SPY_CARD, SPY_IMAGES, tieTitle } from './spyViewRules';
 import styles from './SpyGamePage.module.css';
 
 /** A player who got votes: the avatar, the name and the numbers of those who voted for them. */
@@ -31,7 +31,7 @@ export const SpyTieRow = observer(function SpyTieRow({ c, entry }: { c: SpyGameC
 
 const OutPlayerPanel = observer(function OutPlayerPanel({ c, stage, outUser }: { c: SpyGameController; stage: GameSpyRoundStage; outUser: string }) {
   const out = c.gameData?.players.find((p) => p.uid === outUser);
-  const identity = !out || out.role === GameSpyRole.VILLAGER ? 'spy_goodman_card.png' : 'spy_spy_card.png';
+  const identity = !out || out.role === GameSpyRole.VILLAGER ? 'spy_goodman_card.png' : SPY_CARD;
   const voters = stage.voteResult.usersVoted[0]?.votedUsers ?? [];
   return (
     <>
@@ -48,11 +48,11 @@ const OutPlayerPanel = observer(function OutPlayerPanel({ c, stage, outUser }: {
           <AssetImage src={`${SPY_IMAGES}spy_arrow.png`} width={72} height={24} />
           <span>Ta的身份</span>
         </div>
-        <AssetImage src={SPY_IMAGES + identity} width={72} height={96} testId="spy-identity-card" alt={identity} />
+        <AssetImage src={SPY_IMAGES + identity} width={72} height={96} testId="spy-identity-card" alt={identity === SPY_CARD ? '卧底' : '平民'} />
       </div>
       <div className={styles.emojiRow} data-testid="spy-emoji-row">
         {c.page.emojiList.slice(0, 4).map((emoji, i) => (
-          <button key={emoji.id ?? i} type="button" className={styles.emoji} data-testid="spy-emoji" onClick={() => void c.sendEmojiReaction(emoji)}>
+          <button key={emoji.id ?? i} type="button" className={styles.emoji} data-testid="spy-emoji" aria-label={emojiButtonName(emoji)} onClick={() => void c.sendEmojiReaction(emoji)}>
             <img src={emoji.thumbnail ?? ''} alt="" draggable={false} />
             <span data-testid="spy-emoji-price">{(emoji.gold ?? 0) > 0 ? `${emoji.gold}金币` : ''}</span>
           </button>

@@ -6,6 +6,7 @@
  * draw what these answer.
  */
 import { GameSpyRole, GameSpyState } from '../../core/models/appEnums';
+import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import type { RoomManager } from '../../room/roomManager';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import type { GameSpyPlayer, GameSpyRoundStage } from './gameSpyData';
@@ -15,6 +16,21 @@ const S = GameSpyState;
 
 /** The folder of the pictures these rules and the views name by file name alone. */
 export const SPY_IMAGES = 'assets/images/spy/';
+
+/** What a seat-number badge reads as. */
+export const seatNumberName = (n: number): string => `${n}号`;
+
+/** What a role picture reads as: the spy, or a villager for every other role. */
+export const roleName = (role: GameSpyRole | undefined): string => (role === GameSpyRole.UNDERCOVER ? '卧底' : '平民');
+
+/** The identity card of a player voted out who is not a villager. */
+export const SPY_CARD = 'spy_spy_card.png';
+
+/** What a screen reader says for an emoji reaction: its name, and its price when it has one (as shown under it). */
+export function emojiButtonName(emoji: Pick<ChatEmojiPayload, 'name' | 'gold'>): string {
+  const name = emoji.name || '表情';
+  return (emoji.gold ?? 0) > 0 ? `${name} ${emoji.gold}金币` : name;
+}
 
 export type SeatColumn = 'left' | 'right';
 

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { test, expect, route } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
+import { openDrawGuessList, top } from './roomPlayers';
+
+const tab = (page: Page, i: number) => page.getByTestId(`portal-tab-${i}`);
+
+test('a new user meets the terms, signs in, reads the four tabs, the room list and the settings: no serious barrier on any screen', async ({ page }) => {
+  await page.goto('/');
+  const agree = page.getByTestId('consent-agree');
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  await expectAccessibleScreen(page, 'consent');
+  await expect(agree).toHaveText('同意', { timeout: 8000 });
+  await agree.click();
+  await expect(page.getByTestId('consent-dialog')).toBeHidden();
+
+  await tab(page, 2).click();
+  await expect(top(page, '/login')).toBeVisible();
+  await expectAccessibleScreen(page, 'login');
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-wechat').click();
+  await expect(page.getByTestId('dev-account-picker')).toBeVisible();
+  await page.getByTestId('dev-account-picker').getByRole('button', { name: /小墨/ }).click();
+  await expect(route(page, '/login')).toHaveCount(0);
+
+  // The four tabs, each once its content is in.
+  await tab(page, 0).click();
+  await expect(page.getByTestId('moments-home')).toBeVisible();
+  await expectAccessibleScreen(page, 'painting tab');
+  await tab(page, 1).click();
+  await expect(page.getByTestId('game-entrance')).toBeVisible();
+  await expectAccessibleScreen(page, 'play tab');
+  await tab(page, 2).click();
+  await expect(tab(page, 2)).toHaveAttribute('aria-selected', 'true');
+  await expectAccessibleScreen(page, 'messages tab');
+  await tab(page, 3).click();
+  await expect(page.getByTestId('mine-nickname')).toHaveText('小墨');
+  await expectAccessibleScreen(page, 'mine tab');
+
+  // The mine tab's card opens the own page, and its credit chip is a button of its own inside it, not within it.
+  const credit = page.getByRole('button', { name: /信用分/ });
+  await expect(credit).toBeVisible();
+  await expect(page.getByTestId('mine-page').getByRole('button').filter({ has: credit })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(top(page, '/setupRoute')).toBeVisible();
+  await expectAccessibleScreen(page, 'settings');
+  await top(page, '/setupRoute').getByRole('button', { name: '返回' }).click();
+
+  await tab(page, 1).click();
+  await openDrawGuessList(page);
+  await expect(top(page, '/gameRoomListRoute').getByTestId('room-card').first()).toBeVisible();
+  await expectAccessibleScreen(page, 'room list');
+});
+
+/** Two fingers spread apart over a point of the page, as CDP's touch events send them. */
+async function pinchOut(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, d: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: x - d, y, id: 1 },
+              { x: x + d, y, id: 2 },
+            ],
+    });
+  await touch('touchStart', 20);
+  for (let d = 30; d <= 140; d += 10) await touch('touchMove', d);
+  await touch('touchEnd', 140);
+  await cdp.detach();
+}
+
+const pageScale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+test('a pinch zooms the portal; the app no longer forbids zooming', async ({ browser, stack }) => {
+  const context = await browser.newContext({ baseURL: stack.url, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await page.goto('/');
+  await expect(page.getByTestId('game-entrance')).toBeVisible();
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0*)?\b/);
+  expect(await pageScale(page)).toBe(1);
+  await pinchOut(page, 195, 400);
+  await expect.poll(() => pageScale(page)).toBeGreaterThan(1.2);
+  await context.close();
+});
