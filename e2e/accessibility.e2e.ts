@@ -56,7 +56,7 @@ test('a new user meets the terms, signs in, reads the four tabs, the room list a
 /** Two fingers spread apart over a point of the page, as CDP's touch events send them. */
 async function pinchOut(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, d: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints:

@@ -35,7 +35,7 @@ const OutPlayerPanel = observer(function OutPlayerPanel({ c, stage, outUser }: {
   const voters = stage.voteResult.usersVoted[0]?.votedUsers ?? [];
   return (
     <>
-      <div className={styles.dialogTitle} data-testid="spy-vote-title">{`${c.seatNumberOf(outUser)}号出局`}</div>
+      <div className={styles.dialogTitle} role="status" data-testid="spy-vote-title">{`${c.seatNumberOf(outUser)}号出局`}</div>
       <div className={styles.voters}>
         <SeatNumbers c={c} uids={voters} size={20} overlap={6} />
       </div>
@@ -66,11 +66,11 @@ const TiePanel = observer(function TiePanel({ c, stage }: { c: SpyGameController
   const entries = stage.voteResult.usersVoted;
   return (
     <>
-      <div className={styles.dialogTitle} data-testid="spy-vote-title">
+      <div className={styles.dialogTitle} role="status" data-testid="spy-vote-title">
         {tieTitle(c.gameState, stage)}
       </div>
       {entries.length > 0 ? (
-        <div className={styles.tieList}>
+        <div className={styles.tieList} tabIndex={0} role="region" aria-label="得票">
           {entries.map((e, i) => (
             <SpyTieRow key={`${e.uid}-${i}`} c={c} entry={e} />
           ))}

@@ -69,9 +69,12 @@ export const RoundResultPanel = observer(function RoundResultPanel({ c }: { c: D
         <div className={styles.countdown}>
           <CountdownBadge c={c} countdownKey="keyRoundResultCountdown" />
         </div>
-        <span className={styles.answerLabel}>答案</span>
-        <span className={styles.answer} data-testid="round-answer">
-          {c.gameData?.ongoingRound?.word ?? ''}
+        {/* Spoken as it shows, without the countdown beside it. */}
+        <span role="status" style={{ display: 'contents' }}>
+          <span className={styles.answerLabel}>答案</span>
+          <span className={styles.answer} data-testid="round-answer">
+            {c.gameData?.ongoingRound?.word ?? ''}
+          </span>
         </span>
         <ResultPainting c={c} />
         <ResultButtons c={c} />
