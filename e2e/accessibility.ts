@@ -21,6 +21,7 @@ function describe(v: Violation): string {
  */
 export async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
+  if (process.env.AXE_SURVEY) console.log(`[axe-count] ${screen}: ${results.violations.length} violations, ${results.passes.length} passes`);
   const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ''));
   const listed = results.violations.filter((v) => !FAILING.has(v.impact ?? ''));
   if (listed.length > 0) {

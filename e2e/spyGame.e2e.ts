@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { card, lobby, player, seatOf, top, type DevRoom } from './roomPlayers';
 import { ALL, AQU, cardOf, fourPlayersStart, NAMES, openSpyList, phase, spyPage, XIAOMO, type SpyPlay } from './spyPlayers';
 
@@ -24,6 +25,7 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
   // The opening count, then each reads the own word on the card.
   for (const page of pages) await expect(spyPage(page).getByTestId('spy-opening-count')).toBeVisible();
   for (const page of pages) await expect(spyPage(page).getByTestId('spy-word-card-word')).toHaveText(ownWord(page), phase);
+  await expectAccessibleScreen(xiaomo, 'spy word card');
   await noLeakInText();
 
   // Speaking: a sentence holding the own word is refused by the check; then all four speak.
@@ -51,6 +53,7 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
 
   // Voting: three vote for 阿趣, she votes for 小墨.
   for (const page of pages) await expect(spyPage(page).getByTestId('spy-status-text')).toHaveText('请投票', phase);
+  await expectAccessibleScreen(aqu, 'spy vote');
   for (const page of pages) {
     const target = page === aqu ? XIAOMO : AQU;
     await cardOf(page, target).getByTestId('spy-vote-button').click();
@@ -63,6 +66,11 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
     await expect(dialog.getByTestId('spy-vote-title')).toHaveText(`${aquSeat}号出局`, phase);
     await expect(dialog.getByTestId('spy-identity-card')).toHaveAttribute('src', /\/spy_spy_card\.png$/);
   }
+  // A screen reader finds the card and each reaction by what a sighted player reads from them.
+  const result = spyPage(xiaomo).getByTestId('spy-vote-result');
+  await expect(result.getByRole('img', { name: '卧底' })).toBeVisible();
+  for (const name of ['点赞', '送花 5金币', '扔鸡蛋 5金币', '哈哈']) await expect(result.getByRole('button', { name, exact: true })).toBeVisible();
+  await expectAccessibleScreen(xiaomo, 'spy vote result');
 
   // The result: the villagers won, both words, his seat won and hers lost.
   for (const page of pages) {
@@ -73,6 +81,7 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
     await expect(cardOf(page, XIAOMO).getByTestId('spy-result-badge')).toHaveAttribute('src', /\/spy_victor\.png$/);
     await expect(cardOf(page, AQU).getByTestId('spy-result-badge')).toHaveAttribute('src', /\/spy_defeat\.png$/);
   }
+  await expectAccessibleScreen(aqu, 'spy result');
 
   // Until the result, no frame a villager's page received held the spy word, nor one of hers the villagers' word.
   // The hub carries the game server's envelope as JSON text inside its own JSON frame.

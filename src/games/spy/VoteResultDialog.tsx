@@ -12,7 +12,8 @@ import type { SpyGameController } from './SpyGameController';
 import { DialogSeconds } from './SpyPanels';
 import { SpyRegion, useBuildCount } from './SpyRegion';
 import { SeatNumbers, SpySeatAvatar } from './SpySeatViews';
-import { emojiButtonName, NOBODY_VOTED_TEXT, shownStage, SPY_CARD, SPY_IMAGES, tieTitle } from './spyViewRules';
+import { NOBODY_VOTED_TEXT, shownStage, SPY_CARD, SPY_IMAGES, tieTitle } from './spyViewRules';
+import { emojiButtonName } from '../common/gameEmojiList';
 import styles from './SpyGamePage.module.css';
 
 /** A player who got votes: the avatar, the name and the numbers of those who voted for them. */

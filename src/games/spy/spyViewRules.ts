@@ -6,7 +6,6 @@
  * draw what these answer.
  */
 import { GameSpyRole, GameSpyState } from '../../core/models/appEnums';
-import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import type { RoomManager } from '../../room/roomManager';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import type { GameSpyPlayer, GameSpyRoundStage } from './gameSpyData';
@@ -26,11 +25,6 @@ export const roleName = (role: GameSpyRole | undefined): string => (role === Gam
 /** The identity card of a player voted out who is not a villager. */
 export const SPY_CARD = 'spy_spy_card.png';
 
-/** What a screen reader says for an emoji reaction: its name, and its price when it has one (as shown under it). */
-export function emojiButtonName(emoji: Pick<ChatEmojiPayload, 'name' | 'gold'>): string {
-  const name = emoji.name || '表情';
-  return (emoji.gold ?? 0) > 0 ? `${name} ${emoji.gold}金币` : name;
-}
 
 export type SeatColumn = 'left' | 'right';
 

@@ -280,6 +280,14 @@ describe('the round result', () => {
     expect(within(result).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
   });
 
+  it('a paid reaction is named by its picture and its price, not by the price alone', async () => {
+    const c = await openPage(AQU);
+    runInAction(() => (c.page.emojiList = [emoji(1, 0), emoji(2, 20)]));
+    state({ currState: GameDGState.DRAW_GUESS_RESULT, currTs: 3_000, word: '苹果' });
+    const result = within(page()).getByTestId('round-result');
+    expect(within(result).getByRole('button', { name: 'e2 20金币' })).toBe(within(result).getByTestId('result-reaction'));
+  });
+
   it('the like sends the first reaction once per result; the others send their own, "保存" saves', async () => {
     const c = await openPage(AQU);
     const sent = vi.spyOn(c, 'sendEmoji');
