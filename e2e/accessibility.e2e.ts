@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
-import { test, expect, route } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, asReturningUser, route } from './fixtures';
 import { expectAccessibleScreen } from './accessibility';
-import { openDrawGuessList, top } from './roomPlayers';
+import { card, lobby, openDrawGuessList, top, withoutRooms } from './roomPlayers';
 
 const tab = (page: Page, i: number) => page.getByTestId(`portal-tab-${i}`);
 
@@ -54,7 +54,7 @@ test('a new user meets the terms, signs in, reads the four tabs, the room list a
 });
 
 /** Two fingers spread apart over a point of the page, as CDP's touch events send them. */
-async function pinchOut(page: Page, x: number, y: number) {
+async function pinchOut(page: Page, x: number, y: number, spread = 140) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -68,23 +68,72 @@ async function pinchOut(page: Page, x: number, y: number) {
             ],
     });
   await touch('touchStart', 20);
-  for (let d = 30; d <= 140; d += 10) await touch('touchMove', d);
-  await touch('touchEnd', 140);
+  for (let d = 30; d <= spread; d += 10) await touch('touchMove', d);
+  await touch('touchEnd', spread);
   await cdp.detach();
 }
 
 const pageScale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
 
-test('a pinch zooms the portal; the app no longer forbids zooming', async ({ browser, stack }) => {
-  const context = await browser.newContext({ baseURL: stack.url, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+/** A phone's page: touch input and the mobile viewport, so a pinch can zoom it. */
+async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
+  await asReturningUser(page);
+  return page;
+}
+
+test('a pinch zooms the portal and the lobby; the app no longer forbids zooming', async ({ browser, stack }) => {
+  await withoutRooms(stack, [10003]);
+  const page = await phonePage(browser, stack.url);
   await page.goto('/');
+  await page.getByTestId('portal-tab-2').click();
+  await expect(top(page, '/login')).toBeVisible();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-wechat').click();
+  await page.getByTestId('dev-account-picker').getByRole('button', { name: /岛主/ }).click();
+  await expect(route(page, '/login')).toHaveCount(0);
+  await page.getByTestId('portal-tab-1').click();
   await expect(page.getByTestId('game-entrance')).toBeVisible();
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0*)?\b/);
   expect(await pageScale(page)).toBe(1);
   await pinchOut(page, 195, 400);
   await expect.poll(() => pageScale(page)).toBeGreaterThan(1.2);
-  await context.close();
+
+  // The lobby, in a page of its own at its own size.
+  const lobbyPage = await page.context().newPage();
+  await lobbyPage.goto('/');
+  await expect(lobbyPage.getByTestId('game-entrance')).toBeVisible();
+  await openDrawGuessList(lobbyPage);
+  await card(lobbyPage, 1002).click();
+  await expect(lobby(lobbyPage)).toBeVisible();
+  expect(await pageScale(lobbyPage)).toBe(1);
+  await pinchOut(lobbyPage, 195, 300);
+  await expect.poll(() => pageScale(lobbyPage)).toBeGreaterThan(1.2);
+  await page.context().close();
+});
+
+test('a pinch on the drawing board zooms nothing, and its second finger draws nothing', async ({ browser, stack }) => {
+  const page = await phonePage(browser, stack.url);
+  await page.goto('/?devRoute=/devBoardRoute');
+  const area = page.locator('[data-board-key="devBoard"] [data-key="CustomPaint"]');
+  await expect(area).toBeVisible();
+  await expect(page.getByTestId('point-count')).toHaveText('2');
+  const box = (await area.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await pinchOut(page, centre.x, centre.y, Math.min(120, box.width / 2 - 10));
+  // The board takes every touch itself, so the page stays at its size; it keeps to its first finger.
+  await expect(page.getByTestId('point-count')).not.toHaveText('2');
+  expect(await pageScale(page)).toBe(1);
+  const ink = (x: number) =>
+    area.locator('canvas').evaluate((canvas: HTMLCanvasElement, [px, py]) => {
+      const r = canvas.getBoundingClientRect();
+      const s = canvas.width / r.width;
+      return canvas.getContext('2d')!.getImageData(Math.floor(px * s), Math.floor(py * s), 1, 1).data[3];
+    }, [x, box.height / 2]);
+  // The first finger moved left of the centre and drew there; the second, moving right, drew nothing.
+  expect(await ink(box.width / 2 - 60)).toBeGreaterThan(0);
+  expect(await ink(box.width / 2 + 60)).toBe(0);
+  await page.context().close();
 });

@@ -21,7 +21,6 @@ function describe(v: Violation): string {
  */
 export async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  if (process.env.AXE_SURVEY) console.log(`[axe-count] ${screen}: ${results.violations.length} violations, ${results.passes.length} passes`);
   const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ''));
   const listed = results.violations.filter((v) => !FAILING.has(v.impact ?? ''));
   if (listed.length > 0) {
@@ -29,6 +28,5 @@ export async function expectAccessibleScreen(page: Page, screen: string): Promis
     console.log(`[axe] ${screen}:\n${text}`);
     await test.info().attach(`axe ${screen}`, { body: text, contentType: 'text/plain' });
   }
-  if (process.env.AXE_SURVEY) { if (failing.length) console.log(`[axe-FAIL] ${screen}:\n${failing.map(describe).join('\n')}`); return; }
   expect(failing.map(describe), `axe violations on ${screen}`).toEqual([]);
 }

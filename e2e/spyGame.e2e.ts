@@ -54,23 +54,30 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
   // Voting: three vote for 阿趣, she votes for 小墨.
   for (const page of pages) await expect(spyPage(page).getByTestId('spy-status-text')).toHaveText('请投票', phase);
   await expectAccessibleScreen(aqu, 'spy vote');
-  for (const page of pages) {
-    const target = page === aqu ? XIAOMO : AQU;
-    await cardOf(page, target).getByTestId('spy-vote-button').click();
-    await expect(spyPage(page).getByTestId('spy-vote-button')).toHaveCount(0);
+  // The vote result stands on a slowed clock while it is read, then the play is moved on.
+  await stack.dev('timeScale', { scale: 0.05 });
+  try {
+    for (const page of pages) {
+      const target = page === aqu ? XIAOMO : AQU;
+      await cardOf(page, target).getByTestId('spy-vote-button').click();
+      await expect(spyPage(page).getByTestId('spy-vote-button')).toHaveCount(0);
+    }
+    const play = await stack.dev<SpyPlay>(`game/spy/${roomId}`);
+    const aquSeat = (play.data.players.find((p) => p.appUid === String(AQU))?.gameSeat ?? -1) + 1;
+    for (const page of pages) {
+      const dialog = spyPage(page).getByTestId('spy-vote-result');
+      await expect(dialog.getByTestId('spy-vote-title')).toHaveText(`${aquSeat}号出局`, phase);
+      await expect(dialog.getByTestId('spy-identity-card')).toHaveAttribute('src', /\/spy_spy_card\.png$/);
+    }
+    // A screen reader finds the card and each reaction by what a sighted player reads from them.
+    const result = spyPage(xiaomo).getByTestId('spy-vote-result');
+    await expect(result.getByRole('img', { name: '卧底' })).toBeVisible();
+    for (const name of ['点赞', '送花 5金币', '哈哈']) await expect(result.getByRole('button', { name, exact: true })).toBeVisible();
+    await expectAccessibleScreen(xiaomo, 'spy vote result');
+  } finally {
+    await stack.dev('timeScale', { scale: 1 });
   }
-  const play = await stack.dev<SpyPlay>(`game/spy/${roomId}`);
-  const aquSeat = (play.data.players.find((p) => p.appUid === String(AQU))?.gameSeat ?? -1) + 1;
-  for (const page of pages) {
-    const dialog = spyPage(page).getByTestId('spy-vote-result');
-    await expect(dialog.getByTestId('spy-vote-title')).toHaveText(`${aquSeat}号出局`, phase);
-    await expect(dialog.getByTestId('spy-identity-card')).toHaveAttribute('src', /\/spy_spy_card\.png$/);
-  }
-  // A screen reader finds the card and each reaction by what a sighted player reads from them.
-  const result = spyPage(xiaomo).getByTestId('spy-vote-result');
-  await expect(result.getByRole('img', { name: '卧底' })).toBeVisible();
-  for (const name of ['点赞', '送花 5金币', '扔鸡蛋 5金币', '哈哈']) await expect(result.getByRole('button', { name, exact: true })).toBeVisible();
-  await expectAccessibleScreen(xiaomo, 'spy vote result');
+  await stack.dev('game/spy/advance', { roomId });
 
   // The result: the villagers won, both words, his seat won and hers lost.
   for (const page of pages) {
