@@ -46,6 +46,8 @@ describe('room chat list', () => {
     render(<RoomChatList lines={[line('', '系统消息', '游戏已开始！'), line('10002', '阿趣', '嗨')]} onSenderTap={onSenderTap} />);
     const [member, system] = screen.getAllByTestId('chat-line');
     expect(within(system).queryAllByRole('button')).toEqual([]);
+    // The list itself takes the focus, so a keyboard can scroll it even when it holds no button.
+    expect(screen.getByRole('region', { name: '聊天消息' })).toHaveAttribute('tabindex', '0');
     expect(within(member).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['阿趣', '阿趣：']);
     const avatar = within(member).getByRole('button', { name: '阿趣' });
     avatar.focus();
