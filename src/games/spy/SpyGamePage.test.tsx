@@ -234,6 +234,8 @@ describe('speaking and voting', () => {
   it('an out player reads "你已出局"; a count of 0 hides both rings while the text stays', async () => {
     const { c } = await page({ state: S.SUBMIT_SENTENCE, out: [ME] }, { hasSubmittedSentence: false });
     expect(screen.getByTestId('spy-status-text')).toHaveTextContent('你已出局');
+    // A screen reader hears the line as it changes.
+    expect(screen.getAllByRole('status').map((e) => e.textContent)).toContain('你已出局');
     expect(screen.getAllByTestId('spy-countdown-ring')).toHaveLength(2);
     act(() => runInAction(() => (c.stateCountdown = 0)));
     expect(screen.queryAllByTestId('spy-countdown-ring')).toHaveLength(0);
