@@ -15,11 +15,28 @@ function describe(v: Violation): string {
 }
 
 /**
+ * Waits for the fades and slides about to end (a dialog fading in would read
+ * as text of low contrast); the long ones (a phase's countdown ring, a pulse)
+ * are what the screen shows and are left running.
+ */
+async function shortAnimationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => {
+      const timing = a.effect?.getComputedTiming();
+      const left = Number(timing?.endTime ?? Infinity) - Number(timing?.localTime ?? 0);
+      return a.playState === 'running' && Number.isFinite(left) && left < 1000;
+    });
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/**
  * Checks the screen the page shows now with axe's default rules. A violation of
  * serious or critical impact fails the road; moderate and minor ones are
  * printed and attached to the test's report under the screen's name.
  */
 export async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
+  await shortAnimationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ''));
   const listed = results.violations.filter((v) => !FAILING.has(v.impact ?? ''));
