@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { player, top } from './roomPlayers';
 
 const XIAOMO = 10001;
@@ -33,6 +34,7 @@ test('小墨 makes a word bank, publishes it, sees it approved, edits it and del
     await expect(list(page)).toBeVisible();
     await expect(list(page).getByText('自定义词库用于传递接龙、你画我猜游戏')).toBeVisible();
     await expect(list(page).getByText('暂无数据')).toBeVisible();
+    await expectAccessibleScreen(page, 'word banks, empty');
 
     // A new bank: the theme, three pasted words, then "保存并发布".
     await list(page).getByRole('button', { name: '添加词库' }).click();
@@ -43,6 +45,7 @@ test('小墨 makes a word bank, publishes it, sees it approved, edits it and del
     await editor(page).getByTestId('word-bank-add').getByRole('button').click();
     await expect(editor(page).getByTestId('word-row-word')).toHaveText(['西瓜', '香蕉', '苹果']);
     await expect(editor(page).getByTestId('word-bank-text')).toHaveValue('');
+    await expectAccessibleScreen(page, 'word bank editor');
     await editor(page).getByTestId('word-bank-publish').getByRole('button').click();
     await expect(toast(page, '发布成功')).toBeVisible();
     await expect(editor(page)).toHaveCount(0);
@@ -56,6 +59,7 @@ test('小墨 makes a word bank, publishes it, sees it approved, edits it and del
     await expect.poll(async () => (await own()).map((b) => b.state)).toEqual([3]);
     await pull(page);
     await expect(card.getByTestId('word-bank-state')).toHaveText('已通过');
+    await expectAccessibleScreen(page, 'word banks');
 
     // He opens it, deletes 西瓜 and saves.
     await card.getByRole('button', { name: '编辑' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { game, hasInk, say, startDrawGuessGame as startGame } from './drawGuessPlayers';
 import { lobby, type DevRoom } from './roomPlayers';
 
@@ -19,6 +20,8 @@ test('two players play a draw-and-guess game through to the ranking and meet aga
     await expect(game(xiaomo).getByTestId('word-tile')).toHaveText(['苹果', '香蕉', '西瓜'], { timeout: 15_000 });
     await expect(game(aqu).getByTestId('word-choosing')).toContainText('正在选词中...');
     await expect(game(aqu).getByTestId('word-choosing')).toContainText('小墨');
+    await expectAccessibleScreen(xiaomo, 'word choice (drawer)');
+    await expectAccessibleScreen(aqu, 'word choice (guesser)');
     await game(xiaomo).getByTestId('word-tile').filter({ hasText: '苹果' }).click();
 
     // The guesser is told the length, never the word.
@@ -32,6 +35,8 @@ test('two players play a draw-and-guess game through to the ranking and meet aga
     expect(outsideFeed).not.toContain('苹果');
     await expect(game(xiaomo).getByTestId('drawing-hint')).toHaveText('请画画');
     await expect(game(xiaomo).getByTestId('drawing-word')).toHaveText('苹果');
+    await expectAccessibleScreen(xiaomo, 'drawing (drawer)');
+    await expectAccessibleScreen(aqu, 'drawing (guesser)');
 
     // He draws; her board shows the stroke before he lifts the pen.
     const box = await game(xiaomo).getByTestId('main-board').boundingBox();
@@ -60,6 +65,7 @@ test('two players play a draw-and-guess game through to the ranking and meet aga
       await expect(result).toContainText('答案');
       await expect(result.getByTestId('round-answer')).toHaveText('苹果');
     }
+    await expectAccessibleScreen(aqu, 'round result');
 
     // Round 2: she draws; the play is moved on to its end.
     await advance();
@@ -81,6 +87,7 @@ test('two players play a draw-and-guess game through to the ranking and meet aga
       await expect(rows.nth(1)).toHaveAttribute('data-account', '10001');
       await expect(rows.nth(1).getByTestId('ranking-score')).toHaveText('2');
     }
+    await expectAccessibleScreen(xiaomo, 'ranking');
 
     // He plays again at once and waits for her; she comes back when the ranking's count ends.
     await game(xiaomo).getByTestId('ranking-again').click();

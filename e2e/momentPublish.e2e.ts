@@ -9,6 +9,7 @@
 import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { player, top } from './roomPlayers';
 
 const BOARD = '[data-route="/drawRoute"] [data-board-key="mainCanvas"] [data-key="CustomPaint"]';
@@ -61,7 +62,8 @@ test('小墨 publishes a painting, finds it in "最新", watches it replay, like
   await expect(first.getByTestId('moment-caption')).toHaveText('我的小房子');
   const id = Number(await first.getAttribute('data-moment-id'));
 
-  await first.getByTestId('moment-painting').click();
+  // The painting opens its detail; a screen reader finds it by its caption.
+  await first.getByRole('button', { name: '我的小房子 详情' }).click();
   await expect(detail(page)).toBeVisible();
   await expect(detail(page).getByTestId('replay-board')).toBeVisible();
   await expect(detail(page).getByTestId('moment-replay-button')).toBeVisible({ timeout: 20_000 });
@@ -91,7 +93,9 @@ test('小墨 publishes a painting, finds it in "最新", watches it replay, like
   await pull(aqu, 'moment-tab-2');
   await home(aqu).getByTestId('moment-tab-2').locator(`[data-testid="moment-card"][data-moment-id="${id}"]`).getByTestId('moment-painting').click();
   await expect(detail(aqu)).toBeVisible();
-  await detail(aqu).getByTestId('moment-comment-row').first().click();
+  await expect(detail(aqu).getByTestId('moment-comment-row')).toHaveCount(1);
+  await expectAccessibleScreen(aqu, 'moment detail');
+  await detail(aqu).getByTestId('moment-comment-row').first().getByRole('button', { name: '回复', exact: true }).click();
   await expect(aqu.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '回复 @小墨：');
   await aqu.getByTestId('chat-input-field').fill('谢谢夸奖');
   await aqu.getByTestId('chat-input-field').press('Enter');

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { card, lobby, openDrawGuessList, player, seatOf, top, type DevRoom, withoutRooms } from './roomPlayers';
 
 test('two players meet in a voice room, chat, mute, leave, create a room and meet again', async ({ browser, stack }) => {
@@ -34,6 +35,14 @@ test('two players meet in a voice room, chat, mute, leave, create a room and mee
   await xiaomo.getByTestId('chat-input-submit').getByRole('button').click();
   await expect(xiaomo.getByTestId('chat-input-overlay')).toHaveCount(0);
   for (const page of [xiaomo, aqu]) await expect(lobby(page).getByTestId('room-chat-list')).toContainText('小墨：大家好');
+  await expectAccessibleScreen(aqu, 'lobby with two players');
+  // The line's sender is a button a screen reader finds by name; it opens his card.
+  const sender = lobby(aqu).getByTestId('room-chat-list').getByRole('button', { name: '小墨：' });
+  await expect(sender).toHaveCount(1);
+  await sender.click();
+  await expect(aqu.getByTestId('user-card').getByTestId('user-card-nickname')).toHaveText('小墨');
+  await aqu.goBack();
+  await expect(aqu.getByTestId('user-card')).toHaveCount(0);
 
   // Offline, a line reaches nobody: it stays on his page marked as not sent, also once he is back online.
   await xiaomo.context().setOffline(true);
@@ -81,6 +90,7 @@ test('two players meet in a voice room, chat, mute, leave, create a room and mee
     await expect(seatOf(page, 10001).getByTestId('seat-owner-badge')).toBeVisible();
     await expect(seatOf(page, 10002)).toBeVisible();
   }
+  await expectAccessibleScreen(xiaomo, 'lobby of its owner');
 
   await xiaomo.context().close();
   await aqu.context().close();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { card, lobby, player, seatOf, top, type DevRoom } from './roomPlayers';
 import { ALL, AQU, cardOf, fourPlayersStart, NAMES, openSpyList, phase, spyPage, XIAOMO, type SpyPlay } from './spyPlayers';
 
@@ -24,6 +25,7 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
   // The opening count, then each reads the own word on the card.
   for (const page of pages) await expect(spyPage(page).getByTestId('spy-opening-count')).toBeVisible();
   for (const page of pages) await expect(spyPage(page).getByTestId('spy-word-card-word')).toHaveText(ownWord(page), phase);
+  await expectAccessibleScreen(xiaomo, 'spy word card');
   await noLeakInText();
 
   // Speaking: a sentence holding the own word is refused by the check; then all four speak.
@@ -51,18 +53,31 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
 
   // Voting: three vote for 阿趣, she votes for 小墨.
   for (const page of pages) await expect(spyPage(page).getByTestId('spy-status-text')).toHaveText('请投票', phase);
-  for (const page of pages) {
-    const target = page === aqu ? XIAOMO : AQU;
-    await cardOf(page, target).getByTestId('spy-vote-button').click();
-    await expect(spyPage(page).getByTestId('spy-vote-button')).toHaveCount(0);
+  await expectAccessibleScreen(aqu, 'spy vote');
+  // The vote result stands on a slowed clock while it is read, then the play is moved on.
+  await stack.dev('timeScale', { scale: 0.05 });
+  try {
+    for (const page of pages) {
+      const target = page === aqu ? XIAOMO : AQU;
+      await cardOf(page, target).getByTestId('spy-vote-button').click();
+      await expect(spyPage(page).getByTestId('spy-vote-button')).toHaveCount(0);
+    }
+    const play = await stack.dev<SpyPlay>(`game/spy/${roomId}`);
+    const aquSeat = (play.data.players.find((p) => p.appUid === String(AQU))?.gameSeat ?? -1) + 1;
+    for (const page of pages) {
+      const dialog = spyPage(page).getByTestId('spy-vote-result');
+      await expect(dialog.getByTestId('spy-vote-title')).toHaveText(`${aquSeat}号出局`, phase);
+      await expect(dialog.getByTestId('spy-identity-card')).toHaveAttribute('src', /\/spy_spy_card\.png$/);
+    }
+    // A screen reader finds the card and each reaction by what a sighted player reads from them.
+    const result = spyPage(xiaomo).getByTestId('spy-vote-result');
+    await expect(result.getByRole('img', { name: '卧底' })).toBeVisible();
+    for (const name of ['点赞', '送花 5金币', '哈哈']) await expect(result.getByRole('button', { name, exact: true })).toBeVisible();
+    await expectAccessibleScreen(xiaomo, 'spy vote result');
+  } finally {
+    await stack.dev('timeScale', { scale: 1 });
   }
-  const play = await stack.dev<SpyPlay>(`game/spy/${roomId}`);
-  const aquSeat = (play.data.players.find((p) => p.appUid === String(AQU))?.gameSeat ?? -1) + 1;
-  for (const page of pages) {
-    const dialog = spyPage(page).getByTestId('spy-vote-result');
-    await expect(dialog.getByTestId('spy-vote-title')).toHaveText(`${aquSeat}号出局`, phase);
-    await expect(dialog.getByTestId('spy-identity-card')).toHaveAttribute('alt', 'spy_spy_card.png');
-  }
+  await stack.dev('game/spy/advance', { roomId });
 
   // The result: the villagers won, both words, his seat won and hers lost.
   for (const page of pages) {
@@ -70,9 +85,10 @@ test('four players play who-is-the-spy to the villagers’ win; the spy word nev
     await expect(panel.getByTestId('spy-outcome')).toHaveText('～ 平民胜利 ～', phase);
     await expect(panel.getByTestId('spy-result-spy-word')).toContainText('梨');
     await expect(panel.getByTestId('spy-result-villager-word')).toContainText('苹果');
-    await expect(cardOf(page, XIAOMO).getByTestId('spy-result-badge')).toHaveAttribute('alt', 'spy_victor.png');
-    await expect(cardOf(page, AQU).getByTestId('spy-result-badge')).toHaveAttribute('alt', 'spy_defeat.png');
+    await expect(cardOf(page, XIAOMO).getByTestId('spy-result-badge')).toHaveAttribute('src', /\/spy_victor\.png$/);
+    await expect(cardOf(page, AQU).getByTestId('spy-result-badge')).toHaveAttribute('src', /\/spy_defeat\.png$/);
   }
+  await expectAccessibleScreen(aqu, 'spy result');
 
   // Until the result, no frame a villager's page received held the spy word, nor one of hers the villagers' word.
   // The hub carries the game server's envelope as JSON text inside its own JSON frame.

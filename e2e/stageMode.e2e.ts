@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import type { TestStack } from '../server/testing/testStack';
 
 const PLAYER = 10004;
@@ -68,6 +69,7 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   const total = Number(await card0.getAttribute('data-total-strokes'));
   expect(total).toBeGreaterThan(2);
   await expect.poll(async () => Number(await card0.getAttribute('data-strokes'))).toBe(total);
+  await expectAccessibleScreen(page, 'stage mode');
 
   // A wrong answer: the error banner, the card turns to the answer, "下一幅".
   const word0 = await wordOnScreen(page, stack, currentCard(page));
@@ -76,6 +78,7 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   await expect(page.getByTestId('stage-tip')).toHaveAttribute('data-tip', 'TIP_ERROR');
   await expect(page.getByTestId('stage-answer-face')).toHaveText(`正确答案${word0}`);
   await expect(page.getByTestId('stage-main-button')).toHaveText('下一幅');
+  await expectAccessibleScreen(page, 'stage mode answer');
 
   // The next card; a right answer shows the success banner.
   await page.getByTestId('stage-main-button').click();
@@ -104,6 +107,7 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   await expect(page.getByTestId('stage-answer-face')).toHaveText(`正确答案${word3}`);
   await expect(endDialog).toContainText('本局答对');
   await expect(page.getByTestId('stage-end-pass')).toHaveText('1');
+  await expectAccessibleScreen(page, 'stage mode end');
 
   // The browser's back leaves it open: it stays until the player revives, restarts or leaves.
   await page.goBack();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { asReturningUser, expect, route, test, signInByLoginPage } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 
 /** The web page on top: the last JS web page of the stack and its frame. */
 const jsPage = (page: Page) => page.locator('[data-route="/jsWebViewRoute"]').last();
@@ -16,6 +17,7 @@ test('the activity pop-up opens its web page, whose link opens the draw-and-gues
   // A signed-in start shows the pop-up.
   await page.reload();
   await expect(page.getByTestId('activity-popup')).toBeVisible();
+  await expectAccessibleScreen(page, 'activity pop-up');
 
   // The activity page answers slowly, so its spinner shows first.
   let release: () => void = () => undefined;
@@ -53,7 +55,7 @@ test('the activity pop-up opens its web page, whose link opens the draw-and-gues
   // Opened again, the picture's jump code opens the daily tasks, which greet the user.
   await page.reload();
   await expect(page.getByTestId('activity-popup')).toBeVisible();
-  await page.getByTestId('activity-picture').click();
+  await page.getByTestId('activity-popup').getByRole('button', { name: '活动', exact: true }).click();
   await expect(jsFrame(page).getByTestId('tasks-greeting')).toHaveText('你好，小墨');
   await expect(jsPage(page).getByTestId('js-web-close')).toHaveAttribute('data-icon', 'assets/images/icon_back.png');
 

@@ -50,6 +50,18 @@ describe('MomentCard header', () => {
   });
 });
 
+describe('MomentCard painting', () => {
+  it('a list card\'s painting is a button named by its caption that opens the detail; the detail page has none', () => {
+    const { unmount } = showCard(moment());
+    const open = screen.getByRole('button', { name: '小房子 详情' });
+    act(() => fireEvent.click(open));
+    expect(appNavigator.stack.at(-1)?.name).toBe(Routes.momentDetail);
+    unmount();
+    showCard(moment(), QKMomentStyle.MomentDetail);
+    expect(screen.queryByTestId('moment-open-detail')).toBeNull();
+  });
+});
+
 describe('MomentCard painting marks', () => {
   it('"原创" only on a relay whose originId is its id; the relay badge counts plainly', () => {
     const { unmount } = showCard(moment({ type: 2, originId: 42, relayNumber: 12345 }));

@@ -143,6 +143,8 @@ const PaintingArea = observer(function PaintingArea({ s, style }: { s: MomentCar
       ) : (
         <MomentPicture url={m.pic} testId="moment-picture" />
       )}
+      {/* The painting's tap as a button a keyboard and a screen reader reach; its click is the painting's own. */}
+      {!detail && <button type="button" className={styles.openDetail} aria-label={m.caption ? `${m.caption} 详情` : '详情'} data-testid="moment-open-detail" />}
       {relay && m.originId === m.id && (
         <span className={styles.original} data-testid="moment-original">
           原创

@@ -60,7 +60,12 @@ function CommentRow({ c, comment }: { c: MomentDetailController; comment: Moment
         </span>
         <span className={styles.meta}>
           <span data-testid="moment-comment-time">{formatMomentTime(comment.createTime)}</span>
-          {!c.isCommentMine(comment) && <span className={styles.reply}>回复</span>}
+          {/* The row's tap replies; "回复" is that tap as a button for keyboards and screen readers. */}
+          {!c.isCommentMine(comment) && (
+            <button type="button" className={styles.reply}>
+              回复
+            </button>
+          )}
         </span>
       </div>
       <button

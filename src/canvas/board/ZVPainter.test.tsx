@@ -95,4 +95,12 @@ describe('the drawing board under pointers', () => {
     });
     expect(state.points).toHaveLength(before);
   });
+
+  it.each([
+    [true, 'none'],
+    [false, 'pan-x pan-y'],
+  ])('the page is never pinch-zoomed over a board (enabled %s: touch-action %s)', (enabled, touchAction) => {
+    const view = render(<ZVPainter boardKey={boardKey('zoom board')} enabled={enabled} liveUpdate={false} testId="board" />);
+    expect(view.getByTestId('board').querySelector<HTMLElement>('[data-key="CustomPaint"]')!.style.touchAction).toBe(touchAction);
+  });
 });

@@ -152,7 +152,8 @@ export function ZVPainter(props: ZVPainterProps) {
 
   return (
     <div className={`${styles.board} ${props.className ?? ''}`} data-testid={props.testId ?? 'zv-painter'} data-board-key={props.boardKey?.name}>
-      <div ref={boundaryRef} className={styles.area} data-key="CustomPaint" style={{ touchAction: props.enabled ? 'none' : undefined }}>
+      {/* The page may be zoomed everywhere but over a board: a drawing board takes every touch itself, one only shown lets a finger scroll past it. */}
+      <div ref={boundaryRef} className={styles.area} data-key="CustomPaint" style={{ touchAction: props.enabled ? 'none' : 'pan-x pan-y' }}>
         <div className={styles.background} data-key="CanvasColor" style={{ backgroundColor: alphaOf(bg) > 0 ? cssColor(bg) : 'transparent' }} />
         <canvas ref={canvasRef} className={styles.strokes} />
       </div>

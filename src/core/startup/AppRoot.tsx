@@ -37,7 +37,7 @@ function initialise(observer: RouteObserver): void {
   appHooks.onInit();
 }
 
-/** The root view: a portrait column of width min(screen, 540) holding the navigator. */
+/** The root view: a portrait column of width min(screen, 540) holding the navigator; it is the page's main landmark. */
 export function AppRoot({ observer }: { observer: RouteObserver }) {
   useState(() => initialise(observer));
   useEffect(() => {
@@ -57,10 +57,10 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
   const OverlayHost = appHooks.overlayHost;
   return (
     <div className={styles.screen}>
-      <div className={styles.column} data-testid="app-column">
+      <main className={styles.column} data-testid="app-column">
         <NavigatorView />
         {OverlayHost && <OverlayHost />}
-      </div>
+      </main>
     </div>
   );
 }

@@ -48,3 +48,11 @@ export function fetchEmojiList(gameType: QKGameType | undefined): Promise<ChatEm
 export function setEmojiListFetcher(f: EmojiListFetcher | undefined): void {
   fetcher.set(f ?? requestEmojiList);
 }
+
+/** What an emoji reads as where only its picture shows: its name ("表情" without one). */
+export const emojiName = (emoji: Pick<ChatEmojiPayload, 'name'>): string => emoji.name || '表情';
+
+/** What a screen reader says for an emoji reaction button: its name, and its price when it has one (as shown under it). */
+export function emojiButtonName(emoji: Pick<ChatEmojiPayload, 'name' | 'gold'>): string {
+  return (emoji.gold ?? 0) > 0 ? `${emojiName(emoji)} ${emoji.gold}金币` : emojiName(emoji);
+}

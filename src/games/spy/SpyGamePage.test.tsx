@@ -126,6 +126,8 @@ async function page(s: Fixture, flags: Partial<Pick<SpyGameController, 'hasSubmi
   return { c, m };
 }
 
+/** The file a picture shows, by its address (its alt is what it reads as, not its file). */
+const pictureFile = (e: Element) => e.getAttribute('src')?.split('/').pop();
 const cardOf = (id: number) => screen.getAllByTestId('spy-avatar-card').find((e) => e.dataset.account === String(id)) as HTMLElement;
 const voteButtonsOn = () => screen.queryAllByTestId('spy-vote-button').map((b) => Number(b.closest<HTMLElement>('[data-testid="spy-avatar-card"]')?.dataset.account));
 /** How often each region and view has been built, by its label and place. */
@@ -232,6 +234,8 @@ describe('speaking and voting', () => {
   it('an out player reads "你已出局"; a count of 0 hides both rings while the text stays', async () => {
     const { c } = await page({ state: S.SUBMIT_SENTENCE, out: [ME] }, { hasSubmittedSentence: false });
     expect(screen.getByTestId('spy-status-text')).toHaveTextContent('你已出局');
+    // A screen reader hears the line as it changes.
+    expect(screen.getAllByRole('status').map((e) => e.textContent)).toContain('你已出局');
     expect(screen.getAllByTestId('spy-countdown-ring')).toHaveLength(2);
     act(() => runInAction(() => (c.stateCountdown = 0)));
     expect(screen.queryAllByTestId('spy-countdown-ring')).toHaveLength(0);
@@ -324,42 +328,50 @@ describe('vote-result dialog', () => {
     await page({ state: S.VOTE_RESULT, outUser: '99999', usersVoted: [[99999, [A, B]]] });
     const dialog = screen.getByTestId('spy-vote-result');
     expect(within(dialog).getByTestId('spy-vote-title')).toHaveTextContent('1号出局');
-    expect(within(dialog).getByTestId('spy-identity-card')).toHaveAttribute('alt', 'spy_goodman_card.png');
+    expect(within(dialog).getByTestId('spy-identity-card')).toHaveAttribute('src', expect.stringMatching(/\/spy_goodman_card\.png$/));
+    expect(within(dialog).getByRole('img', { name: '平民' })).toBe(within(dialog).getByTestId('spy-identity-card'));
   });
 
   it('six emoji show four; a free one has no price; a tap sends it', async () => {
     const { c } = await page({ state: S.VOTE_RESULT, outUser: String(B), usersVoted: [[B, [A, C, D]]], roles: { [ME]: GameSpyRole.VILLAGER, [B]: GameSpyRole.UNDERCOVER } });
-    const emoji = [0, 10, 20, 30, 40, 50].map((gold, i) => ChatEmojiPayload.fromJson({ id: i + 1, gold, thumbnail: `https://e/${i}.png`, url: '' }));
+    const names = ['点赞', '玫瑰', '', '鲜花', '哈哈', '爱心'];
+    const emoji = [0, 10, 20, 30, 40, 50].map((gold, i) => ChatEmojiPayload.fromJson({ id: i + 1, gold, name: names[i], thumbnail: `https://e/${i}.png`, url: '' }));
     const send = vi.spyOn(c, 'sendEmojiReaction').mockResolvedValue();
     act(() => runInAction(() => (c.page.emojiList = emoji)));
     const shown = screen.getAllByTestId('spy-emoji');
     expect(shown).toHaveLength(4);
     expect(screen.getAllByTestId('spy-emoji-price').map((e) => e.textContent)).toEqual(['', '10金币', '20金币', '30金币']);
-    expect(screen.getByTestId('spy-identity-card')).toHaveAttribute('alt', 'spy_spy_card.png');
+    expect(screen.getByTestId('spy-identity-card')).toHaveAttribute('src', expect.stringMatching(/\/spy_spy_card\.png$/));
+    // A screen reader finds each by the name a sighted player reads from it, a paid one with its price; one without a name is still an emoji.
+    expect(shown.map((e) => e.getAttribute('aria-label'))).toEqual(['点赞', '玫瑰 10金币', '表情 20金币', '鲜花 30金币']);
+    expect(screen.getByRole('button', { name: '点赞' })).toBe(shown[0]);
+    expect(screen.getByRole('img', { name: '卧底' })).toBe(screen.getByTestId('spy-identity-card'));
     fireEvent.click(shown[2]);
     expect(send).toHaveBeenCalledWith(emoji[2]);
   });
 
   it('the own seat uses the "_g" picture in the seat tag, the vote marks and the tie rows', async () => {
     await page({ state: S.VOTE_RESULT, usersVoted: [[B, [A, C]], [C, [B, D]]] });
-    expect(within(cardOf(A)).getByTestId('spy-seat-tag-number')).toHaveAttribute('alt', 'spy_num_1_g.png');
-    expect(within(cardOf(B)).getByTestId('spy-seat-tag-number')).toHaveAttribute('alt', 'spy_num_2.png');
+    expect(within(cardOf(A)).getByTestId('spy-seat-tag-number')).toHaveAttribute('src', expect.stringMatching(/\/spy_num_1_g\.png$/));
+    expect(within(cardOf(B)).getByTestId('spy-seat-tag-number')).toHaveAttribute('src', expect.stringMatching(/\/spy_num_2\.png$/));
+    expect(within(cardOf(B)).getByRole('img', { name: '2号' })).toBe(within(cardOf(B)).getByTestId('spy-seat-tag-number'));
     const row = screen.getAllByTestId('spy-tie-row')[0];
-    expect(within(row).getAllByTestId('spy-seat-number').map((e) => e.getAttribute('alt'))).toEqual(['spy_num_2.png', 'spy_num_1_g.png', 'spy_num_3.png']);
+    expect(within(row).getAllByTestId('spy-seat-number').map(pictureFile)).toEqual(['spy_num_2.png', 'spy_num_1_g.png', 'spy_num_3.png']);
   });
 });
 
 it('vote marks under a bubble name the voters, the own one with "_g"', async () => {
   await page({ state: S.VOTE, usersVoted: [[B, [A, C]]] });
   const cell = screen.getAllByTestId('spy-seat-cell').find((e) => e.dataset.appUid === String(B)) as HTMLElement;
-  expect(within(cell).getAllByTestId('spy-seat-number').map((e) => e.getAttribute('alt'))).toEqual(['spy_num_1_g.png', 'spy_num_3.png']);
+  expect(within(cell).getAllByTestId('spy-seat-number').map(pictureFile)).toEqual(['spy_num_1_g.png', 'spy_num_3.png']);
 });
 
 describe('seats and results', () => {
   it('all players without a win: "～ 平局 ～" and every seat lost', async () => {
     await page({ state: S.FINISHED, win: [], words: ['苹果', '梨'] });
     expect(screen.getByTestId('spy-outcome')).toHaveTextContent('～ 平局 ～');
-    expect(screen.getAllByTestId('spy-result-badge').map((e) => e.getAttribute('alt'))).toEqual(Array(4).fill('spy_defeat.png'));
+    expect(screen.getAllByTestId('spy-result-badge').map(pictureFile)).toEqual(Array(4).fill('spy_defeat.png'));
+    expect(screen.getAllByTestId('spy-result-badge').map((e) => e.getAttribute('alt'))).toEqual(Array(4).fill('失败'));
     expect(screen.getByTestId('spy-result-spy-word')).toHaveTextContent('梨');
     expect(screen.getByTestId('spy-result-villager-word')).toHaveTextContent('苹果');
   });
@@ -407,7 +419,8 @@ describe('seats and results', () => {
   it('an out player’s seat shows the out marker and its role tag; an avatar tap opens the member card from a game', async () => {
     await page({ state: S.VOTE, out: [B], roles: { [ME]: GameSpyRole.VILLAGER, [B]: GameSpyRole.UNDERCOVER } });
     expect(within(cardOf(B)).getByTestId('spy-out-marker')).toBeInTheDocument();
-    expect(within(cardOf(B)).getByTestId('spy-role-tag')).toHaveAttribute('alt', 'role_spy_l.png');
+    expect(within(cardOf(B)).getByTestId('spy-role-tag')).toHaveAttribute('src', expect.stringMatching(/\/role_spy_l\.png$/));
+    expect(within(cardOf(B)).getByTestId('spy-role-tag')).toHaveAttribute('alt', '卧底');
     expect(within(cardOf(C)).queryByTestId('spy-role-tag')).toBeNull();
     fireEvent.click(within(cardOf(B)).getByTestId('spy-avatar'));
     expect(userCards).toEqual([{ accountId: B, nickname: '阿趣', gender: 1, avatar: '', inGame: true }]);

@@ -63,7 +63,7 @@ export const SpyStatusBar = observer(function SpyStatusBar({ c, width }: { c: Sp
   if (c.gameState.index < GameSpyState.ALLOCATE_WORDS.index) return <div style={{ width, height: 48 }} data-testid="spy-status-space" data-view="SpyStatusBar" data-builds={builds} />;
   return (
     <div className={styles.statusBar} style={{ width }} data-testid="spy-status-bar" data-view="SpyStatusBar" data-builds={builds}>
-      <span style={{ fontSize: 16 }} data-testid="spy-status-text">
+      <span style={{ fontSize: 16 }} role="status" data-testid="spy-status-text">
         {c.isMeOut ? '你已出局' : c.phaseTip}
       </span>
       <span className={styles.roundTag}>{`第${c.currentRound}轮`}</span>
@@ -107,7 +107,7 @@ export const SpyResultPanel = observer(function SpyResultPanel({ c, width }: { c
   return (
     <div className={`${styles.panel} ${styles.resultPanel}`} style={{ width }} data-testid="spy-result-panel" data-view="SpyResultPanel" data-builds={builds}>
       <AssetImage src="assets/images/game_end.png" width={173} height={48} className={styles.resultTop} />
-      <div className={styles.headline} data-testid="spy-outcome">
+      <div className={styles.headline} role="status" data-testid="spy-outcome">
         {outcomeText(c.gameData?.players ?? [])}
       </div>
       <div className={styles.wordBox} style={{ marginTop: 20, width: inner }} data-testid="spy-result-spy-word">

@@ -20,10 +20,12 @@ import {
   bubbleShown,
   gamePlayerOf,
   resultBadgeImage,
+  roleName,
   roleTagImage,
   SEAT_FLAG_IMAGES,
   SPY_IMAGES,
   seatFlag,
+  seatNumberName,
   seatPlayerAt,
   voteButtonShown,
   voteMarks,
@@ -38,7 +40,7 @@ export const SeatNumbers = observer(function SeatNumbers({ c, uids, size, overla
   return (
     <div className={styles.marks} style={{ justifyContent: alignEnd ? 'flex-end' : 'flex-start', height: size }} data-testid="spy-seat-numbers">
       {uids.map((uid, i) => (
-        <AssetImage key={`${uid}-${i}`} src={SPY_IMAGES + c.seatNumberImage(uid)} width={size} height={size} style={{ marginLeft: i > 0 ? -overlap : 0 }} testId="spy-seat-number" alt={c.seatNumberImage(uid)} />
+        <AssetImage key={`${uid}-${i}`} src={SPY_IMAGES + c.seatNumberImage(uid)} width={size} height={size} style={{ marginLeft: i > 0 ? -overlap : 0 }} testId="spy-seat-number" alt={seatNumberName(c.seatNumberOf(uid))} />
       ))}
     </div>
   );
@@ -77,11 +79,11 @@ export const SpyAvatarCard = observer(function SpyAvatarCard({ c, seat, column }
         {seat.brief.nickname ?? ''}
       </div>
       <div className={styles.seatTag} style={outer} data-testid="spy-seat-tag">
-        {role && <AssetImage src={SPY_IMAGES + role} width={48} height={20} style={{ left: 0 }} testId="spy-role-tag" alt={role} />}
-        <AssetImage src={SPY_IMAGES + numberImage} width={20} height={20} style={column === 'left' ? { left: 0 } : { right: 0 }} testId="spy-seat-tag-number" alt={numberImage} />
+        {role && <AssetImage src={SPY_IMAGES + role} width={48} height={20} style={{ left: 0 }} testId="spy-role-tag" alt={roleName(player?.role)} />}
+        <AssetImage src={SPY_IMAGES + numberImage} width={20} height={20} style={column === 'left' ? { left: 0 } : { right: 0 }} testId="spy-seat-tag-number" alt={seatNumberName(c.seatNumberOf(seat.uid))} />
       </div>
       {seat.accountIdText === m.roomOwnerIdText && <AssetImage src="assets/images/game_room_master.png" width={20} height={12} className={styles.crown} style={inner} testId="spy-owner-crown" />}
-      {badge && <AssetImage src={SPY_IMAGES + badge} width={64} height={20} className={styles.badge} testId="spy-result-badge" alt={badge} />}
+      {badge && <AssetImage src={SPY_IMAGES + badge} width={64} height={20} className={styles.badge} testId="spy-result-badge" alt={player?.win === true ? '胜利' : '失败'} />}
       {voteButtonShown(c, seat) && (
         <button type="button" className={styles.voteButton} data-testid="spy-vote-button" aria-label="投票" onClick={() => void c.voteFor(seat)}>
           {/* Drawn 68 × 28, taken 44 high. */}
@@ -184,7 +186,7 @@ export const SpySeatAvatar = observer(function SpySeatAvatar({ c, uid, size, sho
       {brief && (gender === 1 || gender === 2) && (
         <span style={{ position: 'absolute', right: (size - diameter) / 2, bottom: (size - diameter) / 2, width: size / 6, height: size / 6 }}>{genderBadge(gender, { fit: 'contain' })}</span>
       )}
-      {showSeatBadge && <AssetImage src={SPY_IMAGES + c.seatNumberImage(uid)} width={20} height={20} style={{ position: 'absolute', left: -8, top: -8 }} testId="spy-seat-number" alt={c.seatNumberImage(uid)} />}
+      {showSeatBadge && <AssetImage src={SPY_IMAGES + c.seatNumberImage(uid)} width={20} height={20} style={{ position: 'absolute', left: -8, top: -8 }} testId="spy-seat-number" alt={seatNumberName(c.seatNumberOf(uid))} />}
     </div>
   );
 });

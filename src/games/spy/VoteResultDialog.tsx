@@ -12,7 +12,8 @@ import type { SpyGameController } from './SpyGameController';
 import { DialogSeconds } from './SpyPanels';
 import { SpyRegion, useBuildCount } from './SpyRegion';
 import { SeatNumbers, SpySeatAvatar } from './SpySeatViews';
-import { NOBODY_VOTED_TEXT, shownStage, SPY_IMAGES, tieTitle } from './spyViewRules';
+import { NOBODY_VOTED_TEXT, shownStage, SPY_CARD, SPY_IMAGES, tieTitle } from './spyViewRules';
+import { emojiButtonName } from '../common/gameEmojiList';
 import styles from './SpyGamePage.module.css';
 
 /** A player who got votes: the avatar, the name and the numbers of those who voted for them. */
@@ -31,11 +32,11 @@ export const SpyTieRow = observer(function SpyTieRow({ c, entry }: { c: SpyGameC
 
 const OutPlayerPanel = observer(function OutPlayerPanel({ c, stage, outUser }: { c: SpyGameController; stage: GameSpyRoundStage; outUser: string }) {
   const out = c.gameData?.players.find((p) => p.uid === outUser);
-  const identity = !out || out.role === GameSpyRole.VILLAGER ? 'spy_goodman_card.png' : 'spy_spy_card.png';
+  const identity = !out || out.role === GameSpyRole.VILLAGER ? 'spy_goodman_card.png' : SPY_CARD;
   const voters = stage.voteResult.usersVoted[0]?.votedUsers ?? [];
   return (
     <>
-      <div className={styles.dialogTitle} data-testid="spy-vote-title">{`${c.seatNumberOf(outUser)}号出局`}</div>
+      <div className={styles.dialogTitle} role="status" data-testid="spy-vote-title">{`${c.seatNumberOf(outUser)}号出局`}</div>
       <div className={styles.voters}>
         <SeatNumbers c={c} uids={voters} size={20} overlap={6} />
       </div>
@@ -48,11 +49,11 @@ const OutPlayerPanel = observer(function OutPlayerPanel({ c, stage, outUser }: {
           <AssetImage src={`${SPY_IMAGES}spy_arrow.png`} width={72} height={24} />
           <span>Ta的身份</span>
         </div>
-        <AssetImage src={SPY_IMAGES + identity} width={72} height={96} testId="spy-identity-card" alt={identity} />
+        <AssetImage src={SPY_IMAGES + identity} width={72} height={96} testId="spy-identity-card" alt={identity === SPY_CARD ? '卧底' : '平民'} />
       </div>
       <div className={styles.emojiRow} data-testid="spy-emoji-row">
         {c.page.emojiList.slice(0, 4).map((emoji, i) => (
-          <button key={emoji.id ?? i} type="button" className={styles.emoji} data-testid="spy-emoji" onClick={() => void c.sendEmojiReaction(emoji)}>
+          <button key={emoji.id ?? i} type="button" className={styles.emoji} data-testid="spy-emoji" aria-label={emojiButtonName(emoji)} onClick={() => void c.sendEmojiReaction(emoji)}>
             <img src={emoji.thumbnail ?? ''} alt="" draggable={false} />
             <span data-testid="spy-emoji-price">{(emoji.gold ?? 0) > 0 ? `${emoji.gold}金币` : ''}</span>
           </button>
@@ -66,11 +67,11 @@ const TiePanel = observer(function TiePanel({ c, stage }: { c: SpyGameController
   const entries = stage.voteResult.usersVoted;
   return (
     <>
-      <div className={styles.dialogTitle} data-testid="spy-vote-title">
+      <div className={styles.dialogTitle} role="status" data-testid="spy-vote-title">
         {tieTitle(c.gameState, stage)}
       </div>
       {entries.length > 0 ? (
-        <div className={styles.tieList}>
+        <div className={styles.tieList} tabIndex={0} role="region" aria-label="得票">
           {entries.map((e, i) => (
             <SpyTieRow key={`${e.uid}-${i}`} c={c} entry={e} />
           ))}

@@ -16,6 +16,16 @@ const S = GameSpyState;
 /** The folder of the pictures these rules and the views name by file name alone. */
 export const SPY_IMAGES = 'assets/images/spy/';
 
+/** What a seat-number badge reads as. */
+export const seatNumberName = (n: number): string => `${n}号`;
+
+/** What a role picture reads as: the spy, or a villager for every other role. */
+export const roleName = (role: GameSpyRole | undefined): string => (role === GameSpyRole.UNDERCOVER ? '卧底' : '平民');
+
+/** The identity card of a player voted out who is not a villager. */
+export const SPY_CARD = 'spy_spy_card.png';
+
+
 export type SeatColumn = 'left' | 'right';
 
 /** The stage the bubbles and marks read: the held round's PK stage when it has one, else its regular stage. */

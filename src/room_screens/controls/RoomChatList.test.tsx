@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { QKRoomChatType } from '../../room/roomEnums';
@@ -38,6 +38,21 @@ describe('room chat list', () => {
     fireEvent.click(system.querySelector('[data-testid="chat-line-name"]') as HTMLElement);
     expect(onSenderTap).not.toHaveBeenCalled();
     fireEvent.click(member.querySelector('[data-testid="chat-line-name"]') as HTMLElement);
+    expect(onSenderTap).toHaveBeenCalledWith(10002, expect.objectContaining({ nickname: '阿趣' }));
+  });
+
+  it('a member\'s avatar and name are buttons a keyboard reaches; a system line offers none', () => {
+    const onSenderTap = vi.fn();
+    render(<RoomChatList lines={[line('', '系统消息', '游戏已开始！'), line('10002', '阿趣', '嗨')]} onSenderTap={onSenderTap} />);
+    const [member, system] = screen.getAllByTestId('chat-line');
+    expect(within(system).queryAllByRole('button')).toEqual([]);
+    // The list itself takes the focus, so a keyboard can scroll it even when it holds no button.
+    expect(screen.getByRole('region', { name: '聊天消息' })).toHaveAttribute('tabindex', '0');
+    expect(within(member).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['阿趣', '阿趣：']);
+    const avatar = within(member).getByRole('button', { name: '阿趣' });
+    avatar.focus();
+    expect(avatar).toHaveFocus();
+    fireEvent.click(avatar);
     expect(onSenderTap).toHaveBeenCalledWith(10002, expect.objectContaining({ nickname: '阿趣' }));
   });
 

@@ -5,7 +5,8 @@
  *
  * The reversal flips the scroll box upside down and each row back, so the
  * list's start (index 0, the newest line) sits at the bottom edge; the wheel
- * is turned the other way round to match.
+ * and the arrow keys are turned the other way round to match. The list takes the
+ * focus, so a keyboard can scroll it.
  */
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
@@ -51,22 +52,37 @@ function ChatRow({ line, nameColor, contentColor, onSenderTap }: { line: RoomCha
   const id = senderAccountId(line);
   const tap = id !== undefined && onSenderTap ? () => onSenderTap(id, line) : undefined;
   const picture = linePicture(line);
+  const avatar = (
+    <img
+      className={styles.avatar}
+      src={line.avatar !== '' ? line.avatar : `/${DEFAULT_AVATAR}`}
+      alt=""
+      draggable={false}
+      onError={(e) => (e.currentTarget.src = `/${DEFAULT_AVATAR}`)}
+    />
+  );
+  const name = `${line.nickname}：`;
+  // A sender who can be tapped is reached as a button, by keyboard and screen reader alike; the avatar's button says whose card it opens.
   return (
     <div className={styles.row} data-testid="chat-line">
-      <img
-        className={styles.avatar}
-        src={line.avatar !== '' ? line.avatar : `/${DEFAULT_AVATAR}`}
-        alt=""
-        draggable={false}
-        onError={(e) => (e.currentTarget.src = `/${DEFAULT_AVATAR}`)}
-        onClick={tap}
-      />
+      {tap ? (
+        <button type="button" className={styles.sender} onClick={tap} aria-label={line.nickname} data-testid="chat-line-avatar">
+          {avatar}
+        </button>
+      ) : (
+        avatar
+      )}
       <p className={styles.text}>
-        {line.nickname !== '' && (
-          <span className={styles.name} style={{ color: nameColor }} onClick={tap} data-testid="chat-line-name">
-            {`${line.nickname}：`}
-          </span>
-        )}
+        {line.nickname !== '' &&
+          (tap ? (
+            <button type="button" className={`${styles.sender} ${styles.name}`} style={{ color: nameColor }} onClick={tap} data-testid="chat-line-name">
+              {name}
+            </button>
+          ) : (
+            <span className={styles.name} style={{ color: nameColor }} data-testid="chat-line-name">
+              {name}
+            </span>
+          ))}
         <span style={{ color: contentColor }}>{line.content}</span>
         {picture && <img className={styles.picture} src={picture} alt="" draggable={false} data-testid="chat-line-picture" />}
         {line.sendFailed && (
@@ -99,12 +115,23 @@ export const RoomChatList = observer(function RoomChatList({ lines, nameColor = 
       e.preventDefault();
       el.scrollTop -= e.deltaY;
     };
+    // The arrow and page keys of a focused list, turned like the wheel.
+    const onKey = (e: KeyboardEvent) => {
+      const step = { ArrowDown: 26, ArrowUp: -26, PageDown: el.clientHeight, PageUp: -el.clientHeight }[e.key];
+      if (step === undefined) return;
+      e.preventDefault();
+      el.scrollTop -= step;
+    };
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
+    el.addEventListener('keydown', onKey);
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('keydown', onKey);
+    };
   }, []);
 
   return (
-    <div ref={scroller} className={styles.list} style={fill ? { maxWidth, maxHeight, height: maxHeight, flex: '0 1 auto', minHeight: 0 } : { maxWidth, height: maxHeight }} data-testid="room-chat-list">
+    <div ref={scroller} className={styles.list} style={fill ? { maxWidth, maxHeight, height: maxHeight, flex: '0 1 auto', minHeight: 0 } : { maxWidth, height: maxHeight }} tabIndex={0} role="region" aria-label="聊天消息" data-testid="room-chat-list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           // Item i is line n − 1 − i: the newest line is item 0, at the bottom.

@@ -87,6 +87,19 @@ describe('MinePage', () => {
     expect(names()).toEqual([Routes.ipadChatListRoute, Routes.textViewRoute]);
   });
 
+  it('the card\'s button is its nickname and the credit chip a button beside it, never inside another control', async () => {
+    await signIn({ _credit_score_key: 90 });
+    showMine();
+    const credit = screen.getByRole('button', { name: /^信用分 ?90/ });
+    expect(credit).toBe(screen.getByTestId('mine-credit'));
+    expect(credit.parentElement?.closest('button, [role="button"]')).toBeNull();
+    const card = screen.getByRole('button', { name: '小墨' });
+    expect(card.closest('[role="button"]')).toBeNull();
+    act(() => fireEvent.click(card));
+    expect(appNavigator.current?.name).toBe(Routes.profileRoute);
+    expect(appNavigator.current?.args).toBe('10001');
+  });
+
   it('the card opens the signed-in user\'s homepage; back from editing with a new nickname shows it', async () => {
     await signIn();
     showMine();

@@ -63,24 +63,25 @@ const UserCard = observer(function UserCard({ controller, state }: { controller:
     void appNavigator.push(Routes.textViewRoute, 'creditRules');
   };
   return (
-    <div className={styles.card} role="button" tabIndex={0} onClick={openProfile} data-testid="mine-user-card">
+    // The whole card takes a tap; the nickname is its button for keyboards and screen readers (its click reaches the card), so the credit chip stands beside it rather than inside a control.
+    <div className={styles.card} onClick={openProfile} data-testid="mine-user-card">
       {/* The avatar's tap is the card's. */}
       {buildAvatar(state.avatar, 48, { gender: state.gender })}
       <div className={styles.cardTexts}>
-        <div className={styles.nickname} data-testid="mine-nickname">
+        <button type="button" className={styles.nickname} data-testid="mine-nickname">
           {state.nickname}
-        </div>
+        </button>
         {TokenStore.hasToken && (
           <div className={styles.chips}>
             <button type="button" className={`${styles.chip} ${tap.tapArea}`} onClick={openCreditRules} data-testid="mine-credit">
-              <AssetImage src={`${IMAGES}icon_credit_score.png`} width={16} height={16} />
+              <AssetImage src={`${IMAGES}icon_credit_score.png`} width={16} height={16} alt="信用分" />
               <span>{String(state.creditScore)}</span>
               <span className={styles.smallArrow} aria-hidden>
                 ›
               </span>
             </button>
             <span className={styles.chip} data-testid="mine-coins">
-              <AssetImage src={`${IMAGES}icon_coin.png`} width={16} height={16} />
+              <AssetImage src={`${IMAGES}icon_coin.png`} width={16} height={16} alt="金币" />
               <span>{String(state.coins)}</span>
             </span>
           </div>

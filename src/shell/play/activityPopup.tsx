@@ -63,16 +63,18 @@ function ActivityPopup({ entry, info }: { entry: RouteEntry; info: ActivityPopup
       <div className={styles.column} data-testid="activity-popup">
         <div className={styles.picture} style={{ width, height }}>
           {src && !failed && (
-            <img
-              src={src}
-              alt=""
-              className={styles.image}
-              style={{ opacity: loaded ? 1 : 0 }}
-              onLoad={() => setLoaded(true)}
-              onError={() => setFailed(true)}
-              onClick={() => jump(info.backgroundId, info.backgroundUrl)}
-              data-testid="activity-picture"
-            />
+            // The picture's tap as a button a keyboard and a screen reader reach.
+            <button type="button" aria-label="活动" className={styles.pictureButton} onClick={() => jump(info.backgroundId, info.backgroundUrl)}>
+              <img
+                src={src}
+                alt=""
+                className={styles.image}
+                style={{ opacity: loaded ? 1 : 0 }}
+                onLoad={() => setLoaded(true)}
+                onError={() => setFailed(true)}
+                data-testid="activity-picture"
+              />
+            </button>
           )}
           <button
             type="button"

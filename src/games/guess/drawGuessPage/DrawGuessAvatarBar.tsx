@@ -66,7 +66,7 @@ const AvatarEntry = observer(function AvatarEntry({ c, player, index }: { c: Dra
   return (
     <div className={styles.entry} data-key={`Avatar_${index}`} data-testid="avatar-entry" data-account={player.accountIdText} data-speaking={c.speaking.has(player.accountIdText)}>
       {bubble && (
-        <div className={styles.bubble} style={{ backgroundImage: `url(/${bubble.image})` }} data-testid="avatar-bubble">
+        <div className={styles.bubble} style={{ backgroundImage: `url(/${bubble.image})` }} role="status" data-testid="avatar-bubble">
           <span className={styles.bubbleText}>{bubble.text}</span>
         </div>
       )}

@@ -117,6 +117,19 @@ const state = (fixture: StateFixture) => serverSends({ event: 1, data: stateMap(
 const page = () => screen.getByTestId('draw-guess-page');
 const avatarOf = (id: number) => within(page()).getAllByTestId('avatar-entry').find((e) => e.dataset.account === String(id)) as HTMLElement;
 
+describe('what a screen reader is told', () => {
+  it('the turn, the hint and the answer are polite live regions as they show', async () => {
+    await openPage(AQU);
+    const spoken = () => within(page()).queryAllByRole('status').map((e) => e.textContent);
+    state({ currState: GameDGState.ALLOCATE_WORDS, currTs: 1_000, options: ['苹果', '香蕉', '西瓜'] });
+    expect(spoken()).toContain('小墨正在选词中...');
+    state({ currState: GameDGState.DRAW_GUESS, currTs: 2_000, word: '苹果' });
+    expect(spoken()).toContain('提示：2个字');
+    state({ currState: GameDGState.DRAW_GUESS_RESULT, currTs: 3_000, word: '苹果', stateDuration: 5_000 });
+    expect(spoken()).toContain('答案苹果');
+  });
+});
+
 describe('what each player is shown of the word', () => {
   it('a guesser given the word sees only its length, also in the page source; the answer first shows in the round result', async () => {
     await openPage(AQU);
@@ -278,6 +291,14 @@ describe('the round result', () => {
     state({ currState: GameDGState.DRAW_GUESS_RESULT, currTs: 3_000, word: '苹果' });
     const result = within(page()).getByTestId('round-result');
     expect(within(result).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+  });
+
+  it('a paid reaction is named by its picture and its price, not by the price alone', async () => {
+    const c = await openPage(AQU);
+    runInAction(() => (c.page.emojiList = [emoji(1, 0), emoji(2, 20)]));
+    state({ currState: GameDGState.DRAW_GUESS_RESULT, currTs: 3_000, word: '苹果' });
+    const result = within(page()).getByTestId('round-result');
+    expect(within(result).getByRole('button', { name: 'e2 20金币' })).toBe(within(result).getByTestId('result-reaction'));
   });
 
   it('the like sends the first reaction once per result; the others send their own, "保存" saves', async () => {

@@ -34,7 +34,7 @@ const DrawingHeader = observer(function DrawingHeader({ c }: { c: DrawGuessGameC
         </div>
       )}
       <div className={styles.hint}>
-        <span className={styles.hintText} data-testid="drawing-hint">
+        <span className={styles.hintText} role="status" data-testid="drawing-hint">
           {drawingHint(drawer, word)}
         </span>
         {/* Only the drawer's page ever holds the word while it is drawn. */}

@@ -47,7 +47,8 @@ export const FinalRanking = observer(function FinalRanking({ c }: { c: DrawGuess
   return (
     <div className={styles.panel} data-testid="final-ranking">
       <img className={styles.title} src="/assets/images/game_end.png" alt="" draggable={false} />
-      <div className={styles.list}>
+      {/* A long ranking scrolls: the list takes the focus so a keyboard can scroll it too. */}
+      <div className={styles.list} tabIndex={0} role="region" aria-label="排名">
         {players.map((p, i) => (
           <RankingRow key={p.uid} c={c} player={p} place={i + 1} />
         ))}

@@ -9,6 +9,7 @@ import { GameDGState } from '../../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../../core/models/giftPayloads';
 import { ZVPainter } from '../../../canvas/board/ZVPainter';
 import type { DrawGuessGameController } from '../DrawGuessGameController';
+import { emojiName } from '../../common/gameEmojiList';
 import { CountdownBadge } from './CountdownBadge';
 import styles from './RoundResultPanel.module.css';
 
@@ -25,9 +26,10 @@ export function roundResultButtons(emojiList: readonly ChatEmojiPayload[]): Roun
   return out;
 }
 
-function ResultButton({ icon, label, onTap, testId }: { icon: string; label: string; onTap: () => void; testId: string }) {
+/** A reaction's button says what its picture shows before its price. */
+function ResultButton({ icon, iconName = '', label, onTap, testId }: { icon: string; iconName?: string; label: string; onTap: () => void; testId: string }) {
   return (
-    <button type="button" className={styles.button} onClick={onTap} data-testid={testId}>
+    <button type="button" className={styles.button} onClick={onTap} aria-label={iconName ? `${iconName} ${label}` : undefined} data-testid={testId}>
       <img className={styles.buttonIcon} src={icon} alt="" draggable={false} />
       <span className={styles.buttonLabel}>{label}</span>
     </button>
@@ -45,7 +47,7 @@ const ResultButtons = observer(function ResultButtons({ c }: { c: DrawGuessGameC
             <ResultButton key="like" icon={`${IMAGES}icon_like.png`} label="点赞" onTap={() => c.likeRoundPainting()} testId="result-like" />
           );
         if (b.kind === 'save') return <ResultButton key="save" icon={`${IMAGES}icon_save.png`} label="保存" onTap={() => c.saveRoundPainting()} testId="result-save" />;
-        return <ResultButton key={`r${b.item.id ?? ''}`} icon={b.item.thumbnail ?? ''} label={`${b.item.gold ?? 0}金币`} onTap={() => c.sendEmoji(b.item)} testId="result-reaction" />;
+        return <ResultButton key={`r${b.item.id ?? ''}`} icon={b.item.thumbnail ?? ''} iconName={emojiName(b.item)} label={`${b.item.gold ?? 0}金币`} onTap={() => c.sendEmoji(b.item)} testId="result-reaction" />;
       })}
     </div>
   );
@@ -69,9 +71,12 @@ export const RoundResultPanel = observer(function RoundResultPanel({ c }: { c: D
         <div className={styles.countdown}>
           <CountdownBadge c={c} countdownKey="keyRoundResultCountdown" />
         </div>
-        <span className={styles.answerLabel}>答案</span>
-        <span className={styles.answer} data-testid="round-answer">
-          {c.gameData?.ongoingRound?.word ?? ''}
+        {/* Spoken as it shows, without the countdown beside it. */}
+        <span role="status" style={{ display: 'contents' }}>
+          <span className={styles.answerLabel}>答案</span>
+          <span className={styles.answer} data-testid="round-answer">
+            {c.gameData?.ongoingRound?.word ?? ''}
+          </span>
         </span>
         <ResultPainting c={c} />
         <ResultButtons c={c} />

@@ -15,7 +15,7 @@ export const CHOOSING_TEXT = '正在选词中...';
 const DrawerChoosing = observer(function DrawerChoosing({ c }: { c: DrawGuessGameController }) {
   const drawer = c.drawerSeat;
   return (
-    <div className={styles.choosing} data-testid="word-choosing">
+    <div className={styles.choosing} role="status" data-testid="word-choosing">
       {drawer && <Avatar url={drawer.brief.avatar ?? ''} size={64} />}
       {drawer && <span className={styles.drawerName}>{drawer.brief.nickname ?? ''}</span>}
       <span className={styles.choosingText}>{CHOOSING_TEXT}</span>

@@ -47,7 +47,7 @@ const TipBanner = observer(function TipBanner({ controller }: { controller: Stag
   if (tip === undefined) return null;
   const banner = TIP_BANNERS[tip];
   return (
-    <div key={controller.tipSerial} className={styles.tip} style={{ width: banner.width, height: banner.height, animationDuration: `${TIP_DURATION_MS}ms` }} data-testid="stage-tip" data-tip={tip}>
+    <div key={controller.tipSerial} className={styles.tip} style={{ width: banner.width, height: banner.height, animationDuration: `${TIP_DURATION_MS}ms` }} role="status" data-testid="stage-tip" data-tip={tip}>
       <AssetImage src={banner.image} scale={3} width={banner.width} height={banner.height} alt={TIP_LABELS[tip]} />
     </div>
   );
