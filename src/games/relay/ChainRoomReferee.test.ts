@@ -41,7 +41,10 @@ async function masterRoom(others: number[], o: { gameType?: QKGameType; absent?:
   c.players = [key(ME), ...others.map(key), ...(o.absent ?? []).map(key)];
   await c.reportGameStatus();
   await eventually(async () => expect(await stack.dev('relayRooms/' + roomId)).toMatchObject({ reporter: ME }));
-  await settle();
+  // Each join makes the master send one status to everyone in the channel by then: the i-th member hears the
+  // statuses of its own and every later join. Counting them, not waiting a while, keeps them out of the tests.
+  const statusesHeard = (h: RawHubClient) => h.events('channelMessage').filter((f: HubFrame) => (JSON.parse(String(f.text)) as { type: number }).type === PeloMessageType.InformGameStatus.index).length;
+  await eventually(() => hubs.forEach((h, i) => expect(statusesHeard(h)).toBeGreaterThanOrEqual(hubs.length - i)));
   for (const h of hubs) baseline.set(h, h.events('channelMessage').length);
   await stack.dev('requests', undefined, 'DELETE');
   return { ...opened, roomId, hubs };
