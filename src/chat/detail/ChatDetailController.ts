@@ -21,6 +21,7 @@ import { feedback } from '../../core/ui/feedback';
 import { ClickThrottle } from '../../shell/controls/clickThrottle';
 import { webKeyboardVisibility } from '../../shell/controls/keyboard/keyboardVisibility';
 import type { ChatDetailArgs } from '../chatDetailArgs';
+import { ChatInfoSetupArgs } from '../chatInfoSetupArgs';
 import { getChatDBManager } from '../db/chatDbManager';
 import { ChatSendError, type ChatSendResult } from '../records/chatSendResult';
 import type { ChatSession } from '../records/chatSession';
@@ -508,7 +509,7 @@ export class ChatDetailController implements IMListener {
   openChatInfo(): void {
     const session = this.session;
     if (!session) return;
-    void appNavigator.push(Routes.chatInfoSetupRoute as RouteName, { session, onResult: (cleared: boolean) => this.onChatInfoResult(cleared) } as never);
+    void appNavigator.push(Routes.chatInfoSetupRoute, new ChatInfoSetupArgs(session, (cleared) => this.onChatInfoResult(cleared)));
   }
 
   onChatInfoResult(cleared: boolean): void {
