@@ -11,7 +11,6 @@ import { logError, logWarning } from '../../core/log/logger';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { fetchUserBrief } from '../../core/models/userBrief';
 import { appNavigator } from '../../core/navigation/navigator';
-import type { RouteName } from '../../core/routes/routeNames';
 import { Routes } from '../../core/routes/routeNames';
 import { getIMManager, type IMListener } from '../../core/session/imManager';
 import { getQKDBManager } from '../../core/sql/qkdbManager';
