@@ -138,6 +138,27 @@ describe('HoldToTalkButton', () => {
     expect(button()).toHaveTextContent(/^按住说话$/);
   });
 
+  it.each(['open', 'start'] as const)('released while the recorder is at %s: what was opened is closed, no ticker, nothing sent', async (stage) => {
+    let resume!: () => void;
+    const waiting = new Promise<void>((r) => (resume = r));
+    const slow = { ...rec.recorder };
+    slow[stage] = async () => {
+      rec.calls.push(stage);
+      await waiting;
+    };
+    rec.recorder = slow as typeof rec.recorder;
+    await press();
+    await release();
+    resume();
+    await settle();
+    await hold(3000);
+    expect(rec.calls).toEqual(stage === 'open' ? ['open', 'close'] : ['open', 'start', 'stop', 'close']);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(overlay()).toBeNull();
+    expect(recorded).toEqual([]);
+    expect(button()).toHaveTextContent(/^按住说话$/);
+  });
+
   it('a refused microphone: the toast, nothing recorded', async () => {
     const toasts = recordToasts();
     setMicrophoneStatusQuery(async () => false);
