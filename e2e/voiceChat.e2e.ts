@@ -1,30 +1,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { player, top } from './roomPlayers';
+import { chatPage as chat, pressHoldToTalk, recordOverlay as overlay, sendVoiceMessage } from './voicePlayers';
 
 const XIAOMO = 10001;
 const AQU = 10002;
 const QIQI = 10004;
 
-const chat = (page: Page) => top(page, '/chatDetailRoute');
 const userRow = (page: Page, uid: number) => page.getByTestId('message-list').locator(`[data-testid="session-row"][data-uid="${uid}"]`);
-const overlay = (page: Page) => page.getByTestId('voice-record-overlay');
 
 async function openFriendChat(page: Page, uid: number): Promise<void> {
   await page.getByTestId('portal-tab-2').click();
   await page.getByTestId('chat-list-page').getByText('好友', { exact: true }).click();
   await page.getByTestId('friends-tab').locator(`[data-testid="friend-row"][data-account="${uid}"]`).click();
   await expect(chat(page)).toBeVisible();
-}
-
-/** Presses the hold-to-talk button with the mouse; the caller moves and lets go. */
-async function pressTalk(page: Page): Promise<{ x: number; y: number }> {
-  const box = await chat(page).getByTestId('hold-to-talk').boundingBox();
-  if (!box) throw new Error('no hold-to-talk button');
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  return at;
 }
 
 test('小墨 sends 阿趣 a voice message; she plays it; a slide up sends nothing; non-friends get no voice; the chat info page reports and clears', async ({ browser, stack }) => {
@@ -41,16 +30,9 @@ test('小墨 sends 阿趣 a voice message; she plays it; a slide up sends nothin
   await openFriendChat(him, AQU);
   await chat(him).getByTestId('chat-mode').click();
   await expect(chat(him).getByTestId('hold-to-talk')).toHaveText('按住 说话');
-  await pressTalk(him);
-  await expect(overlay(him)).toHaveAttribute('data-state', 'recording');
-  await expect(chat(him).getByTestId('hold-to-talk')).toHaveText('松开结束');
-  await expect(overlay(him)).toHaveAttribute('data-seconds', '3', { timeout: 10_000 });
-  await him.mouse.up();
-  await expect(overlay(him)).toHaveCount(0);
+  await sendVoiceMessage(him, 3);
   await expect(chat(him).getByTestId('hold-to-talk')).toHaveText('按住说话');
   await expect(chat(him).getByTestId('voice-label')).toHaveText(['3"']);
-  await expect(chat(him).getByTestId('send-ring')).toHaveCount(0);
-  await expect(chat(him).getByTestId('send-error')).toHaveCount(0);
   const uploads = (await stack.dev<{ key: string; contentType: string; size: number }[]>('oss/uploads')).slice(uploadsBefore);
   expect(uploads.map((u) => [u.key.endsWith('.webm'), u.contentType])).toEqual([[true, 'audio/webm']]);
   expect(uploads[0].size).toBeGreaterThan(0);
@@ -73,8 +55,8 @@ test('小墨 sends 阿趣 a voice message; she plays it; a slide up sends nothin
   await expect(chat(her).getByTestId('voice-unplayed')).toHaveCount(0);
 
   // He holds and slides up: red, and nothing is sent; his next text follows the voice message directly.
-  const at = await pressTalk(him);
-  await expect(overlay(him)).toHaveAttribute('data-state', 'recording');
+  const at = await pressHoldToTalk(him);
+  await expect(chat(him).getByTestId('hold-to-talk')).toHaveText('松开结束');
   await him.mouse.move(at.x, at.y - 150, { steps: 5 });
   await expect(overlay(him)).toHaveAttribute('data-state', 'showCancel');
   await expect(overlay(him)).toContainText('手指松开，取消发送');
