@@ -32,11 +32,16 @@ function fakeRecorder() {
 let rec: ReturnType<typeof fakeRecorder>;
 let recorded: [string, number][];
 let view: ReturnType<typeof render>;
+let fetched: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   setSvgaEngineForTests(fakeSvgaEngine());
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+  fetched = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(url);
+    return new Response('', { status: 404 });
+  });
   setMicrophoneStatusQuery(async () => true);
   rec = fakeRecorder();
   recorded = [];
@@ -69,6 +74,8 @@ const hold = (ms: number) => act(async () => void (await vi.advanceTimersByTimeA
 describe('HoldToTalkButton', () => {
   it('reads "按住 说话" until the first press; a press released at once records nothing and reads "按住说话"', async () => {
     expect(button()).toHaveTextContent('按住 说话');
+    // The animation is read with the button, before any press.
+    expect(fetched).toEqual(['/assets/images/voice_record.svga']);
     fireEvent.pointerDown(button(), { clientY: 500, button: 0, pointerId: 1 });
     fireEvent.pointerUp(button(), { pointerId: 1 });
     await settle();

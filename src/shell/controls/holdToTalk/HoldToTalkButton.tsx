@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import type { AudioRecorder } from '../../../platform/audioRecorder';
 import { insertOverlayEntry } from '../hud/overlayEntries';
 import { AssetImage } from '../images/AssetImage';
-import { SvgaAssetPlayer } from '../svga/SvgaAssetPlayer';
+import { keepAssetMovie, loadSvgaFromAsset, SvgaAssetPlayer, svgaAssetMovieCache } from '../svga/SvgaAssetPlayer';
 import styles from './holdToTalk.module.css';
 import {
   CAPTION_CANCEL,
@@ -76,6 +76,11 @@ export const HoldToTalkButton = observer(function HoldToTalkButton({ onRecorded,
       }),
   );
   useEffect(() => () => s.dispose(), [s]);
+  // The animation is decoded with the button, so the first press shows it at once.
+  useEffect(() => {
+    if (svgaAssetMovieCache().has(VOICE_RECORD_ANIMATION)) return;
+    void loadSvgaFromAsset(VOICE_RECORD_ANIMATION).then((movie) => movie && keepAssetMovie(VOICE_RECORD_ANIMATION, movie));
+  }, []);
   return (
     <div
       role="button"
