@@ -18,6 +18,7 @@ import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
 import { postReport, reportBody, reportUser } from '../profile/reports';
+import { momentServices } from '../moments/momentServices';
 import { installRelationServices } from './relationServices';
 import { installProfileSlots } from './installProfileSlots';
 
@@ -84,6 +85,18 @@ describe('reports', () => {
     await chooseReason('低俗色情');
     await new Promise((r) => setTimeout(r, 300));
     expect(toasts).not.toContain('举报成功');
+  });
+
+  it('the moments\' report opens the same reasons and answers the chosen code, none when closed', async () => {
+    let answer: Promise<number | undefined> | undefined;
+    act(() => void (answer = momentServices.showReportReasonSheet()));
+    await eventually(() => expect(within(sheet()).getByRole('button', { name: '涉未成年人' })).toBeInTheDocument());
+    await chooseReason('涉未成年人');
+    expect(await answer).toBe(6);
+    act(() => void (answer = momentServices.showReportReasonSheet()));
+    await eventually(() => expect(sheet()).toBeInTheDocument());
+    await act(async () => void fireEvent.click(screen.getByTestId('dialog-barrier')));
+    expect(await answer).toBeUndefined();
   });
 
   it('the game pages\' painting report, without a shown board: no "的画作", no evidences', async () => {

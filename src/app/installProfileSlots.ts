@@ -5,6 +5,8 @@
  * first use, not with the first screen.
  */
 import { logError } from '../core/log/logger';
+import { setChatInfoServices } from '../chat/info/chatInfoServices';
+import { setMomentServices } from '../moments/momentServices';
 import { setRoomServices } from '../room/roomServices';
 
 const reports = () => import('../profile/reports');
@@ -13,6 +15,16 @@ const reports = () => import('../profile/reports');
 export function installProfileSlots(): Promise<void> {
   setRoomServices({
     showCreditScoreDialog: async (result, type) => (await import('../profile/credit/CreditScoreDialog')).showCreditScoreDialog(result, type),
+  });
+  // A report from a private chat goes out with the chat's scene.
+  setChatInfoServices({ reportUser: (name, accountId) => void reports().then((m) => m.reportUser(name, accountId, { fromChat: true })) });
+  // The moments' report: the same reason sheet, answering the chosen code (none when it was closed).
+  setMomentServices({
+    showReportReasonSheet: async () => {
+      let chosen: number | undefined;
+      await (await reports()).showReportReasonSheet((code) => (chosen = code));
+      return chosen;
+    },
   });
   const painting = import('../games/common/paintingReport')
     .then((slot) =>

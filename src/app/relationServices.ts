@@ -4,6 +4,7 @@
  * The relations load on first use.
  */
 import { setChatDetailServices } from '../chat/detail/chatDetailServices';
+import { setChatInfoServices } from '../chat/info/chatInfoServices';
 import { QKGameCategory } from '../core/models/gameType';
 import { logError } from '../core/log/logger';
 import { setMomentServices } from '../moments/momentServices';
@@ -47,4 +48,6 @@ export function installRelationServices(): void {
         )
         .catch((e: unknown) => logError('joining an invited game failed', e)),
   });
+  // The chat info page's unfollow.
+  setChatInfoServices({ unfollowUser: async (id) => (await relations()).unfollowUser(id) });
 }

@@ -13,6 +13,7 @@ import { setPeerMessageHandler } from '../core/session/imManager';
 import { TAB_MESSAGES } from '../shell/portal/PortalController';
 import { setPortalServices } from '../shell/portal/portalServices';
 import { registerPortalTabScreen } from '../shell/portal/portalTabs';
+import { ChatInfoSetupArgs } from './chatInfoSetupArgs';
 
 const receiveSide = () => import('./receive/onPeerMessage');
 const portalSide = () => import('./portalChat');
@@ -40,5 +41,6 @@ export function installChat(): void {
   registerPage(Routes.chatListRoute, { load: () => import('./centre/ChatListPage').then((m) => m.ChatListPage), group: 'chatCentre' });
   registerPage(Routes.ipadChatListRoute, { load: () => import('./centre/WideChatListPage').then((m) => m.WideChatListPage), group: 'chatCentre' });
   registerPage(Routes.chatDetailRoute, { load: () => import('./detail/ChatDetailPage').then((m) => m.ChatDetailPage), group: 'chatDetail' });
+  registerPage(Routes.chatInfoSetupRoute, { load: () => import('./info/ChatInfoSetupPage').then((m) => m.ChatInfoSetupPage), group: 'chatDetail', argument: ChatInfoSetupArgs });
   registerPage(Routes.chatSearchRoute, { load: () => import('./search/SearchFriendsPage').then((m) => m.SearchFriendsPage), group: 'chatCentre' });
 }

@@ -11,7 +11,6 @@ import { logError, logWarning } from '../../core/log/logger';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { fetchUserBrief } from '../../core/models/userBrief';
 import { appNavigator } from '../../core/navigation/navigator';
-import type { RouteName } from '../../core/routes/routeNames';
 import { Routes } from '../../core/routes/routeNames';
 import { getIMManager, type IMListener } from '../../core/session/imManager';
 import { getQKDBManager } from '../../core/sql/qkdbManager';
@@ -21,14 +20,16 @@ import { feedback } from '../../core/ui/feedback';
 import { ClickThrottle } from '../../shell/controls/clickThrottle';
 import { webKeyboardVisibility } from '../../shell/controls/keyboard/keyboardVisibility';
 import type { ChatDetailArgs } from '../chatDetailArgs';
+import { ChatInfoSetupArgs } from '../chatInfoSetupArgs';
 import { getChatDBManager } from '../db/chatDbManager';
 import { ChatSendError, type ChatSendResult } from '../records/chatSendResult';
 import type { ChatSession } from '../records/chatSession';
-import { GameInvitePayload, MomentSharePayload } from '../records/payloads';
+import { GameInvitePayload, MomentSharePayload, VoicePayload } from '../records/payloads';
 import { QKPeerChat } from '../records/peerChat';
 import { markChatRead, sendChatMessage } from '../send/chatRequests';
 import { chatDetailServices } from './chatDetailServices';
 import { createTextMessage, forwardPeerChat, type ChatPeer } from './chatMessages';
+import { createVoiceMessage, isWebAddress, uploadVoiceFile, VoicePlayback } from './chatVoice';
 
 /** A time label above the message it belongs to. */
 export class ChatTimeMarker {
@@ -86,6 +87,10 @@ export class ChatDetailController implements IMListener {
   freeLeft: number | undefined = undefined;
   textMode = true;
   inputEmpty = true;
+  /** Pressed look of the voice button offered to those who may not send voice. */
+  fakeVoicePressed = false;
+  /** Plays the voice messages, one at a time. */
+  readonly voice = new VoicePlayback();
   /** Bumped to redraw the page where a plain field change would not. */
   revision = 0;
   closed = false;
@@ -116,6 +121,7 @@ export class ChatDetailController implements IMListener {
       list: false,
       textField: false,
       throttle: false,
+      voice: false,
       keyboardOff: false,
       loadingOlder: false,
     });
@@ -134,6 +140,7 @@ export class ChatDetailController implements IMListener {
     this.closed = true;
     this.keyboardOff?.();
     this.keyboardOff = undefined;
+    this.voice.dispose();
     getIMManager().removeListener(this);
   }
 
@@ -309,7 +316,9 @@ export class ChatDetailController implements IMListener {
     im.sendingMsgIds.add(localId);
     let result: ChatSendResult;
     try {
-      result = await sendChatMessage(message.content, this.peerItem.accountId, message.type);
+      // A voice message goes as its uploaded file's address.
+      const content = message.extra instanceof VoicePayload ? message.extra.url : message.content;
+      result = await sendChatMessage(content, this.peerItem.accountId, message.type);
     } finally {
       im.sendingMsgIds.delete(localId);
     }
@@ -367,7 +376,49 @@ export class ChatDetailController implements IMListener {
       void this.deliver(message, QKPeerChat.fromJson(message.toJson()));
       return;
     }
+    if (message.extra instanceof VoicePayload) {
+      // An uploaded recording is only sent again; a local one is uploaded first.
+      void this.uploadVoice(message, message.extra.url);
+      return;
+    }
     void this.sendMessage(message);
+  }
+
+  // Voice
+
+  /** A finished recording: shown at once as sending, then uploaded and sent. */
+  async onVoiceRecorded(path: string, seconds: number): Promise<void> {
+    const message = await createVoiceMessage(getIMManager(), path, seconds, this.peerItem);
+    if (!message) return;
+    message.status = QKChatSendStatus.loading;
+    this.showNewMessages([message]);
+    await this.uploadVoice(message, path);
+  }
+
+  /** Uploads the recording unless the text already is a web address, then stores and sends the message with it. */
+  async uploadVoice(message: QKPeerChat, text: string): Promise<void> {
+    const payload = message.extra as VoicePayload;
+    const im = getIMManager();
+    im.sendingMsgIds.add(message.msgId);
+    const url = isWebAddress(text) ? text : await uploadVoiceFile(text);
+    if (url === undefined) {
+      im.sendingMsgIds.delete(message.msgId);
+      message.status = QKChatSendStatus.resend;
+      await getChatDBManager().saveMessage(message);
+      if (!this.closed) this.refresh();
+      return;
+    }
+    payload.url = url;
+    await getChatDBManager().saveMessage(message);
+    void this.sendMessage(message);
+  }
+
+  toggleVoicePlayback(message: QKPeerChat): Promise<void> {
+    return this.voice.toggle(message);
+  }
+
+  setFakeVoicePressed(pressed: boolean): void {
+    this.fakeVoicePressed = pressed;
   }
 
   showNewMessages(list: QKPeerChat[]): void {
@@ -457,7 +508,7 @@ export class ChatDetailController implements IMListener {
   openChatInfo(): void {
     const session = this.session;
     if (!session) return;
-    void appNavigator.push(Routes.chatInfoSetupRoute as RouteName, { session, onResult: (cleared: boolean) => this.onChatInfoResult(cleared) } as never);
+    void appNavigator.push(Routes.chatInfoSetupRoute, new ChatInfoSetupArgs(session, (cleared) => this.onChatInfoResult(cleared)));
   }
 
   onChatInfoResult(cleared: boolean): void {

@@ -13,10 +13,11 @@ import { CommonButton } from '../../shell/controls/buttons/CommonButton';
 import { InkCard } from '../../shell/controls/buttons/inkCard';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { buildAvatar, DEFAULT_AVATAR } from '../../shell/controls/images/avatar';
-import { ChatGiftPayload, GameInvitePayload, MomentSharePayload } from '../records/payloads';
+import { ChatGiftPayload, GameInvitePayload, MomentSharePayload, VoicePayload } from '../records/payloads';
 import type { QKPeerChat } from '../records/peerChat';
 import { ChatDetailController, ChatTimeMarker, type ChatDetailItem } from './ChatDetailController';
 import styles from './chatDetail.module.css';
+import { UnplayedDot, VoiceContent, VoiceInput } from './voiceBubble';
 
 export const INPUT_MAX_CHARS = 200;
 export const UNSUPPORTED_TEXT = '不支持的消息类型';
@@ -125,6 +126,9 @@ function BubbleContent({ c, message, room, color }: { c: ChatDetailController; m
           </div>
         );
       break;
+    case QKPeerChatType.Audio:
+      if (extra instanceof VoicePayload) return <VoiceContent c={c} payload={extra} mine={c.isMine(message)} color={color} />;
+      break;
     case QKPeerChatType.Unknown:
       return <TextContent text={UNSUPPORTED_TEXT} room={room} color={color} />;
     default:
@@ -149,10 +153,12 @@ const MessageRow = observer(function MessageRow({ c, message, maxWidth }: RowPro
         className={styles.bubble}
         style={{ maxWidth, padding: `${inset.top}px ${inset.right}px ${inset.bottom}px ${inset.left}px` }}
         data-testid="bubble"
+        onClick={message.type === QKPeerChatType.Audio ? () => void c.toggleVoicePlayback(message) : undefined}
       >
         <BubbleFrame src={frame} />
         <BubbleContent c={c} message={message} room={room} color={color} />
       </div>
+      {!mine && <UnplayedDot c={c} message={message} />}
       {mine && status === QKChatSendStatus.loading && (
         <span className={styles.status} data-testid="send-ring">
           <span className={styles.ring} />
@@ -218,9 +224,7 @@ const InputBar = observer(function InputBar({ c }: { c: ChatDetailController }) 
           }}
         />
       ) : (
-        <div className={styles.talk} data-testid="hold-to-talk">
-          按住 说话
-        </div>
+        <VoiceInput c={c} />
       )}
       <button type="button" className={styles.iconButton} data-testid="chat-gift" onClick={() => c.openGiftPanel()}>
         <AssetImage src="assets/images/icon_im_gift.png" width={52} height={30} />

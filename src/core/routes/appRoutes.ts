@@ -42,7 +42,7 @@ const rows: RouteRow[] = [
   { name: Routes.chatListRoute, page: 'ChatListPage', title: '消息', guarded: true },
   { name: Routes.ipadChatListRoute, page: 'WideChatListPage', title: '消息', guarded: true },
   { name: Routes.chatDetailRoute, page: 'ChatDetailPage', title: '聊天', guarded: true },
-  { name: Routes.chatInfoSetupRoute, page: 'ChatInfoSetupPage', title: '聊天设置', guarded: true },
+  { name: Routes.chatInfoSetupRoute, page: 'ChatInfoSetupPage', title: '资料设置', guarded: true },
   { name: Routes.chatSearchRoute, page: 'SearchFriendsPage', title: '搜索好友', guarded: true },
   { name: Routes.momentMessageListRoute, page: 'MomentMessageListPage', title: '互动消息', guarded: true },
   { name: Routes.systemMessageListRoute, page: 'SystemMessageListPage', title: '系统消息', guarded: true },

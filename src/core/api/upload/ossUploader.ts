@@ -6,6 +6,7 @@ import type { OssUploadCredential } from './ossCredential';
 import { formatHttpDate, ossAuthorization, ossStringToSign, parseHttpDate } from './ossSignature';
 import { mimeTypeOfPath, type BusType, type OssType } from './ossTypes';
 import { defineSlot } from '../../slot';
+import { documentsFileStore } from '../../../platform/fileStore';
 
 /** Server time minus device time, in milliseconds, as the last storage reply told it. */
 const serverClockSkewMsSlot = defineSlot('ossUploader.serverClockSkewMs', () => 0);
@@ -21,7 +22,16 @@ export function setServerClockSkewForTests(ms: number): void {
 /** Reads the bytes of a local file path (a platform's recorder writes such files). */
 export type LocalFileReader = (path: string) => Promise<Uint8Array | undefined>;
 
-const fileReaderSlot = defineSlot<LocalFileReader>('ossUploader.fileReader', () => async () => undefined);
+/** Local files (recordings) live in the documents store; a path it refuses names no file. */
+const readDocumentsFile: LocalFileReader = async (path) => {
+  try {
+    return await documentsFileStore().read(path);
+  } catch {
+    return undefined;
+  }
+};
+
+const fileReaderSlot = defineSlot<LocalFileReader>('ossUploader.fileReader', () => readDocumentsFile);
 
 export function setLocalFileReader(reader: LocalFileReader): void {
   fileReaderSlot.set(reader);
