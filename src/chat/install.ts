@@ -40,5 +40,7 @@ export function installChat(): void {
   registerPage(Routes.chatListRoute, { load: () => import('./centre/ChatListPage').then((m) => m.ChatListPage), group: 'chatCentre' });
   registerPage(Routes.ipadChatListRoute, { load: () => import('./centre/WideChatListPage').then((m) => m.WideChatListPage), group: 'chatCentre' });
   registerPage(Routes.chatDetailRoute, { load: () => import('./detail/ChatDetailPage').then((m) => m.ChatDetailPage), group: 'chatDetail' });
+  registerPage(Routes.systemMessageListRoute, { load: () => import('./system/SystemMessageListPage').then((m) => m.SystemMessageListPage), group: 'chatNotices' });
+  registerPage(Routes.momentMessageListRoute, { load: () => import('./interaction/MomentMessageListPage').then((m) => m.MomentMessageListPage), group: 'chatNotices' });
   registerPage(Routes.chatSearchRoute, { load: () => import('./search/SearchFriendsPage').then((m) => m.SearchFriendsPage), group: 'chatCentre' });
 }
