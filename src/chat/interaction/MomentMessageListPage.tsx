@@ -1,5 +1,5 @@
 /** "/momentMessageListRoute" (互动消息): what others did with the user's moments, newest first. */
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useRef, type UIEvent } from 'react';
 import type { PageProps } from '../../core/navigation/pageRegistry';
@@ -27,6 +27,8 @@ const MessageList = observer(function MessageList({ c, items }: { c: MomentMessa
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 98,
+    // A row not laid out (no size yet) keeps its estimate.
+    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || instance.options.estimateSize(Number((el as HTMLElement).dataset.index)),
     overscan: 4,
     paddingStart: TOP,
     initialRect: { width: 390, height: 844 },

@@ -1,5 +1,5 @@
 /** "/systemMessageListRoute" (系统消息): the back end's notices as bubbles, newest first, with time rows. */
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type UIEvent } from 'react';
 import { formatChatTime } from '../../core/format/timeLabels';
@@ -78,6 +78,8 @@ const MessageList = observer(function MessageList({ c, rows }: { c: SystemMessag
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows[i]?.isTimeRow ? 34 : 72),
+    // A row not laid out (no size yet) keeps its estimate.
+    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || instance.options.estimateSize(Number((el as HTMLElement).dataset.index)),
     overscan: 6,
     initialRect: { width: 390, height: 844 },
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
