@@ -27,6 +27,10 @@ export function installChat(): void {
   setPortalServices({
     sumChatSessionUnread: async () => (await portalSide()).sumChatSessionUnread(),
     onImMessage: (portal, message, offline) => void portalSide().then((m) => m.onPortalImMessage(portal, message, offline)),
+    onSystemChat: (_portal, message) =>
+      void portalSide()
+        .then((m) => m.onPortalSystemChat(message))
+        .catch((e: unknown) => logError('system chat banner failed', e)),
     onUnreadCountsStored: (system, interaction) =>
       void centre()
         .then((m) => m.onUnreadCountsStored(controllers, system, interaction))
