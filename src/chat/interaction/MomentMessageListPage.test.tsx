@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
@@ -78,7 +78,7 @@ describe('MomentMessageListPage', () => {
     expect(rows()[0]).toHaveTextContent('阿趣');
     expect(rows()[1]).toHaveTextContent('1分钟前');
     expect(LocalUserStore.unreadMomentCount).toBe(0);
-    act(() => void fireEvent.click(screen.getAllByTestId('moment-message-sender')[0]));
+    act(() => void fireEvent.click(within(rows()[0]).getByRole('button', { name: '头像' })));
     expect(appNavigator.currentRoute).toBe(Routes.profileRoute);
     expect(appNavigator.current?.args).toBe('10002');
     act(() => void appNavigator.pop());

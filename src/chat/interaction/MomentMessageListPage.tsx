@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type UIEvent } from 'react';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController, useStartOnce } from '../../core/navigation/routeContext';
-import { MomentMessageRow } from '../../moments/MomentMessageRow';
+import { MomentMessageRow } from '../../moments/ProfileMomentList';
 import { CommonAppBar } from '../../shell/controls/bars/CommonAppBar';
 import { buildPlaceholderView, QKPlaceholderType } from '../../shell/controls/placeholder/placeholderView';
 import { PullIndicator } from '../../shell/controls/pull/PullIndicator';
@@ -18,6 +18,9 @@ export const EMPTY_TEXT = '没有消息';
 /** Scrolled to within this many px of the end, the next page is asked for. */
 export const LOAD_MORE_WITHIN = 100;
 const TOP = 8;
+
+/** The row's own shape: the moment is its target. */
+const rowOf = (m: MomentMessage) => ({ sender: m.sender, content: m.content, createTime: m.createTime, target: m.dynamic });
 
 const MessageList = observer(function MessageList({ c, items }: { c: MomentMessageListController; items: MomentMessage[] }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -47,7 +50,7 @@ const MessageList = observer(function MessageList({ c, items }: { c: MomentMessa
       <div className={styles.inner} style={{ height: v.getTotalSize() + bottomSafeInset() }}>
         {v.getVirtualItems().map((row) => (
           <div key={items[row.index].id} data-index={row.index} ref={v.measureElement} className={styles.item} style={{ transform: `translateY(${row.start}px)` }}>
-            <MomentMessageRow message={items[row.index]} />
+            <MomentMessageRow message={rowOf(items[row.index])} />
           </div>
         ))}
       </div>
