@@ -81,9 +81,12 @@ test('小墨’s system and interaction messages, the AI painting banner and a g
   await expect(banner.getByTestId('banner-content')).toHaveText('你的AI绘画已完成');
   await expect(banner.locator('[data-shown="true"]')).toBeVisible();
   await banner.getByTestId('banner-view').getByRole('button').click();
-  await expect(top(page, '/aiPaintingRecordRoute')).toBeVisible();
+  const records = top(page, '/aiPaintingRecordRoute');
+  await expect(records).toBeVisible();
   await expect(banner).toHaveCount(0);
-  await top(page, '/aiPaintingRecordRoute').getByRole('button', { name: '返回' }).click();
+  // The records page has read the user's jobs: their grid, or "暂无内容" when there are none.
+  await expect(records.getByTestId('ai-record-grid').or(records.getByText('暂无内容'))).toBeVisible();
+  await records.getByRole('button', { name: '返回' }).click();
   await expect(top(page, '/aiPaintingRecordRoute')).toHaveCount(0);
 
   // Invitations: 画师七七 is not followed, so hers never shows; 阿趣's does, and "同意" takes 小墨 into the lobby.
