@@ -92,6 +92,9 @@ test('小墨’s system and interaction messages, the AI painting banner and a g
   // Invitations: 画师七七 is not followed, so hers never shows; 阿趣's does, and "同意" takes 小墨 into the lobby.
   const room = await stack.dev<DevRoom>('rooms', { gameId: 257, accountId: AQU, function: 1, seats: [{ accountId: AQU }] });
   await stack.dev('hub/peerMessage', { to: String(XIAOMO), from: String(QIQI), text: invitation(QIQI, '画师七七', room.roomId) });
+  // Hers has reached the app (the message list shows it) before 阿趣's is sent.
+  await expect(page.getByTestId('message-list').locator(`[data-testid="session-row"][data-uid="${QIQI}"]`)).toBeVisible();
+  await expect(page.getByTestId('invite-banner')).toHaveCount(0);
   await stack.dev('hub/peerMessage', { to: String(XIAOMO), from: String(AQU), text: invitation(AQU, '阿趣', room.roomId) });
   const invite = page.getByTestId('invite-banner');
   await expect(invite.getByTestId('invite-banner-nickname')).toHaveText(['阿趣']);
