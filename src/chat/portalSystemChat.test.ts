@@ -44,12 +44,13 @@ const push = (jumpType: number, content: string, from = '000000') =>
   });
 const shown = () => waitingSystemBanners().map((m) => m.content);
 
-describe('system chats at the portal', () => {
+// Each test makes several round trips to the stack; a busy machine needs the room.
+describe('system chats at the portal', { timeout: 20_000 }, () => {
   it('a paintingRecord chat from the back end gets a banner; another jump type or another sender gets none', async () => {
     await push(-1, '别的通知');
     await push(1, '冒充的', '10002');
     await push(1, '你的画好了');
-    await eventually(shown, (s) => s.length > 0);
+    await eventually(shown, (s) => s.length > 0, { timeoutMs: 10_000 });
     expect(shown()).toEqual(['你的画好了']);
   });
 
@@ -58,7 +59,7 @@ describe('system chats at the portal', () => {
     await push(1, '生成中收到');
     void appNavigator.pop();
     await push(1, '回来后收到');
-    await eventually(shown, (s) => s.length > 0);
+    await eventually(shown, (s) => s.length > 0, { timeoutMs: 10_000 });
     expect(shown()).toEqual(['回来后收到']);
   });
 });

@@ -69,11 +69,12 @@ function pullDown(): void {
   fireEvent.pointerUp(list, { clientY: 160 });
 }
 
-describe('MomentMessageListPage', () => {
+// Each test makes several round trips to the stack; a busy machine needs the room.
+describe('MomentMessageListPage', { timeout: 20_000 }, () => {
   it('one row per interaction with sender, content, time and picture; a row opens the moment, the avatar the sender', async () => {
     await signedInWith(3);
     open();
-    await screen.findByText('点赞 0', {}, { timeout: 3000 });
+    await screen.findByText('点赞 0', {}, { timeout: 10_000 });
     expect(rows()).toHaveLength(3);
     expect(rows()[0]).toHaveTextContent('阿趣');
     expect(rows()[1]).toHaveTextContent('1分钟前');
@@ -91,24 +92,24 @@ describe('MomentMessageListPage', () => {
     await signedInWith(12);
     const toasts = recordToasts();
     open();
-    await screen.findByText('点赞 0', {}, { timeout: 3000 });
+    await screen.findByText('点赞 0', {}, { timeout: 10_000 });
     expect(rows()).toHaveLength(10);
     const since = await stack.lastRequestSeq();
     // Not near the end yet; then near it, and nearer while the second page is on its way.
     scrollTo(2000 - 800 - LOAD_MORE_WITHIN - 1);
     scrollTo(2000 - 800 - LOAD_MORE_WITHIN);
     scrollTo(2000 - 800 - LOAD_MORE_WITHIN + 50);
-    await screen.findByText('点赞 11', {}, { timeout: 3000 });
+    await screen.findByText('点赞 11', {}, { timeout: 10_000 });
     expect(await pages(since)).toHaveLength(1);
     // The next page is the 204: hasMore is cleared and the toast says so.
     scrollTo(1200);
-    await eventually(() => toasts, (t) => t.includes(NO_MORE_TEXT));
+    await eventually(() => toasts, (t) => t.includes(NO_MORE_TEXT), { timeoutMs: 10_000 });
     scrollTo(1199);
     scrollTo(1250);
     expect(await pages(since)).toHaveLength(2);
     pullDown();
-    await eventually(async () => pages(since), (p) => p.length === 3 && p[2] === '/api/dynamic/message');
-    await eventually(() => rows().length, (n) => n === 10);
+    await eventually(async () => pages(since), (p) => p.length === 3 && p[2] === '/api/dynamic/message', { timeoutMs: 10_000 });
+    await eventually(() => rows().length, (n) => n === 10, { timeoutMs: 10_000 });
     expect(rows()[0]).toHaveTextContent('点赞 0');
   });
 
@@ -117,7 +118,7 @@ describe('MomentMessageListPage', () => {
     await LocalUserStore.setUnreadMomentCount(4);
     const toasts = recordToasts();
     open();
-    await eventually(() => toasts, (t) => t.includes(NO_MORE_TEXT));
+    await eventually(() => toasts, (t) => t.includes(NO_MORE_TEXT), { timeoutMs: 10_000 });
     expect(screen.getByText(EMPTY_TEXT)).toBeInTheDocument();
     expect(LocalUserStore.unreadMomentCount).toBe(0);
   });

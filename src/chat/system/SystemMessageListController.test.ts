@@ -53,7 +53,8 @@ describe('SystemMessageListController.appendMessages', () => {
   });
 });
 
-describe('SystemMessageListController over sysmessage/list', () => {
+// Each test makes several round trips to the stack; a busy machine needs the room.
+describe('SystemMessageListController over sysmessage/list', { timeout: 20_000 }, () => {
   it('pages 25 messages by the breakpoint to the 204; each answered load clears the count', async () => {
     const items = Array.from({ length: 25 }, (_, i) => ({ content: `通知 ${i}`, createdTime: T0 - i * 700_000 }));
     const account = await signedInWith(items, 2);

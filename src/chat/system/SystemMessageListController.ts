@@ -10,7 +10,7 @@ import { controllers } from '../../core/navigation/controllerRegistry';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { PortalController } from '../../shell/portal/PortalController';
 import { MessageListController } from '../centre/MessageListController';
-import { fetchSystemMessages, SystemMessage, SystemMessageListArgs } from './systemMessage';
+import { fetchSystemMessages, SystemMessage, SystemMessageListArgs, type SystemMessagePage } from './systemMessage';
 
 /** Neighbours further apart than this get a time row between them. */
 export const TIME_ROW_GAP_MS = 599_999;
@@ -56,7 +56,7 @@ export class SystemMessageListController {
       this.breakpoint = undefined;
       this.more = true;
     }
-    let reply: Awaited<ReturnType<typeof fetchSystemMessages>> = { status: 0 };
+    let reply: SystemMessagePage = { status: 0 };
     try {
       reply = await fetchSystemMessages(this.breakpoint);
     } catch (e) {

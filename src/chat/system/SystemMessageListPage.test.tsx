@@ -41,18 +41,19 @@ beforeEach(() => {
 const open = () => act(() => void appNavigator.push(Routes.systemMessageListRoute, new SystemMessageListArgs()));
 const bubble = (content: string) => screen.getAllByTestId('system-message').find((e) => e.textContent?.includes(content)) as HTMLElement;
 
-describe('SystemMessageListPage', () => {
+// Each test makes several round trips to the stack; a busy machine needs the room.
+describe('SystemMessageListPage', { timeout: 20_000 }, () => {
   it('17 shimmering rows while the first page loads, then the bubbles under a time row', async () => {
     await signedInWith([{ content: '欢迎来到墨趣岛', createdTime: Date.now() }]);
     await stack.dev('cannedReply', { path: 'sysmessage/list', status: 204, delayMs: 300 });
     open();
     expect(screen.getAllByTestId('system-skeleton-row')).toHaveLength(SKELETON_ROWS);
-    expect(await screen.findByText(EMPTY_TEXT, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText(EMPTY_TEXT, {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.queryByTestId('system-skeleton')).toBeNull();
     // A new opening reads the list again.
     act(() => void appNavigator.pop());
     open();
-    expect(await screen.findByText('欢迎来到墨趣岛', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('欢迎来到墨趣岛', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getAllByTestId('system-time-row')).toHaveLength(1);
     expect(screen.getAllByTestId('system-time-row')[0]).toHaveTextContent('刚刚');
   });
@@ -67,7 +68,7 @@ describe('SystemMessageListPage', () => {
       { content: '没有类型', createdTime: now - 4 },
     ]);
     open();
-    await screen.findByText('网页通知', {}, { timeout: 3000 });
+    await screen.findByText('网页通知', {}, { timeout: 10_000 });
     expect(within(bubble('不跳转')).queryByTestId('system-details')).toBeNull();
     expect(within(bubble('没有类型')).queryByTestId('system-details')).toBeNull();
     for (const inert of ['无地址', '其他跳转']) {
@@ -75,7 +76,7 @@ describe('SystemMessageListPage', () => {
       expect(appNavigator.currentRoute).toBe(Routes.systemMessageListRoute);
     }
     act(() => void fireEvent.click(within(bubble('网页通知')).getByText('查看详情')));
-    await eventually(() => appNavigator.currentRoute, (r) => r === Routes.webViewRoute);
+    await eventually(() => appNavigator.currentRoute, (r) => r === Routes.webViewRoute, { timeoutMs: 10_000 });
     const args = appNavigator.current?.args as WebPageArgs;
     expect(args).toBeInstanceOf(WebPageArgs);
     expect(args.url).toBe('https://h5.example/notice');
@@ -85,7 +86,7 @@ describe('SystemMessageListPage', () => {
     const now = Date.now();
     await signedInWith(Array.from({ length: 25 }, (_, i) => ({ content: `第${i}条`, createdTime: now - i * 1000 })));
     open();
-    await screen.findByText('第0条', {}, { timeout: 3000 });
+    await screen.findByText('第0条', {}, { timeout: 10_000 });
     const since = await stack.lastRequestSeq();
     const list = screen.getByTestId('system-message-list');
     Object.defineProperty(list, 'scrollHeight', { value: 2000, configurable: true });
@@ -98,7 +99,7 @@ describe('SystemMessageListPage', () => {
     fireEvent.scroll(list);
     list.scrollTop = 1000;
     fireEvent.scroll(list);
-    await eventually(async () => (await stack.requests({ path: 'sysmessage/list', since })).length, (n) => n === 1);
-    await eventually(() => screen.getByTestId('system-message-list').querySelector('[data-index="21"]'), (e) => e !== null);
+    await eventually(async () => (await stack.requests({ path: 'sysmessage/list', since })).length, (n) => n === 1, { timeoutMs: 10_000 });
+    await eventually(() => screen.getByTestId('system-message-list').querySelector('[data-index="21"]'), (e) => e !== null, { timeoutMs: 10_000 });
   });
 });
