@@ -26,7 +26,7 @@ const zones = [
   { path: 'src/games/relay', may: [...base, 'src/room', 'src/canvas', 'src/room_screens', 'src/games/common'] },
   { path: 'src/games/spy', may: [...base, 'src/room', 'src/room_screens', 'src/games/common'] },
   { path: 'src/moments', may: [...base, 'src/shell', 'src/canvas'] },
-  { path: 'src/chat', may: [...base, 'src/shell'] },
+  { path: 'src/chat', may: [...base, 'src/shell', 'src/moments'] },
   { path: 'src/profile', may: [...base, 'src/shell', 'src/chat', 'src/moments'] },
   { path: 'src/ai_painting', may: [...base, 'src/shell', 'src/canvas', 'src/moments'] },
   { path: 'src/gifts', may: [...base, 'src/shell', 'src/room', 'src/chat'] },

@@ -27,6 +27,8 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.chatListRoute,
   Routes.ipadChatListRoute,
   Routes.chatSearchRoute,
+  Routes.systemMessageListRoute,
+  Routes.momentMessageListRoute,
   Routes.momentDetail,
   Routes.momentPublishRoute,
   Routes.profileRoute,

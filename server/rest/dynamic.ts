@@ -174,7 +174,7 @@ export function visibleTo(m: StackMoment, caller: number | undefined): boolean {
   return !m.deleted && (m.state === ReviewState.accepted || m.authorId === caller);
 }
 
-const absolute = (ctx: StackContext, path: string): string => (path === '' || /^https?:\/\//.test(path) ? path : `${ctx.origin}${path.startsWith('/') ? '' : '/'}${path}`);
+export const absolute = (ctx: StackContext, path: string): string => (path === '' || /^https?:\/\//.test(path) ? path : `${ctx.origin}${path.startsWith('/') ? '' : '/'}${path}`);
 
 function userJson(ctx: StackContext, accountId: number): Record<string, unknown> {
   const person = gameRoomStore(ctx).brief(accountId);

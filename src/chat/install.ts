@@ -28,6 +28,10 @@ export function installChat(): void {
   setPortalServices({
     sumChatSessionUnread: async () => (await portalSide()).sumChatSessionUnread(),
     onImMessage: (portal, message, offline) => void portalSide().then((m) => m.onPortalImMessage(portal, message, offline)),
+    onSystemChat: (_portal, message) =>
+      void portalSide()
+        .then((m) => m.onPortalSystemChat(message))
+        .catch((e: unknown) => logError('system chat banner failed', e)),
     onUnreadCountsStored: (system, interaction) =>
       void centre()
         .then((m) => m.onUnreadCountsStored(controllers, system, interaction))
@@ -42,5 +46,7 @@ export function installChat(): void {
   registerPage(Routes.ipadChatListRoute, { load: () => import('./centre/WideChatListPage').then((m) => m.WideChatListPage), group: 'chatCentre' });
   registerPage(Routes.chatDetailRoute, { load: () => import('./detail/ChatDetailPage').then((m) => m.ChatDetailPage), group: 'chatDetail' });
   registerPage(Routes.chatInfoSetupRoute, { load: () => import('./info/ChatInfoSetupPage').then((m) => m.ChatInfoSetupPage), group: 'chatDetail', argument: ChatInfoSetupArgs });
+  registerPage(Routes.systemMessageListRoute, { load: () => import('./system/SystemMessageListPage').then((m) => m.SystemMessageListPage), group: 'chatNotices' });
+  registerPage(Routes.momentMessageListRoute, { load: () => import('./interaction/MomentMessageListPage').then((m) => m.MomentMessageListPage), group: 'chatNotices' });
   registerPage(Routes.chatSearchRoute, { load: () => import('./search/SearchFriendsPage').then((m) => m.SearchFriendsPage), group: 'chatCentre' });
 }

@@ -11,7 +11,6 @@ import { UserBrief } from '../core/models/userBrief';
 import { MemorySqlFileStore } from '../core/sql/sqlFileStore';
 import { setRoomJoinServices } from '../shell/links/roomJoinServices';
 import { PortalController } from '../shell/portal/PortalController';
-import { setPortalServices } from '../shell/portal/portalServices';
 import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
@@ -28,14 +27,11 @@ beforeAll(() => appNavigator.register(appRoutes));
 let portal: PortalController;
 let chatDb: ChatDBManager;
 let qkDb: QKDBManager;
-let shown: number;
 const joins: Array<{ gameType: GameType; source: string; shareCode: string; inviterId: string }> = [];
 
 beforeEach(async () => {
   installChat();
-  shown = 0;
   joins.length = 0;
-  setPortalServices({ showNextInvite: () => void shown++ });
   setRoomJoinServices({ enterSharedRoom: async (gameType, source, shareCode, inviterId) => void joins.push({ gameType, source, shareCode, inviterId }) });
   chatDb = new ChatDBManager(new MemorySqlFileStore());
   setChatDBManagerForTests(chatDb);
@@ -76,7 +72,7 @@ describe('game invitations at the portal', () => {
     await online();
     await invite(AQU);
     await eventually(() => portal.inviteQueue.length, (n) => n === 1, { what: 'the queued invitation' });
-    expect(shown).toBe(1);
+    expect(portal.inviteBannerShowing).toBe(true);
     portal.onInviteBannerResult(portal.inviteQueue[0]);
     await eventually(() => joins, (j) => j.length === 1);
     expect(joins[0]).toEqual({ gameType: QKGameType.DrawGuess, source: 'imInvite', shareCode: encodeSharedChannelName('5001'), inviterId: String(AQU) });
@@ -93,7 +89,7 @@ describe('game invitations at the portal', () => {
     await eventually(async () => (await chatDb.querySessions()).length, (n) => n === 2, { what: 'the stored messages' });
     await new Promise((r) => setTimeout(r, 100));
     expect(portal.inviteQueue).toHaveLength(0);
-    expect(shown).toBe(0);
+    expect(portal.inviteBannerShowing).toBe(false);
   });
 
   it('accepting on a relay room page: "您已在游戏中", queue empty, no join', async () => {
@@ -115,9 +111,10 @@ describe('game invitations at the portal', () => {
     await invite(AQU);
     await invite(AQU);
     await eventually(() => portal.inviteQueue.length, (n) => n === 2);
-    const before = shown;
+    expect(portal.inviteBannerShowing).toBe(true);
     portal.onInviteBannerResult(undefined);
     await eventually(() => portal.inviteQueue.length, (n) => n === 1);
-    expect(shown).toBe(before + 1);
+    // The second is on its banner now.
+    expect(portal.inviteBannerShowing).toBe(true);
   });
 });

@@ -77,6 +77,10 @@ describe('MomentMessageRow', () => {
     expect(screen.getByText('刚刚')).toBeInTheDocument();
     unmount();
     render(<MomentMessageRow message={row(7, AQU)} />);
+    // The avatar opens the sender's homepage alone.
+    act(() => fireEvent.click(screen.getByRole('button', { name: '头像' })));
+    expect(appNavigator.currentRoute).toBe(Routes.profileRoute);
+    act(() => void appNavigator.pop());
     act(() => fireEvent.click(screen.getByTestId('moment-message-row')));
     expect(appNavigator.current?.args).toBe(7);
   });

@@ -161,7 +161,10 @@ export function MomentMessageRow({ message }: { message: MomentMessage }) {
   const tappable = target.id >= 1;
   return buildInkCard(
     <div className={styles.row} data-testid="moment-message-row">
-      {buildAvatar(sender.avatar, 56, sender.id >= 1 ? { accountId: String(sender.id) } : { onTap: () => {} })}
+      {/* The avatar's tap is its own: it never also opens the moment. */}
+      <span className={styles.rowAvatar} onClick={(e) => e.stopPropagation()}>
+        {buildAvatar(sender.avatar, 56, sender.id >= 1 ? { accountId: String(sender.id) } : { onTap: () => {} })}
+      </span>
       <div className={styles.rowText}>
         <span className={styles.rowName}>
           {sender.nickname}

@@ -17,6 +17,7 @@ import { getChatDBManager } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
 import '../chatDetailArgs';
+import { SystemMessageListArgs } from '../system/systemMessage';
 
 export const DELETE_CHAT_TITLE = '确定删除聊天？';
 export const DELETE_CHAT_CONFIRM = '删除';
@@ -130,7 +131,7 @@ export class MessageListController implements IMListener {
     this.closeSwipe();
     if (this.tapThrottle.isClickTooFast()) return;
     if (row.type === QKSessionType.SystemMessage) {
-      void appNavigator.push(Routes.systemMessageListRoute).then(() => this.updateSystemMsgSession(LocalUserStore.unreadCount));
+      void appNavigator.push(Routes.systemMessageListRoute, new SystemMessageListArgs()).then(() => this.updateSystemMsgSession(LocalUserStore.unreadCount));
     } else if (row.type === QKSessionType.MomentMessage) {
       void appNavigator.push(Routes.momentMessageListRoute).then(() => this.updateMomentMsgSession(LocalUserStore.unreadMomentCount));
     } else {

@@ -108,6 +108,12 @@ export const LocalUserStore = {
   get unreadMomentCount(): number {
     return readInt(UNREAD_MOMENT_COUNT_KEY) ?? 0;
   },
+  setUnreadCount(count: number): Promise<void> {
+    return write(UNREAD_COUNT_KEY, count);
+  },
+  setUnreadMomentCount(count: number): Promise<void> {
+    return write(UNREAD_MOMENT_COUNT_KEY, count);
+  },
   get dbVersion(): number {
     return readInt(DB_VERSION_KEY) ?? -1;
   },

@@ -10,6 +10,8 @@ import { portalServices } from './portalServices';
 import { setPortalAppStateReader } from '../../core/reports/portalAppState';
 import { refreshStoredUnreadCounts, storedInteractionUnread, storedSystemUnread } from './unreadCounts';
 import { Routes } from '../../core/routes/routeNames';
+import { roomJoinServices } from '../links/roomJoinServices';
+import type { GameInviteMessage, GameInvitePayloadView } from './gameInvites';
 
 export const TAB_MOMENTS = 0;
 export const TAB_PLAY = 1;
@@ -28,7 +30,7 @@ export class PortalController implements IMListener {
   previousTab = 0;
   appState: AppLifecycleState | undefined = undefined;
   /** Game invitations waiting for their banner, oldest first. */
-  readonly inviteQueue: unknown[] = [];
+  readonly inviteQueue: GameInviteMessage[] = [];
   inviteBannerShowing = false;
   private unreadTimer: ReturnType<typeof setInterval> | undefined;
   private started = false;
@@ -144,10 +146,30 @@ export class PortalController implements IMListener {
     this.inviteBannerShowing = showing;
   }
 
+  /** Shows the oldest queued invitation as a banner, unless one is showing. */
+  showNextInvite(): void {
+    if (this.inviteBannerShowing || this.inviteQueue.length === 0) return;
+    this.inviteBannerShowing = true;
+    const message = this.inviteQueue[0];
+    void import('./portalBanners')
+      .then((m) => m.showGameInviteBanner(message, (result) => this.onInviteBannerResult(result ?? undefined)))
+      .catch((e: unknown) => {
+        logError('invitation banner failed', e);
+        this.setInviteBannerShowing(false);
+      });
+  }
+
+  /** An accepted invitation: the join road of its room, with the sender as the inviter. */
+  joinInvitedGame(message: GameInviteMessage, payload: GameInvitePayloadView): void {
+    void roomJoinServices
+      .enterSharedRoom(payload.gameType, 'imInvite', payload.channelIdEncrypted ?? '', message.sender)
+      .catch((e: unknown) => logError('joining an invited game failed', e));
+  }
+
   /** The invitation banner's result: the message when it was tapped, nothing otherwise. */
-  onInviteBannerResult(result: unknown): void {
+  onInviteBannerResult(result: GameInviteMessage | undefined): void {
     void import('./gameInvites')
-      .then((m) => m.onInviteBannerResult(this, result as Parameters<typeof m.onInviteBannerResult>[1]))
+      .then((m) => m.onInviteBannerResult(this, result))
       .catch((e: unknown) => logError('invitation banner result failed', e));
   }
 

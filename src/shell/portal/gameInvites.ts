@@ -4,23 +4,23 @@
  * the portal's queue for its banner; a tapped banner joins the room.
  */
 import { logDebug, logError } from '../../core/log/logger';
+import type { GameInviteBannerMessage } from '../controls/banner/GameInviteBanner';
 import type { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import { feedback } from '../../core/ui/feedback';
 import { isInRelayRoomPage } from '../links/deepLinks';
-import { roomJoinServices } from '../links/roomJoinServices';
 import type { PortalController } from './PortalController';
-import { portalServices } from './portalServices';
 
 export const ALREADY_IN_GAME_TEXT = '您已在游戏中';
 
 /** What the portal reads of an invitation message (the receive side has checked its sender). */
-export interface GameInviteMessage {
+export interface GameInviteMessage extends GameInviteBannerMessage {
   sender: string;
   extra?: unknown;
 }
 
-interface InvitePayload {
+/** What the join reads of an invitation's payload. */
+export interface GameInvitePayloadView {
   gameType: QKGameType;
   channelIdEncrypted?: string;
 }
@@ -40,7 +40,7 @@ export async function queueGameInvite(portal: PortalController, message: GameInv
   if (isInRelayRoomPage(appNavigator.currentRoute)) return;
   if (!(await followIds()).has(message.sender)) return;
   portal.inviteQueue.push(message);
-  portalServices.showNextInvite(portal);
+  portal.showNextInvite();
 }
 
 /** The banner's result: the message when it was tapped, nothing when it closed or timed out. */
@@ -49,7 +49,7 @@ export function onInviteBannerResult(portal: PortalController, result: GameInvit
   portal.inviteQueue.shift();
   logDebug(`invite notification ${result ? JSON.stringify(result) : String(result)}`);
   if (!result) {
-    portalServices.showNextInvite(portal);
+    portal.showNextInvite();
     return;
   }
   portal.inviteQueue.length = 0;
@@ -57,9 +57,10 @@ export function onInviteBannerResult(portal: PortalController, result: GameInvit
     feedback.toast(ALREADY_IN_GAME_TEXT);
     return;
   }
-  const payload = result.extra as InvitePayload | undefined;
-  if (!payload?.gameType) return;
-  void roomJoinServices
-    .enterSharedRoom(payload.gameType, 'imInvite', payload.channelIdEncrypted ?? '', result.sender)
-    .catch((e: unknown) => logError('joining an invited game failed', e));
+  const payload = result.extra as GameInvitePayloadView | undefined;
+  if (!payload?.gameType) {
+    logError('an accepted invitation without a game type: no join');
+    return;
+  }
+  portal.joinInvitedGame(result, payload);
 }

@@ -5,7 +5,6 @@
  */
 import type { PortalController } from './PortalController';
 import { defineServices } from '../../core/slot';
-import { logInfo } from '../../core/log/logger';
 
 export interface PortalServices {
   /** Once per run, when the portal controller becomes ready. */
@@ -14,8 +13,6 @@ export interface PortalServices {
   sumChatSessionUnread(): Promise<number>;
   /** A private message pushed to the portal (game invitations and the like). */
   onImMessage(portal: PortalController, message: unknown, offline: boolean): void;
-  /** Shows the first queued game invitation as a banner unless one is showing. */
-  showNextInvite(portal: PortalController): void;
   /** A system message pushed to the portal. */
   onSystemChat(portal: PortalController, message: unknown): void;
   /** The stored system and interaction counts, for the message list when it is open. */
@@ -30,7 +27,6 @@ const defaults: PortalServices = {
   checkActivityPopup: async () => {},
   sumChatSessionUnread: async () => 0,
   onImMessage: () => {},
-  showNextInvite: (portal) => logInfo(`${portal.inviteQueue.length} game invitation(s) queued: no invitation banner installed`),
   onSystemChat: () => {},
   onUnreadCountsStored: () => {},
   onPortalUncovered: () => {},

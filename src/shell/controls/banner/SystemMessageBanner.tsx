@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { translate } from '../../../core/i18n/translations';
 import { QKSystemChatType } from '../../../core/models/appEnums';
 import { AssetImage } from '../images/AssetImage';
 import { CommonButton } from '../buttons/CommonButton';
 import { progressHudActive } from '../hud/progressHud';
+import { BANNER_SLIDE_MS, useBannerSlide } from './bannerSlide';
 import styles from './SystemMessageBanner.module.css';
 
 /** What the banner reads of a system message. */
@@ -14,7 +15,7 @@ export interface SystemBannerMessage {
   pic: string;
 }
 
-export const BANNER_SLIDE_MS = 150;
+export { BANNER_SLIDE_MS };
 export const BANNER_SHOWN_MS = 5000;
 const PLACEHOLDER = 'assets/images/aiPainting/ic_placeholder.png';
 
@@ -78,41 +79,7 @@ export function SystemMessageCard({ message, onView, onClose }: { message: Syste
  * caller then removes it and shows the next one.
  */
 export function SystemMessageBanner({ message, onDone }: { message: SystemBannerMessage; onDone: (viewed: SystemBannerMessage | undefined) => void }) {
-  const [shown, setShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const leaving = useRef(false);
-  const done = useRef(onDone);
-  done.current = onDone;
-
-  const later = (ms: number, fn: () => void) => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      fn();
-    }, ms);
-  };
-  const slideBack = (viewed: boolean) => {
-    if (leaving.current) return;
-    leaving.current = true;
-    setShown(false);
-    later(BANNER_SLIDE_MS, () => done.current(viewed ? message : undefined));
-  };
-
-  useEffect(() => {
-    // Start above, then slide in on the next frame; the stay counts from the end of the slide.
-    const frame = requestAnimationFrame(() => {
-      setShown(true);
-      later(BANNER_SLIDE_MS, () => later(BANNER_SHOWN_MS, () => slideBack(false)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer.current !== undefined) clearTimeout(timer.current);
-      timer.current = undefined;
-    };
-    // The banner shows one message for its whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  const { shown, slideOut } = useBannerSlide((viewed) => onDone(viewed ? message : undefined), BANNER_SHOWN_MS);
   return (
     <div className={styles.safe} data-testid="system-banner">
       <div className={styles.slide} style={{ transform: shown ? 'translateY(0)' : 'translateY(-100%)' }} data-shown={shown}>
@@ -120,9 +87,9 @@ export function SystemMessageBanner({ message, onDone }: { message: SystemBanner
           message={message}
           onView={() => {
             if (progressHudActive()) return;
-            slideBack(true);
+            slideOut(true);
           }}
-          onClose={() => slideBack(false)}
+          onClose={() => slideOut(false)}
         />
       </div>
     </div>
