@@ -20,7 +20,7 @@ import { reportUserBehavior } from '../../../core/reports/behaviorReports';
 import { Routes } from '../../../core/routes/routeNames';
 import { LocalUserStore } from '../../../core/storage/localUserStore';
 import { TokenStore } from '../../../core/storage/tokenStore';
-import { closeChatInputOverlay, currentChatInput, showChatInputOverlay, type ChatInputEntry } from '../../../shell/controls/chatInputOverlay';
+import { closeChatInputOverlay, currentChatInput, showChatInputOverlay, type ChatInputEntry, type RelayChatInputRoom } from '../../../shell/controls/chatInputOverlay';
 import { showConfirmDialog } from '../../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../../shell/controls/hud/progressHud';
 import { showToast } from '../../../shell/controls/hud/toast';
@@ -38,6 +38,7 @@ import type { WordBankEntry } from '../../../room_screens/words/wordBankEntry';
 export const UNSUPPORTED_GAME_TEXT = '你的 App 版本不支持该游戏，请升级你的 App';
 export const KICK_UNRESPONSIVE_TEXT = '是否将他踢出组队？';
 export const START_FAILED_TEXT = '开始失败';
+export const JOIN_RETRY_TEXT = '加入房间失败，请稍后重试';
 export const RULES_SENDER = '游戏规则';
 export const START_LINE =
   '游戏已开始！游戏进行中有退出、挂机等行为，影响游戏正常进行的玩家将会被扣除信用分。游戏中禁止传播违法、违规、低俗等信息行为，一经发现将以封禁处理。';
@@ -96,6 +97,14 @@ const defaultEnvironment: Omit<WaitingRoomEnvironment, 'closePage'> = {
   serverType: () => TokenStore.serverType,
   now: () => Date.now(),
 };
+
+/** The chat input's hold on a relay room: the owner's chat ban stops a member, never the master. */
+export function relayChatInputRoom(r: ChainRoomController): RelayChatInputRoom {
+  return {
+    isSelfChatBlocked: () => r.isChatBanned(r.ownId) && !r.ownIsMaster,
+    sendRelayChatMessage: (text) => void r.sendRelayChatMessage(text),
+  };
+}
 
 /** The invitation report's "type": the joining source's position plus one, 7 at most. */
 export function invitedTypeOf(source: RoomJoiningSource): number {
@@ -239,8 +248,11 @@ export class PrivateRoomConfigController implements ChainRoomListener {
       try {
         status = await this.env.checkToken();
       } catch (e) {
+        // A check that could not be made leaves no half-open room behind.
         hideProgressHUD();
         logError(`token check failed: ${String(e)}`);
+        this.exitPage();
+        this.env.toast(JOIN_RETRY_TEXT);
         return;
       }
       hideProgressHUD();
@@ -476,12 +488,7 @@ export class PrivateRoomConfigController implements ChainRoomListener {
   openChatInput(): void {
     const r = this.relayRoom;
     if (!r) return;
-    this.chatInputOverlay = showChatInputOverlay({
-      relayController: {
-        isSelfChatBlocked: () => r.isChatBanned(r.ownId) && !r.ownIsMaster,
-        sendRelayChatMessage: (text) => void r.sendRelayChatMessage(text),
-      },
-    });
+    this.chatInputOverlay = showChatInputOverlay({ relayController: relayChatInputRoom(r) });
   }
 
   private removeChatInput(): void {

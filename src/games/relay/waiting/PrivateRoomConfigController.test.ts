@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RawHubClient } from '../../../../server/testing/rawHubClient';
+import { QKServerType } from '../../../core/config/serverType';
+import { encodeSharedChannelName } from '../../../core/format/sharedChannelName';
+import { GamerRole, GameStatus, PeloMessageType } from '../../../core/models/appEnums';
+import { QKGameCategory, QKGameType } from '../../../core/models/gameType';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { appRoutes } from '../../../core/routes/appRoutes';
+import { Routes } from '../../../core/routes/routeNames';
+import { eventually } from '../../../testing/eventually';
+import { localStackForTests } from '../../../testing/localStack';
+import { channelOf, ME, relayRoomTesting, say } from '../../../testing/relayRoomTesting';
+import { QKRoomType, RoomJoiningSource } from '../../../room/roomEnums';
+import type { ChainRoomController } from '../ChainRoomController';
+import { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
+import { showChatInputOverlay, submitChatInput } from '../../../shell/controls/chatInputOverlay';
+import { PrivateRoomConfigController, relayChatInputRoom, START_LINE, UNSUPPORTED_GAME_TEXT, type WaitingRoomEnvironment } from './PrivateRoomConfigController';
+import { relaySeatGridOf } from './RelaySeatGrid';
+import { RoomMemberProfile } from '../../../core/models/roomMemberProfile';
+
+const stack = localStackForTests();
+const { openRoom, member } = relayRoomTesting(stack);
+
+type Body = Record<string, unknown>;
+const bodies = async (path: string) => (await stack.requests<Body>({ path })).map((r) => r.body);
+const types = (h: RawHubClient) => h.events('channelMessage').map((f) => (JSON.parse(String(f.text)) as { type: number }).type);
+let nextRoomId = 71801;
+
+interface Seen {
+  toasts: string[];
+  dialogs: string[];
+  closed: number;
+  sheets: number;
+}
+
+function waitingRoom(args: PrivateRoomConfigArgs, o: { confirm?: boolean; server?: QKServerType; checkToken?: () => Promise<number> } = {}) {
+  const seen: Seen = { toasts: [], dialogs: [], closed: 0, sheets: 0 };
+  const env: Partial<WaitingRoomEnvironment> & Pick<WaitingRoomEnvironment, 'closePage'> = {
+    toast: (t) => void seen.toasts.push(t),
+    confirm: async (title, message, label) => {
+      seen.dialogs.push(`${title}|${message}|${label}`);
+      return o.confirm ?? false;
+    },
+    afterFrame: (run) => run(),
+    closePage: () => void (seen.closed += 1),
+    currentUserId: async () => String(ME),
+    showRoomInviteSheet: async () => void (seen.sheets += 1),
+    firstSeatTile: () => ({}) as Element,
+    serverType: () => o.server ?? QKServerType.rc,
+    ...(o.checkToken ? { checkToken: o.checkToken } : {}),
+  };
+  const c = new PrivateRoomConfigController(args, env);
+  c.start();
+  return { c, seen };
+}
+
+const joinedArgs = (relayRoom: ChainRoomController, more: Partial<PrivateRoomConfigArgs> = {}) =>
+  new PrivateRoomConfigArgs({ roomType: relayRoom.roomType, gameType: relayRoom.gameType, gameCategory: QKGameCategory.GameNative, relayRoom, joiningSource: RoomJoiningSource.FromList, ...more });
+
+/** A private room the local user masters, on the stack, with the given members in the channel and in the order. */
+async function masterRoom(others: number[], gameType = QKGameType.ChainPass) {
+  const roomId = nextRoomId++;
+  const opened = await openRoom({ roomType: QKRoomType.PrivateRoom, channelId: channelOf(ME), roomId, gameType });
+  const { c, key, channelId } = opened;
+  expect(c.role).toBe(GamerRole.Master);
+  const hubs: RawHubClient[] = [];
+  for (const id of others) hubs.push(await member(id, channelId));
+  await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME), ...others.map(String)]));
+  await c.reportGameStatus();
+  await eventually(async () => expect(await stack.dev('relayRooms/' + roomId)).toMatchObject({ reporter: ME }));
+  void key;
+  return { ...opened, roomId, hubs };
+}
+
+/** Every member answers the ready ping. */
+async function allReady(c: ChainRoomController, hubs: RawHubClient[], channelId: string, ids: number[]) {
+  for (const h of hubs) await say(h, channelId, PeloMessageType.PongReadyState);
+  await eventually(() => expect(ids.every((id) => c.readySet.has(String(id)))).toBe(true));
+}
+
+beforeEach(async () => {
+  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
+  void appNavigator.push(Routes.aboutRoute);
+});
+afterEach(async () => {
+  await stack.dev('cannedReply', undefined, 'DELETE');
+});
+
+describe('seats', () => {
+  it.each([
+    [QKGameType.ChainPass, 2, 4],
+    [QKGameType.ChainRelay, 1, 4],
+    [QKGameType.ChainSpeakV2, 2, 3],
+    [QKGameType.ChainTailHead, 1, 4],
+  ])('%s → %i × %i', (gameType, rows, columns) => {
+    expect(relaySeatGridOf(gameType)).toEqual({ rows, columns });
+  });
+});
+
+describe('opening the room', () => {
+  it('a game this app cannot play → the upgrade text, the page left, no token check', async () => {
+    await stack.signInAs(ME);
+    await stack.dev('requests', undefined, 'DELETE');
+    const args = new PrivateRoomConfigArgs({ roomType: QKRoomType.PublicRoom, gameType: QKGameType.ChainSpeakV1Deprecated, gameCategory: QKGameCategory.GameNative, joiningSource: RoomJoiningSource.FromList, sharedChannelCode: encodeSharedChannelName(channelOf(10002)) });
+    const { c, seen } = waitingRoom(args);
+    await c.enterRoom();
+    expect(seen.toasts).toEqual([UNSUPPORTED_GAME_TEXT]);
+    expect(seen.closed).toBe(1);
+    expect(c.relayRoom).toBeUndefined();
+    expect(await bodies('auth/valid')).toEqual([]);
+  });
+
+  it('from the create road: no token check; it makes its relay room, joins the channel and seats its creator as master', async () => {
+    await stack.signInAs(ME);
+    await stack.dev('requests', undefined, 'DELETE');
+    const channel = channelOf(ME).replace(/pc$/, 'pc');
+    const args = new PrivateRoomConfigArgs({
+      sharedChannelCode: encodeSharedChannelName(channel),
+      roomType: QKRoomType.PublicRoom,
+      gameType: QKGameType.ChainPass,
+      gameCategory: QKGameCategory.GameNative,
+      joiningSource: RoomJoiningSource.FromCreate,
+      createOptions: { category: QKGameCategory.GameNative, gameType: QKGameType.ChainPass, locked: false, audioEnabled: false, isPrivate: false },
+      roomId: 0,
+    });
+    const { c, seen } = waitingRoom(args);
+    await c.enterRoom();
+    const room = c.relayRoom;
+    expect(room?.channelId).toBe(channel);
+    expect(room?.listener).toBe(c);
+    await eventually(() => expect(room?.players.map((p) => p.uid)).toEqual([String(ME)]));
+    expect(room?.role).toBe(GamerRole.Master);
+    expect(room?.chatList.map((l) => `${l.nickname}：${l.content.slice(0, 6)}`)).toEqual(['游戏规则：你画你的我猜']);
+    // The creator's invite sheet opens once, at the first Pending status that lists him.
+    await eventually(() => expect(seen.sheets).toBe(1));
+    expect(await bodies('auth/valid')).toEqual([]);
+    c.exitPage();
+    await eventually(() => expect(room?.closed).toBe(true));
+  });
+
+  it.each([
+    [500, 1, false],
+    [401, 0, true],
+  ])('a token check answering %i: the page left %i times, the room released', async (status, closed) => {
+    const { c: room } = await masterRoom([]);
+    await stack.dev('cannedReply', { method: 'POST', path: 'auth/valid', status, body: { message: 'x' } });
+    const { c, seen } = waitingRoom(joinedArgs(room));
+    await c.enterRoom();
+    expect(seen.closed).toBe(closed);
+    await eventually(() => expect(room.closed).toBe(true));
+  });
+
+  it('a token check that fails with an error → the room released, the page left with "加入房间失败，请稍后重试"', async () => {
+    const { c: room } = await masterRoom([]);
+    const { c, seen } = waitingRoom(joinedArgs(room), {
+      checkToken: async () => {
+        throw new Error('offline');
+      },
+    });
+    await c.enterRoom();
+    expect(seen).toMatchObject({ closed: 1, toasts: ['加入房间失败，请稍后重试'] });
+    await eventually(() => expect(room.closed).toBe(true));
+  });
+});
+
+describe("the owner's start", () => {
+  it("a member's tap does nothing", async () => {
+    const { c: room, roomId } = await masterRoom([]);
+    room.role = GamerRole.Member;
+    const { c, seen } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await stack.dev('requests', undefined, 'DELETE');
+    await c.onStartPressed();
+    expect(seen.toasts).toEqual([]);
+    expect(await bodies('room/start')).toEqual([]);
+    void roomId;
+  });
+
+  it('three players in production → "至少需要 4 人才可开始游戏"', async () => {
+    const { c: room, hubs, channelId } = await masterRoom([10002, 10003]);
+    const { c, seen } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await allReady(room, hubs, channelId, [10002, 10003]);
+    await stack.dev('requests', undefined, 'DELETE');
+    await c.onStartPressed();
+    expect(seen.toasts).toEqual(['至少需要 4 人才可开始游戏']);
+    expect(await bodies('room/start')).toEqual([]);
+  });
+
+  it('an unready player → the kick dialog with her name and a new ping, no start; "踢出" kicks her', async () => {
+    const { c: room, hubs, channelId } = await masterRoom([10002, 10003, 10004]);
+    const { c, seen } = waitingRoom(joinedArgs(room), { checkToken: async () => 200, confirm: true });
+    await c.enterRoom();
+    await say(hubs[1], channelId, PeloMessageType.PongReadyState);
+    await say(hubs[2], channelId, PeloMessageType.PongReadyState);
+    await eventually(() => expect(['10003', '10004'].every((id) => room.readySet.has(id))).toBe(true));
+    room.memberInfos = [...room.memberInfos.filter((m) => m.accountId !== 10002), new RoomMemberProfile({ accountId: 10002, nickname: '阿趣' })];
+    const pings = types(hubs[1]).filter((t) => t === PeloMessageType.PingReadyState.index).length;
+    await stack.dev('requests', undefined, 'DELETE');
+    await c.onStartPressed();
+    expect(seen.dialogs).toEqual(["'阿趣' 无响应|是否将他踢出组队？|踢出"]);
+    await eventually(() => expect(types(hubs[1]).filter((t) => t === PeloMessageType.PingReadyState.index).length).toBe(pings + 1));
+    await eventually(() => expect(room.players.map((p) => p.uid)).toEqual([String(ME), '10003', '10004']));
+    expect(room.isKicked('10002')).toBe(true);
+    expect(await bodies('room/start')).toEqual([]);
+  });
+
+  it.each([
+    [{ message: 'm' }, 'm'],
+    [{}, '开始失败'],
+  ])('room/start refused with %j → "%s", the play not started', async (body, text) => {
+    const { c: room, hubs, channelId } = await masterRoom([10002, 10003, 10004]);
+    const { c, seen } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await allReady(room, hubs, channelId, [10002, 10003, 10004]);
+    await stack.dev('cannedReply', { method: 'POST', path: 'room/start', status: 400, body });
+    await c.onStartPressed();
+    expect(seen.toasts).toEqual([text]);
+    expect(room.status).toBe(GameStatus.Pending);
+  });
+
+  it('two quick taps → one room/start; the play starts, the start line is added once and the game page opens once, also when the game page forwards the Started status', async () => {
+    const { c: room, hubs, channelId, roomId } = await masterRoom([10002, 10003, 10004]);
+    const { c } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await allReady(room, hubs, channelId, [10002, 10003, 10004]);
+    await stack.dev('requests', undefined, 'DELETE');
+    await Promise.all([c.onStartPressed(), c.onStartPressed()]);
+    expect(await bodies('room/start')).toEqual([{ roomId: String(roomId) }]);
+    expect(room.status).toBe(GameStatus.Started);
+    expect(appNavigator.currentRoute).toBe(Routes.gameChainPassRoute);
+    expect(room.listener).not.toBe(c);
+    // The game page hands the room's Started statuses on.
+    c.onGameStatusUpdate(GameStatus.Started, room.players, false);
+    c.onGameStatusUpdate(GameStatus.Started, room.players, false);
+    expect(room.chatList.filter((l) => l.content === START_LINE)).toHaveLength(1);
+    expect(appNavigator.stack.filter((e) => e.name === Routes.gameChainPassRoute)).toHaveLength(1);
+    await eventually(async () => expect((await bodies('behavior/user')).filter((b) => b.eventType === 5)).toEqual([expect.objectContaining({ scene: 3, roomId, roomType: 3 })]));
+  });
+});
+
+describe('the chat input', () => {
+  it('a chat-banned owner still sends; a chat-banned member is stopped with "房主禁止你发弹幕"', async () => {
+    const { c: room, hubs, channelId } = await masterRoom([10002]);
+    room.chatBannedSet.add(String(ME));
+    showChatInputOverlay({ text: '大家好' });
+    submitChatInput(relayChatInputRoom(room));
+    await eventually(() => expect(hubs[0].events('channelMessage').some((f) => String(f.text).includes('大家好'))).toBe(true));
+    room.role = GamerRole.Member;
+    showChatInputOverlay({ text: '还在吗' });
+    submitChatInput(relayChatInputRoom(room));
+    expect(room.chatList.map((l) => l.content)).toEqual(['大家好']);
+    void channelId;
+  });
+});
+
+describe('status updates', () => {
+  it('an invitation is reported once over many statuses, with "type" 4 for a share link', async () => {
+    const { c: room, roomId, key } = await masterRoom([]);
+    const { c } = waitingRoom(joinedArgs(room, { joiningSource: RoomJoiningSource.FromInvite, inviterId: '10002' }), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await stack.dev('requests', undefined, 'DELETE');
+    for (let i = 0; i < 3; i++) c.onGameStatusUpdate(GameStatus.Pending, [key(ME)], false);
+    await eventually(async () => expect(await bodies('behavior/invited')).toEqual([{ fromAccountId: '10002', type: 4, roomId }]));
+  });
+
+  it('a leave with no members → "房主不在家", the page left', async () => {
+    const { c: room } = await masterRoom([]);
+    const { c, seen } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    c.onGameStatusUpdate(GameStatus.Pending, [], true);
+    expect(seen.toasts).toEqual(['房主不在家']);
+    expect(seen.closed).toBe(1);
+  });
+});
