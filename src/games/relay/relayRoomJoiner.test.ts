@@ -11,7 +11,7 @@ import { CreditJudgeType } from '../../room/roomCredit';
 import { QKRoomType, RoomJoiningSource } from '../../room/roomEnums';
 import { setRoomServices } from '../../room/roomServices';
 import { initChainRoomController, type ChainRoomController } from './ChainRoomController';
-import { RelayRoomJoiner } from './relayRoomJoiner';
+import { RelayRoomJoiner, type RelayJoinDeps } from './relayRoomJoiner';
 import { PrivateRoomConfigArgs } from './waiting/privateRoomConfigArgs';
 
 const stack = localStackForTests();
@@ -19,7 +19,7 @@ const OWN = 10001;
 
 let toasts: string[];
 let joined: ChainRoomController[];
-function joiner(requestJoin?: ConstructorParameters<typeof RelayRoomJoiner>[0]['requestJoin']) {
+function joiner(requestJoin?: RelayJoinDeps['requestJoin']) {
   return new RelayRoomJoiner({ toast: (t) => void toasts.push(t), joinMessaging: (c) => void joined.push(c), ...(requestJoin ? { requestJoin } : {}) });
 }
 const joinRequests = async () => (await stack.requests<Record<string, unknown>>({ path: 'room/join' })).map((r) => r.body);
