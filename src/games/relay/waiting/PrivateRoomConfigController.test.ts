@@ -13,7 +13,7 @@ import { channelOf, ME, relayRoomTesting, say } from '../../../testing/relayRoom
 import { QKRoomType, RoomJoiningSource } from '../../../room/roomEnums';
 import type { ChainRoomController } from '../ChainRoomController';
 import { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
-import { showChatInputOverlay, submitChatInput } from '../../../shell/controls/chatInputOverlay';
+import { currentChatInput, showChatInputOverlay, submitChatInput } from '../../../shell/controls/chatInputOverlay';
 import { PrivateRoomConfigController, relayChatInputRoom, START_LINE, UNSUPPORTED_GAME_TEXT, type WaitingRoomEnvironment } from './PrivateRoomConfigController';
 import { relaySeatGridOf } from './RelaySeatGrid';
 import { RoomMemberProfile } from '../../../core/models/roomMemberProfile';
@@ -251,6 +251,20 @@ describe('the chat input', () => {
     submitChatInput(relayChatInputRoom(room));
     expect(room.chatList.map((l) => l.content)).toEqual(['大家好']);
     void channelId;
+  });
+});
+
+describe('closing', () => {
+  it('the route removed while the room waits: the chat input goes, the room is left', async () => {
+    const { c: room } = await masterRoom([]);
+    const { c } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    c.openChatInput();
+    expect(currentChatInput()).toBeDefined();
+    c.onClose();
+    expect(currentChatInput()).toBeUndefined();
+    expect(room.listener).toBeUndefined();
+    await eventually(() => expect(room.closed).toBe(true));
   });
 });
 
