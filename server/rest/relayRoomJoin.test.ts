@@ -58,3 +58,20 @@ describe('behavior/invited', () => {
     expect(behaviorState(stack.ctx).invited.size).toBe(before + 1);
   });
 });
+
+describe('the line-up of a relay room', () => {
+  it('only the latest reporter lines the room up and cancels it', async () => {
+    const channelId = code(10002);
+    const { body } = await create(10002, channelId);
+    const roomId = (body as { roomId: number }).roomId;
+    const room = findRelayRoom(stack.ctx, { roomId })!;
+    room.reporter = 10003;
+    const lineUp = { gameMode: 2, roomId, manual: false };
+    expect((await stack.call('POST', 'roomLineUp/join', 10002, lineUp)).status).toBe(403);
+    expect(await stack.call('POST', 'roomLineUp/join', 10003, lineUp)).toEqual({ status: 200, body: { maxWaitingSeconds: 30 } });
+    expect(await stack.dev('roomLineUps')).toEqual(expect.arrayContaining([expect.objectContaining({ roomId, gameMode: 2 })]));
+    expect((await stack.call('PUT', 'roomLineUp/cancel', 10002, { gameMode: 2, roomId })).status).toBe(403);
+    expect((await stack.call('PUT', 'roomLineUp/cancel', 10003, { gameMode: 2, roomId })).status).toBe(200);
+    expect((await stack.call('POST', 'roomLineUp/join', 10003, { gameMode: 2, roomId: 99999999, manual: false })).status).toBe(400);
+  });
+});

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RawHubClient } from '../../../../server/testing/rawHubClient';
 import { QKServerType } from '../../../core/config/serverType';
 import { encodeSharedChannelName } from '../../../core/format/sharedChannelName';
-import { GamerRole, GameStatus, PeloMessageType } from '../../../core/models/appEnums';
+import { GamerRole, GameStatus, PeloMessageType, QKSpeedType } from '../../../core/models/appEnums';
 import { QKGameCategory, QKGameType } from '../../../core/models/gameType';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { appRoutes } from '../../../core/routes/appRoutes';
@@ -11,7 +11,8 @@ import { eventually } from '../../../testing/eventually';
 import { localStackForTests } from '../../../testing/localStack';
 import { channelOf, ME, relayRoomTesting, say } from '../../../testing/relayRoomTesting';
 import { QKRoomType, RoomJoiningSource } from '../../../room/roomEnums';
-import type { ChainRoomController } from '../ChainRoomController';
+import { initChainRoomController, type ChainRoomController } from '../ChainRoomController';
+import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
 import { currentChatInput, showChatInputOverlay, submitChatInput } from '../../../shell/controls/chatInputOverlay';
 import { PrivateRoomConfigController, relayChatInputRoom, START_LINE, UNSUPPORTED_GAME_TEXT, type WaitingRoomEnvironment } from './PrivateRoomConfigController';
@@ -285,5 +286,72 @@ describe('status updates', () => {
     c.onGameStatusUpdate(GameStatus.Pending, [], true);
     expect(seen.toasts).toEqual(['房主不在家']);
     expect(seen.closed).toBe(1);
+  });
+});
+
+describe('the line-up', () => {
+  const createdArgs = (room: ChainRoomController, locked: boolean) =>
+    joinedArgs(room, { joiningSource: RoomJoiningSource.FromCreate, createOptions: { category: QKGameCategory.GameNative, gameType: QKGameType.ChainPass, locked, audioEnabled: false, isPrivate: false } });
+
+  /** A public room the local user masters (alone in the channel at first), on the stack, with 10002 listening. */
+  async function publicMasterRoom() {
+    const opened = await openRoom({ alone: true, roomType: QKRoomType.PublicRoom, channelId: channelOf(ME) });
+    const { c, channelId } = opened;
+    await eventually(() => expect(c.role).toBe(GamerRole.Master));
+    await eventually(() => expect(c.roomId).toBeGreaterThan(0));
+    await eventually(async () => expect(await stack.dev('relayRooms/' + c.roomId)).toMatchObject({ reporter: ME }));
+    const h = await member(10002, channelId);
+    return { ...opened, h };
+  }
+
+  it('the creator of a public unlocked room lines up once: roomLineUp/join, then the countdown to the members; the start cancels it', async () => {
+    const { c: room, key, h } = await publicMasterRoom();
+    const { c } = waitingRoom(createdArgs(room, false), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await stack.dev('requests', undefined, 'DELETE');
+    c.onGameStatusUpdate(GameStatus.Pending, [key(ME)], false);
+    c.onGameStatusUpdate(GameStatus.Pending, [key(ME)], false);
+    await eventually(() => expect(h.events('channelMessage').map((f) => JSON.parse(String(f.text)) as Body).filter((m) => m.type === 17)).toEqual([{ type: 17, msg: { countdown: 30 } }]));
+    expect(await bodies('roomLineUp/join')).toEqual([{ gameMode: 2, roomId: room.roomId, manual: false }]);
+    expect(c.lineUpSecondsLeft).toBe(30);
+    c.enterGameAfterQosWait();
+    await eventually(async () => expect(await bodies('roomLineUp/cancel')).toEqual([{ gameMode: 2, roomId: room.roomId }]));
+    expect(c.lineUpSecondsLeft).toBeUndefined();
+  });
+
+  it('a locked room never lines up by itself', async () => {
+    const { c: room, key } = await publicMasterRoom();
+    const { c } = waitingRoom(createdArgs(room, true), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await stack.dev('requests', undefined, 'DELETE');
+    c.onGameStatusUpdate(GameStatus.Pending, [key(ME)], false);
+    c.onChatMessage();
+    await stack.dev('requests', undefined, 'DELETE');
+    expect(c.lineUp.queued).toBe(false);
+    expect(await bodies('roomLineUp/join')).toEqual([]);
+  });
+});
+
+describe("a member's recall", () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('without a countdown ends at the first tick; a second recall while counting is ignored', async () => {
+    const room = initChainRoomController({ ownId: String(ME), nickname: '小墨', channelId: 'c', gameType: QKGameType.ChainPass, gameCategory: QKGameCategory.GameNative, roomId: 5, roomType: QKRoomType.PublicRoom, speed: QKSpeedType.normal });
+    room.players = [new ChannelMemberKey('10002', 'c'), new ChannelMemberKey(String(ME), 'c')];
+    const { c } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    vi.useFakeTimers();
+    c.onRecall(0);
+    expect(c.lineUp.queued).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(c.lineUp.queued).toBe(false);
+    c.onRecall(3);
+    c.onRecall(20);
+    vi.advanceTimersByTime(2000);
+    expect(c.lineUpSecondsLeft).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(c.lineUp.queued).toBe(false);
+    vi.useRealTimers();
+    await room.leave();
   });
 });

@@ -33,6 +33,7 @@ import { APP_CHAT_SENDER, GameChatMessage } from '../gameChatMessage';
 import { leaveText } from '../relayRoomJoiner';
 import type { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
 import type { SeatTapTarget } from './RelaySeatGrid';
+import { LobbyLineUp } from '../../../room_screens/lobby/lobbyLineUp';
 import type { WordBankEntry } from '../../../room_screens/words/wordBankEntry';
 
 export const UNSUPPORTED_GAME_TEXT = '你的 App 版本不支持该游戏，请升级你的 App';
@@ -473,13 +474,33 @@ export class PrivateRoomConfigController implements ChainRoomListener {
 
   // ---- Line-up ----
 
-  /** The first line-up of a public room's creator; the line-up itself comes with the word banks and the recall. */
+  /** The back end's matching queue for the room and its recall countdown, as the lobby runs it; the owner tells the members the countdown. */
+  readonly lineUp = new LobbyLineUp({
+    isOwner: () => this.isMaster,
+    isClosed: () => this.closed,
+    gameType: () => this.args.gameType,
+    roomId: () => this.relayRoom?.roomId ?? 0,
+    wordsLibId: () => this.wordBankId,
+    onOwnerCountdown: (seconds) => this.relayRoom?.sendRecallCountdown(seconds),
+  });
+
+  /** Seconds left of the recall countdown while a line-up counts down. */
+  get lineUpSecondsLeft(): number | undefined {
+    return this.lineUp.queued ? this.lineUp.countdown : undefined;
+  }
+
+  /** The owner's line-up (no countdown), or a member's recall countdown. */
   startLineUp(countdown?: number): void {
-    logDebug(`line-up ${countdown ?? ''}`);
+    this.lineUp.start(countdown);
   }
 
   stopLineUp(cancelServer = false): void {
-    logDebug(`line-up stop ${cancelServer}`);
+    this.lineUp.cancel(cancelServer);
+  }
+
+  /** The owner's recall reached a player: count it down unless a countdown runs. */
+  onRecall(countdown: number): void {
+    if (this.isPlayer) this.startLineUp(countdown);
   }
 
   // ---- Chat ----
