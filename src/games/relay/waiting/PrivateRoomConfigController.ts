@@ -35,6 +35,8 @@ import type { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
 import type { SeatTapTarget } from './RelaySeatGrid';
 import { LobbyLineUp } from '../../../room_screens/lobby/lobbyLineUp';
 import type { WordBankEntry } from '../../../room_screens/words/wordBankEntry';
+import { LobbyWordBankPicker, type WordBankPickResult } from '../../../room_screens/words/lobbyWordBankPicker';
+import { ONLY_OWNER_PICKS_TEXT } from '../../../room_screens/words/WordBankDropdown';
 
 export const UNSUPPORTED_GAME_TEXT = '你的 App 版本不支持该游戏，请升级你的 App';
 export const KICK_UNRESPONSIVE_TEXT = '是否将他踢出组队？';
@@ -71,6 +73,8 @@ export interface WaitingRoomEnvironment {
   firstSeatTile(): Element | null;
   serverType(): QKServerType;
   now(): number;
+  /** Opens the word-bank picker sheet; resolves with its result when it closes. */
+  openPicker(picker: LobbyWordBankPicker): Promise<WordBankPickResult>;
 }
 
 async function confirmInDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
@@ -97,6 +101,7 @@ const defaultEnvironment: Omit<WaitingRoomEnvironment, 'closePage'> = {
   firstSeatTile: () => null,
   serverType: () => TokenStore.serverType,
   now: () => Date.now(),
+  openPicker: (picker) => import('../../../room_screens/words/WordBankPickerSheet').then((m) => m.openWordBankPickerSheet(picker)),
 };
 
 /** The chat input's hold on a relay room: the owner's chat ban stops a member, never the master. */
@@ -202,6 +207,7 @@ export class PrivateRoomConfigController implements ChainRoomListener {
       return;
     }
     void this.enterRoom().catch((e: unknown) => logError('opening the relay room failed', e));
+    void this.loadWordBanks().catch((e: unknown) => logError('relay word banks failed', e));
   }
 
   async enterRoom(): Promise<void> {
@@ -449,20 +455,110 @@ export class PrivateRoomConfigController implements ChainRoomListener {
     this.exitPage();
   }
 
+  /** The new owner pings for readiness; a custom bank, which it cannot carry on, gives way to the random bank. */
   onBecameMaster(): void {
     const r = this.relayRoom;
     r?.msgMasterPingReadyState();
+    if (this.wordBankName !== '') {
+      action(() => {
+        this.wordBankName = '';
+        this.wordBankId = -1;
+      })();
+      r?.setWordLibId(-1);
+    }
+    this.env.toast('你已成为新的房主');
     this.refresh();
   }
 
-  // ---- Word banks, member cards ----
+  // ---- Word banks ----
+
+  /** The picker of the relay game's own banks; a choice goes to the relay room, which tells the members. */
+  readonly wordBankPicker = ((host: PrivateRoomConfigController) =>
+    new LobbyWordBankPicker(
+    {
+      get gameType() {
+        return host.args.gameType;
+      },
+      get closed() {
+        return host.closed;
+      },
+      get wordsLibId() {
+        return host.wordBankId;
+      },
+      set wordsLibId(id: number) {
+        host.wordBankId = id;
+      },
+      get wordsLibName() {
+        return host.wordBankName || undefined;
+      },
+      set wordsLibName(name: string | undefined) {
+        host.wordBankName = name ?? '';
+      },
+      get wordBankKind() {
+        return host.args.gameType;
+      },
+      get wordBankTabs() {
+        return host.args.gameType === QKGameType.ChainPass || host.args.gameType === QKGameType.ChainRelay ? 2 : 1;
+      },
+      wordBankSink: {
+        // A question bank carries its words; an official bank goes as its id alone, so it never takes a custom name.
+        setWordBank: (bank) => host.relayRoom?.setChainWordBank({ ...bank }),
+        setWordsTagId: (id) => host.relayRoom?.setWordLibId(id),
+      },
+    },
+    (picker) => host.env.openPicker(picker),
+  ))(this);
 
   /** The official word banks of the relay game, as the dropdown names them. */
-  officialBanks: readonly WordBankEntry[] = [];
-
-  async openWordBankPicker(): Promise<void> {
-    logDebug('word-bank picker');
+  get officialBanks(): readonly WordBankEntry[] | undefined {
+    return this.wordBankPicker.wordBanks;
   }
+
+  /** The banks of the cache, again after a lexicon update, then the first page of question banks. */
+  loadWordBanks(): Promise<void> {
+    return this.wordBankPicker.loadAtReady();
+  }
+
+  reloadWordBanks(): Promise<void> {
+    return this.wordBankPicker.reloadWordBanks();
+  }
+
+  loadOfficialQuestionBanks(refresh: boolean): Promise<void> {
+    return this.wordBankPicker.loadOfficialQuestionBanks(refresh);
+  }
+
+  /** The owner's picker; anyone else is told that only the owner chooses. */
+  openWordBankPicker(): Promise<void> {
+    if (!this.isMaster) {
+      this.env.toast(ONLY_OWNER_PICKS_TEXT);
+      return Promise.resolve();
+    }
+    return this.wordBankPicker.openWordBankPicker();
+  }
+
+  applyPickedWordBank(value: WordBankPickResult): Promise<void> {
+    return this.wordBankPicker.onWordBankPicked(value);
+  }
+
+  onWordLibUpdate(id: number): void {
+    if (!this.isPlayer) return;
+    action(() => {
+      this.wordBankId = id;
+      this.wordBankName = '';
+    })();
+  }
+
+  onWordLibNameUpdate(name: string): void {
+    if (!this.isPlayer) return;
+    action(() => (this.wordBankName = name))();
+  }
+
+  onSpeedUpdate(speed: QKSpeedType): void {
+    if (!this.isPlayer) return;
+    action(() => (this.speed = speed))();
+  }
+
+  // ---- Member cards ----
 
   onPlayerTap(target: SeatTapTarget): void {
     logDebug(`seat tap ${target.accountId}`);
@@ -548,5 +644,6 @@ export class PrivateRoomConfigController implements ChainRoomListener {
     if (r && r.status !== GameStatus.Started && r.status !== GameStatus.ForceRestart) this.releaseRoom();
     this.stopLineUp();
     r?.detachListener(this);
+    this.wordBankPicker.dispose();
   }
 }
