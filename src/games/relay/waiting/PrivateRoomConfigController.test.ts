@@ -355,3 +355,84 @@ describe("a member's recall", () => {
     await room.leave();
   });
 });
+
+describe('word banks', () => {
+  const statuses = (h: RawHubClient) =>
+    h
+      .events('channelMessage')
+      .map((f) => JSON.parse(String(f.text)) as { type: number; msg: Body })
+      .filter((m) => m.type === PeloMessageType.InformGameStatus.index)
+      .map((m) => m.msg);
+  /** A ping as a marker: once 10002 has it, every earlier broadcast of the master has reached her. */
+  async function pinged(room: ChainRoomController, h: RawHubClient) {
+    const before = types(h).filter((t) => t === PeloMessageType.PingReadyState.index).length;
+    room.msgMasterPingReadyState();
+    await eventually(() => expect(types(h).filter((t) => t === PeloMessageType.PingReadyState.index).length).toBe(before + 1));
+  }
+
+  it.each([
+    [QKGameType.ChainSpeakV2, 1],
+    [QKGameType.ChainRelay, 2],
+    [QKGameType.ChainPass, 2],
+  ])('the picker of a %s room has %i tab(s)', (gameType, tabs) => {
+    const args = new PrivateRoomConfigArgs({ roomType: QKRoomType.PublicRoom, gameType, gameCategory: QKGameCategory.GameNative, joiningSource: RoomJoiningSource.FromList });
+    expect(waitingRoom(args).c.wordBankPicker.tabCount).toBe(tabs);
+  });
+
+  it('a member opening the picker is told only the owner chooses', async () => {
+    const { c: room } = await masterRoom([]);
+    room.role = GamerRole.Member;
+    let opened = 0;
+    const { c, seen } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    Object.assign(c, { env: { ...(c as unknown as { env: WaitingRoomEnvironment }).env, openPicker: async () => void (opened += 1) } });
+    await c.openWordBankPicker();
+    expect([seen.toasts, opened]).toEqual([['只有房主才能选择词库'], 0]);
+  });
+
+  it('the bank in force again sends nothing; a custom bank goes out with its name, an official one after it clears the name', async () => {
+    const { c: room, hubs } = await masterRoom([10002]);
+    const { c } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await pinged(room, hubs[0]);
+    const before = statuses(hubs[0]).length;
+    await c.applyPickedWordBank(-1);
+    await pinged(room, hubs[0]);
+    expect(statuses(hubs[0])).toHaveLength(before);
+
+    c.wordBankPicker.noteTabOfPick(true);
+    await c.applyPickedWordBank(1001);
+    await eventually(() => expect(statuses(hubs[0]).at(-1)).toMatchObject({ word_lib: 1001, custom_word_lib_name: expect.stringMatching(/.+/) }));
+    expect(c.wordBankName).not.toBe('');
+
+    c.wordBankPicker.noteTabOfPick(false);
+    await c.applyPickedWordBank(4);
+    await eventually(() => expect(statuses(hubs[0]).at(-1)).toMatchObject({ word_lib: 4, custom_word_lib_name: '', custom_word_lib: {} }));
+    expect([c.wordBankId, c.wordBankName, room.customWordLibName]).toEqual([4, '', '']);
+  });
+
+  it('a second-tab bank whose words cannot be fetched leaves the bank in force', async () => {
+    const { c: room } = await masterRoom([]);
+    const { c } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await c.applyPickedWordBank(4);
+    await stack.dev('cannedReply', { method: 'GET', path: 'questionBank/info/1001', status: 500, body: { message: 'x' } });
+    c.wordBankPicker.noteTabOfPick(true);
+    await c.applyPickedWordBank(1001);
+    expect([c.wordBankId, room.wordLibId, room.customWordLibName]).toEqual([4, 4, '']);
+  });
+
+  it('a member takes the owner\'s choice over; a new owner with a custom bank goes back to the random bank, with one notice', async () => {
+    const { c: room } = await masterRoom([]);
+    const { c, seen } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    await c.enterRoom();
+    c.onWordLibNameUpdate('小墨的宠物');
+    expect(c.wordBankName).toBe('小墨的宠物');
+    room.customWordLibName = '小墨的宠物';
+    room.wordLibId = 2001;
+    c.onBecameMaster();
+    expect([c.wordBankId, c.wordBankName, room.wordLibId, room.customWordLibName]).toEqual([-1, '', -1, '']);
+    expect(seen.toasts).toEqual(['你已成为新的房主']);
+    c.onWordLibUpdate(12);
+    expect([c.wordBankId, c.wordBankName]).toEqual([12, '']);
+  });
+});
