@@ -33,6 +33,8 @@ import { APP_CHAT_SENDER, GameChatMessage } from '../gameChatMessage';
 import { leaveText } from '../relayRoomJoiner';
 import type { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
 import type { SeatTapTarget } from './RelaySeatGrid';
+import type { UserCardTarget } from '../../../room_screens/userCard/userCardTarget';
+import type { RelayCardRoom } from '../../../room_screens/userCard/relayCardRoom';
 import { LobbyLineUp } from '../../../room_screens/lobby/lobbyLineUp';
 import type { WordBankEntry } from '../../../room_screens/words/wordBankEntry';
 import { LobbyWordBankPicker, type WordBankPickResult } from '../../../room_screens/words/lobbyWordBankPicker';
@@ -73,6 +75,7 @@ export interface WaitingRoomEnvironment {
   firstSeatTile(): Element | null;
   serverType(): QKServerType;
   now(): number;
+  showUserCard(target: UserCardTarget, room: RelayCardRoom): void;
   /** Opens the word-bank picker sheet; resolves with its result when it closes. */
   openPicker(picker: LobbyWordBankPicker): Promise<WordBankPickResult>;
 }
@@ -101,6 +104,11 @@ const defaultEnvironment: Omit<WaitingRoomEnvironment, 'closePage'> = {
   firstSeatTile: () => null,
   serverType: () => TokenStore.serverType,
   now: () => Date.now(),
+  showUserCard: (target, room) => {
+    import('../../../room_screens/userCard/showUserCard')
+      .then((m) => m.showUserCard(target, room))
+      .catch((e: unknown) => logError('member card failed to open', e));
+  },
   openPicker: (picker) => import('../../../room_screens/words/WordBankPickerSheet').then((m) => m.openWordBankPickerSheet(picker)),
 };
 
@@ -560,12 +568,18 @@ export class PrivateRoomConfigController implements ChainRoomListener {
 
   // ---- Member cards ----
 
+  /** A seat's player: the member card, acting on this relay room. */
   onPlayerTap(target: SeatTapTarget): void {
-    logDebug(`seat tap ${target.accountId}`);
+    const r = this.relayRoom;
+    if (r) this.env.showUserCard(target, r);
   }
 
+  /** A chat line's sender: the card with what the room knows of them now (nothing of a member who has gone). */
   onChatSenderTap(senderId: string): void {
-    logDebug(`chat line tap ${senderId}`);
+    const r = this.relayRoom;
+    if (!r || senderId === '') return;
+    const info = r.players.some((p) => p.uid === senderId) ? r.memberInfoOf(senderId) : undefined;
+    this.env.showUserCard({ accountId: Number(senderId), nickname: info?.nickname ?? '', gender: info?.gender ?? 0, avatar: info?.avatar ?? '' }, r);
   }
 
   // ---- Line-up ----
