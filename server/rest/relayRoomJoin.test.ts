@@ -19,7 +19,7 @@ describe('room/join', () => {
     const channelId = code(10002);
     const { body } = await create(10002, channelId);
     const roomId = (body as { roomId: number }).roomId;
-    expect(await stack.call('POST', 'room/join', 10001, { source: 1, channelId })).toEqual({ status: 200, body: { roomId, gameType: 1, gameMode: 2 } });
+    expect(await stack.call('POST', 'room/join', 10001, { source: 1, channelId })).toEqual({ status: 200, body: { roomId, gameType: 1, gameMode: 2, style: 1 } });
     expect(await stack.call('POST', 'room/join', 10001, { source: 2, channelId: code(10003) })).toEqual({ status: 400, body: { error: 'roomNonExist', message: '房间不存在' } });
   });
 

@@ -115,6 +115,8 @@ export class RelayRoomJoiner implements ChainRoomListener {
       roomId: roomId ?? 0,
       roomType,
       speed: QKSpeedType.normal,
+      // A joiner that finds the room without its master takes it over with its voice; a master's status says it anyway.
+      audioEnabled: body.style === 2,
     });
     controller.attachListener(this);
     this.controller = controller;
