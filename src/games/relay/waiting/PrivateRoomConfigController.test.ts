@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RawHubClient } from '../../../../server/testing/rawHubClient';
 import { QKServerType } from '../../../core/config/serverType';
 import { encodeSharedChannelName } from '../../../core/format/sharedChannelName';
-import { GamerRole, GameStatus, PeloMessageType, QKSpeedType } from '../../../core/models/appEnums';
+import { GamerRole, GameStatus, PeloMessageType, QKGameChatType, QKSpeedType } from '../../../core/models/appEnums';
+import { ChatEmojiPayload, ChatGiftPayload } from '../../../core/models/giftPayloads';
+import { GameChatMessage } from '../gameChatMessage';
+import { captureLogs } from '../../../testing/captureLogs';
 import { QKGameCategory, QKGameType } from '../../../core/models/gameType';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { appRoutes } from '../../../core/routes/appRoutes';
@@ -325,7 +328,7 @@ describe('the line-up', () => {
     await c.enterRoom();
     await stack.dev('requests', undefined, 'DELETE');
     c.onGameStatusUpdate(GameStatus.Pending, [key(ME)], false);
-    c.onChatMessage();
+    c.refresh();
     await stack.dev('requests', undefined, 'DELETE');
     expect(c.lineUp.queued).toBe(false);
     expect(await bodies('roomLineUp/join')).toEqual([]);
@@ -434,5 +437,52 @@ describe('word banks', () => {
     expect(seen.toasts).toEqual(['你已成为新的房主']);
     c.onWordLibUpdate(12);
     expect([c.wordBankId, c.wordBankName]).toEqual([12, '']);
+  });
+});
+
+describe('chat lines of others', () => {
+  const line = (sender: string, o: ConstructorParameters<typeof GameChatMessage>[3]) => new GameChatMessage('a.png', new ChannelMemberKey(sender, 'c'), '阿趣', o);
+  async function memberRoom() {
+    const room = initChainRoomController({ ownId: String(ME), nickname: '小墨', channelId: 'c', gameType: QKGameType.ChainPass, gameCategory: QKGameCategory.GameNative, roomId: 5, roomType: QKRoomType.PublicRoom, speed: QKSpeedType.normal });
+    room.players = [new ChannelMemberKey('10002', 'c'), new ChannelMemberKey(String(ME), 'c')];
+    const cards: { accountId: number; nickname: string; gender: number }[] = [];
+    const { c } = waitingRoom(joinedArgs(room), { checkToken: async () => 200 });
+    Object.assign(c, { env: { ...(c as unknown as { env: WaitingRoomEnvironment }).env, showUserCard: (t: { accountId: number; nickname: string; gender: number }) => void cards.push(t) } });
+    c.onReady();
+    await eventually(() => expect(room.listener).toBe(c));
+    return { room, c, cards };
+  }
+
+  it("another member's gift and emoji reach the page's layer and that member's queue; unreadable ones nothing", async () => {
+    const { room, c } = await memberRoom();
+    const gift = new ChatGiftPayload({ id: 3, name: '花', thumbnail: 't.png', url: 'g.svga', gold: 1, combo: 2 });
+    c.onChatMessage(line('10002', { kind: QKGameChatType.Gift, gift, targetNickname: '小墨' }), new ChannelMemberKey('10002', 'c'));
+    c.onChatMessage(line('10002', { kind: QKGameChatType.Emoji, emoji: new ChatEmojiPayload({ id: 1, gold: 0, name: '笑', url: 'e.svga', thumbnail: 'e.png' }) }), new ChannelMemberKey('10002', 'c'));
+    expect(c.giftEffects?.notices.items.map((n) => [n.gift.name, n.count, n.sender.nickname])).toEqual([['花', 2, '阿趣']]);
+    expect(c.giftEffects?.effects.items).toEqual(['g.svga']);
+    expect(c.emojiQueues.get('10002')?.items.map((i) => [i.label, i.url])).toEqual([['阿趣 发送', 'e.svga']]);
+    const logs = captureLogs();
+    c.onChatMessage(line('10002', { kind: QKGameChatType.Emoji }), new ChannelMemberKey('10002', 'c'));
+    c.onChatMessage(line('10002', { kind: QKGameChatType.Gift }), new ChannelMemberKey('10002', 'c'));
+    logs.stop();
+    expect(c.emojiQueues.get('10002')?.items).toHaveLength(1);
+    expect(c.giftEffects?.notices.items).toHaveLength(1);
+    expect(logs.text()).toContain('without a gift');
+    c.onClose();
+    await room.leave();
+  });
+
+  it("a line's sender opens the card with what the room knows now: empty for one who left; an app line opens nothing", async () => {
+    const { room, c, cards } = await memberRoom();
+    room.memberInfos = [new RoomMemberProfile({ accountId: 10002, nickname: '阿趣', gender: 2 }), new RoomMemberProfile({ accountId: 10003, nickname: '岛主', gender: 1 })];
+    c.onChatSenderTap('10002');
+    c.onChatSenderTap('10003');
+    c.onChatSenderTap('');
+    expect(cards.map((t) => [t.accountId, t.nickname, t.gender])).toEqual([
+      [10002, '阿趣', 2],
+      [10003, '', 0],
+    ]);
+    c.onClose();
+    await room.leave();
   });
 });

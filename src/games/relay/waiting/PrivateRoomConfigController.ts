@@ -10,8 +10,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { QKServerType } from '../../../core/config/serverType';
 import { decodeSharedChannelName } from '../../../core/format/sharedChannelName';
-import { logDebug, logError, logInfo } from '../../../core/log/logger';
-import { GamerRole, GameStatus, QKSpeedType, UserBehaviorEvent, UserBehaviorScene } from '../../../core/models/appEnums';
+import { logDebug, logError, logInfo, logWarning } from '../../../core/log/logger';
+import { GamerRole, GameStatus, QKGameChatType, QKSpeedType, UserBehaviorEvent, UserBehaviorScene } from '../../../core/models/appEnums';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { gameTypeCode, isGameSupported, QKGameType } from '../../../core/models/gameType';
 import { isJsonMap } from '../../../core/models/jsonRead';
@@ -33,6 +33,8 @@ import { APP_CHAT_SENDER, GameChatMessage } from '../gameChatMessage';
 import { leaveText } from '../relayRoomJoiner';
 import type { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
 import type { SeatTapTarget } from './RelaySeatGrid';
+import { makeGiftEffectLayer, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from '../../../room/giftEffectLayer';
+import { senderQueue } from '../../common/gameGiftEffects';
 import type { UserCardTarget } from '../../../room_screens/userCard/userCardTarget';
 import type { RelayCardRoom } from '../../../room_screens/userCard/relayCardRoom';
 import { LobbyLineUp } from '../../../room_screens/lobby/lobbyLineUp';
@@ -78,6 +80,25 @@ export interface WaitingRoomEnvironment {
   showUserCard(target: UserCardTarget, room: RelayCardRoom): void;
   /** Opens the word-bank picker sheet; resolves with its result when it closes. */
   openPicker(picker: LobbyWordBankPicker): Promise<WordBankPickResult>;
+  /** The screen's size and top inset, where emoji effects land. */
+  screen(): { width: number; height: number; topInset: number };
+  random(): number;
+}
+
+/**
+ * Where another member's emoji plays: a random side, moved in by less than a
+ * quarter of the width, in the upper or the lower part of the screen.
+ */
+export function emojiPositionOf(screen: { width: number; height: number; topInset: number }, random: () => number): EffectPosition {
+  const below = (bound: number) => (bound > 0 ? Math.min(Math.floor(random() * bound), bound - 1) : 0);
+  const left = random() < 0.5;
+  const x = below(Math.trunc(screen.width / 4));
+  const top = random() < 0.5;
+  const y = below(Math.trunc(((screen.height - screen.topInset) * 2) / 3 / 4));
+  const position: EffectPosition = left ? { left: x } : { right: x };
+  if (top) position.top = screen.topInset + y;
+  else position.bottom = (screen.height - screen.topInset) / 3 + y;
+  return position;
 }
 
 async function confirmInDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
@@ -109,6 +130,8 @@ const defaultEnvironment: Omit<WaitingRoomEnvironment, 'closePage'> = {
       .then((m) => m.showUserCard(target, room))
       .catch((e: unknown) => logError('member card failed to open', e));
   },
+  screen: () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight, topInset: 0 }),
+  random: Math.random,
   openPicker: (picker) => import('../../../room_screens/words/WordBankPickerSheet').then((m) => m.openWordBankPickerSheet(picker)),
 };
 
@@ -144,6 +167,10 @@ export class PrivateRoomConfigController implements ChainRoomListener {
   inviteSheetShown = false;
   firstLineUpPending = true;
   chatInputOverlay: ChatInputEntry | undefined;
+  /** Each member's queue of emoji effects, made on first use. */
+  readonly emojiQueues = new Map<string, SvgaEffectQueue>();
+  /** The page's gift layer (notices, effects, rain), made when the page is ready. */
+  giftEffects: GiftEffectController | undefined;
   /** Bumped by every page refresh; the page's areas read it. */
   refreshCount = 0;
   closed = false;
@@ -210,6 +237,7 @@ export class PrivateRoomConfigController implements ChainRoomListener {
 
   /** After the first frame: opens the room, unless the join road's room is gone already. */
   onReady(): void {
+    this.giftEffects ??= makeGiftEffectLayer();
     if (this.args.relayRoom?.closed) {
       this.env.afterFrame(() => this.exitPage());
       return;
@@ -453,8 +481,27 @@ export class PrivateRoomConfigController implements ChainRoomListener {
     if (this.isPlayer) this.refresh();
   }
 
-  onChatMessage(): void {
-    if (this.isPlayer) this.refresh();
+  /** Another member's emoji plays in that member's queue at a drawn place; a gift goes to the page's layer. */
+  onChatMessage(message: GameChatMessage, sender: ChannelMemberKey): void {
+    const r = this.relayRoom;
+    if (!r || !this.isPlayer) return;
+    this.refresh();
+    if (sender.uid === r.ownId) return;
+    const name = message.nickname ?? '';
+    if (message.kind === QKGameChatType.Emoji) {
+      const url = message.emoji?.url ?? '';
+      if (url === '') {
+        logWarning(`emoji line of ${sender.uid} without an animation`);
+        return;
+      }
+      senderQueue(this.emojiQueues, this.giftEffects, sender.uid).enqueue({ label: `${name} 发送`, position: emojiPositionOf(this.env.screen(), this.env.random), url });
+    } else if (message.kind === QKGameChatType.Gift) {
+      if (!message.gift) {
+        logWarning(`gift line of ${sender.uid} without a gift`);
+        return;
+      }
+      this.giftEffects?.playGiftLine({ accountId: sender.uid, nickname: name, avatar: message.avatar ?? '', targetNickname: message.targetNickname, gift: message.gift });
+    }
   }
 
   onJoinFailed(message: string): void {
@@ -659,5 +706,8 @@ export class PrivateRoomConfigController implements ChainRoomListener {
     this.stopLineUp();
     r?.detachListener(this);
     this.wordBankPicker.dispose();
+    for (const queue of this.emojiQueues.values()) queue.close();
+    this.emojiQueues.clear();
+    this.giftEffects?.dispose();
   }
 }
