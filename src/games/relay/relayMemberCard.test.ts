@@ -8,6 +8,7 @@ import { channelOf, ME, relayRoomTesting } from '../../testing/relayRoomTesting'
 import { QKRoomType } from '../../room/roomEnums';
 import { getRoomManager } from '../../room/roomManager';
 import { UserCardState } from '../../room_screens/userCard/UserCardState';
+import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 
 const stack = localStackForTests();
 const { openRoom, member } = relayRoomTesting(stack);
@@ -80,5 +81,24 @@ describe('the member card in a relay room', () => {
     const { card, c, closed } = await ownerCard(10002);
     card.onOwnerAction('mute');
     expect([c.isMemberMuted('10002'), card.ownerActions[0].label, closed()]).toEqual([true, '解除禁音', 0]);
+  });
+});
+
+describe("the bar's switches in a relay voice room", () => {
+  it('the microphone off: the own id in the muted set and muted in the voice channel; the speaker off and on keeps a silenced member silenced', async () => {
+    setMicrophonePermissionRequest(async () => true);
+    const { c, channelId } = await ownerCard(10002);
+    await eventually(() => expect(c.rtcManager).toBeDefined());
+    type Voice = { members: { account: string; localMuted: boolean; allRemoteMuted: boolean }[] };
+    await eventually(async () => expect((await stack.dev<Voice>(`voice/channels/${channelId}`)).members.map((m) => m.account)).toContain(String(ME)));
+    c.setMyMicMuted(true);
+    expect(c.isMemberMuted(String(ME))).toBe(true);
+    await eventually(async () => expect((await stack.dev<Voice>(`voice/channels/${channelId}`)).members.find((m) => m.account === String(ME))?.localMuted).toBe(true));
+    c.setMemberMuted(true, c.players[1]);
+    c.setSpeakerMuted(true);
+    await eventually(async () => expect((await stack.dev<Voice>(`voice/channels/${channelId}`)).members.find((m) => m.account === String(ME))?.allRemoteMuted).toBe(true));
+    c.setSpeakerMuted(false);
+    await eventually(async () => expect((await stack.dev<Voice>(`voice/channels/${channelId}`)).members.find((m) => m.account === String(ME))?.allRemoteMuted).toBe(false));
+    expect([c.speakerMuted, c.isMemberMuted('10002')]).toEqual([false, true]);
   });
 });
