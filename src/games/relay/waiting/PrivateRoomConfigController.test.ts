@@ -322,6 +322,19 @@ describe('the line-up', () => {
     expect(c.lineUpSecondsLeft).toBeUndefined();
   });
 
+  it.each([
+    [{ maxWaitingSeconds: 20 }, 20],
+    [{}, 1],
+  ])('a line-up answered with %j tells the members a countdown of %i', async (reply, seconds) => {
+    const { c: room, key, h } = await publicMasterRoom();
+    const { c } = waitingRoom(createdArgs(room, false), { checkToken: async () => 200 });
+    await c.enterRoom();
+    await stack.dev('cannedReply', { method: 'POST', path: 'roomLineUp/join', status: 200, body: reply });
+    c.onGameStatusUpdate(GameStatus.Pending, [key(ME)], false);
+    await eventually(() => expect(h.events('channelMessage').map((f) => JSON.parse(String(f.text)) as Body).filter((m) => m.type === 17)).toEqual([{ type: 17, msg: { countdown: seconds } }]));
+    c.onClose();
+  });
+
   it('a locked room never lines up by itself', async () => {
     const { c: room, key } = await publicMasterRoom();
     const { c } = waitingRoom(createdArgs(room, true), { checkToken: async () => 200 });
