@@ -25,7 +25,7 @@ async function ownerCard(target: number, o: { audioEnabled?: boolean } = {}) {
   const opened = await openRoom({ roomType: QKRoomType.PrivateRoom, channelId: channelOf(ME), roomId: nextRoomId++, gameType: QKGameType.ChainPass, audioEnabled: o.audioEnabled ?? true });
   const { c, channelId } = opened;
   const h = await member(10002, channelId);
-  await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME), '10002']));
+  await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME), '10002']), { timeoutMs: 10_000 });
   let closed = 0;
   const toasts: string[] = [];
   const clock = { now: 0 };

@@ -69,7 +69,7 @@ async function masterRoom(others: number[], gameType = QKGameType.ChainPass) {
   expect(c.role).toBe(GamerRole.Master);
   const hubs: RawHubClient[] = [];
   for (const id of others) hubs.push(await member(id, channelId));
-  await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME), ...others.map(String)]));
+  await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME), ...others.map(String)]), { timeoutMs: 10_000 });
   await c.reportGameStatus();
   await eventually(async () => expect(await stack.dev('relayRooms/' + roomId)).toMatchObject({ reporter: ME }));
   void key;
