@@ -8,7 +8,6 @@
  * what the page shows of it.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { QKServerType } from '../../../core/config/serverType';
 import { decodeSharedChannelName } from '../../../core/format/sharedChannelName';
 import { logDebug, logError, logInfo, logWarning } from '../../../core/log/logger';
 import { GamerRole, GameStatus, QKGameChatType, QKSpeedType, UserBehaviorEvent, UserBehaviorScene } from '../../../core/models/appEnums';
@@ -19,28 +18,26 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { reportUserBehavior } from '../../../core/reports/behaviorReports';
 import { Routes } from '../../../core/routes/routeNames';
 import { LocalUserStore } from '../../../core/storage/localUserStore';
-import { TokenStore } from '../../../core/storage/tokenStore';
-import { closeChatInputOverlay, currentChatInput, showChatInputOverlay, type ChatInputEntry, type RelayChatInputRoom } from '../../../shell/controls/chatInputOverlay';
-import { showConfirmDialog } from '../../../shell/controls/dialogs/confirmDialog';
+import { closeChatInputOverlay, currentChatInput, showChatInputOverlay, type ChatInputEntry } from '../../../shell/controls/chatInputOverlay';
 import { hideProgressHUD, showProgressHUD } from '../../../shell/controls/hud/progressHud';
-import { showToast } from '../../../shell/controls/hud/toast';
 import { QKRoomType, RoomJoiningSource } from '../../../room/roomEnums';
 import { postRoomStart, reportInvited } from '../../../room/roomRequests';
-import { checkTokenValid, currentUserId, showRoomInviteSheet, type RoomInviteSheetArgs } from '../../../room/roomShellServices';
 import { initChainRoomController, initialPrivateRoomRole, minPlayersOf, type ChainRoomController } from '../ChainRoomController';
 import type { ChainRoomListener, GameStatusUpdateOptions } from '../chainRoomListener';
 import { APP_CHAT_SENDER, GameChatMessage } from '../gameChatMessage';
 import { leaveText } from '../relayRoomJoiner';
 import type { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
+import { defaultEnvironment, emojiPositionOf, invitedTypeOf, relayChatInputRoom, type WaitingRoomEnvironment } from './waitingRoomEnvironment';
+
 import type { SeatTapTarget } from './RelaySeatGrid';
-import { makeGiftEffectLayer, type EffectPosition, type GiftEffectController, type SvgaEffectQueue } from '../../../room/giftEffectLayer';
+import { makeGiftEffectLayer, type GiftEffectController, type SvgaEffectQueue } from '../../../room/giftEffectLayer';
 import { senderQueue } from '../../common/gameGiftEffects';
-import type { UserCardTarget } from '../../../room_screens/userCard/userCardTarget';
-import type { RelayCardRoom } from '../../../room_screens/userCard/relayCardRoom';
 import { LobbyLineUp } from '../../../room_screens/lobby/lobbyLineUp';
 import type { WordBankEntry } from '../../../room_screens/words/wordBankEntry';
 import { LobbyWordBankPicker, type WordBankPickResult } from '../../../room_screens/words/lobbyWordBankPicker';
 import { ONLY_OWNER_PICKS_TEXT } from '../../../room_screens/words/WordBankDropdown';
+
+export { emojiPositionOf, invitedTypeOf, relayChatInputRoom, type WaitingRoomEnvironment };
 
 export const UNSUPPORTED_GAME_TEXT = '你的 App 版本不支持该游戏，请升级你的 App';
 export const KICK_UNRESPONSIVE_TEXT = '是否将他踢出组队？';
@@ -61,92 +58,6 @@ export function rulesLineOf(gameType: QKGameType): string | undefined {
 }
 
 export const tooFewPlayersText = (min: number) => `至少需要 ${min} 人才可开始游戏`;
-
-/** What the waiting room uses of the app around it (tests give their own). */
-export interface WaitingRoomEnvironment {
-  toast(text: string): void;
-  /** A dialog with a title, a message, "取消" and the confirming label; true when that label was tapped. */
-  confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
-  afterFrame(run: () => void): void;
-  /** Takes the waiting room's page off the stack. */
-  closePage(): void;
-  checkToken(): Promise<number>;
-  currentUserId(): Promise<string>;
-  showRoomInviteSheet(args: RoomInviteSheetArgs): Promise<void>;
-  /** The first seat tile on screen (the first empty seat), where the creator's invite sheet is placed. */
-  firstSeatTile(): Element | null;
-  serverType(): QKServerType;
-  now(): number;
-  showUserCard(target: UserCardTarget, room: RelayCardRoom): void;
-  /** Opens the word-bank picker sheet; resolves with its result when it closes. */
-  openPicker(picker: LobbyWordBankPicker): Promise<WordBankPickResult>;
-  /** The screen's size and top inset, where emoji effects land. */
-  screen(): { width: number; height: number; topInset: number };
-  random(): number;
-}
-
-/**
- * Where another member's emoji plays: a random side, moved in by less than a
- * quarter of the width, in the upper or the lower part of the screen.
- */
-export function emojiPositionOf(screen: { width: number; height: number; topInset: number }, random: () => number): EffectPosition {
-  const below = (bound: number) => (bound > 0 ? Math.min(Math.floor(random() * bound), bound - 1) : 0);
-  const left = random() < 0.5;
-  const x = below(Math.trunc(screen.width / 4));
-  const top = random() < 0.5;
-  const y = below(Math.trunc(((screen.height - screen.topInset) * 2) / 3 / 4));
-  const position: EffectPosition = left ? { left: x } : { right: x };
-  if (top) position.top = screen.topInset + y;
-  else position.bottom = (screen.height - screen.topInset) / 3 + y;
-  return position;
-}
-
-async function confirmInDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
-  let confirmed = false;
-  await showConfirmDialog({ label: '取消' }, title, {
-    message,
-    confirm: {
-      label: confirmLabel,
-      onTap: () => {
-        confirmed = true;
-      },
-    },
-  });
-  return confirmed;
-}
-
-const defaultEnvironment: Omit<WaitingRoomEnvironment, 'closePage'> = {
-  toast: showToast,
-  confirm: confirmInDialog,
-  afterFrame: (run) => void requestAnimationFrame(() => run()),
-  checkToken: checkTokenValid,
-  currentUserId,
-  showRoomInviteSheet,
-  firstSeatTile: () => null,
-  serverType: () => TokenStore.serverType,
-  now: () => Date.now(),
-  showUserCard: (target, room) => {
-    import('../../../room_screens/userCard/showUserCard')
-      .then((m) => m.showUserCard(target, room))
-      .catch((e: unknown) => logError('member card failed to open', e));
-  },
-  screen: () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight, topInset: 0 }),
-  random: Math.random,
-  openPicker: (picker) => import('../../../room_screens/words/WordBankPickerSheet').then((m) => m.openWordBankPickerSheet(picker)),
-};
-
-/** The chat input's hold on a relay room: the owner's chat ban stops a member, never the master. */
-export function relayChatInputRoom(r: ChainRoomController): RelayChatInputRoom {
-  return {
-    isSelfChatBlocked: () => r.isChatBanned(r.ownId) && !r.ownIsMaster,
-    sendRelayChatMessage: (text) => void r.sendRelayChatMessage(text),
-  };
-}
-
-/** The invitation report's "type": the joining source's position plus one, 7 at most. */
-export function invitedTypeOf(source: RoomJoiningSource): number {
-  return Math.min(source.index + 1, 7);
-}
 
 export class PrivateRoomConfigController implements ChainRoomListener {
   args: PrivateRoomConfigArgs;
