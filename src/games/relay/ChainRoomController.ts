@@ -34,7 +34,8 @@ import { requestMicrophonePermission } from '../../platform/microphonePermission
 import { requestRelayRoomCreate } from '../../room/roomRequests';
 import { getRtcManager, type RtcListener, type RtcManager } from '../../core/realtime/rtcManager';
 import type { RtmMessage } from '../../core/realtime/rtmClient';
-import { buildLocalRtmUser, type RtmManager } from '../../core/realtime/rtmManager';
+import { buildLocalRtmUser, getRtmManager, type RtmJoinSource, type RtmManager } from '../../core/realtime/rtmManager';
+import { logTest, startForegroundService } from '../../platform/nativeHost';
 import { accountOfRtcUid, leaveChainRoom, leaveRtcChannel, type RelayRoomSession } from '../../core/realtime/relayRoomSession';
 import { postRoomHeart, reportRoomBehavior, reportUserBehavior, type RoomReportMember } from '../../core/reports/behaviorReports';
 import { getSoundManager } from '../../core/sound/soundManager';
@@ -43,6 +44,7 @@ import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleO
 import { QKRoomType } from '../../room/roomEnums';
 import { reportRoomStatus } from '../../room/roomReport';
 import type { RelayBarRoom } from '../../room_screens/controls/RoomBottomBar';
+import type { RelayCardRoom } from '../../room_screens/userCard/relayCardRoom';
 import { ChainGameData, isChainGame, withoutSystemSuffix } from './chainGameData';
 import type { ChainRoomListener } from './chainRoomListener';
 import { decodeRelayDrawing } from './relayDrawing';
@@ -161,7 +163,7 @@ export async function sendWithOneResend(rtm: RtmManager | undefined, text: strin
   }
 }
 
-export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppLifecycleObserver, RtcListener {
+export class ChainRoomController implements RelayRoomSession, RelayBarRoom, RelayCardRoom, AppLifecycleObserver, RtcListener {
   closed = false;
   readonly roomType: QKRoomType;
   readonly channelId: string;
@@ -289,8 +291,31 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
 
   /** Mutes the own microphone (kept in the muted set, so the bar shows it). */
   setMyMicMuted(mute: boolean): void {
-    action(() => (mute ? this.mutedSet.add(this.ownId) : this.mutedSet.delete(this.ownId)))();
-    this.rtcManager?.setLocalMuted(mute);
+    this.setMemberMuted(mute, this.ownKey);
+  }
+
+  /** Silences a member for the local user alone (the own id: the microphone). */
+  setMemberMuted(mute: boolean, key: ChannelMemberKey): void {
+    const id = key.uid;
+    action(() => (mute ? this.mutedSet.add(id) : this.mutedSet.delete(id)))();
+    if (id === this.ownId) this.rtcManager?.setLocalMuted(mute);
+    else void this.rtcManager?.muteSomebody(mute, id).catch(() => {});
+    this.listener?.refresh?.();
+  }
+
+  /** The owner's chat ban of a member, told to everyone; a non-owner is refused. */
+  setChatBan(ban: boolean, key: ChannelMemberKey): [boolean, string?] {
+    if (this.role !== GamerRole.Master) return [false, '您不是房主，无权禁言'];
+    action(() => (ban ? this.chatBannedSet.add(key.uid) : this.chatBannedSet.delete(key.uid)))();
+    this.broadcastBlacklist();
+    return [true];
+  }
+
+  /** The owner's microphone ban of a member, told to everyone. */
+  setMicBan(ban: boolean, key: ChannelMemberKey): void {
+    if (this.role !== GamerRole.Master) return;
+    action(() => (ban ? this.micBannedSet.add(key.uid) : this.micBannedSet.delete(key.uid)))();
+    this.broadcastBlacklist();
     this.listener?.refresh?.();
   }
 
@@ -433,6 +458,36 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
   }
   detachListener(listener?: ChainRoomListener): void {
     if (listener === undefined || this.listener === listener) this.listener = undefined;
+  }
+
+  // ---- Messaging join ----
+
+  /**
+   * Logs in to messaging as the own account, becomes the room listener and
+   * joins the room's channel. A failure goes to the listener's
+   * `onJoinFailed` with the text to show.
+   */
+  async joinMessaging(source?: RtmJoinSource): Promise<void> {
+    const rtm = await getRtmManager();
+    this.rtmManager = rtm;
+    try {
+      await rtm.login(this.ownId);
+    } catch (e) {
+      logError(`relay room login failed: ${String(e)}`);
+      this.listener?.onJoinFailed?.(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (this.closed) return;
+    rtm.setRoomListener(this);
+    try {
+      await rtm.joinChannel(this.channelId, source);
+    } catch (e) {
+      logError(`relay room channel join failed: ${String(e)}`);
+      this.listener?.onJoinFailed?.('加入房间失败，请稍后重试');
+      return;
+    }
+    startForegroundService();
+    logTest('joinChannel');
   }
 
   // ---- Messaging listener ----
