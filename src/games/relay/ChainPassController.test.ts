@@ -28,7 +28,7 @@ const stack = localStackForTests();
 const helpers = relayRoomTesting(stack);
 type Body = Record<string, unknown>;
 const bodies = async (path: string) => (await stack.requests<Body>({ path })).map((r) => r.body);
-const FAKE = { toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const, shouldAdvanceTime: true };
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true };
 
 afterEach(() => void vi.useRealTimers());
 
