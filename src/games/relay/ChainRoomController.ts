@@ -59,6 +59,7 @@ import type { PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { gameTypeCode } from '../../core/models/gameType';
 import { GameChatMessage } from './gameChatMessage';
+import { RelayRoomHandle } from './relayRoomHandle';
 
 /** A private room's channel id is its creator's account id followed by 13 digits and "pc" or "pt". */
 const PRIVATE_CHANNEL_SUFFIX_LENGTH = 15;
@@ -161,7 +162,7 @@ export async function sendWithOneResend(rtm: RtmManager | undefined, text: strin
   }
 }
 
-export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppLifecycleObserver, RtcListener {
+export class ChainRoomController extends RelayRoomHandle implements RelayRoomSession, RelayBarRoom, AppLifecycleObserver, RtcListener {
   closed = false;
   readonly roomType: QKRoomType;
   readonly channelId: string;
@@ -223,6 +224,7 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
   private aloneTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(o: ChainRoomOptions) {
+    super();
     this.ownId = o.ownId;
     this.nickname = o.nickname;
     this.channelId = o.channelId;

@@ -20,3 +20,8 @@ export interface RelayWaitingRoom {
   /** Releases the room and closes the waiting room page. */
   exitPage(): void;
 }
+
+/** Where the page finds the waiting room's controller: the controller registry, once the waiting room registers there. */
+export function findRelayWaitingRoom(_registry: unknown): RelayWaitingRoom | undefined {
+  return undefined;
+}
