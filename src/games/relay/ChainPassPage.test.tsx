@@ -23,7 +23,7 @@ vi.mock('../../room_screens/userCard/showUserCard', () => ({ showUserCard: (targ
 const CHANNEL = '100011718000000001pc';
 const NAMES = ['小墨', '阿趣', '岛主', '画师七七', '小五', '小六', '小七', '小八', '小九', '小十'];
 const key = (i: number) => new ChannelMemberKey(String(10001 + i), CHANNEL);
-let opened: { c: ChainPassController; room: ChainRoomController }[] = [];
+const opened: { c: ChainPassController; room: ChainRoomController }[] = [];
 
 function playRoom(n: number, round: number): { room: ChainRoomController; data: ChainGameData } {
   const room = new ChainRoomController({
