@@ -34,7 +34,8 @@ import { requestMicrophonePermission } from '../../platform/microphonePermission
 import { requestRelayRoomCreate } from '../../room/roomRequests';
 import { getRtcManager, type RtcListener, type RtcManager } from '../../core/realtime/rtcManager';
 import type { RtmMessage } from '../../core/realtime/rtmClient';
-import { buildLocalRtmUser, type RtmManager } from '../../core/realtime/rtmManager';
+import { buildLocalRtmUser, getRtmManager, type RtmJoinSource, type RtmManager } from '../../core/realtime/rtmManager';
+import { logTest, startForegroundService } from '../../platform/nativeHost';
 import { accountOfRtcUid, leaveChainRoom, leaveRtcChannel, type RelayRoomSession } from '../../core/realtime/relayRoomSession';
 import { postRoomHeart, reportRoomBehavior, reportUserBehavior, type RoomReportMember } from '../../core/reports/behaviorReports';
 import { getSoundManager } from '../../core/sound/soundManager';
@@ -490,6 +491,36 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
   }
   detachListener(listener?: ChainRoomListener): void {
     if (listener === undefined || this.listener === listener) this.listener = undefined;
+  }
+
+  // ---- Messaging join ----
+
+  /**
+   * Logs in to messaging as the own account, becomes the room listener and
+   * joins the room's channel. A failure goes to the listener's
+   * `onJoinFailed` with the text to show.
+   */
+  async joinMessaging(source?: RtmJoinSource): Promise<void> {
+    const rtm = await getRtmManager();
+    this.rtmManager = rtm;
+    try {
+      await rtm.login(this.ownId);
+    } catch (e) {
+      logError(`relay room login failed: ${String(e)}`);
+      this.listener?.onJoinFailed?.(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (this.closed) return;
+    rtm.setRoomListener(this);
+    try {
+      await rtm.joinChannel(this.channelId, source);
+    } catch (e) {
+      logError(`relay room channel join failed: ${String(e)}`);
+      this.listener?.onJoinFailed?.('加入房间失败，请稍后重试');
+      return;
+    }
+    startForegroundService();
+    logTest('joinChannel');
   }
 
   // ---- Messaging listener ----
