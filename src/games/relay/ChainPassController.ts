@@ -854,9 +854,9 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   protected onRestart(): void {}
 
   onBecameMaster(): void {
-    // The waiting room shows the one "你已成为新的房主" when it is there.
-    if (this.waitingRoom?.onBecameMaster) this.waitingRoom.onBecameMaster();
-    else this.env.toast(NEW_OWNER_TEXT);
+    // The page shows the one "你已成为新的房主"; the waiting room under it does its own duties without a toast.
+    this.waitingRoom?.onBecameMaster?.();
+    this.env.toast(NEW_OWNER_TEXT);
     const room = this.room;
     if (!this.countdownOver || !room) return;
     if (room.isHeadWordPhase) {

@@ -17,7 +17,7 @@ import { showToast } from '../../shell/controls/hud/toast';
 import { useElementSize } from '../../shell/controls/layout/useElementSize';
 import { ChainPassController, type ChainPassEnvironment } from './ChainPassController';
 import { ChainPassBody } from './page/ChainPassBody';
-import { findRelayWaitingRoom } from './relayWaitingRoom';
+import { PrivateRoomConfigController } from './waiting/PrivateRoomConfigController';
 import './relayRoutes';
 
 /** The exit question: "再想想" stays, "去意已决" leaves (both black on the app's yellow). */
@@ -31,7 +31,8 @@ async function confirmExit(title: string): Promise<boolean> {
 const appEnvironment: Omit<ChainPassEnvironment, 'closePage'> = {
   toast: showToast,
   afterFrame: (run) => requestAnimationFrame(() => run()),
-  findWaitingRoom: () => findRelayWaitingRoom(controllers),
+  // The waiting room that opened the page lies under it, its controller registered by its route.
+  findWaitingRoom: () => controllers.find(PrivateRoomConfigController),
   confirmExit,
   showCoinShortage: () => void showCoinShortageDialog(),
   showHud: () => showProgressHUD(),

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import { logError, logInfo } from '../../../core/log/logger';
 import { QKGameBottomToolbarStyle } from '../../../core/models/appEnums';
 import { isLandscape } from '../../../core/format/screen';
+import { RelayChatList } from '../../../room_screens/controls/RelayChatList';
 import { RoomBottomBar } from '../../../room_screens/controls/RoomBottomBar';
 import { CommonAppBar } from '../../../shell/controls/bars/CommonAppBar';
 import { showChatInputOverlay } from '../../../shell/controls/chatInputOverlay';
@@ -45,17 +46,11 @@ function useFrameImage(url: string): string | undefined {
   return url !== '' && loaded === url ? url : undefined;
 }
 
-const ChatList = observer(function ChatList({ c }: { c: ChainPassController }) {
-  const lines = c.room?.chatList ?? [];
+/** The room's chat lines (the own line at once, before its review). */
+const ChatList = observer(function ChatList({ c, maxWidth, maxHeight }: { c: ChainPassController; maxWidth: number; maxHeight: number }) {
   return (
     <RelayRegion c={c} label="chatList" className={styles.chatList}>
-      {() =>
-        lines.map((line, i) => (
-          <div key={i} className={styles.chatLine} data-testid="relay-chat-line">
-            {line.nickname ? `${line.nickname}：${line.content}` : line.content}
-          </div>
-        ))
-      }
+      {() => <RelayChatList lines={c.room?.chatList ?? []} maxWidth={maxWidth} maxHeight={maxHeight} fill />}
     </RelayRegion>
   );
 });
@@ -112,7 +107,7 @@ const TallLayout = observer(function TallLayout({ c, screenWidth, frame, content
           <RelayRegion c={c} label="avatarBar">
             {() => <RelayPlayerBar c={c} wide={false} screenWidth={screenWidth} />}
           </RelayRegion>
-          <ChatList c={c} />
+          <ChatList c={c} maxWidth={width} maxHeight={Math.max(0, area.strip - 56)} />
         </div>
       </div>
       <BottomBar c={c} inline={false} />
@@ -130,7 +125,7 @@ const WideLayout = observer(function WideLayout({ c, screenWidth, frame, content
         <RelayRegion c={c} label="avatarBar" style={{ margin: '40px 0' }}>
           {() => <RelayPlayerBar c={c} wide screenWidth={screenWidth} />}
         </RelayRegion>
-        <ChatList c={c} />
+        <ChatList c={c} maxWidth={side} maxHeight={Math.max(0, height - 260)} />
         <BottomBar c={c} inline />
       </div>
       <div className={styles.divider} />
