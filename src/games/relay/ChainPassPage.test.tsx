@@ -224,6 +224,40 @@ describe('the player bar', () => {
   });
 });
 
+describe('rebuilds', () => {
+  it('a round update redraws the header and the board of the new round', () => {
+    const { room, data } = playRoom(4, 0);
+    data.setHeadWord(key(0), '苹果');
+    const env = recordingEnvironment();
+    const { c } = page(room, { env });
+    expect(screen.queryByTestId('round-header')).toBeNull();
+    data.currentRound = 1;
+    act(() => {
+      c.onRoundUpdate(1);
+      env.flushFrames();
+    });
+    expect(screen.getByTestId('round-task')).toHaveTextContent('请画画');
+    expect(screen.getByTestId('round-word')).toHaveTextContent('苹果');
+    expect(screen.getByTestId('submit-drawing')).toBeInTheDocument();
+    data.currentRound = 2;
+    act(() => {
+      c.onRoundUpdate(2);
+      env.flushFrames();
+    });
+    expect(screen.getByTestId('round-task')).toHaveTextContent('请猜测');
+    expect(screen.getByTestId('open-guess')).toBeInTheDocument();
+  });
+
+  it('a name that arrives shows on the bar when the bar is rebuilt', () => {
+    const { room } = playRoom(4, 1);
+    const { c } = page(room);
+    room.nicknames.set(key(1).uid, '阿趣趣');
+    expect(within(tile(1)).getByTestId('tile-nickname')).toHaveTextContent('阿趣');
+    act(() => c.onMemberInfosChanged());
+    expect(within(tile(1)).getByTestId('tile-nickname')).toHaveTextContent('阿趣趣');
+  });
+});
+
 describe('phases', () => {
   it('the main content box shows the panel of the phase only', () => {
     const { room } = playRoom(4, 1);
