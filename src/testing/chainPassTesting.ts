@@ -29,7 +29,9 @@ export function recordingWaitingRoom(): RelayWaitingRoom & { calls: string[] } {
     onChatMessage: (m) => void calls.push(`chat ${m.content}`),
     onBecameMaster: () => void calls.push('becameMaster'),
     refresh: () => void calls.push('refresh'),
-    refreshSeatsIfMember: () => void calls.push('seats'),
+    onAbsentMembersChanged: () => void calls.push('absent'),
+    onMemberInfosChanged: () => void calls.push('infos'),
+    onAvatarUpdate: () => void calls.push('avatar'),
     exitPage: () => void calls.push('exit'),
   };
 }

@@ -406,6 +406,12 @@ describe('chat and voice', () => {
     expect(env.layer.notices.items).toHaveLength(1);
     expect(env.layer.effects.items).toEqual(['https://x/rose.svga']);
     expect(env.waiting?.calls.filter((x) => x.startsWith('chat'))).toHaveLength(3);
+    // Member and mute notices reach the waiting room's seats too.
+    page.onAbsentMembersChanged();
+    page.onMemberInfosChanged();
+    page.onAvatarUpdate();
+    page.refresh();
+    expect(env.waiting?.calls.slice(-4)).toEqual(['absent', 'infos', 'avatar', 'refresh']);
     page.close();
   });
 

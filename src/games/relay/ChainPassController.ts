@@ -890,19 +890,18 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.rebuild('bottomChatBar');
   }
 
-  private onMembersChanged(): void {
-    this.waitingRoom?.refreshSeatsIfMember?.();
+  // A member came, went or sent its profile or picture: the waiting room's seats, then the player bar.
+  onAbsentMembersChanged(): void {
+    this.waitingRoom?.onAbsentMembersChanged?.();
     this.rebuild('avatarBar');
   }
-
-  onAbsentMembersChanged(): void {
-    this.onMembersChanged();
-  }
   onMemberInfosChanged(): void {
-    this.onMembersChanged();
+    this.waitingRoom?.onMemberInfosChanged?.();
+    this.rebuild('avatarBar');
   }
   onAvatarUpdate(): void {
-    this.onMembersChanged();
+    this.waitingRoom?.onAvatarUpdate?.();
+    this.rebuild('avatarBar');
   }
   onTurnUpdate(): void {
     this.rebuild('avatarBar');

@@ -15,8 +15,12 @@ export interface RelayWaitingRoom {
   onBecameMaster?(): void;
   /** A microphone, the speaker or the owner's blacklist changed. */
   refresh?(): void;
-  /** A member came, went or sent a profile: the seat grid, while the local user is still a member. */
-  refreshSeatsIfMember?(): void;
+  /** A player went missing from the play or came back; the seat grid while the local user is a member. */
+  onAbsentMembersChanged?(): void;
+  /** A member's profile arrived; the seat grid while the local user is a member. */
+  onMemberInfosChanged?(): void;
+  /** A member sent its avatar picture; the seat grid while the local user is a member. */
+  onAvatarUpdate?(): void;
   /** Releases the room and closes the waiting room page. */
   exitPage(): void;
 }
