@@ -38,11 +38,16 @@ async function masterRoom(others: number[], o: { gameType?: QKGameType; absent?:
   expect(c.role).toBe(GamerRole.Master);
   const hubs = [];
   for (const id of others) hubs.push(await member(id, channelId));
+  // The master seats each joiner after a look at its blacklist: once all are seated, no late status is on its way.
+  await eventually(() => expect(c.players.map((p) => p.uid)).toEqual(expect.arrayContaining(others.map(String))));
   c.players = [key(ME), ...others.map(key), ...(o.absent ?? []).map(key)];
   await c.reportGameStatus();
   await eventually(async () => expect(await stack.dev('relayRooms/' + roomId)).toMatchObject({ reporter: ME }));
-  await settle();
-  for (const h of hubs) baseline.set(h, h.events('channelMessage').length);
+  // A ready ping as a marker: once each member has it, everything the master sent before has arrived too.
+  c.msgMasterPingReadyState();
+  const pinged = (h: RawHubClient) => h.events('channelMessage').findIndex((f: HubFrame) => (JSON.parse(String(f.text)) as { type: number }).type === PeloMessageType.PingReadyState.index);
+  await eventually(() => expect(hubs.every((h) => pinged(h) >= 0)).toBe(true));
+  for (const h of hubs) baseline.set(h, pinged(h) + 1);
   await stack.dev('requests', undefined, 'DELETE');
   return { ...opened, roomId, hubs };
 }
