@@ -36,7 +36,7 @@ async function masterRoom(others: number[], o: { gameType?: QKGameType; absent?:
   const opened = await openRoom({ roomType: QKRoomType.PrivateRoom, channelId: channelOf(ME), roomId, gameType: o.gameType ?? QKGameType.ChainPass });
   const { c, channelId, key } = opened;
   expect(c.role).toBe(GamerRole.Master);
-  const hubs = [];
+  const hubs: RawHubClient[] = [];
   for (const id of others) hubs.push(await member(id, channelId));
   // The master seats each joiner after a look at its blacklist: once all are seated, no late status is on its way.
   await eventually(() => expect(c.players.map((p) => p.uid)).toEqual(expect.arrayContaining(others.map(String))));
