@@ -204,8 +204,9 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   goBackSeconds = GO_BACK_SECONDS;
   voiceLevels: ReadonlyMap<string, number> = new Map();
   roomBackgroundUrl = '';
-  /** Tile keys of the player bar, renewed when the number of players changes. */
+  /** Tile keys of the player bar, renewed when the number of players changes (other views find a player's avatar by them). */
   playerTileKeys: readonly string[] = [];
+  private tileKeySeq = 0;
   giftEffects: GiftEffectController | undefined = undefined;
   readonly emojiQueues = new Map<string, SvgaEffectQueue>();
   /** The local player left the page (back to the waiting room or out of the room). */
@@ -263,7 +264,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
       goBackSeconds: observable,
       voiceLevels: observableRef,
       roomBackgroundUrl: observable,
-      playerTileKeys: observableRef,
       stopped: observable,
       closed: observable,
       setPhase: action,
@@ -286,6 +286,15 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   /** How often a region was asked to rebuild; a region reads it (and the page's) to rebuild when asked. */
   buildsOf(key: ChainPassViewKey): number {
     return (this.views.get(key) ?? 0) + (key === 'page' ? 0 : (this.views.get('page') ?? 0));
+  }
+
+  /** The bar's tile keys for this many players: kept across rebuilds, new ones when the number changes. */
+  tileKeysFor(count: number): readonly string[] {
+    if (this.playerTileKeys.length !== count) {
+      const seq = ++this.tileKeySeq;
+      this.playerTileKeys = Array.from({ length: count }, (_, i) => `tile-${seq}-${i}`);
+    }
+    return this.playerTileKeys;
   }
 
   // ---- Phases ----

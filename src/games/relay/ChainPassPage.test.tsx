@@ -248,6 +248,21 @@ describe('rebuilds', () => {
     expect(screen.getByTestId('open-guess')).toBeInTheDocument();
   });
 
+  it('the tile keys survive rebuilds and are renewed when the number of players changes', () => {
+    const { room } = playRoom(4, 1);
+    const { c } = page(room);
+    const keys = () => screen.getAllByTestId('relay-player-tile').map((t) => t.dataset.tileKey);
+    const before = keys();
+    act(() => c.rebuildPage());
+    expect(keys()).toEqual(before);
+    act(() => {
+      room.players = [...room.players, key(4)];
+      c.rebuild('avatarBar');
+    });
+    expect(keys()).toHaveLength(5);
+    expect(keys()[0]).not.toBe(before[0]);
+  });
+
   it('a name that arrives shows on the bar when the bar is rebuilt', () => {
     const { room } = playRoom(4, 1);
     const { c } = page(room);

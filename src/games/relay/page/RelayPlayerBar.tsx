@@ -5,7 +5,6 @@
  * gender badge, the speaking ring and the name. A tap opens the member card.
  */
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { logDebug } from '../../../core/log/logger';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { DEFAULT_AVATAR, genderBadge } from '../../../shell/controls/images/avatar';
@@ -72,14 +71,10 @@ export const RelayPlayerBar = observer(function RelayPlayerBar({ c, wide, screen
   const room = c.room;
   if (!room) return <div style={{ height: wide ? 0 : 30 }} data-testid="relay-player-bar" />;
   const players = room.players;
-  if (c.playerTileKeys.length !== players.length) {
-    // The tile keys survive rebuilds; a new number of players gets new ones.
-    const keys = players.map((_, i) => `tile-${i}-${Date.now().toString(36)}`);
-    queueMicrotask(() => runInAction(() => (c.playerTileKeys = keys)));
-  }
+  const keys = c.tileKeysFor(players.length);
   const width = playerBarWidth(players.length, screenWidth, wide);
   const wrap = tilesWrap(wide, room.gameType);
-  const tiles = players.map((p, i) => <PlayerTile key={p.hashKey} c={c} room={room} member={p} tileKey={c.playerTileKeys[i] ?? String(i)} wide={wide} />);
+  const tiles = players.map((p, i) => <PlayerTile key={p.hashKey} c={c} room={room} member={p} tileKey={keys[i]} wide={wide} />);
   return (
     <div className={styles.barBox} data-testid="relay-player-bar" data-width={width} data-wrap={wrap}>
       {wrap ? (
