@@ -3,6 +3,7 @@ import { GamerRole, GameStatus, PeloMessageType, TextValidator } from '../../cor
 import { ChatGiftPayload } from '../../core/models/giftPayloads';
 import { QKGameChatType } from '../../core/models/appEnums';
 import { LocalUserStore } from '../../core/storage/localUserStore';
+import { wakelockWanted } from '../../platform/wakeLock';
 import { QKRoomType } from '../../room/roomEnums';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
@@ -389,8 +390,11 @@ describe('leaving', () => {
     page.close();
     const timers = vi.getTimerCount();
     const again = openPage(c, recordingEnvironment());
+    // The screen stays on while the page is open.
+    expect(wakelockWanted()).toBe(true);
     again.close();
     expect(vi.getTimerCount()).toBe(timers);
+    expect(wakelockWanted()).toBe(false);
   });
 });
 
