@@ -81,6 +81,7 @@ export function recordingEnvironment(o: { waitingRoom?: boolean; banks?: WordBan
     leaveRoom: async () => void env.left++,
     makeGiftLayer: () => env.layer,
     random: o.random ?? (() => 0),
+    contentBox: () => ({ x: 0, y: 100, w: 390, h: 522 }),
   };
   return env;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GamerRole, GameStatus, PeloMessageType, TextValidator } from '../../core/models/appEnums';
-import { ChatGiftPayload } from '../../core/models/giftPayloads';
+import { ChatEmojiPayload, ChatGiftPayload } from '../../core/models/giftPayloads';
 import { QKGameChatType } from '../../core/models/appEnums';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { wakelockWanted } from '../../platform/wakeLock';
@@ -409,7 +409,11 @@ describe('chat and voice', () => {
     page.onChatMessage(new GameChatMessage('', key(10002), '阿趣', { content: 'hi' }), key(10002));
     expect(env.layer.notices.items).toHaveLength(1);
     expect(env.layer.effects.items).toEqual(['https://x/rose.svga']);
-    expect(env.waiting?.calls.filter((x) => x.startsWith('chat'))).toHaveLength(3);
+    // An emoji lands just under the main content box's top left, in its sender's queue.
+    const emoji = new ChatEmojiPayload({ id: 1, name: '笑', url: 'https://x/smile.svga' });
+    page.onChatMessage(new GameChatMessage('', key(10002), '阿趣', { kind: QKGameChatType.Emoji, emoji }), key(10002));
+    expect(page.emojiQueues.get('10002')?.items).toEqual([{ label: '阿趣 发送', position: { left: 0, top: 110, width: 130, height: 130 }, url: 'https://x/smile.svga' }]);
+    expect(env.waiting?.calls.filter((x) => x.startsWith('chat'))).toHaveLength(4);
     // Member and mute notices reach the waiting room's seats too.
     page.onAbsentMembersChanged();
     page.onMemberInfosChanged();

@@ -29,7 +29,7 @@ import { QKRoomType } from '../../room/roomEnums';
 import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { pickRandomWord, pickWordOptions, pickWords } from '../../room_screens/words/wordPicking';
 import { containsNoSpecialCharacters, isGuessLengthAllowed } from '../common/answerRules';
-import { senderQueue } from '../common/gameGiftEffects';
+import { emojiLandingPosition, senderQueue } from '../common/gameGiftEffects';
 import { OpeningOverlay, type OverlayEntryLike } from '../common/gamePageEnvironment';
 import { buyGameItemCard, fetchCardInfo, readItemCardPrice, type CardInfoReply } from '../common/gameWallet';
 import { SYSTEM_WORD_SUFFIX, withoutSystemSuffix } from './chainGameData';
@@ -151,6 +151,8 @@ export interface ChainPassEnvironment {
   leaveRoom(room: ChainRoomController): Promise<void>;
   makeGiftLayer(): GiftEffectController;
   random(): number;
+  /** The main content box on screen, where reactions land; none while it is not laid out. */
+  contentBox(): { x: number; y: number; w: number; h: number } | undefined;
 }
 
 export interface RoundCountdownOptions {
@@ -888,7 +890,10 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     if (message.kind === QKGameChatType.Gift) {
       this.giftEffects?.playGiftLine({ accountId: sender.uid, nickname: message.nickname ?? '', avatar: message.avatar ?? '', targetNickname: message.targetNickname, gift: message.gift });
     } else if (message.kind === QKGameChatType.Emoji && message.emoji?.url) {
-      senderQueue(this.emojiQueues, this.giftEffects, sender.uid).enqueue({ label: `${message.nickname ?? ''} 发送`, position: { left: 12, top: 125 }, url: message.emoji.url });
+      const box = this.env.contentBox() ?? { x: 0, y: 0, w: 0, h: 0 };
+      const screen = { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
+      const position = emojiLandingPosition(box, this.phase === StackIndex.GameFinish, screen, () => this.env.random());
+      senderQueue(this.emojiQueues, this.giftEffects, sender.uid).enqueue({ label: `${message.nickname ?? ''} 发送`, position, url: message.emoji.url });
     }
   }
 
