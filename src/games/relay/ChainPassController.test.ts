@@ -410,7 +410,7 @@ describe('chat and voice', () => {
     expect(env.layer.notices.items).toHaveLength(1);
     expect(env.layer.effects.items).toEqual(['https://x/rose.svga']);
     // An emoji lands just under the main content box's top left, in its sender's queue.
-    const emoji = new ChatEmojiPayload({ id: 1, name: '笑', url: 'https://x/smile.svga' });
+    const emoji = new ChatEmojiPayload({ id: 1, gold: 0, name: '笑', url: 'https://x/smile.svga' });
     page.onChatMessage(new GameChatMessage('', key(10002), '阿趣', { kind: QKGameChatType.Emoji, emoji }), key(10002));
     expect(page.emojiQueues.get('10002')?.items).toEqual([{ label: '阿趣 发送', position: { left: 0, top: 110, width: 130, height: 130 }, url: 'https://x/smile.svga' }]);
     expect(env.waiting?.calls.filter((x) => x.startsWith('chat'))).toHaveLength(4);
