@@ -70,10 +70,11 @@ test('four players pick head words, draw, guess and reach the replay; a back pre
     await expect(relayGame(page).getByText('等待其他玩家', { exact: true })).toBeVisible();
     await expect(relayGame(page).getByTestId('waiting-count')).toHaveText(/^[1-3] \/ 4$/);
   }
+  const banners = Promise.all(all.filter((p) => p !== daozhu).map((page) => expect(page.getByTestId('switch-banner')).toContainText('猜猜这是什么？', { timeout: 20_000 })));
   await everyoneDraws(all.slice(3));
 
-  // Round 2: the banner, then the drawing to guess; 阿趣's emoji is refused, then her word goes.
-  for (const page of all) await expect(page.getByTestId('switch-banner')).toContainText('猜猜这是什么？');
+  // Round 2: the banner (it slides away after 2.5 s, so it is watched for from before the round begins), then the drawing to guess; 阿趣's emoji is refused, then her word goes.
+  await banners;
   await expect(relayGame(aqu).getByTestId('round-task')).toHaveText('请猜测');
   await relayGame(aqu).getByTestId('open-guess').click();
   await aqu.getByTestId('guess-input').fill('🐱');

@@ -29,9 +29,25 @@ async function confirmExit(title: string): Promise<boolean> {
   return leave;
 }
 
+/**
+ * After the next frame, or within 100 ms when no frame comes (a hidden tab,
+ * a page the browser does not paint): a round must not wait for the tab.
+ */
+function runAfterFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    run();
+  };
+  const fallback = setTimeout(once, 100);
+  requestAnimationFrame(once);
+}
+
 const appEnvironment: Omit<ChainPassEnvironment, 'closePage' | 'contentBox'> = {
   toast: showToast,
-  afterFrame: (run) => requestAnimationFrame(() => run()),
+  afterFrame: runAfterFrame,
   // The waiting room that opened the page lies under it, its controller registered by its route.
   findWaitingRoom: () => controllers.find(PrivateRoomConfigController),
   confirmExit,
