@@ -283,3 +283,27 @@ describe('phases', () => {
     expect(document.querySelector('[data-phase-panel="DrawAndGuess"]')?.className).not.toBe('');
   });
 });
+
+describe('after the next frame', () => {
+  it('runs once with the frame, or within 100 ms when no frame comes', async () => {
+    const { runAfterFrame } = await import('./ChainPassPage');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    try {
+      const runs: string[] = [];
+      runAfterFrame(() => runs.push('framed'));
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(200);
+      expect(runs).toEqual(['framed']);
+      // A hidden tab paints no frame: the fallback runs it.
+      const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+      runAfterFrame(() => runs.push('unframed'));
+      vi.advanceTimersByTime(99);
+      expect(runs).toEqual(['framed']);
+      vi.advanceTimersByTime(1);
+      expect(runs).toEqual(['framed', 'unframed']);
+      raf.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

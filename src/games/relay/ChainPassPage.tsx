@@ -33,7 +33,7 @@ async function confirmExit(title: string): Promise<boolean> {
  * After the next frame, or within 100 ms when no frame comes (a hidden tab,
  * a page the browser does not paint): a round must not wait for the tab.
  */
-function runAfterFrame(run: () => void): void {
+export function runAfterFrame(run: () => void): void {
   let done = false;
   const once = () => {
     if (done) return;
