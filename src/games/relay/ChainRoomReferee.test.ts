@@ -38,8 +38,10 @@ async function masterRoom(others: number[], o: { gameType?: QKGameType; absent?:
   expect(c.role).toBe(GamerRole.Master);
   const hubs: RawHubClient[] = [];
   for (const id of others) hubs.push(await member(id, channelId));
-  // The master seats each joiner after a look at its blacklist: once all are seated, no late status is on its way.
-  await eventually(() => expect(c.players.map((p) => p.uid)).toEqual(expect.arrayContaining(others.map(String))));
+  // The master's statuses of the joins reach every member before the baseline, also on a loaded machine.
+  await eventually(() => expect(others.every((id) => c.isRelayPlayer(key(id)))).toBe(true), { timeoutMs: 10_000 });
+  const listsAll = (h: RawHubClient) => received(h).some((m) => m.type === PeloMessageType.InformGameStatus.index && Array.isArray(m.msg?.members) && m.msg.members.length === others.length + 1);
+  await eventually(() => expect(hubs.every(listsAll)).toBe(true), { timeoutMs: 10_000 });
   c.players = [key(ME), ...others.map(key), ...(o.absent ?? []).map(key)];
   await c.reportGameStatus();
   await eventually(async () => expect(await stack.dev('relayRooms/' + roomId)).toMatchObject({ reporter: ME }));
