@@ -13,7 +13,13 @@ import { ChainRoomController } from './ChainRoomController';
 import { ChainPassBody } from './page/ChainPassBody';
 
 const userCards = vi.hoisted(() => [] as unknown[]);
-vi.mock('../../room_screens/userCard/showUserCard', () => ({ showUserCard: (target: unknown) => void userCards.push(target) }));
+const cardRooms = vi.hoisted(() => [] as unknown[]);
+vi.mock('../../room_screens/userCard/showUserCard', () => ({
+  showUserCard: (target: unknown, room: unknown) => {
+    userCards.push(target);
+    cardRooms.push(room);
+  },
+}));
 
 /**
  * The relay page's views over a room held in memory (no channel behind it):
@@ -59,6 +65,7 @@ const tile = (i: number) => screen.getAllByTestId('relay-player-tile').find((t) 
 
 beforeEach(() => {
   userCards.length = 0;
+  cardRooms.length = 0;
 });
 
 afterEach(() => {
@@ -174,6 +181,7 @@ describe('the player bar', () => {
     expect(screen.getByTestId('relay-player-bar').dataset.width).toBe('320');
     fireEvent.click(tile(1));
     expect(userCards).toEqual([expect.objectContaining({ accountId: 10002, nickname: '阿趣' })]);
+    expect(cardRooms).toEqual([room]);
     const five = playRoom(5, 1);
     document.body.innerHTML = '';
     page(five.room, { width: 360 });

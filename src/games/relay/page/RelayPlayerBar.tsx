@@ -43,7 +43,7 @@ const PlayerTile = observer(function PlayerTile({ c, room, member, tileKey, wide
   const tap = () => {
     logDebug(`avatar tapped: ${nickname}`);
     if (id === '') return;
-    showUserCard({ accountId: Number(id), nickname, gender: info?.gender ?? 0, avatar: info?.avatar ?? '', inGame: true });
+    showUserCard({ accountId: Number(id), nickname, gender: info?.gender ?? 0, avatar: info?.avatar ?? '', inGame: true }, room);
   };
   return (
     <button type="button" className={styles.tile} style={{ width: box }} data-tile-key={tileKey} data-testid="relay-player-tile" data-account={id} aria-label={nickname || id} onClick={tap}>
