@@ -243,7 +243,7 @@ describe('status notices', () => {
     page.close();
   });
 
-  it('a new owner after a draw round’s time ran out advances it at once; one toast for each takeover', async () => {
+  it('a new owner after a draw round’s time ran out advances it at once; the waiting room shows the one toast', async () => {
     vi.useFakeTimers(FAKE);
     const { c, data } = await startedPlay(helpers, [10002, 10003, 10004], { round: 1 });
     headWordsBut(c, data);
@@ -259,9 +259,16 @@ describe('status notices', () => {
     expect(page.countdownOver).toBe(true);
     page.onBecameMaster();
     expect(c.currentRound).toBe(2);
-    expect(env.toasts).toEqual([NEW_OWNER_TEXT, NEW_OWNER_TEXT]);
+    // The waiting room under the page shows the toast; the page adds none.
+    expect(env.toasts).toEqual([]);
     expect(env.waiting?.calls.filter((x) => x === 'becameMaster')).toHaveLength(2);
     page.close();
+    // Without a waiting room under it the page shows the toast itself.
+    const alone = recordingEnvironment({ waitingRoom: false });
+    const other = new ChainPassController(c, alone);
+    other.onBecameMaster();
+    expect(alone.toasts).toEqual([NEW_OWNER_TEXT]);
+    other.close();
   });
 });
 

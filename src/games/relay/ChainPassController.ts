@@ -865,9 +865,9 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   protected onRestart(): void {}
 
   onBecameMaster(): void {
-    // The page shows the one "你已成为新的房主"; the waiting room under it does its own duties without a toast.
-    this.waitingRoom?.onBecameMaster?.();
-    this.env.toast(NEW_OWNER_TEXT);
+    // One "你已成为新的房主": the waiting room under the page shows it with its own duties; without one the page does.
+    if (this.waitingRoom?.onBecameMaster) this.waitingRoom.onBecameMaster();
+    else this.env.toast(NEW_OWNER_TEXT);
     const room = this.room;
     if (!this.countdownOver || !room) return;
     if (room.isHeadWordPhase) {

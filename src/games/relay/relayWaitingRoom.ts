@@ -11,7 +11,7 @@ import type { GameChatMessage } from './gameChatMessage';
 export interface RelayWaitingRoom {
   onGameStatusUpdate(status: GameStatus, members: readonly ChannelMemberKey[], shouldLeave: boolean): void;
   onChatMessage?(message: GameChatMessage, sender: ChannelMemberKey): void;
-  /** The waiting room's own handling of a takeover (the ready ping, the word bank); the page on top shows the one "你已成为新的房主". */
+  /** The waiting room's own handling of a takeover (the ready ping, the word bank); it shows the one "你已成为新的房主", the page on top none of its own. */
   onBecameMaster?(): void;
   /** A microphone, the speaker or the owner's blacklist changed. */
   refresh?(): void;
