@@ -406,7 +406,7 @@ describe('leaving', () => {
 });
 
 describe('chat and voice', () => {
-  it('another member’s gift goes to the page’s layer; the own line and plain lines do not', async () => {
+  it('another member’s gift and emoji play once, on the page’s layer; the own line and plain lines do not', async () => {
     const { c, key } = await startedPlay(helpers);
     const env = recordingEnvironment();
     const page = openPage(c, env);
@@ -420,7 +420,8 @@ describe('chat and voice', () => {
     const emoji = new ChatEmojiPayload({ id: 1, gold: 0, name: '笑', url: 'https://x/smile.svga' });
     page.onChatMessage(new GameChatMessage('', key(10002), '阿趣', { kind: QKGameChatType.Emoji, emoji }), key(10002));
     expect(page.emojiQueues.get('10002')?.items).toEqual([{ label: '阿趣 发送', position: { left: 0, top: 110, width: 130, height: 130 }, url: 'https://x/smile.svga' }]);
-    expect(env.waiting?.calls.filter((x) => x.startsWith('chat'))).toHaveLength(4);
+    // The waiting room hears the plain and the own lines; the effects are the page's alone.
+    expect(env.waiting?.calls.filter((x) => x.startsWith('chat'))).toHaveLength(2);
     // Member and mute notices reach the waiting room's seats too.
     page.onAbsentMembersChanged();
     page.onMemberInfosChanged();

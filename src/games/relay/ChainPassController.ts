@@ -882,14 +882,17 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   }
 
   onChatMessage(message: GameChatMessage, sender: ChannelMemberKey): void {
-    this.waitingRoom?.onChatMessage?.(message, sender);
+    const room = this.room;
+    const fromOther = room !== undefined && sender.uid !== room.ownId;
+    const effect = fromOther && (message.kind === QKGameChatType.Gift || (message.kind === QKGameChatType.Emoji && !!message.emoji?.url));
+    // Another member's gift or emoji plays once, on this page's layer: the waiting room under it would play it again on its own.
+    if (!effect) this.waitingRoom?.onChatMessage?.(message, sender);
     this.rebuild('bottomChatBar');
     this.rebuild('chatList');
-    const room = this.room;
-    if (!room || sender.uid === room.ownId) return;
+    if (!effect) return;
     if (message.kind === QKGameChatType.Gift) {
       this.giftEffects?.playGiftLine({ accountId: sender.uid, nickname: message.nickname ?? '', avatar: message.avatar ?? '', targetNickname: message.targetNickname, gift: message.gift });
-    } else if (message.kind === QKGameChatType.Emoji && message.emoji?.url) {
+    } else if (message.emoji?.url) {
       const box = this.env.contentBox() ?? { x: 0, y: 0, w: 0, h: 0 };
       const screen = { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
       const position = emojiLandingPosition(box, this.phase === StackIndex.GameFinish, screen, () => this.env.random());
