@@ -61,6 +61,7 @@ import type { PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { gameTypeCode } from '../../core/models/gameType';
 import { GameChatMessage } from './gameChatMessage';
+import { RelayRoomHandle } from './relayRoomHandle';
 
 /** A private room's channel id is its creator's account id followed by 13 digits and "pc" or "pt". */
 const PRIVATE_CHANNEL_SUFFIX_LENGTH = 15;
@@ -163,7 +164,7 @@ export async function sendWithOneResend(rtm: RtmManager | undefined, text: strin
   }
 }
 
-export class ChainRoomController implements RelayRoomSession, RelayBarRoom, RelayCardRoom, AppLifecycleObserver, RtcListener {
+export class ChainRoomController extends RelayRoomHandle implements RelayRoomSession, RelayBarRoom, RelayCardRoom, AppLifecycleObserver, RtcListener {
   closed = false;
   readonly roomType: QKRoomType;
   readonly channelId: string;
@@ -225,6 +226,7 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, Rela
   private aloneTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(o: ChainRoomOptions) {
+    super();
     this.ownId = o.ownId;
     this.nickname = o.nickname;
     this.channelId = o.channelId;
@@ -409,6 +411,61 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, Rela
   /** The player whose work the local player receives. */
   get previousPlayer(): ChannelMemberKey | undefined {
     return this.ownIndex < 0 ? undefined : this.playerAt(this.ownIndex - 1);
+  }
+
+  /** The player the local player passes its work to; the first player when the local user plays no part. */
+  get nextPlayer(): ChannelMemberKey | undefined {
+    const i = this.ownIndex;
+    return i < 0 ? this.players[0] : this.playerAt(i + 1);
+  }
+
+  get totalRounds(): number {
+    return this.chainData?.totalRounds ?? 0;
+  }
+
+  /** Round 1 of a chain game: nobody passed anything to the local player yet. */
+  get isFirstRound(): boolean {
+    return this.chainData !== undefined && this.chainData.currentRound === 1;
+  }
+
+  /** The last draw or guess round of a chain game: the local player passes nothing on. */
+  get isLastRound(): boolean {
+    const data = this.chainData;
+    return data !== undefined && data.currentRound === data.totalRounds;
+  }
+
+  /** How many entries a round holds so far; 0 for a closed room, no play or a round beyond the stored ones. */
+  submittedCountOf(round: number): number {
+    if (this.closed) return 0;
+    return this.chainData?.entriesOf(round)?.size ?? 0;
+  }
+
+  /** A member's name as the room knows it; empty when unknown. */
+  nicknameOf(member: ChannelMemberKey | undefined): string {
+    if (!member) return '';
+    return this.nicknames.get(member.uid) || this.memberInfoOf(member.uid)?.nickname || '';
+  }
+
+  /** The avatar a member sent over the channel (a data address), for members without a profile picture. */
+  avatarBytesOf(accountId: string): string | undefined {
+    return this.avatarBytes.get(accountId);
+  }
+
+  /** The room owner's profile: the holder of the master key (the sender of the latest status). */
+  private get ownerProfile(): RoomMemberProfile | undefined {
+    const master = this.masterKey;
+    return master ? this.memberInfoOf(master.uid) : undefined;
+  }
+  get ownerRoomThemeBg(): string {
+    return this.ownerProfile?.roomThemeBg ?? '';
+  }
+  get ownerRoomThemeCanvas(): string {
+    return this.ownerProfile?.roomThemeCanvas ?? '';
+  }
+  /** The owner's theme colour (32-bit ARGB); 0 (transparent) when it has none or its alpha is 0. */
+  get ownerRoomThemeColor(): number {
+    const color = this.ownerProfile?.roomThemeColor ?? 0;
+    return (color >>> 24) === 0 ? 0 : color >>> 0;
   }
 
   /** The word the local player draws this round; empty in head-word and guess rounds. */

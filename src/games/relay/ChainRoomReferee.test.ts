@@ -49,7 +49,11 @@ async function masterRoom(others: number[], o: { gameType?: QKGameType; absent?:
   // statuses of its own and every later join. Counting them, not waiting a while, keeps them out of the tests.
   const statusesHeard = (h: RawHubClient) => h.events('channelMessage').filter((f: HubFrame) => (JSON.parse(String(f.text)) as { type: number }).type === PeloMessageType.InformGameStatus.index).length;
   await eventually(() => hubs.forEach((h, i) => expect(statusesHeard(h)).toBeGreaterThanOrEqual(hubs.length - i)));
-  for (const h of hubs) baseline.set(h, h.events('channelMessage').length);
+  // A ready ping as a marker: once each member has it, everything the master sent before has arrived too.
+  c.msgMasterPingReadyState();
+  const pinged = (h: RawHubClient) => h.events('channelMessage').findIndex((f: HubFrame) => (JSON.parse(String(f.text)) as { type: number }).type === PeloMessageType.PingReadyState.index);
+  await eventually(() => expect(hubs.every((h) => pinged(h) >= 0)).toBe(true));
+  for (const h of hubs) baseline.set(h, pinged(h) + 1);
   await stack.dev('requests', undefined, 'DELETE');
   return { ...opened, roomId, hubs };
 }
