@@ -12,7 +12,7 @@ export function afterNextPaint(run: () => void): () => void {
     return () => clearTimeout(timer);
   }
   let cancelFrames: (() => void) | undefined;
-  const cancelWait = afterFirstContentPaint(() => (cancelFrames = afterTwoFrames(run)));
+  const cancelWait = afterFirstContentPaint(() => (cancelFrames = afterFrame(run)));
   return () => {
     cancelWait();
     cancelFrames?.();
@@ -22,11 +22,16 @@ export function afterNextPaint(run: () => void): () => void {
 /** A screen that paints no content (a blank page) still gets its deferred work after this long. */
 export const FIRST_CONTENT_WAIT_MS = 2_000;
 
-function afterTwoFrames(run: () => void): () => void {
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(run);
+/** The task after the next frame: the frame is drawn first, and the work is no part of any frame's own task. */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
   });
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 const waiting = new Set<() => void>();
