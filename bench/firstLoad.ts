@@ -81,13 +81,13 @@ async function slowPhoneStart(appDir: string): Promise<SlowStart> {
         for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
       const watch = new MutationObserver(() => {
-        if (probe.portalAt === undefined && document.querySelector('[data-route="/portalRoute"]')) {
+        if (probe.portalFrameAt === undefined && document.querySelector('[data-route="/portalRoute"]')) {
           watch.disconnect();
-          // The portal shows once the frame that holds it has been drawn: the task after that frame.
-          requestAnimationFrame(() => setTimeout(() => {
-            probe.portalAt = performance.now();
-            probe.markShown();
-          }, 0));
+          // The portal shows with the frame that holds it: the task of that frame ends the showing (see below).
+          requestAnimationFrame(() => {
+            probe.portalFrameAt = performance.now();
+            setTimeout(() => probe.markShown(), 0);
+          });
         }
       });
       document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
@@ -106,8 +106,13 @@ async function slowPhoneStart(appDir: string): Promise<SlowStart> {
     );
     if (box) await page.mouse.click(box.x, box.y);
     await new Promise((r) => setTimeout(r, 4_000));
-    const probe = await evaluate<{ tasks: { start: number; duration: number }[]; portalAt?: number; tapMs?: number }>('({ tasks: window.startProbe.tasks, portalAt: window.startProbe.portalAt, tapMs: window.startProbe.tapMs })');
-    const portalAt = probe.portalAt ?? Infinity;
+    const probe = await evaluate<{ tasks: { start: number; duration: number }[]; portalFrameAt?: number; tapMs?: number }>(
+      '({ tasks: window.startProbe.tasks, portalFrameAt: window.startProbe.portalFrameAt, tapMs: window.startProbe.tapMs })',
+    );
+    // The portal's first frame runs inside a task (its rendering, style and layout): the portal shows when that task ends.
+    const frameAt = probe.portalFrameAt ?? Infinity;
+    const frameTask = probe.tasks.find((t) => t.start <= frameAt && frameAt <= t.start + t.duration);
+    const portalAt = frameTask ? frameTask.start + frameTask.duration : frameAt;
     if (process.env.BENCH_DEBUG) {
       const res = await evaluate<string[]>(
         '(performance.getEntriesByType("resource")).map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${new URL(e.name).pathname}`)',
