@@ -1,9 +1,24 @@
-/** The game pages' countdown badge: the badge picture turned by π/10 with the seconds left over it in white. */
-export function GameCountdownBadge({ seconds, size = 40, testId = 'countdown-badge' }: { seconds: number; size?: number; testId?: string }) {
+import styles from './GameCountdownBadge.module.css';
+
+export interface GameCountdownBadgeProps {
+  /** What the badge shows (a page may blank it). */
+  text: string | number;
+  size?: number;
+  /** The number in white, upright over the turned picture; else black, turned with it. */
+  light?: boolean;
+  testId?: string;
+  /** Which of a page's countdowns this is. */
+  dataKey?: string;
+}
+
+/** The game pages' countdown badge: the badge picture turned by 18° with the seconds left over it. */
+export function GameCountdownBadge({ text, size = 40, light = false, testId = 'countdown-badge', dataKey }: GameCountdownBadgeProps) {
   return (
-    <div style={{ position: 'relative', width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', pointerEvents: 'none' }} data-testid={testId}>
-      <img src="/assets/images/game_countdown_bg.png" alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', transform: 'rotate(18deg)' }} />
-      <span style={{ position: 'relative', fontFamily: "'DuDuze851', sans-serif", fontSize: 18, fontWeight: 600, color: '#fff' }}>{seconds}</span>
+    <div className={`${styles.badge} ${light ? styles.turnedPicture : styles.turned}`} style={{ width: size, height: size }} data-key={dataKey} data-testid={testId}>
+      <img className={styles.background} src="/assets/images/game_countdown_bg.png" alt="" draggable={false} />
+      <span className={styles.number} style={light ? { color: '#fff' } : undefined}>
+        {text}
+      </span>
     </div>
   );
 }

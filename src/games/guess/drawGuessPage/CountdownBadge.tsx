@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import type { DrawGuessGameController } from '../DrawGuessGameController';
-import styles from './CountdownBadge.module.css';
+import { GameCountdownBadge } from '../../common/GameCountdownBadge';
 
 export type CountdownKey = 'keySelectWordCountdown' | 'keyCountdown' | 'keyRoundResultCountdown' | 'keyFinalResultCountdown';
 
@@ -16,10 +16,5 @@ export function countdownText(key: CountdownKey, seconds: number): string {
 }
 
 export const CountdownBadge = observer(function CountdownBadge({ c, countdownKey, size = 40 }: { c: DrawGuessGameController; countdownKey: CountdownKey; size?: number }) {
-  return (
-    <div className={styles.badge} style={{ width: size, height: size }} data-key={countdownKey} data-testid="countdown-badge">
-      <img className={styles.background} src="/assets/images/game_countdown_bg.png" alt="" draggable={false} />
-      <span className={styles.number}>{countdownText(countdownKey, c.stateCountdown)}</span>
-    </div>
-  );
+  return <GameCountdownBadge text={countdownText(countdownKey, c.stateCountdown)} size={size} dataKey={countdownKey} />;
 });

@@ -67,7 +67,7 @@ export const WordChoicePanel = observer(function WordChoicePanel({ c }: { c: Cha
           <div className={styles.grey666} data-testid="word-bank-title">{`词库：${wordBankTitle(c)}`}</div>
           <div className={styles.topRight}>
             <RelayRegion c={c} label="countdown">
-              {() => <GameCountdownBadge seconds={c.countdownSeconds} />}
+              {() => <GameCountdownBadge text={c.countdownSeconds} light />}
             </RelayRegion>
           </div>
           {c.stillChoosing ? (
@@ -161,7 +161,7 @@ const MainBoard = observer(function MainBoard({ c, side }: { c: ChainPassControl
       {c.isRoundCountdownShown && (
         <div className={styles.badgeCorner}>
           <RelayRegion c={c} label="countdown">
-            {() => <GameCountdownBadge seconds={c.countdownSeconds} testId="round-countdown" />}
+            {() => <GameCountdownBadge text={c.countdownSeconds} light testId="round-countdown" />}
           </RelayRegion>
         </div>
       )}
@@ -251,7 +251,7 @@ export const WaitingPanel = observer(function WaitingPanel({ c }: { c: ChainPass
             </div>
             {c.isRoundCountdownShown && (
               <div className={styles.topRight}>
-                <GameCountdownBadge seconds={c.countdownSeconds} testId="round-countdown" />
+                <GameCountdownBadge text={c.countdownSeconds} light testId="round-countdown" />
               </div>
             )}
           </>
