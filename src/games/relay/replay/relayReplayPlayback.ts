@@ -82,6 +82,8 @@ export class RelayReplayPlayback {
   /** The playback's one timer (the stroke tick or a one-shot). */
   replayTimer: Timer | undefined;
   goBackSeconds = GO_BACK_SECONDS;
+  /** Bumped when a verdict or like of the chain on the card arrives: the card reads them anew. */
+  verdictVersion = 0;
   /** The current step's drawing and how much of it is drawn. */
   private points: Painting = [];
   cursor = 0;
@@ -100,6 +102,8 @@ export class RelayReplayPlayback {
       verdictJudging: observable,
       verdictCountdown: observable,
       goBackSeconds: observable,
+      verdictVersion: observable,
+      onJudgementUpdate: action,
       cursor: observable,
       replayPoints: computed,
       startReplay: action,
@@ -282,6 +286,13 @@ export class RelayReplayPlayback {
   private finish(): void {
     this.cancelReplayTimer();
     this.host.showGameFinish();
+  }
+
+  /** A verdict (the chain's owner) or a like (the liker) was stored: the card shows it when it is of its chain. */
+  onJudgementUpdate(member: ChannelMemberKey): void {
+    const players = this.host.room?.players ?? [];
+    const c = this.replayChainIndex;
+    if (this.verdictVisible && c < players.length && players[c].equals(member)) this.verdictVersion += 1;
   }
 
   /** The 15 s before the page goes back to the waiting room by itself (only while the finish panel shows). */

@@ -1,0 +1,46 @@
+/**
+ * Draws the pictures of the relay game's verdict card at scale 3: the card's
+ * background, the big arrow from the head word to the final word, the tick
+ * and cross of a verdict, the like button and the hourglass of the owner's
+ * choice (the page tints the arrow and the hourglass in the owner's theme
+ * colour through their shape). Run with `npx tsx scripts/makeRelayReplayImages.ts`;
+ * the output is committed.
+ */
+import { circle, inked, outline, polygon, roundRect, segment, triangle, union, writePng, type Layer, type Rgba } from './sdf';
+
+const DIR = 'assets/images';
+const BLACK: Rgba = [0, 0, 0, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+const CREAM: Rgba = [0xff, 0xf8, 0xe1, 255];
+const YELLOW: Rgba = [0xff, 0xde, 0x01, 255];
+const RED: Rgba = [0xf2, 0x4b, 0x4b, 255];
+const GREEN: Rgba = [0x3c, 0xc4, 0x6b, 255];
+const PINK: Rgba = [0xff, 0x6b, 0x8b, 255];
+
+const png = (name: string, w: number, h: number, layers: Layer[]) => writePng(`${DIR}/${name}`, w, h, layers);
+
+// The verdict card, 280 × 320 points: a cream card with an ink edge and a yellow band at the top.
+png('game_chain_judge_bg.png', 840, 960, [
+  ...inked(roundRect(8, 8, 832, 952, 48), CREAM, 8),
+  { sdf: roundRect(24, 24, 816, 96, 30), color: YELLOW },
+  { sdf: outline(roundRect(40, 120, 800, 920, 30), 3), color: [0, 0, 0, 40] },
+]);
+
+// The big arrow, 40 points, pointing down: its shape only (the page tints it).
+png('game_arrow_big.png', 120, 120, [{ sdf: union(roundRect(46, 10, 74, 70, 8), triangle(20, 62, 100, 62, 60, 110)), color: BLACK }]);
+
+// A verdict's tick, 48 points: a green disc with a white tick.
+png('game_success.png', 144, 144, [...inked(circle(72, 72, 64), GREEN, 6), { sdf: union(segment(42, 74, 64, 96, 12), segment(64, 96, 104, 50, 12)), color: WHITE }]);
+
+// A verdict's cross, 48 points: a red disc with a white cross.
+png('game_error.png', 144, 144, [...inked(circle(72, 72, 64), RED, 6), { sdf: union(segment(48, 48, 96, 96, 12), segment(96, 48, 48, 96, 12)), color: WHITE }]);
+
+// The like button, 48 points: a pink heart with an ink edge.
+const heart = union(circle(52, 58, 26), circle(92, 58, 26), polygon([[27, 64], [117, 64], [72, 122]]), roundRect(40, 50, 104, 72, 4));
+png('game_like.png', 144, 144, inked(heart, PINK, 6));
+
+// The hourglass, 60 points: two glass bulbs between two bars; its shape only (the page tints it).
+png('game_waiting.png', 180, 180, [
+  { sdf: union(roundRect(40, 20, 140, 36, 6), roundRect(40, 144, 140, 160, 6)), color: BLACK },
+  { sdf: union(triangle(52, 40, 128, 40, 90, 90), triangle(90, 90, 52, 140, 128, 140)), color: BLACK },
+]);
