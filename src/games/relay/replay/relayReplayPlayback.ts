@@ -58,6 +58,13 @@ export function replayStepOf(order: readonly ChannelMemberKey[], chain: number, 
   };
 }
 
+/** The stroke a tick adds from `cursor`: up to the next pen-up, or to the end when none follows; and the cursor after it. */
+export function nextStrokeSegment(points: Painting, cursor: number): { segment: Painting; cursor: number } {
+  let next = points.indexOf(null, cursor);
+  if (next < 0) next = points.length - 1;
+  return { segment: points.slice(cursor, next + 1), cursor: next + 1 };
+}
+
 /** The ranking of a finished play: players by likes received, most first, equal counts in player order. */
 export function gameFinishResults(room: ChainRoomController): { ranking: ChannelMemberKey[]; nicknames: Map<string, string>; likes: Map<string, number> } {
   const players = [...room.players];
@@ -192,11 +199,8 @@ export class RelayReplayPlayback {
     this.counter += 1;
     if (old < 0) return false;
     const points = this.points;
-    const from = this.cursor;
-    let next = points.indexOf(null, from);
-    if (next < 0) next = points.length - 1;
-    const segment = points.slice(from, next + 1);
-    action(() => (this.cursor = next + 1))();
+    const { segment, cursor } = nextStrokeSegment(points, this.cursor);
+    action(() => (this.cursor = cursor))();
     if (segment.length > 0) this.host.replayBoard.current?.appendStroke(segment);
     if (this.cursor < points.length) return false;
     this.cancel(timer);
