@@ -35,6 +35,7 @@ const LAZY_PAGES: readonly RouteName[] = [
   Routes.aiPaintingBuildingRoute,
   Routes.aiPaintingResultRoute,
   Routes.aiPaintingRecordRoute,
+  Routes.privateRoomCreateRoute,
   ...DEV_PAGES,
 ];
 

@@ -1,12 +1,12 @@
 /**
  * Draws the pictures of the relay game's verdict card at scale 3: the card's
- * background, the big arrow from the head word to the final word, the tick
- * and cross of a verdict, the like button and the hourglass of the owner's
- * choice (the page tints the arrow and the hourglass in the owner's theme
- * colour through their shape). Run with `npx tsx scripts/makeRelayReplayImages.ts`;
- * the output is committed.
+ * background, the big arrow from the head word to the final word (the page
+ * tints it in the owner's theme colour through its shape), and the tick and
+ * cross of a verdict. Run with `npx tsx scripts/makeRelayReplayImages.ts`;
+ * the output is committed. The like heart and the hourglass come with the
+ * relay page's own pictures (scripts/makeRelayPageImages.ts).
  */
-import { circle, inked, outline, polygon, roundRect, segment, triangle, union, writePng, type Layer, type Rgba } from './sdf';
+import { circle, inked, outline, roundRect, segment, triangle, union, writePng, type Layer, type Rgba } from './sdf';
 
 const DIR = 'assets/images';
 const BLACK: Rgba = [0, 0, 0, 255];
@@ -15,7 +15,6 @@ const CREAM: Rgba = [0xff, 0xf8, 0xe1, 255];
 const YELLOW: Rgba = [0xff, 0xde, 0x01, 255];
 const RED: Rgba = [0xf2, 0x4b, 0x4b, 255];
 const GREEN: Rgba = [0x3c, 0xc4, 0x6b, 255];
-const PINK: Rgba = [0xff, 0x6b, 0x8b, 255];
 
 const png = (name: string, w: number, h: number, layers: Layer[]) => writePng(`${DIR}/${name}`, w, h, layers);
 
@@ -34,13 +33,3 @@ png('game_success.png', 144, 144, [...inked(circle(72, 72, 64), GREEN, 6), { sdf
 
 // A verdict's cross, 48 points: a red disc with a white cross.
 png('game_error.png', 144, 144, [...inked(circle(72, 72, 64), RED, 6), { sdf: union(segment(48, 48, 96, 96, 12), segment(96, 48, 48, 96, 12)), color: WHITE }]);
-
-// The like button, 48 points: a pink heart with an ink edge.
-const heart = union(circle(52, 58, 26), circle(92, 58, 26), polygon([[27, 64], [117, 64], [72, 122]]), roundRect(40, 50, 104, 72, 4));
-png('game_like.png', 144, 144, inked(heart, PINK, 6));
-
-// The hourglass, 60 points: two glass bulbs between two bars; its shape only (the page tints it).
-png('game_waiting.png', 180, 180, [
-  { sdf: union(roundRect(40, 20, 140, 36, 6), roundRect(40, 144, 140, 160, 6)), color: BLACK },
-  { sdf: union(triangle(52, 40, 128, 40, 90, 90), triangle(90, 90, 52, 140, 128, 140)), color: BLACK },
-]);

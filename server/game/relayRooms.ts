@@ -24,6 +24,8 @@ export interface RelayRoom {
   lastHeart?: number;
   /** "appState" of the last heart, when it carried one. */
   lastAppState?: number;
+  /** What room/create was told: the game code, the category code and the type (3 private). */
+  created?: { gameMode: number; gameType: number; type: number };
 }
 
 /** Relay rooms the stack keeps at most. */

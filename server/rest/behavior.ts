@@ -5,6 +5,7 @@ import { BEHAVIOR_REPORT_CAPS } from '../http/storeLimits';
 
 /** Behaviour reports as received, for the development API and tests, within BEHAVIOR_REPORT_CAPS per kind. */
 export interface BehaviorState {
+  invited: BoundedStore<number, { caller: number; body: Record<string, unknown> }>;
   user: BoundedStore<number, { caller: number; body: Record<string, unknown> }>;
   room: BoundedStore<number, { caller: number; body: Record<string, unknown>; members: { uid: string; userRole: number }[] }>;
   seq: number;
@@ -18,7 +19,7 @@ function keep<T extends { caller: number; body: Record<string, unknown> }>(state
 }
 
 export function behaviorState(ctx: StackContext): BehaviorState {
-  return ctx.section('behavior', () => ({ user: new BoundedStore(BEHAVIOR_REPORT_CAPS), room: new BoundedStore(BEHAVIOR_REPORT_CAPS), seq: 0 }));
+  return ctx.section('behavior', () => ({ invited: new BoundedStore(BEHAVIOR_REPORT_CAPS), user: new BoundedStore(BEHAVIOR_REPORT_CAPS), room: new BoundedStore(BEHAVIOR_REPORT_CAPS), seq: 0 }));
 }
 
 function isInt(v: unknown): v is number {
@@ -66,6 +67,17 @@ export default function behavior(app: FastifyInstance, ctx: StackContext): void 
       if (b[key] !== undefined && !isInt(b[key])) return reply.code(400).send({ message: `${key} must be an integer` });
     }
     keep(behaviorState(ctx), behaviorState(ctx).user, { caller: ctx.caller(req), body: b });
+    return {};
+  });
+
+  // An invitation that brought the caller into a room: who invited, how ("type" 1–7) and the room.
+  app.post('/behavior/invited', async (req, reply) => {
+    const b = bodyOf(req.body);
+    if (!b) return reply.code(400).send({ message: 'body required' });
+    if (typeof b.fromAccountId !== 'string' || !/^\d{1,19}$/.test(b.fromAccountId)) return reply.code(400).send({ message: 'fromAccountId must be an id text' });
+    if (!isInt(b.type) || b.type < 1 || b.type > 7) return reply.code(400).send({ message: 'type must be 1 to 7' });
+    if (b.roomId !== undefined && (!isInt(b.roomId) || b.roomId < 0)) return reply.code(400).send({ message: 'roomId must be 0 or more' });
+    keep(behaviorState(ctx), behaviorState(ctx).invited, { caller: ctx.caller(req), body: b });
     return {};
   });
 

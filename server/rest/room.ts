@@ -3,6 +3,7 @@ import type { StackContext } from '../context';
 import { registerRelayRoomList } from '../game/relayRoomList';
 import { addRelayRoom, findRelayRoom, relayRoomState, type RelayRoom, type RelayRoomReport } from '../game/relayRooms';
 import { messagingHub } from '../hub/messagingHub';
+import { creditRefusal } from './credit';
 import { decodeSharedChannelName } from '../../src/core/format/sharedChannelName';
 
 function isInt(v: unknown): v is number {
@@ -77,8 +78,30 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     if (b.type !== 1 && b.type !== 2 && b.type !== 3) return reply.code(400).send({ message: 'type must be 1, 2 or 3' });
     if (!isInt(b.gameMode) || !RELAY_GAME_MODES.has(b.gameMode)) return reply.code(400).send({ message: 'gameMode must be a relay game code' });
     if (!isInt(b.gameType)) return reply.code(400).send({ message: 'gameType must be an integer' });
-    const r = findRelayRoom(ctx, { channelId: b.channelId }) ?? addRelayRoom(ctx, b.channelId, ctx.caller(req));
+    const caller = ctx.caller(req);
+    const found = findRelayRoom(ctx, { channelId: b.channelId });
+    if (found) return { roomId: found.roomId };
+    // A new public room needs the credit to open one; private rooms and rooms that exist already do not.
+    const noCredit = b.type !== 3 ? creditRefusal(ctx, caller, 'create') : undefined;
+    if (noCredit) return reply.code(400).send(noCredit);
+    const r = addRelayRoom(ctx, b.channelId, caller);
+    r.created = { gameMode: b.gameMode, gameType: b.gameType, type: b.type };
     return { roomId: r.roomId };
+  });
+
+  // Entering a relay room by its share code: the room's game, for an open room only.
+  app.post('/room/join', async (req, reply) => {
+    if (ctx.takeFault('room/join')) return reply.code(500).send({ message: '服务出错' });
+    const b = bodyOf(req.body);
+    if (!b) return reply.code(400).send({ message: 'body required' });
+    if (b.source !== 1 && b.source !== 2) return reply.code(400).send({ message: 'source must be 1 or 2' });
+    if (typeof b.channelId !== 'string' || !SHARE_CODE.test(b.channelId)) return reply.code(400).send({ message: 'channelId must be a share code' });
+    const r = findRelayRoom(ctx, { channelId: b.channelId });
+    if (!r || r.report?.state === 3) return reply.code(400).send({ error: 'roomNonExist', message: '房间不存在' });
+    const type = r.report?.type ?? r.created?.type ?? 1;
+    const noCredit = type !== 3 ? creditRefusal(ctx, ctx.caller(req), 'join') : undefined;
+    if (noCredit) return reply.code(400).send(noCredit);
+    return { roomId: r.roomId, gameType: r.report?.gameType ?? r.created?.gameType ?? 1, gameMode: r.report?.gameMode ?? r.created?.gameMode ?? 2 };
   });
 
   // The master's start of a play: only the room's current owner, of a room still open.

@@ -169,3 +169,20 @@ export async function postRoomStart(roomId: string): Promise<{ ok: boolean; data
   const reply = await ApiClient.post('room/start', { data: { roomId }, showError: false });
   return { ok: reply.statusCode === 200, data: reply.data };
 }
+
+/**
+ * POST room/join {"source", "channelId"}: entering a relay room by the share
+ * code of its channel name; (ok on HTTP 200, reply data), without an error toast.
+ */
+export async function requestRelayRoomJoin(shareCode: string, sourceCode: number): Promise<{ ok: boolean; data: unknown }> {
+  const reply = await ApiClient.post('room/join', { data: { source: sourceCode, channelId: shareCode }, showError: false });
+  return { ok: reply.statusCode === 200, data: reply.data };
+}
+
+/** POST behavior/invited: the invitation that brought the user into a room, without an error toast. */
+export async function reportInvited(fromAccountId: string, type: number, roomId: number): Promise<boolean> {
+  const data: Record<string, unknown> = { fromAccountId, type };
+  if (roomId >= 0) data.roomId = roomId;
+  const reply = await ApiClient.post('behavior/invited', { data, showError: false });
+  return reply.statusCode === 200;
+}

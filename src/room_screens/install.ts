@@ -17,6 +17,7 @@ export function installRoomScreens(): void {
   // The relay list's filter sheet loads with the room screens when first opened.
   setRoomServices({ showRoomFilterSheet: (config) => import('./roomFilter/RoomOptionsSheet').then((m) => m.showRoomFilterSheet(config)) });
   registerPage(Routes.mgobeRoomRoute, { load: () => import('./lobby/GameRoomLobbyPage').then((m) => m.GameRoomLobbyPage), group: 'roomScreens', argument: RoomLobbyArgs });
+  registerPage(Routes.privateRoomCreateRoute, { load: () => import('./privateCreate/PrivateRoomCreatePage').then((m) => m.PrivateRoomCreatePage), group: 'roomScreens' });
   // The custom word banks: the list and its editor, loaded together.
   registerPage(Routes.customThesaurusRoute, { load: () => import('./words/CustomWordBankPage').then((m) => m.CustomWordBankPage), group: 'customWordBanks' });
   registerPage(Routes.addThesaurusRoute, { load: () => import('./words/AddWordBankPage').then((m) => m.AddWordBankPage), group: 'customWordBanks' });

@@ -34,7 +34,8 @@ import { requestMicrophonePermission } from '../../platform/microphonePermission
 import { requestRelayRoomCreate } from '../../room/roomRequests';
 import { getRtcManager, type RtcListener, type RtcManager } from '../../core/realtime/rtcManager';
 import type { RtmMessage } from '../../core/realtime/rtmClient';
-import { buildLocalRtmUser, type RtmManager } from '../../core/realtime/rtmManager';
+import { buildLocalRtmUser, getRtmManager, type RtmJoinSource, type RtmManager } from '../../core/realtime/rtmManager';
+import { logTest, startForegroundService } from '../../platform/nativeHost';
 import { accountOfRtcUid, leaveChainRoom, leaveRtcChannel, type RelayRoomSession } from '../../core/realtime/relayRoomSession';
 import { postRoomHeart, reportRoomBehavior, reportUserBehavior, type RoomReportMember } from '../../core/reports/behaviorReports';
 import { getSoundManager } from '../../core/sound/soundManager';
@@ -59,6 +60,7 @@ import type { PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { gameTypeCode } from '../../core/models/gameType';
 import { GameChatMessage } from './gameChatMessage';
+import { RelayRoomHandle } from './relayRoomHandle';
 
 /** A private room's channel id is its creator's account id followed by 13 digits and "pc" or "pt". */
 const PRIVATE_CHANNEL_SUFFIX_LENGTH = 15;
@@ -161,7 +163,7 @@ export async function sendWithOneResend(rtm: RtmManager | undefined, text: strin
   }
 }
 
-export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppLifecycleObserver, RtcListener {
+export class ChainRoomController extends RelayRoomHandle implements RelayRoomSession, RelayBarRoom, AppLifecycleObserver, RtcListener {
   closed = false;
   readonly roomType: QKRoomType;
   readonly channelId: string;
@@ -223,6 +225,7 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
   private aloneTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(o: ChainRoomOptions) {
+    super();
     this.ownId = o.ownId;
     this.nickname = o.nickname;
     this.channelId = o.channelId;
@@ -386,6 +389,61 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
     return this.ownIndex < 0 ? undefined : this.playerAt(this.ownIndex - 1);
   }
 
+  /** The player the local player passes its work to; the first player when the local user plays no part. */
+  get nextPlayer(): ChannelMemberKey | undefined {
+    const i = this.ownIndex;
+    return i < 0 ? this.players[0] : this.playerAt(i + 1);
+  }
+
+  get totalRounds(): number {
+    return this.chainData?.totalRounds ?? 0;
+  }
+
+  /** Round 1 of a chain game: nobody passed anything to the local player yet. */
+  get isFirstRound(): boolean {
+    return this.chainData !== undefined && this.chainData.currentRound === 1;
+  }
+
+  /** The last draw or guess round of a chain game: the local player passes nothing on. */
+  get isLastRound(): boolean {
+    const data = this.chainData;
+    return data !== undefined && data.currentRound === data.totalRounds;
+  }
+
+  /** How many entries a round holds so far; 0 for a closed room, no play or a round beyond the stored ones. */
+  submittedCountOf(round: number): number {
+    if (this.closed) return 0;
+    return this.chainData?.entriesOf(round)?.size ?? 0;
+  }
+
+  /** A member's name as the room knows it; empty when unknown. */
+  nicknameOf(member: ChannelMemberKey | undefined): string {
+    if (!member) return '';
+    return this.nicknames.get(member.uid) || this.memberInfoOf(member.uid)?.nickname || '';
+  }
+
+  /** The avatar a member sent over the channel (a data address), for members without a profile picture. */
+  avatarBytesOf(accountId: string): string | undefined {
+    return this.avatarBytes.get(accountId);
+  }
+
+  /** The room owner's profile: the holder of the master key (the sender of the latest status). */
+  private get ownerProfile(): RoomMemberProfile | undefined {
+    const master = this.masterKey;
+    return master ? this.memberInfoOf(master.uid) : undefined;
+  }
+  get ownerRoomThemeBg(): string {
+    return this.ownerProfile?.roomThemeBg ?? '';
+  }
+  get ownerRoomThemeCanvas(): string {
+    return this.ownerProfile?.roomThemeCanvas ?? '';
+  }
+  /** The owner's theme colour (32-bit ARGB); 0 (transparent) when it has none or its alpha is 0. */
+  get ownerRoomThemeColor(): number {
+    const color = this.ownerProfile?.roomThemeColor ?? 0;
+    return (color >>> 24) === 0 ? 0 : color >>> 0;
+  }
+
   /** The word the local player draws this round; empty in head-word and guess rounds. */
   get currentChainWord(): string {
     const data = this.chainData;
@@ -433,6 +491,36 @@ export class ChainRoomController implements RelayRoomSession, RelayBarRoom, AppL
   }
   detachListener(listener?: ChainRoomListener): void {
     if (listener === undefined || this.listener === listener) this.listener = undefined;
+  }
+
+  // ---- Messaging join ----
+
+  /**
+   * Logs in to messaging as the own account, becomes the room listener and
+   * joins the room's channel. A failure goes to the listener's
+   * `onJoinFailed` with the text to show.
+   */
+  async joinMessaging(source?: RtmJoinSource): Promise<void> {
+    const rtm = await getRtmManager();
+    this.rtmManager = rtm;
+    try {
+      await rtm.login(this.ownId);
+    } catch (e) {
+      logError(`relay room login failed: ${String(e)}`);
+      this.listener?.onJoinFailed?.(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (this.closed) return;
+    rtm.setRoomListener(this);
+    try {
+      await rtm.joinChannel(this.channelId, source);
+    } catch (e) {
+      logError(`relay room channel join failed: ${String(e)}`);
+      this.listener?.onJoinFailed?.('加入房间失败，请稍后重试');
+      return;
+    }
+    startForegroundService();
+    logTest('joinChannel');
   }
 
   // ---- Messaging listener ----

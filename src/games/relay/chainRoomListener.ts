@@ -25,6 +25,8 @@ export interface ChainRoomListener {
   onAbsentMembersChanged?(): void;
   onMemberInfosChanged?(): void;
   onMicPermissionDenied?(): void;
+  /** The messaging login or the channel join failed: the text to show. */
+  onJoinFailed?(message: string): void;
   onBecameMaster?(): void;
   /** The game data changed (a round, an entry, a like, a judgement). */
   refresh?(): void;

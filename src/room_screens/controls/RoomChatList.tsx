@@ -9,7 +9,7 @@
  */
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { QKRoomChatType } from '../../room/roomEnums';
 import type { RoomChatMessage } from '../../room/roomRecords';
 import { DEFAULT_AVATAR } from '../../shell/controls/images/avatar';
@@ -47,29 +47,38 @@ export function linePicture(line: RoomChatMessage): string | undefined {
   return undefined;
 }
 
-function ChatRow({ line, nameColor, contentColor, onSenderTap }: { line: RoomChatMessage; nameColor: string; contentColor: string; onSenderTap?: RoomChatListProps['onSenderTap'] }) {
-  const id = senderAccountId(line);
-  const tap = id !== undefined && onSenderTap ? () => onSenderTap(id, line) : undefined;
-  const picture = linePicture(line);
+/** One row as the lists draw it: the avatar, the name part, the content and an ending picture. */
+export interface ChatRowView {
+  avatar: string;
+  nickname: string;
+  content: string;
+  picture?: string;
+  sendFailed?: boolean;
+  /** A tap on the avatar or the name; none for lines without a member. */
+  onTap?: () => void;
+}
+
+export function ChatRow({ view, nameColor, contentColor, boldName = true, contentSize }: { view: ChatRowView; nameColor: string; contentColor: string; boldName?: boolean; contentSize?: number }) {
+  const { avatar, nickname, content, picture, sendFailed, onTap } = view;
   return (
     <div className={styles.row} data-testid="chat-line">
       <img
         className={styles.avatar}
-        src={line.avatar !== '' ? line.avatar : `/${DEFAULT_AVATAR}`}
+        src={avatar !== '' ? avatar : `/${DEFAULT_AVATAR}`}
         alt=""
         draggable={false}
         onError={(e) => (e.currentTarget.src = `/${DEFAULT_AVATAR}`)}
-        onClick={tap}
+        onClick={onTap}
       />
       <p className={styles.text}>
-        {line.nickname !== '' && (
-          <span className={styles.name} style={{ color: nameColor }} onClick={tap} data-testid="chat-line-name">
-            {`${line.nickname}：`}
+        {nickname !== '' && (
+          <span className={styles.name} style={{ color: nameColor, fontWeight: boldName ? 700 : 400 }} onClick={onTap} data-testid="chat-line-name">
+            {`${nickname}：`}
           </span>
         )}
-        <span style={{ color: contentColor }}>{line.content}</span>
+        <span style={{ color: contentColor, fontSize: contentSize }}>{content}</span>
         {picture && <img className={styles.picture} src={picture} alt="" draggable={false} data-testid="chat-line-picture" />}
-        {line.sendFailed && (
+        {sendFailed && (
           <span className={styles.failed} data-testid="chat-line-failed">
             发送失败
           </span>
@@ -79,9 +88,31 @@ function ChatRow({ line, nameColor, contentColor, onSenderTap }: { line: RoomCha
   );
 }
 
-export const RoomChatList = observer(function RoomChatList({ lines, nameColor = '#000000', contentColor = '#000000', maxWidth = 660, maxHeight = 189, onSenderTap = showSenderCard, fill = false }: RoomChatListProps) {
+function roomRowView(line: RoomChatMessage, onSenderTap: RoomChatListProps['onSenderTap']): ChatRowView {
+  const id = senderAccountId(line);
+  return {
+    avatar: line.avatar,
+    nickname: line.nickname,
+    content: line.content,
+    picture: linePicture(line),
+    sendFailed: line.sendFailed,
+    onTap: id !== undefined && onSenderTap ? () => onSenderTap(id, line) : undefined,
+  };
+}
+
+export interface ReversedChatListProps {
+  count: number;
+  /** The row of line i in arrival order. */
+  row: (lineIndex: number) => ReactNode;
+  maxWidth: number;
+  maxHeight: number;
+  fill?: boolean;
+  testId?: string;
+}
+
+/** The reversed, virtualised list both chat lists draw their rows in. */
+export function ReversedChatList({ count, row, maxWidth, maxHeight, fill = false, testId = 'room-chat-list' }: ReversedChatListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const count = lines.length;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -104,18 +135,27 @@ export const RoomChatList = observer(function RoomChatList({ lines, nameColor = 
   }, []);
 
   return (
-    <div ref={scroller} className={styles.list} style={fill ? { maxWidth, maxHeight, height: maxHeight, flex: '0 1 auto', minHeight: 0 } : { maxWidth, height: maxHeight }} data-testid="room-chat-list">
+    <div ref={scroller} className={styles.list} style={fill ? { maxWidth, maxHeight, height: maxHeight, flex: '0 1 auto', minHeight: 0 } : { maxWidth, height: maxHeight }} data-testid={testId}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {virtualizer.getVirtualItems().map((item) => (
           // Item i is line n − 1 − i: the newest line is item 0, at the bottom.
-          const line = lines[count - 1 - item.index];
-          return (
-            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className={styles.item} style={{ transform: `translateY(${item.start}px) scaleY(-1)` }}>
-              <ChatRow line={line} nameColor={nameColor} contentColor={contentColor} onSenderTap={onSenderTap} />
-            </div>
-          );
-        })}
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className={styles.item} style={{ transform: `translateY(${item.start}px) scaleY(-1)` }}>
+            {row(count - 1 - item.index)}
+          </div>
+        ))}
       </div>
     </div>
+  );
+}
+
+export const RoomChatList = observer(function RoomChatList({ lines, nameColor = '#000000', contentColor = '#000000', maxWidth = 660, maxHeight = 189, onSenderTap = showSenderCard, fill = false }: RoomChatListProps) {
+  return (
+    <ReversedChatList
+      count={lines.length}
+      maxWidth={maxWidth}
+      maxHeight={maxHeight}
+      fill={fill}
+      row={(i) => <ChatRow view={roomRowView(lines[i], onSenderTap)} nameColor={nameColor} contentColor={contentColor} />}
+    />
   );
 });

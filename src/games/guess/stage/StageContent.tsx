@@ -10,7 +10,7 @@ import { PenColorType } from '../../../core/models/appEnums';
 import { Avatar, CommonButton } from '../../../shell/controls';
 import { FlipCard } from '../../../shell/controls/flipCard/FlipCard';
 import { ZVPainter } from '../../../canvas/board/ZVPainter';
-import { TextValidator, validationText } from './answerRules';
+import { TextValidator, validationText } from '../../common/answerRules';
 import type { StageContentState, AnswerFace } from './stageContentState';
 import type { StageModeController } from './StageModeController';
 import styles from './StageModePage.module.css';

@@ -10,7 +10,7 @@ import { logDebug, logInfo } from '../../../core/log/logger';
 import { hideProgressHUD, showProgressHUD, showToast } from '../../../shell/controls';
 import { FlipCardState, type FrameClock } from '../../../shell/controls/flipCard/flipCardState';
 import { boardKey, type BoardKey } from '../../../canvas/board/zvPainterState';
-import { TextValidator, validateGuess } from './answerRules';
+import { TextValidator, validateGuess } from '../../common/answerRules';
 import { StageCode, type StageGameInfo } from './stageGameInfo';
 import type { StagePainting } from './stagePainting';
 import { postStageGuess } from './stageRequests';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../../../testing/captureLogs';
+import { captureLogs } from '../../testing/captureLogs';
 import { TextValidator, validateGuess } from './answerRules';
 
 describe('answer rules', () => {

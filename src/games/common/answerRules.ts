@@ -4,9 +4,9 @@
  * plane, not empty, and at most 8 wide (a Chinese character counts 1, a
  * letter 0.5).
  */
-import { textWidth } from '../../../core/format/textWidth';
-import { logDebug } from '../../../core/log/logger';
-import { TextValidator } from '../../../core/models/appEnums';
+import { textWidth } from '../../core/format/textWidth';
+import { logDebug } from '../../core/log/logger';
+import { TextValidator } from '../../core/models/appEnums';
 
 export { TextValidator };
 
@@ -47,6 +47,10 @@ export function validationText(v: TextValidator): string {
       return '请勿超过8个中文字或16个英文字';
     case TextValidator.ContainsNoneCHN:
       return '请勿输入特殊字符';
+    case TextValidator.Illegal:
+      return '请勿输入不当词汇';
+    case TextValidator.CensorTimeout:
+      return '发送失败，请重试';
     default:
       return '请猜测';
   }

@@ -1,0 +1,23 @@
+/**
+ * What the relay game page asks of the waiting room under it: the page is
+ * the relay room's listener while a play runs and hands the notices that the
+ * waiting room also shows (statuses, chat, a new owner, mute and member
+ * changes) on to it, and leaves through it when the room is left.
+ */
+import type { GameStatus } from '../../core/models/appEnums';
+import type { ChannelMemberKey } from '../../core/models/channelMemberKey';
+import type { GameChatMessage } from './gameChatMessage';
+
+export interface RelayWaitingRoom {
+  onGameStatusUpdate(status: GameStatus, members: readonly ChannelMemberKey[], shouldLeave: boolean): void;
+  onChatMessage?(message: GameChatMessage, sender: ChannelMemberKey): void;
+  /** The waiting room's own handling of a takeover (the ready ping, the word bank); the page on top shows the one "你已成为新的房主". */
+  onBecameMaster?(): void;
+  /** A microphone, the speaker or the owner's blacklist changed. */
+  refresh?(): void;
+  /** A member came, went or sent a profile: the seat grid, while the local user is still a member. */
+  refreshSeatsIfMember?(): void;
+  /** Releases the room and closes the waiting room page. */
+  exitPage(): void;
+}
+
