@@ -16,7 +16,7 @@ import { reportPainting } from '../../common/paintingReport';
 import { withoutSystemSuffix } from '../chainGameData';
 import type { ChainRoomController } from '../ChainRoomController';
 import { replayStepOf, type RelayReplayPlayback } from './relayReplayPlayback';
-import { memberAvatar, memberNickname } from './replayViewParts';
+import { avatarOf } from '../page/RelayPlayerBar';
 import styles from './replayViews.module.css';
 
 export const REVEAL_FONT_SIZE = 22;
@@ -71,7 +71,7 @@ export const ReplayView = observer(function ReplayView({ room, playback, replayB
   if (!room || order.length === 0 || c >= order.length) return null;
   const owner = order[c];
   const step = replayStepOf(order, c, s);
-  const drawerName = memberNickname(room, step.drawer);
+  const drawerName = room.nicknameOf(step.drawer);
   const sourceWord = step.source ? room.entryDataAt(step.source, 2 * s) : room.headWordOf(owner);
   const guessWord = room.entryDataAt(step.guesser, step.guessRound);
   const guessFlagged = revealed && room.entryFlagOf(step.guessRound, step.guesser);
@@ -95,8 +95,8 @@ export const ReplayView = observer(function ReplayView({ room, playback, replayB
         </button>
       </div>
       <div className={styles.owner} data-testid="replay-owner">
-        <Avatar url={memberAvatar(room, owner)} size={40} padding={2} onTap={() => undefined} />
-        <div className={styles.ownerName}>{memberNickname(room, owner)}</div>
+        <Avatar url={avatarOf(room, owner.uid)} size={40} padding={2} onTap={() => undefined} />
+        <div className={styles.ownerName}>{room.nicknameOf(owner)}</div>
         <div className={styles.headWord}>{room.headWordOf(owner)}</div>
       </div>
       <div className={styles.drawer} style={{ color: themeTextColor }} data-testid="replay-drawer">
@@ -111,7 +111,7 @@ export const ReplayView = observer(function ReplayView({ room, playback, replayB
         </div>
       )}
       <div className={styles.guesser} style={{ color: themeTextColor }} data-testid="replay-guesser">
-        {memberNickname(room, step.guesser)} 猜测
+        {room.nicknameOf(step.guesser)} 猜测
       </div>
       <div className={styles.guessRow}>
         <span className={styles.guessWord} style={{ fontSize: size }} data-testid="replay-guess-word" data-revealed={revealed}>

@@ -13,7 +13,7 @@ import { AssetImage } from '../../../shell/controls/images/AssetImage';
 import { withoutSystemSuffix } from '../chainGameData';
 import type { ChainRoomController } from '../ChainRoomController';
 import type { RelayReplayPlayback } from './relayReplayPlayback';
-import { DrawingOnBoard, LikeHourglass, memberNickname, TintedImage, VerdictCountdownBadge } from './replayViewParts';
+import { DrawingOnBoard, LikeHourglass, TintedImage, VerdictCountdownBadge } from './replayViewParts';
 import styles from './replayViews.module.css';
 
 export interface VerdictCardProps {
@@ -137,7 +137,7 @@ function LikingStage(p: { room: ChainRoomController; owner: ChannelMemberKey; ch
   return (
     <div className={styles.cardContent}>
       <div className={styles.likeTitle}>
-        <span style={{ color: p.themeTextColor }}>{memberNickname(room, owner)}</span>
+        <span style={{ color: p.themeTextColor }}>{room.nicknameOf(owner)}</span>
         <span>最喜欢的画</span>
       </div>
       <div className={styles.likeSpot}>

@@ -11,7 +11,7 @@ import { QKRoomType } from '../../../room/roomEnums';
 import { ChainGameData } from '../chainGameData';
 import { initChainRoomController, type ChainRoomController } from '../ChainRoomController';
 import { decodeRelayDrawing, encodeRelayDrawing } from '../relayDrawing';
-import { gameFinishResults, RelayReplayPlayback, replayStepOf, type ReplayPlaybackHost } from './relayReplayPlayback';
+import { RelayReplayPlayback, replayStepOf, type ReplayPlaybackHost } from './relayReplayPlayback';
 
 const CH = '1000117180000000000pc';
 const key = (uid: string) => new ChannelMemberKey(uid, CH);
@@ -75,6 +75,9 @@ function replayRoom(strokeCount: (round: number, i: number) => number | undefine
     playId: 77,
     stopped: false,
     replayBoard,
+    enterReplayPhase() {
+      this.phase = StackIndex.ResReplay;
+    },
     showGameFinish() {
       this.phase = StackIndex.GameFinish;
       calls.push('finish');
@@ -176,35 +179,20 @@ describe('replay playback', () => {
     expect([playback.verdictVisible, playback.replayTimer, calls]).toEqual([false, undefined, []]);
   });
 
-  it('ends with the game finish after the last chain, ranks by likes and goes back after 15 s only on the finish panel', async () => {
-    const { c, data, playback, host, calls } = replayRoom(() => 0);
-    data.addLike(key('1'), 1);
-    data.addLike(key('2'), 1);
-    const results = gameFinishResults(c);
-    // A's like names C's drawing, B's names D's; equal counts keep the player order.
-    expect(results.ranking.map((p) => p.uid)).toEqual(['3', '4', '1', '2']);
-    expect([results.likes.get('3'), results.likes.get('4'), results.likes.get('1')]).toEqual([1, 1, 0]);
+  it('ends with the game finish after the last chain; a settlement shows again only for this play on the finish panel', async () => {
+    const { playback, host, calls } = replayRoom(() => 0);
     playback.startReplay();
-    const chain = 2 * (2_250 + 3_000 + 6_000) - 6_000 + 6_000 + 15_000;
+    const chain = 2 * (2_250 + 3_000 + 6_000) + 15_000;
     await ms(4 * chain - 1);
     expect(calls).toEqual([]);
     await ms(1);
     expect(calls).toEqual(['finish']);
-    const back = vi.fn();
-    playback.startGoBack(back, () => false);
-    await ms(14_000);
-    expect([playback.goBackSeconds, back.mock.calls.length]).toEqual([1, 0]);
-    await ms(1_000);
-    expect(back).toHaveBeenCalledTimes(1);
-
     playback.onCreditScoreSettlement(78, new Map());
     playback.onCreditScoreSettlement(77, new Map([['1', 2]]));
     expect(calls).toEqual(['finish', 'finish panel']);
     host.phase = StackIndex.DrawAndGuess;
     playback.onCreditScoreSettlement(77, new Map());
-    playback.startGoBack(back, () => false);
-    await ms(3_000);
-    expect([playback.goBackSeconds, back.mock.calls.length, calls.length]).toEqual([14, 1, 2]);
+    expect(calls).toHaveLength(2);
   });
 
   it('a closed page leaves no timer', async () => {

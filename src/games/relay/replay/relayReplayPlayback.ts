@@ -2,7 +2,7 @@
  * The replay of a relay game on its page: every chain in turn, each drawing
  * redrawn stroke by stroke on the replay board, the guessed word revealed,
  * then the verdict card (5 s judging, 10 s liking) while the next chain
- * waits 15 s; after the last chain the game end.
+ * waits 15 s; after the last chain the page's game end.
  *
  * Every callback first checks that the room is still in its replay round
  * (a reset or a new game ends the playback there). The timers keep their
@@ -27,12 +27,13 @@ export const NEXT_STEP_AFTER_MS = 6_000;
 export const NEXT_CHAIN_AFTER_MS = 15_000;
 export const JUDGING_SECONDS = 5;
 export const LIKING_SECONDS = 10;
-export const GO_BACK_SECONDS = 15;
 
 /** What the playback reads and drives of the game page. */
 export interface ReplayPlaybackHost {
   readonly room: ChainRoomController | undefined;
-  phase: StackIndex;
+  readonly phase: StackIndex;
+  /** The page shows the replay (phase ResReplay). */
+  enterReplayPhase(): void;
   readonly playId: number;
   /** The page left or was closed. */
   readonly stopped: boolean;
@@ -65,16 +66,6 @@ export function nextStrokeSegment(points: Painting, cursor: number): { segment: 
   return { segment: points.slice(cursor, next + 1), cursor: next + 1 };
 }
 
-/** The ranking of a finished play: players by likes received, most first, equal counts in player order. */
-export function gameFinishResults(room: ChainRoomController): { ranking: ChannelMemberKey[]; nicknames: Map<string, string>; likes: Map<string, number> } {
-  const players = [...room.players];
-  const data = room.gameData;
-  const likes = new Map(players.map((p) => [p.uid, data?.likesReceived(p) ?? 0]));
-  const nicknames = new Map(players.map((p) => [p.uid, room.nicknames.get(p.uid) ?? room.memberInfoOf(p.uid)?.nickname ?? '']));
-  const ranking = players.map((p, i) => ({ p, i })).sort((a, b) => (likes.get(b.p.uid) ?? 0) - (likes.get(a.p.uid) ?? 0) || a.i - b.i);
-  return { ranking: ranking.map((r) => r.p), nicknames, likes };
-}
-
 type Timer = { kind: 'interval' | 'timeout'; id: ReturnType<typeof setTimeout> };
 
 export class RelayReplayPlayback {
@@ -88,7 +79,6 @@ export class RelayReplayPlayback {
   verdictCountdown = JUDGING_SECONDS;
   /** The playback's one timer (the stroke tick or a one-shot). */
   replayTimer: Timer | undefined;
-  goBackSeconds = GO_BACK_SECONDS;
   /** Bumped when a verdict or like of the chain on the card arrives: the card reads them anew. */
   verdictVersion = 0;
   /** The current step's drawing and how much of it is drawn. */
@@ -96,7 +86,6 @@ export class RelayReplayPlayback {
   cursor = 0;
   private counter = -LEAD_IN_TICKS;
   private verdictTimer: ReturnType<typeof setInterval> | undefined;
-  private goBackTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly host: ReplayPlaybackHost) {
     makeObservable(this, {
@@ -108,7 +97,6 @@ export class RelayReplayPlayback {
       verdictVisible: observable,
       verdictJudging: observable,
       verdictCountdown: observable,
-      goBackSeconds: observable,
       verdictVersion: observable,
       onJudgementUpdate: action,
       cursor: observable,
@@ -141,7 +129,7 @@ export class RelayReplayPlayback {
     this.guessRevealed = false;
     const room = h.room;
     if (!room) return;
-    h.phase = StackIndex.ResReplay;
+    h.enterReplayPhase();
     this.replayOrder = [...room.players];
     this.playReplayStep();
   }
@@ -299,36 +287,6 @@ export class RelayReplayPlayback {
     if (this.verdictVisible && c < players.length && players[c].equals(member)) this.verdictVersion += 1;
   }
 
-  /** The 15 s before the page goes back to the waiting room by itself (only while the finish panel shows). */
-  startGoBack(goBack: () => void, isClosed: () => boolean): void {
-    this.stopGoBack();
-    this.goBackSeconds = GO_BACK_SECONDS;
-    this.goBackTimer = setInterval(
-      action(() => {
-        logDebug(`go back timer: ${this.goBackSeconds}`);
-        if (this.goBackSeconds < 1 || isClosed()) {
-          this.stopGoBack();
-          return;
-        }
-        this.goBackSeconds -= 1;
-        if (this.host.phase !== StackIndex.GameFinish) {
-          this.stopGoBack();
-          return;
-        }
-        if (this.goBackSeconds === 0) {
-          this.stopGoBack();
-          goBack();
-        }
-      }),
-      1000,
-    );
-  }
-
-  private stopGoBack(): void {
-    if (this.goBackTimer !== undefined) clearInterval(this.goBackTimer);
-    this.goBackTimer = undefined;
-  }
-
   /** The back end settled the credit scores of a play: the finish panel shows again when it is this play's. */
   onCreditScoreSettlement(replayId: number, scores: ReadonlyMap<string, number>): void {
     logDebug(() => `received credit score settlement ${this.host.playId}, ${replayId}, ${JSON.stringify(Object.fromEntries(scores))}`);
@@ -377,6 +335,5 @@ export class RelayReplayPlayback {
   dispose(): void {
     this.cancelReplayTimer();
     this.stopVerdictTimer();
-    this.stopGoBack();
   }
 }

@@ -1,31 +1,14 @@
 /**
- * Small parts of the relay replay views: the room's names and avatars as
- * the views show them, the owner-tinted images, the countdown badge, the
- * like hourglass and a display-only drawing.
+ * Small parts of the relay replay views: the owner-tinted images, the
+ * countdown badge, the like hourglass and a display-only drawing.
  */
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../../shell/controls/appLook';
 import { AssetImage } from '../../../shell/controls/images/AssetImage';
 import { PenColorType } from '../../../core/models/appEnums';
-import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { ZVPainter } from '../../../canvas/board/ZVPainter';
-import type { ChainRoomController } from '../ChainRoomController';
 import { decodeRelayDrawing } from '../relayDrawing';
 import styles from './replayViews.module.css';
-
-/** A member's nickname as the room knows it; "" when unknown. */
-export function memberNickname(room: ChainRoomController, member: ChannelMemberKey | undefined): string {
-  if (!member) return '';
-  return room.nicknames.get(member.uid) ?? room.memberInfoOf(member.uid)?.nickname ?? '';
-}
-
-/** A member's avatar: its profile address, else the picture it sent, else "" (the default image). */
-export function memberAvatar(room: ChainRoomController, member: ChannelMemberKey): string {
-  const url = room.memberInfoOf(member.uid)?.avatar ?? '';
-  if (url !== '') return url;
-  const bytes = room.avatarBytes.get(member.uid);
-  return bytes ? `data:image/jpeg;base64,${bytes}` : '';
-}
 
 /** An image in the owner's theme colour (its alpha kept as the shape), untinted without one. */
 export function TintedImage({ src, color, width, height, style, testId }: { src: string; color?: string; width: number; height: number; style?: CSSProperties; testId?: string }) {

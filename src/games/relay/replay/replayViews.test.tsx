@@ -43,7 +43,7 @@ function replayRoom(n = 4, finalWord = '猫') {
     });
   }
   data.currentRound = T + 1;
-  const host = { room: c, phase: StackIndex.ResReplay, playId: 0, stopped: false, replayBoard: boardKey('playerCanvas'), showGameFinish: () => undefined, refreshFinishPanel: () => undefined };
+  const host = { room: c, phase: StackIndex.ResReplay, playId: 0, stopped: false, replayBoard: boardKey('playerCanvas'), enterReplayPhase: () => undefined, showGameFinish: () => undefined, refreshFinishPanel: () => undefined };
   const playback = new RelayReplayPlayback(host);
   runInAction(() => (playback.replayOrder = [...c.players]));
   c.attachListener({ onGameStatusUpdate: () => undefined, onJudgementUpdate: (m) => playback.onJudgementUpdate(m) });

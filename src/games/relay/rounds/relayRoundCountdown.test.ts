@@ -5,6 +5,7 @@ import { DrawingPoint, type PaintingEntry } from '../../../canvas/codecs/drawing
 import { eventually } from '../../../testing/eventually';
 import { localStackForTests } from '../../../testing/localStack';
 import { recordToasts } from '../../../testing/recordToasts';
+import { feedback } from '../../../core/ui/feedback';
 import { channelOf, ME, ref, relayRoomTesting, say } from '../../../testing/relayRoomTesting';
 import { QKRoomType } from '../../../room/roomEnums';
 import { ChainGameData } from '../chainGameData';
@@ -96,6 +97,7 @@ function pageOf(c: ChainRoomController) {
     refreshRoundCountdown: () => undefined,
     refreshWaitingPanel: () => undefined,
     refreshPage: () => undefined,
+    toast: (text) => void feedback.toast(text),
   };
   return { host, calls };
 }

@@ -16,9 +16,9 @@ import { GamerRole, StackIndex } from '../../../core/models/appEnums';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { QKGameType } from '../../../core/models/gameType';
 import { isJsonMap } from '../../../core/models/jsonRead';
-import { feedback } from '../../../core/ui/feedback';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../../../platform/appLifecycle';
-import type { PaintingEntry } from '../../../canvas/codecs/drawingPoint';
+import { isStrokePoint, type PaintingEntry } from '../../../canvas/codecs/drawingPoint';
 import { paintingFromJson } from '../../../canvas/codecs/compactText';
 import { downloadStrokeFileText, requestSystemPaintings } from '../../common/systemPaintings';
 import { MemberMap } from '../chainGameData';
@@ -63,6 +63,7 @@ export interface RoundCountdownHost {
   refreshRoundCountdown(): void;
   refreshWaitingPanel(): void;
   refreshPage(): void;
+  toast(text: string): void;
 }
 
 type Kind = 'draw' | 'guess';
@@ -117,7 +118,26 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   private readonly oneShots = new Set<ReturnType<typeof setTimeout>>();
   private observing = false;
 
-  constructor(private readonly host: RoundCountdownHost) {}
+  constructor(private readonly host: RoundCountdownHost) {
+    makeObservable<RelayRoundCountdown, 'stopCountdowns'>(this, {
+      drawCountdown: observableRef,
+      guessCountdown: observableRef,
+      systemPaintingsRequested: observable,
+      startRoundCountdown: action,
+      stopCountdowns: action,
+      postSysDispatchPaintings: action,
+    });
+  }
+
+  /** Whether a countdown this object started still runs. */
+  isRunning(timer: ReturnType<typeof setInterval>): boolean {
+    return this.drawCountdown === timer || this.guessCountdown === timer;
+  }
+
+  /** Stops a countdown this object started, when it still runs. */
+  stopCountdown(timer: ReturnType<typeof setInterval>): void {
+    if (this.isRunning(timer)) this.stopCountdowns();
+  }
 
   /** A draw or guess countdown runs. */
   get running(): boolean {
@@ -225,7 +245,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
       this.submitSystemWord();
       return;
     }
-    if (await h.submitAnswer({ reportErrors: false })) feedback.toast(TIMEOUT_SUBMITTED_TOAST);
+    if (await h.submitAnswer({ reportErrors: false })) h.toast(TIMEOUT_SUBMITTED_TOAST);
     else this.submitSystemWord();
   }
 
@@ -234,11 +254,11 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     const round = h.shownRound;
     h.enterRoundWaiting(round);
     const points = [...(h.liveDrawing ?? [])];
-    if (points.length > 0) {
+    if (points.some(isStrokePoint)) {
       h.clearMainBoard();
       h.room?.submitDrawing(points, round);
       h.resetPainterTools();
-      feedback.toast(TIMEOUT_SUBMITTED_TOAST);
+      h.toast(TIMEOUT_SUBMITTED_TOAST);
     }
     h.refreshPage();
   }
@@ -252,7 +272,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     h.enterRoundWaiting(h.shownRound);
     room?.submitWord(word, { sysDispatch: true, round: h.shownRound });
     h.clearMainBoard();
-    feedback.toast(SYSTEM_WORD_TOAST);
+    h.toast(SYSTEM_WORD_TOAST);
   }
 
   /**
