@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameStatus, QKSpeedType, StackIndex } from '../../../core/models/appEnums';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { QKGameCategory, QKGameType } from '../../../core/models/gameType';
@@ -86,6 +86,21 @@ describe('replay view', () => {
     act(() => runInAction(() => (playback.guessRevealed = false)));
     expect(screen.getByTestId('replay-guess-word').style.fontSize).toBe('0px');
     void c;
+  });
+
+  it('closed while the word grows in, it leaves no frame request or timer behind', async () => {
+    const { c, playback, host } = replayRoom();
+    vi.useFakeTimers();
+    try {
+      const before = vi.getTimerCount();
+      const view = render(<ReplayView room={c} playback={playback} replayBoard={host.replayBoard} playId={0} themeTextColor="#000" />);
+      act(() => runInAction(() => (playback.guessRevealed = true)));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      view.unmount();
+      expect(vi.getTimerCount()).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the elastic curve overshoots and settles', () => {
