@@ -96,6 +96,8 @@ export const WordChoicePanel = observer(function WordChoicePanel({ c }: { c: Cha
 
 /** The header of a draw or guess round: "来自" the previous player, the task and the word, "传递给" the next one. */
 const RoundHeader = observer(function RoundHeader({ c }: { c: ChainPassController }) {
+  // The round lives in the room's game data, which is not observable: the panel's rebuilds draw it again.
+  void c.buildsOf('canvas&misc');
   const room = c.room;
   if (!room || !(room.isDrawRound || room.isGuessRound)) return null;
   const color = themeTextColor(c);
@@ -137,6 +139,8 @@ const RoundHeader = observer(function RoundHeader({ c }: { c: ChainPassControlle
 });
 
 const MainBoard = observer(function MainBoard({ c, side }: { c: ChainPassController; side: number }) {
+  // The round lives in the room's game data, which is not observable: the panel's rebuilds draw it again.
+  void c.buildsOf('canvas&misc');
   const room = c.room;
   const drawing = room?.isDrawRound ?? false;
   const guessing = room?.isGuessRound ?? false;
@@ -174,6 +178,8 @@ const MainBoard = observer(function MainBoard({ c, side }: { c: ChainPassControl
 });
 
 const BottomRow = observer(function BottomRow({ c }: { c: ChainPassController }) {
+  // The round lives in the room's game data, which is not observable: the panel's rebuilds draw it again.
+  void c.buildsOf('canvas&misc');
   const room = c.room;
   if (room?.isDrawRound) {
     const pen = c.pen;
