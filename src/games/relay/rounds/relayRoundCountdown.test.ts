@@ -172,8 +172,9 @@ describe('draw round countdown on the owner’s page', () => {
     expect(data.entryAt(key(10003), 1)).toBeUndefined();
   });
 
-  it('with a draw time of 8 s asks 3 s after the end and sends the paintings 5 s later', async () => {
+  it('with a draw time of 8 s asks 3 s after the end and sends the paintings 5 s later (a room on random words asks with library 0)', async () => {
     const { c, key, hubs, channelId, host, countdown, data } = await ownersRoom(1, { drawTime: 8 });
+    (host as { wordLibId: number }).wordLibId = -1;
     for (const h of hubs) await say(h, channelId, PeloMessageType.SendAllDrawnPoints, { points: drawing, round: 1 });
     await marker(hubs[2], c, channelId, 'three drew');
     vi.useFakeTimers(FAKE);
@@ -183,7 +184,7 @@ describe('draw round countdown on the owner’s page', () => {
     await vi.advanceTimersByTimeAsync(2_900);
     expect(await bodies('ai/distribute')).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    await eventually(async () => expect((await bodies('ai/distribute')).map((b) => b.bodyList)).toEqual([[{ accountId: String(ME), xaxis: 0, words: '苹果' }]]));
+    await eventually(async () => expect((await bodies('ai/distribute')).map((b) => [b.wordsTagId, b.bodyList])).toEqual([[0, [{ accountId: String(ME), xaxis: 0, words: '苹果' }]]]));
     await eventually(() => expect(countdown.systemPaintings.size).toBe(1));
     await vi.advanceTimersByTimeAsync(4_900);
     expect(c.currentRound).toBe(1);

@@ -336,7 +336,8 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
       xaxis: room.players.findIndex((q) => q.equals(p)),
       words: room.gameData?.entryToShow(p)?.data ?? '',
     }));
-    const reply = await requestSystemPaintings(bodyList, h.playId > 0 ? h.playId : 0, round - 1, h.wordLibId);
+    // A room on random words has no library (−1); the back end takes 0 for it, as replay/header does.
+    const reply = await requestSystemPaintings(bodyList, h.playId > 0 ? h.playId : 0, round - 1, Math.max(0, h.wordLibId));
     if (h.shownRound !== round || !reply) return;
     const list = Array.isArray(reply.responseList) ? reply.responseList.filter(isJsonMap) : [];
     logDebug(() => `postSysDispatchPaintings sysPaintingsList = ${JSON.stringify(list)}`);
