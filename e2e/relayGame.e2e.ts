@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { chooseHeadWord, countdownOf, countdownsAgree, drawAndSubmit, game, IDS, secondsUntil, startedRelayGame, typeAnswer, waitingRoom, type Recorded } from './relayPlayers';
+import { chooseHeadWord, countdownOf, countdownsAgree, drawAndSubmit, game, IDS, second, secondsUntil, startedRelayGame, typeAnswer, waitingRoom, type Recorded } from './relayPlayers';
 
 const phaseOf = async (page: Page) => (await game(page).getByTestId('main-content').getAttribute('data-phase')) ?? '';
 /** The page shows a draw ("请画画") or guess ("请猜测") round. */
@@ -77,5 +77,50 @@ test('a whole relay game: a missing drawing comes from the system, a left answer
   expect((await requests('replay/thumbUp')).map((r) => [r.caller, r.body.yaxis])).toEqual([[10001, 2]]);
   for (const id of IDS) {
     await expect.poll(async () => (await stack.dev<{ from: string; text: string }[]>(`hub/messages?to=${id}&from=000000`)).filter((m) => m.text.includes('"playerList"')).length).toBe(1);
+  }
+});
+
+test('the owner leaves mid-round: the lowest id takes over, asks ai/distribute for him and the round goes on', async ({ browser, stack }) => {
+  test.setTimeout(180_000);
+  // 岛主 (10003) creates and starts.
+  const { pages } = await startedRelayGame(browser, stack, 2);
+  const [xiaomo, aqu, daozhu, qiqi] = pages;
+  const stayers = [xiaomo, aqu, qiqi];
+  const requests = (path: string) => stack.dev<Recorded[]>(`requests?path=${path}`);
+    const channel = (await requests('room/report')).find((r) => r.caller === 10003)?.body.channelName as string;
+
+  await secondsUntil(pages, async () => (await Promise.all(pages.map(phaseOf))).every((p) => p === 'WordSelecting'), { max: 8 });
+  for (const page of pages) await chooseHeadWord(page);
+  await secondsUntil(pages, async () => (await Promise.all(pages.map((p) => inRound(p, '请画画')))).every(Boolean), { max: 4 });
+  for (const page of stayers) await drawAndSubmit(page);
+  for (const page of stayers) await expect(game(page).getByTestId('waiting-count')).toHaveText('3 / 4');
+  await stack.dev('requests', undefined, 'DELETE');
+
+  // 岛主 taps back and leaves.
+  await game(daozhu).getByRole('button', { name: '返回' }).click();
+  await daozhu.getByRole('button', { name: '去意已决' }).click();
+  await expect(game(daozhu)).toHaveCount(0);
+  await expect(xiaomo.getByText('你已成为新的房主')).toBeVisible();
+  for (const page of [aqu, qiqi]) await expect(page.getByText('你已成为新的房主')).toHaveCount(0);
+  for (const page of stayers) {
+    const seat = game(page).locator('[data-testid="relay-player-tile"][data-account="10003"]');
+    await expect(seat.getByTestId('tile-avatar')).toHaveAttribute('data-absent', 'true');
+    await expect(seat.getByTestId('absent-flag')).toBeVisible();
+  }
+
+  // The new owner submits for the absent one at its next tick: a system painting, then round 2 everywhere.
+  await secondsUntil(stayers, async () => (await requests('ai/distribute')).length > 0, { max: 8 });
+  expect((await requests('ai/distribute')).map((r) => [r.caller, (r.body.bodyList as { accountId: string }[]).map((i) => i.accountId)])).toEqual([[10001, ['10003']]]);
+  await secondsUntil(stayers, async () => (await Promise.all(stayers.map((p) => inRound(p, '请猜测')))).every(Boolean), { max: 10 });
+  await expect.poll(async () => (await requests('room/report')).some((r) => r.caller === 10001 && r.body.state === 2)).toBe(true);
+  await secondsUntil(stayers, async () => (await requests('room/heart')).some((r) => r.caller === 10001), { max: 12 });
+
+  // A status as from 阿趣 changes nothing.
+  await stack.dev('hub/channelMessage', { channel, from: '10002', text: JSON.stringify({ type: 6, msg: { status: 1, members: [{ userId: '10002', channelId: channel }] } }) });
+  await second(stayers);
+  for (const page of stayers) {
+    await expect(game(page)).toBeVisible();
+    await expect(game(page).getByTestId('relay-player-tile')).toHaveCount(4);
+    expect(await inRound(page, '请猜测')).toBe(true);
   }
 });
