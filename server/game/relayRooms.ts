@@ -25,7 +25,7 @@ export interface RelayRoom {
   /** "appState" of the last heart, when it carried one. */
   lastAppState?: number;
   /** What room/create was told: the game code, the category code and the type (3 private). */
-  created?: { gameMode: number; gameType: number; type: number };
+  created?: { gameMode: number; gameType: number; type: number; style: number };
 }
 
 /** Relay rooms the stack keeps at most. */

@@ -85,7 +85,7 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     const noCredit = b.type !== 3 ? creditRefusal(ctx, caller, 'create') : undefined;
     if (noCredit) return reply.code(400).send(noCredit);
     const r = addRelayRoom(ctx, b.channelId, caller);
-    r.created = { gameMode: b.gameMode, gameType: b.gameType, type: b.type };
+    r.created = { gameMode: b.gameMode, gameType: b.gameType, type: b.type, style: b.style };
     return { roomId: r.roomId };
   });
 
@@ -101,7 +101,13 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     const type = r.report?.type ?? r.created?.type ?? 1;
     const noCredit = type !== 3 ? creditRefusal(ctx, ctx.caller(req), 'join') : undefined;
     if (noCredit) return reply.code(400).send(noCredit);
-    return { roomId: r.roomId, gameType: r.report?.gameType ?? r.created?.gameType ?? 1, gameMode: r.report?.gameMode ?? r.created?.gameMode ?? 2 };
+    // "style" (2 voice) lets a joiner who finds the room without its master take it over with its voice.
+    return {
+      roomId: r.roomId,
+      gameType: r.report?.gameType ?? r.created?.gameType ?? 1,
+      gameMode: r.report?.gameMode ?? r.created?.gameMode ?? 2,
+      style: r.report?.style ?? r.created?.style ?? 1,
+    };
   });
 
   // The master's start of a play: only the room's current owner, of a room still open.

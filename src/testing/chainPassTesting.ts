@@ -29,7 +29,9 @@ export function recordingWaitingRoom(): RelayWaitingRoom & { calls: string[] } {
     onChatMessage: (m) => void calls.push(`chat ${m.content}`),
     onBecameMaster: () => void calls.push('becameMaster'),
     refresh: () => void calls.push('refresh'),
-    refreshSeatsIfMember: () => void calls.push('seats'),
+    onAbsentMembersChanged: () => void calls.push('absent'),
+    onMemberInfosChanged: () => void calls.push('infos'),
+    onAvatarUpdate: () => void calls.push('avatar'),
     exitPage: () => void calls.push('exit'),
   };
 }
@@ -79,6 +81,7 @@ export function recordingEnvironment(o: { waitingRoom?: boolean; banks?: WordBan
     leaveRoom: async () => void env.left++,
     makeGiftLayer: () => env.layer,
     random: o.random ?? (() => 0),
+    contentBox: () => ({ x: 0, y: 100, w: 390, h: 522 }),
   };
   return env;
 }

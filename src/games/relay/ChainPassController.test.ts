@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GamerRole, GameStatus, PeloMessageType, TextValidator } from '../../core/models/appEnums';
-import { ChatGiftPayload } from '../../core/models/giftPayloads';
+import { ChatEmojiPayload, ChatGiftPayload } from '../../core/models/giftPayloads';
 import { QKGameChatType } from '../../core/models/appEnums';
 import { LocalUserStore } from '../../core/storage/localUserStore';
+import { wakelockWanted } from '../../platform/wakeLock';
 import { QKRoomType } from '../../room/roomEnums';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
@@ -243,7 +244,7 @@ describe('status notices', () => {
     page.close();
   });
 
-  it('a new owner after a draw round’s time ran out advances it at once; one toast for each takeover', async () => {
+  it('a new owner after a draw round’s time ran out advances it at once; the waiting room shows the one toast', async () => {
     vi.useFakeTimers(FAKE);
     const { c, data } = await startedPlay(helpers, [10002, 10003, 10004], { round: 1 });
     headWordsBut(c, data);
@@ -259,9 +260,16 @@ describe('status notices', () => {
     expect(page.countdownOver).toBe(true);
     page.onBecameMaster();
     expect(c.currentRound).toBe(2);
-    expect(env.toasts).toEqual([NEW_OWNER_TEXT, NEW_OWNER_TEXT]);
+    // The waiting room under the page shows the toast; the page adds none.
+    expect(env.toasts).toEqual([]);
     expect(env.waiting?.calls.filter((x) => x === 'becameMaster')).toHaveLength(2);
     page.close();
+    // Without a waiting room under it the page shows the toast itself.
+    const alone = recordingEnvironment({ waitingRoom: false });
+    const other = new ChainPassController(c, alone);
+    other.onBecameMaster();
+    expect(alone.toasts).toEqual([NEW_OWNER_TEXT]);
+    other.close();
   });
 });
 
@@ -390,13 +398,16 @@ describe('leaving', () => {
     page.close();
     const timers = vi.getTimerCount();
     const again = openPage(c, recordingEnvironment());
+    // The screen stays on while the page is open.
+    expect(wakelockWanted()).toBe(true);
     again.close();
     expect(vi.getTimerCount()).toBe(timers);
+    expect(wakelockWanted()).toBe(false);
   });
 });
 
 describe('chat and voice', () => {
-  it('another member’s gift goes to the page’s layer; the own line and plain lines do not', async () => {
+  it('another member’s gift and emoji play once, on the page’s layer; the own line and plain lines do not', async () => {
     const { c, key } = await startedPlay(helpers);
     const env = recordingEnvironment();
     const page = openPage(c, env);
@@ -406,7 +417,18 @@ describe('chat and voice', () => {
     page.onChatMessage(new GameChatMessage('', key(10002), '阿趣', { content: 'hi' }), key(10002));
     expect(env.layer.notices.items).toHaveLength(1);
     expect(env.layer.effects.items).toEqual(['https://x/rose.svga']);
-    expect(env.waiting?.calls.filter((x) => x.startsWith('chat'))).toHaveLength(3);
+    // An emoji lands just under the main content box's top left, in its sender's queue.
+    const emoji = new ChatEmojiPayload({ id: 1, gold: 0, name: '笑', url: 'https://x/smile.svga' });
+    page.onChatMessage(new GameChatMessage('', key(10002), '阿趣', { kind: QKGameChatType.Emoji, emoji }), key(10002));
+    expect(page.emojiQueues.get('10002')?.items).toEqual([{ label: '阿趣 发送', position: { left: 0, top: 110, width: 130, height: 130 }, url: 'https://x/smile.svga' }]);
+    // The waiting room hears the plain and the own lines; the effects are the page's alone.
+    expect(env.waiting?.calls.filter((x) => x.startsWith('chat'))).toHaveLength(2);
+    // Member and mute notices reach the waiting room's seats too.
+    page.onAbsentMembersChanged();
+    page.onMemberInfosChanged();
+    page.onAvatarUpdate();
+    page.refresh();
+    expect(env.waiting?.calls.slice(-4)).toEqual(['absent', 'infos', 'avatar', 'refresh']);
     page.close();
   });
 

@@ -29,7 +29,7 @@ import { QKRoomType } from '../../room/roomEnums';
 import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { pickRandomWord, pickWordOptions, pickWords } from '../../room_screens/words/wordPicking';
 import { containsNoSpecialCharacters, isGuessLengthAllowed } from '../common/answerRules';
-import { senderQueue } from '../common/gameGiftEffects';
+import { emojiLandingPosition, senderQueue } from '../common/gameGiftEffects';
 import { OpeningOverlay, type OverlayEntryLike } from '../common/gamePageEnvironment';
 import { buyGameItemCard, fetchCardInfo, readItemCardPrice, type CardInfoReply } from '../common/gameWallet';
 import { SYSTEM_WORD_SUFFIX, withoutSystemSuffix } from './chainGameData';
@@ -153,6 +153,8 @@ export interface ChainPassEnvironment {
   leaveRoom(room: ChainRoomController): Promise<void>;
   makeGiftLayer(): GiftEffectController;
   random(): number;
+  /** The main content box on screen, where reactions land; none while it is not laid out. */
+  contentBox(): { x: number; y: number; w: number; h: number } | undefined;
 }
 
 export interface RoundCountdownOptions {
@@ -210,8 +212,9 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   goBackSeconds = GO_BACK_SECONDS;
   voiceLevels: ReadonlyMap<string, number> = new Map();
   roomBackgroundUrl = '';
-  /** Tile keys of the player bar, renewed when the number of players changes. */
+  /** Tile keys of the player bar, renewed when the number of players changes (other views find a player's avatar by them). */
   playerTileKeys: readonly string[] = [];
+  private tileKeySeq = 0;
   giftEffects: GiftEffectController | undefined = undefined;
   readonly emojiQueues = new Map<string, SvgaEffectQueue>();
   /** The local player left the page (back to the waiting room or out of the room). */
@@ -271,7 +274,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
       goBackSeconds: observable,
       voiceLevels: observableRef,
       roomBackgroundUrl: observable,
-      playerTileKeys: observableRef,
       stopped: observable,
       closed: observable,
       setPhase: action,
@@ -294,6 +296,15 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   /** How often a region was asked to rebuild; a region reads it (and the page's) to rebuild when asked. */
   buildsOf(key: ChainPassViewKey): number {
     return (this.views.get(key) ?? 0) + (key === 'page' ? 0 : (this.views.get('page') ?? 0));
+  }
+
+  /** The bar's tile keys for this many players: kept across rebuilds, new ones when the number changes. */
+  tileKeysFor(count: number): readonly string[] {
+    if (this.playerTileKeys.length !== count) {
+      const seq = ++this.tileKeySeq;
+      this.playerTileKeys = Array.from({ length: count }, (_, i) => `tile-${seq}-${i}`);
+    }
+    return this.playerTileKeys;
   }
 
   // ---- Phases ----
@@ -837,9 +848,9 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   }
 
   onBecameMaster(): void {
-    // The page shows the one "你已成为新的房主"; the waiting room under it does its own duties without a toast.
-    this.waitingRoom?.onBecameMaster?.();
-    this.env.toast(NEW_OWNER_TEXT);
+    // One "你已成为新的房主": the waiting room under the page shows it with its own duties; without one the page does.
+    if (this.waitingRoom?.onBecameMaster) this.waitingRoom.onBecameMaster();
+    else this.env.toast(NEW_OWNER_TEXT);
     const room = this.room;
     if (!this.countdownOver || !room) return;
     if (room.isHeadWordPhase) {
@@ -854,15 +865,21 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   }
 
   onChatMessage(message: GameChatMessage, sender: ChannelMemberKey): void {
-    this.waitingRoom?.onChatMessage?.(message, sender);
+    const room = this.room;
+    const fromOther = room !== undefined && sender.uid !== room.ownId;
+    const effect = fromOther && (message.kind === QKGameChatType.Gift || (message.kind === QKGameChatType.Emoji && !!message.emoji?.url));
+    // Another member's gift or emoji plays once, on this page's layer: the waiting room under it would play it again on its own.
+    if (!effect) this.waitingRoom?.onChatMessage?.(message, sender);
     this.rebuild('bottomChatBar');
     this.rebuild('chatList');
-    const room = this.room;
-    if (!room || sender.uid === room.ownId) return;
+    if (!effect) return;
     if (message.kind === QKGameChatType.Gift) {
       this.giftEffects?.playGiftLine({ accountId: sender.uid, nickname: message.nickname ?? '', avatar: message.avatar ?? '', targetNickname: message.targetNickname, gift: message.gift });
-    } else if (message.kind === QKGameChatType.Emoji && message.emoji?.url) {
-      senderQueue(this.emojiQueues, this.giftEffects, sender.uid).enqueue({ label: `${message.nickname ?? ''} 发送`, position: { left: 12, top: 125 }, url: message.emoji.url });
+    } else if (message.emoji?.url) {
+      const box = this.env.contentBox() ?? { x: 0, y: 0, w: 0, h: 0 };
+      const screen = { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
+      const position = emojiLandingPosition(box, this.phase === StackIndex.GameFinish, screen, () => this.env.random());
+      senderQueue(this.emojiQueues, this.giftEffects, sender.uid).enqueue({ label: `${message.nickname ?? ''} 发送`, position, url: message.emoji.url });
     }
   }
 
@@ -873,19 +890,18 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.rebuild('bottomChatBar');
   }
 
-  private onMembersChanged(): void {
-    this.waitingRoom?.refreshSeatsIfMember?.();
+  // A member came, went or sent its profile or picture: the waiting room's seats, then the player bar.
+  onAbsentMembersChanged(): void {
+    this.waitingRoom?.onAbsentMembersChanged?.();
     this.rebuild('avatarBar');
   }
-
-  onAbsentMembersChanged(): void {
-    this.onMembersChanged();
-  }
   onMemberInfosChanged(): void {
-    this.onMembersChanged();
+    this.waitingRoom?.onMemberInfosChanged?.();
+    this.rebuild('avatarBar');
   }
   onAvatarUpdate(): void {
-    this.onMembersChanged();
+    this.waitingRoom?.onAvatarUpdate?.();
+    this.rebuild('avatarBar');
   }
   onTurnUpdate(): void {
     this.rebuild('avatarBar');

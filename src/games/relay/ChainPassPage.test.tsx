@@ -13,7 +13,13 @@ import { ChainRoomController } from './ChainRoomController';
 import { ChainPassBody } from './page/ChainPassBody';
 
 const userCards = vi.hoisted(() => [] as unknown[]);
-vi.mock('../../room_screens/userCard/showUserCard', () => ({ showUserCard: (target: unknown) => void userCards.push(target) }));
+const cardRooms = vi.hoisted(() => [] as unknown[]);
+vi.mock('../../room_screens/userCard/showUserCard', () => ({
+  showUserCard: (target: unknown, room: unknown) => {
+    userCards.push(target);
+    cardRooms.push(room);
+  },
+}));
 
 /**
  * The relay page's views over a room held in memory (no channel behind it):
@@ -59,6 +65,7 @@ const tile = (i: number) => screen.getAllByTestId('relay-player-tile').find((t) 
 
 beforeEach(() => {
   userCards.length = 0;
+  cardRooms.length = 0;
 });
 
 afterEach(() => {
@@ -174,6 +181,7 @@ describe('the player bar', () => {
     expect(screen.getByTestId('relay-player-bar').dataset.width).toBe('320');
     fireEvent.click(tile(1));
     expect(userCards).toEqual([expect.objectContaining({ accountId: 10002, nickname: '阿趣' })]);
+    expect(cardRooms).toEqual([room]);
     const five = playRoom(5, 1);
     document.body.innerHTML = '';
     page(five.room, { width: 360 });
@@ -224,6 +232,55 @@ describe('the player bar', () => {
   });
 });
 
+describe('rebuilds', () => {
+  it('a round update redraws the header and the board of the new round', () => {
+    const { room, data } = playRoom(4, 0);
+    data.setHeadWord(key(0), '苹果');
+    const env = recordingEnvironment();
+    const { c } = page(room, { env });
+    expect(screen.queryByTestId('round-header')).toBeNull();
+    data.currentRound = 1;
+    act(() => {
+      c.onRoundUpdate(1);
+      env.flushFrames();
+    });
+    expect(screen.getByTestId('round-task')).toHaveTextContent('请画画');
+    expect(screen.getByTestId('round-word')).toHaveTextContent('苹果');
+    expect(screen.getByTestId('submit-drawing')).toBeInTheDocument();
+    data.currentRound = 2;
+    act(() => {
+      c.onRoundUpdate(2);
+      env.flushFrames();
+    });
+    expect(screen.getByTestId('round-task')).toHaveTextContent('请猜测');
+    expect(screen.getByTestId('open-guess')).toBeInTheDocument();
+  });
+
+  it('the tile keys survive rebuilds and are renewed when the number of players changes', () => {
+    const { room } = playRoom(4, 1);
+    const { c } = page(room);
+    const keys = () => screen.getAllByTestId('relay-player-tile').map((t) => t.dataset.tileKey);
+    const before = keys();
+    act(() => c.rebuildPage());
+    expect(keys()).toEqual(before);
+    act(() => {
+      room.players = [...room.players, key(4)];
+      c.rebuild('avatarBar');
+    });
+    expect(keys()).toHaveLength(5);
+    expect(keys()[0]).not.toBe(before[0]);
+  });
+
+  it('a name that arrives shows on the bar when the bar is rebuilt', () => {
+    const { room } = playRoom(4, 1);
+    const { c } = page(room);
+    room.nicknames.set(key(1).uid, '阿趣趣');
+    expect(within(tile(1)).getByTestId('tile-nickname')).toHaveTextContent('阿趣');
+    act(() => c.onMemberInfosChanged());
+    expect(within(tile(1)).getByTestId('tile-nickname')).toHaveTextContent('阿趣趣');
+  });
+});
+
 describe('phases', () => {
   it('the main content box shows the panel of the phase only', () => {
     const { room } = playRoom(4, 1);
@@ -232,5 +289,29 @@ describe('phases', () => {
     act(() => c.enterRoundWaiting(1));
     expect(screen.getByTestId('main-content').dataset.phase).toBe('RoundWaiting');
     expect(document.querySelector('[data-phase-panel="DrawAndGuess"]')?.className).not.toBe('');
+  });
+});
+
+describe('after the next frame', () => {
+  it('runs once with the frame, or within 100 ms when no frame comes', async () => {
+    const { runAfterFrame } = await import('./ChainPassPage');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    try {
+      const runs: string[] = [];
+      runAfterFrame(() => runs.push('framed'));
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(200);
+      expect(runs).toEqual(['framed']);
+      // A hidden tab paints no frame: the fallback runs it.
+      const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+      runAfterFrame(() => runs.push('unframed'));
+      vi.advanceTimersByTime(99);
+      expect(runs).toEqual(['framed']);
+      vi.advanceTimersByTime(1);
+      expect(runs).toEqual(['framed', 'unframed']);
+      raf.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,6 +4,7 @@
  * bar's back both ask the controller, which decides whether the page goes.
  */
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
@@ -16,7 +17,7 @@ import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progr
 import { showToast } from '../../shell/controls/hud/toast';
 import { useElementSize } from '../../shell/controls/layout/useElementSize';
 import { ChainPassController, type ChainPassEnvironment } from './ChainPassController';
-import { ChainPassBody } from './page/ChainPassBody';
+import { boxOf, ChainPassBody } from './page/ChainPassBody';
 import { PrivateRoomConfigController } from './waiting/PrivateRoomConfigController';
 import './relayRoutes';
 
@@ -28,9 +29,25 @@ async function confirmExit(title: string): Promise<boolean> {
   return leave;
 }
 
-const appEnvironment: Omit<ChainPassEnvironment, 'closePage'> = {
+/**
+ * After the next frame, or within 100 ms when no frame comes (a hidden tab,
+ * a page the browser does not paint): a round must not wait for the tab.
+ */
+export function runAfterFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    run();
+  };
+  const fallback = setTimeout(once, 100);
+  requestAnimationFrame(once);
+}
+
+const appEnvironment: Omit<ChainPassEnvironment, 'closePage' | 'contentBox'> = {
   toast: showToast,
-  afterFrame: (run) => requestAnimationFrame(() => run()),
+  afterFrame: runAfterFrame,
   // The waiting room that opened the page lies under it, its controller registered by its route.
   findWaitingRoom: () => controllers.find(PrivateRoomConfigController),
   confirmExit,
@@ -47,12 +64,16 @@ const appEnvironment: Omit<ChainPassEnvironment, 'closePage'> = {
 };
 
 export const ChainPassPage = observer(function ChainPassPage({ route }: PageProps<'/gameChainPassRoute'>) {
-  const c = useController(ChainPassController, () => new ChainPassController(route.args, { ...appEnvironment, closePage: () => appNavigator.remove(route) }));
+  const contentRef = useRef<HTMLDivElement>(null);
+  const c = useController(
+    ChainPassController,
+    () => new ChainPassController(route.args, { ...appEnvironment, closePage: () => appNavigator.remove(route), contentBox: () => boxOf(contentRef.current) }),
+  );
   const { ref, width, height } = useElementSize({ width: window.innerWidth, height: window.innerHeight });
   useStartOnce(c);
   useWillPop(route, () => {
     void c.confirmExitGame();
     return false;
   });
-  return <ChainPassBody c={c} pageRef={ref} width={width} height={height} />;
+  return <ChainPassBody c={c} pageRef={ref} contentRef={contentRef} width={width} height={height} />;
 });

@@ -44,6 +44,7 @@ import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleO
 import { QKRoomType } from '../../room/roomEnums';
 import { reportRoomStatus } from '../../room/roomReport';
 import type { RelayBarRoom } from '../../room_screens/controls/RoomBottomBar';
+import type { RelayCardRoom } from '../../room_screens/userCard/relayCardRoom';
 import { ChainGameData, isChainGame, withoutSystemSuffix } from './chainGameData';
 import type { ChainRoomListener } from './chainRoomListener';
 import { decodeRelayDrawing } from './relayDrawing';
@@ -163,7 +164,7 @@ export async function sendWithOneResend(rtm: RtmManager | undefined, text: strin
   }
 }
 
-export class ChainRoomController extends RelayRoomHandle implements RelayRoomSession, RelayBarRoom, AppLifecycleObserver, RtcListener {
+export class ChainRoomController extends RelayRoomHandle implements RelayRoomSession, RelayBarRoom, RelayCardRoom, AppLifecycleObserver, RtcListener {
   closed = false;
   readonly roomType: QKRoomType;
   readonly channelId: string;
@@ -292,8 +293,31 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
 
   /** Mutes the own microphone (kept in the muted set, so the bar shows it). */
   setMyMicMuted(mute: boolean): void {
-    action(() => (mute ? this.mutedSet.add(this.ownId) : this.mutedSet.delete(this.ownId)))();
-    this.rtcManager?.setLocalMuted(mute);
+    this.setMemberMuted(mute, this.ownKey);
+  }
+
+  /** Silences a member for the local user alone (the own id: the microphone). */
+  setMemberMuted(mute: boolean, key: ChannelMemberKey): void {
+    const id = key.uid;
+    action(() => (mute ? this.mutedSet.add(id) : this.mutedSet.delete(id)))();
+    if (id === this.ownId) this.rtcManager?.setLocalMuted(mute);
+    else void this.rtcManager?.muteSomebody(mute, id).catch(() => {});
+    this.listener?.refresh?.();
+  }
+
+  /** The owner's chat ban of a member, told to everyone; a non-owner is refused. */
+  setChatBan(ban: boolean, key: ChannelMemberKey): [boolean, string?] {
+    if (this.role !== GamerRole.Master) return [false, '您不是房主，无权禁言'];
+    action(() => (ban ? this.chatBannedSet.add(key.uid) : this.chatBannedSet.delete(key.uid)))();
+    this.broadcastBlacklist();
+    return [true];
+  }
+
+  /** The owner's microphone ban of a member, told to everyone. */
+  setMicBan(ban: boolean, key: ChannelMemberKey): void {
+    if (this.role !== GamerRole.Master) return;
+    action(() => (ban ? this.micBannedSet.add(key.uid) : this.micBannedSet.delete(key.uid)))();
+    this.broadcastBlacklist();
     this.listener?.refresh?.();
   }
 

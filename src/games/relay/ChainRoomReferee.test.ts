@@ -36,13 +36,20 @@ async function masterRoom(others: number[], o: { gameType?: QKGameType; absent?:
   const opened = await openRoom({ roomType: QKRoomType.PrivateRoom, channelId: channelOf(ME), roomId, gameType: o.gameType ?? QKGameType.ChainPass });
   const { c, channelId, key } = opened;
   expect(c.role).toBe(GamerRole.Master);
-  const hubs = [];
+  const hubs: RawHubClient[] = [];
   for (const id of others) hubs.push(await member(id, channelId));
+  // The master's statuses of the joins reach every member before the baseline, also on a loaded machine.
+  await eventually(() => expect(others.every((id) => c.isRelayPlayer(key(id)))).toBe(true), { timeoutMs: 10_000 });
+  const listsAll = (h: RawHubClient) => received(h).some((m) => m.type === PeloMessageType.InformGameStatus.index && Array.isArray(m.msg?.members) && m.msg.members.length === others.length + 1);
+  await eventually(() => expect(hubs.every(listsAll)).toBe(true), { timeoutMs: 10_000 });
   c.players = [key(ME), ...others.map(key), ...(o.absent ?? []).map(key)];
   await c.reportGameStatus();
   await eventually(async () => expect(await stack.dev('relayRooms/' + roomId)).toMatchObject({ reporter: ME }));
-  await settle();
-  for (const h of hubs) baseline.set(h, h.events('channelMessage').length);
+  // A ready ping as a marker: once each member has it, everything the master sent before has arrived too.
+  c.msgMasterPingReadyState();
+  const pinged = (h: RawHubClient) => h.events('channelMessage').findIndex((f: HubFrame) => (JSON.parse(String(f.text)) as { type: number }).type === PeloMessageType.PingReadyState.index);
+  await eventually(() => expect(hubs.every((h) => pinged(h) >= 0)).toBe(true));
+  for (const h of hubs) baseline.set(h, pinged(h) + 1);
   await stack.dev('requests', undefined, 'DELETE');
   return { ...opened, roomId, hubs };
 }

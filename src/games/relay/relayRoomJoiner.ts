@@ -44,10 +44,12 @@ export interface RelayJoinDeps {
   requestJoin: typeof requestRelayRoomJoin;
   /** Starts the controller's messaging join. */
   joinMessaging(controller: ChainRoomController, source: RoomJoiningSource): void;
+  toast(text: string): void;
 }
 
 const defaultDeps: RelayJoinDeps = {
   requestJoin: requestRelayRoomJoin,
+  toast: showToast,
   joinMessaging: (c, source) => void c.joinMessaging(source),
 };
 
@@ -59,17 +61,21 @@ export class RelayRoomJoiner implements ChainRoomListener {
   inviterId: string | undefined;
   source: RoomJoiningSource | undefined;
 
-  constructor(private readonly deps: RelayJoinDeps = defaultDeps) {}
+  private readonly deps: RelayJoinDeps;
+
+  constructor(deps: Partial<RelayJoinDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
 
   async joinRelayRoom({ category, gameType, roomId, shareCode, source, inviterId }: RelayRoomJoin): Promise<void> {
     if (!shareCode) {
-      showToast(ROOM_INVALID_TEXT);
+      this.deps.toast(ROOM_INVALID_TEXT);
       return;
     }
     const channelId = (await channelNameOfShareCode(shareCode)) ?? '';
     if (channelId === '') {
       hideProgressHUD();
-      showToast(ROOM_INVALID_TEXT);
+      this.deps.toast(ROOM_INVALID_TEXT);
       return;
     }
     const roomType = channelId.includes('pt') ? QKRoomType.PrivateRoom : QKRoomType.PublicRoom;
@@ -81,7 +87,7 @@ export class RelayRoomJoiner implements ChainRoomListener {
       reply = await this.deps.requestJoin(shareCode, gameServerJoinSource(source));
     } catch (e) {
       logError(`relay room join failed: ${String(e)}`);
-      showToast(JOIN_NETWORK_FAILED_TEXT);
+      this.deps.toast(JOIN_NETWORK_FAILED_TEXT);
       hideProgressHUD();
       return;
     }
@@ -95,7 +101,7 @@ export class RelayRoomJoiner implements ChainRoomListener {
         }
         return;
       }
-      showToast(typeof body.message === 'string' && body.message !== '' ? body.message : JOIN_FAILED_TEXT);
+      this.deps.toast(typeof body.message === 'string' && body.message !== '' ? body.message : JOIN_FAILED_TEXT);
       return;
     }
     const resolvedCategory = category ?? gameCategoryFromCode(typeof body.gameType === 'number' ? body.gameType : -1);
@@ -109,6 +115,8 @@ export class RelayRoomJoiner implements ChainRoomListener {
       roomId: roomId ?? 0,
       roomType,
       speed: QKSpeedType.normal,
+      // A joiner that finds the room without its master takes it over with its voice; a master's status says it anyway.
+      audioEnabled: body.style === 2,
     });
     controller.attachListener(this);
     this.controller = controller;
@@ -129,7 +137,7 @@ export class RelayRoomJoiner implements ChainRoomListener {
     if (!shouldLeave && !options.hard && !options.soft) {
       if ((status === GameStatus.Started || status === GameStatus.ForceRestart) && member) {
         hideProgressHUD();
-        showToast('房间已开始游戏');
+        this.deps.toast('房间已开始游戏');
         void this.release();
       } else if (member) this.enterWaitingRoom();
       return;
@@ -137,7 +145,7 @@ export class RelayRoomJoiner implements ChainRoomListener {
     hideProgressHUD();
     if (this.gameType === undefined || !isServerDrivenGame(this.gameType) || options.message || options.hard || members.length === 0 || status === GameStatus.Started) {
       void this.release();
-      showToast(leaveText(status, members, options));
+      this.deps.toast(leaveText(status, members, options));
     } else this.enterWaitingRoom();
   }
 
@@ -168,7 +176,7 @@ export class RelayRoomJoiner implements ChainRoomListener {
   fail(message: string): void {
     void this.release();
     hideProgressHUD();
-    if (message !== '') showToast(message);
+    if (message !== '') this.deps.toast(message);
   }
 }
 

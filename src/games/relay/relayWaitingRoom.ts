@@ -11,12 +11,16 @@ import type { GameChatMessage } from './gameChatMessage';
 export interface RelayWaitingRoom {
   onGameStatusUpdate(status: GameStatus, members: readonly ChannelMemberKey[], shouldLeave: boolean): void;
   onChatMessage?(message: GameChatMessage, sender: ChannelMemberKey): void;
-  /** The waiting room's own handling of a takeover (the ready ping, the word bank); the page on top shows the one "你已成为新的房主". */
+  /** The waiting room's own handling of a takeover (the ready ping, the word bank); it shows the one "你已成为新的房主", the page on top none of its own. */
   onBecameMaster?(): void;
   /** A microphone, the speaker or the owner's blacklist changed. */
   refresh?(): void;
-  /** A member came, went or sent a profile: the seat grid, while the local user is still a member. */
-  refreshSeatsIfMember?(): void;
+  /** A player went missing from the play or came back; the seat grid while the local user is a member. */
+  onAbsentMembersChanged?(): void;
+  /** A member's profile arrived; the seat grid while the local user is a member. */
+  onMemberInfosChanged?(): void;
+  /** A member sent its avatar picture; the seat grid while the local user is a member. */
+  onAvatarUpdate?(): void;
   /** Releases the room and closes the waiting room page. */
   exitPage(): void;
 }

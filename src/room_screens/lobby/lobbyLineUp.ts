@@ -27,6 +27,8 @@ export interface LineUpLobby {
   /** 0 without a room. */
   roomId(): number;
   wordsLibId(): number;
+  /** The owner's line-up was answered with its waiting time (a relay room tells its members). */
+  onOwnerCountdown?(seconds: number): void;
 }
 
 export class LobbyLineUp {
@@ -75,7 +77,9 @@ export class LobbyLineUp {
     }
     if (!this.queued || this.lobby.isClosed()) return;
     const seconds = reply.body.maxWaitingSeconds;
-    this.takeWait(Number.isSafeInteger(seconds) ? (seconds as number) : 1);
+    const wait = Number.isSafeInteger(seconds) ? (seconds as number) : 1;
+    this.takeWait(wait);
+    this.lobby.onOwnerCountdown?.(wait);
   }
 
   private takeWait(seconds: number): void {

@@ -11,6 +11,7 @@ import { closeOverlay, DialogFrame } from '../../shell/controls/dialogs/DialogFr
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
 import type { UserCardTarget } from './userCardTarget';
+import type { RelayCardRoom } from './relayCardRoom';
 import { GIFT_SEE_ALL_TEXT, UserCardState, type SocialActionKind, type UserCardRoom } from './UserCardState';
 import styles from './userCardDialog.module.css';
 import { MoreMenu as SharedMoreMenu } from '../../shell/controls/menus/MoreMenu';
@@ -120,11 +121,18 @@ export const UserCardDialog = observer(function UserCardDialog({ state }: { stat
 });
 
 /** Shows the member card for the target over the current page and starts loading its data. */
-export function openUserCardDialog(target: UserCardTarget, room: UserCardRoom): UserCardState {
+export function openUserCardDialog(target: UserCardTarget, room: UserCardRoom, relayRoom?: RelayCardRoom): UserCardState {
   const sheet: { entry?: RouteEntry } = {};
-  const state = new UserCardState(target, room, () => {
-    if (sheet.entry) closeOverlay(sheet.entry);
-  });
+  const state = new UserCardState(
+    target,
+    room,
+    () => {
+      if (sheet.entry) closeOverlay(sheet.entry);
+    },
+    undefined,
+    undefined,
+    relayRoom,
+  );
   void appNavigator.showOverlay(
     (e) => (
       <DialogFrame entry={e} align="bottom" barrierColor="transparent">

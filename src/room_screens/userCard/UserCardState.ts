@@ -14,6 +14,8 @@ import type { RoomManager } from '../../room/roomManager';
 import { ClickThrottle } from '../../shell/controls/clickThrottle';
 import { showToast } from '../../shell/controls/hud/toast';
 import type { UserCardTarget } from './userCardTarget';
+import type { RelayCardRoom } from './relayCardRoom';
+import type { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import { userCardServices, type UserCardContext, type UserCardMenuEntry } from './userCardServices';
 
 export const CHAT_BAN_TEXTS = { ban: '禁发弹幕', lift: '取消禁发弹幕', banned: '已禁发弹幕', lifted: '已解除禁发弹幕' } as const;
@@ -70,6 +72,8 @@ export class UserCardState {
     private readonly close: () => void,
     private readonly toast: (text: string) => void = showToast,
     now: () => number = () => Date.now(),
+    /** The relay room of a relay page; a room the room manager holds goes first. */
+    private readonly relayRoom?: RelayCardRoom,
   ) {
     this.tapGuard = new ClickThrottle(500, now);
     this.isSelf = String(target.accountId) === TokenStore.userId;
@@ -86,24 +90,58 @@ export class UserCardState {
     return this.tapGuard.isClickTooFast();
   }
 
+  /** The relay room the card acts on: only while the room manager holds no room. */
+  private get relay(): RelayCardRoom | undefined {
+    return this.roomSession.room === undefined ? this.relayRoom : undefined;
+  }
+
   private get inRoom(): boolean {
-    return this.roomSession.room !== undefined;
+    return this.roomSession.room !== undefined || this.relay !== undefined;
+  }
+
+  private get targetIdText(): string {
+    return String(this.target.accountId);
   }
 
   get isTargetInRoom(): boolean {
+    const relay = this.relay;
+    if (relay) return relay.players.some((k) => k.uid === this.targetIdText);
     return this.inRoom && this.roomSession.isSeated(this.target.accountId);
   }
 
+  /** The target's key in the relay room's member list, while it is in it. */
+  get targetMemberKey(): ChannelMemberKey | undefined {
+    return this.isTargetInRoom ? this.relay?.players.find((k) => k.uid === this.targetIdText) : undefined;
+  }
+
   get muted(): boolean {
-    return this.roomSession.isAccountMuted(this.target.accountId);
+    const relay = this.relay;
+    return relay ? relay.isMemberMuted(this.targetIdText) : this.roomSession.isAccountMuted(this.target.accountId);
   }
 
   get micBanned(): boolean {
-    return this.roomSession.isSeatMicBanned(this.target.accountId);
+    const relay = this.relay;
+    return relay ? relay.isMicBanned(this.targetIdText) : this.roomSession.isSeatMicBanned(this.target.accountId);
   }
 
   get chatBanned(): boolean {
-    return this.roomSession.isSeatChatBanned(this.target.accountId);
+    const relay = this.relay;
+    return relay ? relay.isChatBanned(this.targetIdText) : this.roomSession.isSeatChatBanned(this.target.accountId);
+  }
+
+  private get selfIsOwner(): boolean {
+    const relay = this.relay;
+    return relay ? relay.ownIsMaster : this.roomSession.isSelfOwner;
+  }
+
+  private get voice(): boolean {
+    const relay = this.relay;
+    return relay ? relay.audioEnabled : this.roomSession.audioEnabled;
+  }
+
+  private targetIsSelf(): boolean {
+    const relay = this.relay;
+    return relay ? relay.ownId === this.targetIdText : this.roomSession.isSelf(this.target.accountId);
   }
 
   /** Avatar, nickname and gender: the card data's once it arrived, else the opener's. */
@@ -121,16 +159,15 @@ export class UserCardState {
 
   /** The action row is shown for a loaded card of a seated member, to the owner or in a voice room. */
   get showsActionRow(): boolean {
-    return this.card !== undefined && !this.isSelf && (this.roomSession.isSelfOwner || this.roomSession.audioEnabled) && this.isTargetInRoom;
+    return this.card !== undefined && !this.isSelf && (this.selfIsOwner || this.voice) && this.isTargetInRoom;
   }
 
   /** The controls of the action row, as the room stands now. */
   get ownerActions(): OwnerAction[] {
-    const id = this.target.accountId;
-    if (!this.inRoom || !this.isTargetInRoom || this.roomSession.isSelf(id)) return [];
-    const voice = this.roomSession.audioEnabled;
+    if (!this.inRoom || !this.isTargetInRoom || this.targetIsSelf()) return [];
+    const voice = this.voice;
     const mute: OwnerAction = { kind: 'mute', label: this.muted ? MUTE_TEXTS.unmute : MUTE_TEXTS.mute };
-    if (!this.roomSession.isSelfOwner) return voice ? [mute] : [];
+    if (!this.selfIsOwner) return voice ? [mute] : [];
     const actions: OwnerAction[] = voice ? [mute, { kind: 'micBan', label: this.micBanned ? MIC_BAN_TEXTS.lift : MIC_BAN_TEXTS.ban }] : [];
     actions.push({ kind: 'chatBan', label: this.chatBanned ? CHAT_BAN_TEXTS.lift : CHAT_BAN_TEXTS.ban });
     if (!this.target.inGame) actions.push({ kind: 'kick', label: KICK_TEXT });
@@ -166,8 +203,8 @@ export class UserCardState {
       targetId: this.target.accountId,
       card: this.card,
       isTargetInRoom: this.isTargetInRoom,
-      roomId: this.roomSession.roomId,
-      playId: this.roomSession.playId,
+      roomId: this.relay?.roomId ?? this.roomSession.roomId,
+      playId: this.relay?.playId ?? this.roomSession.playId,
       closeCard: () => this.closeRoomUserCard(),
     };
   }
@@ -208,6 +245,14 @@ export class UserCardState {
 
   /** The owner removes the member; the result is not shown. */
   kickTarget(): void {
+    const relay = this.relay;
+    if (relay) {
+      const key = this.targetMemberKey;
+      if (this.isRepeatedTap() || !key) return;
+      relay.kickMember(key);
+      this.closeRoomUserCard();
+      return;
+    }
     if (this.isRepeatedTap()) return;
     void this.roomSession.kickOut(this.target.accountId);
     this.closeRoomUserCard();
@@ -215,6 +260,16 @@ export class UserCardState {
 
   /** The owner bans or allows the member's chat; the card closes at once and the reply's toast comes after. */
   toggleChatBan(): void {
+    const relay = this.relay;
+    if (relay) {
+      const key = this.targetMemberKey;
+      if (this.isRepeatedTap() || !key) return;
+      const wasBanned = this.chatBanned;
+      const [ok, message] = relay.setChatBan(!wasBanned, key);
+      this.closeRoomUserCard();
+      this.showBanReply(ok, message ?? '', wasBanned ? CHAT_BAN_TEXTS.lifted : CHAT_BAN_TEXTS.banned);
+      return;
+    }
     if (this.isRepeatedTap()) return;
     const wasBanned = this.chatBanned;
     const reply = this.roomSession.banChat(!wasBanned, this.target.accountId);
@@ -224,6 +279,14 @@ export class UserCardState {
 
   /** The owner switches the member's microphone off or allows it again; as the chat ban. */
   toggleMicBan(): void {
+    const relay = this.relay;
+    if (relay) {
+      // The relay room's ban takes effect on the owner's device at once: the label flips, the card stays open.
+      const key = this.targetMemberKey;
+      if (this.isRepeatedTap() || !key) return;
+      relay.setMicBan(!this.micBanned, key);
+      return;
+    }
     if (this.isRepeatedTap()) return;
     const ban = !this.micBanned;
     const reply = this.roomSession.banMic(ban, this.target.accountId);
@@ -238,6 +301,13 @@ export class UserCardState {
 
   /** Silences the member for the user alone (or lets them be heard); the card stays open and its label flips with the room. */
   toggleMute(): void {
+    const relay = this.relay;
+    if (relay) {
+      const key = this.targetMemberKey;
+      if (this.isRepeatedTap() || !key) return;
+      relay.setMemberMuted(!this.muted, key);
+      return;
+    }
     if (this.isRepeatedTap()) return;
     this.roomSession.setAccountMuted(!this.muted, this.target.accountId);
   }

@@ -26,9 +26,18 @@ export interface QuestionBankEntry {
   words?: string[];
 }
 
+/** Where a chosen bank goes: the room manager, or a relay room's own form of the two setters. */
+export type WordBankSink = Pick<RoomManager, 'setWordBank' | 'setWordsTagId'>;
+
 /** What the picker reads of the lobby and writes back: the room, its game, and the selection. */
 export interface WordBankPickerHost {
   readonly roomManager?: RoomManager;
+  /** Takes the chosen bank in the room manager's place (a relay waiting room). */
+  readonly wordBankSink?: WordBankSink;
+  /** The game kind whose banks the first tab lists, in place of the game table's. */
+  readonly wordBankKind?: QKGameType;
+  /** The picker's tab count, in place of the game table's. */
+  readonly wordBankTabs?: 1 | 2;
   readonly gameType: QKGameType;
   readonly closed: boolean;
   /** The bank in force. */
@@ -82,7 +91,16 @@ export class LobbyWordBankPicker {
 
   /** The second tab (the own banks) shows where the room's game plays them (draw-and-guess). */
   get tabCount(): number {
-    return gameEntry(this.host.gameType)?.lobby?.wordBankTabs ?? 1;
+    return this.host.wordBankTabs ?? gameEntry(this.host.gameType)?.lobby?.wordBankTabs ?? 1;
+  }
+
+  /** The game kind whose banks the first tab lists. */
+  get bankKind(): QKGameType {
+    return this.host.wordBankKind ?? wordBankGameTypeOf(this.host.gameType);
+  }
+
+  private get sink(): WordBankSink | undefined {
+    return this.host.wordBankSink ?? this.host.roomManager;
   }
 
   get selectedId(): number {
@@ -92,7 +110,7 @@ export class LobbyWordBankPicker {
   /** The lobby is ready: the banks of the cache, again after a lexicon update, then the first page of question banks. */
   async loadAtReady(): Promise<void> {
     try {
-      await loadLobbyWordBanks(this.host.gameType, (banks) => runInAction(() => (this.wordBanks = banks)));
+      await loadLobbyWordBanks(this.bankKind, (banks) => runInAction(() => (this.wordBanks = banks)));
     } catch (e) {
       logError('lobby word banks failed', e);
     }
@@ -105,7 +123,7 @@ export class LobbyWordBankPicker {
     clearTimeout(this.reloadTimer);
     return new Promise((resolve) => {
       this.reloadTimer = setTimeout(() => {
-        loadWordBanks(wordBankGameTypeOf(this.host.gameType), { withCounts: true })
+        loadWordBanks(this.bankKind, { withCounts: true })
           .then((banks) => {
             if (!this.host.closed) runInAction(() => (this.wordBanks = banks));
           })
@@ -177,7 +195,7 @@ export class LobbyWordBankPicker {
   /** The apply step: a question bank is applied once its words arrived; a word-list bank at once. */
   async onWordBankPicked(value: WordBankPickResult): Promise<void> {
     logDebug(`selected new id: ${value instanceof QuestionBankItem ? JSON.stringify(value.toJson()) : String(value)}`);
-    const m = this.host.roomManager;
+    const m = this.sink;
     if (this.fromSecondTab) {
       if (value === undefined) return;
       const id = typeof value === 'number' ? value : (value.questionBankId ?? 0);
@@ -205,7 +223,7 @@ export class LobbyWordBankPicker {
       this.host.wordsLibName = undefined;
       this.host.wordsLibId = id;
     });
-    this.host.roomManager?.setWordsTagId(id);
+    this.sink?.setWordsTagId(id);
   }
 
   dispose(): void {

@@ -26,7 +26,8 @@ import { ReplayView } from '../replay/ReplayView';
 import { VerdictCard } from '../replay/VerdictCard';
 import styles from './chainPass.module.css';
 
-function boxOf(el: HTMLElement | null): ScreenBox | undefined {
+/** An element's box on screen; none while it is not in the page. */
+export function boxOf(el: HTMLElement | null): ScreenBox | undefined {
   if (!el || !el.isConnected) return undefined;
   const r = el.getBoundingClientRect();
   return { x: r.left, y: r.top, w: r.width, h: r.height };
@@ -155,8 +156,22 @@ const WideLayout = observer(function WideLayout({ c, screenWidth, frame, content
   );
 });
 
-export const ChainPassBody = observer(function ChainPassBody({ c, pageRef, width, height }: { c: ChainPassController; pageRef?: RefObject<HTMLDivElement | null>; width: number; height: number }) {
-  const contentRef = useRef<HTMLDivElement>(null);
+export const ChainPassBody = observer(function ChainPassBody({
+  c,
+  pageRef,
+  contentRef: givenContentRef,
+  width,
+  height,
+}: {
+  c: ChainPassController;
+  pageRef?: RefObject<HTMLDivElement | null>;
+  /** The main content box's element, for the controller's reactions. */
+  contentRef?: RefObject<HTMLDivElement | null>;
+  width: number;
+  height: number;
+}) {
+  const ownContentRef = useRef<HTMLDivElement>(null);
+  const contentRef = givenContentRef ?? ownContentRef;
   const frame = useFrameImage(c.room?.ownerRoomThemeCanvas ?? '');
   const wide = isLandscape({ width, height });
   const board = () => boxOf(contentRef.current);

@@ -88,7 +88,8 @@ export const GuessBox = observer(function GuessBox({ c }: { c: ChainPassControll
             value={c.answerText}
             onChange={(e) => c.setAnswerText(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void c.submitAnswer();
+              // An Enter that ends a pinyin composition picks the characters; it does not send.
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) void c.submitAnswer();
             }}
           />
           <button type="button" className={styles.accentButton} data-testid="guess-submit" onClick={() => void c.submitAnswer()}>

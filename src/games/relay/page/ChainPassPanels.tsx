@@ -18,7 +18,7 @@ import { GameCountdownBadge } from '../../common/GameCountdownBadge';
 import { reportPainting } from '../../common/paintingReport';
 import { shownWord, type ChainPassController } from '../ChainPassController';
 import { avatarOf } from './RelayPlayerBar';
-import { RelayRegion } from './RelayRegion';
+import { RelayRegion, useRegionBuilds } from './RelayRegion';
 import styles from './chainPass.module.css';
 
 /** The page's text colour: the owner's theme colour, else black. */
@@ -96,8 +96,7 @@ export const WordChoicePanel = observer(function WordChoicePanel({ c }: { c: Cha
 
 /** The header of a draw or guess round: "来自" the previous player, the task and the word, "传递给" the next one. */
 const RoundHeader = observer(function RoundHeader({ c }: { c: ChainPassController }) {
-  // The round lives in the room's game data, which is not observable: the panel's rebuilds draw it again.
-  void c.buildsOf('canvas&misc');
+  useRegionBuilds(c, 'canvas&misc');
   const room = c.room;
   if (!room || !(room.isDrawRound || room.isGuessRound)) return null;
   const color = themeTextColor(c);
@@ -139,8 +138,7 @@ const RoundHeader = observer(function RoundHeader({ c }: { c: ChainPassControlle
 });
 
 const MainBoard = observer(function MainBoard({ c, side }: { c: ChainPassController; side: number }) {
-  // The round lives in the room's game data, which is not observable: the panel's rebuilds draw it again.
-  void c.buildsOf('canvas&misc');
+  useRegionBuilds(c, 'canvas&misc');
   const room = c.room;
   const drawing = room?.isDrawRound ?? false;
   const guessing = room?.isGuessRound ?? false;
@@ -159,7 +157,7 @@ const MainBoard = observer(function MainBoard({ c, side }: { c: ChainPassControl
   };
   return (
     <div className={styles.boardBox} style={{ width: side, height: side }} data-key="mainCanvas">
-      <ZVPainter boardKey={c.mainBoard} callback={c} canvasColor={PenColorType.Erase} liveUpdate={false} enabled={drawing} initialPoints={guessing ? c.guessPoints : undefined} testId="main-board" />
+      <ZVPainter boardKey={c.mainBoard} callback={c} canvasColor={PenColorType.Erase} liveUpdate enabled={drawing} initialPoints={guessing ? c.guessPoints : undefined} testId="main-board" />
       {c.isRoundCountdownShown && (
         <div className={styles.badgeCorner}>
           <RelayRegion c={c} label="countdown">
@@ -178,8 +176,7 @@ const MainBoard = observer(function MainBoard({ c, side }: { c: ChainPassControl
 });
 
 const BottomRow = observer(function BottomRow({ c }: { c: ChainPassController }) {
-  // The round lives in the room's game data, which is not observable: the panel's rebuilds draw it again.
-  void c.buildsOf('canvas&misc');
+  useRegionBuilds(c, 'canvas&misc');
   const room = c.room;
   if (room?.isDrawRound) {
     const pen = c.pen;

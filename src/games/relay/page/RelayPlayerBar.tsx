@@ -5,7 +5,6 @@
  * gender badge, the speaking ring and the name. A tap opens the member card.
  */
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { logDebug } from '../../../core/log/logger';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { DEFAULT_AVATAR, genderBadge } from '../../../shell/controls/images/avatar';
@@ -14,6 +13,7 @@ import { showUserCard } from '../../../room_screens/userCard/showUserCard';
 import type { ChainPassController } from '../ChainPassController';
 import type { ChainRoomController } from '../ChainRoomController';
 import { playerBarWidth, speakingRingDiameter, tileSizes, tilesWrap, wrappedTileGap } from './chainPassLayout';
+import { useRegionBuilds } from './RelayRegion';
 import styles from './chainPass.module.css';
 
 /** The picture of a member's avatar. */
@@ -32,6 +32,7 @@ export function soundIconOf(room: ChainRoomController, accountId: string): strin
 }
 
 const PlayerTile = observer(function PlayerTile({ c, room, member, tileKey, wide }: { c: ChainPassController; room: ChainRoomController; member: ChannelMemberKey; tileKey: string; wide: boolean }) {
+  useRegionBuilds(c, 'avatarBar');
   const id = member.uid;
   const { avatar, box } = tileSizes(wide);
   const info = room.memberInfoOf(id);
@@ -42,7 +43,7 @@ const PlayerTile = observer(function PlayerTile({ c, room, member, tileKey, wide
   const tap = () => {
     logDebug(`avatar tapped: ${nickname}`);
     if (id === '') return;
-    showUserCard({ accountId: Number(id), nickname, gender: info?.gender ?? 0, avatar: info?.avatar ?? '', inGame: true });
+    showUserCard({ accountId: Number(id), nickname, gender: info?.gender ?? 0, avatar: info?.avatar ?? '', inGame: true }, room);
   };
   return (
     <button type="button" className={styles.tile} style={{ width: box }} data-tile-key={tileKey} data-testid="relay-player-tile" data-account={id} aria-label={nickname || id} onClick={tap}>
@@ -66,17 +67,14 @@ const PlayerTile = observer(function PlayerTile({ c, room, member, tileKey, wide
 });
 
 export const RelayPlayerBar = observer(function RelayPlayerBar({ c, wide, screenWidth }: { c: ChainPassController; wide: boolean; screenWidth: number }) {
+  useRegionBuilds(c, 'avatarBar');
   const room = c.room;
   if (!room) return <div style={{ height: wide ? 0 : 30 }} data-testid="relay-player-bar" />;
   const players = room.players;
-  if (c.playerTileKeys.length !== players.length) {
-    // The tile keys survive rebuilds; a new number of players gets new ones.
-    const keys = players.map((_, i) => `tile-${i}-${Date.now().toString(36)}`);
-    queueMicrotask(() => runInAction(() => (c.playerTileKeys = keys)));
-  }
+  const keys = c.tileKeysFor(players.length);
   const width = playerBarWidth(players.length, screenWidth, wide);
   const wrap = tilesWrap(wide, room.gameType);
-  const tiles = players.map((p, i) => <PlayerTile key={p.hashKey} c={c} room={room} member={p} tileKey={c.playerTileKeys[i] ?? String(i)} wide={wide} />);
+  const tiles = players.map((p, i) => <PlayerTile key={p.hashKey} c={c} room={room} member={p} tileKey={keys[i]} wide={wide} />);
   return (
     <div className={styles.barBox} data-testid="relay-player-bar" data-width={width} data-wrap={wrap}>
       {wrap ? (

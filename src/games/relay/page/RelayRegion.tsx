@@ -30,3 +30,11 @@ export const RelayRegion = observer(function RelayRegion({
     </div>
   );
 });
+
+/**
+ * For an observer view inside a region that reads the room's game data
+ * (which is not observable): it draws again whenever its region is rebuilt.
+ */
+export function useRegionBuilds(c: ChainPassController, label: ChainPassViewKey): number {
+  return c.buildsOf(label);
+}

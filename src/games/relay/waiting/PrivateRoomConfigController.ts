@@ -8,10 +8,9 @@
  * what the page shows of it.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { QKServerType } from '../../../core/config/serverType';
 import { decodeSharedChannelName } from '../../../core/format/sharedChannelName';
-import { logDebug, logError, logInfo } from '../../../core/log/logger';
-import { GamerRole, GameStatus, QKSpeedType, UserBehaviorEvent, UserBehaviorScene } from '../../../core/models/appEnums';
+import { logDebug, logError, logInfo, logWarning } from '../../../core/log/logger';
+import { GamerRole, GameStatus, QKGameChatType, QKSpeedType, UserBehaviorEvent, UserBehaviorScene } from '../../../core/models/appEnums';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { gameTypeCode, isGameSupported, QKGameType } from '../../../core/models/gameType';
 import { isJsonMap } from '../../../core/models/jsonRead';
@@ -19,25 +18,31 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { reportUserBehavior } from '../../../core/reports/behaviorReports';
 import { Routes } from '../../../core/routes/routeNames';
 import { LocalUserStore } from '../../../core/storage/localUserStore';
-import { TokenStore } from '../../../core/storage/tokenStore';
 import { closeChatInputOverlay, currentChatInput, showChatInputOverlay, type ChatInputEntry } from '../../../shell/controls/chatInputOverlay';
-import { showConfirmDialog } from '../../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../../shell/controls/hud/progressHud';
-import { showToast } from '../../../shell/controls/hud/toast';
 import { QKRoomType, RoomJoiningSource } from '../../../room/roomEnums';
 import { postRoomStart, reportInvited } from '../../../room/roomRequests';
-import { checkTokenValid, currentUserId, showRoomInviteSheet, type RoomInviteSheetArgs } from '../../../room/roomShellServices';
 import { initChainRoomController, initialPrivateRoomRole, minPlayersOf, type ChainRoomController } from '../ChainRoomController';
 import type { ChainRoomListener, GameStatusUpdateOptions } from '../chainRoomListener';
 import { APP_CHAT_SENDER, GameChatMessage } from '../gameChatMessage';
 import { leaveText } from '../relayRoomJoiner';
 import type { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
+import { defaultEnvironment, emojiPositionOf, invitedTypeOf, relayChatInputRoom, type WaitingRoomEnvironment } from './waitingRoomEnvironment';
+
 import type { SeatTapTarget } from './RelaySeatGrid';
+import { makeGiftEffectLayer, type GiftEffectController, type SvgaEffectQueue } from '../../../room/giftEffectLayer';
+import { senderQueue } from '../../common/gameGiftEffects';
+import { LobbyLineUp } from '../../../room_screens/lobby/lobbyLineUp';
 import type { WordBankEntry } from '../../../room_screens/words/wordBankEntry';
+import { LobbyWordBankPicker, type WordBankPickResult } from '../../../room_screens/words/lobbyWordBankPicker';
+import { ONLY_OWNER_PICKS_TEXT } from '../../../room_screens/words/WordBankDropdown';
+
+export { emojiPositionOf, invitedTypeOf, relayChatInputRoom, type WaitingRoomEnvironment };
 
 export const UNSUPPORTED_GAME_TEXT = '你的 App 版本不支持该游戏，请升级你的 App';
 export const KICK_UNRESPONSIVE_TEXT = '是否将他踢出组队？';
 export const START_FAILED_TEXT = '开始失败';
+export const JOIN_RETRY_TEXT = '加入房间失败，请稍后重试';
 export const RULES_SENDER = '游戏规则';
 export const START_LINE =
   '游戏已开始！游戏进行中有退出、挂机等行为，影响游戏正常进行的玩家将会被扣除信用分。游戏中禁止传播违法、违规、低俗等信息行为，一经发现将以封禁处理。';
@@ -53,54 +58,6 @@ export function rulesLineOf(gameType: QKGameType): string | undefined {
 }
 
 export const tooFewPlayersText = (min: number) => `至少需要 ${min} 人才可开始游戏`;
-
-/** What the waiting room uses of the app around it (tests give their own). */
-export interface WaitingRoomEnvironment {
-  toast(text: string): void;
-  /** A dialog with a title, a message, "取消" and the confirming label; true when that label was tapped. */
-  confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
-  afterFrame(run: () => void): void;
-  /** Takes the waiting room's page off the stack. */
-  closePage(): void;
-  checkToken(): Promise<number>;
-  currentUserId(): Promise<string>;
-  showRoomInviteSheet(args: RoomInviteSheetArgs): Promise<void>;
-  /** The first seat tile on screen (the first empty seat), where the creator's invite sheet is placed. */
-  firstSeatTile(): Element | null;
-  serverType(): QKServerType;
-  now(): number;
-}
-
-async function confirmInDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
-  let confirmed = false;
-  await showConfirmDialog({ label: '取消' }, title, {
-    message,
-    confirm: {
-      label: confirmLabel,
-      onTap: () => {
-        confirmed = true;
-      },
-    },
-  });
-  return confirmed;
-}
-
-const defaultEnvironment: Omit<WaitingRoomEnvironment, 'closePage'> = {
-  toast: showToast,
-  confirm: confirmInDialog,
-  afterFrame: (run) => void requestAnimationFrame(() => run()),
-  checkToken: checkTokenValid,
-  currentUserId,
-  showRoomInviteSheet,
-  firstSeatTile: () => null,
-  serverType: () => TokenStore.serverType,
-  now: () => Date.now(),
-};
-
-/** The invitation report's "type": the joining source's position plus one, 7 at most. */
-export function invitedTypeOf(source: RoomJoiningSource): number {
-  return Math.min(source.index + 1, 7);
-}
 
 export class PrivateRoomConfigController implements ChainRoomListener {
   args: PrivateRoomConfigArgs;
@@ -121,6 +78,10 @@ export class PrivateRoomConfigController implements ChainRoomListener {
   inviteSheetShown = false;
   firstLineUpPending = true;
   chatInputOverlay: ChatInputEntry | undefined;
+  /** Each member's queue of emoji effects, made on first use. */
+  readonly emojiQueues = new Map<string, SvgaEffectQueue>();
+  /** The page's gift layer (notices, effects, rain), made when the page is ready. */
+  giftEffects: GiftEffectController | undefined;
   /** Bumped by every page refresh; the page's areas read it. */
   refreshCount = 0;
   closed = false;
@@ -187,11 +148,13 @@ export class PrivateRoomConfigController implements ChainRoomListener {
 
   /** After the first frame: opens the room, unless the join road's room is gone already. */
   onReady(): void {
+    this.giftEffects ??= makeGiftEffectLayer();
     if (this.args.relayRoom?.closed) {
       this.env.afterFrame(() => this.exitPage());
       return;
     }
     void this.enterRoom().catch((e: unknown) => logError('opening the relay room failed', e));
+    void this.loadWordBanks().catch((e: unknown) => logError('relay word banks failed', e));
   }
 
   async enterRoom(): Promise<void> {
@@ -239,8 +202,11 @@ export class PrivateRoomConfigController implements ChainRoomListener {
       try {
         status = await this.env.checkToken();
       } catch (e) {
+        // A check that could not be made leaves no half-open room behind.
         hideProgressHUD();
         logError(`token check failed: ${String(e)}`);
+        this.exitPage();
+        this.env.toast(JOIN_RETRY_TEXT);
         return;
       }
       hideProgressHUD();
@@ -426,8 +392,27 @@ export class PrivateRoomConfigController implements ChainRoomListener {
     if (this.isPlayer) this.refresh();
   }
 
-  onChatMessage(): void {
-    if (this.isPlayer) this.refresh();
+  /** Another member's emoji plays in that member's queue at a drawn place; a gift goes to the page's layer. */
+  onChatMessage(message: GameChatMessage, sender: ChannelMemberKey): void {
+    const r = this.relayRoom;
+    if (!r || !this.isPlayer) return;
+    this.refresh();
+    if (sender.uid === r.ownId) return;
+    const name = message.nickname ?? '';
+    if (message.kind === QKGameChatType.Emoji) {
+      const url = message.emoji?.url ?? '';
+      if (url === '') {
+        logWarning(`emoji line of ${sender.uid} without an animation`);
+        return;
+      }
+      senderQueue(this.emojiQueues, this.giftEffects, sender.uid).enqueue({ label: `${name} 发送`, position: emojiPositionOf(this.env.screen(), this.env.random), url });
+    } else if (message.kind === QKGameChatType.Gift) {
+      if (!message.gift) {
+        logWarning(`gift line of ${sender.uid} without a gift`);
+        return;
+      }
+      this.giftEffects?.playGiftLine({ accountId: sender.uid, nickname: name, avatar: message.avatar ?? '', targetNickname: message.targetNickname, gift: message.gift });
+    }
   }
 
   onJoinFailed(message: string): void {
@@ -436,38 +421,154 @@ export class PrivateRoomConfigController implements ChainRoomListener {
     this.exitPage();
   }
 
+  /** The new owner pings for readiness; a custom bank, which it cannot carry on, gives way to the random bank. */
   onBecameMaster(): void {
     const r = this.relayRoom;
     r?.msgMasterPingReadyState();
+    if (this.wordBankName !== '') {
+      action(() => {
+        this.wordBankName = '';
+        this.wordBankId = -1;
+      })();
+      r?.setWordLibId(-1);
+    }
+    this.env.toast('你已成为新的房主');
     this.refresh();
   }
 
-  // ---- Word banks, member cards ----
+  // ---- Word banks ----
+
+  /** The picker of the relay game's own banks; a choice goes to the relay room, which tells the members. */
+  readonly wordBankPicker = ((host: PrivateRoomConfigController) =>
+    new LobbyWordBankPicker(
+    {
+      get gameType() {
+        return host.args.gameType;
+      },
+      get closed() {
+        return host.closed;
+      },
+      get wordsLibId() {
+        return host.wordBankId;
+      },
+      set wordsLibId(id: number) {
+        host.wordBankId = id;
+      },
+      get wordsLibName() {
+        return host.wordBankName || undefined;
+      },
+      set wordsLibName(name: string | undefined) {
+        host.wordBankName = name ?? '';
+      },
+      get wordBankKind() {
+        return host.args.gameType;
+      },
+      get wordBankTabs() {
+        return host.args.gameType === QKGameType.ChainPass || host.args.gameType === QKGameType.ChainRelay ? 2 : 1;
+      },
+      wordBankSink: {
+        // A question bank carries its words; an official bank goes as its id alone, so it never takes a custom name.
+        setWordBank: (bank) => host.relayRoom?.setChainWordBank({ ...bank }),
+        setWordsTagId: (id) => host.relayRoom?.setWordLibId(id),
+      },
+    },
+    (picker) => host.env.openPicker(picker),
+  ))(this);
 
   /** The official word banks of the relay game, as the dropdown names them. */
-  officialBanks: readonly WordBankEntry[] = [];
-
-  async openWordBankPicker(): Promise<void> {
-    logDebug('word-bank picker');
+  get officialBanks(): readonly WordBankEntry[] | undefined {
+    return this.wordBankPicker.wordBanks;
   }
 
+  /** The banks of the cache, again after a lexicon update, then the first page of question banks. */
+  loadWordBanks(): Promise<void> {
+    return this.wordBankPicker.loadAtReady();
+  }
+
+  reloadWordBanks(): Promise<void> {
+    return this.wordBankPicker.reloadWordBanks();
+  }
+
+  loadOfficialQuestionBanks(refresh: boolean): Promise<void> {
+    return this.wordBankPicker.loadOfficialQuestionBanks(refresh);
+  }
+
+  /** The owner's picker; anyone else is told that only the owner chooses. */
+  openWordBankPicker(): Promise<void> {
+    if (!this.isMaster) {
+      this.env.toast(ONLY_OWNER_PICKS_TEXT);
+      return Promise.resolve();
+    }
+    return this.wordBankPicker.openWordBankPicker();
+  }
+
+  applyPickedWordBank(value: WordBankPickResult): Promise<void> {
+    return this.wordBankPicker.onWordBankPicked(value);
+  }
+
+  onWordLibUpdate(id: number): void {
+    if (!this.isPlayer) return;
+    action(() => {
+      this.wordBankId = id;
+      this.wordBankName = '';
+    })();
+  }
+
+  onWordLibNameUpdate(name: string): void {
+    if (!this.isPlayer) return;
+    action(() => (this.wordBankName = name))();
+  }
+
+  onSpeedUpdate(speed: QKSpeedType): void {
+    if (!this.isPlayer) return;
+    action(() => (this.speed = speed))();
+  }
+
+  // ---- Member cards ----
+
+  /** A seat's player: the member card, acting on this relay room. */
   onPlayerTap(target: SeatTapTarget): void {
-    logDebug(`seat tap ${target.accountId}`);
+    const r = this.relayRoom;
+    if (r) this.env.showUserCard(target, r);
   }
 
+  /** A chat line's sender: the card with what the room knows of them now (nothing of a member who has gone). */
   onChatSenderTap(senderId: string): void {
-    logDebug(`chat line tap ${senderId}`);
+    const r = this.relayRoom;
+    if (!r || senderId === '') return;
+    const info = r.players.some((p) => p.uid === senderId) ? r.memberInfoOf(senderId) : undefined;
+    this.env.showUserCard({ accountId: Number(senderId), nickname: info?.nickname ?? '', gender: info?.gender ?? 0, avatar: info?.avatar ?? '' }, r);
   }
 
   // ---- Line-up ----
 
-  /** The first line-up of a public room's creator; the line-up itself comes with the word banks and the recall. */
+  /** The back end's matching queue for the room and its recall countdown, as the lobby runs it; the owner tells the members the countdown. */
+  readonly lineUp = new LobbyLineUp({
+    isOwner: () => this.isMaster,
+    isClosed: () => this.closed,
+    gameType: () => this.args.gameType,
+    roomId: () => this.relayRoom?.roomId ?? 0,
+    wordsLibId: () => this.wordBankId,
+    onOwnerCountdown: (seconds) => this.relayRoom?.sendRecallCountdown(seconds),
+  });
+
+  /** Seconds left of the recall countdown while a line-up counts down. */
+  get lineUpSecondsLeft(): number | undefined {
+    return this.lineUp.queued ? this.lineUp.countdown : undefined;
+  }
+
+  /** The owner's line-up (no countdown), or a member's recall countdown. */
   startLineUp(countdown?: number): void {
-    logDebug(`line-up ${countdown ?? ''}`);
+    this.lineUp.start(countdown);
   }
 
   stopLineUp(cancelServer = false): void {
-    logDebug(`line-up stop ${cancelServer}`);
+    this.lineUp.cancel(cancelServer);
+  }
+
+  /** The owner's recall reached a player: count it down unless a countdown runs. */
+  onRecall(countdown: number): void {
+    if (this.isPlayer) this.startLineUp(countdown);
   }
 
   // ---- Chat ----
@@ -476,12 +577,7 @@ export class PrivateRoomConfigController implements ChainRoomListener {
   openChatInput(): void {
     const r = this.relayRoom;
     if (!r) return;
-    this.chatInputOverlay = showChatInputOverlay({
-      relayController: {
-        isSelfChatBlocked: () => r.isChatBanned(r.ownId) && !r.ownIsMaster,
-        sendRelayChatMessage: (text) => void r.sendRelayChatMessage(text),
-      },
-    });
+    this.chatInputOverlay = showChatInputOverlay({ relayController: relayChatInputRoom(r) });
   }
 
   private removeChatInput(): void {
@@ -520,5 +616,9 @@ export class PrivateRoomConfigController implements ChainRoomListener {
     if (r && r.status !== GameStatus.Started && r.status !== GameStatus.ForceRestart) this.releaseRoom();
     this.stopLineUp();
     r?.detachListener(this);
+    this.wordBankPicker.dispose();
+    for (const queue of this.emojiQueues.values()) queue.close();
+    this.emojiQueues.clear();
+    this.giftEffects?.dispose();
   }
 }

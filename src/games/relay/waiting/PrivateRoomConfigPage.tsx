@@ -47,6 +47,17 @@ const StartButton = observer(function StartButton({ c }: { c: PrivateRoomConfigC
   );
 });
 
+/** The seconds left of a running line-up's recall countdown. */
+const LineUpArea = observer(function LineUpArea({ c }: { c: PrivateRoomConfigController }) {
+  const left = c.lineUpSecondsLeft;
+  if (left === undefined) return null;
+  return (
+    <div className={styles.center} data-testid="relay-line-up">
+      {`${left}s`}
+    </div>
+  );
+});
+
 export const PrivateRoomConfigPage = observer(function PrivateRoomConfigPage({ route }: PageProps<'/privateRoomConfigRoute'>) {
   const seatTiles = useRef(new Map<number, HTMLElement>()).current;
   const c = useController(PrivateRoomConfigController, () => new PrivateRoomConfigController(route.args, { closePage: () => appNavigator.remove(route), firstSeatTile: () => firstTile(seatTiles) }));
@@ -92,6 +103,7 @@ export const PrivateRoomConfigPage = observer(function PrivateRoomConfigPage({ r
         <div className={styles.center}>
           <StartButton c={c} />
         </div>
+        <LineUpArea c={c} />
         <div className={styles.chat}>
           <RelayChatList lines={room?.chatList ?? []} maxWidth={660} maxHeight={189} fill onSenderTap={(id) => c.onChatSenderTap(id)} />
         </div>
