@@ -5,7 +5,8 @@
  *
  * - first load: a release build's JS and CSS before the first frame, and the
  *   font bytes of the first screen;
- * - the drawing board in Chromium, ours beside a bare canvas, interleaved;
+ * - the drawing board in Chromium, ours beside a bare canvas, interleaved
+ *   (with one relay replay stroke tick over a full relay drawing);
  * - the drawing encodings under Node, ours beside JSON and fflate, interleaved,
  *   in a process of their own;
  * - the hub's fan-out of points, beside a bare `ws` server in the same run,
@@ -70,6 +71,9 @@ function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
       figures.push(ratioFigure(`${s.name}, ours ÷ bare`, s.ours, s.bare, 1.2, 'median'), ratioFigure(`${s.name}, ours ÷ bare`, s.ours, s.bare, 1.5, 'p95'));
     } else if (s.name.startsWith('full rebuild')) {
       figures.push(ratioFigure(`${s.name}, ours (in slices) ÷ bare`, s.ours, s.bare, 1.5, 'median'), { name: `${s.name}: longest task of ours`, value: s.extra?.longestTaskMs ?? Infinity, unit: 'ms', budget: 50 });
+    } else if (s.name.startsWith('replay stroke tick')) {
+      // The relay replay adds a stroke per tick: within the cost of stroking those points on a bare canvas.
+      figures.push(ratioFigure(`${s.name}, ours ÷ bare`, s.ours, s.bare, REPLAY_TICK_BUDGET, 'median'));
     } else if (s.name.startsWith('complete open')) {
       const million = s.name.includes('1,000,000');
       // 100,000 points must be drawn within a second; a million within 1.3× what the plain canvas needs for the same strokes.
@@ -106,6 +110,9 @@ async function guesserPageFigures(): Promise<Figure[]> {
     rmSync(dirname(out), { recursive: true, force: true });
   }
 }
+
+/** A replay stroke tick may cost this many times a bare canvas stroking the same points. */
+const REPLAY_TICK_BUDGET = 1.6;
 
 /** A frame is 16.7 ms: the page receiving points keeps most of it free, for the drawer's strokes to show at the display's pace. */
 const GUESSER_BUSY_P50_MS = 4;

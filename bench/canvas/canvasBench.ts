@@ -18,6 +18,7 @@ import { boardKey, ZVPainterState } from '../../src/canvas/board/zvPainterState'
 import { LayerBoards } from '../../src/canvas/board/LayerBoards';
 import type { LayeredPainting } from '../../src/canvas/codecs/drawingPoint';
 import { syntheticPainting } from '../syntheticPainting';
+import { nextStrokeSegment } from '../../src/games/relay/replay/relayReplayPlayback';
 
 const SIDE = 350;
 const SIZE = { width: SIDE, height: SIDE };
@@ -73,6 +74,11 @@ function bareContext(c: HTMLCanvasElement): CanvasRenderingContext2D {
 /** The bare platform: the painting stroked with lineTo, one path per stroke. */
 function bareStrokeAll(ctx: CanvasRenderingContext2D, points: Painting): void {
   ctx.clearRect(0, 0, SIDE, SIDE);
+  bareStroke(ctx, points);
+}
+
+/** The strokes of a list over what the canvas shows. */
+function bareStroke(ctx: CanvasRenderingContext2D, points: Painting): void {
   let open = false;
   for (const p of points) {
     if (p === null || p.canvas) {
@@ -305,12 +311,70 @@ async function completeOpen(entries: number, rounds: number): Promise<CanvasSamp
   return { name: `complete open of a painting of ${entries.toLocaleString('en')} points`, ours, bare: plain, extra: { longestTaskMs: medianOf(longest.slice(1)), longestTaskMaxMs: Math.max(...longest.slice(1)) } };
 }
 
+/**
+ * One stroke tick of the relay replay over a drawing of 3,600 points (the
+ * most a relay drawing holds): the replay board takes the next stroke with
+ * its pen-up and paints it; the bare canvas strokes the same points over the
+ * same picture.
+ */
+async function replayStrokeTick(entries: number): Promise<CanvasSamples> {
+  const painting = syntheticPainting(entries);
+  const lastStart = painting.lastIndexOf(null, painting.length - 2) + 1;
+  const prefix = painting.slice(0, lastStart);
+  const ours: number[] = [];
+  const plain: number[] = [];
+  const { canvas, state, painter } = newBoard();
+  const bare = newCanvas();
+  const ctx = bareContext(bare);
+  // The clock ticks in 0.1 ms here: each sample is the mean of ten ticks, each over the picture drawn afresh.
+  const REPEAT = 10;
+  const runOurs = () => {
+    let t = 0;
+    for (let k = 0; k < REPEAT; k++) {
+      state.setPoints(prefix);
+      painter.paint();
+      flush(canvas);
+      const t0 = performance.now();
+      const { segment } = nextStrokeSegment(painting, lastStart);
+      state.appendStroke(segment);
+      painter.paint();
+      flush(canvas);
+      t += performance.now() - t0;
+    }
+    return t / REPEAT;
+  };
+  const runBare = () => {
+    let t = 0;
+    for (let k = 0; k < REPEAT; k++) {
+      bareStrokeAll(ctx, prefix);
+      flush(bare);
+      const t0 = performance.now();
+      bareStroke(ctx, painting.slice(lastStart));
+      flush(bare);
+      t += performance.now() - t0;
+    }
+    return t / REPEAT;
+  };
+  for (let round = 0; round < 22; round++) {
+    await nextFrame();
+    const a = round % 2 === 0 ? runOurs() : runBare();
+    const b = round % 2 === 0 ? runBare() : runOurs();
+    if (round < 2) continue;
+    ours.push(round % 2 === 0 ? a : b);
+    plain.push(round % 2 === 0 ? b : a);
+  }
+  canvas.remove();
+  bare.remove();
+  return { name: `replay stroke tick at ${entries.toLocaleString('en')} points`, ours, bare: plain };
+}
+
 async function runCanvasBench(only?: string): Promise<CanvasSamples[]> {
   const cases: Array<[string, () => Promise<CanvasSamples>]> = [
     ['add', () => addOnePoint(100_000)],
     ['rebuild', () => fullRebuild(100_000)],
     ['open100k', () => completeOpen(100_000, 6)],
     ['open1m', () => completeOpen(1_000_000, 4)],
+    ['replayTick', () => replayStrokeTick(3_600)],
   ];
   const out: CanvasSamples[] = [];
   for (const [name, run] of cases) if (!only || only.split(',').includes(name)) out.push(await run());

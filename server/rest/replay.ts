@@ -100,15 +100,15 @@ const CHECKS: Record<string, Check[]> = {
   '/replay/over': [replayId, (b) => (b.status === 3 || b.status === 5 || b.status === 6 ? undefined : 'status must be 3, 5 or 6')],
 };
 
-/** Reports that belong to a relay play the stack opened. */
-const PLAY_PATHS: ReadonlySet<string> = new Set(['/replay/step', '/replay/over']);
+/** Reports that belong to a relay play the stack opened (a like too: only a player likes, within the play's chains and rounds). */
+const PLAY_PATHS: ReadonlySet<string> = new Set(['/replay/step', '/replay/over', '/replay/thumbUp', '/voice-replay/thumbUp']);
 
 /** A step lies inside its play's chains and rounds; its picture is nothing or an object this stack stores. */
 function playProblem(ctx: StackContext, path: string, b: Record<string, unknown>, play: RelayPlay): string | undefined {
   if (path === '/replay/over') return play.over ? 'the play is over' : undefined;
   const n = play.players.length;
   if ((b.xaxis as number) >= n || (b.yaxis as number) >= n) return `xaxis and yaxis must be below ${n}`;
-  if (b.bitmap !== '' && storedObjectKey(ctx, b.bitmap as string) !== b.bitmap) return 'bitmap must be empty or a stored object key';
+  if (path === '/replay/step' && b.bitmap !== '' && storedObjectKey(ctx, b.bitmap as string) !== b.bitmap) return 'bitmap must be empty or a stored object key';
   return undefined;
 }
 

@@ -28,8 +28,8 @@ describe('replay reports', () => {
     ['replay/bucket', () => postReplayBucket(QKGameType.DrawGuess, '{"rounds":[]}', 31), { replayId: 31, gameMode: 257, replayData: '{"rounds":[]}' }],
     ['replay/step', () => postReplayStep(2, 31, 3, true, '苹果'), { replayId: 31, source: 2, xaxis: 2, yaxis: 3, words: '苹果', bitmap: '' }],
     ['replay/step', () => postReplayStep(0, 31, 0, false, '香蕉'), { replayId: 31, source: 1, xaxis: 0, yaxis: 0, words: '香蕉', bitmap: '' }],
-    ['replay/thumbUp', () => postReplayThumbUp(1, 31, 4), { replayId: 31, xaxis: 1, yaxis: 4 }],
-    ['voice-replay/thumbUp', () => postVoiceReplayThumbUp(1, 31, 4), { replayId: 31, xaxis: 1, yaxis: 4 }],
+    ['replay/thumbUp', () => postReplayThumbUp(1, 31, 2), { replayId: 31, xaxis: 1, yaxis: 2 }],
+    ['voice-replay/thumbUp', () => postVoiceReplayThumbUp(1, 31, 2), { replayId: 31, xaxis: 1, yaxis: 2 }],
   ])('%s sends its body in key order and is true on 200', async (path, send, body) => {
     expect(await send()).toBe(true);
     const got = await recorded(path);
@@ -56,11 +56,17 @@ describe('replay reports', () => {
   });
 
   it('the stack refuses a malformed report', async () => {
-    const post = (path: string, body: unknown) =>
-      fetch(stack.api(path), { method: 'POST', headers: { authorization: stack.tokenFor(10001), 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const post2 = (path: string, account: number, body: unknown) =>
+      fetch(stack.api(path), { method: 'POST', headers: { authorization: stack.tokenFor(account), 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const post = (path: string, body: unknown) => post2(path, 10001, body);
     expect((await post('replay/step', { replayId: 1, source: 3, xaxis: 0, yaxis: 0, words: '', bitmap: '' })).status).toBe(400);
     expect((await post('replay/bucket', { replayId: 1.5, gameMode: 257, replayData: '' })).status).toBe(400);
     expect((await post('replay/thumbUp', { replayId: 1, xaxis: -1, yaxis: 0 })).status).toBe(400);
+    // A like belongs to a play: from one of its players, inside its chains and rounds.
+    expect((await post('replay/thumbUp', { replayId: 31, xaxis: 0, yaxis: 2 })).status).toBe(403);
+    expect((await post2('replay/thumbUp', 10002, { replayId: 31, xaxis: 4, yaxis: 2 })).status).toBe(400);
+    expect((await post2('voice-replay/thumbUp', 10003, { replayId: 31, xaxis: 1, yaxis: 4 })).status).toBe(400);
+    expect((await post2('voice-replay/thumbUp', 10003, { replayId: 31, xaxis: 1, yaxis: 0 })).status).toBe(200);
     expect((await post('replay/step', { replayId: 1, source: 1, xaxis: 0, yaxis: 0, words: '', bitmap: 'javascript:alert(1)' })).status).toBe(400);
   });
 });

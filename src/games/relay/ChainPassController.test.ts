@@ -29,7 +29,8 @@ const stack = localStackForTests();
 const helpers = relayRoomTesting(stack);
 type Body = Record<string, unknown>;
 const bodies = async (path: string) => (await stack.requests<Body>({ path })).map((r) => r.body);
-const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true };
+// The round countdowns keep their deadline by the clock, so the clock moves with the timers.
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true };
 
 afterEach(() => void vi.useRealTimers());
 

@@ -39,6 +39,8 @@ import type { ChainRoomListener, GameStatusUpdateOptions } from './chainRoomList
 import type { GameChatMessage } from './gameChatMessage';
 import { decodeRelayDrawing } from './relayDrawing';
 import type { RelayWaitingRoom } from './relayWaitingRoom';
+import { RelayReplayPlayback, type ReplayPlaybackHost } from './replay/relayReplayPlayback';
+import { RelayRoundCountdown, type RoundCountdownHost } from './rounds/relayRoundCountdown';
 
 export { StackIndex };
 
@@ -200,8 +202,12 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   switchOverlay: SwitchBanner | undefined = undefined;
   readonly switchAnimations: SwitchBanner[] = [];
   pen: PenSettings = initialPenSettings();
-  systemPaintingsRequested = false;
-  readonly systemPaintings = new Map<string, string>();
+  /** The round countdowns, their time-outs and the owner's submissions on behalf. */
+  readonly rounds: RelayRoundCountdown;
+  /** The replay of the chains and the verdict card's stages. */
+  readonly replay: RelayReplayPlayback;
+  /** The replay board. */
+  readonly replayBoard = boardKey('playerCanvas');
   finalResults: readonly FinalResult[] = [];
   goBackSeconds = GO_BACK_SECONDS;
   voiceLevels: ReadonlyMap<string, number> = new Map();
@@ -236,6 +242,8 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   ) {
     this.room = args instanceof ChainRoomController ? args : undefined;
     this.waitingRoom = env.findWaitingRoom();
+    this.rounds = new RelayRoundCountdown(new PageRoundHost(this, (text) => env.toast(text)));
+    this.replay = new RelayReplayPlayback(new PageReplayHost(this, () => void this.setPhase('replay')));
     makeObservable<ChainPassController, 'setPhase'>(this, {
       phase: observableRef,
       shownRound: observable,
@@ -411,7 +419,7 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
       if (!this.startOverlay) this.startWordSelecting();
     } else if (room?.isDrawRound) {
       if (switchRound) {
-        this.systemPaintingsRequested = false;
+        runInAction(() => (this.rounds.systemPaintingsRequested = false));
         this.setPhase('roundSwitch');
         this.showPlayerSwitchOverlay();
       }
@@ -440,48 +448,21 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.mainBoard.current?.setPoints(points);
   }
 
-  /**
-   * A draw or guess round's countdown: the room's draw or guess time, a
-   * tick a second. What a round's end does for the missing players belongs
-   * to `onRoundCountdownEnd`.
-   */
+  /** A draw or guess round's countdown (the room's draw or guess time), its time-out and the owner's follow-ups. */
   startRoundCountdown(o: RoundCountdownOptions): RoundCountdown {
-    this.drawCountdown?.stop();
-    this.guessCountdown?.stop();
-    const seconds = o.guess ? (this.room?.guessTime ?? 35) : (this.room?.drawTime ?? 65);
-    runInAction(() => {
-      this.countdownSeconds = seconds;
-      this.countdownOver = false;
-    });
-    const round = this.shownRound;
-    let timer: ReturnType<typeof setInterval> | undefined = setInterval(() => tick(), 1000);
-    const countdown: RoundCountdown = {
+    const rounds = this.rounds;
+    const timer = rounds.startRoundCountdown(o);
+    return {
       get running() {
-        return timer !== undefined;
+        return rounds.isRunning(timer);
       },
-      stop: () => {
-        if (timer !== undefined) clearInterval(timer);
-        timer = undefined;
-      },
+      stop: () => rounds.stopCountdown(timer),
     };
-    const tick = () => {
-      if (this.stopped || this.closed || this.shownRound !== round) {
-        countdown.stop();
-        return;
-      }
-      runInAction(() => (this.countdownSeconds = Math.max(0, this.countdownSeconds - 1)));
-      this.rebuild('countdown');
-      if (this.countdownSeconds > 0) return;
-      countdown.stop();
-      runInAction(() => (this.countdownOver = true));
-      this.onRoundCountdownEnd(round, o);
-    };
-    return countdown;
   }
 
-  /** The end of a round's time; the submissions for missing players hang here. */
-  protected onRoundCountdownEnd(round: number, o: RoundCountdownOptions): void {
-    logInfo(`round ${round} ${o.guess ? 'guess' : 'draw'} time is up`);
+  /** A draw round asked ai/distribute for the missing drawings. */
+  get systemPaintingsRequested(): boolean {
+    return this.rounds.systemPaintingsRequested;
   }
 
   /** The page's round countdown shows: a draw or guess round with its countdown running. */
@@ -489,9 +470,9 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     return this.shownRound !== 0 && ((this.drawCountdown?.running ?? false) || (this.guessCountdown?.running ?? false));
   }
 
-  /** The guess round's words for players still missing; they come with the round time-outs. */
+  /** The owner's right answers for the players still missing in a guess round. */
   submitWordsForMissing(): void {
-    logDebug('words for missing players: none sent from here');
+    this.rounds.submitWordsForMissing();
   }
 
   // ---- Start countdown and the player-switch banner ----
@@ -861,8 +842,10 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.rebuildPage();
   }
 
-  /** What a new play empties beyond the rounds (the replay's state). */
-  protected onRestart(): void {}
+  /** What a new play empties beyond the rounds: the replay's state. */
+  protected onRestart(): void {
+    this.replay.reset();
+  }
 
   onBecameMaster(): void {
     // One "你已成为新的房主": the waiting room under the page shows it with its own duties; without one the page does.
@@ -948,9 +931,20 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
 
   // ---- Replay and the end ----
 
-  /** The replay round begins on the page; its playback hangs here. */
+  /** The replay round begins on the page (or the page opens during it): the chains play back. */
   startReplay(): void {
-    if (this.setPhase('replay')) this.rebuildPage();
+    if (this.phase === StackIndex.ResReplay) return;
+    this.replay.startReplay();
+    this.rebuildPage();
+  }
+
+  /** A verdict or a like was stored: the card shows it when it is of the chain on the card. */
+  onJudgementUpdate(member: ChannelMemberKey): void {
+    this.replay.onJudgementUpdate(member);
+  }
+
+  onCreditScoreSettlement(replayId: number, scores: ReadonlyMap<string, number>): void {
+    this.replay.onCreditScoreSettlement(replayId, scores);
   }
 
   /** The replay of the last chain ended: the owner finishes the play, every page ranks the players and counts down back to the waiting room. */
@@ -998,6 +992,7 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
 
   stopTimers(): void {
     runInAction(() => (this.stopped = true));
+    this.replay.cancelReplayTimer();
     this.removeOverlays();
   }
 
@@ -1055,6 +1050,8 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.cancelGoBack();
     this.drawCountdown?.stop();
     this.guessCountdown?.stop();
+    this.rounds.dispose();
+    this.replay.dispose();
     if (this.startTimer !== undefined) clearInterval(this.startTimer);
     this.startTimer = undefined;
     if (this.voiceLevelTimer !== undefined) clearTimeout(this.voiceLevelTimer);
@@ -1068,6 +1065,104 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
 
   onClose(): void {
     this.close();
+  }
+}
+
+/** The page as its round countdowns see it. */
+class PageRoundHost implements RoundCountdownHost {
+  constructor(
+    private readonly c: ChainPassController,
+    readonly toast: (text: string) => void,
+  ) {}
+  get room() {
+    return this.c.room;
+  }
+  get countdownSeconds() {
+    return this.c.countdownSeconds;
+  }
+  set countdownSeconds(v: number) {
+    runInAction(() => (this.c.countdownSeconds = v));
+  }
+  get countdownOver() {
+    return this.c.countdownOver;
+  }
+  set countdownOver(v: boolean) {
+    runInAction(() => (this.c.countdownOver = v));
+  }
+  get shownRound() {
+    return this.c.shownRound;
+  }
+  get phase() {
+    return this.c.phase;
+  }
+  get playId() {
+    return this.c.playId;
+  }
+  get wordLibId() {
+    return this.c.wordLibId;
+  }
+  get stopped() {
+    return this.c.stopped || this.c.closed;
+  }
+  get liveDrawing() {
+    return this.c.liveDrawing;
+  }
+  get answerBoxOpen() {
+    return this.c.answerOverlay?.mounted ?? false;
+  }
+  enterRoundWaiting(round: number) {
+    this.c.enterRoundWaiting(round);
+  }
+  submitAnswer(o: { reportErrors: boolean }) {
+    return this.c.submitAnswer(o);
+  }
+  resetAnswerInput() {
+    this.c.resetAnswerInput();
+  }
+  resetPainterTools() {
+    this.c.resetPainterTools();
+  }
+  clearMainBoard() {
+    this.c.mainBoard.current?.clear(false);
+    runInAction(() => (this.c.liveDrawing = undefined));
+  }
+  refreshRoundCountdown() {
+    this.c.rebuild('countdown');
+  }
+  refreshWaitingPanel() {
+    this.c.rebuild('waitingPanel');
+  }
+  refreshPage() {
+    this.c.rebuildPage();
+  }
+}
+
+/** The page as its replay sees it. */
+class PageReplayHost implements ReplayPlaybackHost {
+  constructor(
+    private readonly c: ChainPassController,
+    readonly enterReplayPhase: () => void,
+  ) {}
+  get room() {
+    return this.c.room;
+  }
+  get phase() {
+    return this.c.phase;
+  }
+  get playId() {
+    return this.c.playId;
+  }
+  get stopped() {
+    return this.c.stopped || this.c.closed;
+  }
+  get replayBoard() {
+    return this.c.replayBoard;
+  }
+  showGameFinish() {
+    this.c.showGameFinish();
+  }
+  refreshFinishPanel() {
+    this.c.rebuild('finishPanel');
   }
 }
 

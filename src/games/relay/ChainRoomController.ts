@@ -53,7 +53,7 @@ import { postReplayHeader, postReplayOver } from './relayRequests';
 import { encodeRelayDrawing, RELAY_DRAWING_MAX_POINTS, RELAY_MESSAGE_MAX_BYTES } from './relayDrawing';
 import { pickHeadAndTail } from './chainTurnWords';
 import { reportWordsPlay } from '../../room/roomOperations';
-import { postReplayStep } from '../../canvas/replay/replayReports';
+import { postReplayStep, postReplayThumbUp, postVoiceReplayThumbUp } from '../../canvas/replay/replayReports';
 import { OssUploader } from '../../core/api/upload/ossUploader';
 import { BusType, OssType } from '../../core/api/upload/ossTypes';
 import { base64Decode, utf8Bytes } from '../../core/format/byteCodecs';
@@ -1027,11 +1027,9 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
             logError('parse SendChainPassJudgement error: no initiator');
             return;
           }
-          data.setJudgement(owner, sender, msg.judge);
-          this.listener?.onJudgementUpdate?.(owner);
+          if (data.setJudgement(owner, sender, msg.judge)) this.listener?.onJudgementUpdate?.(owner);
         } else if (typeof msg.like === 'number') {
-          data.addLike(sender, msg.like);
-          this.listener?.onJudgementUpdate?.(sender);
+          if (data.addLike(sender, msg.like)) this.listener?.onJudgementUpdate?.(sender);
         }
         return;
       case T.SendAudioUrl: {
@@ -1709,6 +1707,61 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
         logWarning(`upload to OSS failed: ${String(e)}`);
         void postReplayStep(x, playId, y, false, word);
       });
+  }
+
+  // ---- Verdicts and likes (replay round) ----
+
+  /**
+   * The local member likes drawing k of its own chain: stored, sent, shown,
+   * and recorded with the stored replay. A second like, or one outside the
+   * replay round or the chain's drawings, does nothing at all.
+   */
+  likeDrawing(k: number): void {
+    const data = this.chainData;
+    if (this.closed || !data || !data.isReplayRound) return;
+    if (!data.addLike(this.ownKey, k)) return;
+    void this.sendOnce(PeloMessageType.SendChainPassJudgement, { like: k });
+    this.listener?.onJudgementUpdate?.(this.ownKey);
+    if (2 * k < data.totalRounds && this.playId > 0) {
+      const post = this.gameType === QKGameType.ChainSpeakV2 ? postVoiceReplayThumbUp : postReplayThumbUp;
+      void post(this.ownIndex, this.playId, 2 * k).catch((e: unknown) => logWarning(`thumb up failed: ${String(e)}`));
+    }
+  }
+
+  /** The local member's verdict on the chain of `chainOwner`; its first verdict of a chain stands. */
+  judgeChain(chainOwner: ChannelMemberKey, success: boolean): void {
+    const data = this.chainData;
+    if (this.closed || !data || !data.isReplayRound) return;
+    if (!data.setJudgement(chainOwner, this.ownKey, success)) return;
+    void this.sendOnce(PeloMessageType.SendChainPassJudgement, { initiator: memberRef(chainOwner), judge: success });
+    this.listener?.onJudgementUpdate?.(chainOwner);
+  }
+
+  /** The verdicts on a chain in the order they arrived. */
+  judgementsOf(chainOwner: ChannelMemberKey): boolean[] {
+    const map = this.closed ? undefined : this.chainData?.judgements.get(chainOwner);
+    return map ? [...map].map(([, v]) => v) : [];
+  }
+
+  /** The drawing a member liked (in its own chain), if any. */
+  ownerLikeOf(member: ChannelMemberKey): number | undefined {
+    return this.closed ? undefined : this.chainData?.likes.get(member);
+  }
+
+  /** The player at (index mod players) of the player order is `member`. */
+  isMemberAt(member: ChannelMemberKey, index: number): boolean {
+    return this.playerAt(index)?.equals(member) ?? false;
+  }
+
+  /** The chain at `index` is the local member's own. */
+  isMyChain(index: number): boolean {
+    return this.isMemberAt(this.ownKey, index);
+  }
+
+  /** Whether a member's entry of a round was chosen by the system or entered on its behalf. */
+  entryFlagOf(round: number, member: ChannelMemberKey): boolean {
+    if (this.closed) return false;
+    return this.chainData?.entryAt(member, round)?.flag ?? false;
   }
 
   // ---- Submissions on behalf (master) ----

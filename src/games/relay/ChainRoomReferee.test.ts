@@ -81,14 +81,16 @@ describe('starting a play', () => {
     expect(c.playId).toBeGreaterThan(0);
     expect(c.status).toBe(GameStatus.Started);
     await eventually(() => expect(ofType(hubs[0], PeloMessageType.InformGameData)).toEqual([{ type: 7, msg: { round: 0, head_words: [] } }]));
-    const [status] = ofType(hubs[0], PeloMessageType.InformGameStatus);
+    // A status of the set-up that the hub delivers late is not the start's.
+    const started = () => ofType(hubs[0], PeloMessageType.InformGameStatus).filter((m) => m.msg?.status === GameStatus.Started.index);
+    const [status] = started();
     expect(status.msg).toMatchObject({ status: GameStatus.Started.index, play_id: String(c.playId), custom_word_lib: { name: '水果', words: ['苹果'] } });
     expect(await bodies('words/play')).toEqual([]);
     expect((await bodies('behavior/room')).some((b) => String(b.userJson).includes('10004'))).toBe(true);
     // Later statuses do not carry the word bank.
     c.setTimes(c.speed, 70, 35);
-    await eventually(() => expect(ofType(hubs[0], PeloMessageType.InformGameStatus)).toHaveLength(2));
-    expect(ofType(hubs[0], PeloMessageType.InformGameStatus)[1].msg?.custom_word_lib).toEqual({});
+    await eventually(() => expect(started()).toHaveLength(2));
+    expect(started()[1].msg?.custom_word_lib).toEqual({});
     void key;
   });
 

@@ -95,8 +95,11 @@ describe('chain game rounds', () => {
     expect([A, B, C, D, E].map((p) => data.likesReceived(p))).toEqual([0, 0, 0, 1, 1]);
   });
 
-  it('takes a judgement of a player’s chain once per judge, and none of a chain whose owner did not play', () => {
+  it('takes a judgement of a player’s chain once per judge in the replay round, and none of a chain whose owner did not play', () => {
     const { data } = played([A, B, C, D]);
+    data.currentRound = data.totalRounds;
+    expect(data.setJudgement(A, B, true)).toBe(false);
+    data.currentRound = data.totalRounds + 1;
     expect(data.setJudgement(A, B, true)).toBe(true);
     expect(data.setJudgement(A, B, false)).toBe(false);
     expect(data.setJudgement(E, B, true)).toBe(false);

@@ -218,8 +218,9 @@ export class ChainGameData {
     return true;
   }
 
-  /** A verdict on a chain whose owner was a player at the reset, once per judge. */
+  /** A verdict during the replay round on a chain whose owner was a player at the reset, once per judge. */
   setJudgement(owner: ChannelMemberKey, judge: ChannelMemberKey, verdict: boolean): boolean {
+    if (!this.isReplayRound) return false;
     const map = this.judgements.get(owner);
     if (!map || map.has(judge)) return false;
     map.set(judge, verdict);

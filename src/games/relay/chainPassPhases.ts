@@ -3,10 +3,10 @@
  * another. The phase picks the panel of the page's main content box; no
  * event other than those below changes it.
  */
-import { defineEnum, type MemberOf } from '../../core/models/enumValue';
+import { StackIndex } from '../../core/models/appEnums';
 
-export const StackIndex = defineEnum('StackIndex', { WordSelecting: null, DrawAndGuess: null, RoundWaiting: null, GameFinish: null, ResReplay: null });
-export type StackIndex = MemberOf<typeof StackIndex>;
+// One enum for every module of the page (the app's models declare it).
+export { StackIndex };
 
 /** What moves the page to another phase. */
 export type PhaseEvent =

@@ -21,6 +21,9 @@ import { DrawAndGuessPanel, EndPanel, WaitingPanel, WordChoicePanel, themeTextCo
 import { GuessBox, StartCountOverlay, SwitchBannerOverlay, type ScreenBox } from './ChainPassOverlays';
 import { RelayPlayerBar } from './RelayPlayerBar';
 import { RelayRegion } from './RelayRegion';
+import { cssColor } from '../../../canvas/toolbar/palette';
+import { ReplayView } from '../replay/ReplayView';
+import { VerdictCard } from '../replay/VerdictCard';
 import styles from './chainPass.module.css';
 
 /** An element's box on screen; none while it is not in the page. */
@@ -72,6 +75,24 @@ const BottomBar = observer(function BottomBar({ c, inline }: { c: ChainPassContr
   );
 });
 
+/** The replay of the chains with the verdict card over it. */
+const ReplayPanel = observer(function ReplayPanel({ c }: { c: ChainPassController }) {
+  const theme = c.themeColor;
+  const text = themeTextColor(c);
+  return (
+    <div data-testid="replay-panel" style={{ position: 'absolute', inset: 0 }}>
+      <ReplayView
+        room={c.room}
+        playback={c.replay}
+        replayBoard={c.replayBoard}
+        playId={c.playId}
+        themeTextColor={text}
+        verdictCard={<VerdictCard room={c.room} playback={c.replay} themeColor={theme === undefined ? undefined : cssColor(theme)} themeTextColor={text} />}
+      />
+    </div>
+  );
+});
+
 /** The five phase panels stacked; only the page's phase shows, the others keep their state. */
 const PhasePanels = observer(function PhasePanels({ c, width, height, contentRef }: { c: ChainPassController; width: number; height: number; contentRef: RefObject<HTMLDivElement | null> }) {
   const side = Math.max(0, Math.min(width - 20, height - 112));
@@ -86,7 +107,7 @@ const PhasePanels = observer(function PhasePanels({ c, width, height, contentRef
       {panel(StackIndex.DrawAndGuess, <DrawAndGuessPanel c={c} side={side} />)}
       {panel(StackIndex.RoundWaiting, <WaitingPanel c={c} />)}
       {panel(StackIndex.GameFinish, <EndPanel c={c} />)}
-      {panel(StackIndex.ResReplay, <div data-testid="replay-panel" />)}
+      {panel(StackIndex.ResReplay, <ReplayPanel c={c} />)}
     </div>
   );
 });
