@@ -110,6 +110,28 @@ describe('rounds', () => {
     page.close();
   });
 
+  it('a round that ends while its banner shows gives way to the next round’s banner', async () => {
+    vi.useFakeTimers(FAKE);
+    const { c, data } = await startedPlay(helpers, [10002, 10003, 10004], { round: 1 });
+    const env = recordingEnvironment();
+    const page = openPage(c, env);
+    vi.advanceTimersByTime(1000);
+    data.currentRound = 2;
+    page.onRoundUpdate(2);
+    env.flushFrames();
+    const guess = page.switchOverlay;
+    expect(guess?.text).toBe(SWITCH_TEXTS.guess);
+    vi.advanceTimersByTime(1000);
+    data.currentRound = 3;
+    page.onRoundUpdate(3);
+    env.flushFrames();
+    expect(page.switchOverlay?.text).toBe(SWITCH_TEXTS.draw);
+    expect(guess?.mounted).toBe(false);
+    vi.advanceTimersByTime(2600);
+    expect(page.switchOverlay).toBeUndefined();
+    page.close();
+  });
+
   it('drops an update for another round than the shown one', async () => {
     const { c } = await startedPlay(helpers, [10002, 10003, 10004], { round: 1 });
     const page = openPage(c, recordingEnvironment());

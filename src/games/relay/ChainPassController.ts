@@ -513,10 +513,14 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
 
   showPlayerSwitchOverlay(): void {
     logDebug(`_displayPlayerSwitchOverlay${String(this.switchOverlay)} ${this.stopped}`);
-    if (this.switchOverlay || this.stopped) return;
+    if (this.stopped) return;
     const room = this.room;
     const text = room?.isDrawRound ? SWITCH_TEXTS.draw : room?.isGuessRound ? SWITCH_TEXTS.guess : room?.isReplaying ? SWITCH_TEXTS.replay : undefined;
     if (!text) return;
+    const shown = this.switchOverlay;
+    if (shown?.text === text) return;
+    // A round that ends while its banner still shows makes way for the next one's, which names what to do now.
+    shown?.remove();
     const banner: SwitchBanner = new SwitchBanner(
       text,
       () => this.rebuild('switchOverlay'),
