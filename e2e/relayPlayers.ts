@@ -14,7 +14,7 @@ export { hasInk } from './drawGuessPlayers';
 
 export const relayGame = (page: Page) => top(page, '/gameChainPassRoute');
 export const waitingRoom = (page: Page) => top(page, '/privateRoomConfigRoute');
-const relayList = (page: Page) => top(page, '/gameRoomListRoute');
+export const relayList = (page: Page) => top(page, '/gameRoomListRoute');
 
 export interface Recorded {
   path?: string;
@@ -38,38 +38,45 @@ export async function openRelayList(page: Page): Promise<void> {
 }
 
 /**
+ * The four in a new 传递接龙 room of `creator`'s (an index of `NAMES`), the
+ * others joined from the list and every seat shown; `beforeLoad` runs on each
+ * player's page before it loads (a clock to install).
+ */
+async function roomOfFour(browser: Browser, stack: DevStack & { url: string }, creator: number, beforeLoad?: (name: string, page: Page) => void) {
+  await withoutRooms(stack, [...IDS]);
+  // 画师七七's seeded score would keep her out of public rooms.
+  await stack.dev('credit', { accountId: 10004, score: 100 });
+  const pages = await Promise.all(NAMES.map((n) => player(browser, stack.url, n, undefined, beforeLoad ? (p) => beforeLoad(n, p) : undefined)));
+  const owner = pages[creator];
+  await openRelayList(owner);
+  await relayList(owner).getByText('创建房间').click();
+  await expect(waitingRoom(owner)).toBeVisible();
+  await dismissInviteSheet(owner);
+  const ownRoom = async () => (await stack.dev<Recorded[]>('requests?path=room/report')).find((r) => r.caller === IDS[creator])?.body.roomId as number | undefined;
+  await expect.poll(ownRoom).toBeGreaterThan(0);
+  const roomId = (await ownRoom()) as number;
+  for (const page of pages.filter((p) => p !== owner)) {
+    await openRelayList(page);
+    await relayList(page).locator(`[data-testid="room-card"][data-room-id="${roomId}"]`).click();
+    await expect(waitingRoom(page)).toBeVisible();
+  }
+  for (const page of pages) for (const id of IDS) await expect(relaySeat(page, id)).toBeVisible();
+  const start = waitingRoom(owner).getByTestId('relay-start');
+  await expect(start).toHaveAttribute('data-enabled', 'true');
+  return { pages, roomId, start };
+}
+
+/**
  * 小墨 creates a 传递接龙 room, 阿趣, 岛主 and 画师七七 join it from the list,
  * and his start brings all four to the relay game page. `beforeLoad` runs on
  * each player's page before it loads (a clock to install).
  */
 export async function fourPlayersInRelayPlay(browser: Browser, stack: TestStack, beforeLoad?: (name: string, page: Page) => void): Promise<RelayPlayers> {
-  const ids = [10001, 10002, 10003, 10004];
-  await withoutRooms(stack, ids);
-  // 画师七七's seeded score would keep her out of public rooms.
-  await stack.dev('credit', { accountId: 10004, score: 100 });
-  const names = ['小墨', '阿趣', '岛主', '画师七七'];
-  const [xiaomo, aqu, daozhu, qiqi] = await Promise.all(names.map((n) => player(browser, stack.url, n, undefined, beforeLoad ? (p) => beforeLoad(n, p) : undefined)));
-
-  await openRelayList(xiaomo);
-  await relayList(xiaomo).getByText('创建房间').click();
-  await expect(waitingRoom(xiaomo)).toBeVisible();
-  await dismissInviteSheet(xiaomo);
-  const ownRoom = async () => (await stack.dev<Recorded[]>('requests?path=room/report')).find((r) => r.caller === 10001)?.body.roomId as number | undefined;
-  await expect.poll(ownRoom).toBeGreaterThan(0);
-  const roomId = (await ownRoom()) as number;
-
-  for (const page of [aqu, daozhu, qiqi]) {
-    await openRelayList(page);
-    await relayList(page).locator(`[data-testid="room-card"][data-room-id="${roomId}"]`).click();
-    await expect(waitingRoom(page)).toBeVisible();
-  }
-  for (const id of ids) await expect(waitingRoom(xiaomo).locator(`[data-testid="relay-seat"][data-account="${id}"]`)).toBeVisible();
-  const start = waitingRoom(xiaomo).getByTestId('relay-start');
-  await expect(start).toHaveAttribute('data-enabled', 'true');
+  const { pages, roomId, start } = await roomOfFour(browser, stack, 0, beforeLoad);
   await start.getByRole('button').click({ force: true });
-  const all = [xiaomo, aqu, daozhu, qiqi];
-  for (const page of all) await expect(relayGame(page)).toBeVisible();
-  return { xiaomo, aqu, daozhu, qiqi, all, roomId };
+  for (const page of pages) await expect(relayGame(page)).toBeVisible();
+  const [xiaomo, aqu, daozhu, qiqi] = pages;
+  return { xiaomo, aqu, daozhu, qiqi, all: pages, roomId };
 }
 
 /** The page's main content box, whose phase is on it. */
@@ -101,23 +108,7 @@ export const IDS = [10001, 10002, 10003, 10004] as const;
  * the waiting room on; `creator` starts and everyone is on the game page.
  */
 export async function startedRelayGame(browser: Browser, stack: DevStack & { url: string }, creator = 0): Promise<{ pages: Page[]; roomId: number }> {
-  await withoutRooms(stack, IDS);
-  await stack.dev('credit', { accountId: 10004, score: 100 });
-  const pages = await Promise.all(NAMES.map((n) => player(browser, stack.url, n)));
-  const owner = pages[creator];
-  await openRelayList(owner);
-  await relayList(owner).getByText('创建房间').click();
-  await expect(waitingRoom(owner)).toBeVisible();
-  await dismissInviteSheet(owner);
-  await expect.poll(async () => (await stack.dev<Recorded[]>('requests?path=room/report')).filter((r) => r.caller === IDS[creator]).length).toBeGreaterThan(0);
-  const roomId = (await stack.dev<Recorded[]>('requests?path=room/report')).find((r) => r.caller === IDS[creator])?.body.roomId as number;
-  for (const page of pages.filter((p) => p !== owner)) {
-    await openRelayList(page);
-    await relayList(page).locator(`[data-testid="room-card"][data-room-id="${roomId}"]`).click();
-    await expect(waitingRoom(page)).toBeVisible();
-  }
-  for (const page of pages) for (const id of IDS) await expect(relaySeat(page, id)).toBeVisible();
-  await expect(waitingRoom(owner).getByTestId('relay-start')).toHaveAttribute('data-enabled', 'true');
+  const { pages, roomId, start } = await roomOfFour(browser, stack, creator);
   // From here on every page's timers run on its own clock, moved by the road.
   for (const page of pages) {
     await page.clock.install();
@@ -125,7 +116,7 @@ export async function startedRelayGame(browser: Browser, stack: DevStack & { url
     await page.clock.pauseAt(Date.now() + 1_000);
   }
   await stack.dev('requests', undefined, 'DELETE');
-  await waitingRoom(owner).getByTestId('relay-start').getByRole('button').click({ force: true });
+  await start.getByRole('button').click({ force: true });
   for (const page of pages) await expect(game(page)).toBeVisible();
   return { pages, roomId };
 }

@@ -1,22 +1,8 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { dismissInviteSheet, player, top, withoutRooms } from './roomPlayers';
+import { openRelayList, relayList, relaySeat, waitingRoom, type Recorded } from './relayPlayers';
 
-const waitingRoom = (page: Page) => top(page, '/privateRoomConfigRoute');
-const relaySeat = (page: Page, accountId: number) => waitingRoom(page).locator(`[data-testid="relay-seat"][data-account="${accountId}"]`);
-const relayList = (page: Page) => top(page, '/gameRoomListRoute');
 
-interface Recorded {
-  path: string;
-  method?: string;
-  caller?: number;
-  body: Record<string, unknown>;
-}
-
-async function openRelayList(page: Page): Promise<void> {
-  await page.getByTestId('play-card-传递接龙').click();
-  await expect(relayList(page).getByText('传递接龙')).toBeVisible();
-}
 
 test('小墨 creates a 传递接龙 room, three join from the list, chat, and his start takes all four to the game', async ({ browser, stack }) => {
   test.setTimeout(120_000);

@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { dismissInviteSheet, player, top, withoutRooms } from './roomPlayers';
+import { dismissInviteSheet, player, withoutRooms } from './roomPlayers';
+import { openRelayList, relayList, relaySeat, waitingRoom, type Recorded } from './relayPlayers';
 
-const waitingRoom = (page: Page) => top(page, '/privateRoomConfigRoute');
-const relaySeat = (page: Page, accountId: number) => waitingRoom(page).locator(`[data-testid="relay-seat"][data-account="${accountId}"]`);
-const relayList = (page: Page) => top(page, '/gameRoomListRoute');
 const dropdown = (page: Page) => waitingRoom(page).getByTestId('word-bank-label');
 
-interface Recorded {
-  path: string;
-  caller?: number;
-  body: Record<string, unknown>;
-}
-
-async function openRelayList(page: Page): Promise<void> {
-  await page.getByTestId('play-card-传递接龙').click();
-  await expect(relayList(page).getByText('传递接龙')).toBeVisible();
-}
 
 test('the owner of a relay room lines it up, picks the word bank, bans a microphone and kicks a player', async ({ browser, stack }) => {
   test.setTimeout(120_000);
