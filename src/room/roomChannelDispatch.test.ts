@@ -85,12 +85,14 @@ describe('room system messages', () => {
     await stack.dev('requests', undefined, 'DELETE');
     const kick = (version: number) => JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 3, target: 9 }, data: record(seatsOf(OWN), version) });
     channel(kick(6), '000000');
-    const reports = await eventually(roomReports, (r) => r.length > 0, { what: 'the kick-out report' });
+    // Kick-out reports only: a join an earlier test played may still be reported late.
+    const kickReports = async () => (await roomReports()).filter((r) => (r as { type: number }).type === 2);
+    const reports = await eventually(kickReports, (r) => r.length > 0, { what: 'the kick-out report' });
     expect(reports).toEqual([{ roomId: 4242, roomType: 1, type: 2, userJson: JSON.stringify([{ uid: '9', userRole: 2 }]) }]);
     channel(JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 10002, target: 10003 }, data: record(seatsOf(OWN), 7, { accountId: 10002 }) }), '000000');
     // Owner again, a later kick-out is reported; the member's one before it was not.
     channel(JSON.stringify({ event: 1, action: { action: 'KICK_OUT', source: 3, target: 8 }, data: record(seatsOf(OWN), 8) }), '000000');
-    const later = await eventually(roomReports, (r) => r.length > 1, { what: 'the second owner report' });
+    const later = await eventually(kickReports, (r) => r.length > 1, { what: 'the second owner report' });
     expect(later.map((r) => (r as { userJson: string }).userJson)).toEqual([JSON.stringify([{ uid: '9', userRole: 2 }]), JSON.stringify([{ uid: '8', userRole: 2 }])]);
   });
 

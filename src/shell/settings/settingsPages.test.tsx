@@ -36,11 +36,23 @@ beforeAll(async () => {
 }, 60_000);
 afterEach(() => vi.useRealTimers());
 
-/** Under fake timers: the portal's tabs are all mounted (the mine tab's page comes a frame after the first). */
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Under fake timers: the portal's tabs are all mounted (they come after the first paint, one at a time) and
+ * their timers no longer change while lazy chunks and replies, which arrive in real time, come in.
+ */
 async function portalSettled(): Promise<void> {
-  for (let i = 0; i < 100 && !document.querySelector('[data-testid="mine-user-card"]'); i++) await act(() => vi.advanceTimersByTimeAsync(20));
-  expect(document.querySelector('[data-testid="mine-user-card"]')).not.toBeNull();
-  await act(() => vi.advanceTimersByTimeAsync(100));
+  let last = -1;
+  let steady = 0;
+  for (let i = 0; i < 500 && steady < 10; i++) {
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    await new Promise((r) => realSetTimeout(r, 10));
+    const count = vi.getTimerCount();
+    steady = document.querySelector('[data-testid="mine-user-card"]') && count === last ? steady + 1 : 0;
+    last = count;
+  }
+  expect(steady).toBe(10);
 }
 
 describe('SetupPage', () => {
