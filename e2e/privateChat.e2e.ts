@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { player, top } from './roomPlayers';
 
 const XIAOMO = '10001';
@@ -36,6 +37,7 @@ test('小墨 and 阿趣 chat: send, read, answer, a failed send resent, reloads,
   await him.getByTestId('chat-list-page').getByText('好友', { exact: true }).click();
   await him.getByTestId('friends-tab').locator(`[data-testid="friend-row"][data-account="${AQU}"]`).click();
   await expect(chat(him)).toBeVisible();
+  await expectAccessibleScreen(him, 'the private chat');
   await expect(chat(him).getByTestId('follow-bar')).toHaveCount(0);
   await send(him, '你好');
   await expect(bubbles(him)).toHaveText(['你好']);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { drawStroke, fourPlayersInRelayPlay, hasInk, mainContent, relayGame } from './relayPlayers';
 import { chooseHeadWord, countdownOf, countdownsAgree, drawAndSubmit, game, IDS, second, secondsUntil, startedRelayGame, typeAnswer, waitingRoom, type Recorded } from './relayPlayers';
 
@@ -71,6 +72,7 @@ test('four players pick head words, draw, guess and reach the replay; a back pre
     await expect(relayGame(page).getByText('等待其他玩家', { exact: true })).toBeVisible();
     await expect(relayGame(page).getByTestId('waiting-count')).toHaveText(/^[1-3] \/ 4$/);
   }
+  await expectAccessibleScreen(xiaomo, 'the relay page waiting for the others');
   const banners = Promise.all(all.filter((p) => p !== daozhu).map((page) => expect(page.getByTestId('switch-banner')).toContainText('猜猜这是什么？', { timeout: 20_000 })));
   await everyoneDraws(all.slice(3));
 

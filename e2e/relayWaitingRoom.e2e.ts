@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { dismissInviteSheet, player, top, withoutRooms } from './roomPlayers';
 import { openRelayList, relayList, relaySeat, waitingRoom, type Recorded } from './relayPlayers';
 
@@ -49,6 +50,7 @@ test('小墨 creates a 传递接龙 room, three join from the list, chat, and hi
   await relayList(qiqi).locator(`[data-testid="room-card"][data-room-id="${id}"]`).click();
   await expect(waitingRoom(qiqi)).toBeVisible();
   for (const page of [xiaomo, aqu, daozhu, qiqi]) await expect(relaySeat(page, 10004)).toBeVisible();
+  await expectAccessibleScreen(xiaomo, 'the relay waiting room, owner');
   await expect(waitingRoom(xiaomo).getByTestId('relay-start')).toHaveAttribute('data-enabled', 'true');
   await stack.dev('requests', undefined, 'DELETE');
 

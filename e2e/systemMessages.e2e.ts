@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { encodeSharedChannelName } from '../src/core/format/sharedChannelName';
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { lobby, player, top, withoutRooms, type DevRoom } from './roomPlayers';
 
 const XIAOMO = 10001;
@@ -48,6 +49,7 @@ test('小墨’s system and interaction messages, the AI painting banner and a g
   const system = top(page, '/systemMessageListRoute');
   await expect(system.getByText(`${run}通知 0`, { exact: true })).toBeVisible();
   await expect(system.getByTestId('system-time-row').first()).toBeVisible();
+  await expectAccessibleScreen(page, 'the system messages');
   const list = system.getByTestId('system-message-list');
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

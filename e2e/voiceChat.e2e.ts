@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessibleScreen } from './accessibility';
 import { player, top } from './roomPlayers';
 import { chatPage as chat, pressHoldToTalk, recordOverlay as overlay, sendVoiceMessage } from './voicePlayers';
 
@@ -44,6 +45,7 @@ test('小墨 sends 阿趣 a voice message; she plays it; a slide up sends nothin
   const bubble = chat(her).getByTestId('peer-message');
   await expect(bubble.getByTestId('voice-label')).toHaveText('3"');
   await expect(bubble.getByTestId('voice-unplayed')).toBeVisible();
+  await expectAccessibleScreen(her, 'a voice message in the chat');
   await bubble.getByTestId('bubble').click();
   await expect(bubble.getByTestId('voice-content')).toHaveAttribute('data-playing', 'true');
   await expect(bubble.getByTestId('frame-animation')).toBeVisible();

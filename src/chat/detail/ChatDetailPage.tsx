@@ -195,6 +195,7 @@ const InputBar = observer(function InputBar({ c }: { c: ChatDetailController }) 
         type="button"
         className={styles.iconButton}
         data-testid="chat-mode"
+        aria-label={c.textMode ? '语音输入' : '文字输入'}
         onClick={() => {
           c.blurInput();
           c.toggleTextMode();
@@ -226,7 +227,7 @@ const InputBar = observer(function InputBar({ c }: { c: ChatDetailController }) 
       ) : (
         <VoiceInput c={c} />
       )}
-      <button type="button" className={styles.iconButton} data-testid="chat-gift" onClick={() => c.openGiftPanel()}>
+      <button type="button" className={styles.iconButton} data-testid="chat-gift" aria-label="礼物" onClick={() => c.openGiftPanel()}>
         <AssetImage src="assets/images/icon_im_gift.png" width={52} height={30} />
       </button>
       {c.textMode && !c.inputEmpty && (
@@ -371,7 +372,7 @@ export const ChatDetailPage = observer(function ChatDetailPage({ route }: PagePr
         showBack
         titleText={c.peerItem.nickname}
         actions={[
-          <button key="more" type="button" className={styles.iconButton} style={{ width: 28, height: 28 }} data-testid="chat-info" onClick={() => c.openChatInfo()}>
+          <button key="more" type="button" className={styles.iconButton} style={{ width: 28, height: 28 }} data-testid="chat-info" aria-label="资料设置" onClick={() => c.openChatInfo()}>
             <AssetImage src="assets/images/moment_more.png" width={28} height={28} />
           </button>,
         ]}

@@ -30,7 +30,7 @@ export function voiceSpaceWidth(seconds: number): number {
 
 function StillFrame({ src, color }: { src: string; color: string }) {
   const mask = `url(${assetUrl(src)}) center / contain no-repeat`;
-  return <span role="img" data-testid="voice-icon" data-frame={src} style={{ display: 'block', flex: 'none', width: ICON, height: ICON, backgroundColor: color, mask, WebkitMask: mask }} />;
+  return <span aria-hidden="true" data-testid="voice-icon" data-frame={src} style={{ display: 'block', flex: 'none', width: ICON, height: ICON, backgroundColor: color, mask, WebkitMask: mask }} />;
 }
 
 export const VoiceContent = observer(function VoiceContent({ c, payload, mine, color }: { c: ChatDetailController; payload: VoicePayload; mine: boolean; color: string }) {

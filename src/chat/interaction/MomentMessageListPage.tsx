@@ -45,7 +45,7 @@ const MessageList = observer(function MessageList({ c, items }: { c: MomentMessa
     if (towardEnd && top > 0 && top >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN && c.hasMore) void c.load(false);
   };
   return (
-    <div ref={scroller} className={styles.scroll} onScroll={onScroll} {...handlers} data-testid="moment-message-list">
+    <div ref={scroller} className={styles.scroll} onScroll={onScroll} {...handlers} tabIndex={0} role="region" aria-label="互动消息" data-testid="moment-message-list">
       <PullIndicator pull={pull} refreshing={refreshing} testId="moment-message-pull" />
       <div className={styles.inner} style={{ height: v.getTotalSize() + bottomSafeInset() }}>
         {v.getVirtualItems().map((row) => (

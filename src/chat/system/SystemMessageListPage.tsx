@@ -93,7 +93,7 @@ const MessageList = observer(function MessageList({ c, rows }: { c: SystemMessag
     if (towardEnd && top > 0 && top >= LOAD_MORE_AT * extent && c.more) void c.load(false);
   };
   return (
-    <div ref={scroller} className={styles.scroll} onScroll={onScroll} {...handlers} data-testid="system-message-list">
+    <div ref={scroller} className={styles.scroll} onScroll={onScroll} {...handlers} tabIndex={0} role="region" aria-label="系统消息" data-testid="system-message-list">
       <PullIndicator pull={pull} refreshing={refreshing} testId="system-pull" />
       <div className={styles.inner} style={{ height: v.getTotalSize() + bottomSafeInset() }}>
         {v.getVirtualItems().map((item) => {

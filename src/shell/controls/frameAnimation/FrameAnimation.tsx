@@ -58,8 +58,9 @@ export function FrameAnimation({ frames, width, height, color, scheduler = brows
   if (!color) return <AssetImage src={src} width={width} height={height} testId="frame-animation" />;
   const mask = `url(${assetUrl(src)}) center / contain no-repeat`;
   return (
+    // Drawn as a tinted mask: a picture beside its text, like the plain form's empty alt.
     <span
-      role="img"
+      aria-hidden="true"
       data-testid="frame-animation"
       data-frame={src}
       style={{ display: 'block', flex: 'none', width, height, backgroundColor: color, mask, WebkitMask: mask }}
