@@ -268,9 +268,9 @@ async function completeOpen(entries: number, rounds: number): Promise<CanvasSamp
       const layers = (await decodeStrokeFileInBackground(bytes, true)) as LayeredPainting;
       const decoded = performance.now() - t0;
       root.render(createElement(LayerBoards, { layers, keys }));
-      // Drawn: every board has its size and no slice left, and the frame that painted the last slice has run.
+      // Drawn: every board has its size, no slice left and no stroke still drawn off the main thread, and the frame that painted the last of it has run.
       let frames = 0;
-      while (!keys.every((k) => k.current && k.current.size && !k.current.rebuilding)) {
+      while (!keys.every((k) => k.current && k.current.size && !k.current.filling)) {
         await nextFrame();
         frames++;
       }

@@ -63,7 +63,8 @@ export class RoomState {
       isSelfOwner: computed,
       isSelfSeated: computed,
       playerSeats: computed,
-      isGamingPlayer: computed,
+      // Read for every point the user draws, mostly outside any reaction: kept, it is worked out again only when the room or its seats change.
+      isGamingPlayer: computed({ keepAlive: true }),
       allPlayersReady: computed,
       roomTypeCode: computed,
       playerSeatMap: computed,

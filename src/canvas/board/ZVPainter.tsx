@@ -9,6 +9,7 @@ import { captureJpeg } from './boardCapture';
 import { renderBoardInto } from './boardRender';
 import { startsWithMarker } from '../codecs/drawingPoint';
 import { alphaOf, cssColor, WHITE } from '../toolbar/palette';
+import { boardRasterJobs } from './offThreadRaster';
 import { RebuildPace } from './rebuildPace';
 import { StrokeListPainter } from './strokeListPainter';
 import { ZVPainterState, type BoardKey, type ZVPainterConfig } from './zvPainterState';
@@ -41,9 +42,10 @@ export function ZVPainter(props: ZVPainterProps) {
   useLayoutEffect(() => {
     const boundary = boundaryRef.current as HTMLDivElement;
     const canvas = canvasRef.current as HTMLCanvasElement;
-    const painter = new StrokeListPainter(state, canvas);
     const pace = new RebuildPace();
     let frame = 0;
+    // A layer drawn off the main thread lands between frames; what was added meanwhile is painted in the next one.
+    const painter = new StrokeListPainter(state, canvas, { startRasterJob: boardRasterJobs(), onDrawn: () => schedule() });
     const schedule = () => {
       if (frame === 0) {
         frame = requestAnimationFrame((now) => {
@@ -63,6 +65,7 @@ export function ZVPainter(props: ZVPainterProps) {
     };
     scheduleRef.current = schedule;
     state.sliceRunner = schedule;
+    state.strokesPending = () => painter.drawingOffThread;
 
     const measure = () => {
       const r = boundary.getBoundingClientRect();
@@ -130,6 +133,8 @@ export function ZVPainter(props: ZVPainterProps) {
       resize?.disconnect();
       stopCount();
       if (frame !== 0) cancelAnimationFrame(frame);
+      painter.dispose();
+      state.strokesPending = undefined;
       scheduleRef.current = () => undefined;
       state.capture = undefined;
       state.sliceRunner = undefined;

@@ -10,30 +10,41 @@
  * what a large painting costs to open. Only pens whose overlaps look the
  * same stroked once share a path: opaque ink and the eraser. A translucent
  * stroke darkens where it crosses another, so each keeps a path of its own.
+ *
+ * Given a way to draw off the main thread, a large painting filling in (a
+ * rebuild in slices) is stroked there: each slice's paths go to a worker's
+ * canvas as they are made, and the finished layer comes back as one bitmap.
+ * The page's thread then only walks the points, and the canvas work of a
+ * painting of many strokes never holds up its frames.
  */
 import { alphaOf, cssColor, ERASE } from '../toolbar/palette';
-import { DOT_NUDGE, type StrokePath } from './strokePath';
+import type { RasterJob, StartRasterJob } from './offThreadRaster';
+import { DOT_NUDGE } from './strokePath';
+import type { StrokeShape } from './strokeRaster';
 import type { BoardSize, ZVPainterState } from './zvPainterState';
 
-function applyStyle(ctx: CanvasRenderingContext2D, path: StrokePath, boardWidth: number): void {
+/** A 2D context on the page or in a worker. */
+type StrokeContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function applyStyle(ctx: StrokeContext, path: StrokeShape, boardWidth: number): void {
   const eraser = path.color === ERASE;
   ctx.globalCompositeOperation = eraser ? 'destination-out' : 'source-over';
   ctx.strokeStyle = eraser ? '#000' : cssColor(path.color);
   ctx.lineWidth = path.width * boardWidth;
 }
 
-function prepare(ctx: CanvasRenderingContext2D): void {
+function prepare(ctx: StrokeContext): void {
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
 }
 
 /** Whether `b` may be stroked in one path with `a`, which is stroked just before it. */
-export function sharesPath(a: StrokePath, b: StrokePath): boolean {
+export function sharesPath(a: StrokeShape, b: StrokeShape): boolean {
   return a.color === b.color && a.width === b.width && (a.color === ERASE || alphaOf(a.color) === 255);
 }
 
 /** Adds the points of a path from point `from` to its end to the context's current path; one point is a dot. */
-function addPoints(ctx: CanvasRenderingContext2D, path: StrokePath, from: number): void {
+function addPoints(ctx: StrokeContext, path: StrokeShape, from: number): void {
   const c = path.coords;
   const start = Math.max(0, from) * 2;
   ctx.moveTo(c[start], c[start + 1]);
@@ -46,7 +57,7 @@ function addPoints(ctx: CanvasRenderingContext2D, path: StrokePath, from: number
  * of one pen at a time; the context's transform maps board pixels to its
  * pixels.
  */
-export function strokePathsFrom(ctx: CanvasRenderingContext2D, paths: readonly StrokePath[], first: number, from: number, boardWidth: number): void {
+export function strokePathsFrom(ctx: StrokeContext, paths: readonly StrokeShape[], first: number, from: number, boardWidth: number): void {
   prepare(ctx);
   let i = first;
   while (i < paths.length) {
@@ -61,8 +72,23 @@ export function strokePathsFrom(ctx: CanvasRenderingContext2D, paths: readonly S
 }
 
 /** Strokes every path; the context's transform maps board pixels to its pixels. */
-export function strokeAllPaths(ctx: CanvasRenderingContext2D, paths: readonly StrokePath[], boardWidth: number): void {
+export function strokeAllPaths(ctx: StrokeContext, paths: readonly StrokeShape[], boardWidth: number): void {
   strokePathsFrom(ctx, paths, 0, 0, boardWidth);
+}
+
+/** A layer being drawn off the main thread: the paths version it draws and how many of its paths have been sent. */
+interface OffThreadFill {
+  job: RasterJob;
+  version: number;
+  sent: number;
+  finishing: boolean;
+}
+
+export interface StrokeListPainterOptions {
+  /** Draws the strokes of a large painting filling in off the main thread; without it every stroke is drawn here. */
+  startRasterJob?: StartRasterJob;
+  /** After a layer drawn off the main thread is on the canvas: points added meanwhile wait for the next paint. */
+  onDrawn?: () => void;
 }
 
 export class StrokeListPainter {
@@ -76,20 +102,33 @@ export class StrokeListPainter {
   private ctx: CanvasRenderingContext2D | null | undefined;
   /** The context's transform is set once per size: resizing the backing store resets it. */
   private transformSet = false;
+  private fill: OffThreadFill | undefined;
 
   constructor(
     private readonly state: ZVPainterState,
     private readonly canvas: HTMLCanvasElement,
+    private readonly options: StrokeListPainterOptions = {},
   ) {}
+
+  /** Whether strokes are still being drawn off the main thread for this layer. */
+  get drawingOffThread(): boolean {
+    return this.fill !== undefined;
+  }
 
   /** Sizes the backing store to the board at the device's pixel ratio. */
   resize(size: BoardSize, pixelRatio: number): void {
+    this.cancelFill();
     this.pixelRatio = pixelRatio;
     this.layerSize = size;
     this.canvas.width = Math.max(1, Math.round(size.width * pixelRatio));
     this.canvas.height = Math.max(1, Math.round(size.height * pixelRatio));
     this.drawnVersion = -1;
     this.transformSet = false;
+  }
+
+  /** The board is gone: a layer still being drawn elsewhere is dropped. */
+  dispose(): void {
+    this.cancelFill();
   }
 
   /** Brings the layer up to date with the state's paths. */
@@ -102,10 +141,16 @@ export class StrokeListPainter {
       ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
       this.transformSet = true;
     }
+    if (this.fill && this.fill.version !== this.state.pathsVersion) this.cancelFill();
+    if (this.fill) {
+      this.feedFill(this.fill);
+      return;
+    }
     const paths = this.state.paths;
     if (this.drawnVersion !== this.state.pathsVersion || this.drawnPaths > paths.length) {
       ctx.globalCompositeOperation = 'source-over';
       ctx.clearRect(0, 0, this.layerSize.width, this.layerSize.height);
+      if (this.startFill(size)) return;
       strokeAllPaths(ctx, paths, size.width);
     } else {
       const last = this.drawnPaths - 1;
@@ -116,5 +161,61 @@ export class StrokeListPainter {
     this.drawnVersion = this.state.pathsVersion;
     this.drawnPaths = paths.length;
     this.drawnInLast = paths.length > 0 ? paths[paths.length - 1].length : 0;
+  }
+
+  /** Hands a painting filling in to a worker, when there is one; false when the layer is drawn here. */
+  private startFill(size: BoardSize): boolean {
+    const start = this.options.startRasterJob;
+    if (!start || !this.state.rebuilding) return false;
+    const job = start(this.canvas.width, this.canvas.height, this.pixelRatio, size.width);
+    if (!job) return false;
+    this.drawnVersion = -1;
+    this.fill = { job, version: this.state.pathsVersion, sent: 0, finishing: false };
+    this.feedFill(this.fill);
+    return true;
+  }
+
+  /** Sends the paths made since the last slice; once the rebuild is over, asks for the layer. */
+  private feedFill(fill: OffThreadFill): void {
+    if (fill.finishing) return;
+    const paths = this.state.paths;
+    const rebuilding = this.state.rebuilding;
+    // While the rebuild walks, its last path may still grow: it goes with the next slice.
+    const upTo = rebuilding ? Math.max(fill.sent, paths.length - 1) : paths.length;
+    if (upTo > fill.sent) {
+      fill.job.draw(paths.slice(fill.sent, upTo));
+      fill.sent = upTo;
+    }
+    if (rebuilding) return;
+    fill.finishing = true;
+    const inLast = paths.length > 0 ? paths[paths.length - 1].length : 0;
+    void fill.job.finish().then((bitmap) => this.land(fill, bitmap, inLast));
+  }
+
+  private land(fill: OffThreadFill, bitmap: ImageBitmap | undefined, inLast: number): void {
+    if (this.fill !== fill) {
+      bitmap?.close();
+      return;
+    }
+    this.fill = undefined;
+    const ctx = this.ctx;
+    if (bitmap && ctx) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(bitmap, 0, 0);
+      ctx.restore();
+      bitmap.close();
+      this.drawnVersion = fill.version;
+      this.drawnPaths = fill.sent;
+      this.drawnInLast = inLast;
+    }
+    // Without a bitmap the next paint draws every path here.
+    this.options.onDrawn?.();
+  }
+
+  private cancelFill(): void {
+    this.fill?.job.cancel();
+    this.fill = undefined;
   }
 }

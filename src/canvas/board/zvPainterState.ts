@@ -88,6 +88,8 @@ export class ZVPainterState {
    * coming frame. Without it every rebuild runs at once.
    */
   sliceRunner: (() => void) | undefined;
+  /** Set by the board component: whether strokes of the painting are still being drawn off the main thread. */
+  strokesPending: (() => boolean) | undefined;
   private rebuild: Rebuild | undefined;
 
   constructor(private configSource: () => ZVPainterConfig) {}
@@ -279,6 +281,11 @@ export class ZVPainterState {
   /** Whether a sliced rebuild is still walking the points. */
   get rebuilding(): boolean {
     return this.rebuild !== undefined;
+  }
+
+  /** Whether the board is still filling in: its points walked in slices, or their strokes drawn elsewhere. */
+  get filling(): boolean {
+    return this.rebuilding || (this.strokesPending?.() ?? false);
   }
 
   /** Walks up to `budget` more entries of a rebuild in progress; true when it is done. */

@@ -181,13 +181,19 @@ export function decimal3Text(v: number): string {
   return end === t.length ? t : t.slice(0, end);
 }
 
+/** One decoder for every text: a point's text is written for every point drawn, and making a decoder costs more than the point. */
+const textDecoder = new TextDecoder();
+
 /** What a writer produces, as text. */
 export function writtenText(write: (w: AsciiWriter) => void): string {
   const parts: string[] = [];
-  const utf8 = new TextDecoder();
-  const w = new AsciiWriter((b) => parts.push(utf8.decode(b, { stream: true })));
-  write(w);
-  w.drain();
-  parts.push(utf8.decode());
+  const w = new AsciiWriter((b) => parts.push(textDecoder.decode(b, { stream: true })));
+  try {
+    write(w);
+    w.drain();
+  } finally {
+    // Ends the stream: the decoder starts clean for the next text, also after a failure.
+    parts.push(textDecoder.decode());
+  }
   return parts.join('');
 }

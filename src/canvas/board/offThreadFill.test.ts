@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { canvasMarker, DrawingPoint, type Painting } from '../codecs/drawingPoint';
+import { ERASE, WHITE } from '../toolbar/palette';
+import { boardRasterJobs, startRasterJob, type RasterJob, type StartRasterJob } from './offThreadRaster';
+import { StrokeListPainter } from './strokeListPainter';
+import { packPaths, unpackPaths, type StrokeShape } from './strokeRaster';
+import { SLICED_REBUILD_FROM, ZVPainterState } from './zvPainterState';
+
+const SIZE = { width: 100, height: 100 };
+const RED = 0xffff0000;
+
+/** A context that writes down its strokes (style and path) and the bitmaps put on it. */
+function recordingCanvas() {
+  const strokes: string[] = [];
+  const images: unknown[] = [];
+  let path: string[] = [];
+  let clears = 0;
+  const ctx = {
+    lineCap: '',
+    lineJoin: '',
+    lineWidth: 1,
+    strokeStyle: '',
+    globalCompositeOperation: '',
+    setTransform: () => undefined,
+    save: () => undefined,
+    restore: () => undefined,
+    clearRect: () => clears++,
+    beginPath: () => (path = []),
+    moveTo: (x: number, y: number) => path.push(`M${x},${y}`),
+    lineTo: (x: number, y: number) => path.push(`${x},${y}`),
+    stroke() {
+      strokes.push(`${String(this.strokeStyle)} ${Math.round(this.lineWidth * 100) / 100} ${this.globalCompositeOperation}|${path.join(' ')}`);
+    },
+    drawImage: (image: unknown) => images.push(image),
+  };
+  const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
+  return { canvas, ctx, strokes, images, clears: () => clears };
+}
+
+/** A painting of `strokes` strokes of 40 points, pens changing every third stroke, every fifth pen the eraser. */
+function painting(strokes: number): Painting {
+  const list: Painting = [canvasMarker(WHITE), null];
+  for (let s = 0; s < strokes; s++) {
+    const pen = Math.floor(s / 3);
+    const color = pen % 5 === 4 ? ERASE : (0xff000000 | (pen * 40503)) >>> 0;
+    for (let k = 0; k < 40; k++) list.push(new DrawingPoint(color, 0.04, k / 40, (s % 97) / 97));
+    list.push(null);
+  }
+  return list;
+}
+const BIG = painting(Math.ceil(SLICED_REBUILD_FROM / 41) + 40);
+
+/** A job run on this thread: it strokes what it is sent onto a recording context, the "bitmap" is that recording. */
+function localJobs() {
+  const jobs: { layer: ReturnType<typeof recordingCanvas>; slices: number; cancelled: boolean; finish: (ok: boolean) => void }[] = [];
+  const start: StartRasterJob = () => {
+    const layer = recordingCanvas();
+    let done: (b: ImageBitmap | undefined) => void = () => undefined;
+    const result = new Promise<ImageBitmap | undefined>((r) => (done = r));
+    const entry = { layer, slices: 0, cancelled: false, finish: (ok: boolean) => done(ok ? ({ strokes: layer.strokes, close: () => undefined } as unknown as ImageBitmap) : undefined) };
+    jobs.push(entry);
+    const job: RasterJob = {
+      draw(paths) {
+        entry.slices++;
+        const painter = new StrokeListPainter(stateOf(paths), layer.canvas);
+        painter.resize(SIZE, 1);
+        painter.paint();
+      },
+      finish: () => result,
+      cancel: () => {
+        entry.cancelled = true;
+        done(undefined);
+      },
+    };
+    return job;
+  };
+  return { start, jobs };
+}
+
+/** A state holding exactly these paths, for a painter to stroke them. */
+function stateOf(paths: readonly StrokeShape[]): ZVPainterState {
+  const state = new ZVPainterState(() => ({ liveUpdate: true, enabled: false }));
+  state.size = SIZE;
+  state.paths = paths as ZVPainterState['paths'];
+  return state;
+}
+
+function slicedBoard(start?: StartRasterJob) {
+  const state = new ZVPainterState(() => ({ liveUpdate: true, enabled: true }));
+  state.sliceRunner = () => undefined;
+  state.startUp();
+  state.measure(SIZE);
+  const layer = recordingCanvas();
+  let drawn = 0;
+  const painter = new StrokeListPainter(state, layer.canvas, { startRasterJob: start, onDrawn: () => drawn++ });
+  painter.resize(SIZE, 1);
+  state.strokesPending = () => painter.drawingOffThread;
+  return { state, painter, layer, landed: () => drawn };
+}
+
+/** Fills the board in slices of `budget` entries, painting after each. */
+function fillIn(state: ZVPainterState, painter: StrokeListPainter, budget = 3_000): void {
+  state.setPoints(BIG);
+  do {
+    state.continueRebuild(budget);
+    painter.paint();
+  } while (state.rebuilding);
+}
+
+/** What the board draws on this thread for the whole painting at once. */
+function strokesHere(): string[] {
+  const { state, painter, layer } = slicedBoard();
+  fillIn(state, painter, Infinity);
+  return layer.strokes;
+}
+
+/** Each stroked line with its pen: a run of one pen stroked in one path or in two is the same picture. */
+const lines = (strokes: string[]) =>
+  strokes.flatMap((s) => {
+    const [pen, path] = s.split('|');
+    return path.split(/ (?=M)/).map((line) => `${pen}|${line}`);
+  });
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('how a board draws a large painting filling in', () => {
+  it('draws on the main thread where workers or OffscreenCanvas are missing, off it where both exist', () => {
+    expect(boardRasterJobs()).toBeUndefined();
+    vi.stubGlobal('Worker', class {});
+    expect(boardRasterJobs()).toBeUndefined();
+    vi.stubGlobal('OffscreenCanvas', class { transferToImageBitmap() {} });
+    expect(boardRasterJobs()).toBe(startRasterJob);
+  });
+
+  it('without a worker strokes each slice on the page', () => {
+    const { state, painter, layer } = slicedBoard();
+    fillIn(state, painter);
+    expect(layer.strokes.length).toBeGreaterThan(100);
+    expect(layer.images).toEqual([]);
+    expect(state.filling).toBe(false);
+  });
+
+  it('with one sends the slices as they are made, strokes nothing on the page and puts the finished layer on it', async () => {
+    const { start, jobs } = localJobs();
+    const { state, painter, layer, landed } = slicedBoard(start);
+    fillIn(state, painter);
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0].slices).toBeGreaterThan(3);
+    expect(layer.strokes).toEqual([]);
+    expect(state.filling).toBe(true);
+    // The worker's layer strokes what the page would have, run by run.
+    const drawn = lines(jobs[0].layer.strokes);
+    expect(drawn.length).toBe(lines(strokesHere()).length);
+    expect(drawn).toEqual(lines(strokesHere()));
+    jobs[0].finish(true);
+    await flush();
+    expect(layer.images).toHaveLength(1);
+    expect(state.filling).toBe(false);
+    expect(landed()).toBe(1);
+    // Later points are added to the layer, not the whole painting again.
+    state.addPoint(new DrawingPoint(RED, 0.04, 0.5, 0.5), false);
+    state.addPoint(new DrawingPoint(RED, 0.04, 0.6, 0.5), false);
+    painter.paint();
+    expect(layer.strokes).toEqual([`rgb(255,0,0) 4 source-over|M50,50 60,50`]);
+  });
+
+  it('draws the layer on the page when the worker gives no bitmap, and drops a job the painting changed under', async () => {
+    const { start, jobs } = localJobs();
+    const { state, painter, layer } = slicedBoard(start);
+    fillIn(state, painter);
+    jobs[0].finish(false);
+    await flush();
+    expect(layer.images).toEqual([]);
+    painter.paint();
+    expect(layer.strokes).toEqual(strokesHere());
+
+    fillIn(state, painter);
+    expect(jobs).toHaveLength(2);
+    state.undo(false);
+    painter.paint();
+    expect(jobs[1].cancelled).toBe(true);
+    expect(state.filling).toBe(false);
+    expect(layer.strokes.length).toBeGreaterThan(strokesHere().length);
+  });
+});
+
+describe('paths packed for the worker', () => {
+  it('come back with their pens and points', () => {
+    const paths: StrokeShape[] = [
+      { color: RED, width: 0.04, coords: [1, 2, 3.25, 4] },
+      { color: ERASE, width: 0.1, coords: [5, 6] },
+      { color: 0x80ff0000, width: 0.02, coords: [7, 8, 9, 10, 11, 12] },
+    ];
+    expect(unpackPaths(packPaths(paths)).map((p) => ({ ...p, coords: [...Array.from(p.coords)] }))).toEqual(paths);
+  });
+});

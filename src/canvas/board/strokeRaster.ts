@@ -1,0 +1,67 @@
+/**
+ * What the stroke-raster worker and the board exchange: the messages of a
+ * drawing job and the board's paths packed into typed arrays, so a slice of
+ * a large painting crosses to the worker without copying object by object.
+ */
+
+/** A path as the painter strokes it: its pen and its points in board pixels (x0, y0, x1, y1, …). */
+export interface StrokeShape {
+  readonly color: number;
+  readonly width: number;
+  readonly coords: ArrayLike<number>;
+}
+
+export interface PackedPaths {
+  coords: Float64Array;
+  /** End of each path's coordinates in `coords`. */
+  ends: Uint32Array;
+  colors: Uint32Array;
+  widths: Float64Array;
+}
+
+export type RasterMessage =
+  | { kind: 'start'; job: number; width: number; height: number; pixelRatio: number; boardWidth: number }
+  | { kind: 'draw'; job: number; paths: PackedPaths }
+  | { kind: 'finish'; job: number }
+  | { kind: 'cancel'; job: number };
+
+export interface RasterReply {
+  job: number;
+  /** The finished layer at its pixel size; absent when the worker could not draw it. */
+  bitmap?: ImageBitmap;
+}
+
+export function packPaths(paths: readonly StrokeShape[]): PackedPaths {
+  let total = 0;
+  for (const p of paths) total += p.coords.length;
+  const coords = new Float64Array(total);
+  const ends = new Uint32Array(paths.length);
+  const colors = new Uint32Array(paths.length);
+  const widths = new Float64Array(paths.length);
+  let at = 0;
+  for (let i = 0; i < paths.length; i++) {
+    const p = paths[i];
+    const c = p.coords;
+    for (let k = 0; k < c.length; k++) coords[at + k] = c[k];
+    at += c.length;
+    ends[i] = at;
+    colors[i] = p.color >>> 0;
+    widths[i] = p.width;
+  }
+  return { coords, ends, colors, widths };
+}
+
+export function unpackPaths(packed: PackedPaths): StrokeShape[] {
+  const out: StrokeShape[] = new Array(packed.ends.length);
+  let from = 0;
+  for (let i = 0; i < packed.ends.length; i++) {
+    const end = packed.ends[i];
+    out[i] = { color: packed.colors[i], width: packed.widths[i], coords: packed.coords.subarray(from, end) };
+    from = end;
+  }
+  return out;
+}
+
+export function packedBuffers(p: PackedPaths): ArrayBuffer[] {
+  return [p.coords.buffer, p.ends.buffer, p.colors.buffer, p.widths.buffer] as ArrayBuffer[];
+}
