@@ -2,7 +2,7 @@
  * The moments home with 500 more cards (added through `/__dev/moments`) in
  * "原画", in Chromium at 390 × 844 against the local stack serving a build of
  * the app: wheel-scrolled to the end of the list while every frame's time is
- * recorded, then the DOM nodes and the JS heap. Beside it, in the same run
+ * recorded, then the list's DOM nodes and the JS heap. Beside it, in the same run
  * and the same browser, a bare column of the same pictures (plain <img>
  * elements in one scroll box) scrolled the same way. Figures are ours ÷
  * bare.
@@ -64,11 +64,12 @@ async function wheelToEnd(page: Page, selector: string): Promise<void> {
   }
 }
 
-async function measure(page: Page): Promise<Pick<Scrolled, 'domNodes' | 'heapBytes'>> {
+/** The page's heap, and the elements of the list under `list` (the rest of the app is not the list's doing). */
+async function measure(page: Page, list: string): Promise<Pick<Scrolled, 'domNodes' | 'heapBytes'>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const domNodes = (await page.evaluate(`document.getElementsByTagName('*').length`)) as number;
+  const domNodes = (await page.evaluate(`document.querySelector(${JSON.stringify(list)}).getElementsByTagName('*').length + 1`)) as number;
   return { domNodes, heapBytes: usedSize };
 }
 
@@ -100,7 +101,7 @@ export async function momentCardFigures(): Promise<Figure[]> {
     await wheelToEnd(ours, tab);
     const oursFrames = await stopOurs();
     const oursShown = await ours.locator(`${tab} [data-testid="moment-card"]`).count();
-    const oursMeasured = await measure(ours);
+    const oursMeasured = await measure(ours, tab);
 
     const bare = await context.newPage();
     await bare.goto(`${stack.url}/__dev/faults`);
@@ -121,13 +122,13 @@ export async function momentCardFigures(): Promise<Figure[]> {
     const stopBare = await recordFrames(bare);
     await wheelToEnd(bare, '#bare');
     const bareFrames = await stopBare();
-    const bareMeasured = await measure(bare);
+    const bareMeasured = await measure(bare, '#bare');
 
     const detail = `${pictures.length} moments, ${oursShown} cards on screen at the end`;
     return [
       ratioFigure(`moments home, ${pictures.length} cards wheel-scrolled: frame time, ours ÷ bare column`, oursFrames, bareFrames, 1.5, 'p50'),
       ratioFigure(`moments home, ${pictures.length} cards wheel-scrolled: frame time, ours ÷ bare column`, oursFrames, bareFrames, 2.5, 'p99'),
-      { name: 'moments home at the end of the list: DOM nodes, ours ÷ bare column', value: oursMeasured.domNodes / bareMeasured.domNodes, unit: '×', budget: 1.0, detail: `${oursMeasured.domNodes} / ${bareMeasured.domNodes} (${detail})` },
+      { name: 'moments home at the end of the list: the list\'s DOM nodes, ours ÷ bare column', value: oursMeasured.domNodes / bareMeasured.domNodes, unit: '×', budget: 1.0, detail: `${oursMeasured.domNodes} / ${bareMeasured.domNodes} (${detail})` },
       { name: 'moments home at the end of the list: JS heap, ours ÷ bare column', value: oursMeasured.heapBytes / bareMeasured.heapBytes, unit: '×', budget: 8, detail: `${fmt(oursMeasured.heapBytes / 1048576)} / ${fmt(bareMeasured.heapBytes / 1048576)} MB` },
     ];
   } finally {
