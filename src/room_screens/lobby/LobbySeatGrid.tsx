@@ -39,15 +39,13 @@ export function muteBadgeOf(room: SeatBadgeRoom, player: RoomSeatPlayer): 'mic' 
   return banned || player.accountIdText === String(room.ownAccountId) ? 'mic' : 'speaker';
 }
 
-const HeldSeat = observer(function HeldSeat({ player, room, speaking, onTap }: { player: RoomSeatPlayer; room: SeatBadgeRoom; speaking: boolean; onTap: (tile: HTMLElement) => void }) {
-  const avatar = player.brief.avatar ?? '';
-  const mute = muteBadgeOf(room, player);
-  const gender = player.brief.gender ?? 0;
+/** A held seat's face: the avatar disc with the owner, mute and gender badges, and the name under it. */
+export function SeatFace({ avatar, isOwner, mute, gender, nickname, speaking = false }: { avatar: string; isOwner: boolean; mute: 'mic' | 'speaker' | undefined; gender: number; nickname: string; speaking?: boolean }) {
   return (
-    <button type="button" className={styles.tile} style={{ width: SEAT_TILE_WIDTH }} data-testid="seat" data-account={player.accountIdText} data-ready={player.ready} onClick={(e) => onTap(e.currentTarget)}>
+    <>
       <span className={`${styles.disc} ${speaking ? styles.speaking : ''}`} data-speaking={speaking}>
         <img className={styles.avatar} src={avatar !== '' ? avatar : `/${DEFAULT_AVATAR}`} alt="" draggable={false} onError={(e) => (e.currentTarget.src = `/${DEFAULT_AVATAR}`)} />
-        {player.accountIdText === room.roomOwnerIdText && (
+        {isOwner && (
           <span className={styles.owner}>
             <AssetImage src="assets/images/game_room_master.png" width={18} height={18} testId="seat-owner-badge" alt="房主" />
           </span>
@@ -60,8 +58,23 @@ const HeldSeat = observer(function HeldSeat({ player, room, speaking, onTap }: {
         {(gender === 1 || gender === 2) && <span className={styles.gender}>{genderBadge(gender)}</span>}
       </span>
       <span className={styles.name} data-testid="seat-name">
-        {player.brief.nickname ?? ''}
+        {nickname}
       </span>
+    </>
+  );
+}
+
+const HeldSeat = observer(function HeldSeat({ player, room, speaking, onTap }: { player: RoomSeatPlayer; room: SeatBadgeRoom; speaking: boolean; onTap: (tile: HTMLElement) => void }) {
+  return (
+    <button type="button" className={styles.tile} style={{ width: SEAT_TILE_WIDTH }} data-testid="seat" data-account={player.accountIdText} data-ready={player.ready} onClick={(e) => onTap(e.currentTarget)}>
+      <SeatFace
+        avatar={player.brief.avatar ?? ''}
+        isOwner={player.accountIdText === room.roomOwnerIdText}
+        mute={muteBadgeOf(room, player)}
+        gender={player.brief.gender ?? 0}
+        nickname={player.brief.nickname ?? ''}
+        speaking={speaking}
+      />
     </button>
   );
 });

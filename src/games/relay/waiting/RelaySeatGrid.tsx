@@ -8,8 +8,9 @@ import { observer } from 'mobx-react-lite';
 import type { QKGameType } from '../../../core/models/gameType';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { AssetImage } from '../../../shell/controls/images/AssetImage';
-import { DEFAULT_AVATAR, genderBadge } from '../../../shell/controls/images/avatar';
+import { DEFAULT_AVATAR } from '../../../shell/controls/images/avatar';
 import styles from '../../../room_screens/lobby/LobbySeatGrid.module.css';
+import { SeatFace } from '../../../room_screens/lobby/LobbySeatGrid';
 import { maxPlayersOf, type ChainRoomController } from '../ChainRoomController';
 
 /** Rows and columns of a game's seats: six seats sit in rows of three, every other count in rows of four. */
@@ -68,23 +69,7 @@ const PlayerSeat = observer(function PlayerSeat({ room, member, onTap }: { room:
       data-account={id}
       onClick={() => onTap({ accountId: Number(id), nickname, gender, avatar: info?.avatar ?? '' })}
     >
-      <span className={styles.disc}>
-        <img className={styles.avatar} src={picture} alt="" draggable={false} onError={(e) => (e.currentTarget.src = `/${DEFAULT_AVATAR}`)} />
-        {room.isMaster(member) && (
-          <span className={styles.owner}>
-            <AssetImage src="assets/images/game_room_master.png" width={18} height={18} testId="seat-owner-badge" alt="房主" />
-          </span>
-        )}
-        {mute && (
-          <span className={styles.mute}>
-            <AssetImage src={mute === 'mic' ? 'assets/images/room_mute_mic.png' : 'assets/images/room_mute_speaker.png'} width={18} height={18} testId={`seat-mute-${mute}`} />
-          </span>
-        )}
-        {(gender === 1 || gender === 2) && <span className={styles.gender}>{genderBadge(gender)}</span>}
-      </span>
-      <span className={styles.name} data-testid="seat-name">
-        {nickname}
-      </span>
+      <SeatFace avatar={picture} isOwner={room.isMaster(member)} mute={mute} gender={gender} nickname={nickname} />
     </button>
   );
 });

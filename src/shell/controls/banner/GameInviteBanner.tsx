@@ -4,6 +4,7 @@ import { CommonButton } from '../buttons/CommonButton';
 import { progressHudActive } from '../hud/progressHud';
 import { Avatar, genderBadge } from '../images/avatar';
 import { useBannerSlide } from './bannerSlide';
+import frame from './bannerFrame.module.css';
 import styles from './GameInviteBanner.module.css';
 
 /** The kinds of invitation banner; only game invitations exist. */
@@ -30,9 +31,9 @@ const buttonText = { fontSize: 15, color: AppColors.black };
 export function GameInviteBanner<M extends GameInviteBannerMessage>({ message, onDone }: { message: M; kind: GameInviteBannerKind; onDone: (accepted: M | undefined) => void }) {
   const { shown, slideOut } = useBannerSlide((accepted) => onDone(accepted ? message : undefined));
   return (
-    <div className={styles.safe} data-testid="invite-banner">
-      <div className={styles.slide} style={{ transform: shown ? 'translateY(0)' : 'translateY(-100%)' }} data-shown={shown}>
-        <div className={styles.card} data-testid="invite-banner-card">
+    <div className={frame.safe} data-testid="invite-banner">
+      <div className={frame.slide} style={{ transform: shown ? 'translateY(0)' : 'translateY(-100%)' }} data-shown={shown}>
+        <div className={`${frame.card} ${styles.card}`} data-testid="invite-banner-card">
           <div className={styles.head}>
             <div className={styles.avatar}>
               <Avatar url={message.avatarSender} size={40} />

@@ -5,6 +5,7 @@ import { AssetImage } from '../images/AssetImage';
 import { CommonButton } from '../buttons/CommonButton';
 import { progressHudActive } from '../hud/progressHud';
 import { BANNER_SLIDE_MS, useBannerSlide } from './bannerSlide';
+import frame from './bannerFrame.module.css';
 import styles from './SystemMessageBanner.module.css';
 
 /** What the banner reads of a system message. */
@@ -41,7 +42,7 @@ function BannerPicture({ url }: { url: string }) {
 /** The banner's card: picture (graphic messages only), title, content, "查看" and the close button. */
 export function SystemMessageCard({ message, onView, onClose }: { message: SystemBannerMessage; onView: () => void; onClose: () => void }) {
   return (
-    <div className={styles.card} data-testid="system-banner-card">
+    <div className={`${frame.card} ${styles.card}`} data-testid="system-banner-card">
       {message.type === QKSystemChatType.graphic && <BannerPicture url={message.pic} />}
       <span className={styles.gap} />
       <div className={styles.texts}>
@@ -81,8 +82,8 @@ export function SystemMessageCard({ message, onView, onClose }: { message: Syste
 export function SystemMessageBanner({ message, onDone }: { message: SystemBannerMessage; onDone: (viewed: SystemBannerMessage | undefined) => void }) {
   const { shown, slideOut } = useBannerSlide((viewed) => onDone(viewed ? message : undefined), BANNER_SHOWN_MS);
   return (
-    <div className={styles.safe} data-testid="system-banner">
-      <div className={styles.slide} style={{ transform: shown ? 'translateY(0)' : 'translateY(-100%)' }} data-shown={shown}>
+    <div className={frame.safe} data-testid="system-banner">
+      <div className={frame.slide} style={{ transform: shown ? 'translateY(0)' : 'translateY(-100%)' }} data-shown={shown}>
         <SystemMessageCard
           message={message}
           onView={() => {
