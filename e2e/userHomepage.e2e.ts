@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { sendVoiceMessage } from './voicePlayers';
 import { twoPlayersInDrawGuessRoom } from './drawGuessPlayers';
 import { openDrawGuessList, player, seatOf, top, withoutRooms } from './roomPlayers';
 
@@ -93,8 +94,15 @@ test('画师七七 visits 小墨\'s homepage: his photo in the viewer, "关注",
   await top(qiqi, '/chatDetailRoute').getByTestId('chat-field').fill('你好');
   await top(qiqi, '/chatDetailRoute').getByTestId('chat-send').getByRole('button').click();
   await expect(bubbles(qiqi).first()).toHaveText('你好');
+  // They follow each other now, so she can also say something: a 2 s voice message.
+  await sendVoiceMessage(qiqi, 2);
+  await top(qiqi, '/chatDetailRoute').getByTestId('chat-mode').click();
   await openChat(xiaomo, '10004');
   await expect(bubbles(xiaomo).first()).toHaveText('你好');
+  const voice = top(xiaomo, '/chatDetailRoute').getByTestId('peer-message').filter({ has: xiaomo.getByTestId('voice-label') });
+  await expect(voice.getByTestId('voice-label')).toHaveText('2"');
+  await voice.getByTestId('bubble').click();
+  await expect(voice.getByTestId('voice-unplayed')).toHaveCount(0);
   await top(xiaomo, '/chatDetailRoute').getByTestId('chat-field').fill('欢迎');
   await top(xiaomo, '/chatDetailRoute').getByTestId('chat-send').getByRole('button').click();
   await expect(bubbles(qiqi).first()).toHaveText('欢迎');
@@ -117,6 +125,7 @@ test('画师七七 visits 小墨\'s homepage: his photo in the viewer, "关注",
     await signIn(page, self);
     await openChat(page, peer);
     await expect(bubbles(page)).toHaveText(history);
+    await expect(top(page, '/chatDetailRoute').getByTestId('voice-label')).toHaveText(['2"']);
   }
   await qiqi.context().close();
   await xiaomo.context().close();
