@@ -1,9 +1,13 @@
-import type { Method } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponseHeaders, type Method, type RawAxiosResponseHeaders } from 'axios';
 import './axiosConfig';
+import { apiBaseUrl } from '../config/environments';
 import { serviceErrorText } from '../i18n/translations';
 import { logError } from '../log/logger';
+import { ApiErrorInterceptor } from './apiErrorInterceptor';
 import type { ApiReply } from './apiReply';
+import { ApiRequestInterceptor } from './apiRequestInterceptor';
 import { REFRESH_PATH, setRefreshSender } from './tokenRefresh';
+import { watchTransferTimeouts } from './transferTimeouts';
 
 export type { ApiReply } from './apiReply';
 
@@ -22,19 +26,52 @@ export interface GetOptions {
 
 const DEFAULT_TIMEOUT_MS = 30000;
 
-/**
- * The HTTP layer (axios, the interceptors) loads with the first request, not
- * with the app: the first screen sends none before it is drawn.
- */
-let httpClientModule: Promise<typeof import('./apiHttpClient')> | undefined;
+function headerText(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined, name: string): string {
+  const v = headers?.[name];
+  return typeof v === 'string' ? v : Array.isArray(v) ? v.join(',') : '';
+}
 
-function loadHttpClient(): Promise<typeof import('./apiHttpClient')> {
-  // A failed load (the network dropped) is tried again by the next request.
-  httpClientModule ??= import('./apiHttpClient').catch((e: unknown) => {
-    httpClientModule = undefined;
-    throw e;
+/**
+ * A reply with a JSON content type arrives decoded; any other reply arrives as
+ * text. An empty body is the empty text whatever its type says.
+ */
+function decodeReplyBody(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.length === 0) return '';
+  if (!/[/+]json\b/i.test(headerText(headers, 'content-type'))) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    logError(`reply body is not JSON: ${data.length} characters`);
+    return data;
+  }
+}
+
+/**
+ * A new HTTP client for one request: the REST root of the environment stored
+ * right now, the app's headers and logging, and the failure handling that
+ * turns every failure into a reply. Nothing is shared between requests.
+ */
+export function newApiHttpClient(): AxiosInstance {
+  const client = axios.create({
+    baseURL: apiBaseUrl(),
+    // Paths are always relative to the REST root; the token never leaves it.
+    allowAbsoluteUrls: false,
+    responseType: 'text',
+    transformRequest: [(data: unknown) => data],
+    transformResponse: [decodeReplyBody],
+    validateStatus: (status) => status >= 200 && status <= 299,
   });
-  return httpClientModule;
+  // First, so it wraps the request closest to the wire and hands time-outs to the error handler.
+  watchTransferTimeouts(client);
+  const onRequest = new ApiRequestInterceptor();
+  const onReply = new ApiErrorInterceptor(newApiHttpClient);
+  client.interceptors.request.use((config) => onRequest.onRequest(config));
+  client.interceptors.response.use(
+    (response) => onReply.onResponse(response),
+    (error: unknown) => onReply.onError(error),
+  );
+  return client;
 }
 
 interface RequestSpec {
@@ -62,7 +99,6 @@ async function send(spec: RequestSpec): Promise<ApiReply> {
   const extra: Record<string, unknown> = { showError: spec.showError ?? true };
   if (spec.contentType !== undefined) extra.contentType = spec.contentType;
   try {
-    const { newApiHttpClient } = await loadHttpClient();
     const res = await newApiHttpClient().request({
       method: spec.method,
       url: spec.path.replace(/\/{2,}/g, '/'),
@@ -132,6 +168,8 @@ export function parseResponse(reply: ApiReply): Envelope {
   return { ...(body as Record<string, unknown>), statusCode: status };
 }
 
+export { ApiRequestInterceptor } from './apiRequestInterceptor';
+export { ApiErrorInterceptor } from './apiErrorInterceptor';
 export { buildDeviceInfoHeader } from './deviceInfoHeader';
 export { refreshAccessToken } from './tokenRefresh';
 export { clearSessionOnLogout, setSignOutHooks } from './signOut';

@@ -73,8 +73,7 @@ export class ApiErrorInterceptor {
   constructor(private readonly newClient: () => AxiosInstance) {}
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    // Built only when written: redacting a whole reply body for a line a release build drops cost every reply.
-    logDebug(() => `response ${requestPath(response.config)} ${response.status} ${redactedText(response.data)}`);
+    logDebug(`response ${requestPath(response.config)} ${response.status} ${redactedText(response.data)}`);
     return response;
   }
 

@@ -6,8 +6,7 @@ import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
 import { captureLogs } from '../../testing/captureLogs';
 import { setApiOriginForTests } from '../config/apiBase';
-import { ApiClient } from './apiClient';
-import { newApiHttpClient } from './apiHttpClient';
+import { ApiClient, newApiHttpClient } from './apiClient';
 
 const stack = localStackForTests();
 let toasts: string[];
