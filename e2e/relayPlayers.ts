@@ -136,7 +136,8 @@ export async function secondsUntil(pages: readonly Page[], done: () => Promise<b
     await second(pages);
     await o.settled?.();
   }
-  expect(await done()).toBe(true);
+  // No more clock time: what the last second set off (a request on its way) may still take a moment of real time.
+  await expect.poll(done).toBe(true);
 }
 
 /** The round countdown a page shows, or none. */

@@ -41,6 +41,16 @@ const LAZY_PAGES: readonly RouteName[] = [
   ...DEV_PAGES,
 ];
 
+/** Pages that cannot show without their argument (a room, a chat): opened bare, they take themselves off the stack. */
+const NEEDS_ARGUMENT: readonly RouteName[] = [
+  Routes.mgobeRoomRoute,
+  Routes.gameDrawGuessRoute,
+  Routes.gameSpyRoute,
+  Routes.gameChainPassRoute,
+  Routes.privateRoomConfigRoute,
+  Routes.chatInfoSetupRoute,
+];
+
 async function signIn(page: Page) {
   await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));
   await page.goto('/');
@@ -73,6 +83,12 @@ test('every route of the app opens, signed in, on its page or its placeholder', 
   await signIn(page);
   for (const { name } of [...appRoutes, ...DEV_PAGES.map((name) => ({ name }))]) {
     await test.step(name, async () => {
+      if (NEEDS_ARGUMENT.includes(name as RouteName)) {
+        await page.goto(`/?devRoute=${encodeURIComponent(name)}`);
+        await expect(routeView(page, Routes.portalRoute)).toBeVisible();
+        await expect(routeView(page, name)).toHaveCount(0);
+        return;
+      }
       const view = await open(page, name);
       if (LAZY_PAGES.includes(name)) await expect(view.getByTestId('route-placeholder')).toHaveCount(0);
     });
