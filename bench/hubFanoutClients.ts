@@ -6,6 +6,7 @@
  * time each receipt. It is driven over the parent's IPC channel.
  */
 import WebSocket from 'ws';
+import { request } from './hubRequest';
 
 export interface ClientRoom {
   channel: string;
@@ -30,22 +31,6 @@ function open(url: string): Promise<WebSocket> {
     const ws = new WebSocket(url);
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
-  });
-}
-
-/** One request to the hub, resolved by its reply. */
-function request(ws: WebSocket, frame: Record<string, unknown>): Promise<void> {
-  const id = Math.floor(Math.random() * 1e9);
-  return new Promise((resolve, reject) => {
-    const onMessage = (data: WebSocket.RawData) => {
-      const m = JSON.parse(String(data)) as Record<string, unknown>;
-      if (m.re !== id) return;
-      ws.off('message', onMessage);
-      if (m.ok) resolve();
-      else reject(new Error(`hub refused ${String(frame.op)}: ${String(m.message)}`));
-    };
-    ws.on('message', onMessage);
-    ws.send(JSON.stringify({ ...frame, id }));
   });
 }
 

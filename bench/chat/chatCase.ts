@@ -28,6 +28,7 @@ import { PeerChatEnvelope } from '../../src/chat/records/peerChatEnvelope';
 import { QKPeerChat } from '../../src/chat/records/peerChat';
 import { onPeerMessage } from '../../src/chat/receive/onPeerMessage';
 import { fmt, median, ratioFigure, type Figure } from '../figures';
+import { request } from '../hubRequest';
 import {
   CHAT_BURST_MS_PER_MESSAGE_BUDGET,
   CHAT_PAGE_100K_MS_BUDGET,
@@ -181,21 +182,6 @@ async function saveFigures(SQL: SqlJsStatic): Promise<Figure[]> {
       detail: `${fmt(perMessage, 3)} / ${fmt(exportMs, 3)} ms`,
     },
   ];
-}
-
-function request(ws: WebSocket, frame: Record<string, unknown>): Promise<void> {
-  const id = Math.floor(Math.random() * 1e9);
-  return new Promise((resolve, reject) => {
-    const onMessage = (data: WebSocket.RawData) => {
-      const m = JSON.parse(String(data)) as Record<string, unknown>;
-      if (m.re !== id) return;
-      ws.off('message', onMessage);
-      if (m.ok) resolve();
-      else reject(new Error(`hub refused ${String(frame.op)}: ${String(m.message)}`));
-    };
-    ws.on('message', onMessage);
-    ws.send(JSON.stringify({ ...frame, id }));
-  });
 }
 
 async function burstFigures(): Promise<Figure[]> {
