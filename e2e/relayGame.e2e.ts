@@ -183,7 +183,7 @@ test('a whole relay game: a missing drawing comes from the system, a left answer
 });
 
 // Fails now and then under a full parallel run: the new owner's submission for the one who left sometimes does not come, so the round stalls. Kept here until that is found.
-test.fixme('the owner leaves mid-round: the lowest id takes over, asks ai/distribute for him and the round goes on', async ({ browser, stack }) => {
+test('the owner leaves mid-round: the lowest id takes over, asks ai/distribute for him and the round goes on', async ({ browser, stack }) => {
   test.setTimeout(180_000);
   // 岛主 (10003) creates and starts.
   const { pages } = await startedRelayGame(browser, stack, 2);

@@ -320,6 +320,26 @@ describe('head words', () => {
     page.close();
   });
 
+  it('the head-word countdown ends with the first round: the draw round’s time is not over, and a new owner lets it run', async () => {
+    vi.useFakeTimers(FAKE);
+    const { c, data } = await startedPlay(helpers);
+    const env = recordingEnvironment();
+    const page = openPage(c, env);
+    vi.advanceTimersByTime(4000);
+    expect(page.phase).toBe(StackIndex.WordSelecting);
+    headWordsBut(c, data);
+    data.currentRound = 1;
+    page.onRoundUpdate(1);
+    const drawSeconds = page.countdownSeconds;
+    env.flushFrames();
+    vi.advanceTimersByTime(1000);
+    expect(page.countdownOver).toBe(false);
+    expect(page.countdownSeconds).toBe(drawSeconds - 1);
+    page.onBecameMaster();
+    expect(c.currentRound).toBe(1);
+    page.close();
+  });
+
   it('the owner who chose picks at once for choosers who all left', async () => {
     vi.useFakeTimers(FAKE);
     const { c, key, data } = await startedPlay(helpers);

@@ -450,6 +450,9 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
 
   /** A draw or guess round's countdown (the room's draw or guess time), its time-out and the owner's follow-ups. */
   startRoundCountdown(o: RoundCountdownOptions): RoundCountdown {
+    // The head-word countdown ends with the rounds' start: a late tick of it would mark this round's time as over
+    // (a new owner would then force the round on at once, before the absent players' system paintings).
+    this.cancelHeadWordCountdown();
     const rounds = this.rounds;
     const timer = rounds.startRoundCountdown(o);
     return {
