@@ -22,7 +22,15 @@ export function afterNextPaint(run: () => void): () => void {
 /** A screen that paints no content (a blank page) still gets its deferred work after this long. */
 export const FIRST_CONTENT_WAIT_MS = 2_000;
 
-/** The task after the next frame: the frame is drawn first, and the work is no part of any frame's own task. */
+/** The task after the next frame: the frame is drawn first, and the work is no part of any frame's own task. Returns a cancel. */
+export function afterNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  return afterFrame(run);
+}
+
 function afterFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
