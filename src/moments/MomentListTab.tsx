@@ -8,7 +8,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';
 import { RouteContext } from '../core/navigation/routeContext';
@@ -84,13 +84,14 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 700 })),
   });
   const laidOut = virtualizer.getVirtualItems();
-  // A list that comes in whole (the first page) adds its rows one per frame: building every card in one
-  // task kept a slow phone from answering for a third of a second. Once shown, rows come as scrolling needs them.
-  const [revealed, setRevealed] = useState(1);
+  // A list that comes in whole (the first page) adds its rows one per frame, each rendered as a transition
+  // (in slices): building every card in one task kept a slow phone from answering for a third of a second.
+  // Once shown, rows come as scrolling needs them.
+  const [revealed, setRevealed] = useState(0);
   const growing = revealed < laidOut.length;
   useEffect(() => {
     if (!growing) return;
-    return afterNextFrame(() => setRevealed((n) => n + 1));
+    return afterNextFrame(() => startTransition(() => setRevealed((n) => n + 1)));
   }, [growing, revealed]);
   const items = growing ? laidOut.slice(0, revealed) : laidOut;
   const last = laidOut.at(-1)?.index ?? 0;

@@ -2,7 +2,7 @@
  * The four screens under the portal's bottom bar. Each subsystem installs
  * its own screen; a tab whose screen is not installed shows a notice.
  */
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { afterNextPaint } from '../../core/startup/afterNextPaint';
 import { logError } from '../../core/log/logger';
 import { pagePlaceholders } from '../../core/navigation/pagePlaceholders';
@@ -80,10 +80,11 @@ function afterFirstPaint(Screen: ComponentType<TabScreenProps>): ComponentType<T
     useEffect(() => {
       if (!painted || drawn) return;
       if (shown) {
-        setDrawn(true);
+        // Rendered as a transition, in slices that leave the page free between them.
+        startTransition(() => setDrawn(true));
         return;
       }
-      return mountInTurn(() => setDrawn(true));
+      return mountInTurn(() => startTransition(() => setDrawn(true)));
     }, [painted, drawn, shown]);
     return drawn ? <Screen shown={shown} /> : null;
   };
@@ -112,7 +113,7 @@ export function lazyTabScreen(load: () => Promise<ComponentType<TabScreenProps>>
       if (state !== 'loading') return;
       let live = true;
       fetchScreen().then(
-        () => live && setState('ready'),
+        () => live && startTransition(() => setState('ready')),
         (e: unknown) => {
           logError('a portal tab failed to load', e);
           if (live) setState('failed');
