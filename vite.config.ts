@@ -12,5 +12,9 @@ export default defineConfig({
     assetsDir: 'bundle',
     // The app is one phone screen loaded once from the local stack; a single bundle is intended.
     chunkSizeWarningLimit: 4096,
+    // A lazy chunk's scripts come through its own imports, not a <link rel=modulepreload> per script added
+    // by the loader: adding dozens of links for one page group was a long task of its own on a slow phone.
+    // Its style sheets still come with it, and Chromium needs no module preload polyfill.
+    modulePreload: false,
   },
 });

@@ -73,39 +73,51 @@ async function slowPhoneStart(appDir: string): Promise<SlowStart> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(() => {
-      const w = window as unknown as { startProbe: { tasks: { start: number; duration: number }[]; portalAt?: number; tapMs?: number } };
-      const probe = (w.startProbe = { tasks: [] as { start: number; duration: number }[] } as typeof w.startProbe);
+    // Text, not a function: the bench's loader would wrap a function's inner functions in helpers the page lacks.
+    await page.addInitScript(`
+      const probe = (window.startProbe = { tasks: [] });
+      probe.shown = new Promise((shown) => (probe.markShown = shown));
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
       const watch = new MutationObserver(() => {
-        if (probe.portalAt === undefined && document.querySelector('[data-route="/portalRoute"]')) {
+        if (probe.portalFrameAt === undefined && document.querySelector('[data-route="/portalRoute"]')) {
           watch.disconnect();
-          requestAnimationFrame((t) => (probe.portalAt = t));
+          // The portal shows with the frame that holds it: the task of that frame ends the showing (see below).
+          requestAnimationFrame(() => {
+            probe.portalFrameAt = performance.now();
+            setTimeout(() => probe.markShown(), 0);
+          });
         }
       });
       document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
-      addEventListener(
-        'click',
-        (e) => {
-          const at = e.timeStamp;
-          requestAnimationFrame(() => setTimeout(() => (probe.tapMs ??= performance.now() - at), 0));
-        },
-        true,
-      );
-    });
+      addEventListener('click', (e) => {
+        const at = e.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => (probe.tapMs ??= performance.now() - at), 0));
+      }, true);
+    `);
+    // The page is read by plain evaluation only: Playwright's locators would compile its injected
+    // script in the page, a long task of the bench's own at a quarter of the CPU.
+    const evaluate = <T>(expression: string): Promise<T> => page.evaluate(expression) as Promise<T>;
     await page.goto(stack.url);
-    const tab = page.getByTestId('portal-tab-1');
-    await tab.waitFor();
-    const box = await tab.boundingBox();
-    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(4_000);
-    const probe = await page.evaluate(() => (window as unknown as { startProbe: { tasks: { start: number; duration: number }[]; portalAt?: number; tapMs?: number } }).startProbe);
-    const portalAt = probe.portalAt ?? Infinity;
+    await evaluate('window.startProbe.shown');
+    const box = await evaluate<{ x: number; y: number } | null>(
+      `(() => { const r = document.querySelector('[data-testid="portal-tab-1"]')?.getBoundingClientRect(); return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`,
+    );
+    if (box) await page.mouse.click(box.x, box.y);
+    await new Promise((r) => setTimeout(r, 4_000));
+    const probe = await evaluate<{ tasks: { start: number; duration: number }[]; portalFrameAt?: number; tapMs?: number }>(
+      '({ tasks: window.startProbe.tasks, portalFrameAt: window.startProbe.portalFrameAt, tapMs: window.startProbe.tapMs })',
+    );
+    // The portal's first frame runs inside a task (its rendering, style and layout): the portal shows when that task ends.
+    const frameAt = probe.portalFrameAt ?? Infinity;
+    const frameTask = probe.tasks.find((t) => t.start <= frameAt && frameAt <= t.start + t.duration);
+    const portalAt = frameTask ? frameTask.start + frameTask.duration : frameAt;
     if (process.env.BENCH_DEBUG) {
-      const res = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${new URL(e.name).pathname}`));
-      console.log(probe.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' '), '\n', res.join('\n'));
+      const res = await evaluate<string[]>(
+        '(performance.getEntriesByType("resource")).map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${new URL(e.name).pathname}`)',
+      );
+      console.log(`portal at ${Math.round(portalAt)}:`, probe.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' '), '\n', res.join('\n'));
     }
     const after = probe.tasks.filter((t) => t.start + t.duration > portalAt);
     return { portalAt, longestAfterPortal: Math.max(0, ...after.map((t) => t.duration)), longTasks: after.length, tapMs: probe.tapMs ?? Infinity };

@@ -4,7 +4,6 @@
  * centre's pages. The chat code loads with the first message, the first
  * count or the first opening of the tab, not with the first frame.
  */
-import { createElement, lazy, Suspense } from 'react';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { logError } from '../core/log/logger';
@@ -12,15 +11,14 @@ import { Routes } from '../core/routes/routeNames';
 import { setPeerMessageHandler } from '../core/session/imManager';
 import { TAB_MESSAGES } from '../shell/portal/PortalController';
 import { setPortalServices } from '../shell/portal/portalServices';
-import { registerPortalTabScreen } from '../shell/portal/portalTabs';
+import { lazyTabScreen, registerPortalTabScreen } from '../shell/portal/portalTabs';
 import { ChatInfoSetupArgs } from './chatInfoSetupArgs';
 
 const receiveSide = () => import('./receive/onPeerMessage');
 const portalSide = () => import('./portalChat');
 const centre = () => import('./centre/centreEntry');
 
-const LazyChatList = lazy(() => import('./centre/ChatListPage').then((m) => ({ default: m.ChatListPage })));
-const MessagesTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyChatList));
+const MessagesTabScreen = lazyTabScreen(() => import('./centre/ChatListPage').then((m) => m.ChatListPage));
 
 export function installChat(): void {
   // Loads resolve in call order, so messages keep their arrival order.

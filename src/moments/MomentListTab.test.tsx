@@ -96,7 +96,8 @@ describe('MomentListTab states', () => {
     c.hasMore = false;
     const since = await stack.lastRequestSeq();
     show(() => <MomentListTab listType={2} />);
-    expect(screen.getAllByTestId('moment-card')).toHaveLength(1);
+    // Rows come one per frame after the list.
+    expect(await screen.findAllByTestId('moment-card')).toHaveLength(1);
     act(() => c.refreshView());
     await stack.call('GET', 'dynamic/list/4', 10001);
     expect(await listRequests(2, since)).toBe(0);

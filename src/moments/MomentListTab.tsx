@@ -8,11 +8,12 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';
 import { RouteContext } from '../core/navigation/routeContext';
 import { Routes } from '../core/routes/routeNames';
+import { afterNextFrame } from '../core/startup/afterNextPaint';
 import { TokenStore } from '../core/storage/tokenStore';
 import { buildPlaceholderView, QKPlaceholderType } from '../shell/controls/placeholder/placeholderView';
 import { PullIndicator } from '../shell/controls/pull/PullIndicator';
@@ -74,14 +75,26 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (withBar && i === 0 ? 60 : ESTIMATED_CARD),
     overscan: 2,
+    // A card measured (or resized by its picture) re-renders the rows with the next update, not in a render of its own.
+    useFlushSync: false,
     paddingStart: 8,
     paddingEnd: 8 + bottomSafeInset(),
     initialOffset: () => c.scrollOffset,
     initialRect: { width: 390, height: 700 },
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 700 })),
   });
-  const items = virtualizer.getVirtualItems();
-  const last = items.at(-1)?.index ?? 0;
+  const laidOut = virtualizer.getVirtualItems();
+  // A list that comes in whole (the first page) adds its rows one per frame, each rendered as a transition
+  // (in slices): building every card in one task kept a slow phone from answering for a third of a second.
+  // Once shown, rows come as scrolling needs them.
+  const [revealed, setRevealed] = useState(0);
+  const growing = revealed < laidOut.length;
+  useEffect(() => {
+    if (!growing) return;
+    return afterNextFrame(() => startTransition(() => setRevealed((n) => n + 1)));
+  }, [growing, revealed]);
+  const items = growing ? laidOut.slice(0, revealed) : laidOut;
+  const last = laidOut.at(-1)?.index ?? 0;
   // Paging trigger 1: the last index laid out.
   useLayoutEffect(() => {
     runInAction(() => (c.lastShownIndex = last));

@@ -58,26 +58,39 @@ const TabPages = observer(function TabPages({ home, tabs }: { home: MomentsHomeC
   const strip = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabs.index]));
   const index = tabs.index;
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The page a tap scrolls the strip to: the scroll it starts is not a drag, so it settles on no tab of its own.
+  const scrollingTo = useRef<number | undefined>(undefined);
   useEffect(() => {
     setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
+    // A settle still pending from the last scroll would take the strip back to where that scroll was.
+    clearTimeout(settle.current);
     const s = strip.current;
     if (!s || s.clientWidth === 0) return;
     const target = index * s.clientWidth;
     if (Math.abs(s.scrollLeft - target) < 1) return;
+    scrollingTo.current = index;
     if (typeof s.scrollTo === 'function') s.scrollTo({ left: target, behavior: 'smooth' });
     else s.scrollLeft = target;
   }, [index]);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settle.current), []);
+  const dragStarts = () => (scrollingTo.current = undefined);
   return (
     <div
       ref={strip}
       className={styles.pages}
       data-testid="moment-pages"
+      onPointerDown={dragStarts}
+      onTouchStart={dragStarts}
+      onWheel={dragStarts}
       onScroll={(e) => {
         const s = e.currentTarget;
         if (s.clientWidth === 0) return;
         const at = s.scrollLeft / s.clientWidth;
+        if (scrollingTo.current !== undefined) {
+          if (Math.abs(at - scrollingTo.current) < 0.01) scrollingTo.current = undefined;
+          return;
+        }
         tabs.setOffset(at);
         clearTimeout(settle.current);
         settle.current = setTimeout(() => tabs.settle(Math.round(at)), 120);

@@ -3,9 +3,8 @@
  * (its code loads after the first frame, like the mine tab's), and the
  * moments' step of the portal's refresh when a page above it closes.
  */
-import { createElement, lazy, Suspense } from 'react';
 import { portalServices, setPortalServices } from '../shell/portal/portalServices';
-import { registerPortalTabScreen } from '../shell/portal/portalTabs';
+import { lazyTabScreen, registerPortalTabScreen } from '../shell/portal/portalTabs';
 import { TAB_MOMENTS } from '../shell/portal/PortalController';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
@@ -14,12 +13,11 @@ import { DevRoutes } from '../core/routes/devRouteNames';
 
 // One import site for everything the moments load after the first frame.
 const entry = () => import('./momentsEntry');
-const LazyMomentsHome = lazy(() =>
+const MomentsTabScreen = lazyTabScreen(() =>
   entry()
     .then((m) => m.loadMomentsHome())
-    .then((m) => ({ default: m.MomentsHomePage })),
+    .then((m) => m.MomentsHomePage),
 );
-const MomentsTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyMomentsHome));
 
 export function installMoments(): void {
   registerPortalTabScreen(TAB_MOMENTS, MomentsTabScreen);

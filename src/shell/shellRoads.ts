@@ -4,7 +4,6 @@
  * the play tab with the activity pop-up's jumps, the web pages, and the mine
  * tab with its settings pages.
  */
-import { createElement, lazy, Suspense } from 'react';
 import { setSignOutHooks } from '../core/api/signOut';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { registerPage } from '../core/navigation/pageRegistry';
@@ -17,7 +16,7 @@ import { showDevAccountPicker } from './login/DevAccountPicker';
 import { MineController } from './mine/MineController';
 import { PortalController, TAB_MINE, TAB_PLAY } from './portal/PortalController';
 import { PortalPage } from './portal/PortalPage';
-import { registerPortalTabScreen } from './portal/portalTabs';
+import { lazyTabScreen, registerPortalTabScreen } from './portal/portalTabs';
 import { GameEntrancePage } from './play/GameEntrancePage';
 import { Routes } from '../core/routes/routeNames';
 import { installSettingsPages } from './settings/install';
@@ -25,8 +24,7 @@ import { setJumpCodeNavigator } from './play/activityPopup';
 import { logError } from '../core/log/logger';
 
 // The mine tab is not the first screen: its code comes just after the first frame.
-const LazyMinePage = lazy(() => import('./mine/MinePage').then((m) => ({ default: m.MinePage })));
-const MineTabScreen = () => createElement(Suspense, { fallback: null }, createElement(LazyMinePage));
+const MineTabScreen = lazyTabScreen(() => import('./mine/MinePage').then((m) => m.MinePage));
 
 const deepLinks = () => import('./links/deepLinks');
 let linksDisposed = false;

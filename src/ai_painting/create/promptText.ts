@@ -6,16 +6,21 @@
 
 export const MAX_PROMPT_CHARS = 100;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let graphemeSegmenter: Intl.Segmenter | undefined;
+
+/** Made when a prompt is first measured: making one loads the segmentation tables, a long task on a slow phone when the page's code loads. */
+function segmenter(): Intl.Segmenter {
+  return (graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
+}
 
 /** The characters of a text as the reader counts them. */
 export function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(segmenter().segment(text), (s) => s.segment);
 }
 
 export function countGraphemes(text: string): number {
   let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
+  for (const _ of segmenter().segment(text)) n++;
   return n;
 }
 

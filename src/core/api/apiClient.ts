@@ -1,13 +1,10 @@
-import axios, { type AxiosInstance, type AxiosResponseHeaders, type Method, type RawAxiosResponseHeaders } from 'axios';
+import type { Method } from 'axios';
 import './axiosConfig';
-import { apiBaseUrl } from '../config/environments';
 import { serviceErrorText } from '../i18n/translations';
-import { logError } from '../log/logger';
-import { ApiErrorInterceptor } from './apiErrorInterceptor';
+import { logError, logWarning } from '../log/logger';
+import { feedback } from '../ui/feedback';
 import type { ApiReply } from './apiReply';
-import { ApiRequestInterceptor } from './apiRequestInterceptor';
 import { REFRESH_PATH, setRefreshSender } from './tokenRefresh';
-import { watchTransferTimeouts } from './transferTimeouts';
 
 export type { ApiReply } from './apiReply';
 
@@ -26,52 +23,24 @@ export interface GetOptions {
 
 const DEFAULT_TIMEOUT_MS = 30000;
 
-function headerText(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined, name: string): string {
-  const v = headers?.[name];
-  return typeof v === 'string' ? v : Array.isArray(v) ? v.join(',') : '';
-}
-
 /**
- * A reply with a JSON content type arrives decoded; any other reply arrives as
- * text. An empty body is the empty text whatever its type says.
+ * The HTTP layer (axios, the interceptors) loads with the first request, not
+ * with the app: the first screen sends none before it is drawn.
  */
-function decodeReplyBody(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
-  if (typeof data !== 'string') return data;
-  if (data.length === 0) return '';
-  if (!/[/+]json\b/i.test(headerText(headers, 'content-type'))) return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    logError(`reply body is not JSON: ${data.length} characters`);
-    return data;
-  }
-}
+let httpClientModule: Promise<typeof import('./apiHttpClient')> | undefined;
 
-/**
- * A new HTTP client for one request: the REST root of the environment stored
- * right now, the app's headers and logging, and the failure handling that
- * turns every failure into a reply. Nothing is shared between requests.
- */
-export function newApiHttpClient(): AxiosInstance {
-  const client = axios.create({
-    baseURL: apiBaseUrl(),
-    // Paths are always relative to the REST root; the token never leaves it.
-    allowAbsoluteUrls: false,
-    responseType: 'text',
-    transformRequest: [(data: unknown) => data],
-    transformResponse: [decodeReplyBody],
-    validateStatus: (status) => status >= 200 && status <= 299,
+function loadHttpClient(): Promise<typeof import('./apiHttpClient')> {
+  // A failed load (the network dropped) is tried again by the next request.
+  httpClientModule ??= import('./apiHttpClient').catch((e: unknown) => {
+    httpClientModule = undefined;
+    throw e;
   });
-  // First, so it wraps the request closest to the wire and hands time-outs to the error handler.
-  watchTransferTimeouts(client);
-  const onRequest = new ApiRequestInterceptor();
-  const onReply = new ApiErrorInterceptor(newApiHttpClient);
-  client.interceptors.request.use((config) => onRequest.onRequest(config));
-  client.interceptors.response.use(
-    (response) => onReply.onResponse(response),
-    (error: unknown) => onReply.onError(error),
-  );
-  return client;
+  return httpClientModule;
+}
+
+/** Fetches the HTTP layer ahead of the first request, once the first screen is drawn; a failure waits for that request. */
+export function preloadApiHttpClient(): void {
+  loadHttpClient().catch(() => undefined);
 }
 
 interface RequestSpec {
@@ -98,7 +67,18 @@ async function send(spec: RequestSpec): Promise<ApiReply> {
   const receiveTimeout = spec.receiveTimeout ?? DEFAULT_TIMEOUT_MS;
   const extra: Record<string, unknown> = { showError: spec.showError ?? true };
   if (spec.contentType !== undefined) extra.contentType = spec.contentType;
+  let client: typeof import('./apiHttpClient');
   try {
+    client = await loadHttpClient();
+  } catch (e) {
+    // Its code could not be fetched (the network is gone): the request fails as one sent offline does, with the same
+    // reply and toast, and the next request fetches the code again.
+    logWarning(`err ${spec.path} null (the HTTP client did not load: ${e instanceof Error ? e.message : String(e)})`);
+    if (spec.showError ?? true) feedback.toast(serviceErrorText());
+    return { statusCode: 500, data: serviceErrorText() };
+  }
+  try {
+    const { newApiHttpClient } = client;
     const res = await newApiHttpClient().request({
       method: spec.method,
       url: spec.path.replace(/\/{2,}/g, '/'),
@@ -168,8 +148,6 @@ export function parseResponse(reply: ApiReply): Envelope {
   return { ...(body as Record<string, unknown>), statusCode: status };
 }
 
-export { ApiRequestInterceptor } from './apiRequestInterceptor';
-export { ApiErrorInterceptor } from './apiErrorInterceptor';
 export { buildDeviceInfoHeader } from './deviceInfoHeader';
 export { refreshAccessToken } from './tokenRefresh';
 export { clearSessionOnLogout, setSignOutHooks } from './signOut';

@@ -73,7 +73,8 @@ export class ApiErrorInterceptor {
   constructor(private readonly newClient: () => AxiosInstance) {}
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    logDebug(`response ${requestPath(response.config)} ${response.status} ${redactedText(response.data)}`);
+    // Built only when written: redacting a whole reply body for a line a release build drops cost every reply.
+    logDebug(() => `response ${requestPath(response.config)} ${response.status} ${redactedText(response.data)}`);
     return response;
   }
 

@@ -41,8 +41,9 @@ export class ApiRequestInterceptor {
     } catch (e) {
       throw new AxiosError(`request headers failed: ${e instanceof Error ? e.message : String(e)}`, 'ERR_REQUEST_HEADERS', config);
     }
+    // Built only when written (a release build writes no log line).
     logDebug(
-      `request:${(config.method ?? 'get').toUpperCase()}\t url-->${requestUrlText(config)}${redactedText(config.params ?? {})} ${bodyText(config.data)} ${contentType}`,
+      () => `request:${(config.method ?? 'get').toUpperCase()}\t url-->${requestUrlText(config)}${redactedText(config.params ?? {})} ${bodyText(config.data)} ${contentType}`,
     );
     return config;
   }

@@ -6,7 +6,8 @@ import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
 import { captureLogs } from '../../testing/captureLogs';
 import { setApiOriginForTests } from '../config/apiBase';
-import { ApiClient, newApiHttpClient } from './apiClient';
+import { ApiClient } from './apiClient';
+import { newApiHttpClient } from './apiHttpClient';
 
 const stack = localStackForTests();
 let toasts: string[];

@@ -7,6 +7,8 @@ import type { RouteObserver } from '../navigation/routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { translate } from '../i18n/translations';
 import { appHooks } from './appHooks';
+import { afterNextPaint } from './afterNextPaint';
+import { preloadApiHttpClient } from '../api/apiClient';
 import { RELEASE_BUILD } from '../config/buildFlags';
 import styles from './AppRoot.module.css';
 import { Routes } from '../routes/routeNames';
@@ -43,13 +45,16 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
   useEffect(() => {
     let stopPrefetch: () => void = () => undefined;
     // The ready hook runs after the first frame has been drawn.
-    const frame = requestAnimationFrame(() => {
-      appHooks.onReady();
-      // The other pages' code comes while the user looks at the first screen, a group at a time in idle moments.
+    const frame = requestAnimationFrame(() => appHooks.onReady());
+    // The other pages' code comes while the user looks at the first screen (once it is painted), a group at a time in idle moments.
+    const cancelPrefetch = afterNextPaint(() => {
+      // The REST client's HTTP layer first: the first screen's requests are about to need it.
+      preloadApiHttpClient();
       stopPrefetch = prefetchPages();
     });
     return () => {
       cancelAnimationFrame(frame);
+      cancelPrefetch();
       stopPrefetch();
       appHooks.onDispose();
     };

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import type { AxiosError } from 'axios';
 import { appKeyFor, appSourceFor } from '../config/appIdentity';
 import { appOrigin } from '../config/apiBase';
 import { buildSetting } from '../config/buildFlags';
@@ -55,6 +55,10 @@ export interface UpdateServiceAnswer {
   info?: AppUpdateInfo;
 }
 
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** One ask of the update service; never throws. */
 export async function queryUpdateService(): Promise<UpdateServiceAnswer> {
   const platform = appUpdatePlatform().platform;
@@ -68,6 +72,8 @@ export async function queryUpdateService(): Promise<UpdateServiceAnswer> {
   const url = serviceUrl();
   let response: unknown = null;
   try {
+    // Loaded with the first ask: the first screen is drawn before any.
+    const { default: axios } = await import('axios');
     // A client of its own: none of the REST client's headers, base URL or interceptors.
     const res = await axios.create().get(url, { params: query, timeout: SERVICE_TIMEOUT_MS });
     response = res.data;
@@ -80,7 +86,7 @@ export async function queryUpdateService(): Promise<UpdateServiceAnswer> {
     if (!last) return { answered: true };
     return { answered: true, info: entries.some((e) => e.forceUpdate === 1) ? { ...last, forceUpdate: 1 } : last };
   } catch (e) {
-    response = axios.isAxiosError(e) ? (e.response?.data ?? e.code ?? e.message) : String(e);
+    response = isAxiosError(e) ? (e.response?.data ?? e.code ?? e.message) : String(e);
     return { answered: false };
   } finally {
     logWarning(`${url} ${JSON.stringify(query)} response ${typeof response === 'string' ? response : JSON.stringify(response)}`);

@@ -8,7 +8,7 @@ import { isJsonMap } from '../../core/models/jsonRead';
 import { logWarning } from '../../core/log/logger';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { buildCityIndexOffThread } from './buildCityIndexOffThread';
-import { cityItemFromJson, type CityItem } from './cityIndex';
+import { cityItemFromJson, type CityItem } from './cityItem';
 import { CityPickRequest } from './cityPickRequest';
 
 export const CITY_LIST_ERROR_TEXT = '网络出错了';

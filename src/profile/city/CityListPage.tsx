@@ -1,7 +1,7 @@
 /** "/cityListRoute" ("选择地域"): the current city, the hot cities and the A-Z list of every city with its index bar. */
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { useController, useStartOnce } from '../../core/navigation/routeContext';
@@ -10,7 +10,7 @@ import { buildInkCard } from '../../shell/controls/buttons/inkCard';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { buildPlaceholderView, QKPlaceholderType } from '../../shell/controls/placeholder/placeholderView';
 import { CITY_LIST_ERROR_TEXT, CityListController } from './CityListController';
-import { cityIndexTag, HEADER_CITY_CODE, HEADER_LETTER, type CityItem } from './cityIndex';
+import { entryLetters, HEADER_CITY_CODE, HEADER_LETTER, type CityItem } from './cityItem';
 import styles from './cityList.module.css';
 
 const ROW_PITCH = 54 + 8;
@@ -61,10 +61,10 @@ const HeaderEntry = observer(function HeaderEntry({ c, hotGrid }: { c: CityListC
   );
 });
 
-function CityRow({ c, city }: { c: CityListController; city: CityItem }) {
+function CityRow({ c, city, letter }: { c: CityListController; city: CityItem; letter: string }) {
   return (
     <div className={styles.entry}>
-      {city.showLetter && <div className={styles.letter}>{cityIndexTag(city.name)}</div>}
+      {city.showLetter && <div className={styles.letter}>{letter}</div>}
       <button type="button" className={styles.cityRow} onClick={() => c.pick(city)} data-testid="city-row">
         <span className={styles.cityName}>{city.name}</span>
       </button>
@@ -77,6 +77,8 @@ const CityList = observer(function CityList({ c, cities }: { c: CityListControll
   // The hot grid is built the first time the header shows hot cities, then kept.
   const hotGrid = useRef<ReactNode>(null);
   if (hotGrid.current === null && c.hots.length > 0) hotGrid.current = <HotGrid c={c} />;
+  // The letters come with the list's build, so the page needs no pinyin of its own.
+  const letters = useMemo(() => entryLetters(cities, c.letters), [cities, c.letters]);
   const virtualizer = useVirtualizer({
     count: cities.length,
     getScrollElement: () => scroller.current,
@@ -88,7 +90,7 @@ const CityList = observer(function CityList({ c, cities }: { c: CityListControll
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
   });
   const jumpTo = (letter: string) => {
-    const i = letter === HEADER_LETTER ? 0 : cities.findIndex((city, n) => n > 0 && city.showLetter && cityIndexTag(city.name) === letter);
+    const i = letter === HEADER_LETTER ? 0 : cities.findIndex((city, n) => n > 0 && city.showLetter && letters[n] === letter);
     if (i >= 0) virtualizer.scrollToIndex(i, { align: 'start' });
   };
   return (
@@ -99,7 +101,7 @@ const CityList = observer(function CityList({ c, cities }: { c: CityListControll
           const city = cities[item.index];
           return (
             <div key={item.index} className={styles.slot} style={{ height: item.size, transform: `translateY(${item.start}px)` }}>
-              {item.index === 0 ? <HeaderEntry c={c} hotGrid={hotGrid.current} /> : <CityRow c={c} city={city} />}
+              {item.index === 0 ? <HeaderEntry c={c} hotGrid={hotGrid.current} /> : <CityRow c={c} city={city} letter={letters[item.index]} />}
             </div>
           );
         })}

@@ -3,19 +3,24 @@
  * where there are no workers (Node, jsdom) it runs here.
  */
 import { logWarning } from '../../core/log/logger';
-import { buildCityIndex, type CityItem } from './cityIndex';
+import type { CityItem } from './cityItem';
 
 type CityIndex = { cities: CityItem[]; letters: string[] };
 
+/** The build on this thread: the converter and its tables load only when a build runs here. */
+function buildHere(all: readonly unknown[]): Promise<CityIndex> {
+  return import('./cityIndex').then((m) => m.buildCityIndex(all));
+}
+
 export function buildCityIndexOffThread(all: readonly unknown[]): Promise<CityIndex> {
-  if (typeof Worker === 'undefined') return Promise.resolve(buildCityIndex(all));
+  if (typeof Worker === 'undefined') return buildHere(all);
   return new Promise((resolve) => {
     let worker: Worker;
     try {
       worker = new Worker(new URL('./cityIndex.worker.ts', import.meta.url), { type: 'module' });
     } catch (e) {
       logWarning(`city index: no worker (${String(e)}); built here`);
-      resolve(buildCityIndex(all));
+      resolve(buildHere(all));
       return;
     }
     const finish = (index: CityIndex) => {
@@ -26,13 +31,13 @@ export function buildCityIndexOffThread(all: readonly unknown[]): Promise<CityIn
       if (e.data.ok && e.data.index) finish(e.data.index);
       else {
         logWarning(`city index: the worker failed (${e.data.error ?? 'no result'}); built here`);
-        finish(buildCityIndex(all));
+        void buildHere(all).then(finish);
       }
     };
     worker.onerror = (e) => {
       e.preventDefault();
       logWarning(`city index: the worker failed (${e.message}); built here`);
-      finish(buildCityIndex(all));
+      void buildHere(all).then(finish);
     };
     worker.postMessage(all);
   });

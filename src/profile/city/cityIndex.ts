@@ -6,25 +6,8 @@
  */
 import { pinyin } from 'pinyin-pro';
 
-/** One city; `showLetter` marks the first entry of its letter. */
-export interface CityItem {
-  name: string;
-  code: string;
-  showLetter: boolean;
-}
-
-/** The list's first entry, drawn as the current-city and hot-city block. */
-export const HEADER_CITY_CODE = '-1';
-export const HEADER_LETTER = '↑';
-export const OTHER_LETTER = '#';
-
-/** {"name", "code", "level"}; the level is read and not kept. Nothing for an element that is no city. */
-export function cityItemFromJson(element: unknown): CityItem | undefined {
-  if (element === null || typeof element !== 'object' || Array.isArray(element)) return undefined;
-  const m = element as Record<string, unknown>;
-  if (typeof m.name !== 'string' || typeof m.code !== 'string') return undefined;
-  return { name: m.name, code: m.code, showLetter: false };
-}
+export { cityItemFromJson, HEADER_CITY_CODE, HEADER_LETTER, OTHER_LETTER, type CityItem } from './cityItem';
+import { cityItemFromJson, HEADER_CITY_CODE, HEADER_LETTER, OTHER_LETTER, type CityItem } from './cityItem';
 
 const syllables = (name: string): string[] => (name === '' ? [] : pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' }).filter((s) => s !== ''));
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { logError } from '../../core/log/logger';
+import { afterNextPaint } from '../../core/startup/afterNextPaint';
 import { appNavigator } from '../../core/navigation/navigator';
 import { getIMManager, type IMListener } from '../../core/session/imManager';
 import { sessionServices } from '../../core/session/sessionServices';
@@ -71,8 +72,8 @@ export class PortalController implements IMListener {
     setPortalAppStateReader(() => this.appState);
     this.unreadTimer = setInterval(() => void this.refreshUnreadCounts(), UNREAD_REFRESH_MS);
     this.selectedTab = TokenStore.hasToken ? TAB_PLAY : TAB_MOMENTS;
-    // The ready hook runs once the current frame is done.
-    setTimeout(() => this.onReady(), 0);
+    // The ready hook (the update check, the activity pop-up and the REST client they load) runs once the first screen is drawn.
+    afterNextPaint(() => this.onReady());
   }
 
   private onReady(): void {

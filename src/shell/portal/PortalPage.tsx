@@ -65,7 +65,7 @@ const TabScreens = observer(function TabScreens({ controller }: { controller: Po
         const selected = controller.selectedTab === i;
         return (
           <section key={tab.label} className={`${styles.screen} ${selected ? styles.shown : ''}`} aria-hidden={!selected} data-tab={i}>
-            <Screen />
+            <Screen shown={selected} />
           </section>
         );
       })}

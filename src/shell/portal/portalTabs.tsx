@@ -2,8 +2,10 @@
  * The four screens under the portal's bottom bar. Each subsystem installs
  * its own screen; a tab whose screen is not installed shows a notice.
  */
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { afterNextPaint } from '../../core/startup/afterNextPaint';
+import { logError } from '../../core/log/logger';
+import { pagePlaceholders } from '../../core/navigation/pagePlaceholders';
 import { buildPlaceholderView } from '../controls/placeholder/placeholderView';
 
 export interface PortalTab {
@@ -19,23 +21,118 @@ export const PORTAL_TABS: readonly PortalTab[] = [
   { label: '我的', selectedIcon: 'assets/images/nav_mine_select.png', normalIcon: 'assets/images/nav_mine_normal.png' },
 ];
 
-const screens = new Map<number, ComponentType>();
+/** What the portal tells each tab's screen: whether its tab is the one shown. */
+export interface TabScreenProps {
+  shown?: boolean;
+}
+
+const screens = new Map<number, ComponentType<TabScreenProps>>();
+
+/** Runs a function when the browser is next idle; returns what cancels it. */
+function idleSlice(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // The timeout only keeps a busy page from never mounting the hidden tabs.
+    const id = requestIdleCallback(run, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+/** Hidden tabs waiting to mount, oldest first; one mounts per idle slice. */
+const waitingTabs: (() => void)[] = [];
+let cancelTurn: (() => void) | undefined;
+
+function nextTurn(): void {
+  cancelTurn = undefined;
+  const mount = waitingTabs.shift();
+  if (!mount) return;
+  mount();
+  if (waitingTabs.length > 0) cancelTurn = idleSlice(nextTurn);
+}
+
+/** Queues a hidden tab's mount; returns what takes it out of the queue. */
+function mountInTurn(mount: () => void): () => void {
+  waitingTabs.push(mount);
+  cancelTurn ??= idleSlice(nextTurn);
+  return () => {
+    const i = waitingTabs.indexOf(mount);
+    if (i >= 0) waitingTabs.splice(i, 1);
+    if (waitingTabs.length === 0 && cancelTurn) {
+      cancelTurn();
+      cancelTurn = undefined;
+    }
+  };
+}
 
 /**
  * The portal mounts every tab with its first render. A tab other than the
  * first screen's mounts its screen once the first frame has been drawn, so
- * its code (a lazy chunk and all it needs) never comes before the first paint.
+ * its code (a lazy chunk and all it needs) never comes before the first
+ * paint; the hidden tabs then mount one per idle moment, so no one task
+ * mounts them all, and a tab that is shown mounts at once.
  */
-function afterFirstPaint(Screen: ComponentType): ComponentType {
-  return function DeferredTabScreen() {
+function afterFirstPaint(Screen: ComponentType<TabScreenProps>): ComponentType<TabScreenProps> {
+  return function DeferredTabScreen({ shown = false }: TabScreenProps) {
     const [drawn, setDrawn] = useState(false);
-    useEffect(() => afterNextPaint(() => setDrawn(true)), []);
-    return drawn ? <Screen /> : null;
+    const [painted, setPainted] = useState(false);
+    useEffect(() => afterNextPaint(() => setPainted(true)), []);
+    useEffect(() => {
+      if (!painted || drawn) return;
+      if (shown) {
+        // Rendered as a transition, in slices that leave the page free between them.
+        startTransition(() => setDrawn(true));
+        return;
+      }
+      return mountInTurn(() => startTransition(() => setDrawn(true)));
+    }, [painted, drawn, shown]);
+    return drawn ? <Screen shown={shown} /> : null;
+  };
+}
+
+/**
+ * A tab screen whose code comes in a chunk of its own. A load that fails
+ * (the network is gone) shows the page placeholder with a retry, which
+ * fetches again: a failed chunk thrown into the render would take the whole
+ * app down with it, the pages above the portal included.
+ */
+export function lazyTabScreen(load: () => Promise<ComponentType<TabScreenProps>>): ComponentType<TabScreenProps> {
+  let loaded: ComponentType<TabScreenProps> | undefined;
+  let pending: Promise<ComponentType<TabScreenProps>> | undefined;
+  const fetchScreen = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  return function LazyTabScreen(props: TabScreenProps) {
+    const [state, setState] = useState<'loading' | 'failed' | 'ready'>(loaded ? 'ready' : 'loading');
+    useEffect(() => {
+      if (state !== 'loading') return;
+      let live = true;
+      fetchScreen().then(
+        () => live && startTransition(() => setState('ready')),
+        (e: unknown) => {
+          logError('a portal tab failed to load', e);
+          if (live) setState('failed');
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [state]);
+    if (state === 'ready' && loaded) {
+      const Screen = loaded;
+      return <Screen {...props} />;
+    }
+    return state === 'failed' ? <>{pagePlaceholders.failed(() => setState('loading'))}</> : null;
   };
 }
 
 /** Installs the screen of a tab (0 moments, 1 play, 2 messages, 3 mine); `firstScreen` mounts it with the portal's first render. */
-export function registerPortalTabScreen(index: number, screen: ComponentType, { firstScreen = false }: { firstScreen?: boolean } = {}): void {
+export function registerPortalTabScreen(index: number, screen: ComponentType<TabScreenProps>, { firstScreen = false }: { firstScreen?: boolean } = {}): void {
   screens.set(index, firstScreen ? screen : afterFirstPaint(screen));
 }
 
@@ -43,6 +140,6 @@ function NotYetOpen() {
   return <div style={{ height: '100%', display: 'flex' }}>{buildPlaceholderView('即将开放，敬请期待')}</div>;
 }
 
-export function portalTabScreen(index: number): ComponentType {
+export function portalTabScreen(index: number): ComponentType<TabScreenProps> {
   return screens.get(index) ?? NotYetOpen;
 }

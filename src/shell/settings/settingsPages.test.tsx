@@ -33,6 +33,8 @@ async function signedIn(...routes: RouteName[]) {
 beforeAll(async () => {
   installShellRoads();
   await loadAllPages();
+  // The REST client's HTTP layer too: a request whose layer is still loading would start its timers after the count.
+  await import('../../core/api/apiHttpClient');
 }, 60_000);
 afterEach(() => vi.useRealTimers());
 
@@ -49,7 +51,9 @@ async function portalSettled(): Promise<void> {
     await act(() => vi.advanceTimersByTimeAsync(20));
     await new Promise((r) => realSetTimeout(r, 10));
     const count = vi.getTimerCount();
-    steady = document.querySelector('[data-testid="mine-user-card"]') && count === last ? steady + 1 : 0;
+    // Every tab has its screen (the hidden ones load their chunks one after another), and no timer came or went.
+    const tabsShown = [...document.querySelectorAll('[data-tab]')].every((tab) => tab.childElementCount > 0);
+    steady = document.querySelector('[data-testid="mine-user-card"]') && tabsShown && count === last ? steady + 1 : 0;
     last = count;
   }
   expect(steady).toBe(10);

@@ -1,5 +1,5 @@
 import { logDebug, logError } from '../../log/logger';
-import { newApiHttpClient } from '../apiClient';
+import { newApiHttpClient } from '../apiHttpClient';
 
 /** What the back end stores as a picture: 1 profile pictures, 2 report evidence, 3 a published painting's snapshot. */
 export type UploadImageType = 1 | 2 | 3;

@@ -97,8 +97,12 @@ export const StyledTabBar = observer(function StyledTabBar(props: StyledTabBarPr
   }, [tabs.length, indicatorSize]);
 
   useLayoutEffect(() => {
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !strip.current) return;
+    // Where boxes are observed, their first report (after the frame's own layout) measures them: reading
+    // them here would lay out the whole page in the middle of the commit, once more than the frame does.
+    if (typeof ResizeObserver === 'undefined' || !strip.current) {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(strip.current);
     for (const t of tabRefs.current) if (t) ro.observe(t);
