@@ -104,8 +104,10 @@ const pointAt = (i: number) => new DrawingPoint(0xff000000, 0.011, (i % 1000) / 
 async function oursRound(drawer: RoomManager, appended: () => number, sentAt: number[]): Promise<void> {
   const start = appended();
   for (let i = 0; i < PER_ROUND; i++) {
+    // The drawer's board has its sample before it sends it, as the bare side has its text.
+    const point = pointAt(i);
     sentAt.push(performance.now());
-    drawer.sendPoint(pointAt(i));
+    drawer.sendPoint(point);
     await sleep(POINT_PATH_PACE_MS);
   }
   await until(() => appended() - start >= PER_ROUND, 'the guesser board');

@@ -371,7 +371,8 @@ export class MessagingHub {
   }
 
   private checkText(text: unknown): void {
-    if (typeof text !== 'string' || text === '' || utf8Length(text) > MAX_MESSAGE_BYTES) {
+    // A UTF-16 unit is at most three UTF-8 bytes: a short text needs no count of its bytes.
+    if (typeof text !== 'string' || text === '' || (text.length * 3 > MAX_MESSAGE_BYTES && utf8Length(text) > MAX_MESSAGE_BYTES)) {
       throw new HubError(SendError.invalidMessage, `message must be a text of 1 to ${MAX_MESSAGE_BYTES} bytes`);
     }
   }
