@@ -13,6 +13,7 @@ import {
 } from './protocol';
 import { checkAgoraToken } from './tokens';
 import { BoundedStore } from '../http/boundedStore';
+import { RoutedLog } from './routedLog';
 import { MAILBOX_CAPS, MAX_MAILBOX_BYTES_TOTAL, ROUTED_MESSAGE_CAPS } from '../http/storeLimits';
 
 /** The hub's side of one client connection. */
@@ -139,8 +140,7 @@ export class MessagingHub {
     maxBytesPerOwner: MAILBOX_CAPS.maxBytes,
   });
   private offlineSeq = 0;
-  private readonly routedLog = new BoundedStore<number, RoutedMessage>(ROUTED_MESSAGE_CAPS);
-  private routedSeq = 0;
+  private readonly routedLog = new RoutedLog<RoutedMessage>(ROUTED_MESSAGE_CAPS);
   private readonly observers = new Set<HubObserver>();
   private readonly joinGates: JoinGate[] = [];
   private readonly faults: Fault[] = [];
@@ -488,7 +488,7 @@ export class MessagingHub {
   }
 
   private remember(m: RoutedMessage): void {
-    this.routedLog.set(++this.routedSeq, m, messageBytes(m.text));
+    this.routedLog.push(m, messageBytes(m.text));
   }
 }
 
