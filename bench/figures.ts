@@ -47,3 +47,25 @@ export function ratioFigure(name: string, ours: readonly number[], bare: readonl
   const b = pick(bare);
   return { name: `${name} (${stat})`, value: b > 0 ? o / b : Infinity, unit: '×', budget, detail: `${fmt(o, 3)} / ${fmt(b, 3)} ${unit}` };
 }
+
+/**
+ * A ratio from rounds run in pairs (one of ours beside one bare, alternating
+ * which goes first): the statistic is taken in each round, and the figure is
+ * the median of the pairs' ratios. A round stretched once by another process
+ * on the machine moves one pair, not the figure, as it would a statistic of
+ * all samples pooled (a high percentile most of all).
+ */
+export function pairedRatioFigure(name: string, ours: readonly (readonly number[])[], bare: readonly (readonly number[])[], budget: number, stat: 'p50' | 'p99', unit = 'ms'): Figure {
+  const pick = (xs: readonly number[]) => (stat === 'p50' ? median(xs) : percentile(xs, 99));
+  const pairs = Math.min(ours.length, bare.length);
+  const ratios = Array.from({ length: pairs }, (_, i) => pick(ours[i]) / pick(bare[i]));
+  const o = median(ours.slice(0, pairs).map(pick));
+  const b = median(bare.slice(0, pairs).map(pick));
+  return {
+    name: `${name} (${stat}, median of ${pairs} paired rounds)`,
+    value: pairs > 0 ? median(ratios) : Infinity,
+    unit: '×',
+    budget,
+    detail: `${fmt(o, 3)} / ${fmt(b, 3)} ${unit}, pairs ${fmt(Math.min(...ratios))}–${fmt(Math.max(...ratios))}`,
+  };
+}

@@ -6,7 +6,8 @@
  * parsing does not run on the servers' thread and dilute the ratio): one
  * room of twelve, and many rooms at once, a load near what the stack holds,
  * where the hub's own work per message counts. Rounds alternate between the
- * hub and the bare server; every receipt's latency counts.
+ * hub and the bare server; every receipt's latency counts, and each figure is
+ * the median of the ratios of rounds run side by side.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
@@ -15,14 +16,19 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { issueAgoraToken } from '../server/hub/tokens';
 import { startTestStack, type TestStack } from '../server/testing/testStack';
 import type { ClientCommand, ClientRoom } from './hubFanoutClients';
-import { ratioFigure, type Figure } from './figures';
+import { pairedRatioFigure, type Figure } from './figures';
 
 const PLAYERS = 12;
 /** One room: 200 points a round; the board samples one point per 16 ms, four times as fast keeps the run short. */
 const ONE_ROOM = { points: 200, paceMs: 4 };
 /** Many rooms: each drawer at the board's own pace, so the load is high but below what the hub can hold. */
 const MANY_ROOMS_PACE = { points: 100, paceMs: 16 };
-const ROUNDS = 8;
+/**
+ * Rounds of each server per load. One room's rounds are short (under a
+ * second), so it runs more of them: its p99 is the median of the pairs'.
+ */
+const ONE_ROOM_ROUNDS = 16;
+const MANY_ROOMS_ROUNDS = 8;
 /** The many-rooms load: rooms, and the player processes they are spread over. */
 const MANY_ROOMS = 24;
 const CLIENT_PROCESSES = 4;
@@ -84,7 +90,15 @@ function roomsOf(stack: TestStack, count: number, firstAccount: number): ClientR
 }
 
 /** One load: the rooms spread over player processes, once on each server; alternating rounds. */
-async function load(stack: TestStack, bareUrl: string, roomCount: number, processes: number, firstAccount: number, pace: { points: number; paceMs: number }): Promise<{ ours: number[]; bare: number[] }> {
+async function load(
+  stack: TestStack,
+  bareUrl: string,
+  roomCount: number,
+  processes: number,
+  firstAccount: number,
+  pace: { points: number; paceMs: number },
+  rounds: number,
+): Promise<{ ours: number[][]; bare: number[][] }> {
   const rooms = roomsOf(stack, roomCount, firstAccount);
   const share = (k: number) => rooms.filter((_, i) => i % processes === k);
   const hubClients = Array.from({ length: processes }, () => new Clients());
@@ -97,18 +111,19 @@ async function load(stack: TestStack, bareUrl: string, roomCount: number, proces
       const replies = await Promise.all(clients.map((c) => c.send<{ latencies: number[] }>({ op: 'round', ...pace })));
       return replies.flatMap((r) => r.latencies);
     };
-    const ours: number[] = [];
-    const bare: number[] = [];
-    // A warm-up round each, then alternating rounds.
+    // Each round's latencies apart: the figures compare the rounds in pairs.
+    const ours: number[][] = [];
+    const bare: number[][] = [];
+    // A warm-up round each, then pairs of rounds, alternating which server goes first.
     await roundOf(hubClients);
     await roundOf(bareClients);
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; i < rounds; i++) {
       if (i % 2 === 0) {
-        ours.push(...(await roundOf(hubClients)));
-        bare.push(...(await roundOf(bareClients)));
+        ours.push(await roundOf(hubClients));
+        bare.push(await roundOf(bareClients));
       } else {
-        bare.push(...(await roundOf(bareClients)));
-        ours.push(...(await roundOf(hubClients)));
+        bare.push(await roundOf(bareClients));
+        ours.push(await roundOf(hubClients));
       }
     }
     return { ours, bare };
@@ -121,17 +136,17 @@ export async function hubFanoutFigures(): Promise<Figure[]> {
   const stack = await startTestStack();
   const bare = await bareServer();
   try {
-    const one = await load(stack, bare.url, 1, 1, 30_001, ONE_ROOM);
-    const many = await load(stack, bare.url, MANY_ROOMS, CLIENT_PROCESSES, 40_001, MANY_ROOMS_PACE);
+    const one = await load(stack, bare.url, 1, 1, 30_001, ONE_ROOM, ONE_ROOM_ROUNDS);
+    const many = await load(stack, bare.url, MANY_ROOMS, CLIENT_PROCESSES, 40_001, MANY_ROOMS_PACE, MANY_ROOMS_ROUNDS);
     const oneName = `hub fan-out of a point to ${PLAYERS - 1} players, one room, ours ÷ bare ws`;
     const manyName = `hub fan-out, ${MANY_ROOMS} rooms of ${PLAYERS} drawing at once, ours ÷ bare ws`;
     return [
-      ratioFigure(oneName, one.ours, one.bare, 1.2, 'p50'),
-      ratioFigure(oneName, one.ours, one.bare, 1.2, 'p99'),
+      pairedRatioFigure(oneName, one.ours, one.bare, 1.2, 'p50'),
+      pairedRatioFigure(oneName, one.ours, one.bare, 1.2, 'p99'),
       // Under load the hub's own work per message shows (it reads each request, checks the sender's membership, records the message for the
       // development API and tells the game server); seen at 1.5–1.6×, the budget holds it under twice a bare forward.
-      ratioFigure(manyName, many.ours, many.bare, MANY_ROOMS_BUDGET, 'p50'),
-      ratioFigure(manyName, many.ours, many.bare, MANY_ROOMS_BUDGET, 'p99'),
+      pairedRatioFigure(manyName, many.ours, many.bare, MANY_ROOMS_BUDGET, 'p50'),
+      pairedRatioFigure(manyName, many.ours, many.bare, MANY_ROOMS_BUDGET, 'p99'),
     ];
   } finally {
     bare.close();

@@ -14,7 +14,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { DrawingPoint } from '../../src/canvas/codecs/drawingPoint';
 import { paintingJsonText } from '../../src/canvas/codecs/jsonText';
 import { boardMessageText } from '../../src/room/roomChannelMessages';
-import { ZVPainterState } from '../../src/canvas/board/zvPainterState';
+import { ZVPainterState, type ZVPainterConfig } from '../../src/canvas/board/zvPainterState';
 import { setApiOriginForTests } from '../../src/core/config/apiBase';
 import { setReleaseBuildForTests } from '../../src/core/config/buildFlags';
 import { QKGameCategory } from '../../src/core/models/gameType';
@@ -104,8 +104,10 @@ const pointAt = (i: number) => new DrawingPoint(0xff000000, 0.011, (i % 1000) / 
 async function oursRound(drawer: RoomManager, appended: () => number, sentAt: number[]): Promise<void> {
   const start = appended();
   for (let i = 0; i < PER_ROUND; i++) {
+    // The drawer's board has its sample before it sends it, as the bare side has its text.
+    const point = pointAt(i);
     sentAt.push(performance.now());
-    drawer.sendPoint(pointAt(i));
+    drawer.sendPoint(point);
     await sleep(POINT_PATH_PACE_MS);
   }
   await until(() => appended() - start >= PER_ROUND, 'the guesser board');
@@ -180,7 +182,8 @@ export async function drawGuessPointPathSamples(): Promise<PointPathSamples> {
     const receivedAt: number[] = [];
     let appended = 0;
     const controller = new DrawGuessGameController(new GamePageArgs(QKGameCategory.GameNative, guesser), { closePage: () => undefined, afterFrame: (run) => run() });
-    const board = new ZVPainterState(() => ({
+    // The mounted board reads its props as the last render left them: one object, not a new one per read.
+    const props: ZVPainterConfig = {
       enabled: false,
       liveUpdate: true,
       callback: {
@@ -190,7 +193,8 @@ export async function drawGuessPointPathSamples(): Promise<PointPathSamples> {
           appended++;
         },
       },
-    }));
+    };
+    const board = new ZVPainterState(() => props);
     controller.board.attach(board);
     guesser.attachPage(controller);
     await stack.dev('game/send', { roomId, envelope: drawingState() });

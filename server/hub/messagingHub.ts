@@ -13,6 +13,7 @@ import {
 } from './protocol';
 import { checkAgoraToken } from './tokens';
 import { BoundedStore } from '../http/boundedStore';
+import { RoutedLog } from './routedLog';
 import { MAILBOX_CAPS, MAX_MAILBOX_BYTES_TOTAL, ROUTED_MESSAGE_CAPS } from '../http/storeLimits';
 
 /** The hub's side of one client connection. */
@@ -139,8 +140,7 @@ export class MessagingHub {
     maxBytesPerOwner: MAILBOX_CAPS.maxBytes,
   });
   private offlineSeq = 0;
-  private readonly routedLog = new BoundedStore<number, RoutedMessage>(ROUTED_MESSAGE_CAPS);
-  private routedSeq = 0;
+  private readonly routedLog = new RoutedLog<RoutedMessage>(ROUTED_MESSAGE_CAPS);
   private readonly observers = new Set<HubObserver>();
   private readonly joinGates: JoinGate[] = [];
   private readonly faults: Fault[] = [];
@@ -371,13 +371,14 @@ export class MessagingHub {
   }
 
   private checkText(text: unknown): void {
-    if (typeof text !== 'string' || text === '' || utf8Length(text) > MAX_MESSAGE_BYTES) {
+    // A UTF-16 unit is at most three UTF-8 bytes: a short text needs no count of its bytes.
+    if (typeof text !== 'string' || text === '' || (text.length * 3 > MAX_MESSAGE_BYTES && utf8Length(text) > MAX_MESSAGE_BYTES)) {
       throw new HubError(SendError.invalidMessage, `message must be a text of 1 to ${MAX_MESSAGE_BYTES} bytes`);
     }
   }
 
   private takeSendFault(userId: string): void {
-    const i = this.faults.findIndex((f) => f.kind === 'failNextSend' && (f.userId === undefined || f.userId === userId));
+    const i = this.faults.length === 0 ? -1 : this.faults.findIndex((f) => f.kind === 'failNextSend' && (f.userId === undefined || f.userId === userId));
     if (i >= 0) {
       const [f] = this.faults.splice(i, 1);
       throw new HubError(f.code ?? SendError.failure, 'send failed');
@@ -390,16 +391,20 @@ export class MessagingHub {
     return this.lastTs;
   }
 
-  private *othersIn(channelId: string, userId: string): Iterable<MessagingSession> {
-    for (const m of this.channels.get(channelId) ?? []) {
+  /** The sessions of a channel's members but one, as a list: a message to a room is routed once per point drawn. */
+  private othersIn(channelId: string, userId: string): MessagingSession[] {
+    const others: MessagingSession[] = [];
+    const members = this.channels.get(channelId);
+    if (!members) return others;
+    for (const m of members) {
       if (m === userId) continue;
       const s = this.sessions.get(m);
-      if (s) yield s;
+      if (s) others.push(s);
     }
+    return others;
   }
 
   private routeChannel(channelId: string, from: string, text: string, ts = this.nextTs(), only?: ReadonlySet<string>): { ts: number; delivered: number } {
-    this.remember({ kind: 'channel', from, to: channelId, text, ts });
     let delivered = 0;
     // One text for every member; never back to the sender.
     const frame = encodeFrame({ ev: 'channelMessage', channel: channelId, from, text, ts });
@@ -408,6 +413,8 @@ export class MessagingHub {
       this.deliver(member, frame);
       delivered++;
     }
+    // Kept for the development API once the members have it: the keeping is no part of their wait.
+    this.remember({ kind: 'channel', from, to: channelId, text, ts });
     this.tellObservers((o) => o.onChannelMessage?.(channelId, from, text, ts));
     return { ts, delivered };
   }
@@ -436,7 +443,7 @@ export class MessagingHub {
 
   /** One delivery to one session, subject to the drop and delay faults armed for its user. */
   private deliver(session: MessagingSession, frame: Record<string, unknown> | Buffer): void {
-    const i = this.faults.findIndex(
+    const i = this.faults.length === 0 ? -1 : this.faults.findIndex(
       (f) => (f.kind === 'dropNextDelivery' || f.kind === 'delayNextDelivery') && (f.userId === undefined || f.userId === session.userId),
     );
     if (i >= 0) {
@@ -481,7 +488,7 @@ export class MessagingHub {
   }
 
   private remember(m: RoutedMessage): void {
-    this.routedLog.set(++this.routedSeq, m, messageBytes(m.text));
+    this.routedLog.push(m, messageBytes(m.text));
   }
 }
 

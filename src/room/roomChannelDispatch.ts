@@ -132,7 +132,14 @@ export function asSentBy(line: RoomChatMessage, sender: number, brief: UserBrief
 /** A member's message: chat from anyone, board messages only from seat holders. */
 export function dispatchMemberMessage(senderId: string, text: string, room: RoomChannelQueries, sink: RoomChannelSink): void {
   try {
-    const message = RoomChannelMessage.fromJson(parseObject(text, 'a member message'));
+    const map = parseObject(text, 'a member message');
+    // A drawer sends one of these per point drawn: its list is read as it is, with none of the envelope record's reading.
+    if (map.type === QKRoomChannelUserMsgType.addPointList.code) {
+      const sender = memberAccountId(senderId);
+      if (room.isSeated(sender)) sink.pointsReceived(readPointList(map.msg), sender);
+      return;
+    }
+    const message = RoomChannelMessage.fromJson(map);
     if (message.type === QKRoomChannelUserMsgType.chat) {
       if (message.msg instanceof RoomChatMessage) {
         const sender = memberAccountId(senderId);

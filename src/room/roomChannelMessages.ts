@@ -42,11 +42,16 @@ export const DRAWING_LIMITS = {
 export function readPointList(list: unknown): (RoomBoardPoint | null)[] {
   if (!Array.isArray(list)) throw new JsonReadError('point list: expected a list');
   if (list.length > DRAWING_LIMITS.points) throw new JsonReadError(`point list: ${list.length} points is more than ${DRAWING_LIMITS.points}`);
-  return list.map((e, i) => {
-    if (e === null) return null;
-    if (!isJsonMap(e)) throw new JsonReadError(`point list[${i}]: expected a map or null`);
-    return roomServices.readDrawingPoint(e);
-  });
+  // A plain loop: a drawer's list holds one point, read for every point drawn.
+  const read = roomServices.readDrawingPoint;
+  const points: (RoomBoardPoint | null)[] = new Array<RoomBoardPoint | null>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e: unknown = list[i];
+    if (e === null) points[i] = null;
+    else if (isJsonMap(e)) points[i] = read(e);
+    else throw new JsonReadError(`point list[${i}]: expected a map or null`);
+  }
+  return points;
 }
 
 /** Decodes the "compressedString" of a sendDrawnPoints message: Base64, gzip, strict UTF-8, JSON list. */

@@ -65,6 +65,8 @@ export class RoomState {
       playerSeats: computed,
       // Read for every point the user draws, mostly outside any reaction: kept, it is worked out again only when the room or its seats change.
       isGamingPlayer: computed({ keepAlive: true }),
+      // Read for every point received (is its sender seated?): kept like isGamingPlayer.
+      seatedAccountIds: computed({ keepAlive: true }),
       allPlayersReady: computed,
       roomTypeCode: computed,
       playerSeatMap: computed,
@@ -90,8 +92,12 @@ export class RoomState {
   // ---- queries ----
 
   isSeated(accountId: number): boolean {
-    if (accountId < 1 || !this.room) return false;
-    return this.room.seats.some((s) => s.accountId === accountId);
+    return accountId >= 1 && this.seatedAccountIds.has(accountId);
+  }
+
+  /** The account ids holding a seat (player or observer) of the held room. */
+  get seatedAccountIds(): ReadonlySet<number> {
+    return new Set(this.room?.seats.map((s) => s.accountId) ?? []);
   }
 
   get isSelfSeated(): boolean {

@@ -169,8 +169,10 @@ export class ZVPainterState {
       else this.paths.push(new StrokePath(entry.color, entry.width, px, py));
     }
     pts.push(entry);
-    if (this.config.liveUpdate && this.shown) this.pointCount.value = pts.length;
-    const cb = this.callback;
+    // One read of the configuration per point: the mounted board's props, or the controller's own.
+    const config = this.config;
+    if (config.liveUpdate && this.shown) this.pointCount.value = pts.length;
+    const cb = config.callback;
     if (notify) cb?.onPointAdded?.(entry);
     cb?.onPointsChanged?.(pts);
   }

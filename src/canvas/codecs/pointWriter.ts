@@ -36,9 +36,14 @@ export class AsciiWriter {
   private n = 0;
 
   /** `size`: bytes handed over at a time (gzip works best on large pieces; a single point needs few). */
+  /**
+   * `handsViews`: the sink gets views of the writer's buffer instead of
+   * copies, for a sink that is done with the bytes when it returns.
+   */
   constructor(
     private readonly flush: (bytes: Uint8Array) => void,
     size = 1 << 12,
+    private readonly handsViews = false,
   ) {
     this.buf = new Uint8Array(Math.max(size, POINT_MAX));
   }
@@ -50,8 +55,18 @@ export class AsciiWriter {
   /** Hands what is written so far to the sink; the buffer is reused afterwards. */
   drain(): void {
     if (this.n === 0) return;
-    this.flush(this.buf.slice(0, this.n));
+    this.flush(this.handsViews ? this.buf.subarray(0, this.n) : this.buf.slice(0, this.n));
     this.n = 0;
+  }
+
+  /** Forgets what is written and not yet handed over: the writer starts a new output. */
+  restart(): void {
+    this.n = 0;
+  }
+
+  /** What is written and not yet handed over, as a view of the buffer (valid until the next write). */
+  pending(): Uint8Array {
+    return this.buf.subarray(0, this.n);
   }
 
   byte(c: number): void {
@@ -184,16 +199,43 @@ export function decimal3Text(v: number): string {
 /** One decoder for every text: a point's text is written for every point drawn, and making a decoder costs more than the point. */
 const textDecoder = new TextDecoder();
 
+/** Pieces of a text longer than the shared writer's buffer, in order. */
+const textParts: string[] = [];
+/**
+ * The one writer of texts, its buffer reused: a point's text is written for
+ * every point drawn, and a fresh 4 KB buffer per point costs more than the
+ * point. Most texts fit in the buffer and are decoded once, whole.
+ */
+const textWriter = new AsciiWriter((b) => textParts.push(textDecoder.decode(b, { stream: true })), 1 << 12, true);
+let textWriterBusy = false;
+
 /** What a writer produces, as text. */
 export function writtenText(write: (w: AsciiWriter) => void): string {
-  const parts: string[] = [];
-  const w = new AsciiWriter((b) => parts.push(textDecoder.decode(b, { stream: true })));
+  // A text asked for while another is being written gets a writer of its own.
+  if (textWriterBusy) return textOfOwnWriter(write);
+  textWriterBusy = true;
+  textWriter.restart();
+  textParts.length = 0;
   try {
-    write(w);
-    w.drain();
+    write(textWriter);
+    if (textParts.length === 0) return textDecoder.decode(textWriter.pending());
+    textWriter.drain();
+    textParts.push(textDecoder.decode());
+    return textParts.join('');
   } finally {
-    // Ends the stream: the decoder starts clean for the next text, also after a failure.
-    parts.push(textDecoder.decode());
+    // After a failure part-way through a long text, the decoder's stream ends so the next text starts clean.
+    if (textParts.length > 0) textDecoder.decode();
+    textParts.length = 0;
+    textWriterBusy = false;
   }
+}
+
+function textOfOwnWriter(write: (w: AsciiWriter) => void): string {
+  const parts: string[] = [];
+  const decoder = new TextDecoder();
+  const w = new AsciiWriter((b) => parts.push(decoder.decode(b, { stream: true })));
+  write(w);
+  w.drain();
+  parts.push(decoder.decode());
   return parts.join('');
 }

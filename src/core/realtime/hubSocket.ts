@@ -77,7 +77,10 @@ export type HubEvent = Record<string, unknown> & { ev: string };
 interface Pending {
   resolve(reply: HubReply): void;
   reject(error: HubRequestError): void;
-  timer: ReturnType<typeof setTimeout>;
+  op: string;
+  timeoutCode: number;
+  /** `Date.now()` after which the request has timed out. */
+  deadline: number;
 }
 
 export interface HubSocketOptions {
@@ -94,7 +97,13 @@ export class HubSocket {
   private socket: SocketLike | undefined;
   private opening: Promise<void> | undefined;
   private nextId = 1;
+  /** Requests waiting for their reply, oldest first (every request waits as long, so the oldest is the first due). */
   private readonly pending = new Map<number, Pending>();
+  /**
+   * One timer for every request waiting, set for the oldest: a request
+   * answered in time (a point drawn, many a second) arms no timer of its own.
+   */
+  private timeoutTimer: ReturnType<typeof setTimeout> | undefined;
   /** Called for every pushed event. */
   onEvent: (event: HubEvent) => void = () => {};
   /** Called when an open connection closes, whoever closed it. */
@@ -150,20 +159,49 @@ export class HubSocket {
     return attempt;
   }
 
-  /** One request; resolves with the reply's fields or rejects with the hub's code. */
-  async request(op: string, fields: Record<string, unknown> = {}, timeoutCode = CONNECTION_LOST): Promise<HubReply> {
-    await this.open();
+  /**
+   * One request; resolves with the reply's fields or rejects with the hub's
+   * code. On an open connection the frame goes out at once, within the call
+   * (a point drawn is on the wire before the drawer's next event).
+   */
+  request(op: string, fields: Record<string, unknown> = {}, timeoutCode = CONNECTION_LOST): Promise<HubReply> {
+    if (this.isOpen) return this.sendRequest(op, fields, timeoutCode);
+    return this.open().then(() => this.sendRequest(op, fields, timeoutCode));
+  }
+
+  private sendRequest(op: string, fields: Record<string, unknown>, timeoutCode: number): Promise<HubReply> {
     const socket = this.socket;
-    if (!socket) throw new HubRequestError(CONNECTION_LOST, 'not connected', true);
+    if (!socket) return Promise.reject(new HubRequestError(CONNECTION_LOST, 'not connected', true));
     const id = this.nextId++;
     return new Promise<HubReply>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new HubRequestError(timeoutCode, `${op} timed out`, true));
-      }, this.options.requestTimeoutMs ?? 10_000);
-      this.pending.set(id, { resolve, reject, timer });
       socket.send(JSON.stringify({ ...fields, op, id }));
+      this.pending.set(id, { resolve, reject, op, timeoutCode, deadline: Date.now() + (this.options.requestTimeoutMs ?? 10_000) });
+      this.armTimeouts();
     });
+  }
+
+  private armTimeouts(): void {
+    if (this.timeoutTimer !== undefined) return;
+    const oldest = this.pending.values().next();
+    if (oldest.done) return;
+    const timer = setTimeout(() => {
+      this.timeoutTimer = undefined;
+      this.expireRequests();
+    }, Math.max(0, oldest.value.deadline - Date.now()));
+    // Under Node the timer keeps no process alive by itself; requests still waiting do by their sockets.
+    (timer as { unref?: () => void }).unref?.();
+    this.timeoutTimer = timer;
+  }
+
+  /** Fails the requests whose time is up, then waits for the next oldest. */
+  private expireRequests(): void {
+    const now = Date.now();
+    for (const [id, p] of this.pending) {
+      if (p.deadline > now) break;
+      this.pending.delete(id);
+      p.reject(new HubRequestError(p.timeoutCode, `${p.op} timed out`, true));
+    }
+    this.armTimeouts();
   }
 
   /** Closes the connection; pending requests fail. `onClose` is not called for this close. */
@@ -175,8 +213,9 @@ export class HubSocket {
   }
 
   private failPending(message: string): void {
+    if (this.timeoutTimer !== undefined) clearTimeout(this.timeoutTimer);
+    this.timeoutTimer = undefined;
     for (const [id, p] of this.pending) {
-      clearTimeout(p.timer);
       p.reject(new HubRequestError(CONNECTION_LOST, message, true));
       this.pending.delete(id);
     }
@@ -195,7 +234,6 @@ export class HubSocket {
       const p = this.pending.get(f.re);
       if (!p) return;
       this.pending.delete(f.re);
-      clearTimeout(p.timer);
       if (f.ok === true) p.resolve(f);
       else p.reject(new HubRequestError(typeof f.code === 'number' ? f.code : 1, typeof f.message === 'string' ? f.message : 'refused'));
       return;

@@ -44,6 +44,12 @@ function asRtmError(e: unknown): RtmError {
   return new RtmError(RtmErrorCode.failure, String(e));
 }
 
+function rethrownAsRtmError(e: unknown): never {
+  throw asRtmError(e);
+}
+
+const nothing = (): void => undefined;
+
 function messageOf(ev: HubEvent, offline: boolean): RtmMessage {
   return {
     text: typeof ev.text === 'string' ? ev.text : '',
@@ -78,8 +84,8 @@ class LocalRtmChannel implements RtmChannel {
     }
   }
 
-  async sendMessage(text: string, _options?: RtmSendOptions): Promise<void> {
-    await this.owner.call('channelMessage', { channel: this.channelId, text }, 2);
+  sendMessage(text: string, _options?: RtmSendOptions): Promise<void> {
+    return this.owner.call('channelMessage', { channel: this.channelId, text }, 2).then(nothing);
   }
 
   async getMembers(): Promise<RtmChannelMember[]> {
@@ -119,14 +125,10 @@ export class LocalRtmClient implements RtmClient {
     this.socket.onClose = (code) => this.onSocketClosed(code);
   }
 
-  /** One request to the hub; refusals become `RtmError`s. */
-  async call(op: string, fields: Record<string, unknown>, timeoutCode: number = RtmErrorCode.failure): Promise<Record<string, unknown>> {
-    if (!this.credentials && op !== 'login') throw new RtmError(RtmErrorCode.notLoggedIn, 'not logged in');
-    try {
-      return await this.socket.request(op, fields, timeoutCode);
-    } catch (e) {
-      throw asRtmError(e);
-    }
+  /** One request to the hub; refusals become `RtmError`s. On an open connection the request is on the wire when this returns. */
+  call(op: string, fields: Record<string, unknown>, timeoutCode: number = RtmErrorCode.failure): Promise<Record<string, unknown>> {
+    if (!this.credentials && op !== 'login') return Promise.reject(new RtmError(RtmErrorCode.notLoggedIn, 'not logged in'));
+    return this.socket.request(op, fields, timeoutCode).catch(rethrownAsRtmError);
   }
 
   async login(token: string, userId: string): Promise<void> {

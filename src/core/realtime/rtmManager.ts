@@ -19,6 +19,15 @@ import { LocalRtmClient } from './localRtmClient';
 import { RtmConnectionState, RtmError, RtmErrorCode, type RtmAttribute, type RtmChannel, type RtmClient, type RtmMessage } from './rtmClient';
 import { defineSlot } from '../slot';
 
+/** A refused channel send is logged with the first 100 characters of its text, and rejects with the service's error. */
+function refusedChannelSend(e: unknown, text: string): never {
+  logError(`Send channel message error: ${String(e)}\t${redactedMessageText(text).slice(0, 100)}`);
+  throw e;
+}
+
+/** Channel messages are live only: neither kept for the offline nor in the history. */
+const CHANNEL_SEND_OPTIONS = { enableOfflineMessaging: false, enableHistoricalMessaging: false } as const;
+
 /** The messaging hooks of the live room's controller (the room manager or the relay room controller). */
 export interface RtmRoomListener {
   /** The service's connection state code (3 connected, 4 reconnecting, 5 aborted …). */
@@ -317,14 +326,14 @@ export class RtmManager {
    * channel nothing is sent. A refusal is logged with the first 100
    * characters and rejects with the service's error; there is no retry.
    */
-  async sendChannelMessage(text: string): Promise<void> {
+  sendChannelMessage(text: string): Promise<void> {
     const channel = this.channel;
-    if (!channel) return;
+    if (!channel) return Promise.resolve();
+    // No async wrapper: a point drawn goes out within this call, with no extra turn of promises on the way.
     try {
-      await channel.sendMessage(text, { enableOfflineMessaging: false, enableHistoricalMessaging: false });
+      return channel.sendMessage(text, CHANNEL_SEND_OPTIONS).catch((e: unknown) => refusedChannelSend(e, text));
     } catch (e) {
-      logError(`Send channel message error: ${String(e)}\t${redactedMessageText(text).slice(0, 100)}`);
-      throw e;
+      return Promise.reject(e).catch((x: unknown) => refusedChannelSend(x, text));
     }
   }
 

@@ -8,7 +8,7 @@
  * and plays the game sounds, and at the end goes back to the lobby or leaves
  * the room. The game server decides everything; this class only follows it.
  */
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { reviewText, ReviewType, textAfterReview } from '../../core/format/reviewText';
 import { logDebug, logError, logInfo } from '../../core/log/logger';
 import { GameDGAction, GameDGEvent, GameDGState, QKGameItemType, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
@@ -164,7 +164,7 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
   stateJson?: string = undefined;
   seatPlayers: readonly RoomSeatPlayer[] = [];
   guessMarks: ReadonlyMap<string, GuessMark> = new Map();
-  /** The main board's point list (the board's own list, not a copy); `boardVersion` counts its changes. */
+  /** The main board's point list (the board's own list, not a copy); `boardVersion` counts the changes a shown round result follows. */
   roundPoints: Painting = [];
   boardVersion = 0;
   speaking: ReadonlyMap<string, number> = new Map();
@@ -213,7 +213,7 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
     this.myId = String(m.ownAccountId);
     this.seatPlayers = this.playSeats();
     if (args.initialState) this.gameData = this.parseState(args.initialState);
-    makeObservable<DrawGuessGameController, 'applyGuess' | 'tick' | 'setSpeaking'>(this, {
+    makeObservable<DrawGuessGameController, 'applyGuess' | 'tick' | 'setSpeaking' | 'followBoard'>(this, {
       playId: observable,
       myId: observable,
       gameData: observableRef,
@@ -246,7 +246,9 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
       applyGuess: action,
       tick: action,
       setSpeaking: action,
-      onPointsChanged: action,
+      followBoard: action,
+      // Read for every point received, outside any reaction: kept, it is worked out again only when the game's state changes.
+      boardSenderId: computed({ keepAlive: true }),
       onPlayerInfo: action,
       onToolbarChanged: action,
       hideRoundResult: action,
@@ -596,11 +598,20 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
     if (this.isMeDrawing) this.roomManager.sendClearCanvas();
   }
 
-  /** Every change of the main board, drawn or received; a received stroke costs no copy of the painting. */
+  /**
+   * Every change of the main board, drawn or received; a received stroke
+   * costs no copy of the painting. A point added to the held list changes
+   * nothing observed unless the round's result shows the board: then no
+   * action runs for it.
+   */
   onPointsChanged(points: Painting): void {
+    if (points !== this.roundPoints || this.roundResultShown) this.followBoard(points);
+    this.onBoardChanged(points);
+  }
+
+  private followBoard(points: Painting): void {
     this.roundPoints = points;
     this.boardVersion++;
-    this.onBoardChanged(points);
   }
 
   /** The drawing mark: set once my board holds a stroke point while I draw in the drawing phase. */
@@ -611,9 +622,14 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   // ---- the drawer's board on everyone else's ----
 
+  /** The one account whose board messages reach my board: the current drawer's, none while I draw. */
+  get boardSenderId(): number | undefined {
+    return this.isMeDrawing ? undefined : this.drawerAccountId;
+  }
+
   /** Only the current drawer's messages reach my board, and never while I draw. */
   private acceptsBoardFrom(senderId: number): boolean {
-    return !this.isMeDrawing && senderId === this.drawerAccountId;
+    return senderId === this.boardSenderId;
   }
 
   onPointsReceived(points: (RoomBoardPoint | null)[], senderId: number): void {

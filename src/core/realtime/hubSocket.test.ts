@@ -1,0 +1,68 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { HubRequestError, HubSocket, type SocketConstructor } from './hubSocket';
+
+// A peer over real loopback that answers only requests whose op is "echo", and only when told to.
+let server: WebSocketServer;
+let url: string;
+const held: { socket: WebSocket; id: number }[] = [];
+beforeAll(async () => {
+  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((r) => server.once('listening', () => r()));
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server.on('connection', (socket) =>
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { op: string; id: number };
+      if (frame.op === 'echo') socket.send(JSON.stringify({ re: frame.id, ok: true, op: frame.op }));
+      else if (frame.op === 'later') held.push({ socket, id: frame.id });
+    }),
+  );
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+const hubSocket = (requestTimeoutMs: number) => new HubSocket({ url, socketConstructor: WebSocket as unknown as SocketConstructor, requestTimeoutMs });
+
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+
+describe('hub socket requests', () => {
+  it('fails the requests left unanswered when their time is up, in order, and not those answered', async () => {
+    const socket = hubSocket(150);
+    const order: string[] = [];
+    const silent = failure(socket.request('silent', {}, 7)).then((e) => (order.push('silent'), e));
+    const answered = await socket.request('echo');
+    const later = failure(socket.request('silent2', {}, 9)).then((e) => (order.push('silent2'), e));
+    expect(answered).toMatchObject({ ok: true, op: 'echo' });
+    const [first, second] = await Promise.all([silent, later]);
+    expect(first).toBeInstanceOf(HubRequestError);
+    expect(first).toMatchObject({ code: 7, connectionLost: true, message: 'silent timed out' });
+    expect(second).toMatchObject({ code: 9, message: 'silent2 timed out' });
+    expect(order).toEqual(['silent', 'silent2']);
+    socket.close();
+  });
+
+  it('resolves a request answered before its time, however many came before it', async () => {
+    const socket = hubSocket(10_000);
+    const waiting = socket.request('later');
+    for (let i = 0; i < 20; i++) await socket.request('echo');
+    await expect.poll(() => held.length).toBe(1);
+    const { socket: peer, id } = held.splice(0)[0];
+    peer.send(JSON.stringify({ re: id, ok: true, late: true }));
+    await expect(waiting).resolves.toMatchObject({ late: true });
+    socket.close();
+  });
+
+  it('fails what is waiting when closed', async () => {
+    const socket = hubSocket(10_000);
+    await socket.request('echo');
+    const waiting = failure(socket.request('later'));
+    await expect.poll(() => held.length).toBe(1);
+    held.length = 0;
+    socket.close();
+    expect(await waiting).toMatchObject({ connectionLost: true, message: 'connection closed' });
+  });
+});
