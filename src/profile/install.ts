@@ -1,4 +1,3 @@
-import { createElement, lazy, Suspense } from 'react';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
@@ -6,11 +5,12 @@ import { setChatCentreServices, type FriendsTabProps } from '../chat/centre/chat
 import { setSessionServices } from '../core/session/sessionServices';
 import { MineController } from '../shell/mine/MineController';
 import { setPortalServices } from '../shell/portal/portalServices';
+import { lazyTabScreen } from '../shell/portal/portalTabs';
 import { checkActivityPopup } from './activityPopupCheck';
 import { fetchMyUserInfo, refreshMine } from './ownProfile';
 
-const LazyFriendsTab = lazy(() => import('./friends/FriendsTabView').then((m) => ({ default: m.FriendsTabView })));
-const FriendsTab = (props: FriendsTabProps) => createElement(Suspense, { fallback: null }, createElement(LazyFriendsTab, props));
+// A chunk that cannot be fetched (offline) shows the retry placeholder in the tab rather than taking the app down.
+const FriendsTab = lazyTabScreen<FriendsTabProps>(() => import('./friends/FriendsTabView').then((m) => m.FriendsTabView));
 
 /** The profile services that the session, the login, the portal and the messages tab reach. */
 export function installProfile(): void {

@@ -96,9 +96,9 @@ function afterFirstPaint(Screen: ComponentType<TabScreenProps>): ComponentType<T
  * fetches again: a failed chunk thrown into the render would take the whole
  * app down with it, the pages above the portal included.
  */
-export function lazyTabScreen(load: () => Promise<ComponentType<TabScreenProps>>): ComponentType<TabScreenProps> {
-  let loaded: ComponentType<TabScreenProps> | undefined;
-  let pending: Promise<ComponentType<TabScreenProps>> | undefined;
+export function lazyTabScreen<P extends object = TabScreenProps>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
   const fetchScreen = () =>
     (pending ??= load().then(
       (screen) => (loaded = screen),
@@ -107,7 +107,7 @@ export function lazyTabScreen(load: () => Promise<ComponentType<TabScreenProps>>
         throw e;
       },
     ));
-  return function LazyTabScreen(props: TabScreenProps) {
+  return function LazyTabScreen(props: P) {
     const [state, setState] = useState<'loading' | 'failed' | 'ready'>(loaded ? 'ready' : 'loading');
     useEffect(() => {
       if (state !== 'loading') return;
