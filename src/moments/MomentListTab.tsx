@@ -5,7 +5,8 @@
  * task entry bar of the painting tab, and the virtualised list of cards with
  * its three paging triggers.
  */
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { viewportOr } from '../shell/controls/layout/virtualListSizes';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -81,7 +82,7 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
     paddingEnd: 8 + bottomSafeInset(),
     initialOffset: () => c.scrollOffset,
     initialRect: { width: 390, height: 700 },
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 700 })),
+    observeElementRect: viewportOr(700),
   });
   const laidOut = virtualizer.getVirtualItems();
   // A list that comes in whole (the first page) adds its rows one per frame, each rendered as a transition

@@ -4,7 +4,8 @@
  * shows its first tab; and the row of an interaction message about a
  * moment. The homepage and the interaction list mount them.
  */
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { viewportOr } from '../shell/controls/layout/virtualListSizes';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { formatMomentTime } from '../core/format/timeLabels';
@@ -77,7 +78,7 @@ const ProfileMomentRows = observer(function ProfileMomentRows({ state, isOwn, sc
     scrollMargin: margin,
     initialRect: { width: 390, height: 844 },
     // A box not laid out yet (or a layout-less test document) reports no height; a phone screen's stands in.
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
+    observeElementRect: viewportOr(844),
   });
   return (
     <div ref={rows} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>

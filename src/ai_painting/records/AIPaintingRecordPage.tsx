@@ -1,5 +1,6 @@
 /** "/aiPaintingRecordRoute" ("AI绘画记录"): the user's jobs in a two-column grid of pictures. */
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { viewportOr } from '../../shell/controls/layout/virtualListSizes';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { PageProps } from '../../core/navigation/pageRegistry';
@@ -59,7 +60,7 @@ const Grid = observer(function Grid({ c, records, scroller }: { c: AIPaintingRec
     estimateSize: () => side + GAP,
     overscan: 3,
     initialRect: { width: 390, height: 844 },
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
+    observeElementRect: viewportOr(844),
   });
   return (
     <div className={styles.column} style={{ width, height: rows * (side + GAP) + bottomSafeInset() }} data-testid="ai-record-grid">

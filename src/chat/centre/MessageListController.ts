@@ -12,7 +12,7 @@ import { Routes } from '../../core/routes/routeNames';
 import { getIMManager, type IMListener } from '../../core/session/imManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { ClickThrottle } from '../../shell/controls/clickThrottle';
-import { cancelText, showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { cancelText, askConfirm } from '../../shell/controls/dialogs/confirmDialog';
 import { getChatDBManager } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
@@ -152,10 +152,7 @@ export class MessageListController implements IMListener {
   async confirmDeleteSession(row: ChatSession): Promise<void> {
     this.closeSwipe();
     this.reloadsAllowed = false;
-    let confirmed = false;
-    await showConfirmDialog({ label: cancelText() }, DELETE_CHAT_TITLE, {
-      confirm: { label: DELETE_CHAT_CONFIRM, onTap: () => (confirmed = true) },
-    });
+    const confirmed = await askConfirm({ label: cancelText() }, DELETE_CHAT_TITLE, { confirm: { label: DELETE_CHAT_CONFIRM } });
     if (confirmed) await this.deleteSession(row);
     else runInAction(() => (this.reloadsAllowed = true));
   }

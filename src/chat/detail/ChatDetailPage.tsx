@@ -1,5 +1,6 @@
 /** "/chatDetailRoute": the private conversation with one peer. */
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { viewportOr } from '../../shell/controls/layout/virtualListSizes';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatChatTime } from '../../core/format/timeLabels';
@@ -326,7 +327,7 @@ const MessageList = observer(function MessageList({ c, rowKeyPrefix }: { c: Chat
     },
     initialRect: { width, height: fallbackHeight },
     // A box not laid out yet (or a layout-less test document) reports no height; the window's stands in.
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: fallbackHeight })),
+    observeElementRect: viewportOr(fallbackHeight),
   });
   const maxWidth = width - 116;
   const messageCount = items.reduce((n, item) => (item instanceof ChatTimeMarker ? n : n + 1), 0);

@@ -1,5 +1,6 @@
 /** "/momentMessageListRoute" (互动消息): what others did with the user's moments, newest first. */
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { viewportOr, measuredOrEstimated } from '../../shell/controls/layout/virtualListSizes';
 import { observer } from 'mobx-react-lite';
 import { useRef, type UIEvent } from 'react';
 import type { PageProps } from '../../core/navigation/pageRegistry';
@@ -13,6 +14,7 @@ import { bottomSafeInset } from '../../shell/controls/safeArea';
 import type { MomentMessage } from './momentMessage';
 import { MomentMessageListController } from './MomentMessageListController';
 import styles from './momentMessages.module.css';
+import frame from '../messageListFrame.module.css';
 
 export const EMPTY_TEXT = '没有消息';
 /** Scrolled to within this many px of the end, the next page is asked for. */
@@ -30,12 +32,11 @@ const MessageList = observer(function MessageList({ c, items }: { c: MomentMessa
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 98,
-    // A row not laid out (no size yet) keeps its estimate.
-    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || instance.options.estimateSize(Number((el as HTMLElement).dataset.index)),
+    measureElement: measuredOrEstimated,
     overscan: 4,
     paddingStart: TOP,
     initialRect: { width: 390, height: 844 },
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
+    observeElementRect: viewportOr(844),
   });
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -45,9 +46,9 @@ const MessageList = observer(function MessageList({ c, items }: { c: MomentMessa
     if (towardEnd && top > 0 && top >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN && c.hasMore) void c.load(false);
   };
   return (
-    <div ref={scroller} className={styles.scroll} onScroll={onScroll} {...handlers} tabIndex={0} role="region" aria-label="互动消息" data-testid="moment-message-list">
+    <div ref={scroller} className={frame.scroll} onScroll={onScroll} {...handlers} tabIndex={0} role="region" aria-label="互动消息" data-testid="moment-message-list">
       <PullIndicator pull={pull} refreshing={refreshing} testId="moment-message-pull" />
-      <div className={styles.inner} style={{ height: v.getTotalSize() + bottomSafeInset() }}>
+      <div className={frame.inner} style={{ height: v.getTotalSize() + bottomSafeInset() }}>
         {v.getVirtualItems().map((row) => (
           <div key={items[row.index].id} data-index={row.index} ref={v.measureElement} className={styles.item} style={{ transform: `translateY(${row.start}px)` }}>
             <MomentMessageRow message={rowOf(items[row.index])} />
@@ -65,9 +66,9 @@ export const MomentMessageListPage = observer(function MomentMessageListPage(_pr
   // With items on screen a load keeps them; with none a load shows the spinner, and afterwards "没有消息".
   const body = items.length > 0 ? <MessageList c={c} items={items} /> : c.busy ? buildPlaceholderView('', { type: QKPlaceholderType.loading }) : buildPlaceholderView(EMPTY_TEXT);
   return (
-    <div className={styles.page} data-testid="moment-message-page">
+    <div className={frame.page} data-testid="moment-message-page">
       <CommonAppBar showBack titleText="互动消息" />
-      <div className={styles.column}>{body}</div>
+      <div className={frame.column}>{body}</div>
     </div>
   );
 });

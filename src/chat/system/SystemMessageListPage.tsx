@@ -1,5 +1,6 @@
 /** "/systemMessageListRoute" (系统消息): the back end's notices as bubbles, newest first, with time rows. */
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { viewportOr, measuredOrEstimated } from '../../shell/controls/layout/virtualListSizes';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type UIEvent } from 'react';
 import { formatChatTime } from '../../core/format/timeLabels';
@@ -18,6 +19,7 @@ import { WebPageArgs } from '../../shell/web/webPageArgs';
 import type { SystemMessage } from './systemMessage';
 import { SystemMessageListController } from './SystemMessageListController';
 import styles from './systemMessages.module.css';
+import frame from '../messageListFrame.module.css';
 
 export const EMPTY_TEXT = '没有消息';
 export const SKELETON_ROWS = 17;
@@ -78,11 +80,10 @@ const MessageList = observer(function MessageList({ c, rows }: { c: SystemMessag
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows[i]?.isTimeRow ? 34 : 72),
-    // A row not laid out (no size yet) keeps its estimate.
-    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || instance.options.estimateSize(Number((el as HTMLElement).dataset.index)),
+    measureElement: measuredOrEstimated,
     overscan: 6,
     initialRect: { width: 390, height: 844 },
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
+    observeElementRect: viewportOr(844),
   });
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -93,9 +94,9 @@ const MessageList = observer(function MessageList({ c, rows }: { c: SystemMessag
     if (towardEnd && top > 0 && top >= LOAD_MORE_AT * extent && c.more) void c.load(false);
   };
   return (
-    <div ref={scroller} className={styles.scroll} onScroll={onScroll} {...handlers} tabIndex={0} role="region" aria-label="系统消息" data-testid="system-message-list">
+    <div ref={scroller} className={frame.scroll} onScroll={onScroll} {...handlers} tabIndex={0} role="region" aria-label="系统消息" data-testid="system-message-list">
       <PullIndicator pull={pull} refreshing={refreshing} testId="system-pull" />
-      <div className={styles.inner} style={{ height: v.getTotalSize() + bottomSafeInset() }}>
+      <div className={frame.inner} style={{ height: v.getTotalSize() + bottomSafeInset() }}>
         {v.getVirtualItems().map((item) => {
           const m = rows[item.index];
           return (
@@ -118,9 +119,9 @@ export const SystemMessageListPage = observer(function SystemMessageListPage({ r
   useStartOnce(c);
   const rows = c.displayList;
   return (
-    <div className={styles.page} data-testid="system-message-page">
+    <div className={frame.page} data-testid="system-message-page">
       <CommonAppBar showBack titleText="系统消息" />
-      <div className={styles.column}>{rows === undefined ? <Skeleton /> : rows.length === 0 ? buildPlaceholderView(EMPTY_TEXT) : <MessageList c={c} rows={rows} />}</div>
+      <div className={frame.column}>{rows === undefined ? <Skeleton /> : rows.length === 0 ? buildPlaceholderView(EMPTY_TEXT) : <MessageList c={c} rows={rows} />}</div>
     </div>
   );
 });

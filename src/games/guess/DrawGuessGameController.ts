@@ -30,7 +30,7 @@ import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { loadWordBanks } from '../../room_screens/words/loadWordBanks';
 import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { showChatInputOverlay } from '../../shell/controls/chatInputOverlay';
-import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { askConfirm } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { isStrokePoint, type DrawingPoint, type Painting, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
 import { toolbarKey } from '../../canvas/toolbar/PainterToolbar';
@@ -110,10 +110,8 @@ export interface PlacedElement {
   getBoundingClientRect(): { left: number; top: number; width: number; height: number };
 }
 
-async function confirmWithDialog(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean> {
-  let confirmed = false;
-  await showConfirmDialog({ label: cancelLabel }, title, { confirm: { label: confirmLabel, onTap: () => (confirmed = true) } });
-  return confirmed;
+function confirmWithDialog(title: string, cancelLabel: string, confirmLabel: string): Promise<boolean> {
+  return askConfirm({ label: cancelLabel }, title, { confirm: { label: confirmLabel } });
 }
 
 const defaultEnvironment: Omit<DrawGuessEnvironment, 'closePage'> = {

@@ -1,5 +1,6 @@
 /** "/cityListRoute" ("选择地域"): the current city, the hot cities and the A-Z list of every city with its index bar. */
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { viewportOr } from '../../shell/controls/layout/virtualListSizes';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, type ReactNode } from 'react';
 import { appNavigator } from '../../core/navigation/navigator';
@@ -87,7 +88,7 @@ const CityList = observer(function CityList({ c, cities }: { c: CityListControll
       i === 0 && cities[0].code === HEADER_CITY_CODE ? headerHeight(!!c.request?.currentCityName, c.hots.length) : ROW_PITCH + (cities[i].showLetter ? LETTER_HEIGHT : 0),
     overscan: 8,
     initialRect: { width: 390, height: 844 },
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
+    observeElementRect: viewportOr(844),
   });
   const jumpTo = (letter: string) => {
     const i = letter === HEADER_LETTER ? 0 : cities.findIndex((city, n) => n > 0 && city.showLetter && letters[n] === letter);

@@ -10,7 +10,7 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { feedback } from '../../core/ui/feedback';
 import { openChatWithUser } from '../../chat/openChatWithUser';
 import { ClickThrottle } from '../../shell/controls/clickThrottle';
-import { cancelText, showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { cancelText, askConfirm } from '../../shell/controls/dialogs/confirmDialog';
 import type { NestedScrollSwitch } from '../../shell/controls/nestedScroll/nestedScrollSwitch';
 import { blacklistUser, followAndGreet, unfollowUser } from '../relations';
 import { reportUser } from '../reports';
@@ -117,9 +117,8 @@ export class HomepageController {
   }
 
   async confirmUnfollow(): Promise<void> {
-    let confirmed = false;
-    await showConfirmDialog({ label: cancelText(), textColor: BLACK, bgColor: YELLOW }, '确定取消关注？', {
-      confirm: { label: '取消关注', textColor: BLACK, bgColor: YELLOW, onTap: () => (confirmed = true) },
+    const confirmed = await askConfirm({ label: cancelText(), textColor: BLACK, bgColor: YELLOW }, '确定取消关注？', {
+      confirm: { label: '取消关注', textColor: BLACK, bgColor: YELLOW },
     });
     if (!confirmed) return;
     if (await unfollowUser(this.targetNumber)) {
@@ -129,9 +128,8 @@ export class HomepageController {
   }
 
   async confirmBlock(): Promise<void> {
-    let confirmed = false;
-    await showConfirmDialog({ label: cancelText(), textColor: BLACK, bgColor: YELLOW }, '确定把Ta拉黑？', {
-      confirm: { label: '拉黑', textColor: BLACK, bgColor: YELLOW, onTap: () => (confirmed = true) },
+    const confirmed = await askConfirm({ label: cancelText(), textColor: BLACK, bgColor: YELLOW }, '确定把Ta拉黑？', {
+      confirm: { label: '拉黑', textColor: BLACK, bgColor: YELLOW },
     });
     if (!confirmed) return;
     const id = this.homepage?.accountId ?? this.targetNumber;

@@ -8,7 +8,8 @@
  * and the arrow keys are turned the other way round to match. The list takes the
  * focus, so a keyboard can scroll it.
  */
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { viewportOr } from '../../shell/controls/layout/virtualListSizes';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { QKRoomChatType } from '../../room/roomEnums';
@@ -137,7 +138,7 @@ export function ReversedChatList({ count, row, maxWidth, maxHeight, fill = false
     overscan: 8,
     initialRect: { width: maxWidth, height: maxHeight },
     // A box not laid out yet (or a layout-less test document) reports no height; the list's own height stands in.
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: maxHeight })),
+    observeElementRect: viewportOr(maxHeight),
   });
 
   useEffect(() => {

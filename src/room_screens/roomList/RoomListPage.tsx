@@ -4,7 +4,8 @@
  * refresh, and a reload whenever a page above it is popped.
  */
 import { observer } from 'mobx-react-lite';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { viewportOr } from '../../shell/controls/layout/virtualListSizes';
 import { useEffect, useRef, type RefObject } from 'react';
 import { gameDisplayName, QKGameType } from '../../core/models/gameType';
 import { EnumValue } from '../../core/models/enumValue';
@@ -82,7 +83,7 @@ const RoomCards = observer(function RoomCards({ c, scroller }: { c: RoomListCont
     scrollMargin: list.current?.offsetTop ?? 0,
     initialRect: { width: 390, height: 844 },
     // A scroll box not laid out yet reports no height; a phone screen's stands in.
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: 844 })),
+    observeElementRect: viewportOr(844),
   });
   const margin = virtualizer.options.scrollMargin;
   return (

@@ -9,7 +9,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
-import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { askConfirm } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { showToast } from '../../shell/controls/hud/toast';
 import { deleteQuestionBank } from './questionBankEdits';
@@ -85,9 +85,7 @@ export class CustomWordBankController implements Closable {
 
   /** A card's delete, after the user confirms. */
   async confirmDelete(bank: QuestionBankItem): Promise<void> {
-    let confirmed = false;
-    await showConfirmDialog({ label: '取消' }, '删除词库后无法恢复哦！', { confirm: { label: '确定删除', onTap: () => (confirmed = true) } });
-    if (confirmed) await this.delete(bank);
+    if (await askConfirm({ label: '取消' }, '删除词库后无法恢复哦！', { confirm: { label: '确定删除' } })) await this.delete(bank);
   }
 
   /** Deletes the bank; on success the card of that bank id leaves the list, wherever it stands by then. */

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/NavigatorView';
 import { registerPage } from '../../../core/navigation/pageRegistry';
-import { cancelText, confirmText, showConfirmDialog, type DialogButton } from './confirmDialog';
+import { askConfirm, cancelText, confirmText, showConfirmDialog, type DialogButton } from './confirmDialog';
 import { showDarkDialog } from './darkDialog';
 import { Routes } from '../../../core/routes/routeNames';
 
@@ -27,6 +27,20 @@ function open(button: DialogButton, title: string, options?: Parameters<typeof s
 
 describe('confirm dialog', () => {
   beforeEach(setUp);
+
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('as a question, a tap on "%s" answers %s; the confirm button’s own tap still runs', async (label, answer) => {
+    const onTap = vi.fn();
+    let asked!: Promise<boolean>;
+    act(() => {
+      asked = askConfirm({ label: cancelText() }, '确定删除？', { confirm: { label: confirmText(), onTap } });
+    });
+    act(() => void fireEvent.click(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: label })));
+    await expect(asked).resolves.toBe(answer);
+    expect(onTap).toHaveBeenCalledTimes(answer ? 1 : 0);
+  });
 
   it('is the current route while open, with the standard texts', () => {
     void open({ label: cancelText() }, '确定删除此条动态？', { message: '删除后无法恢复', confirm: { label: confirmText() } });

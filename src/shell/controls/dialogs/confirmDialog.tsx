@@ -104,3 +104,20 @@ export function showConfirmDialog<T = void>(button: DialogButton, title: string,
     barrierDismissible: true,
   });
 }
+
+/** The confirm dialog as a question: true when its confirm button was tapped, false when it closed any other way. */
+export async function askConfirm(cancel: DialogButton, title: string, options: ConfirmDialogOptions & { confirm: DialogButton }): Promise<boolean> {
+  let confirmed = false;
+  const { onTap } = options.confirm;
+  await showConfirmDialog(cancel, title, {
+    ...options,
+    confirm: {
+      ...options.confirm,
+      onTap: () => {
+        confirmed = true;
+        return onTap?.();
+      },
+    },
+  });
+  return confirmed;
+}
