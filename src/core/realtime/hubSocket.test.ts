@@ -32,16 +32,18 @@ const failure = (p: Promise<unknown>) =>
 describe('hub socket requests', () => {
   it('fails the requests left unanswered when their time is up, in order, and not those answered', async () => {
     const socket = hubSocket(150);
-    const order: string[] = [];
-    const silent = failure(socket.request('silent', {}, 7)).then((e) => (order.push('silent'), e));
+    // When each failure was seen: two requests due in the same late timer fail in the same turn, and the order of
+    // their handlers within it is only the promise chains' depth, so the times say "in order", not the list.
+    const failedAt: Record<string, number> = {};
+    const silent = failure(socket.request('silent', {}, 7)).then((e) => ((failedAt.silent = Date.now()), e));
     const answered = await socket.request('echo');
-    const later = failure(socket.request('silent2', {}, 9)).then((e) => (order.push('silent2'), e));
+    const later = failure(socket.request('silent2', {}, 9)).then((e) => ((failedAt.silent2 = Date.now()), e));
     expect(answered).toMatchObject({ ok: true, op: 'echo' });
     const [first, second] = await Promise.all([silent, later]);
     expect(first).toBeInstanceOf(HubRequestError);
     expect(first).toMatchObject({ code: 7, connectionLost: true, message: 'silent timed out' });
     expect(second).toMatchObject({ code: 9, message: 'silent2 timed out' });
-    expect(order).toEqual(['silent', 'silent2']);
+    expect(failedAt.silent).toBeLessThanOrEqual(failedAt.silent2);
     socket.close();
   });
 
