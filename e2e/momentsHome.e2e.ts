@@ -33,7 +33,23 @@ test('小墨 reads the painting tab into its second page, keeps his place across
     const paged = await stack.dev<{ path: string }[]>(`requests?since=${since}&method=GET`);
     expect(paged.some((r) => /dynamic\/list\/4\/\d+$/.test(r.path))).toBe(true);
   }).toPass({ timeout: 20_000 });
-  const kept = await tab(page, 4).evaluate((el) => el.scrollTop);
+  // A wheel returns before the scroll it causes has landed: read the place
+  // once it has stood still over a few frames.
+  const kept = await tab(page, 4).evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = -1;
+    let stillSince = 0;
+    let stillFrames = 0;
+    while (stillFrames < 5 || performance.now() - stillSince < 300) {
+      await frame();
+      if (el.scrollTop !== last) {
+        last = el.scrollTop;
+        stillSince = performance.now();
+        stillFrames = 0;
+      } else stillFrames += 1;
+    }
+    return last;
+  });
   expect(kept).toBeGreaterThan(0);
 
   for (const name of ['接力', '最新']) {
