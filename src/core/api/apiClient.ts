@@ -3,6 +3,7 @@ import './axiosConfig';
 import { serviceErrorText } from '../i18n/translations';
 import { logError, logWarning } from '../log/logger';
 import { feedback } from '../ui/feedback';
+import { nextTask } from '../startup/afterNextPaint';
 import type { ApiReply } from './apiReply';
 import { REFRESH_PATH, setRefreshSender } from './tokenRefresh';
 
@@ -31,10 +32,16 @@ let httpClientModule: Promise<typeof import('./apiHttpClient')> | undefined;
 
 function loadHttpClient(): Promise<typeof import('./apiHttpClient')> {
   // A failed load (the network dropped) is tried again by the next request.
-  httpClientModule ??= import('./apiHttpClient').catch((e: unknown) => {
-    httpClientModule = undefined;
-    throw e;
-  });
+  httpClientModule ??= import('./apiHttpClient')
+    .then(async (m) => {
+      // Evaluating the layer (axios with it) is a task's worth of work on a slow phone: the first request goes in the next.
+      await nextTask();
+      return m;
+    })
+    .catch((e: unknown) => {
+      httpClientModule = undefined;
+      throw e;
+    });
   return httpClientModule;
 }
 

@@ -7,7 +7,7 @@ import type { RouteObserver } from '../navigation/routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { translate } from '../i18n/translations';
 import { appHooks } from './appHooks';
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextFrame, afterNextPaint } from './afterNextPaint';
 import { preloadApiHttpClient } from '../api/apiClient';
 import { RELEASE_BUILD } from '../config/buildFlags';
 import styles from './AppRoot.module.css';
@@ -44,8 +44,9 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
   useState(() => initialise(observer));
   useEffect(() => {
     let stopPrefetch: () => void = () => undefined;
-    // The ready hook runs after the first frame has been drawn.
-    const frame = requestAnimationFrame(() => appHooks.onReady());
+    // The ready hook runs after the first frame has been drawn, in a task of its own: not inside the next
+    // frame, which shows the play tab (what it opens, the consent dialog, is drawn in a frame of its own).
+    const cancelReady = afterNextFrame(() => appHooks.onReady());
     // The other pages' code comes while the user looks at the first screen (once it is painted), a group at a time in idle moments.
     const cancelPrefetch = afterNextPaint(() => {
       // The REST client's HTTP layer first: the first screen's requests are about to need it.
@@ -53,7 +54,7 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
       stopPrefetch = prefetchPages();
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelReady();
       cancelPrefetch();
       stopPrefetch();
       appHooks.onDispose();

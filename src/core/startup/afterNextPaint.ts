@@ -31,6 +31,15 @@ export function afterNextFrame(run: () => void): () => void {
   return afterFrame(run);
 }
 
+/**
+ * Resolves in a task of its own. Code that has just been evaluated (a chunk
+ * loaded on demand) goes on to its first use there, so the two never make
+ * one long task on a slow phone.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function afterFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {

@@ -26,7 +26,8 @@ describe('startApp', () => {
     const root = await act(() => startApp(container, new WebKeyValueStore()));
     expect(screen.getByText('小墨')).toBeInTheDocument();
     expect(document.title).toBe('墨趣岛');
-    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    // The ready hook comes in the task after the next frame.
+    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(order.slice(0, 2)).toEqual(['init', 'render']);
     expect(order).toContain('ready');
     act(() => root.unmount());

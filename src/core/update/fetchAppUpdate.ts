@@ -8,6 +8,7 @@ import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import type { PlatformName } from '../../platform/platformName';
 import { appUpdateInfoFromJson, type AppUpdateInfo } from './appUpdateInfo';
 import { defineSlot } from '../slot';
+import { nextTask } from '../startup/afterNextPaint';
 
 /**
  * Room entry and deep links wait this long for the check: a slow update
@@ -74,6 +75,8 @@ export async function queryUpdateService(): Promise<UpdateServiceAnswer> {
   try {
     // Loaded with the first ask: the first screen is drawn before any.
     const { default: axios } = await import('axios');
+    // Not in the task that evaluated axios: together they were one long task on a slow phone.
+    await nextTask();
     // A client of its own: none of the REST client's headers, base URL or interceptors.
     const res = await axios.create().get(url, { params: query, timeout: SERVICE_TIMEOUT_MS });
     response = res.data;

@@ -9,7 +9,8 @@ import { installShellRoads } from '../shellRoads';
 import { PortalController } from './PortalController';
 import { Routes } from '../../core/routes/routeNames';
 
-const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+/** The next frame and the task after it, where the play tab is selected. */
+const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 function showPortal() {
   installShellRoads();

@@ -4,6 +4,7 @@ import { controllers } from '../../core/navigation/controllerRegistry';
 import type { PageProps } from '../../core/navigation/pageRegistry';
 import { RouteObserver } from '../../core/navigation/routeObserver';
 import { sessionServices } from '../../core/session/sessionServices';
+import { afterNextFrame } from '../../core/startup/afterNextPaint';
 import { AssetImage } from '../controls/images/AssetImage';
 import { PortalController, TAB_MESSAGES } from './PortalController';
 import { portalServices } from './portalServices';
@@ -79,11 +80,11 @@ export function PortalPage({ route }: PageProps<'/portalRoute'>) {
 
   // Every new portal page (start, and after each sign-in) brings the session up again.
   useEffect(() => {
-    let frame = 0;
-    controller.startSessionWork((select) => {
-      frame = requestAnimationFrame(() => select());
-    });
-    return () => cancelAnimationFrame(frame);
+    let cancelSelect: () => void = () => undefined;
+    // In the task after the frame, not inside the next one: the tab's render and the frame that draws it are
+    // two tasks, not one long one on a slow phone.
+    controller.startSessionWork((select) => (cancelSelect = afterNextFrame(select)));
+    return () => cancelSelect();
   }, [controller]);
 
   useEffect(() => {
