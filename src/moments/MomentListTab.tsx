@@ -5,7 +5,7 @@
  * task entry bar of the painting tab, and the virtualised list of cards with
  * its three paging triggers.
  */
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { viewportOr } from '../shell/controls/layout/virtualListSizes';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -65,6 +65,12 @@ function MomentItem({ c, moment, home }: { c: MomentListController; moment: Mome
   return <MomentCard style={QKMomentStyle.HomeList} moment={moment} revision={c.viewRevision} onRelationChanged={onRelationChanged} />;
 }
 
+/** A row's size without reading the layout: the one measured before, else its estimate. */
+function knownOrEstimatedSize(el: Element, v: Virtualizer<HTMLDivElement, Element>): number {
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
 /**
  * The list's virtualiser. Its rows are laid out by a component of their own: the virtualiser's set-up and
  * the first layout of the rows are each among the heaviest steps of the list's first build, and a deferred
@@ -75,6 +81,10 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
   // Observed here: a new revision (records changed in place included) draws the rows again.
   void c.viewRevision;
   const count = c.moments.length + (withBar ? 1 : 0);
+  // While the first rows come one per frame, a new row's size is read by the resize observer after the
+  // frame's own layout, not by a layout forced in the commit that adds it (the first card's layout alone
+  // takes a slow phone 20 ms): only the newest row is unmeasured then, and its size moves no other row.
+  const revealing = useRef(true);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -87,8 +97,9 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
     initialOffset: () => c.scrollOffset,
     initialRect: { width: 390, height: 700 },
     observeElementRect: viewportOr(700),
+    measureElement: (el, entry, v) => (entry || !revealing.current ? measureElement(el, entry, v) : knownOrEstimatedSize(el, v)),
   });
-  return <LaidOutRows c={c} virtualizer={virtualizer} withBar={withBar} pendingTaskCount={c.pendingTaskCount} />;
+  return <LaidOutRows c={c} virtualizer={virtualizer} withBar={withBar} pendingTaskCount={c.pendingTaskCount} revealing={revealing} />;
 });
 
 interface LaidOutRowsProps {
@@ -96,10 +107,12 @@ interface LaidOutRowsProps {
   virtualizer: Virtualizer<HTMLDivElement, Element>;
   withBar: boolean;
   pendingTaskCount: number;
+  /** Set while the first rows are being revealed. */
+  revealing: { current: boolean };
 }
 
 /** The rows the virtualiser lays out; drawn again with each render of MomentRows (a scroll, a measure, a new revision). */
-function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount }: LaidOutRowsProps) {
+function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount, revealing }: LaidOutRowsProps) {
   const offset = withBar ? 1 : 0;
   const home = MomentsHomeController.find();
   const laidOut = virtualizer.getVirtualItems();
@@ -108,6 +121,9 @@ function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount }: LaidOutRowsP
   // Once shown, rows come as scrolling needs them.
   const [revealed, setRevealed] = useState(0);
   const growing = revealed < laidOut.length;
+  useLayoutEffect(() => {
+    revealing.current = growing;
+  }, [revealing, growing]);
   useEffect(() => {
     if (!growing) return;
     return afterNextFrame(() => startTransition(() => setRevealed((n) => n + 1)));
@@ -148,9 +164,12 @@ export const MomentListTab = observer(function MomentListTab({ listType }: { lis
   const { pull, refreshing, handlers } = usePullToRefresh(() => c.load(true));
   void c.viewRevision;
   // A MobX change renders at once, in one piece, inside the task that made it (the reply that brought the
-  // list): the switch to another view, the list's first build above all, comes as a deferred render that
-  // React splits between components and runs after that task.
-  const view = useDeferredValue(tabView(c));
+  // list), and a render React has sliced is done again in one piece when what it observed changed before
+  // it ended (the tab's reply landing while the hidden home mounts). So the switch to another view, the
+  // list's first build above all, comes as a deferred render that React slices and runs on its own; a tab
+  // built with its list already there shows the loading placeholder for its first render.
+  const current = tabView(c);
+  const view = useDeferredValue(current, current === 'list' ? 'loading' : current);
 
   if (view === 'signIn') {
     return (
