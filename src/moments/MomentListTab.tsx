@@ -171,16 +171,18 @@ export const MomentListTab = observer(function MomentListTab({ listType }: { lis
   const current = tabView(c);
   const view = useDeferredValue(current, current === 'list' ? 'loading' : current);
 
+  // Every view's frame is the same element, the list's scroller: the virtualiser of a list built in the
+  // frame finds it from its first layout effect on (a ref set in the same commit comes after those).
   if (view === 'signIn') {
     return (
-      <div className={styles.tab} data-testid={`moment-tab-${listType}`}>
+      <div ref={scroller} className={styles.tab} data-testid={`moment-tab-${listType}`}>
         {buildPlaceholderView('', { buttonLabel: CLICK_LOGIN_TEXT, primaryButton: true, onTap: () => void appNavigator.push(Routes.login) })}
       </div>
     );
   }
   if (view === 'loading') {
     return (
-      <div className={styles.tab} data-testid={`moment-tab-${listType}`}>
+      <div ref={scroller} className={styles.tab} data-testid={`moment-tab-${listType}`}>
         {buildPlaceholderView('', { type: QKPlaceholderType.loading })}
       </div>
     );
