@@ -108,7 +108,7 @@ interface LaidOutRowsProps {
   withBar: boolean;
   pendingTaskCount: number;
   /** Set while the first rows are being revealed. */
-  revealing: { current: boolean };
+  revealing: RefObject<boolean>;
 }
 
 /** The rows the virtualiser lays out; drawn again with each render of MomentRows (a scroll, a measure, a new revision). */
