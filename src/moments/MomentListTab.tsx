@@ -5,11 +5,11 @@
  * task entry bar of the painting tab, and the virtualised list of cards with
  * its three paging triggers.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { viewportOr } from '../shell/controls/layout/virtualListSizes';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';
 import { RouteContext } from '../core/navigation/routeContext';
@@ -65,12 +65,26 @@ function MomentItem({ c, moment, home }: { c: MomentListController; moment: Mome
   return <MomentCard style={QKMomentStyle.HomeList} moment={moment} revision={c.viewRevision} onRelationChanged={onRelationChanged} />;
 }
 
+/** A row's size without reading the layout: the one measured before, else its estimate. */
+function knownOrEstimatedSize(el: Element, v: Virtualizer<HTMLDivElement, Element>): number {
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
+/**
+ * The list's virtualiser. Its rows are laid out by a component of their own: the virtualiser's set-up and
+ * the first layout of the rows are each among the heaviest steps of the list's first build, and a deferred
+ * render yields only between components, so a slow phone runs them in tasks of their own.
+ */
 const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentListController; scroller: RefObject<HTMLDivElement | null> }) {
   const withBar = c.listType === MomentListType.originalPainting;
-  const offset = withBar ? 1 : 0;
+  // Observed here: a new revision (records changed in place included) draws the rows again.
   void c.viewRevision;
-  const count = c.moments.length + offset;
-  const home = MomentsHomeController.find();
+  const count = c.moments.length + (withBar ? 1 : 0);
+  // While the first rows come one per frame, a new row's size is read by the resize observer after the
+  // frame's own layout, not by a layout forced in the commit that adds it (the first card's layout alone
+  // takes a slow phone 20 ms): only the newest row is unmeasured then, and its size moves no other row.
+  const revealing = useRef(true);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -83,13 +97,33 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
     initialOffset: () => c.scrollOffset,
     initialRect: { width: 390, height: 700 },
     observeElementRect: viewportOr(700),
+    measureElement: (el, entry, v) => (entry || !revealing.current ? measureElement(el, entry, v) : knownOrEstimatedSize(el, v)),
   });
+  return <LaidOutRows c={c} virtualizer={virtualizer} withBar={withBar} pendingTaskCount={c.pendingTaskCount} revealing={revealing} />;
+});
+
+interface LaidOutRowsProps {
+  c: MomentListController;
+  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  withBar: boolean;
+  pendingTaskCount: number;
+  /** Set while the first rows are being revealed. */
+  revealing: RefObject<boolean>;
+}
+
+/** The rows the virtualiser lays out; drawn again with each render of MomentRows (a scroll, a measure, a new revision). */
+function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount, revealing }: LaidOutRowsProps) {
+  const offset = withBar ? 1 : 0;
+  const home = MomentsHomeController.find();
   const laidOut = virtualizer.getVirtualItems();
   // A list that comes in whole (the first page) adds its rows one per frame, each rendered as a transition
   // (in slices): building every card in one task kept a slow phone from answering for a third of a second.
   // Once shown, rows come as scrolling needs them.
   const [revealed, setRevealed] = useState(0);
   const growing = revealed < laidOut.length;
+  useLayoutEffect(() => {
+    revealing.current = growing;
+  }, [revealing, growing]);
   useEffect(() => {
     if (!growing) return;
     return afterNextFrame(() => startTransition(() => setRevealed((n) => n + 1)));
@@ -106,44 +140,63 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
         const moment = c.moments[item.index - offset];
         return (
           <div key={item.index === 0 && withBar ? 'bar' : `m-${moment?.id}`} ref={virtualizer.measureElement} data-index={item.index} className={styles.row} style={{ transform: `translateY(${item.start}px)` }}>
-            {withBar && item.index === 0 ? <TaskRankEntryBar pendingTaskCount={c.pendingTaskCount} /> : moment && <MomentItem c={c} moment={moment} home={home} />}
+            {withBar && item.index === 0 ? <TaskRankEntryBar pendingTaskCount={pendingTaskCount} /> : moment && <MomentItem c={c} moment={moment} home={home} />}
           </div>
         );
       })}
     </div>
   );
-});
+}
+
+/** What a tab shows: the sign-in prompt, its loading or failure placeholder, the list, or the empty placeholder. */
+type TabView = 'signIn' | 'loading' | 'failed' | 'list' | 'empty';
+
+function tabView(c: MomentListController): TabView {
+  if (c.listType === MomentListType.follow && !TokenStore.hasToken) return 'signIn';
+  if (c.moments.length > 0) return 'list';
+  if (c.loading) return 'loading';
+  return c.failed ? 'failed' : 'empty';
+}
 
 export const MomentListTab = observer(function MomentListTab({ listType }: { listType: number }) {
   const c = useListController(listType);
   const scroller = useRef<HTMLDivElement>(null);
   const { pull, refreshing, handlers } = usePullToRefresh(() => c.load(true));
   void c.viewRevision;
+  // A MobX change renders at once, in one piece, inside the task that made it (the reply that brought the
+  // list), and a render React has sliced is done again in one piece when what it observed changed before
+  // it ended (the tab's reply landing while the hidden home mounts). So the switch to another view, the
+  // list's first build above all, comes as a deferred render that React slices and runs on its own; a tab
+  // built with its list already there shows the loading placeholder for its first render.
+  const current = tabView(c);
+  const view = useDeferredValue(current, current === 'list' ? 'loading' : current);
 
-  if (listType === MomentListType.follow && !TokenStore.hasToken) {
+  // Every view's frame is the same element, the list's scroller: the virtualiser of a list built in the
+  // frame finds it from its first layout effect on (a ref set in the same commit comes after those).
+  if (view === 'signIn') {
     return (
-      <div className={styles.tab} data-testid={`moment-tab-${listType}`}>
+      <div ref={scroller} className={styles.tab} data-testid={`moment-tab-${listType}`}>
         {buildPlaceholderView('', { buttonLabel: CLICK_LOGIN_TEXT, primaryButton: true, onTap: () => void appNavigator.push(Routes.login) })}
       </div>
     );
   }
-  if (c.loading && c.moments.length === 0) {
+  if (view === 'loading') {
     return (
-      <div className={styles.tab} data-testid={`moment-tab-${listType}`}>
+      <div ref={scroller} className={styles.tab} data-testid={`moment-tab-${listType}`}>
         {buildPlaceholderView('', { type: QKPlaceholderType.loading })}
       </div>
     );
   }
   const bar = listType === MomentListType.originalPainting ? <TaskRankEntryBar pendingTaskCount={c.pendingTaskCount} /> : null;
   let body: ReactNode;
-  if (c.failed && c.moments.length === 0) {
+  if (view === 'failed') {
     body = (
       <div className={styles.placeholderColumn}>
         {bar}
         {buildPlaceholderView(REQUEST_FAILED_TEXT, { type: QKPlaceholderType.error, onTap: () => void c.load(true) })}
       </div>
     );
-  } else if (c.moments.length > 0) {
+  } else if (view === 'list') {
     body = <MomentRows c={c} scroller={scroller} />;
   } else {
     body = (

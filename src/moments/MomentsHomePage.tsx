@@ -61,16 +61,21 @@ const TabPages = observer(function TabPages({ home, tabs }: { home: MomentsHomeC
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The page a tap scrolls the strip to: the scroll it starts is not a drag, so it settles on no tab of its own.
   const scrollingTo = useRef<number | undefined>(undefined);
+  // The strip opens on the selected page at once; only a later change of tab slides it (a slide at the
+  // start would redraw the tab bar in every frame of it, the home hidden behind the first screen).
+  const placed = useRef(false);
   useEffect(() => {
     setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
     // A settle still pending from the last scroll would take the strip back to where that scroll was.
     clearTimeout(settle.current);
     const s = strip.current;
     if (!s || s.clientWidth === 0) return;
+    const slide = placed.current;
+    placed.current = true;
     const target = index * s.clientWidth;
     if (Math.abs(s.scrollLeft - target) < 1) return;
     scrollingTo.current = index;
-    if (typeof s.scrollTo === 'function') s.scrollTo({ left: target, behavior: 'smooth' });
+    if (slide && typeof s.scrollTo === 'function') s.scrollTo({ left: target, behavior: 'smooth' });
     else s.scrollLeft = target;
   }, [index]);
   useEffect(() => () => clearTimeout(settle.current), []);
