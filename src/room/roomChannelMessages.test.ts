@@ -23,7 +23,8 @@ describe('room channel senders', () => {
 
   it('reads member ids as decimal account ids only', () => {
     expect(memberAccountId('12')).toBe(12);
-    for (const bad of ['abc', '1e3', '-5', ' 12', '0x10']) expect(() => memberAccountId(bad)).toThrow();
+    expect(memberAccountId('123456789012345')).toBe(123456789012345);
+    for (const bad of ['', 'abc', '1e3', '-5', ' 12', '12\n', '0x10', '1.5', '１２', '1234567890123456']) expect(() => memberAccountId(bad)).toThrow();
   });
 });
 

@@ -25,9 +25,23 @@ export function channelSenderKind(senderId: string): ChannelSenderKind {
   return senderId === '' ? 'none' : 'member';
 }
 
+/**
+ * One to fifteen ASCII digits. A loop, not a pattern: every point received
+ * has its sender read, and the pattern's first run after an idle moment
+ * costs more than the rest of the point's reading.
+ */
+function isDecimalId(text: string): boolean {
+  if (text.length < 1 || text.length > 15) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 /** A member sender id as an account id; anything but decimal digits is an error. */
 export function memberAccountId(senderId: string): number {
-  if (!/^\d{1,15}$/.test(senderId)) throw new JsonReadError(`sender id is not a decimal account id: ${shortened(senderId, 40)}`);
+  if (!isDecimalId(senderId)) throw new JsonReadError(`sender id is not a decimal account id: ${shortened(senderId, 40)}`);
   return Number(senderId);
 }
 

@@ -51,6 +51,17 @@ describe('point JSON', () => {
     expect(canvasMarker(WHITE).toJson().canvas).toBe(true);
   });
 
+  it.each([
+    ['ink', ink(0.123456, 0)],
+    ['the canvas marker', canvasMarker(WHITE)],
+    ['an eraser point', new DrawingPoint(ERASE, 4 / 350, 0.25, 0.75)],
+    ['values at a rounding tie', new DrawingPoint(BLACK, 0.0625, 0.0005, 1.0005)],
+    ['negative and off-board values', new DrawingPoint(BLACK, 4 / 350, -0.1235, 1e21)],
+    ['large values', new DrawingPoint(0xffffffff, 123456.7895, 987654321.5, -1e21)],
+  ])('writes a painting of one point (%s) as the writer writes it in a longer one', (_, p) => {
+    expect(paintingJsonText([p])).toBe(paintingJsonText([p, null]).replace(/,null\]$/, ']'));
+  });
+
   it('never writes the time stamp of a live point', () => {
     const live = new DrawingPoint(BLACK, 4 / 350, 0.1, 0.2, false, 123_456);
     expect(paintingJsonText([live])).not.toContain('123');

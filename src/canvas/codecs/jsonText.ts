@@ -6,7 +6,7 @@
  * everything else is written as usual.
  */
 import { DrawingPoint, type PaintingEntry } from './drawingPoint';
-import { AsciiWriter, writtenText } from './pointWriter';
+import { AsciiWriter, decimal3Text, onBoard, writtenText } from './pointWriter';
 
 const utf8 = new TextEncoder();
 
@@ -66,8 +66,19 @@ export function jsonText(value: unknown): string {
   return writtenText((w) => write(value, w));
 }
 
+/**
+ * One point's text put together from its numbers' texts: a drawer's message
+ * carries one point per point drawn, and for one point this costs less than
+ * setting up the writer and decoding its bytes. The same form as the writer's.
+ */
+function onePointText(p: DrawingPoint): string {
+  const end = p.canvas ? '},"canvas":true}' : '}}';
+  return `{"paint":{"color":${p.color},"width":${decimal3Text(onBoard(p.width))}},"point":{"x":${decimal3Text(onBoard(p.x))},"y":${decimal3Text(onBoard(p.y))}${end}`;
+}
+
 /** A painting as a JSON array: points in their wire form, pen-ups as null, order kept. */
 export function paintingJsonText(points: readonly PaintingEntry[]): string {
+  if (points.length === 1) return points[0] === null ? '[null]' : `[${onePointText(points[0])}]`;
   return writtenText((w) => w.painting(points));
 }
 
