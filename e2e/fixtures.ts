@@ -3,7 +3,7 @@ import { startTestStack, type TestStack } from '../server/testing/testStack';
 import { linesLeakingSecrets } from '../server/issuedSecrets';
 
 /** Every worker runs its own local stack serving the app built for this run. */
-export const test = base.extend<object, { stack: TestStack }>({
+export const test = base.extend<{ ownRequestLog: void }, { stack: TestStack }>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -16,6 +16,15 @@ export const test = base.extend<object, { stack: TestStack }>({
   baseURL: async ({ stack }, use) => {
     await use(stack.url);
   },
+  // The worker's stack serves one road after another: each road's request log starts empty, so a road that
+  // looks for "the first report of 小墨's" finds its own, never one of an earlier road's rooms.
+  ownRequestLog: [
+    async ({ stack }, use) => {
+      await stack.dev('requests', undefined, 'DELETE');
+      await use();
+    },
+    { auto: true },
+  ],
   // What the app prints in the browser is scanned for the credentials the stack issued.
   page: async ({ page }, use) => {
     const lines: string[] = [];
