@@ -44,8 +44,8 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
   useState(() => initialise(observer));
   useEffect(() => {
     let stopPrefetch: () => void = () => undefined;
-    // The ready hook runs after the first frame has been drawn, in a task of its own: not inside the next
-    // frame, which shows the play tab (what it opens, the consent dialog, is drawn in a frame of its own).
+    // The ready hook runs after the first frame has been drawn, in a task of its own rather than inside the
+    // next frame's: what it opens (the consent dialog) is rendered apart from the frame that draws it.
     const cancelReady = afterNextFrame(() => appHooks.onReady());
     // The other pages' code comes while the user looks at the first screen (once it is painted), a group at a time in idle moments.
     const cancelPrefetch = afterNextPaint(() => {
