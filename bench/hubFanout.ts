@@ -5,27 +5,32 @@
  * this process and the players in processes of their own (so the players'
  * parsing does not run on the servers' thread and dilute the ratio): one
  * room of twelve, and many rooms at once, a load near what the stack holds,
- * where the hub's own work per message counts. Rounds alternate between the
- * hub and the bare server; every receipt's latency counts, and each figure is
- * the median of the ratios of rounds run side by side.
+ * where the hub's own work per message counts. In one room the drawers of
+ * both servers take turns point by point; under many rooms whole rounds
+ * alternate. Every receipt's latency counts, and each figure is the median
+ * of the ratios of rounds run side by side.
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { issueAgoraToken } from '../server/hub/tokens';
 import { startTestStack, type TestStack } from '../server/testing/testStack';
-import type { ClientCommand, ClientRoom } from './hubFanoutClients';
+import type { ClientCommand, ClientRoom, RoundLatencies, ServerKind } from './hubFanoutClients';
 import { pairedRatioFigure, type Figure } from './figures';
+import { IpcChild } from './ipcChild';
 
 const PLAYERS = 12;
-/** One room: 200 points a round; the board samples one point per 16 ms, four times as fast keeps the run short. */
+/**
+ * One room: 200 points a round from each server's drawer, one every 4 ms from
+ * either in turn (the board samples one point per 16 ms; faster keeps the run
+ * short, and a point's receipts are all in well before the next one is sent).
+ */
 const ONE_ROOM = { points: 200, paceMs: 4 };
 /** Many rooms: each drawer at the board's own pace, so the load is high but below what the hub can hold. */
 const MANY_ROOMS_PACE = { points: 100, paceMs: 16 };
 /**
- * Rounds of each server per load. One room's rounds are short (under a
- * second), so it runs more of them: its p99 is the median of the pairs'.
+ * Rounds of each server per load. One room's rounds are short (under two
+ * seconds), so it runs more of them: its p99 is the median of the pairs'.
  */
 const ONE_ROOM_ROUNDS = 16;
 const MANY_ROOMS_ROUNDS = 8;
@@ -35,20 +40,6 @@ const CLIENT_PROCESSES = 4;
 const MANY_ROOMS_BUDGET = 2;
 
 const clientScript = fileURLToPath(new URL('./hubFanoutClients.ts', import.meta.url));
-
-/** A player process, answering one command at a time. */
-class Clients {
-  private readonly child: ChildProcess;
-  constructor() {
-    this.child = fork(clientScript, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  }
-  send<T>(cmd: ClientCommand): Promise<T> {
-    return new Promise((resolve, reject) => {
-      this.child.once('message', (m: { ok: boolean; message?: string } & T) => (m.ok ? resolve(m) : reject(new Error(`players: ${m.message}`))));
-      this.child.send(cmd);
-    });
-  }
-}
 
 /**
  * The bare server: a socket's first frame names its room; every later frame
@@ -89,7 +80,14 @@ function roomsOf(stack: TestStack, count: number, firstAccount: number): ClientR
   }));
 }
 
-/** One load: the rooms spread over player processes, once on each server; alternating rounds. */
+/**
+ * One load: the rooms spread over player processes, each process holding its
+ * share of the rooms on both servers. A warm-up round, then `rounds` rounds of
+ * each server's latencies: interleaved, both servers in every round, point by
+ * point (one room, where a round's own conditions would outweigh the small
+ * difference between the servers); otherwise a round of each in turn,
+ * alternating which goes first.
+ */
 async function load(
   stack: TestStack,
   bareUrl: string,
@@ -98,37 +96,37 @@ async function load(
   firstAccount: number,
   pace: { points: number; paceMs: number },
   rounds: number,
+  interleave: boolean,
 ): Promise<{ ours: number[][]; bare: number[][] }> {
   const rooms = roomsOf(stack, roomCount, firstAccount);
   const share = (k: number) => rooms.filter((_, i) => i % processes === k);
-  const hubClients = Array.from({ length: processes }, () => new Clients());
-  const bareClients = Array.from({ length: processes }, () => new Clients());
+  const clients = Array.from({ length: processes }, () => new IpcChild<ClientCommand>(clientScript, 'players'));
   const hubUrl = stack.url.replace(/^http/, 'ws') + '/ws';
   try {
-    await Promise.all(hubClients.map((c, k) => c.send({ op: 'open', kind: 'hub', url: hubUrl, rooms: share(k) })));
-    await Promise.all(bareClients.map((c, k) => c.send({ op: 'open', kind: 'bare', url: bareUrl, rooms: share(k) })));
-    const roundOf = async (clients: Clients[]) => {
-      const replies = await Promise.all(clients.map((c) => c.send<{ latencies: number[] }>({ op: 'round', ...pace })));
-      return replies.flatMap((r) => r.latencies);
+    await Promise.all(clients.map((c, k) => c.send({ op: 'open', kind: 'hub', url: hubUrl, rooms: share(k) })));
+    await Promise.all(clients.map((c, k) => c.send({ op: 'open', kind: 'bare', url: bareUrl, rooms: share(k) })));
+    const roundOf = async (kinds: ServerKind[]): Promise<RoundLatencies> => {
+      const replies = await Promise.all(clients.map((c) => c.send<{ latencies: RoundLatencies }>({ op: 'round', ...pace, kinds, interleave })));
+      return { hub: replies.flatMap((r) => r.latencies.hub), bare: replies.flatMap((r) => r.latencies.bare) };
+    };
+    const run = async (kinds: ServerKind[]): Promise<RoundLatencies> => {
+      if (interleave) return roundOf(kinds);
+      const first = await roundOf([kinds[0]]);
+      const second = await roundOf([kinds[1]]);
+      return { hub: [...first.hub, ...second.hub], bare: [...first.bare, ...second.bare] };
     };
     // Each round's latencies apart: the figures compare the rounds in pairs.
     const ours: number[][] = [];
     const bare: number[][] = [];
-    // A warm-up round each, then pairs of rounds, alternating which server goes first.
-    await roundOf(hubClients);
-    await roundOf(bareClients);
+    await run(['hub', 'bare']);
     for (let i = 0; i < rounds; i++) {
-      if (i % 2 === 0) {
-        ours.push(await roundOf(hubClients));
-        bare.push(await roundOf(bareClients));
-      } else {
-        bare.push(await roundOf(bareClients));
-        ours.push(await roundOf(hubClients));
-      }
+      const r = await run(i % 2 === 0 ? ['hub', 'bare'] : ['bare', 'hub']);
+      ours.push(r.hub);
+      bare.push(r.bare);
     }
     return { ours, bare };
   } finally {
-    await Promise.all([...hubClients, ...bareClients].map((c) => c.send({ op: 'close' }).catch(() => undefined)));
+    await Promise.all(clients.map((c) => c.send({ op: 'close' }).catch(() => undefined)));
   }
 }
 
@@ -136,8 +134,8 @@ export async function hubFanoutFigures(): Promise<Figure[]> {
   const stack = await startTestStack();
   const bare = await bareServer();
   try {
-    const one = await load(stack, bare.url, 1, 1, 30_001, ONE_ROOM, ONE_ROOM_ROUNDS);
-    const many = await load(stack, bare.url, MANY_ROOMS, CLIENT_PROCESSES, 40_001, MANY_ROOMS_PACE, MANY_ROOMS_ROUNDS);
+    const one = await load(stack, bare.url, 1, 1, 30_001, ONE_ROOM, ONE_ROOM_ROUNDS, true);
+    const many = await load(stack, bare.url, MANY_ROOMS, CLIENT_PROCESSES, 40_001, MANY_ROOMS_PACE, MANY_ROOMS_ROUNDS, false);
     const oneName = `hub fan-out of a point to ${PLAYERS - 1} players, one room, ours ÷ bare ws`;
     const manyName = `hub fan-out, ${MANY_ROOMS} rooms of ${PLAYERS} drawing at once, ours ÷ bare ws`;
     return [

@@ -6,11 +6,13 @@
  * plainest way: the sender puts the same request frame on the wire, a bare
  * `ws` server forwards its bytes as they came and answers the sender, as
  * the hub answers each request, and the receiver reads the frame, its
- * text and the point in it, as any receiver of a point must. 2,000 points
- * each, one every 16 ms (the board's sampling), in alternating rounds.
+ * text and the point in it, as any receiver of a point must. The two
+ * servers run in a process of their own (pointPathServers.ts), the players
+ * here. 2,000 points each, the two paths taking turns point by point, 16 ms
+ * (the board's sampling) between one send and the next.
  */
-import type { AddressInfo } from 'node:net';
-import WebSocket, { WebSocketServer } from 'ws';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
 import { DrawingPoint } from '../../src/canvas/codecs/drawingPoint';
 import { paintingJsonText } from '../../src/canvas/codecs/jsonText';
 import { boardMessageText } from '../../src/room/roomChannelMessages';
@@ -30,11 +32,14 @@ import { GamePageArgs } from '../../src/room/roomPageListener';
 import { RoomInfo } from '../../src/room/roomRecords';
 import { setRoomServices } from '../../src/room/roomServices';
 import { DrawGuessGameController } from '../../src/games/guess/DrawGuessGameController';
-import { startTestStack, type TestStack } from '../../server/testing/testStack';
+import { IpcChild } from '../ipcChild';
+import type { ServersCommand, StartedServers } from './pointPathServers';
 import { POINT_PATH_PACE_MS, POINT_PATH_POINTS } from './pointPathBudget';
 
-const ROUNDS = 8;
-const PER_ROUND = POINT_PATH_POINTS / ROUNDS;
+/** Points sent on each path before the timing starts. */
+const WARM_UP_POINTS = 250;
+
+const serversScript = fileURLToPath(new URL('./pointPathServers.ts', import.meta.url));
 
 const DRAWER = 10001;
 const GUESSER = 10002;
@@ -57,8 +62,8 @@ async function until(ok: () => boolean, what: string, ms = 10_000): Promise<void
 }
 
 /** A member's messaging link of its own, logged in with its own token. */
-async function memberLink(stack: TestStack, account: number): Promise<RtmManager> {
-  await TokenStore.saveAccessToken(stack.tokenFor(account));
+async function memberLink(token: string, account: number): Promise<RtmManager> {
+  await TokenStore.saveAccessToken(token);
   const rtm = new RtmManager();
   rtm.attachClient(new LocalRtmClient('bench-app', { reconnectDelaysMs: [20] }));
   await rtm.login(String(account));
@@ -66,8 +71,8 @@ async function memberLink(stack: TestStack, account: number): Promise<RtmManager
 }
 
 /** One side of the room: a room manager over its own link, listening to the room's channel. */
-async function sideOf(stack: TestStack, account: number, room: Record<string, unknown>): Promise<RoomManager> {
-  const rtm = await memberLink(stack, account);
+async function sideOf(token: string, account: number, room: Record<string, unknown>): Promise<RoomManager> {
+  const rtm = await memberLink(token, account);
   const manager = new RoomManager();
   manager.readOwnProfile();
   manager.setRoom(RoomInfo.fromJson(room));
@@ -100,65 +105,57 @@ function drawingState(): Record<string, unknown> {
 
 const pointAt = (i: number) => new DrawingPoint(0xff000000, 0.011, (i % 1000) / 1000, 0.25);
 
-/** One round of ours: the send times go to `sentAt`; the board's appends are counted by `appended`. */
-async function oursRound(drawer: RoomManager, appended: () => number, sentAt: number[]): Promise<void> {
-  const start = appended();
-  for (let i = 0; i < PER_ROUND; i++) {
-    // The drawer's board has its sample before it sends it, as the bare side has its text.
-    const point = pointAt(i);
-    sentAt.push(performance.now());
-    drawer.sendPoint(point);
-    await sleep(POINT_PATH_PACE_MS);
-  }
-  await until(() => appended() - start >= PER_ROUND, 'the guesser board');
-}
-
+/** The bare side's two sockets: the sender's and the receiver's. */
 interface BareRoom {
-  server: WebSocketServer;
   from: WebSocket;
   to: WebSocket;
 }
 
-async function bareRoom(): Promise<BareRoom> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((r) => server.once('listening', () => r()));
-  server.on('connection', (ws) => {
-    ws.on('message', (data, binary) => {
-      for (const other of server.clients) if (other !== ws && other.readyState === WebSocket.OPEN) other.send(data, { binary });
-      ws.send('{"ok":true}');
-    });
+function openSocket(url: string): Promise<WebSocket> {
+  return new Promise<WebSocket>((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
   });
-  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const open = () =>
-    new Promise<WebSocket>((resolve, reject) => {
-      const ws = new WebSocket(url);
-      ws.once('open', () => resolve(ws));
-      ws.once('error', reject);
-    });
-  return { server, from: await open(), to: await open() };
 }
 
-async function bareRound(room: BareRoom, latencies: number[]): Promise<void> {
-  const sent: number[] = [];
-  let received = 0;
+/** A call to the stack's development API. */
+async function dev<T>(origin: string, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${origin}/__dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`point path: ${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** The bare receiver's part: the frame, the channel text in it and the point it carries; its receipt times go to `receivedAt`. */
+function readBarePoints(room: BareRoom, receivedAt: number[]): () => void {
   const onMessage = (data: WebSocket.RawData) => {
-    // The receiver's part: the frame, the channel text in it and the point it carries.
     const frame = JSON.parse(String(data)) as { text: string };
     const message = JSON.parse(frame.text) as { msg: unknown[] };
     if (!(DrawingPoint.fromJson(message.msg[0] as Record<string, unknown>) instanceof DrawingPoint)) throw new Error('no point read');
-    latencies.push(performance.now() - sent[received]);
-    received++;
+    receivedAt.push(performance.now());
   };
   room.to.on('message', onMessage);
-  for (let i = 0; i < PER_ROUND; i++) {
+  return () => room.to.off('message', onMessage);
+}
+
+/**
+ * Each point goes out on our path, then a pace later the same point on the
+ * bare one, so both are timed point by point under the same conditions of
+ * the machine. The send times go to `oursSent` and `bareSent`.
+ */
+async function sendInTurns(count: number, drawer: RoomManager, bare: BareRoom, oursSent: number[], bareSent: number[]): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    // The drawer's board has its sample before it sends it, as the bare side has its text.
+    const point = pointAt(i);
+    oursSent.push(performance.now());
+    drawer.sendPoint(point);
+    await sleep(POINT_PATH_PACE_MS);
     const text = boardMessageText(QKRoomChannelUserMsgType.addPointList, pointAt(i));
-    sent.push(performance.now());
+    bareSent.push(performance.now());
     // The same bytes the app's client sends for a channel message.
-    room.from.send(JSON.stringify({ op: 'channelMessage', id: i + 1, channel: 'bench', text }));
+    bare.from.send(JSON.stringify({ op: 'channelMessage', id: i + 1, channel: 'bench', text }));
     await sleep(POINT_PATH_PACE_MS);
   }
-  await until(() => received >= PER_ROUND, 'the bare receipts');
-  room.to.off('message', onMessage);
 }
 
 export async function drawGuessPointPathSamples(): Promise<PointPathSamples> {
@@ -167,20 +164,20 @@ export async function drawGuessPointPathSamples(): Promise<PointPathSamples> {
   await initKeyValueStore(new MemoryKeyValueStore());
   setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
   setRoomServices({ readDrawingPoint: (m) => DrawingPoint.fromJson(m), pointListJsonText: (p) => paintingJsonText(p as (DrawingPoint | null)[]) });
-  const stack = await startTestStack();
-  setApiOriginForTests(stack.url);
-  const bare = await bareRoom();
+  const servers = new IpcChild<ServersCommand>(serversScript, 'point path servers');
+  const { url, bareUrl, tokens } = await servers.send<StartedServers>({ op: 'start', accounts: [DRAWER, GUESSER] });
+  setApiOriginForTests(url);
+  const bare: BareRoom = { from: await openSocket(bareUrl), to: await openSocket(bareUrl) };
   const managers: RoomManager[] = [];
   try {
-    const room = await stack.dev<Record<string, unknown>>('rooms', { gameId: 257, accountId: DRAWER, state: 3, seats: [{ accountId: DRAWER }, { accountId: GUESSER }] });
+    const room = await dev<Record<string, unknown>>(url, 'rooms', { gameId: 257, accountId: DRAWER, state: 3, seats: [{ accountId: DRAWER }, { accountId: GUESSER }] });
     const roomId = room.roomId as number;
-    const drawer = await sideOf(stack, DRAWER, room);
-    const guesser = await sideOf(stack, GUESSER, room);
+    const drawer = await sideOf(tokens[DRAWER], DRAWER, room);
+    const guesser = await sideOf(tokens[GUESSER], GUESSER, room);
     managers.push(drawer, guesser);
 
     // The guesser's page: its controller listens to the room, its board is a mounted board's state.
     const receivedAt: number[] = [];
-    let appended = 0;
     const controller = new DrawGuessGameController(new GamePageArgs(QKGameCategory.GameNative, guesser), { closePage: () => undefined, afterFrame: (run) => run() });
     // The mounted board reads its props as the last render left them: one object, not a new one per read.
     const props: ZVPainterConfig = {
@@ -190,34 +187,30 @@ export async function drawGuessPointPathSamples(): Promise<PointPathSamples> {
         onPointsChanged: (points) => {
           controller.onPointsChanged(points);
           receivedAt.push(performance.now());
-          appended++;
         },
       },
     };
     const board = new ZVPainterState(() => props);
     controller.board.attach(board);
     guesser.attachPage(controller);
-    await stack.dev('game/send', { roomId, envelope: drawingState() });
+    await dev(url, 'game/send', { roomId, envelope: drawingState() });
     await until(() => controller.drawerAccountId === DRAWER, 'the drawing state');
     // The drawing phase cleared the board: only received points append from here on.
     await sleep(50);
-    const sentAt: number[] = [];
-    const bareLatencies: number[] = [];
-    // A warm-up round each, then alternating rounds.
-    await oursRound(drawer, () => appended, []);
-    await bareRound(bare, []);
+    const bareReceivedAt: number[] = [];
+    const stopReading = readBarePoints(bare, bareReceivedAt);
+    // Warm-up points on both paths, then the measured ones.
+    await sendInTurns(WARM_UP_POINTS, drawer, bare, [], []);
+    await until(() => receivedAt.length >= WARM_UP_POINTS && bareReceivedAt.length >= WARM_UP_POINTS, 'the warm-up receipts');
     receivedAt.length = 0;
-    for (let r = 0; r < ROUNDS; r++) {
-      if (r % 2 === 0) {
-        await oursRound(drawer, () => appended, sentAt);
-        await bareRound(bare, bareLatencies);
-      } else {
-        await bareRound(bare, bareLatencies);
-        await oursRound(drawer, () => appended, sentAt);
-      }
-    }
-    if (receivedAt.length < sentAt.length) throw new Error(`point path: ${sentAt.length - receivedAt.length} points missing`);
-    const ours = sentAt.map((t, i) => receivedAt[i] - t);
+    bareReceivedAt.length = 0;
+    const oursSent: number[] = [];
+    const bareSent: number[] = [];
+    await sendInTurns(POINT_PATH_POINTS, drawer, bare, oursSent, bareSent);
+    await until(() => receivedAt.length >= oursSent.length && bareReceivedAt.length >= bareSent.length, 'the receipts');
+    stopReading();
+    const ours = oursSent.map((t, i) => receivedAt[i] - t);
+    const bareLatencies = bareSent.map((t, i) => bareReceivedAt[i] - t);
     controller.onClose();
     return { ours, bare: bareLatencies };
   } finally {
@@ -227,9 +220,8 @@ export async function drawGuessPointPathSamples(): Promise<PointPathSamples> {
     }
     bare.from.close();
     bare.to.close();
-    bare.server.close();
     setApiOriginForTests(undefined);
     setReleaseBuildForTests(false);
-    await stack.close();
+    await servers.send({ op: 'close' }).catch(() => undefined);
   }
 }
