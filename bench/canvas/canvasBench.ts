@@ -156,7 +156,8 @@ async function addOnePoint(entries: number): Promise<CanvasSamples> {
     list.push(null);
     return t;
   };
-  for (let round = 0; round < 24; round++) {
+  // Enough rounds that the p95 is not just the slowest of a few.
+  for (let round = 0; round < 50; round++) {
     await nextFrame();
     const stroke = newStroke(batch, round * 7);
     // Two warm-up rounds; the order alternates so neither side always goes first.
