@@ -29,7 +29,7 @@ import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
 import { showChatInputOverlay, type ChatInputEntry } from '../../shell/controls/chatInputOverlay';
 import { AppColors } from '../../shell/controls/appLook';
-import { askConfirm, showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { confirmOrCancel, showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { showToast } from '../../shell/controls/hud/toast';
 import { checkTokenValid } from '../../shell/login/authApi';
@@ -69,15 +69,11 @@ export interface LobbyEnvironment {
   afterFrame(run: () => void): void;
 }
 
-function confirmInDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
-  return askConfirm({ label: '取消' }, title, { message, confirm: { label: confirmLabel } });
-}
-
 const defaultEnvironment: Omit<LobbyEnvironment, 'closePage'> = {
   checkToken: checkTokenValid,
   microphoneGranted: isMicrophoneGranted,
   toast: showToast,
-  confirm: confirmInDialog,
+  confirm: confirmOrCancel,
   firstSeatKey: () => undefined,
   showRoomInviteSheet,
   showSeatSwapRequest,

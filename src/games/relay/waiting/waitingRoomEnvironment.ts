@@ -7,7 +7,7 @@ import type { QKServerType } from '../../../core/config/serverType';
 import { logError } from '../../../core/log/logger';
 import { TokenStore } from '../../../core/storage/tokenStore';
 import type { RelayChatInputRoom } from '../../../shell/controls/chatInputOverlay';
-import { askConfirm } from '../../../shell/controls/dialogs/confirmDialog';
+import { confirmOrCancel } from '../../../shell/controls/dialogs/confirmDialog';
 import { showToast } from '../../../shell/controls/hud/toast';
 import type { EffectPosition } from '../../../room/giftEffectLayer';
 import type { RoomJoiningSource } from '../../../room/roomEnums';
@@ -56,13 +56,9 @@ export function emojiPositionOf(screen: { width: number; height: number; topInse
   return position;
 }
 
-function confirmInDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
-  return askConfirm({ label: '取消' }, title, { message, confirm: { label: confirmLabel } });
-}
-
 export const defaultEnvironment: Omit<WaitingRoomEnvironment, 'closePage'> = {
   toast: showToast,
-  confirm: confirmInDialog,
+  confirm: confirmOrCancel,
   afterFrame: (run) => void requestAnimationFrame(() => run()),
   checkToken: checkTokenValid,
   currentUserId,

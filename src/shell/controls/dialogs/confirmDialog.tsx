@@ -121,3 +121,8 @@ export async function askConfirm(cancel: DialogButton, title: string, options: C
   });
   return confirmed;
 }
+
+/** A room's question: its title, a message, "取消" and the confirming label; true when that label was tapped. */
+export function confirmOrCancel(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  return askConfirm({ label: '取消' }, title, { message, confirm: { label: confirmLabel } });
+}
