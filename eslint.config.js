@@ -6,15 +6,18 @@ import globals from 'globals';
 import layers from './eslint/importLayers.js';
 
 /**
- * The layers and what each may import (ARCHITECTURE.md explains them). Core
- * and platform know no subsystem; every subsystem may use core, platform and
- * the common controls, and the subsystems the order of building gives it.
+ * The layers and what each may import (ARCHITECTURE.md explains them). The
+ * bottom is one way: the base (slots, logger) imports nothing, the platform
+ * only the base, core the platform and the base. Core and platform know no
+ * subsystem; every subsystem may use them and the common controls, and the
+ * subsystems the order of building gives it.
  */
-const base = ['src/core', 'src/platform', 'src/shell/controls'];
+const base = ['src/base', 'src/core', 'src/platform', 'src/shell/controls'];
 const zones = [
-  { path: 'src/core', may: ['src/platform'] },
-  { path: 'src/platform', may: ['src/core'] },
-  { path: 'src/shell/controls', may: ['src/core', 'src/platform'] },
+  { path: 'src/base', may: [] },
+  { path: 'src/platform', may: ['src/base'] },
+  { path: 'src/core', may: ['src/base', 'src/platform'] },
+  { path: 'src/shell/controls', may: ['src/base', 'src/core', 'src/platform'] },
   { path: 'src/shell', may: base },
   { path: 'src/room', may: [...base, 'src/shell'] },
   { path: 'src/canvas', may: [...base, 'src/shell'] },

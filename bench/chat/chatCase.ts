@@ -14,7 +14,7 @@ import WebSocket from 'ws';
 import { startTestStack } from '../../server/testing/testStack';
 import { issueAgoraToken } from '../../server/hub/tokens';
 import { setApiOriginForTests } from '../../src/core/config/apiBase';
-import { setDefaultLogSink } from '../../src/core/log/logger';
+import { setDefaultLogSink } from '../../src/base/logger';
 import { QKPeerChatType } from '../../src/core/models/appEnums';
 import { setRealtimeSocketConstructor, type SocketConstructor } from '../../src/core/realtime/hubSocket';
 import { getIMManager, setPeerMessageHandler } from '../../src/core/session/imManager';

@@ -5,7 +5,7 @@
  */
 import { pinyin } from 'pinyin-pro';
 import { UserBrief } from '../../src/core/models/userBrief';
-import { setDefaultLogSink } from '../../src/core/log/logger';
+import { setDefaultLogSink } from '../../src/base/logger';
 import { QKDBManager, setQKDBManagerForTests } from '../../src/core/sql/qkdbManager';
 import { MemorySqlFileStore } from '../../src/core/sql/sqlFileStore';
 import { initKeyValueStore } from '../../src/core/storage/kvContainer';

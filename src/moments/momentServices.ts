@@ -6,9 +6,9 @@
  * those owners exist; until then each stand-in logs and answers nothing, so
  * a follow, block, report or gift simply does not happen.
  */
-import { logInfo } from '../core/log/logger';
+import { logInfo } from '../base/logger';
 import type { UserBrief } from '../core/models/userBrief';
-import { defineServices } from '../core/slot';
+import { defineServices } from '../base/slot';
 
 /** One gift the panel reports as sent: its gold value and how many. */
 export interface SentGift {

@@ -6,7 +6,7 @@
  * tab gets no later links: a native shell (or a test) installs a source
  * that streams them.
  */
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 
 export interface AppLinkSubscription {
   cancel(): void;

@@ -1,4 +1,4 @@
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 /**
  * The browser has no WeChat, QQ or Apple app to hand out sign-in codes, so
  * the web sign-in asks the person to pick an account of the local stack

@@ -5,8 +5,8 @@
  * before use: plain names joined by "/", nothing absolute and no "..", so
  * no path can leave the store.
  */
-import { logError } from '../core/log/logger';
-import { defineSlot } from '../core/slot';
+import { logError } from '../base/logger';
+import { defineSlot } from '../base/slot';
 
 export interface FileStore {
   /** The file's bytes, or undefined when there is no such file. */

@@ -5,7 +5,7 @@
 import { WebAnalyticsSdk, type AnalyticsSdk } from './analytics';
 import { WebAppleSignIn, type AppleSignIn } from './appleSignIn';
 import { WebQqSdk, WebWeChatSdk, type QqSdk, type WeChatSdk } from './socialSdks';
-import { defineServices } from '../core/slot';
+import { defineServices } from '../base/slot';
 
 export interface ServiceSdks {
   wechat: WeChatSdk;

@@ -8,7 +8,7 @@
  */
 import type { ChatGiftPayload } from '../core/models/giftPayloads';
 import { parseUserBrief, type UserBrief } from '../core/models/userBrief';
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 
 /** Where an effect plays on screen; the unset sides are free. */
 export interface EffectPosition {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { initKeyValueStore } from '../core/storage/kvContainer';
-import { setDefaultLogSink } from '../core/log/logger';
+import { setDefaultLogSink } from '../base/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
 import { resetAppState } from './resetAppState';
 import './gameTableForTests';

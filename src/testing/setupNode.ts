@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { initKeyValueStore } from '../core/storage/kvContainer';
-import { setDefaultLogSink } from '../core/log/logger';
+import { setDefaultLogSink } from '../base/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
 import { resetAppState } from './resetAppState';
 import './gameTableForTests';

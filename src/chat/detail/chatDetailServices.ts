@@ -4,8 +4,8 @@
  * (rooms) and the gift panel (gifts). They are filled in at start-up; until
  * then a lookup finds nothing, a follow fails and the two openers only log.
  */
-import { logWarning } from '../../core/log/logger';
-import { defineServices } from '../../core/slot';
+import { logWarning } from '../../base/logger';
+import { defineServices } from '../../base/slot';
 import type { GameInvitePayload } from '../records/payloads';
 import type { QKPeerChat } from '../records/peerChat';
 

@@ -4,12 +4,12 @@
  * chat listeners that pushed messages are handed to.
  */
 import { Mutex } from 'async-mutex';
-import { logDebug, logError, logWarning } from '../log/logger';
+import { logDebug, logError, logWarning } from '../../base/logger';
 import { getRtmManager } from '../realtime/rtmManager';
 import { LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
 import { sendOnlineHeartbeat } from './onlineHeartbeat';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 /** Every object that wants chat pushes: chat pages, the message list, the portal. */
 export interface IMListener {

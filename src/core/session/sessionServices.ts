@@ -4,7 +4,7 @@
  * balance (games), the mine tab's header (shell). Until one is installed its
  * step does nothing.
  */
-import { defineServices } from '../slot';
+import { defineServices } from '../../base/slot';
 
 /** The part of the own profile that the session and the login read. */
 export interface OwnProfile {

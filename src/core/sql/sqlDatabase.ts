@@ -10,7 +10,7 @@
  */
 import type { Database, SqlJsStatic } from 'sql.js';
 import { Mutex } from 'async-mutex';
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import { loadSqlEngine } from './sqlEngine';
 import { defaultSqlFileStore, type SqlFileStore } from './sqlFileStore';
 

@@ -11,7 +11,7 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { QKServerType } from '../../core/config/serverType';
-import { logDebug, logError, logInfo } from '../../core/log/logger';
+import { logDebug, logError, logInfo } from '../../base/logger';
 import { UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';

@@ -4,8 +4,8 @@
  * puts its road into this slot at start-up; until then the stand-in only
  * logs, so a tap never claims a report was made.
  */
-import { logInfo } from '../../core/log/logger';
-import { defineSlot } from '../../core/slot';
+import { logInfo } from '../../base/logger';
+import { defineSlot } from '../../base/slot';
 import type { BoardKey } from '../../canvas/board/zvPainterState';
 
 export interface PaintingReportTarget {

@@ -10,7 +10,7 @@
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { reviewText, ReviewType, textAfterReview } from '../../core/format/reviewText';
-import { logDebug, logError, logInfo } from '../../core/log/logger';
+import { logDebug, logError, logInfo } from '../../base/logger';
 import { GameDGAction, GameDGEvent, GameDGState, QKGameItemType, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import { ChatEmojiPayload, GiftItem } from '../../core/models/giftPayloads';
 import { translate } from '../../core/i18n/translations';

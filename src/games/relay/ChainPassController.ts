@@ -13,7 +13,7 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { readReviewVerdict, reviewText, ReviewType, type ReviewReply } from '../../core/format/reviewText';
-import { logDebug, logError, logInfo, logWarning } from '../../core/log/logger';
+import { logDebug, logError, logInfo, logWarning } from '../../base/logger';
 import { GamerRole, GameStatus, QKGameChatType, QKGameItemType, TextValidator } from '../../core/models/appEnums';
 import type { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import { QKGameType } from '../../core/models/gameType';

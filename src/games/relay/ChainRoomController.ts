@@ -9,7 +9,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { QKServerType } from '../../core/config/serverType';
 import { reviewText, ReviewType, readReviewVerdict, type ReviewReply } from '../../core/format/reviewText';
-import { logDebug, logError, logInfo, logWarning, logWtf } from '../../core/log/logger';
+import { logDebug, logError, logInfo, logWarning, logWtf } from '../../base/logger';
 import {
   GamePlayOverReason,
   GamerRole,

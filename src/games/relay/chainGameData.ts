@@ -5,7 +5,7 @@
  * client fills its own copy from its own submissions and the channel; the
  * master's copy decides when a round is over.
  */
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { QKGameType } from '../../core/models/gameType';
 import { defineRecord, field } from '../../core/models/record';
 import type { ChannelMemberKey } from '../../core/models/channelMemberKey';

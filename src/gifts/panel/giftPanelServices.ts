@@ -4,11 +4,11 @@
  * (profile and chat) and the chat's send pipeline. The
  * composition root fills them; until then each does without, with a log line.
  */
-import { logInfo } from '../../core/log/logger';
+import { logInfo } from '../../base/logger';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import type { UserBrief } from '../../core/models/userBrief';
-import { defineServices } from '../../core/slot';
+import { defineServices } from '../../base/slot';
 import type { PeerChatSender } from '../messages/giftChatMessages';
 
 /** What a follow answered: the server's chat id and time (ms) for the confirmation, or its failure. */

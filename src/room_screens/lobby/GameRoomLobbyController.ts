@@ -9,7 +9,7 @@
  * recalls) and, through its own back, reports the user offline and leaves.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { logDebug, logInfo, logWarning, logWtf } from '../../core/log/logger';
+import { logDebug, logInfo, logWarning, logWtf } from '../../base/logger';
 import { UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import { gameTypeCode, isGameSupported, QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';

@@ -6,10 +6,10 @@
  * them in once those subsystems exist; until then each only logs, so the
  * card works on its own.
  */
-import { logInfo } from '../../core/log/logger';
+import { logInfo } from '../../base/logger';
 import type { UserCard } from '../../core/models/userCard';
 import type { UserBrief } from '../../core/models/userBrief';
-import { defineServices } from '../../core/slot';
+import { defineServices } from '../../base/slot';
 
 /** The entries of the card's more menu, in the order shown. */
 export type UserCardMenuEntry = '取消关注' | '举报' | '拉黑';

@@ -7,8 +7,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
-import { logError, logWarning } from '../../core/log/logger';
-import { defineSlot } from '../../core/slot';
+import { logError, logWarning } from '../../base/logger';
+import { defineSlot } from '../../base/slot';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import type { RouteEntry } from '../../core/navigation/routeEntry';

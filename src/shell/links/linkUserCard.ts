@@ -3,8 +3,8 @@
  * card belongs to the room screens, which fill this slot at start-up; until
  * then a request is only logged.
  */
-import { logInfo } from '../../core/log/logger';
-import { defineSlot } from '../../core/slot';
+import { logInfo } from '../../base/logger';
+import { defineSlot } from '../../base/slot';
 
 export interface LinkUserCardTarget {
   accountId: number;

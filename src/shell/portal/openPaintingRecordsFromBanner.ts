@@ -6,7 +6,7 @@
  */
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
-import { defineSlot } from '../../core/slot';
+import { defineSlot } from '../../base/slot';
 
 const refresher = defineSlot<() => void>('portal.paintingRecordsRefresher', () => () => {});
 

@@ -6,9 +6,9 @@
  * SDKs stand in for sign-in only), and a share or an invitation is only
  * logged.
  */
-import { logInfo } from '../../core/log/logger';
+import { logInfo } from '../../base/logger';
 import type { QKGameType } from '../../core/models/gameType';
-import { defineServices } from '../../core/slot';
+import { defineServices } from '../../base/slot';
 import type { InviteSheetItem } from './inviteSheetItem';
 
 /** What the invite-friends sheet is opened with. */

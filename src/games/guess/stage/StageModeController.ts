@@ -6,8 +6,8 @@
  * network-error dialog. Each of those flows runs once at a time, by its flag.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { logDebug, logInfo } from '../../../core/log/logger';
-import { defineSlot } from '../../../core/slot';
+import { logDebug, logInfo } from '../../../base/logger';
+import { defineSlot } from '../../../base/slot';
 import { appNavigator } from '../../../core/navigation/navigator';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import { getSoundManager } from '../../../core/sound/soundManager';

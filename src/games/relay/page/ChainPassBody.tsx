@@ -6,7 +6,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { logError, logInfo } from '../../../core/log/logger';
+import { logError, logInfo } from '../../../base/logger';
 import { QKGameBottomToolbarStyle } from '../../../core/models/appEnums';
 import { isLandscape } from '../../../core/format/screen';
 import { RelayChatList } from '../../../room_screens/controls/RelayChatList';

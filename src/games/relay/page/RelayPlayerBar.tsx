@@ -5,7 +5,7 @@
  * gender badge, the speaking ring and the name. A tap opens the member card.
  */
 import { observer } from 'mobx-react-lite';
-import { logDebug } from '../../../core/log/logger';
+import { logDebug } from '../../../base/logger';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { DEFAULT_AVATAR, genderBadge } from '../../../shell/controls/images/avatar';
 import { AssetImage } from '../../../shell/controls/images/AssetImage';

@@ -10,7 +10,7 @@
  * stroke tick draws every stroke that was due.
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { logDebug, logError, logWarning } from '../../../core/log/logger';
+import { logDebug, logError, logWarning } from '../../../base/logger';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { StackIndex } from '../../../core/models/appEnums';
 import { getSoundManager } from '../../../core/sound/soundManager';

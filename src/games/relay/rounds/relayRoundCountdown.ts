@@ -11,7 +11,7 @@
  * second a late tick crossed and runs each step it crossed once, and a page
  * coming back into view ticks at once.
  */
-import { logDebug, logInfo } from '../../../core/log/logger';
+import { logDebug, logInfo } from '../../../base/logger';
 import { GamerRole, StackIndex } from '../../../core/models/appEnums';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { QKGameType } from '../../../core/models/gameType';

@@ -9,7 +9,7 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { decodeSharedChannelName } from '../../../core/format/sharedChannelName';
-import { logDebug, logError, logInfo, logWarning } from '../../../core/log/logger';
+import { logDebug, logError, logInfo, logWarning } from '../../../base/logger';
 import { GamerRole, GameStatus, QKGameChatType, QKSpeedType, UserBehaviorEvent, UserBehaviorScene } from '../../../core/models/appEnums';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { gameTypeCode, isGameSupported, QKGameType } from '../../../core/models/gameType';

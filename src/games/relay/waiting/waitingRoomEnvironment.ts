@@ -4,7 +4,7 @@
  * chat input's hold on the room, where an emoji lands, the invitation's type.
  */
 import type { QKServerType } from '../../../core/config/serverType';
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { TokenStore } from '../../../core/storage/tokenStore';
 import type { RelayChatInputRoom } from '../../../shell/controls/chatInputOverlay';
 import { confirmOrCancel } from '../../../shell/controls/dialogs/confirmDialog';
