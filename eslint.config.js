@@ -46,7 +46,7 @@ const layerRule = {
   zones,
   // A test wires what the app would (other subsystems' services) and reaches the stack it starts.
   tests: { pattern: '\\.test\\.tsx?$', may: ['src', 'server'] },
-  // The stack shares these pure client modules (connection codes, a channel-name codec, the secret key names); they are to get copies of their own.
+  // The stack shares these pure client modules (connection codes, a channel-name codec, the secret key names), one home for each rule both sides speak.
   exceptions: [
     { from: 'server/hub/protocol.ts', to: 'src/core/realtime/rtmClient' },
     { from: 'server/game/relayRoomList.ts', to: 'src/core/format/sharedChannelName' },

@@ -45,7 +45,7 @@ afterEach(async () => {
 describe('the invite sheet with the sharing and invitation services', () => {
   it('"分享到其他平台" without a share sheet: the clipboard holds the text and "邀请链接已复制" shows', async () => {
     const copied: string[] = [];
-    setSharePlatform({ share: async () => false, writeClipboard: async (t) => copied.push(t) > 0 });
+    setSharePlatform({ ...webSharePlatform, share: async () => false, writeClipboard: async (t) => copied.push(t) > 0 });
     const toasts = recordToasts();
     fireEvent.click(screen.getByText('分享到其他平台'));
     await eventually(() => expect(toasts).toEqual(['邀请链接已复制']));

@@ -4,7 +4,7 @@ import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { Routes } from '../core/routes/routeNames';
 import { TokenStore } from '../core/storage/tokenStore';
-import { setSharePlatform } from '../platform/shareText';
+import { setSharePlatform, webSharePlatform } from '../platform/shareText';
 import { MomentCard } from './MomentCard';
 import { Moment, QKMomentStyle } from './momentRecords';
 
@@ -100,7 +100,7 @@ describe('MomentCard signed out', () => {
 
   it('"屏蔽" opens "/login"; share opens the share sheet with the link', async () => {
     const shared: string[] = [];
-    setSharePlatform({ share: async (text, subject) => shared.push(`${subject} ${text}`) > 0, writeClipboard: async () => true });
+    setSharePlatform({ ...webSharePlatform, share: async (text, subject) => shared.push(`${subject} ${text}`) > 0, writeClipboard: async () => true });
     showCard(moment({ likeNumber: 1250 }));
     expect(screen.getByTestId('moment-like')).toHaveTextContent('1.3k');
     await act(async () => fireEvent.click(screen.getByTestId('moment-share')));

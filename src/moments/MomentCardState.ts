@@ -151,7 +151,6 @@ export class MomentCardState implements ReplayView {
     momentServices.showGiftBar({
       receiver,
       momentId: this.moment.id,
-      effectLayer: momentServices.makeGiftEffectLayer(),
       onGiftSent: ({ gold, count }) => {
         this.moment.giftNumber += gold * count;
         if (this.shown) this.rebuildActions();

@@ -296,7 +296,6 @@ export class MomentDetailController {
     momentServices.showGiftBar({
       receiver: parseUserBrief({ nickname: a.nickname, avatar: a.avatar, accountId: a.id, gender: a.gender }),
       momentId: m.id,
-      effectLayer: momentServices.makeGiftEffectLayer(),
       onGiftSent: ({ gold, count }) =>
         runInAction(() => {
           m.giftNumber += gold * count;

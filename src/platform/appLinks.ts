@@ -32,7 +32,7 @@ export const webAppLinkSource: AppLinkSource = {
   listen: () => ({ cancel: () => {} }),
 };
 
-const sourceSlot = defineSlot<AppLinkSource>('appLinks.source', () => webAppLinkSource);
+const sourceSlot = defineSlot<AppLinkSource>('appLinks.source', () => webAppLinkSource, { filledThrough: 'setAppLinkSource' });
 
 export function setAppLinkSource(source: AppLinkSource): void {
   sourceSlot.set(source);

@@ -96,7 +96,7 @@ export class WebAudioRecorder implements AudioRecorder {
 
 export type AudioRecorderFactory = () => AudioRecorder;
 
-const factorySlot = defineSlot<AudioRecorderFactory>('audioRecorder.factory', () => () => new WebAudioRecorder());
+const factorySlot = defineSlot<AudioRecorderFactory>('audioRecorder.factory', () => () => new WebAudioRecorder(), { filledThrough: 'setAudioRecorderFactory' });
 
 /** A native shell (or a test) installs its own recorder. */
 export function setAudioRecorderFactory(next: AudioRecorderFactory | undefined): void {

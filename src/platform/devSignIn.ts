@@ -10,7 +10,7 @@ export type SignInProvider = 'wechat' | 'qq' | 'apple';
 /** Shows the account choice; resolves to the chosen account id, or nothing when cancelled. */
 export type DevAccountPresenter = (provider: SignInProvider) => Promise<number | undefined>;
 
-const presenterSlot = defineSlot<DevAccountPresenter | undefined>('devSignIn.presenter', () => undefined);
+const presenterSlot = defineSlot<DevAccountPresenter | undefined>('devSignIn.presenter', () => undefined, { filledThrough: 'setDevAccountPresenter' });
 
 export function setDevAccountPresenter(next: DevAccountPresenter | undefined): void {
   presenterSlot.set(next);

@@ -51,7 +51,7 @@ export const webGallerySaver: GallerySaver = {
   },
 };
 
-const saver = defineSlot<GallerySaver>('platform.gallerySaver', () => webGallerySaver);
+const saver = defineSlot<GallerySaver>('platform.gallerySaver', () => webGallerySaver, { filledThrough: 'setGallerySaver' });
 
 export function gallerySaver(): GallerySaver {
   return saver.get();

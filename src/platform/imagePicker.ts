@@ -25,7 +25,7 @@ export type CropScreen = (options: CropScreenOptions) => Promise<File | undefine
 const cropScreenSlot = defineSlot<CropScreen>('imagePicker.cropScreen', () => async () => {
   logError('no crop screen installed');
   return undefined;
-});
+}, { filledThrough: 'setCropScreen' });
 
 /** The shell installs the app's crop screen, which the browser's cropper shows. */
 export function setCropScreen(show: CropScreen): void {
@@ -161,7 +161,7 @@ export async function cropImageFile(
 export const webImagePicker: ImagePicker = { pickGalleryImage, readPickedFileBytes, cropImageFile };
 
 /** The picker pages use unless given one: the browser's, until a native shell or a test sets another. */
-export const appImagePicker: ImagePicker = defineServices<ImagePicker>('imagePicker', () => ({ ...webImagePicker }));
+export const appImagePicker: ImagePicker = defineServices<ImagePicker>('imagePicker', () => ({ ...webImagePicker }), { filledThrough: 'setImagePicker' });
 
 export function setImagePicker(picker: Partial<ImagePicker>): void {
   Object.assign(appImagePicker, picker);

@@ -16,7 +16,7 @@ export interface ServiceSdks {
 
 const webSdks = (): ServiceSdks => ({ wechat: new WebWeChatSdk(), qq: new WebQqSdk(), apple: new WebAppleSignIn(), analytics: new WebAnalyticsSdk() });
 
-export const serviceSdks: ServiceSdks = defineServices('serviceSdks', webSdks);
+export const serviceSdks: ServiceSdks = defineServices('serviceSdks', webSdks, { filledThrough: 'setServiceSdks' });
 
 export function setServiceSdks(next: Partial<ServiceSdks>): void {
   Object.assign(serviceSdks, next);

@@ -19,6 +19,8 @@ export interface SharePlatform {
   share(text: string, subject: string, origin?: ShareOrigin): Promise<boolean>;
   /** Writes the text to the clipboard; false when the clipboard refused it. */
   writeClipboard(text: string): Promise<boolean>;
+  /** Whether the app can hand a share to WeChat or QQ (their SDKs' own share; in the browser, never). */
+  takesShare(app: 'wechat' | 'qq'): Promise<boolean>;
 }
 
 interface BrowserNavigator {
@@ -76,9 +78,11 @@ export const webSharePlatform: SharePlatform = {
     }
     return copyBySelection(text);
   },
+  // The browser's WeChat and QQ SDKs stand in for sign-in only.
+  takesShare: async () => false,
 };
 
-const platformSlot = defineSlot<SharePlatform>('shareText.platform', () => webSharePlatform);
+const platformSlot = defineSlot<SharePlatform>('shareText.platform', () => webSharePlatform, { filledThrough: 'setSharePlatform' });
 
 /** A native shell (or a test) installs its share sheet and clipboard. */
 export function setSharePlatform(platform: SharePlatform): void {

@@ -94,7 +94,7 @@ export class GiftEffectController {
   }
 }
 
-const layerFactory = defineSlot<() => GiftEffectController>('room.giftEffectLayer', () => () => new GiftEffectController());
+const layerFactory = defineSlot<() => GiftEffectController>('room.giftEffectLayer', () => () => new GiftEffectController(), { filledThrough: 'setGiftEffectLayerFactory' });
 
 /** A page's gift layer, from what the gifts subsystem installed (the stand-in until then). */
 export function makeGiftEffectLayer(): GiftEffectController {

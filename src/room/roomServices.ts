@@ -92,7 +92,7 @@ const defaults: RoomServices = {
   },
 };
 
-export const roomServices: RoomServices = defineServices('roomServices', () => ({ ...defaults }));
+export const roomServices: RoomServices = defineServices('roomServices', () => ({ ...defaults }), { filledThrough: 'setRoomServices' });
 
 export function setRoomServices(services: Partial<RoomServices>): void {
   Object.assign(roomServices, services);

@@ -21,7 +21,7 @@ export interface ChatCentreServices {
 export const chatCentreServices: ChatCentreServices = defineServices('chatCentreServices', () => ({
   FriendsTab: () => null,
   reloadFriends: () => {},
-}));
+}), { filledThrough: 'setChatCentreServices' });
 
 export function setChatCentreServices(next: Partial<ChatCentreServices>): void {
   Object.assign(chatCentreServices, next);

@@ -39,7 +39,7 @@ export const chatDetailServices: ChatDetailServices = defineServices<ChatDetailS
   followAndGreet: () => Promise.resolve(null),
   joinInvitedGame: () => logWarning('chat: joining an invited game is not available'),
   openGiftPanel: () => logWarning('chat: the gift panel is not available'),
-}));
+}), { filledThrough: 'setChatDetailServices' });
 
 export function setChatDetailServices(next: Partial<ChatDetailServices>): void {
   Object.assign(chatDetailServices, next);

@@ -19,7 +19,7 @@ export const chatInfoServices: ChatInfoServices = defineServices<ChatInfoService
     return false;
   },
   reportUser: (_name, id) => logWarning(`chat info: report of ${id} is not available`),
-}));
+}), { filledThrough: 'setChatInfoServices' });
 
 export function setChatInfoServices(next: Partial<ChatInfoServices>): void {
   Object.assign(chatInfoServices, next);

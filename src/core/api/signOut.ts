@@ -14,7 +14,7 @@ export interface SignOutHooks {
   resetUnreadBadge?: () => void;
 }
 
-const hooks: SignOutHooks = defineServices<SignOutHooks>('signOutHooks', () => ({}));
+const hooks: SignOutHooks = defineServices<SignOutHooks>('signOutHooks', () => ({}), { filledThrough: 'setSignOutHooks' });
 
 export function setSignOutHooks(next: SignOutHooks): void {
   Object.assign(hooks, next);

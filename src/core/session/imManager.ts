@@ -39,7 +39,7 @@ export const HEARTBEAT_INTERVAL_MS = 55_000;
 
 export type PeerMessageHandler = (im: IMManager, message: unknown, peerId: string) => void | Promise<void>;
 
-const peerMessageHandlerSlot = defineSlot<PeerMessageHandler | undefined>('imManager.peerMessageHandler', () => undefined);
+const peerMessageHandlerSlot = defineSlot<PeerMessageHandler | undefined>('imManager.peerMessageHandler', () => undefined, { filledThrough: 'setPeerMessageHandler' });
 
 /** The chat's receive side: reads a peer message, stores it and notifies the listeners. */
 export function setPeerMessageHandler(handler: PeerMessageHandler | undefined): void {

@@ -31,7 +31,7 @@ const defaults: SessionServices = {
   refreshMine: async () => {},
 };
 
-export const sessionServices: SessionServices = defineServices('sessionServices', () => ({ ...defaults }));
+export const sessionServices: SessionServices = defineServices('sessionServices', () => ({ ...defaults }), { filledThrough: 'setSessionServices' });
 
 export function setSessionServices(services: Partial<SessionServices>): void {
   Object.assign(sessionServices, services);

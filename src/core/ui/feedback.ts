@@ -13,7 +13,7 @@ export const feedback: Feedback = defineServices<Feedback>('feedback', () => ({
   toast(text) {
     logInfo(`toast: ${text}`);
   },
-}));
+}), { filledThrough: 'setFeedback' });
 
 export function setFeedback(next: Feedback): void {
   Object.assign(feedback, next);

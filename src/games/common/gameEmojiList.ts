@@ -37,7 +37,7 @@ export async function requestEmojiList(gameType: QKGameType | undefined): Promis
   return out;
 }
 
-const fetcher = defineSlot<EmojiListFetcher>('games.emojiList', () => requestEmojiList);
+const fetcher = defineSlot<EmojiListFetcher>('games.emojiList', () => requestEmojiList, { filledThrough: 'setEmojiListFetcher' });
 
 /** The emoji list of a game type, through whatever the gifts subsystem installed. */
 export function fetchEmojiList(gameType: QKGameType | undefined): Promise<ChatEmojiPayload[]> {

@@ -28,7 +28,7 @@ const standIn: PaintingReporter = async (target) => {
   logInfo(`painting report of ${target.accountId} in room ${target.roomId ?? target.channelId}: reports are not installed`);
 };
 
-const reporter = defineSlot<PaintingReporter>('games.paintingReport', () => standIn);
+const reporter = defineSlot<PaintingReporter>('games.paintingReport', () => standIn, { filledThrough: 'setPaintingReporter' });
 
 /** Opens the painting report for a painter, through whatever the profile subsystem installed. */
 export function reportPainting(target: PaintingReportTarget): Promise<void> {

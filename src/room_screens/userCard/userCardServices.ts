@@ -3,8 +3,9 @@
  * following and greeting (profile and chat), the private chat page (chat),
  * the gift panel (gifts), the more menu's reports and blocks (profile) and
  * the refresh of a stored chat session (chat). The composition root fills
- * them in once those subsystems exist; until then each only logs, so the
- * card works on its own.
+ * them all at start-up (`app/relationServices.ts`, `app/installProfileSlots.ts`,
+ * `app/installGiftPanelSlots.ts`); the stand-ins only log, so the card works
+ * on its own in tests.
  */
 import { logInfo } from '../../base/logger';
 import type { UserCard } from '../../core/models/userCard';
@@ -64,7 +65,7 @@ const defaults = (): UserCardServices => ({
   updateFollow: async (brief) => logInfo(`user card: follow row of ${brief.accountId ?? -1} (no relations installed)`),
 });
 
-export const userCardServices: UserCardServices = defineServices('userCardServices', defaults);
+export const userCardServices: UserCardServices = defineServices('userCardServices', defaults, { filledThrough: 'setUserCardServices' });
 
 export function setUserCardServices(services: Partial<UserCardServices>): void {
   Object.assign(userCardServices, services);

@@ -15,7 +15,7 @@ export interface LinkUserCardTarget {
 
 export type LinkUserCardPresenter = (target: LinkUserCardTarget) => void;
 
-const presenterSlot = defineSlot<LinkUserCardPresenter>('links.userCardPresenter', () => (target) => logInfo(`user card of ${target.accountId} has no presenter in this build`));
+const presenterSlot = defineSlot<LinkUserCardPresenter>('links.userCardPresenter', () => (target) => logInfo(`user card of ${target.accountId} has no presenter in this build`), { filledThrough: 'setLinkUserCardPresenter' });
 
 export function setLinkUserCardPresenter(next: LinkUserCardPresenter): void {
   presenterSlot.set(next);

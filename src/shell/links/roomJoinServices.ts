@@ -17,7 +17,7 @@ export interface RoomJoinServices {
 
 export const roomJoinServices: RoomJoinServices = defineServices('roomJoinServices', () => ({
   enterSharedRoom: async (gameType, source, shareCode) => logInfo(`join of ${gameType.toString()} room ${shareCode} from ${source}: no join road installed`),
-}));
+}), { filledThrough: 'setRoomJoinServices' });
 
 export function setRoomJoinServices(next: Partial<RoomJoinServices>): void {
   Object.assign(roomJoinServices, next);

@@ -33,7 +33,7 @@ const defaults: PortalServices = {
   onPortalResumed: () => {},
 };
 
-export const portalServices: PortalServices = defineServices('portalServices', () => ({ ...defaults }));
+export const portalServices: PortalServices = defineServices('portalServices', () => ({ ...defaults }), { filledThrough: 'setPortalServices' });
 
 export function setPortalServices(next: Partial<PortalServices>): void {
   Object.assign(portalServices, next);
