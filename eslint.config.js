@@ -97,9 +97,15 @@ export default defineConfig(
     rules: { 'no-restricted-globals': ['error', ...nodeOnlyGlobals] },
   },
   {
-    // These two pick their Node forms when the tests run them under Node.
-    files: ['src/platform/fileStore.ts', 'src/core/sql/sqlEngine.ts'],
-    rules: { 'no-restricted-globals': 'off' },
+    // Promises the app drops or hands where a plain value is expected: checked with the types. The
+    // tests are left out: a test drives its promises by hand (an act() it need not wait on).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     // The local stack, the build scripts and the configs: Node globals only.

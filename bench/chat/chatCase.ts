@@ -28,6 +28,8 @@ import { PeerChatEnvelope } from '../../src/chat/records/peerChatEnvelope';
 import { QKPeerChat } from '../../src/chat/records/peerChat';
 import { onPeerMessage } from '../../src/chat/receive/onPeerMessage';
 import { fmt, median, ratioFigure, type Figure } from '../figures';
+import { setSqlWasmBinarySource } from '../../src/core/sql/sqlEngine';
+import { nodeSqlWasmBinary } from '../../server/testing/nodeSqlWasm';
 import { request } from '../hubRequest';
 import {
   CHAT_BURST_MS_PER_MESSAGE_BUDGET,
@@ -37,6 +39,9 @@ import {
   CHAT_SAVE_TIME_RATIO_BUDGET,
   CHAT_SAVE_WRITES_PER_SAVE_BUDGET,
 } from './chatBudget';
+
+// The app's SQLite engine under Node reads the installed package's WebAssembly.
+setSqlWasmBinarySource(nodeSqlWasmBinary);
 
 const ME = '10001';
 const PEER = '10002';

@@ -13,6 +13,11 @@ import { TokenStore } from '../../src/core/storage/tokenStore';
 import { MemoryKeyValueStore } from '../../src/platform/keyValueStore';
 import { FriendsController } from '../../src/profile/friends/FriendsController';
 import { fmt, median, type Figure } from '../figures';
+import { setSqlWasmBinarySource } from '../../src/core/sql/sqlEngine';
+import { nodeSqlWasmBinary } from '../../server/testing/nodeSqlWasm';
+
+// The app's SQLite engine under Node reads the installed package's WebAssembly.
+setSqlWasmBinarySource(nodeSqlWasmBinary);
 
 export const FRIENDS_BENCH_SIZES = [500, 2_000];
 /** The load may take this many times the bare sort (median). */

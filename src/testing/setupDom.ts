@@ -6,6 +6,8 @@ import { initKeyValueStore } from '../core/storage/kvContainer';
 import { setDefaultLogSink } from '../base/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
 import { resetAppState } from './resetAppState';
+import { setSqlWasmBinarySource } from '../core/sql/sqlEngine';
+import { nodeSqlWasmBinary } from '../../server/testing/nodeSqlWasm';
 import './gameTableForTests';
 
 // The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
@@ -23,6 +25,7 @@ import { controllers } from '../core/navigation/controllerRegistry';
 
 beforeEach(async () => {
   await initKeyValueStore(new MemoryKeyValueStore());
+  setSqlWasmBinarySource(nodeSqlWasmBinary);
 });
 
 // Runs after the test file's own after-hooks: unmount first, then reset what the pages used.

@@ -1,10 +1,11 @@
 /**
  * Loads the SQLite engine once per run. In the browser the WebAssembly file
- * is one of the build's own assets; under Node (tests, tools) it is read from
- * the installed package.
+ * is one of the build's own assets; a Node host (tests, tools) hands in the
+ * installed package's bytes.
  */
 import type { SqlJsStatic } from 'sql.js';
 import browserWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { defineSlot } from '../../base/slot';
 import { prefetchWhenIdle } from '../startup/idlePrefetch';
 
 // The engine's glue loads with the first database, fetched ahead when the page is idle.
@@ -13,26 +14,23 @@ prefetchWhenIdle(loadGlue);
 
 let engine: Promise<SqlJsStatic> | undefined;
 
-export function runsUnderNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-}
+/** Where the engine's WebAssembly comes from, when not the build's own asset. */
+export type SqlWasmBinarySource = () => Promise<ArrayBuffer>;
 
-async function nodeWasmBinary(): Promise<ArrayBuffer> {
-  // Opaque module names keep the browser build from bundling Node's modules.
-  const moduleName = 'node:module';
-  const fsName = 'node:fs/promises';
-  const { createRequire } = (await import(/* @vite-ignore */ moduleName)) as typeof import('node:module');
-  const { readFile } = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
-  const path = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-  const bytes = await readFile(path);
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+// A Node host (the tests, the benchmarks) has no asset server: it hands in the installed package's bytes.
+const wasmBinarySlot = defineSlot<SqlWasmBinarySource | undefined>('sqlEngine.wasmBinary', () => undefined);
+
+/** Under Node, the bytes of sql.js's WebAssembly (the stack's `nodeSqlWasmBinary`). */
+export function setSqlWasmBinarySource(source: SqlWasmBinarySource | undefined): void {
+  wasmBinarySlot.set(source);
 }
 
 export function loadSqlEngine(): Promise<SqlJsStatic> {
   if (!engine) {
     engine = (async () => {
       const initSqlJs = await loadGlue();
-      if (runsUnderNode()) return initSqlJs({ wasmBinary: await nodeWasmBinary() });
+      const binary = wasmBinarySlot.get();
+      if (binary) return initSqlJs({ wasmBinary: await binary() });
       return initSqlJs({ locateFile: () => browserWasmUrl });
     })();
     engine.catch(() => {

@@ -64,10 +64,9 @@ const pinyinTextModule = defineSlot<Promise<typeof import('./pinyinText')> | und
 function pinyinText(): Promise<typeof import('./pinyinText')> {
   let module = pinyinTextModule.get();
   if (!module) {
-    module = import('./pinyinText');
-    pinyinTextModule.set(module);
+    module = pinyinTextModule.set(import('./pinyinText'));
     // A failed fetch is forgotten, so the next search tries again.
-    module.catch(() => pinyinTextModule.set(undefined));
+    void module.catch(() => pinyinTextModule.set(undefined));
   }
   return module;
 }
