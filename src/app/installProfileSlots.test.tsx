@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKUserRoomAction } from '../core/models/appEnums';
 import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
@@ -24,9 +23,6 @@ import { installProfileSlots } from './installProfileSlots';
 
 const stack = localStackForTests();
 const OWN = 10001;
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 let since = 0;
 const sent = async <B,>(path: string) => (await stack.requests<B>({ path, since })).map((r) => r.body);
 
@@ -46,7 +42,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('follows', { accountId: OWN, follows: [10002, 10003] });
   await stack.dev('follows', { accountId: 10004, follows: [] });
 });

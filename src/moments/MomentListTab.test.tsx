@@ -1,7 +1,6 @@
-import axios from 'axios';
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
@@ -18,10 +17,6 @@ import { startPaintingReplay } from '../canvas/replay/paintingReplay';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
-beforeEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 
 let shown: () => ReactElement = () => <MomentsHomePage />;
 registerPage(Routes.ipadChatListRoute, () => shown());

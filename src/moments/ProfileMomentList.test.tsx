@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { Routes } from '../core/routes/routeNames';
@@ -10,9 +9,6 @@ import { MomentMessageRow, ProfileMomentList, profileScrollWantsMore } from './P
 const stack = localStackForTests();
 const XIAOMO = 10001;
 const AQU = 10002;
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
   await stack.signInAs(XIAOMO);
   appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.momentDetail }, { name: Routes.profileRoute }]);

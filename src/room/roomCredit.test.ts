@@ -3,7 +3,6 @@ import { QKUserRoomAction } from '../core/models/appEnums';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
-import { appRoutes } from '../core/routes/appRoutes';
 import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { localStackForTests } from '../testing/localStack';
 import { CreditJudgeResult, CreditJudgeType, fetchCreditJudge, judgeRoomCredit } from './roomCredit';
@@ -11,6 +10,7 @@ import { RoomJoiningSource } from './roomEnums';
 import { getRoomManager } from './roomManager';
 import { createRoom, enterGameRoom } from './roomRoads';
 import { setRoomServices } from './roomServices';
+import { appRoutes } from '../core/routes/appRoutes';
 
 const stack = localStackForTests();
 const QIQI = 10004;
@@ -38,7 +38,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await getRoomManager().exitRoom();
-  await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('credit', { accountId: QIQI, score: 80, recommendCreate: false });
 });
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSharedChannelName } from '../core/format/sharedChannelName';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { appNavigator } from '../core/navigation/navigator';
-import { appRoutes } from '../core/routes/appRoutes';
 import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { localStackForTests } from '../testing/localStack';
 import { RoomJoiningSource } from './roomEnums';
@@ -13,6 +12,7 @@ import { createGameServerRoomSession, gameRoomCreateBody, joinGameServerRoom } f
 import { eventually } from '../testing/eventually';
 import { captureLogs } from '../testing/captureLogs';
 import { Routes } from '../core/routes/routeNames';
+import { appRoutes } from '../core/routes/appRoutes';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -25,14 +25,12 @@ interface Recorded {
 
 beforeEach(async () => {
   await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
   appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
   void appNavigator.push(Routes.aboutRoute);
 });
 afterEach(async () => {
   await getRoomManager().exitRoom();
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 async function requests(path: string): Promise<Recorded[]> {

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
@@ -18,9 +17,6 @@ import { AIPaintingBuildingController, BUILD_FAILED, queueText } from './AIPaint
 import { AIPaintingBuildingPage } from './AIPaintingBuildingPage';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 const JOB = 424242;
 /** The next progress replies of the job, in order. */
@@ -30,7 +26,6 @@ async function replies(...bodies: Record<string, unknown>[]) {
 
 beforeEach(async () => {
   await stack.signInAs(10001);
-  await stack.dev('requests', undefined, 'DELETE');
   appNavigator.register(appRoutes);
   registerPage(Routes.portalRoute, () => <p>首页</p>);
   registerPage(Routes.aiPaintingBuildingRoute, AIPaintingBuildingPage);
@@ -46,7 +41,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 const controller = () => controllers.find(AIPaintingBuildingController) as AIPaintingBuildingController;

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
@@ -15,9 +14,6 @@ import { showAIPaintingOptionsSheet } from './AIPaintingOptionsSheet';
 import { AIPaintingOptionsSheetState, CHOSEN_GROUP_NAME, preselect, styleImageSide, type AIPaintingOptionsResult } from './AIPaintingOptionsSheetState';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
   await stack.signInAs(10001);
   appNavigator.register(appRoutes);

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installProfileSlots } from '../../app/installProfileSlots';
 import { installRelationServices } from '../../app/relationServices';
 import { QKPeerChatType } from '../../core/models/appEnums';
@@ -32,9 +31,6 @@ const sent = async (path: string) => (await stack.requests({ path, since })).map
 
 registerPage(Routes.chatInfoSetupRoute, ChatInfoSetupPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 beforeEach(async () => {
   db = new ChatDBManager(new MemorySqlFileStore());
@@ -55,7 +51,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('follows', { accountId: OWN, follows: [10002, 10003] });
   await stack.dev('follows', { accountId: AQU, follows: [OWN] });
   await db.close();

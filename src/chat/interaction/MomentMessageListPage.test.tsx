@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
@@ -17,7 +16,6 @@ import { NO_MORE_TEXT } from './MomentMessageListController';
 const stack = localStackForTests();
 let momentId = 0;
 beforeAll(async () => {
-  axios.defaults.adapter = 'http';
   momentId = (await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: 10003, type: 1 })).ids[0];
 });
 

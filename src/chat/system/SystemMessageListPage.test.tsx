@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
@@ -14,9 +13,6 @@ import { SystemMessageListArgs } from './systemMessage';
 import { EMPTY_TEXT, SKELETON_ROWS, SystemMessageListPage } from './SystemMessageListPage';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 async function signedInWith(items: unknown[]): Promise<void> {
   const { accountId } = await stack.dev<{ accountId: number }>('accounts', { nickname: `页${Math.random().toString(36).slice(2, 8)}`, gender: 2 });

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
@@ -15,9 +14,6 @@ import { FillProfileController } from './FillProfileController';
 import { FillProfilePage } from './FillProfilePage';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 const names = () => appNavigator.stack.map((e) => e.name);
 
 beforeEach(async () => {

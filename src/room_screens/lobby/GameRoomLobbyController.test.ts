@@ -2,7 +2,6 @@ import { eventually } from '../../testing/eventually';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { localStackForTests } from '../../testing/localStack';
 import { RoomJoiningSource } from '../../room/roomEnums';
@@ -10,20 +9,19 @@ import { getRoomManager, MIC_PERMISSION_DENIED_TEXT } from '../../room/roomManag
 import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { GameRoomLobbyController, type LobbyEnvironment } from './GameRoomLobbyController';
 import { Routes } from '../../core/routes/routeNames';
+import { appRoutes } from '../../core/routes/appRoutes';
 
 const stack = localStackForTests();
 const OWN = 10001;
 
 beforeEach(async () => {
   await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
   appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
   void appNavigator.push(Routes.aboutRoute);
 });
 afterEach(async () => {
   await getRoomManager().exitRoom();
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 const requests = (path: string) => stack.requests<Record<string, unknown> | undefined>({ path });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gameTypeFromCode, QKGameCategory } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { RoomJoiningSource } from '../../room/roomEnums';
@@ -14,13 +13,13 @@ import { channelMarker } from '../../testing/gameEventMarker';
 import { localStackForTests } from '../../testing/localStack';
 import { dismissSeatSwapRequest, openSeatSwapRequesters, showSeatSwapRequest } from '../seatSwap/seatSwapRequests';
 import { GameRoomLobbyController, SWAP_CARD_TEXT_COLOR } from './GameRoomLobbyController';
+import { appRoutes } from '../../core/routes/appRoutes';
 
 const stack = localStackForTests();
 const OWN = 10001;
 
 beforeEach(async () => {
   await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
   appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
   void appNavigator.push(Routes.aboutRoute);

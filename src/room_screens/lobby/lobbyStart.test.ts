@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType, gameTypeFromCode } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { progressHudActive } from '../../shell/controls/hud/progressHud';
 import { localStackForTests } from '../../testing/localStack';
@@ -14,6 +13,7 @@ import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { QKRoomEvent } from '../../room/roomRecords';
 import { GameRoomLobbyController } from './GameRoomLobbyController';
 import { lobbyTiming } from './lobbyLineUp';
+import { appRoutes } from '../../core/routes/appRoutes';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -27,7 +27,6 @@ interface Recorded {
 const timing = { ...lobbyTiming };
 beforeEach(async () => {
   await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
   setMicrophonePermissionRequest(async () => true);
   appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
   void appNavigator.push(Routes.aboutRoute);
@@ -35,7 +34,6 @@ beforeEach(async () => {
 afterEach(async () => {
   Object.assign(lobbyTiming, timing);
   await getRoomManager().exitRoom();
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 const requests = (path: string) => stack.dev<Recorded[]>(`requests?path=${path}`);

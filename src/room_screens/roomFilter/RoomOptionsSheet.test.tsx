@@ -1,5 +1,4 @@
-import axios from 'axios';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
@@ -13,18 +12,13 @@ import { onFilterOptionTap, showRoomFilterSheet } from './RoomOptionsSheet';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
   setRoomServices({ showRoomFilterSheet });
   await stack.signInAs(10001);
-  await stack.dev('requests', undefined, 'DELETE');
   appNavigator.register([{ name: Routes.portalRoute }]);
   render(<NavigatorView />);
   act(() => void appNavigator.push(Routes.portalRoute));
 });
-afterEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 
 /** A group of "不限" and the values 3 and 5. */
 function group(checkBox: boolean) {

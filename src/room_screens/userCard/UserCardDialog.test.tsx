@@ -1,5 +1,4 @@
-import axios from 'axios';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
@@ -18,16 +17,12 @@ import type { UserCardTarget } from './userCardTarget';
 const stack = localStackForTests();
 const OWN = 10001;
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
   await stack.signInAs(OWN);
   appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.profileRoute }]);
   render(<NavigatorView />);
   act(() => void appNavigator.push(Routes.portalRoute));
 });
-afterEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 
 interface SeatFields {
   accountId: number;

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
@@ -18,9 +17,6 @@ import { clearBanks } from './questionBankTestBanks';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 const AUTHOR = 10003;
 
 interface SaveBody {
@@ -47,7 +43,6 @@ beforeEach(async () => {
 afterEach(async () => {
   // A toast outlives its page; the next test starts without one.
   act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 const view: AddWordBankView = { leave: () => undefined, unfocus: () => undefined };

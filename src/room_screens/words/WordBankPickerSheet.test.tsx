@@ -1,5 +1,4 @@
-import axios from 'axios';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { QKGameType } from '../../core/models/gameType';
@@ -17,9 +16,6 @@ import { openWordBankPickerSheet, pickerItemWidth } from './WordBankPickerSheet'
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 const OWNER = 10001;
 
 class Host implements WordBankPickerHost {
@@ -38,7 +34,6 @@ let manager: RoomManager | undefined;
 beforeEach(async () => {
   setDocumentsFileStore(new MemoryFileStore());
   await TokenStore.saveAccessToken(stack.tokenFor(OWNER));
-  await stack.dev('requests', undefined, 'DELETE');
   appNavigator.register([{ name: Routes.portalRoute }]);
   render(<NavigatorView />);
   act(() => void appNavigator.push(Routes.portalRoute));
@@ -47,7 +42,6 @@ afterEach(async () => {
   manager?.dispose();
   manager = undefined;
   setDocumentsFileStore(undefined);
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 async function ownerRoom(): Promise<RoomManager> {

@@ -1,5 +1,4 @@
-import axios from 'axios';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
@@ -11,16 +10,12 @@ import { showQuestionBankSearchSheet, showWordBankSearchSheet, WordBankNameField
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
   await TokenStore.saveAccessToken(stack.tokenFor(10001));
   appNavigator.register([{ name: Routes.portalRoute }]);
   render(<NavigatorView />);
   act(() => void appNavigator.push(Routes.portalRoute));
 });
-afterEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 
 type Bank = { id: number; cate: string; words: string[] };
 const banks: Bank[] = [
