@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKUserRoomAction } from '../core/models/appEnums';
-import { appNavigator } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/NavigatorView';
 import { Routes } from '../core/routes/routeNames';
 import { boardKey } from '../canvas/board/zvPainterState';
 import { reportPainting as openPaintingReport } from '../games/common/paintingReport';
@@ -11,8 +9,6 @@ import { RoomManager } from '../room/roomManager';
 import { RoomInfo } from '../room/roomRecords';
 import { openUserCardDialog } from '../room_screens/userCard/UserCardDialog';
 import { giftCellCountFor, type UserCardState } from '../room_screens/userCard/UserCardState';
-import { OverlayHost } from '../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../shell/controls/hud/toast';
 import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
@@ -20,6 +16,7 @@ import { postReport, reportBody, reportUser } from '../profile/reports';
 import { momentServices } from '../moments/momentServices';
 import { installRelationServices } from './relationServices';
 import { installProfileSlots } from './installProfileSlots';
+import { mountApp } from '../testing/mountApp';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -29,19 +26,10 @@ const sent = async <B,>(path: string) => (await stack.requests<B>({ path, since 
 beforeEach(async () => {
   installRelationServices();
   await installProfileSlots();
-  await stack.signInAs(OWN);
-  appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.profileRoute }]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ stack, signInAs: OWN, routes: [Routes.portalRoute, Routes.profileRoute] });
   since = await stack.lastRequestSeq();
 });
 afterEach(async () => {
-  act(() => dismissToasts());
   await stack.dev('follows', { accountId: OWN, follows: [10002, 10003] });
   await stack.dev('follows', { accountId: 10004, follows: [] });
 });

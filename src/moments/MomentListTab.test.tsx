@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/NavigatorView';
 import { registerPage } from '../core/navigation/pageRegistry';
 import { Routes } from '../core/routes/routeNames';
 import { localStackForTests } from '../testing/localStack';
@@ -14,6 +13,7 @@ import { MomentsHomePage } from './MomentsHomePage';
 import { notifyAppLifecycleState } from '../platform/appLifecycle';
 import { MomentCardState } from './MomentCardState';
 import { startPaintingReplay } from '../canvas/replay/paintingReplay';
+import { mountApp } from '../testing/mountApp';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
@@ -21,11 +21,9 @@ const stack = localStackForTests();
 let shown: () => ReactElement = () => <MomentsHomePage />;
 registerPage(Routes.ipadChatListRoute, () => shown());
 
-function show(view: () => ReactElement) {
+async function show(view: () => ReactElement) {
   shown = view;
-  appNavigator.register([{ name: Routes.ipadChatListRoute }, { name: Routes.login }]);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.ipadChatListRoute));
+  await mountApp({ routes: [Routes.ipadChatListRoute, Routes.login], start: Routes.ipadChatListRoute });
 }
 const listRequests = async (type: number, since: number) => (await stack.requests({ path: `dynamic/list/${type}`, since })).length;
 const moment = (id: number) => Moment.fromJson({ type: 1, state: 2, id, author: { id: 10002 }, createTime: 1700000000, pic: 'p.jpg', bitmap: 'b.dat' });
@@ -40,7 +38,7 @@ function pull(el: HTMLElement) {
 describe('MomentsHomePage', () => {
   it('opens on "原画": the task bar is item 0 and the first seeded moment item 1', async () => {
     await stack.signInAs(10001);
-    show(() => <MomentsHomePage />);
+    await show(() => <MomentsHomePage />);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('原画');
     const tab = await screen.findByTestId('moment-tab-4');
     await waitFor(() => expect(within(tab).getAllByTestId('moment-card').length).toBeGreaterThan(0));
@@ -53,7 +51,7 @@ describe('MomentsHomePage', () => {
 describe('MomentListTab states', () => {
   it('"关注" signed out shows only "点击登录", which opens "/login"; a pull asks nothing', async () => {
     const since = await stack.lastRequestSeq();
-    show(() => <MomentListTab listType={3} />);
+    await show(() => <MomentListTab listType={3} />);
     const tab = screen.getByTestId('moment-tab-3');
     expect(tab).toHaveTextContent(/^点击登录$/);
     pull(tab);
@@ -66,7 +64,7 @@ describe('MomentListTab states', () => {
   it('a failed first page shows "请求失败"; "点击刷新" and a pull each load it again', async () => {
     await stack.dev('fault', { name: 'dynamic/list', count: 3 });
     const since = await stack.lastRequestSeq();
-    show(() => <MomentListTab listType={5} />);
+    await show(() => <MomentListTab listType={5} />);
     await screen.findByText('请求失败');
     act(() => fireEvent.click(screen.getByText('点击刷新')));
     await waitFor(async () => expect(await listRequests(5, since)).toBe(2));
@@ -78,7 +76,7 @@ describe('MomentListTab states', () => {
 
   it('an empty painting tab shows the task bar over "暂无数据"', async () => {
     await stack.dev('cannedReply', { method: 'GET', path: 'dynamic/list/4', status: 204 });
-    show(() => <MomentListTab listType={4} />);
+    await show(() => <MomentListTab listType={4} />);
     await screen.findByText('暂无数据');
     const tab = screen.getByTestId('moment-tab-4');
     const bar = within(tab).getByTestId('task-rank-entry-bar');
@@ -90,7 +88,7 @@ describe('MomentListTab states', () => {
     c.moments.push(moment(5));
     c.hasMore = false;
     const since = await stack.lastRequestSeq();
-    show(() => <MomentListTab listType={2} />);
+    await show(() => <MomentListTab listType={2} />);
     // Rows come one per frame after the list.
     expect(await screen.findAllByTestId('moment-card')).toHaveLength(1);
     act(() => c.refreshView());
@@ -121,7 +119,7 @@ describe('lifecycle', () => {
   it('a resume reloads an empty selected tab; once the home is closed a resume asks nothing and no observer is left', async () => {
     await stack.signInAs(10001);
     await stack.dev('cannedReply', { method: 'GET', path: 'dynamic/list/4', status: 204 });
-    show(() => <MomentsHomePage />);
+    await show(() => <MomentsHomePage />);
     await screen.findByText('暂无数据');
     let since = await stack.lastRequestSeq();
     act(() => notifyAppLifecycleState('resumed'));
