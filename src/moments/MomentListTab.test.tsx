@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';
@@ -13,6 +13,7 @@ import { MomentsHomePage } from './MomentsHomePage';
 import { notifyAppLifecycleState } from '../platform/appLifecycle';
 import { MomentCardState } from './MomentCardState';
 import { startPaintingReplay } from '../canvas/replay/paintingReplay';
+import { eventually } from '../testing/eventually';
 import { mountApp } from '../testing/mountApp';
 
 const stack = localStackForTests();
@@ -40,8 +41,10 @@ describe('MomentsHomePage', () => {
     await stack.signInAs(10001);
     await show(() => <MomentsHomePage />);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('原画');
-    const tab = await screen.findByTestId('moment-tab-4');
-    await waitFor(() => expect(within(tab).getAllByTestId('moment-card').length).toBeGreaterThan(0));
+    // The list's own signal: its controller holds the first page (a busy machine takes longer than a second).
+    await eventually(() => controllers.find(MomentListController, momentListTag(4))?.moments.length ?? 0, (n) => n > 0, { what: 'the first page of "原画"' });
+    const tab = screen.getByTestId('moment-tab-4');
+    await eventually(() => expect(within(tab).getAllByTestId('moment-card').length).toBeGreaterThan(0));
     const first = (await stack.call('GET', 'dynamic/list/4', 10001)).body.list as { id: number }[];
     expect(tab.querySelector('[data-index="0"] [data-testid="task-rank-entry-bar"]')).not.toBeNull();
     expect(tab.querySelector('[data-index="1"] [data-testid="moment-card"]')?.getAttribute('data-moment-id')).toBe(String(first[0].id));
@@ -65,19 +68,19 @@ describe('MomentListTab states', () => {
     await stack.dev('fault', { name: 'dynamic/list', count: 3 });
     const since = await stack.lastRequestSeq();
     await show(() => <MomentListTab listType={5} />);
-    await screen.findByText('请求失败');
+    await eventually(() => screen.getByText('请求失败'));
     act(() => fireEvent.click(screen.getByText('点击刷新')));
-    await waitFor(async () => expect(await listRequests(5, since)).toBe(2));
-    await screen.findByText('请求失败');
+    await eventually(async () => expect(await listRequests(5, since)).toBe(2));
+    await eventually(() => screen.getByText('请求失败'));
     pull(screen.getByTestId('moment-tab-5'));
-    await waitFor(async () => expect(await listRequests(5, since)).toBe(3));
+    await eventually(async () => expect(await listRequests(5, since)).toBe(3));
     await stack.dev('fault', { name: 'dynamic/list', count: 0 });
   });
 
   it('an empty painting tab shows the task bar over "暂无数据"', async () => {
     await stack.dev('cannedReply', { method: 'GET', path: 'dynamic/list/4', status: 204 });
     await show(() => <MomentListTab listType={4} />);
-    await screen.findByText('暂无数据');
+    await eventually(() => screen.getByText('暂无数据'));
     const tab = screen.getByTestId('moment-tab-4');
     const bar = within(tab).getByTestId('task-rank-entry-bar');
     expect(bar.compareDocumentPosition(screen.getByText('暂无数据')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -90,7 +93,7 @@ describe('MomentListTab states', () => {
     const since = await stack.lastRequestSeq();
     await show(() => <MomentListTab listType={2} />);
     // Rows come one per frame after the list.
-    expect(await screen.findAllByTestId('moment-card')).toHaveLength(1);
+    await eventually(() => expect(screen.getAllByTestId('moment-card')).toHaveLength(1));
     act(() => c.refreshView());
     await stack.call('GET', 'dynamic/list/4', 10001);
     expect(await listRequests(2, since)).toBe(0);
@@ -120,11 +123,11 @@ describe('lifecycle', () => {
     await stack.signInAs(10001);
     await stack.dev('cannedReply', { method: 'GET', path: 'dynamic/list/4', status: 204 });
     await show(() => <MomentsHomePage />);
-    await screen.findByText('暂无数据');
+    await eventually(() => screen.getByText('暂无数据'));
     let since = await stack.lastRequestSeq();
     act(() => notifyAppLifecycleState('resumed'));
-    await waitFor(async () => expect(await listRequests(4, since)).toBe(1));
-    await waitFor(() => expect(screen.getAllByTestId('moment-card').length).toBeGreaterThan(0));
+    await eventually(async () => expect(await listRequests(4, since)).toBe(1));
+    await eventually(() => expect(screen.getAllByTestId('moment-card').length).toBeGreaterThan(0));
     act(() => appNavigator.reset());
     // An empty painting tab registered again: a home that still listened would reload it.
     controllers.put(new MomentListController(4), { tag: momentListTag(4) });
