@@ -3,15 +3,13 @@ import { QKUserRoomAction } from '../core/models/appEnums';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
-import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { localStackForTests } from '../testing/localStack';
 import { eventually } from '../testing/eventually';
 import { CreditJudgeResult, CreditJudgeType, fetchCreditJudge, judgeRoomCredit } from './roomCredit';
 import { RoomJoiningSource } from './roomEnums';
-import { getRoomManager } from './roomManager';
 import { createRoom, enterGameRoom } from './roomRoads';
 import { setRoomServices } from './roomServices';
-import { appRoutes } from '../core/routes/appRoutes';
+import { roomSessionForTests } from '../testing/roomSessionForTests';
 
 const stack = localStackForTests();
 const QIQI = 10004;
@@ -30,15 +28,11 @@ function recordCreditDialogs(): void {
   });
 }
 
-beforeEach(async () => {
+roomSessionForTests(stack, QIQI);
+beforeEach(() => {
   shown = [];
-  await stack.signInAs(QIQI);
-  setMicrophonePermissionRequest(async () => true);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
 });
 afterEach(async () => {
-  await getRoomManager().exitRoom();
   await stack.dev('credit', { accountId: QIQI, score: 80, recommendCreate: false });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeSharedChannelName } from '../core/format/sharedChannelName';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { appNavigator } from '../core/navigation/navigator';
@@ -12,7 +12,7 @@ import { createGameServerRoomSession, gameRoomCreateBody, joinGameServerRoom } f
 import { eventually } from '../testing/eventually';
 import { captureLogs } from '../testing/captureLogs';
 import { Routes } from '../core/routes/routeNames';
-import { appRoutes } from '../core/routes/appRoutes';
+import { roomSessionForTests } from '../testing/roomSessionForTests';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -23,15 +23,7 @@ interface Recorded {
   body: unknown;
 }
 
-beforeEach(async () => {
-  await stack.signInAs(OWN);
-  setMicrophonePermissionRequest(async () => true);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-});
-afterEach(async () => {
-  await getRoomManager().exitRoom();
-});
+roomSessionForTests(stack, OWN);
 
 async function requests(path: string): Promise<Recorded[]> {
   return stack.dev<Recorded[]>(`requests?path=${path}`);
