@@ -26,6 +26,8 @@ test('a notice, a rain and a full-screen effect play over the page', async ({ pa
   await expect(banner).toContainText('送给');
   await expect(banner).toContainText('阿趣');
   await expect(banner.getByTestId('gift-notice-count')).toHaveText('×10');
+  // The count is drawn twice (outline and fill); a screen reader reads it once.
+  expect((await banner.ariaSnapshot()).match(/×10/g)).toHaveLength(1);
   // 12 from the left and 125 from the bottom of the screen, once it has slid in.
   await expect.poll(async () => Math.round((await banner.boundingBox())?.x ?? NaN)).toBe(12);
   const box = await banner.boundingBox();

@@ -42,3 +42,34 @@ test('a gift for a painting from its card: coins down, the painting\'s gift coun
   await expect(cardOf(page, fresh).getByTestId('moment-gift')).toHaveText('10');
   await page.context().close();
 });
+
+for (const width of [390, 320]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: width === 320 ? 640 : 844 } });
+
+    test('the gift panel shows every gift\'s name and price whole inside its cell', async ({ browser, stack }) => {
+      const page = await player(browser, stack.url, '小墨');
+      await page.getByTestId('portal-tab-0').click();
+      await top(page, '/portalRoute').getByTestId('moment-tab-4').getByTestId('moment-gift').first().click();
+      const panel = page.getByTestId('gift-panel');
+      await expect(panel.getByTestId('gift-cell').first()).toBeVisible();
+      // Read once the app font has drawn the names: it is wider than the fallback.
+      await page.evaluate(() => document.fonts.ready);
+      const cut = await panel.getByTestId('gift-cell').evaluateAll((cells) =>
+        cells.flatMap((cell) => {
+          const box = cell.getBoundingClientRect();
+          const name = cell.querySelector<HTMLElement>('[data-testid="gift-name"]')!;
+          const lines = [name, name.nextElementSibling as HTMLElement];
+          const inside = lines.every((l) => {
+            const r = l.getBoundingClientRect();
+            return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+          });
+          const whole = name.scrollWidth <= name.clientWidth && name.scrollHeight <= name.clientHeight;
+          return inside && whole ? [] : [`${name.textContent}: ${name.scrollWidth}×${name.scrollHeight} in ${name.clientWidth}×${name.clientHeight}, cell ${box.width}×${box.height}`];
+        }),
+      );
+      expect(cut).toEqual([]);
+      await page.context().close();
+    });
+  });
+}
