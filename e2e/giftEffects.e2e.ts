@@ -108,6 +108,25 @@ test('every generated SVGA file decodes with its frame count and draws its first
   }
 });
 
+test('every SVGA address the stack hands out, for gifts and for game reactions, decodes and draws', async ({ page, stack }) => {
+  const gifts = (await stack.call('GET', 'gift/config/4', 10001)).body.list as { url: string | null }[];
+  // No game (0) and every game's server code.
+  const codes = [0, 1, 2, 3, -4, 5, 6, 7, 256, 257, 258, 259];
+  const reactions = (await Promise.all(codes.map(async (c) => (await stack.call('GET', `emoji/list/4/${c}`, 10001)).body.list as { url: string | null }[]))).flat();
+  expect(reactions.length).toBeGreaterThan(0);
+  const addresses = [...new Set([...gifts, ...reactions].map((e) => e.url).filter((u): u is string => !!u))];
+  expect(addresses.filter((u) => !u.endsWith('.svga'))).toEqual([]);
+  for (const url of addresses) {
+    await page.getByTestId('dev-svga-url').fill(url);
+    await page.getByTestId('dev-svga-frame').fill('0');
+    await page.getByRole('button', { name: '解码' }).click();
+    await expect(page.getByTestId('dev-svga-status'), url).toHaveText(/^帧数 \d+$/);
+    const still = page.getByTestId('dev-svga-still');
+    await expect.poll(() => still.evaluate((c) => c.dataset.frame)).toBe('0');
+    expect(await still.evaluate(hasInk), url).toBe(true);
+  }
+});
+
 test('a sprite of a 100 × 60 picture at (50, 50) covers (0, 20) to (100, 80)', async ({ page }) => {
   const probe = page.getByTestId('dev-sprite-probe');
   const alpha = (x: number, y: number) => probe.evaluate((c: HTMLCanvasElement, [px, py]) => c.getContext('2d')?.getImageData(px, py, 1, 1).data[3] ?? -1, [x, y]);
