@@ -44,7 +44,7 @@ test('小墨 publishes a painting, finds it in "最新", watches it replay, like
   const page = await player(browser, stack.url, '小墨');
   await page.getByTestId('portal-tab-0').click();
   await home(page).getByTestId('moments-create').click();
-  await page.getByTestId('action-sheet').getByText('普通画画').click();
+  await page.getByTestId('moments-create-menu').getByRole('menuitem', { name: '普通画画' }).click();
   await expect(top(page, '/drawRoute')).toBeVisible();
   await drag(page, [60, 60], [200, 90]);
   await drag(page, [80, 200], [220, 240]);

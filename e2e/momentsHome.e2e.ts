@@ -97,6 +97,6 @@ test('signed out, "关注", a like and "+" → "普通画画" all lead to the si
   await expect(home(page)).toBeVisible();
 
   await home(page).getByTestId('moments-create').click();
-  await page.getByTestId('action-sheet').getByText('普通画画').click();
+  await page.getByTestId('moments-create-menu').getByRole('menuitem', { name: '普通画画' }).click();
   await expect(top(page, '/login')).toBeVisible();
 });
