@@ -1,4 +1,4 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/findChromium';
 
 export default defineConfig({
@@ -10,11 +10,18 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
   use: {
-    viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     // A fake microphone: the voice roads record its tone without a permission prompt.
     launchOptions: { executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
     screenshot: 'only-on-failure',
   },
+  projects: [
+    {
+      // The roads run as a phone: a Pixel's touch screen, mobile viewport and pixel density, at the app's
+      // design size; a road reads its sizes from the viewport, and a road about a narrower phone sets its own.
+      name: 'phone',
+      use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } },
+    },
+  ],
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
 import { test, expect, asReturningUser, route } from './fixtures';
+import { drawOn } from './touch';
 
 const BOARD = '[data-route="/drawRoute"] [data-board-key="mainCanvas"] [data-key="CustomPaint"]';
 
@@ -11,16 +12,7 @@ async function signedIn(page: Page, stack: TestStack) {
   }, stack.tokenFor(10001));
 }
 
-async function drawStroke(page: Page) {
-  const box = (await page.locator(BOARD).boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + 40 + (220 * i) / 12, box.y + 80);
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
-}
+const drawStroke = (page: Page) => drawOn(page.locator(BOARD), [40, 80], [260, 80]);
 
 /** Draws, saves a draft, leaves, and opens the draft box: the draft's card must show its picture. */
 async function saveAndOpenDraftBox(page: Page) {
