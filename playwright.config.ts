@@ -9,6 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
+  // Pictures to compare are the phone's: one set, whatever the project is called.
+  snapshotPathTemplate: '{testDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
   use: {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
