@@ -17,6 +17,9 @@ export default defineConfig({
     // A fake microphone: the voice roads record its tone without a permission prompt.
     launchOptions: { executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
     screenshot: 'only-on-failure',
+    // The app's service worker would answer the page's requests before a road's own routes see them; the
+    // roads about the pictures it keeps on the device allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {
