@@ -20,7 +20,7 @@ function setup() {
   return { reload, onCard, list: screen.getByTestId('list'), card: screen.getByRole('button') };
 }
 
-const pointer = (clientY: number) => ({ clientY, isPrimary: true, pointerType: 'touch' });
+const pointer = (clientY: number) => ({ clientY, pointerType: 'touch' });
 
 describe('usePullToRefresh', () => {
   it.each([

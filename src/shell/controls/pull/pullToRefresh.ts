@@ -26,16 +26,16 @@ export function usePullToRefresh(reload: () => Promise<void>) {
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     dragged.current = false;
     setAtTop(e.currentTarget.scrollTop <= 0);
-    start.current = e.isPrimary && e.currentTarget.scrollTop <= 0 ? e.clientY : undefined;
+    start.current = e.currentTarget.scrollTop <= 0 ? e.clientY : undefined;
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (start.current === undefined || !e.isPrimary) return;
+    if (start.current === undefined) return;
     const moved = e.clientY - start.current;
     if (moved > DRAG_SLOP) dragged.current = true;
     setPull(Math.max(0, Math.min(PULL_TRIGGER * 1.5, moved)));
   };
-  const finish = (e: PointerEvent<HTMLDivElement>, release: boolean) => {
-    if (!e.isPrimary || start.current === undefined) return;
+  const finish = (release: boolean) => {
+    if (start.current === undefined) return;
     const pulled = pull;
     start.current = undefined;
     setPull(0);
@@ -59,9 +59,9 @@ export function usePullToRefresh(reload: () => Promise<void>) {
     handlers: {
       onPointerDown,
       onPointerMove,
-      onPointerUp: (e: PointerEvent<HTMLDivElement>) => finish(e, true),
+      onPointerUp: () => finish(true),
       // The browser took the touch (a scroll or a sideways pan): no reload.
-      onPointerCancel: (e: PointerEvent<HTMLDivElement>) => finish(e, false),
+      onPointerCancel: () => finish(false),
       onClickCapture,
       onScrollCapture,
       'data-pull-edge': atTop ? 'top' : undefined,
