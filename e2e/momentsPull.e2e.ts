@@ -51,3 +51,24 @@ test('a finger pulls each moments tab to reload it; swipes still scroll the list
   expect(firstPages.filter((r) => /dynamic\/list\/2$/.test(r.path))).toEqual([]);
   await page.context().close();
 });
+
+// This road is about the mouse: a pull on a desktop browser.
+test('a mouse pull that ends on a card reloads the list and opens nothing', async ({ browser, stack }) => {
+  const page = await player(browser, stack.url, '小墨');
+  await page.getByTestId('portal-tab-0').click();
+  await home(page).getByRole('tab', { name: '最新' }).click();
+  const first = tab(page, 2).getByTestId('moment-card').first();
+  await expect(first).toBeVisible();
+  const { ids } = await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: AQU, type: 1 });
+  // Pressed and let go on the painting, which a click opens.
+  const painting = (await first.getByRole('button', { name: /详情$/ }).boundingBox())!;
+  expect(painting.height).toBeGreaterThan(120);
+  const x = painting.x + painting.width / 2;
+  await page.mouse.move(x, painting.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, painting.y + 110, { steps: 8 });
+  await page.mouse.up();
+  await expect(cardOf(page, 2, ids[0])).toBeVisible();
+  await expect(top(page, '/momentDetail')).toHaveCount(0);
+  await page.context().close();
+});
