@@ -4,20 +4,24 @@
  * and the style grid each ask the back end for their first page again.
  */
 import type { Locator, Page } from '@playwright/test';
+import type { TestStack } from '../server/testing/testStack';
 import { expect, route, test } from './fixtures';
 import { player, top } from './roomPlayers';
 import { touchPull } from './touch';
 
-const XIAOMO = 10001;
 const AQU = 10002;
+const QIQI = 10004;
+
 const entry = (page: Page, kind: string) => page.getByTestId('message-list').locator(`[data-testid="session-row"][data-kind="${kind}"]`);
 
 interface PulledList {
   name: string;
-  /** Opens the list from the portal and gives it once its first page is in. */
-  open(page: Page): Promise<Locator>;
+  /** Gives the list something to show and opens it from the portal. */
+  open(page: Page, stack: TestStack): Promise<Locator>;
   /** The request of its first page, which the pull sends again. */
   request: RegExp;
+  /** Who pulls: 画师七七 for the message lists, whose messages no other road reads. */
+  nickname?: string;
 }
 
 const lists: PulledList[] = [
@@ -34,23 +38,24 @@ const lists: PulledList[] = [
   {
     name: 'the system messages',
     request: /\/sysmessage\/list$/,
-    async open(page) {
+    nickname: '画师七七',
+    async open(page, stack) {
+      await stack.dev('sysmessages', { accountId: QIQI, items: [{ content: '下拉刷新的通知', createdTime: Date.now() }] });
       await page.getByTestId('portal-tab-2').click();
       await entry(page, 'SystemMessage').click();
-      const list = top(page, '/systemMessageListRoute').getByTestId('system-message-list');
-      await expect(list.getByText('下拉刷新的通知')).toBeVisible();
-      return list;
+      return top(page, '/systemMessageListRoute').getByTestId('system-message-list');
     },
   },
   {
     name: 'the interaction messages',
     request: /\/dynamic\/message$/,
-    async open(page) {
+    nickname: '画师七七',
+    async open(page, stack) {
+      const { ids } = await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: QIQI, type: 1 });
+      await stack.dev('interactions', { accountId: QIQI, items: [{ senderId: AQU, momentId: ids[0], content: '赞了你的作品', createTime: Date.now() }] });
       await page.getByTestId('portal-tab-2').click();
       await entry(page, 'MomentMessage').click();
-      const list = top(page, '/momentMessageListRoute').getByTestId('moment-message-list');
-      await expect(list.getByTestId('moment-message-row').first()).toBeVisible();
-      return list;
+      return top(page, '/momentMessageListRoute').getByTestId('moment-message-list');
     },
   },
   {
@@ -78,17 +83,19 @@ const lists: PulledList[] = [
   },
 ];
 
-for (const { name, open, request } of lists) {
+for (const { name, open, request, nickname = '小墨' } of lists) {
   test(`a finger's pull at the top of ${name} loads its first page again`, async ({ browser, stack }) => {
-    await stack.dev('sysmessages', { accountId: XIAOMO, items: [{ content: '下拉刷新的通知', createdTime: Date.now() }] });
-    const { ids } = await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: XIAOMO, type: 1 });
-    await stack.dev('interactions', { accountId: XIAOMO, items: [{ senderId: AQU, momentId: ids[0], content: '赞了你的作品', createTime: Date.now() }] });
-    const page = await player(browser, stack.url, '小墨');
-    const list = await open(page);
-    const since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
+    const page = await player(browser, stack.url, nickname);
+    const lastSeq = async () => (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
+    const firstPagesSince = async (seq: number) => (await stack.dev<{ path: string }[]>(`requests?since=${seq}`)).filter((r) => request.test(r.path)).length;
+    const opened = await lastSeq();
+    const list = await open(page, stack);
+    await expect(list).toBeVisible();
+    // Its own first load is in; the pull's is the next.
+    await expect.poll(() => firstPagesSince(opened)).toBeGreaterThan(0);
+    const since = await lastSeq();
     await touchPull(list);
-    const sent = async () => (await stack.dev<{ path: string }[]>(`requests?since=${since}`)).map((r) => r.path);
-    await expect.poll(async () => (await sent()).filter((p) => request.test(p)).length).toBeGreaterThan(0);
+    await expect.poll(() => firstPagesSince(since)).toBeGreaterThan(0);
     await page.context().close();
   });
 }
