@@ -44,7 +44,14 @@ export function offlineAssetsPlugin(assetFolder: string) {
       globPatterns: ['**/*.{png,jpg,jpeg,svg,webp,gif,mp3,wav,ogg,woff2,woff,ttf}'],
       additionalManifestEntries: assetFolderEntries(assetFolder),
       navigateFallback: null,
-      runtimeCaching: [{ urlPattern: ({ request }) => request.mode === 'navigate', handler: 'NetworkFirst', options: { cacheName: 'app-page' } }],
+      // Only the app's own page: the web host's pages under "/h5/" open with the user's token in their address, which is never stored.
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'app-page' },
+        },
+      ],
       // The first online run's worker takes the open page at once, so it is served offline without a reload.
       clientsClaim: true,
       skipWaiting: true,
