@@ -31,7 +31,7 @@ test('a notice, a rain and a full-screen effect play over the page', async ({ pa
   // 12 from the left and 125 from the bottom of the screen, once it has slid in.
   await expect.poll(async () => Math.round((await banner.boundingBox())?.x ?? NaN)).toBe(12);
   const box = await banner.boundingBox();
-  expect(box && Math.round(844 - (box.y + box.height))).toBe(125);
+  expect(box && Math.round(page.viewportSize()!.height - (box.y + box.height))).toBe(125);
 
   await page.getByRole('button', { name: '礼物雨' }).click();
   const rain = page.getByTestId('gift-rain');
@@ -42,7 +42,8 @@ test('a notice, a rain and a full-screen effect play over the page', async ({ pa
   const movie = page.getByTestId('svga-effect-movie');
   await expect(movie).toBeVisible();
   const area = await movie.boundingBox();
-  expect(area && [Math.round(area.width), Math.round(area.height)]).toEqual([390, 844]);
+  const screen = page.viewportSize()!;
+  expect(area && [Math.round(area.width), Math.round(area.height)]).toEqual([screen.width, screen.height]);
 
   // The rain ends after its 3 s once every particle has fallen out; the banner after 3.56 s.
   await expect(banner).toHaveCount(0, { timeout: 10_000 });
