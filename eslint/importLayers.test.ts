@@ -1,7 +1,14 @@
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: process.cwd() });
+// The snippets stand at paths no tsconfig holds, so the type-aware rules stay out of these runs.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 /** The layer messages ESLint gives a snippet as if it stood at the path. */
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
