@@ -66,7 +66,8 @@ describe('reports', () => {
     await stack.dev('cannedReply', { path: 'report/inform', status: 500, body: { message: '服务暂不可用' } });
     act(() => void reportUser('阿趣', '10002'));
     await chooseReason('低俗色情');
-    await new Promise((r) => setTimeout(r, 300));
+    // The refusal's own toast is the report's end.
+    await eventually(() => expect(toasts).toContain('服务暂不可用'));
     expect(toasts).not.toContain('举报成功');
   });
 

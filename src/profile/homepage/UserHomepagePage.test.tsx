@@ -93,7 +93,8 @@ describe('the homepage of another user', () => {
     await confirmDialog('拉黑');
     // The refused unfollow (a canned reply, not recorded) ends the road.
     await eventually(() => expect(screen.queryByText('确定把Ta拉黑？')).toBeNull());
-    await new Promise((r) => setTimeout(r, 200));
+    // The refusal's own toast is the road's end.
+    await eventually(() => expect(toasts).toContain('服务暂不可用'));
     expect(await sent('relationship/blacklist')).toEqual([]);
     expect(toasts).not.toContain('已将该用户拉黑');
     fireEvent.click(screen.getByTestId('homepage-more'));
