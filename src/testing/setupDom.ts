@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { initKeyValueStore } from '../core/storage/kvContainer';
 import { setDefaultLogSink } from '../base/logger';
@@ -19,6 +19,9 @@ setDefaultLogSink((_level, line) => {
 scanLogsAfterAll();
 import { appNavigator } from '../core/navigation/navigator';
 import { controllers } from '../core/navigation/controllerRegistry';
+
+// Testing Library's waits (findBy…, waitFor) give up when `eventually` does, not after its 1 s default: a busy machine is slower, never wrong.
+configure({ asyncUtilTimeout: 3000 });
 
 // Tests drive React with act() directly as well as through Testing Library.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
