@@ -233,15 +233,15 @@ function finish(ctx: StackContext, job: AIPaintingJob): void {
   tellOwner(ctx, job);
 }
 
-/** The system chat of a finished picture, from the room system; kept for an owner who is offline. */
+/** The system chat of a finished picture, from the room system, its keys in the system chat's writer order; kept for an owner who is offline. */
 function tellOwner(ctx: StackContext, job: AIPaintingJob): void {
   const ts = Date.now();
   const msg = {
     msgId: `ai-${job.requestId}`,
     type: 2,
     jumpType: 1,
-    title: 'AI绘画生成成功',
     content: '你可前往【我的-AI绘画记录】中查看',
+    title: 'AI绘画生成成功',
     pic: job.aiPainting ?? '',
     ts,
   };
