@@ -86,6 +86,7 @@ describe('bounded memory', () => {
     expect(await post(stack.url, '/api/auth/token', { 'content-type': 'application/json' }, big)).toBe(413);
     const form = Buffer.concat([
       Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+      Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
       Buffer.alloc(2 * 1024 * 1024, 1),
       Buffer.from('\r\n--b--\r\n'),
     ]);

@@ -42,6 +42,38 @@ describe('stored objects', () => {
   });
 });
 
+describe('upload/image', () => {
+  const upload = async (bytes: Uint8Array, name: string, type = 'image/jpeg') => {
+    const form = new FormData();
+    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), name);
+    const res = await fetch(stack.api('upload/image?type=1'), { method: 'POST', headers: asCaller(), body: form });
+    return { status: res.status, body: (await res.json()) as { url?: string; message?: string } };
+  };
+  const bytes = (text: string) => Buffer.from(text, 'latin1');
+
+  it.each([
+    ['a JPEG', bytes('\xff\xd8\xff\xe0 jfif'), 'a.jpg', /\.jpg$/, 'image/jpeg'],
+    ['a PNG named as a JPEG', bytes('\x89PNG\r\n\x1a\n rest'), 'a.jpg', /\.png$/, 'image/png'],
+    ['a GIF', bytes('GIF89a rest'), 'a.gif', /\.gif$/, 'image/gif'],
+    ['a WebP', bytes('RIFF\x10\x00\x00\x00WEBPVP8 '), 'a.webp', /\.webp$/, 'image/webp'],
+  ])('stores %s under the format its bytes begin with', async (_name, data, name, address, contentType) => {
+    const r = await upload(data, name);
+    expect(r.status).toBe(200);
+    expect(r.body.url).toMatch(address);
+    expect((await fetch(r.body.url as string)).headers.get('content-type')).toBe(contentType);
+  });
+
+  it.each([
+    ['a text file', bytes('just some words\n'), 'notes.txt', 'text/plain'],
+    ['a text file named as a picture', bytes('<svg onload=alert(1)>'), 'a.png', 'image/png'],
+    ['a PNG cut short', bytes('\x89PNG'), 'a.png', 'image/png'],
+  ])('refuses %s', async (_name, data, name, type) => {
+    const r = await upload(data, name, type);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ message: '只能上传 JPEG、PNG、GIF 或 WebP 图片' });
+  });
+});
+
 describe('parseMultipart', () => {
   const ct = 'multipart/form-data; boundary=XyZ';
   it.each([

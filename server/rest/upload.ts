@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
 import { UPLOAD_BODY_LIMIT } from '../http/bodyLimits';
 import { downloadDomain, issueCredential, newObjectKey, storeObject } from '../services/oss';
+import { pictureFormatOf } from '../services/pictureFormat';
 
 /** Folders of the object keys, by the "fileType" of the credential request. */
 const FOLDER_BY_FILE_TYPE: Record<number, string> = { 1: 'image', 2: 'text', 3: 'video', 4: 'raw', 5: 'audio' };
-const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
 
 export interface MultipartPart {
   name: string;
@@ -73,7 +73,7 @@ export default function upload(app: FastifyInstance, ctx: StackContext): void {
     return credential;
   });
 
-  // A picture the back end keeps itself: stored, and its address answered.
+  // A picture the back end keeps itself: stored under the format its bytes begin with, and its address answered.
   app.post('/upload/image', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req, reply) => {
     if (ctx.takeFault('upload/image')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
     const type = positiveInt((req.query as { type?: unknown }).type);
@@ -81,10 +81,10 @@ export default function upload(app: FastifyInstance, ctx: StackContext): void {
     const parts = Buffer.isBuffer(req.body) ? parseMultipart(req.body, req.headers['content-type']) : undefined;
     const file = parts?.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!file || file.data.length === 0) return reply.code(400).send({ message: '请选择图片' });
-    const ext = /\.([A-Za-z0-9]{1,5})$/.exec(file.filename ?? '')?.[1]?.toLowerCase();
-    const extension = ext && IMAGE_TYPES[ext] ? ext : 'jpg';
-    const key = newObjectKey(`picture/${type}`, ctx.caller(req), extension);
-    storeObject(ctx, key, Buffer.from(file.data), IMAGE_TYPES[extension], { owner: ctx.caller(req) });
+    const format = pictureFormatOf(file.data);
+    if (!format) return reply.code(400).send({ message: '只能上传 JPEG、PNG、GIF 或 WebP 图片' });
+    const key = newObjectKey(`picture/${type}`, ctx.caller(req), format.extension);
+    storeObject(ctx, key, Buffer.from(file.data), format.contentType, { owner: ctx.caller(req) });
     return { url: downloadDomain(ctx, req) + key };
   });
 }
