@@ -604,6 +604,14 @@ export function aiJobPaths(ctx: StackContext, job: AIPaintingJob): { pic: string
   return { pic: path(job.aiPainting ?? ''), bitmap: job.bitmap ? path(job.bitmap) : '' };
 }
 
+/** The account whose AI painting's finished picture is stored under this key; nothing for any other key. */
+export function aiResultOwnerOf(ctx: StackContext, key: string): number | undefined {
+  ensureSeeded(ctx);
+  const at = address(ctx, key);
+  for (const job of aiState(ctx).jobs.values()) if (job.aiPainting === at) return job.owner;
+  return undefined;
+}
+
 /** The job's picture is a moment now; it cannot be published again. */
 export function markAIJobPublished(job: AIPaintingJob): void {
   job.state = 'published';
