@@ -18,11 +18,11 @@ import {
   type SeedStyle,
   type SeedTag,
 } from '../seed/aiPainting';
-import { BAN_WORDS } from '../seed/banWords';
 import { seedStrokeFiles } from '../seed/strokeFiles';
 import { decodePicture, encodePng, paintAIPicture, paintRaster, strokeFileRaster, type Raster } from '../services/aiPainter';
 import { OBJECT_PREFIX, ossState, storeObject } from '../services/oss';
 import { STROKE_SEED_PREFIX } from '../services/strokeSeed';
+import { hasBannedWord, hasInvisibleCharacter } from './shownText';
 
 /**
  * AI painting: the fee, the frames of each mode, the styles of a frame, the
@@ -218,7 +218,7 @@ function fail(ctx: StackContext, job: AIPaintingJob): void {
 /** The job's end: failed, blocked or painted; a painted job tells its owner. */
 function finish(ctx: StackContext, job: AIPaintingJob): void {
   if (job.cmd.includes('失败')) return fail(ctx, job);
-  if (BAN_WORDS.some((w) => job.cmd.includes(w))) {
+  if (hasBannedWord(job.cmd)) {
     job.state = 'done';
     job.bad = true;
     refund(ctx, job);
@@ -371,6 +371,7 @@ function readGenerateBody(ctx: StackContext, caller: number, raw: unknown): Gene
   const cmd = b.cmd.trim();
   const length = graphemes(cmd);
   if (length < 1 || length > MAX_PROMPT_GRAPHEMES) return `描述需为1到${MAX_PROMPT_GRAPHEMES}个字`;
+  if (hasInvisibleCharacter(cmd)) return '描述不能包含不可见字符';
   if (b.type !== undefined && !isInt(b.type)) return 'type 参数错误';
   if (b.strokes !== undefined && b.strokes !== null && (!isInt(b.strokes) || b.strokes < 1)) return 'strokes 参数错误';
   if (b.dynamicId !== undefined && b.dynamicId !== null && !isInt(b.dynamicId)) return 'dynamicId 参数错误';

@@ -3,13 +3,13 @@ import { gunzipSync } from 'node:zlib';
 import type { StackContext } from '../context';
 import { gameRoomStore } from '../game/gameRooms';
 import { canonicalIntParam } from '../http/pathId';
-import { BAN_WORDS } from '../seed/banWords';
 import { SEED_MOTIF_COUNT, seedMoments, seedPainting, type SeedMoment } from '../seed/moments';
 import { layersStrokeFile, seedStrokeFiles } from '../seed/strokeFiles';
 import { strokePicturePng, type PictureLayer } from '../seed/strokePicture';
 import { ossState } from '../services/oss';
 import { queueSeedPicture, STROKE_SEED_PREFIX } from '../services/strokeSeed';
 import { cardRelation, relationState } from './relationship';
+import { reviewShownText } from './shownText';
 import { aiJobPaths, markAIJobPublished, publishableAIJob, type AIPaintingJob } from './aiPainting';
 
 /**
@@ -485,7 +485,8 @@ export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
     const caller = ctx.caller(req);
     const body = readCreateBody(ctx, req.body, caller);
     if (typeof body === 'string') return bad(reply, body);
-    const banned = body.caption !== null && BAN_WORDS.some((w) => (body.caption as string).includes(w));
+    // A caption that fails the text rule (a banned word, an invisible character) is published as rejected by the review.
+    const banned = body.caption !== null && reviewShownText(body.caption) !== 'ok';
     const paths = body.aiJob ? aiJobPaths(ctx, body.aiJob) : { pic: `/${ownObjectKey(ctx, body.pic, PICTURE_KEY, caller) as string}`, bitmap: `/${body.bitmap}` };
     if (body.aiJob) markAIJobPublished(body.aiJob);
     const m = addMoment(state, {
@@ -621,7 +622,7 @@ export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
       if (!parent) return bad(reply, 'parentId 不是这条动态的评论');
       replyTo = parent.accountId;
     }
-    if (BAN_WORDS.some((w) => content.includes(w))) return reply.code(400).send({ error: 'illegal', message: '评论含有违规内容' });
+    if (reviewShownText(content) !== 'ok') return reply.code(400).send({ error: 'illegal', message: '评论含有违规内容' });
     if (m.comments.length >= MAX_COMMENTS_PER_MOMENT) return bad(reply, '评论太多了');
     const c: StackComment = { id: state.nextCommentId++, dynamicId: m.id, accountId: caller, replyTo, content, createTime: Math.floor(Date.now() / 1000), likeNumber: 0, likedBy: new Set() };
     m.comments.push(c);

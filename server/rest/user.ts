@@ -6,13 +6,12 @@ import { seedCities } from '../seed/cities';
 import { ossState, storedObjectKey } from '../services/oss';
 import { aiResultOwnerOf } from './aiPainting';
 import { giftWallOf } from './gift';
+import { hasInvisibleCharacter, isReservedName } from './shownText';
 import { cardRelation, relationState } from './relationship';
 
 /** The most pictures a photo wall holds. */
 export const MAX_PROFILE_PHOTOS = 6;
 export const MAX_NICKNAME_CHARS = 20;
-/** The name system lines go under; no user may take it. */
-const RESERVED_NICKNAME = '系统消息';
 
 export interface ProfilePhotoRow {
   photoId: number;
@@ -90,7 +89,8 @@ function readProfileChanges(
     const nickname = body.nickname.trim();
     if (nickname === '') return '昵称不能为空';
     if ([...nickname].length > MAX_NICKNAME_CHARS) return `昵称最多${MAX_NICKNAME_CHARS}个字`;
-    if (nickname === RESERVED_NICKNAME) return '这个昵称不能使用';
+    if (hasInvisibleCharacter(nickname)) return '昵称格式不对';
+    if (isReservedName(nickname)) return '这个昵称不能使用';
     changes.nickname = nickname;
   }
   if (body.gender !== undefined) {
