@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
 import { GameServerClock } from '../game/gameClock';
 import { canonicalIntParam } from '../http/pathId';
+import { MAX_WAITING_AI_JOBS_PER_ACCOUNT, MAX_WAITING_AI_JOBS_TOTAL } from '../http/storeLimits';
 import { messagingHub } from '../hub/messagingHub';
 import { ROOM_SYSTEM_ID } from '../hub/protocol';
 import {
@@ -282,6 +283,20 @@ function dequeue(ctx: StackContext, job: AIPaintingJob): void {
   }
 }
 
+/** Why a new job of the owner may not queue: the owner's or everyone's waiting jobs at their cap (finished ones never count). */
+function waitingCapProblem(state: AIPaintingState, owner: number): string | undefined {
+  let all = 0;
+  let own = 0;
+  for (const job of state.jobs.values()) {
+    if (job.state !== 'waiting' && job.state !== 'drawing') continue;
+    all += 1;
+    if (job.owner === owner) own += 1;
+  }
+  if (own >= MAX_WAITING_AI_JOBS_PER_ACCOUNT) return `最多同时生成${MAX_WAITING_AI_JOBS_PER_ACCOUNT}幅作品，请等当前作品完成`;
+  if (all >= MAX_WAITING_AI_JOBS_TOTAL) return 'AI绘画排队的人太多了，请稍后再试';
+  return undefined;
+}
+
 /** Seconds until the job is done and the people ahead of it. */
 function standing(ctx: StackContext, job: AIPaintingJob): { time: number; number: number } {
   const state = aiState(ctx);
@@ -526,6 +541,8 @@ export default function aiPainting(app: FastifyInstance, ctx: StackContext): voi
     if (typeof body === 'string') return reply.code(400).send({ message: body });
     const account = ctx.accounts.get(caller);
     if (!account) return reply.code(400).send({ message: '账号不存在' });
+    const capped = waitingCapProblem(state, caller);
+    if (capped) return reply.code(400).send({ message: capped });
     const fee = state.settings.fee ?? 0;
     if (account.coins < fee) return reply.code(400).send({ error: 'noMoney', message: '金币不足' });
     account.coins -= fee;

@@ -75,7 +75,10 @@ const writers: Record<string, Writer> = {
   async 'AI prompt'(text) {
     const r = await stack.call('POST', 'AIPainting/generate', AUTHOR, { artistId: 101, cmd: text, frameId: 1, tagIds: null, type: 1, scene: 1 });
     if (r.status !== 200) return { taken: false };
-    return { taken: true, kept: (await stack.call('GET', `AIPainting/item/${String(r.body.requestId)}`, AUTHOR)).body.cmd as string };
+    const cmd = (await stack.call('GET', `AIPainting/item/${String(r.body.requestId)}`, AUTHOR)).body.cmd as string;
+    // Out of the queue again, so the next case has a place in it.
+    await stack.dev(`ai/jobs/${String(r.body.requestId)}`, { state: 3 });
+    return { taken: true, kept: cmd };
   },
 };
 
