@@ -7,10 +7,10 @@ import { REPLAY_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './bodyLimits';
  * entries and in bytes (and per account where an account fills it), so a
  * client that floods one endpoint costs a bounded heap.
  *
- * The caps add up: the stack starts at about 140 MB of resident memory in
- * production (code, the seeded content and their pictures), and every store
- * below filled at once, with moments, comments and painting jobs at their
- * caps, keeps it under 200 MB. The stack's own records, logs and caches
+ * The caps add up: the stack starts at about 115 MB of resident memory in
+ * production (code, the seeded content and their pictures, as `npm start`
+ * runs it: see STACK_NODE_FLAGS), and every store below filled at once, with
+ * moments, comments and painting jobs at their caps, keeps it under 200 MB. The stack's own records, logs and caches
  * (replay and behaviour reports, recorded requests, mailboxes, stored
  * objects, credentials) drop their oldest entries; what a user made and the
  * app shows again (moments, comments, AI paintings) is never dropped to make
@@ -18,6 +18,14 @@ import { REPLAY_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './bodyLimits';
  */
 
 const MiB = 1024 * 1024;
+
+/**
+ * Node's flags for the stack's process (`npm start` passes the same). The
+ * young generation's default of 16 MiB semi-spaces grows to its full size
+ * while the seeded content is made and then stays resident, about 30 MB of a
+ * process that serves one machine's requests; 4 MiB costs nothing in speed here.
+ */
+export const STACK_NODE_FLAGS: readonly string[] = ['--max-semi-space-size=4'];
 
 /**
  * Replay reports: only the newest few whole plays are of use to a developer;
@@ -61,7 +69,7 @@ export const ROUTED_MESSAGE_CAPS: StoreCaps = { maxEntries: 1000, maxBytes: 2 * 
  */
 export const STORED_OBJECT_CAPS: StoreCaps = {
   maxEntries: 1000,
-  maxBytes: 24 * MiB,
+  maxBytes: 16 * MiB,
   maxEntriesPerOwner: 250,
   // An upload and its key.
   maxBytesPerOwner: UPLOAD_BODY_LIMIT + 4096,
@@ -73,14 +81,14 @@ export const MAX_QUESTION_BANKS_PER_ACCOUNT = 50;
 /** Moments one account may publish: far more than anyone paints, few enough that one account cannot fill the feed. */
 export const MAX_MOMENTS_PER_ACCOUNT = 200;
 /** Moments of all accounts together (the seeded ones count): each costs about a kilobyte of heap. */
-export const MAX_MOMENTS_TOTAL = 3000;
+export const MAX_MOMENTS_TOTAL = 2000;
 
 /** Comments one account may write, on all moments together. */
 export const MAX_COMMENTS_PER_ACCOUNT = 500;
 /** Comments on one moment: a lively thread is a few hundred. */
 export const MAX_COMMENTS_PER_MOMENT = 1000;
 /** Comments of all accounts together: each costs a few hundred bytes of heap. */
-export const MAX_COMMENTS_TOTAL = 10_000;
+export const MAX_COMMENTS_TOTAL = 5000;
 
 /** AI painting jobs one account may have waiting or being drawn: more than a page of the records. */
 export const MAX_WAITING_AI_JOBS_PER_ACCOUNT = 20;

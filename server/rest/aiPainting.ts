@@ -21,7 +21,7 @@ import {
 } from '../seed/aiPainting';
 import { seedStrokeFiles } from '../seed/strokeFiles';
 import { decodePicture, encodePng, paintAIPicture, paintRaster, strokeFileRaster, type Raster } from '../services/aiPainter';
-import { OBJECT_PREFIX, ossState, storeObject } from '../services/oss';
+import { OBJECT_PREFIX, objectBytes, ossState, storeObject } from '../services/oss';
 import { STROKE_SEED_PREFIX } from '../services/strokeSeed';
 import { hasBannedWord, hasInvisibleCharacter } from './shownText';
 
@@ -175,7 +175,7 @@ function paintJob(ctx: StackContext, job: AIPaintingJob): void {
     const key = objectKeyOf(ctx, job.painting);
     const object = key ? ossState(ctx).objects.get(key) : undefined;
     if (!object) throw new Error('the source picture is gone');
-    source = decodePicture(object.bytes);
+    source = decodePicture(objectBytes(object));
   }
   const png = encodePng(
     paintRaster({

@@ -7,7 +7,7 @@ import { MAX_COMMENTS_PER_ACCOUNT, MAX_COMMENTS_PER_MOMENT, MAX_COMMENTS_TOTAL, 
 import { SEED_MOTIF_COUNT, seedMoments, seedPainting, type SeedMoment } from '../seed/moments';
 import { layersStrokeFile, seedStrokeFiles } from '../seed/strokeFiles';
 import { strokePicturePng, type PictureLayer } from '../seed/strokePicture';
-import { ossState } from '../services/oss';
+import { objectBytes, ossState } from '../services/oss';
 import { queueSeedPicture, STROKE_SEED_PREFIX } from '../services/strokeSeed';
 import { cardRelation, relationState } from './relationship';
 import { reviewShownText } from './shownText';
@@ -376,7 +376,8 @@ function readCreateBody(ctx: StackContext, body: unknown, caller: number): Creat
   if (bitmapKey === undefined) return 'bitmap 不是你上传的画作文件';
   const layered = b.type === MomentKind.relay;
   if (!bitmapKey.endsWith(layered ? '.mudat' : '.dat')) return `bitmap 应为 ${layered ? '.mudat' : '.dat'} 文件`;
-  if (!isStrokeFile(ossState(ctx).objects.get(bitmapKey)?.bytes ?? Buffer.alloc(0), layered)) return 'bitmap 不是有效的画作文件';
+  const stroke = ossState(ctx).objects.get(bitmapKey);
+  if (!isStrokeFile(stroke ? objectBytes(stroke) : Buffer.alloc(0), layered)) return 'bitmap 不是有效的画作文件';
   if (b.caption !== undefined && b.caption !== null && typeof b.caption !== 'string') return 'caption 应为文字';
   const caption = (b.caption as string | null | undefined) ?? null;
   if (caption !== null && [...caption].length > MAX_CAPTION_LENGTH) return `caption 最多 ${MAX_CAPTION_LENGTH} 字`;

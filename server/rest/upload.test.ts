@@ -80,7 +80,13 @@ describe('parseMultipart', () => {
     ['a file part', '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n--XyZ--\r\n', [{ name: 'file', filename: 'a.png', contentType: 'image/png', data: '\x89PNG' }]],
     ['a part holding the boundary text without its line break', '--XyZ\r\nContent-Disposition: form-data; name="t"\r\n\r\nab--XyZcd\r\n--XyZ--', [{ name: 't', data: 'ab--XyZcd' }]],
   ])('reads %s', (_name, body, expected) => {
-    const parts = parseMultipart(Buffer.from(body, 'latin1'), ct)?.map((p) => ({ ...p, data: p.data.toString('latin1') }));
+    const bytes = Buffer.from(body, 'latin1');
+    const parts = parseMultipart(bytes, ct)?.map((p) => ({ ...p, data: Buffer.concat(p.data).toString('latin1') }));
+    // The same body in pieces of any size reads the same, wherever a delimiter is cut.
+    for (const size of [1, 2, 3, 5, 7, 16]) {
+      const pieces = Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
+      expect(parseMultipart(pieces, ct)?.map((p) => ({ ...p, data: Buffer.concat(p.data).toString('latin1') }))).toEqual(parts);
+    }
     expect(parts).toEqual(expected.map((e) => ({ filename: undefined, contentType: undefined, ...e })));
   });
 
