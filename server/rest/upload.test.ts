@@ -63,6 +63,17 @@ describe('upload/image', () => {
     expect((await fetch(r.body.url as string)).headers.get('content-type')).toBe(contentType);
   });
 
+  it('serves a picture that came in many pieces back byte for byte', async () => {
+    const picture = Buffer.alloc(700 * 1024);
+    for (let i = 0; i < picture.length; i++) picture[i] = (i * 7) % 251;
+    picture.set(bytes('\x89PNG\r\n\x1a\n'));
+    const r = await upload(picture, 'big.png');
+    expect(r.status).toBe(200);
+    const served = await fetch(r.body.url as string);
+    expect(served.headers.get('content-length')).toBe(String(picture.length));
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+  });
+
   it.each([
     ['a text file', bytes('just some words\n'), 'notes.txt', 'text/plain'],
     ['a text file named as a picture', bytes('<svg onload=alert(1)>'), 'a.png', 'image/png'],
