@@ -72,6 +72,15 @@ const writers: Record<string, Writer> = {
     const extra = JSON.parse(((await stack.call('GET', `gameEngineRoom/item/${roomId}`, AUTHOR)).body.extra as string) || '{}') as { custom_words_lib_name?: string };
     return { taken: r.status === 200, kept: extra.custom_words_lib_name };
   },
+  async 'room name at creation'(text) {
+    // A new account each time: one account is in one room at most.
+    const owner = (await stack.dev<{ accountId: number }>('accounts', { nickname: '房主', gender: 1 })).accountId;
+    const gameProperties = Buffer.from(JSON.stringify({ locked: false, audioEnabled: false, isPrivate: true, gameMode: 0, words_tag: '-1' })).toString('base64');
+    const extra = JSON.stringify({ gameMode: 0, wordsLibId: 1001, custom_words_lib_name: text });
+    const r = await stack.call('POST', 'gameEngineRoom/create/257', owner, { type: 2, gameProperties, lock: 1, function: 2, extra });
+    if (r.status !== 200) return { taken: false };
+    return { taken: true, kept: (JSON.parse(r.body.extra as string) as { custom_words_lib_name?: string }).custom_words_lib_name };
+  },
   async 'AI prompt'(text) {
     const r = await stack.call('POST', 'AIPainting/generate', AUTHOR, { artistId: 101, cmd: text, frameId: 1, tagIds: null, type: 1, scene: 1 });
     if (r.status !== 200) return { taken: false };
