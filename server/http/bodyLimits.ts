@@ -1,12 +1,11 @@
 /** Largest body of an /api/ request unless its route allows more. */
 export const API_BODY_LIMIT = 1024 * 1024;
 /**
- * Largest body anywhere: uploads (pictures, stroke files, voice). An app
- * picture is a few hundred KiB and a whole relay painting's stroke file a
- * few MiB; an upload must also fit one account's share of the storage
- * (STORED_OBJECT_CAPS), or it could never be kept.
+ * Largest body anywhere: uploads (pictures, stroke files, voice). The
+ * largest is a photo picked for AI painting, which the app takes up to
+ * 20 MB; one account's share of the storage (STORED_OBJECT_CAPS) holds one.
  */
-export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
+export const UPLOAD_BODY_LIMIT = 20 * 1024 * 1024;
 /**
  * Largest draw-and-guess replay report: a whole play's drawings, encoded,
  * stay well below this; a larger body is refused with 413 before it is read.

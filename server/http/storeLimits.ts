@@ -28,15 +28,17 @@ const MiB = 1024 * 1024;
 export const STACK_NODE_FLAGS: readonly string[] = ['--max-semi-space-size=4'];
 
 /**
- * Replay reports: only the newest few whole plays are of use to a developer;
- * one account's share holds its largest report whole, and one account cannot
- * push out everyone else's.
+ * Replay reports: only the newest few whole plays are of use to a developer
+ * (a production stack, without the development API, keeps their summaries
+ * alone); one account's share holds its largest report whole, and one
+ * account cannot push out everyone else's.
  */
 export const REPLAY_REPORT_CAPS: StoreCaps = {
   maxEntries: 400,
   maxBytes: 16 * MiB,
   maxEntriesPerOwner: 100,
-  maxBytesPerOwner: REPLAY_BODY_LIMIT,
+  // Its largest report whole, with its summary.
+  maxBytesPerOwner: REPLAY_BODY_LIMIT + 1024,
 };
 
 /** Behaviour reports of each kind (invitations, user, room): each is a few hundred bytes; a flood keeps its newest. */
@@ -69,7 +71,7 @@ export const ROUTED_MESSAGE_CAPS: StoreCaps = { maxEntries: 1000, maxBytes: 2 * 
  */
 export const STORED_OBJECT_CAPS: StoreCaps = {
   maxEntries: 1000,
-  maxBytes: 16 * MiB,
+  maxBytes: 24 * MiB,
   maxEntriesPerOwner: 250,
   // An upload and its key.
   maxBytesPerOwner: UPLOAD_BODY_LIMIT + 4096,
