@@ -93,8 +93,3 @@ export function chunkedBodyParser(req: FastifyRequest, payload: NodeJS.ReadableS
 export function isBodyChunks(body: unknown): body is BodyChunks {
   return typeof body === 'object' && body !== null && Array.isArray((body as BodyChunks).chunks) && typeof (body as BodyChunks).length === 'number';
 }
-
-/** The chunks as one buffer, for a reader that needs the bytes in one piece (a small body, or one read at once anyway). */
-export function joinedChunks(body: BodyChunks): Buffer {
-  return body.chunks.length === 1 ? body.chunks[0] : Buffer.concat(body.chunks, body.length);
-}

@@ -7,11 +7,12 @@ import { REPLAY_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './bodyLimits';
  * entries and in bytes (and per account where an account fills it), so a
  * client that floods one endpoint costs a bounded heap.
  *
- * The caps add up: the stack starts at about 115 MB of resident memory in
+ * The caps add up: the stack starts at about 120 MB of resident memory in
  * production (code, the seeded content and their pictures, as `npm start`
  * runs it: see STACK_NODE_FLAGS), and every store below filled at once, with
- * moments, comments and painting jobs at their caps, keeps it under 200 MB. The stack's own records, logs and caches
- * (replay and behaviour reports, recorded requests, mailboxes, stored
+ * moments, comments and painting jobs at their caps, keeps it under 200 MB
+ * (server/http/residentMemory.test.ts). The stack's own records, logs and
+ * caches (replay and behaviour reports, recorded requests, mailboxes, stored
  * objects, credentials) drop their oldest entries; what a user made and the
  * app shows again (moments, comments, AI paintings) is never dropped to make
  * room: past its cap a new one is refused instead.
