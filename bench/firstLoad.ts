@@ -145,7 +145,7 @@ export async function firstLoadFigures(): Promise<FirstLoad> {
       figures: [
         { name: 'first load: JS fetched before the first contentful paint, gzipped', value: gzKb(js), unit: 'KB', budget: 150, detail: `${js.length} files, first paint at ${Math.round(fcp)} ms` },
         { name: 'first load: CSS fetched before the first contentful paint, gzipped', value: gzKb(css), unit: 'KB', budget: 20, detail: `${css.length} files` },
-        { name: "first load: the first screen's font bytes", value: rawKb(fonts), unit: 'KB', budget: 120, detail: `${fonts.length} files` },
+        { name: "first load: the first screen's font bytes", value: rawKb(fonts), unit: 'KB', budget: 100, detail: `${fonts.length} files` },
         {
           name: 'start at 4× CPU slow-down: longest task after the portal shows',
           value: slow.longestAfterPortal,
