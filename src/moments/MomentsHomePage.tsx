@@ -14,7 +14,7 @@ import { appNavigator } from '../core/navigation/navigator';
 import { RouteContext } from '../core/navigation/routeContext';
 import { Routes } from '../core/routes/routeNames';
 import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver } from '../platform/appLifecycle';
-import { assetUrl } from '../shell/controls/appLook';
+import { PAGE_BACKGROUND } from '../shell/controls/appLook';
 import { StyledTabBar } from '../shell/controls/bars/StyledTabBar';
 import { TabController } from '../shell/controls/bars/tabController';
 import { showActionSheet } from '../shell/controls/dialogs/actionSheet';
@@ -133,7 +133,7 @@ export const MomentsHomePage = observer(function MomentsHomePage() {
     void showActionSheet(CREATE_MENU.map((e) => ({ title: e.title, onTap: () => void e.open() })));
 
   return (
-    <div className={styles.home} style={{ backgroundImage: `url(${assetUrl('assets/images/img_background.png')})` }} data-testid="moments-home">
+    <div className={styles.home} style={{ backgroundImage: `url(${PAGE_BACKGROUND})` }} data-testid="moments-home">
       <div style={{ height: safeAreaInsets().top }} />
       <div className={styles.topRow}>
         <span className={styles.balance} />
