@@ -55,9 +55,14 @@ function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
       figures.push(ratioFigure(`${s.name}, ours ÷ bare`, s.ours, s.bare, REPLAY_TICK_BUDGET, 'median'));
     } else if (s.name.startsWith('complete open')) {
       const million = s.name.includes('1,000,000');
-      // 100,000 points must be drawn within a second; a million within 1.3× what the plain canvas needs for the same strokes.
-      if (million) figures.push(ratioFigure(`${s.name}, ours ÷ plain canvas`, s.ours, s.bare, 1.3, 'median'));
-      else figures.push({ name: `${s.name}, ours (median)`, value: median(s.ours), unit: 'ms', budget: 1_000, detail: `plain canvas ${fmt(median(s.bare), 3)} ms` });
+      // 100,000 points must be drawn within a second and within the plain canvas's time for the same strokes; a million (drawn
+      // off the main thread, two layers side by side) within 0.55× of it.
+      if (million) figures.push(ratioFigure(`${s.name}, ours ÷ plain canvas`, s.ours, s.bare, 0.55, 'median'));
+      else
+        figures.push(
+          { name: `${s.name}, ours (median)`, value: median(s.ours), unit: 'ms', budget: 1_000, detail: `plain canvas ${fmt(median(s.bare), 3)} ms` },
+          ratioFigure(`${s.name}, ours ÷ plain canvas`, s.ours, s.bare, 1.0, 'median'),
+        );
       // The median over rounds of each round's longest task: a task stretched once by another process on the machine does not decide it.
       figures.push({ name: `${s.name}: longest task of ours (median of rounds)`, value: s.extra?.longestTaskMs ?? Infinity, unit: 'ms', budget: 50, detail: `longest of all rounds ${fmt(s.extra?.longestTaskMaxMs ?? Infinity)} ms` });
     }
