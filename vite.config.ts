@@ -6,6 +6,9 @@ import { appFontPlugin } from './scripts/appFont';
 export default defineConfig({
   plugins: [react(), appFontPlugin()],
   publicDir: false,
+  // The database worker loads SQLite's WebAssembly build as a module of its own chunk.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,

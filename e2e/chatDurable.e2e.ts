@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { player, top } from './roomPlayers';
+
+const XIAOMO = '10001';
+const AQU = '10002';
+
+let seq = Date.now();
+const textFromAqu = (content: string) =>
+  JSON.stringify({ type: 5263, msg: { msgId: String(seq++), type: 1, content, sender: AQU, receiver: XIAOMO, nicknameSender: '阿趣', ts: Date.now() } });
+
+const aquRow = (page: Page) => page.getByTestId('message-list').locator(`[data-testid="session-row"][data-uid="${AQU}"]`);
+const nth = (i: number) => `第${i}条`;
+
+/** 阿趣 sends texts first to last, back to back, without waiting for 小墨's page. */
+async function burst(stack: { dev(path: string, body?: unknown): Promise<unknown> }, from: number, to: number): Promise<void> {
+  for (let i = from; i <= to; i++) await stack.dev('hub/peerMessage', { to: XIAOMO, from: AQU, text: textFromAqu(nth(i)) });
+}
+
+/** 消息 → 阿趣's chat, scrolled back through every stored page: its texts, oldest first, as the list holds them. */
+async function storedChat(page: Page, expected: number): Promise<string[]> {
+  await page.getByTestId('portal-tab-2').click();
+  await aquRow(page).click();
+  const chat = top(page, '/chatDetailRoute');
+  const list = chat.getByTestId('chat-list');
+  await expect(list).toHaveAttribute('data-messages', /\d+/);
+  // Older pages join as the list reaches its far end.
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return Number(await list.getAttribute('data-messages'));
+    }, { timeout: 30_000 })
+    .toBe(expected);
+  const byIndex = new Map<number, string>();
+  const box = await list.evaluate((el) => ({ height: el.clientHeight, extent: el.scrollHeight - el.clientHeight }));
+  for (let top = 0; ; top = Math.min(box.extent, top + box.height / 2)) {
+    await list.evaluate((el, y) => el.scrollTo({ top: y }), top);
+    const rows = await list.locator('[data-index]').evaluateAll((items) =>
+      items.flatMap((item) => {
+        const text = item.querySelector('[data-testid="peer-message"] [data-testid="bubble-text"]')?.textContent;
+        return text ? [[Number(item.getAttribute('data-index')), text] as const] : [];
+      }),
+    );
+    for (const [i, text] of rows) byIndex.set(i, text);
+    if (top >= box.extent) break;
+  }
+  await page.goBack();
+  return [...byIndex.entries()].sort((a, b) => b[0] - a[0]).map(([, text]) => text);
+}
+
+test('100 texts in bursts: the chat kept after a reload at the last one, and after the tab is closed, holds exactly what the row showed', async ({ browser, stack }) => {
+  test.setTimeout(120_000);
+  const page = await player(browser, stack.url, '小墨');
+  await page.getByTestId('portal-tab-2').click();
+  await expect.poll(async () => (await stack.dev<{ online: boolean }>(`hub/users/${XIAOMO}`)).online).toBe(true);
+
+  for (let from = 1; from <= 100; from += 8) await burst(stack, from, Math.min(100, from + 7));
+  await expect(aquRow(page)).toContainText(nth(100));
+  await page.reload();
+  await expect(page.getByTestId('game-entrance')).toBeVisible();
+  expect(await storedChat(page, 100)).toEqual(Array.from({ length: 100 }, (_, i) => nth(i + 1)));
+
+  for (let from = 101; from <= 200; from += 8) await burst(stack, from, Math.min(200, from + 7));
+  await expect(aquRow(page)).toContainText(nth(200));
+  const context = page.context();
+  await page.close();
+  const back = await context.newPage();
+  await back.goto('/');
+  await expect(back.getByTestId('game-entrance')).toBeVisible();
+  expect(await storedChat(back, 200)).toEqual(Array.from({ length: 200 }, (_, i) => nth(i + 1)));
+  await context.close();
+});
