@@ -263,7 +263,8 @@ describe('ChatDBManager accounts', () => {
 describe('ChatDBManager carry-over from the older IndexedDB form', () => {
   /** An account's file as the older form wrote it: sql.js's export of the first schema, kept in the file store. */
   async function olderFile(messages: number): Promise<void> {
-    const SQL = await initSqlJs({ wasmBinary: readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')) });
+    const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
+    const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
     const old = new SQL.Database();
     old.run(
       'CREATE TABLE Messages(id INTEGER PRIMARY KEY, msgId INTEGER, type INTEGER, content TEXT, sender TEXT, receiver TEXT, nicknameSender TEXT, avatarSender TEXT, genderSender INTEGER, ts INTEGER, status INTEGER, extra TEXT)',
