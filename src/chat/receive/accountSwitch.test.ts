@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearSessionOnLogout, setSignOutHooks } from '../../core/api/signOut';
 import { getIMManager } from '../../core/session/imManager';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
+import { MemoryDurableSqlFiles, type SqlValue } from '../../core/sql/sqlDatabase';
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
@@ -12,6 +13,15 @@ import { installChat } from '../install';
 import { PeerChatEnvelope } from '../records/peerChatEnvelope';
 
 const stack = localStackForTests();
+
+/** The engine on memory databases, each statement a little late, as a busy device's storage may be. */
+class SlowDurableFiles extends MemoryDurableSqlFiles {
+  override async connect(name: string) {
+    const c = await super.connect(name);
+    const late = <T>(work: () => Promise<T>) => new Promise<T>((resolve, reject) => setTimeout(() => work().then(resolve, reject), 3));
+    return { ...c, run: (sql: string, params: readonly SqlValue[]) => late(() => c.run(sql, params)) };
+  }
+}
 
 let db: ChatDBManager;
 let tokenWhenLoggedOut: boolean | undefined;
@@ -66,6 +76,20 @@ describe('switching accounts on one device', () => {
     expect(await getIMManager().login()).toBe(true);
     await eventually(async () => (await db.querySession('10002'))?.unreadCount, (n) => n === 2, { what: 'the kept message in 小墨’s file' });
     expect(await db.queryMessages('10002')).toHaveLength(2);
+  });
+
+  it('stores every message delivered before the sign-out for its account, however slow the database', async () => {
+    await db.close();
+    db = new ChatDBManager(new MemorySqlFileStore(), new SlowDurableFiles());
+    setChatDBManagerForTests(db);
+    await stack.signInAs(10001);
+    expect(await getIMManager().login()).toBe(true);
+    for (let i = 0; i < 30; i++) expect(await textTo('10001', '10002')).toMatchObject({ delivered: true });
+    await clearSessionOnLogout();
+    await stack.signInAs(10001);
+    const stored = await (await db.open())!.query('SELECT COUNT(*) AS n FROM Messages');
+    expect(stored).toEqual([{ n: 30 }]);
+    expect((await db.querySession('10002'))?.unreadCount).toBe(30);
   });
 
   it('logs in again when messaging still holds the previous account', async () => {

@@ -66,6 +66,8 @@ export class IMManager implements PeerMessageReceiver {
   /** msgIds whose chat/send is running in this run: a stored pending message among them is still sending. */
   readonly sendingMsgIds = new Set<string>();
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  /** Settles once every peer message handed over so far has been handled (stored and told). */
+  private received: Promise<void> = Promise.resolve();
 
   addListener(listener: IMListener): boolean {
     if (this.listeners.has(listener)) return false;
@@ -84,8 +86,14 @@ export class IMManager implements PeerMessageReceiver {
    */
   async onPeerMessage(message: unknown, peerId: string): Promise<void> {
     const handler = peerMessageHandlerSlot.get();
-    if (handler) await handler(this, message, peerId);
-    else logDebug(`IMManager: peer message from ${peerId} not handled`);
+    if (!handler) {
+      logDebug(`IMManager: peer message from ${peerId} not handled`);
+      return;
+    }
+    const handled = Promise.resolve(handler(this, message, peerId));
+    const before = this.received;
+    this.received = Promise.all([before, handled.catch(() => {})]).then(() => {});
+    await handled;
   }
 
   get heartbeatActive(): boolean {
@@ -170,8 +178,9 @@ export class IMManager implements PeerMessageReceiver {
 
   /**
    * Sign-out: the heartbeat stops and the messaging login ends; resolves once
-   * it has ended. Messages that arrive until then are still this account's;
-   * after it the service keeps them for the account's next login.
+   * it has ended and every message that arrived until then is handled (stored
+   * in this account's history). After it the service keeps them for the
+   * account's next login.
    */
   async logout(): Promise<void> {
     this.stopHeartbeat();
@@ -181,6 +190,8 @@ export class IMManager implements PeerMessageReceiver {
       // The wrapper runs its calls in order: this answer comes after the logout.
       // Only then does the listener go, unless a login came meanwhile and set it again.
       if (!(await rtm.isLoggedIn())) rtm.setPeerListener(undefined);
+      // What the service delivered before the logout is this account's: stored before the sign-out goes on.
+      await this.received;
     } catch (e) {
       logError('IM logout failed', e);
     }
