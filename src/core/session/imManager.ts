@@ -15,6 +15,8 @@ import { defineSlot } from '../slot';
 export interface IMListener {
   onPeerChat(message: unknown, offline: boolean): void | Promise<void>;
   onSystemChat(message: unknown): void | Promise<void>;
+  /** One of the user's own messages was stored, with its peer's session as written. */
+  onOwnChat?(message: unknown, session: unknown): void | Promise<void>;
 }
 
 /** Where peer messages of the messaging service arrive. */
