@@ -19,3 +19,4 @@ export { ActionSheet, QKSheetItemStyle, showActionSheet, type ActionSheetItem, t
 export { ClickThrottle } from './clickThrottle';
 export { RoundedButton, roundedButton, type RoundedButtonProps } from './buttons/roundedButton';
 export { ChatInputEntry, clampChatText, closeChatInputOverlay, currentChatInput, showChatInputOverlay, submitChatInput, type ChatInputOptions, type RelayChatInputRoom } from './chatInputOverlay';
+export { FadingText } from './text/FadingText';
