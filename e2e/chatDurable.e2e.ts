@@ -70,3 +70,31 @@ test('100 texts in bursts: the chat kept after a reload at the last one, and aft
   expect(await storedChat(back, 200)).toEqual(Array.from({ length: 200 }, (_, i) => nth(i + 1)));
   await context.close();
 });
+
+test('a second tab of the same account waits for the first to close its chat file, then carries on in the same file', async ({ browser, stack }) => {
+  const first = await player(browser, stack.url, '小墨');
+  await first.getByTestId('portal-tab-2').click();
+  await expect.poll(async () => (await stack.dev<{ online: boolean }>(`hub/users/${XIAOMO}`)).online).toBe(true);
+  await burst(stack, 1, 1);
+  await expect(aquRow(first)).toContainText(nth(1));
+
+  const context = first.context();
+  const second = await context.newPage();
+  const waiting = second.waitForEvent('console', (m) => m.text().includes('is open in another tab'));
+  await second.goto('/');
+  await expect(second.getByTestId('game-entrance')).toBeVisible();
+  await second.getByTestId('portal-tab-2').click();
+  await waiting;
+  // The second tab holds the messaging login now; what it receives waits for the file with it.
+  await expect.poll(async () => (await stack.dev<{ online: boolean }>(`hub/users/${XIAOMO}`)).online).toBe(true);
+  await burst(stack, 2, 2);
+  await expect(aquRow(second)).toHaveCount(0);
+
+  await first.close();
+  await expect(aquRow(second)).toContainText(nth(2));
+  await expect(aquRow(second).getByTestId('session-bubble')).toHaveText('2');
+  await second.reload();
+  await expect(second.getByTestId('game-entrance')).toBeVisible();
+  expect(await storedChat(second, 2)).toEqual([nth(1), nth(2)]);
+  await context.close();
+});
