@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appFontPlugin } from './scripts/appFont';
+import { offlineAssetsPlugin } from './scripts/offlineAssets';
 
 // The app is served by the local stack at "/", assets under "/assets/".
 export default defineConfig({
-  plugins: [react(), appFontPlugin()],
+  plugins: [react(), appFontPlugin(), offlineAssetsPlugin('assets')],
   publicDir: false,
   // The database worker loads SQLite's WebAssembly build as a module of its own chunk.
   worker: { format: 'es' },

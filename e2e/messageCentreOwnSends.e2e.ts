@@ -34,7 +34,7 @@ test('岛主’s own texts reach 消息 at once, new conversation or old; titles
   const titles = page.getByTestId('message-list').getByTestId('session-title');
   for (const [i, name] of ['系统消息', '互动消息'].entries()) {
     await expect(titles.nth(i)).toHaveText(name);
-    await expect(titles.nth(i)).toHaveAttribute('data-clipped', 'false');
+    await expect(titles.nth(i)).toHaveAttribute('data-cut', 'false');
   }
 
   // A conversation started from 好友: its row is on 消息 when he comes back, without a reload.
@@ -51,7 +51,7 @@ test('岛主’s own texts reach 消息 at once, new conversation or old; titles
   await stack.dev('hub/peerMessage', { to: String(DAOZHU), from: '10002', text });
   const longTitle = page.getByTestId('message-list').locator('[data-testid="session-row"][data-uid="10002"]').getByTestId('session-title');
   await expect(longTitle).toHaveText(longName);
-  await expect(longTitle).toHaveAttribute('data-clipped', 'true');
+  await expect(longTitle).toHaveAttribute('data-cut', 'true');
 
   // An existing row shows the newest own text.
   await openRow(page);

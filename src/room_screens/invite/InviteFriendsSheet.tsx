@@ -16,7 +16,7 @@ import { closeOverlay, DialogFrame } from '../../shell/controls/dialogs/DialogFr
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
 import { bottomSafeInset } from '../../shell/controls/safeArea';
-import { FadingText } from '../../shell/controls/text/FadingText';
+import { FadingLine } from '../../shell/controls/text/FadingLine';
 import type { InviteSheetItem } from '../../shell/share/inviteSheetItem';
 import { roomInviteServices, type InviteFriendsSheetArgs } from '../../shell/share/roomInviteServices';
 import styles from './InviteFriendsSheet.module.css';
@@ -67,7 +67,7 @@ function ShareRow({ item, sheet }: { item: InviteSheetItem; sheet: InviteFriends
     <button type="button" className={styles.row} data-testid="invite-row" data-kind={item.type} onClick={() => sheet.share(item)}>
       <AssetImage src={item.avatar ?? ''} width={40} height={40} />
       <span className={styles.titleArea}>
-        <FadingText text={item.name ?? ''} className={styles.name} />
+        <FadingLine text={item.name ?? ''} className={styles.name} />
       </span>
       <AssetImage src="assets/images/icon_right_arrow.png" width={16} height={16} />
     </button>
@@ -82,7 +82,7 @@ const UserRow = observer(function UserRow({ item, sheet }: { item: InviteSheetIt
       {/* The avatar takes its tap and does nothing with it: the sheet opens no profile. */}
       {buildAvatar(item.avatar ?? '', 40, { onTap: () => undefined })}
       <span className={styles.titleArea}>
-        <FadingText text={item.name ?? ''} className={styles.name} />
+        <FadingLine text={item.name ?? ''} className={styles.name} />
         {genderBadge(item.gender)}
       </span>
       {roundedButton(
