@@ -98,3 +98,25 @@ test('a second tab of the same account waits for the first to close its chat fil
   expect(await storedChat(second, 2)).toEqual([nth(1), nth(2)]);
   await context.close();
 });
+
+test('once the chat lives in the worker’s files, a start whose worker cannot load opens no older copy, and the next start finds the chat', async ({ browser, stack }) => {
+  const page = await player(browser, stack.url, '小墨');
+  await page.getByTestId('portal-tab-2').click();
+  await expect.poll(async () => (await stack.dev<{ online: boolean }>(`hub/users/${XIAOMO}`)).online).toBe(true);
+  await burst(stack, 1, 1);
+  await expect(aquRow(page)).toContainText(nth(1));
+
+  // The database worker's script fails to load (say, offline): the IndexedDB form, empty here, must not stand in.
+  await page.route(/sqliteWorker-[^/]*\.js$/, (route) => route.abort());
+  const refused = page.waitForEvent('console', (m) => m.text().includes('the database worker did not start'));
+  await page.reload();
+  await page.getByTestId('portal-tab-2').click();
+  await refused;
+  await expect(aquRow(page)).toHaveCount(0);
+
+  await page.unroute(/sqliteWorker-[^/]*\.js$/);
+  await page.reload();
+  await page.getByTestId('portal-tab-2').click();
+  await expect(aquRow(page)).toContainText(nth(1));
+  await page.context().close();
+});

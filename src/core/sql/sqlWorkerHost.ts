@@ -5,6 +5,7 @@
  * and the databases stay in this thread on the older IndexedDB form.
  */
 import { logWarning } from '../log/logger';
+import { readBool, write } from '../storage/kvContainer';
 import type { SqlWorkerMessage, SqlWorkerRequest } from './sqlWorkerProtocol';
 import { runsUnderNode } from './sqliteEngine';
 
@@ -43,6 +44,9 @@ export class SqlWorkerHost {
 
 let started: Promise<SqlWorkerHost | undefined> | undefined;
 
+/** Set once the worker has served this device: its files hold the databases from then on. */
+export const DURABLE_FILES_KEY = 'sql_durable_files';
+
 async function start(): Promise<SqlWorkerHost | undefined> {
   if (runsUnderNode() || typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return undefined;
   let worker: Worker | undefined;
@@ -50,15 +54,31 @@ async function start(): Promise<SqlWorkerHost | undefined> {
     worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'databases' });
     const host = new SqlWorkerHost(worker);
     await host.call({ op: 'probe' });
+    if (readBool(DURABLE_FILES_KEY) !== true) await write(DURABLE_FILES_KEY, true);
     return host;
   } catch (e) {
     worker?.terminate();
-    logWarning(`databases stay in IndexedDB: ${e instanceof Error ? e.message : String(e)}`);
+    const reason = e instanceof Error ? e.message : String(e);
+    // Once the databases live in the worker's files, the older IndexedDB copies are stale or gone: opening
+    // them would show an old history and fork it. The databases stay closed until the worker loads again.
+    if (readBool(DURABLE_FILES_KEY) === true) throw new Error(`the database worker did not start: ${reason}`, { cause: e });
+    logWarning(`databases stay in IndexedDB: ${reason}`);
     return undefined;
   }
 }
 
-/** The worker of this run, or none where the browser keeps no private files for it. */
+/**
+ * The worker of this run, or none where the browser keeps no private files
+ * for it; fails when the worker that holds this device's databases cannot
+ * start now (tried again on the next call).
+ */
 export function sqlWorkerHost(): Promise<SqlWorkerHost | undefined> {
-  return (started ??= start());
+  if (!started) {
+    const next = start();
+    started = next;
+    next.catch(() => {
+      if (started === next) started = undefined;
+    });
+  }
+  return started;
 }
