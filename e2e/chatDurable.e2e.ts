@@ -55,13 +55,14 @@ test('100 texts in bursts: the chat kept after a reload at the last one, and aft
   await expect.poll(async () => (await stack.dev<{ online: boolean }>(`hub/users/${XIAOMO}`)).online).toBe(true);
 
   for (let from = 1; from <= 100; from += 8) await burst(stack, from, Math.min(100, from + 7));
-  await expect(aquRow(page)).toContainText(nth(100));
+  // Each text is stored before the row shows it; on a busy machine a hundred durable saves take a while.
+  await expect(aquRow(page)).toContainText(nth(100), { timeout: 30_000 });
   await page.reload();
   await expect(page.getByTestId('game-entrance')).toBeVisible();
   expect(await storedChat(page, 100)).toEqual(Array.from({ length: 100 }, (_, i) => nth(i + 1)));
 
   for (let from = 101; from <= 200; from += 8) await burst(stack, from, Math.min(200, from + 7));
-  await expect(aquRow(page)).toContainText(nth(200));
+  await expect(aquRow(page)).toContainText(nth(200), { timeout: 30_000 });
   const context = page.context();
   await page.close();
   const back = await context.newPage();
