@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import initSqlJs from 'sql.js';
+import { CHAT_DB_VERSION, CREATE_INDEXES, CREATE_MESSAGE_SESSIONS, CREATE_MESSAGES } from '../src/chat/db/chatDbManager';
+import { signInByLoginPage, test, expect } from './fixtures';
 import { player, top } from './roomPlayers';
 
 const XIAOMO = '10001';
@@ -120,4 +124,60 @@ test('once the chat lives in the worker’s files, a start whose worker cannot l
   await page.getByTestId('portal-tab-2').click();
   await expect(aquRow(page)).toContainText(nth(1));
   await page.context().close();
+});
+
+/** 小墨's chat file as the older form left it in IndexedDB: sql.js's export, three texts from 阿趣 and their session. */
+async function olderChatFile(): Promise<number[]> {
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
+  const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+  const db = new SQL.Database();
+  for (const sql of [CREATE_MESSAGES, CREATE_MESSAGE_SESSIONS, ...CREATE_INDEXES]) db.run(sql);
+  const now = Date.now();
+  for (let i = 1; i <= 3; i++) {
+    db.run('INSERT INTO Messages(msgId, type, content, sender, receiver, nicknameSender, ts, status, envelopeOnly) VALUES (?, 1, ?, ?, ?, ?, ?, 2, 0)', [i, `旧消息${i}`, AQU, XIAOMO, '阿趣', now - 60_000 + i]);
+  }
+  db.run("INSERT INTO MessageSessions(uId, nickname, avatar, gender, content, ts, unreadCount, fontColor, avatarBox, vip, bubbleBox) VALUES (?, '阿趣', '', 2, '旧消息3', ?, 3, 0, '', 0, '')", [AQU, now - 60_000 + 3]);
+  db.run(`PRAGMA user_version = ${CHAT_DB_VERSION}`);
+  const bytes = [...db.export()];
+  db.close();
+  return bytes;
+}
+
+/** The older form's store: reads or writes one file of its "databases" folder. */
+function olderStore(page: Page, bytes: number[] | null): Promise<boolean> {
+  return page.evaluate(
+    ([key, data]) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('mqd-documents', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', data ? 'readwrite' : 'readonly');
+          const req = data ? tx.objectStore('files').put(new Uint8Array(data), key) : tx.objectStore('files').count(key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(data ? true : (req.result as number) > 0);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [`databases/qk_dg_database_chat_${XIAOMO}.db`, bytes] as const,
+  );
+}
+
+test('an account’s history in the older IndexedDB file is carried into the durable file once, every row kept', async ({ browser, stack }) => {
+  const context = await browser.newContext({ baseURL: stack.url });
+  const page = await context.newPage();
+  await page.goto('/');
+  expect(await olderStore(page, await olderChatFile())).toBe(true);
+  await signInByLoginPage(page);
+  await page.getByTestId('portal-tab-2').click();
+  await expect(aquRow(page)).toContainText('旧消息3');
+  await expect(aquRow(page).getByTestId('session-bubble')).toHaveText('3');
+  // Carried over: the older copy is gone, so it is never read again.
+  await expect.poll(() => olderStore(page, null)).toBe(false);
+  await page.reload();
+  await expect(page.getByTestId('game-entrance')).toBeVisible();
+  expect(await storedChat(page, 3)).toEqual(['旧消息1', '旧消息2', '旧消息3']);
+  await context.close();
 });
