@@ -6,6 +6,7 @@ import { MemoryDurableSqlFiles, type SqlValue } from '../../core/sql/sqlDatabase
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
+import { captureLogs } from '../../testing/captureLogs';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
@@ -90,6 +91,31 @@ describe('switching accounts on one device', () => {
     const stored = await (await db.open())!.query('SELECT COUNT(*) AS n FROM Messages');
     expect(stored).toEqual([{ n: 30 }]);
     expect((await db.querySession('10002'))?.unreadCount).toBe(30);
+  });
+
+  it('signs out, with a log line, when the database cannot take the received messages in time (another tab holds it)', async () => {
+    await db.close();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    class HeldElsewhere extends MemoryDurableSqlFiles {
+      override async claim(name: string): Promise<boolean> {
+        await held;
+        return super.claim(name);
+      }
+    }
+    db = new ChatDBManager(new MemorySqlFileStore(), new HeldElsewhere());
+    setChatDBManagerForTests(db);
+    getIMManager().receiveDrainLimitMs = 200;
+    await stack.signInAs(10001);
+    expect(await getIMManager().login()).toBe(true);
+    expect(await textTo('10001', '10002')).toMatchObject({ delivered: true });
+    const logs = captureLogs();
+    await clearSessionOnLogout();
+    logs.stop();
+    expect(TokenStore.hasToken).toBe(false);
+    expect(logs.lines.filter((l) => l.level === 'error' && l.line.includes('not all stored'))).toHaveLength(1);
+    // The other tab lets go: the late write is for an account signed out by then, and goes nowhere.
+    release();
   });
 
   it('logs in again when messaging still holds the previous account', async () => {

@@ -38,6 +38,8 @@ export interface MessagingSession {
 }
 
 export const HEARTBEAT_INTERVAL_MS = 55_000;
+/** How long a sign-out waits for the messages it received to be stored. */
+const RECEIVE_DRAIN_LIMIT_MS = 5_000;
 
 export type PeerMessageHandler = (im: IMManager, message: unknown, peerId: string) => void | Promise<void>;
 
@@ -68,8 +70,23 @@ export class IMManager implements PeerMessageReceiver {
   /** msgIds whose chat/send is running in this run: a stored pending message among them is still sending. */
   readonly sendingMsgIds = new Set<string>();
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  /** How long a sign-out waits for the received messages to be stored (tests shorten it). */
+  receiveDrainLimitMs = RECEIVE_DRAIN_LIMIT_MS;
   /** Settles once every peer message handed over so far has been handled (stored and told). */
   private received: Promise<void> = Promise.resolve();
+
+  /** Waits for the messages handed over so far, at most `ms`; false when they were not all handled by then. */
+  private async receivedWithin(ms: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+    try {
+      const done = await Promise.race([this.received.then(() => true as const), late]);
+      if (!done) logError(`IM logout: received messages not all stored after ${ms} ms; the sign-out goes on`);
+      return done;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   addListener(listener: IMListener): boolean {
     if (this.listeners.has(listener)) return false;
@@ -192,8 +209,9 @@ export class IMManager implements PeerMessageReceiver {
       // The wrapper runs its calls in order: this answer comes after the logout.
       // Only then does the listener go, unless a login came meanwhile and set it again.
       if (!(await rtm.isLoggedIn())) rtm.setPeerListener(undefined);
-      // What the service delivered before the logout is this account's: stored before the sign-out goes on.
-      await this.received;
+      // What the service delivered before the logout is this account's: stored before the sign-out goes on,
+      // unless its database cannot take it in time (another tab holds the file), which is logged.
+      await this.receivedWithin(this.receiveDrainLimitMs);
     } catch (e) {
       logError('IM logout failed', e);
     }
