@@ -13,11 +13,11 @@ import { TokenStore } from '../../src/core/storage/tokenStore';
 import { MemoryKeyValueStore } from '../../src/platform/keyValueStore';
 import { FriendsController } from '../../src/profile/friends/FriendsController';
 import { fmt, median, type Figure } from '../figures';
-import { setSqlWasmBinarySource } from '../../src/core/sql/sqlEngine';
-import { nodeSqlWasmBinary } from '../../server/testing/nodeSqlWasm';
+import { setSqliteHostInit } from '../../src/core/sql/sqliteEngine';
+import { nodeSqliteInit } from '../../server/testing/nodeSqlite';
 
-// The app's SQLite engine under Node reads the installed package's WebAssembly.
-setSqlWasmBinarySource(nodeSqlWasmBinary);
+// The app's SQLite engine under Node is the package's Node form.
+setSqliteHostInit(nodeSqliteInit);
 
 export const FRIENDS_BENCH_SIZES = [500, 2_000];
 /** The load may take this many times the bare sort (median). */

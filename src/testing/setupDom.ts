@@ -6,8 +6,8 @@ import { initKeyValueStore } from '../core/storage/kvContainer';
 import { setDefaultLogSink } from '../base/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
 import { resetAppState } from './resetAppState';
-import { setSqlWasmBinarySource } from '../core/sql/sqlEngine';
-import { nodeSqlWasmBinary } from '../../server/testing/nodeSqlWasm';
+import { setSqliteHostInit } from '../core/sql/sqliteEngine';
+import { nodeSqliteInit } from '../../server/testing/nodeSqlite';
 import './gameTableForTests';
 
 // The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
@@ -28,7 +28,7 @@ configure({ asyncUtilTimeout: 3000 });
 
 beforeEach(async () => {
   await initKeyValueStore(new MemoryKeyValueStore());
-  setSqlWasmBinarySource(nodeSqlWasmBinary);
+  setSqliteHostInit(nodeSqliteInit);
 });
 
 // Runs after the test file's own after-hooks: unmount first, then reset what the pages used.
