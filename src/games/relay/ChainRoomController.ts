@@ -40,7 +40,9 @@ import { accountOfRtcUid, leaveChainRoom, leaveRtcChannel, type RelayRoomSession
 import { postRoomHeart, reportRoomBehavior, reportUserBehavior, type RoomReportMember } from '../../core/reports/behaviorReports';
 import { getSoundManager } from '../../core/sound/soundManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';
+import { defineSlot } from '../../core/slot';
 import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver, type AppLifecycleState } from '../../platform/appLifecycle';
+import { playerCountsOf } from '../../room/gameTable';
 import { QKRoomType } from '../../room/roomEnums';
 import { reportRoomStatus } from '../../room/roomReport';
 import type { RelayBarRoom } from '../../room_screens/controls/RoomBottomBar';
@@ -75,43 +77,16 @@ export const ALONE_TIMEOUT_MS = 10_000;
 const MASTER_NAME_WAIT_MS = 1_000;
 const TURN_SECONDS = 90;
 
-const MAX_PLAYERS: ReadonlyMap<QKGameType, number> = new Map<QKGameType, number>([
-  [QKGameType.ChainPass, 8],
-  [QKGameType.ChainTailHead, 4],
-  [QKGameType.ChainRelay, 4],
-  [QKGameType.ChainSpeakV1Deprecated, 6],
-  [QKGameType.ChainSpeakV2, 6],
-  [QKGameType.BreakCode, 6],
-  [QKGameType.ActionCode, 6],
-  [QKGameType.Splendor, 4],
-  [QKGameType.DrawGuess, 6],
-  [QKGameType.WhoIsTheSpy, 8],
-  [QKGameType.DrawRelay, 4],
-]);
-
-/** The largest player order the master seats. */
+/** The largest player order the master seats (the game table's count). */
 export function maxPlayersOf(gameType: QKGameType): number {
-  return MAX_PLAYERS.get(gameType) ?? 0;
+  return playerCountsOf(gameType)?.max ?? 0;
 }
 
-const MIN_PLAYERS: ReadonlyMap<QKGameType, number> = new Map<QKGameType, number>([
-  [QKGameType.ChainPass, 4],
-  [QKGameType.ChainTailHead, 2],
-  [QKGameType.ChainRelay, 4],
-  [QKGameType.ChainSpeakV1Deprecated, 2],
-  [QKGameType.ChainSpeakV2, 2],
-  [QKGameType.BreakCode, 3],
-  [QKGameType.ActionCode, 4],
-  [QKGameType.Splendor, 2],
-  [QKGameType.DrawGuess, 2],
-  [QKGameType.WhoIsTheSpy, 4],
-  [QKGameType.DrawRelay, 2],
-]);
-
-/** The least players a start needs; ChainPass wants 4 in production (rc) only, 2 in beta and dev. */
+/** The least players a start needs (the game table's count; ChainPass wants 4 in production (rc) only, 2 in beta and dev). */
 export function minPlayersOf(gameType: QKGameType, server: QKServerType): number {
-  if (gameType === QKGameType.ChainPass && server !== QKServerType.rc) return 2;
-  return MIN_PLAYERS.get(gameType) ?? 0;
+  const counts = playerCountsOf(gameType);
+  if (!counts) return 0;
+  return server !== QKServerType.rc ? (counts.minOutsideProduction ?? counts.min) : counts.min;
 }
 
 /** The role a new relay room starts in: Master for the creator of a private room, else Undetermined until the channel settles it. */
@@ -2005,7 +1980,7 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
 
   /** Ends the room for the local user: reports, voice, channel. */
   leave(): Promise<void> {
-    relayRooms.delete(this);
+    relayRooms.get().delete(this);
     return leaveChainRoom(this);
   }
 
@@ -2050,15 +2025,11 @@ export function shuffledUntilMoved<T>(order: readonly T[], random: () => number)
   }
 }
 
+/** The live relay rooms: made by `initChainRoomController`, taken off by `leave`. */
+const relayRooms = defineSlot('relayRooms', () => new Set<ChainRoomController>());
+
 export function initChainRoomController(o: Omit<ChainRoomOptions, 'role'> & { role?: GamerRole }): ChainRoomController {
   const c = new ChainRoomController({ ...o, role: o.role ?? initialPrivateRoomRole(o.roomType, o.channelId, o.ownId) });
-  relayRooms.add(c);
+  relayRooms.get().add(c);
   return c;
-}
-
-/** The live relay rooms (the app-wide list `leave` takes a room off). */
-const relayRooms = new Set<ChainRoomController>();
-
-export function liveRelayRooms(): readonly ChainRoomController[] {
-  return [...relayRooms];
 }
