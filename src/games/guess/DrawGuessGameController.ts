@@ -45,6 +45,7 @@ import { GamePageSession, playGameSound, type GamePageGame, type GamePageSession
 import { looseMap, looseString } from '../common/gameMessageRead';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
 import { fetchItemCardPrice, WordChangeCardBuyer } from '../common/wordChangeCard';
+import { RestartableDelay } from '../common/pageTimers';
 import { emojiLandingPosition } from '../common/gameGiftEffects';
 import { makeGiftEffectLayer, type EffectPosition } from '../../room/giftEffectLayer';
 import { showCoinShortageDialog } from '../../shell/controls/dialogs/coinShortageDialog';
@@ -131,7 +132,6 @@ export function paintbrushOffset(elapsedMs: number): { dx: number; dy: number } 
   return { dx: 50 * Math.sin(a), dy: -50 * Math.cos(a) };
 }
 
-type Timer = ReturnType<typeof setTimeout>;
 
 export { OpeningOverlay, type OverlayEntryLike };
 
@@ -180,8 +180,10 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
   referenceBatchId?: number = undefined;
   referenceDialogOpen = false;
 
-  private speakingTimer?: Timer;
-  private paintbrushTimer?: Timer;
+  /** The speaking marks fade a second after the last volume report. */
+  private readonly speakingFade: RestartableDelay;
+  /** The paintbrush hint of a drawing turn hides after a while. */
+  private readonly paintbrushHide: RestartableDelay;
   /** A drawing turn of mine began on this page, so its result may judge it. */
   private drawingTurnSeen = false;
   /** A state message has been applied since the page opened. */
@@ -203,6 +205,8 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
     this.roomManager = args.roomManager;
     this.env = { ...defaultEnvironment, ...env };
     this.page = new GamePageSession(this, args, this.env, { chatFromUnseated: false });
+    this.speakingFade = new RestartableDelay(this.page.delays, 1000, () => this.setSpeaking(new Map()));
+    this.paintbrushHide = new RestartableDelay(this.page.delays, PAINTBRUSH_HINT_MS, () => runInAction(() => (this.paintbrushShown = false)));
     this.wordChangeCards = new WordChangeCardBuyer({ toast: (t) => this.env.toast(t), showCoinShortage: () => this.env.showCoinShortage(), isClosed: () => this.closed });
     this.headlessBoard = new ZVPainterState(() => ({ enabled: false, liveUpdate: false, callback: this }));
     const m = this.roomManager;
@@ -527,11 +531,7 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
     this.guessMarks = new Map();
     if (this.isMeDrawing) {
       this.paintbrushShown = true;
-      if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
-      this.paintbrushTimer = setTimeout(() => {
-        this.paintbrushTimer = undefined;
-        if (!this.closed) runInAction(() => (this.paintbrushShown = false));
-      }, PAINTBRUSH_HINT_MS);
+      this.paintbrushHide.restart();
     }
   }
 
@@ -652,11 +652,7 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   onAccountVolumes(volumes: Map<number, number>): void {
     this.setSpeaking(new Map([...volumes].map(([id, v]) => [String(id), v])));
-    if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
-    this.speakingTimer = setTimeout(() => {
-      this.speakingTimer = undefined;
-      if (!this.closed) this.setSpeaking(new Map());
-    }, 1000);
+    this.speakingFade.restart();
   }
 
   private setSpeaking(speaking: ReadonlyMap<string, number>): void {
@@ -710,11 +706,8 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   /** The page's route is gone, however it closed. */
   onClose(): void {
-    if (!this.page.close()) return;
-    if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
-    if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
-    this.speakingTimer = undefined;
-    this.paintbrushTimer = undefined;
+    // The shell cancels the page's delays with the rest.
+    this.page.close();
   }
 
   // ---- the page's controls ----
