@@ -62,6 +62,7 @@ import { paintingJsonText } from '../../canvas/codecs/jsonText';
 import { gameTypeCode } from '../../core/models/gameType';
 import { GameChatMessage } from './gameChatMessage';
 import { RelayRoomHandle } from './relayRoomHandle';
+import { readRelayAvatar, type RelayAvatar } from './relayAvatar';
 
 /** A private room's channel id is its creator's account id followed by 13 digits and "pc" or "pt". */
 const PRIVATE_CHANNEL_SUFFIX_LENGTH = 15;
@@ -193,7 +194,8 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
   tail = '';
   turnIndex = 0;
   turnWords: string[] = [];
-  readonly avatarBytes = new Map<string, string>();
+  /** Avatar pictures members sent over the channel, by account id. */
+  readonly avatarBytes = new Map<string, RelayAvatar>();
   readonly nicknames = new Map<string, string>();
   memberInfos: RoomMemberProfile[] = [];
   readonly readySet = new Set<string>();
@@ -215,6 +217,8 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
   private readonly departedIds = new Set<string>();
   /** A public room's master was seen leaving; the takeover has not settled the new one yet. */
   private masterDeparted = false;
+  /** The local user became master by electing itself when the master left (not as creator or first member). */
+  private tookOver = false;
   private statusQueue: Promise<void> = Promise.resolve();
   private presenceTimer: ReturnType<typeof setTimeout> | undefined;
   private turnSeconds = 0;
@@ -341,8 +345,8 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     return this.players.filter((p) => !this.absentSet.has(p.uid));
   }
 
-  /** The creator's account id of a private room: its channel id less the 13 digits and "pc"/"pt". */
-  get privateRoomCreator(): string {
+  /** The account id of the room's creator: its channel id less the 13 digits and "pc"/"pt" (private and public rooms alike). */
+  get channelCreator(): string {
     return this.channelId.length > PRIVATE_CHANNEL_SUFFIX_LENGTH ? this.channelId.slice(0, -PRIVATE_CHANNEL_SUFFIX_LENGTH) : '';
   }
 
@@ -351,7 +355,7 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
    * channel id would also take "1000" for "10001…"); elsewhere the master key.
    */
   isMaster(key: ChannelMemberKey): boolean {
-    if (this.roomType === QKRoomType.PrivateRoom) return key.uid !== '' && key.uid === this.privateRoomCreator;
+    if (this.roomType === QKRoomType.PrivateRoom) return key.uid !== '' && key.uid === this.channelCreator;
     return this.masterKey !== undefined && this.masterKey.equals(key);
   }
 
@@ -446,9 +450,9 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     return this.nicknames.get(member.uid) || this.memberInfoOf(member.uid)?.nickname || '';
   }
 
-  /** The avatar a member sent over the channel (a data address), for members without a profile picture. */
-  avatarBytesOf(accountId: string): string | undefined {
-    return this.avatarBytes.get(accountId);
+  /** The picture a member sent over the channel (a data address of its bytes), for members without a profile picture. */
+  avatarPictureOf(accountId: string): string | undefined {
+    return this.avatarBytes.get(accountId)?.picture;
   }
 
   /** The room owner's profile: the holder of the master key (the sender of the latest status). */
@@ -604,7 +608,7 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     if (this.closed) return;
     logInfo(`${members.length} members: ${members.map((m) => m.uid).join(',')}`);
     if (this.roomType === QKRoomType.PrivateRoom) {
-      if (members.some((m) => m.uid === this.privateRoomCreator)) {
+      if (members.some((m) => m.uid === this.channelCreator)) {
         logInfo('master in the house');
         return;
       }
@@ -741,6 +745,7 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
       logInfo("take over master's job");
       for (const id of absentIds) this.absentSet.add(id);
       this.role = GamerRole.Master;
+      this.tookOver = true;
       this.masterKey = this.ownKey;
       if (this.status !== GameStatus.Started) this.removeAbsentMembers();
       else if (this.gameType === QKGameType.ChainTailHead) this.startTurnCountdown(0);
@@ -749,6 +754,7 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
       this.informGameStatus();
     } else if (this.role === GamerRole.Master) {
       this.role = GamerRole.Member;
+      this.tookOver = false;
     }
     this.listener?.onGameStatusUpdate(this.status, this.players, false);
   }
@@ -892,10 +898,12 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     }
     if (this.masterKey) {
       if (this.masterKey.equals(sender)) return true;
-      // A self-elected master yields to the status of a lower present player.
+      // A master that elected itself on a stale member list yields to a lower present player, whom
+      // the others elected; an owner that never took over yields to nobody (the others refuse him too).
       return (
         type === PeloMessageType.InformGameStatus &&
         this.role === GamerRole.Master &&
+        this.tookOver &&
         this.masterKey.equals(this.ownKey) &&
         this.isRelayPlayer(sender) &&
         !this.departedIds.has(sender.uid) &&
@@ -1069,10 +1077,13 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
       case T.Recalling:
         this.listener?.onRecall?.(typeof msg.countdown === 'number' ? msg.countdown : 0);
         return;
-      case T.InformMyAvatar:
-        if (typeof msg.avatar === 'string' && !this.avatarBytes.has(sender.uid)) this.avatarBytes.set(sender.uid, msg.avatar);
+      case T.InformMyAvatar: {
+        // Text that is no picture's Base64 leaves the member's known avatar as it is.
+        const avatar = typeof msg.avatar === 'string' && !this.avatarBytes.has(sender.uid) ? readRelayAvatar(msg.avatar) : undefined;
+        if (avatar) this.avatarBytes.set(sender.uid, avatar);
         this.listener?.onAvatarUpdate?.();
         return;
+      }
       case T.Chat:
         this.addChatLine(this.memberChatLine(sender, msg, { content: typeof msg.content === 'string' ? msg.content : '' }), sender);
         return;
@@ -1177,9 +1188,15 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
 
   private async handleStatus(msg: JsonMap, sender: ChannelMemberKey): Promise<void> {
     if (this.closed) return;
+    if (!(await this.mayReferee(msg, sender))) {
+      logWarning(`InformGameStatus of ${sender.uid} dropped: not a master the room follows`);
+      return;
+    }
+    if (this.closed) return;
     const own = this.ownKey;
     this.masterKey = sender;
     this.masterDeparted = false;
+    this.tookOver = false;
     const wasEmpty = this.players.length === 0;
     const wasPlayer = this.isRelayPlayer(own);
     const received = GameStatus.fromIndex(typeof msg.status === 'number' ? msg.status : 0) ?? GameStatus.None;
@@ -1254,6 +1271,27 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     }
     if (leave && !this.listener) this.forceLeaveIfDetached();
     this.listener?.onGameStatusUpdate(received, members, leave && wasPlayer !== isPlayer, { soft, message });
+  }
+
+  /**
+   * Whether a status's sender is a master the room's other clients follow.
+   * A master always plays, so a status that does not name its sender among
+   * the players is nobody's. Statuses are handled one after the other, so
+   * the master an earlier status set is checked again here. A public
+   * room's joiner, which knows no master yet, takes one only where the
+   * others can have it: while the room's creator (its channel name's first
+   * digits) is in the channel, the creator, or a master under whom the
+   * creator plays (it left and came back after a takeover).
+   */
+  private async mayReferee(msg: JsonMap, sender: ChannelMemberKey): Promise<boolean> {
+    if (this.roomType === QKRoomType.PrivateRoom) return true;
+    const members = Array.isArray(msg.members) ? msg.members.map(readMemberRef).filter((k): k is ChannelMemberKey => k !== undefined) : [];
+    if (!members.some((m) => m.uid === sender.uid)) return false;
+    if (this.masterKey) return this.isExpectedMaster(sender, PeloMessageType.InformGameStatus);
+    const creator = this.channelCreator;
+    if (creator === '' || creator === sender.uid || members.some((m) => m.uid === creator)) return true;
+    const inChannel = await this.rtmManager?.getChannelMembers().catch(() => undefined);
+    return !(inChannel ?? []).some((m) => m.uid === creator);
   }
 
   /** The master's account id is on the local user's blacklist. */
@@ -1698,8 +1736,9 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
       .upload(
         gzipBytes,
         (status, credential) => {
-          logDebug(`upload to OSS ${status}, ${credential.url}`);
-          void postReplayStep(x, playId, y, false, word, status === 200 ? credential.key : '');
+          logDebug(`upload to OSS ${status}, ${credential.objectUrl}`);
+          // The step names the stroke file by its address, as the replay reads it back.
+          void postReplayStep(x, playId, y, false, word, status === 200 ? credential.objectUrl : '');
         },
         '.dat',
       )
