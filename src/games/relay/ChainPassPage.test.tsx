@@ -11,6 +11,7 @@ import { ChainGameData, SYSTEM_WORD_SUFFIX } from './chainGameData';
 import { ChainPassController, StackIndex } from './ChainPassController';
 import { ChainRoomController } from './ChainRoomController';
 import { ChainPassBody } from './page/ChainPassBody';
+import { readRelayAvatar } from './relayAvatar';
 
 const userCards = vi.hoisted(() => [] as unknown[]);
 const cardRooms = vi.hoisted(() => [] as unknown[]);
@@ -223,10 +224,10 @@ describe('the player bar', () => {
   it('shows the profile picture, else the picture the member sent, else the default', () => {
     const { room } = playRoom(4, 1);
     room.memberInfos = [new RoomMemberProfile({ accountId: 10002, nickname: '阿趣', avatar: 'https://x/a.png', gender: 2 })];
-    room.avatarBytes.set(key(2).uid, 'data:image/png;base64,AAAA');
+    room.avatarBytes.set(key(2).uid, readRelayAvatar('iVBORw0KGgo=')!);
     page(room);
     expect(within(tile(1)).getByTestId('tile-avatar').getAttribute('src')).toBe('https://x/a.png');
-    expect(within(tile(2)).getByTestId('tile-avatar').getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(within(tile(2)).getByTestId('tile-avatar').getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
     expect(within(tile(3)).getByTestId('tile-avatar').getAttribute('src')).toBe('/assets/images/icon_avatar.jpg');
     expect(within(tile(1)).getByTestId('gender-badge')).toBeInTheDocument();
   });

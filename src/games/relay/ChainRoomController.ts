@@ -37,6 +37,7 @@ import { ChainGameData, isChainGame, withoutSystemSuffix } from './chainGameData
 import type { ChainRoomListener } from './chainRoomListener';
 import type { GameChatMessage } from './gameChatMessage';
 import { readServerPeerMessage, SERVER_PEER_IDS, type RelayEnvelope } from './relayMessages';
+import type { RelayAvatar } from './relayAvatar';
 import { RelayRoomHandle } from './relayRoomHandle';
 import { RelayChat } from './room/relayChat';
 import { RelayMembership } from './room/relayMembership';
@@ -215,8 +216,8 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     return this.roster.chatBannedSet.has(id);
   }
 
-  /** The creator's account id of a private room: its channel id less the 13 digits and "pc"/"pt". */
-  get privateRoomCreator(): string {
+  /** The account id of the room's creator: its channel id less the 13 digits and "pc"/"pt" (private and public rooms alike). */
+  get channelCreator(): string {
     return channelCreatorOf(this.channelId);
   }
 
@@ -225,7 +226,7 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
    * channel id would also take "1000" for "10001…"); elsewhere the master key.
    */
   isMaster(key: ChannelMemberKey): boolean {
-    if (this.roomType === QKRoomType.PrivateRoom) return key.uid !== '' && key.uid === this.privateRoomCreator;
+    if (this.roomType === QKRoomType.PrivateRoom) return key.uid !== '' && key.uid === this.channelCreator;
     return this.roster.masterKey !== undefined && this.roster.masterKey.equals(key);
   }
 
@@ -612,7 +613,7 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
   get nicknames(): Map<string, string> {
     return this.membership.nicknames;
   }
-  get avatarBytes(): Map<string, string> {
+  get avatarBytes(): Map<string, RelayAvatar> {
     return this.membership.avatarBytes;
   }
   memberInfoOf(accountId: string): RoomMemberProfile | undefined {
@@ -623,9 +624,9 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     if (!member) return '';
     return this.nicknames.get(member.uid) || this.memberInfoOf(member.uid)?.nickname || '';
   }
-  /** The avatar a member sent over the channel (a data address), for members without a profile picture. */
-  avatarBytesOf(accountId: string): string | undefined {
-    return this.avatarBytes.get(accountId);
+  /** The picture a member sent over the channel (a data address of its bytes), for members without a profile picture. */
+  avatarPictureOf(accountId: string): string | undefined {
+    return this.avatarBytes.get(accountId)?.picture;
   }
   /** The room owner's profile: the holder of the master key (the sender of the latest status). */
   private get ownerProfile(): RoomMemberProfile | undefined {

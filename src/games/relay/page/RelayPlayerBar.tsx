@@ -20,7 +20,7 @@ import styles from './chainPass.module.css';
 export function avatarOf(room: ChainRoomController, accountId: string): string {
   const url = room.memberInfoOf(accountId)?.avatar ?? '';
   if (url !== '') return url;
-  return room.avatarBytesOf(accountId) ?? `/${DEFAULT_AVATAR}`;
+  return room.avatarPictureOf(accountId) ?? `/${DEFAULT_AVATAR}`;
 }
 
 /** The sound icon of a member, or none: muted by the user or mic-banned by the owner. */

@@ -18,6 +18,7 @@ import { QKRoomType } from '../../../room/roomEnums';
 import { requestRelayRoomCreate } from '../../../room/roomRequests';
 import { PageDelays, pause, type DelayHandle } from '../../common/pageTimers';
 import type { ChainRoomController } from '../ChainRoomController';
+import type { RelayAvatar } from '../relayAvatar';
 import { planTakeover } from './relayRoster';
 
 /** A joiner of a public room waits this long for the master's status. */
@@ -25,7 +26,8 @@ export const PRESENCE_CHECK_MS = 5_000;
 
 export class RelayMembership {
   memberInfos: RoomMemberProfile[] = [];
-  readonly avatarBytes = new Map<string, string>();
+  /** Avatar pictures members sent over the channel, by account id. */
+  readonly avatarBytes = new Map<string, RelayAvatar>();
   readonly nicknames = new Map<string, string>();
   private readonly delays = new PageDelays();
   private presenceTimer: DelayHandle | undefined;
@@ -122,7 +124,7 @@ export class RelayMembership {
     if (r.closed) return;
     logInfo(`${members.length} members: ${members.map((m) => m.uid).join(',')}`);
     if (r.roomType === QKRoomType.PrivateRoom) {
-      if (members.some((m) => m.uid === r.privateRoomCreator)) {
+      if (members.some((m) => m.uid === r.channelCreator)) {
         logInfo('master in the house');
         return;
       }
@@ -204,6 +206,7 @@ export class RelayMembership {
       logInfo("take over master's job");
       this.roster.markAbsent(plan.absentIds);
       r.role = GamerRole.Master;
+      this.roster.tookOver = true;
       this.roster.masterKey = r.ownKey;
       if (r.status !== GameStatus.Started) r.removeAbsentMembers();
       else if (r.gameType === QKGameType.ChainTailHead) r.turns.startTurnCountdown(0);
@@ -212,6 +215,7 @@ export class RelayMembership {
       r.informGameStatus();
     } else if (r.ownIsMaster) {
       r.role = GamerRole.Member;
+      this.roster.tookOver = false;
     }
     r.listener?.onGameStatusUpdate(r.status, this.roster.players, false);
   }

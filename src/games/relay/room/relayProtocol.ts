@@ -15,6 +15,7 @@ import type { RtmMessage } from '../../../core/realtime/rtmClient';
 import { isChainGame } from '../chainGameData';
 import type { ChainRoomController } from '../ChainRoomController';
 import { readBehalfList, readMemberRef, readRelayEnvelope, type RelayEnvelope } from '../relayMessages';
+import { readRelayAvatar } from '../relayAvatar';
 import { applyGameData, applyStatus } from './relayStatusHandling';
 
 /** Whether a sender may send a message of the rule's type. */
@@ -185,7 +186,9 @@ export const messageHandlers: ReadonlyMap<PeloMessageType, MessageHandler> = new
   [
     T.InformMyAvatar,
     (r, msg, sender) => {
-      if (typeof msg.avatar === 'string' && !r.avatarBytes.has(sender.uid)) r.avatarBytes.set(sender.uid, msg.avatar);
+      // Text that is no picture's Base64 leaves the member's known avatar as it is.
+      const avatar = typeof msg.avatar === 'string' && !r.avatarBytes.has(sender.uid) ? readRelayAvatar(msg.avatar) : undefined;
+      if (avatar) r.avatarBytes.set(sender.uid, avatar);
       r.listener?.onAvatarUpdate?.();
     },
   ],

@@ -216,8 +216,9 @@ export class RelayReporter {
       .upload(
         gzipBytes,
         (status, credential) => {
-          logDebug(`upload to OSS ${status}, ${credential.url}`);
-          void postReplayStep(x, playId, y, false, word, status === 200 ? credential.key : '');
+          logDebug(`upload to OSS ${status}, ${credential.objectUrl}`);
+          // The step names the stroke file by its address, as the replay reads it back.
+          void postReplayStep(x, playId, y, false, word, status === 200 ? credential.objectUrl : '');
         },
         '.dat',
       )

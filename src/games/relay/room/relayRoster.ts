@@ -60,6 +60,8 @@ export class RelayRoster {
   readonly departedIds = new Set<string>();
   /** A public room's master was seen leaving; the takeover has not settled the new one yet. */
   masterDeparted = false;
+  /** The local user became master by electing itself when the master left (not as creator or first member). */
+  tookOver = false;
 
   constructor(readonly channelId: string) {
     makeObservable(this, { players: observableRef, masterKey: observableRef, absentSet: observable, micBannedSet: observable, chatBannedSet: observable });
@@ -140,8 +142,10 @@ export class RelayRoster {
    * Whether the room takes statuses and game data from `sender` (a public
    * room; a private room's master is its creator). While the master is gone,
    * every client expects the lowest present player, before its own takeover
-   * ends; with a master key only its holder, but a self-elected master
-   * (`ownIsMaster`) yields to the status of a lower present player; with
+   * ends; with a master key only its holder, but a master that elected
+   * itself on a stale member list (`ownIsMaster` after a takeover) yields to
+   * the status of a lower present player, whom the others elected (an owner
+   * that never took over yields to nobody: the others refuse him too); with
    * none known yet, whoever sends the first status.
    */
   isExpectedMaster(sender: ChannelMemberKey, type: PeloMessageType, own: ChannelMemberKey, ownIsMaster: boolean): boolean {
@@ -154,6 +158,7 @@ export class RelayRoster {
       return (
         type === PeloMessageType.InformGameStatus &&
         ownIsMaster &&
+        this.tookOver &&
         this.masterKey.equals(own) &&
         this.isPlayer(sender) &&
         !this.departedIds.has(sender.uid) &&

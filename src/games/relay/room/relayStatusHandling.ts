@@ -5,7 +5,7 @@
  * (the round and head words, or the turn).
  */
 import { logDebug, logError, logInfo, logWarning, logWtf } from '../../../core/log/logger';
-import { GamerRole, GameStatus, QKSpeedType } from '../../../core/models/appEnums';
+import { GamerRole, GameStatus, PeloMessageType, QKSpeedType } from '../../../core/models/appEnums';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { QKGameType } from '../../../core/models/gameType';
 import type { JsonMap } from '../../../core/models/jsonRead';
@@ -49,10 +49,16 @@ export function statusMessageOf(r: ChainRoomController, o: { customWordLib?: Jso
 export async function applyStatus(r: ChainRoomController, msg: JsonMap, sender: ChannelMemberKey): Promise<void> {
   if (r.closed) return;
   const s = RelayStatusMessage.fromJson(msg);
+  if (!(await mayReferee(r, s, sender))) {
+    logWarning(`InformGameStatus of ${sender.uid} dropped: not a master the room follows`);
+    return;
+  }
+  if (r.closed) return;
   const roster = r.roster;
   const own = r.ownKey;
   roster.masterKey = sender;
   roster.masterDeparted = false;
+  roster.tookOver = false;
   const wasEmpty = roster.players.length === 0;
   const wasPlayer = roster.isPlayer(own);
   const received = GameStatus.fromIndex(s.status) ?? GameStatus.None;
@@ -125,6 +131,27 @@ export async function applyStatus(r: ChainRoomController, msg: JsonMap, sender: 
   }
   if (leave && !r.listener) r.forceLeaveIfDetached();
   r.listener?.onGameStatusUpdate(received, members, leave && wasPlayer !== isPlayer, { soft, message });
+}
+
+/**
+ * Whether a status's sender is a master the room's other clients follow.
+ * A master always plays, so a status that does not name its sender among
+ * the players is nobody's. Statuses are handled one after the other, so
+ * the master an earlier status set is checked again here. A public
+ * room's joiner, which knows no master yet, takes one only where the
+ * others can have it: while the room's creator (its channel name's first
+ * digits) is in the channel, the creator, or a master under whom the
+ * creator plays (it left and came back after a takeover).
+ */
+async function mayReferee(r: ChainRoomController, s: RelayStatusMessage, sender: ChannelMemberKey): Promise<boolean> {
+  if (r.roomType === QKRoomType.PrivateRoom) return true;
+  const members = s.memberKeys;
+  if (!members.some((m) => m.uid === sender.uid)) return false;
+  if (r.roster.masterKey) return r.isExpectedMaster(sender, PeloMessageType.InformGameStatus);
+  const creator = r.channelCreator;
+  if (creator === '' || creator === sender.uid || members.some((m) => m.uid === creator)) return true;
+  const inChannel = await r.rtmManager?.getChannelMembers().catch(() => undefined);
+  return !(inChannel ?? []).some((m) => m.uid === creator);
 }
 
 /** The master's round and head words (chain games) or turn (turn games). */

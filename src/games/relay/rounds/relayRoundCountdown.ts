@@ -212,14 +212,20 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     if (target === from) return;
     h.countdownSeconds = target;
     h.refreshRoundCountdown();
+    const round = h.shownRound;
+    // A submission or advance below may move the room on at once: the page then starts the next
+    // round's countdown inside that call, and this tick must not touch it afterwards.
+    const timer = this.currentTimer;
     if (h.phase === StackIndex.RoundWaiting) {
       h.refreshWaitingPanel();
       if (this.isMaster) {
-        const missing = missingPlayersOf(room, h.shownRound);
-        if (missing.length === 0) room.advanceRound();
-        else if (missing.every((p) => room.absentSet.has(p.uid))) {
-          this.submitForMissing(draw, guess);
+        const missing = missingPlayersOf(room, round);
+        if (missing.length === 0) {
+          room.advanceRound();
+          if (this.currentTimer !== timer) return;
+        } else if (missing.every((p) => room.absentSet.has(p.uid))) {
           this.stopAndEnd();
+          this.submitForMissing(draw, guess);
           return;
         }
       }
@@ -230,13 +236,19 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     // The own board goes first, so the owner never reports itself as late for it.
     const waiting = h.phase === StackIndex.RoundWaiting;
     if (!waiting && draw) this.submitDrawingAtTimeout();
-    this.reportMissingSubmissions(draw, guess);
+    if (h.shownRound === round) this.reportMissingSubmissions(draw, guess);
     if (!waiting && guess) void this.submitGuessAtTimeout();
     if (this.isMaster) {
+      // Only for this round: one that moved on meanwhile (every entry came) has its own countdown.
       this.after(OWNER_FOLLOW_UP_MS, () => {
-        if (this.isMaster && !h.stopped) this.submitForMissing(draw, guess);
+        if (this.isMaster && !h.stopped && h.shownRound === round) this.submitForMissing(draw, guess);
       });
     }
+  }
+
+  /** The countdown that runs now, if any. */
+  private get currentTimer(): ReturnType<typeof setInterval> | undefined {
+    return this.drawCountdown ?? this.guessCountdown;
   }
 
   private async submitGuessAtTimeout(): Promise<void> {
@@ -287,8 +299,11 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     if (draw && room.isDrawRound && this.isMaster) {
       if (this.systemPaintingsRequested) this.submitSystemPaintings();
       else {
+        const round = this.host.shownRound;
         void this.postSysDispatchPaintings();
-        this.after(SYSTEM_PAINTING_WAIT_MS, () => this.submitSystemPaintings());
+        this.after(SYSTEM_PAINTING_WAIT_MS, () => {
+          if (this.host.shownRound === round) this.submitSystemPaintings();
+        });
       }
     }
   }

@@ -24,9 +24,7 @@ export function relaySeatGridOf(gameType: QKGameType): { rows: number; columns: 
 export function seatPictureOf(room: ChainRoomController, id: string): string {
   const url = room.memberInfoOf(id)?.avatar ?? '';
   if (url !== '') return url;
-  const bytes = room.avatarBytes.get(id);
-  if (bytes) return bytes.startsWith('data:') ? bytes : `data:image/png;base64,${bytes}`;
-  return `/${DEFAULT_AVATAR}`;
+  return room.avatarPictureOf(id) ?? `/${DEFAULT_AVATAR}`;
 }
 
 /** Which mute picture a player's tile shows, if any. */
