@@ -24,6 +24,7 @@ import { downloadStrokeFileText, requestSystemPaintings } from '../../common/sys
 import { MemberMap } from '../chainGameData';
 import type { ChainRoomController } from '../ChainRoomController';
 import { encodeRelayDrawing } from '../relayDrawing';
+import { PageDelays, PageTicker } from '../../common/pageTimers';
 
 export const DEFAULT_DRAW_SECONDS = 65;
 export const DEFAULT_GUESS_SECONDS = 35;
@@ -108,14 +109,14 @@ export function systemPaintingEntry(jsonText: string): string {
 }
 
 export class RelayRoundCountdown implements AppLifecycleObserver {
-  drawCountdown: ReturnType<typeof setInterval> | undefined;
-  guessCountdown: ReturnType<typeof setInterval> | undefined;
+  drawCountdown: PageTicker | undefined;
+  guessCountdown: PageTicker | undefined;
   systemPaintingsRequested = false;
   /** Encoded system drawings per player of the round they were asked for. */
   systemPaintings = new MemberMap<string>();
   private kind: Kind | undefined;
   private deadline = 0;
-  private readonly oneShots = new Set<ReturnType<typeof setTimeout>>();
+  private readonly oneShots = new PageDelays();
   private observing = false;
 
   constructor(private readonly host: RoundCountdownHost) {
@@ -130,12 +131,12 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   /** Whether a countdown this object started still runs. */
-  isRunning(timer: ReturnType<typeof setInterval>): boolean {
+  isRunning(timer: PageTicker): boolean {
     return this.drawCountdown === timer || this.guessCountdown === timer;
   }
 
   /** Stops a countdown this object started, when it still runs. */
-  stopCountdown(timer: ReturnType<typeof setInterval>): void {
+  stopCountdown(timer: PageTicker): void {
     if (this.isRunning(timer)) this.stopCountdowns();
   }
 
@@ -145,7 +146,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   /** A new draw or guess round's countdown, from the room's draw or guess time. */
-  startRoundCountdown({ draw = false }: { draw?: boolean; guess?: boolean }): ReturnType<typeof setInterval> {
+  startRoundCountdown({ draw = false }: { draw?: boolean; guess?: boolean }): PageTicker {
     this.stopCountdowns();
     if (draw) {
       // A new draw round asks for its own system paintings.
@@ -158,7 +159,8 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     h.countdownOver = false;
     this.kind = kind;
     this.deadline = Date.now() + h.countdownSeconds * 1000;
-    const timer = setInterval(() => this.onRoundCountdownTick(), 1000);
+    const timer = new PageTicker(() => this.onRoundCountdownTick());
+    timer.start();
     if (kind === 'draw') this.drawCountdown = timer;
     else this.guessCountdown = timer;
     if (!this.observing) {
@@ -174,8 +176,8 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   private stopCountdowns(): void {
-    if (this.drawCountdown !== undefined) clearInterval(this.drawCountdown);
-    if (this.guessCountdown !== undefined) clearInterval(this.guessCountdown);
+    this.drawCountdown?.stop();
+    this.guessCountdown?.stop();
     this.drawCountdown = undefined;
     this.guessCountdown = undefined;
     this.kind = undefined;
@@ -247,7 +249,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   /** The countdown that runs now, if any. */
-  private get currentTimer(): ReturnType<typeof setInterval> | undefined {
+  private get currentTimer(): PageTicker | undefined {
     return this.drawCountdown ?? this.guessCountdown;
   }
 
@@ -375,17 +377,12 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   private after(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.oneShots.delete(t);
-      run();
-    }, ms);
-    this.oneShots.add(t);
+    this.oneShots.add(ms, run);
   }
 
   /** The page closes: no countdown, one-shot or observer stays behind. */
   dispose(): void {
     this.stopCountdowns();
-    for (const t of this.oneShots) clearTimeout(t);
-    this.oneShots.clear();
+    this.oneShots.cancelAll();
   }
 }
