@@ -11,10 +11,9 @@
  * phase table: the head-word choice, a draw or guess round, the replay and
  * the finish, each owning its fields and timers and ending them on exit.
  *
- * The page is drawn from regions with keys of their own: `rebuild(key)`
- * rebuilds one region, `rebuildPage()` all of them (the room controller's
- * game data is not observable, so a region reads it again when its key is
- * refreshed).
+ * The views read what they show: the room's roster, profiles and game data
+ * are observable (the game data with one version that goes up with each
+ * write), and so is this controller's state.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logDebug, logError, logInfo, logWarning } from '../../core/log/logger';
@@ -54,22 +53,6 @@ export { autoPickedText, HEAD_WORD_BEHALF_DELAY_MS, HEAD_WORD_SECONDS } from './
 export { GO_BACK_SECONDS, type FinalResult } from './phases/relayGameFinish';
 export { START_COUNT, SWITCH_TEXTS, SWITCH_TIMES, SwitchBanner } from './phases/relayPageBanners';
 export { answerPasses } from './phases/relayRoundPlay';
-
-/** The page's regions that the controller rebuilds one by one. */
-export type ChainPassViewKey =
-  | 'page'
-  | 'avatarBar'
-  | 'canvas&misc'
-  | 'bottomChatBar'
-  | 'chatList'
-  | 'wordPanel'
-  | 'wordChange'
-  | 'countdown'
-  | 'waitingPanel'
-  | 'finishPanel'
-  | 'answerBox'
-  | 'startOverlay'
-  | 'switchOverlay';
 
 export const VOICE_LEVEL_HOLD_MS = 1000;
 
@@ -163,8 +146,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   leaving = false;
   readonly mainBoard = boardKey('mainCanvas');
   readonly toolbar = toolbarKey('painterToolbar');
-  /** Build counters of the regions. */
-  readonly views = observable.map<ChainPassViewKey, number>();
   private started = false;
   private readonly startTicker: PageTicker;
   private readonly voiceFade: RestartableDelay;
@@ -179,7 +160,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.startTicker = this.shell.ticker(() => this.onStartTick());
     this.voiceFade = new RestartableDelay(this.shell.delays, VOICE_LEVEL_HOLD_MS, () => {
       runInAction(() => (this.voiceLevels = new Map()));
-      this.rebuild('avatarBar');
     });
     this.headWord = new RelayHeadWordChoice(this);
     this.round = new RelayRoundPlay(this);
@@ -207,8 +187,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
       roomBackgroundUrl: observable,
       stopped: observable,
       setPhase: action,
-      rebuild: action,
-      rebuildPage: action,
     });
   }
 
@@ -268,20 +246,7 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     return this.shell.giftQueues;
   }
 
-  // ---- Regions ----
-
-  rebuild(key: ChainPassViewKey): void {
-    this.views.set(key, (this.views.get(key) ?? 0) + 1);
-  }
-
-  rebuildPage(): void {
-    this.rebuild('page');
-  }
-
-  /** How often a region was asked to rebuild; a region reads it (and the page's) to rebuild when asked. */
-  buildsOf(key: ChainPassViewKey): number {
-    return (this.views.get(key) ?? 0) + (key === 'page' ? 0 : (this.views.get('page') ?? 0));
-  }
+  // ---- The player bar ----
 
   /** The bar's tile keys for this many players: kept across rebuilds, new ones when the number changes. */
   tileKeysFor(count: number): readonly string[] {
@@ -332,7 +297,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
       (banks) => {
         if (this.closed) return;
         runInAction(() => (this.wordBanks = banks));
-        this.rebuildPage();
       },
       (e: unknown) => logError('relay word banks failed', e),
     );
@@ -389,8 +353,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
       else if (room?.isDrawRound) this.drawCountdown = this.startRoundCountdown({ draw: true });
     }
     this.env.afterFrame(() => this.updateRound(this.shownRound, changed));
-    this.rebuildPage();
-    if (this.phase === StackIndex.RoundWaiting) this.rebuild('waitingPanel');
   }
 
   /** Brings the page to the shown round; with `switchRound` a new round begins (board, answer and tools reset, the banner). */
@@ -429,7 +391,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
         this.showPlayerSwitchOverlay();
       }
     }
-    this.rebuildPage();
   }
 
   /** A draw or guess round's countdown (the room's draw or guess time), its time-out and the owner's follow-ups. */
@@ -467,7 +428,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   showStartCountdown(): void {
     if (this.startOverlay) return;
     this.setPhase('startCountdown');
-    this.rebuildPage();
     const overlay = new OpeningOverlay(() => this.startTicker.stop());
     runInAction(() => {
       this.startCounter = START_COUNT;
@@ -483,7 +443,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
       if (this.shownRound !== 0) this.startCounter = 0;
     });
     if (this.startCounter > 0) {
-      this.rebuild('startOverlay');
       return;
     }
     this.startTicker.stop();
@@ -511,7 +470,7 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     const banner: SwitchBanner = new SwitchBanner(
       text,
       this.shell,
-      () => this.rebuild('switchOverlay'),
+      () => undefined,
       () => {
         if (this.switchOverlay === banner) runInAction(() => (this.switchOverlay = undefined));
       },
@@ -526,7 +485,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     if (this.phase === StackIndex.WordSelecting || this.closed) return;
     this.setPhase('wordSelecting');
     this.headWord.enter();
-    this.rebuildPage();
   }
 
   /** The word panel's tap (and the automatic pick): chosen once. */
@@ -578,14 +536,12 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   onToolbarChange(change: ToolbarChange): void {
     const next = onToolbarChanged(this.pen, change, this.mainBoard.current);
     runInAction(() => (this.pen = next));
-    this.rebuildPage();
   }
 
   enterRoundWaiting(round: number): void {
     if (this.closed || this.phase === StackIndex.RoundWaiting) return;
     this.setPhase('roundWaiting');
     runInAction(() => (this.waitingRound = round));
-    this.rebuildPage();
   }
 
   // ---- Room notices ----
@@ -593,19 +549,16 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   onGameStatusUpdate(status: GameStatus, members: readonly ChannelMemberKey[], shouldLeave: boolean, options: GameStatusUpdateOptions = {}): void {
     // A leaving status is the page's to show: the waiting room leaves with the page's exit, so one toast shows.
     if (!shouldLeave) this.waitingRoom?.onGameStatusUpdate(status, members, shouldLeave);
-    this.rebuild('avatarBar');
     if (shouldLeave) {
       this.exitPage();
       const text = options.message ? options.message : options.hard ? KICKED_TEXT : members.length > 0 ? GAME_STARTED_TEXT : OWNER_LEFT_TEXT;
       this.env.toast(text);
       return;
     }
-    if (this.phase === StackIndex.GameFinish) this.rebuild('finishPanel');
     if (status === GameStatus.ForceRestart || (status === GameStatus.Started && this.phase === StackIndex.GameFinish)) {
       if (!this.room?.ownIsMaster) this.restartForNewGame();
     }
-    const before = this.roomBackgroundUrl;
-    if (this.updateRoomBackground() !== before) this.rebuildPage();
+    this.updateRoomBackground();
   }
 
   /** The owner's background image; the page is rebuilt when it changed. */
@@ -638,7 +591,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.onRestart();
     this.showStartCountdown();
     runInAction(() => (this.playId = this.room?.playId ?? 0));
-    this.rebuildPage();
   }
 
   /** What a new play empties beyond the rounds: the replay's state. */
@@ -669,8 +621,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     const effect = fromOther && (message.kind === QKGameChatType.Gift || (message.kind === QKGameChatType.Emoji && !!message.emoji?.url));
     // Another member's gift or emoji plays once, on this page's layer: the waiting room under it would play it again on its own.
     if (!effect) this.waitingRoom?.onChatMessage?.(message, sender);
-    this.rebuild('bottomChatBar');
-    this.rebuild('chatList');
     if (!effect) return;
     if (message.kind === QKGameChatType.Gift) {
       this.shell.giftEffectLayer?.playGiftLine({ accountId: sender.uid, nickname: message.nickname ?? '', avatar: message.avatar ?? '', targetNickname: message.targetNickname, gift: message.gift });
@@ -685,29 +635,22 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   /** A microphone, the speaker or the blacklist changed. */
   refresh(): void {
     this.waitingRoom?.refresh?.();
-    this.rebuild('avatarBar');
-    this.rebuild('bottomChatBar');
   }
 
   // A member came, went or sent its profile or picture: the waiting room's seats, then the player bar.
   onAbsentMembersChanged(): void {
     this.waitingRoom?.onAbsentMembersChanged?.();
-    this.rebuild('avatarBar');
   }
   onMemberInfosChanged(): void {
     this.waitingRoom?.onMemberInfosChanged?.();
-    this.rebuild('avatarBar');
   }
   onAvatarUpdate(): void {
     this.waitingRoom?.onAvatarUpdate?.();
-    this.rebuild('avatarBar');
   }
   onTurnUpdate(): void {
-    this.rebuild('avatarBar');
   }
   /** An entry of another player arrived: the waiting panel's count. */
   onEntriesUpdate(): void {
-    this.rebuild('waitingPanel');
   }
 
   onVoiceLevels(levels: ReadonlyMap<number, number>): void {
@@ -717,7 +660,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
       if (this.closed) return;
       if (pairs.every(([account]) => account !== '')) {
         runInAction(() => (this.voiceLevels = new Map(pairs)));
-        this.rebuild('avatarBar');
       }
       this.voiceFade.restart();
     });
@@ -729,7 +671,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   startReplay(): void {
     if (this.phase === StackIndex.ResReplay) return;
     this.replay.startReplay();
-    this.rebuildPage();
   }
 
   /** A verdict or a like was stored: the card shows it when it is of the chain on the card. */
@@ -748,7 +689,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     if (this.phase === StackIndex.GameFinish || this.closed || !room) return;
     this.setPhase('gameFinish');
     this.finish.enter();
-    this.rebuildPage();
   }
 
   // ---- Leaving ----

@@ -145,6 +145,7 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
       referee: observableRef,
       memberRole: observable,
       status: observableRef,
+      gameData: observableRef,
       handle: action,
     });
     addAppLifecycleObserver(this);

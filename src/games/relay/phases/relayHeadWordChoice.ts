@@ -47,7 +47,6 @@ export class RelayHeadWordChoice {
     if (this.wordChangePrice === undefined) {
       void fetchItemCardPrice(QKGameItemType.ChainPassWordChange, c.playId).then((price) => {
         runInAction(() => (this.wordChangePrice = price));
-        c.rebuild('wordChange');
       });
     }
     if (this.viewPaintingPrice === undefined) {
@@ -87,7 +86,6 @@ export class RelayHeadWordChoice {
     if (!this.stillChoosing) return;
     logInfo(`${word} selected`);
     runInAction(() => (this.stillChoosing = false));
-    this.c.rebuild('wordPanel');
     this.c.room?.selectHeadWord(word);
   }
 
@@ -104,7 +102,6 @@ export class RelayHeadWordChoice {
       return;
     }
     runInAction(() => (c.countdownSeconds -= 1));
-    c.rebuild('countdown');
     if (!this.stillChoosing && room.ownIsMaster) {
       const missing = room.players.filter((p) => room.headWordOf(p) === '');
       if (missing.length > 0 && missing.every((p) => room.absentSet.has(p.uid))) {
@@ -148,6 +145,5 @@ export class RelayHeadWordChoice {
       this.wordChangePrice = bought.nextPrice;
       this.wordOptions = this.pickOptions();
     });
-    this.c.rebuild('wordPanel');
   }
 }

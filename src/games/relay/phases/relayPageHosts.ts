@@ -61,15 +61,6 @@ export class PageRoundHost implements RoundCountdownHost {
   clearMainBoard() {
     this.c.round.clearBoard();
   }
-  refreshRoundCountdown() {
-    this.c.rebuild('countdown');
-  }
-  refreshWaitingPanel() {
-    this.c.rebuild('waitingPanel');
-  }
-  refreshPage() {
-    this.c.rebuildPage();
-  }
 }
 
 /** The page as its replay sees it. */
@@ -95,8 +86,5 @@ export class PageReplayHost implements ReplayPlaybackHost {
   }
   showGameFinish() {
     this.c.showGameFinish();
-  }
-  refreshFinishPanel() {
-    this.c.rebuild('finishPanel');
   }
 }

@@ -87,7 +87,6 @@ export class RelayRoundPlay {
     this.clearBoard();
     room.submitDrawing(points, round);
     c.resetPainterTools();
-    c.rebuildPage();
   }
 
   setAnswerText(text: string): void {
@@ -135,7 +134,6 @@ export class RelayRoundPlay {
   async submitAnswer({ reportErrors = true }: { reportErrors?: boolean } = {}): Promise<boolean> {
     const c = this.c;
     if (this.answering) return false;
-    c.rebuild('answerBox');
     const text = this.answerText.trim();
     if (!containsNoSpecialCharacters(text)) return this.failAnswer(TextValidator.ContainsNoneCHN, reportErrors);
     if (text.length === 0) return this.failAnswer(TextValidator.Empty, reportErrors);

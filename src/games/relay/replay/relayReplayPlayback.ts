@@ -42,8 +42,8 @@ export interface ReplayPlaybackHost {
   readonly replayBoard: BoardKey;
   /** The game end: the owner finishes the play, the page shows the ranking. */
   showGameFinish(): void;
-  /** The finish panel shows again (a settlement of this play arrived). */
-  refreshFinishPanel(): void;
+  /** The finish panel shows again (a settlement of this play arrived), for a host whose views do not observe it. */
+  refreshFinishPanel?(): void;
 }
 
 /** Step s of chain c in an order of n: the drawing of round 2s + 1 and the word of round 2s + 2. */
@@ -295,7 +295,7 @@ export class RelayReplayPlayback {
   /** The back end settled the credit scores of a play: the finish panel shows again when it is this play's. */
   onCreditScoreSettlement(replayId: number, scores: ReadonlyMap<string, number>): void {
     logDebug(() => `received credit score settlement ${this.host.playId}, ${replayId}, ${JSON.stringify(Object.fromEntries(scores))}`);
-    if (replayId === this.host.playId && this.host.phase === StackIndex.GameFinish) this.host.refreshFinishPanel();
+    if (replayId === this.host.playId && this.host.phase === StackIndex.GameFinish) this.host.refreshFinishPanel?.();
   }
 
   private after(ms: number, run: () => void): void {

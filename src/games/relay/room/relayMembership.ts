@@ -4,7 +4,7 @@
  * leaving, the public room's takeover when its master left, and the
  * profiles the room knows of its members.
  */
-import { makeObservable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { logError, logInfo, logWarning } from '../../../core/log/logger';
 import { GamerRole, GameStatus } from '../../../core/models/appEnums';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
@@ -27,8 +27,8 @@ export const PRESENCE_CHECK_MS = 5_000;
 export class RelayMembership {
   memberInfos: RoomMemberProfile[] = [];
   /** Avatar pictures members sent over the channel, by account id. */
-  readonly avatarBytes = new Map<string, RelayAvatar>();
-  readonly nicknames = new Map<string, string>();
+  readonly avatarBytes: Map<string, RelayAvatar> = observable.map<string, RelayAvatar>(undefined, { deep: false });
+  readonly nicknames: Map<string, string> = observable.map<string, string>();
   private readonly delays = new PageDelays();
   private presenceTimer: DelayHandle | undefined;
 

@@ -64,7 +64,7 @@ export class RelayRoster {
   tookOver = false;
 
   constructor(readonly channelId: string) {
-    makeObservable(this, { players: observableRef, masterKey: observableRef, absentSet: observable, micBannedSet: observable, chatBannedSet: observable });
+    makeObservable(this, { players: observableRef, masterKey: observableRef, readySet: observable, absentSet: observable, micBannedSet: observable, chatBannedSet: observable, kickedSet: observable });
   }
 
   /** The player order as the master seats it. */

@@ -61,9 +61,10 @@ export interface RoundCountdownHost {
   resetPainterTools(): void;
   /** Clears the main board without its clear notice. */
   clearMainBoard(): void;
-  refreshRoundCountdown(): void;
-  refreshWaitingPanel(): void;
-  refreshPage(): void;
+  /** Notices for a host whose views do not observe the countdown (the page's do). */
+  refreshRoundCountdown?(): void;
+  refreshWaitingPanel?(): void;
+  refreshPage?(): void;
   toast(text: string): void;
 }
 
@@ -213,13 +214,13 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     const target = Math.max(0, Math.min(from, Math.round((this.deadline - Date.now()) / 1000)));
     if (target === from) return;
     h.countdownSeconds = target;
-    h.refreshRoundCountdown();
+    h.refreshRoundCountdown?.();
     const round = h.shownRound;
     // A submission or advance below may move the room on at once: the page then starts the next
     // round's countdown inside that call, and this tick must not touch it afterwards.
     const timer = this.currentTimer;
     if (h.phase === StackIndex.RoundWaiting) {
-      h.refreshWaitingPanel();
+      h.refreshWaitingPanel?.();
       if (this.isMaster) {
         const missing = missingPlayersOf(room, round);
         if (missing.length === 0) {
@@ -274,7 +275,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
       h.resetPainterTools();
       h.toast(TIMEOUT_SUBMITTED_TOAST);
     }
-    h.refreshPage();
+    h.refreshPage?.();
   }
 
   /** The right answer as the local player's word, marked as the system's. */
