@@ -44,7 +44,7 @@ function playRoom(n: number, round: number): { room: ChainRoomController; data: 
     roomType: QKRoomType.PublicRoom,
     speed: QKSpeedType.normal,
   });
-  room.players = Array.from({ length: n }, (_, i) => key(i));
+  room.roster.seat(Array.from({ length: n }, (_, i) => key(i)));
   room.players.forEach((p, i) => room.nicknames.set(p.uid, NAMES[i]));
   room.status = GameStatus.Started;
   const data = new ChainGameData(room, { type: QKGameType.ChainPass });

@@ -82,11 +82,6 @@ export const senderRules: ReadonlyMap<PeloMessageType, SenderRule> = new Map<Pel
   [T.Blacklist, (r, _e, sender) => r.isMaster(sender)],
   [T.PongReadyState, (r) => r.status === GameStatus.Pending],
   [T.SendAudioUrl, (r, { msg }, sender) => voiceKind(r.gameType) && r.gameData !== undefined && (r.isRelayPlayer(sender) || masterOnBehalf(r, msg, sender))],
-  [
-    T.SendAudioTranslation,
-    (r, { msg }, sender) =>
-      voiceKind(r.gameType) && r.gameData !== undefined && r.isRelayPlayer(sender) && typeof msg.userId === 'string' && msg.userId !== '' && typeof msg.channelId === 'string' && msg.channelId !== '',
-  ],
   [T.Chat, notChatBanned],
   [T.ChatEmoji, notChatBanned],
   [T.ChatGift, notChatBanned],
