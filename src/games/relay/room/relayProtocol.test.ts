@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 /** A public ChainPass room the local user plays in as a member, its master known, at `round` of a started play. */
-function roomAt(round: number, status = GameStatus.Started) {
+function roomAt(round: number, status: GameStatus = GameStatus.Started) {
   const room = new ChainRoomController({
     ownId: ME.uid,
     nickname: '小墨',
