@@ -34,7 +34,7 @@ import { OpeningOverlay, type OverlayEntryLike } from '../common/gamePageEnviron
 import { GamePageShell } from '../common/gamePageShell';
 import { RestartableDelay, type PageTicker } from '../common/pageTimers';
 import { SYSTEM_WORD_SUFFIX, withoutSystemSuffix } from './chainGameData';
-import { nextPhase, StackIndex, type PhaseEvent } from './chainPassPhases';
+import { nextPhase, StackIndex, type PhaseEvent } from './relayPhases';
 import { ChainRoomController } from './ChainRoomController';
 import type { ChainRoomListener, GameStatusUpdateOptions } from './chainRoomListener';
 import type { GameChatMessage } from './gameChatMessage';

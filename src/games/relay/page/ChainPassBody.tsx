@@ -16,7 +16,7 @@ import { showChatInputOverlay } from '../../../shell/controls/chatInputOverlay';
 import { useElementSize } from '../../../shell/controls/layout/useElementSize';
 import { runInAction } from 'mobx';
 import { StackIndex, type ChainPassController } from '../ChainPassController';
-import { sideColumnWidth, tallBoardArea, wideBoardArea } from './chainPassLayout';
+import { sideColumnWidth, tallBoardArea, wideBoardArea } from './relayPageLayout';
 import { DrawAndGuessPanel, EndPanel, WaitingPanel, WordChoicePanel, themeTextColor, wordBankTitle } from './ChainPassPanels';
 import { GuessBox, StartCountOverlay, SwitchBannerOverlay, type ScreenBox } from './ChainPassOverlays';
 import { RelayPlayerBar } from './RelayPlayerBar';

@@ -12,7 +12,7 @@ import { AssetImage } from '../../../shell/controls/images/AssetImage';
 import { showUserCard } from '../../../room_screens/userCard/showUserCard';
 import type { ChainPassController } from '../ChainPassController';
 import type { ChainRoomController } from '../ChainRoomController';
-import { playerBarWidth, speakingRingDiameter, tileSizes, tilesWrap, wrappedTileGap } from './chainPassLayout';
+import { playerBarWidth, speakingRingDiameter, tileSizes, tilesWrap, wrappedTileGap } from './relayPageLayout';
 import styles from './chainPass.module.css';
 
 /** The picture of a member's avatar. */

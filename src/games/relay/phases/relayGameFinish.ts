@@ -7,7 +7,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logInfo } from '../../../core/log/logger';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import type { PageTicker } from '../../common/pageTimers';
-import { StackIndex } from '../chainPassPhases';
+import { StackIndex } from '../relayPhases';
 import type { ChainPassController } from '../ChainPassController';
 
 export const GO_BACK_SECONDS = 15;

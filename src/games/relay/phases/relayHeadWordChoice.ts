@@ -9,7 +9,7 @@ import { logInfo } from '../../../core/log/logger';
 import { QKGameItemType } from '../../../core/models/appEnums';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { pickRandomWord, pickWordOptions, pickWords } from '../../../room_screens/words/wordPicking';
-import { StackIndex } from '../chainPassPhases';
+import { StackIndex } from '../relayPhases';
 import type { ChainPassController } from '../ChainPassController';
 import { fetchItemCardPrice, WordChangeCardBuyer } from '../../common/wordChangeCard';
 import type { PageTicker } from '../../common/pageTimers';

@@ -11,7 +11,7 @@ import { isServerDrivenGame, QKGameType } from '../../../core/models/gameType';
 import type { JsonMap } from '../../../core/models/jsonRead';
 import { PageTicker } from '../../common/pageTimers';
 import type { ChainRoomListener } from '../chainRoomListener';
-import { pickHeadAndTail } from '../chainTurnWords';
+import { pickHeadAndTail } from '../relayTurnWords';
 import type { RelayRoster } from './relayRoster';
 import type { RelaySender } from './relaySender';
 
