@@ -102,7 +102,7 @@ const PhasePanels = observer(function PhasePanels({ c, width, height, contentRef
     </div>
   );
   return (
-    <div ref={contentRef} className={styles.content} style={{ width, height }} data-testid="main-content" data-phase={c.phase.name} data-size={`${width}x${height}`}>
+    <div ref={contentRef} className={styles.content} style={{ width, height }} data-testid="main-content" data-phase={c.phase.name} data-round={c.shownRound} data-size={`${width}x${height}`}>
       {panel(StackIndex.WordSelecting, <WordChoicePanel c={c} />)}
       {panel(StackIndex.DrawAndGuess, <DrawAndGuessPanel c={c} side={side} />)}
       {panel(StackIndex.RoundWaiting, <WaitingPanel c={c} />)}
