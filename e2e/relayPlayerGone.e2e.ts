@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { chooseHeadWord, drawAndSubmit, game, second, startedRelayGame, typeAnswer, type Recorded } from './relayPlayers';
+import { decodeSharedChannelName } from '../src/core/format/sharedChannelName';
+import { QKGameType } from '../src/core/models/gameType';
+import { buildRoomShareLink } from '../src/shell/share/roomShare';
+import { dismissInviteSheet, player, top, withoutRooms } from './roomPlayers';
+import { chooseHeadWord, drawAndSubmit, game, IDS, NAMES, relaySeat, second, startedRelayGame, typeAnswer, waitingRoom, type Recorded } from './relayPlayers';
 
 const phaseOf = async (page: Page) => (await game(page).getByTestId('main-content').getAttribute('data-phase')) ?? '';
 const taskOf = async (page: Page) => (await game(page).getByTestId('round-task').allTextContents())[0] ?? '';
@@ -98,4 +102,42 @@ test('the owner’s phone goes in round 1: the lowest id referees, the gone owne
   await expectEndPanels(stayers);
   // Every round of his was made by the new owner: two drawings and two words.
   expect((await behalfFor(stack, 10001, 10003)).sort()).toEqual([12, 12, 3, 3].sort());
+});
+
+test('the creator of a private room leaves mid-play: every member leaves the room with “房主已退出游戏”', async ({ browser, stack }) => {
+  test.setTimeout(120_000);
+  await withoutRooms(stack, [...IDS]);
+  const [xiaomo, ...members] = await Promise.all(NAMES.map((n) => player(browser, stack.url, n)));
+  await xiaomo.getByTestId('play-card-创建私人房').click();
+  await top(xiaomo, '/privateRoomCreateRoute').getByTestId('private-game-传递接龙').click();
+  await xiaomo.getByTestId('create-room-text').click();
+  await expect(waitingRoom(xiaomo)).toBeVisible();
+  await dismissInviteSheet(xiaomo);
+  const reported = async () => (await stack.dev<Recorded[]>('requests?path=room/report')).find((r) => r.caller === 10001)?.body.channelId as string | undefined;
+  await expect.poll(reported).toBeTruthy();
+  const channel = decodeSharedChannelName((await reported()) ?? '') ?? '';
+  const link = new URL(buildRoomShareLink('小墨', channel, '10001', QKGameType.ChainPass));
+
+  // The three come in by his share link.
+  for (const page of members) {
+    await page.goto(`${stack.url}${link.pathname}${link.search}`);
+    await expect(waitingRoom(page)).toBeVisible();
+  }
+  for (const page of [xiaomo, ...members]) for (const id of IDS) await expect(relaySeat(page, id)).toBeVisible();
+  const start = waitingRoom(xiaomo).getByTestId('relay-start');
+  await expect(start).toHaveAttribute('data-enabled', 'true');
+  await start.getByRole('button').click({ force: true });
+  for (const page of [xiaomo, ...members]) await expect(game(page)).toBeVisible();
+
+  // He taps back and leaves; the members' pages go with the room, each telling why.
+  await game(xiaomo).getByRole('button', { name: '返回' }).click();
+  await xiaomo.getByRole('button', { name: '去意已决' }).click();
+  await expect(game(xiaomo)).toHaveCount(0);
+  for (const page of members) {
+    await expect(page.getByText('房主已退出游戏')).toBeVisible();
+    await expect(game(page)).toHaveCount(0);
+    await expect(waitingRoom(page)).toHaveCount(0);
+  }
+  // Nobody stays in the room's channel.
+  await expect.poll(async () => (await stack.dev<{ members: string[] }>(`hub/channels/${encodeURIComponent(channel)}`).catch(() => ({ members: [] }))).members).toEqual([]);
 });

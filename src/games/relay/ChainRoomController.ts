@@ -359,9 +359,18 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     return this.masterKey !== undefined && this.masterKey.equals(key);
   }
 
+  /**
+   * A private room: entered as one, or created as one (a private room's
+   * channel name is of the public form; its privacy comes with its creation
+   * and every status).
+   */
+  get isPrivateRoomKind(): boolean {
+    return this.newPrivate || this.roomType === QKRoomType.PrivateRoom;
+  }
+
   /** 3 for a private room, 2 for a locked one, else 1. */
   get roomTypeCode(): number {
-    if (this.newPrivate || this.roomType === QKRoomType.PrivateRoom) return 3;
+    if (this.isPrivateRoomKind) return 3;
     return this.locked ? 2 : 1;
   }
 
@@ -666,12 +675,12 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     const key = new ChannelMemberKey(member.uid, this.channelId);
     this.readySet.delete(key.uid);
     this.departedIds.add(key.uid);
-    if (this.roomType === QKRoomType.PrivateRoom && this.isMaster(key)) {
+    if (this.isPrivateRoomKind && key.uid !== '' && key.uid === this.channelCreator) {
       logWarning('master left ');
       this.leaveForMissingMaster();
     }
     if (!this.isRelayPlayer(key)) return;
-    if (this.roomType === QKRoomType.PublicRoom && this.isMaster(key)) {
+    if (this.roomType === QKRoomType.PublicRoom && !this.newPrivate && this.isMaster(key)) {
       // Noted before the takeover awaits: the next master's first status is taken meanwhile.
       this.masterDeparted = true;
       await this.takeOverIfLowestId();
@@ -724,6 +733,12 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
   async takeOverIfLowestId(): Promise<void> {
     if (isServerDrivenGame(this.gameType)) {
       await new Promise((r) => setTimeout(r, 2000));
+      return;
+    }
+    // A private room has no master but its creator: without it every member leaves.
+    if (this.isPrivateRoomKind) {
+      logWarning('master not in the house');
+      this.leaveForMissingMaster();
       return;
     }
     let members: ChannelMemberKey[];
@@ -1982,7 +1997,7 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     }
     if (leaving) this.cancelHeartbeat();
     let closing = false;
-    if (leaving && this.isRelayPlayer(this.ownKey) && (this.presentMembers.length <= 1 || this.roomType === QKRoomType.PrivateRoom)) {
+    if (leaving && this.isRelayPlayer(this.ownKey) && (this.presentMembers.length <= 1 || this.isPrivateRoomKind)) {
       closing = true;
       const pairs: RoomReportMember[] = this.players.map((k) => [k, k.equals(this.ownKey) ? GamerRole.Master : GamerRole.Member]);
       this.reportMembersLeft(pairs);
