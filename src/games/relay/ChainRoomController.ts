@@ -1296,14 +1296,17 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
    * room's joiner, which knows no master yet, takes one only where the
    * others can have it: while the room's creator (its channel name's first
    * digits) is in the channel, the creator, or a master under whom the
-   * creator plays (it left and came back after a takeover).
+   * creator plays (it left and came back after a takeover). A room created
+   * private has no master but its creator.
    */
   private async mayReferee(msg: JsonMap, sender: ChannelMemberKey): Promise<boolean> {
     if (this.roomType === QKRoomType.PrivateRoom) return true;
     const members = Array.isArray(msg.members) ? msg.members.map(readMemberRef).filter((k): k is ChannelMemberKey => k !== undefined) : [];
     if (!members.some((m) => m.uid === sender.uid)) return false;
-    if (this.masterKey) return this.isExpectedMaster(sender, PeloMessageType.InformGameStatus);
     const creator = this.channelCreator;
+    // A room created private is refereed by its creator alone, whatever else its status says.
+    if ((this.newPrivate || msg.newPrivate === true) && sender.uid !== creator) return false;
+    if (this.masterKey) return this.isExpectedMaster(sender, PeloMessageType.InformGameStatus);
     if (creator === '' || creator === sender.uid || members.some((m) => m.uid === creator)) return true;
     const inChannel = await this.rtmManager?.getChannelMembers().catch(() => undefined);
     return !(inChannel ?? []).some((m) => m.uid === creator);

@@ -49,7 +49,9 @@ describe('finding the master', () => {
     const channelId = channelOf(10003);
     const creator = await member(10003, channelId);
     const { c, rec, key } = await openRoom({ channelId, alone: true });
-    await member(10002, channelId);
+    const other = await member(10002, channelId);
+    // Another player's status naming the creator is not the creator's.
+    await say(other, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Pending, [10003, 10002, ME], { newPrivate: true }));
     await say(creator, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [10003, 10002, ME], { newPrivate: true, game: QKGameType.ChainPass.index }));
     await eventually(() => expect(rec.statuses).toHaveLength(1));
     expect([c.masterKey, c.status, c.roomTypeCode]).toEqual([key(10003), GameStatus.Started, 3]);
