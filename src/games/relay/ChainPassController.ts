@@ -602,9 +602,10 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     if (!this.stillChoosing && room.role === GamerRole.Master) {
       const missing = room.players.filter((p) => room.headWordOf(p) === '');
       if (missing.length > 0 && missing.every((p) => room.absentSet.has(p.uid))) {
-        this.submitHeadWordsOnBehalf();
+        // Ended first: the head words complete the phase at once, and round 1's countdown starts inside the call.
         this.cancelHeadWordCountdown();
         runInAction(() => (this.countdownOver = true));
+        this.submitHeadWordsOnBehalf();
         return;
       }
     }
