@@ -256,9 +256,18 @@ export class ChainRoomController extends RelayRoomHandle implements RelayRoomSes
     return this.referee !== undefined;
   }
 
+  /**
+   * A private room: entered as one, or created as one (a private room's
+   * channel name is of the public form; its privacy comes with its creation
+   * and every status).
+   */
+  get isPrivateRoomKind(): boolean {
+    return this.newPrivate || this.roomType === QKRoomType.PrivateRoom;
+  }
+
   /** 3 for a private room, 2 for a locked one, else 1. */
   get roomTypeCode(): number {
-    if (this.newPrivate || this.roomType === QKRoomType.PrivateRoom) return 3;
+    if (this.isPrivateRoomKind) return 3;
     return this.locked ? 2 : 1;
   }
 

@@ -45,6 +45,23 @@ describe('finding the master', () => {
     expect(logs().text()).toContain('master not in the house');
   });
 
+  it('leaves a room created private (its channel name of the public form) when its creator leaves mid-play, electing nobody', async () => {
+    const channelId = channelOf(10003);
+    const creator = await member(10003, channelId);
+    const { c, rec, key } = await openRoom({ channelId, alone: true });
+    const other = await member(10002, channelId);
+    // Another player's status naming the creator is not the creator's.
+    await say(other, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Pending, [10003, 10002, ME], { newPrivate: true }));
+    await say(creator, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [10003, 10002, ME], { newPrivate: true, game: QKGameType.ChainPass.index }));
+    await eventually(() => expect(rec.statuses).toHaveLength(1));
+    expect([c.masterKey, c.status, c.roomTypeCode]).toEqual([key(10003), GameStatus.Started, 3]);
+    creator.close();
+    await eventually(() => expect(rec.statuses.at(-1)).toEqual({ status: GameStatus.Started, members: [], shouldLeave: true, options: undefined }));
+    expect(rec.statuses.filter((r) => r.shouldLeave)).toHaveLength(1);
+    // ME has the lowest id of those left, and takes no master's job.
+    expect([c.role, rec.calls.includes('becameMaster')]).toEqual([GamerRole.Member, false]);
+  });
+
   it('leaves by itself when no page listens', async () => {
     const { c } = await openRoom({ roomType: QKRoomType.PrivateRoom, channelId: channelOf(10003), listen: false });
     await eventually(() => expect(c.closed).toBe(true));

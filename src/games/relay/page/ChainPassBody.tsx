@@ -102,7 +102,7 @@ const PhasePanels = observer(function PhasePanels({ c, width, height, contentRef
     </div>
   );
   return (
-    <div ref={contentRef} className={styles.content} style={{ width, height }} data-testid="main-content" data-phase={c.phase.name} data-size={`${width}x${height}`}>
+    <div ref={contentRef} className={styles.content} style={{ width, height }} data-testid="main-content" data-phase={c.phase.name} data-round={c.shownRound} data-size={`${width}x${height}`}>
       {panel(StackIndex.WordSelecting, <WordChoicePanel c={c} />)}
       {panel(StackIndex.DrawAndGuess, <DrawAndGuessPanel c={c} side={side} />)}
       {panel(StackIndex.RoundWaiting, <WaitingPanel c={c} />)}
@@ -123,7 +123,8 @@ const TallLayout = observer(function TallLayout({ c, screenWidth, frame, content
     <>
       <div ref={ref} className={styles.boardArea}>
         <div className={`${styles.card} ${frame ? styles.frame : ''}`} style={frame ? { borderImageSource: `url("${frame}")` } : undefined}>
-          <PhasePanels c={c} width={area.main.width - (frame ? 78 : 0)} height={area.main.height - (frame ? 98 : 0)} contentRef={contentRef} />
+          {/* The card's own edge (the skin's frame, else its 1 px border) is part of the main area: the strip below starts where it ends. */}
+          <PhasePanels c={c} width={area.main.width - (frame ? 78 : 2)} height={area.main.height - (frame ? 98 : 2)} contentRef={contentRef} />
         </div>
         <div className={styles.strip} style={{ height: area.strip }} data-testid="relay-strip">
           <RelayRegion label="avatarBar">

@@ -105,8 +105,9 @@ export class RelayHeadWordChoice {
     if (!this.stillChoosing && room.ownIsMaster) {
       const missing = room.players.filter((p) => room.headWordOf(p) === '');
       if (missing.length > 0 && missing.every((p) => room.absentSet.has(p.uid))) {
-        this.submitOnBehalf();
+        // Ended first: the head words complete the phase at once, and round 1's countdown starts inside the call.
         this.endCountdown();
+        this.submitOnBehalf();
         return;
       }
     }

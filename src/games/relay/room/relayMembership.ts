@@ -162,12 +162,12 @@ export class RelayMembership {
     const key = new ChannelMemberKey(member.uid, r.channelId);
     this.roster.readySet.delete(key.uid);
     this.roster.setDeparted(key.uid, true);
-    if (r.roomType === QKRoomType.PrivateRoom && r.isMaster(key)) {
+    if (r.isPrivateRoomKind && key.uid !== '' && key.uid === r.channelCreator) {
       logWarning('master left ');
       this.leaveForMissingMaster();
     }
     if (!this.roster.isPlayer(key)) return;
-    if (r.roomType === QKRoomType.PublicRoom && r.isMaster(key)) {
+    if (r.roomType === QKRoomType.PublicRoom && !r.newPrivate && r.isMaster(key)) {
       // Noted before the takeover awaits: the next master's first status is taken meanwhile.
       this.roster.masterDeparted = true;
       await this.takeOverIfLowestId();
@@ -188,6 +188,12 @@ export class RelayMembership {
     const r = this.room;
     if (isServerDrivenGame(r.gameType)) {
       await pause(2000);
+      return;
+    }
+    // A private room has no master but its creator: without it every member leaves.
+    if (r.isPrivateRoomKind) {
+      logWarning('master not in the house');
+      this.leaveForMissingMaster();
       return;
     }
     let members: ChannelMemberKey[];

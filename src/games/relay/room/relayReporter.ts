@@ -35,6 +35,8 @@ export interface RelayReportedRoom {
   readonly audioEnabled: boolean;
   readonly wordLibId: number;
   readonly roomTypeCode: number;
+  /** Entered or created as a private room. */
+  readonly isPrivateRoomKind: boolean;
   readonly behaviorScene: UserBehaviorScene;
   readonly ownKey: ChannelMemberKey;
   readonly ownIsMaster: boolean;
@@ -134,7 +136,7 @@ export class RelayReporter {
     }
     if (leaving) this.cancelHeartbeat();
     let closing = false;
-    if (leaving && roster.isPlayer(r.ownKey) && (roster.presentMembers.length <= 1 || r.roomType === QKRoomType.PrivateRoom)) {
+    if (leaving && roster.isPlayer(r.ownKey) && (roster.presentMembers.length <= 1 || r.isPrivateRoomKind)) {
       closing = true;
       const pairs: RoomReportMember[] = roster.players.map((k) => [k, k.equals(r.ownKey) ? GamerRole.Master : GamerRole.Member]);
       this.reportMembersLeft(pairs);

@@ -141,14 +141,17 @@ export async function applyStatus(r: ChainRoomController, msg: JsonMap, sender: 
  * room's joiner, which knows no master yet, takes one only where the
  * others can have it: while the room's creator (its channel name's first
  * digits) is in the channel, the creator, or a master under whom the
- * creator plays (it left and came back after a takeover).
+ * creator plays (it left and came back after a takeover). A room created
+ * private has no master but its creator.
  */
 async function mayReferee(r: ChainRoomController, s: RelayStatusMessage, sender: ChannelMemberKey): Promise<boolean> {
   if (r.roomType === QKRoomType.PrivateRoom) return true;
   const members = s.memberKeys;
   if (!members.some((m) => m.uid === sender.uid)) return false;
-  if (r.roster.masterKey) return r.isExpectedMaster(sender, PeloMessageType.InformGameStatus);
   const creator = r.channelCreator;
+  // A room created private is refereed by its creator alone, whatever else its status says.
+  if ((r.newPrivate || s.newPrivate === true) && sender.uid !== creator) return false;
+  if (r.roster.masterKey) return r.isExpectedMaster(sender, PeloMessageType.InformGameStatus);
   if (creator === '' || creator === sender.uid || members.some((m) => m.uid === creator)) return true;
   const inChannel = await r.rtmManager?.getChannelMembers().catch(() => undefined);
   return !(inChannel ?? []).some((m) => m.uid === creator);
