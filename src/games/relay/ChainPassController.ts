@@ -16,7 +16,7 @@
  * write), and so is this controller's state.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logDebug, logError, logInfo, logWarning } from '../../core/log/logger';
+import { logError, logInfo } from '../../core/log/logger';
 import { GameStatus, QKGameChatType, type TextValidator } from '../../core/models/appEnums';
 import type { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import { QKGameType } from '../../core/models/gameType';
@@ -32,7 +32,7 @@ import type { WordBankEntry } from '../../room_screens/words/wordBankEntry';
 import { emojiLandingPosition } from '../common/gameGiftEffects';
 import { OpeningOverlay, type OverlayEntryLike } from '../common/gamePageEnvironment';
 import { GamePageShell } from '../common/gamePageShell';
-import { RestartableDelay, type PageTicker } from '../common/pageTimers';
+import { RestartableDelay } from '../common/pageTimers';
 import { SYSTEM_WORD_SUFFIX, withoutSystemSuffix } from './chainGameData';
 import { nextPhase, StackIndex, type PhaseEvent } from './relayPhases';
 import { ChainRoomController } from './ChainRoomController';
@@ -40,9 +40,12 @@ import type { ChainRoomListener, GameStatusUpdateOptions } from './chainRoomList
 import type { GameChatMessage } from './gameChatMessage';
 import { RelayGameFinish, type FinalResult } from './phases/relayGameFinish';
 import { RelayHeadWordChoice } from './phases/relayHeadWordChoice';
-import { START_COUNT, SWITCH_TEXTS, SwitchBanner } from './phases/relayPageBanners';
+import { RelayPageBanners, type SwitchBanner } from './phases/relayPageBanners';
 import { PageReplayHost, PageRoundHost } from './phases/relayPageHosts';
+import type { ChainPassEnvironment, RoundCountdown, RoundCountdownOptions } from './phases/relayPageEnvironment';
+import { EXIT_COURTESY_TEXT, EXIT_CREDIT_TEXT, GAME_STARTED_TEXT, KICKED_TEXT, OWNER_LEFT_TEXT } from './phases/relayPageTexts';
 import { RelayRoundPlay } from './phases/relayRoundPlay';
+import { onRoundUpdate, takeUpOwnerDuties, updateRound } from './phases/relayRoundSwitch';
 import type { RelayWaitingRoom } from './relayWaitingRoom';
 import { RelayReplayPlayback } from './replay/relayReplayPlayback';
 import { RelayRoundCountdown } from './rounds/relayRoundCountdown';
@@ -53,51 +56,11 @@ export { autoPickedText, HEAD_WORD_BEHALF_DELAY_MS, HEAD_WORD_SECONDS } from './
 export { GO_BACK_SECONDS, type FinalResult } from './phases/relayGameFinish';
 export { START_COUNT, SWITCH_TEXTS, SWITCH_TIMES, SwitchBanner } from './phases/relayPageBanners';
 export { answerPasses } from './phases/relayRoundPlay';
+export type { ChainPassEnvironment, RoundCountdown, RoundCountdownOptions } from './phases/relayPageEnvironment';
 
 export const VOICE_LEVEL_HOLD_MS = 1000;
 
-export const KICKED_TEXT = '你被房主踢出游戏';
-export const GAME_STARTED_TEXT = '房间已开始游戏';
-export const OWNER_LEFT_TEXT = '房主已退出游戏';
-export const NEW_OWNER_TEXT = '你已成为新的房主';
-export const EXIT_CREDIT_TEXT = '游戏中途退出，会被扣除信用分，确定强制退出吗？';
-export const EXIT_COURTESY_TEXT = '游戏中途退出，会影响他人的游戏体验，确定强制退出吗？';
-
-/** What the controller needs from outside the room; the page gives the app's own, tests theirs. */
-export interface ChainPassEnvironment {
-  /** Removes the page's own route (the waiting room under it shows again). */
-  closePage(): void;
-  toast(text: string): void;
-  afterFrame(run: () => void): void;
-  /** The waiting room's controller under the page, looked up when the page controller is made. */
-  findWaitingRoom(): RelayWaitingRoom | undefined;
-  /** The exit question; true when the player chose to leave. */
-  confirmExit(title: string): Promise<boolean>;
-  showCoinShortage(): void;
-  showHud(): void;
-  hideHud(): void;
-  /** Closes a dialog open over the page (a round change makes its question stale). */
-  closeDialog(): void;
-  /** The word banks of a game kind, without the built-in defaults. */
-  loadWordBanks(gameType: QKGameType): Promise<WordBankEntry[]>;
-  /** Ends the room for the local user (reports, voice, channel). */
-  leaveRoom(room: ChainRoomController): Promise<void>;
-  makeGiftLayer(): GiftEffectController;
-  random(): number;
-  /** The main content box on screen, where reactions land; none while it is not laid out. */
-  contentBox(): { x: number; y: number; w: number; h: number } | undefined;
-}
-
-export interface RoundCountdownOptions {
-  draw?: boolean;
-  guess?: boolean;
-}
-
-/** A running round countdown; its ticks stop themselves once the page stops. */
-export interface RoundCountdown {
-  readonly running: boolean;
-  stop(): void;
-}
+export { EXIT_COURTESY_TEXT, EXIT_CREDIT_TEXT, GAME_STARTED_TEXT, KICKED_TEXT, NEW_OWNER_TEXT, OWNER_LEFT_TEXT } from './phases/relayPageTexts';
 
 export class ChainPassController implements ChainRoomListener, PainterCallback, Closable {
   readonly room: ChainRoomController | undefined;
@@ -117,11 +80,8 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   wordBanks: readonly WordBankEntry[] = [];
   private wordLibIdRead: number | undefined;
   chatInputOverlay: OverlayEntryLike | undefined = undefined;
-  startOverlay: OpeningOverlay | undefined = undefined;
-  /** The start countdown's number: 4 (blank), 3, 2, 1. */
-  startCounter = START_COUNT;
-  switchOverlay: SwitchBanner | undefined = undefined;
-  readonly switchAnimations: SwitchBanner[] = [];
+  /** The start countdown and the player-switch banner. */
+  readonly banners: RelayPageBanners;
   pen: PenSettings = initialPenSettings();
   /** The head-word phase. */
   readonly headWord: RelayHeadWordChoice;
@@ -147,7 +107,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   readonly mainBoard = boardKey('mainCanvas');
   readonly toolbar = toolbarKey('painterToolbar');
   private started = false;
-  private readonly startTicker: PageTicker;
   private readonly voiceFade: RestartableDelay;
 
   constructor(
@@ -157,7 +116,7 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.room = args instanceof ChainRoomController ? args : undefined;
     this.waitingRoom = env.findWaitingRoom();
     this.shell = new GamePageShell(() => env.makeGiftLayer());
-    this.startTicker = this.shell.ticker(() => this.onStartTick());
+    this.banners = new RelayPageBanners(this);
     this.voiceFade = new RestartableDelay(this.shell.delays, VOICE_LEVEL_HOLD_MS, () => {
       runInAction(() => (this.voiceLevels = new Map()));
     });
@@ -166,7 +125,7 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.rounds = new RelayRoundCountdown(new PageRoundHost(this, (text) => env.toast(text)));
     this.replay = new RelayReplayPlayback(new PageReplayHost(this, () => void this.setPhase('replay')));
     this.finish = new RelayGameFinish(this);
-    makeObservable<ChainPassController, 'setPhase'>(this, {
+    makeObservable(this, {
       phase: observableRef,
       shownRound: observable,
       waitingRound: observable,
@@ -179,9 +138,6 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
       customWordBankName: observable,
       wordBanks: observableRef,
       chatInputOverlay: observableRef,
-      startOverlay: observableRef,
-      startCounter: observable,
-      switchOverlay: observableRef,
       pen: observableRef,
       voiceLevels: observableRef,
       roomBackgroundUrl: observable,
@@ -232,6 +188,18 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   get answerOverlay(): OpeningOverlay | undefined {
     return this.round.answerOverlay;
   }
+  get startOverlay(): OpeningOverlay | undefined {
+    return this.banners.startOverlay;
+  }
+  get startCounter(): number {
+    return this.banners.startCounter;
+  }
+  get startCountImage(): string | undefined {
+    return this.banners.startCountImage;
+  }
+  get switchOverlay(): SwitchBanner | undefined {
+    return this.banners.switchOverlay;
+  }
   get finalResults(): readonly FinalResult[] {
     return this.finish.finalResults;
   }
@@ -268,7 +236,7 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   }
 
   /** Moves the page by the phase table, ending what the phase left owns; false when the event does not apply in the current phase. */
-  protected setPhase(event: PhaseEvent): boolean {
+  setPhase(event: PhaseEvent): boolean {
     const to = nextPhase(this.phase, event);
     if (to === undefined) return false;
     const left = this.phaseObject(this.phase);
@@ -341,56 +309,12 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   // ---- Rounds ----
 
   onRoundUpdate(round: number): void {
-    const room = this.room;
-    logInfo(`data update ${round} to ${round}, ${room?.status.name ?? 'none'}`);
-    if (room?.status !== GameStatus.Started && this.phase === StackIndex.GameFinish) return;
-    this.env.hideHud();
-    this.env.closeDialog();
-    const changed = round !== this.shownRound;
-    runInAction(() => (this.shownRound = round));
-    if (changed) {
-      if (room?.isGuessRound) this.guessCountdown = this.startRoundCountdown({ guess: true });
-      else if (room?.isDrawRound) this.drawCountdown = this.startRoundCountdown({ draw: true });
-    }
-    this.env.afterFrame(() => this.updateRound(this.shownRound, changed));
+    onRoundUpdate(this, round);
   }
 
   /** Brings the page to the shown round; with `switchRound` a new round begins (board, answer and tools reset, the banner). */
   updateRound(round?: number, switchRound = false): void {
-    logInfo(`update UI: round ${this.shownRound}, switch ${switchRound} ${this.stopped}`);
-    if (round !== undefined && round !== this.shownRound) {
-      logWarning(`wanna update round ${round}, but currentRound is ${this.shownRound}`);
-      return;
-    }
-    if (this.stopped || this.closed) return;
-    const room = this.room;
-    if (switchRound) {
-      this.round.clearBoard();
-      this.resetAnswerInput();
-      this.resetPainterTools();
-    }
-    logDebug(`roundSwitch ${switchRound} word ${room?.isHeadWordPhase ?? false}  draw${room?.isDrawRound ?? false} guess${room?.isGuessRound ?? false}`);
-    if (room?.isHeadWordPhase) {
-      if (switchRound) this.removeOverlays();
-      if (!this.startOverlay) this.startWordSelecting();
-    } else if (room?.isDrawRound) {
-      if (switchRound) {
-        runInAction(() => (this.rounds.systemPaintingsRequested = false));
-        this.setPhase('roundSwitch');
-        this.showPlayerSwitchOverlay();
-      }
-    } else if (room?.isGuessRound) {
-      if (switchRound) {
-        this.setPhase('roundSwitch');
-        this.showPlayerSwitchOverlay();
-      }
-      this.round.showDrawingToGuess();
-    } else if (room?.isReplaying) {
-      if (switchRound) {
-        this.startReplay();
-        this.showPlayerSwitchOverlay();
-      }
-    }
+    updateRound(this, round, switchRound);
   }
 
   /** A draw or guess round's countdown (the room's draw or guess time), its time-out and the owner's follow-ups. */
@@ -426,57 +350,18 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   // ---- Start countdown and the player-switch banner ----
 
   showStartCountdown(): void {
-    if (this.startOverlay) return;
+    if (this.banners.startOverlay) return;
     this.setPhase('startCountdown');
-    const overlay = new OpeningOverlay(() => this.startTicker.stop());
-    runInAction(() => {
-      this.startCounter = START_COUNT;
-      this.startOverlay = overlay;
-    });
-    this.startTicker.start();
+    this.banners.showStartCountdown();
   }
 
-  private onStartTick(): void {
-    const overlay = this.startOverlay;
-    runInAction(() => {
-      this.startCounter -= 1;
-      if (this.shownRound !== 0) this.startCounter = 0;
-    });
-    if (this.startCounter > 0) {
-      return;
-    }
-    this.startTicker.stop();
-    overlay?.remove();
-    if (this.startOverlay === overlay) runInAction(() => (this.startOverlay = undefined));
+  /** The start countdown ended: the page catches up with the shown round. */
+  onStartCountEnded(): void {
     this.updateRound();
   }
 
-  /** The picture of the start countdown: 3, 2, 1; none for the blank second. */
-  get startCountImage(): string | undefined {
-    const n = this.startCounter;
-    return n >= 1 && n <= 3 ? `assets/images/game_countdown_${n}.png` : undefined;
-  }
-
   showPlayerSwitchOverlay(): void {
-    logDebug(`_displayPlayerSwitchOverlay${String(this.switchOverlay)} ${this.stopped}`);
-    if (this.stopped) return;
-    const room = this.room;
-    const text = room?.isDrawRound ? SWITCH_TEXTS.draw : room?.isGuessRound ? SWITCH_TEXTS.guess : room?.isReplaying ? SWITCH_TEXTS.replay : undefined;
-    if (!text) return;
-    const shown = this.switchOverlay;
-    if (shown?.text === text) return;
-    // A round that ends while its banner still shows makes way for the next one's, which names what to do now.
-    shown?.remove();
-    const banner: SwitchBanner = new SwitchBanner(
-      text,
-      this.shell,
-      () => undefined,
-      () => {
-        if (this.switchOverlay === banner) runInAction(() => (this.switchOverlay = undefined));
-      },
-    );
-    this.switchAnimations.push(banner);
-    runInAction(() => (this.switchOverlay = banner));
+    this.banners.showPlayerSwitchOverlay();
   }
 
   // ---- Head words ----
@@ -599,20 +484,7 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
   }
 
   onBecameMaster(): void {
-    // One "你已成为新的房主": the waiting room under the page shows it with its own duties; without one the page does.
-    if (this.waitingRoom?.onBecameMaster) this.waitingRoom.onBecameMaster();
-    else this.env.toast(NEW_OWNER_TEXT);
-    const room = this.room;
-    if (!this.countdownOver || !room) return;
-    if (room.isHeadWordPhase) {
-      room.beginRoundsWhenHeadWordsReady();
-      this.submitHeadWordsOnBehalf();
-    } else if (room.isDrawRound) {
-      room.forceAdvanceRound();
-    } else if (room.isGuessRound) {
-      room.advanceRound();
-      this.submitWordsForMissing();
-    }
+    takeUpOwnerDuties(this);
   }
 
   onChatMessage(message: GameChatMessage, sender: ChannelMemberKey): void {
@@ -710,16 +582,11 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.removeOverlays();
   }
 
-  private removeOverlays(): void {
+  removeOverlays(): void {
     this.round.resetAnswerInput();
-    this.startOverlay?.remove();
-    this.switchOverlay?.remove();
+    this.banners.remove();
     this.chatInputOverlay?.remove();
-    runInAction(() => {
-      this.startOverlay = undefined;
-      this.switchOverlay = undefined;
-      this.chatInputOverlay = undefined;
-    });
+    runInAction(() => (this.chatInputOverlay = undefined));
   }
 
   /** "再来一局" and the end of the go-back countdown: the room stays joined, the waiting room shows again. */
@@ -754,7 +621,7 @@ export class ChainPassController implements ChainRoomListener, PainterCallback, 
     this.guessCountdown?.stop();
     this.rounds.dispose();
     this.replay.dispose();
-    for (const a of this.switchAnimations) a.dispose();
+    this.banners.dispose();
   }
 
   onClose(): void {

@@ -4,10 +4,11 @@
  * new round asks for. Their timers come from the page shell, so the page's
  * close ends them.
  */
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { logDebug } from '../../../core/log/logger';
 import type { GamePageShell } from '../../common/gamePageShell';
-import type { OverlayEntryLike } from '../../common/gamePageEnvironment';
-import type { DelayHandle } from '../../common/pageTimers';
+import { OpeningOverlay, type OverlayEntryLike } from '../../common/gamePageEnvironment';
+import type { DelayHandle, PageTicker } from '../../common/pageTimers';
 
 /** The start countdown: a blank second, then 3, 2, 1. */
 export const START_COUNT = 4;
@@ -57,5 +58,99 @@ export class SwitchBanner implements OverlayEntryLike {
   dispose(): void {
     this.timer?.cancel();
     this.timer = undefined;
+  }
+}
+
+/** What the banners read of the page. */
+export interface RelayBannerPage {
+  readonly shell: GamePageShell;
+  readonly shownRound: number;
+  readonly stopped: boolean;
+  readonly room: { readonly isDrawRound: boolean; readonly isGuessRound: boolean; readonly isReplaying: boolean } | undefined;
+  /** The start countdown ended: the page catches up with the shown round. */
+  onStartCountEnded(): void;
+}
+
+/** The page's start countdown and player-switch banner, each held while it shows. */
+export class RelayPageBanners {
+  startOverlay: OpeningOverlay | undefined = undefined;
+  /** The start countdown's number: 4 (blank), 3, 2, 1. */
+  startCounter = START_COUNT;
+  switchOverlay: SwitchBanner | undefined = undefined;
+  private readonly animations: SwitchBanner[] = [];
+  private readonly startTicker: PageTicker;
+
+  constructor(private readonly page: RelayBannerPage) {
+    this.startTicker = page.shell.ticker(() => this.onStartTick());
+    makeObservable(this, { startOverlay: observableRef, startCounter: observable, switchOverlay: observableRef });
+  }
+
+  /** The start countdown over the board; once at a time. False when one shows already. */
+  showStartCountdown(): boolean {
+    if (this.startOverlay) return false;
+    const overlay = new OpeningOverlay(() => this.startTicker.stop());
+    runInAction(() => {
+      this.startCounter = START_COUNT;
+      this.startOverlay = overlay;
+    });
+    this.startTicker.start();
+    return true;
+  }
+
+  private onStartTick(): void {
+    const overlay = this.startOverlay;
+    runInAction(() => {
+      this.startCounter -= 1;
+      if (this.page.shownRound !== 0) this.startCounter = 0;
+    });
+    if (this.startCounter > 0) return;
+    this.startTicker.stop();
+    overlay?.remove();
+    if (this.startOverlay === overlay) runInAction(() => (this.startOverlay = undefined));
+    this.page.onStartCountEnded();
+  }
+
+  /** The picture of the start countdown: 3, 2, 1; none for the blank second. */
+  get startCountImage(): string | undefined {
+    const n = this.startCounter;
+    return n >= 1 && n <= 3 ? `assets/images/game_countdown_${n}.png` : undefined;
+  }
+
+  /** The banner of the round that begins: what to do now. */
+  showPlayerSwitchOverlay(): void {
+    logDebug(`_displayPlayerSwitchOverlay${String(this.switchOverlay)} ${this.page.stopped}`);
+    if (this.page.stopped) return;
+    const room = this.page.room;
+    const text = room?.isDrawRound ? SWITCH_TEXTS.draw : room?.isGuessRound ? SWITCH_TEXTS.guess : room?.isReplaying ? SWITCH_TEXTS.replay : undefined;
+    if (!text) return;
+    const shown = this.switchOverlay;
+    if (shown?.text === text) return;
+    // A round that ends while its banner still shows makes way for the next one's, which names what to do now.
+    shown?.remove();
+    const banner: SwitchBanner = new SwitchBanner(
+      text,
+      this.page.shell,
+      () => undefined,
+      () => {
+        if (this.switchOverlay === banner) runInAction(() => (this.switchOverlay = undefined));
+      },
+    );
+    this.animations.push(banner);
+    runInAction(() => (this.switchOverlay = banner));
+  }
+
+  /** Both overlays go. */
+  remove(): void {
+    this.startOverlay?.remove();
+    this.switchOverlay?.remove();
+    runInAction(() => {
+      this.startOverlay = undefined;
+      this.switchOverlay = undefined;
+    });
+  }
+
+  /** The page closes: every banner's animation stops where it is. */
+  dispose(): void {
+    for (const a of this.animations) a.dispose();
   }
 }
