@@ -7,7 +7,7 @@
  * the room lives and hands what pages show to its one listener.
  *
  * It is a façade: the room's settings live here, everything else in the
- * modules of room/ that each own their state — the roster (who plays, the
+ * modules of room/ that each own their state: the roster (who plays, the
  * master key, the election plan), the protocol (sender rules and handlers by
  * message type), the referee (present only while the local user is master),
  * the voice, the reporter, the chat, the turn mode and the local player's
