@@ -64,13 +64,13 @@ export class RelayReferee {
   /** A member came into the channel: seated while the room waits and has room, unless kicked or on the master's blacklist; everyone learns the order. */
   async seatJoiner(key: ChannelMemberKey): Promise<void> {
     const r = this.room;
-    const started = r.status === GameStatus.Started;
-    if (!started) this.removeAbsentMembers();
+    if (r.status !== GameStatus.Started) this.removeAbsentMembers();
     const blacks = await getQKDBManager()
       .queryBlacks()
       .catch(() => []);
     const blacklisted = blacks.some((b) => String(b.accountId) === key.uid);
-    if (!started && this.roster.players.length < r.maxPlayers && !this.roster.isPlayer(key) && !this.roster.kickedSet.has(key.uid) && !blacklisted) {
+    // The status is read again: a play may have started while the blacklist was read.
+    if (r.status !== GameStatus.Started && this.roster.players.length < r.maxPlayers && !this.roster.isPlayer(key) && !this.roster.kickedSet.has(key.uid) && !blacklisted) {
       this.roster.seat([...this.roster.players, key]);
       void r.fetchMemberInfos([key]);
       r.listener?.onGameStatusUpdate(r.status, this.roster.players, false);
