@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appFontPlugin } from './scripts/appFont';
+import { offlineAssetsPlugin } from './scripts/offlineAssets';
 
 // The app is served by the local stack at "/", assets under "/assets/".
 export default defineConfig({
-  plugins: [react(), appFontPlugin()],
+  plugins: [react(), appFontPlugin(), offlineAssetsPlugin('assets')],
   publicDir: false,
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',

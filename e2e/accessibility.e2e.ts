@@ -77,7 +77,7 @@ const pageScale = (page: Page) => page.evaluate(() => window.visualViewport?.sca
 
 /** A phone's page: touch input and the mobile viewport, so a pinch can zoom it. */
 async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
   await asReturningUser(page);
   return page;

@@ -99,3 +99,40 @@ test('an empty file, a file that is no picture and one above 20 MB are refused',
   await page.goBack();
   await expect(route(page, '/aiPaintingCreateRoute')).toHaveCount(0);
 });
+
+for (const width of [390, 320]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: width === 320 ? 640 : 844 } });
+
+    test('style names are whole and unfaded; only a name too long for its cell fades', async ({ page, stack }) => {
+      const create = await openCreatePage(page);
+      // 横版 of text mode gets one name far too long for a cell.
+      await stack.dev('cannedReply', {
+        method: 'GET',
+        path: 'AIPainting/artist/3',
+        status: 200,
+        body: { list: [{ name: '赛博朋克', id: 103, recommend: true, img: '' }, { name: '一个长得放不下的风格名字', id: 990, recommend: false, img: '' }] },
+      });
+      await create.getByTestId('ai-add-tile').click();
+      const sheet = page.getByTestId('ai-options-sheet');
+      await expect(sheet.getByTestId('ai-style-grid').first()).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const read = (frameId: number) =>
+        sheet.locator(`[data-testid="ai-style-grid"][data-frame-id="${frameId}"] [data-testid="ai-style-name"]`).evaluateAll((names) =>
+          names.map((n) => ({ name: n.textContent, whole: n.scrollWidth <= n.clientWidth, faded: getComputedStyle(n).maskImage !== 'none' })),
+        );
+      const tabs = sheet.getByTestId('styled-tab-bar');
+      for (const [frame, tab] of [[1, '方形'], [2, '竖版']] as const) {
+        await tabs.getByText(tab).click();
+        await expect.poll(async () => (await read(frame)).length).toBeGreaterThan(0);
+        for (const n of await read(frame)) expect(n, `${tab}: ${n.name}`).toMatchObject({ whole: true, faded: false });
+      }
+      await tabs.getByText('横版').click();
+      await expect.poll(() => read(3)).toEqual([
+        { name: '赛博朋克', whole: true, faded: false },
+        { name: '一个长得放不下的风格名字', whole: false, faded: true },
+      ]);
+      await stack.dev('cannedReply', undefined, 'DELETE');
+    });
+  });
+}

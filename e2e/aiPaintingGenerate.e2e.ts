@@ -96,3 +96,48 @@ test('leaving a running job asks "返回主页"; a blocked one shows the safety 
     }
   }
 });
+
+interface DevJob {
+  requestId: number;
+  owner: number;
+  cmd: string;
+  artistId: number;
+  state: number | string;
+}
+
+test('我的 → AI绘画记录 → a record → its result → re-create → a new job → its record', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  await signInByLoginPage(page);
+  const jobsOf = async () => (await stack.dev<DevJob[]>('ai/jobs')).filter((j) => j.owner === XIAOMO);
+  const before = await jobsOf();
+  const lighthouse = before.find((j) => j.cmd === '海边的灯塔和日落');
+  if (!lighthouse) throw new Error('the seeded lighthouse job is missing');
+
+  await page.getByTestId('portal-tab-3').click();
+  await page.getByTestId('mine-ai-records').click();
+  const records = route(page, '/aiPaintingRecordRoute');
+  await records.locator(`[data-testid="ai-record"][data-request-id="${lighthouse.requestId}"]`).click();
+  const old = route(page, '/aiPaintingResultRoute');
+  await expect(old.getByTestId('ai-result-picture')).toBeVisible();
+  await old.getByTestId('ai-result-recreate').click();
+
+  // The create page comes filled in from the job: its prompt and its style.
+  const create = route(page, '/aiPaintingCreateRoute');
+  await expect(create.getByTestId('ai-prompt')).toHaveValue('海边的灯塔和日落');
+  await create.getByText('生成绘画').click();
+  await expect(route(page, '/aiPaintingBuildingRoute').getByTestId('ai-queue')).toBeVisible();
+  await expect.poll(async () => (await jobsOf()).length).toBe(before.length + 1);
+  const fresh = (await jobsOf()).find((j) => !before.some((b) => b.requestId === j.requestId))!;
+  expect(fresh).toMatchObject({ cmd: '海边的灯塔和日落', artistId: lighthouse.artistId });
+  const result = page.locator('[data-route="/aiPaintingResultRoute"]').last();
+  await expect(result.getByTestId('ai-result-picture')).toBeVisible({ timeout: 40_000 });
+
+  // Back on 我的, the records list the new job first, and it opens its result.
+  await page.goto('/');
+  await page.getByTestId('portal-tab-3').click();
+  await page.getByTestId('mine-ai-records').click();
+  const first = route(page, '/aiPaintingRecordRoute').getByTestId('ai-record').first();
+  await expect(first).toHaveAttribute('data-request-id', String(fresh.requestId));
+  await first.click();
+  await expect(route(page, '/aiPaintingResultRoute').getByTestId('ai-result-picture')).toBeVisible();
+});

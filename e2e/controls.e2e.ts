@@ -1,4 +1,5 @@
 import { test, expect, asReturningUser } from './fixtures';
+import { touchDrag } from './touch';
 
 test('the controls page: a toast, a HUD and a confirm dialog, in the app font on the page background', async ({ page }) => {
   await asReturningUser(page);
@@ -22,10 +23,7 @@ test('the controls page: a toast, a HUD and a confirm dialog, in the app font on
   // A swipe upwards dismisses it.
   const box = await toast.boundingBox();
   if (!box) throw new Error('toast has no box');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y - 40, { steps: 4 });
-  await page.mouse.up();
+  await touchDrag(page, [box.x + box.width / 2, box.y + box.height / 2], [box.x + box.width / 2, box.y - 40], { steps: 4 });
   await expect(toast).toHaveCount(0);
 
   // The HUD covers the page: a tap on the page does not reach it while it is shown.
@@ -36,7 +34,7 @@ test('the controls page: a toast, a HUD and a confirm dialog, in the app font on
   const target = page.getByTestId('page-tap-target');
   const t = await target.boundingBox();
   if (!t) throw new Error('tap target has no box');
-  await page.mouse.click(t.x + t.width / 2, t.y + t.height / 2);
+  await page.touchscreen.tap(t.x + t.width / 2, t.y + t.height / 2);
   await expect(page.getByTestId('page-taps')).toHaveText('点击 0');
   await expect(hud).toHaveCount(0, { timeout: 5000 });
   await target.click();
@@ -45,7 +43,7 @@ test('the controls page: a toast, a HUD and a confirm dialog, in the app font on
   // A HUD that lets touches through.
   await page.getByRole('button', { name: '不挡触摸' }).click();
   await expect(hud).toContainText('正在发布');
-  await page.mouse.click(t.x + t.width / 2, t.y + t.height / 2);
+  await page.touchscreen.tap(t.x + t.width / 2, t.y + t.height / 2);
   await expect(page.getByTestId('page-taps')).toHaveText('点击 2');
   await expect(hud).toHaveCount(0, { timeout: 5000 });
 
@@ -54,7 +52,7 @@ test('the controls page: a toast, a HUD and a confirm dialog, in the app font on
   const dialog = page.getByTestId('confirm-dialog');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('确定删除此条动态？');
-  await page.mouse.click(20, 820);
+  await page.touchscreen.tap(20, page.viewportSize()!.height - 24);
   await expect(dialog).toHaveCount(0);
 
   await page.getByRole('button', { name: '确认对话框' }).click();

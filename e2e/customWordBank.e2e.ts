@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectAccessibleScreen } from './accessibility';
 import { player, top } from './roomPlayers';
+import { touchPull } from './touch';
 
 const XIAOMO = 10001;
 type Item = { questionBankId: number; state: number };
@@ -11,15 +12,7 @@ const editor = (page: Page) => top(page, '/addThesaurusRoute');
 const toast = (page: Page, text: string) => page.getByTestId('toast-card').filter({ hasText: text });
 
 /** A pull down from the top of the list, as a finger does it. */
-async function pull(page: Page) {
-  const box = await list(page).getByTestId('word-bank-scroll').boundingBox();
-  if (!box) throw new Error('the list is not laid out');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 100, { steps: 8 });
-  await page.mouse.up();
-}
+const pull = (page: Page) => touchPull(list(page).getByTestId('word-bank-scroll'), 80);
 
 test('小墨 makes a word bank, publishes it, sees it approved, edits it and deletes it', async ({ browser, stack }) => {
   // The road starts from a player with no banks of his own (the seeds and earlier roads leave some).

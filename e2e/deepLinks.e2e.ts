@@ -43,7 +43,7 @@ test('a shared room link takes a signed-in player into the lobby once; a fresh b
   expect(await joinsOf(stack, room.roomId)).toBe(1);
 
   // A fresh browser: the consent dialog, then the portal with no lobby; signing in keeps the portal.
-  const context = await browser.newContext({ baseURL: stack.url, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ baseURL: stack.url });
   const fresh = await context.newPage();
   await fresh.goto(link);
   const agree = fresh.getByTestId('consent-agree');

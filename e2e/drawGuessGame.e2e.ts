@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import { expectAccessibleScreen } from './accessibility';
 import { game, hasInk, say, startDrawGuessGame as startGame } from './drawGuessPlayers';
 import { lobby, type DevRoom } from './roomPlayers';
+import { fingerOf } from './touch';
 
 const avatarOf = (page: Page, accountId: number) => game(page).locator(`[data-testid="avatar-entry"][data-account="${accountId}"]`);
 const chatOf = (page: Page) => game(page).getByTestId('room-chat-list');
@@ -41,11 +42,11 @@ test('two players play a draw-and-guess game through to the ranking and meet aga
     // He draws; her board shows the stroke before he lifts the pen.
     const box = await game(xiaomo).getByTestId('main-board').boundingBox();
     if (!box) throw new Error('no board');
-    await xiaomo.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
-    await xiaomo.mouse.down();
-    for (let i = 1; i <= 10; i++) await xiaomo.mouse.move(box.x + box.width * (0.3 + i * 0.04), box.y + box.height * (0.3 + i * 0.03));
+    const finger = fingerOf(xiaomo);
+    await finger.down(box.x + box.width * 0.3, box.y + box.height * 0.3);
+    await finger.move(box.x + box.width * 0.7, box.y + box.height * 0.6, { steps: 10 });
     await expect.poll(() => hasInk(game(aqu).getByTestId('main-board'))).toBe(true);
-    await xiaomo.mouse.up();
+    await finger.up();
 
     // A miss shows her word to both and in his chat; the hit shows her points and stays out of his chat.
     await say(aqu, '香蕉');

@@ -7,7 +7,7 @@ interface Recorded {
   query: Record<string, unknown>;
 }
 
-test('the drawer buys new words and a reference painting; the guesser likes, is short for a dear reaction and saves the painting', async ({ browser, stack }) => {
+test('the drawer buys new words and a reference painting; the guesser likes (its animation plays on both phones), is short for a dear reaction and saves the painting', async ({ browser, stack }) => {
   test.setTimeout(120_000);
   // The worker's other roads see the seeded coins again afterwards.
   const seeded = (await stack.dev<{ accountId: number; coins: number }[]>('accounts')).filter((a) => a.accountId === 10001 || a.accountId === 10002);
@@ -52,6 +52,12 @@ test('the drawer buys new words and a reference painting; the guesser likes, is 
     await like.click();
     await expect(like).toHaveText('已点赞');
     await expect.poll(async () => (await sentBy('emoji/send', 10002)).map((r) => r.query.emojiId)).toEqual(['401']);
+    // The like's animation plays on both phones, labelled with her name.
+    for (const phone of [aqu, xiaomo]) {
+      const effect = phone.getByTestId('svga-effect').filter({ has: phone.getByTestId('svga-effect-caption').filter({ hasText: '阿趣 发送' }) });
+      // The movie stands only once its file has decoded.
+      await expect(effect.getByTestId('svga-effect-movie')).toBeAttached();
+    }
 
     // 50 coins with 10 held: the notice, and no request.
     const balances = (await sentBy('gameWallet/balance', 10002)).length;

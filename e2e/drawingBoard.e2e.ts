@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, asReturningUser } from './fixtures';
+import { touchDrag } from './touch';
 
 const AREA = '[data-board-key="devBoard"] [data-key="CustomPaint"]';
 
@@ -12,15 +13,9 @@ async function openBoard(page: Page) {
   return (await page.locator(AREA).boundingBox())!;
 }
 
-/** Drags the mouse across the board as a hand would, in small steps a frame apart. */
+/** Drags a finger across the board as a hand would, in small steps a frame apart. */
 async function drag(page: Page, box: { x: number; y: number }, from: [number, number], to: [number, number], steps = 12) {
-  await page.mouse.move(box.x + from[0], box.y + from[1]);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(box.x + from[0] + ((to[0] - from[0]) * i) / steps, box.y + from[1] + ((to[1] - from[1]) * i) / steps);
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
+  await touchDrag(page, [box.x + from[0], box.y + from[1]], [box.x + to[0], box.y + to[1]], { steps, stepMs: 20 });
 }
 
 /** Alpha of the stroke layer at a board position (CSS pixels). */
@@ -37,7 +32,7 @@ function inkAlpha(page: Page, x: number, y: number): Promise<number> {
 
 /** The colour on screen at a board position, read from a screenshot of the board. */
 async function screenColor(page: Page, box: { x: number; y: number; width: number; height: number }, x: number, y: number): Promise<number[]> {
-  const png = await page.screenshot({ clip: box });
+  const png = await page.screenshot({ clip: box, scale: 'css' });
   return page.evaluate(
     async ({ b64, px, py }) => {
       const img = new Image();
@@ -59,7 +54,7 @@ function near(actual: number[], expected: number[], tolerance = 10) {
   expect(actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance), `${actual} is near ${expected}`).toBe(true);
 }
 
-test('a person draws a stroke with the mouse and it shows on the board', async ({ page }) => {
+test('a person draws a stroke with a finger and it shows on the board', async ({ page }) => {
   const box = await openBoard(page);
   expect(await inkAlpha(page, 150, 100)).toBe(0);
   await drag(page, box, [60, 100], [240, 100]);
@@ -73,7 +68,7 @@ test('a person draws a stroke with the mouse and it shows on the board', async (
 
 test('a tap draws a dot', async ({ page }) => {
   const box = await openBoard(page);
-  await page.mouse.click(box.x + 120, box.y + 120);
+  await page.touchscreen.tap(box.x + 120, box.y + 120);
   await expect(page.getByTestId('point-count')).toHaveText('4');
   await expect.poll(() => inkAlpha(page, 120, 120)).toBeGreaterThan(200);
 });

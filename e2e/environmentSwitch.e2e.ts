@@ -29,7 +29,7 @@ test('ten quick taps on the hint open the environment dialog; choosing Dev reloa
   if (!box) throw new Error('hint not shown');
   const tapHint = (times: number) =>
     (async () => {
-      for (let i = 0; i < times; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < times; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     })();
 
   await tapHint(9);
@@ -49,7 +49,7 @@ test('ten quick taps on the hint open the environment dialog; choosing Dev reloa
   await expect(hint).toBeVisible();
   await tapHint(10);
   await expect(page.getByRole('alertdialog').getByRole('heading')).toHaveText('Currently In 墨趣岛 DEV');
-  await page.mouse.click(10, 10);
+  await page.touchscreen.tap(10, 10);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByTestId('environment-name')).toHaveText('DEV');
 });

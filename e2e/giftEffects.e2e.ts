@@ -26,10 +26,12 @@ test('a notice, a rain and a full-screen effect play over the page', async ({ pa
   await expect(banner).toContainText('送给');
   await expect(banner).toContainText('阿趣');
   await expect(banner.getByTestId('gift-notice-count')).toHaveText('×10');
+  // The count is drawn twice (outline and fill); a screen reader reads it once.
+  expect((await banner.ariaSnapshot()).match(/×10/g)).toHaveLength(1);
   // 12 from the left and 125 from the bottom of the screen, once it has slid in.
   await expect.poll(async () => Math.round((await banner.boundingBox())?.x ?? NaN)).toBe(12);
   const box = await banner.boundingBox();
-  expect(box && Math.round(844 - (box.y + box.height))).toBe(125);
+  expect(box && Math.round(page.viewportSize()!.height - (box.y + box.height))).toBe(125);
 
   await page.getByRole('button', { name: '礼物雨' }).click();
   const rain = page.getByTestId('gift-rain');
@@ -40,7 +42,8 @@ test('a notice, a rain and a full-screen effect play over the page', async ({ pa
   const movie = page.getByTestId('svga-effect-movie');
   await expect(movie).toBeVisible();
   const area = await movie.boundingBox();
-  expect(area && [Math.round(area.width), Math.round(area.height)]).toEqual([390, 844]);
+  const screen = page.viewportSize()!;
+  expect(area && [Math.round(area.width), Math.round(area.height)]).toEqual([screen.width, screen.height]);
 
   // The rain ends after its 3 s once every particle has fallen out; the banner after 3.56 s.
   await expect(banner).toHaveCount(0, { timeout: 10_000 });
@@ -103,6 +106,25 @@ test('every generated SVGA file decodes with its frame count and draws its first
     const still = page.getByTestId('dev-svga-still');
     await expect.poll(() => still.evaluate((c) => c.dataset.frame)).toBe('0');
     expect(await still.evaluate(hasInk), f.path).toBe(true);
+  }
+});
+
+test('every SVGA address the stack hands out, for gifts and for game reactions, decodes and draws', async ({ page, stack }) => {
+  const gifts = (await stack.call('GET', 'gift/config/4', 10001)).body.list as { url: string | null }[];
+  // No game (0) and every game's server code.
+  const codes = [0, 1, 2, 3, -4, 5, 6, 7, 256, 257, 258, 259];
+  const reactions = (await Promise.all(codes.map(async (c) => (await stack.call('GET', `emoji/list/4/${c}`, 10001)).body.list as { url: string | null }[]))).flat();
+  expect(reactions.length).toBeGreaterThan(0);
+  const addresses = [...new Set([...gifts, ...reactions].map((e) => e.url).filter((u): u is string => !!u))];
+  expect(addresses.filter((u) => !u.endsWith('.svga'))).toEqual([]);
+  for (const url of addresses) {
+    await page.getByTestId('dev-svga-url').fill(url);
+    await page.getByTestId('dev-svga-frame').fill('0');
+    await page.getByRole('button', { name: '解码' }).click();
+    await expect(page.getByTestId('dev-svga-status'), url).toHaveText(/^帧数 \d+$/);
+    const still = page.getByTestId('dev-svga-still');
+    await expect.poll(() => still.evaluate((c) => c.dataset.frame)).toBe('0');
+    expect(await still.evaluate(hasInk), url).toBe(true);
   }
 });
 

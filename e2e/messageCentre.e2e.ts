@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { player, top } from './roomPlayers';
+import { touchDrag } from './touch';
 
 const XIAOMO = '10001';
 let seq = Date.now();
@@ -15,10 +16,7 @@ async function swipeLeft(page: Page, uid: string): Promise<void> {
   const box = await userRow(page, uid).boundingBox();
   if (!box) throw new Error('no row');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 40, y);
-  await page.mouse.down();
-  for (let dx = 10; dx <= 120; dx += 10) await page.mouse.move(box.x + box.width - 40 - dx, y);
-  await page.mouse.up();
+  await touchDrag(page, [box.x + box.width - 40, y], [box.x + box.width - 160, y]);
 }
 
 test('小墨’s message centre: live rows, swipe to delete, the friends tab, and the friend search', async ({ browser, stack }) => {

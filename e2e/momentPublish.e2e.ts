@@ -10,6 +10,7 @@ import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessibleScreen } from './accessibility';
+import { drawOn, touchPull } from './touch';
 import { player, top } from './roomPlayers';
 
 const BOARD = '[data-route="/drawRoute"] [data-board-key="mainCanvas"] [data-key="CustomPaint"]';
@@ -17,34 +18,16 @@ const home = (page: Page) => top(page, '/portalRoute').getByTestId('moments-home
 const detail = (page: Page) => top(page, '/momentDetail');
 const toast = (page: Page, text: string) => page.getByTestId('toast-card').filter({ hasText: text });
 
-async function drag(page: Page, from: [number, number], to: [number, number]) {
-  const box = await page.locator(BOARD).boundingBox();
-  if (!box) throw new Error('the board is not laid out');
-  await page.mouse.move(box.x + from[0], box.y + from[1]);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + from[0] + ((to[0] - from[0]) * i) / 12, box.y + from[1] + ((to[1] - from[1]) * i) / 12);
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
-}
+const drag = (page: Page, from: [number, number], to: [number, number]) => drawOn(page.locator(BOARD), from, to);
 
 /** A pull down from the top of a list, as a finger does it. */
-async function pull(page: Page, testId: string) {
-  const box = await home(page).getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not laid out`);
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 120, { steps: 8 });
-  await page.mouse.up();
-}
+const pull = (page: Page, testId: string) => touchPull(home(page).getByTestId(testId));
 
 test('小墨 publishes a painting, finds it in "最新", watches it replay, likes and comments; 阿趣 replies and deletes her reply', async ({ browser, stack }) => {
   const page = await player(browser, stack.url, '小墨');
   await page.getByTestId('portal-tab-0').click();
   await home(page).getByTestId('moments-create').click();
-  await page.getByTestId('action-sheet').getByText('普通画画').click();
+  await page.getByTestId('moments-create-menu').getByRole('menuitem', { name: '普通画画' }).click();
   await expect(top(page, '/drawRoute')).toBeVisible();
   await drag(page, [60, 60], [200, 90]);
   await drag(page, [80, 200], [220, 240]);

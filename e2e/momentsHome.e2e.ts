@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { asReturningUser, expect, test } from './fixtures';
 import { player, top } from './roomPlayers';
+import { touchScroll } from './touch';
 
 const AQU = 10002;
 const home = (page: Page) => top(page, '/portalRoute').getByTestId('moments-home');
@@ -25,15 +26,12 @@ test('小墨 reads the painting tab into its second page, keeps his place across
 
   // Scrolling down brings the second page.
   const since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
-  const box = await tab(page, 4).boundingBox();
-  if (!box) throw new Error('the painting tab is not laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect(async () => {
-    await page.mouse.wheel(0, 1500);
+    await touchScroll(tab(page, 4), 600);
     const paged = await stack.dev<{ path: string }[]>(`requests?since=${since}&method=GET`);
     expect(paged.some((r) => /dynamic\/list\/4\/\d+$/.test(r.path))).toBe(true);
   }).toPass({ timeout: 20_000 });
-  // A wheel returns before the scroll it causes has landed: read the place
+  // A swipe returns before the scroll it causes has landed: read the place
   // once it has stood still over a few frames.
   const kept = await tab(page, 4).evaluate(async (el) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -97,6 +95,6 @@ test('signed out, "关注", a like and "+" → "普通画画" all lead to the si
   await expect(home(page)).toBeVisible();
 
   await home(page).getByTestId('moments-create').click();
-  await page.getByTestId('action-sheet').getByText('普通画画').click();
+  await page.getByTestId('moments-create-menu').getByRole('menuitem', { name: '普通画画' }).click();
   await expect(top(page, '/login')).toBeVisible();
 });

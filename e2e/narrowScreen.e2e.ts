@@ -159,6 +159,41 @@ test.describe('small tap targets at 320 px', () => {
     }
   });
 
+  test('the small controls of the moments, room list, mine and chat pages take taps 44 points high at their drawn size', async ({ browser, stack }) => {
+    await stack.dev('follows', { accountId: XIAOMO, follows: [AQU] });
+    await stack.dev('follows', { accountId: AQU, follows: [XIAOMO] });
+    const page = await player(browser, stack.url, '小墨', { width: 320, height: 640 });
+    /** Drawn under 44 high as it was, yet a tap just inside a 44-point square around its centre reaches it. */
+    const takesTapsAround = async (target: ReturnType<Page['locator']>, drawnHeight: number) => {
+      await expect(target).toBeVisible();
+      expect(Math.round((await target.boundingBox())!.height)).toBe(drawnHeight);
+      for (const dy of [-21, 21]) await expect.poll(() => tapLandsOn(target, 0, dy)).toBe(true);
+    };
+
+    await page.getByTestId('portal-tab-0').click();
+    const moments = page.locator('[data-route="/portalRoute"]').getByTestId('moments-home');
+    await moments.getByRole('tab', { name: '最新' }).click();
+    await takesTapsAround(moments.getByTestId('moment-tab-2').getByRole('button', { name: '更多' }).first(), 28);
+
+    await page.getByTestId('portal-tab-3').click();
+    for (const name of ['背景音乐', '音效']) await takesTapsAround(page.getByRole('switch', { name }), 28);
+
+    await page.getByTestId('portal-tab-1').click();
+    await page.getByTestId('play-card-传递接龙').click();
+    const rooms = page.locator('[data-route="/gameRoomListRoute"][aria-hidden="false"]');
+    for (const name of ['筛选', '换一批']) await takesTapsAround(rooms.getByRole('button', { name }), 18);
+    await rooms.getByRole('button', { name: '返回' }).click();
+
+    await page.getByTestId('portal-tab-2').click();
+    await page.getByTestId('chat-list-page').getByText('好友', { exact: true }).click();
+    await page.getByTestId('friends-tab').locator(`[data-testid="friend-row"][data-account="${AQU}"]`).click();
+    const chat = page.locator('[data-route="/chatDetailRoute"][aria-hidden="false"]');
+    await takesTapsAround(chat.getByRole('button', { name: '资料设置' }), 28);
+    await chat.getByTestId('chat-mode').click();
+    await takesTapsAround(chat.getByTestId('hold-to-talk'), 36);
+    await page.context().close();
+  });
+
   test('the app bar buttons of the drawing page take taps 44 points high', async ({ page, stack }) => {
     await openDrawPage(page, stack);
     for (const id of ['save-draft-button', 'publish-button']) {

@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
 import { test, expect, asReturningUser, route } from './fixtures';
+import { drawOn } from './touch';
 
 const BOARD = '[data-route="/drawRoute"] [data-board-key="mainCanvas"] [data-key="CustomPaint"]';
 
@@ -11,16 +12,7 @@ async function signedIn(page: Page, stack: TestStack) {
   }, stack.tokenFor(10001));
 }
 
-async function drawStroke(page: Page) {
-  const box = (await page.locator(BOARD).boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + 40 + (220 * i) / 12, box.y + 80);
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
-}
+const drawStroke = (page: Page) => drawOn(page.locator(BOARD), [40, 80], [260, 80]);
 
 /** Draws, saves a draft, leaves, and opens the draft box: the draft's card must show its picture. */
 async function saveAndOpenDraftBox(page: Page) {
@@ -69,4 +61,39 @@ test('an image whose file is missing shows its placeholder, online and offline',
   await page.getByTestId('reload-missing-image').getByRole('button').click();
   await expect.poll(() => image.evaluate((el) => el.getAttribute('src'))).toBe('/assets/images/img_empty.png');
   await expect.poll(showsPlaceholder).toBe(true);
+});
+
+/** The app's own pictures in a part of the page that have not drawn (none, when the device has them). */
+const undrawn = (part: Locator) =>
+  part.locator('img[src^="/assets/"]').evaluateAll((imgs) => imgs.filter((i) => !(i instanceof HTMLImageElement && i.complete && i.naturalWidth > 0)).map((i) => i.getAttribute('src')));
+
+test.describe('with the app kept on the device', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one online run, a moment detail opened offline draws its back arrow and placeholders', async ({ page, context, stack }) => {
+    await signedIn(page, stack);
+    await page.goto('/');
+    // The app keeps its pictures once its first screen is idle; the open page is then served by it.
+    await expect.poll(() => page.evaluate(async () => navigator.serviceWorker.controller !== null && (await caches.match('/assets/images/img_network_error.png', { ignoreSearch: true })) !== undefined), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('portal-tab-0').click();
+    const home = route(page, '/portalRoute').getByTestId('moments-home');
+    await home.getByRole('tab', { name: '最新' }).click();
+    const card = home.getByTestId('moment-tab-2').getByTestId('moment-card').first();
+    await expect(card).toBeVisible();
+
+    await context.setOffline(true);
+    await card.getByRole('button', { name: /详情$/ }).click();
+    const detail = route(page, '/momentDetail');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByRole('button', { name: '返回' }).locator('img')).toHaveCount(1);
+    await expect.poll(() => undrawn(detail)).toEqual([]);
+
+    // Back home, the follow tab's first load fails: its placeholder shows the network-error picture.
+    await detail.getByRole('button', { name: '返回' }).click();
+    await home.getByRole('tab', { name: '关注' }).click();
+    const failed = home.getByTestId('moment-tab-3');
+    await expect(failed).toContainText('请求失败');
+    await expect(failed.locator('img[src="/assets/images/img_network_error.png"]')).toHaveCount(1);
+    await expect.poll(() => undrawn(failed)).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 
 test('a picture picked in the browser goes up to object storage signed in the published layout and shows back', async ({ browser, stack }) => {
   const { accessToken } = await stack.dev<{ accessToken: string }>('token', { accountId: 10001 });
-  const context = await browser.newContext({ baseURL: stack.url, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ baseURL: stack.url });
   await context.addInitScript((token) => {
     localStorage.setItem('mqd.access_token_key', JSON.stringify(token));
     localStorage.setItem('mqd.tos_agreed', JSON.stringify(true));

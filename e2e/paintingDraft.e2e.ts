@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, route, signInByLoginPage } from './fixtures';
+import { drawOn } from './touch';
 
 const BOARD = '[data-route="/drawRoute"] [data-board-key="mainCanvas"] [data-key="CustomPaint"]';
 
-async function drag(page: Page, from: [number, number], to: [number, number]) {
-  const box = (await page.locator(BOARD).boundingBox())!;
-  await page.mouse.move(box.x + from[0], box.y + from[1]);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + from[0] + ((to[0] - from[0]) * i) / 12, box.y + from[1] + ((to[1] - from[1]) * i) / 12);
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
-}
+const drag = (page: Page, from: [number, number], to: [number, number]) => drawOn(page.locator(BOARD), from, to);
 
 function inkAlpha(page: Page, x: number, y: number): Promise<number> {
   return page.locator(`${BOARD} canvas`).evaluate(

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { game, hasInk, startDrawGuessGame } from './drawGuessPlayers';
+import { touchDrag } from './touch';
 
 test('a guesser reports the drawing: the reason sheet, then report/inform with the board\'s picture as evidence', async ({ browser, stack }) => {
   test.setTimeout(120_000);
@@ -13,10 +14,7 @@ test('a guesser reports the drawing: the reason sheet, then report/inform with t
 
     const box = await game(xiaomo).getByTestId('main-board').boundingBox();
     if (!box) throw new Error('no board');
-    await xiaomo.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
-    await xiaomo.mouse.down();
-    for (let i = 1; i <= 10; i++) await xiaomo.mouse.move(box.x + box.width * (0.3 + i * 0.04), box.y + box.height * (0.3 + i * 0.03));
-    await xiaomo.mouse.up();
+    await touchDrag(xiaomo, [box.x + box.width * 0.3, box.y + box.height * 0.3], [box.x + box.width * 0.7, box.y + box.height * 0.6], { steps: 10 });
     await expect.poll(() => hasInk(game(aqu).getByTestId('main-board'))).toBe(true);
 
     const before = (await stack.dev<unknown[]>('reports')).length;

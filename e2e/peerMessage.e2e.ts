@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 
 /** A page signed in as the account: its token is in the store before the app loads. */
 async function signedInPage(browser: Browser, baseURL: string, accessToken: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ baseURL });
   await context.addInitScript((token) => {
     localStorage.setItem('mqd.access_token_key', JSON.stringify(token));
     localStorage.setItem('mqd.tos_agreed', JSON.stringify(true));

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectAccessibleScreen } from './accessibility';
 import { player, top } from './roomPlayers';
+import { touchScroll } from './touch';
 
 const XIAOMO = '10001';
 const AQU = '10002';
@@ -85,10 +86,9 @@ test('小墨 and 阿趣 chat: send, read, answer, a failed send resent, reloads,
   await expect(list).toHaveAttribute('data-messages', '20');
   await expect(bubbles(him).first()).toHaveText('第30条');
   await expect(bubbles(him).filter({ hasText: '第11条' })).toHaveCount(0);
-  // He turns the wheel up until the oldest message is at the top.
-  await list.hover();
+  // He swipes down until the oldest message is at the top.
   await expect(async () => {
-    await him.mouse.wheel(0, -2000);
+    await touchScroll(list, -2000);
     await expect(bubbles(him).last()).toHaveText('你好', { timeout: 1000 });
   }).toPass();
   await expect(list).toHaveAttribute('data-messages', '33');

@@ -9,6 +9,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
 import { expect } from './fixtures';
 import { dismissInviteSheet, player, top, withoutRooms } from './roomPlayers';
+import { touchDrag } from './touch';
 
 export { hasInk } from './drawGuessPlayers';
 
@@ -88,10 +89,7 @@ export async function drawStroke(page: Page): Promise<void> {
   const box = await board.boundingBox();
   if (!box) throw new Error('no board on screen');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.25, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.25 + i * 0.05), y + i * 3);
-  await page.mouse.up();
+  await touchDrag(page, [box.x + box.width * 0.25, y], [box.x + box.width * 0.75, y + 30], { steps: 10 });
 }
 
 export const game = relayGame;
@@ -166,10 +164,7 @@ export async function drawAndSubmit(page: Page): Promise<void> {
   const board = game(page).getByTestId('main-board');
   const box = await board.boundingBox();
   if (!box) throw new Error('no board');
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.08), box.y + box.height * (0.3 + i * 0.06));
-  await page.mouse.up();
+  await touchDrag(page, [box.x + box.width * 0.3, box.y + box.height * 0.3], [box.x + box.width * 0.7, box.y + box.height * 0.6], { steps: 5 });
   await game(page).getByTestId('submit-drawing').click();
 }
 

@@ -19,11 +19,12 @@ export async function player(
   browser: Browser,
   baseURL: string,
   nickname: string,
-  viewport = { width: 390, height: 844 },
+  /** The phone's screen when it is not the run's. */
+  viewport?: { width: number; height: number },
   /** Runs on the new page before it loads, e.g. to watch sockets the sign-in opens. */
   beforeLoad?: (page: Page) => void,
 ): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport, permissions: ['microphone'] });
+  const context = await browser.newContext({ baseURL, ...(viewport && { viewport }), permissions: ['microphone'] });
   const page = await context.newPage();
   beforeLoad?.(page);
   await page.addInitScript(() => localStorage.setItem('mqd.tos_agreed', 'true'));

@@ -114,7 +114,8 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   await expect(endDialog).toBeVisible();
   // So does a stray tap beside it: nothing restarts.
   const endedGame = await gameId(page);
-  for (const [x, y] of [[12, 12], [195, 830], [380, 420]]) await page.mouse.click(x, y);
+  const { width, height } = page.viewportSize()!;
+  for (const [x, y] of [[12, 12], [width / 2, height - 14], [width - 10, height / 2]]) await page.touchscreen.tap(x, y);
   await page.waitForTimeout(300);
   await expect(endDialog).toBeVisible();
   expect(await gameId(page)).toBe(endedGame);

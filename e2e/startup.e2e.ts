@@ -5,9 +5,11 @@ test('the app opens on the portal in a portrait column titled 墨趣岛', async 
   await expect(page).toHaveTitle('墨趣岛');
   const column = page.getByTestId('app-column');
   await expect(column).toBeVisible();
+  // The phone's screen is narrower than the column's widest: the column fills it.
   const box = await column.boundingBox();
-  expect(box?.width).toBe(390);
-  expect(box?.height).toBe(844);
+  const screen = page.viewportSize()!;
+  expect(box?.width).toBe(Math.min(screen.width, 540));
+  expect(box?.height).toBe(screen.height);
   await expect(route(page, '/portalRoute')).toBeVisible();
   const background = await column.evaluate((el) => getComputedStyle(el).backgroundImage);
   expect(background).toContain('img_background');

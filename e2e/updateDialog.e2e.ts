@@ -24,7 +24,7 @@ test('a newer build is offered once when the app opens, and "暂不升级" puts 
   await expect(dialog.locator('img')).toHaveAttribute('src', '/assets/images/img_update.png');
   await expect(dialog.getByRole('button', { name: '立即升级' })).toBeVisible();
   // A tap beside the card leaves the dialog open.
-  await page.mouse.click(20, 20);
+  await page.touchscreen.tap(20, 20);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '暂不升级' }).click();
   await expect(dialog).toBeHidden();

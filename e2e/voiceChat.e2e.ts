@@ -57,12 +57,12 @@ test('小墨 sends 阿趣 a voice message; she plays it; a slide up sends nothin
   await expect(chat(her).getByTestId('voice-unplayed')).toHaveCount(0);
 
   // He holds and slides up: red, and nothing is sent; his next text follows the voice message directly.
-  const at = await pressHoldToTalk(him);
+  const { finger, at } = await pressHoldToTalk(him);
   await expect(chat(him).getByTestId('hold-to-talk')).toHaveText('松开结束');
-  await him.mouse.move(at.x, at.y - 150, { steps: 5 });
+  await finger.move(at.x, at.y - 150, { steps: 5 });
   await expect(overlay(him)).toHaveAttribute('data-state', 'showCancel');
   await expect(overlay(him)).toContainText('手指松开，取消发送');
-  await him.mouse.up();
+  await finger.up();
   await expect(overlay(him)).toHaveCount(0);
   await chat(him).getByTestId('chat-mode').click();
   await chat(him).getByTestId('chat-field').fill('刚才没说');

@@ -1,24 +1,25 @@
 /**
  * Voice steps of the chat roads: the open chat page's hold-to-talk, pressed
- * with the mouse (the roads' Chromium has a fake microphone), held until the
+ * with a finger (the roads' Chromium has a fake microphone), held until the
  * recording overlay has counted the seconds, then let go.
  */
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { top } from './roomPlayers';
+import { fingerOf, type Finger } from './touch';
 
 export const chatPage = (page: Page) => top(page, '/chatDetailRoute');
 export const recordOverlay = (page: Page) => page.getByTestId('voice-record-overlay');
 
-/** Presses the open chat page's hold-to-talk button (voice mode, between friends); the caller moves and lets go. */
-export async function pressHoldToTalk(page: Page): Promise<{ x: number; y: number }> {
+/** Presses the open chat page's hold-to-talk button (voice mode, between friends) with a finger; the caller moves and lifts it. */
+export async function pressHoldToTalk(page: Page): Promise<{ finger: Finger; at: { x: number; y: number } }> {
   const box = await chatPage(page).getByTestId('hold-to-talk').boundingBox();
   if (!box) throw new Error('no hold-to-talk button');
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
+  const finger = fingerOf(page);
+  await finger.down(at.x, at.y);
   await expect(recordOverlay(page)).toHaveAttribute('data-state', 'recording');
-  return at;
+  return { finger, at };
 }
 
 /**
@@ -31,9 +32,9 @@ export async function sendVoiceMessage(page: Page, seconds: number): Promise<voi
   if (await chat.getByTestId('chat-field').isVisible()) await chat.getByTestId('chat-mode').click();
   await expect(chat.getByTestId('hold-to-talk')).toBeVisible();
   const sent = await chat.getByTestId('own-message').getByTestId('voice-label').count();
-  await pressHoldToTalk(page);
+  const { finger } = await pressHoldToTalk(page);
   await expect(recordOverlay(page)).toHaveAttribute('data-seconds', String(seconds), { timeout: (seconds + 5) * 1000 });
-  await page.mouse.up();
+  await finger.up();
   await expect(recordOverlay(page)).toHaveCount(0);
   await expect(chat.getByTestId('own-message').getByTestId('voice-label')).toHaveCount(sent + 1);
   await expect(chat.getByTestId('send-ring')).toHaveCount(0);

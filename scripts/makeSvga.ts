@@ -1,6 +1,6 @@
 /**
- * Writes the app's SVGA animations and the seeded gifts' effects and
- * thumbnails. Run with `npx tsx scripts/makeSvga.ts`; the output is committed.
+ * Writes the app's SVGA animations, the seeded gifts' effects and
+ * thumbnails, and the game reactions' animations. Run with `npx tsx scripts/makeSvga.ts`; the output is committed.
  *
  * An SVGA 2 file is a zlib-deflated protobuf `MovieEntity`: version text,
  * movie params (view box, fps, frame count), PNG images by key, and sprites,
@@ -219,6 +219,51 @@ const lollipopShape = (s: number): Layer[] => {
   ];
 };
 
+/** 点赞: a thumb up on a yellow disc. */
+const likeShape = (s: number): Layer[] => {
+  const u = s / 96;
+  const disc = circle(48 * u, 48 * u, 44 * u);
+  const thumb = polygon([[30 * u, 46 * u], [40 * u, 46 * u], [50 * u, 22 * u], [57 * u, 28 * u], [55 * u, 42 * u], [70 * u, 44 * u], [69 * u, 68 * u], [40 * u, 74 * u], [30 * u, 70 * u]]);
+  const cuff = roundRect(20 * u, 46 * u, 31 * u, 74 * u, 2 * u);
+  return [
+    { sdf: disc, color: [0xff, 0xde, 0x01, 255] },
+    ...outlineOf(disc, 4 * u),
+    { sdf: thumb, color: WHITE },
+    ...outlineOf(thumb, 3 * u),
+    { sdf: cuff, color: ORANGE },
+    ...outlineOf(cuff, 3 * u),
+  ];
+};
+
+/** 扔鸡蛋: a whole egg. */
+const eggShape = (s: number): Layer[] => {
+  const u = s / 96;
+  const egg = ellipse(48 * u, 50 * u, 30 * u, 40 * u);
+  return [{ sdf: egg, color: [0xfb, 0xf3, 0xe4, 255] }, { sdf: ellipse(38 * u, 34 * u, 7 * u, 11 * u), color: WHITE }, ...outlineOf(egg, 4 * u)];
+};
+
+/** The egg broken: white spilled round a yolk. */
+const splatShape = (s: number): Layer[] => {
+  const u = s / 96;
+  const white = union(circle(48 * u, 50 * u, 28 * u), circle(24 * u, 40 * u, 14 * u), circle(72 * u, 38 * u, 12 * u), circle(66 * u, 72 * u, 15 * u), circle(28 * u, 70 * u, 12 * u));
+  return [{ sdf: white, color: WHITE }, ...outlineOf(white, 3 * u), { sdf: circle(48 * u, 50 * u, 15 * u), color: GOLD }, ...outlineOf(circle(48 * u, 50 * u, 15 * u), 3 * u)];
+};
+
+/** 哈哈: a laughing face. */
+const laughShape = (s: number): Layer[] => {
+  const u = s / 96;
+  const face = circle(48 * u, 48 * u, 44 * u);
+  const mouth = (x: number, y: number) => Math.max(ellipse(48 * u, 56 * u, 24 * u, 20 * u)(x, y), 56 * u - y);
+  return [
+    { sdf: face, color: [0xff, 0xde, 0x01, 255] },
+    ...outlineOf(face, 4 * u),
+    { sdf: arc(32 * u, 40 * u, 8 * u, Math.PI, Math.PI * 2, 4 * u), color: INK },
+    { sdf: arc(64 * u, 40 * u, 8 * u, Math.PI, Math.PI * 2, 4 * u), color: INK },
+    { sdf: mouth, color: [0xa8, 0x1e, 0x2e, 255] },
+    { sdf: (x, y) => Math.abs(mouth(x, y)) - 1.5 * u, color: INK },
+  ];
+};
+
 const dot = (d: number, color: Rgba) => picture(d, d, [{ sdf: circle(d / 2, d / 2, d / 2 - 2), color }]);
 const star = (d: number, color: Rgba) => {
   const pts: [number, number][] = [];
@@ -333,6 +378,61 @@ function rocketEffect(): SvgaMovieSpec {
   return { width: SCREEN_W, height: SCREEN_H, fps: 25, frames, images, sprites };
 }
 
+/** A reaction's movie: its picture pops in with a bounce, rocks a little and fades out; `extra` adds sprites of its own. */
+function reactionMovie(shape: (s: number) => Layer[], extra: (w: number, frames: number) => { images: SvgaMovieSpec['images']; sprites: SvgaSprite[] } = () => ({ images: {}, sprites: [] })): SvgaMovieSpec {
+  const frames = 30;
+  const W = 200;
+  const own = extra(W, frames);
+  const pop = (t: number) => (t < 0.25 ? 0.3 + 0.9 * easeOut(t / 0.25) : 1.2 - 0.2 * easeOut((t - 0.25) / 0.15));
+  return {
+    width: W,
+    height: W,
+    fps: 20,
+    frames,
+    images: { face: picture(144, 144, shape(144)), ...own.images },
+    sprites: [spriteOf('face', frames, (t) => placed(144, 144, W / 2, W / 2, pop(t), 0.18 * Math.sin(t * Math.PI * 4) * (1 - t), fadeInOut(t, 0.1, 0.8))), ...own.sprites],
+  };
+}
+
+/** Small hearts rising round the like. */
+const risingHearts = (w: number, frames: number) => {
+  const heart = picture(36, 36, [{ sdf: union(circle(12, 14, 8), circle(24, 14, 8), polygon([[5, 18], [31, 18], [18, 32]])), color: RED }]);
+  return {
+    images: { heart },
+    sprites: [0, 1, 2].map((k) =>
+      spriteOf('heart', frames, (t) => {
+        const tt = clamp01(t * 1.4 - k * 0.15);
+        return placed(36, 36, w / 2 + (k - 1) * 60, w - 30 - 140 * tt, 0.6 + 0.4 * tt, 0, tt > 0 && tt < 1 ? 1 - tt : 0);
+      }),
+    ),
+  };
+};
+
+/** Petals drifting down past the flower. */
+const fallingPetals = (w: number, frames: number) => ({
+  images: { petal: picture(28, 20, [{ sdf: ellipse(14, 10, 12, 7), color: RED }]) },
+  sprites: [0, 1, 2, 3].map((k) =>
+    spriteOf('petal', frames, (t) => placed(28, 20, 30 + k * 46, 10 + (w - 20) * clamp01(t * 1.2 - k * 0.08), 1, t * Math.PI * (k % 2 === 0 ? 2 : -2), fadeInOut(t, 0.1, 0.85))),
+  ),
+});
+
+/** The egg breaks halfway: the splat takes its place. */
+const eggSplat = (w: number, frames: number) => ({
+  images: { splat: picture(160, 160, splatShape(160)) },
+  sprites: [spriteOf('splat', frames, (t) => placed(160, 160, w / 2, w / 2, 0.8 + 0.2 * easeOut((t - 0.5) * 4), 0, t < 0.5 ? 0 : fadeInOut(t, 0, 0.85)))],
+});
+
+/** The egg flies in turning, then is gone when it breaks. */
+function eggMovie(): SvgaMovieSpec {
+  const movie = reactionMovie(eggShape, eggSplat);
+  const face = movie.sprites[0];
+  face.frames = face.frames.map((_, i) => {
+    const t = i / (movie.frames - 1);
+    return placed(144, 144, movie.width / 2, movie.height / 2 - 120 * (1 - easeOut(t * 2)), 0.7, t * Math.PI * 3, t < 0.5 ? 1 : 0);
+  });
+  return movie;
+}
+
 // ---- the files ----
 
 export interface SvgaFileSpec {
@@ -346,6 +446,7 @@ export interface SvgaFileSpec {
 }
 
 export const GIFT_SEED_DIR = 'server/seed/gifts';
+export const EMOJI_SEED_DIR = 'server/seed/emoji';
 
 export const SVGA_FILES: readonly SvgaFileSpec[] = [
   { path: 'assets/images/aiPainting/ai_building.svga', url: '/assets/images/aiPainting/ai_building.svga', frames: 40, make: aiBuilding },
@@ -353,6 +454,10 @@ export const SVGA_FILES: readonly SvgaFileSpec[] = [
   { path: `${GIFT_SEED_DIR}/gift_ink.svga`, url: '/oss-seed/gifts/gift_ink.svga', frames: 48, make: inkEffect },
   { path: `${GIFT_SEED_DIR}/gift_rainbow.svga`, url: '/oss-seed/gifts/gift_rainbow.svga', frames: 60, make: rainbowEffect },
   { path: `${GIFT_SEED_DIR}/gift_rocket.svga`, url: '/oss-seed/gifts/gift_rocket.svga', frames: 50, make: rocketEffect },
+  { path: `${EMOJI_SEED_DIR}/emoji_like.svga`, url: '/oss-seed/emoji/emoji_like.svga', frames: 30, make: () => reactionMovie(likeShape, risingHearts) },
+  { path: `${EMOJI_SEED_DIR}/emoji_flower.svga`, url: '/oss-seed/emoji/emoji_flower.svga', frames: 30, make: () => reactionMovie(roseShape, fallingPetals) },
+  { path: `${EMOJI_SEED_DIR}/emoji_egg.svga`, url: '/oss-seed/emoji/emoji_egg.svga', frames: 30, make: eggMovie },
+  { path: `${EMOJI_SEED_DIR}/emoji_laugh.svga`, url: '/oss-seed/emoji/emoji_laugh.svga', frames: 30, make: () => reactionMovie(laughShape) },
 ];
 
 /** Gift pictures of the panel, the banner, the rain and the flying gift: 46 points at scale 3. */

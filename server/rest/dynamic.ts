@@ -11,6 +11,7 @@ import { ossState } from '../services/oss';
 import { queueSeedPicture, STROKE_SEED_PREFIX } from '../services/strokeSeed';
 import { cardRelation, relationState } from './relationship';
 import { aiJobPaths, markAIJobPublished, publishableAIJob, type AIPaintingJob } from './aiPainting';
+import { setGiftMomentLookup } from './gift';
 
 /**
  * The moments back end (dynamic/*): the four list tabs and list 1, one
@@ -416,6 +417,18 @@ const intIn = (v: unknown, min: number, max: number): v is number => Number.isSa
 
 export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
   const state = momentStore(ctx);
+  setGiftMomentLookup(ctx, {
+    authorOf: (id, giver) => {
+      const m = state.moments.get(id);
+      return m && visibleTo(m, giver) ? m.authorId : undefined;
+    },
+    received: (id, giver, gold) => {
+      const m = state.moments.get(id);
+      if (!m) return;
+      m.giftNumber += gold;
+      m.gifts.push({ accountId: giver, gold });
+    },
+  });
   const listPath = async (req: FastifyRequest, reply: FastifyReply) => {
     if (ctx.takeFault('dynamic/list')) return reply.code(500).send({ message: '服务繁忙，请稍后再试' });
     const listType = canonicalIntParam((req.params as { type: string }).type);

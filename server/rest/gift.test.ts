@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../testing/testStack';
-import { setGiftMomentLookup } from './gift';
 
 /** The gift list and gift giving: what is paid, where the gift lands, and what a refused body leaves untouched. */
 let stack: TestStack;
@@ -79,11 +78,31 @@ describe('gift/giving', () => {
     expect(await coinsOf(10001)).toBe(100);
   });
 
-  it('takes a gift for a moment the stack knows, with or without its id', async () => {
-    setGiftMomentLookup(stack.ctx, (id) => id === 42);
+  /** A new accepted moment of 阿趣's, as the stack stores it. */
+  const aquMoment = async () => ((await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: 10002, type: 1 })).ids[0]);
+  const stored = (id: number) => stack.dev<{ giftNumber: number; gifts: { accountId: number; gold: number }[] }>(`moments/${id}`);
+
+  it('takes a gift for a moment: its gift count and list grow by the coins paid; without an id it is a plain gift', async () => {
+    const id = await aquMoment();
     await stack.dev('coins', { accountId: 10001, coins: 100 });
-    expect((await give(5, { giftId: 1, count: 3, toAccountId: 10002, dynamicId: 42 })).body).toMatchObject({ code: 1000, gameAmount: 97 });
-    expect((await give(5, { giftId: 1, count: 1, toAccountId: 10002 })).body).toMatchObject({ code: 1000, gameAmount: 96 });
+    expect((await give(5, { giftId: 2, count: 3, toAccountId: 10002, dynamicId: id })).body).toMatchObject({ code: 1000, gameAmount: 70 });
+    expect(await stored(id)).toMatchObject({ giftNumber: 30, gifts: [{ accountId: 10001, gold: 30 }] });
+    expect((await give(5, { giftId: 1, count: 1, toAccountId: 10002 })).body).toMatchObject({ code: 1000, gameAmount: 69 });
+    expect((await stored(id)).giftNumber).toBe(30);
+  });
+
+  it.each([
+    ['a receiver who is not the author', async (id: number) => ({ giftId: 1, count: 1, toAccountId: 10003, dynamicId: id })],
+    ['a moment still in review', async (id: number) => {
+      await stack.dev(`moments/${id}`, { state: 1 });
+      return { giftId: 1, count: 1, toAccountId: 10002, dynamicId: id };
+    }],
+  ])('a moment gift to %s: 400, nothing taken, the moment unchanged', async (_name, bodyFor) => {
+    const id = await aquMoment();
+    await stack.dev('coins', { accountId: 10001, coins: 100 });
+    expect((await give(5, await bodyFor(id))).status).toBe(400);
+    expect(await coinsOf(10001)).toBe(100);
+    expect(await stored(id)).toMatchObject({ giftNumber: 0, gifts: [] });
   });
 
   it('answers 500 while its fault is on, taking nothing', async () => {

@@ -14,7 +14,8 @@ const relations = () => import('../profile/relations');
 
 export function installRelationServices(): void {
   setUserCardServices({
-    followAndGreet: async (target) => (await relations()).followAndGreet({ ...target, metInGame: target.metInRoom }),
+    // The follow road answers null when the follow was refused (it has toasted why).
+    followAndGreet: async (target) => (await (await relations()).followAndGreet({ ...target, metInGame: target.metInRoom })) !== null,
     updateFollow: async (brief) => {
       const { getQKDBManager } = await import('../core/sql/qkdbManager');
       await getQKDBManager().updateFollow(brief);

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
-import { setGiftMomentLookup } from '../../server/rest/gift';
 import { localStackForTests } from '../testing/localStack';
 import { fetchEmojiList, fetchGiftConfig, giftSceneFor, sendGift } from './giftRequests';
 
@@ -37,14 +36,15 @@ describe('fetchGiftConfig', () => {
 
 describe('sendGift', () => {
   it.each([
-    ['a moment whose id is 0', 0, 'gift/giving/5'],
-    ['a moment', 42, 'gift/giving/5'],
-    ['no moment', undefined, 'gift/giving/4'],
-  ])('%s goes to %s', async (_name, momentId, path) => {
-    setGiftMomentLookup(stack.ctx, (id) => id === 42);
-    await sendGift({ giftId: 1, count: 3, toAccountId: 10002, dynamicId: momentId, roomId: 0, playId: 0, scene: giftSceneFor(momentId) });
+    ['a moment whose id is 0', () => Promise.resolve(0), 'gift/giving/5'],
+    ['a moment', async () => (await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: 10002, type: 1 })).ids[0], 'gift/giving/5'],
+    ['no moment', () => Promise.resolve(undefined), 'gift/giving/4'],
+  ])('%s goes to %s', async (_name, moment, path) => {
+    const momentId = await moment();
+    const reply = await sendGift({ giftId: 1, count: 3, toAccountId: 10002, dynamicId: momentId, roomId: 0, playId: 0, scene: giftSceneFor(momentId) });
+    expect(reply).toMatchObject({ code: 1000 });
     const body = await lastBody(path);
-    expect(body).toEqual(momentId ? { giftId: 1, count: 3, toAccountId: 10002, dynamicId: 42 } : { giftId: 1, count: 3, toAccountId: 10002 });
+    expect(body).toEqual(momentId ? { giftId: 1, count: 3, toAccountId: 10002, dynamicId: momentId } : { giftId: 1, count: 3, toAccountId: 10002 });
   });
 
   it('sends room and play ids above 0 in the order room, play', async () => {

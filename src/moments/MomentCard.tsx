@@ -20,6 +20,7 @@ import { countOrLabel, relayBadgeText } from './momentLabels';
 import { QKMomentReviewState, QKMomentStyle, type Moment } from './momentRecords';
 import { FOLLOWABLE_RELATIONS, FOLLOWED_RELATIONS, MomentCardState, type MomentCardCallbacks } from './MomentCardState';
 import styles from './MomentCard.module.css';
+import tap from '../shell/controls/buttons/tapArea.module.css';
 
 export const MOMENT_PLACEHOLDER = 'assets/images/moment_placeholder.png';
 export const REVIEWING_TEXT = '审核中';
@@ -95,7 +96,7 @@ const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardStat
       )}
       <button
         type="button"
-        className={styles.corner}
+        className={`${styles.corner} ${tap.tapArea}`}
         aria-label={deletes ? '删除' : '更多'}
         data-testid={deletes ? 'moment-delete' : 'moment-menu'}
         onClick={() => void (deletes ? s.confirmDelete() : s.openMenu())}

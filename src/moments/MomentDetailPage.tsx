@@ -41,6 +41,10 @@ function CommentRow({ c, comment }: { c: MomentDetailController; comment: Moment
       onPointerDown={start}
       onPointerUp={end}
       onPointerLeave={end}
+      // The menu opened under the finger: the lift that ends the press would reach it as a tap and close it.
+      onTouchEnd={(e) => {
+        if (pressed.current) e.preventDefault();
+      }}
       onContextMenu={(e) => {
         e.preventDefault();
         end();

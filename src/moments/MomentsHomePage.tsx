@@ -17,8 +17,8 @@ import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleO
 import { assetUrl } from '../shell/controls/appLook';
 import { StyledTabBar } from '../shell/controls/bars/StyledTabBar';
 import { TabController } from '../shell/controls/bars/tabController';
-import { showActionSheet } from '../shell/controls/dialogs/actionSheet';
 import { AssetImage } from '../shell/controls/images/AssetImage';
+import { showPopupMenu } from '../shell/controls/menus/popupMenu';
 import { safeAreaInsets } from '../shell/controls/safeArea';
 import { MomentListTab } from './MomentListTab';
 import { MomentsHomeController } from './MomentsHomeController';
@@ -26,9 +26,9 @@ import styles from './MomentsHome.module.css';
 
 /** The "+" menu's entries, in order. */
 export const CREATE_MENU = [
-  { title: '普通画画', icon: 'moment_draw_normal.png', open: () => appNavigator.push(Routes.drawRoute, { kind: QKMomentType.Painting }) },
-  { title: '接力画画', icon: 'moment_relay.png', open: () => appNavigator.push(Routes.drawRoute, { kind: QKMomentType.RelayPainting }) },
-  { title: '草稿箱', icon: 'moment_draft.png', open: () => appNavigator.push(Routes.drawDraftRoute) },
+  { title: '普通画画', icon: 'assets/images/moment_draw_normal.png', open: () => appNavigator.push(Routes.drawRoute, { kind: QKMomentType.Painting }) },
+  { title: '接力画画', icon: 'assets/images/moment_relay.png', open: () => appNavigator.push(Routes.drawRoute, { kind: QKMomentType.RelayPainting }) },
+  { title: '草稿箱', icon: 'assets/images/moment_draft.png', open: () => appNavigator.push(Routes.drawDraftRoute) },
 ] as const;
 
 /** The home's controller: the registered one, else a new one owned by the portal's route. */
@@ -129,8 +129,9 @@ export const MomentsHomePage = observer(function MomentsHomePage() {
     };
   }, [home, tabs]);
 
-  const openMenu = () =>
-    void showActionSheet(CREATE_MENU.map((e) => ({ title: e.title, onTap: () => void e.open() })));
+  const openMenu = () => {
+    if (plus.current) void showPopupMenu(plus.current, CREATE_MENU.map((e) => ({ title: e.title, icon: e.icon, onTap: () => void e.open() })), { testId: 'moments-create-menu' });
+  };
 
   return (
     <div className={styles.home} style={{ backgroundImage: `url(${assetUrl('assets/images/img_background.png')})` }} data-testid="moments-home">
@@ -138,7 +139,8 @@ export const MomentsHomePage = observer(function MomentsHomePage() {
       <div className={styles.topRow}>
         <span className={styles.balance} />
         <div className={styles.tabBar}>
-          <StyledTabBar
+          <div className={styles.tabFit}>
+            <StyledTabBar
             tabs={home.tabs.map((t) => t.label)}
             controller={tabs}
             isScrollable
@@ -149,7 +151,8 @@ export const MomentsHomePage = observer(function MomentsHomePage() {
             labelStyle={{ fontSize: 20, fontWeight: 600 }}
             unselectedLabelStyle={{ fontSize: 16, fontWeight: 600 }}
             labelPadding={[0, 10]}
-          />
+            />
+          </div>
         </div>
         <button ref={plus} type="button" className={styles.plus} aria-label="创作" data-testid="moments-create" onClick={openMenu}>
           <AssetImage src="assets/images/icon_add.png" width={28} height={28} />

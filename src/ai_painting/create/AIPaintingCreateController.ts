@@ -209,13 +209,11 @@ export class AIPaintingCreateController {
         this.openBuildingPage(result.requestId);
       } else if (result.noMoney) {
         void showCoinShortageDialog({ asDialog: false });
-      } else {
-        showToast(GENERATE_FAILED);
       }
+      // Any other refusal of the job ends here without a word: the request asked for no error toast.
     } catch (e) {
       hideProgressHUD();
       logError('generate failed', e);
-      showToast(GENERATE_FAILED);
     } finally {
       this.generating = false;
     }

@@ -335,15 +335,19 @@ describe('generate', () => {
     await stack.dev('coins', { accountId: 10001, coins: 500 });
   });
 
-  it('a 500: the toast, one POST, the page stays', async () => {
+  it.each([
+    { what: 'a 500', fail: () => stack.dev('fault', { name: 'AIPainting/generate' }) },
+    { what: 'a 200 without a job', fail: () => stack.dev('cannedReply', { method: 'POST', path: 'AIPainting/generate', status: 200, body: {} }) },
+  ])('$what: the HUD goes, nothing is shown and the page stays', async ({ fail }) => {
     await open();
-    const since = await stack.lastRequestSeq();
     prompt('一只猫');
     chooseStyle();
-    await stack.dev('fault', { name: 'AIPainting/generate' });
+    await fail();
     await tapGenerate();
-    expect(await screen.findByText('生成失败，请重试')).toBeInTheDocument();
-    expect(await posts(since)).toHaveLength(1);
+    expect(screen.getByTestId('progress-hud')).toBeInTheDocument();
+    await eventually(() => expect(screen.queryByTestId('progress-hud')).toBeNull());
+    expect(screen.queryByTestId('toast')).toBeNull();
     expect(onCreatePage()).toBe(true);
+    await stack.dev('cannedReply', undefined, 'DELETE');
   });
 });

@@ -12,6 +12,7 @@ import { StyledTabBar } from '../../shell/controls/bars/StyledTabBar';
 import { DialogFrame, closeOverlay } from '../../shell/controls/dialogs/DialogFrame';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { KeepAliveWrapper } from '../../shell/controls/layout/KeepAliveWrapper';
+import { FadingLine } from '../../shell/controls/text/FadingLine';
 import { PlaceholderView, QKPlaceholderType } from '../../shell/controls/placeholder/placeholderView';
 import { bottomSafeInset } from '../../shell/controls/safeArea';
 import { maxContentWidth } from '../create/contentWidth';
@@ -105,7 +106,7 @@ const StyleGrid = observer(function StyleGrid({ frameId, onSelect }: { frameId: 
       {list.map((style) => (
         <button key={style.id} type="button" className={styles.cell} onClick={() => onSelect(frameId, style)} data-testid="ai-style-cell">
           <FadeInImage src={style.img} size={side} radius={4} testId="ai-style-image" />
-          <span className={styles.cellName}>{style.name}</span>
+          <FadingLine text={style.name ?? ''} className={styles.cellName} testId="ai-style-name" />
         </button>
       ))}
     </div>

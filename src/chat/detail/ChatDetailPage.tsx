@@ -18,6 +18,7 @@ import { ChatGiftPayload, GameInvitePayload, MomentSharePayload, VoicePayload } 
 import type { QKPeerChat } from '../records/peerChat';
 import { ChatDetailController, ChatTimeMarker, type ChatDetailItem } from './ChatDetailController';
 import styles from './chatDetail.module.css';
+import tap from '../../shell/controls/buttons/tapArea.module.css';
 import { UnplayedDot, VoiceContent, VoiceInput } from './voiceBubble';
 
 export const INPUT_MAX_CHARS = 200;
@@ -373,7 +374,7 @@ export const ChatDetailPage = observer(function ChatDetailPage({ route }: PagePr
         showBack
         titleText={c.peerItem.nickname}
         actions={[
-          <button key="more" type="button" className={styles.iconButton} style={{ width: 28, height: 28 }} data-testid="chat-info" aria-label="资料设置" onClick={() => c.openChatInfo()}>
+          <button key="more" type="button" className={`${styles.iconButton} ${tap.tapArea}`} style={{ width: 28, height: 28 }} data-testid="chat-info" aria-label="资料设置" onClick={() => c.openChatInfo()}>
             <AssetImage src="assets/images/moment_more.png" width={28} height={28} />
           </button>,
         ]}

@@ -17,7 +17,7 @@ const GIFT_PLACEHOLDER = 'assets/images/icon_emoji_default.png';
 
 function GiftThumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  if (!url || failed) return <AssetImage src={GIFT_PLACEHOLDER} width={64} height={64} />;
+  if (!url || failed) return <AssetImage src={GIFT_PLACEHOLDER} width={64} height={64} className={styles.thumb} />;
   return <img className={styles.thumb} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
@@ -41,8 +41,9 @@ const GiftPages = observer(function GiftPages({ state, layout }: { state: GiftPa
   const [start, end] = giftPageRange(state.currentPage, gifts.length, layout.columns);
   return (
     <>
-      <div className={styles.pages} style={{ height: layout.itemHeight * 2 }} onWheel={(e) => turnPage(state, pages, e.deltaX)} data-testid="gift-pages">
-        <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${layout.columns}, ${layout.itemWidth}px)`, columnGap: layout.crossAxisSpacing, rowGap: layout.mainAxisSpacing, gridAutoRows: layout.itemHeight - layout.mainAxisSpacing / 2 }}>
+      {/* Two whole rows of cells at the cell's own height, with the spacing between them. */}
+      <div className={styles.pages} style={{ height: layout.itemHeight * 2 + layout.mainAxisSpacing }} onWheel={(e) => turnPage(state, pages, e.deltaX)} data-testid="gift-pages">
+        <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${layout.columns}, ${layout.itemWidth}px)`, columnGap: layout.crossAxisSpacing, rowGap: layout.mainAxisSpacing, gridAutoRows: layout.itemHeight }}>
           {gifts.slice(start, end).map((gift, i) => {
             const index = start + i;
             const selected = index === state.selectedGiftIndex;
@@ -58,7 +59,9 @@ const GiftPages = observer(function GiftPages({ state, layout }: { state: GiftPa
                 onClick={(e) => state.selectGift(index, e.currentTarget)}
               >
                 <GiftThumbnail url={gift.thumbnail ?? ''} />
-                <span className={styles.giftName}>{gift.name}</span>
+                <span className={styles.giftName} data-testid="gift-name">
+                  {gift.name}
+                </span>
                 <span className={styles.gold}>
                   <AssetImage src="assets/images/icon_coin.png" width={10} height={10} />
                   {gift.gold}金币

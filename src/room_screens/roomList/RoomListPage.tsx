@@ -23,6 +23,7 @@ import { showGameRulesDialog } from '../../shell/play/gameRules';
 import { PullIndicator } from '../../shell/controls/pull/PullIndicator';
 import { usePullToRefresh } from '../../shell/controls/pull/pullToRefresh';
 import styles from './RoomListPage.module.css';
+import tap from '../../shell/controls/buttons/tapArea.module.css';
 
 export const NO_ROOMS_TEXT = '没有房间';
 export const LIST_ERROR_TEXT = '请求出错';
@@ -146,14 +147,14 @@ export const RoomListPage = observer(function RoomListPage({ route }: PageProps<
           </button>
           <div className={styles.filterBar}>
             {c.offersFilter ? (
-              <button type="button" className={styles.barButton} onClick={() => void c.openFilter()}>
+              <button type="button" className={`${styles.barButton} ${tap.tapArea}`} onClick={() => void c.openFilter()}>
                 筛选
                 <AssetImage src="assets/images/room_dropdown.png" width={16} height={16} />
               </button>
             ) : (
               <span />
             )}
-            <button type="button" className={styles.barButton} data-testid="room-list-reload" onClick={() => void c.loadRooms()}>
+            <button type="button" className={`${styles.barButton} ${tap.tapArea}`} data-testid="room-list-reload" onClick={() => void c.loadRooms()}>
               换一批
               <AssetImage src="assets/images/icon_refresh.png" width={16} height={16} />
             </button>

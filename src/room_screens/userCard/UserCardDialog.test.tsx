@@ -7,7 +7,9 @@ import { Routes } from '../../core/routes/routeNames';
 import { QKRoomChatType } from '../../room/roomEnums';
 import { getRoomManager, RoomManager } from '../../room/roomManager';
 import { RoomChatMessage, RoomInfo } from '../../room/roomRecords';
+import { installRelationServices } from '../../app/relationServices';
 import { eventually } from '../../testing/eventually';
+import { recordToasts } from '../../testing/recordToasts';
 import { localStackForTests } from '../../testing/localStack';
 import { RoomChatList } from '../controls/RoomChatList';
 import { showUserCard } from './showUserCard';
@@ -116,6 +118,23 @@ describe('the social row and the menu', () => {
     expect(screen.getByTestId('user-card')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('user-card')).toBeNull());
     expect(appNavigator.current?.name).toBe(Routes.portalRoute);
+  });
+});
+
+describe('"关注" on the card', () => {
+  beforeEach(() => installRelationServices());
+
+  it.each([
+    { what: 'a 200 reply with success false', refuse: () => stack.dev('fault', { name: 'relationship/follow:refuse' }), toast: '关注失败，请稍后重试' },
+    { what: 'a 400 with its message', refuse: () => stack.dev('cannedReply', { method: 'POST', path: 'relationship/follow', status: 400, body: { message: '关注太频繁' } }), toast: '关注太频繁' },
+  ])('refused ($what): the card stays open and toasts "$toast"', async ({ refuse, toast }) => {
+    const toasts = recordToasts();
+    await openLoaded(target(10004), roomSession(OWN, true, [{ accountId: OWN }, { accountId: 10004 }]));
+    await refuse();
+    fireEvent.click(within(screen.getByTestId('user-card-social')).getByRole('button', { name: '关注' }));
+    await eventually(() => toasts.at(-1), (t) => t === toast, { what: 'the refusal\'s toast' });
+    expect(screen.getByTestId('user-card')).toBeTruthy();
+    expect(appNavigator.stack.filter((e) => e.kind === 'sheet')).toHaveLength(1);
   });
 });
 

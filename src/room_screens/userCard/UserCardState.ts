@@ -325,8 +325,8 @@ export class UserCardState {
     if (this.isRepeatedTap()) return;
     const card = this.card;
     if (!card) return;
-    const result = await userCardServices.followAndGreet({ metInRoom: this.isTargetInRoom, accountId: card.accountId ?? -1, nickname: card.nickname, gender: card.gender, avatar: card.avatar });
-    if (result !== undefined) this.closeRoomUserCard();
+    const followed = await userCardServices.followAndGreet({ metInRoom: this.isTargetInRoom, accountId: card.accountId ?? -1, nickname: card.nickname, gender: card.gender, avatar: card.avatar });
+    if (followed) this.closeRoomUserCard();
   }
 
   openChat(): void {

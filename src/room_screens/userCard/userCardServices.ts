@@ -38,8 +38,8 @@ export interface ChatSessionProfile {
 }
 
 export interface UserCardServices {
-  /** Follows the target and sends the greeting; a result on success, none on failure (which toasts). */
-  followAndGreet(target: { metInRoom: boolean; accountId: number; nickname?: string; gender?: number; avatar?: string }): Promise<unknown>;
+  /** Follows the target and sends the greeting; whether the follow went through (a refusal toasts). */
+  followAndGreet(target: { metInRoom: boolean; accountId: number; nickname?: string; gender?: number; avatar?: string }): Promise<boolean>;
   /** Opens the private chat with the target. */
   openChat(context: UserCardContext): void;
   /** Opens the gift panel for the receiver in the card's room. */
@@ -55,7 +55,7 @@ export interface UserCardServices {
 const defaults = (): UserCardServices => ({
   followAndGreet: async (target) => {
     logInfo(`user card: follow ${target.accountId} (no follows installed)`);
-    return undefined;
+    return false;
   },
   openChat: (context) => logInfo(`user card: chat with ${context.targetId} (no chat installed)`),
   showGiftBar: (receiver) => logInfo(`user card: gift for ${receiver.accountId ?? -1} (no gifts installed)`),

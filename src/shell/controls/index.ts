@@ -19,3 +19,5 @@ export { ActionSheet, QKSheetItemStyle, showActionSheet, type ActionSheetItem, t
 export { ClickThrottle } from './clickThrottle';
 export { RoundedButton, roundedButton, type RoundedButtonProps } from './buttons/roundedButton';
 export { ChatInputEntry, clampChatText, closeChatInputOverlay, currentChatInput, showChatInputOverlay, submitChatInput, type ChatInputOptions, type RelayChatInputRoom } from './chatInputOverlay';
+export { FadingLine, type FadingLineProps } from './text/FadingLine';
+export { POPUP_MENU_MAX_WIDTH, popupMenuPlace, showPopupMenu, type PopupMenuItem } from './menus/popupMenu';

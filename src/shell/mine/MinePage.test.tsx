@@ -117,14 +117,17 @@ describe('MinePage', () => {
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('新名字');
   });
 
-  it('"自定义词库" opens the custom word banks without an argument; signed out it ends on "/login"', async () => {
+  it.each([
+    { row: '自定义词库', route: Routes.customThesaurusRoute },
+    { row: 'AI绘画记录', route: Routes.aiPaintingRecordRoute },
+  ])('"$row" opens $route without an argument; signed out it ends on "/login"', async ({ row, route }) => {
     showMine();
-    act(() => fireEvent.click(screen.getByText('自定义词库')));
+    act(() => fireEvent.click(screen.getByText(row)));
     expect(names()).toEqual([Routes.ipadChatListRoute, Routes.login]);
     act(() => void appNavigator.pop());
     await signIn();
-    act(() => fireEvent.click(screen.getByText('自定义词库')));
-    expect(names()).toEqual([Routes.ipadChatListRoute, Routes.customThesaurusRoute]);
+    act(() => fireEvent.click(screen.getByText(row)));
+    expect(names()).toEqual([Routes.ipadChatListRoute, route]);
     expect(appNavigator.current?.args).toBeUndefined();
   });
 

@@ -35,10 +35,10 @@ const MineSwitch = observer(function MineSwitch({ label, on, onToggle }: { label
   );
 });
 
-function Row({ icon, title, trailing, onTap, testId }: { icon: string; title: string; trailing?: ReactNode; onTap?: () => void; testId?: string }) {
+function Row({ icon, iconSize, title, trailing, onTap, testId }: { icon: string; iconSize?: number; title: string; trailing?: ReactNode; onTap?: () => void; testId?: string }) {
   const content = (
     <>
-      <AssetImage src={`${IMAGES}${icon}`} />
+      <AssetImage src={`${IMAGES}${icon}`} width={iconSize} height={iconSize} />
       <span className={styles.rowTitle}>{title}</span>
       {trailing ?? <AssetImage src={RIGHT_ARROW} width={20} height={20} />}
     </>
@@ -92,7 +92,7 @@ const UserCard = observer(function UserCard({ controller, state }: { controller:
   );
 });
 
-/** The portal's tab 3 ("我的"): the user's card, the word banks, the sound switches and the information pages. */
+/** The portal's tab 3 ("我的"): the user's card, the word banks and AI painting records, the sound switches and the information pages. */
 export const MinePage = observer(function MinePage() {
   const route = useContext(RouteContext);
   // Every build registers a controller unless one is registered; the registered one is used.
@@ -121,6 +121,8 @@ export const MinePage = observer(function MinePage() {
           <UserCard controller={controller} state={state} />
           <div className={styles.box}>
             <Row icon="icon_thesaurus.png" title="自定义词库" onTap={push(Routes.customThesaurusRoute)} />
+            {/* The AI painting pages send the user here (【我的-AI绘画记录】); a job's re-create leads on to the create page. */}
+            <Row icon="aiPainting/ic_edit.png" iconSize={24} title="AI绘画记录" onTap={push(Routes.aiPaintingRecordRoute)} testId="mine-ai-records" />
           </div>
           <div className={styles.box}>
             <Row icon="icon_bg_music.png" title="背景音乐" trailing={<MineSwitch label="背景音乐" on={state.backgroundMusicOn} onToggle={() => controller.toggleBackgroundMusic()} />} />

@@ -10,6 +10,7 @@ import { insertOverlayEntry } from '../hud/overlayEntries';
 import { AssetImage } from '../images/AssetImage';
 import { keepAssetMovie, loadSvgaFromAsset, SvgaAssetPlayer, svgaAssetMovieCache } from '../svga/SvgaAssetPlayer';
 import styles from './holdToTalk.module.css';
+import tap from '../buttons/tapArea.module.css';
 import {
   CAPTION_CANCEL,
   CAPTION_RECORDING,
@@ -85,7 +86,7 @@ export const HoldToTalkButton = observer(function HoldToTalkButton({ onRecorded,
     <div
       role="button"
       tabIndex={0}
-      className={`${styles.button} ${s.state === VoiceRecordState.end ? '' : styles.active}`}
+      className={`${styles.button} ${tap.tapArea} ${s.state === VoiceRecordState.end ? '' : styles.active}`}
       data-testid="hold-to-talk"
       data-state={VoiceRecordState[s.state]}
       onPointerDown={(e) => {

@@ -1,30 +1,70 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type UIEvent } from 'react';
+import './pullEdge.css';
 
 /** How far a list is pulled down before it reloads. */
 export const PULL_TRIGGER = 40;
 
+/** A pull longer than this is a drag: the click it ends in opens nothing. */
+const DRAG_SLOP = 8;
+
 /**
  * A pull at a list's top edge: the spinner follows the finger and a pull
  * past the trigger reloads; the handlers go on the list's scroll box.
+ *
+ * A finger's pull is only seen if the browser leaves it alone: at the top
+ * edge the box marks itself (`data-pull-edge`), and its touch-action lets the
+ * browser pan sideways and scroll the list on, but not take a downward drag,
+ * which stays a pull. Once the list is scrolled the mark goes and the box
+ * scrolls as any other.
  */
 export function usePullToRefresh(reload: () => Promise<void>) {
   const start = useRef<number | undefined>(undefined);
+  const dragged = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [atTop, setAtTop] = useState(true);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.currentTarget.scrollTop <= 0) start.current = e.clientY;
+    dragged.current = false;
+    setAtTop(e.currentTarget.scrollTop <= 0);
+    start.current = e.currentTarget.scrollTop <= 0 ? e.clientY : undefined;
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (start.current === undefined) return;
-    setPull(Math.max(0, Math.min(PULL_TRIGGER * 1.5, e.clientY - start.current)));
+    const moved = e.clientY - start.current;
+    if (moved > DRAG_SLOP) dragged.current = true;
+    setPull(Math.max(0, Math.min(PULL_TRIGGER * 1.5, moved)));
   };
-  const onPointerUp = () => {
+  const finish = (release: boolean) => {
+    if (start.current === undefined) return;
     const pulled = pull;
     start.current = undefined;
     setPull(0);
-    if (pulled < PULL_TRIGGER || refreshing) return;
+    if (!release || pulled < PULL_TRIGGER || refreshing) return;
     setRefreshing(true);
     void reload().finally(() => setRefreshing(false));
   };
-  return { pull, refreshing, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } };
+  // The click a pull ends in (the mouse let go over a card) is the pull's, not the card's.
+  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const onScrollCapture = (e: UIEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget) setAtTop(e.currentTarget.scrollTop <= 0);
+  };
+  return {
+    pull,
+    refreshing,
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp: () => finish(true),
+      // The browser took the touch (a scroll or a sideways pan): no reload.
+      onPointerCancel: () => finish(false),
+      onClickCapture,
+      onScrollCapture,
+      'data-pull-edge': atTop ? 'top' : undefined,
+    },
+  };
 }

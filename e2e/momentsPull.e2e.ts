@@ -1,0 +1,74 @@
+/**
+ * Pull to refresh on the moments home, by finger: 小墨 pulls each tab down
+ * at its top and finds a painting 阿趣 has just published; a swipe scrolls
+ * the list as ever, and a downward swipe once scrolled takes it back up.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { player, top } from './roomPlayers';
+import { touchPull, touchScroll } from './touch';
+
+const XIAOMO = 10001;
+const AQU = 10002;
+const home = (page: Page) => top(page, '/portalRoute').getByTestId('moments-home');
+const tab = (page: Page, type: number) => home(page).getByTestId(`moment-tab-${type}`);
+const cardOf = (page: Page, type: number, id: number) => tab(page, type).locator(`[data-testid="moment-card"][data-moment-id="${id}"]`);
+const scrollTop = (page: Page, type: number) => tab(page, type).evaluate((el) => el.scrollTop);
+
+test('a finger pulls each moments tab to reload it; swipes still scroll the list', async ({ browser, stack }) => {
+  await stack.dev('follows', { accountId: XIAOMO, follows: [AQU] });
+  const page = await player(browser, stack.url, '小墨');
+  await page.getByTestId('portal-tab-0').click();
+  await expect(home(page)).toBeVisible();
+
+  const tabs = [
+    { name: '关注', type: 3, kind: 1 },
+    { name: '原画', type: 4, kind: 1 },
+    { name: '接力', type: 5, kind: 2 },
+    { name: '最新', type: 2, kind: 1 },
+  ];
+  for (const { name, type, kind } of tabs) {
+    await home(page).getByRole('tab', { name }).click();
+    await expect(home(page).getByRole('tab', { selected: true })).toHaveText(name);
+    await expect(tab(page, type).getByTestId('moment-card').first()).toBeVisible();
+    const { ids } = await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: AQU, type: kind });
+    await expect(cardOf(page, type, ids[0])).toHaveCount(0);
+    await touchPull(tab(page, type));
+    await expect(cardOf(page, type, ids[0])).toBeVisible();
+  }
+
+  // An upward swipe scrolls the newest list on; a downward one, once scrolled, brings it back instead of pulling.
+  const since = (await stack.dev<{ seq: number }[]>('requests')).at(-1)?.seq ?? 0;
+  await expect.poll(async () => {
+    await touchScroll(tab(page, 2), 500);
+    return scrollTop(page, 2);
+  }).toBeGreaterThan(300);
+  const scrolled = await scrollTop(page, 2);
+  await touchScroll(tab(page, 2), -200);
+  await expect.poll(() => scrollTop(page, 2)).toBeLessThan(scrolled);
+  await expect(tab(page, 2).getByTestId('moment-list-refreshing')).toHaveCount(0);
+  const firstPages = await stack.dev<{ path: string }[]>(`requests?since=${since}&method=GET`);
+  expect(firstPages.filter((r) => /dynamic\/list\/2$/.test(r.path))).toEqual([]);
+  await page.context().close();
+});
+
+// This road is about the mouse: a pull on a desktop browser.
+test('a mouse pull that ends on a card reloads the list and opens nothing', async ({ browser, stack }) => {
+  const page = await player(browser, stack.url, '小墨');
+  await page.getByTestId('portal-tab-0').click();
+  await home(page).getByRole('tab', { name: '最新' }).click();
+  const first = tab(page, 2).getByTestId('moment-card').first();
+  await expect(first).toBeVisible();
+  const { ids } = await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: AQU, type: 1 });
+  // Pressed and let go on the painting, which a click opens.
+  const painting = (await first.getByRole('button', { name: /详情$/ }).boundingBox())!;
+  expect(painting.height).toBeGreaterThan(120);
+  const x = painting.x + painting.width / 2;
+  await page.mouse.move(x, painting.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, painting.y + 110, { steps: 8 });
+  await page.mouse.up();
+  await expect(cardOf(page, 2, ids[0])).toBeVisible();
+  await expect(top(page, '/momentDetail')).toHaveCount(0);
+  await page.context().close();
+});

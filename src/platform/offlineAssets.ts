@@ -1,0 +1,25 @@
+/**
+ * Registers the service worker that keeps the app's pictures, sounds and
+ * fonts on the device (the build writes it as "/sw.js"). Its first run
+ * downloads them all, so it starts only once the first screen has painted
+ * and the page is idle: the first load never shares the network with it.
+ * A browser without service workers, or the development server (which
+ * writes none), goes on without it.
+ */
+import { logWarning } from '../core/log/logger';
+import { afterNextPaint } from '../core/startup/afterNextPaint';
+import { prefetchWhenIdle } from '../core/startup/idlePrefetch';
+
+export function registerOfflineAssetsLate(): void {
+  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  afterNextPaint(() =>
+    prefetchWhenIdle(async () => {
+      const { Workbox } = await import('workbox-window');
+      try {
+        await new Workbox('/sw.js', { scope: '/' }).register();
+      } catch (e) {
+        logWarning(`offline assets: the service worker did not register (${e instanceof Error ? e.message : String(e)})`);
+      }
+    }),
+  );
+}
