@@ -10,11 +10,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/findChromium';
 import { startTestStack } from '../server/testing/testStack';
-import type { Figure } from './figures';
+import { median, percentile, type Figure } from './figures';
 
 export interface FirstLoad {
   figures: Figure[];
@@ -58,28 +58,50 @@ interface SlowStart {
   longTasks: number;
   /** From a tap's event time to the frame after it was handled. */
   tapMs: number;
+  /** The largest contentful paint before the tap, from the navigation's start. */
+  lcpMs: number;
 }
 
+/** Loads of the start measured as a phone; the long task figure is the worst of them, the tap their 80th percentile. */
+const PHONE_LOADS = 5;
+/** Loads over the throttled network for the largest contentful paint; the figure is their median. */
+const LCP_LOADS = 3;
 /**
- * The start on a slow phone: Chromium at a quarter of its CPU opens the
- * app; the long tasks after the portal's first frame are collected for four
- * seconds (the prefetch runs then), and a tap on the play tab sent as soon
- * as the portal shows is timed from its event to the next frame.
+ * A slow 4G link as Lighthouse's mobile profile applies it in the browser
+ * (its "devtools" throttling: 150 ms round trips and 1.6 Mbit/s scaled to
+ * what the browser's own throttling needs to match them).
  */
-async function slowPhoneStart(appDir: string): Promise<SlowStart> {
-  const stack = await startTestStack({ appDir });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+const SLOW_4G = { offline: false, latency: 150 * 3.75, downloadThroughput: (1638.4 * 0.9 * 1024) / 8, uploadThroughput: (750 * 0.9 * 1024) / 8 };
+
+/**
+ * One start on a slow phone: a fresh mobile context (390 × 844 at three
+ * pixels per point, touch) at a quarter of the CPU opens the app, with a
+ * cold cache; the long tasks after the portal's first frame are collected
+ * for four seconds (the prefetch runs then), a tap on the play tab sent as
+ * soon as the portal shows is timed from its event to the next frame, and
+ * the largest contentful paint before it is read. With `slowLink` the
+ * network is throttled too.
+ */
+async function slowPhoneStart(browser: Browser, url: string, slowLink: boolean): Promise<SlowStart> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const cdp = await page.context().newCDPSession(page);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (slowLink) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    }
     // Text, not a function: the bench's loader would wrap a function's inner functions in helpers the page lacks.
     await page.addInitScript(`
-      const probe = (window.startProbe = { tasks: [] });
+      const probe = (window.startProbe = { tasks: [], lcp: 0 });
       probe.shown = new Promise((shown) => (probe.markShown = shown));
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (probe.tapMs === undefined) probe.lcp = e.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
       const watch = new MutationObserver(() => {
         if (probe.portalFrameAt === undefined && document.querySelector('[data-route="/portalRoute"]')) {
           watch.disconnect();
@@ -99,15 +121,15 @@ async function slowPhoneStart(appDir: string): Promise<SlowStart> {
     // The page is read by plain evaluation only: Playwright's locators would compile its injected
     // script in the page, a long task of the bench's own at a quarter of the CPU.
     const evaluate = <T>(expression: string): Promise<T> => page.evaluate(expression) as Promise<T>;
-    await page.goto(stack.url);
+    await page.goto(url, { timeout: 120_000 });
     await evaluate('window.startProbe.shown');
     const box = await evaluate<{ x: number; y: number } | null>(
       `(() => { const r = document.querySelector('[data-testid="portal-tab-1"]')?.getBoundingClientRect(); return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`,
     );
-    if (box) await page.mouse.click(box.x, box.y);
+    if (box) await page.touchscreen.tap(box.x, box.y);
     await new Promise((r) => setTimeout(r, 4_000));
-    const probe = await evaluate<{ tasks: { start: number; duration: number }[]; portalFrameAt?: number; tapMs?: number }>(
-      '({ tasks: window.startProbe.tasks, portalFrameAt: window.startProbe.portalFrameAt, tapMs: window.startProbe.tapMs })',
+    const probe = await evaluate<{ tasks: { start: number; duration: number }[]; portalFrameAt?: number; tapMs?: number; lcp: number }>(
+      '({ tasks: window.startProbe.tasks, portalFrameAt: window.startProbe.portalFrameAt, tapMs: window.startProbe.tapMs, lcp: window.startProbe.lcp })',
     );
     // The portal's first frame runs inside a task (its rendering, style and layout): the portal shows when that task ends.
     const frameAt = probe.portalFrameAt ?? Infinity;
@@ -120,7 +142,22 @@ async function slowPhoneStart(appDir: string): Promise<SlowStart> {
       console.log(`portal at ${Math.round(portalAt)}:`, probe.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' '), '\n', res.join('\n'));
     }
     const after = probe.tasks.filter((t) => t.start + t.duration > portalAt);
-    return { portalAt, longestAfterPortal: Math.max(0, ...after.map((t) => t.duration)), longTasks: after.length, tapMs: probe.tapMs ?? Infinity };
+    return { portalAt, longestAfterPortal: Math.max(0, ...after.map((t) => t.duration)), longTasks: after.length, tapMs: probe.tapMs ?? Infinity, lcpMs: probe.lcp || Infinity };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The phone's starts, one after another on one stack and browser: `PHONE_LOADS` on the plain link, `LCP_LOADS` on the slow one. */
+async function slowPhoneStarts(appDir: string): Promise<{ starts: SlowStart[]; slowLink: SlowStart[] }> {
+  const stack = await startTestStack({ appDir });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const starts: SlowStart[] = [];
+    for (let i = 0; i < PHONE_LOADS; i++) starts.push(await slowPhoneStart(browser, stack.url, false));
+    const slowLink: SlowStart[] = [];
+    for (let i = 0; i < LCP_LOADS; i++) slowLink.push(await slowPhoneStart(browser, stack.url, true));
+    return { starts, slowLink };
   } finally {
     await browser.close();
     await stack.close();
@@ -132,7 +169,7 @@ export async function firstLoadFigures(): Promise<FirstLoad> {
   try {
     await build({ mode: 'release', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     const { fetched, fcp } = await openInChromium(outDir);
-    const slow = await slowPhoneStart(outDir);
+    const { starts, slowLink } = await slowPhoneStarts(outDir);
     const file = (path: string) => join(outDir, decodeURIComponent(path).replace(/^\//, ''));
     const gzKb = (paths: string[]) => paths.reduce((n, p) => n + gzipSync(readFileSync(file(p)), { level: 9 }).length, 0) / 1024;
     const rawKb = (paths: string[]) => paths.reduce((n, p) => n + readFileSync(file(p)).length, 0) / 1024;
@@ -145,15 +182,28 @@ export async function firstLoadFigures(): Promise<FirstLoad> {
       figures: [
         { name: 'first load: JS fetched before the first contentful paint, gzipped', value: gzKb(js), unit: 'KB', budget: 150, detail: `${js.length} files, first paint at ${Math.round(fcp)} ms` },
         { name: 'first load: CSS fetched before the first contentful paint, gzipped', value: gzKb(css), unit: 'KB', budget: 20, detail: `${css.length} files` },
-        { name: "first load: the first screen's font bytes", value: rawKb(fonts), unit: 'KB', budget: 120, detail: `${fonts.length} files` },
+        { name: "first load: the first screen's font bytes", value: rawKb(fonts), unit: 'KB', budget: 100, detail: `${fonts.length} files` },
         {
-          name: 'start at 4× CPU slow-down: longest task after the portal shows',
-          value: slow.longestAfterPortal,
+          name: `start as a phone at 4× CPU slow-down: longest task after the portal shows (worst of ${PHONE_LOADS} loads)`,
+          value: Math.max(...starts.map((s) => s.longestAfterPortal)),
           unit: 'ms',
           budget: 50,
-          detail: `portal at ${Math.round(slow.portalAt)} ms, ${slow.longTasks} long tasks after it`,
+          detail: starts.map((s) => `${Math.round(s.longestAfterPortal)} ms (portal at ${Math.round(s.portalAt)}, ${s.longTasks} long)`).join(', '),
         },
-        { name: 'start at 4× CPU slow-down: a tap on the portal as it shows, to the next frame', value: slow.tapMs, unit: 'ms', budget: 100 },
+        {
+          name: `start as a phone at 4× CPU slow-down: a tap on the portal as it shows, to the next frame (p80 of ${PHONE_LOADS} loads)`,
+          value: percentile(starts.map((s) => s.tapMs), 80),
+          unit: 'ms',
+          budget: 100,
+          detail: starts.map((s) => `${Math.round(s.tapMs)}`).join(', ') + ' ms',
+        },
+        {
+          name: `start as a phone on a slow 4G link at 4× CPU: largest contentful paint (median of ${LCP_LOADS} loads)`,
+          value: median(slowLink.map((s) => s.lcpMs)),
+          unit: 'ms',
+          budget: 2_500,
+          detail: slowLink.map((s) => `${Math.round(s.lcpMs)}`).join(', ') + ' ms',
+        },
       ],
       files: [...js, ...css, ...fonts],
     };

@@ -4,29 +4,12 @@
  * after 100 plays of one address against 1 (the bytes are kept once; the
  * movies are not).
  */
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { findChromium } from '../e2e/findChromium';
+import { withBenchPage } from './benchPage';
 import { ratioFigure, type Figure } from './figures';
 import type { GiftSamples } from './gifts/giftBench';
 
-export async function giftEffectFigures(): Promise<Figure[]> {
-  const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-  await server.listen();
-  const base = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await page.goto(`${base}bench/gifts/index.html`);
-        await page.waitForFunction(() => 'runGiftBench' in window, undefined, { timeout: 60_000 });
-        break;
-      } catch (e) {
-        if (attempt >= 3 || !/context was destroyed|navigat/i.test(String(e))) throw e;
-        await page.waitForTimeout(2_000);
-      }
-    }
+export function giftEffectFigures(): Promise<Figure[]> {
+  return withBenchPage('bench/gifts/index.html', 'runGiftBench', async (page) => {
     const samples = await page.evaluate(() => (window as unknown as { runGiftBench(): Promise<GiftSamples[]> }).runGiftBench());
     const cdp = await page.context().newCDPSession(page);
     const heapAfter = async (times: number) => {
@@ -43,8 +26,5 @@ export async function giftEffectFigures(): Promise<Figure[]> {
       ratioFigure(`${decode.name}, loadSvgaEffect ÷ Parser.do + Player.mount`, decode.ours, decode.bare, 1.25, 'median'),
       { name: 'heap after 100 plays of one address ÷ after 1', value: hundred / one, unit: '×', budget: 1.1, detail: `${Math.round(hundred / 1024)} / ${Math.round(one / 1024)} KB` },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -15,57 +15,57 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/findChromium';
 import { startTestStack } from '../server/testing/testStack';
 import { fmt, ratioFigure, type Figure } from './figures';
+import { busyPerFrame, tasksOfThread, traceMark, type TraceEvent } from './traceBusy';
 
 const EXTRA_CARDS = 500;
 const WHEEL_STEP = 1200;
 
-interface Scrolled {
-  frames: number[];
-  domNodes: number;
-  heapBytes: number;
+/** Wheel steps each side takes before the other's turn. */
+const TURN_STEPS = 20;
+
+interface ScrollSide {
+  page: Page;
+  selector: string;
+  still: number;
+  lastTop: number;
+  turns: number;
 }
 
-/** Starts recording frame times in the page; the returned call stops it and reads them. */
-// Page scripts are text: the Node loader's helpers must not leak into the browser.
-const START_FRAMES = `(() => {
-  window.__frames = [];
-  window.__recording = true;
-  let last = performance.now();
-  const tick = (now) => {
-    window.__frames.push(now - last);
-    last = now;
-    if (window.__recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-const STOP_FRAMES = `(() => { window.__recording = false; return window.__frames.slice(1); })()`;
-
-/** Starts recording frame times in the page; the returned call stops it and reads them. */
-async function recordFrames(page: Page): Promise<() => Promise<number[]>> {
-  await page.evaluate(START_FRAMES);
-  return () => page.evaluate(STOP_FRAMES) as Promise<number[]>;
-}
-
-/** Wheel steps over the scroll box until its end stays put (the list has no more pages). */
-async function wheelToEnd(page: Page, selector: string): Promise<void> {
+/** Some wheel steps over the side's scroll box, between marks in the trace; whether its end stays put (the list has no more pages). */
+async function wheelTurn(side: ScrollSide, label: string): Promise<boolean> {
+  const { page, selector } = side;
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not laid out`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  let still = 0;
-  let lastTop = -1;
-  for (let i = 0; i < 2000 && still < 12; i++) {
+  const n = side.turns++;
+  await page.evaluate((l) => console.timeStamp(l), `bench:${label}-${n}-from`);
+  for (let i = 0; i < TURN_STEPS && side.still < 12; i++) {
     await page.mouse.wheel(0, WHEEL_STEP);
     await page.waitForTimeout(16);
     const top = (await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop`)) as number;
-    still = Math.abs(top - lastTop) < 1 ? still + 1 : 0;
+    side.still = Math.abs(top - side.lastTop) < 1 ? side.still + 1 : 0;
     // At the end, a page may still be loading: wait for it before deciding.
-    if (still > 0) await page.waitForTimeout(150);
-    lastTop = top;
+    if (side.still > 0) await page.waitForTimeout(150);
+    side.lastTop = top;
   }
+  await page.evaluate((l) => console.timeStamp(l), `bench:${label}-${n}-to`);
+  return side.still >= 12;
+}
+
+/** Busy ms per frame of the side's turns, from the trace. */
+function busyOfTurns(events: readonly TraceEvent[], label: string, turns: number): number[] {
+  const out: number[] = [];
+  for (let n = 0; n < turns; n++) {
+    const from = traceMark(events, `${label}-${n}-from`);
+    const to = traceMark(events, `${label}-${n}-to`);
+    if (!from || !to) throw new Error(`the ${label} side left no marks in the trace`);
+    out.push(...busyPerFrame(tasksOfThread(events, from), from.ts, to.ts).busyMs);
+  }
+  return out;
 }
 
 /** The page's heap, and the elements of the list under `list` (the rest of the app is not the list's doing). */
-async function measure(page: Page, list: string): Promise<Pick<Scrolled, 'domNodes' | 'heapBytes'>> {
+async function measure(page: Page, list: string): Promise<{ domNodes: number; heapBytes: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -97,13 +97,9 @@ export async function momentCardFigures(): Promise<Figure[]> {
     await ours.getByTestId('portal-tab-0').click();
     const tab = '[data-route="/portalRoute"] [data-testid="moment-tab-4"]';
     await ours.locator(`${tab} [data-testid="moment-card"]`).first().waitFor();
-    const stopOurs = await recordFrames(ours);
-    await wheelToEnd(ours, tab);
-    const oursFrames = await stopOurs();
-    const oursShown = await ours.locator(`${tab} [data-testid="moment-card"]`).count();
-    const oursMeasured = await measure(ours, tab);
 
-    const bare = await context.newPage();
+    const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const bare = await bareContext.newPage();
     await bare.goto(`${stack.url}/__dev/faults`);
     await bare.evaluate(`(() => {
       document.documentElement.innerHTML = '';
@@ -119,15 +115,27 @@ export async function momentCardFigures(): Promise<Figure[]> {
       }
       document.body.appendChild(box);
     })()`);
-    const stopBare = await recordFrames(bare);
-    await wheelToEnd(bare, '#bare');
-    const bareFrames = await stopBare();
+
+    // The two take turns until both are at their ends, so a moment of other work on the machine falls on both.
+    await browser.startTracing(undefined, { categories: ['toplevel', 'devtools.timeline'] });
+    const sides = { ours: { page: ours, selector: tab, still: 0, lastTop: -1, turns: 0 }, bare: { page: bare, selector: '#bare', still: 0, lastTop: -1, turns: 0 } };
+    let oursDone = false;
+    let bareDone = false;
+    for (let turn = 0; turn < 200 && !(oursDone && bareDone); turn++) {
+      if (!oursDone) oursDone = await wheelTurn(sides.ours, 'ours');
+      if (!bareDone) bareDone = await wheelTurn(sides.bare, 'bare');
+    }
+    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const oursBusy = busyOfTurns(events, 'ours', sides.ours.turns);
+    const bareBusy = busyOfTurns(events, 'bare', sides.bare.turns);
+    const oursShown = await ours.locator(`${tab} [data-testid="moment-card"]`).count();
+    const oursMeasured = await measure(ours, tab);
     const bareMeasured = await measure(bare, '#bare');
 
     const detail = `${pictures.length} moments, ${oursShown} cards on screen at the end`;
     return [
-      ratioFigure(`moments home, ${pictures.length} cards wheel-scrolled: frame time, ours ÷ bare column`, oursFrames, bareFrames, 1.5, 'p50'),
-      ratioFigure(`moments home, ${pictures.length} cards wheel-scrolled: frame time, ours ÷ bare column`, oursFrames, bareFrames, 2.5, 'p99'),
+      ratioFigure(`moments home, ${pictures.length} cards wheel-scrolled: main-thread busy time per frame, ours ÷ bare column`, oursBusy, bareBusy, 1.5, 'p50'),
+      ratioFigure(`moments home, ${pictures.length} cards wheel-scrolled: main-thread busy time per frame, ours ÷ bare column`, oursBusy, bareBusy, 1.5, 'p95'),
       { name: 'moments home at the end of the list: the list\'s DOM nodes, ours ÷ bare column', value: oursMeasured.domNodes / bareMeasured.domNodes, unit: '×', budget: 1.0, detail: `${oursMeasured.domNodes} / ${bareMeasured.domNodes} (${detail})` },
       { name: 'moments home at the end of the list: JS heap, ours ÷ bare column', value: oursMeasured.heapBytes / bareMeasured.heapBytes, unit: '×', budget: 8, detail: `${fmt(oursMeasured.heapBytes / 1048576)} / ${fmt(bareMeasured.heapBytes / 1048576)} MB` },
     ];

@@ -14,6 +14,8 @@
  * - loading the word banks, beside a bare JSON.parse, in a process of its own;
  * - the chat history's pages and saves beside bare sql.js, and a burst of
  *   peer messages over the hub, in a process of their own;
+ * - scrolling back to the oldest of 5,000 chat messages in Chromium, beside a
+ *   bare column paging the same way;
  * - the seeded moments at stack start: the store and their pictures, in a process of its own;
  * - the gift effects in Chromium: the rain's frame, SVGA decode to first
  *   frame, the heap after 100 plays of one address;
@@ -25,43 +27,20 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { findChromium } from '../e2e/findChromium';
 import type { CanvasSamples } from './canvas/canvasBench';
+import { withBenchPage } from './benchPage';
 import { figureTable, fmt, median, percentile, ratioFigure, verdict, type Figure } from './figures';
+import { chatScrollFigures } from './chatScroll';
 import { firstLoadFigures } from './firstLoad';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
 import { momentCardFigures } from './momentCards';
 import { figuresInOwnProcess } from './ownProcess';
 import { giftEffectFigures } from './giftEffects';
 
-async function canvasSamples(only?: string): Promise<CanvasSamples[]> {
-  const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-  await server.listen();
-  const base = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    // A case may say what it saw along the way.
-    page.on('console', (m) => {
-      if (m.text().startsWith('bench:')) console.log(m.text());
-    });
-    // The dev server reloads the page once when it meets a dependency it has not prepared yet: the run then starts again.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await page.goto(`${base}bench/canvas/index.html`);
-        await page.waitForFunction(() => 'runCanvasBench' in window, undefined, { timeout: 60_000 });
-        return await page.evaluate((o) => (window as unknown as { runCanvasBench(only?: string): Promise<CanvasSamples[]> }).runCanvasBench(o), only);
-      } catch (e) {
-        if (attempt >= 3 || !/context was destroyed|navigat/i.test(String(e))) throw e;
-        await page.waitForTimeout(2_000);
-      }
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+function canvasSamples(only?: string): Promise<CanvasSamples[]> {
+  return withBenchPage('bench/canvas/index.html', 'runCanvasBench', (page) =>
+    page.evaluate((o) => (window as unknown as { runCanvasBench(only?: string): Promise<CanvasSamples[]> }).runCanvasBench(o), only),
+  );
 }
 
 function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
@@ -76,9 +55,14 @@ function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
       figures.push(ratioFigure(`${s.name}, ours ÷ bare`, s.ours, s.bare, REPLAY_TICK_BUDGET, 'median'));
     } else if (s.name.startsWith('complete open')) {
       const million = s.name.includes('1,000,000');
-      // 100,000 points must be drawn within a second; a million within 1.3× what the plain canvas needs for the same strokes.
-      if (million) figures.push(ratioFigure(`${s.name}, ours ÷ plain canvas`, s.ours, s.bare, 1.3, 'median'));
-      else figures.push({ name: `${s.name}, ours (median)`, value: median(s.ours), unit: 'ms', budget: 1_000, detail: `plain canvas ${fmt(median(s.bare), 3)} ms` });
+      // 100,000 points must be drawn within a second and within the plain canvas's time for the same strokes; a million (drawn
+      // off the main thread, two layers side by side) within 0.55× of it.
+      if (million) figures.push(ratioFigure(`${s.name}, ours ÷ plain canvas`, s.ours, s.bare, 0.55, 'median'));
+      else
+        figures.push(
+          { name: `${s.name}, ours (median)`, value: median(s.ours), unit: 'ms', budget: 1_000, detail: `plain canvas ${fmt(median(s.bare), 3)} ms` },
+          ratioFigure(`${s.name}, ours ÷ plain canvas`, s.ours, s.bare, 1.0, 'median'),
+        );
       // The median over rounds of each round's longest task: a task stretched once by another process on the machine does not decide it.
       figures.push({ name: `${s.name}: longest task of ours (median of rounds)`, value: s.extra?.longestTaskMs ?? Infinity, unit: 'ms', budget: 50, detail: `longest of all rounds ${fmt(s.extra?.longestTaskMaxMs ?? Infinity)} ms` });
     }
@@ -139,6 +123,7 @@ async function main(): Promise<void> {
   await section('codec', 'drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
   await section('words', 'word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
   await section('chat', 'chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
+  await section('chatscroll', 'chat scroll-back in Chromium', () => chatScrollFigures());
   await section('moments', 'seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
   await section('gifts', 'gift effects in Chromium', () => giftEffectFigures());
   await section('friends', 'friends list load', () => ownProcess('./friendsBench.ts', 'friendsFigures'));

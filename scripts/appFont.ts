@@ -1,10 +1,14 @@
 /**
  * Writes the app's lettering "DuDuze851" (the OFL-licensed ZCOOL KuaiLe web
- * font): a subset holding only the characters the app's own texts use (every
+ * font): subsets holding only the characters the app's own texts use (every
  * text, translation and seed under src/ and server/seed), and the whole font
- * as the fallback face for what users write (nicknames, chat). The subset is
- * declared last, so for its characters the browser takes it and never
- * fetches the whole font; a character it lacks comes from the whole font.
+ * as the fallback face for what users write (nicknames, chat). The subsets
+ * are declared last, so for their characters the browser takes them and
+ * never fetches the whole font; a character they lack comes from the whole
+ * font. The app's characters are split in two: those of the modules the
+ * start loads (what src/main.tsx imports statically, the first screen's
+ * code), which the first screen fetches, and the rest, each face fetched by
+ * its `unicode-range` only when a text of it is drawn.
  *
  * Every build refreshes the subset when the app's characters have changed
  * since it was made (the Vite plugin below); `npm run font` does it by hand.
@@ -20,7 +24,10 @@ import type { Plugin } from 'vite';
 const PACKAGE = '@fontsource/zcool-kuaile';
 const FAMILY = 'DuDuze851';
 const OUT_DIR = 'src/shell/controls/fonts';
+/** The characters of the code the start loads: the only face the first screen fetches. */
+const FIRST_FILE = 'duduze851-first.woff2';
 const SUBSET_FILE = 'duduze851-app.woff2';
+const ENTRY = 'src/main.tsx';
 /** The words of the games' word banks, the relay's turn words and the city picker's names: many characters, shown only on their own pages, so a subset of their own. */
 const WORDS_FILE = 'duduze851-words.woff2';
 const WORD_SOURCES = ['src/room_screens/words', 'src/games/relay/chainTurnWords.ts', 'server/seed/lexicon.ts', 'server/seed/cities.ts'];
@@ -52,13 +59,39 @@ function characters(roots: readonly string[], skip: readonly string[] = []): Set
 
 const sorted = (set: Set<number>) => [...set].sort((a, b) => a - b);
 
-/** The app's own characters (with all of printable ASCII), and those only the word banks have. */
-function appCharacters(): { app: number[]; words: number[] } {
+/** The modules `entry` imports statically, itself included, followed through relative imports (not `import()`, not types alone). */
+function staticModules(entry: string): string[] {
+  const seen = new Set<string>();
+  const importRe = /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/g;
+  const resolve = (from: string, spec: string) => {
+    const base = join(from, '..', spec);
+    return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find((p) => existsSync(p) && statSync(p).isFile());
+  };
+  const walk = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    if (!/\.tsx?$/.test(file)) return;
+    for (const m of readFileSync(file, 'utf8').matchAll(importRe)) {
+      const next = resolve(file, m[1]);
+      if (next) walk(next);
+    }
+  };
+  walk(entry);
+  return [...seen];
+}
+
+/**
+ * The app's characters: those of the code the start loads (with all of
+ * printable ASCII), the rest of the app's own, and those only the word banks have.
+ */
+function appCharacters(): { first: number[]; app: number[]; words: number[] } {
+  const first = characters(staticModules(ENTRY).filter((f) => !WORD_SOURCES.some((w) => f === w || f.startsWith(`${w}/`))));
+  for (let c = 0x20; c <= 0x7e; c++) first.add(c);
   const app = characters(TEXT_ROOTS, WORD_SOURCES);
-  for (let c = 0x20; c <= 0x7e; c++) app.add(c);
   const words = characters(WORD_SOURCES);
   for (const c of app) words.delete(c);
-  return { app: sorted(app), words: sorted(words) };
+  for (const c of first) app.delete(c);
+  return { first: sorted(first), app: sorted(app), words: sorted(words) };
 }
 
 /** A unicode-range value: runs of code points as ranges. */
@@ -86,20 +119,22 @@ function charactersMark(sets: readonly (readonly number[])[]): string {
 }
 
 function currentMark(): string | undefined {
-  if (!existsSync(CSS_FILE) || !existsSync(join(OUT_DIR, SUBSET_FILE)) || !existsSync(join(OUT_DIR, WORDS_FILE))) return undefined;
+  if (!existsSync(CSS_FILE) || ![FIRST_FILE, SUBSET_FILE, WORDS_FILE].every((f) => existsSync(join(OUT_DIR, f)))) return undefined;
   return /characters ([0-9a-f]{16})/.exec(readFileSync(CSS_FILE, 'utf8'))?.[1];
 }
 
 /** Writes the subsets and the style sheet; with `onlyWhenStale`, only when the app's characters changed. Says what it did. */
 export async function writeAppFont(onlyWhenStale = false): Promise<string> {
-  const { app, words } = appCharacters();
-  const mark = charactersMark([app, words]);
+  const { first, app, words } = appCharacters();
+  const mark = charactersMark([first, app, words]);
   if (onlyWhenStale && currentMark() === mark) return 'app font subset is current';
   // The Chinese file carries the basic Latin letters as well; the subsets are taken from it alone.
   const full = readFileSync(fontFile('zcool-kuaile-chinese-simplified-400-normal.woff2'));
+  const firstSubset = await subsetFont(full, String.fromCodePoint(...first), { targetFormat: 'woff2' });
   const appSubset = await subsetFont(full, String.fromCodePoint(...app), { targetFormat: 'woff2' });
   const wordsSubset = await subsetFont(full, String.fromCodePoint(...words), { targetFormat: 'woff2' });
   mkdirSync(OUT_DIR, { recursive: true });
+  writeFileSync(join(OUT_DIR, FIRST_FILE), firstSubset);
   writeFileSync(join(OUT_DIR, SUBSET_FILE), appSubset);
   writeFileSync(join(OUT_DIR, WORDS_FILE), wordsSubset);
 
@@ -111,11 +146,13 @@ export async function writeAppFont(onlyWhenStale = false): Promise<string> {
     face(`${PACKAGE}/files/zcool-kuaile-chinese-simplified-400-normal.woff2`, 'U+2E80-9FFF, U+F900-FAFF, U+FE30-FE4F, U+FF00-FFEF'),
     `/* The ${words.length} further characters of the word banks, fetched when a game shows one. */`,
     face(`./fonts/${WORDS_FILE}`, unicodeRange(words)),
-    `/* The app's own ${app.length} characters. */`,
+    `/* The app's other ${app.length} characters, fetched when a page shows one. */`,
     face(`./fonts/${SUBSET_FILE}`, unicodeRange(app)),
+    `/* The ${first.length} characters of the code the start loads: the first screen's face. */`,
+    face(`./fonts/${FIRST_FILE}`, unicodeRange(first)),
   ];
   writeFileSync(CSS_FILE, css.join('\n') + '\n');
-  return `app font subsets: ${app.length} characters in ${appSubset.length} bytes, ${words.length} more of the word banks in ${wordsSubset.length} bytes (whole font ${full.length} bytes)`;
+  return `app font subsets: ${first.length} characters of the start in ${firstSubset.length} bytes, ${app.length} more of the app in ${appSubset.length} bytes, ${words.length} more of the word banks in ${wordsSubset.length} bytes (whole font ${full.length} bytes)`;
 }
 
 /** Refreshes the subset before every build and dev server start when the app's texts have new characters. */

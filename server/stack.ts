@@ -9,6 +9,7 @@ import { StackContext, type StackOptions } from './context';
 import { registerDevApi } from './devApi';
 import { registerAppFiles } from './http/appFiles';
 import { API_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './http/bodyLimits';
+import { chunkedBodyParser, streamedJsonParser } from './http/bodyReader';
 import { recordRequest } from './http/recordedRequests';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { MAX_FRAME_BYTES } from './hub/protocol';
@@ -69,7 +70,7 @@ async function loadModules(folder: string): Promise<LoadedModule[]> {
 const TEXT_TYPES = /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)/u;
 
 /** JSON bodies, where an empty body is no body and "__proto__" keys are dropped. */
-function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
+function parseJsonBody(body: string, done: (err: Error | null, value?: unknown) => void): void {
   if (body.trim() === '') return done(null, undefined);
   try {
     done(
@@ -135,8 +136,8 @@ export async function createStack(options: StackOptions = {}): Promise<RunningSt
   const app = Fastify({ logger: false, bodyLimit: UPLOAD_BODY_LIMIT, forceCloseConnections: true });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('application/json', streamedJsonParser(parseJsonBody));
+  app.addContentTypeParser('*', chunkedBodyParser);
 
   registerSecurityHeaders(app, () => ctx.ownOrigins());
   // Text replies go out compressed when the client accepts it; pictures and stored objects as they are.

@@ -10,37 +10,9 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../../e2e/fixtures';
 import { game, hasInk, startDrawGuessGame } from '../../e2e/drawGuessPlayers';
+import { busyPerFrame, tasksOfThread, traceMark, type TraceEvent } from '../traceBusy';
 
-const FRAME_US = 1_000_000 / 60;
 const PHASE_MS = 4_000;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { message?: string } };
-}
-
-/** Busy microseconds of each frame-long window from `from` to `to`, and the tasks over 50 ms in it. */
-function busyPerFrame(tasks: TraceEvent[], from: number, to: number): { busyMs: number[]; longTasks: number } {
-  const windows = Math.floor((to - from) / FRAME_US);
-  const busy = new Array<number>(windows).fill(0);
-  let longTasks = 0;
-  for (const t of tasks) {
-    const start = t.ts;
-    const end = t.ts + (t.dur ?? 0);
-    if (end <= from || start >= to) continue;
-    if ((t.dur ?? 0) > 50_000) longTasks++;
-    for (let w = Math.max(0, Math.floor((start - from) / FRAME_US)); w < windows && from + w * FRAME_US < end; w++) {
-      const ws = from + w * FRAME_US;
-      busy[w] += Math.max(0, Math.min(end, ws + FRAME_US) - Math.max(start, ws));
-    }
-  }
-  return { busyMs: busy.map((us) => us / 1000), longTasks };
-}
 
 async function mark(page: Page, label: string): Promise<void> {
   await page.evaluate((l) => console.timeStamp(`bench:${l}`), label);
@@ -94,11 +66,10 @@ test('the guesser page receiving a drawer\'s points, beside the same page idle',
   await mark(aqu, 'end');
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
-  const stamp = (label: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === `bench:${label}`);
-  const [receiving, idle, end] = ['receiving', 'idle', 'end'].map(stamp);
+  const [receiving, idle, end] = ['receiving', 'idle', 'end'].map((label) => traceMark(events, label));
   if (!receiving || !idle || !end) throw new Error('the guesser page left no marks in the trace');
   // The guesser's main thread: the one its marks are on.
-  const tasks = events.filter((e) => e.pid === receiving.pid && e.tid === receiving.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X');
+  const tasks = tasksOfThread(events, receiving);
   if (process.env.BENCH_DEBUG) {
     const names = new Map<string, number>();
     for (const e of events) if (e.pid === receiving.pid && e.tid === receiving.tid) names.set(`${e.name}/${e.ph}`, (names.get(`${e.name}/${e.ph}`) ?? 0) + 1);

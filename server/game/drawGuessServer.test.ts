@@ -179,6 +179,13 @@ describe('draw-and-guess server: what each player sees', () => {
     expect(result.players.find((p) => p.appUid === '10002')).toMatchObject({ action: 2, result: 2 });
   });
 
+  it.each(['苹\u200b果', '苹\u2060果', '\u202e果苹'])('refuses the chat line %j: an invisible character would carry the word past its mask', async (msg) => {
+    const players = await room([10001, 10002, 10003], { options: ['苹果', '香蕉', '西瓜'] });
+    await toDrawing(players, '苹果');
+    expect((await players[0].send(1008, 3, { msg })).status).toBe(400);
+    expect((await players[0].send(1008, 3, { msg: '👍🏻画得好' })).status).toBe(200);
+  });
+
   it.each([
     { guess: '苹果', word: '苹果', hit: true },
     { guess: ' 苹果 ', word: '苹果', hit: true },

@@ -7,6 +7,7 @@ import type { ClientGameEvent, GameEventRefusal, GameStartResult, StackGameServe
 import type { GameStartParms } from './gameStartParms';
 import { newPlayId } from './playIds';
 import { RoomPlays, sendToRoom, type TimedPlay } from './playTimers';
+import { hasInvisibleCharacter } from '../rest/shownText';
 
 /** Error codes of refused game events: 1002 says the client's state is stale and makes it ask for the whole state. */
 export const ErrorCode = { refused: 1, staleState: 1002 } as const;
@@ -129,6 +130,7 @@ export abstract class GamePlayServer<S extends WireMember, P extends GamePlay<S>
         const msg = ev.parms?.msg;
         const chars = typeof msg === 'string' ? [...msg].length : 0;
         if (typeof msg !== 'string' || chars < 1 || chars > MAX_CHAT_CHARS) return { status: 400, message: `消息需为1到${MAX_CHAT_CHARS}个字` };
+        if (hasInvisibleCharacter(msg)) return { status: 400, message: '消息含有违规信息' };
         this.chat(play, from, msg);
         return undefined;
       }

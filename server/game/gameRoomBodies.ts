@@ -3,6 +3,8 @@
  * it read or, for a body it refuses, the reason (a 400 for the client).
  */
 
+import { hasInvisibleCharacter } from '../rest/shownText';
+
 /** Game codes whose rooms the game back end runs. */
 export const SERVER_DRIVEN_GAME_CODES: ReadonlySet<number> = new Set([6, 7, 256, 257, 258, 259]);
 
@@ -60,7 +62,9 @@ export function readCreateRoomBody(body: unknown): CreateRoomBody | string {
   if (!oneOf(body.type, 1, 2) || !oneOf(body.lock, 1, 2) || !oneOf(body.function, 1, 2)) return '参数错误';
   if (typeof body.extra !== 'string' || body.extra.length > MAX_EXTRA_TEXT) return 'extra 格式错误';
   try {
-    if (!isObject(JSON.parse(body.extra))) return 'extra 格式错误';
+    const extra: unknown = JSON.parse(body.extra);
+    // The room's word-bank name is its title on every player's screen.
+    if (!isObject(extra) || (typeof extra.custom_words_lib_name === 'string' && hasInvisibleCharacter(extra.custom_words_lib_name))) return 'extra 格式错误';
   } catch {
     return 'extra 格式错误';
   }

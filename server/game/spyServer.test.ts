@@ -231,6 +231,8 @@ describe('who-is-the-spy server: sentences', () => {
       [watcher, () => watcher.say('我没有座位'), 1],
       [a, () => a.say('再说一句'), 1],
       [c, () => c.say('苹果真甜'), 1],
+      // The word split by an invisible character is still the word on everyone's screen.
+      [c, () => c.say('苹\u200b果真甜'), 1],
       [c, () => c.say('一二三四五六七八九十一'), 1],
       [c, () => c.say('是红色的', { round: 2 }), 1],
       [c, () => c.say('   '), 1],

@@ -21,6 +21,7 @@ import type { ClientGameEvent, GameStartResult } from './gameServers';
 import type { GameStartParms } from './gameStartParms';
 import { ErrorCode, eventCode, GamePlayServer, playerSeats, stateTimes, type GameEventHandler, type GamePlay, type ViewGroup, type WireMember } from './gamePlayServer';
 import { sendFailure } from './playTimers';
+import { hasInvisibleCharacter } from '../rest/shownText';
 
 /** Game code of who-is-the-spy rooms. */
 export const SPY_GAME_ID = 258;
@@ -370,6 +371,8 @@ export class SpyServer extends GamePlayServer<GameSpyState, SpyPlay, Viewer> {
     const raw = ev.parms?.sentence;
     const sentence = typeof raw === 'string' ? raw.trim() : '';
     if (sentence === '') return refuse(ErrorCode.refused, '你没有输入任何内容');
+    // An invisible character would also split the word past the leak check below.
+    if (hasInvisibleCharacter(sentence)) return refuse(ErrorCode.refused, '发言不能包含不可见字符');
     if (!isSpySentenceWidthAllowed(sentence)) return refuse(ErrorCode.refused, '字数需少于10个字');
     if (sentenceContainsWord(sentence, this.ownWord(play, player))) return refuse(ErrorCode.refused, '泄题了哦，请重新提交');
     speech.sentence = sentence;

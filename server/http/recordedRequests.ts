@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { isSecretKey } from '../../src/core/log/redact';
 import type { StackContext } from '../context';
+import { isBodyChunks } from './bodyReader';
 import { detachedText } from './boundedStore';
 import { RECORDED_REQUEST_CAPS } from './storeLimits';
 
@@ -43,6 +44,7 @@ function cut(text: string): { truncated: number; start: string } {
 /** The body as kept: bytes by their count, JSON with secrets replaced, a long text by its start. */
 function recordedBody(body: unknown): unknown {
   if (Buffer.isBuffer(body)) return { bytes: body.length };
+  if (isBodyChunks(body)) return { bytes: body.length };
   // A body far past the cut is not walked at all: its start is all that is kept.
   if (typeof body === 'string') return body.length > MAX_RECORDED_BODY_CHARS ? cut(body) : body;
   const safe = redacted(body);

@@ -86,10 +86,39 @@ describe('bounded memory', () => {
     expect(await post(stack.url, '/api/auth/token', { 'content-type': 'application/json' }, big)).toBe(413);
     const form = Buffer.concat([
       Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+      Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
       Buffer.alloc(2 * 1024 * 1024, 1),
       Buffer.from('\r\n--b--\r\n'),
     ]);
     expect(await post(stack.url, '/api/upload/image?type=1', { 'content-type': 'multipart/form-data; boundary=b', authorization: stack.tokenFor(10001) }, form)).toBe(200);
+  });
+
+  it('reads a JSON body as it streams in, characters that straddle its chunks whole', async () => {
+    // Three bytes a character, so the 64 KiB chunks of the socket cut through many of them.
+    const content = '画'.repeat(200_000);
+    const res = await fetch(stack.api('review/text'), {
+      method: 'POST',
+      headers: { authorization: stack.tokenFor(10001), 'content-type': 'application/json' },
+      body: JSON.stringify({ content, type: '4' }),
+    });
+    expect(await res.json()).toEqual({ result: 0, content });
+    expect(await post(stack.url, '/api/review/text', { 'content-type': 'application/json', authorization: stack.tokenFor(10001) }, JSON.stringify({ content: '画'.repeat(400_000), type: '4' }))).toBe(413);
+  });
+
+  it('stops a body sent without its length at the limit', async () => {
+    const { port, hostname } = new URL(stack.url);
+    const status = await new Promise<number>((resolve) => {
+      const req = request({ host: hostname, port, method: 'POST', path: '/api/review/text', headers: { 'content-type': 'application/json', authorization: stack.tokenFor(10001) } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(-1));
+      // Written in pieces, the body goes chunked: no Content-Length tells its size up front.
+      req.write(`{"type":"4","content":"`);
+      for (let i = 0; i < 20; i++) req.write('x'.repeat(64 * 1024));
+      req.end('"}');
+    });
+    expect(status).toBe(413);
   });
 
   it('lists a body nested 10,000 deep without failing the request or the listing', async () => {

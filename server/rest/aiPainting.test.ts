@@ -171,6 +171,8 @@ describe('a job', () => {
     const text = JSON.parse(frame.text as string) as { type: number; msg: Record<string, unknown> };
     expect(text.type).toBe(9999);
     expect(text.msg).toMatchObject({ type: 2, jumpType: 1, title: 'AI绘画生成成功', content: '你可前往【我的-AI绘画记录】中查看' });
+    // Written in the system chat's key order, as the app writes it back.
+    expect(Object.keys(text.msg)).toEqual(['msgId', 'type', 'jumpType', 'content', 'title', 'pic', 'ts']);
     expect(text.msg.pic).toBe((await get(`item/${String(mine.body.requestId)}`)).body.aiPainting);
     online.close();
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
 import { GameServerClock } from '../game/gameClock';
 import { canonicalIntParam } from '../http/pathId';
+import { MAX_WAITING_AI_JOBS_PER_ACCOUNT, MAX_WAITING_AI_JOBS_TOTAL } from '../http/storeLimits';
 import { messagingHub } from '../hub/messagingHub';
 import { ROOM_SYSTEM_ID } from '../hub/protocol';
 import {
@@ -18,11 +19,11 @@ import {
   type SeedStyle,
   type SeedTag,
 } from '../seed/aiPainting';
-import { BAN_WORDS } from '../seed/banWords';
 import { seedStrokeFiles } from '../seed/strokeFiles';
 import { decodePicture, encodePng, paintAIPicture, paintRaster, strokeFileRaster, type Raster } from '../services/aiPainter';
-import { OBJECT_PREFIX, ossState, storeObject } from '../services/oss';
+import { OBJECT_PREFIX, objectBytes, ossState, storeObject } from '../services/oss';
 import { STROKE_SEED_PREFIX } from '../services/strokeSeed';
+import { hasBannedWord, hasInvisibleCharacter } from './shownText';
 
 /**
  * AI painting: the fee, the frames of each mode, the styles of a frame, the
@@ -174,7 +175,7 @@ function paintJob(ctx: StackContext, job: AIPaintingJob): void {
     const key = objectKeyOf(ctx, job.painting);
     const object = key ? ossState(ctx).objects.get(key) : undefined;
     if (!object) throw new Error('the source picture is gone');
-    source = decodePicture(object.bytes);
+    source = decodePicture(objectBytes(object));
   }
   const png = encodePng(
     paintRaster({
@@ -218,7 +219,7 @@ function fail(ctx: StackContext, job: AIPaintingJob): void {
 /** The job's end: failed, blocked or painted; a painted job tells its owner. */
 function finish(ctx: StackContext, job: AIPaintingJob): void {
   if (job.cmd.includes('失败')) return fail(ctx, job);
-  if (BAN_WORDS.some((w) => job.cmd.includes(w))) {
+  if (hasBannedWord(job.cmd)) {
     job.state = 'done';
     job.bad = true;
     refund(ctx, job);
@@ -233,15 +234,15 @@ function finish(ctx: StackContext, job: AIPaintingJob): void {
   tellOwner(ctx, job);
 }
 
-/** The system chat of a finished picture, from the room system; kept for an owner who is offline. */
+/** The system chat of a finished picture, from the room system, its keys in the system chat's writer order; kept for an owner who is offline. */
 function tellOwner(ctx: StackContext, job: AIPaintingJob): void {
   const ts = Date.now();
   const msg = {
     msgId: `ai-${job.requestId}`,
     type: 2,
     jumpType: 1,
-    title: 'AI绘画生成成功',
     content: '你可前往【我的-AI绘画记录】中查看',
+    title: 'AI绘画生成成功',
     pic: job.aiPainting ?? '',
     ts,
   };
@@ -280,6 +281,20 @@ function dequeue(ctx: StackContext, job: AIPaintingJob): void {
     clearTimeout(state.current.timer);
     startNext(ctx);
   }
+}
+
+/** Why a new job of the owner may not queue: the owner's or everyone's waiting jobs at their cap (finished ones never count). */
+function waitingCapProblem(state: AIPaintingState, owner: number): string | undefined {
+  let all = 0;
+  let own = 0;
+  for (const job of state.jobs.values()) {
+    if (job.state !== 'waiting' && job.state !== 'drawing') continue;
+    all += 1;
+    if (job.owner === owner) own += 1;
+  }
+  if (own >= MAX_WAITING_AI_JOBS_PER_ACCOUNT) return `最多同时生成${MAX_WAITING_AI_JOBS_PER_ACCOUNT}幅作品，请等当前作品完成`;
+  if (all >= MAX_WAITING_AI_JOBS_TOTAL) return 'AI绘画排队的人太多了，请稍后再试';
+  return undefined;
 }
 
 /** Seconds until the job is done and the people ahead of it. */
@@ -371,6 +386,7 @@ function readGenerateBody(ctx: StackContext, caller: number, raw: unknown): Gene
   const cmd = b.cmd.trim();
   const length = graphemes(cmd);
   if (length < 1 || length > MAX_PROMPT_GRAPHEMES) return `描述需为1到${MAX_PROMPT_GRAPHEMES}个字`;
+  if (hasInvisibleCharacter(cmd)) return '描述不能包含不可见字符';
   if (b.type !== undefined && !isInt(b.type)) return 'type 参数错误';
   if (b.strokes !== undefined && b.strokes !== null && (!isInt(b.strokes) || b.strokes < 1)) return 'strokes 参数错误';
   if (b.dynamicId !== undefined && b.dynamicId !== null && !isInt(b.dynamicId)) return 'dynamicId 参数错误';
@@ -525,6 +541,8 @@ export default function aiPainting(app: FastifyInstance, ctx: StackContext): voi
     if (typeof body === 'string') return reply.code(400).send({ message: body });
     const account = ctx.accounts.get(caller);
     if (!account) return reply.code(400).send({ message: '账号不存在' });
+    const capped = waitingCapProblem(state, caller);
+    if (capped) return reply.code(400).send({ message: capped });
     const fee = state.settings.fee ?? 0;
     if (account.coins < fee) return reply.code(400).send({ error: 'noMoney', message: '金币不足' });
     account.coins -= fee;
@@ -602,6 +620,14 @@ export function publishableAIJob(ctx: StackContext, caller: number, requestId: n
 export function aiJobPaths(ctx: StackContext, job: AIPaintingJob): { pic: string; bitmap: string } {
   const path = (address: string) => (address.startsWith(`${ctx.origin}/`) ? address.slice(ctx.origin.length) : address.startsWith('/') ? address : `/${address}`);
   return { pic: path(job.aiPainting ?? ''), bitmap: job.bitmap ? path(job.bitmap) : '' };
+}
+
+/** The account whose AI painting's finished picture is stored under this key; nothing for any other key. */
+export function aiResultOwnerOf(ctx: StackContext, key: string): number | undefined {
+  ensureSeeded(ctx);
+  const at = address(ctx, key);
+  for (const job of aiState(ctx).jobs.values()) if (job.aiPainting === at) return job.owner;
+  return undefined;
 }
 
 /** The job's picture is a moment now; it cannot be published again. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
-import { BAN_WORDS } from '../seed/banWords';
+import { reviewShownText } from './shownText';
 import { cardRelation, relationState } from './relationship';
 
 /** The message kinds a client may post: the ones both sides store. */
@@ -68,7 +68,7 @@ export default function chat(app: FastifyInstance, ctx: StackContext): void {
     }
     const content = typeof b.content === 'string' ? b.content : '';
     const result: Record<string, unknown> = { chatId: ++relations.nextChatId, success: true, timestamp: Date.now() };
-    if (BAN_WORDS.some((w) => content.includes(w))) Object.assign(result, { error: 'content-illegal', message: '内容含有违规信息' });
+    if (reviewShownText(content) !== 'ok') Object.assign(result, { error: 'content-illegal', message: '内容含有违规信息' });
     return result;
   });
 

@@ -3,13 +3,14 @@ import { gunzipSync } from 'node:zlib';
 import type { StackContext } from '../context';
 import { gameRoomStore } from '../game/gameRooms';
 import { canonicalIntParam } from '../http/pathId';
-import { BAN_WORDS } from '../seed/banWords';
+import { MAX_COMMENTS_PER_ACCOUNT, MAX_COMMENTS_PER_MOMENT, MAX_COMMENTS_TOTAL, MAX_MOMENTS_PER_ACCOUNT, MAX_MOMENTS_TOTAL } from '../http/storeLimits';
 import { SEED_MOTIF_COUNT, seedMoments, seedPainting, type SeedMoment } from '../seed/moments';
 import { layersStrokeFile, seedStrokeFiles } from '../seed/strokeFiles';
 import { strokePicturePng, type PictureLayer } from '../seed/strokePicture';
-import { ossState } from '../services/oss';
+import { objectBytes, ossState } from '../services/oss';
 import { queueSeedPicture, STROKE_SEED_PREFIX } from '../services/strokeSeed';
 import { cardRelation, relationState } from './relationship';
+import { reviewShownText } from './shownText';
 import { aiJobPaths, markAIJobPublished, publishableAIJob, type AIPaintingJob } from './aiPainting';
 import { setGiftMomentLookup } from './gift';
 
@@ -85,7 +86,6 @@ export interface MomentsState {
 
 export const COMMENT_PAGE_SIZE = 20;
 export const MAX_COMMENT_LENGTH = 100;
-const MAX_COMMENTS_PER_MOMENT = 10_000;
 
 /** Moment reports kept for the development API. */
 const MAX_KEPT_REPORTS = 500;
@@ -168,6 +168,34 @@ export function momentStore(ctx: StackContext): MomentsState {
     const comments = [...moments.values()].flatMap((m) => m.comments.map((c) => c.id));
     return { moments, nextId: Math.max(...moments.keys()) + 1, nextCommentId: Math.max(0, ...comments) + 1, reads: new Map(), reports: [] };
   });
+}
+
+/** Why a new moment of the author is refused: the author's or everyone's live moments at their cap. */
+function momentCapProblem(state: MomentsState, author: number): string | undefined {
+  let all = 0;
+  let own = 0;
+  for (const m of state.moments.values()) {
+    if (m.deleted) continue;
+    all += 1;
+    if (m.authorId === author) own += 1;
+  }
+  if (own >= MAX_MOMENTS_PER_ACCOUNT) return `每人最多发布${MAX_MOMENTS_PER_ACCOUNT}条动态，请先删除一些`;
+  if (all >= MAX_MOMENTS_TOTAL) return '动态太多了，请稍后再试';
+  return undefined;
+}
+
+/** Why a new comment of the caller on the moment is refused: the moment's, the caller's or everyone's comments at their cap. */
+function commentCapProblem(state: MomentsState, m: StackMoment, caller: number): string | undefined {
+  if (m.comments.length >= MAX_COMMENTS_PER_MOMENT) return '评论太多了';
+  let all = 0;
+  let own = 0;
+  for (const x of state.moments.values()) {
+    all += x.comments.length;
+    for (const c of x.comments) if (c.accountId === caller) own += 1;
+  }
+  if (own >= MAX_COMMENTS_PER_ACCOUNT) return `每人最多发表${MAX_COMMENTS_PER_ACCOUNT}条评论，请先删除一些`;
+  if (all >= MAX_COMMENTS_TOTAL) return '评论太多了';
+  return undefined;
 }
 
 /** What a caller may see of a moment: not deleted, and accepted unless it is the caller's own. */
@@ -349,7 +377,8 @@ function readCreateBody(ctx: StackContext, body: unknown, caller: number): Creat
   if (bitmapKey === undefined) return 'bitmap 不是你上传的画作文件';
   const layered = b.type === MomentKind.relay;
   if (!bitmapKey.endsWith(layered ? '.mudat' : '.dat')) return `bitmap 应为 ${layered ? '.mudat' : '.dat'} 文件`;
-  if (!isStrokeFile(ossState(ctx).objects.get(bitmapKey)?.bytes ?? Buffer.alloc(0), layered)) return 'bitmap 不是有效的画作文件';
+  const stroke = ossState(ctx).objects.get(bitmapKey);
+  if (!isStrokeFile(stroke ? objectBytes(stroke) : Buffer.alloc(0), layered)) return 'bitmap 不是有效的画作文件';
   if (b.caption !== undefined && b.caption !== null && typeof b.caption !== 'string') return 'caption 应为文字';
   const caption = (b.caption as string | null | undefined) ?? null;
   if (caption !== null && [...caption].length > MAX_CAPTION_LENGTH) return `caption 最多 ${MAX_CAPTION_LENGTH} 字`;
@@ -498,7 +527,10 @@ export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
     const caller = ctx.caller(req);
     const body = readCreateBody(ctx, req.body, caller);
     if (typeof body === 'string') return bad(reply, body);
-    const banned = body.caption !== null && BAN_WORDS.some((w) => (body.caption as string).includes(w));
+    const capped = momentCapProblem(state, caller);
+    if (capped) return bad(reply, capped);
+    // A caption that fails the text rule (a banned word, an invisible character) is published as rejected by the review.
+    const banned = body.caption !== null && reviewShownText(body.caption) !== 'ok';
     const paths = body.aiJob ? aiJobPaths(ctx, body.aiJob) : { pic: `/${ownObjectKey(ctx, body.pic, PICTURE_KEY, caller) as string}`, bitmap: `/${body.bitmap}` };
     if (body.aiJob) markAIJobPublished(body.aiJob);
     const m = addMoment(state, {
@@ -634,8 +666,9 @@ export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
       if (!parent) return bad(reply, 'parentId 不是这条动态的评论');
       replyTo = parent.accountId;
     }
-    if (BAN_WORDS.some((w) => content.includes(w))) return reply.code(400).send({ error: 'illegal', message: '评论含有违规内容' });
-    if (m.comments.length >= MAX_COMMENTS_PER_MOMENT) return bad(reply, '评论太多了');
+    if (reviewShownText(content) !== 'ok') return reply.code(400).send({ error: 'illegal', message: '评论含有违规内容' });
+    const capped = commentCapProblem(state, m, caller);
+    if (capped) return bad(reply, capped);
     const c: StackComment = { id: state.nextCommentId++, dynamicId: m.id, accountId: caller, replyTo, content, createTime: Math.floor(Date.now() / 1000), likeNumber: 0, likedBy: new Set() };
     m.comments.push(c);
     m.commentNumber += 1;
@@ -692,6 +725,8 @@ export default function dynamic(app: FastifyInstance, ctx: StackContext): void {
     if (!m) return reply;
     if (m.authorId !== caller) return reply.code(403).send({ message: '只能删除自己的动态', error: 'forbidden' });
     m.deleted = true;
+    // Its comments can no longer be read; they make room for others'.
+    m.comments = [];
     return { success: true };
   });
 }

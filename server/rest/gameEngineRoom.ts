@@ -7,7 +7,7 @@ import { registerRoomSweep } from './gameEngineRoomSweep';
 import { canonicalIntParam as intParam } from '../http/pathId';
 import { freeSeatNumber, gameNameOf, gameRoomStore, newSeat, roomInfoJson, type StackGameRoom } from '../game/gameRooms';
 import { gameServerStub } from '../game/gameServerStub';
-import { maskBanned } from './review';
+import { hasInvisibleCharacter, maskBanned } from './shownText';
 import { creditRefusal } from './credit';
 import { readCreateRoomBody, readJoinSource, readReadyState, SERVER_DRIVEN_GAME_CODES, type CreateRoomBody } from '../game/gameRoomBodies';
 
@@ -241,6 +241,7 @@ export default function gameEngineRoom(app: FastifyInstance, ctx: StackContext):
     const content = isObject(b) && typeof b.content === 'string' ? b.content.trim() : undefined;
     const length = content === undefined ? 0 : [...content].length;
     if (content === undefined || length < 1 || length > 200) return reply.code(400).send({ message: '内容长度需在1到200字之间', error: 'badRequest' });
+    if (hasInvisibleCharacter(content)) return reply.code(400).send({ message: '内容含有违规信息', error: 'badRequest' });
     const room = store.get(id);
     if (!room) return roomGone(reply);
     const seat = room.seats.find((s) => s.accountId === ctx.caller(req));

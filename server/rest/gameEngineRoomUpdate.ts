@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StackContext } from '../context';
 import { canonicalIntParam as intParam } from '../http/pathId';
 import { gameRoomStore } from '../game/gameRooms';
+import { hasInvisibleCharacter } from './shownText';
 
 /** The one settings event rooms take: the word bank. */
 const WORD_BANK_EVENT = 2;
@@ -30,7 +31,7 @@ export function readWordBankSetting(value: unknown): string | { gameMode?: numbe
   const { gameMode, wordsLibId, custom_words_lib_name: name } = parsed;
   if (!Number.isSafeInteger(wordsLibId)) return 'wordsLibId 格式错误';
   if (gameMode !== undefined && !Number.isSafeInteger(gameMode)) return 'gameMode 格式错误';
-  if (name !== undefined && (typeof name !== 'string' || [...name].length > MAX_BANK_NAME_CHARS)) return '词库名称格式错误';
+  if (name !== undefined && (typeof name !== 'string' || [...name].length > MAX_BANK_NAME_CHARS || hasInvisibleCharacter(name))) return '词库名称格式错误';
   return {
     ...(gameMode === undefined ? {} : { gameMode: gameMode as number }),
     wordsLibId: wordsLibId as number,

@@ -2,16 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
 import { isWordWidthAllowed, MAX_BANK_WORDS, MAX_THEME_CHARS, MIN_BANK_WORDS } from '../../src/room_screens/words/wordWidth';
 import { canonicalIntParam as intParam } from '../http/pathId';
-import { maskBanned } from './review';
+import { hasBannedWord, hasInvisibleCharacter } from './shownText';
 import { seedQuestionBanks, type SeedQuestionBank } from '../seed/questionBanks';
 import { MAX_QUESTION_BANKS_PER_ACCOUNT } from '../http/storeLimits';
 
-/**
- * Format characters (zero-width, joiners, bidi controls, the BOM): invisible
- * in the editor and the lists, and able to split a reviewed word past the
- * text review ("甲\u200b乙").
- */
-const FORMAT_CHARACTER = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/u;
 export const FORMAT_CHARACTER_REFUSAL = '主题和词语不能包含不可见字符';
 export const TOO_MANY_BANKS_REFUSAL = `每人最多保存${MAX_QUESTION_BANKS_PER_ACCOUNT}个词库，请先删除不用的词库`;
 
@@ -54,12 +48,12 @@ function readDraft(body: unknown): BankDraft | string {
   if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isSafeInteger(id))) return '词库编号错误';
   const name = b.questionBankName;
   if (typeof name !== 'string' || /[\r\n]/.test(name)) return '主题格式错误';
-  if (FORMAT_CHARACTER.test(name)) return FORMAT_CHARACTER_REFUSAL;
+  if (hasInvisibleCharacter(name)) return FORMAT_CHARACTER_REFUSAL;
   const nameChars = [...name].length;
   if (nameChars < 1 || nameChars > MAX_THEME_CHARS) return `主题需为1到${MAX_THEME_CHARS}个字`;
   const words = b.questions;
   if (!Array.isArray(words) || words.some((w) => typeof w !== 'string')) return '词语格式错误';
-  if (words.some((w) => FORMAT_CHARACTER.test(w as string))) return FORMAT_CHARACTER_REFUSAL;
+  if (words.some((w) => hasInvisibleCharacter(w as string))) return FORMAT_CHARACTER_REFUSAL;
   if (words.length < MIN_BANK_WORDS || words.length > MAX_BANK_WORDS) return `词语需为${MIN_BANK_WORDS}到${MAX_BANK_WORDS}个`;
   if (words.some((w) => w === '' || /\s/.test(w) || !isWordWidthAllowed(w))) return '词语限制为6位';
   if (new Set(words).size !== words.length) return '词语不能重复';
@@ -68,7 +62,7 @@ function readDraft(body: unknown): BankDraft | string {
 
 /** Whether any word holds a word of the review list, letters in any case. */
 function hasReviewedWord(words: readonly string[]): boolean {
-  return words.some((w) => maskBanned(w).hits > 0);
+  return words.some(hasBannedWord);
 }
 
 /** One page from the cursor: the cursor is the offset of the page's first bank; past the end 204. */

@@ -10,8 +10,8 @@ import { ossState, storedObjectKey } from '../services/oss';
 /**
  * Replay reports: the draw-and-guess replay bucket and the relay game's
  * steps, likes and ends (spoken relay likes under "voice-replay"). Each is
- * kept as its summary and its body's JSON text (one flat text, not the parsed
- * tree), within the caps of REPLAY_REPORT_CAPS.
+ * kept as its summary and, on a development stack, its body's JSON text (one
+ * flat text, not the parsed tree), within the caps of REPLAY_REPORT_CAPS.
  */
 export interface ReplayReport {
   seq: number;
@@ -37,6 +37,9 @@ export interface RelayPlay {
   players: number[];
   over: boolean;
 }
+
+/** What a report's summary costs beside its body. */
+const REPORT_SUMMARY_BYTES = 128;
 
 /** Plays the stack keeps at most; the oldest are forgotten first. */
 export const MAX_RELAY_PLAYS = 10_000;
@@ -186,10 +189,11 @@ export default function replay(app: FastifyInstance, ctx: StackContext): void {
         if (path === '/replay/over') closePlay(ctx, play, b.status as number);
       }
       const state = replayState(ctx);
-      const bodyText = JSON.stringify(b);
+      // Only the development API reads a report's body: a production stack keeps the summary alone.
+      const bodyText = ctx.options.dev ? JSON.stringify(b) : '';
       const bytes = Buffer.byteLength(bodyText, 'utf8');
       const seq = ++state.seq;
-      state.reports.set(seq, { summary: { seq, path, caller, replayId: b.replayId as number, bytes, at: Date.now() }, bodyText }, bytes, caller);
+      state.reports.set(seq, { summary: { seq, path, caller, replayId: b.replayId as number, bytes, at: Date.now() }, bodyText }, bytes + REPORT_SUMMARY_BYTES, caller);
       return {};
     });
   }

@@ -1,26 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
-import { BAN_WORDS } from '../seed/banWords';
-
-/** Masks every banned word (case-insensitively), one "*" per character. */
-export function maskBanned(text: string, words: readonly string[] = BAN_WORDS): { content: string; hits: number } {
-  let content = text;
-  let hits = 0;
-  for (const word of words) {
-    const re = new RegExp(word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'giu');
-    content = content.replace(re, (m) => {
-      hits += 1;
-      return '*'.repeat([...m].length);
-    });
-  }
-  return { content, hits };
-}
+import { hasInvisibleCharacter, maskBanned } from './shownText';
 
 function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);
 }
 
-/** Content review of typed text: {"result": 0 passes / 1 flagged, "content": the text as shown}. */
+/**
+ * Content review of typed text: {"result": 0 passes / 1 flagged, "content":
+ * the text as shown}. A text with invisible characters is flagged, shown
+ * without them and with its banned words masked.
+ */
 export default function review(app: FastifyInstance, ctx: StackContext): void {
   app.post('/review/text', async (req, reply) => {
     if (ctx.takeFault('review/text')) return reply.code(500).send({ message: '审核服务暂不可用' });
@@ -33,7 +23,7 @@ export default function review(app: FastifyInstance, ctx: StackContext): void {
     }
     if (b.channelId !== undefined && typeof b.channelId !== 'string') return reply.code(400).send({ message: 'channelId must be a text' });
     const { content, hits } = maskBanned(b.content);
-    if (hits === 0) return { result: 0, content: b.content };
+    if (hits === 0 && !hasInvisibleCharacter(b.content)) return { result: 0, content: b.content };
     // A reviewer that flags without a replacement text (the client masks it all).
     if (ctx.takeFault('review/text.noContent')) return { result: 1 };
     return { result: 1, content };

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localStackForTests } from '../../src/testing/localStack';
+import { OssUploadCredential } from '../../src/core/api/upload/ossCredential';
+import { buildOssRequest } from '../../src/core/api/upload/ossUploader';
 
 const stack = localStackForTests();
 
@@ -95,6 +97,47 @@ describe('the photo wall', () => {
     // The picture on the wall may now be the avatar of a first save.
     expect((await stack.call('PUT', 'user/profile', 10005, { version: 0, nickname: '新朋友', avatar: mine })).status).toBe(200);
     expect(await info(10005)).toMatchObject({ version: 1, avatar: mine, nickname: '新朋友' });
+  });
+});
+
+describe('whose pictures the wall takes', () => {
+  /** A finished AI painting of the account; its picture's address. */
+  async function aiPicture(account: number): Promise<string> {
+    await stack.dev('coins', { accountId: account, coins: 1000 });
+    const posted = await stack.call('POST', 'AIPainting/generate', account, { artistId: 101, cmd: '一只猫', frameId: 1, tagIds: null, type: 1, scene: 1 });
+    await stack.dev(`ai/jobs/${String(posted.body.requestId)}`, { state: 2 });
+    return (await stack.call('GET', `AIPainting/item/${String(posted.body.requestId)}`, account)).body.aiPainting as string;
+  }
+
+  it.each([
+    ['another account\'s upload', 400, () => uploadPicture(10002)],
+    ['another account\'s AI painting', 400, () => aiPicture(10002)],
+    ['its own stored object that is no picture', 400, async () => {
+      const c = OssUploadCredential.fromJson((await stack.call('GET', 'upload/token?fileName=.dat&fileType=4&type=3', 10001)).body);
+      const req = buildOssRequest(c, new Uint8Array([31, 139, 8, 0]), 'application/octet-stream');
+      const { Host: _host, 'Content-Length': _length, ...headers } = req.headers;
+      expect((await fetch(req.url, { method: 'PUT', headers, body: Buffer.from(req.body) })).status).toBe(200);
+      return c.objectUrl;
+    }],
+    ['its own upload', 200, () => uploadPicture(10001)],
+    ['its own AI painting', 200, () => aiPicture(10001)],
+    ['a seeded avatar', 200, async () => `${stack.url}/assets/images/seed_avatar_3.svg`],
+  ])('%s answers %i', async (_name, status, picture) => {
+    await stack.dev('profiles/reset', { accountId: 10001 });
+    const res = await stack.call('POST', 'user/photo', 10001, { picture: await picture() });
+    expect(res.status).toBe(status);
+    if (status !== 200) return;
+    // What the wall took may be the avatar.
+    expect((await stack.call('PUT', `user/asAvatar/${String(res.body.photoId)}`, 10001)).status).toBe(200);
+  });
+
+  it('never makes another account\'s photo the caller\'s avatar', async () => {
+    await stack.dev('profiles/reset', { accountId: 10002 });
+    const theirs = await stack.call('POST', 'user/photo', 10002, { picture: await uploadPicture(10002) });
+    expect(theirs.status).toBe(200);
+    expect((await stack.call('PUT', `user/asAvatar/${String(theirs.body.photoId)}`, 10001)).status).toBe(403);
+    expect((await stack.call('PUT', 'user/profile', 10001, { version: (await info(10001)).version, avatar: (await info(10002)).pictures[1].picture })).status).toBe(400);
+    expect((await info(10001)).avatar).not.toBe((await info(10002)).pictures[1].picture);
   });
 });
 

@@ -3,15 +3,15 @@ import type { StackContext } from '../context';
 import { canonicalIntParam } from '../http/pathId';
 import { seedAccounts, type Account } from '../seed/accounts';
 import { seedCities } from '../seed/cities';
-import { storedObjectKey } from '../services/oss';
+import { ossState, storedObjectKey } from '../services/oss';
+import { aiResultOwnerOf } from './aiPainting';
 import { giftWallOf } from './gift';
+import { hasInvisibleCharacter, isReservedName } from './shownText';
 import { cardRelation, relationState } from './relationship';
 
 /** The most pictures a photo wall holds. */
 export const MAX_PROFILE_PHOTOS = 6;
 export const MAX_NICKNAME_CHARS = 20;
-/** The name system lines go under; no user may take it. */
-const RESERVED_NICKNAME = '系统消息';
 
 export interface ProfilePhotoRow {
   photoId: number;
@@ -89,7 +89,8 @@ function readProfileChanges(
     const nickname = body.nickname.trim();
     if (nickname === '') return '昵称不能为空';
     if ([...nickname].length > MAX_NICKNAME_CHARS) return `昵称最多${MAX_NICKNAME_CHARS}个字`;
-    if (nickname === RESERVED_NICKNAME) return '这个昵称不能使用';
+    if (hasInvisibleCharacter(nickname)) return '昵称格式不对';
+    if (isReservedName(nickname)) return '这个昵称不能使用';
     changes.nickname = nickname;
   }
   if (body.gender !== undefined) {
@@ -106,6 +107,23 @@ function readProfileChanges(
     changes.avatar = body.avatar;
   }
   return changes;
+}
+
+/**
+ * Whether the picture at this address may stand on the caller's wall or be
+ * its avatar: the caller's own uploaded picture, the finished picture of one
+ * of the caller's AI paintings, or one of the stack's seeded pictures (the
+ * seeded avatars, the pictures the stack stored itself). Another account's
+ * upload or AI painting is never one.
+ */
+function isOwnPicture(ctx: StackContext, caller: number, picture: string): boolean {
+  if (seedAccounts().some((a) => a.avatar !== '' && avatarAddress(ctx, a.avatar) === picture)) return true;
+  const key = storedObjectKey(ctx, picture);
+  const object = key === undefined ? undefined : ossState(ctx).objects.get(key);
+  if (key === undefined || !object || !object.contentType.startsWith('image/')) return false;
+  const aiOwner = aiResultOwnerOf(ctx, key);
+  if (aiOwner !== undefined) return aiOwner === caller;
+  return object.owner === undefined || object.owner === caller;
 }
 
 /** The photo of an id with the account whose wall holds it. */
@@ -207,7 +225,7 @@ export default function user(app: FastifyInstance, ctx: StackContext): void {
     const account = ctx.accounts.get(ctx.caller(req));
     if (!account) return refuse(reply, 404, '用户不存在');
     const picture = (req.body as { picture?: unknown } | undefined)?.picture;
-    if (typeof picture !== 'string' || !storedObjectKey(ctx, picture)) return refuse(reply, 400, '图片地址不对');
+    if (typeof picture !== 'string' || !isOwnPicture(ctx, account.accountId, picture)) return refuse(reply, 400, '图片地址不对');
     const stored = storedProfile(ctx, account);
     if (stored.photos.some((p) => p.picture === picture)) return refuse(reply, 400, '您已经上传过这张照片了哦');
     if (stored.photos.length >= MAX_PROFILE_PHOTOS) return refuse(reply, 400, `最多${MAX_PROFILE_PHOTOS}张图片`);
@@ -245,6 +263,7 @@ export default function user(app: FastifyInstance, ctx: StackContext): void {
     const found = findPhoto(ctx, photoId);
     if (!found) return refuse(reply, 404, '图片不存在');
     if (found.owner !== account.accountId) return refuse(reply, 403, '只能设置自己的图片');
+    // The wall holds only the account's own pictures (user/photo checks each), so any photo of it may be the avatar.
     account.avatar = found.profile.photos[found.index].picture;
     return { success: true };
   });

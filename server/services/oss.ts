@@ -1,7 +1,9 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
+import { chunkedBodyParser, isBodyChunks } from '../http/bodyReader';
 import { BoundedStore } from '../http/boundedStore';
 import { MAX_ISSUED_CREDENTIALS, STORED_OBJECT_CAPS } from '../http/storeLimits';
 
@@ -28,7 +30,9 @@ export interface IssuedCredential {
 }
 
 export interface StoredObject {
-  bytes: Buffer;
+  /** The bytes in the pieces they came in (an upload is never joined into one big buffer). */
+  chunks: Buffer[];
+  size: number;
   contentType: string;
   /** Who uploaded it, and under which business type, when it came through a credential. */
   owner?: number;
@@ -79,8 +83,15 @@ export function downloadDomain(ctx: StackContext, req: FastifyRequest): string {
 }
 
 /** Keeps an object with who stored it and for what; past the storage's caps the oldest objects (the same account's first) are dropped. */
-export function storeObject(ctx: StackContext, key: string, bytes: Buffer, contentType: string, origin: { owner?: number; businessType?: number } = {}): void {
-  ossState(ctx).objects.set(key, { bytes, contentType, ...origin }, bytes.length + key.length * 2, origin.owner);
+export function storeObject(ctx: StackContext, key: string, bytes: Buffer | Buffer[], contentType: string, origin: { owner?: number; businessType?: number } = {}): void {
+  const chunks = Array.isArray(bytes) ? bytes : [bytes];
+  const size = chunks.reduce((n, c) => n + c.length, 0);
+  ossState(ctx).objects.set(key, { chunks, size, contentType, ...origin }, size + key.length * 2, origin.owner);
+}
+
+/** An object's bytes in one piece, for a reader that takes them at once (a picture to decode, a stroke file to check). */
+export function objectBytes(object: StoredObject): Buffer {
+  return object.chunks.length === 1 ? object.chunks[0] : Buffer.concat(object.chunks, object.size);
 }
 
 /** The key of an object this stack stores, from its key or its public address; nothing for any other text. */
@@ -213,7 +224,7 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
   await app.register(async (scope) => {
     // The body is the object itself, whatever its content type says.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', chunkedBodyParser);
 
     scope.addHook('onSend', async (req, reply) => {
       if (!req.url.startsWith('/oss')) return;
@@ -254,12 +265,14 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
       // Only the plain object upload is served; a signed sub-resource names another operation.
       if (signedSubResources(query).length > 0) return reply.code(501).type('application/json').send({ Code: 'NotImplemented', Message: 'only object uploads are served here' });
 
-      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const chunks = isBodyChunks(req.body) ? req.body.chunks : [];
       const contentType = header(req, 'content-type') ?? 'application/octet-stream';
-      storeObject(ctx, key, bytes, contentType, { owner: issued.caller, businessType: issued.businessType });
-      state.accepted.push({ key, date: dateText as string, contentType, size: bytes.length });
+      storeObject(ctx, key, chunks, contentType, { owner: issued.caller, businessType: issued.businessType });
+      const md5 = createHash('md5');
+      for (const c of chunks) md5.update(c);
+      state.accepted.push({ key, date: dateText as string, contentType, size: chunks.reduce((n, c) => n + c.length, 0) });
       if (state.accepted.length > 200) state.accepted.shift();
-      return reply.code(200).header('etag', `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`).send();
+      return reply.code(200).header('etag', `"${md5.digest('hex').toUpperCase()}"`).send();
     });
 
     // Served byte for byte: a stored gzip file (a stroke file) must not go out marked as a gzip transfer, which clients would unpack.
@@ -273,7 +286,8 @@ export default async function oss(app: FastifyInstance, ctx: StackContext): Prom
         .type(INERT_TYPE.test(object.contentType) ? object.contentType : 'application/octet-stream')
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; sandbox")
-        .send(object.bytes);
+        .header('content-length', object.size)
+        .send(object.chunks.length === 1 ? object.chunks[0] : Readable.from(object.chunks, { objectMode: false }));
     });
   });
 

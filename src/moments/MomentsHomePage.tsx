@@ -14,7 +14,7 @@ import { appNavigator } from '../core/navigation/navigator';
 import { RouteContext } from '../core/navigation/routeContext';
 import { Routes } from '../core/routes/routeNames';
 import { addAppLifecycleObserver, removeAppLifecycleObserver, type AppLifecycleObserver } from '../platform/appLifecycle';
-import { assetUrl } from '../shell/controls/appLook';
+import { PAGE_BACKGROUND } from '../shell/controls/appLook';
 import { StyledTabBar } from '../shell/controls/bars/StyledTabBar';
 import { TabController } from '../shell/controls/bars/tabController';
 import { AssetImage } from '../shell/controls/images/AssetImage';
@@ -134,7 +134,7 @@ export const MomentsHomePage = observer(function MomentsHomePage() {
   };
 
   return (
-    <div className={styles.home} style={{ backgroundImage: `url(${assetUrl('assets/images/img_background.png')})` }} data-testid="moments-home">
+    <div className={styles.home} style={{ backgroundImage: `url(${PAGE_BACKGROUND})` }} data-testid="moments-home">
       <div style={{ height: safeAreaInsets().top }} />
       <div className={styles.topRow}>
         <span className={styles.balance} />

@@ -1,11 +1,10 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OssUploader } from '../../core/api/upload/ossUploader';
-import { BusType, OssType } from '../../core/api/upload/ossTypes';
 import { MemoryByteCache, setTemporaryByteCache } from '../../platform/byteCache';
 import { captureLogs } from '../../testing/captureLogs';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
+import { storedFileUrl } from '../../testing/storedFile';
 import { AIPaintingCreateArgs } from '../records/aiPaintingArgs';
 import { AIPaintingCreateController } from './AIPaintingCreateController';
 
@@ -24,11 +23,6 @@ afterEach(() => logs.stop());
 const p = { paint: { color: 4278190080, width: 0.02 }, point: { x: 0.5, y: 0.25 } };
 
 /** Stores the bytes as a stroke file in object storage and gives its address. */
-function storeFile(bytes: Uint8Array): Promise<string> {
-  return new Promise((resolve) => {
-    void new OssUploader(OssType.RAW, BusType.PAINTER).upload(bytes, (_status, c) => resolve(c.objectUrl), '.dat');
-  });
-}
 const gz = (json: unknown) => new Uint8Array(gzipSync(JSON.stringify(json)));
 
 describe('loadPoints', () => {
@@ -38,20 +32,20 @@ describe('loadPoints', () => {
     ['a file of an empty list keeps the count', [], 5, 5],
   ])('%s', async (_name, json, held, count) => {
     const controller = new AIPaintingCreateController(new AIPaintingCreateArgs({ strokes: held }));
-    await controller.loadPoints(await storeFile(gz(json)));
+    await controller.loadPoints(await storedFileUrl(gz(json)));
     expect(controller.strokeCount).toBe(count);
   });
 
   it('a nested file from no count gives 3', async () => {
     const controller = new AIPaintingCreateController();
-    await controller.loadPoints(await storeFile(gz([[p, null], [p, p, null, p, null]])));
+    await controller.loadPoints(await storedFileUrl(gz([[p, null], [p, p, null, p, null]])));
     expect(controller.strokeCount).toBe(3);
   });
 
   it('a file of plain JSON is logged shortened and keeps the count', async () => {
     const long = JSON.stringify(Array.from({ length: 400 }, () => p));
     const controller = new AIPaintingCreateController(new AIPaintingCreateArgs({ strokes: 6 }));
-    await controller.loadPoints(await storeFile(new TextEncoder().encode(long)));
+    await controller.loadPoints(await storedFileUrl(new TextEncoder().encode(long)));
     expect(controller.strokeCount).toBe(6);
     const line = logs.lines.find((l) => l.line.includes('loadPoints decodeBytes : '));
     expect(line?.level).toBe('debug');
@@ -63,14 +57,14 @@ describe('loadPoints', () => {
   it('a file that inflates past the bound keeps the count and ends', async () => {
     const bomb = new Uint8Array(gzipSync(Buffer.alloc(4 * 1024 * 1024, 0x20)));
     const controller = new AIPaintingCreateController(new AIPaintingCreateArgs({ strokes: 2 }));
-    await controller.loadPoints(await storeFile(bomb), 1024 * 1024);
+    await controller.loadPoints(await storedFileUrl(bomb), 1024 * 1024);
     expect(controller.strokeCount).toBe(2);
     expect(logs.text()).toMatch(new RegExp(`loadPoints decodeBytes : .*gzip data unpacks to more than 1048576 bytes, ${bomb.length}, `));
   });
 
   it('a file that is not UTF-8 keeps the count; one that cannot be had too', async () => {
     const controller = new AIPaintingCreateController(new AIPaintingCreateArgs({ strokes: 2 }));
-    await controller.loadPoints(await storeFile(new Uint8Array(gzipSync(Buffer.from([0x5b, 0xff, 0xfe, 0x5d])))));
+    await controller.loadPoints(await storedFileUrl(new Uint8Array(gzipSync(Buffer.from([0x5b, 0xff, 0xfe, 0x5d])))));
     await controller.loadPoints(`${stack.url}/oss/raw/none.dat`);
     expect(controller.strokeCount).toBe(2);
   });
@@ -86,7 +80,7 @@ describe('loadInitialData', () => {
   }
 
   it('loads both modes\' frames and the fee, and counts the strokes of a stroke file without a count', async () => {
-    const bitmap = await storeFile(gz([p, null, p, null, p, null]));
+    const bitmap = await storedFileUrl(gz([p, null, p, null, p, null]));
     const controller = new Counting(new AIPaintingCreateArgs({ bitmap, strokes: 0 }));
     expect(controller.cost).toBe(-1);
     await controller.loadInitialData();

@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
+import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { recordToasts } from '../../testing/recordToasts';
+import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
 import { QKPeerChatType } from '../../core/models/appEnums';
@@ -19,8 +21,11 @@ registerPage(Routes.chatDetailRoute, ChatDetailPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
 
 let c: ChatDetailController;
+let db: ChatDBManager;
 
 beforeEach(async () => {
+  db = new ChatDBManager(new MemorySqlFileStore());
+  setChatDBManagerForTests(db);
   appNavigator.register(appRoutes);
   await TokenStore.saveAccessToken(`${btoa('{"alg":"HS256"}')}.${btoa('{"sub":"10001"}')}.c2ln`);
   render(<NavigatorView />);
@@ -29,6 +34,10 @@ beforeEach(async () => {
     void appNavigator.push(Routes.chatDetailRoute, { session: new ChatSession({ uId: '10002', nickname: '阿趣' }) });
   });
   c = controllers.find(ChatDetailController)!;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await db.close();
 });
 
 describe('ChatDetailPage', () => {
@@ -88,5 +97,20 @@ describe('ChatDetailPage', () => {
     expect(shown()).toContain('第1条');
     expect(shown()).not.toContain('第300条');
     expect(shown().length).toBeLessThan(30);
+  });
+
+  it('a scroll that reaches the oldest end shows the older page without waiting for the scrolling to settle', async () => {
+    const T0 = Date.UTC(2026, 11, 26, 2, 0, 0);
+    for (let i = 0; i < 45; i++) await db.saveMessage(new QKPeerChat({ msgId: String(7000 + i), type: QKPeerChatType.Text, content: `第${i}条`, sender: '10002', receiver: '10001', ts: T0 + i * 1000 }));
+    await act(() => c.loadPage(false));
+    const list = screen.getByTestId('chat-list');
+    expect(list).toHaveAttribute('data-messages', '20');
+    // Held timers never fire here: the page must come from the scroll event itself.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 20 * 68 });
+    list.scrollTop = 20 * 68;
+    act(() => void fireEvent.scroll(list));
+    for (let i = 0; i < 200 && list.getAttribute('data-messages') !== '40'; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+    expect(list).toHaveAttribute('data-messages', '40');
   });
 });

@@ -2,7 +2,7 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { viewportOr } from '../../shell/controls/layout/virtualListSizes';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatChatTime } from '../../core/format/timeLabels';
 import { logError } from '../../core/log/logger';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
@@ -283,28 +283,29 @@ const MessageList = observer(function MessageList({ c, rowKeyPrefix }: { c: Chat
     };
     const el = scroller.current;
     if (!el) return;
-    let endTimer: ReturnType<typeof setTimeout> | undefined;
-    const atEnds = () => {
-      const offset = Math.max(0, el.scrollTop);
-      const extent = el.scrollHeight - el.clientHeight;
-      if (offset >= extent - 1) void c.loadPage(true);
-      if (offset <= 0) void c.markRead();
+    let readTimer: ReturnType<typeof setTimeout> | undefined;
+    const atNewest = () => {
+      if (el.scrollTop <= 0) void c.markRead();
     };
     const onScroll = () => {
       c.blurInput();
       c.onListScrolled();
-      clearTimeout(endTimer);
-      endTimer = setTimeout(atEnds, 120);
+      // The older page is asked for in the scroll event that reaches the oldest end: a flick that keeps going
+      // finds it on screen by the next frame instead of stopping there until the scrolling settles.
+      if (Math.max(0, el.scrollTop) >= el.scrollHeight - el.clientHeight - 1) void c.loadPage(true);
+      clearTimeout(readTimer);
+      readTimer = setTimeout(atNewest, 120);
     };
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       el.scrollTop -= e.deltaY;
     };
-    el.addEventListener('scroll', onScroll, { passive: true });
+    // Before the list's own scroll listener re-renders the rows: the ends are read from a layout that is still clean.
+    el.addEventListener('scroll', onScroll, { passive: true, capture: true });
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => {
-      clearTimeout(endTimer);
-      el.removeEventListener('scroll', onScroll);
+      clearTimeout(readTimer);
+      el.removeEventListener('scroll', onScroll, { capture: true });
       el.removeEventListener('wheel', onWheel);
       c.list = { offset: () => 0, toNewest: () => {} };
     };
@@ -312,14 +313,21 @@ const MessageList = observer(function MessageList({ c, rowKeyPrefix }: { c: Chat
   void c.revision;
   const items = c.items;
   const fallbackHeight = typeof window === 'undefined' ? 844 : window.innerHeight;
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimateRow(items[i]),
-    getItemKey: (i) => {
+  // Kept while the rows stay the same: a new key function makes the virtualizer lay out every row again,
+  // which, on each frame of a scroll through thousands of rows, costs more than the frame.
+  const estimateSize = useCallback((i: number) => estimateRow(items[i]), [items]);
+  const getItemKey = useCallback(
+    (i: number) => {
       const item = items[i];
       return item instanceof ChatTimeMarker ? `t ${item.ts}` : `${rowKeyPrefix} ${item.msgId}`;
     },
+    [items, rowKeyPrefix],
+  );
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
     overscan: 6,
     // Every row has a height once laid out; a row measured before that (or in a layout-less document) keeps its guess.
     measureElement: (el, entry, instance) => {
@@ -331,7 +339,7 @@ const MessageList = observer(function MessageList({ c, rowKeyPrefix }: { c: Chat
     observeElementRect: viewportOr(fallbackHeight),
   });
   const maxWidth = width - 116;
-  const messageCount = items.reduce((n, item) => (item instanceof ChatTimeMarker ? n : n + 1), 0);
+  const messageCount = useMemo(() => items.reduce((n, item) => (item instanceof ChatTimeMarker ? n : n + 1), 0), [items]);
   return (
     <div ref={scroller} className={styles.list} data-testid="chat-list" data-messages={messageCount}>
       <div className={styles.listBody} style={{ height: virtualizer.getTotalSize() }}>

@@ -59,3 +59,33 @@ export function gunzipBounded(data: Uint8Array, limit: number): Uint8Array {
   if (!ended) throw new DecodeError('incomplete gzip data');
   return concat(chunks, total);
 }
+
+/**
+ * What `gunzipBounded` gives, by the platform's DecompressionStream where
+ * there is one (native, a fraction of the time of the script inflate for a
+ * large file): at most `limit` bytes, counted chunk by chunk as they come,
+ * the stream given up once past it. Without the stream, `gunzipBounded`.
+ */
+export async function gunzipBoundedNative(data: Uint8Array, limit: number): Promise<Uint8Array> {
+  if (typeof DecompressionStream === 'undefined') return gunzipBounded(data, limit);
+  if (data.length < 18 || data[0] !== 0x1f || data[1] !== 0x8b) throw new DecodeError('not gzip data');
+  const reader = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip')).getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      if (total > limit) {
+        void reader.cancel().catch(() => undefined);
+        throw new DecodeError(`gzip data unpacks to more than ${limit} bytes`);
+      }
+      chunks.push(value);
+    }
+  } catch (e) {
+    if (e instanceof DecodeError) throw e;
+    throw new DecodeError(`bad gzip data: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return concat(chunks, total);
+}

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryByteCache, setTemporaryByteCache } from '../../platform/byteCache';
-import { uploadImage } from '../../core/api/upload/uploadImage';
 import { captureLogs } from '../../testing/captureLogs';
 import { localStackForTests, unreachableOrigin } from '../../testing/localStack';
+import { storedFileUrl } from '../../testing/storedFile';
 import { downloadStrokeFileText, requestSystemPaintings } from './systemPaintings';
 
 const stack = localStackForTests();
@@ -39,7 +39,7 @@ describe('system-dispatched paintings', () => {
     [
       'a plain-text file',
       async () => {
-        const url = (await uploadImage(2, new TextEncoder().encode('not a stroke file')))?.url;
+        const url = await storedFileUrl(new TextEncoder().encode('not a stroke file'));
         expect(url).toMatch(/^http/);
         return url as string;
       },

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { uploadImage } from '../../core/api/upload/uploadImage';
 import { MemoryByteCache, setTemporaryByteCache } from '../../platform/byteCache';
 import { setSvgaEngineForTests } from '../../shell/controls/svga/svgaEngine';
 import { captureLogs } from '../../testing/captureLogs';
 import { fakeSvgaEngine, type FakeSvgaEngine } from '../../testing/fakeSvgaEngine';
 import { localStackForTests } from '../../testing/localStack';
+import { storedFileUrl } from '../../testing/storedFile';
 import { loadSvgaEffect, svgaBytesCache, SVGA_MAX_BYTES } from './loadSvgaEffect';
 
 /** Effects come from the stack's gift files over real HTTP; the decoder is the fake engine. */
@@ -46,7 +46,7 @@ describe('loadSvgaEffect', () => {
   it('refuses a file over 4 MB and keeps nothing of it', async () => {
     const big = new Uint8Array(SVGA_MAX_BYTES + 1);
     big.set([0x78, 0x9c]);
-    const url = (await uploadImage(2, big))?.url as string;
+    const url = await storedFileUrl(big, '.svga');
     const logs = captureLogs();
     expect(await loadSvgaEffect(url, () => {})).toBeUndefined();
     logs.stop();

@@ -37,7 +37,7 @@ async function addWallPicture(account: number): Promise<string> {
   // The multipart body written out: jsdom's FormData does not cross to Node's fetch.
   const enc = new TextEncoder();
   const head = enc.encode('--B\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n');
-  const bytes = new Uint8Array([0xff, 0xd8, Math.floor(Math.random() * 255), Math.floor(Math.random() * 255)]);
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, Math.floor(Math.random() * 255), Math.floor(Math.random() * 255)]);
   const tail = enc.encode('\r\n--B--\r\n');
   const body = new Uint8Array([...head, ...bytes, ...tail]);
   const res = await fetch(`${stack.api('upload/image')}?type=1`, { method: 'POST', headers: { authorization: stack.tokenFor(account), 'content-type': 'multipart/form-data; boundary=B' }, body });

@@ -5,6 +5,7 @@
  */
 import './appFont.css';
 import './appTheme.css';
+import pageBackgroundUrl from '../../../assets/images/img_background.png';
 
 export const APP_FONT = 'DuDuze851';
 
@@ -45,7 +46,12 @@ export const AppTheme = {
   dialogBackground: '#A8947A',
 } as const;
 
-export const PAGE_BACKGROUND = '/assets/images/img_background.png';
+/**
+ * The page background, at the address the build gives it: the one the style
+ * sheets' backgrounds get too, hashed and cached for good, so a start fetches
+ * the picture once.
+ */
+export const PAGE_BACKGROUND: string = pageBackgroundUrl;
 
 /** Sheets and panels are at most this wide, centred on wider screens. */
 export const CONTENT_MAX_WIDTH = 540;

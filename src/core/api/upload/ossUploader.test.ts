@@ -214,7 +214,7 @@ describe('uploadImage', () => {
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg);
 
-    const png = await uploadImage(1, new File([new Uint8Array([0x89, 0x50])], 'avatar.png', { type: 'image/png' }));
+    const png = await uploadImage(1, new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'avatar.png', { type: 'image/png' }));
     expect(png?.url).toMatch(/\.png$/);
     const recorded = await stack.requests({ path: 'upload/image' });
     expect(recorded.at(-1)?.query).toEqual({ type: '1' });
