@@ -38,12 +38,14 @@ async function playToTheEnd(pages: readonly Page[], max: number): Promise<string
   throw new Error(`no end panel after ${max} s: ${(await Promise.all(pages.map(phaseOf))).join(', ')}`);
 }
 
-/** The owner's submissions on behalf (types 3 and 12) that name a player. */
-async function behalfFor(stack: { dev<T>(path: string): Promise<T> }, owner: number, accountId: number): Promise<number[]> {
+/** The rounds the owner submitted for a player on its behalf, as "type round" (a message sent once more after a failed send counts once). */
+async function behalfFor(stack: { dev<T>(path: string): Promise<T> }, owner: number, accountId: number): Promise<string[]> {
   const sent = await stack.dev<{ kind: string; text: string }[]>(`hub/messages?from=${owner}`);
-  return sent
+  const rounds = sent
     .filter((m) => m.kind === 'channel' && m.text.includes('"behalf"') && m.text.includes(`"userId":"${accountId}"`))
-    .map((m) => (JSON.parse(m.text) as { type: number }).type);
+    .map((m) => JSON.parse(m.text) as { type: number; msg: { round: number } })
+    .map((m) => `${m.type} ${m.msg.round}`);
+  return [...new Set(rounds)].sort();
 }
 
 /** The end panel on each page, the gone player still ranked with the others. */
@@ -77,9 +79,10 @@ test('a member’s phone goes in round 2: the owner answers for her in every rou
   expect(rounds).toEqual(['2 请猜测', '3 请画画', '4 请猜测']);
   await expectEndPanels(stayers);
   // Her guesses and her drawing were made by the system: the right answers, and a painting from ai/distribute.
-  expect((await behalfFor(stack, 10001, 10002)).sort()).toEqual([12, 3, 3].sort());
+  expect(await behalfFor(stack, 10001, 10002)).toEqual(['12 3', '3 2', '3 4']);
   const distribute = await stack.dev<Recorded[]>('requests?path=ai/distribute');
   expect(distribute.map((r) => [r.caller, (r.body.bodyList as { accountId: string }[]).map((b) => b.accountId)])).toEqual([[10001, ['10002']]]);
+  for (const page of stayers) await page.context().close();
 });
 
 test('the owner’s phone goes in round 1: the lowest id referees, the gone owner’s entries come from the system and the three reach the end', async ({ browser, stack }) => {
@@ -101,7 +104,8 @@ test('the owner’s phone goes in round 1: the lowest id referees, the gone owne
   expect(rounds).toEqual(['2 请猜测', '3 请画画', '4 请猜测']);
   await expectEndPanels(stayers);
   // Every round of his was made by the new owner: two drawings and two words.
-  expect((await behalfFor(stack, 10001, 10003)).sort()).toEqual([12, 12, 3, 3].sort());
+  expect(await behalfFor(stack, 10001, 10003)).toEqual(['12 1', '12 3', '3 2', '3 4']);
+  for (const page of stayers) await page.context().close();
 });
 
 test('the creator of a private room leaves mid-play: every member leaves the room with “房主已退出游戏”', async ({ browser, stack }) => {
@@ -140,4 +144,5 @@ test('the creator of a private room leaves mid-play: every member leaves the roo
   }
   // Nobody stays in the room's channel.
   await expect.poll(async () => (await stack.dev<{ members: string[] }>(`hub/channels/${encodeURIComponent(channel)}`).catch(() => ({ members: [] }))).members).toEqual([]);
+  for (const page of [xiaomo, ...members]) await page.context().close();
 });
