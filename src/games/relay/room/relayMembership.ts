@@ -76,11 +76,10 @@ export class RelayMembership {
     logTest('joinChannel');
   }
 
-  /** A master seats itself alone, tells the room and starts its sound. */
-  private seatSelfAsMaster(joinSource?: number): void {
+  /** A master that has seated itself tells the room and starts its sound. */
+  private announceSelfAsMaster(joinSource?: number): void {
     const r = this.room;
     const own = r.ownKey;
-    this.roster.seat([own]);
     r.listener?.onGameStatusUpdate(r.status, this.roster.players, false);
     r.informGameStatus();
     void r.reportMemberJoining(GamerRole.Master, own, joinSource);
@@ -95,7 +94,10 @@ export class RelayMembership {
   onJoinSuccess(): void {
     logInfo('onJoinSuccess');
     const r = this.room;
-    if (r.ownIsMaster) this.seatSelfAsMaster(1);
+    if (r.ownIsMaster) {
+      this.roster.seat([r.ownKey]);
+      this.announceSelfAsMaster(1);
+    }
     else {
       const rtm = r.rtmManager;
       if (rtm)
@@ -137,7 +139,7 @@ export class RelayMembership {
       this.roster.masterKey = r.ownKey;
       this.roster.seat([r.ownKey]);
       await this.ensureRoomId();
-      this.seatSelfAsMaster();
+      this.announceSelfAsMaster();
       return;
     }
     this.presenceTimer = this.delays.add(PRESENCE_CHECK_MS, () => {
