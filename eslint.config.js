@@ -108,6 +108,18 @@ export default defineConfig(
     },
   },
   {
+    // A game's timers come from the kit's page timers, so whatever holds them ends them all on close.
+    files: ['src/games/**/*.{ts,tsx}'],
+    ignores: ['src/games/common/pageTimers.ts', 'src/games/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...nodeOnlyGlobals,
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: 'use the page timers of src/games/common/pageTimers.ts (the shell\'s delays and tickers)' })),
+      ],
+    },
+  },
+  {
     // The local stack, the build scripts and the configs: Node globals only.
     files: ['server/**/*.ts', 'scripts/**/*.ts', '*.config.{js,ts}', 'eslint/**/*.js'],
     languageOptions: { globals: { ...globals.node } },
