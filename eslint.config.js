@@ -95,7 +95,7 @@ export default defineConfig(
   },
   {
     // These two pick their Node forms when the tests run them under Node.
-    files: ['src/platform/fileStore.ts', 'src/core/sql/sqlEngine.ts'],
+    files: ['src/platform/fileStore.ts', 'src/core/sql/sqliteEngine.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

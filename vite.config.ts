@@ -7,6 +7,9 @@ import { offlineAssetsPlugin } from './scripts/offlineAssets';
 export default defineConfig({
   plugins: [react(), appFontPlugin(), offlineAssetsPlugin('assets')],
   publicDir: false,
+  // The database worker loads SQLite's WebAssembly build as a module of its own chunk.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,

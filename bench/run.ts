@@ -35,6 +35,7 @@ import { firstLoadFigures } from './firstLoad';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
 import { momentCardFigures } from './momentCards';
 import { figuresInOwnProcess } from './ownProcess';
+import { durableChatFigures } from './chatDurable';
 import { giftEffectFigures } from './giftEffects';
 
 function canvasSamples(only?: string): Promise<CanvasSamples[]> {
@@ -122,7 +123,7 @@ async function main(): Promise<void> {
   await section('board', 'drawing board in Chromium', async () => canvasFigures(await canvasSamples(arg('board'))));
   await section('codec', 'drawing encodings under Node', () => ownProcess('./codecBench.ts', 'codecFigures'));
   await section('words', 'word banks under Node', () => ownProcess('./lexiconBench.ts', 'lexiconFigures'));
-  await section('chat', 'chat database under Node', () => ownProcess('./chatDatabase.ts', 'chatFigures'));
+  await section('chat', 'chat database under Node and in Chromium', async () => [...(await ownProcess('./chatDatabase.ts', 'chatFigures')), ...(await durableChatFigures())]);
   await section('chatscroll', 'chat scroll-back in Chromium', () => chatScrollFigures());
   await section('moments', 'seeded moments at stack start', () => ownProcess('./momentSeedBench.ts', 'momentSeedFigures'));
   await section('gifts', 'gift effects in Chromium', () => giftEffectFigures());

@@ -12,28 +12,6 @@ const textFromAqu = (content: string) =>
 
 const badge = (page: Page) => page.getByTestId('unread-badge');
 
-/** Whether 小墨's chat file, as the browser keeps it, holds the text. */
-function savedHistoryHolds(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(
-    ([name, wanted]) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('mqd-documents');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const get = open.result.transaction('files', 'readonly').objectStore('files').get(`databases/${name}`);
-          get.onerror = () => resolve(false);
-          get.onsuccess = () => {
-            const v: unknown = get.result;
-            const bytes = v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : undefined;
-            open.result.close();
-            resolve(bytes !== undefined && new TextDecoder('utf-8', { fatal: false }).decode(bytes).includes(wanted));
-          };
-        };
-      }),
-    [`qk_dg_database_chat_${XIAOMO}.db`, text] as const,
-  );
-}
-
 test('texts from 阿趣 raise 小墨’s 消息 badge, which stays after a reload and counts what came while he was away', async ({ browser, stack }) => {
   const online = async () => (await stack.dev<{ online: boolean }>(`hub/users/${XIAOMO}`)).online;
   const page = await player(browser, stack.url, '小墨');
@@ -43,8 +21,7 @@ test('texts from 阿趣 raise 小墨’s 消息 badge, which stays after a reloa
   for (const text of ['在吗', '一起画画吗', '我建好房间了']) await stack.dev('hub/peerMessage', { to: XIAOMO, from: AQU, text: textFromAqu(text) });
   await expect(badge(page)).toHaveText('3');
 
-  // The history is saved to the browser's storage just after each change; a person reloads later than that.
-  await expect.poll(() => savedHistoryHolds(page, '我建好房间了')).toBe(true);
+  // Each text is on the device once the badge counts it: a reload at once keeps all three.
   await page.reload();
   await expect(page.getByTestId('game-entrance')).toBeVisible();
   await expect(badge(page)).toHaveText('3');

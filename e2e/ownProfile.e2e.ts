@@ -21,6 +21,15 @@ async function choosePicture(page: Page, opener: () => Promise<void>, red: numbe
   await expect(cropper).toHaveCount(0);
 }
 
+/** Taps what opens the file chooser and hands it a file that is no picture: the page says so, and no crop screen opens. */
+async function chooseNonPicture(page: Page, opener: () => Promise<void>, toast: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await opener();
+  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('这不是一张图片，只是几行字。'.repeat(20)) });
+  await expect(page.getByTestId('toast-card')).toHaveText(toast);
+  await expect(page.getByTestId('image-cropper')).toHaveCount(0);
+}
+
 test.beforeEach(async ({ stack }) => {
   await stack.dev('profiles/reset', { accountId: NEW_USER });
 });
@@ -49,6 +58,9 @@ test('a new user fills in the profile, then edits the photos, the nickname and t
   await fill.getByTestId('fill-nickname').fill('新朋友');
   await fill.getByTestId('fill-gender-2').click();
   await expect(fill.getByTestId('fill-gender-2')).toHaveAttribute('aria-pressed', 'true');
+  await chooseNonPicture(page, () => fill.getByTestId('fill-avatar').click(), '获取失败');
+  await expect(fill.getByTestId('fill-avatar-empty')).toBeVisible();
+  await expect(fill.getByTestId('fill-nickname')).toHaveValue('新朋友');
   await choosePicture(page, () => fill.getByTestId('fill-avatar').click(), 200, 1800, 1400);
   const avatar = fill.getByTestId('fill-avatar-picture');
   await expect(avatar).toBeVisible();
@@ -75,6 +87,9 @@ test('a new user fills in the profile, then edits the photos, the nickname and t
   await expect(photos.first()).toHaveAttribute('data-avatar', 'true');
   await expect(photos.first()).toContainText('默认头像');
   await expect(photos.first().locator('img')).toHaveAttribute('src', firstPicture ?? '');
+
+  await chooseNonPicture(page, () => edit.getByTestId('profile-photo-add').click(), '不支持该图片，换一张图片试试吧');
+  await expect(photos).toHaveCount(1);
 
   // A second photo, made the avatar: it moves to the front with the label.
   await choosePicture(page, () => edit.getByTestId('profile-photo-add').click(), 40);

@@ -16,3 +16,9 @@ export const CHAT_SAVE_WRITES_PER_SAVE_BUDGET = 1;
 export const CHAT_SAVE_TIME_RATIO_BUDGET = 6;
 /** A burst of 1,000 peer messages over the hub: time per message until stored and counted. */
 export const CHAT_BURST_MS_PER_MESSAGE_BUDGET = 8;
+/** In Chromium: one saved message, ours (the worker's round trips and the manager's checks) ÷ the bare engine in its worker (median). */
+export const CHAT_DURABLE_SAVE_RATIO_BUDGET = 3;
+/** In Chromium: a save at 100,000 rows ÷ one at 1,000 rows: a save must not grow with the history. */
+export const CHAT_DURABLE_SAVE_GROWTH_BUDGET = 1.5;
+/** In Chromium: an older history page at 100,000 rows through the worker (median). */
+export const CHAT_DURABLE_PAGE_100K_MS_BUDGET = 10;

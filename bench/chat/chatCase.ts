@@ -19,7 +19,6 @@ import { QKPeerChatType } from '../../src/core/models/appEnums';
 import { setRealtimeSocketConstructor, type SocketConstructor } from '../../src/core/realtime/hubSocket';
 import { getIMManager, setPeerMessageHandler } from '../../src/core/session/imManager';
 import { MemorySqlFileStore } from '../../src/core/sql/sqlFileStore';
-import type { SqlStatement } from '../../src/core/sql/sqlDatabase';
 import { initKeyValueStore } from '../../src/core/storage/kvContainer';
 import { TokenStore } from '../../src/core/storage/tokenStore';
 import { MemoryKeyValueStore } from '../../src/platform/keyValueStore';
@@ -29,6 +28,7 @@ import { QKPeerChat } from '../../src/chat/records/peerChat';
 import { onPeerMessage } from '../../src/chat/receive/onPeerMessage';
 import { fmt, median, ratioFigure, type Figure } from '../figures';
 import { request } from '../hubRequest';
+import { fillStatements, ME, PEER } from './chatRows';
 import {
   CHAT_BURST_MS_PER_MESSAGE_BUDGET,
   CHAT_PAGE_100K_MS_BUDGET,
@@ -38,9 +38,6 @@ import {
   CHAT_SAVE_WRITES_PER_SAVE_BUDGET,
 } from './chatBudget';
 
-const ME = '10001';
-const PEER = '10002';
-const PEERS = 10;
 const SIZES = [1_000, 10_000, 100_000];
 const PAGE_REPS = 300;
 
@@ -66,20 +63,6 @@ async function signedIn(token: string): Promise<void> {
 function localToken(sub: string): string {
   const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
   return `${b64({ alg: 'HS256' })}.${b64({ sub })}.c2ln`;
-}
-
-/** `rows` messages between the account and ten peers, three to a millisecond, alternating directions. */
-function fillStatements(rows: number): SqlStatement[] {
-  const out: SqlStatement[] = [];
-  for (let i = 0; i < rows; i++) {
-    const peer = String(10002 + (i % PEERS));
-    const incoming = (i >> 1) % 2 === 0;
-    out.push({
-      sql: 'INSERT INTO Messages(msgId, type, content, sender, receiver, nicknameSender, avatarSender, genderSender, ts, status, extra) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
-      params: [i + 1, 1, `第${i}条消息`, incoming ? peer : ME, incoming ? ME : peer, '阿趣', 'https://a/2.png', 2, 1_700_000_000_000 + Math.floor(i / 3), 1, null],
-    });
-  }
-  return out;
 }
 
 function bareRows(db: Database, sql: string, params: (number | string)[]): number {

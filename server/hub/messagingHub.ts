@@ -12,6 +12,7 @@ import {
   type ReservedSenderId,
 } from './protocol';
 import { checkAgoraToken } from './tokens';
+import { relationState } from '../rest/relationship';
 import { BoundedStore } from '../http/boundedStore';
 import { RoutedLog } from './routedLog';
 import { MAILBOX_CAPS, MAX_MAILBOX_BYTES_TOTAL, ROUTED_MESSAGE_CAPS } from '../http/storeLimits';
@@ -40,6 +41,9 @@ export interface MessagingSession {
 }
 
 /** A message the hub routed (kept for the development API), newest last. */
+/** The envelope type of a private chat message. */
+const PEER_CHAT_TYPE = 5263;
+
 export interface RoutedMessage {
   kind: 'channel' | 'peer';
   from: string;
@@ -338,6 +342,7 @@ export class MessagingHub {
       return;
     }
     const r = this.routePeer(peerId, s.userId, text as string, offline === true);
+    if (r.refused) throw new HubError(SendError.failure, 'the peer has blocked the sender');
     if (r.stored) throw new HubError(SendError.cachedByServer, 'peer offline, message kept');
     if (!r.delivered) throw new HubError(SendError.peerUnreachable, 'peer offline');
   }
@@ -419,8 +424,13 @@ export class MessagingHub {
     return { ts, delivered };
   }
 
-  private routePeer(peerId: string, from: string, text: string, offline: boolean): { delivered: boolean; stored: boolean } {
+  private routePeer(peerId: string, from: string, text: string, offline: boolean): { delivered: boolean; stored: boolean; refused?: boolean } {
     const ts = this.nextTs();
+    // chat/send refuses these too; a client that sends on the hub directly is held to the same block.
+    if (this.blocksChatFrom(peerId, from, text)) {
+      this.remember({ kind: 'peer', from, to: peerId, text, ts, stored: false });
+      return { delivered: false, stored: false, refused: true };
+    }
     const target = this.sessions.get(peerId);
     if (target) {
       this.remember({ kind: 'peer', from, to: peerId, text, ts });
@@ -435,6 +445,18 @@ export class MessagingHub {
     this.offline.set(++this.offlineSeq, { from, text, ts }, messageBytes(text), peerId);
     this.remember({ kind: 'peer', from, to: peerId, text, ts, stored: true });
     return { delivered: false, stored: true };
+  }
+
+  /** Whether the recipient has blocked the sender and the message is a private chat message. */
+  private blocksChatFrom(peerId: string, from: string, text: string): boolean {
+    if (!this.isAccount(peerId) || !this.isAccount(from)) return false;
+    if (!(relationState(this.ctx).blacks.get(Number(peerId)) ?? []).includes(Number(from))) return false;
+    try {
+      const envelope = JSON.parse(text) as unknown;
+      return typeof envelope === 'object' && envelope !== null && (envelope as { type?: unknown }).type === PEER_CHAT_TYPE;
+    } catch {
+      return false;
+    }
   }
 
   private isAccount(userId: string): boolean {

@@ -134,3 +134,29 @@ describe('envelopes addressed to players', () => {
     expect(c.events('channelMessage').map((f) => f.text)).toEqual([JSON.stringify({ playerIdList: [], data: { all: 1 } })]);
   });
 });
+
+describe('blocks on the hub', () => {
+  const chat = (content: string) => JSON.stringify({ type: 5263, msg: { msgId: '1', type: 1, content, sender: '10002', receiver: '10001' } });
+
+  it('neither delivers nor keeps a private chat message to an account that blocked its sender', async () => {
+    await stack.dev('blacks', { accountId: 10001, blacks: [10002] });
+    try {
+      const [a, b] = [await loggedIn(10001), await loggedIn(10002)];
+      expect(await b.request('peerMessage', { peerId: '10001', text: chat('在吗') })).toMatchObject({ ok: false });
+      // What is no chat message still goes, and shows that nothing came before it.
+      await b.request('peerMessage', { peerId: '10001', text: 'marker' });
+      await vi.waitFor(() => expect(a.events('peerMessage').map((f) => f.text)).toContain('marker'));
+      expect(a.events('peerMessage').map((f) => f.text)).toEqual(['marker']);
+
+      a.ws.close();
+      await vi.waitFor(async () => expect((await stack.dev<{ online: boolean }>('hub/users/10001')).online).toBe(false));
+      expect(await b.request('peerMessage', { peerId: '10001', text: chat('你去哪了'), offline: true })).toMatchObject({ ok: false });
+      expect(await stack.dev('hub/peerMessage', { to: '10001', from: '10002', text: chat('还在吗'), offline: true })).toMatchObject({ stored: false, delivered: false });
+      expect((await stack.dev<{ offlineMessages: number }>('hub/users/10001')).offlineMessages).toBe(0);
+    } finally {
+      await stack.dev('blacks', { accountId: 10001, blacks: [] });
+    }
+    // Unblocked, the same message is kept again.
+    expect(await stack.dev('hub/peerMessage', { to: '10001', from: '10002', text: chat('还在吗'), offline: true })).toMatchObject({ stored: true });
+  });
+});

@@ -66,6 +66,8 @@ export function initCropperIosSettings(): IosCropperSettings {
 export interface ImagePicker {
   pickGalleryImage(): Promise<File | undefined>;
   readPickedFileBytes(file: Blob): Promise<Uint8Array>;
+  /** Whether the file is a picture this host can show (false for another kind of file or a damaged picture). */
+  canReadPicture(file: Blob): Promise<boolean>;
   cropImageFile(
     settings: readonly CropperSettings[],
     source: Blob,
@@ -105,6 +107,27 @@ export async function readPickedFileBytes(file: Blob): Promise<Uint8Array> {
 }
 
 /**
+ * Whether the browser can decode the file as a picture, as the crop screen
+ * would show it. A host that cannot tell (no image decoding) says yes and
+ * leaves the judgement to the crop screen.
+ */
+export async function canReadPicture(file: Blob): Promise<boolean> {
+  if (typeof Image === 'undefined' || typeof URL.createObjectURL !== 'function') return true;
+  const img = new Image();
+  if (typeof img.decode !== 'function') return true;
+  const url = URL.createObjectURL(file);
+  try {
+    img.src = url;
+    await img.decode();
+    return img.naturalWidth > 0 && img.naturalHeight > 0;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
  * Crops a picture square on the crop screen: resolves to a JPEG of at most
  * maxWidth × maxHeight pixels at the given quality (0–100), or nothing when
  * the user cancels or the picture cannot be read.
@@ -134,7 +157,7 @@ export async function cropImageFile(
 }
 
 /** The browser's picker and cropper. */
-export const webImagePicker: ImagePicker = { pickGalleryImage, readPickedFileBytes, cropImageFile };
+export const webImagePicker: ImagePicker = { pickGalleryImage, readPickedFileBytes, canReadPicture, cropImageFile };
 
 /** The picker pages use unless given one: the browser's, until a native shell or a test sets another. */
 export const appImagePicker: ImagePicker = defineServices<ImagePicker>('imagePicker', () => ({ ...webImagePicker }));

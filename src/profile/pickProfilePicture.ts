@@ -13,11 +13,11 @@ export const PROFILE_PICTURE_QUALITY = 80;
 export interface PickTexts {
   /** Toasted when the picker fails; nothing is shown without it. */
   pickerFailed?: string;
-  /** Toasted when the picked file holds no bytes. */
+  /** Toasted when the picked file holds no bytes, or none of a picture. */
   emptyFile: string;
 }
 
-/** The cropped picture, or nothing (picker failed or dismissed, empty file, crop cancelled). */
+/** The cropped picture, or nothing (picker failed or dismissed, empty or unreadable file, crop cancelled). */
 export async function pickProfilePicture(picker: ImagePicker, texts: PickTexts): Promise<File | undefined> {
   let picked: File | undefined;
   try {
@@ -38,6 +38,12 @@ export async function pickProfilePicture(picker: ImagePicker, texts: PickTexts):
     logError('the picked picture cannot be read', e);
   }
   if (!bytes || bytes.length === 0) {
+    feedback.toast(texts.emptyFile);
+    return undefined;
+  }
+  // Another kind of file, or a damaged picture, gets the same answer as an empty one; the page stays as it was.
+  if (!(await picker.canReadPicture(picked))) {
+    logError(`the picked file ${picked.name} is no picture this browser can show`);
     feedback.toast(texts.emptyFile);
     return undefined;
   }

@@ -110,6 +110,21 @@ export class MessageListController implements IMListener {
 
   onSystemChat(): void {}
 
+  /** An own message: its peer's row shows the session as written (a new row for a new conversation). */
+  onOwnChat(_message: unknown, session: unknown): void {
+    const sessions = this.sessions;
+    if (!(session instanceof ChatSession) || !sessions) return;
+    const row = session.copyWith({});
+    const rows = sessions.slice(FIRST_USER_ROW).filter((s) => s.uId !== row.uId);
+    this.sessions = this.resortSessions([...sessions.slice(0, FIRST_USER_ROW), row, ...rows]);
+  }
+
+  /** A conversation that left the device (deleted here or by an unfollow) leaves the list. */
+  dropSession(uId: string): void {
+    if (!this.sessions) return;
+    this.sessions = this.sessions.filter((s, i) => i < FIRST_USER_ROW || s.uId !== uId);
+  }
+
   /** The fixed entries stay on top; the user rows go newest first (a stable sort keeps ties in place). */
   resortSessions(sessions: ChatSession[]): ChatSession[] {
     const fixed = sessions.slice(0, FIRST_USER_ROW);
@@ -170,8 +185,7 @@ export class MessageListController implements IMListener {
     }
     runInAction(() => {
       this.reloadsAllowed = true;
-      if (!deleted || !this.sessions) return;
-      this.sessions = this.sessions.filter((s, i) => i < FIRST_USER_ROW || s.uId !== row.uId);
+      if (deleted) this.dropSession(row.uId);
     });
     if (!deleted) return;
     this.onSessionChanged?.(row);

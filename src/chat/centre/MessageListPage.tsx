@@ -9,6 +9,7 @@ import { useController, useRouteEntry } from '../../core/navigation/routeContext
 import { bottomSafeInset } from '../../shell/controls/safeArea';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
+import { FadingLine } from '../../shell/controls/text/FadingLine';
 import type { ChatSession } from '../records/chatSession';
 import { MessageListController } from './MessageListController';
 import styles from './chatCentre.module.css';
@@ -98,9 +99,7 @@ const SessionRow = observer(function SessionRow({ session, controller }: { sessi
         {picture}
         <div className={styles.texts}>
           <div className={styles.titleLine}>
-            <span className={styles.title} data-testid="session-title">
-              {title}
-            </span>
+            <FadingLine text={title} className={styles.title} testId="session-title" />
             {isUser && genderBadge(session.gender)}
           </div>
           {isUser && <span className={styles.preview}>{session.content}</span>}

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { getIMManager } from '../../core/session/imManager';
-import { openSqlDatabase } from '../../core/sql/sqlDatabase';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import initSqlJs from 'sql.js';
+import { MemoryDurableSqlFiles, openSqlDatabase } from '../../core/sql/sqlDatabase';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { ChatSession } from '../records/chatSession';
@@ -253,6 +256,62 @@ describe('ChatDBManager accounts', () => {
       expect((await next.queryMessages(AQU)).map((m) => m.msgId)).toEqual(['1']);
     } finally {
       await next.close();
+    }
+  });
+});
+
+describe('ChatDBManager carry-over from the older IndexedDB form', () => {
+  /** An account's file as the older form wrote it: sql.js's export of the first schema, kept in the file store. */
+  async function olderFile(messages: number): Promise<void> {
+    const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
+    const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+    const old = new SQL.Database();
+    old.run(
+      'CREATE TABLE Messages(id INTEGER PRIMARY KEY, msgId INTEGER, type INTEGER, content TEXT, sender TEXT, receiver TEXT, nicknameSender TEXT, avatarSender TEXT, genderSender INTEGER, ts INTEGER, status INTEGER, extra TEXT)',
+    );
+    old.run('CREATE TABLE MessageSessions(id INTEGER PRIMARY KEY, uId TEXT, nickname TEXT, avatar TEXT, gender INTEGER, content TEXT, ts INTEGER, unreadCount INTEGER, fontColor INTEGER, avatarBox TEXT, vip INTEGER, bubbleBox TEXT)');
+    old.run('CREATE UNIQUE INDEX Messages_peer_msgId ON Messages(sender, receiver, msgId)');
+    for (let i = 1; i <= messages; i++) {
+      const [from, to] = i % 3 === 0 ? [XIAOMO, AQU] : [AQU, XIAOMO];
+      old.run('INSERT INTO Messages(msgId, type, content, sender, receiver, ts, status) VALUES (?, 1, ?, ?, ?, ?, 2)', [i, `旧${i}`, from, to, 1_000 + i]);
+    }
+    old.run("INSERT INTO MessageSessions(uId, nickname, content, ts, unreadCount) VALUES (?, '阿趣', ?, ?, 7)", [AQU, `旧${messages}`, 1_000 + messages]);
+    old.run('PRAGMA user_version = 1');
+    await store.write(chatDbFileName(XIAOMO), old.export());
+    old.close();
+  }
+
+  async function wholeHistory(manager: ChatDBManager): Promise<string[]> {
+    const all: string[] = [];
+    for (let page = await manager.queryMessages(AQU); page.length > 0; ) {
+      all.push(...page.map((m) => m.content));
+      const last = page[page.length - 1];
+      page = await manager.queryMessages(AQU, { ts: last.ts, id: last.rowId! });
+    }
+    return all.reverse();
+  }
+
+  it('keeps every message and session of an account’s older file, once: the older copy goes and later saves stay', async () => {
+    await olderFile(130);
+    const durable = new MemoryDurableSqlFiles();
+    const first = new ChatDBManager(store, durable);
+    try {
+      expect(await wholeHistory(first)).toEqual(Array.from({ length: 130 }, (_, i) => `旧${i + 1}`));
+      expect(await first.querySessions()).toMatchObject([{ uId: AQU, nickname: '阿趣', content: '旧130', unreadCount: 7 }]);
+      expect(store.files.has(chatDbFileName(XIAOMO))).toBe(false);
+      expect(await first.saveMessage(text('131', { content: '新的', ts: 5_000 }))).toBe('inserted');
+    } finally {
+      await first.close();
+    }
+    // The older copy is never read again: a second open finds the durable file as it was left.
+    await olderFile(2);
+    const again = new ChatDBManager(store, durable);
+    try {
+      const history = await wholeHistory(again);
+      expect(history).toHaveLength(131);
+      expect(history.at(-1)).toBe('新的');
+    } finally {
+      await again.close();
     }
   });
 });

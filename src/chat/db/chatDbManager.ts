@@ -20,7 +20,7 @@ import type { JsonMap } from '../../core/models/jsonRead';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { getIMManager } from '../../core/session/imManager';
 import { defineSlot } from '../../core/slot';
-import { openSqlDatabase, type SqlDatabase, type SqlRow, type SqlValue } from '../../core/sql/sqlDatabase';
+import { openSqlDatabase, type DurableSqlFiles, type SqlDatabase, type SqlRow, type SqlValue } from '../../core/sql/sqlDatabase';
 import type { SqlFileStore } from '../../core/sql/sqlFileStore';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { PortalController } from '../../shell/portal/PortalController';
@@ -173,7 +173,11 @@ export class ChatDBManager {
   /** Called after a markRead write; the portal's recount unless a test listens. */
   onMarkRead: () => void = recountBadge;
 
-  constructor(private readonly store?: SqlFileStore) {}
+  /** Tests pass a store (the older form's files) and, for the durable form, durable files. */
+  constructor(
+    private readonly store?: SqlFileStore,
+    private readonly durable?: DurableSqlFiles,
+  ) {}
 
   /** The file name of the signed-in account; empty when none is signed in. */
   fileName(): string {
@@ -195,6 +199,7 @@ export class ChatDBManager {
       openSqlDatabase(name, {
         version: CHAT_DB_VERSION,
         store: this.store,
+        durable: this.durable,
         onCreate: async (created) => {
           await created.batch([CREATE_MESSAGES, CREATE_MESSAGE_SESSIONS, ...CREATE_INDEXES].map((sql) => ({ sql })));
         },

@@ -5,10 +5,12 @@
  */
 import { makeAutoObservable, runInAction } from 'mobx';
 import { logError } from '../../core/log/logger';
+import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import { feedback } from '../../core/ui/feedback';
 import { cancelText, showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
+import { MessageListController } from '../centre/MessageListController';
 import { ChatInfoSetupArgs } from '../chatInfoSetupArgs';
 import { getChatDBManager } from '../db/chatDbManager';
 import { chatDetailServices } from '../detail/chatDetailServices';
@@ -113,6 +115,7 @@ export class ChatInfoSetupController {
     try {
       await db.deleteMessages(uId);
       removed = await db.deleteSession(uId);
+      if (removed) controllers.find(MessageListController)?.dropSession(uId);
     } catch (e) {
       logError(`removing the conversation with ${uId} failed`, e);
     }

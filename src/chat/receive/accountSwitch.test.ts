@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearSessionOnLogout, setSignOutHooks } from '../../core/api/signOut';
 import { getIMManager } from '../../core/session/imManager';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
+import { MemoryDurableSqlFiles, type SqlValue } from '../../core/sql/sqlDatabase';
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
+import { captureLogs } from '../../testing/captureLogs';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
@@ -12,6 +14,15 @@ import { installChat } from '../install';
 import { PeerChatEnvelope } from '../records/peerChatEnvelope';
 
 const stack = localStackForTests();
+
+/** The engine on memory databases, each statement a little late, as a busy device's storage may be. */
+class SlowDurableFiles extends MemoryDurableSqlFiles {
+  override async connect(name: string) {
+    const c = await super.connect(name);
+    const late = <T>(work: () => Promise<T>) => new Promise<T>((resolve, reject) => setTimeout(() => work().then(resolve, reject), 3));
+    return { ...c, run: (sql: string, params: readonly SqlValue[]) => late(() => c.run(sql, params)) };
+  }
+}
 
 let db: ChatDBManager;
 let tokenWhenLoggedOut: boolean | undefined;
@@ -66,6 +77,45 @@ describe('switching accounts on one device', () => {
     expect(await getIMManager().login()).toBe(true);
     await eventually(async () => (await db.querySession('10002'))?.unreadCount, (n) => n === 2, { what: 'the kept message in 小墨’s file' });
     expect(await db.queryMessages('10002')).toHaveLength(2);
+  });
+
+  it('stores every message delivered before the sign-out for its account, however slow the database', async () => {
+    await db.close();
+    db = new ChatDBManager(new MemorySqlFileStore(), new SlowDurableFiles());
+    setChatDBManagerForTests(db);
+    await stack.signInAs(10001);
+    expect(await getIMManager().login()).toBe(true);
+    for (let i = 0; i < 30; i++) expect(await textTo('10001', '10002')).toMatchObject({ delivered: true });
+    await clearSessionOnLogout();
+    await stack.signInAs(10001);
+    const stored = await (await db.open())!.query('SELECT COUNT(*) AS n FROM Messages');
+    expect(stored).toEqual([{ n: 30 }]);
+    expect((await db.querySession('10002'))?.unreadCount).toBe(30);
+  });
+
+  it('signs out, with a log line, when the database cannot take the received messages in time (another tab holds it)', async () => {
+    await db.close();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    class HeldElsewhere extends MemoryDurableSqlFiles {
+      override async claim(name: string): Promise<boolean> {
+        await held;
+        return super.claim(name);
+      }
+    }
+    db = new ChatDBManager(new MemorySqlFileStore(), new HeldElsewhere());
+    setChatDBManagerForTests(db);
+    getIMManager().receiveDrainLimitMs = 200;
+    await stack.signInAs(10001);
+    expect(await getIMManager().login()).toBe(true);
+    expect(await textTo('10001', '10002')).toMatchObject({ delivered: true });
+    const logs = captureLogs();
+    await clearSessionOnLogout();
+    logs.stop();
+    expect(TokenStore.hasToken).toBe(false);
+    expect(logs.lines.filter((l) => l.level === 'error' && l.line.includes('not all stored'))).toHaveLength(1);
+    // The other tab lets go: the late write is for an account signed out by then, and goes nowhere.
+    release();
   });
 
   it('logs in again when messaging still holds the previous account', async () => {

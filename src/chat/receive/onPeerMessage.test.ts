@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKPeerChatType } from '../../core/models/appEnums';
 import { getIMManager, setPeerMessageHandler, type IMListener } from '../../core/session/imManager';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
+import { QKDBManager, setQKDBManagerForTests } from '../../core/sql/qkdbManager';
+import { parseUserBrief } from '../../core/models/userBrief';
 import { captureLogs } from '../../testing/captureLogs';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
@@ -14,6 +16,7 @@ import { onPeerMessage } from './onPeerMessage';
 const stack = localStackForTests();
 const XIAOMO = '10001';
 const AQU = '10002';
+const DAOZHU = '10003';
 
 interface Heard {
   who: string;
@@ -62,6 +65,19 @@ async function settle(): Promise<void> {
 }
 
 describe('IMManager.onPeerMessage', () => {
+  it('drops a chat from an account on the blacklist with one log line: nothing stored, no listener told', async () => {
+    const relations = new QKDBManager(new MemorySqlFileStore());
+    setQKDBManagerForTests(relations);
+    expect(await relations.insertBlack(parseUserBrief({ accountId: Number(DAOZHU), nickname: '岛主' }))).toBe(true);
+    await pushChat(chat({ sender: DAOZHU, nicknameSender: '岛主', content: '别拉黑我' }), DAOZHU);
+    await settle();
+    expect(heard).toEqual([]);
+    expect(await db.queryMessages(DAOZHU)).toEqual([]);
+    expect(await db.querySession(DAOZHU)).toBeUndefined();
+    expect(logs.lines.filter((l) => l.line.includes('blacklist'))).toHaveLength(1);
+    await relations.close();
+  });
+
   it('stores a text from its peer once, raises the unread count by one and tells each listener once, in order', async () => {
     const m = chat({ content: '一起画画吗' });
     await pushChat(m);

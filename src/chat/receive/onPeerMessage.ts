@@ -2,14 +2,16 @@
  * The receive side of private chat: every peer message of the messaging
  * service, whatever page is open. A private message (envelope 5263) from its
  * own sender to the signed-in account is stored with its session and handed
- * to every chat listener; a system chat (9999) from the back end's reserved
- * ids goes to the listeners as it is. Messages are handled one at a time in
+ * to every chat listener, unless the account has that sender on its
+ * blacklist; a system chat (9999) from the back end's reserved ids goes to
+ * the listeners as it is. Messages are handled one at a time in
  * arrival order, so each listener hears them in that order.
  */
-import { logDebug, logError, logInfo } from '../../core/log/logger';
+import { logDebug, logError, logInfo, logWarning } from '../../core/log/logger';
 import { QKPeerChatType } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
 import { isJsonMap } from '../../core/models/jsonRead';
+import { getQKDBManager } from '../../core/sql/qkdbManager';
 import { loggableMessageText } from '../../core/realtime/messageLogText';
 import type { IMListener, IMManager } from '../../core/session/imManager';
 import { TokenStore } from '../../core/storage/tokenStore';
@@ -98,9 +100,24 @@ async function onPrivateChat(im: IMManager, msg: Record<string, unknown>, peerId
     logError(`peer message from ${peerId}: msgId "${chat.msgId}" is not a decimal integer; dropped`);
     return;
   }
+  if (await isBlacklisted(chat.sender)) {
+    logWarning(`peer message ${chat.msgId} from ${peerId} dropped: that account is on the blacklist`);
+    return;
+  }
   const outcome = await storeIncomingChat(chat);
   if (outcome !== 'stored') return;
   await tellListeners(im, (l) => l.onPeerChat(chat, offline));
+}
+
+/** Whether the signed-in account has blocked the sender, by its own blacklist table. */
+async function isBlacklisted(sender: string): Promise<boolean> {
+  try {
+    return (await getQKDBManager().queryBlacks()).some((b) => String(b.accountId) === sender);
+  } catch (e) {
+    // A blacklist that cannot be read blocks nothing: the message is stored, and the failure logged.
+    logError('IMManager: the blacklist could not be read', e);
+    return false;
+  }
 }
 
 async function onSystemChat(im: IMManager, msg: Record<string, unknown>, peerId: string): Promise<void> {

@@ -15,6 +15,8 @@ import { defineSlot } from '../slot';
 export interface IMListener {
   onPeerChat(message: unknown, offline: boolean): void | Promise<void>;
   onSystemChat(message: unknown): void | Promise<void>;
+  /** One of the user's own messages was stored, with its peer's session as written. */
+  onOwnChat?(message: unknown, session: unknown): void | Promise<void>;
 }
 
 /** Where peer messages of the messaging service arrive. */
@@ -36,6 +38,8 @@ export interface MessagingSession {
 }
 
 export const HEARTBEAT_INTERVAL_MS = 55_000;
+/** How long a sign-out waits for the messages it received to be stored. */
+const RECEIVE_DRAIN_LIMIT_MS = 5_000;
 
 export type PeerMessageHandler = (im: IMManager, message: unknown, peerId: string) => void | Promise<void>;
 
@@ -66,6 +70,23 @@ export class IMManager implements PeerMessageReceiver {
   /** msgIds whose chat/send is running in this run: a stored pending message among them is still sending. */
   readonly sendingMsgIds = new Set<string>();
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  /** How long a sign-out waits for the received messages to be stored (tests shorten it). */
+  receiveDrainLimitMs = RECEIVE_DRAIN_LIMIT_MS;
+  /** Settles once every peer message handed over so far has been handled (stored and told). */
+  private received: Promise<void> = Promise.resolve();
+
+  /** Waits for the messages handed over so far, at most `ms`; false when they were not all handled by then. */
+  private async receivedWithin(ms: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+    try {
+      const done = await Promise.race([this.received.then(() => true as const), late]);
+      if (!done) logError(`IM logout: received messages not all stored after ${ms} ms; the sign-out goes on`);
+      return done;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   addListener(listener: IMListener): boolean {
     if (this.listeners.has(listener)) return false;
@@ -84,8 +105,14 @@ export class IMManager implements PeerMessageReceiver {
    */
   async onPeerMessage(message: unknown, peerId: string): Promise<void> {
     const handler = peerMessageHandlerSlot.get();
-    if (handler) await handler(this, message, peerId);
-    else logDebug(`IMManager: peer message from ${peerId} not handled`);
+    if (!handler) {
+      logDebug(`IMManager: peer message from ${peerId} not handled`);
+      return;
+    }
+    const handled = Promise.resolve(handler(this, message, peerId));
+    const before = this.received;
+    this.received = Promise.all([before, handled.catch(() => {})]).then(() => {});
+    await handled;
   }
 
   get heartbeatActive(): boolean {
@@ -170,8 +197,9 @@ export class IMManager implements PeerMessageReceiver {
 
   /**
    * Sign-out: the heartbeat stops and the messaging login ends; resolves once
-   * it has ended. Messages that arrive until then are still this account's;
-   * after it the service keeps them for the account's next login.
+   * it has ended and every message that arrived until then is handled (stored
+   * in this account's history). After it the service keeps them for the
+   * account's next login.
    */
   async logout(): Promise<void> {
     this.stopHeartbeat();
@@ -181,6 +209,9 @@ export class IMManager implements PeerMessageReceiver {
       // The wrapper runs its calls in order: this answer comes after the logout.
       // Only then does the listener go, unless a login came meanwhile and set it again.
       if (!(await rtm.isLoggedIn())) rtm.setPeerListener(undefined);
+      // What the service delivered before the logout is this account's: stored before the sign-out goes on,
+      // unless its database cannot take it in time (another tab holds the file), which is logged.
+      await this.receivedWithin(this.receiveDrainLimitMs);
     } catch (e) {
       logError('IM logout failed', e);
     }

@@ -14,7 +14,7 @@ import { logDebug, logError } from '../log/logger';
 import { parseUserBrief, UserBrief } from '../models/userBrief';
 import type { JsonMap } from '../models/jsonRead';
 import { TokenStore } from '../storage/tokenStore';
-import { openSqlDatabase, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './sqlDatabase';
+import { openSqlDatabase, type DurableSqlFiles, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './sqlDatabase';
 import type { SqlFileStore } from './sqlFileStore';
 import { defineSlot } from '../slot';
 
@@ -80,7 +80,11 @@ export class QKDBManager {
   blacks: UserBrief[] = [];
   private cacheOwner: string | undefined;
 
-  constructor(private readonly store?: SqlFileStore) {}
+  /** Tests pass a store (the older form's files) and, for the durable form, durable files. */
+  constructor(
+    private readonly store?: SqlFileStore,
+    private readonly durable?: DurableSqlFiles,
+  ) {}
 
   /** The open database, opened (and created) on first use and kept for the run. */
   database(): Promise<SqlDatabase> {
@@ -89,6 +93,7 @@ export class QKDBManager {
       this.opening = openSqlDatabase(QK_DB_NAME, {
         version: QK_DB_VERSION,
         store: this.store,
+        durable: this.durable,
         onCreate: async (db, version) => {
           logDebug(`QKDBManager onCreate: v${version}`);
           await db.batch(CREATE_STATEMENTS.map((sql) => ({ sql })));

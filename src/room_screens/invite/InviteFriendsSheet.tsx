@@ -6,7 +6,7 @@
  */
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { logError } from '../../core/log/logger';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
@@ -16,6 +16,7 @@ import { closeOverlay, DialogFrame } from '../../shell/controls/dialogs/DialogFr
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { buildAvatar, genderBadge } from '../../shell/controls/images/avatar';
 import { bottomSafeInset } from '../../shell/controls/safeArea';
+import { FadingLine } from '../../shell/controls/text/FadingLine';
 import type { InviteSheetItem } from '../../shell/share/inviteSheetItem';
 import { roomInviteServices, type InviteFriendsSheetArgs } from '../../shell/share/roomInviteServices';
 import styles from './InviteFriendsSheet.module.css';
@@ -61,27 +62,12 @@ export class InviteFriendsSheetState {
   }
 }
 
-/** A row's name on one line; it fades out only when it does not fit. */
-function RowName({ text }: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [clipped, setClipped] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el) setClipped(el.scrollWidth > el.clientWidth);
-  }, [text]);
-  return (
-    <span ref={ref} className={styles.name} data-clipped={clipped}>
-      {text}
-    </span>
-  );
-}
-
 function ShareRow({ item, sheet }: { item: InviteSheetItem; sheet: InviteFriendsSheetState }) {
   return (
     <button type="button" className={styles.row} data-testid="invite-row" data-kind={item.type} onClick={() => sheet.share(item)}>
       <AssetImage src={item.avatar ?? ''} width={40} height={40} />
       <span className={styles.titleArea}>
-        <RowName text={item.name ?? ''} />
+        <FadingLine text={item.name ?? ''} className={styles.name} />
       </span>
       <AssetImage src="assets/images/icon_right_arrow.png" width={16} height={16} />
     </button>
@@ -96,7 +82,7 @@ const UserRow = observer(function UserRow({ item, sheet }: { item: InviteSheetIt
       {/* The avatar takes its tap and does nothing with it: the sheet opens no profile. */}
       {buildAvatar(item.avatar ?? '', 40, { onTap: () => undefined })}
       <span className={styles.titleArea}>
-        <RowName text={item.name ?? ''} />
+        <FadingLine text={item.name ?? ''} className={styles.name} />
         {genderBadge(item.gender)}
       </span>
       {roundedButton(
