@@ -94,6 +94,18 @@ export default defineConfig(
     rules: { 'no-restricted-globals': ['error', ...nodeOnlyGlobals] },
   },
   {
+    // A game's timers come from the kit's page timers, so whatever holds them ends them all on close.
+    files: ['src/games/**/*.{ts,tsx}'],
+    ignores: ['src/games/common/pageTimers.ts', 'src/games/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...nodeOnlyGlobals,
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: 'use the page timers of src/games/common/pageTimers.ts (the shell\'s delays and tickers)' })),
+      ],
+    },
+  },
+  {
     // These two pick their Node forms when the tests run them under Node.
     files: ['src/platform/fileStore.ts', 'src/core/sql/sqliteEngine.ts'],
     rules: { 'no-restricted-globals': 'off' },

@@ -44,7 +44,7 @@ function playRoom(n: number, round: number): { room: ChainRoomController; data: 
     roomType: QKRoomType.PublicRoom,
     speed: QKSpeedType.normal,
   });
-  room.players = Array.from({ length: n }, (_, i) => key(i));
+  room.roster.seat(Array.from({ length: n }, (_, i) => key(i)));
   room.players.forEach((p, i) => room.nicknames.set(p.uid, NAMES[i]));
   room.status = GameStatus.Started;
   const data = new ChainGameData(room, { type: QKGameType.ChainPass });
@@ -137,8 +137,10 @@ describe('the panels', () => {
     act(() => c.enterRoundWaiting(1));
     expect(screen.getByText('等待其他玩家')).toBeInTheDocument();
     expect(screen.getByTestId('waiting-count')).toHaveTextContent('0 / 4');
-    data.setDrawing(key(1), 'x', 1);
-    act(() => c.onEntriesUpdate());
+    act(() => {
+      data.setDrawing(key(1), 'x', 1);
+      c.onEntriesUpdate();
+    });
     expect(screen.getByTestId('waiting-count')).toHaveTextContent('1 / 4');
   });
 
@@ -262,11 +264,11 @@ describe('rebuilds', () => {
     const { c } = page(room);
     const keys = () => screen.getAllByTestId('relay-player-tile').map((t) => t.dataset.tileKey);
     const before = keys();
-    act(() => c.rebuildPage());
+    act(() => c.refresh());
     expect(keys()).toEqual(before);
     act(() => {
       room.players = [...room.players, key(4)];
-      c.rebuild('avatarBar');
+      c.onMemberInfosChanged();
     });
     expect(keys()).toHaveLength(5);
     expect(keys()[0]).not.toBe(before[0]);
@@ -275,7 +277,7 @@ describe('rebuilds', () => {
   it('a name that arrives shows on the bar when the bar is rebuilt', () => {
     const { room } = playRoom(4, 1);
     const { c } = page(room);
-    room.nicknames.set(key(1).uid, '阿趣趣');
+    act(() => void room.nicknames.set(key(1).uid, '阿趣趣'));
     expect(within(tile(1)).getByTestId('tile-nickname')).toHaveTextContent('阿趣');
     act(() => c.onMemberInfosChanged());
     expect(within(tile(1)).getByTestId('tile-nickname')).toHaveTextContent('阿趣趣');

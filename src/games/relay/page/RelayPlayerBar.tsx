@@ -12,8 +12,7 @@ import { AssetImage } from '../../../shell/controls/images/AssetImage';
 import { showUserCard } from '../../../room_screens/userCard/showUserCard';
 import type { ChainPassController } from '../ChainPassController';
 import type { ChainRoomController } from '../ChainRoomController';
-import { playerBarWidth, speakingRingDiameter, tileSizes, tilesWrap, wrappedTileGap } from './chainPassLayout';
-import { useRegionBuilds } from './RelayRegion';
+import { playerBarWidth, speakingRingDiameter, tileSizes, tilesWrap, wrappedTileGap } from './relayPageLayout';
 import styles from './chainPass.module.css';
 
 /** The picture of a member's avatar. */
@@ -32,7 +31,6 @@ export function soundIconOf(room: ChainRoomController, accountId: string): strin
 }
 
 const PlayerTile = observer(function PlayerTile({ c, room, member, tileKey, wide }: { c: ChainPassController; room: ChainRoomController; member: ChannelMemberKey; tileKey: string; wide: boolean }) {
-  useRegionBuilds(c, 'avatarBar');
   const id = member.uid;
   const { avatar, box } = tileSizes(wide);
   const info = room.memberInfoOf(id);
@@ -67,7 +65,6 @@ const PlayerTile = observer(function PlayerTile({ c, room, member, tileKey, wide
 });
 
 export const RelayPlayerBar = observer(function RelayPlayerBar({ c, wide, screenWidth }: { c: ChainPassController; wide: boolean; screenWidth: number }) {
-  useRegionBuilds(c, 'avatarBar');
   const room = c.room;
   if (!room) return <div style={{ height: wide ? 0 : 30 }} data-testid="relay-player-bar" />;
   const players = room.players;

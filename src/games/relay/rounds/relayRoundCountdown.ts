@@ -24,6 +24,7 @@ import { downloadStrokeFileText, requestSystemPaintings } from '../../common/sys
 import { MemberMap } from '../chainGameData';
 import type { ChainRoomController } from '../ChainRoomController';
 import { encodeRelayDrawing } from '../relayDrawing';
+import { PageDelays, PageTicker } from '../../common/pageTimers';
 
 export const DEFAULT_DRAW_SECONDS = 65;
 export const DEFAULT_GUESS_SECONDS = 35;
@@ -60,9 +61,10 @@ export interface RoundCountdownHost {
   resetPainterTools(): void;
   /** Clears the main board without its clear notice. */
   clearMainBoard(): void;
-  refreshRoundCountdown(): void;
-  refreshWaitingPanel(): void;
-  refreshPage(): void;
+  /** Notices for a host whose views do not observe the countdown (the page's do). */
+  refreshRoundCountdown?(): void;
+  refreshWaitingPanel?(): void;
+  refreshPage?(): void;
   toast(text: string): void;
 }
 
@@ -108,14 +110,14 @@ export function systemPaintingEntry(jsonText: string): string {
 }
 
 export class RelayRoundCountdown implements AppLifecycleObserver {
-  drawCountdown: ReturnType<typeof setInterval> | undefined;
-  guessCountdown: ReturnType<typeof setInterval> | undefined;
+  drawCountdown: PageTicker | undefined;
+  guessCountdown: PageTicker | undefined;
   systemPaintingsRequested = false;
   /** Encoded system drawings per player of the round they were asked for. */
   systemPaintings = new MemberMap<string>();
   private kind: Kind | undefined;
   private deadline = 0;
-  private readonly oneShots = new Set<ReturnType<typeof setTimeout>>();
+  private readonly oneShots = new PageDelays();
   private observing = false;
 
   constructor(private readonly host: RoundCountdownHost) {
@@ -130,12 +132,12 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   /** Whether a countdown this object started still runs. */
-  isRunning(timer: ReturnType<typeof setInterval>): boolean {
+  isRunning(timer: PageTicker): boolean {
     return this.drawCountdown === timer || this.guessCountdown === timer;
   }
 
   /** Stops a countdown this object started, when it still runs. */
-  stopCountdown(timer: ReturnType<typeof setInterval>): void {
+  stopCountdown(timer: PageTicker): void {
     if (this.isRunning(timer)) this.stopCountdowns();
   }
 
@@ -145,7 +147,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   /** A new draw or guess round's countdown, from the room's draw or guess time. */
-  startRoundCountdown({ draw = false }: { draw?: boolean; guess?: boolean }): ReturnType<typeof setInterval> {
+  startRoundCountdown({ draw = false }: { draw?: boolean; guess?: boolean }): PageTicker {
     this.stopCountdowns();
     if (draw) {
       // A new draw round asks for its own system paintings.
@@ -158,7 +160,8 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     h.countdownOver = false;
     this.kind = kind;
     this.deadline = Date.now() + h.countdownSeconds * 1000;
-    const timer = setInterval(() => this.onRoundCountdownTick(), 1000);
+    const timer = new PageTicker(() => this.onRoundCountdownTick());
+    timer.start();
     if (kind === 'draw') this.drawCountdown = timer;
     else this.guessCountdown = timer;
     if (!this.observing) {
@@ -174,8 +177,8 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   private stopCountdowns(): void {
-    if (this.drawCountdown !== undefined) clearInterval(this.drawCountdown);
-    if (this.guessCountdown !== undefined) clearInterval(this.guessCountdown);
+    this.drawCountdown?.stop();
+    this.guessCountdown?.stop();
     this.drawCountdown = undefined;
     this.guessCountdown = undefined;
     this.kind = undefined;
@@ -211,13 +214,13 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     const target = Math.max(0, Math.min(from, Math.round((this.deadline - Date.now()) / 1000)));
     if (target === from) return;
     h.countdownSeconds = target;
-    h.refreshRoundCountdown();
+    h.refreshRoundCountdown?.();
     const round = h.shownRound;
     // A submission or advance below may move the room on at once: the page then starts the next
     // round's countdown inside that call, and this tick must not touch it afterwards.
     const timer = this.currentTimer;
     if (h.phase === StackIndex.RoundWaiting) {
-      h.refreshWaitingPanel();
+      h.refreshWaitingPanel?.();
       if (this.isMaster) {
         const missing = missingPlayersOf(room, round);
         if (missing.length === 0) {
@@ -247,7 +250,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   /** The countdown that runs now, if any. */
-  private get currentTimer(): ReturnType<typeof setInterval> | undefined {
+  private get currentTimer(): PageTicker | undefined {
     return this.drawCountdown ?? this.guessCountdown;
   }
 
@@ -272,7 +275,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
       h.resetPainterTools();
       h.toast(TIMEOUT_SUBMITTED_TOAST);
     }
-    h.refreshPage();
+    h.refreshPage?.();
   }
 
   /** The right answer as the local player's word, marked as the system's. */
@@ -375,17 +378,12 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   private after(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.oneShots.delete(t);
-      run();
-    }, ms);
-    this.oneShots.add(t);
+    this.oneShots.add(ms, run);
   }
 
   /** The page closes: no countdown, one-shot or observer stays behind. */
   dispose(): void {
     this.stopCountdowns();
-    for (const t of this.oneShots) clearTimeout(t);
-    this.oneShots.clear();
+    this.oneShots.cancelAll();
   }
 }
