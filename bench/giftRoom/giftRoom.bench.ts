@@ -42,7 +42,7 @@ test('twenty gifts arriving together on a room page, beside the same page idle',
   });
   await aqu.waitForTimeout(1_000);
 
-  await browser.startTracing(aqu, { categories: ['toplevel', 'devtools.timeline'] });
+  await browser.startTracing(aqu, { categories: process.env.BENCH_DEBUG ? ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'] : ['toplevel', 'devtools.timeline'] });
   await mark(aqu, 'gifts');
   await Promise.all(lines.map((text) => stack.dev('hub/channelMessage', { channel: String(roomId), from: '10001', text })));
   await expect(aqu.getByTestId('gift-notice')).toBeVisible();
@@ -63,6 +63,17 @@ test('twenty gifts arriving together on a room page, beside the same page idle',
   const [gifts, giftsEnd, idle, end] = ['gifts', 'gifts-end', 'idle', 'end'].map((label) => traceMark(events, label));
   if (!gifts || !giftsEnd || !idle || !end) throw new Error('the room page left no marks in the trace');
   const tasks = tasksOfThread(events, gifts);
+  if (process.env.BENCH_DEBUG) {
+    const names = new Map<string, number>();
+    for (const e of events) if (e.pid === gifts.pid && e.tid === gifts.tid && e.ph === 'X' && e.ts >= gifts.ts && e.ts < giftsEnd.ts) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    console.log([...names].sort((a, b) => b[1] - a[1]).slice(0, 40));
+    const mine = events.filter((e) => e.pid === gifts.pid && e.tid === gifts.tid && e.ph === 'X' && e.ts >= gifts.ts && e.ts < giftsEnd.ts);
+    const generic = /RunTask|BeginMainFrame|callFunction|UpdateTime|serviceScripted|AsyncTask|ExecuteFrame|FireAnimation|FunctionCall|UpdateLifecycle|mojo/;
+    for (const t of tasks.filter((x) => x.ts >= gifts.ts && x.ts < giftsEnd.ts && (x.dur ?? 0) > 9_000)) {
+      const inner = mine.filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && !generic.test(e.name)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 6);
+      console.log(Math.round((t.dur ?? 0) / 1000), inner.map((e) => `${e.name} ${Math.round((e.dur ?? 0) / 100) / 10}`).join(' | '));
+    }
+  }
   // What was measured is a page that played the three kinds of effect.
   expect(shown).toEqual({ rain: true, movie: true });
   writeFileSync(process.env.BENCH_OUT ?? 'giftRoom.json', JSON.stringify({ gifts: busyPerFrame(tasks, gifts.ts, giftsEnd.ts), idle: busyPerFrame(tasks, idle.ts, end.ts) }));
