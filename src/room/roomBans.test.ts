@@ -29,7 +29,6 @@ beforeEach(async () => {
 afterEach(async () => {
   m.dispose();
   for (const v of voices.splice(0)) await v.leaveChannel();
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 async function roomOf(owner: number, others: number[]): Promise<number> {
