@@ -2,13 +2,33 @@
  * The gift effects in Chromium (bench/gifts/): the rain's frame beside a bare
  * canvas, SVGA decode to first frame beside the package alone, and the heap
  * after 100 plays of one address against 1 (the bytes are kept once; the
- * movies are not).
+ * movies are not); and a room page's main-thread busy time per frame while
+ * twenty gifts of mixed kinds arrive together (bench/giftRoom/), beside the
+ * same page idle.
  */
 import { withBenchPage } from './benchPage';
-import { ratioFigure, type Figure } from './figures';
+import { fmt, percentile, ratioFigure, type Figure } from './figures';
+import { roadSamples } from './roadSamples';
 import type { GiftSamples } from './gifts/giftBench';
 
-export function giftEffectFigures(): Promise<Figure[]> {
+/** A frame is 16.7 ms: with twenty gifts playing, the room page keeps more than a third of nearly every frame free. */
+const GIFT_ROOM_BUSY_P95_MS = 10;
+
+async function giftRoomFigures(): Promise<Figure[]> {
+  const s = await roadSamples<Record<'gifts' | 'idle', { busyMs: number[]; longTasks: number }>>('bench/giftRoom/playwright.config.ts', 'the twenty gifts case');
+  const name = 'room page, twenty gifts of mixed kinds arriving together: main-thread busy time per frame';
+  const idle = (p: number) => `idle ${fmt(percentile(s.idle.busyMs, p), 3)} ms`;
+  return [
+    { name: `${name} (p50)`, value: percentile(s.gifts.busyMs, 50), unit: 'ms', budget: GIFT_ROOM_BUSY_P95_MS, detail: idle(50) },
+    { name: `${name} (p95)`, value: percentile(s.gifts.busyMs, 95), unit: 'ms', budget: GIFT_ROOM_BUSY_P95_MS, detail: idle(95) },
+  ];
+}
+
+export async function giftEffectFigures(): Promise<Figure[]> {
+  return [...(await giftPageFigures()), ...(await giftRoomFigures())];
+}
+
+function giftPageFigures(): Promise<Figure[]> {
   return withBenchPage('bench/gifts/index.html', 'runGiftBench', async (page) => {
     const samples = await page.evaluate(() => (window as unknown as { runGiftBench(): Promise<GiftSamples[]> }).runGiftBench());
     const cdp = await page.context().newCDPSession(page);

@@ -18,14 +18,11 @@
  *   bare column paging the same way;
  * - the seeded moments at stack start: the store and their pictures, in a process of its own;
  * - the gift effects in Chromium: the rain's frame, SVGA decode to first
- *   frame, the heap after 100 plays of one address;
+ *   frame, the heap after 100 plays of one address, and the busy time per
+ *   frame of a room page while twenty gifts arrive together;
  * - the friends list load at 500 and 2,000 follows beside a bare pinyin sort, in a process of its own;
  * - the moments home with 500 more cards wheel-scrolled in Chromium, beside a bare column of the same pictures.
  */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CanvasSamples } from './canvas/canvasBench';
 import { withBenchPage } from './benchPage';
@@ -37,6 +34,7 @@ import { momentCardFigures } from './momentCards';
 import { figuresInOwnProcess } from './ownProcess';
 import { durableChatFigures } from './chatDurable';
 import { giftEffectFigures } from './giftEffects';
+import { roadSamples } from './roadSamples';
 
 function canvasSamples(only?: string): Promise<CanvasSamples[]> {
   return withBenchPage('bench/canvas/index.html', 'runCanvasBench', (page) =>
@@ -76,24 +74,14 @@ function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
  * release build: run it, then read the samples it wrote.
  */
 async function guesserPageFigures(): Promise<Figure[]> {
-  const out = join(mkdtempSync(join(tmpdir(), 'mqd-bench-guesser-out-')), 'samples.json');
-  try {
-    await new Promise<void>((resolve, reject) =>
-      execFile('npx', ['playwright', 'test', '--config', 'bench/guesserPage/playwright.config.ts'], { env: { ...process.env, BENCH_OUT: out }, maxBuffer: 1 << 24 }, (error, stdout, stderr) =>
-        error ? reject(new Error(`the guesser page case failed: ${stdout}${stderr}`)) : resolve(),
-      ),
-    );
-    const s = JSON.parse(readFileSync(out, 'utf8')) as Record<'receiving' | 'idle', { busyMs: number[]; longTasks: number }>;
-    const name = "draw-and-guess guesser's page receiving the drawer's points: main-thread busy time per frame";
-    const idle = (p: number) => `idle ${fmt(percentile(s.idle.busyMs, p), 3)} ms`;
-    return [
-      { name: `${name} (p50)`, value: percentile(s.receiving.busyMs, 50), unit: 'ms', budget: GUESSER_BUSY_P50_MS, detail: idle(50) },
-      { name: `${name} (p95)`, value: percentile(s.receiving.busyMs, 95), unit: 'ms', budget: GUESSER_BUSY_P95_MS, detail: idle(95) },
-      { name: "draw-and-guess guesser's page receiving the drawer's points: long tasks", value: s.receiving.longTasks, unit: 'tasks', budget: 0, detail: `idle ${s.idle.longTasks}` },
-    ];
-  } finally {
-    rmSync(dirname(out), { recursive: true, force: true });
-  }
+  const s = await roadSamples<Record<'receiving' | 'idle', { busyMs: number[]; longTasks: number }>>('bench/guesserPage/playwright.config.ts', 'the guesser page case');
+  const name = "draw-and-guess guesser's page receiving the drawer's points: main-thread busy time per frame";
+  const idle = (p: number) => `idle ${fmt(percentile(s.idle.busyMs, p), 3)} ms`;
+  return [
+    { name: `${name} (p50)`, value: percentile(s.receiving.busyMs, 50), unit: 'ms', budget: GUESSER_BUSY_P50_MS, detail: idle(50) },
+    { name: `${name} (p95)`, value: percentile(s.receiving.busyMs, 95), unit: 'ms', budget: GUESSER_BUSY_P95_MS, detail: idle(95) },
+    { name: "draw-and-guess guesser's page receiving the drawer's points: long tasks", value: s.receiving.longTasks, unit: 'tasks', budget: 0, detail: `idle ${s.idle.longTasks}` },
+  ];
 }
 
 /** A replay stroke tick may cost this many times a bare canvas stroking the same points. */

@@ -42,6 +42,77 @@ interface StillRenderer {
   renderer: { drawFrame(images: unknown, sprites: unknown, dynamicElements: unknown, frame: number): void };
 }
 
+/** A sprite's frame as the package decodes it. */
+interface SpriteFrame {
+  alpha: number;
+  transform?: { a?: number; b?: number; c?: number; d?: number; tx?: number; ty?: number };
+  clipPath?: string;
+  shapes?: readonly unknown[];
+}
+
+interface MovieSprite {
+  imageKey?: string;
+  frames: readonly (SpriteFrame | undefined)[];
+}
+
+interface PictureMovie {
+  images: Record<string, unknown>;
+  sprites: readonly MovieSprite[];
+  dynamicElements?: Record<string, unknown>;
+  videoSize: { width: number; height: number };
+}
+
+/** Whether every frame of the movie is picture sprites only (no shapes, clip paths or replaced pictures, which only the package draws). */
+function picturesOnly(movie: PictureMovie): boolean {
+  if (Object.keys(movie.dynamicElements ?? {}).length > 0) return false;
+  return movie.sprites.every((sprite) => sprite.frames.every((f) => !f || (!f.clipPath && !(f.shapes && f.shapes.length > 0))));
+}
+
+/**
+ * The canvas of a playing movie holds no more pixels than its box shows on
+ * screen ("contain", at the screen's pixel ratio), never more than the
+ * movie's own: the compositor copies every drawn frame whole. Answers the
+ * scale the frames are drawn at.
+ */
+function fitCanvasToBox(canvas: HTMLCanvasElement, size: { width: number; height: number }): number {
+  const ratio = window.devicePixelRatio || 1;
+  const boxWidth = canvas.clientWidth * ratio;
+  const boxHeight = canvas.clientHeight * ratio;
+  if (!(boxWidth > 0 && boxHeight > 0 && size.width > 0 && size.height > 0)) return 1;
+  const scale = Math.min(1, boxWidth / size.width, boxHeight / size.height);
+  if (scale >= 1) return 1;
+  canvas.width = Math.max(1, Math.round(size.width * scale));
+  canvas.height = Math.max(1, Math.round(size.height * scale));
+  return canvas.width / size.width;
+}
+
+/**
+ * Draws a movie frame of picture sprites straight onto the canvas at the
+ * given scale, as the package's renderer draws it, without its full-size
+ * offscreen canvas, which it resizes (reallocates) and copies over on every
+ * frame.
+ */
+function drawPictureFrame(canvas: HTMLCanvasElement, movie: PictureMovie, frame: number, scale: number): void {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  for (const sprite of movie.sprites) {
+    const f = sprite.frames[frame];
+    if (!f || f.alpha < 0.05) continue;
+    const image = sprite.imageKey ? (movie.images[sprite.imageKey] as CanvasImageSource | undefined) : undefined;
+    if (!image) continue;
+    const t = f.transform ?? {};
+    ctx.save();
+    ctx.globalAlpha = f.alpha;
+    ctx.scale(scale, scale);
+    // The package's reading of the transform: a missing (or zero) scale is 1.
+    ctx.transform(t.a || 1, t.b || 0, t.c || 0, t.d || 1, t.tx || 0, t.ty || 0);
+    ctx.drawImage(image, 0, 0);
+    ctx.restore();
+  }
+}
+
 async function loadPackageEngine(): Promise<SvgaEngine> {
   const { Parser, Player } = await import('svga-web');
   let parser: InstanceType<typeof Parser> | undefined;
@@ -64,6 +135,12 @@ async function loadPackageEngine(): Promise<SvgaEngine> {
             (player as unknown as StillRenderer).renderer.drawFrame(m.images, m.sprites, m.dynamicElements, stillFrame);
             onFrame?.(stillFrame);
             return;
+          }
+          // A movie of picture sprites is drawn here, on a canvas of its box's size; any other by the package.
+          const pictures = movie as unknown as PictureMovie;
+          if (picturesOnly(pictures)) {
+            const scale = fitCanvasToBox(canvas, pictures.videoSize);
+            (player as unknown as StillRenderer).renderer.drawFrame = (_images, _sprites, _dynamic, frame) => drawPictureFrame(canvas, pictures, frame, scale);
           }
           player.$on('end', () => onEnd?.());
           player.$on('process', () => onFrame?.(player.currentFrame));
