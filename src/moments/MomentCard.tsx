@@ -39,24 +39,17 @@ export interface MomentCardProps extends MomentCardCallbacks {
 
 const isAiKind = (m: Moment): boolean => m.type === QKMomentType.AIPicturePainting || m.type === QKMomentType.AITextPainting;
 
-/** A picture that fades in over the placeholder, which stays when it fails. */
+/**
+ * A picture over the placeholder, which shows until the picture has loaded and stays when it fails. The
+ * placeholder is the box's background, so a card mounted while scrolling adds one element, one decode and
+ * no animation: a fade on every newly shown card cost the list a style pass and a layer each.
+ */
 export function MomentPicture({ url, testId }: { url: string; testId?: string }) {
-  const [phase, setPhase] = useState<{ url: string; state: 'loading' | 'loaded' | 'failed' }>({ url, state: 'loading' });
-  const state = phase.url === url ? phase.state : 'loading';
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   return (
-    <div className={styles.picture} data-testid={testId}>
-      {state !== 'loaded' && <img className={styles.fill} src={assetUrl(MOMENT_PLACEHOLDER)} alt="" draggable={false} />}
-      {state !== 'failed' && url !== '' && (
-        <img
-          className={`${styles.fill} ${styles.fade} ${state === 'loaded' ? styles.shown : ''}`}
-          src={url}
-          alt=""
-          draggable={false}
-          decoding="async"
-          loading="lazy"
-          onLoad={() => setPhase({ url, state: 'loaded' })}
-          onError={() => setPhase({ url, state: 'failed' })}
-        />
+    <div className={styles.picture} style={{ backgroundImage: `url(${assetUrl(MOMENT_PLACEHOLDER)})` }} data-testid={testId}>
+      {failedUrl !== url && url !== '' && (
+        <img className={styles.fill} src={url} alt="" draggable={false} decoding="async" loading="lazy" onError={() => setFailedUrl(url)} />
       )}
     </div>
   );
