@@ -55,6 +55,14 @@ export function MomentPicture({ url, testId }: { url: string; testId?: string })
   );
 }
 
+/**
+ * A card's fixed icon, drawn as its box's background: a card mounted while scrolling starts no image
+ * element, no load event and no listener for each of its icons.
+ */
+function CardIcon({ src, size, testId }: { src: string; size: number; testId?: string }) {
+  return <span className={styles.icon} style={{ width: size, height: size, backgroundImage: `url(${assetUrl(src)})` }} data-testid={testId} aria-hidden="true" />;
+}
+
 const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardState; style: QKMomentStyle; isOwn: boolean; revision?: number }) {
   void s.headerRevision;
   const m = s.moment;
@@ -94,7 +102,7 @@ const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardStat
         data-testid={deletes ? 'moment-delete' : 'moment-menu'}
         onClick={() => void (deletes ? s.confirmDelete() : s.openMenu())}
       >
-        <AssetImage src={deletes ? 'assets/images/paint_delete.png' : 'assets/images/moment_more.png'} width={20} height={20} />
+        <CardIcon src={deletes ? 'assets/images/paint_delete.png' : 'assets/images/moment_more.png'} size={20} />
       </button>
     </div>
   );
@@ -106,7 +114,7 @@ const ActionRow = observer(function ActionRow({ s }: { s: MomentCardState; revis
   const share = useRef<HTMLButtonElement>(null);
   const cell = (testId: string, icon: string, count: number, label: string, onTap: () => void, ref?: typeof share) => (
     <button ref={ref} type="button" className={styles.cell} data-testid={testId} onClick={onTap}>
-      <AssetImage src={`assets/images/${icon}`} width={28} height={28} testId={`${testId}-icon`} />
+      <CardIcon src={`assets/images/${icon}`} size={28} testId={`${testId}-icon`} />
       <span className={styles.cellText}>{countOrLabel(count, label)}</span>
     </button>
   );
