@@ -74,7 +74,7 @@ const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardStat
   const deletes = style === QKMomentStyle.ProfileMomentList && isOwn;
   return (
     <div className={styles.header} data-testid="moment-header">
-      {buildAvatar(m.author.avatar, 40, { onTap: () => s.openAuthorProfile() })}
+      {buildAvatar(m.author.avatar, 40, { onTap: () => s.openAuthorProfile(), fade: style === QKMomentStyle.MomentDetail })}
       <div className={styles.who}>
         <div className={styles.nameLine}>
           <span className={styles.name}>{m.author.nickname}</span>
