@@ -6,15 +6,18 @@ import globals from 'globals';
 import layers from './eslint/importLayers.js';
 
 /**
- * The layers and what each may import (ARCHITECTURE.md explains them). Core
- * and platform know no subsystem; every subsystem may use core, platform and
- * the common controls, and the subsystems the order of building gives it.
+ * The layers and what each may import (ARCHITECTURE.md explains them). The
+ * bottom is one way: the base (slots, logger) imports nothing, the platform
+ * only the base, core the platform and the base. Core and platform know no
+ * subsystem; every subsystem may use them and the common controls, and the
+ * subsystems the order of building gives it.
  */
-const base = ['src/core', 'src/platform', 'src/shell/controls'];
+const base = ['src/base', 'src/core', 'src/platform', 'src/shell/controls'];
 const zones = [
-  { path: 'src/core', may: ['src/platform'] },
-  { path: 'src/platform', may: ['src/core'] },
-  { path: 'src/shell/controls', may: ['src/core', 'src/platform'] },
+  { path: 'src/base', may: [] },
+  { path: 'src/platform', may: ['src/base'] },
+  { path: 'src/core', may: ['src/base', 'src/platform'] },
+  { path: 'src/shell/controls', may: ['src/base', 'src/core', 'src/platform'] },
   { path: 'src/shell', may: base },
   { path: 'src/room', may: [...base, 'src/shell'] },
   { path: 'src/canvas', may: [...base, 'src/shell'] },
@@ -43,7 +46,7 @@ const layerRule = {
   zones,
   // A test wires what the app would (other subsystems' services) and reaches the stack it starts.
   tests: { pattern: '\\.test\\.tsx?$', may: ['src', 'server'] },
-  // The stack shares these pure client modules (connection codes, a channel-name codec, the secret key names); they are to get copies of their own.
+  // The stack shares these pure client modules (connection codes, a channel-name codec, the secret key names), one home for each rule both sides speak.
   exceptions: [
     { from: 'server/hub/protocol.ts', to: 'src/core/realtime/rtmClient' },
     { from: 'server/game/relayRoomList.ts', to: 'src/core/format/sharedChannelName' },
@@ -94,9 +97,27 @@ export default defineConfig(
     rules: { 'no-restricted-globals': ['error', ...nodeOnlyGlobals] },
   },
   {
-    // These two pick their Node forms when the tests run them under Node.
-    files: ['src/platform/fileStore.ts', 'src/core/sql/sqliteEngine.ts'],
-    rules: { 'no-restricted-globals': 'off' },
+    // Promises the app drops or hands where a plain value is expected: checked with the types. The
+    // tests are left out: a test drives its promises by hand (an act() it need not wait on).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // A game's timers come from the kit's page timers, so whatever holds them ends them all on close.
+    files: ['src/games/**/*.{ts,tsx}'],
+    ignores: ['src/games/common/pageTimers.ts', 'src/games/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...nodeOnlyGlobals,
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: 'use the page timers of src/games/common/pageTimers.ts (the shell\'s delays and tickers)' })),
+      ],
+    },
   },
   {
     // The local stack, the build scripts and the configs: Node globals only.

@@ -3,7 +3,7 @@ import { startTestStack, type TestStack } from '../server/testing/testStack';
 import { linesLeakingSecrets } from '../server/issuedSecrets';
 
 /** Every worker runs its own local stack serving the app built for this run. */
-export const test = base.extend<{ ownRequestLog: void }, { stack: TestStack }>({
+export const test = base.extend<{ ownRequestLog: void; ownContexts: void }, { stack: TestStack }>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -22,6 +22,15 @@ export const test = base.extend<{ ownRequestLog: void }, { stack: TestStack }>({
     async ({ stack }, use) => {
       await stack.dev('requests', undefined, 'DELETE');
       await use();
+    },
+    { auto: true },
+  ],
+  // The phones a road opened on the worker's browser close with the road: left open, the seeded accounts stay
+  // signed in there, and the next road's sign-ins end those sessions while their rooms still play on.
+  ownContexts: [
+    async ({ browser }, use) => {
+      await use();
+      for (const context of browser.contexts()) await context.close();
     },
     { auto: true },
   ],

@@ -4,6 +4,7 @@ import { test, expect, asReturningUser } from './fixtures';
 import { card, lobby, player, withoutRooms } from './roomPlayers';
 import { game, startDrawGuessGame } from './drawGuessPlayers';
 import { AQU, cardOf, fourPlayersStart, phase, spyPage, XIAOMO } from './spyPlayers';
+import { chooseHeadWord, drawAndSubmit, game as relayGamePage, openRelayList, relayList, second, startedRelayGame, typeAnswer, waitingRoom } from './relayPlayers';
 
 const DRAW = '[data-route="/drawRoute"]';
 
@@ -355,5 +356,92 @@ test.describe('the spy page at 320 × 640', () => {
     await laidOutTopDown(xiaomo, frame(xiaomo));
 
     for (const p of pages) await p.context().close();
+  });
+});
+
+test.describe('the relay road at 320 × 640', () => {
+  const NARROW = { width: 320, height: 640 };
+
+  test('the relay list fits: the create card, the bar and each room card, its two sides apart', async ({ browser, stack }) => {
+    const page = await player(browser, stack.url, '小墨', NARROW);
+    await openRelayList(page);
+    const list = relayList(page);
+    await expect(list.getByTestId('room-card').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const cards = (await list.getByTestId('room-card').all()).slice(0, 3);
+    await laidOutTopDown(page, [list.getByTestId('room-create'), list.getByTestId('room-list-reload'), ...cards]);
+    for (const card of cards) await laidOutLeftToRight(page, [card.locator(':scope > div').nth(0), card.locator(':scope > div').nth(1)]);
+    await page.context().close();
+  });
+
+  test('the waiting room, the head words, the draw and guess rounds, the replay, the verdict and the end fit, nothing cut or overlapping', async ({ browser, stack }) => {
+    test.setTimeout(300_000);
+    const narrowWaitingRoom = async (pages: Page[]) => {
+      const page = pages[0];
+      const room = waitingRoom(page);
+      await page.evaluate(() => document.fonts.ready);
+      const rows = await room.getByTestId('relay-seat-row').all();
+      await laidOutTopDown(page, [room.getByTestId('relay-title'), ...rows, room.getByTestId('word-bank-dropdown'), room.getByTestId('relay-start'), room.getByTestId('relay-chat-list'), room.getByTestId('room-bar-input')]);
+      for (const row of rows) await laidOutLeftToRight(page, await row.locator(':scope > *').all());
+    };
+    const { pages } = await startedRelayGame(browser, stack, 0, { viewports: { 小墨: NARROW }, beforeStart: narrowWaitingRoom });
+    const [xiaomo] = pages;
+    const relay = relayGamePage(xiaomo);
+    const phaseOf = async (p: Page) => (await relayGamePage(p).getByTestId('main-content').getAttribute('data-phase')) ?? '';
+    const until = async (done: () => Promise<boolean>, max: number) => {
+      for (let i = 0; i < max && !(await done()); i++) await second(pages);
+      expect(await done()).toBe(true);
+    };
+    const inRound = async (task: string) => (await phaseOf(xiaomo)) === 'DrawAndGuess' && (await relay.getByTestId('round-task').allTextContents())[0] === task;
+    const frame = () => [relay.getByTestId('main-content'), relay.getByTestId('relay-player-bar'), relay.getByTestId('room-bar-input')];
+
+    await until(async () => (await phaseOf(xiaomo)) === 'WordSelecting', 8);
+    await laidOutTopDown(xiaomo, frame());
+    await laidOutTopDown(xiaomo, [relay.getByTestId('word-bank-title'), ...(await relay.getByTestId('head-word-option').all()), relay.getByTestId('word-change')]);
+    for (const page of pages) await chooseHeadWord(page);
+
+    // A draw round: the header, the board, and the toolbar's buttons and "确定" side by side.
+    await until(() => inRound('请画画'), 4);
+    await laidOutTopDown(xiaomo, frame());
+    await laidOutTopDown(xiaomo, [relay.getByTestId('round-header'), relay.getByTestId('main-board'), relay.getByTestId('submit-drawing')]);
+    const tools = await relay.getByTestId('painter-toolbar').getByRole('button').all();
+    await laidOutLeftToRight(xiaomo, [...tools, relay.getByTestId('submit-drawing')]);
+    await laidOutLeftToRight(xiaomo, [relay.getByRole('button', { name: '清空画布' }), relay.getByTestId('submit-drawing')], 4);
+    for (const page of pages) await drawAndSubmit(page);
+    await laidOutTopDown(xiaomo, [relay.getByTestId('waiting-count')]);
+
+    // A guess round, and its guess box.
+    await until(() => inRound('请猜测'), 8);
+    await laidOutTopDown(xiaomo, [relay.getByTestId('round-header'), relay.getByTestId('main-board'), relay.getByTestId('open-guess')]);
+    await relay.getByTestId('open-guess').click();
+    await laidOutTopDown(xiaomo, [xiaomo.getByTestId('guess-box')]);
+    await laidOutLeftToRight(xiaomo, [xiaomo.getByTestId('guess-input'), xiaomo.getByTestId('guess-submit')]);
+    await xiaomo.getByTestId('guess-input').fill('小猫');
+    await xiaomo.getByTestId('guess-submit').click();
+    for (const page of pages.slice(1)) await typeAnswer(page, '小猫');
+    // Rounds 3 and 4 as quickly as the players go.
+    await until(() => inRound('请画画'), 8);
+    for (const page of pages) await drawAndSubmit(page);
+    await until(() => inRound('请猜测'), 8);
+    for (const page of pages) await typeAnswer(page, '房子');
+
+    // The replay, its verdict card, and the end.
+    await until(async () => (await phaseOf(xiaomo)) === 'ResReplay', 8);
+    await until(async () => (await relay.getByTestId('replay-guess-word').count()) > 0, 60);
+    // The replay's labels stand over its board (the board fills the panel): each clear of the next.
+    await laidOutTopDown(xiaomo, [relay.getByTestId('replay-board')]);
+    await laidOutTopDown(xiaomo, [relay.getByTestId('replay-drawer'), relay.getByTestId('replay-source-word'), relay.getByTestId('replay-guesser')]);
+    await laidOutLeftToRight(xiaomo, [relay.getByTestId('replay-owner'), relay.getByTestId('replay-drawer')]);
+    await laidOutTopDown(xiaomo, frame());
+    await until(async () => (await relay.getByTestId('verdict-card').count()) > 0, 150);
+    const card = relay.getByTestId('verdict-card');
+    await laidOutTopDown(xiaomo, [card.getByTestId('verdict-head'), card.getByTestId('verdict-final'), card.getByTestId('verdict-question'), card.getByRole('button', { name: '成功', exact: true }), card.getByTestId('judgement-row')]);
+    await until(async () => (await phaseOf(xiaomo)) === 'GameFinish', 600);
+    const rows = await relay.getByTestId('end-row').all();
+    expect(rows).toHaveLength(4);
+    await laidOutTopDown(xiaomo, [...rows, relay.getByTestId('play-again')]);
+    await laidOutLeftToRight(xiaomo, [relay.getByTestId('play-again'), relay.getByTestId('exit-game')]);
+    await laidOutTopDown(xiaomo, frame());
+    for (const page of pages) await page.context().close();
   });
 });

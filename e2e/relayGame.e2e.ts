@@ -177,12 +177,15 @@ test('a whole relay game: a missing drawing comes from the system, a left answer
   await secondsUntil(pages, async () => (await Promise.all(pages.map((p) => waitingRoom(p).count()))).every((n) => n === 1), { max: 17 });
   await expect.poll(async () => (await requests('replay/over')).map((r) => [r.caller, r.body.status])).toEqual([[10001, 3]]);
   expect((await requests('replay/thumbUp')).map((r) => [r.caller, r.body.yaxis])).toEqual([[10001, 2]]);
+  // One settlement of this play for each (plays that earlier roads ended on this stack have their own).
+  const replayId = (await requests('replay/over'))[0].body.replayId as number;
   for (const id of IDS) {
-    await expect.poll(async () => (await stack.dev<{ from: string; text: string }[]>(`hub/messages?to=${id}&from=000000`)).filter((m) => m.text.includes('"playerList"')).length).toBe(1);
+    await expect
+      .poll(async () => (await stack.dev<{ from: string; text: string }[]>(`hub/messages?to=${id}&from=000000`)).filter((m) => m.text.includes('"playerList"') && m.text.includes(`"replayId":${replayId},`)).length)
+      .toBe(1);
   }
 });
 
-// Fails now and then under a full parallel run: the new owner's submission for the one who left sometimes does not come, so the round stalls. Kept here until that is found.
 test('the owner leaves mid-round: the lowest id takes over, asks ai/distribute for him and the round goes on', async ({ browser, stack }) => {
   test.setTimeout(180_000);
   // 岛主 (10003) creates and starts.

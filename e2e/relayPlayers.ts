@@ -43,11 +43,11 @@ export async function openRelayList(page: Page): Promise<void> {
  * others joined from the list and every seat shown; `beforeLoad` runs on each
  * player's page before it loads (a clock to install).
  */
-async function roomOfFour(browser: Browser, stack: DevStack & { url: string }, creator: number, beforeLoad?: (name: string, page: Page) => void) {
+async function roomOfFour(browser: Browser, stack: DevStack & { url: string }, creator: number, beforeLoad?: (name: string, page: Page) => void, viewports: Viewports = {}) {
   await withoutRooms(stack, [...IDS]);
   // 画师七七's seeded score would keep her out of public rooms.
   await stack.dev('credit', { accountId: 10004, score: 100 });
-  const pages = await Promise.all(NAMES.map((n) => player(browser, stack.url, n, undefined, beforeLoad ? (p) => beforeLoad(n, p) : undefined)));
+  const pages = await Promise.all(NAMES.map((n) => player(browser, stack.url, n, viewports[n], beforeLoad ? (p) => beforeLoad(n, p) : undefined)));
   const owner = pages[creator];
   await openRelayList(owner);
   await relayList(owner).getByText('创建房间').click();
@@ -99,14 +99,17 @@ interface DevStack {
 }
 
 export const NAMES = ['小墨', '阿趣', '岛主', '画师七七'] as const;
+/** A screen size for some of the four; the others have the default phone's. */
+export type Viewports = Partial<Record<(typeof NAMES)[number], { width: number; height: number }>>;
 export const IDS = [10001, 10002, 10003, 10004] as const;
 
 /**
  * The four in a room of `creator`'s, each page on a clock of its own from
  * the waiting room on; `creator` starts and everyone is on the game page.
  */
-export async function startedRelayGame(browser: Browser, stack: DevStack & { url: string }, creator = 0): Promise<{ pages: Page[]; roomId: number }> {
-  const { pages, roomId, start } = await roomOfFour(browser, stack, creator);
+export async function startedRelayGame(browser: Browser, stack: DevStack & { url: string }, creator = 0, o: { viewports?: Viewports; beforeStart?: (pages: Page[]) => Promise<void> } = {}): Promise<{ pages: Page[]; roomId: number }> {
+  const { pages, roomId, start } = await roomOfFour(browser, stack, creator, undefined, o.viewports);
+  await o.beforeStart?.(pages);
   // From here on every page's timers run on its own clock, moved by the road.
   for (const page of pages) {
     await page.clock.install();

@@ -1,7 +1,14 @@
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: process.cwd() });
+// The snippets stand at paths no tsconfig holds, so the type-aware rules stay out of these runs.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 /** The layer messages ESLint gives a snippet as if it stood at the path. */
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
@@ -15,6 +22,10 @@ beforeAll(() => layerErrors('src/core/warmUp.ts', 'export const x = 1;\n'), 60_0
 describe('the layer rule', { timeout: 30_000 }, () => {
   it.each([
     ['core into the shell', 'src/core/navigation/x.ts', "import { showToast } from '../../shell/controls/toast';", 'src/core may not import src/shell/controls'],
+    ['the platform into core', 'src/platform/x.ts', "import { appNavigator } from '../core/navigation/navigator';", 'src/platform may not import src/core'],
+    ['the platform into the controls', 'src/platform/x.ts', "import { showToast } from '../shell/controls/hud/toast';", 'src/platform may not import src/shell/controls'],
+    ['the base into the platform', 'src/base/x.ts', "import { fileStore } from '../platform/fileStore';", 'src/base may not import src/platform'],
+    ['the base into core', 'src/base/x.ts', "import { feedback } from '../core/ui/feedback';", 'src/base may not import src/core'],
     ['core into a subsystem, deep', 'src/core/api/upload/x.ts', "export { RoomManager } from '../../../room/roomManager';", 'src/core may not import src/room'],
     ['the room into the games', 'src/room/x.ts', "import { fetchGameWalletBalance } from '../games/common/gameWallet';", 'src/room may not import src/games/common'],
     ['the spy game into the draw-and-guess controller', 'src/games/spy/x.ts', "import { DrawGuessGameController } from '../guess/DrawGuessGameController';", 'src/games/spy may not import src/games/guess'],
@@ -39,6 +50,9 @@ describe('the layer rule', { timeout: 30_000 }, () => {
     ['gifts and AI painting into the coin-shortage dialog', 'src/ai_painting/x.ts', "import { showCoinShortageDialog } from '../shell/controls/dialogs/coinShortageDialog';"],
     ['the profile into the shell it fills in', 'src/profile/x.ts', "import '../shell/mine/MineController';"],
     ['a core test into the stack it starts', 'src/core/x.test.ts', "import '../../server/testing/testStack';"],
+    ['the platform into the base', 'src/platform/x.ts', "import { defineSlot } from '../base/slot';\nimport { logError } from '../base/logger';"],
+    ['core into the platform and the base', 'src/core/x.ts', "import '../platform/fileStore';\nimport '../base/slot';"],
+    ['a subsystem into the base', 'src/chat/x.ts', "import '../base/logger';"],
     ['a package', 'src/core/x.ts', "import { makeAutoObservable } from 'mobx';"],
   ])('lets through %s', async (_what, filePath, code) => {
     expect(await layerErrors(filePath, `${code}\nexport const x = 1;\n`)).toEqual([]);

@@ -30,7 +30,7 @@ const SUBSET_FILE = 'duduze851-app.woff2';
 const ENTRY = 'src/main.tsx';
 /** The words of the games' word banks, the relay's turn words and the city picker's names: many characters, shown only on their own pages, so a subset of their own. */
 const WORDS_FILE = 'duduze851-words.woff2';
-const WORD_SOURCES = ['src/room_screens/words', 'src/games/relay/chainTurnWords.ts', 'server/seed/lexicon.ts', 'server/seed/cities.ts'];
+const WORD_SOURCES = ['src/room_screens/words', 'src/games/relay/relayTurnWords.ts', 'server/seed/lexicon.ts', 'server/seed/cities.ts'];
 const CSS_FILE = 'src/shell/controls/appFont.css';
 /** The app's texts: everything but tests, which the app never shows. */
 const TEXT_ROOTS = ['src', 'server/seed'];

@@ -1,5 +1,5 @@
 import { WebKeyValueStore } from './platform/keyValueStore';
-import { registerOfflineAssetsLate } from './platform/offlineAssets';
+import { registerOfflineAssetsLate } from './core/startup/offlineAssets';
 import { startApp } from './core/startup/startApp';
 import { installSubsystems } from './app/installSubsystems';
 

@@ -14,7 +14,7 @@ import WebSocket from 'ws';
 import { startTestStack } from '../../server/testing/testStack';
 import { issueAgoraToken } from '../../server/hub/tokens';
 import { setApiOriginForTests } from '../../src/core/config/apiBase';
-import { setDefaultLogSink } from '../../src/core/log/logger';
+import { setDefaultLogSink } from '../../src/base/logger';
 import { QKPeerChatType } from '../../src/core/models/appEnums';
 import { setRealtimeSocketConstructor, type SocketConstructor } from '../../src/core/realtime/hubSocket';
 import { getIMManager, setPeerMessageHandler } from '../../src/core/session/imManager';
@@ -27,6 +27,8 @@ import { PeerChatEnvelope } from '../../src/chat/records/peerChatEnvelope';
 import { QKPeerChat } from '../../src/chat/records/peerChat';
 import { onPeerMessage } from '../../src/chat/receive/onPeerMessage';
 import { fmt, median, ratioFigure, type Figure } from '../figures';
+import { setSqliteHostInit } from '../../src/core/sql/sqliteEngine';
+import { nodeSqliteInit } from '../../server/testing/nodeSqlite';
 import { request } from '../hubRequest';
 import { fillStatements, ME, PEER } from './chatRows';
 import {
@@ -37,6 +39,9 @@ import {
   CHAT_SAVE_TIME_RATIO_BUDGET,
   CHAT_SAVE_WRITES_PER_SAVE_BUDGET,
 } from './chatBudget';
+
+// The app's SQLite engine under Node is the package's Node form.
+setSqliteHostInit(nodeSqliteInit);
 
 const SIZES = [1_000, 10_000, 100_000];
 const PAGE_REPS = 300;

@@ -5,7 +5,7 @@
  */
 import { pinyin } from 'pinyin-pro';
 import { UserBrief } from '../../src/core/models/userBrief';
-import { setDefaultLogSink } from '../../src/core/log/logger';
+import { setDefaultLogSink } from '../../src/base/logger';
 import { QKDBManager, setQKDBManagerForTests } from '../../src/core/sql/qkdbManager';
 import { MemorySqlFileStore } from '../../src/core/sql/sqlFileStore';
 import { initKeyValueStore } from '../../src/core/storage/kvContainer';
@@ -13,6 +13,11 @@ import { TokenStore } from '../../src/core/storage/tokenStore';
 import { MemoryKeyValueStore } from '../../src/platform/keyValueStore';
 import { FriendsController } from '../../src/profile/friends/FriendsController';
 import { fmt, median, type Figure } from '../figures';
+import { setSqliteHostInit } from '../../src/core/sql/sqliteEngine';
+import { nodeSqliteInit } from '../../server/testing/nodeSqlite';
+
+// The app's SQLite engine under Node is the package's Node form.
+setSqliteHostInit(nodeSqliteInit);
 
 export const FRIENDS_BENCH_SIZES = [500, 2_000];
 /** The load may take this many times the bare sort (median). */

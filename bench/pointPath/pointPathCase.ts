@@ -18,7 +18,7 @@ import { paintingJsonText } from '../../src/canvas/codecs/jsonText';
 import { boardMessageText } from '../../src/room/roomChannelMessages';
 import { ZVPainterState, type ZVPainterConfig } from '../../src/canvas/board/zvPainterState';
 import { setApiOriginForTests } from '../../src/core/config/apiBase';
-import { setReleaseBuildForTests } from '../../src/core/config/buildFlags';
+import { setReleaseBuildForTests } from '../../src/base/buildKind';
 import { QKGameCategory } from '../../src/core/models/gameType';
 import { setRealtimeSocketConstructor, type SocketConstructor } from '../../src/core/realtime/hubSocket';
 import { LocalRtmClient } from '../../src/core/realtime/localRtmClient';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { encodeSharedChannelName } from '../../src/core/format/sharedChannelName';
 import type { StackContext } from '../context';
-import { addRelayRoom, relayRoomState, type RelayRoom } from './relayRooms';
+import { addRelayRoom, relayRoomListed, relayRoomState, type RelayRoom } from './relayRooms';
 import { SEED_WORD_BANKS, seedRelayRooms, seedRoomHosts } from '../seed/rooms';
 
 const RELAY_GAME_NAMES: Record<number, string> = { 2: '传递接龙', 1: '首尾接龙', 3: '接力画画', 5: '说猜接龙' };
@@ -12,6 +12,7 @@ function ensureSeeded(ctx: StackContext): void {
     const hosts = seedRoomHosts().map((h) => String(h.accountId));
     for (const r of seedRelayRooms()) {
       const room = addRelayRoom(ctx, encodeSharedChannelName(r.channelName), r.masterId, r.roomId);
+      room.seeded = true;
       const others = hosts.filter((h) => h !== String(r.masterId));
       const accountIds = [String(r.masterId), ...others].slice(0, r.number);
       room.report = { number: accountIds.length, accountIds, state: r.state, wordsTagId: r.wordsTagId, type: r.roomType, style: r.style, gameMode: r.gameMode, gameType: r.gameType };
@@ -79,9 +80,10 @@ export function registerRelayRoomList(app: FastifyInstance, ctx: StackContext): 
     if (!filters) return reply.code(400).send({ message: 'filterParams must list {paramsCode, paramsValues}' });
     if (ctx.takeFault('room/filter')) return reply.code(500).send({ message: '服务出错' });
     ensureSeeded(ctx);
+    const now = Date.now();
     const rooms = [...relayRoomState(ctx).rooms.values()].filter((r) => {
-      // Private and closed rooms are not listed.
-      if (!r.report || r.report.type === 3 || r.report.state === 3) return false;
+      // Private and closed rooms are not listed, nor one whose master stopped reporting (its players left or their app is gone).
+      if (!r.report || r.report.type === 3 || r.report.state === 3 || !relayRoomListed(ctx, r, now)) return false;
       return filters.every((f) => {
         const v = reportValue(r, f.paramsCode);
         return v === undefined || f.paramsValues.length === 0 || f.paramsValues.includes(v);

@@ -1,4 +1,5 @@
 import type { StackContext } from '../context';
+import { SEAT_SILENCE_LIMIT_MS } from '../rest/gameEngineRoomSweep';
 
 /** The last status a relay room's owner reported (PUT room/report). */
 export interface RelayRoomReport {
@@ -22,10 +23,20 @@ export interface RelayRoom {
   report?: RelayRoomReport;
   /** Time of the last room/heart (ms since the epoch). */
   lastHeart?: number;
+  /** Time of the last room/report or room/heart: a room nobody speaks for any more leaves the list. */
+  lastSign?: number;
+  /** One of the stack's own rooms, listed while the stack runs. */
+  seeded?: boolean;
   /** "appState" of the last heart, when it carried one. */
   lastAppState?: number;
   /** What room/create was told: the game code, the category code and the type (3 private). */
   created?: { gameMode: number; gameType: number; type: number; style: number };
+}
+
+/** A relay room is listed while its master reported or beat within this long (scaled with the stack's clock), as a server-driven room's seat lives. */
+export function relayRoomListed(ctx: StackContext, room: RelayRoom, now = Date.now()): boolean {
+  if (room.seeded) return true;
+  return room.lastSign !== undefined && now - room.lastSign <= SEAT_SILENCE_LIMIT_MS / ctx.timeScale;
 }
 
 /** Relay rooms the stack keeps at most. */

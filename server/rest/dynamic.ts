@@ -16,14 +16,17 @@ import { setGiftMomentLookup } from './gift';
 
 /**
  * The moments back end (dynamic/*): the four list tabs and list 1, one
- * moment, a user's moments, publishing and read reports. Lists page 10
- * moments newest first with an opaque cursor ("breakpoint") and answer 204
- * past the end. Others' moments show only once accepted; a caller never sees
- * the authors it blocked; "isLiked" and "relation" are the caller's. The
- * lists, one moment and read reports serve signed-out callers too, the
- * follow list, a user's moments, publishing, likes, shares, reports and
- * deletes need a caller; only its author deletes a moment. Each endpoint
- * fails once with `/__dev/fault` under its path name ("dynamic/list", …).
+ * moment, a user's moments, publishing, read reports, likes, shares, reports,
+ * deletes, and a moment's comments (their pages, a new comment or reply,
+ * a comment's delete, report and like). Lists page 10 moments newest first
+ * with an opaque cursor ("breakpoint") and answer 204 past the end; comment
+ * pages likewise, newest first. Others' moments show only once accepted; a
+ * caller never sees the authors it blocked; "isLiked" and "relation" are the
+ * caller's. The lists, one moment, read reports and comment pages serve
+ * signed-out callers too; everything else needs a caller. Only its author
+ * deletes a moment; a comment goes by its own author's or the moment's
+ * author's hand. A comment passes the banned words. Each endpoint fails once
+ * with `/__dev/fault` under its path name ("dynamic/list", "dynamic/comment", …).
  */
 
 export const MOMENT_PAGE_SIZE = 10;

@@ -55,6 +55,44 @@ describe('relay rooms in the development API', () => {
   });
 });
 
+describe('the relay room list', () => {
+  it('drops a room nobody reports or beats for within the alive time, and keeps one whose new master does, under that master', async () => {
+    const hubs = await Promise.all([10002, 10003, 10004].map((id) => RawHubClient.loggedIn(stack, id)));
+    const [a, b, c] = hubs;
+    const left = '100021718000000301pc';
+    const kept = '100031718000000302pc';
+    const report = (channel: string, ids: string[]) => ({ number: ids.length, accountIds: ids, state: 2, wordsTagId: 0, type: 1, style: 1, gameMode: 2, gameType: 1, channelId: encodeSharedChannelName(channel) });
+    const listed = async () => {
+      const { body } = await stack.call('POST', 'room/filter', 10002, { filterParams: [] });
+      return new Map((body.list as { channelId: string; masterName: string }[]).map((r) => [r.channelId, r.masterName]));
+    };
+    try {
+      await a.request('join', { channel: left });
+      for (const h of [b, c]) await h.request('join', { channel: kept });
+      expect((await stack.call('PUT', 'room/report', 10002, report(left, ['10002']))).status).toBe(200);
+      const put = await stack.call('PUT', 'room/report', 10003, report(kept, ['10003', '10004']));
+      const roomId = put.body.roomId as number;
+      expect([...(await listed()).keys()]).toEqual(expect.arrayContaining([encodeSharedChannelName(left), encodeSharedChannelName(kept)]));
+
+      // The clock runs fast: the alive time is a fraction of a second now.
+      stack.ctx.timeScale = 300;
+      // 10003's app is gone; 10004 takes over, reports and beats.
+      b.close();
+      expect((await stack.call('PUT', 'room/report', 10004, report(kept, ['10003', '10004']))).status).toBe(200);
+      for (let i = 0; i < 4; i++) {
+        await new Promise((r) => setTimeout(r, 60));
+        expect((await stack.call('POST', 'room/heart', 10004, { roomId })).status).toBe(200);
+      }
+      const now = await listed();
+      expect(now.has(encodeSharedChannelName(left))).toBe(false);
+      expect(now.get(encodeSharedChannelName(kept))).toBe('画师七七');
+    } finally {
+      stack.ctx.timeScale = 1;
+      for (const h of hubs) h.close();
+    }
+  });
+});
+
 describe('room/create', () => {
   const body = (over: Record<string, unknown> = {}) => ({ channelId: encodeSharedChannelName('100021718000000123pc'), style: 1, type: 1, gameMode: 2, gameType: 1, ...over });
 

@@ -5,7 +5,7 @@ import { BoundedStore } from '../http/boundedStore';
 import { REPLAY_REPORT_CAPS } from '../http/storeLimits';
 import { messagingHub } from '../hub/messagingHub';
 import { findRelayRoom } from '../game/relayRooms';
-import { storedObjectKey } from '../services/oss';
+import { ossState, storedObjectKey } from '../services/oss';
 
 /**
  * Replay reports: the draw-and-guess replay bucket and the relay game's
@@ -106,12 +106,20 @@ const CHECKS: Record<string, Check[]> = {
 /** Reports that belong to a relay play the stack opened (a like too: only a player likes, within the play's chains and rounds). */
 const PLAY_PATHS: ReadonlySet<string> = new Set(['/replay/step', '/replay/over', '/replay/thumbUp', '/voice-replay/thumbUp']);
 
-/** A step lies inside its play's chains and rounds; its picture is nothing or an object this stack stores. */
-function playProblem(ctx: StackContext, path: string, b: Record<string, unknown>, play: RelayPlay): string | undefined {
+/**
+ * A step lies inside its play's chains and rounds; its picture is nothing or
+ * the address of a stroke file the caller uploaded to this stack (a bare key,
+ * another's object or an address elsewhere is refused).
+ */
+function playProblem(ctx: StackContext, path: string, b: Record<string, unknown>, play: RelayPlay, caller: number): string | undefined {
   if (path === '/replay/over') return play.over ? 'the play is over' : undefined;
   const n = play.players.length;
   if ((b.xaxis as number) >= n || (b.yaxis as number) >= n) return `xaxis and yaxis must be below ${n}`;
-  if (path === '/replay/step' && b.bitmap !== '' && storedObjectKey(ctx, b.bitmap as string) !== b.bitmap) return 'bitmap must be empty or a stored object key';
+  if (path === '/replay/step' && b.bitmap !== '') {
+    const address = b.bitmap as string;
+    const key = storedObjectKey(ctx, address);
+    if (key === undefined || key === address || ossState(ctx).objects.get(key)?.owner !== caller) return 'bitmap must be empty or the address of a stroke file the caller uploaded';
+  }
   return undefined;
 }
 
@@ -176,7 +184,7 @@ export default function replay(app: FastifyInstance, ctx: StackContext): void {
       if (PLAY_PATHS.has(path)) {
         const play = playOfReport(ctx, b.replayId, caller);
         if ('code' in play) return reply.code(play.code).send({ message: play.message });
-        const problem = playProblem(ctx, path, b, play);
+        const problem = playProblem(ctx, path, b, play, caller);
         if (problem) return reply.code(400).send({ message: problem });
         if (path === '/replay/over') closePlay(ctx, play, b.status as number);
       }

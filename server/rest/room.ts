@@ -63,6 +63,7 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     const r = found ?? addRelayRoom(ctx, b.channelId, caller, roomId);
     r.reporter = caller;
     r.report = report;
+    r.lastSign = Date.now();
     return { roomId: r.roomId };
   });
 
@@ -141,6 +142,7 @@ export default function room(app: FastifyInstance, ctx: StackContext): void {
     // The heartbeat keeps a room listed: only its current owner sends it.
     if (r.reporter !== ctx.caller(req)) return reply.code(403).send({ message: '无权操作' });
     r.lastHeart = Date.now();
+    r.lastSign = r.lastHeart;
     r.lastAppState = b.appState as number | undefined;
     return { roomId: r.roomId };
   });

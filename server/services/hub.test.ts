@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../src/testing/eventually';
 import { messagingHub } from '../hub/messagingHub';
 import { localStackForTests } from '../../src/testing/localStack';
 import { RawHubClient } from '../testing/rawHubClient';
@@ -64,7 +65,7 @@ describe('messaging hub', () => {
     await b.request('join', { channel: 'trust' });
     await a.request('channelMessage', { channel: 'trust', text: 'hi', from: '000000', sender: '000001' });
     await a.request('peerMessage', { peerId: '10002', text: 'psst', from: '000000' });
-    await vi.waitFor(() => expect(b.events('peerMessage')).toHaveLength(1));
+    await eventually(() => expect(b.events('peerMessage')).toHaveLength(1));
     expect(b.events('channelMessage')).toMatchObject([{ from: '10001', text: 'hi' }]);
     expect(b.events('peerMessage')).toMatchObject([{ from: '10001', text: 'psst', offline: false }]);
   });
@@ -75,7 +76,7 @@ describe('messaging hub', () => {
     const hub = messagingHub(stack.ctx);
     expect(hub.sendChannelMessage('sys', '000001', '{"x":1}').delivered).toBe(1);
     hub.sendPeerMessage('10001', '000000', '{"event":2}');
-    await vi.waitFor(() => expect(a.events('peerMessage')).toHaveLength(1));
+    await eventually(() => expect(a.events('peerMessage')).toHaveLength(1));
     expect(a.events('channelMessage')).toMatchObject([{ from: '000001', text: '{"x":1}' }]);
     expect(a.events('peerMessage')).toMatchObject([{ from: '000000', text: '{"event":2}' }]);
     expect(() => hub.sendChannelMessage('sys', '10002' as '000000', 'forged')).toThrow();
@@ -107,7 +108,7 @@ describe('messaging hub', () => {
     await send('early');
     await stack.dev('hub/fault', { kind: 'failNextSend', userId: '10003', code: 1 });
     expect(await send('refused')).toMatchObject({ ok: false, code: 1 });
-    await vi.waitFor(() => expect(b.events('channelMessage').map((f) => f.text)).toEqual(['kept', 'early', 'late']));
+    await eventually(() => expect(b.events('channelMessage').map((f) => f.text)).toEqual(['kept', 'early', 'late']));
   });
 
   it('injects channel and peer messages from any sender, peer messages kept for an offline user', async () => {
@@ -115,9 +116,9 @@ describe('messaging hub', () => {
     await a.request('join', { channel: 'inject' });
     await stack.dev('hub/channelMessage', { channel: 'inject', from: '10002', text: 'member says', ts: 5 });
     await stack.dev('hub/peerMessage', { to: '10002', from: '000000', text: 'later', offline: true });
-    await vi.waitFor(() => expect(a.events('channelMessage')).toMatchObject([{ from: '10002', text: 'member says', ts: 5 }]));
+    await eventually(() => expect(a.events('channelMessage')).toMatchObject([{ from: '10002', text: 'member says', ts: 5 }]));
     const b = await loggedIn(10002);
-    await vi.waitFor(() => expect(b.events('peerMessage')).toMatchObject([{ from: '000000', text: 'later', offline: true }]));
+    await eventually(() => expect(b.events('peerMessage')).toMatchObject([{ from: '000000', text: 'later', offline: true }]));
   });
 });
 
@@ -128,9 +129,9 @@ describe('envelopes addressed to players', () => {
     const hub = messagingHub(stack.ctx);
     hub.sendChannelMessage('addressed', '000001', JSON.stringify({ playerIdList: ['10002'], data: { secret: 1 } }));
     hub.sendChannelMessage('addressed', '000001', JSON.stringify({ playerIdList: [], data: { all: 1 } }));
-    await vi.waitFor(() => expect(a.events('channelMessage')).toHaveLength(1));
-    await vi.waitFor(() => expect(b.events('channelMessage')).toHaveLength(2));
-    await vi.waitFor(() => expect(c.events('channelMessage')).toHaveLength(1));
+    await eventually(() => expect(a.events('channelMessage')).toHaveLength(1));
+    await eventually(() => expect(b.events('channelMessage')).toHaveLength(2));
+    await eventually(() => expect(c.events('channelMessage')).toHaveLength(1));
     expect(c.events('channelMessage').map((f) => f.text)).toEqual([JSON.stringify({ playerIdList: [], data: { all: 1 } })]);
   });
 });
@@ -145,11 +146,11 @@ describe('blocks on the hub', () => {
       expect(await b.request('peerMessage', { peerId: '10001', text: chat('在吗') })).toMatchObject({ ok: false });
       // What is no chat message still goes, and shows that nothing came before it.
       await b.request('peerMessage', { peerId: '10001', text: 'marker' });
-      await vi.waitFor(() => expect(a.events('peerMessage').map((f) => f.text)).toContain('marker'));
+      await eventually(() => expect(a.events('peerMessage').map((f) => f.text)).toContain('marker'));
       expect(a.events('peerMessage').map((f) => f.text)).toEqual(['marker']);
 
       a.ws.close();
-      await vi.waitFor(async () => expect((await stack.dev<{ online: boolean }>('hub/users/10001')).online).toBe(false));
+      await eventually(async () => expect((await stack.dev<{ online: boolean }>('hub/users/10001')).online).toBe(false));
       expect(await b.request('peerMessage', { peerId: '10001', text: chat('你去哪了'), offline: true })).toMatchObject({ ok: false });
       expect(await stack.dev('hub/peerMessage', { to: '10001', from: '10002', text: chat('还在吗'), offline: true })).toMatchObject({ stored: false, delivered: false });
       expect((await stack.dev<{ offlineMessages: number }>('hub/users/10001')).offlineMessages).toBe(0);

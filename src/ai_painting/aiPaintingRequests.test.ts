@@ -37,7 +37,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   logs?.stop();
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 const canned = (path: string, status: number, body?: unknown) => stack.dev('cannedReply', { path, status, body });

@@ -5,7 +5,7 @@
  * for the progress poll and the generate request, whose callers decide.
  */
 import { ApiClient, parseResponse, type ApiReply, type Envelope } from '../core/api/apiClient';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import type { JsonMap } from '../core/models/jsonRead';
 import type { ReadResult } from '../core/models/record';
 import {

@@ -4,6 +4,8 @@
  * chunk of its own at start-up, long before a member card can open.
  */
 import { fetchUserBrief, UserBrief } from '../core/models/userBrief';
+import { appNavigator } from '../core/navigation/navigator';
+import { Routes } from '../core/routes/routeNames';
 import { setChatDetailServices } from '../chat/detail/chatDetailServices';
 import { setUserCardServices } from '../room_screens/userCard/userCardServices';
 import { setGiftPanelServices } from '../gifts/panel/giftPanelServices';
@@ -21,6 +23,7 @@ export function installGiftPanelSlots(): void {
       const r = await (await relations()).followUser(id);
       return r.succeeded ? { ok: true, chatId: r.chatId ?? 0, timestamp: r.timestamp ?? 0 } : { ok: false, error: r.error ?? undefined, message: r.message ?? undefined };
     },
+    openProfile: (accountId) => void appNavigator.push(Routes.profileRoute, String(accountId)),
     chatSender: {
       sendAndSave: async (chat, peer) => {
         const [{ sendPeerChatEnvelope }, { saveChatMessageAndSession }, { getRtmManager }, { getIMManager }] = await Promise.all([

@@ -8,7 +8,7 @@
  * drawn, long before a game page or a member card can open.
  */
 import { setEmojiListFetcher } from '../games/common/gameEmojiList';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { afterNextPaint } from '../core/startup/afterNextPaint';
 
 export function installGiftSlots(): void {

@@ -1,9 +1,6 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKUserRoomAction } from '../core/models/appEnums';
-import { appNavigator } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/NavigatorView';
 import { Routes } from '../core/routes/routeNames';
 import { boardKey } from '../canvas/board/zvPainterState';
 import { reportPainting as openPaintingReport } from '../games/common/paintingReport';
@@ -12,8 +9,6 @@ import { RoomManager } from '../room/roomManager';
 import { RoomInfo } from '../room/roomRecords';
 import { openUserCardDialog } from '../room_screens/userCard/UserCardDialog';
 import { giftCellCountFor, type UserCardState } from '../room_screens/userCard/UserCardState';
-import { OverlayHost } from '../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../shell/controls/hud/toast';
 import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
@@ -21,32 +16,20 @@ import { postReport, reportBody, reportUser } from '../profile/reports';
 import { momentServices } from '../moments/momentServices';
 import { installRelationServices } from './relationServices';
 import { installProfileSlots } from './installProfileSlots';
+import { mountApp } from '../testing/mountApp';
 
 const stack = localStackForTests();
 const OWN = 10001;
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 let since = 0;
 const sent = async <B,>(path: string) => (await stack.requests<B>({ path, since })).map((r) => r.body);
 
 beforeEach(async () => {
   installRelationServices();
   await installProfileSlots();
-  await stack.signInAs(OWN);
-  appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.profileRoute }]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ stack, signInAs: OWN, routes: [Routes.portalRoute, Routes.profileRoute] });
   since = await stack.lastRequestSeq();
 });
 afterEach(async () => {
-  act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('follows', { accountId: OWN, follows: [10002, 10003] });
   await stack.dev('follows', { accountId: 10004, follows: [] });
 });
@@ -83,7 +66,8 @@ describe('reports', () => {
     await stack.dev('cannedReply', { path: 'report/inform', status: 500, body: { message: '服务暂不可用' } });
     act(() => void reportUser('阿趣', '10002'));
     await chooseReason('低俗色情');
-    await new Promise((r) => setTimeout(r, 300));
+    // The refusal's own toast is the report's end.
+    await eventually(() => expect(toasts).toContain('服务暂不可用'));
     expect(toasts).not.toContain('举报成功');
   });
 

@@ -4,7 +4,7 @@
  * refresh (its follow comes from relationServices.ts), and the credit gate's dialog. Each filler loads with its
  * first use, not with the first screen.
  */
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { setChatInfoServices } from '../chat/info/chatInfoServices';
 import { setMomentServices } from '../moments/momentServices';
 import { setRoomServices } from '../room/roomServices';

@@ -13,7 +13,7 @@ import { installChat } from '../chat/install';
 import { installMoments } from '../moments/install';
 import { installGifts } from '../gifts/install';
 import { installRelayGame } from '../games/relay/install';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { afterNextPaint } from '../core/startup/afterNextPaint';
 import { installLinkServices } from './linkServices';
 

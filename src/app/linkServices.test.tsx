@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../core/models/gameType';
-import { appNavigator } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/NavigatorView';
 import { Routes } from '../core/routes/routeNames';
 import { getIMManager } from '../core/session/imManager';
 import { MemorySqlFileStore } from '../core/sql/sqlFileStore';
@@ -14,6 +12,7 @@ import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
 import { installLinkServices } from './linkServices';
+import { mountApp } from '../testing/mountApp';
 
 const stack = localStackForTests();
 let db: ChatDBManager;
@@ -22,10 +21,7 @@ beforeEach(async () => {
   installLinkServices();
   db = new ChatDBManager(new MemorySqlFileStore());
   setChatDBManagerForTests(db);
-  await stack.signInAs(10001);
-  appNavigator.register([{ name: Routes.portalRoute }]);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ stack, signInAs: 10001, routes: [Routes.portalRoute] });
   await act(() =>
     showInviteFriendsSheet({
       entries: [new InviteSheetItem({ ...SYSTEM_SHARE_ITEM }), new InviteSheetItem({ type: 3, uid: '10002', name: '阿趣', avatar: '', gender: 2, state: false })],
@@ -45,7 +41,7 @@ afterEach(async () => {
 describe('the invite sheet with the sharing and invitation services', () => {
   it('"分享到其他平台" without a share sheet: the clipboard holds the text and "邀请链接已复制" shows', async () => {
     const copied: string[] = [];
-    setSharePlatform({ share: async () => false, writeClipboard: async (t) => copied.push(t) > 0 });
+    setSharePlatform({ ...webSharePlatform, share: async () => false, writeClipboard: async (t) => copied.push(t) > 0 });
     const toasts = recordToasts();
     fireEvent.click(screen.getByText('分享到其他平台'));
     await eventually(() => expect(toasts).toEqual(['邀请链接已复制']));

@@ -6,6 +6,7 @@
 import { QKGameCategory } from '../core/models/gameType';
 import { setRoomJoinServices } from '../shell/links/roomJoinServices';
 import { setRoomInviteServices } from '../shell/share/roomInviteServices';
+import { sharePlatform } from '../platform/shareText';
 
 export function installLinkServices(): void {
   setRoomJoinServices({
@@ -16,6 +17,9 @@ export function installLinkServices(): void {
     },
   });
   setRoomInviteServices({
+    // Which apps take a share is the platform's answer (the browser's: neither).
+    isWeChatInstalled: () => sharePlatform().takesShare('wechat'),
+    isQQInstalled: () => sharePlatform().takesShare('qq'),
     onShareTargetTap: async (item, args) => (await import('../shell/share/roomShare')).onShareTargetTap(item, args),
     sendGameInvite: async (item, channel, gameType) => (await import('../chat/gameInvite')).sendGameInvite(item, channel, gameType),
   });

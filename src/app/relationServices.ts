@@ -6,7 +6,7 @@
 import { setChatDetailServices } from '../chat/detail/chatDetailServices';
 import { setChatInfoServices } from '../chat/info/chatInfoServices';
 import { QKGameCategory } from '../core/models/gameType';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { setMomentServices } from '../moments/momentServices';
 import { setUserCardServices } from '../room_screens/userCard/userCardServices';
 

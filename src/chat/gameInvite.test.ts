@@ -27,7 +27,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await stack.dev('blacks', { accountId: XIAOMO, blacks: [] });
   await stack.dev('blacks', { accountId: AQU, blacks: [] });
-  await stack.dev('cannedReply', undefined, 'DELETE');
   await getIMManager().logout();
   await db.close();
 });

@@ -4,7 +4,7 @@
  * peer's session. Refusals are told by toast or the coin notice.
  */
 import { encodeSharedChannelName } from '../core/format/sharedChannelName';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { QKChatSendStatus, QKPeerChatType } from '../core/models/appEnums';
 import { gameDisplayName, type QKGameType } from '../core/models/gameType';
 import { getRtmManager } from '../core/realtime/rtmManager';

@@ -6,7 +6,7 @@
  */
 import { registerPage } from '../core/navigation/pageRegistry';
 import { controllers } from '../core/navigation/controllerRegistry';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { Routes } from '../core/routes/routeNames';
 import { setPeerMessageHandler } from '../core/session/imManager';
 import { TAB_MESSAGES } from '../shell/portal/PortalController';

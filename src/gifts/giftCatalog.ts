@@ -3,11 +3,11 @@
  * asked once when a layer first needs it, else the cached one under
  * "gift_list_key". A failed fetch with no cache is asked again next time.
  */
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { GiftItem } from '../core/models/giftPayloads';
 import { readString } from '../core/storage/kvContainer';
 import { GIFT_LIST_KEY } from '../core/storage/localUserStore';
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 
 /** The gifts of the "gift_list_key" cache; empty when there is none or it cannot be read. */
 export function readCachedGiftList(): GiftItem[] {

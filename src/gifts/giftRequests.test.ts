@@ -9,7 +9,6 @@ const stack = localStackForTests();
 beforeEach(async () => {
   await stack.signInAs(10001);
   await stack.dev('coins', { accountId: 10001, coins: 1000 });
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 const lastBody = async (path: string) => (await stack.requests<Record<string, unknown>>({ path })).at(-1)?.body;

@@ -4,7 +4,7 @@
  * error toast and answers a value; nothing is thrown to callers.
  */
 import { ApiClient, parseResponse } from '../core/api/apiClient';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { gameTypeCode, type QKGameType } from '../core/models/gameType';
 import { ChatEmojiPayload, GiftItem } from '../core/models/giftPayloads';
 import { isJsonMap } from '../core/models/jsonRead';

@@ -17,7 +17,6 @@ const XIAOMO = 10001;
 const AQU = 10002;
 beforeEach(async () => {
   await stack.signInAs(XIAOMO);
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 /** A new accepted painting on the stack, read as the signed-in user sees it. */

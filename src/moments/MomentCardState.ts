@@ -12,12 +12,13 @@ import type { LayeredPainting } from '../canvas/codecs/drawingPoint';
 import { boardKey, type BoardKey } from '../canvas/board/zvPainterState';
 import type { ReplayView } from '../canvas/replay/paintingReplay';
 import { translate } from '../core/i18n/translations';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { parseUserBrief } from '../core/models/userBrief';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
 import { TokenStore } from '../core/storage/tokenStore';
-import { shareText, type ShareOrigin } from '../platform/shareText';
+import { shareText } from '../shell/controls/shareText';
+import type { ShareOrigin } from '../platform/shareText';
 import { ClickThrottle } from '../shell/controls/clickThrottle';
 import { showActionSheet } from '../shell/controls/dialogs/actionSheet';
 import { showConfirmDialog } from '../shell/controls/dialogs/confirmDialog';
@@ -150,7 +151,6 @@ export class MomentCardState implements ReplayView {
     momentServices.showGiftBar({
       receiver,
       momentId: this.moment.id,
-      effectLayer: momentServices.makeGiftEffectLayer(),
       onGiftSent: ({ gold, count }) => {
         this.moment.giftNumber += gold * count;
         if (this.shown) this.rebuildActions();

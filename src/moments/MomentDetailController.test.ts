@@ -60,11 +60,12 @@ describe('the detail page loads', () => {
     const left = new MomentDetailController(await newMoment());
     await left.loadMoment();
     await left.prepareToLeave();
-    await new Promise((r) => setTimeout(r, 700));
-    expect(await strokeFiles(since)).toEqual([]);
     const stays = new MomentDetailController(await newMoment());
     await stays.loadMoment();
-    await eventually(async () => expect(await strokeFiles(since)).toHaveLength(1));
+    // The page that stays downloads its file after the same wait, begun later: the others' would have come first.
+    const own = (stays.moment?.bitmap ?? '').split('/').pop() ?? '';
+    const paths = await eventually(async () => (await strokeFiles(since)).map((r) => r.path), (p) => p.some((path) => path.endsWith(own)), { what: 'the stroke file of the page that stays' });
+    expect(paths).toHaveLength(1);
   });
 });
 

@@ -10,14 +10,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { readStrokeFileLayers } from '../canvas/codecs/strokeFile';
 import { startPaintingReplay } from '../canvas/replay/paintingReplay';
 import { translate } from '../core/i18n/translations';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { parseUserBrief } from '../core/models/userBrief';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
 import { readInt, readString } from '../core/storage/kvContainer';
 import { TokenStore } from '../core/storage/tokenStore';
 import { feedback } from '../core/ui/feedback';
-import { copyText, shareText } from '../platform/shareText';
+import { copyText, shareText } from '../shell/controls/shareText';
 import { showChatInputOverlay, closeChatInputOverlay, type ChatInputEntry } from '../shell/controls/chatInputOverlay';
 import { ClickThrottle } from '../shell/controls/clickThrottle';
 import { showActionSheet } from '../shell/controls/dialogs/actionSheet';
@@ -296,7 +296,6 @@ export class MomentDetailController {
     momentServices.showGiftBar({
       receiver: parseUserBrief({ nickname: a.nickname, avatar: a.avatar, accountId: a.id, gender: a.gender }),
       momentId: m.id,
-      effectLayer: momentServices.makeGiftEffectLayer(),
       onGiftSent: ({ gold, count }) =>
         runInAction(() => {
           m.giftNumber += gold * count;

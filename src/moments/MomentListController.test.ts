@@ -13,7 +13,6 @@ const stack = localStackForTests();
 let toasts: string[];
 beforeEach(async () => {
   await stack.signInAs(10001);
-  await stack.dev('cannedReply', undefined, 'DELETE');
   toasts = recordToasts();
 });
 

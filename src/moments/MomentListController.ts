@@ -7,7 +7,7 @@
  */
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { translate } from '../core/i18n/translations';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { TokenStore } from '../core/storage/tokenStore';
 import { feedback } from '../core/ui/feedback';

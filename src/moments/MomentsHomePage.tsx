@@ -7,7 +7,7 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { logInfo, logError } from '../core/log/logger';
+import { logInfo, logError } from '../base/logger';
 import { QKMomentType } from '../core/models/appEnums';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';

@@ -1,23 +1,16 @@
-import axios from 'axios';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/NavigatorView';
 import { Routes } from '../core/routes/routeNames';
 import { localStackForTests } from '../testing/localStack';
 import { MomentMessageRow, ProfileMomentList, profileScrollWantsMore } from './ProfileMomentList';
+import { mountApp } from '../testing/mountApp';
 
 const stack = localStackForTests();
 const XIAOMO = 10001;
 const AQU = 10002;
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
-  await stack.signInAs(XIAOMO);
-  appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.momentDetail }, { name: Routes.profileRoute }]);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ stack, signInAs: XIAOMO, routes: [Routes.portalRoute, Routes.momentDetail, Routes.profileRoute] });
 });
 
 async function ownWithStates(): Promise<number[]> {

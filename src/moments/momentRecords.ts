@@ -5,7 +5,7 @@
  * record in place (likes, counters, relation), so these are plain mutable
  * records; their text form is their JSON, keys in table order.
  */
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { QKMomentType } from '../core/models/appEnums';
 import { defineEnum, type MemberOf } from '../core/models/enumValue';
 import { defineRecord, field } from '../core/models/record';

@@ -9,7 +9,6 @@ const stack = localStackForTests();
 let since = 0;
 beforeEach(async () => {
   await stack.signInAs(10001);
-  await stack.dev('cannedReply', undefined, 'DELETE');
   since = await stack.lastRequestSeq();
 });
 const sent = async () => (await stack.requests({ since })).map((r) => ({ method: r.method, path: r.path, query: r.query, body: r.body }));

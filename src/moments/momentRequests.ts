@@ -5,7 +5,7 @@
  * its "message" as a toast through the REST client, except where noted.
  */
 import { ApiClient, type ApiReply } from '../core/api/apiClient';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import type { QKMomentType } from '../core/models/appEnums';
 import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import { Moment, readMomentComments, readMoments, type MomentComment } from './momentRecords';

@@ -2,13 +2,14 @@
  * What the moment cards and pages need of the subsystems built after the
  * moments: the relations lookup and the follow with its greeting, the block
  * (chat and profile), the report reason sheet (profile) and the gift panel
- * with its effect layer (gifts). The composition root fills them in once
- * those owners exist; until then each stand-in logs and answers nothing, so
- * a follow, block, report or gift simply does not happen.
+ * (gifts). The composition root fills them all at start-up
+ * (`app/relationServices.ts`, `app/installProfileSlots.ts`,
+ * `app/installGiftPanelSlots.ts`); the stand-ins, which serve tests, log and
+ * answer nothing, so a follow, block, report or gift simply does not happen.
  */
-import { logInfo } from '../core/log/logger';
+import { logInfo } from '../base/logger';
 import type { UserBrief } from '../core/models/userBrief';
-import { defineServices } from '../core/slot';
+import { defineServices } from '../base/slot';
 
 /** One gift the panel reports as sent: its gold value and how many. */
 export interface SentGift {
@@ -21,8 +22,6 @@ export interface MomentGiftPanelArgs {
   /** The author, as the gift's receiver. */
   receiver: UserBrief;
   momentId: number;
-  /** The effect layer made for the page the panel is opened on. */
-  effectLayer: unknown;
   /** Called for each gift the panel sent. */
   onGiftSent(gift: SentGift): void;
 }
@@ -36,8 +35,6 @@ export interface MomentServices {
   blacklistUser(accountId: number): Promise<boolean>;
   /** Opens the report reason sheet; the chosen reason's code, none when it was closed. */
   showReportReasonSheet(): Promise<number | undefined>;
-  /** An effect layer for gifts shown over the current page. */
-  makeGiftEffectLayer(): unknown;
   /** Opens the gift panel for the author of a moment. */
   showGiftBar(args: MomentGiftPanelArgs): void;
 }
@@ -59,11 +56,10 @@ const defaults = (): MomentServices => ({
     logInfo('moments: no report reason sheet installed');
     return undefined;
   },
-  makeGiftEffectLayer: () => undefined,
   showGiftBar: (args) => logInfo(`moments: gift panel for moment ${args.momentId} not opened (no gifts installed)`),
 });
 
-export const momentServices: MomentServices = defineServices('momentServices', defaults);
+export const momentServices: MomentServices = defineServices('momentServices', defaults, { filledThrough: 'setMomentServices' });
 
 export function setMomentServices(next: Partial<MomentServices>): void {
   Object.assign(momentServices, next);

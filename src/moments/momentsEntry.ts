@@ -7,7 +7,7 @@
  * home's first, is emptied when nobody is signed in and loaded when someone
  * is and it is empty. A home or tab not built yet is skipped.
  */
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { TokenStore } from '../core/storage/tokenStore';
 import { MomentListController } from './MomentListController';
 import { MomentsHomeController } from './MomentsHomeController';

@@ -1,5 +1,5 @@
 /** The analytics SDK. In the browser nothing is collected: the web form only logs. */
-import { logDebug } from '../core/log/logger';
+import { logDebug } from '../base/logger';
 
 export interface AnalyticsSdk {
   init(androidKey: string, iosKey: string, channel: string): Promise<void>;

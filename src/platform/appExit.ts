@@ -3,8 +3,8 @@
  * own tab, so the web form replaces the screen with a closing notice that
  * offers to open the app again (a reload).
  */
-import { logInfo } from '../core/log/logger';
-import { defineSlot } from '../core/slot';
+import { logInfo } from '../base/logger';
+import { defineSlot } from '../base/slot';
 
 export type ExitHandler = (code: number) => void;
 

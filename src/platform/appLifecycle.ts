@@ -1,4 +1,4 @@
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 /**
  * The app's lifecycle as the page sees it. In the browser a hidden page is
  * "paused" and a shown one "resumed" (visibilitychange, and pageshow for a

@@ -6,7 +6,7 @@
  * tab gets no later links: a native shell (or a test) installs a source
  * that streams them.
  */
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 
 export interface AppLinkSubscription {
   cancel(): void;
@@ -32,7 +32,7 @@ export const webAppLinkSource: AppLinkSource = {
   listen: () => ({ cancel: () => {} }),
 };
 
-const sourceSlot = defineSlot<AppLinkSource>('appLinks.source', () => webAppLinkSource);
+const sourceSlot = defineSlot<AppLinkSource>('appLinks.source', () => webAppLinkSource, { filledThrough: 'setAppLinkSource' });
 
 export function setAppLinkSource(source: AppLinkSource): void {
   sourceSlot.set(source);

@@ -5,9 +5,9 @@
  * App Store page; a browser simply loads the app again, which brings the
  * newest build. A native host registers its own form at start-up.
  */
-import { logDebug } from '../core/log/logger';
+import { logDebug } from '../base/logger';
 import { currentPlatform, type PlatformName } from './platformName';
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 
 export interface AppUpdatePlatform {
   readonly platform: PlatformName;

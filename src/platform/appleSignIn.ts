@@ -3,7 +3,7 @@
  * in the dev account picker, and no name (as Apple gives none after the
  * first sign-in).
  */
-import { logDebug } from '../core/log/logger';
+import { logDebug } from '../base/logger';
 import { pickDevSignInCode } from './devSignIn';
 
 export interface AppleCredential {

@@ -6,8 +6,8 @@
  * The browser's form records Opus in WebM with MediaRecorder (Chromium
  * records no AAC), so its files end in ".webm".
  */
-import { logError, logWarning } from '../core/log/logger';
-import { defineSlot } from '../core/slot';
+import { logError, logWarning } from '../base/logger';
+import { defineSlot } from '../base/slot';
 import { checkFilePath, documentsFileStore } from './fileStore';
 
 /** Where recordings wait until they are uploaded. */
@@ -96,7 +96,7 @@ export class WebAudioRecorder implements AudioRecorder {
 
 export type AudioRecorderFactory = () => AudioRecorder;
 
-const factorySlot = defineSlot<AudioRecorderFactory>('audioRecorder.factory', () => () => new WebAudioRecorder());
+const factorySlot = defineSlot<AudioRecorderFactory>('audioRecorder.factory', () => () => new WebAudioRecorder(), { filledThrough: 'setAudioRecorderFactory' });
 
 /** A native shell (or a test) installs its own recorder. */
 export function setAudioRecorderFactory(next: AudioRecorderFactory | undefined): void {

@@ -4,7 +4,7 @@
  * store. Nothing in it is the only copy of anything.
  */
 import { FolderFiles, MemoryFolderFiles } from './fileStore';
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 
 export type ByteCache = Pick<FolderFiles, 'read' | 'write' | 'delete' | 'names'>;
 

@@ -1,4 +1,4 @@
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 /**
  * The browser has no WeChat, QQ or Apple app to hand out sign-in codes, so
  * the web sign-in asks the person to pick an account of the local stack
@@ -10,7 +10,7 @@ export type SignInProvider = 'wechat' | 'qq' | 'apple';
 /** Shows the account choice; resolves to the chosen account id, or nothing when cancelled. */
 export type DevAccountPresenter = (provider: SignInProvider) => Promise<number | undefined>;
 
-const presenterSlot = defineSlot<DevAccountPresenter | undefined>('devSignIn.presenter', () => undefined);
+const presenterSlot = defineSlot<DevAccountPresenter | undefined>('devSignIn.presenter', () => undefined, { filledThrough: 'setDevAccountPresenter' });
 
 export function setDevAccountPresenter(next: DevAccountPresenter | undefined): void {
   presenterSlot.set(next);

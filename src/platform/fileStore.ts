@@ -5,8 +5,8 @@
  * before use: plain names joined by "/", nothing absolute and no "..", so
  * no path can leave the store.
  */
-import { logError } from '../core/log/logger';
-import { defineSlot } from '../core/slot';
+import { logError } from '../base/logger';
+import { defineSlot } from '../base/slot';
 
 export interface FileStore {
   /** The file's bytes, or undefined when there is no such file. */
@@ -157,85 +157,17 @@ export class IndexedDbFileStore implements FileStore {
   }
 }
 
-/** A folder on disk; a write goes to a temporary file first and is then renamed over the old one. */
-export class NodeFileStore implements FileStore {
-  constructor(private readonly root: string) {}
-
-  private async fs() {
-    const fsName = 'node:fs/promises';
-    const pathName = 'node:path';
-    const fs = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
-    const path = (await import(/* @vite-ignore */ pathName)) as typeof import('node:path');
-    return { fs, path };
-  }
-
-  private async resolve(p: string): Promise<string> {
-    const { path } = await this.fs();
-    return path.join(this.root, ...checkFilePath(p).split('/'));
-  }
-
-  async read(p: string): Promise<Uint8Array | undefined> {
-    const { fs } = await this.fs();
-    try {
-      return new Uint8Array(await fs.readFile(await this.resolve(p)));
-    } catch (e) {
-      if ((e as { code?: string }).code === 'ENOENT') return undefined;
-      throw e;
-    }
-  }
-
-  async write(p: string, bytes: Uint8Array): Promise<void> {
-    const { fs, path } = await this.fs();
-    const target = await this.resolve(p);
-    await fs.mkdir(path.dirname(target), { recursive: true });
-    const temp = `${target}.tmp`;
-    await fs.writeFile(temp, bytes);
-    await fs.rename(temp, target);
-  }
-
-  async delete(p: string): Promise<void> {
-    const { fs } = await this.fs();
-    await fs.rm(await this.resolve(p), { force: true });
-  }
-
-  async exists(p: string): Promise<boolean> {
-    const { fs } = await this.fs();
-    try {
-      await fs.access(await this.resolve(p));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  async list(folder: string): Promise<string[]> {
-    const { fs } = await this.fs();
-    try {
-      return (await fs.readdir(await this.resolve(folder))).filter((n) => !n.endsWith('.tmp')).sort();
-    } catch (e) {
-      if ((e as { code?: string }).code === 'ENOENT') return [];
-      throw e;
-    }
-  }
-
-  async ensureFolder(folder: string): Promise<void> {
-    const { fs } = await this.fs();
-    await fs.mkdir(await this.resolve(folder), { recursive: true });
-  }
-}
-
-function runsUnderNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string' && typeof window === 'undefined';
-}
-
 const chosenSlot = defineSlot<FileStore | undefined>('fileStore.chosen', () => undefined);
 
-/** The documents folder of the platform: IndexedDB in a browser; under Node a folder, or memory while tests run. */
+/**
+ * The documents folder of the platform: IndexedDB in a browser, memory where
+ * there is none (the tests; a Node tool sets a folder on disk, the stack's
+ * `NodeFileStore`, with `setDocumentsFileStore`).
+ */
 export function documentsFileStore(): FileStore {
   const chosen = chosenSlot.get();
   if (chosen) return chosen;
-  if (!runsUnderNode() && typeof indexedDB !== 'undefined') return chosenSlot.set(new IndexedDbFileStore());
-  if (runsUnderNode() && !process.env.VITEST) return chosenSlot.set(new NodeFileStore(process.env.MQD_DOCUMENTS_DIR ?? `${process.cwd()}/.app-data/documents`));
+  if (typeof indexedDB !== 'undefined') return chosenSlot.set(new IndexedDbFileStore());
   return chosenSlot.set(new MemoryFileStore());
 }
 

@@ -4,8 +4,8 @@
  * a download under the file name given, straight from memory (no temporary
  * file), and asks no permission. A native shell installs its own form.
  */
-import { logError } from '../core/log/logger';
-import { defineSlot } from '../core/slot';
+import { logError } from '../base/logger';
+import { defineSlot } from '../base/slot';
 
 export interface GallerySaveResult {
   /** The picture was taken (by the album, or by the browser's download). */
@@ -51,7 +51,7 @@ export const webGallerySaver: GallerySaver = {
   },
 };
 
-const saver = defineSlot<GallerySaver>('platform.gallerySaver', () => webGallerySaver);
+const saver = defineSlot<GallerySaver>('platform.gallerySaver', () => webGallerySaver, { filledThrough: 'setGallerySaver' });
 
 export function gallerySaver(): GallerySaver {
   return saver.get();

@@ -4,9 +4,33 @@
  * app's own crop screen, which writes the chosen square as a JPEG no larger
  * than the caller's limits, at the caller's quality (0–100).
  */
-import { logError } from '../core/log/logger';
-import { defineServices } from '../core/slot';
-import { showCropScreen } from './imageCropper';
+import { logError } from '../base/logger';
+import { defineServices, defineSlot } from '../base/slot';
+
+/** What the crop screen is asked for; it resolves to the written square, or nothing when cancelled. */
+export interface CropScreenOptions {
+  source: Blob;
+  /** The longest side of the written square, px. */
+  maxSide: number;
+  /** JPEG quality, 0–1. */
+  quality: number;
+  title: string;
+  doneText: string;
+  cancelText: string;
+}
+
+export type CropScreen = (options: CropScreenOptions) => Promise<File | undefined>;
+
+// The crop screen is a page of the control kit, above this layer: the shell hands it in at start-up.
+const cropScreenSlot = defineSlot<CropScreen>('imagePicker.cropScreen', () => async () => {
+  logError('no crop screen installed');
+  return undefined;
+}, { filledThrough: 'setCropScreen' });
+
+/** The shell installs the app's crop screen, which the browser's cropper shows. */
+export function setCropScreen(show: CropScreen): void {
+  cropScreenSlot.set(show);
+}
 
 /** Crop-screen settings of one platform; the browser reads the title. */
 export interface CropperSettings {
@@ -142,7 +166,7 @@ export async function cropImageFile(
 ): Promise<File | undefined> {
   const own = settings.find((s) => s.platform === 'web') ?? settings[0];
   try {
-    return await showCropScreen({
+    return await cropScreenSlot.get()({
       source,
       maxSide: Math.max(1, Math.min(maxWidth, maxHeight)),
       quality: Math.min(100, Math.max(0, quality)) / 100,
@@ -160,7 +184,7 @@ export async function cropImageFile(
 export const webImagePicker: ImagePicker = { pickGalleryImage, readPickedFileBytes, canReadPicture, cropImageFile };
 
 /** The picker pages use unless given one: the browser's, until a native shell or a test sets another. */
-export const appImagePicker: ImagePicker = defineServices<ImagePicker>('imagePicker', () => ({ ...webImagePicker }));
+export const appImagePicker: ImagePicker = defineServices<ImagePicker>('imagePicker', () => ({ ...webImagePicker }), { filledThrough: 'setImagePicker' });
 
 export function setImagePicker(picker: Partial<ImagePicker>): void {
   Object.assign(appImagePicker, picker);

@@ -1,4 +1,4 @@
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 /**
  * The microphone permission. The system asks the user when the permission
  * was never answered; the answer is true when the app may record.

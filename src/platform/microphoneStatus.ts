@@ -1,4 +1,4 @@
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 /**
  * Whether the microphone is allowed now, read without asking the user
  * (Permissions API). A browser that cannot tell counts as not allowed.

@@ -4,9 +4,9 @@
  * the calls exist, take no result and may fail without effect. The browser has
  * no host, so its form accepts every call and does nothing.
  */
-import { logDebug, logError } from '../core/log/logger';
+import { logDebug, logError } from '../base/logger';
 import { currentPlatform, type PlatformName } from './platformName';
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 
 export const NATIVE_HOST_CHANNEL = 'com.zorv.varnolt/myPlugin';
 

@@ -5,7 +5,7 @@
 import { WebAnalyticsSdk, type AnalyticsSdk } from './analytics';
 import { WebAppleSignIn, type AppleSignIn } from './appleSignIn';
 import { WebQqSdk, WebWeChatSdk, type QqSdk, type WeChatSdk } from './socialSdks';
-import { defineServices } from '../core/slot';
+import { defineServices } from '../base/slot';
 
 export interface ServiceSdks {
   wechat: WeChatSdk;
@@ -16,7 +16,7 @@ export interface ServiceSdks {
 
 const webSdks = (): ServiceSdks => ({ wechat: new WebWeChatSdk(), qq: new WebQqSdk(), apple: new WebAppleSignIn(), analytics: new WebAnalyticsSdk() });
 
-export const serviceSdks: ServiceSdks = defineServices('serviceSdks', webSdks);
+export const serviceSdks: ServiceSdks = defineServices('serviceSdks', webSdks, { filledThrough: 'setServiceSdks' });
 
 export function setServiceSdks(next: Partial<ServiceSdks>): void {
   Object.assign(serviceSdks, next);

@@ -1,12 +1,11 @@
 /**
- * The one share and clipboard wrapper of the app: a text with a subject goes
- * to the system share sheet (the Web Share API) where the browser has one,
- * else onto the clipboard with the toast "复制成功". The origin rectangle is
- * where a tablet anchors its sheet; the browser places its own sheet.
+ * The platform's share sheet and clipboard: the Web Share API where the
+ * browser has one, the clipboard else. The origin rectangle is where a tablet
+ * anchors its sheet; the browser places its own sheet. What the app says
+ * about a share ("复制成功") is `shell/controls/shareText.ts`.
  */
-import { logError, logInfo } from '../core/log/logger';
-import { feedback } from '../core/ui/feedback';
-import { defineSlot } from '../core/slot';
+import { logError, logInfo } from '../base/logger';
+import { defineSlot } from '../base/slot';
 
 export interface ShareOrigin {
   left: number;
@@ -20,6 +19,8 @@ export interface SharePlatform {
   share(text: string, subject: string, origin?: ShareOrigin): Promise<boolean>;
   /** Writes the text to the clipboard; false when the clipboard refused it. */
   writeClipboard(text: string): Promise<boolean>;
+  /** Whether the app can hand a share to WeChat or QQ (their SDKs' own share; in the browser, never). */
+  takesShare(app: 'wechat' | 'qq'): Promise<boolean>;
 }
 
 interface BrowserNavigator {
@@ -77,27 +78,18 @@ export const webSharePlatform: SharePlatform = {
     }
     return copyBySelection(text);
   },
+  // The browser's WeChat and QQ SDKs stand in for sign-in only.
+  takesShare: async () => false,
 };
 
-const platformSlot = defineSlot<SharePlatform>('shareText.platform', () => webSharePlatform);
+const platformSlot = defineSlot<SharePlatform>('shareText.platform', () => webSharePlatform, { filledThrough: 'setSharePlatform' });
 
 /** A native shell (or a test) installs its share sheet and clipboard. */
 export function setSharePlatform(platform: SharePlatform): void {
   platformSlot.set(platform);
 }
 
-/** Copies a text to the clipboard and toasts "复制成功" (or the given text) when it took it. */
-export async function copyText(text: string, copiedToast = '复制成功'): Promise<boolean> {
-  const ok = await platformSlot.get().writeClipboard(text);
-  if (ok) feedback.toast(copiedToast);
-  return ok;
-}
-
-/**
- * Shares a text: the system share sheet with the subject, else the text on
- * the clipboard and "复制成功". Resolves once the sheet has returned.
- */
-export async function shareText(text: string, subject: string, origin?: ShareOrigin, copiedToast?: string): Promise<void> {
-  if (await platformSlot.get().share(text, subject, origin)) return;
-  await copyText(text, copiedToast);
+/** The share sheet and clipboard in use: the browser's, until a native shell sets its own. */
+export function sharePlatform(): SharePlatform {
+  return platformSlot.get();
 }

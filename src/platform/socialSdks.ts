@@ -5,7 +5,7 @@
  * sign-in request is answered with a code for an account picked in the dev
  * account picker.
  */
-import { logDebug } from '../core/log/logger';
+import { logDebug } from '../base/logger';
 import { devQqOpenId, devSignInCode, pickDevAccount, pickDevSignInCode } from './devSignIn';
 
 export interface SdkSubscription {

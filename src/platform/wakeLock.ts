@@ -4,8 +4,8 @@
  * ask at once: the lock is held while any asks, and the browser's release
  * of a hidden page's lock is made good when the page is shown again.
  */
-import { logDebug } from '../core/log/logger';
-import { defineSlot } from '../core/slot';
+import { logDebug } from '../base/logger';
+import { defineSlot } from '../base/slot';
 
 interface WakeLockSentinelLike {
   released: boolean;

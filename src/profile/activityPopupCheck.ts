@@ -1,6 +1,6 @@
 /** The start-up activity pop-up: after the update check, signed in, once per run. */
 import { ApiClient } from '../core/api/apiClient';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { TokenStore } from '../core/storage/tokenStore';
 import { checkAppUpdate } from '../core/update/checkAppUpdate';
 import { ActivityPopupInfo, showActivityPopup } from '../shell/play/activityPopup';

@@ -4,7 +4,7 @@
  */
 import { ApiClient } from '../core/api/apiClient';
 import { isJsonMap } from '../core/models/jsonRead';
-import { logError, logWarning } from '../core/log/logger';
+import { logError, logWarning } from '../base/logger';
 import { remove, write } from '../core/storage/kvContainer';
 import { AVATAR_KEY, CITY_NAME_KEY, CREDIT_SCORE_KEY, GENDER_KEY, MOTTO_KEY, NICKNAME_KEY } from '../core/storage/localUserStore';
 import { TokenStore } from '../core/storage/tokenStore';

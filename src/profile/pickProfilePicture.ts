@@ -3,7 +3,7 @@
  * to at most 1024 × 1024 px as a JPEG of quality 80. The avatar of the first
  * fill-in and the photo wall differ only in what they tell the user.
  */
-import { logDebug, logError } from '../core/log/logger';
+import { logDebug, logError } from '../base/logger';
 import { feedback } from '../core/ui/feedback';
 import { squareCropSettings, type ImagePicker } from '../platform/imagePicker';
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { QKDBManager, setQKDBManagerForTests } from '../core/sql/qkdbManager';
 import { MemorySqlFileStore } from '../core/sql/sqlFileStore';
@@ -28,7 +29,7 @@ describe('syncFollows', () => {
     await stack.signInAs(10001);
     const list = await syncFollows();
     expect(ids(list)).toEqual([10002, 10003]);
-    await vi.waitFor(() => expect(LocalUserStore.dbVersion).toBe(1));
+    await eventually(() => expect(LocalUserStore.dbVersion).toBe(1));
     db.clearCaches();
     expect((await db.queryFollows()).map((b) => [b.accountId, b.nickname, b.vip])).toEqual([
       [10002, '阿趣', true],
@@ -39,12 +40,12 @@ describe('syncFollows', () => {
   it("keeps each account's follows apart when two accounts sign in one after the other on one device", async () => {
     await stack.signInAs(10001);
     await syncFollows();
-    await vi.waitFor(async () => expect(ids(await db.queryFollows())).toEqual([10002, 10003]));
+    await eventually(async () => expect(ids(await db.queryFollows())).toEqual([10002, 10003]));
 
     await stack.signInAs(10002);
     expect(await db.queryFollows()).toEqual([]);
     await syncFollows();
-    await vi.waitFor(async () => expect(ids(await db.queryFollows())).toEqual([10001, 10004]));
+    await eventually(async () => expect(ids(await db.queryFollows())).toEqual([10001, 10004]));
 
     // The next run on this device, signed in as the first account again, finds its own rows untouched.
     await db.close();
@@ -69,10 +70,10 @@ describe('syncFollows', () => {
     await db.insertOrUpdateFollows([]);
     await stack.dev('follows', { accountId: 10004, follows: [10001] });
     await syncFollows();
-    await vi.waitFor(async () => expect(ids(await db.queryFollows())).toEqual([10001]));
+    await eventually(async () => expect(ids(await db.queryFollows())).toEqual([10001]));
     await stack.dev('follows', { accountId: 10004, follows: [] });
     await syncFollows();
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       db.clearCaches();
       expect(await db.queryFollows()).toEqual([]);
     });
@@ -145,7 +146,7 @@ describe('follow, unfollow and block', () => {
     ]);
     expect((await stack.requests({ path: 'relationship/follow', method: 'POST' })).at(-1)?.body).toEqual({ yourAccountId: 10004, greet: '你好，交个朋友啊~' });
     // The owner's row is back; the ended row (keyed by "-1") stays as the record of an ended relation.
-    await vi.waitFor(async () => expect(await followRow('*', 10004)).toEqual(['-1', '10001', '10003']));
+    await eventually(async () => expect(await followRow('*', 10004)).toEqual(['-1', '10001', '10003']));
     db.clearCaches();
     expect((await db.queryFollows()).map((b) => [b.accountId, b.nickname])).toEqual([[10004, '画师七七']]);
 
@@ -153,7 +154,7 @@ describe('follow, unfollow and block', () => {
     expect(await unfollowUser(10004)).toBe(true);
     expect(await followRow('*', 10004)).toEqual(['-1', '10001']);
     await followUser(10004, '和你在一起游戏很开心~');
-    await vi.waitFor(async () => expect(await followRow('*', 10004)).toEqual(['-1', '10001', '10003']));
+    await eventually(async () => expect(await followRow('*', 10004)).toEqual(['-1', '10001', '10003']));
     await unfollowUser(10004);
   });
 
@@ -161,7 +162,7 @@ describe('follow, unfollow and block', () => {
     await stack.signInAs(10002);
     await stack.dev('follows', { accountId: 10002, follows: [10001, 10004] });
     await syncFollows();
-    await vi.waitFor(async () => expect(ids(await db.queryFollows())).toEqual([10001, 10004]));
+    await eventually(async () => expect(ids(await db.queryFollows())).toEqual([10001, 10004]));
     expect(await blacklistUser(10004)).toBe(true);
     db.clearCaches();
     expect((await db.queryBlacks()).map((b) => [b.accountId, b.nickname])).toEqual([[10004, '画师七七']]);

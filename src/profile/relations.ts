@@ -5,7 +5,7 @@
  * Each local change follows its REST call's success.
  */
 import { ApiClient, parseResponse } from '../core/api/apiClient';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { isJsonMap } from '../core/models/jsonRead';
 import { defineRecord, field } from '../core/models/record';
 import { controllers } from '../core/navigation/controllerRegistry';

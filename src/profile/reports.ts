@@ -6,7 +6,7 @@
  */
 import { ApiClient } from '../core/api/apiClient';
 import { uploadImage } from '../core/api/upload/uploadImage';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { feedback } from '../core/ui/feedback';
 import { showActionSheet } from '../shell/controls/dialogs/actionSheet';
 

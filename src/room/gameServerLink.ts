@@ -3,7 +3,7 @@
  * the room channel from "000001", the client's events go to it by REST.
  */
 import { ApiClient, parseResponse } from '../core/api/apiClient';
-import { logDebug, logWtf } from '../core/log/logger';
+import { logDebug, logWtf } from '../base/logger';
 import type { QKGameType } from '../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import { MGOBERoomEvent, mgobeRoomEventFromCode } from './roomEnums';

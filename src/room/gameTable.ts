@@ -50,6 +50,16 @@ export interface GameTableEntry {
   readonly createdGameMode?: number;
   /** The room list offers the filter sheet and loads its options. */
   readonly roomListFilter?: boolean;
+  /** How many play a room of the kind, where no lobby's seats say it. */
+  readonly players?: GamePlayerCounts;
+}
+
+/** The most players a room seats and the least a start needs. */
+export interface GamePlayerCounts {
+  readonly max: number;
+  readonly min: number;
+  /** The least a start needs outside production, where that differs. */
+  readonly minOutsideProduction?: number;
 }
 
 /**
@@ -58,8 +68,14 @@ export interface GameTableEntry {
  * room module asks which kind a room is. A game's own install replaces its row.
  */
 const kindsWithoutGame: readonly GameTableEntry[] = [
-  { gameType: QKGameType.BreakCode, stateGameKey: 'game_config', createdGameMode: 1 },
-  { gameType: QKGameType.ChainPass, roomListFilter: true },
+  { gameType: QKGameType.BreakCode, stateGameKey: 'game_config', createdGameMode: 1, players: { max: 6, min: 3 } },
+  { gameType: QKGameType.ChainPass, roomListFilter: true, players: { max: 8, min: 4, minOutsideProduction: 2 } },
+  { gameType: QKGameType.ChainTailHead, players: { max: 4, min: 2 } },
+  { gameType: QKGameType.ChainRelay, players: { max: 4, min: 4 } },
+  { gameType: QKGameType.ChainSpeakV1Deprecated, players: { max: 6, min: 2 } },
+  { gameType: QKGameType.ChainSpeakV2, players: { max: 6, min: 2 } },
+  { gameType: QKGameType.ActionCode, players: { max: 6, min: 4 } },
+  { gameType: QKGameType.Splendor, players: { max: 4, min: 2 } },
 ];
 
 /** A registry like the page registry: filled once at start-up, read for the whole run. */
@@ -73,4 +89,11 @@ export function registerGame(entry: GameTableEntry): void {
 /** The entry of a game type; none for a game the client does not play. */
 export function gameEntry(gameType: QKGameType): GameTableEntry | undefined {
   return games.get(gameType);
+}
+
+/** The player counts of a game type: its entry's, else its lobby's seats; none for a kind the table does not know. */
+export function playerCountsOf(gameType: QKGameType): GamePlayerCounts | undefined {
+  const entry = games.get(gameType);
+  if (entry?.players) return entry.players;
+  return entry?.lobby ? { max: entry.lobby.seatCount, min: entry.lobby.minPlayers } : undefined;
 }

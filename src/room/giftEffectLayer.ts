@@ -8,7 +8,7 @@
  */
 import type { ChatGiftPayload } from '../core/models/giftPayloads';
 import { parseUserBrief, type UserBrief } from '../core/models/userBrief';
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 
 /** Where an effect plays on screen; the unset sides are free. */
 export interface EffectPosition {
@@ -94,7 +94,7 @@ export class GiftEffectController {
   }
 }
 
-const layerFactory = defineSlot<() => GiftEffectController>('room.giftEffectLayer', () => () => new GiftEffectController());
+const layerFactory = defineSlot<() => GiftEffectController>('room.giftEffectLayer', () => () => new GiftEffectController(), { filledThrough: 'setGiftEffectLayerFactory' });
 
 /** A page's gift layer, from what the gifts subsystem installed (the stand-in until then). */
 export function makeGiftEffectLayer(): GiftEffectController {

@@ -11,7 +11,6 @@ let queue: PlayerInfoQueue;
 
 beforeEach(async () => {
   await stack.signInAs(10001);
-  await stack.dev('requests', undefined, 'DELETE');
   arrived = [];
   queue = new PlayerInfoQueue((b) => void arrived.push(b));
 });

@@ -4,7 +4,7 @@
  * held, pending or on the way is never asked for again; ids asked for while a
  * request runs go out in the next batch as soon as it returns.
  */
-import { logError, logInfo } from '../core/log/logger';
+import { logError, logInfo } from '../base/logger';
 import type { UserBrief } from '../core/models/userBrief';
 import { fetchRoomPlayerInfos } from './roomRequests';
 

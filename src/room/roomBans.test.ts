@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKAgoraAudioState } from '../core/models/appEnums';
 import { RtcManager, createRtcEngine } from '../core/realtime/rtcManager';
 import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
@@ -29,7 +29,6 @@ beforeEach(async () => {
 afterEach(async () => {
   m.dispose();
   for (const v of voices.splice(0)) await v.leaveChannel();
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 async function roomOf(owner: number, others: number[]): Promise<number> {
@@ -46,7 +45,7 @@ async function voiceOf(roomId: number, account: number): Promise<RtcManager> {
   await createRtcEngine(v);
   await stack.signInAs(account);
   await v.joinChannel(String(roomId), String(account));
-  await vi.waitFor(() => expect(v.state).toBe(QKAgoraAudioState.Joined));
+  await eventually(() => expect(v.state).toBe(QKAgoraAudioState.Joined));
   await stack.signInAs(OWN);
   return v;
 }

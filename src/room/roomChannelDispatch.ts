@@ -6,7 +6,7 @@
  * tested without a channel.
  */
 import { loggableMessageText } from '../core/realtime/messageLogText';
-import { logDebug, logError, logInfo } from '../core/log/logger';
+import { logDebug, logError, logInfo } from '../base/logger';
 import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import type { UserBrief } from '../core/models/userBrief';
 import { channelSenderKind, decodeDrawnPoints, memberAccountId, readPointList, ROOM_SYSTEM_SENDER, SYSTEM_NICKNAME } from './roomChannelMessages';

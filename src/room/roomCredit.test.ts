@@ -3,14 +3,13 @@ import { QKUserRoomAction } from '../core/models/appEnums';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
-import { appRoutes } from '../core/routes/appRoutes';
-import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { localStackForTests } from '../testing/localStack';
+import { eventually } from '../testing/eventually';
 import { CreditJudgeResult, CreditJudgeType, fetchCreditJudge, judgeRoomCredit } from './roomCredit';
 import { RoomJoiningSource } from './roomEnums';
-import { getRoomManager } from './roomManager';
 import { createRoom, enterGameRoom } from './roomRoads';
 import { setRoomServices } from './roomServices';
+import { roomSessionForTests } from '../testing/roomSessionForTests';
 
 const stack = localStackForTests();
 const QIQI = 10004;
@@ -29,16 +28,11 @@ function recordCreditDialogs(): void {
   });
 }
 
-beforeEach(async () => {
+roomSessionForTests(stack, QIQI);
+beforeEach(() => {
   shown = [];
-  await stack.signInAs(QIQI);
-  setMicrophonePermissionRequest(async () => true);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
 });
 afterEach(async () => {
-  await getRoomManager().exitRoom();
-  await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('credit', { accountId: QIQI, score: 80, recommendCreate: false });
 });
 
@@ -60,7 +54,7 @@ describe('the credit gate', () => {
     await stack.dev('credit', { accountId: QIQI, score: 30 });
     const room = await stack.dev<{ roomId: number }>('rooms', { gameId: 257, accountId: 10002, seats: [{ accountId: 10002 }] });
     expect(await enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: room.roomId })).toEqual({});
-    await new Promise((r) => setTimeout(r, 50));
+    await eventually(() => shown.length, (n) => n > 0, { what: 'the credit dialog' });
     expect(shown.map((r) => r.score)).toEqual([30]);
   });
 
@@ -100,7 +94,7 @@ describe('a create refused with a notice', () => {
   ])('$what shows "系统公告" with "知道了"', async ({ body, notice }) => {
     await stack.dev('cannedReply', { method: 'POST', path: 'gameEngineRoom/create/257', status: 400, body });
     const road = createRoom({ ...publicRoom, isPrivate: true });
-    for (let i = 0; i < 200 && appNavigator.currentRoute !== '/urgentNoticeDialog'; i++) await new Promise((r) => setTimeout(r, 10));
+    await eventually(() => appNavigator.currentRoute, (r) => r === '/urgentNoticeDialog', { what: 'the notice' });
     const entry = appNavigator.current;
     const props = (entry?.render?.(entry) as { props: { label: string; message: string } }).props;
     expect([props.label, props.message]).toEqual(['知道了', notice]);

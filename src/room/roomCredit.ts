@@ -6,7 +6,7 @@
  * pages explains it and offers what the user may do instead.
  */
 import { ApiClient } from '../core/api/apiClient';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { QKUserRoomAction } from '../core/models/appEnums';
 import { isJsonMap, reqBool, reqInt, reqString, type JsonMap } from '../core/models/jsonRead';
 import { hideProgressHUD, showProgressHUD } from '../shell/controls/hud/progressHud';

@@ -6,7 +6,7 @@
  * torn down here and nothing opens. Failures are values: the text to show.
  */
 import { base64Encode, utf8Bytes } from '../core/format/byteCodecs';
-import { logInfo, logWtf } from '../core/log/logger';
+import { logInfo, logWtf } from '../base/logger';
 import { gameTypeCode, QKGameType } from '../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import { CreditJudgeType, judgeRoomCredit } from './roomCredit';

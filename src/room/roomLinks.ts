@@ -3,7 +3,7 @@
  * channel as the room listener, and leaving both without waiting, so that no
  * later message of the room reaches the session.
  */
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { getRtmManager, type RtmManager, type RtmRoomListener } from '../core/realtime/rtmManager';
 import type { RtcListener, RtcManager } from '../core/realtime/rtcManager';
 import { startForegroundService, stopForegroundService } from '../platform/nativeHost';

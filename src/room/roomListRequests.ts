@@ -4,7 +4,7 @@
  * search, {"searchParams"} for the filter groups.
  */
 import { ApiClient } from '../core/api/apiClient';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 import { gameTypeCode, type QKGameType } from '../core/models/gameType';
 import { asMap, isJsonMap } from '../core/models/jsonRead';
 import { readRoomListEntry, RoomFilterConfig, type RoomFilterSelection, type RoomListItem } from './roomListRecords';

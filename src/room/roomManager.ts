@@ -10,7 +10,7 @@
  * to messaging and voice.
  */
 import { gameEntry } from './gameTable';
-import { logDebug, logError, logInfo, logWarning } from '../core/log/logger';
+import { logDebug, logError, logInfo, logWarning } from '../base/logger';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { GamerRole, RoomBehaviorEvent, UserBehaviorEvent, UserBehaviorScene } from '../core/models/appEnums';
 import { QKGameType } from '../core/models/gameType';
@@ -49,7 +49,7 @@ import type { RoomSettings } from './roomSettings';
 import { RoomState, type OwnProfile } from './roomState';
 import { joinRoomVoice, RoomVoiceAccounts } from './roomVoice';
 import { showUrgentNoticeDialog } from './urgentNoticeDialog';
-import { defineSlot } from '../core/slot';
+import { defineSlot } from '../base/slot';
 import { pushWordLibSettingOf } from './roomWordLibSetting';
 import { answerRefusedRejoin } from './roomRejoinRefused';
 

@@ -16,7 +16,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   m.dispose();
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 function canned(method: string, path: string, status: number, body?: unknown): Promise<unknown> {

@@ -5,7 +5,7 @@
  * are values; the page shows the text.
  */
 import { ApiClient } from '../core/api/apiClient';
-import { logDebug, logWtf } from '../core/log/logger';
+import { logDebug, logWtf } from '../base/logger';
 import { gameTypeCode, type QKGameType } from '../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../core/models/jsonRead';
 import { replyMessage } from './roomEntry';

@@ -6,7 +6,7 @@
  * room text "连接异常，已退出房间". A room that is gone ends as the alive
  * check ends it.
  */
-import { logWarning } from '../core/log/logger';
+import { logWarning } from '../base/logger';
 import { IntlRoomMessage, QKRoomEventType, roomMessageText } from './roomEnums';
 import { QKRoomEvent, type RoomInfo } from './roomRecords';
 import { fetchRoomItem } from './roomRequests';

@@ -21,7 +21,6 @@ afterAll(() => owner.close());
 beforeEach(async () => {
   logs = captureLogs();
   await stack.signInAs(10002);
-  await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
   logs.stop();

@@ -1,6 +1,6 @@
 import { ApiClient } from '../core/api/apiClient';
 import { sharedChannelCode } from '../core/format/sharedChannelCode';
-import { logWarning } from '../core/log/logger';
+import { logWarning } from '../base/logger';
 import type { QKGameCategory, QKGameType } from '../core/models/gameType';
 
 export interface RoomStatusReport {

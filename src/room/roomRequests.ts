@@ -4,7 +4,7 @@
  * chat, the owner's kick and bans, and the exit.
  */
 import { ApiClient, parseResponse, type Envelope } from '../core/api/apiClient';
-import { logError, logWtf } from '../core/log/logger';
+import { logError, logWtf } from '../base/logger';
 import { isJsonMap } from '../core/models/jsonRead';
 import { parseUserBrief, type UserBrief } from '../core/models/userBrief';
 import { portalAppStateCode } from '../core/reports/portalAppState';

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeSharedChannelName } from '../core/format/sharedChannelName';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { appNavigator } from '../core/navigation/navigator';
-import { appRoutes } from '../core/routes/appRoutes';
 import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { localStackForTests } from '../testing/localStack';
 import { RoomJoiningSource } from './roomEnums';
@@ -13,6 +12,7 @@ import { createGameServerRoomSession, gameRoomCreateBody, joinGameServerRoom } f
 import { eventually } from '../testing/eventually';
 import { captureLogs } from '../testing/captureLogs';
 import { Routes } from '../core/routes/routeNames';
+import { roomSessionForTests } from '../testing/roomSessionForTests';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -23,17 +23,7 @@ interface Recorded {
   body: unknown;
 }
 
-beforeEach(async () => {
-  await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
-  setMicrophonePermissionRequest(async () => true);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-});
-afterEach(async () => {
-  await getRoomManager().exitRoom();
-  await stack.dev('cannedReply', undefined, 'DELETE');
-});
+roomSessionForTests(stack, OWN);
 
 async function requests(path: string): Promise<Recorded[]> {
   return stack.dev<Recorded[]>(`requests?path=${path}`);

@@ -7,7 +7,7 @@
  * shown.
  */
 import { gameEntry, type GamePageRoute } from './gameTable';
-import { logWarning } from '../core/log/logger';
+import { logWarning } from '../base/logger';
 import { gameTypeFromCode, isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
 import { channelNameOfShareCode } from '../core/format/sharedChannelCode';
 import { appNavigator } from '../core/navigation/navigator';

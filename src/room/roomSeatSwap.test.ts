@@ -10,12 +10,10 @@ const OWN = 10001;
 let m: RoomManager;
 beforeEach(async () => {
   await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
   m = new RoomManager();
 });
 afterEach(async () => {
   m.dispose();
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 async function roomWithRequestFrom(other: number): Promise<{ room: RoomInfo; token: string }> {

@@ -4,7 +4,7 @@
  * seating arrives as a room record like every other change.
  */
 import { ApiClient, parseResponse } from '../core/api/apiClient';
-import { logWtf } from '../core/log/logger';
+import { logWtf } from '../base/logger';
 import { replyMessage } from './roomEntry';
 import { roomActionFailText } from './roomEnums';
 import type { RoomActionResult } from './roomOperations';

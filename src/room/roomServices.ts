@@ -5,14 +5,14 @@
  * join and create (relay game). Until one is installed a neutral form stands
  * in, so the session works on its own.
  */
-import { logWarning } from '../core/log/logger';
+import { logWarning } from '../base/logger';
 import { isJsonMap, JsonReadError, type JsonMap } from '../core/models/jsonRead';
 import type { QKUserRoomAction } from '../core/models/appEnums';
 import type { QKGameCategory, QKGameType } from '../core/models/gameType';
 import type { CreditJudgeResult, CreditJudgeType } from './roomCredit';
 import type { RoomJoiningSource } from './roomEnums';
 import type { RoomFilterConfig, RoomFilterSelection } from './roomListRecords';
-import { defineServices } from '../core/slot';
+import { defineServices } from '../base/slot';
 import type { CreateRoomOptions } from './roomPageListener';
 
 /** A relay room to join: by id, or by the share code of its channel name. */
@@ -92,7 +92,7 @@ const defaults: RoomServices = {
   },
 };
 
-export const roomServices: RoomServices = defineServices('roomServices', () => ({ ...defaults }));
+export const roomServices: RoomServices = defineServices('roomServices', () => ({ ...defaults }), { filledThrough: 'setRoomServices' });
 
 export function setRoomServices(services: Partial<RoomServices>): void {
   Object.assign(roomServices, services);

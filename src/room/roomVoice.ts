@@ -3,7 +3,7 @@
  * permission asked first), and naming the speakers of a volume report by
  * account, with the voice uid → account map that the reports need.
  */
-import { logDebug, logError } from '../core/log/logger';
+import { logDebug, logError } from '../base/logger';
 import { QKAgoraAudioErrorCode } from '../core/models/appEnums';
 import { getRtcManager, type RtcListener, type RtcManager } from '../core/realtime/rtcManager';
 import { requestMicrophonePermission } from '../platform/microphonePermission';

@@ -3,6 +3,7 @@ import { TokenStore } from '../core/storage/tokenStore';
 import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
 import { RoomInfo } from './roomRecords';
+import { eventually } from '../testing/eventually';
 
 const stack = localStackForTests();
 const OWNER = 10001;
@@ -63,12 +64,13 @@ describe('the room word bank', () => {
     await enter(OWNER);
     m.setWordsTagId(-1);
     m.setWordBank({ cate: '海底世界', id: 1001 });
-    await new Promise((r) => setTimeout(r, 50));
+    const libIds = async () => (await updates()).map((u) => (JSON.parse(u.body.value) as { wordsLibId: number }).wordsLibId);
+    await eventually(libIds, (ids) => ids.includes(1001), { what: 'the first bank sent' });
     const before = (await updates()).length;
     m.setWordBank({ cate: '海底世界', id: 1001 });
-    // Players' banks may share a name: another id is another bank.
+    // Players' banks may share a name: another id is another bank. Its update, sent after, marks that the same bank sent none.
     m.setWordBank({ cate: '海底世界', id: 1002 });
-    await new Promise((r) => setTimeout(r, 50));
+    await eventually(libIds, (ids) => ids.includes(1002), { what: 'the other bank sent' });
     expect((await updates()).length - before).toBe(1);
     expect(m.wordsLibId).toBe(1002);
   });

@@ -3,7 +3,7 @@
  * text and the update request the owner sends when the bank changes.
  */
 import { ApiClient, parseResponse } from '../core/api/apiClient';
-import { logWtf } from '../core/log/logger';
+import { logWtf } from '../base/logger';
 
 /** The settings event of the update request. */
 export const WORD_LIB_UPDATE_EVENT = 2;

@@ -10,7 +10,7 @@ import { Routes } from '../core/routes/routeNames';
 import { setRoomServices } from '../room/roomServices';
 import { setRoomInviteServices } from '../shell/share/roomInviteServices';
 import { setLinkUserCardPresenter } from '../shell/links/linkUserCard';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 
 export function installRoomScreens(): void {
   registerPage(Routes.gameRoomListRoute, { load: () => import('./roomList/RoomListPage').then((m) => m.RoomListPage), group: 'roomScreens' });

@@ -14,6 +14,7 @@ import { installShellRoads } from './shellRoads';
 import { setPagePlaceholders } from '../core/navigation/pagePlaceholders';
 import { buildPlaceholderView, QKPlaceholderType } from './controls/placeholder/placeholderView';
 import { DevRoutes } from '../core/routes/devRouteNames';
+import { setCropScreen } from '../platform/imagePicker';
 
 export function installShell(): void {
   setFeedback({ toast: (text) => showToast(text) });
@@ -24,5 +25,7 @@ export function installShell(): void {
   });
   installShellRoads();
   installPictureViewer();
+  // The crop screen comes in a chunk of its own, the first time a picture is cropped.
+  setCropScreen((options) => import('./controls/imageCropper/imageCropper').then((m) => m.showCropScreen(options)));
   if (import.meta.env.MODE !== 'release') registerDevPage(DevRoutes.devControlsRoute, () => import('./controls/dev/DevControlsPage').then((m) => m.DevControlsPage));
 }

@@ -21,7 +21,7 @@ import { GameEntrancePage } from './play/GameEntrancePage';
 import { Routes } from '../core/routes/routeNames';
 import { installSettingsPages } from './settings/install';
 import { setJumpCodeNavigator } from './play/activityPopup';
-import { logError } from '../core/log/logger';
+import { logError } from '../base/logger';
 
 // The mine tab is not the first screen: its code comes just after the first frame.
 const MineTabScreen = lazyTabScreen(() => import('./mine/MinePage').then((m) => m.MinePage));

@@ -1,4 +1,4 @@
-import { setLogSink, type LogLevel } from '../core/log/logger';
+import { setLogSink, type LogLevel } from '../base/logger';
 import { collectLogLine } from './logScan';
 
 /** Collects log lines until `stop`; the console gets none meanwhile. */

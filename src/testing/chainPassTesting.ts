@@ -100,7 +100,7 @@ export async function startedPlay(helpers: ReturnType<typeof relayRoomTesting>, 
   expect(c.role).toBe(GamerRole.Master);
   const hubs: RawHubClient[] = [];
   for (const id of others) hubs.push(await helpers.member(id, channelId));
-  c.players = [key(ME), ...others.map(key)];
+  c.roster.seat([key(ME), ...others.map(key)]);
   for (const p of c.players) c.nicknames.set(p.uid, NAMES[p.uid] ?? p.uid);
   c.status = GameStatus.Started;
   c.playId = o.playId ?? 0;

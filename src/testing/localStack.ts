@@ -1,5 +1,6 @@
+import axios from 'axios';
 import { createServer, type AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../server/testing/testStack';
 import type { RecordedRequest, StackOptions } from '../../server/context';
@@ -28,19 +29,29 @@ import { TokenStore } from '../core/storage/tokenStore';
 /**
  * A local stack for the tests of one file. Before each test the app's REST
  * client is pointed at it and the realtime clients get a WebSocket class that
- * runs under Node too (the app state, both included, is reset after each).
+ * runs under Node too (the app state, both included, is reset after each);
+ * the stack forgets its recorded requests before each and its canned
+ * replies after each.
  * The returned object stands for the stack once it has started.
  */
 export function localStackForTests(options?: StackOptions): LocalStack {
   let stack: TestStack | undefined;
   // Starting a stack takes a moment, longer on a machine busy with other suites.
   beforeAll(async () => {
+    // The REST client goes through Node's HTTP under jsdom too, as it does under Node.
+    axios.defaults.adapter = 'http';
     stack = await startTestStack(options);
   }, 60_000);
-  beforeEach(() => {
+  // Each test starts with no request of an earlier one recorded, what its closing pages sent included.
+  beforeEach(async () => {
     if (!stack) return;
     setApiOriginForTests(stack.url);
     setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor);
+    await stack.dev('requests', undefined, 'DELETE');
+  });
+  // A canned reply a test did not use is not the next one's.
+  afterEach(async () => {
+    await stack?.dev('cannedReply', undefined, 'DELETE');
   });
   afterAll(async () => {
     await stack?.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appOrigin, setApiOriginForTests } from '../core/config/apiBase';
-import { isReleaseBuild, setReleaseBuildForTests } from '../core/config/buildFlags';
+import { isReleaseBuild, setReleaseBuildForTests } from '../base/buildKind';
 import { getIMManager } from '../core/session/imManager';
 import { sessionServices, setSessionServices } from '../core/session/sessionServices';
 import { feedback, setFeedback } from '../core/ui/feedback';

@@ -1,6 +1,6 @@
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';
-import { resetAllSlots } from '../core/slot';
+import { resetAllSlots } from '../base/slot';
 
 /**
  * Puts the app back as it was at start: the route stack and the controller

@@ -1,11 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { initKeyValueStore } from '../core/storage/kvContainer';
-import { setDefaultLogSink } from '../core/log/logger';
+import { setDefaultLogSink } from '../base/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
 import { resetAppState } from './resetAppState';
+import { setSqliteHostInit } from '../core/sql/sqliteEngine';
+import { nodeSqliteInit } from '../../server/testing/nodeSqlite';
 import './gameTableForTests';
 
 // The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
@@ -18,11 +20,15 @@ scanLogsAfterAll();
 import { appNavigator } from '../core/navigation/navigator';
 import { controllers } from '../core/navigation/controllerRegistry';
 
+// Testing Library's waits (findBy…, waitFor) give up when `eventually` does, not after its 1 s default: a busy machine is slower, never wrong.
+configure({ asyncUtilTimeout: 3000 });
+
 // Tests drive React with act() directly as well as through Testing Library.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 beforeEach(async () => {
   await initKeyValueStore(new MemoryKeyValueStore());
+  setSqliteHostInit(nodeSqliteInit);
 });
 
 // Runs after the test file's own after-hooks: unmount first, then reset what the pages used.

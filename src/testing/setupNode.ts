@@ -1,9 +1,11 @@
 import { afterEach, beforeEach } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { initKeyValueStore } from '../core/storage/kvContainer';
-import { setDefaultLogSink } from '../core/log/logger';
+import { setDefaultLogSink } from '../base/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
 import { resetAppState } from './resetAppState';
+import { setSqliteHostInit } from '../core/sql/sqliteEngine';
+import { nodeSqliteInit } from '../../server/testing/nodeSqlite';
 import './gameTableForTests';
 
 // The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
@@ -17,6 +19,7 @@ scanLogsAfterAll();
 // Each test starts with an empty key-value store.
 beforeEach(async () => {
   await initKeyValueStore(new MemoryKeyValueStore());
+  setSqliteHostInit(nodeSqliteInit);
 });
 
 // Runs after the test file's own after-hooks, so they still see the test's state.

@@ -8,7 +8,7 @@
  */
 import { ChatDBManager, CREATE_INDEXES, CREATE_MESSAGE_SESSIONS, CREATE_MESSAGES } from '../../../src/chat/db/chatDbManager';
 import { QKPeerChat } from '../../../src/chat/records/peerChat';
-import { setLogSink } from '../../../src/core/log/logger';
+import { setLogSink } from '../../../src/base/logger';
 import { QKPeerChatType } from '../../../src/core/models/appEnums';
 import { initKeyValueStore } from '../../../src/core/storage/kvContainer';
 import { TokenStore } from '../../../src/core/storage/tokenStore';

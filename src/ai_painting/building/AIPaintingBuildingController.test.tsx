@@ -1,14 +1,9 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
 import { dismissToasts } from '../../shell/controls/hud/toast';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
@@ -16,11 +11,9 @@ import { isAIPaintingRoute } from '../aiPaintingRoutes';
 import { AIPaintingBuildingArgs } from '../records/aiPaintingArgs';
 import { AIPaintingBuildingController, BUILD_FAILED, queueText } from './AIPaintingBuildingController';
 import { AIPaintingBuildingPage } from './AIPaintingBuildingPage';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 const JOB = 424242;
 /** The next progress replies of the job, in order. */
@@ -29,24 +22,18 @@ async function replies(...bodies: Record<string, unknown>[]) {
 }
 
 beforeEach(async () => {
-  await stack.signInAs(10001);
-  await stack.dev('requests', undefined, 'DELETE');
-  appNavigator.register(appRoutes);
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.aiPaintingBuildingRoute, AIPaintingBuildingPage);
-  registerPage(Routes.aiPaintingResultRoute, ({ route }) => <p data-testid="result-stub">{String(route.args)}</p>);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({
+    stack,
+    signInAs: 10001,
+    pages: {
+      [Routes.aiPaintingBuildingRoute]: AIPaintingBuildingPage,
+      [Routes.aiPaintingResultRoute]: ({ route }) => <p data-testid="result-stub">{String(route.args)}</p>,
+    },
+  });
 });
 afterEach(async () => {
   vi.useRealTimers();
   act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 const controller = () => controllers.find(AIPaintingBuildingController) as AIPaintingBuildingController;

@@ -10,7 +10,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { downloadBytes } from '../../core/api/download/downloadBytes';
 import { OssUploader, type OssResult } from '../../core/api/upload/ossUploader';
 import { BusType, OssType } from '../../core/api/upload/ossTypes';
-import { logDebug, logError } from '../../core/log/logger';
+import { logDebug, logError } from '../../base/logger';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { Routes } from '../../core/routes/routeNames';

@@ -1,15 +1,9 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { setImagePicker } from '../../platform/imagePicker';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../../shell/controls/hud/toast';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { AIPaintingCreateArgs } from '../records/aiPaintingArgs';
@@ -17,11 +11,9 @@ import { AIPaintingFrame, AIPaintingStyle, AIPaintingTag } from '../records/aiPa
 import { AIPaintingCreateController, costText, similarityPercent, uploadProgressText } from './AIPaintingCreateController';
 import { AIPaintingCreatePage } from './AIPaintingCreatePage';
 import { UNSUPPORTED_PICTURE } from './AIPaintingInputState';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const live = new Set<string>();
@@ -43,19 +35,14 @@ beforeEach(async () => {
     readPickedFileBytes: async (f) => new Uint8Array(await f.arrayBuffer()),
     cropImageFile: async () => new File([JPEG], 'cropped.jpg', { type: 'image/jpeg' }),
   });
-  appNavigator.register(appRoutes);
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.aiPaintingCreateRoute, AIPaintingCreatePage);
-  registerPage(Routes.aiPaintingBuildingRoute, ({ route }) => <p data-testid="building-stub">{String(route.args.requestId)}</p>);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({
+    stack,
+    pages: {
+      [Routes.aiPaintingCreateRoute]: AIPaintingCreatePage,
+      [Routes.aiPaintingBuildingRoute]: ({ route }) => <p data-testid="building-stub">{String(route.args.requestId)}</p>,
+    },
+  });
 });
-afterEach(() => act(() => dismissToasts()));
 
 const title = () => within(screen.getByTestId('common-app-bar')).getByText(/生图$/);
 const controller = () => controllers.find(AIPaintingCreateController, appNavigator.topPage?.tag) as AIPaintingCreateController;

@@ -6,7 +6,7 @@
  * file is a picture at all, then the square crop at 512 px and quality 90.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { logDebug, logError } from '../../core/log/logger';
+import { logDebug, logError } from '../../base/logger';
 import { appImagePicker, initCropperIosSettings, type CropperSettings, type ImagePicker } from '../../platform/imagePicker';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { showToast } from '../../shell/controls/hud/toast';

@@ -7,7 +7,7 @@
  */
 import { shortened, utf8Text, utf8TextLenient } from '../../core/format/byteCodecs';
 import { gunzipBounded } from '../../core/format/gzipCodec';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { DRAWING_DECODE_LIMITS, errorMessage } from '../../canvas/codecs/compactText';
 
 /** A painting's count replaces the held one; the layers of a relay painting add theirs to it. */

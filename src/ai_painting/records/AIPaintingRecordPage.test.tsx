@@ -1,14 +1,8 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../../shell/controls/hud/toast';
 import { openPaintingRecordsFromBanner } from '../../shell/portal/openPaintingRecordsFromBanner';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
@@ -16,35 +10,25 @@ import { installAiPainting } from '../install';
 import { AIPaintingBuildingArgs } from './aiPaintingArgs';
 import { AIPaintingRecordController } from './AIPaintingRecordController';
 import { AIPaintingRecordPage } from './AIPaintingRecordPage';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 const rec = (requestId: number, more: Record<string, unknown> = {}) => ({ state: 2, bad: false, requestId, aiPainting: '', painting: '', ...more });
 /** The next reply of a history path ("AIPainting/history" or ".../<breakpoint>"). */
 const history = (path: string, status: number, body?: unknown, delayMs?: number) => stack.dev('cannedReply', { path, status, body, delayMs });
 
 beforeEach(async () => {
-  await stack.signInAs(10001);
-  appNavigator.register(appRoutes);
   installAiPainting();
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.aiPaintingRecordRoute, AIPaintingRecordPage);
-  registerPage(Routes.aiPaintingBuildingRoute, ({ route }) => <p data-testid="building-stub">{String(route.args.requestId)}</p>);
-  registerPage(Routes.aiPaintingResultRoute, ({ route }) => <p data-testid="result-stub">{String(route.args)}</p>);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
-});
-afterEach(async () => {
-  act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
+  await mountApp({
+    stack,
+    signInAs: 10001,
+    pages: {
+      [Routes.aiPaintingRecordRoute]: AIPaintingRecordPage,
+      [Routes.aiPaintingBuildingRoute]: ({ route }) => <p data-testid="building-stub">{String(route.args.requestId)}</p>,
+      [Routes.aiPaintingResultRoute]: ({ route }) => <p data-testid="result-stub">{String(route.args)}</p>,
+    },
+  });
 });
 
 const controller = () => controllers.find(AIPaintingRecordController) as AIPaintingRecordController;

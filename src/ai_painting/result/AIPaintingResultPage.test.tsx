@@ -1,46 +1,30 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { setGallerySaver } from '../../platform/gallerySaver';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../../shell/controls/hud/toast';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { AIPaintingCreateArgs } from '../records/aiPaintingArgs';
 import { AIPaintingItem } from '../records/aiPaintingRecords';
 import { AIPaintingResultController, recreateArgs } from './AIPaintingResultController';
 import { AIPaintingResultPage } from './AIPaintingResultPage';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 const XIAOMO = 10001;
 
 beforeEach(async () => {
   await stack.signInAs(XIAOMO);
   await stack.dev('ai', { fee: 0, crowd: 0 });
-  appNavigator.register(appRoutes);
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.aiPaintingResultRoute, AIPaintingResultPage);
-  registerPage(Routes.aiPaintingCreateRoute, () => <p data-testid="create-stub" />);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
-});
-afterEach(async () => {
-  act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
+  await mountApp({
+    stack,
+    pages: {
+      [Routes.aiPaintingResultRoute]: AIPaintingResultPage,
+      [Routes.aiPaintingCreateRoute]: () => <p data-testid="create-stub" />,
+    },
+  });
 });
 
 /** A finished text job of 小墨: its id and item as the stack holds it. */

@@ -1,36 +1,16 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
-import { Routes } from '../../core/routes/routeNames';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../../shell/controls/hud/toast';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { AIPaintingFrame, AIPaintingStyle, AIPaintingTagGroup } from '../records/aiPaintingRecords';
 import { showAIPaintingOptionsSheet } from './AIPaintingOptionsSheet';
 import { AIPaintingOptionsSheetState, CHOSEN_GROUP_NAME, preselect, styleImageSide, type AIPaintingOptionsResult } from './AIPaintingOptionsSheetState';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
-  await stack.signInAs(10001);
-  appNavigator.register(appRoutes);
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ stack, signInAs: 10001 });
 });
-afterEach(() => act(() => dismissToasts()));
 
 const sheet = () => screen.getByTestId('ai-options-sheet');
 const chosenGroup = () => screen.getByTestId('ai-chosen-group');

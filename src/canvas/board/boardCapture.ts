@@ -3,7 +3,7 @@
  * quality 80, over a colour fill or the background picture. Every failure
  * yields nothing: callers go on without a picture.
  */
-import { logError, logWarning, logWtf } from '../../core/log/logger';
+import { logError, logWarning, logWtf } from '../../base/logger';
 import { assetUrl } from '../../shell/controls/appLook';
 import { ComponentKey } from './boardKey';
 import { compositeOver, filledImage, type RgbaImage } from './imageComposite';

@@ -3,7 +3,7 @@
  * screen (its canvas colour under its strokes). Nothing when the board is not
  * on screen or the browser gives no bytes.
  */
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { canvasBytes } from './boardCapture';
 import { renderBoardInto } from './boardRender';
 import type { ZVPainterState } from './zvPainterState';

@@ -5,7 +5,7 @@
  * exist (tests, older browsers) there is no off-thread raster and the board
  * draws on the main thread.
  */
-import { logWarning } from '../../core/log/logger';
+import { logWarning } from '../../base/logger';
 import { packedBuffers, packPaths, type RasterMessage, type RasterReply, type StrokeShape } from './strokeRaster';
 
 /** One layer drawn off the main thread. */

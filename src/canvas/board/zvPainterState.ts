@@ -7,7 +7,7 @@
  * It knows nothing of the DOM: the board component measures it, feeds it
  * pointer positions and paints what it holds.
  */
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import type { PainterStyle, PenColorType, StrokeWidthType } from '../../core/models/appEnums';
 import { ComponentKey, Notifier } from './boardKey';
 import { canvasMarker, DrawingPoint, isStrokePoint, startsWithMarker, type Painting, type PaintingEntry } from '../codecs/drawingPoint';

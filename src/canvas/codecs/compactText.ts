@@ -3,7 +3,7 @@
  * JSON. Drafts, relay hand-overs and start parameters carry drawings (and
  * JPEG byte lists) in this form. Decoding is bounded at every stage.
  */
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { JsonReadError } from '../../core/models/jsonRead';
 import { base64Decode, base64Encode, DecodeError, shortened, utf8Text } from '../../core/format/byteCodecs';
 import { gunzipBounded, gzipPieces } from '../../core/format/gzipCodec';

@@ -5,7 +5,7 @@
  * keeps the first entries in order (it can leave the last stroke without its
  * pen-up) and says so in the log.
  */
-import { logWarning } from '../../core/log/logger';
+import { logWarning } from '../../base/logger';
 import type { Painting, PaintingEntry } from './drawingPoint';
 
 export const PAINTING_ENTRY_LIMIT = 3_600_000;

@@ -5,7 +5,7 @@
  * item it belongs to, never from the file itself.
  */
 import { downloadBytes } from '../../core/api/download/downloadBytes';
-import { logDebug, logError } from '../../core/log/logger';
+import { logDebug, logError } from '../../base/logger';
 import { QKMomentType } from '../../core/models/appEnums';
 import { shortened, utf8TextLenient } from '../../core/format/byteCodecs';
 import { gzipPieces } from '../../core/format/gzipCodec';

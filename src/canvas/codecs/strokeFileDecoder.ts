@@ -4,7 +4,7 @@
  * ones and every file where workers do not exist (tests, Node) are decoded
  * at once on this thread.
  */
-import { logWarning } from '../../core/log/logger';
+import { logWarning } from '../../base/logger';
 import { prefetchWhenIdle } from '../../core/startup/idlePrefetch';
 import type { PointColumns } from './pointScanner';
 import { decodeStrokeFileBytes, type StrokeFileFailure } from './strokeFileDecode';

@@ -3,7 +3,7 @@
  * page or deleted. It reloads 200 ms after a page above it closes.
  */
 import { action, makeObservable, observableRef } from 'mobx';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { QKMomentType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { Closable } from '../../core/navigation/controllerRegistry';

@@ -3,7 +3,7 @@
  * folder "painting_draft", at most 50. The file's whole content is the
  * standard Base64 of the AES-256-CBC encryption of the draft's JSON text.
  */
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { QKMomentType } from '../../core/models/appEnums';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';
 import { checkFilePath, documentsFileStore, folderOf, joinPath, type FileStore } from '../../platform/fileStore';

@@ -3,7 +3,7 @@
  * its own draft action. The publish page wraps its preview in a
  * CaptureBoundary under `publishPreviewCapture`.
  */
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { showToast } from '../../shell/controls/hud/toast';

@@ -1,16 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QKMomentType } from '../../core/models/appEnums';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { canvasMarker, DrawingPoint } from '../codecs/drawingPoint';
 import { DrawPage } from './DrawPage';
 import { DrawPageController } from './DrawPageController';
+import { mountApp } from '../../testing/mountApp';
 
 const ink = (x: number) => new DrawingPoint(0xff000000, 4 / 350, x, x);
 const cat = [canvasMarker(0xffffffff), null, ink(0.1), null];
@@ -19,12 +17,13 @@ const dog = [canvasMarker(0xffffffff), null, ink(0.7), ink(0.8), null];
 const shownPaintings = () => document.querySelectorAll('[data-route="/drawRoute"]:not([aria-hidden="true"])');
 
 beforeEach(async () => {
-  appNavigator.register(appRoutes);
   await TokenStore.saveAccessToken('a.b.c');
-  registerPage(Routes.drawRoute, DrawPage);
-  registerPage(Routes.drawDraftRoute, () => <p>草稿箱</p>);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({
+    pages: {
+      [Routes.drawRoute]: DrawPage,
+      [Routes.drawDraftRoute]: () => <p>草稿箱</p>,
+    },
+  });
 });
 
 describe('the drawing page over the draft box over a drawing page', () => {

@@ -4,7 +4,7 @@
  */
 import { makeObservable, observable, observableRef, action, computed } from 'mobx';
 import { translate } from '../../core/i18n/translations';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { PenColorType, QKMomentType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { Closable } from '../../core/navigation/controllerRegistry';

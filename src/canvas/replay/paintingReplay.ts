@@ -3,7 +3,7 @@
  * seconds. The moment card and the moment detail provide the view; this
  * drives its replay board on a timer.
  */
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import type { LayeredPainting, PaintingEntry } from '../codecs/drawingPoint';
 import type { BoardKey } from '../board/zvPainterState';
 

@@ -13,7 +13,6 @@ beforeEach(async () => {
   quiet = captureLogs();
   toasts = recordToasts();
   await stack.signInAs(10002);
-  await stack.dev('requests', undefined, 'DELETE');
   // Steps belong to a play the stack knows, of these players.
   await stack.dev('replay/plays', { replayId: 31, players: [10002, 10003, 10004, 10005] });
 });

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { translate } from '../../core/i18n/translations';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { PainterToolbarButtonType, PenColorType, StrokeWidthType } from '../../core/models/appEnums';
 import { AssetImage } from '../../shell/controls/images/AssetImage';
 import { ComponentKey } from '../board/boardKey';

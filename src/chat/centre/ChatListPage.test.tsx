@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
@@ -15,6 +14,7 @@ import { ChatSession } from '../records/chatSession';
 import { setChatCentreServices } from './chatCentreServices';
 import { ChatListPage } from './ChatListPage';
 import { MessageListController } from './MessageListController';
+import { mountApp } from '../../testing/mountApp';
 
 registerPage(Routes.chatListRoute, ChatListPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
@@ -39,7 +39,7 @@ afterEach(async () => {
 });
 
 async function open() {
-  render(<NavigatorView />);
+  await mountApp({ start: null });
   await act(async () => {
     void appNavigator.push(Routes.portalRoute);
     void appNavigator.push(Routes.chatListRoute);

@@ -5,7 +5,7 @@
  * deletes a conversation (on the device only) after a confirmation.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { logDebug, logError } from '../../core/log/logger';
+import { logDebug, logError } from '../../base/logger';
 import { QKSessionType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';

@@ -1,7 +1,7 @@
 /** The messages tab: "消息" and "好友", the selection of the two-pane page, and the refresh on resume. */
 import { makeAutoObservable, observableRef } from 'mobx';
 import { controllers } from '../../core/navigation/controllerRegistry';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { TabController } from '../../shell/controls/bars/tabController';
 import { getChatDBManager } from '../db/chatDbManager';
 import type { ChatSession } from '../records/chatSession';

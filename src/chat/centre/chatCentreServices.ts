@@ -4,7 +4,7 @@
  * then the tab shows nothing and the reload does nothing.
  */
 import type { ComponentType } from 'react';
-import { defineServices } from '../../core/slot';
+import { defineServices } from '../../base/slot';
 import type { ChatSession } from '../records/chatSession';
 
 export interface FriendsTabProps {
@@ -21,7 +21,7 @@ export interface ChatCentreServices {
 export const chatCentreServices: ChatCentreServices = defineServices('chatCentreServices', () => ({
   FriendsTab: () => null,
   reloadFriends: () => {},
-}));
+}), { filledThrough: 'setChatCentreServices' });
 
 export function setChatCentreServices(next: Partial<ChatCentreServices>): void {
   Object.assign(chatCentreServices, next);

@@ -14,12 +14,12 @@
  * messages of the same millisecond are never skipped or shown twice.
  */
 import { Mutex } from 'async-mutex';
-import { logDebug, logError, logWarning } from '../../core/log/logger';
+import { logDebug, logError, logWarning } from '../../base/logger';
 import { QKChatSendStatus } from '../../core/models/appEnums';
 import type { JsonMap } from '../../core/models/jsonRead';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { getIMManager } from '../../core/session/imManager';
-import { defineSlot } from '../../core/slot';
+import { defineSlot } from '../../base/slot';
 import { openSqlDatabase, type DurableSqlFiles, type SqlDatabase, type SqlRow, type SqlValue } from '../../core/sql/sqlDatabase';
 import type { SqlFileStore } from '../../core/sql/sqlFileStore';
 import { TokenStore } from '../../core/storage/tokenStore';

@@ -7,7 +7,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient, parseResponse } from '../../core/api/apiClient';
 import { clearTextField } from '../../core/format/clearTextField';
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { fetchUserBrief } from '../../core/models/userBrief';
 import { appNavigator } from '../../core/navigation/navigator';

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
 import { TokenStore } from '../../core/storage/tokenStore';
@@ -16,6 +14,7 @@ import { QKPeerChat } from '../records/peerChat';
 import { QKPeerChatType } from '../../core/models/appEnums';
 import { ChatDetailController, EMPTY_TEXT } from './ChatDetailController';
 import { ChatDetailPage } from './ChatDetailPage';
+import { mountApp } from '../../testing/mountApp';
 
 registerPage(Routes.chatDetailRoute, ChatDetailPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
@@ -26,9 +25,8 @@ let db: ChatDBManager;
 beforeEach(async () => {
   db = new ChatDBManager(new MemorySqlFileStore());
   setChatDBManagerForTests(db);
-  appNavigator.register(appRoutes);
   await TokenStore.saveAccessToken(`${btoa('{"alg":"HS256"}')}.${btoa('{"sub":"10001"}')}.c2ln`);
-  render(<NavigatorView />);
+  await mountApp({ start: null });
   await act(async () => {
     void appNavigator.push(Routes.portalRoute);
     void appNavigator.push(Routes.chatDetailRoute, { session: new ChatSession({ uId: '10002', nickname: '阿趣' }) });

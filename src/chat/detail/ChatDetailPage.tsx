@@ -4,7 +4,7 @@ import { viewportOr } from '../../shell/controls/layout/virtualListSizes';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatChatTime } from '../../core/format/timeLabels';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { PageProps } from '../../core/navigation/pageRegistry';

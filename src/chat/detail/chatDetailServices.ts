@@ -4,8 +4,8 @@
  * (rooms) and the gift panel (gifts). They are filled in at start-up; until
  * then a lookup finds nothing, a follow fails and the two openers only log.
  */
-import { logWarning } from '../../core/log/logger';
-import { defineServices } from '../../core/slot';
+import { logWarning } from '../../base/logger';
+import { defineServices } from '../../base/slot';
 import type { GameInvitePayload } from '../records/payloads';
 import type { QKPeerChat } from '../records/peerChat';
 
@@ -39,7 +39,7 @@ export const chatDetailServices: ChatDetailServices = defineServices<ChatDetailS
   followAndGreet: () => Promise.resolve(null),
   joinInvitedGame: () => logWarning('chat: joining an invited game is not available'),
   openGiftPanel: () => logWarning('chat: the gift panel is not available'),
-}));
+}), { filledThrough: 'setChatDetailServices' });
 
 export function setChatDetailServices(next: Partial<ChatDetailServices>): void {
   Object.assign(chatDetailServices, next);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { getIMManager, setPeerMessageHandler } from '../../core/session/imManager';
 import type { PlayerState } from '../../core/sound/audioPlayer';
@@ -17,6 +16,7 @@ import { QKPeerChat } from '../records/peerChat';
 import { onPeerMessage } from '../receive/onPeerMessage';
 import { ChatDetailController } from './ChatDetailController';
 import { isPlayableUrl, isWebAddress, setVoicePlayerFactory } from './chatVoice';
+import { appRoutes } from '../../core/routes/appRoutes';
 
 const stack = localStackForTests();
 const XIAOMO = '10001';
@@ -57,7 +57,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await eventually(() => getIMManager().sendingMsgIds.size, (n) => n === 0);
-  await stack.dev('cannedReply', undefined, 'DELETE');
   c?.onClose();
   c = undefined;
   await getIMManager().logout();

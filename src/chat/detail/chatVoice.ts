@@ -5,10 +5,10 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { OssUploader } from '../../core/api/upload/ossUploader';
 import { BusType, OssType } from '../../core/api/upload/ossTypes';
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import type { IMManager } from '../../core/session/imManager';
-import { defineSlot } from '../../core/slot';
+import { defineSlot } from '../../base/slot';
 import type { AudioPlayer } from '../../core/sound/audioPlayer';
 import { HowlerPlayer } from '../../core/sound/howlerPlayer';
 import { LocalUserStore } from '../../core/storage/localUserStore';

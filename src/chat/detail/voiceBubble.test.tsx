@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QKPeerChatType } from '../../core/models/appEnums';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { recordToasts } from '../../testing/recordToasts';
@@ -17,6 +15,7 @@ import { QKPeerChat } from '../records/peerChat';
 import { ChatDetailController } from './ChatDetailController';
 import { ChatDetailPage } from './ChatDetailPage';
 import { setVoicePlayerFactory } from './chatVoice';
+import { mountApp } from '../../testing/mountApp';
 
 registerPage(Routes.chatDetailRoute, ChatDetailPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
@@ -24,10 +23,9 @@ registerPage(Routes.portalRoute, () => <p>portal</p>);
 let c: ChatDetailController;
 
 beforeEach(async () => {
-  appNavigator.register(appRoutes);
   setVoicePlayerFactory(() => new SilentAudioPlayer());
   await TokenStore.saveAccessToken(`${btoa('{"alg":"HS256"}')}.${btoa('{"sub":"10001"}')}.c2ln`);
-  render(<NavigatorView />);
+  await mountApp({ start: null });
   await act(async () => {
     void appNavigator.push(Routes.portalRoute);
     void appNavigator.push(Routes.chatDetailRoute, { session: new ChatSession({ uId: '10002', nickname: '阿趣' }) });

@@ -1,17 +1,12 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installProfileSlots } from '../../app/installProfileSlots';
 import { installRelationServices } from '../../app/relationServices';
 import { QKPeerChatType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../../shell/controls/hud/toast';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
@@ -20,6 +15,7 @@ import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
 import { ChatInfoSetupPage } from './ChatInfoSetupPage';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -32,30 +28,18 @@ const sent = async (path: string) => (await stack.requests({ path, since })).map
 
 registerPage(Routes.chatInfoSetupRoute, ChatInfoSetupPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 beforeEach(async () => {
   db = new ChatDBManager(new MemorySqlFileStore());
   setChatDBManagerForTests(db);
   installRelationServices();
   await installProfileSlots();
-  await stack.signInAs(OWN);
-  appNavigator.register(appRoutes);
   results = [];
   since = await stack.lastRequestSeq();
   session = new ChatSession({ uId: String(AQU), nickname: '阿趣', gender: 2, content: '在吗', ts: Date.now() });
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
+  await mountApp({ stack, signInAs: OWN, start: null });
 });
 afterEach(async () => {
-  act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('follows', { accountId: OWN, follows: [10002, 10003] });
   await stack.dev('follows', { accountId: AQU, follows: [OWN] });
   await db.close();

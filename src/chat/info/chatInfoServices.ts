@@ -3,8 +3,8 @@
  * above the chat: the unfollow and the user report. The composition root
  * fills them in; until then an unfollow fails and a report only logs.
  */
-import { logWarning } from '../../core/log/logger';
-import { defineServices } from '../../core/slot';
+import { logWarning } from '../../base/logger';
+import { defineServices } from '../../base/slot';
 
 export interface ChatInfoServices {
   /** PUT relationship/stranger with the local follows kept in step; true once the back end agreed. */
@@ -19,7 +19,7 @@ export const chatInfoServices: ChatInfoServices = defineServices<ChatInfoService
     return false;
   },
   reportUser: (_name, id) => logWarning(`chat info: report of ${id} is not available`),
-}));
+}), { filledThrough: 'setChatInfoServices' });
 
 export function setChatInfoServices(next: Partial<ChatInfoServices>): void {
   Object.assign(chatInfoServices, next);

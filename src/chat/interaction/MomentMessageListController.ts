@@ -3,7 +3,7 @@
  * 204; each answered load marks the interactions read.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { feedback } from '../../core/ui/feedback';

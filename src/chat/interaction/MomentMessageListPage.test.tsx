@@ -1,23 +1,18 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { LocalUserStore } from '../../core/storage/localUserStore';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
 import { EMPTY_TEXT, LOAD_MORE_WITHIN, MomentMessageListPage } from './MomentMessageListPage';
 import { NO_MORE_TEXT } from './MomentMessageListController';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
 let momentId = 0;
 beforeAll(async () => {
-  axios.defaults.adapter = 'http';
   momentId = (await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: 10003, type: 1 })).ids[0];
 });
 
@@ -33,19 +28,15 @@ async function signedInWith(count: number): Promise<number> {
   return accountId;
 }
 
-beforeEach(() => {
-  appNavigator.register(appRoutes);
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.momentDetail, () => <p>动态详情</p>);
-  registerPage(Routes.profileRoute, () => <p>主页</p>);
-  registerPage(Routes.momentMessageListRoute, MomentMessageListPage);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
+beforeEach(async () => {
+  await mountApp({
+    stack,
+    pages: {
+      [Routes.momentDetail]: () => <p>动态详情</p>,
+      [Routes.profileRoute]: () => <p>主页</p>,
+      [Routes.momentMessageListRoute]: MomentMessageListPage,
+    },
+  });
 });
 
 const open = () => act(() => void appNavigator.push(Routes.momentMessageListRoute));

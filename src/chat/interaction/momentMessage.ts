@@ -1,6 +1,6 @@
 /** Interaction messages: notices about the user's moments, and the request that pages them. */
 import { ApiClient } from '../../core/api/apiClient';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { isJsonMap } from '../../core/models/jsonRead';
 import { defineRecord, field } from '../../core/models/record';
 import { MomentUser } from '../../moments/momentRecords';

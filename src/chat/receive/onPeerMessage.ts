@@ -7,7 +7,7 @@
  * the listeners as it is. Messages are handled one at a time in
  * arrival order, so each listener hears them in that order.
  */
-import { logDebug, logError, logInfo, logWarning } from '../../core/log/logger';
+import { logDebug, logError, logInfo, logWarning } from '../../base/logger';
 import { QKPeerChatType } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
 import { isJsonMap } from '../../core/models/jsonRead';

@@ -4,7 +4,7 @@
  * message (same sender, receiver and msgId) is already stored and counts
  * nothing again.
  */
-import { logDebug, logWarning } from '../../core/log/logger';
+import { logDebug, logWarning } from '../../base/logger';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { getChatDBManager } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';

@@ -6,7 +6,7 @@
  * show and turns a `loading` status into `success`: a message read back is
  * never shown as sending. Code that needs `loading` sets it afterwards.
  */
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { isJsonMap, JsonReadError } from '../../core/models/jsonRead';
 import { defineRecord, field, type RecordInput } from '../../core/models/record';

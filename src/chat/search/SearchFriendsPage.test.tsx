@@ -1,26 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadStatus } from '../../core/models/appEnums';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { SearchFriendsController } from './SearchFriendsController';
 import { SearchFriendsPage } from './SearchFriendsPage';
 import { UserSummary } from './searchUsers';
+import { mountApp } from '../../testing/mountApp';
 
 registerPage(Routes.chatSearchRoute, SearchFriendsPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
 registerPage(Routes.profileRoute, () => <p>profile</p>);
 
 beforeEach(async () => {
-  appNavigator.register(appRoutes);
   await TokenStore.saveAccessToken(`${btoa('{"alg":"HS256"}')}.${btoa('{"sub":"10001"}')}.c2ln`);
-  render(<NavigatorView />);
+  await mountApp({ start: null });
   await act(async () => {
     void appNavigator.push(Routes.portalRoute);
     void appNavigator.push(Routes.chatSearchRoute);

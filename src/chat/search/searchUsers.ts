@@ -1,7 +1,7 @@
 /** Users found by nickname: GET user/find. */
 import { ApiClient } from '../../core/api/apiClient';
 import { isJsonMap } from '../../core/models/jsonRead';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { defineRecord, field } from '../../core/models/record';
 
 export class UserSummary extends defineRecord('UserSummary', {

@@ -1,6 +1,6 @@
 /** The two messages a follow leaves in both chats: the greeting as a friend request, then a plain text. */
 import { QKPeerChatType } from '../../core/models/appEnums';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { getRtmManager } from '../../core/realtime/rtmManager';
 import type { IMManager } from '../../core/session/imManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';

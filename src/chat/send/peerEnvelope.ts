@@ -1,5 +1,5 @@
 /** The real-time half of a private message: its envelope, sent as a peer message. */
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { RtmErrorCode } from '../../core/realtime/rtmClient';
 import type { RtmManager } from '../../core/realtime/rtmManager';
 import { PeerChatEnvelope } from '../records/peerChatEnvelope';

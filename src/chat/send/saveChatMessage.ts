@@ -1,5 +1,5 @@
 /** The local copy of a message the user sends: the message and its peer's session in the message centre. */
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import type { IMManager } from '../../core/session/imManager';
 import { getChatDBManager } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';

@@ -5,7 +5,7 @@
  * held back by the content review.
  */
 import { QKChatSendStatus, type QKPeerChatType } from '../../core/models/appEnums';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { getRtmManager } from '../../core/realtime/rtmManager';
 import type { IMManager } from '../../core/session/imManager';
 import { LocalUserStore } from '../../core/storage/localUserStore';

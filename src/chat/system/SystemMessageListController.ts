@@ -5,7 +5,7 @@
  * answers marks the system messages read.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { PortalController } from '../../shell/portal/PortalController';

@@ -1,22 +1,15 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
 import { WebPageArgs } from '../../shell/web/webPageArgs';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { SystemMessageListArgs } from './systemMessage';
 import { EMPTY_TEXT, SKELETON_ROWS, SystemMessageListPage } from './SystemMessageListPage';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 async function signedInWith(items: unknown[]): Promise<void> {
   const { accountId } = await stack.dev<{ accountId: number }>('accounts', { nickname: `页${Math.random().toString(36).slice(2, 8)}`, gender: 2 });
@@ -24,18 +17,14 @@ async function signedInWith(items: unknown[]): Promise<void> {
   await stack.signInAs(accountId);
 }
 
-beforeEach(() => {
-  appNavigator.register(appRoutes);
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.webViewRoute, () => <p>网页</p>);
-  registerPage(Routes.systemMessageListRoute, SystemMessageListPage);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
+beforeEach(async () => {
+  await mountApp({
+    stack,
+    pages: {
+      [Routes.webViewRoute]: () => <p>网页</p>,
+      [Routes.systemMessageListRoute]: SystemMessageListPage,
+    },
+  });
 });
 
 const open = () => act(() => void appNavigator.push(Routes.systemMessageListRoute, new SystemMessageListArgs()));

@@ -23,8 +23,6 @@ beforeAll(() => appNavigator.register(appRoutes));
 beforeEach(async () => {
   quiet = captureLogs();
   toasts = recordToasts();
-  await stack.dev('cannedReply', undefined, 'DELETE');
-  await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
   quiet?.stop();

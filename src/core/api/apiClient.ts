@@ -1,7 +1,7 @@
 import type { Method } from 'axios';
 import './axiosConfig';
 import { serviceErrorText } from '../i18n/translations';
-import { logError, logWarning } from '../log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { feedback } from '../ui/feedback';
 import { nextTask } from '../startup/afterNextPaint';
 import type { ApiReply } from './apiReply';

@@ -1,6 +1,6 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { loginExpiredText, serviceErrorText } from '../i18n/translations';
-import { logDebug, logError, logWarning } from '../log/logger';
+import { logDebug, logError, logWarning } from '../../base/logger';
 import { redactedText } from '../log/redact';
 import { appNavigator } from '../navigation/navigator';
 import { feedback } from '../ui/feedback';

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
 import './axiosConfig';
 import { apiBaseUrl } from '../config/environments';
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import { ApiErrorInterceptor } from './apiErrorInterceptor';
 import { ApiRequestInterceptor } from './apiRequestInterceptor';
 import { watchTransferTimeouts } from './transferTimeouts';

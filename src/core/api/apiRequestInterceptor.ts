@@ -1,6 +1,6 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { deviceLocaleTag } from '../../platform/deviceInfo';
-import { logDebug } from '../log/logger';
+import { logDebug } from '../../base/logger';
 import { redactedText } from '../log/redact';
 import { TokenStore } from '../storage/tokenStore';
 import { buildDeviceInfoHeader } from './deviceInfoHeader';

@@ -8,7 +8,7 @@ import { webDeviceInfoSource, type DeviceInfoSource } from '../../platform/devic
 import { appKeyFor, appSourceFor } from '../config/appIdentity';
 import { packageInfo } from '../config/environments';
 import { LocalUserStore } from '../storage/localUserStore';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 const sourceSlot = defineSlot<DeviceInfoSource>('deviceInfoHeader.source', () => webDeviceInfoSource(() => LocalUserStore.deviceId()));
 const platformSlot = defineSlot<PlatformName>('deviceInfoHeader.platform', () => currentPlatform);

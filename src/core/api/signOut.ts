@@ -2,10 +2,10 @@
  * The one sign-out clean-up of the app. The messaging logout and the portal's
  * unread badge belong to later subsystems; they fill in these slots at start-up.
  */
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import { isTosAgreed, LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
-import { defineServices } from '../slot';
+import { defineServices } from '../../base/slot';
 
 export interface SignOutHooks {
   /** Leaves the messaging service and stops the online heartbeat; resolves once left. */
@@ -14,7 +14,7 @@ export interface SignOutHooks {
   resetUnreadBadge?: () => void;
 }
 
-const hooks: SignOutHooks = defineServices<SignOutHooks>('signOutHooks', () => ({}));
+const hooks: SignOutHooks = defineServices<SignOutHooks>('signOutHooks', () => ({}), { filledThrough: 'setSignOutHooks' });
 
 export function setSignOutHooks(next: SignOutHooks): void {
   Object.assign(hooks, next);

@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../testing/eventually';
 import { Routes } from '../routes/routeNames';
 import { signInAs } from '../../../server/testing/devSignIn';
 import { captureLogs } from '../../testing/captureLogs';
@@ -48,6 +49,6 @@ describe('a refresh token that comes back after it was spent', () => {
     expect(TokenStore.refreshToken).toBeUndefined();
     expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.portalRoute, Routes.login]);
     expect(toasts).toEqual(['登录过期，请重新登录']);
-    await vi.waitFor(() => expect(loggedOut).toBe(1));
+    await eventually(() => expect(loggedOut).toBe(1));
   });
 });

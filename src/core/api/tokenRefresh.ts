@@ -4,9 +4,9 @@
  * one refresh; a second refresh with the same refresh token would be refused
  * and sign the user out.
  */
-import { logWarning } from '../log/logger';
+import { logWarning } from '../../base/logger';
 import { TokenStore } from '../storage/tokenStore';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 import type { ApiReply } from './apiReply';
 
 export const REFRESH_PATH = '/auth/refresh';

@@ -1,4 +1,4 @@
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 /**
  * Where the local stack is. The default build points every environment at the
  * stack that serves the app, so in the browser it is this page's origin.

@@ -1,4 +1,4 @@
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 /**
  * Starting the app anew. A phone build ends its process and is started again
  * by the user; the browser build reloads the page, which reads the stored

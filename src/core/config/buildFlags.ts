@@ -1,32 +1,12 @@
 /**
- * Build-time flags and settings. A release build is made with
- * `npm run build:release` (`vite build --mode release`); every other build
- * (development, `npm start`, tests) is a development build.
+ * Build-time settings (the build's kind, release or development, is
+ * `base/buildKind.ts`).
  *
  * Every value is read as `import.meta.env.NAME` written out in full, so the
  * bundler puts the build's value in its place and drops the code a release
  * never runs (the development pages, the log output).
  */
-import { defineSlot } from '../slot';
-
-/** Outside Vite (the local stack and the benchmarks under tsx) there is no build environment: every setting takes its default. */
-const VITE_BUILT = typeof import.meta.env !== 'undefined';
-
-/** True in the bundle of a release build; a constant the bundler folds. */
-export const RELEASE_BUILD: boolean = VITE_BUILT && import.meta.env.MODE === 'release';
-
-const releaseOverrideSlot = defineSlot<boolean | undefined>('buildFlags.releaseOverride', () => undefined);
-
-export function isReleaseBuild(): boolean {
-  const override = releaseOverrideSlot.get();
-  if (override !== undefined) return override;
-  return RELEASE_BUILD;
-}
-
-/** Tests flip the build kind to check release-only behaviour. */
-export function setReleaseBuildForTests(value: boolean | undefined): void {
-  releaseOverrideSlot.set(value);
-}
+import { VITE_BUILT } from '../../base/buildKind';
 
 /**
  * The settings a build may carry, each named in full so the bundler

@@ -6,11 +6,11 @@ import { createElement } from 'react';
 import { appNavigator } from '../navigation/navigator';
 import type { RouteEntry } from '../navigation/routeEntry';
 import { TokenStore } from '../storage/tokenStore';
-import { logInfo } from '../log/logger';
+import { logInfo } from '../../base/logger';
 import { restartApp } from './appRestart';
 import { EnvironmentDialog } from './EnvironmentDialog';
 import type { QKServerType } from './serverType';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 import { Routes } from '../routes/routeNames';
 
 export const SWITCH_TAPS = 10;

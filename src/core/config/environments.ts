@@ -8,7 +8,7 @@ import { buildSetting } from './buildFlags';
 import { appOrigin, hasApiOriginOverride } from './apiBase';
 import { QKServerType, serverTypeVersionSuffix } from './serverType';
 import { TokenStore } from '../storage/tokenStore';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 import { currentPlatform, type PlatformName } from '../../platform/platformName';
 
 export interface EnvironmentSettings {

@@ -13,7 +13,6 @@ beforeEach(async () => {
   logs = captureLogs();
   toasts = recordToasts();
   await stack.signInAs(10003);
-  await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
   logs.stop();

@@ -3,7 +3,7 @@
  * line other players will see goes through POST review/text first.
  */
 import { ApiClient } from '../api/apiClient';
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import { isJsonMap } from '../models/jsonRead';
 import { sharedChannelCode } from './sharedChannelCode';
 

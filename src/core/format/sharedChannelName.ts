@@ -6,7 +6,7 @@
  */
 import { cbc } from '@noble/ciphers/aes.js';
 import { buildSetting } from '../config/buildFlags';
-import { logDebug, logError } from '../log/logger';
+import { logDebug, logError } from '../../base/logger';
 import { base64UrlDecode, base64UrlEncode } from './byteCodecs';
 
 /** Defaults shared by every client of the system; builds may override them (VITE_SHARED_CHANNEL_KEY / _IV). */

@@ -1,5 +1,5 @@
 import { ApiClient } from '../api/apiClient';
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import { isJsonMap, type JsonMap } from './jsonRead';
 import { defineRecord, field, type RecordInput } from './record';
 

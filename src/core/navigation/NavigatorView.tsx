@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import { appNavigator, type AppNavigator } from './navigator';
 import { lacksPageArgument, loadedPageFor, loadPage, needsLoad, type PageComponent } from './pageRegistry';
 import { pagePlaceholders } from './pagePlaceholders';

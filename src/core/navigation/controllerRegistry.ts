@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
-type Ctor<T> = abstract new (...args: any[]) => T;
+export type Ctor<T> = abstract new (...args: any[]) => T;
 
 interface Registration {
   instance: object;

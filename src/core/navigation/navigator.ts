@@ -1,6 +1,6 @@
 import { makeObservable, observable, action, computed } from 'mobx';
 import type { ReactNode } from 'react';
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import { controllers } from './controllerRegistry';
 import type { RouteArgsParam, RouteResultOf } from '../routes/routeArgs';
 import { Routes, type RouteName } from '../routes/routeNames';

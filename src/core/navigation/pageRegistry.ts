@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import type { RouteName } from '../routes/routeNames';
 import type { RouteEntry } from './routeEntry';
 

@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QKMomentType } from '../models/appEnums';
-import { appRoutes } from '../routes/appRoutes';
 import { Routes } from '../routes/routeNames';
 import { TokenStore } from '../storage/tokenStore';
 import { controllers } from './controllerRegistry';
 import { appNavigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
 import { prefetchPages, registerPage, resetPagesForTests, type PageProps } from './pageRegistry';
 import { useController } from './routeContext';
+import { mountApp } from '../../testing/mountApp';
 
 class HomepageController {
   constructor(readonly accountId: string) {}
@@ -38,14 +37,14 @@ const shown = () => [...document.querySelectorAll('[data-route]:not([aria-hidden
 
 beforeEach(async () => {
   resetPagesForTests();
-  appNavigator.register(appRoutes);
   await TokenStore.saveAccessToken('a.b.c');
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.profileRoute, HomepageTestPage);
-  registerPage(Routes.drawRoute, DrawTestPage);
-  registerPage(Routes.drawDraftRoute, () => <p>草稿箱</p>);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({
+    pages: {
+      [Routes.profileRoute]: HomepageTestPage,
+      [Routes.drawRoute]: DrawTestPage,
+      [Routes.drawDraftRoute]: () => <p>草稿箱</p>,
+    },
+  });
 });
 
 describe('a page\'s controller follows its route', () => {

@@ -4,7 +4,7 @@
  * and the voice engine talk through one of these each.
  */
 import { appOrigin } from '../config/apiBase';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 /** What the hub socket needs of a WebSocket: the browser's and the `ws` package's both fit. */
 export interface SocketLike {

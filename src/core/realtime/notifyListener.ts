@@ -1,4 +1,4 @@
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 
 /** Runs a listener hook; a hook that fails (at once or later) is logged and never reaches the service's callback. */
 export function notify(what: string, call: () => void | Promise<void>): void {

@@ -3,7 +3,7 @@
  * what the relay room controller offers, so that the controller (built above
  * this layer) only has to implement `RelayRoomSession`.
  */
-import { logError, logWarning } from '../log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { getSoundManager } from '../sound/soundManager';
 import { stopForegroundService } from '../../platform/nativeHost';
 import type { RtcManager } from './rtcManager';

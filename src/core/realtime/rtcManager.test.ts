@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../testing/eventually';
 import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { QKAgoraAudioErrorCode, QKAgoraAudioState } from '../models/appEnums';
 import { localStackForTests } from '../../testing/localStack';
@@ -39,7 +40,7 @@ async function joined(channel: string, account: number): Promise<{ m: RtcManager
   m.setListener(r.listener);
   await stack.signInAs(account);
   expect(await m.joinChannel(channel, String(account))).toBe(QKAgoraAudioErrorCode.Success);
-  await vi.waitFor(() => expect(m.state).toBe(QKAgoraAudioState.Joined));
+  await eventually(() => expect(m.state).toBe(QKAgoraAudioState.Joined));
   return { m, reports: r.reports, joinedUids: r.joined };
 }
 
@@ -50,7 +51,7 @@ describe('RtcManager over the local voice service', () => {
     const members = await voiceMembers('voice-1');
     expect(members.map((m) => m.account).sort()).toEqual(['10001', '10002']);
     const uidB = members.find((m) => m.account === '10002')?.uid as number;
-    await vi.waitFor(() => expect(a.joinedUids).toEqual([uidB]));
+    await eventually(() => expect(a.joinedUids).toEqual([uidB]));
     expect(b.joinedUids).toHaveLength(1);
     expect(await a.m.getAccountByUID(uidB)).toBe('10002');
     expect(await a.m.getAccountByUID(0)).toBe('');
@@ -66,14 +67,14 @@ describe('RtcManager over the local voice service', () => {
     await report([{ account: '10001', volume: 40 }]);
     await report([{ account: '10001', volume: 80 }]);
     await report([{ account: '10002', volume: 50 }]);
-    await vi.waitFor(() => expect(a.reports).toHaveLength(1));
+    await eventually(() => expect(a.reports).toHaveLength(1));
     expect([...a.reports[0]]).toEqual([
       [0, 80],
       [uidB, 50],
     ]);
 
     await report([{ account: '10002', volume: 30 }]);
-    await vi.waitFor(() => expect(a.reports).toHaveLength(2));
+    await eventually(() => expect(a.reports).toHaveLength(2));
     expect([...a.reports[1]]).toEqual([[uidB, 30]]);
   });
 
@@ -84,7 +85,7 @@ describe('RtcManager over the local voice service', () => {
     a.m.setAllRemoteMuted(true);
     await a.m.muteSomebody(true, '10002');
     const uidB = (await voiceMembers('voice-3')).find((m) => m.account === '10002')?.uid;
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await voiceMembers('voice-3')).find((m) => m.account === '10001')).toMatchObject({ localMuted: true, allRemoteMuted: true, mutedRemote: [uidB] }),
     );
 
@@ -112,7 +113,7 @@ describe('RtcManager over the local voice service', () => {
     expect(await m.joinChannel('voice-4', '10003')).toBe(QKAgoraAudioErrorCode.Success);
     expect(m.engine).toBeDefined();
     expect(m.engine).not.toBe(first);
-    await vi.waitFor(() => expect(m.state).toBe(QKAgoraAudioState.Joined));
+    await eventually(() => expect(m.state).toBe(QKAgoraAudioState.Joined));
     expect((await voiceMembers('voice-4')).map((v) => v.account)).toEqual(['10003']);
   });
 

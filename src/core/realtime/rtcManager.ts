@@ -8,12 +8,12 @@
 import { ApiClient } from '../api/apiClient';
 import { notify } from './notifyListener';
 import { rtmAppId } from '../config/environments';
-import { logDebug, logError, logWarning } from '../log/logger';
+import { logDebug, logError, logWarning } from '../../base/logger';
 import { QKAgoraAudioErrorCode, QKAgoraAudioState } from '../models/appEnums';
 import { requestMicrophonePermission } from '../../platform/microphonePermission';
 import { LocalRtcEngine } from './localRtcEngine';
 import type { RtcEngine, RtcSpeaker } from './rtcEngine';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 /** The voice events a room controller receives. */
 export interface RtcListener {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
 import { captureLogs } from '../../testing/captureLogs';
 import { getIMManager } from '../session/imManager';
@@ -12,9 +12,6 @@ import { buildLocalRtmUser, RtmManager } from './rtmManager';
 const stack = localStackForTests();
 
 const managers: RtmManager[] = [];
-beforeEach(async () => {
-  await stack.dev('requests', undefined, 'DELETE');
-});
 afterEach(async () => {
   for (const m of managers.splice(0)) await m.client?.logout();
 });

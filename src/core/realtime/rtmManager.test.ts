@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../testing/eventually';
 import { captureLogs } from '../../testing/captureLogs';
 import { localStackForTests } from '../../testing/localStack';
 import type { ChannelMemberKey } from '../models/channelMemberKey';
@@ -62,16 +63,16 @@ describe('RtmManager over the local hub', () => {
     const b = await loggedIn(10002);
     await a.m.joinChannel('room-1');
     await b.m.joinChannel('room-1');
-    await vi.waitFor(() => expect(of(a.events, 'joined')).toEqual([{ kind: 'joined', uid: '10002', channel: 'room-1', membersThen: ['10001', '10002'] }]));
+    await eventually(() => expect(of(a.events, 'joined')).toEqual([{ kind: 'joined', uid: '10002', channel: 'room-1', membersThen: ['10001', '10002'] }]));
     expect(of(a.events, 'channelJoined')).toHaveLength(1);
 
     for (const text of ['one', 'two', 'three']) await a.m.sendChannelMessage(text);
     await b.m.sendChannelMessage('reply');
-    await vi.waitFor(() => expect(of(b.events, 'channel').map((e) => e.text)).toEqual(['one', 'two', 'three']));
-    await vi.waitFor(() => expect(of(a.events, 'channel')).toEqual([{ kind: 'channel', text: 'reply', from: '10002', channel: 'room-1' }]));
+    await eventually(() => expect(of(b.events, 'channel').map((e) => e.text)).toEqual(['one', 'two', 'three']));
+    await eventually(() => expect(of(a.events, 'channel')).toEqual([{ kind: 'channel', text: 'reply', from: '10002', channel: 'room-1' }]));
 
     await b.m.leaveChannel();
-    await vi.waitFor(() => expect(of(a.events, 'left')).toEqual([{ kind: 'left', uid: '10002', channel: 'room-1', membersThen: ['10001'] }]));
+    await eventually(() => expect(of(a.events, 'left')).toEqual([{ kind: 'left', uid: '10002', channel: 'room-1', membersThen: ['10001'] }]));
     expect(b.m.inChannel).toBe(false);
   });
 
@@ -82,10 +83,10 @@ describe('RtmManager over the local hub', () => {
     b.m.setRoomListener({ ...recorder(b.m).listener, onPeerMessage: (m) => void order.push(`room:${m.text}`) });
     b.m.setPeerListener({ onPeerMessage: (m) => void order.push(`peer:${m.text}`) });
     await a.m.client?.sendMessageToPeer('10002', 'online', { enableOfflineMessaging: true });
-    await vi.waitFor(() => expect(order).toEqual(['room:online', 'peer:online']));
+    await eventually(() => expect(order).toEqual(['room:online', 'peer:online']));
 
     b.m.logout();
-    await vi.waitFor(async () => expect(await b.m.isLoggedIn()).toBe(false));
+    await eventually(async () => expect(await b.m.isLoggedIn()).toBe(false));
     const sent = a.m.client?.sendMessageToPeer('10002', 'while away', { enableOfflineMessaging: true });
     await expect(sent).rejects.toMatchObject({ code: 4 });
     await expect(a.m.client?.sendMessageToPeer('10002', 'not kept')).rejects.toMatchObject({ code: 3 });
@@ -94,7 +95,7 @@ describe('RtmManager over the local hub', () => {
     b.m.setPeerListener({ onPeerMessage: (m, from) => void received.push({ text: m.text, offline: m.isOfflineMessage, from }) });
     await stack.signInAs(10002);
     await b.m.login('10002');
-    await vi.waitFor(() => expect(received).toEqual([{ text: 'while away', offline: true, from: '10001' }]));
+    await eventually(() => expect(received).toEqual([{ text: 'while away', offline: true, from: '10001' }]));
   });
 
   it('publishes the member attributes and the joining source', async () => {
@@ -114,7 +115,7 @@ describe('RtmManager over the local hub', () => {
     await a.m.joinChannel('first');
     await b.m.joinChannel('first');
     await a.m.joinChannel('second', { code: 4 });
-    await vi.waitFor(() => expect(of(b.events, 'left')).toMatchObject([{ uid: '10001', channel: 'first' }]));
+    await eventually(() => expect(of(b.events, 'left')).toMatchObject([{ uid: '10001', channel: 'first' }]));
     expect(await stack.dev('hub/channels/first')).toEqual({ members: ['10002'] });
     expect(await stack.dev('hub/channels/second')).toEqual({ members: ['10001'] });
     expect(a.m.channel?.channelId).toBe('second');
@@ -145,8 +146,8 @@ describe('RtmManager over the local hub', () => {
     const first = await loggedIn(10004);
     await first.m.joinChannel('dup');
     const second = await loggedIn(10004);
-    await vi.waitFor(() => expect(of(first.events, 'state').map((e) => e.state)).toContain(5));
-    await vi.waitFor(async () => expect(await first.m.isLoggedIn()).toBe(false));
+    await eventually(() => expect(of(first.events, 'state').map((e) => e.state)).toContain(5));
+    await eventually(async () => expect(await first.m.isLoggedIn()).toBe(false));
     expect(first.m.inChannel).toBe(false);
     expect(await stack.dev('hub/channels/dup')).toEqual({ members: [] });
     await second.m.joinChannel('dup');
@@ -176,10 +177,10 @@ describe('RtmManager over the local hub', () => {
     await a.m.joinChannel('drop');
     await b.m.joinChannel('drop');
     await stack.dev('hub/disconnect', { userId: '10001' });
-    await vi.waitFor(() => expect(of(a.events, 'state').map((e) => e.state).slice(-2)).toEqual([4, 3]));
+    await eventually(() => expect(of(a.events, 'state').map((e) => e.state).slice(-2)).toEqual([4, 3]));
     expect(await a.m.isLoggedIn()).toBe(true);
     await b.m.sendChannelMessage('after');
-    await vi.waitFor(() => expect(of(a.events, 'channel').map((e) => e.text)).toEqual(['after']));
+    await eventually(() => expect(of(a.events, 'channel').map((e) => e.text)).toEqual(['after']));
   });
 
   it('a failed channel join reports its text and leaves the wrapper outside', async () => {

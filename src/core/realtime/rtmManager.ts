@@ -8,7 +8,7 @@ import { Mutex } from 'async-mutex';
 import { notify } from './notifyListener';
 import { ApiClient } from '../api/apiClient';
 import { rtmAppId } from '../config/environments';
-import { logDebug, logError, logInfo, logWarning } from '../log/logger';
+import { logDebug, logError, logInfo, logWarning } from '../../base/logger';
 import { loggableMessageText, redactedMessageText } from './messageLogText';
 import { ChannelMemberKey } from '../models/channelMemberKey';
 import type { RoomMemberProfile } from '../models/roomMemberProfile';
@@ -17,7 +17,7 @@ import { LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
 import { LocalRtmClient } from './localRtmClient';
 import { RtmConnectionState, RtmError, RtmErrorCode, type RtmAttribute, type RtmChannel, type RtmClient, type RtmMessage } from './rtmClient';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 /** A refused channel send is logged with the first 100 characters of its text, and rejects with the service's error. */
 function refusedChannelSend(e: unknown, text: string): never {

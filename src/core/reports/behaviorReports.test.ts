@@ -13,7 +13,6 @@ let logs: ReturnType<typeof captureLogs>;
 beforeEach(async () => {
   logs = captureLogs();
   await stack.signInAs(10001);
-  await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
   setPortalAppStateReader(undefined);

@@ -5,7 +5,7 @@
  */
 import { ApiClient, type ApiReply } from '../api/apiClient';
 import { sharedChannelCode } from '../format/sharedChannelCode';
-import { logWarning } from '../log/logger';
+import { logWarning } from '../../base/logger';
 import { UserBehaviorEvent, type GamerRole, type RoomBehaviorEvent, type UserBehaviorScene } from '../models/appEnums';
 import type { ChannelMemberKey } from '../models/channelMemberKey';
 import { portalAppStateCode } from './portalAppState';

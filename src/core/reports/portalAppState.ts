@@ -1,4 +1,4 @@
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 /**
  * The app's last lifecycle state as the portal controller keeps it. The
  * portal lives in the app shell, so it registers a reader here at start-up;

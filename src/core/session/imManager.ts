@@ -4,12 +4,12 @@
  * chat listeners that pushed messages are handed to.
  */
 import { Mutex } from 'async-mutex';
-import { logDebug, logError, logWarning } from '../log/logger';
+import { logDebug, logError, logWarning } from '../../base/logger';
 import { getRtmManager } from '../realtime/rtmManager';
 import { LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
 import { sendOnlineHeartbeat } from './onlineHeartbeat';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 /** Every object that wants chat pushes: chat pages, the message list, the portal. */
 export interface IMListener {
@@ -43,7 +43,7 @@ const RECEIVE_DRAIN_LIMIT_MS = 5_000;
 
 export type PeerMessageHandler = (im: IMManager, message: unknown, peerId: string) => void | Promise<void>;
 
-const peerMessageHandlerSlot = defineSlot<PeerMessageHandler | undefined>('imManager.peerMessageHandler', () => undefined);
+const peerMessageHandlerSlot = defineSlot<PeerMessageHandler | undefined>('imManager.peerMessageHandler', () => undefined, { filledThrough: 'setPeerMessageHandler' });
 
 /** The chat's receive side: reads a peer message, stores it and notifies the listeners. */
 export function setPeerMessageHandler(handler: PeerMessageHandler | undefined): void {

@@ -4,7 +4,7 @@
  * balance (games), the mine tab's header (shell). Until one is installed its
  * step does nothing.
  */
-import { defineServices } from '../slot';
+import { defineServices } from '../../base/slot';
 
 /** The part of the own profile that the session and the login read. */
 export interface OwnProfile {
@@ -31,7 +31,7 @@ const defaults: SessionServices = {
   refreshMine: async () => {},
 };
 
-export const sessionServices: SessionServices = defineServices('sessionServices', () => ({ ...defaults }));
+export const sessionServices: SessionServices = defineServices('sessionServices', () => ({ ...defaults }), { filledThrough: 'setSessionServices' });
 
 export function setSessionServices(services: Partial<SessionServices>): void {
   Object.assign(sessionServices, services);

@@ -1,4 +1,4 @@
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import { LocalUserStore } from '../storage/localUserStore';
 import { TokenStore } from '../storage/tokenStore';
 import { getIMManager } from './imManager';

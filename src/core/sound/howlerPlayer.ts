@@ -1,5 +1,5 @@
 import type { Howl } from 'howler';
-import { logDebug } from '../log/logger';
+import { logDebug } from '../../base/logger';
 import { prefetchWhenIdle } from '../startup/idlePrefetch';
 
 // howler loads with the first sound, fetched ahead when the page is idle.

@@ -4,12 +4,12 @@
  * (background music, sound effects; both on when never set). While an effect
  * plays the music is ducked to a quarter of its volume.
  */
-import { logDebug, logWarning } from '../log/logger';
+import { logDebug, logWarning } from '../../base/logger';
 import { LocalUserStore } from '../storage/localUserStore';
 import { currentPlatform } from '../../platform/platformName';
 import { webAudioSession, type AudioPlayer, type AudioPlayerFactory, type AudioSession } from './audioPlayer';
 import { HowlerPlayer } from './howlerPlayer';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 export const BACKGROUND_PLAYLIST: readonly string[] = ['assets/audios/bg_game_0.mp3', 'assets/audios/bg_game_1.mp3', 'assets/audios/bg_game_2.mp3'];
 

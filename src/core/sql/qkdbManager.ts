@@ -10,13 +10,13 @@
  * changes.
  */
 import { Mutex } from 'async-mutex';
-import { logDebug, logError } from '../log/logger';
+import { logDebug, logError } from '../../base/logger';
 import { parseUserBrief, UserBrief } from '../models/userBrief';
 import type { JsonMap } from '../models/jsonRead';
 import { TokenStore } from '../storage/tokenStore';
 import { openSqlDatabase, type DurableSqlFiles, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './sqlDatabase';
 import type { SqlFileStore } from './sqlFileStore';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 export const QK_DB_NAME = 'qk_dg_database.db';
 export const QK_DB_VERSION = 1;

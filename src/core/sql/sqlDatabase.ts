@@ -16,7 +16,7 @@
  * last write.
  */
 import { Mutex } from 'async-mutex';
-import { logError, logWarning } from '../log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { checkParams, SqliteConnection } from './sqliteConnection';
 import { loadSqliteEngine } from './sqliteEngine';
 import { defaultSqlFileStore, type SqlFileStore } from './sqlFileStore';

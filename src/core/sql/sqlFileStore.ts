@@ -4,7 +4,7 @@
  * memory in tests).
  */
 import { FolderFiles, MemoryFolderFiles } from '../../platform/fileStore';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 export type SqlFileStore = Pick<FolderFiles, 'read' | 'write' | 'delete'>;
 

@@ -4,10 +4,10 @@
  * can, and kept for the run. Where it cannot, `sqlWorkerHost` answers none
  * and the databases stay in this thread on the older IndexedDB form.
  */
-import { logWarning } from '../log/logger';
+import { logWarning } from '../../base/logger';
 import { readBool, write } from '../storage/kvContainer';
 import type { SqlWorkerMessage, SqlWorkerRequest } from './sqlWorkerProtocol';
-import { runsUnderNode } from './sqliteEngine';
+import { runsOnSqliteHost } from './sqliteEngine';
 
 export class SqlWorkerHost {
   private nextId = 1;
@@ -48,7 +48,7 @@ let started: Promise<SqlWorkerHost | undefined> | undefined;
 export const DURABLE_FILES_KEY = 'sql_durable_files';
 
 async function start(): Promise<SqlWorkerHost | undefined> {
-  if (runsUnderNode() || typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return undefined;
+  if (runsOnSqliteHost() || typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return undefined;
   let worker: Worker | undefined;
   try {
     worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'databases' });

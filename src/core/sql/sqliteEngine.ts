@@ -3,27 +3,26 @@
  * browser (where it backs the databases only when the browser has no private
  * file system for the worker) the package's bundled form with its WebAssembly
  * file as one of the build's assets; under Node (tests, tools) the package's
- * Node form, which keeps memory databases only.
+ * Node form, which keeps memory databases only, handed in by the host.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { defineSlot } from '../../base/slot';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
-export function runsUnderNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+export type InitModule = (options?: { print?: (s: string) => void; printErr?: (s: string) => void }) => Promise<Sqlite3Static>;
+
+// A Node host (the tests, the benchmarks) hands in the package's Node form: the stack's `nodeSqliteInit`.
+const hostInitSlot = defineSlot<(() => Promise<InitModule>) | undefined>('sqliteEngine.hostInit', () => undefined);
+
+/** Under Node, where the engine comes from instead of the bundled browser form. */
+export function setSqliteHostInit(init: (() => Promise<InitModule>) | undefined): void {
+  hostInitSlot.set(init);
 }
 
-type InitModule = (options?: { print?: (s: string) => void; printErr?: (s: string) => void }) => Promise<Sqlite3Static>;
-
-async function nodeInit(): Promise<InitModule> {
-  // Opaque module names keep the browser build from bundling Node's modules; Node's own resolution picks
-  // the package's Node form even where a browser-like test document would pick the bundled one.
-  const moduleName = 'node:module';
-  const urlName = 'node:url';
-  const { createRequire } = (await import(/* @vite-ignore */ moduleName)) as typeof import('node:module');
-  const { pathToFileURL } = (await import(/* @vite-ignore */ urlName)) as typeof import('node:url');
-  const nodeForm = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm');
-  return ((await import(/* @vite-ignore */ pathToFileURL(nodeForm).href)) as { default: InitModule }).default;
+/** Whether a host other than a browser gave its own engine (then there is no worker either). */
+export function runsOnSqliteHost(): boolean {
+  return hostInitSlot.get() !== undefined;
 }
 
 async function browserInit(): Promise<InitModule> {
@@ -35,7 +34,7 @@ const quiet = { print: () => {}, printErr: () => {} };
 
 export function loadSqliteEngine(): Promise<Sqlite3Static> {
   if (!engine) {
-    engine = (async () => (await (runsUnderNode() ? nodeInit() : browserInit()))(quiet))();
+    engine = (async () => (await (hostInitSlot.get() ?? browserInit)())(quiet))();
     engine.catch(() => {
       engine = undefined;
     });

@@ -9,7 +9,7 @@ import { translate } from '../i18n/translations';
 import { appHooks } from './appHooks';
 import { afterNextFrame, afterNextPaint } from './afterNextPaint';
 import { preloadApiHttpClient } from '../api/apiClient';
-import { RELEASE_BUILD } from '../config/buildFlags';
+import { RELEASE_BUILD } from '../../base/buildKind';
 import styles from './AppRoot.module.css';
 import { Routes } from '../routes/routeNames';
 

@@ -1,5 +1,5 @@
 import { base64UrlDecode } from '../format/byteCodecs';
-import { logDebug, logError } from '../log/logger';
+import { logDebug, logError } from '../../base/logger';
 
 /** The payload object of a JSON Web Token; throws when the token is malformed. */
 export function decodeJwtPayload(token: string): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { MemoryKeyValueStore, type KeyValueStore, type KvValue } from '../../platform/keyValueStore';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 const containerSlot = defineSlot<KeyValueStore>('kvContainer.container', () => new MemoryKeyValueStore());
 

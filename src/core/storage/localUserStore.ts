@@ -1,8 +1,8 @@
-import { logError } from '../log/logger';
+import { logError } from '../../base/logger';
 import { readBool, readInt, readString, remove, write } from './kvContainer';
 import { TokenStore } from './tokenStore';
 import { webDeviceIdSource, type DeviceIdSource } from '../../platform/deviceId';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 
 export const NICKNAME_KEY = 'nickname_key';
 export const AVATAR_KEY = 'avatar';

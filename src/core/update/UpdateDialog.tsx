@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { buildSetting } from '../config/buildFlags';
-import { logDebug } from '../log/logger';
+import { logDebug } from '../../base/logger';
 import { appNavigator } from '../navigation/navigator';
 import type { RouteEntry } from '../navigation/routeEntry';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';

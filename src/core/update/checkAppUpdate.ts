@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import { appNavigator } from '../navigation/navigator';
 import { packageInfo } from '../config/environments';
-import { logDebug } from '../log/logger';
+import { logDebug } from '../../base/logger';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import { buildNumberValue, isForced, type AppUpdateInfo } from './appUpdateInfo';
 import { queryUpdateService, updateCheckWaitMs, type UpdateServiceAnswer } from './fetchAppUpdate';
 import { UpdateDialog } from './UpdateDialog';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 import { Routes } from '../routes/routeNames';
 
 

@@ -3,11 +3,11 @@ import { appKeyFor, appSourceFor } from '../config/appIdentity';
 import { appOrigin } from '../config/apiBase';
 import { buildSetting } from '../config/buildFlags';
 import { packageInfo, updateServiceHost } from '../config/environments';
-import { logWarning } from '../log/logger';
+import { logWarning } from '../../base/logger';
 import { appUpdatePlatform } from '../../platform/appUpdatePlatform';
 import type { PlatformName } from '../../platform/platformName';
 import { appUpdateInfoFromJson, type AppUpdateInfo } from './appUpdateInfo';
-import { defineSlot } from '../slot';
+import { defineSlot } from '../../base/slot';
 import { nextTask } from '../startup/afterNextPaint';
 
 /**

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { captureLogs } from '../../testing/captureLogs';
 import { appNavigator } from '../navigation/navigator';
@@ -35,6 +36,6 @@ describe('the update check triggers', () => {
     expect(logs.lines.filter((l) => l.level === 'warning').map((l) => l.line)).toEqual(
       expect.arrayContaining([expect.stringContaining('didChangeAppLifecycleState paused'), expect.stringContaining('didChangeAppLifecycleState resumed')]),
     );
-    await vi.waitFor(async () => expect(await asks()).toBe(1));
+    await eventually(async () => expect(await asks()).toBe(1));
   });
 });

@@ -1,4 +1,4 @@
-import { logWarning } from '../log/logger';
+import { logWarning } from '../../base/logger';
 import { addAppLifecycleObserver } from '../../platform/appLifecycle';
 import { checkAppUpdate } from './checkAppUpdate';
 

@@ -5,7 +5,7 @@
  * letter 0.5).
  */
 import { textWidth } from '../../core/format/textWidth';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { TextValidator } from '../../core/models/appEnums';
 
 export { TextValidator };

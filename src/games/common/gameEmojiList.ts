@@ -5,11 +5,11 @@
  * "emoji/list/4/<game code>", read here.
  */
 import { ApiClient } from '../../core/api/apiClient';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { gameTypeCode, QKGameType } from '../../core/models/gameType';
 import { isJsonMap } from '../../core/models/jsonRead';
-import { defineSlot } from '../../core/slot';
+import { defineSlot } from '../../base/slot';
 
 export type EmojiListFetcher = (gameType: QKGameType | undefined) => Promise<ChatEmojiPayload[]>;
 
@@ -37,7 +37,7 @@ export async function requestEmojiList(gameType: QKGameType | undefined): Promis
   return out;
 }
 
-const fetcher = defineSlot<EmojiListFetcher>('games.emojiList', () => requestEmojiList);
+const fetcher = defineSlot<EmojiListFetcher>('games.emojiList', () => requestEmojiList, { filledThrough: 'setEmojiListFetcher' });
 
 /** The emoji list of a game type, through whatever the gifts subsystem installed. */
 export function fetchEmojiList(gameType: QKGameType | undefined): Promise<ChatEmojiPayload[]> {

@@ -11,6 +11,7 @@ import { RoomLobbyArgs, type RoomPageListener } from '../../room/roomPageListene
 import { showUrgentNoticeDialog } from '../../room/urgentNoticeDialog';
 import { GameRoomLobbyController } from '../../room_screens/lobby/GameRoomLobbyController';
 import { showToast } from '../../shell/controls/hud/toast';
+import { nextTurn, PageDelays } from './pageTimers';
 
 /** An overlay the page mounts while the controller holds it (the opening count, the chat input). */
 export interface OverlayEntryLike {
@@ -53,29 +54,11 @@ export const defaultGamePageEnvironment: Omit<GamePageEnvironment, 'closePage'> 
   },
   afterFrame: (run) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-    else setTimeout(run, 0);
+    else nextTurn(run);
   },
 };
 
-/** A page's one-shot delays: each runs only while the page is open, and all are cancelled together on close. */
-export class PageDelays {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor(private readonly isClosed: () => boolean) {}
-
-  add(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.isClosed()) run();
-    }, ms);
-    this.timers.add(t);
-  }
-
-  cancelAll(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-}
+export { PageDelays };
 
 /** Hands the room back to the lobby: the play is reset, the page detached and closed with the seconds the others have left to come back. */
 export function closeToLobby(m: RoomManager, page: RoomPageListener, closePage: (result?: RoomLobbyArgs) => void, seconds: number): void {

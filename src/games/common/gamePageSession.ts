@@ -4,33 +4,31 @@
  * routes the game server's messages (the game's own events and states to the
  * game, a member's chat to the room chat), toasts the room changes that
  * concern the own player, leaves (back to the lobby after a game, or out of
- * the room), disposes the page's timers and overlays however it closes, and
- * keeps the reactions: the emoji list, the held coins, the gift layer with
- * one effect queue per sender. A game's controller owns one session and
- * keeps only its game.
+ * the room), and plays the reactions. What needs no room session (the wake
+ * lock, delays and tickers, the gift layer with one effect queue per sender,
+ * the coins and the emoji list) is the page shell the session holds. A
+ * game's controller owns one session and keeps only its game.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { QKServerType } from '../../core/config/serverType';
-import { logDebug, logError, logInfo } from '../../core/log/logger';
+import { logDebug, logError, logInfo } from '../../base/logger';
 import { UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';
 import { reportUserBehavior } from '../../core/reports/behaviorReports';
 import { getSoundManager } from '../../core/sound/soundManager';
-import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
-import { disableWakelock, enableWakelock } from '../../platform/wakeLock';
 import type { EffectPosition, GiftEffectController, SvgaEffectQueue } from '../../room/giftEffectLayer';
 import { IntlRoomMessage, MGOBERoomEvent, mgobeRoomEventFromCode, QKRoomActionType, QKRoomChatType, roomMessageText } from '../../room/roomEnums';
 import type { RoomManager } from '../../room/roomManager';
 import type { GamePageArgs, RoomPageListener } from '../../room/roomPageListener';
 import { RoomChatMessage, type QKRoomEvent, type RoomAction } from '../../room/roomRecords';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
-import { fetchEmojiList } from './gameEmojiList';
-import { EMOJI_SEND_FAILED_TEXT, payForEmoji, playGiftLine, senderQueue, sendRoomEmojiMessage } from './gameGiftEffects';
-import { closeToLobby, OpeningOverlay, PageDelays, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
+import { EMOJI_SEND_FAILED_TEXT, payForEmoji, playGiftLine, sendRoomEmojiMessage } from './gameGiftEffects';
+import { closeToLobby, OpeningOverlay, type GamePageEnvironment, type OverlayEntryLike } from './gamePageEnvironment';
+import { GamePageShell } from './gamePageShell';
 import { isGameEventCode, looseInt, looseString } from './gameMessageRead';
-import { fetchGameWalletBalance } from './gameWallet';
+import { PageTicker, type PageDelays } from './pageTimers';
 
 export const CHAT_BANNED_SELF_TEXT = '你已被禁止发送弹幕';
 export const MIC_OFF_SELF_TEXT = '你被关闭了麦克风';
@@ -79,53 +77,25 @@ export function playGameSound(asset: string): void {
     .catch((e: unknown) => logError(`sound ${asset} failed`, e));
 }
 
-/** A one-second ticker of a page; `running` tells whether it runs (tests read it). */
-export class PageTicker {
-  private timer?: ReturnType<typeof setInterval>;
-
-  constructor(private readonly tick: () => void) {}
-
-  start(): void {
-    this.stop();
-    this.timer = setInterval(this.tick, 1000);
-  }
-
-  stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  get running(): boolean {
-    return this.timer !== undefined;
-  }
-}
+export { PageTicker };
 
 export class GamePageSession<E extends { name: string } = { name: string }> {
   readonly manager: RoomManager;
-  /** The page's route is gone. */
-  closed = false;
+  /** The wake lock, delays and tickers, gift layer, coins and emoji list. */
+  readonly shell: GamePageShell;
   /** The page found its room and attached itself to the room session. */
   attached = false;
   /** The own player was kicked out of the room. */
   kicked = false;
-  /** The coins the reactions are checked against. */
-  coins = 0;
-  emojiList: readonly ChatEmojiPayload[] = [];
-  /** The page's gift/effect layer and one effect queue per sender. */
-  giftEffectLayer?: GiftEffectController = undefined;
-  readonly giftQueues = new Map<string, SvgaEffectQueue>();
   openingOverlay?: OpeningOverlay = undefined;
   /** The opening count's number, 3, 2, 1, while its overlay is up. */
   openingCount = OPENING_COUNT;
   chatInputOverlay?: OverlayEntryLike = undefined;
-  /** One-shot delays (the way back to the lobby, the first update); all cancelled on close. */
-  readonly delays = new PageDelays(() => this.closed);
   /** The page has been left (to the lobby or out of the room); it is left once. */
   private left = false;
-  private wakeLockHeld = false;
-  private readonly openingTicker = new PageTicker(() => this.openingTick());
+  private readonly openingTicker: PageTicker;
   /** The phase countdown's ticker; the game gives what a second does. */
-  private readonly phaseTicker = new PageTicker(() => this.phaseTick?.());
+  private readonly phaseTicker: PageTicker;
   private phaseTick?: () => void;
   private opening?: OpeningCountHooks;
 
@@ -136,19 +106,45 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
     private readonly options: GamePageSessionOptions,
   ) {
     this.manager = args.roomManager;
+    this.shell = new GamePageShell(() => env.makeGiftLayer());
+    this.openingTicker = this.shell.ticker(() => this.openingTick());
+    this.phaseTicker = this.shell.ticker(() => this.phaseTick?.());
     makeObservable<GamePageSession<E>, 'openingTick'>(this, {
-      closed: observable,
       attached: observable,
       kicked: observable,
-      coins: observable,
-      emojiList: observableRef,
-      giftEffectLayer: observableRef,
       openingOverlay: observableRef,
       openingCount: observable,
       chatInputOverlay: observableRef,
-      setCoins: action,
       openingTick: action,
     });
+  }
+
+  // ---- the shell's parts, under the names the games read ----
+
+  /** The page's route is gone. */
+  get closed(): boolean {
+    return this.shell.closed;
+  }
+  /** The coins the reactions are checked against. */
+  get coins(): number {
+    return this.shell.coins;
+  }
+  get emojiList(): readonly ChatEmojiPayload[] {
+    return this.shell.emojiList;
+  }
+  set emojiList(list: readonly ChatEmojiPayload[]) {
+    runInAction(() => (this.shell.emojiList = list));
+  }
+  /** The page's gift/effect layer and one effect queue per sender. */
+  get giftEffectLayer(): GiftEffectController | undefined {
+    return this.shell.giftEffectLayer;
+  }
+  get giftQueues(): Map<string, SvgaEffectQueue> {
+    return this.shell.giftQueues;
+  }
+  /** One-shot delays (the way back to the lobby, the first update); all cancelled on close. */
+  get delays(): PageDelays {
+    return this.shell.delays;
   }
 
   /** The own account id as the game server names players. */
@@ -164,14 +160,13 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
    * the page leaves after the first frame (false).
    */
   open(): boolean {
-    runInAction(() => (this.giftEffectLayer = this.env.makeGiftLayer()));
+    this.shell.openGiftLayer();
     const m = this.manager;
     if (!m.room) {
       this.env.afterFrame(() => this.exitPage());
       return false;
     }
-    enableWakelock();
-    this.wakeLockHeld = true;
+    this.shell.holdWakeLock();
     m.attachPage(this.game);
     runInAction(() => (this.attached = true));
     return true;
@@ -186,29 +181,21 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
 
   /** The reactions' list and the held coins. */
   loadReactions(): void {
-    void this.loadEmojiList();
-    this.setCoins(LocalUserStore.coins);
-  }
-
-  private async loadEmojiList(): Promise<void> {
-    const list = await fetchEmojiList(this.manager.gameType);
-    if (!this.closed) runInAction(() => (this.emojiList = list));
+    this.shell.loadReactions(this.manager.gameType);
   }
 
   setCoins(coins: number): void {
-    this.coins = coins;
+    this.shell.setCoins(coins);
   }
 
   /** The true balance from the wallet replaces the held coins. */
   refreshCoins(): void {
-    void fetchGameWalletBalance().then((coins) => {
-      if (coins !== undefined && !this.closed) this.setCoins(coins);
-    });
+    this.shell.refreshCoins();
   }
 
   /** A one-shot delay that does nothing once the page has closed. */
   delay(ms: number, run: () => void): void {
-    this.delays.add(ms, run);
+    this.shell.delay(ms, run);
   }
 
   /** Developer toasts beside the log lines, outside production. */
@@ -395,7 +382,7 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
     if (!item?.url || this.closed) return;
     const position = this.game.giftTargetRect(item);
     if (!position) return;
-    senderQueue(this.giftQueues, this.giftEffectLayer ?? this.env.makeGiftLayer(), key).enqueue({ label: `${senderName} 发送`, position, url: item.url });
+    this.shell.playEffect(key, { label: `${senderName} 发送`, position, url: item.url });
   }
 
   // ---- leaving ----
@@ -463,15 +450,8 @@ export class GamePageSession<E extends { name: string } = { name: string }> {
 
   /** The page's route is gone, however it closed: everything the page held is let go. False when it had closed before. */
   close(): boolean {
-    if (this.closed) return false;
-    runInAction(() => (this.closed = true));
-    if (this.wakeLockHeld) disableWakelock();
-    this.wakeLockHeld = false;
+    if (!this.shell.close()) return false;
     this.disposeTimersAndOverlays();
-    this.delays.cancelAll();
-    this.giftEffectLayer?.dispose();
-    for (const q of this.giftQueues.values()) q.close();
-    this.giftQueues.clear();
     this.manager.detachGamePage(this.game);
     return true;
   }

@@ -1,5 +1,5 @@
 import { ApiClient } from '../../core/api/apiClient';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import type { QKGameItemType } from '../../core/models/appEnums';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 

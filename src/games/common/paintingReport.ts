@@ -4,8 +4,8 @@
  * puts its road into this slot at start-up; until then the stand-in only
  * logs, so a tap never claims a report was made.
  */
-import { logInfo } from '../../core/log/logger';
-import { defineSlot } from '../../core/slot';
+import { logInfo } from '../../base/logger';
+import { defineSlot } from '../../base/slot';
 import type { BoardKey } from '../../canvas/board/zvPainterState';
 
 export interface PaintingReportTarget {
@@ -28,7 +28,7 @@ const standIn: PaintingReporter = async (target) => {
   logInfo(`painting report of ${target.accountId} in room ${target.roomId ?? target.channelId}: reports are not installed`);
 };
 
-const reporter = defineSlot<PaintingReporter>('games.paintingReport', () => standIn);
+const reporter = defineSlot<PaintingReporter>('games.paintingReport', () => standIn, { filledThrough: 'setPaintingReporter' });
 
 /** Opens the painting report for a painter, through whatever the profile subsystem installed. */
 export function reportPainting(target: PaintingReportTarget): Promise<void> {

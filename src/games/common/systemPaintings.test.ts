@@ -10,7 +10,6 @@ const stack = localStackForTests();
 beforeEach(async () => {
   setTemporaryByteCache(new MemoryByteCache());
   await stack.signInAs(10002);
-  await stack.dev('requests', undefined, 'DELETE');
 });
 
 describe('system-dispatched paintings', () => {

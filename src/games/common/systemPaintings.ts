@@ -6,7 +6,7 @@
 import { ApiClient } from '../../core/api/apiClient';
 import { downloadBytes } from '../../core/api/download/downloadBytes';
 import { gunzipBounded } from '../../core/format/gzipCodec';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';
 
 /** One player without a drawing: the user id, its place in the order, the word it works on. */

@@ -157,7 +157,6 @@ const pointJson = (x: number) => point(x).toJson();
 beforeEach(async () => {
   effects.length = 0;
   confirmAnswer = true;
-  await stack.dev('requests', undefined, 'DELETE');
 });
 
 afterEach(async () => {

@@ -10,7 +10,7 @@
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { reviewText, ReviewType, textAfterReview } from '../../core/format/reviewText';
-import { logDebug, logError, logInfo } from '../../core/log/logger';
+import { logDebug, logError, logInfo } from '../../base/logger';
 import { GameDGAction, GameDGEvent, GameDGState, QKGameItemType, UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import { ChatEmojiPayload, GiftItem } from '../../core/models/giftPayloads';
 import { translate } from '../../core/i18n/translations';
@@ -44,7 +44,8 @@ import { defaultGamePageEnvironment, OpeningOverlay, type OverlayEntryLike } fro
 import { GamePageSession, playGameSound, type GamePageGame, type GamePageSessionEnvironment } from '../common/gamePageSession';
 import { looseMap, looseString } from '../common/gameMessageRead';
 import { GameDGData, gameDGEventFromCode, secondsLeftInState } from './gameDGData';
-import { buyGameItemCard, fetchCardInfo, readItemCardPrice } from '../common/gameWallet';
+import { fetchItemCardPrice, WordChangeCardBuyer } from '../common/wordChangeCard';
+import { RestartableDelay } from '../common/pageTimers';
 import { emojiLandingPosition } from '../common/gameGiftEffects';
 import { makeGiftEffectLayer, type EffectPosition } from '../../room/giftEffectLayer';
 import { showCoinShortageDialog } from '../../shell/controls/dialogs/coinShortageDialog';
@@ -52,14 +53,12 @@ import {
   NO_ALBUM_PERMISSION_TEXT,
   NO_REFERENCE_TEXT,
   NON_MONEY,
-  readCardBuyReply,
   REFERENCE_DIALOG_MS,
   REFERENCE_FAILED_TEXT,
   requestReferencePainting,
   roundPaintingFileName,
   SAVE_FAILED_TEXT,
   SAVED_TO_ALBUM_TEXT,
-  WORD_CHANGE_FAILED_TEXT,
 } from './drawGuessItems';
 import { showGameMoreMenu } from '../common/gameMoreMenu';
 import { reportPainting } from '../common/paintingReport';
@@ -133,7 +132,6 @@ export function paintbrushOffset(elapsedMs: number): { dx: number; dy: number } 
   return { dx: 50 * Math.sin(a), dy: -50 * Math.cos(a) };
 }
 
-type Timer = ReturnType<typeof setTimeout>;
 
 export { OpeningOverlay, type OverlayEntryLike };
 
@@ -182,16 +180,18 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
   referenceBatchId?: number = undefined;
   referenceDialogOpen = false;
 
-  private speakingTimer?: Timer;
-  private paintbrushTimer?: Timer;
+  /** The speaking marks fade a second after the last volume report. */
+  private readonly speakingFade: RestartableDelay;
+  /** The paintbrush hint of a drawing turn hides after a while. */
+  private readonly paintbrushHide: RestartableDelay;
   /** A drawing turn of mine began on this page, so its result may judge it. */
   private drawingTurnSeen = false;
   /** A state message has been applied since the page opened. */
   private stateApplied = false;
   /** Counts the drawing phases begun, so a reference reply of an earlier turn is recognised. */
   private drawingTurn = 0;
-  /** A word-change purchase is on its way; taps meanwhile are ignored. */
-  private wordChangeBuying = false;
+  /** The word-change card's purchase, one at a time. */
+  private readonly wordChangeCards: WordChangeCardBuyer;
   /** A reference purchase is on its way; taps meanwhile are ignored. */
   private referenceBuying = false;
   /** Counts the reference dialogs opened, so an old dialog's timer never closes a newer one. */
@@ -205,6 +205,9 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
     this.roomManager = args.roomManager;
     this.env = { ...defaultEnvironment, ...env };
     this.page = new GamePageSession(this, args, this.env, { chatFromUnseated: false });
+    this.speakingFade = new RestartableDelay(this.page.delays, 1000, () => this.setSpeaking(new Map()));
+    this.paintbrushHide = new RestartableDelay(this.page.delays, PAINTBRUSH_HINT_MS, () => runInAction(() => (this.paintbrushShown = false)));
+    this.wordChangeCards = new WordChangeCardBuyer({ toast: (t) => this.env.toast(t), showCoinShortage: () => this.env.showCoinShortage(), isClosed: () => this.closed });
     this.headlessBoard = new ZVPainterState(() => ({ enabled: false, liveUpdate: false, callback: this }));
     const m = this.roomManager;
     this.playId = m.playId > 0 ? m.playId : 0;
@@ -323,15 +326,13 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   private async loadPrices(): Promise<void> {
     if (this.wordChangePrice === undefined) {
-      const reply = await fetchCardInfo(QKGameItemType.ChainPassWordChange, this.playId);
+      const price = await fetchItemCardPrice(QKGameItemType.ChainPassWordChange, this.playId);
       if (this.closed) return;
-      const { price } = readItemCardPrice(reply.status, reply.data);
       runInAction(() => (this.wordChangePrice = price));
     }
     if (this.referencePrice === undefined) {
-      const reply = await fetchCardInfo(QKGameItemType.ChainPassViewPainting, this.playId);
+      const price = await fetchItemCardPrice(QKGameItemType.ChainPassViewPainting, this.playId);
       if (this.closed) return;
-      const { price } = readItemCardPrice(reply.status, reply.data);
       runInAction(() => (this.referencePrice = price));
     }
   }
@@ -530,11 +531,7 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
     this.guessMarks = new Map();
     if (this.isMeDrawing) {
       this.paintbrushShown = true;
-      if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
-      this.paintbrushTimer = setTimeout(() => {
-        this.paintbrushTimer = undefined;
-        if (!this.closed) runInAction(() => (this.paintbrushShown = false));
-      }, PAINTBRUSH_HINT_MS);
+      this.paintbrushHide.restart();
     }
   }
 
@@ -655,11 +652,7 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   onAccountVolumes(volumes: Map<number, number>): void {
     this.setSpeaking(new Map([...volumes].map(([id, v]) => [String(id), v])));
-    if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
-    this.speakingTimer = setTimeout(() => {
-      this.speakingTimer = undefined;
-      if (!this.closed) this.setSpeaking(new Map());
-    }, 1000);
+    this.speakingFade.restart();
   }
 
   private setSpeaking(speaking: ReadonlyMap<string, number>): void {
@@ -713,11 +706,8 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   /** The page's route is gone, however it closed. */
   onClose(): void {
-    if (!this.page.close()) return;
-    if (this.speakingTimer !== undefined) clearTimeout(this.speakingTimer);
-    if (this.paintbrushTimer !== undefined) clearTimeout(this.paintbrushTimer);
-    this.speakingTimer = undefined;
-    this.paintbrushTimer = undefined;
+    // The shell cancels the page's delays with the rest.
+    this.page.close();
   }
 
   // ---- the page's controls ----
@@ -764,30 +754,10 @@ export class DrawGuessGameController implements RoomPageListener, GamePageGame<G
 
   /** "换一批": a word-change card for this play, then new word options. One purchase at a time, so a double tap never spends twice. */
   async buyWordChange(): Promise<void> {
-    if (this.wordChangeBuying || this.closed) return;
-    this.wordChangeBuying = true;
-    try {
-      const { ok, data } = await buyGameItemCard(this.playId > 0 ? this.playId : 0);
-      if (this.closed) return;
-      if (!ok) {
-        this.env.toast(WORD_CHANGE_FAILED_TEXT);
-        return;
-      }
-      const reply = readCardBuyReply(data);
-      if (reply instanceof Error) {
-        logError(`decode card/buy error: ${reply.message}`);
-        return;
-      }
-      if (reply.code !== 0) {
-        this.env.showCoinShortage();
-        return;
-      }
-      runInAction(() => (this.wordChangePrice = reply.nextNeed));
-      if (reply.totalCoin !== undefined) void LocalUserStore.setCoins(reply.totalCoin);
-      this.requestNewWords();
-    } finally {
-      this.wordChangeBuying = false;
-    }
+    const bought = await this.wordChangeCards.buy(this.playId > 0 ? this.playId : 0);
+    if (!bought) return;
+    runInAction(() => (this.wordChangePrice = bought.nextPrice));
+    this.requestNewWords();
   }
 
   /**

@@ -101,8 +101,6 @@ const wordRequests = async () => (await gameEventsBeforeMarker(manager, stack, r
 beforeEach(async () => {
   installGamePageServices([]);
   random = () => 0;
-  await stack.dev('requests', undefined, 'DELETE');
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 afterEach(async () => {

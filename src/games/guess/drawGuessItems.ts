@@ -5,9 +5,8 @@
  * does with them.
  */
 import { ApiClient } from '../../core/api/apiClient';
-import { asMap, isJsonMap, optInt } from '../../core/models/jsonRead';
+import { isJsonMap } from '../../core/models/jsonRead';
 
-export const WORD_CHANGE_FAILED_TEXT = '换词卡购买失败，请稍后重试';
 export const REFERENCE_FAILED_TEXT = '参考画作获取失败，请重试';
 export const NO_REFERENCE_TEXT = '无有效画作';
 export const SAVE_FAILED_TEXT = '保存失败';
@@ -18,22 +17,7 @@ export const REFERENCE_DIALOG_MS = 5000;
 /** The reference reply's "error" when the coins do not cover it. */
 export const NON_MONEY = 'nonMoney';
 
-/** A card/buy reply that could be read: code 0 bought, anything else coins short. */
-export interface CardBuyReply {
-  code: number;
-  nextNeed: number | undefined;
-  totalCoin: number | undefined;
-}
-
-/** The card/buy reply data, or the reason it cannot be read. */
-export function readCardBuyReply(data: unknown): CardBuyReply | Error {
-  try {
-    const m = asMap(data, 'the reply');
-    return { code: optInt(m, 'code') ?? 0, nextNeed: optInt(m, 'nextNeed'), totalCoin: optInt(m, 'totalCoin') };
-  } catch (e) {
-    return e instanceof Error ? e : new Error(String(e));
-  }
-}
+export { readCardBuyReply, WORD_CHANGE_FAILED_TEXT, type CardBuyReply } from '../common/wordChangeCard';
 
 /** What paintingReference/buy answered. */
 export interface ReferenceReply {

@@ -351,8 +351,9 @@ describe('head words', () => {
     c.absentSet.add('10004');
     vi.advanceTimersByTime(1000);
     expect(data.allHeadWordsChosen).toBe(true);
-    expect(page.countdownOver).toBe(true);
+    // Round 1's countdown, started inside that pick, runs on: its time is not over.
     expect(c.currentRound).toBe(1);
+    expect([page.countdownOver, page.isRoundCountdownShown]).toEqual([false, true]);
     page.close();
   });
 });

@@ -11,6 +11,7 @@ import { ChainGameData, SYSTEM_WORD_SUFFIX } from './chainGameData';
 import { ChainPassController, StackIndex } from './ChainPassController';
 import { ChainRoomController } from './ChainRoomController';
 import { ChainPassBody } from './page/ChainPassBody';
+import { readRelayAvatar } from './relayAvatar';
 
 const userCards = vi.hoisted(() => [] as unknown[]);
 const cardRooms = vi.hoisted(() => [] as unknown[]);
@@ -43,7 +44,7 @@ function playRoom(n: number, round: number): { room: ChainRoomController; data: 
     roomType: QKRoomType.PublicRoom,
     speed: QKSpeedType.normal,
   });
-  room.players = Array.from({ length: n }, (_, i) => key(i));
+  room.roster.seat(Array.from({ length: n }, (_, i) => key(i)));
   room.players.forEach((p, i) => room.nicknames.set(p.uid, NAMES[i]));
   room.status = GameStatus.Started;
   const data = new ChainGameData(room, { type: QKGameType.ChainPass });
@@ -136,8 +137,10 @@ describe('the panels', () => {
     act(() => c.enterRoundWaiting(1));
     expect(screen.getByText('等待其他玩家')).toBeInTheDocument();
     expect(screen.getByTestId('waiting-count')).toHaveTextContent('0 / 4');
-    data.setDrawing(key(1), 'x', 1);
-    act(() => c.onEntriesUpdate());
+    act(() => {
+      data.setDrawing(key(1), 'x', 1);
+      c.onEntriesUpdate();
+    });
     expect(screen.getByTestId('waiting-count')).toHaveTextContent('1 / 4');
   });
 
@@ -223,10 +226,10 @@ describe('the player bar', () => {
   it('shows the profile picture, else the picture the member sent, else the default', () => {
     const { room } = playRoom(4, 1);
     room.memberInfos = [new RoomMemberProfile({ accountId: 10002, nickname: '阿趣', avatar: 'https://x/a.png', gender: 2 })];
-    room.avatarBytes.set(key(2).uid, 'data:image/png;base64,AAAA');
+    room.avatarBytes.set(key(2).uid, readRelayAvatar('iVBORw0KGgo=')!);
     page(room);
     expect(within(tile(1)).getByTestId('tile-avatar').getAttribute('src')).toBe('https://x/a.png');
-    expect(within(tile(2)).getByTestId('tile-avatar').getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(within(tile(2)).getByTestId('tile-avatar').getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
     expect(within(tile(3)).getByTestId('tile-avatar').getAttribute('src')).toBe('/assets/images/icon_avatar.jpg');
     expect(within(tile(1)).getByTestId('gender-badge')).toBeInTheDocument();
   });
@@ -261,11 +264,11 @@ describe('rebuilds', () => {
     const { c } = page(room);
     const keys = () => screen.getAllByTestId('relay-player-tile').map((t) => t.dataset.tileKey);
     const before = keys();
-    act(() => c.rebuildPage());
+    act(() => c.refresh());
     expect(keys()).toEqual(before);
     act(() => {
       room.players = [...room.players, key(4)];
-      c.rebuild('avatarBar');
+      c.onMemberInfosChanged();
     });
     expect(keys()).toHaveLength(5);
     expect(keys()[0]).not.toBe(before[0]);
@@ -274,7 +277,7 @@ describe('rebuilds', () => {
   it('a name that arrives shows on the bar when the bar is rebuilt', () => {
     const { room } = playRoom(4, 1);
     const { c } = page(room);
-    room.nicknames.set(key(1).uid, '阿趣趣');
+    act(() => void room.nicknames.set(key(1).uid, '阿趣趣'));
     expect(within(tile(1)).getByTestId('tile-nickname')).toHaveTextContent('阿趣');
     act(() => c.onMemberInfosChanged());
     expect(within(tile(1)).getByTestId('tile-nickname')).toHaveTextContent('阿趣趣');

@@ -19,6 +19,7 @@ import { useElementSize } from '../../shell/controls/layout/useElementSize';
 import { ChainPassController, type ChainPassEnvironment } from './ChainPassController';
 import { boxOf, ChainPassBody } from './page/ChainPassBody';
 import { PrivateRoomConfigController } from './waiting/PrivateRoomConfigController';
+import { PageDelays } from '../common/pageTimers';
 import './relayRoutes';
 
 /** The exit question: "再想想" stays, "去意已决" leaves (both black on the app's yellow). */
@@ -38,10 +39,10 @@ export function runAfterFrame(run: () => void): void {
   const once = () => {
     if (done) return;
     done = true;
-    clearTimeout(fallback);
+    fallback.cancel();
     run();
   };
-  const fallback = setTimeout(once, 100);
+  const fallback = new PageDelays().add(100, once);
   requestAnimationFrame(once);
 }
 

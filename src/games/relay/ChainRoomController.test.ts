@@ -60,6 +60,41 @@ describe('who the relay room listens to', () => {
     expect(c.masterKey).toEqual(key(10002));
   });
 
+  it('a joiner takes no stranger for its master: the creator in the channel referees, and the play goes on under it', async () => {
+    const channelId = channelOf(20001);
+    const owner = await member(20001, channelId);
+    const stranger = await member(10005, channelId);
+    const { c, key, rec } = await openRoom({ alone: true, channelId });
+    // One names itself among made-up players, one does not name itself at all.
+    await say(stranger, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [10005, ME]));
+    await say(stranger, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Pending, [ME]));
+    await marker(stranger, c, channelId, 'stranger done');
+    expect([c.masterKey, rec.statuses]).toEqual([undefined, []]);
+    await say(owner, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Pending, [20001, ME]));
+    await eventually(() => expect(c.masterKey).toEqual(key(20001)));
+    await say(stranger, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Pending, [10005, ME]));
+    await say(owner, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [ME, 20001], { game: QKGameType.ChainPass.index, play_id: '55' }));
+    await say(owner, channelId, PeloMessageType.InformGameData, { round: 1, head_words: [] });
+    await eventually(() => expect([c.status, c.playId, c.currentRound]).toEqual([GameStatus.Started, 55, 1]));
+    expect(c.masterKey).toEqual(key(20001));
+    expect(rec.statuses.map((r) => [r.status, r.members])).toEqual([
+      [GameStatus.Pending, ['20001', String(ME)]],
+      [GameStatus.Started, [String(ME), '20001']],
+    ]);
+    expect(logs.text()).toContain('InformGameStatus of 10005 dropped');
+  });
+
+  it('shows a sent avatar from its bytes when they are a picture, and never takes other text for one', async () => {
+    const { c, channelId } = await openRoom();
+    const senders = await Promise.all([10002, 10003, 10004, 10005].map((id) => member(id, channelId)));
+    const texts = ['R0lGODlhAQABAAAAACw=', 'https://example.invalid/me.png', 'aGVsbG8gd29ybGQ=', '%%%'];
+    for (const [i, h] of senders.entries()) await say(h, channelId, PeloMessageType.InformMyAvatar, { avatar: texts[i] });
+    // A second picture of the same member does not replace the first.
+    await say(senders[0], channelId, PeloMessageType.InformMyAvatar, { avatar: 'iVBORw0KGgo=' });
+    await marker(senders[0], c, channelId, 'avatars sent');
+    expect(['10002', '10003', '10004', '10005'].map((id) => c.avatarPictureOf(id))).toEqual(['data:image/gif;base64,R0lGODlhAQABAAAAACw=', undefined, undefined, undefined]);
+  });
+
   it('takes a turn word only from the turn holder, and only as master', async () => {
     const { c, channelId, key } = await openRoom({ gameType: QKGameType.ChainTailHead });
     const p2 = await member(10002, channelId);

@@ -45,6 +45,23 @@ describe('finding the master', () => {
     expect(logs().text()).toContain('master not in the house');
   });
 
+  it('leaves a room created private (its channel name of the public form) when its creator leaves mid-play, electing nobody', async () => {
+    const channelId = channelOf(10003);
+    const creator = await member(10003, channelId);
+    const { c, rec, key } = await openRoom({ channelId, alone: true });
+    const other = await member(10002, channelId);
+    // Another player's status naming the creator is not the creator's.
+    await say(other, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Pending, [10003, 10002, ME], { newPrivate: true }));
+    await say(creator, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [10003, 10002, ME], { newPrivate: true, game: QKGameType.ChainPass.index }));
+    await eventually(() => expect(rec.statuses).toHaveLength(1));
+    expect([c.masterKey, c.status, c.roomTypeCode]).toEqual([key(10003), GameStatus.Started, 3]);
+    creator.close();
+    await eventually(() => expect(rec.statuses.at(-1)).toEqual({ status: GameStatus.Started, members: [], shouldLeave: true, options: undefined }));
+    expect(rec.statuses.filter((r) => r.shouldLeave)).toHaveLength(1);
+    // ME has the lowest id of those left, and takes no master's job.
+    expect([c.role, rec.calls.includes('becameMaster')]).toEqual([GamerRole.Member, false]);
+  });
+
   it('leaves by itself when no page listens', async () => {
     const { c } = await openRoom({ roomType: QKRoomType.PrivateRoom, channelId: channelOf(10003), listen: false });
     await eventually(() => expect(c.closed).toBe(true));
@@ -133,7 +150,7 @@ describe('the master leaving a public room', () => {
     expect(c.role).toBe(GamerRole.Master);
   });
 
-  it('takes the new master’s first status while its own takeover still runs, and a self-elected master yields to a lower id', async () => {
+  it('takes the new master’s first status while its own takeover still runs; an owner that did not take over yields to no lower id', async () => {
     const { c, channelId, key } = await openRoom();
     const [master, lower] = [await member(10003, channelId), await member(9999, channelId)];
     c.masterKey = key(10003);
@@ -146,9 +163,26 @@ describe('the master leaving a public room', () => {
     expect(c.masterKey).toEqual(key(9999));
     expect(c.role).toBe(GamerRole.Member);
 
+    // The owner referees for the others, who would refuse the lower id's status: so does the owner.
     c.role = GamerRole.Master;
     c.masterKey = key(ME);
-    await say(lower, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Pending, [9999, ME], { play_id: '0' }));
+    await say(lower, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [9999, ME], { play_id: '0' }));
+    await marker(lower, c, channelId, 'after the lower status');
+    expect([c.role, c.masterKey, c.status]).toEqual([GamerRole.Master, key(ME), GameStatus.Pending]);
+    expect(logs().text()).toContain('InformGameStatus of 9999 dropped');
+  });
+
+  it('a master that elected itself while a lower player was missing from the member list yields to that player', async () => {
+    const { c, channelId, key } = await openRoom();
+    const master = await member(10003, channelId);
+    c.masterKey = key(10003);
+    c.role = GamerRole.Member;
+    c.players = [key(10003), key(9999), key(ME)];
+    c.status = GameStatus.Started;
+    master.close();
+    await eventually(() => expect(c.role).toBe(GamerRole.Master));
+    const lower = await member(9999, channelId);
+    await say(lower, channelId, PeloMessageType.InformGameStatus, statusMsg(channelId, GameStatus.Started, [10003, 9999, ME]));
     await eventually(() => expect(c.role).toBe(GamerRole.Member));
     expect(c.masterKey).toEqual(key(9999));
   });

@@ -15,6 +15,10 @@ import { DrawingPoint } from '../../canvas/codecs/drawingPoint';
 import { encodeRelayDrawing } from './relayDrawing';
 import { readBehalfList } from './relayMessages';
 import type { ChainRoomController } from './ChainRoomController';
+import { OssUploader } from '../../core/api/upload/ossUploader';
+import { BusType, OssType } from '../../core/api/upload/ossTypes';
+import type { OssUploadCredential } from '../../core/api/upload/ossCredential';
+import { base64Encode } from '../../core/format/byteCodecs';
 
 const stack = localStackForTests();
 const { logs, openRoom, member, marker } = relayRoomTesting(stack);
@@ -239,7 +243,10 @@ describe('replay steps', () => {
     await eventually(async () => expect(await bodies('replay/step')).toHaveLength(1));
     const [drawStep] = await bodies('replay/step');
     expect(drawStep).toMatchObject({ replayId: started, xaxis: 0, yaxis: 2, source: 1, words: '苹果' });
-    expect(String(drawStep.bitmap)).toMatch(/^oss\/.*\.dat$/);
+    // The stroke file's address: it downloads as the drawing's gzip bytes.
+    expect(String(drawStep.bitmap)).toMatch(/^https?:\/\/.*\/oss\/.*\.dat$/);
+    const file = new Uint8Array(await (await fetch(String(drawStep.bitmap))).arrayBuffer());
+    expect(base64Encode(file)).toBe(data.entryAt(key(ME), 3)?.data);
     data.currentRound = 2;
     c.submitWord('苹果（系统派发）', { sysDispatch: true, round: 2 });
     await eventually(async () => expect(await bodies('replay/step')).toHaveLength(2));
@@ -388,6 +395,16 @@ describe('the stack', () => {
     expect((await post('replay/step', ME, { ...step, replayId: 1 })).status).toBe(400);
     expect((await post('replay/step', ME, { ...step, xaxis: 2 })).status).toBe(400);
     expect((await post('replay/step', ME, { ...step, bitmap: 'https://elsewhere/a.dat' })).status).toBe(400);
+    // Only the address of a stroke file the caller itself uploaded: not its bare key, not another player's file.
+    const upload = async (account: number) => {
+      await stack.signInAs(account);
+      return new Promise<OssUploadCredential>((resolve) => void new OssUploader(OssType.RAW, BusType.PAINTER).upload(new Uint8Array([31, 139, 8, 0]), (_s, credential) => resolve(credential), '.dat'));
+    };
+    const mine = await upload(ME);
+    const theirs = await upload(10002);
+    expect((await post('replay/step', ME, { ...step, bitmap: mine.key })).status).toBe(400);
+    expect((await post('replay/step', ME, { ...step, bitmap: theirs.objectUrl })).status).toBe(400);
+    expect((await post('replay/step', ME, { ...step, bitmap: mine.objectUrl })).status).toBe(200);
     expect((await post('replay/step', ME, step)).status).toBe(200);
     const distribute = { replayId, wordsTagId: 0, yaxis: 0, bodyList: [{ accountId: '10002', xaxis: 0, words: '苹果' }] };
     expect((await post('ai/distribute', ME, { ...distribute, replayId: 1 })).status).toBe(400);

@@ -7,7 +7,7 @@ import { QKRoomType } from '../../room/roomEnums';
 import { ChainGameData } from './chainGameData';
 import { ChainRoomController, compareAccountIds, initChainRoomController, initialPrivateRoomRole, maxPlayersOf, minPlayersOf } from './ChainRoomController';
 import { encodeRelayDrawing } from './relayDrawing';
-import { pickHeadAndTail, CHAIN_TURN_WORDS } from './chainTurnWords';
+import { pickHeadAndTail, CHAIN_TURN_WORDS } from './relayTurnWords';
 import { GameChatMessage, APP_CHAT_SENDER } from './gameChatMessage';
 import { QKGameChatType } from '../../core/models/appEnums';
 import { ChatEmojiPayload, ChatGiftPayload } from '../../core/models/giftPayloads';

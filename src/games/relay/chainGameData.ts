@@ -4,8 +4,13 @@
  * the judgements and the likes, and the rules by which each is stored. Every
  * client fills its own copy from its own submissions and the channel; the
  * master's copy decides when a round is over.
+ *
+ * The data is observable: its round and its maps are, and one version goes
+ * up with each write, so a view reads what it shows and draws again when it
+ * changes.
  */
-import { logError, logWarning } from '../../core/log/logger';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { logError, logWarning } from '../../base/logger';
 import { QKGameType } from '../../core/models/gameType';
 import { defineRecord, field } from '../../core/models/record';
 import type { ChannelMemberKey } from '../../core/models/channelMemberKey';
@@ -43,9 +48,9 @@ export function isGuessRoundOf(type: QKGameType, round: number, total: number): 
   return round >= 2 && round <= total && round % 2 === 0;
 }
 
-/** A map keyed by member, kept in insertion order. */
+/** A map keyed by member, kept in insertion order; observable, so a view that reads it sees its changes. */
 export class MemberMap<V> {
-  private readonly entries = new Map<string, { key: ChannelMemberKey; value: V }>();
+  private readonly entries = observable.map<string, { key: ChannelMemberKey; value: V }>(undefined, { deep: false });
 
   get size(): number {
     return this.entries.size;
@@ -57,10 +62,10 @@ export class MemberMap<V> {
     return this.entries.get(key.hashKey)?.value;
   }
   set(key: ChannelMemberKey, value: V): void {
-    this.entries.set(key.hashKey, { key, value });
+    runInAction(() => this.entries.set(key.hashKey, { key, value }));
   }
   clear(): void {
-    this.entries.clear();
+    runInAction(() => this.entries.clear());
   }
   *[Symbol.iterator](): IterableIterator<[ChannelMemberKey, V]> {
     for (const { key, value } of this.entries.values()) yield [key, value];
@@ -83,7 +88,9 @@ function mod(a: number, n: number): number {
 
 export class ChainGameData {
   totalRounds = 1;
-  currentRound = 0;
+  /** Goes up with each write of the data. */
+  version = 0;
+  private round = 0;
   readonly headWords = new MemberMap<string>();
   roundEntries: MemberMap<ChainRoundEntry>[] = [];
   readonly judgements = new MemberMap<MemberMap<boolean>>();
@@ -95,7 +102,21 @@ export class ChainGameData {
     options: { type?: QKGameType } = {},
   ) {
     this.gameType = options.type ?? QKGameType.ChainPass;
+    makeObservable<ChainGameData, 'round'>(this, { totalRounds: observable, version: observable, round: observable, roundEntries: observableRef });
     this.reset();
+  }
+
+  get currentRound(): number {
+    return this.round;
+  }
+  set currentRound(round: number) {
+    runInAction(() => (this.round = round));
+    this.bump();
+  }
+
+  /** A write happened. */
+  private bump(): void {
+    runInAction(() => (this.version += 1));
   }
 
   private get n(): number {
@@ -105,21 +126,25 @@ export class ChainGameData {
   /** A new play (or a resynchronising receiver): the rounds of the current order, everything emptied. */
   reset(): void {
     const n = this.n;
-    this.totalRounds = totalRoundsOf(this.gameType, n);
-    logWarning(`game reset: total round: ${this.totalRounds}, membercount: ${n}`);
-    this.currentRound = 0;
-    this.headWords.clear();
-    this.roundEntries = Array.from({ length: this.totalRounds }, () => new MemberMap<ChainRoundEntry>());
-    this.judgements.clear();
-    for (const p of this.owner.players) this.judgements.set(p, new MemberMap<boolean>());
-    this.likes.clear();
+    runInAction(() => {
+      this.totalRounds = totalRoundsOf(this.gameType, n);
+      logWarning(`game reset: total round: ${this.totalRounds}, membercount: ${n}`);
+      this.currentRound = 0;
+      this.headWords.clear();
+      this.roundEntries = Array.from({ length: this.totalRounds }, () => new MemberMap<ChainRoundEntry>());
+      this.judgements.clear();
+      for (const p of this.owner.players) this.judgements.set(p, new MemberMap<boolean>());
+      this.likes.clear();
+    });
   }
 
   /** The rounds of the current order again, back to round 0; the maps stay. */
   resetRounds(): void {
-    this.totalRounds = totalRoundsOf(this.gameType, this.n);
-    while (this.roundEntries.length < this.totalRounds) this.roundEntries.push(new MemberMap<ChainRoundEntry>());
-    this.currentRound = 0;
+    runInAction(() => {
+      this.totalRounds = totalRoundsOf(this.gameType, this.n);
+      while (this.roundEntries.length < this.totalRounds) this.roundEntries.push(new MemberMap<ChainRoundEntry>());
+      this.currentRound = 0;
+    });
   }
 
   isDrawRoundAt(round: number): boolean {
@@ -149,7 +174,9 @@ export class ChainGameData {
 
   /** The first head word of a member wins, an empty one included. */
   setHeadWord(member: ChannelMemberKey, word: string): void {
-    if (!this.headWords.has(member)) this.headWords.set(member, word);
+    if (this.headWords.has(member)) return;
+    this.headWords.set(member, word);
+    this.bump();
   }
 
   /** A guess-round word: an own word replaces any entry, a system word only fills a missing one. */
@@ -159,20 +186,31 @@ export class ChainGameData {
     if (!entries) return;
     if (!sysDispatch) entries.set(member, new ChainRoundEntry({ data: word, flag: false }));
     else if (!entries.has(member)) entries.set(member, new ChainRoundEntry({ data: word, flag: true }));
+    else return;
+    this.bump();
   }
 
   /** A draw-round drawing; the first one of a member stays. */
   setDrawing(member: ChannelMemberKey, points: string, round: number, onBehalf = false): void {
     if (!this.isDrawRoundAt(round)) return;
     const entries = this.entriesOf(round);
-    if (entries && !entries.has(member)) entries.set(member, new ChainRoundEntry({ data: points, flag: onBehalf }));
+    if (!entries || entries.has(member)) return;
+    entries.set(member, new ChainRoundEntry({ data: points, flag: onBehalf }));
+    this.bump();
   }
 
   /** An audio answer (or any entry by address) of a draw or guess round; the first one stays. */
   putRoundEntry(member: ChannelMemberKey, url: string, round: number, translation: string | undefined): void {
     if (!this.isDrawRoundAt(round) && !this.isGuessRoundAt(round)) return;
     const entries = this.entriesOf(round);
-    if (entries && !entries.has(member)) entries.set(member, new ChainRoundEntry({ data: url, flag: url === '' && (translation ?? '') !== '' }));
+    this.putFirstEntry(entries, member, url, translation);
+  }
+
+  /** A member's first entry of a round stays; an address-less one with a translation is flagged. */
+  private putFirstEntry(entries: MemberMap<ChainRoundEntry> | undefined, member: ChannelMemberKey, url: string, translation: string | undefined): void {
+    if (!entries || entries.has(member)) return;
+    entries.set(member, new ChainRoundEntry({ data: url, flag: url === '' && (translation ?? '') !== '' }));
+    this.bump();
   }
 
   /** A translation of an entry: the entry is written back as it is (the translation is kept nowhere yet). */
@@ -186,7 +224,7 @@ export class ChainGameData {
   /** A spoken answer of ChainSpeakV2: for rounds 1 … total, the first entry of a member stays. */
   putAudioEntry(member: ChannelMemberKey, url: string, round: number, translation: string | undefined): void {
     const entries = this.entriesOf(round);
-    if (entries && !entries.has(member)) entries.set(member, new ChainRoundEntry({ data: url, flag: url === '' && (translation ?? '') !== '' }));
+    this.putFirstEntry(entries, member, url, translation);
   }
 
   setAudioTranslation(member: ChannelMemberKey, _translation: string, round: number): void {
@@ -212,6 +250,7 @@ export class ChainGameData {
       return false;
     }
     this.likes.set(member, ordinal);
+    this.bump();
     void getSoundManager()
       .playLikedSound()
       .catch((e: unknown) => logError('like sound failed', e));
@@ -224,6 +263,7 @@ export class ChainGameData {
     const map = this.judgements.get(owner);
     if (!map || map.has(judge)) return false;
     map.set(judge, verdict);
+    this.bump();
     return true;
   }
 

@@ -7,7 +7,7 @@
  */
 import { base64Decode, base64Encode, utf8Bytes, utf8Text } from '../../core/format/byteCodecs';
 import { gunzipBounded, gzip } from '../../core/format/gzipCodec';
-import { logError, logInfo, logWarning } from '../../core/log/logger';
+import { logError, logInfo, logWarning } from '../../base/logger';
 import type { PaintingEntry, Painting } from '../../canvas/codecs/drawingPoint';
 import { errorMessage, paintingFromJson } from '../../canvas/codecs/compactText';
 import { paintingJsonText } from '../../canvas/codecs/jsonText';

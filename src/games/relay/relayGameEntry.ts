@@ -5,4 +5,5 @@ import type { GameTableEntry } from '../../room/gameTable';
 export const relayGameEntry: GameTableEntry = {
   gameType: QKGameType.DrawRelay,
   wordBankKind: QKGameType.ChainPass,
+  players: { max: 4, min: 2 },
 };

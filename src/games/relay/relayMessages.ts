@@ -4,7 +4,7 @@
  * of a credit-score settlement. Readers give a value or nothing (with a log
  * line); nothing malformed reaches the room's handling.
  */
-import { logError, logWtf } from '../../core/log/logger';
+import { logError, logWtf } from '../../base/logger';
 import { PeloMessageType } from '../../core/models/appEnums';
 import { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';

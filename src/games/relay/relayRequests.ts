@@ -1,6 +1,6 @@
 /** The relay room's own REST calls; fire-and-forget, no error toast. */
 import { ApiClient } from '../../core/api/apiClient';
-import { logWarning } from '../../core/log/logger';
+import { logWarning } from '../../base/logger';
 import { GamePlayOverReason } from '../../core/models/appEnums';
 
 /** The replay/over status of a reason: 3 for the first member, 5 for the second and third, 6 for later ones. */

@@ -4,7 +4,7 @@
  * room controller and joins the channel itself.
  */
 import { sharedChannelCode } from '../../core/format/sharedChannelCode';
-import { logDebug, logError } from '../../core/log/logger';
+import { logDebug, logError } from '../../base/logger';
 import { QKGameCategory } from '../../core/models/gameType';
 import { isJsonMap } from '../../core/models/jsonRead';
 import { appNavigator } from '../../core/navigation/navigator';

@@ -5,7 +5,7 @@
  * first lists (or refuses) the user: then it opens the waiting room with the
  * controller, or leaves and says why.
  */
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { GameStatus, GamerRole, QKSpeedType, QKUserRoomAction } from '../../core/models/appEnums';
 import type { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import { channelNameOfShareCode } from '../../core/format/sharedChannelCode';
@@ -13,7 +13,7 @@ import { gameCategoryFromCode, isServerDrivenGame, QKGameCategory, type QKGameTy
 import { isJsonMap } from '../../core/models/jsonRead';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
-import { defineSlot } from '../../core/slot';
+import { defineSlot } from '../../base/slot';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';
 import { showToast } from '../../shell/controls/hud/toast';

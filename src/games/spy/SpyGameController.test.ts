@@ -156,7 +156,6 @@ async function sentGameEvents(): Promise<{ event: number; currState?: number; pa
 
 beforeEach(async () => {
   effects.length = 0;
-  await stack.dev('requests', undefined, 'DELETE');
 });
 
 afterEach(async () => {

@@ -10,7 +10,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { readReviewVerdict, reviewText, ReviewType } from '../../core/format/reviewText';
 import { textWidth } from '../../core/format/textWidth';
-import { logDebug, logError, logInfo, logWtf } from '../../core/log/logger';
+import { logDebug, logError, logInfo, logWtf } from '../../base/logger';
 import { GameSpyEvent, GameSpyRole, GameSpyState } from '../../core/models/appEnums';
 import type { ChatEmojiPayload } from '../../core/models/giftPayloads';
 import type { JsonMap } from '../../core/models/jsonRead';

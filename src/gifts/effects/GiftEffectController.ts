@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ChatGiftPayload, type GiftItem } from '../../core/models/giftPayloads';
 import { parseUserBrief, type UserBrief } from '../../core/models/userBrief';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { appGiftList } from '../giftCatalog';
 import { readString } from '../../core/storage/kvContainer';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { DEFAULT_AVATAR } from '../../shell/controls/images/avatar';
 import type { GiftNotice } from './giftEffectLayer';
 import styles from './GiftNoticeBanner.module.css';

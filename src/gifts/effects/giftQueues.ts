@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { FULL_SCREEN, type EffectPosition, type GiftNotice, type SvgaEffectRequest } from './giftEffectLayer';
 import type { GiftEffectLoaders } from './giftEffectLoaders';
 import { OverlayEffectQueue } from './overlayEffectQueue';

@@ -4,7 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { SvgaEffectEntry } from '../../shell/controls/svga/SvgaEffectEntry';
 import type { EffectPosition, GiftNotice } from './giftEffectLayer';
 import type { GiftEffectLoaders } from './giftEffectLoaders';

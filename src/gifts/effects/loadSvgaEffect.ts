@@ -4,8 +4,8 @@
  * every play.
  */
 import { downloadBytes } from '../../core/api/download/downloadBytes';
-import { logError } from '../../core/log/logger';
-import { defineSlot } from '../../core/slot';
+import { logError } from '../../base/logger';
+import { defineSlot } from '../../base/slot';
 import { decodeSvgaMovie } from '../../shell/controls/svga/decodeSvga';
 import type { SvgaMovie } from '../../shell/controls/svga/svgaEngine';
 import type { EffectPosition } from './giftEffectLayer';

@@ -1,4 +1,4 @@
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 
 /** A decoded picture the rain can draw many times from one image. */
 export type ThumbnailImage = CanvasImageSource & { readonly width: number; readonly height: number };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { insertOverlayEntry, type OverlayEntry } from '../../shell/controls/hud/overlayEntries';
 import type { EffectQueueShape } from './giftEffectLayer';
 

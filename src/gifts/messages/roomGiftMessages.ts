@@ -1,5 +1,5 @@
 /** A gift given in a room, told to the room: a chat line on a game-server room's channel, or a relay room's gift message. */
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import type { ChatGiftPayload } from '../../core/models/giftPayloads';
 import { readString } from '../../core/storage/kvContainer';
 import { AVATAR_KEY } from '../../core/storage/localUserStore';

@@ -4,7 +4,7 @@
  * sending a gift and what a reply does, and following the target.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { ChatGiftPayload, GiftItem } from '../../core/models/giftPayloads';
 import { UserBrief } from '../../core/models/userBrief';
 import { readString, write } from '../../core/storage/kvContainer';

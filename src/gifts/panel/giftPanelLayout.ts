@@ -1,5 +1,5 @@
 /** The gift panel's grid: columns, cell size and spacing for a width, and how the gifts fall into pages of two rows. */
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 
 /** A gift cell's height to its width. */
 export const GIFT_CELL_ASPECT = 92 / 81;

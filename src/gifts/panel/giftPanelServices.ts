@@ -1,14 +1,13 @@
 /**
  * What the gift panel needs of subsystems built beside or after the gifts:
  * the wallet balance (the game-page kit), user briefs, relations and follows
- * (profile and chat) and the chat's send pipeline. The
- * composition root fills them; until then each does without, with a log line.
+ * (profile and chat), the chat's send pipeline and the profile page. The
+ * composition root fills them all at start-up (`app/installGiftPanelSlots.ts`);
+ * the stand-ins, which do without with a log line, serve tests.
  */
-import { logInfo } from '../../core/log/logger';
-import { appNavigator } from '../../core/navigation/navigator';
-import { Routes } from '../../core/routes/routeNames';
+import { logInfo } from '../../base/logger';
 import type { UserBrief } from '../../core/models/userBrief';
-import { defineServices } from '../../core/slot';
+import { defineServices } from '../../base/slot';
 import type { PeerChatSender } from '../messages/giftChatMessages';
 
 /** What a follow answered: the server's chat id and time (ms) for the confirmation, or its failure. */
@@ -46,10 +45,10 @@ const defaults = (): GiftPanelServices => ({
   chatSender: {
     sendAndSave: async (chat) => logInfo(`gift panel: private message ${chat.msgId} not sent (no chat pipeline installed)`),
   },
-  openProfile: (accountId) => void appNavigator.push(Routes.profileRoute, String(accountId)),
+  openProfile: (accountId) => logInfo(`gift panel: profile of ${accountId} not opened (no profile page installed)`),
 });
 
-export const giftPanelServices: GiftPanelServices = defineServices('giftPanelServices', defaults);
+export const giftPanelServices: GiftPanelServices = defineServices('giftPanelServices', defaults, { filledThrough: 'setGiftPanelServices' });
 
 export function setGiftPanelServices(services: Partial<GiftPanelServices>): void {
   Object.assign(giftPanelServices, services);

@@ -5,7 +5,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../core/api/apiClient';
 import { isJsonMap } from '../../core/models/jsonRead';
-import { logWarning } from '../../core/log/logger';
+import { logWarning } from '../../base/logger';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { buildCityIndexOffThread } from './buildCityIndexOffThread';
 import { cityItemFromJson, type CityItem } from './cityItem';

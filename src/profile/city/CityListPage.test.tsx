@@ -1,44 +1,22 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../../shell/controls/hud/toast';
 import { localStackForTests } from '../../testing/localStack';
 import { CityListController } from './CityListController';
 import { CityListPage } from './CityListPage';
 import { CityPickRequest } from './cityPickRequest';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 let picks: [string, string][] = [];
 const open = (current?: string) => act(() => void appNavigator.push(Routes.cityListRoute, new CityPickRequest(current, (name, code) => picks.push([name, code]))));
 
 beforeEach(async () => {
   picks = [];
-  await stack.signInAs(10001);
-  appNavigator.register(appRoutes);
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.cityListRoute, CityListPage);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
-});
-afterEach(async () => {
-  act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
+  await mountApp({ stack, signInAs: 10001, pages: { [Routes.cityListRoute]: CityListPage } });
 });
 
 describe('the city picker', () => {

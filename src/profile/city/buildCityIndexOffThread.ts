@@ -2,7 +2,7 @@
  * Runs the A-Z build on a background worker that lives for this one build;
  * where there are no workers (Node, jsdom) it runs here.
  */
-import { logWarning } from '../../core/log/logger';
+import { logWarning } from '../../base/logger';
 import type { CityItem } from './cityItem';
 
 type CityIndex = { cities: CityItem[]; letters: string[] };

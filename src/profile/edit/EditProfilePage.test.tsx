@@ -1,16 +1,10 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { LocalUserStore } from '../../core/storage/localUserStore';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
 import { progressHudActive } from '../../shell/controls/hud/progressHud';
-import { dismissToasts } from '../../shell/controls/hud/toast';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
@@ -19,12 +13,10 @@ import { CityListPage } from '../city/CityListPage';
 import { fetchMyUserInfo } from '../ownProfile';
 import { EditProfileController } from './EditProfileController';
 import { EditProfilePage } from './EditProfilePage';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 const USER = 10001;
 let since = 0;
@@ -61,21 +53,13 @@ const photoCells = () => screen.queryAllByTestId('profile-photo');
 
 beforeEach(async () => {
   await stack.dev('profiles/reset', { accountId: USER });
-  appNavigator.register(appRoutes);
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.editProfileRoute, EditProfilePage);
-  registerPage(Routes.cityListRoute, CityListPage);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
-});
-afterEach(async () => {
-  act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
+  await mountApp({
+    stack,
+    pages: {
+      [Routes.editProfileRoute]: EditProfilePage,
+      [Routes.cityListRoute]: CityListPage,
+    },
+  });
 });
 
 describe('the rows', () => {

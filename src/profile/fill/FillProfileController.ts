@@ -8,7 +8,7 @@ import { makeAutoObservable } from 'mobx';
 import { uploadImage } from '../../core/api/upload/uploadImage';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { feedback } from '../../core/ui/feedback';
 import { appImagePicker, type ImagePicker } from '../../platform/imagePicker';

@@ -1,39 +1,28 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { UserInfo } from '../userInfo';
 import { FillProfileController } from './FillProfileController';
 import { FillProfilePage } from './FillProfilePage';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 const names = () => appNavigator.stack.map((e) => e.name);
 
 beforeEach(async () => {
   await stack.dev('profiles/reset', { accountId: 10005 });
-  await stack.signInAs(10005);
-  appNavigator.register(appRoutes);
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.login, () => <p>登录</p>);
-  registerPage(Routes.updateInfo, FillProfilePage);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({
+    stack,
+    signInAs: 10005,
+    pages: {
+      [Routes.login]: () => <p>登录</p>,
+      [Routes.updateInfo]: FillProfilePage,
+    },
+  });
   act(() => void appNavigator.push(Routes.login));
   // As the login leaves it: the fill-in page in the login's place, the sign-in's nickname in the record.
   act(() => void appNavigator.replace(Routes.updateInfo, new UserInfo({ version: 0, nickname: '苹果用户' })));

@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { isLandscape } from '../../core/format/screen';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { appNavigator } from '../../core/navigation/navigator';
 import { useController, useRouteEntry } from '../../core/navigation/routeContext';
 import { Routes } from '../../core/routes/routeNames';

@@ -1,15 +1,9 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { installPictureViewer } from '../../shell/controls/pictureViewer/install';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../../shell/controls/hud/toast';
 import { ChatDetailArgs } from '../../chat/chatDetailArgs';
 import { ChatSession } from '../../chat/records/chatSession';
 import { eventually } from '../../testing/eventually';
@@ -17,35 +11,27 @@ import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
 import { HomepageController } from './HomepageController';
 import { UserHomepagePage } from './UserHomepagePage';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 
 let since = 0;
 const sent = async <B,>(path: string, method?: string) => (await stack.requests<B>({ path, method, since })).map((r) => r.body);
 const homepageCalls = async () => (await stack.requests({ path: 'user/homepage', since })).map((r) => r.path);
 
 beforeEach(async () => {
-  appNavigator.register(appRoutes);
   installPictureViewer();
-  registerPage(Routes.portalRoute, () => <p>首页</p>);
-  registerPage(Routes.profileRoute, UserHomepagePage);
-  registerPage(Routes.chatListRoute, () => <p>消息列表</p>);
-  registerPage(Routes.chatDetailRoute, ({ route }) => <p data-testid="chat-page">{route.args instanceof ChatDetailArgs ? route.args.session.uId : ''}</p>);
-  registerPage(Routes.editProfileRoute, () => <p data-testid="edit-page">编辑</p>);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({
+    stack,
+    pages: {
+      [Routes.profileRoute]: UserHomepagePage,
+      [Routes.chatListRoute]: () => <p>消息列表</p>,
+      [Routes.chatDetailRoute]: ({ route }) => <p data-testid="chat-page">{route.args instanceof ChatDetailArgs ? route.args.session.uId : ''}</p>,
+      [Routes.editProfileRoute]: () => <p data-testid="edit-page">编辑</p>,
+    },
+  });
 });
 afterEach(async () => {
-  act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('follows', { accountId: 10004, follows: [] });
   await stack.dev('follows', { accountId: 10002, follows: [10001, 10004] });
 });
@@ -107,7 +93,8 @@ describe('the homepage of another user', () => {
     await confirmDialog('拉黑');
     // The refused unfollow (a canned reply, not recorded) ends the road.
     await eventually(() => expect(screen.queryByText('确定把Ta拉黑？')).toBeNull());
-    await new Promise((r) => setTimeout(r, 200));
+    // The refusal's own toast is the road's end.
+    await eventually(() => expect(toasts).toContain('服务暂不可用'));
     expect(await sent('relationship/blacklist')).toEqual([]);
     expect(toasts).not.toContain('已将该用户拉黑');
     fireEvent.click(screen.getByTestId('homepage-more'));

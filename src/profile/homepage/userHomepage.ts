@@ -1,6 +1,6 @@
 /** The user homepage record that "user/homepage" answers, its parts, and the fetch. */
 import { ApiClient } from '../../core/api/apiClient';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { GiftWallItem } from '../../core/models/giftWallItem';
 import { defineRecord, field } from '../../core/models/record';
 import { isFollowableRelation, isFollowedRelation } from '../../core/models/userCard';

@@ -6,7 +6,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useReducer } from 'react';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { QKGameBottomToolbarStyle } from '../../core/models/appEnums';
 import type { RoomManager } from '../../room/roomManager';
 import { AssetImage } from '../../shell/controls/images/AssetImage';

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { Routes } from '../../core/routes/routeNames';
 import { InviteSheetItem, SYSTEM_SHARE_ITEM } from '../../shell/share/inviteSheetItem';
 import { setRoomInviteServices, type InviteFriendsSheetArgs, type RoomInviteServices } from '../../shell/share/roomInviteServices';
 import { inviteSheetHeight, showInviteFriendsSheet } from './InviteFriendsSheet';
+import { mountApp } from '../../testing/mountApp';
 
 const user = (uid: string, name: string, gender: number) => new InviteSheetItem({ type: 3, name, uid, avatar: '', gender, state: false });
 const args = (entries: InviteSheetItem[]): InviteFriendsSheetArgs => ({ entries, channel: '5001', anchor: null, roomTypeCode: 1, gameType: QKGameType.DrawGuess });
@@ -14,13 +14,11 @@ const standard = () => [new InviteSheetItem({ ...SYSTEM_SHARE_ITEM }), user('100
 
 let sendGameInvite: Mock<RoomInviteServices['sendGameInvite']>;
 let onShareTargetTap: Mock<RoomInviteServices['onShareTargetTap']>;
-beforeEach(() => {
+beforeEach(async () => {
   sendGameInvite = vi.fn<RoomInviteServices['sendGameInvite']>(async () => undefined);
   onShareTargetTap = vi.fn<RoomInviteServices['onShareTargetTap']>();
   setRoomInviteServices({ sendGameInvite, onShareTargetTap });
-  appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.profileRoute }]);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ routes: [Routes.portalRoute, Routes.profileRoute] });
 });
 
 async function open(entries: InviteSheetItem[]) {

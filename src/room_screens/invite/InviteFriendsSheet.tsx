@@ -7,7 +7,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { Routes } from '../../core/routes/routeNames';

@@ -1,30 +1,19 @@
 import { eventually } from '../../testing/eventually';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
-import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { localStackForTests } from '../../testing/localStack';
 import { RoomJoiningSource } from '../../room/roomEnums';
 import { getRoomManager, MIC_PERMISSION_DENIED_TEXT } from '../../room/roomManager';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { GameRoomLobbyController, type LobbyEnvironment } from './GameRoomLobbyController';
 import { Routes } from '../../core/routes/routeNames';
+import { roomSessionForTests } from '../../testing/roomSessionForTests';
 
 const stack = localStackForTests();
 const OWN = 10001;
 
-beforeEach(async () => {
-  await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
-  setMicrophonePermissionRequest(async () => true);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-});
-afterEach(async () => {
-  await getRoomManager().exitRoom();
-  await stack.dev('cannedReply', undefined, 'DELETE');
-});
+roomSessionForTests(stack, OWN);
 
 const requests = (path: string) => stack.requests<Record<string, unknown> | undefined>({ path });
 const behaviour = async (eventType: number) => (await requests('behavior/user')).filter((r) => r.body?.eventType === eventType);

@@ -9,7 +9,7 @@
  * recalls) and, through its own back, reports the user offline and leaves.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { logDebug, logInfo, logWarning, logWtf } from '../../core/log/logger';
+import { logDebug, logInfo, logWarning, logWtf } from '../../base/logger';
 import { UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums';
 import { gameTypeCode, isGameSupported, QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';
@@ -355,12 +355,15 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     this.syncFromRoom();
   }
 
-  async onRoomDestroyed(event: QKRoomEvent | undefined): Promise<void> {
+  onRoomDestroyed(event: QKRoomEvent | undefined): void {
     logWtf('onRoomDestroyed');
     const notice = event?.notice ?? '';
-    if (notice !== '') await showUrgentNoticeDialog(roomExitActionText(), notice);
-    else this.env.toast(roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST));
-    this.leaveLobby();
+    // The lobby is left once the notice is closed.
+    if (notice !== '') void showUrgentNoticeDialog(roomExitActionText(), notice).then(() => this.leaveLobby());
+    else {
+      this.env.toast(roomMessageText(IntlRoomMessage.ROOM_NOT_EXIST));
+      this.leaveLobby();
+    }
   }
 
   onRoomSysNotify(event: QKRoomEvent): void {

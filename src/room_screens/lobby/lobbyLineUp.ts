@@ -5,7 +5,7 @@
  * line-up is these timers and requests. At most one timer runs at a time.
  */
 import { makeAutoObservable } from 'mobx';
-import { logInfo } from '../../core/log/logger';
+import { logInfo } from '../../base/logger';
 import type { QKGameType } from '../../core/models/gameType';
 import { requestLineUpCancel, requestLineUpJoin, type LineUpReply } from '../../room/roomOperations';
 

@@ -1,9 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gameTypeFromCode, QKGameCategory } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
-import { Routes } from '../../core/routes/routeNames';
-import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { RoomJoiningSource } from '../../room/roomEnums';
 import { getRoomManager } from '../../room/roomManager';
 import { RoomLobbyArgs } from '../../room/roomPageListener';
@@ -14,20 +11,12 @@ import { channelMarker } from '../../testing/gameEventMarker';
 import { localStackForTests } from '../../testing/localStack';
 import { dismissSeatSwapRequest, openSeatSwapRequesters, showSeatSwapRequest } from '../seatSwap/seatSwapRequests';
 import { GameRoomLobbyController, SWAP_CARD_TEXT_COLOR } from './GameRoomLobbyController';
+import { roomSessionForTests } from '../../testing/roomSessionForTests';
 
 const stack = localStackForTests();
 const OWN = 10001;
 
-beforeEach(async () => {
-  await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
-  setMicrophonePermissionRequest(async () => true);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-});
-afterEach(async () => {
-  await getRoomManager().exitRoom();
-});
+roomSessionForTests(stack, OWN);
 
 /** A lobby of the user's draw-and-guess room with 阿趣 and 岛主 seated; the swap cards it opens are recorded. */
 async function lobby(o: { source?: RoomJoiningSource; seatKey?: unknown } = {}) {

@@ -1,11 +1,8 @@
 import { eventually } from '../../testing/eventually';
 import { channelMarker } from '../../testing/gameEventMarker';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { QKGameCategory, QKGameType, gameTypeFromCode } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
-import { Routes } from '../../core/routes/routeNames';
-import { appRoutes } from '../../core/routes/appRoutes';
-import { setMicrophonePermissionRequest } from '../../platform/microphonePermission';
 import { progressHudActive } from '../../shell/controls/hud/progressHud';
 import { localStackForTests } from '../../testing/localStack';
 import { QKRoomEventType, RoomJoiningSource } from '../../room/roomEnums';
@@ -14,6 +11,7 @@ import { RoomLobbyArgs } from '../../room/roomPageListener';
 import { QKRoomEvent } from '../../room/roomRecords';
 import { GameRoomLobbyController } from './GameRoomLobbyController';
 import { lobbyTiming } from './lobbyLineUp';
+import { roomSessionForTests } from '../../testing/roomSessionForTests';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -25,17 +23,9 @@ interface Recorded {
 }
 
 const timing = { ...lobbyTiming };
-beforeEach(async () => {
-  await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
-  setMicrophonePermissionRequest(async () => true);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-});
-afterEach(async () => {
+roomSessionForTests(stack, OWN);
+afterEach(() => {
   Object.assign(lobbyTiming, timing);
-  await getRoomManager().exitRoom();
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 const requests = (path: string) => stack.dev<Recorded[]>(`requests?path=${path}`);

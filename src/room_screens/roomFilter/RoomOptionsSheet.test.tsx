@@ -1,30 +1,20 @@
-import axios from 'axios';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { QKGameType } from '../../core/models/gameType';
-import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { Routes } from '../../core/routes/routeNames';
 import { RoomListController } from '../../room/roomListController';
 import { RoomFilterOption, RoomFilterParam } from '../../room/roomListRecords';
 import { setRoomServices } from '../../room/roomServices';
 import { localStackForTests } from '../../testing/localStack';
 import { onFilterOptionTap, showRoomFilterSheet } from './RoomOptionsSheet';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
   setRoomServices({ showRoomFilterSheet });
-  await stack.signInAs(10001);
-  await stack.dev('requests', undefined, 'DELETE');
-  appNavigator.register([{ name: Routes.portalRoute }]);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ stack, signInAs: 10001, routes: [Routes.portalRoute] });
 });
-afterEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 
 /** A group of "不限" and the values 3 and 5. */
 function group(checkBox: boolean) {

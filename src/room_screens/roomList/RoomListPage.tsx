@@ -47,7 +47,7 @@ export class RoomListReloader implements RouteAware {
 function RoomCard({ item, c }: { item: RoomListItem; c: RoomListController }) {
   const playing = c.isRoomPlaying(item);
   return (
-    <button type="button" className={styles.card} data-testid="room-card" data-room-id={item.roomId} onClick={() => c.joinRoom(item)}>
+    <button type="button" className={styles.card} data-testid="room-card" data-room-id={item.roomId} onClick={() => void c.joinRoom(item)}>
       <div className={styles.cardLeft}>
         <div className={styles.tag}>{item.tagName ?? '随机词语'}</div>
         <div className={styles.master}>

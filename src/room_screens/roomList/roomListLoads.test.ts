@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../../core/models/gameType';
 import { localStackForTests } from '../../testing/localStack';
 import { RoomListController } from '../../room/roomListController';
@@ -7,7 +7,6 @@ const stack = localStackForTests();
 beforeEach(async () => {
   await stack.signInAs(10001);
 });
-afterEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 
 const canned = (status: number, body?: unknown) => stack.dev('cannedReply', { method: 'GET', path: 'gameEngineRoom/list/257', status, body });
 

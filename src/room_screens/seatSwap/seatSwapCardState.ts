@@ -6,7 +6,7 @@
  * last second is not overtaken by the count running out during the slide.
  */
 import { makeAutoObservable } from 'mobx';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 
 export const SWAP_COUNTDOWN_SECONDS = 10;
 export const SWAP_SLIDE_MS = 150;

@@ -5,7 +5,7 @@
  * when the user agreed, nothing otherwise.
  */
 import { insertOverlayEntry, type OverlayEntry } from '../../shell/controls/hud/overlayEntries';
-import { defineSlot } from '../../core/slot';
+import { defineSlot } from '../../base/slot';
 import type { RoomSeatPlayer } from '../../room/roomSeatPlayer';
 import { SeatSwapRequestCard } from './SeatSwapRequestCard';
 

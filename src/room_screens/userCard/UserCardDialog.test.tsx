@@ -1,8 +1,6 @@
-import axios from 'axios';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { Routes } from '../../core/routes/routeNames';
 import { QKRoomChatType } from '../../room/roomEnums';
 import { getRoomManager, RoomManager } from '../../room/roomManager';
@@ -16,20 +14,14 @@ import { showUserCard } from './showUserCard';
 import { openUserCardDialog } from './UserCardDialog';
 import { UserCardState } from './UserCardState';
 import type { UserCardTarget } from './userCardTarget';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
 const OWN = 10001;
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
-  await stack.signInAs(OWN);
-  appNavigator.register([{ name: Routes.portalRoute }, { name: Routes.profileRoute }]);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ stack, signInAs: OWN, routes: [Routes.portalRoute, Routes.profileRoute] });
 });
-afterEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 
 interface SeatFields {
   accountId: number;

@@ -6,7 +6,7 @@
  * 500 ms tap guard holds back every button of the card.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { fetchUserCard, isFollowableRelation, isFollowedRelation, UserCard } from '../../core/models/userCard';
 import { parseUserBrief, UserBrief } from '../../core/models/userBrief';
 import { TokenStore } from '../../core/storage/tokenStore';

@@ -1,4 +1,4 @@
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import { getRoomManager } from '../../room/roomManager';

@@ -3,13 +3,14 @@
  * following and greeting (profile and chat), the private chat page (chat),
  * the gift panel (gifts), the more menu's reports and blocks (profile) and
  * the refresh of a stored chat session (chat). The composition root fills
- * them in once those subsystems exist; until then each only logs, so the
- * card works on its own.
+ * them all at start-up (`app/relationServices.ts`, `app/installProfileSlots.ts`,
+ * `app/installGiftPanelSlots.ts`); the stand-ins only log, so the card works
+ * on its own in tests.
  */
-import { logInfo } from '../../core/log/logger';
+import { logInfo } from '../../base/logger';
 import type { UserCard } from '../../core/models/userCard';
 import type { UserBrief } from '../../core/models/userBrief';
-import { defineServices } from '../../core/slot';
+import { defineServices } from '../../base/slot';
 
 /** The entries of the card's more menu, in the order shown. */
 export type UserCardMenuEntry = '取消关注' | '举报' | '拉黑';
@@ -64,7 +65,7 @@ const defaults = (): UserCardServices => ({
   updateFollow: async (brief) => logInfo(`user card: follow row of ${brief.accountId ?? -1} (no relations installed)`),
 });
 
-export const userCardServices: UserCardServices = defineServices('userCardServices', defaults);
+export const userCardServices: UserCardServices = defineServices('userCardServices', defaults, { filledThrough: 'setUserCardServices' });
 
 export function setUserCardServices(services: Partial<UserCardServices>): void {
   Object.assign(userCardServices, services);

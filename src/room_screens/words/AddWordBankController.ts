@@ -5,7 +5,7 @@
  * second bank nor overwrites the first with part of its words.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { showConfirmDialog } from '../../shell/controls/dialogs/confirmDialog';
 import { hideProgressHUD, showProgressHUD } from '../../shell/controls/hud/progressHud';

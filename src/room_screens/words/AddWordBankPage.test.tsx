@@ -1,12 +1,7 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
 import { progressHudActive } from '../../shell/controls/hud/progressHud';
 import { dismissToasts } from '../../shell/controls/hud/toast';
 import { eventually } from '../../testing/eventually';
@@ -15,12 +10,10 @@ import { recordToasts } from '../../testing/recordToasts';
 import { AddWordBankController, MAX_WORDS_TEXT_CHARS, NO_THEME_HINT, THEME_CUT_TEXT, TOO_FEW_WORDS_HINT, TOO_MANY_WORDS_TEXT, WORDS_TEXT_CUT_TEXT, type AddWordBankView } from './AddWordBankController';
 import { AddWordBankPage } from './AddWordBankPage';
 import { clearBanks } from './questionBankTestBanks';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 const AUTHOR = 10003;
 
 interface SaveBody {
@@ -33,21 +26,19 @@ beforeEach(async () => {
   await stack.signInAs(AUTHOR);
   await clearBanks(stack, AUTHOR);
   await stack.dev('requests', undefined, 'DELETE');
-  appNavigator.register(appRoutes);
-  registerPage(Routes.addThesaurusRoute, AddWordBankPage);
-  registerPage(Routes.customThesaurusRoute, () => <p>列表</p>);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
+  await mountApp({
+    stack,
+    start: null,
+    pages: {
+      [Routes.addThesaurusRoute]: AddWordBankPage,
+      [Routes.customThesaurusRoute]: () => <p>列表</p>,
+    },
+  });
   act(() => void appNavigator.push(Routes.customThesaurusRoute));
 });
 afterEach(async () => {
   // A toast outlives its page; the next test starts without one.
   act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 const view: AddWordBankView = { leave: () => undefined, unfocus: () => undefined };

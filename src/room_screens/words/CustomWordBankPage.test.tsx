@@ -1,25 +1,17 @@
-import axios from 'axios';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
-import { OverlayHost } from '../../shell/controls/hud/OverlayHost';
-import { dismissToasts } from '../../shell/controls/hud/toast';
 import { localStackForTests } from '../../testing/localStack';
 import { CustomWordBankController } from './CustomWordBankController';
 import { CustomWordBankPage } from './CustomWordBankPage';
 import { deleteQuestionBank, REJECTED_STATE_COLOR, saveQuestionBank } from './questionBankEdits';
 import { clearBanks } from './questionBankTestBanks';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 const AUTHOR = 10003;
 
 /** Saves banks named after the given names, oldest first; their ids in the same order. */
@@ -33,20 +25,13 @@ beforeEach(async () => {
   await stack.signInAs(AUTHOR);
   await clearBanks(stack, AUTHOR);
   await stack.dev('requests', undefined, 'DELETE');
-  appNavigator.register(appRoutes);
-  registerPage(Routes.customThesaurusRoute, CustomWordBankPage);
-  registerPage(Routes.addThesaurusRoute, () => <p>编辑</p>);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void appNavigator.push(Routes.portalRoute));
-});
-afterEach(async () => {
-  act(() => dismissToasts());
-  await stack.dev('cannedReply', undefined, 'DELETE');
+  await mountApp({
+    stack,
+    pages: {
+      [Routes.customThesaurusRoute]: CustomWordBankPage,
+      [Routes.addThesaurusRoute]: () => <p>编辑</p>,
+    },
+  });
 });
 
 const list = () => within(screen.getByTestId('custom-word-bank-page'));

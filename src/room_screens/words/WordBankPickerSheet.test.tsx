@@ -1,11 +1,9 @@
-import axios from 'axios';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { RoomManager } from '../../room/roomManager';
 import { RoomInfo } from '../../room/roomRecords';
@@ -14,12 +12,10 @@ import { MemoryFileStore, setDocumentsFileStore } from '../../platform/fileStore
 import { LobbyWordBankPicker, type WordBankPickerHost } from './lobbyWordBankPicker';
 import { items, writeCacheFile } from './lexiconTestFiles';
 import { openWordBankPickerSheet, pickerItemWidth } from './WordBankPickerSheet';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 const OWNER = 10001;
 
 class Host implements WordBankPickerHost {
@@ -38,16 +34,12 @@ let manager: RoomManager | undefined;
 beforeEach(async () => {
   setDocumentsFileStore(new MemoryFileStore());
   await TokenStore.saveAccessToken(stack.tokenFor(OWNER));
-  await stack.dev('requests', undefined, 'DELETE');
-  appNavigator.register([{ name: Routes.portalRoute }]);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ stack, routes: [Routes.portalRoute] });
 });
 afterEach(async () => {
   manager?.dispose();
   manager = undefined;
   setDocumentsFileStore(undefined);
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 
 async function ownerRoom(): Promise<RoomManager> {

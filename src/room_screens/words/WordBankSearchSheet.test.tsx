@@ -1,26 +1,18 @@
-import axios from 'axios';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { appNavigator } from '../../core/navigation/navigator';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Routes } from '../../core/routes/routeNames';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { localStackForTests } from '../../testing/localStack';
 import type { QuestionBankItem } from './questionBanks';
 import { showQuestionBankSearchSheet, showWordBankSearchSheet, WordBankNameFieldState, WordBankSearchRow } from './WordBankSearchSheet';
+import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 beforeEach(async () => {
   await TokenStore.saveAccessToken(stack.tokenFor(10001));
-  appNavigator.register([{ name: Routes.portalRoute }]);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp({ stack, routes: [Routes.portalRoute] });
 });
-afterEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 
 type Bank = { id: number; cate: string; words: string[] };
 const banks: Bank[] = [

@@ -7,8 +7,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
-import { logError, logWarning } from '../../core/log/logger';
-import { defineSlot } from '../../core/slot';
+import { logError, logWarning } from '../../base/logger';
+import { defineSlot } from '../../base/slot';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
@@ -64,10 +64,9 @@ const pinyinTextModule = defineSlot<Promise<typeof import('./pinyinText')> | und
 function pinyinText(): Promise<typeof import('./pinyinText')> {
   let module = pinyinTextModule.get();
   if (!module) {
-    module = import('./pinyinText');
-    pinyinTextModule.set(module);
+    module = pinyinTextModule.set(import('./pinyinText'));
     // A failed fetch is forgotten, so the next search tries again.
-    module.catch(() => pinyinTextModule.set(undefined));
+    void module.catch(() => pinyinTextModule.set(undefined));
   }
   return module;
 }

@@ -40,7 +40,6 @@ beforeEach(async () => {
   token = stack.tokenFor(10001);
   await TokenStore.saveAccessToken(token);
   await stack.dev('lexicon', { banks: FRUIT });
-  await stack.dev('cannedReply', undefined, 'DELETE');
   await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {

@@ -12,7 +12,7 @@ import { ApiClient } from '../../core/api/apiClient';
 import { ApiRequestInterceptor } from '../../core/api/apiRequestInterceptor';
 import { replyBytes, TRANSFER_TIMEOUT_MS } from '../../core/api/download/transferClient';
 import { apiBaseUrl } from '../../core/config/environments';
-import { logDebug, logError } from '../../core/log/logger';
+import { logDebug, logError } from '../../base/logger';
 import { isJsonMap } from '../../core/models/jsonRead';
 import { readString, remove, write } from '../../core/storage/kvContainer';
 import { MD5_STR_KEY } from '../../core/storage/localUserStore';

@@ -12,7 +12,6 @@ const stack = localStackForTests();
 beforeEach(async () => {
   setDocumentsFileStore(new MemoryFileStore());
   await stack.signInAs(10001);
-  await stack.dev('cannedReply', undefined, 'DELETE');
 });
 afterEach(() => {
   setDocumentsFileStore(undefined);

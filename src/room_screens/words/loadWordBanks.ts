@@ -4,7 +4,7 @@
  * the built-in banks as the fall-back. Every call reads the cache anew.
  */
 import { ApiClient } from '../../core/api/apiClient';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { gameTypeCode, type QKGameType } from '../../core/models/gameType';
 import { isJsonMap } from '../../core/models/jsonRead';
 import { builtInWordBankCopies, builtInWordBanks } from './builtInWordBanks';

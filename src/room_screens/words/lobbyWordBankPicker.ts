@@ -6,7 +6,7 @@
  */
 import { gameEntry } from '../../room/gameTable';
 import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
-import { logDebug, logError } from '../../core/log/logger';
+import { logDebug, logError } from '../../base/logger';
 import { QKGameType } from '../../core/models/gameType';
 import type { RoomManager } from '../../room/roomManager';
 import { TabController } from '../../shell/controls/bars/tabController';

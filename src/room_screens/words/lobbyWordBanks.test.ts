@@ -13,7 +13,6 @@ const stack = localStackForTests();
 beforeEach(async () => {
   setDocumentsFileStore(new MemoryFileStore());
   await stack.signInAs(10001);
-  await stack.dev('requests', undefined, 'DELETE');
 });
 afterEach(() => {
   setDocumentsFileStore(undefined);

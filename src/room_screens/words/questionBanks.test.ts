@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { localStackForTests } from '../../testing/localStack';
 import { fetchCustomQuestionBanks, fetchOfficialQuestionBanks, fetchQuestionBankInfo, QuestionBankItem, searchQuestionBanks } from './questionBanks';
@@ -8,9 +8,7 @@ const stack = localStackForTests();
 
 beforeEach(async () => {
   await TokenStore.saveAccessToken(stack.tokenFor(10001));
-  await stack.dev('requests', undefined, 'DELETE');
 });
-afterEach(() => stack.dev('cannedReply', undefined, 'DELETE'));
 
 const canned = (path: string, status: number, body?: unknown) => stack.dev('cannedReply', { path, status, body });
 

@@ -4,7 +4,7 @@
  * search by name. Every request keeps the REST client's error toast.
  */
 import { ApiClient } from '../../core/api/apiClient';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { asMap, isJsonMap, optInt, optList, optString, orNull, type JsonMap } from '../../core/models/jsonRead';
 
 /** One bank of a list; every field may be absent. */

@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { write } from '../../core/storage/kvContainer';
 import { isTosAgreed, TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { setExitHandler } from '../../platform/appExit';
@@ -12,6 +10,7 @@ import { WebQqSdk, WebWeChatSdk } from '../../platform/socialSdks';
 import { agreeLabel, offersRefuse } from './ConsentDialog';
 import { runConsentRoad } from './consentRoad';
 import { Routes } from '../../core/routes/routeNames';
+import { mountApp } from '../../testing/mountApp';
 
 /** Records the order in which the SDKs are called; the QQ permission answers only when released. */
 function recordingSdks() {
@@ -34,13 +33,11 @@ function recordingSdks() {
 }
 
 let exits: number[];
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   exits = [];
   setExitHandler((code) => exits.push(code));
-  appNavigator.register(appRoutes);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+  await mountApp();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { currentPlatform } from '../../platform/platformName';
 import { serviceSdks } from '../../platform/serviceSdks';
 import { ANALYTICS_CHANNEL, sdkSettings } from './sdkSettings';

@@ -7,7 +7,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef } from 'react';
-import { logDebug } from '../../core/log/logger';
+import { logDebug } from '../../base/logger';
 import { CommonButton } from './buttons/CommonButton';
 import { AppColors } from './appLook';
 import { keyboardInset, webKeyboardVisibility } from './keyboard/keyboardVisibility';

@@ -3,12 +3,12 @@
  * and the task and ranking entries open features through it. It holds no
  * state of its own for the jumps.
  */
-import { logDebug, logInfo } from '../../core/log/logger';
+import { logDebug, logInfo } from '../../base/logger';
 import { FullScreenWebViewStyle, jumpTypeOfCode, QKHomeJumpType } from '../../core/models/appEnums';
 import { h5Host } from '../../core/config/environments';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
-import { defineSlot } from '../../core/slot';
+import { defineSlot } from '../../base/slot';
 import { feedback } from '../../core/ui/feedback';
 import { JsWebPageArgs } from '../web/jsWebPageArgs';
 import { buildHostUrl } from './hostUrl';

@@ -3,7 +3,7 @@
  * shared moment opened. A link acts when it arrives or is dropped: not while
  * a forced update is pending, not while signed out, not inside a relay room.
  */
-import { logDebug, logError, logInfo } from '../../core/log/logger';
+import { logDebug, logError, logInfo } from '../../base/logger';
 import { gameTypeFromCode } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';

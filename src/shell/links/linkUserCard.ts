@@ -3,8 +3,8 @@
  * card belongs to the room screens, which fill this slot at start-up; until
  * then a request is only logged.
  */
-import { logInfo } from '../../core/log/logger';
-import { defineSlot } from '../../core/slot';
+import { logInfo } from '../../base/logger';
+import { defineSlot } from '../../base/slot';
 
 export interface LinkUserCardTarget {
   accountId: number;
@@ -15,7 +15,7 @@ export interface LinkUserCardTarget {
 
 export type LinkUserCardPresenter = (target: LinkUserCardTarget) => void;
 
-const presenterSlot = defineSlot<LinkUserCardPresenter>('links.userCardPresenter', () => (target) => logInfo(`user card of ${target.accountId} has no presenter in this build`));
+const presenterSlot = defineSlot<LinkUserCardPresenter>('links.userCardPresenter', () => (target) => logInfo(`user card of ${target.accountId} has no presenter in this build`), { filledThrough: 'setLinkUserCardPresenter' });
 
 export function setLinkUserCardPresenter(next: LinkUserCardPresenter): void {
   presenterSlot.set(next);

@@ -3,9 +3,9 @@
  * sits above the shell, so the composition root fills this in. Until then a
  * join is only logged.
  */
-import { logInfo } from '../../core/log/logger';
+import { logInfo } from '../../base/logger';
 import type { QKGameType } from '../../core/models/gameType';
-import { defineServices } from '../../core/slot';
+import { defineServices } from '../../base/slot';
 
 /** Where the join came from: a shared link, or a game invitation in a private chat. */
 export type SharedRoomSource = 'invite' | 'imInvite';
@@ -17,7 +17,7 @@ export interface RoomJoinServices {
 
 export const roomJoinServices: RoomJoinServices = defineServices('roomJoinServices', () => ({
   enterSharedRoom: async (gameType, source, shareCode) => logInfo(`join of ${gameType.toString()} room ${shareCode} from ${source}: no join road installed`),
-}));
+}), { filledThrough: 'setRoomJoinServices' });
 
 export function setRoomJoinServices(next: Partial<RoomJoinServices>): void {
   Object.assign(roomJoinServices, next);

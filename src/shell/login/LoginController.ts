@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { translate } from '../../core/i18n/translations';
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../base/logger';
 import { QKLoginType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import { sessionServices } from '../../core/session/sessionServices';

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { installShellRoads } from '../shellRoads';
 import { loadAllPages } from '../../core/navigation/pageRegistry';
 import { Routes } from '../../core/routes/routeNames';
+import { mountApp } from '../../testing/mountApp';
 
 // The pages come in chunks of their own; their code is fetched before the page opens, so it shows at once.
 beforeAll(async () => {
@@ -15,8 +14,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   installShellRoads();
   await loadAllPages();
-  appNavigator.register(appRoutes);
-  render(<NavigatorView />);
+  await mountApp({ start: null });
   act(() => void appNavigator.push(Routes.login));
 });
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import { sessionServices } from '../../core/session/sessionServices';

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { kv, write } from '../../core/storage/kvContainer';
@@ -11,6 +10,7 @@ import { installShellRoads } from '../shellRoads';
 import { MineController } from './MineController';
 import { MinePage } from './MinePage';
 import { Routes } from '../../core/routes/routeNames';
+import { mountApp } from '../../testing/mountApp';
 
 const TOKEN = `e30.${btoa(JSON.stringify({ sub: '10001' })).replace(/=+$/, '')}.sig`;
 
@@ -20,12 +20,8 @@ async function signIn(profile: Record<string, string | number> = {}) {
 }
 
 /** The mine tab alone on a route, the way the portal shows it. */
-function showMine() {
-  installShellRoads();
-  appNavigator.register(appRoutes);
-  appNavigator.register([{ name: Routes.ipadChatListRoute }]);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.ipadChatListRoute));
+async function showMine() {
+  await mountApp({ install: installShellRoads, routes: [...appRoutes, { name: Routes.ipadChatListRoute }], start: Routes.ipadChatListRoute });
 }
 
 // The host route shows the tab the way the portal's screens do.
@@ -35,8 +31,8 @@ const names = () => appNavigator.stack.map((e) => e.name);
 const tapBar = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 
 describe('MinePage', () => {
-  it('signed out: the default avatar, "点击登录", no chips; the card, avatar and both bar buttons end on "/login"', () => {
-    showMine();
+  it('signed out: the default avatar, "点击登录", no chips; the card, avatar and both bar buttons end on "/login"', async () => {
+    await showMine();
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('点击登录');
     expect(screen.queryByTestId('avatar-picture')).toBeNull();
     expect(screen.getByTestId('avatar-default')).toBeInTheDocument();
@@ -54,8 +50,8 @@ describe('MinePage', () => {
     }
   });
 
-  it('a fresh install shows both switches on; signed out a switch opens "/login" and stays as it was', () => {
-    showMine();
+  it('a fresh install shows both switches on; signed out a switch opens "/login" and stays as it was', async () => {
+    await showMine();
     const music = screen.getByRole('switch', { name: '背景音乐' });
     expect(music).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('switch', { name: '音效' })).toHaveAttribute('aria-checked', 'true');
@@ -67,7 +63,7 @@ describe('MinePage', () => {
 
   it('signed in a switch flips at once, is stored, and a new run shows the stored state', async () => {
     await signIn();
-    showMine();
+    await showMine();
     act(() => fireEvent.click(screen.getByRole('switch', { name: '音效' })));
     expect(screen.getByRole('switch', { name: '音效' })).toHaveAttribute('aria-checked', 'false');
     expect(kv().get('sound_effect_key')).toBe(false);
@@ -79,7 +75,7 @@ describe('MinePage', () => {
 
   it('signed in the card shows the nickname, a credit of 0 as "0" and the coins; the credit chip opens its rules', async () => {
     await signIn({ _credit_score_key: 0, coin_key: 500 });
-    showMine();
+    await showMine();
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('小墨');
     expect(screen.getByTestId('mine-credit')).toHaveTextContent(/^0/);
     expect(screen.getByTestId('mine-coins')).toHaveTextContent('500');
@@ -89,7 +85,7 @@ describe('MinePage', () => {
 
   it('the card\'s button is its nickname and the credit chip a button beside it, never inside another control', async () => {
     await signIn({ _credit_score_key: 90 });
-    showMine();
+    await showMine();
     const credit = screen.getByRole('button', { name: /^信用分 ?90/ });
     expect(credit).toBe(screen.getByTestId('mine-credit'));
     expect(credit.parentElement?.closest('button, [role="button"]')).toBeNull();
@@ -102,7 +98,7 @@ describe('MinePage', () => {
 
   it('the card opens the signed-in user\'s homepage; back from editing with a new nickname shows it', async () => {
     await signIn();
-    showMine();
+    await showMine();
     act(() => fireEvent.click(screen.getByTestId('mine-user-card')));
     expect(appNavigator.current?.name).toBe(Routes.profileRoute);
     expect(appNavigator.current?.args).toBe('10001');
@@ -121,7 +117,7 @@ describe('MinePage', () => {
     { row: '自定义词库', route: Routes.customThesaurusRoute },
     { row: 'AI绘画记录', route: Routes.aiPaintingRecordRoute },
   ])('"$row" opens $route without an argument; signed out it ends on "/login"', async ({ row, route }) => {
-    showMine();
+    await showMine();
     act(() => fireEvent.click(screen.getByText(row)));
     expect(names()).toEqual([Routes.ipadChatListRoute, Routes.login]);
     act(() => void appNavigator.pop());
@@ -133,7 +129,7 @@ describe('MinePage', () => {
 
   it('every build keeps the registered controller; rows open their pages once, even on a double tap', async () => {
     await signIn();
-    showMine();
+    await showMine();
     const first = controllers.find(MineController);
     act(() => fireEvent.click(screen.getByRole('switch', { name: '背景音乐' })));
     expect(controllers.find(MineController)).toBe(first);

@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKServerType } from '../../core/config/serverType';
 import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { installShellRoads } from '../shellRoads';
@@ -12,11 +10,11 @@ import { PortalController } from '../portal/PortalController';
 import { ActivityPopupInfo, activityPopupSize, setJumpCodeNavigator, showActivityPopup } from './activityPopup';
 import { gameRulesText, showGameRulesDialog } from './gameRules';
 import { Routes } from '../../core/routes/routeNames';
+import { mountApp } from '../../testing/mountApp';
 
-beforeEach(() => {
+beforeEach(async () => {
   installShellRoads();
-  appNavigator.register(appRoutes);
-  render(<NavigatorView />);
+  await mountApp({ start: null });
 });
 afterEach(() => controllers.find(PortalController)?.onClose());
 

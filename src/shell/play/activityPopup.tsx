@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { logInfo, logWarning } from '../../core/log/logger';
+import { logInfo, logWarning } from '../../base/logger';
 import { defineRecord, field } from '../../core/models/record';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { AssetImage } from '../controls/images/AssetImage';
 import { DialogFrame, closeOverlay } from '../controls/dialogs/DialogFrame';
 import styles from './activityPopup.module.css';
-import { defineSlot } from '../../core/slot';
+import { defineSlot } from '../../base/slot';
 import { Routes } from '../../core/routes/routeNames';
 
 /** The reply of GET "storefront/activate"; missing or mistyped texts read as empty, missing or mistyped codes as -1. */

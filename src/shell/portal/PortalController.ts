@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { afterNextPaint } from '../../core/startup/afterNextPaint';
 import { appNavigator } from '../../core/navigation/navigator';
 import { getIMManager, type IMListener } from '../../core/session/imManager';

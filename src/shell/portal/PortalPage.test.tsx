@@ -1,28 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { installShellRoads } from '../shellRoads';
 import { PortalController } from './PortalController';
 import { Routes } from '../../core/routes/routeNames';
+import { mountApp } from '../../testing/mountApp';
 
 /** The next frame and the task after it, where the play tab is selected. */
 const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
-function showPortal() {
-  installShellRoads();
-  appNavigator.register(appRoutes);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.portalRoute));
+async function showPortal() {
+  await mountApp({ install: installShellRoads });
   return controllers.find(PortalController) as PortalController;
 }
 
 describe('PortalPage', () => {
   it('opens a signed-out user on the play tab after the first frame, under four labelled tabs', async () => {
-    const portal = showPortal();
+    const portal = await showPortal();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '玩', '消息', '我的']);
     await nextFrame();
     expect(screen.getByRole('tab', { name: '玩' })).toHaveAttribute('aria-selected', 'true');
@@ -30,8 +26,8 @@ describe('PortalPage', () => {
     portal.onClose();
   });
 
-  it('draws the badge on the messages tab: hidden at 0, the count below 100, "99" above', () => {
-    const portal = showPortal();
+  it('draws the badge on the messages tab: hidden at 0, the count below 100, "99" above', async () => {
+    const portal = await showPortal();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
     act(() => runInAction(() => (portal.unreadBadgeCount = 7)));
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('7');
@@ -43,7 +39,7 @@ describe('PortalPage', () => {
   });
 
   it('keeps one controller for the run when the portal is built again', async () => {
-    const first = showPortal();
+    const first = await showPortal();
     act(() => void appNavigator.replaceAll(Routes.portalRoute));
     expect(controllers.find(PortalController)).toBe(first);
     fireEvent.click(screen.getByRole('tab', { name: '消息' }));

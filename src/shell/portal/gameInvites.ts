@@ -3,7 +3,7 @@
  * while the app is running and the player is not in a relay room, waits in
  * the portal's queue for its banner; a tapped banner joins the room.
  */
-import { logDebug, logError } from '../../core/log/logger';
+import { logDebug, logError } from '../../base/logger';
 import type { GameInviteBannerMessage } from '../controls/banner/GameInviteBanner';
 import type { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';

@@ -6,9 +6,9 @@
  */
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
-import { defineSlot } from '../../core/slot';
+import { defineSlot } from '../../base/slot';
 
-const refresher = defineSlot<() => void>('portal.paintingRecordsRefresher', () => () => {});
+const refresher = defineSlot<() => void>('portal.paintingRecordsRefresher', () => () => {}, { filledThrough: 'setPaintingRecordsRefresher' });
 
 /** AI painting's refresh of its records list; it does nothing when no records page is open. */
 export function setPaintingRecordsRefresher(refresh: () => void): void {

@@ -4,8 +4,8 @@
  * banner, shown at once (the portal's queue keeps them one at a time).
  */
 import type { ReactNode } from 'react';
-import { logError } from '../../core/log/logger';
-import { defineSlot } from '../../core/slot';
+import { logError } from '../../base/logger';
+import { defineSlot } from '../../base/slot';
 import { GameInviteBanner, GameInviteBannerKind, type GameInviteBannerMessage } from '../controls/banner/GameInviteBanner';
 import { SystemMessageBanner, type SystemBannerMessage } from '../controls/banner/SystemMessageBanner';
 import { insertOverlayEntry, type OverlayEntry } from '../controls/hud/overlayEntries';

@@ -4,7 +4,7 @@
  * the chat pushes (chat). Until one is installed its step does nothing.
  */
 import type { PortalController } from './PortalController';
-import { defineServices } from '../../core/slot';
+import { defineServices } from '../../base/slot';
 
 export interface PortalServices {
   /** Once per run, when the portal controller becomes ready. */
@@ -33,7 +33,7 @@ const defaults: PortalServices = {
   onPortalResumed: () => {},
 };
 
-export const portalServices: PortalServices = defineServices('portalServices', () => ({ ...defaults }));
+export const portalServices: PortalServices = defineServices('portalServices', () => ({ ...defaults }), { filledThrough: 'setPortalServices' });
 
 export function setPortalServices(next: Partial<PortalServices>): void {
   Object.assign(portalServices, next);

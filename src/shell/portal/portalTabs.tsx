@@ -4,7 +4,7 @@
  */
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { afterNextPaint } from '../../core/startup/afterNextPaint';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { pagePlaceholders } from '../../core/navigation/pagePlaceholders';
 import { buildPlaceholderView } from '../controls/placeholder/placeholderView';
 

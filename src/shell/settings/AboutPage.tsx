@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { appVersionLabel } from '../../core/config/environments';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { AssetImage } from '../controls/images/AssetImage';
 import { CommonAppBar } from '../controls/bars/CommonAppBar';
 import styles from './settings.module.css';

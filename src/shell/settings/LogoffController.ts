@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { clearSessionOnLogout } from '../../core/api/signOut';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';

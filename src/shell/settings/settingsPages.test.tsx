@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QKServerType } from '../../core/config/serverType';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
@@ -14,6 +12,7 @@ import { loadAllPages } from '../../core/navigation/pageRegistry';
 import { LogoffController } from './LogoffController';
 import { eventually } from '../../testing/eventually';
 import { Routes, type RouteName } from '../../core/routes/routeNames';
+import { mountApp } from '../../testing/mountApp';
 
 const TOKEN = `e30.${btoa(JSON.stringify({ sub: '10001' })).replace(/=+$/, '')}.sig`;
 const names = () => appNavigator.stack.map((e) => e.name);
@@ -22,10 +21,13 @@ async function signedIn(...routes: RouteName[]) {
   await write(TOS_AGREED_KEY, true);
   await TokenStore.saveAccessToken(TOKEN);
   await write('nickname_key', '小墨');
-  installShellRoads();
-  await loadAllPages();
-  appNavigator.register(appRoutes);
-  render(<NavigatorView />);
+  await mountApp({
+    install: async () => {
+      installShellRoads();
+      await loadAllPages();
+    },
+    start: null,
+  });
   for (const r of routes) act(() => void appNavigator.push(r));
 }
 

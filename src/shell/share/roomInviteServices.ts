@@ -1,14 +1,13 @@
 /**
  * What the invite sheet needs from elsewhere, filled in at start-up: the
- * room screens open the sheet itself; the sharing and invitation services
- * say which apps can take a share, share the room and send invitations.
- * Until those are installed the browser offers no WeChat or QQ (the web
- * SDKs stand in for sign-in only), and a share or an invitation is only
- * logged.
+ * room screens open the sheet itself; the composition root says which apps
+ * can take a share (the platform's share sheet: in the browser, neither
+ * WeChat nor QQ), shares the room and sends invitations. A stand-in offers
+ * no app and only logs a share or an invitation.
  */
-import { logInfo } from '../../core/log/logger';
+import { logInfo } from '../../base/logger';
 import type { QKGameType } from '../../core/models/gameType';
-import { defineServices } from '../../core/slot';
+import { defineServices } from '../../base/slot';
 import type { InviteSheetItem } from './inviteSheetItem';
 
 /** What the invite-friends sheet is opened with. */
@@ -44,7 +43,7 @@ const defaults = (): RoomInviteServices => ({
   sendGameInvite: async (item, channel) => logInfo(`game invitation of ${item.uid} to room ${channel}: no invitation service installed`),
 });
 
-export const roomInviteServices: RoomInviteServices = defineServices('roomInviteServices', defaults);
+export const roomInviteServices: RoomInviteServices = defineServices('roomInviteServices', defaults, { filledThrough: 'setRoomInviteServices' });
 
 export function setRoomInviteServices(services: Partial<RoomInviteServices>): void {
   Object.assign(roomInviteServices, services);

@@ -37,7 +37,7 @@ describe('onShareTargetTap', () => {
   it('type 2 goes to the system share with its subject and text', async () => {
     await LocalUserStore.setNickname('小墨');
     const shared: Array<{ text: string; subject: string }> = [];
-    setSharePlatform({ share: async (text, subject) => shared.push({ text, subject }) > 0, writeClipboard: async () => true });
+    setSharePlatform({ ...webSharePlatform, share: async (text, subject) => shared.push({ text, subject }) > 0, writeClipboard: async () => true });
     await onShareTargetTap(new InviteSheetItem({ ...SYSTEM_SHARE_ITEM }), args);
     expect(shared).toEqual([{ subject: '小墨邀你墨趣岛', text: expect.stringMatching(/^小墨邀你墨趣岛 .*\/h5\/roomShare\?channel=.*&game=257$/) as string }]);
   });
@@ -47,7 +47,7 @@ describe('onShareTargetTap', () => {
     const copied: string[] = [];
     const toasts: string[] = [];
     setFeedback({ toast: (t) => toasts.push(t) });
-    setSharePlatform({ share: async () => false, writeClipboard: async (text) => copied.push(text) > 0 });
+    setSharePlatform({ ...webSharePlatform, share: async () => false, writeClipboard: async (text) => copied.push(text) > 0 });
     await onShareTargetTap(new InviteSheetItem({ ...SYSTEM_SHARE_ITEM }), args);
     expect(copied).toEqual([expect.stringMatching(/^小墨邀你墨趣岛 http/) as string]);
     expect(toasts).toEqual([INVITE_LINK_COPIED_TEXT]);
@@ -55,7 +55,7 @@ describe('onShareTargetTap', () => {
 
   it('a user row is no share target', async () => {
     const shared: string[] = [];
-    setSharePlatform({ share: async (t) => shared.push(t) > 0, writeClipboard: async (t) => shared.push(t) > 0 });
+    setSharePlatform({ ...webSharePlatform, share: async (t) => shared.push(t) > 0, writeClipboard: async (t) => shared.push(t) > 0 });
     await onShareTargetTap(new InviteSheetItem({ type: 3, uid: '9' }), args);
     expect(shared).toEqual([]);
   });

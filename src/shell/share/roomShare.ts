@@ -7,11 +7,12 @@
 import { shareHost } from '../../core/config/environments';
 import { encodeSharedChannelName } from '../../core/format/sharedChannelName';
 import { translate } from '../../core/i18n/translations';
-import { logInfo } from '../../core/log/logger';
+import { logInfo } from '../../base/logger';
 import { gameTypeCode, type QKGameType } from '../../core/models/gameType';
 import { LocalUserStore } from '../../core/storage/localUserStore';
 import { TokenStore } from '../../core/storage/tokenStore';
-import { shareText, type ShareOrigin } from '../../platform/shareText';
+import { shareText } from '../controls/shareText';
+import type { ShareOrigin } from '../../platform/shareText';
 import { buildHostUrl } from '../links/hostUrl';
 import { InviteSheetItemType, type InviteSheetItem } from './inviteSheetItem';
 import type { InviteFriendsSheetArgs } from './roomInviteServices';

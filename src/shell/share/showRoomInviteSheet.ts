@@ -4,7 +4,7 @@
  * pinyin, in a sheet opened over the room page.
  */
 import { pinyinOf } from '../../core/format/pinyinReading';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { gameTypeFromCode } from '../../core/models/gameType';
 import type { UserBrief } from '../../core/models/userBrief';
 import { InviteSheetItem, QQ_SHARE_ITEM, SYSTEM_SHARE_ITEM, WECHAT_SHARE_ITEM } from './inviteSheetItem';

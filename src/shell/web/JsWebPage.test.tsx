@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FullScreenWebViewStyle } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
@@ -13,6 +12,7 @@ import { h5Origin, webHostParts } from '../links/hostUrl';
 import { JsWebPage, NETWORK_ERROR_TEXT } from './JsWebPage';
 import { JsWebPageArgs } from './jsWebPageArgs';
 import { BRIDGE_NAVIGATE, BRIDGE_REPLY, setPageProbeForTests } from './webFrame';
+import { mountApp } from '../../testing/mountApp';
 
 const TOKEN = `e30.${btoa(JSON.stringify({ sub: '10001' })).replace(/=+$/, '')}.sig`;
 const web = (path: string) => `${h5Origin()}${webHostParts().pathPrefix}/${path}`;
@@ -34,7 +34,7 @@ beforeEach(async () => {
 });
 
 async function open(url: string, style: FullScreenWebViewStyle = FullScreenWebViewStyle.LightBackground) {
-  render(<NavigatorView />);
+  await mountApp({ start: null });
   await act(async () => {
     void appNavigator.push(Routes.portalRoute);
     void appNavigator.push(Routes.jsWebViewRoute, new JsWebPageArgs(url, style));
@@ -135,7 +135,7 @@ describe('JsWebPage', () => {
   });
 
   it('opened without its argument shows "网络出错了" and its close control', async () => {
-    render(<NavigatorView />);
+    await mountApp({ start: null });
     await act(async () => {
       void appNavigator.push(Routes.portalRoute);
       appNavigator.pushNamed(Routes.jsWebViewRoute);

@@ -8,7 +8,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { packageInfo } from '../../core/config/environments';
 import { buildDeviceInfoHeader } from '../../core/api/deviceInfoHeader';
-import { logDebug, logError, logWarning } from '../../core/log/logger';
+import { logDebug, logError, logWarning } from '../../base/logger';
 import { FullScreenWebViewStyle } from '../../core/models/appEnums';
 import type { Closable } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { agreementHost, secureWebScheme } from '../../core/config/environments';
 import { QKWebPageType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { registerPage } from '../../core/navigation/pageRegistry';
 import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
@@ -11,6 +10,7 @@ import { setPageProbeForTests } from './webFrame';
 import { WebPage } from './WebPage';
 import { WEB_PAGE_ERROR_TEXT } from './WebPageController';
 import { WebPageArgs } from './webPageArgs';
+import { mountApp } from '../../testing/mountApp';
 
 registerPage(Routes.webViewRoute, WebPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 async function open(args: WebPageArgs | undefined) {
-  render(<NavigatorView />);
+  await mountApp({ start: null });
   await act(async () => {
     void appNavigator.push(Routes.portalRoute);
     void appNavigator.push(Routes.webViewRoute, args);

@@ -6,7 +6,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { agreementHost } from '../../core/config/environments';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../base/logger';
 import { QKWebPageType } from '../../core/models/appEnums';
 import { QKServerType } from '../../core/config/serverType';
 import { TokenStore } from '../../core/storage/tokenStore';

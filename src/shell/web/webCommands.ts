@@ -4,7 +4,7 @@
  * such a link; it comes here. Unknown commands and malformed parameters do
  * nothing but a log line.
  */
-import { logDebug, logInfo } from '../../core/log/logger';
+import { logDebug, logInfo } from '../../base/logger';
 import { gameTypeFromCode, isGameSupported, QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';

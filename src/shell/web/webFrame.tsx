@@ -7,8 +7,8 @@
  * of 400 or more, probed before the frame loads it) is the resource error.
  */
 import { useEffect, useRef, useState } from 'react';
-import { logInfo } from '../../core/log/logger';
-import { defineSlot } from '../../core/slot';
+import { logInfo } from '../../base/logger';
+import { defineSlot } from '../../base/slot';
 import { redactWebUrl } from './webUrlLog';
 
 export const BRIDGE_NAVIGATE = 'mqd-navigate';

@@ -1,4 +1,4 @@
-import { logDebug } from '../../log/logger';
+import { logDebug } from '../../../base/logger';
 import { temporaryByteCache } from '../../../platform/byteCache';
 import { initDownloadClient, replyBytes, transferClient, canSetRestrictedHeaders } from './transferClient';
 import { prefetchWhenIdle } from '../../startup/idlePrefetch';

@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
-import { logDebug } from '../../log/logger';
+import { logDebug } from '../../../base/logger';
 import { currentPlatform } from '../../../platform/platformName';
 import { packageInfo } from '../../config/environments';
-import { defineSlot } from '../../slot';
+import { defineSlot } from '../../../base/slot';
 
 /**
  * The HTTP client for plain file transfers: downloads from object storage or

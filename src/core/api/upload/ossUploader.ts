@@ -1,11 +1,11 @@
 import axios from 'axios';
-import { logDebug } from '../../log/logger';
+import { logDebug } from '../../../base/logger';
 import { initDownloadClient, transferClient, canSetRestrictedHeaders, userAgentTag } from '../download/transferClient';
 import { fetchUploadCredential } from './fetchUploadCredential';
 import type { OssUploadCredential } from './ossCredential';
 import { formatHttpDate, ossAuthorization, ossStringToSign, parseHttpDate } from './ossSignature';
 import { mimeTypeOfPath, type BusType, type OssType } from './ossTypes';
-import { defineSlot } from '../../slot';
+import { defineSlot } from '../../../base/slot';
 import { documentsFileStore } from '../../../platform/fileStore';
 
 /** Server time minus device time, in milliseconds, as the last storage reply told it. */

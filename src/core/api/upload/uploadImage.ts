@@ -1,4 +1,4 @@
-import { logDebug, logError } from '../../log/logger';
+import { logDebug, logError } from '../../../base/logger';
 import { newApiHttpClient } from '../apiHttpClient';
 
 /** What the back end stores as a picture: 1 profile pictures, 2 report evidence, 3 a published painting's snapshot. */

@@ -46,8 +46,8 @@ const ResultButtons = observer(function ResultButtons({ c }: { c: DrawGuessGameC
           ) : (
             <ResultButton key="like" icon={`${IMAGES}icon_like.png`} label="点赞" onTap={() => c.likeRoundPainting()} testId="result-like" />
           );
-        if (b.kind === 'save') return <ResultButton key="save" icon={`${IMAGES}icon_save.png`} label="保存" onTap={() => c.saveRoundPainting()} testId="result-save" />;
-        return <ResultButton key={`r${b.item.id ?? ''}`} icon={b.item.thumbnail ?? ''} iconName={emojiName(b.item)} label={`${b.item.gold ?? 0}金币`} onTap={() => c.sendEmoji(b.item)} testId="result-reaction" />;
+        if (b.kind === 'save') return <ResultButton key="save" icon={`${IMAGES}icon_save.png`} label="保存" onTap={() => void c.saveRoundPainting()} testId="result-save" />;
+        return <ResultButton key={`r${b.item.id ?? ''}`} icon={b.item.thumbnail ?? ''} iconName={emojiName(b.item)} label={`${b.item.gold ?? 0}金币`} onTap={() => void c.sendEmoji(b.item)} testId="result-reaction" />;
       })}
     </div>
   );

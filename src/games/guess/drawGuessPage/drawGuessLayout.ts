@@ -5,7 +5,7 @@
  * in a left column beside the game area.
  */
 import { isLandscape } from '../../../core/format/screen';
-import { logInfo } from '../../../core/log/logger';
+import { logInfo } from '../../../base/logger';
 
 export interface Size {
   width: number;

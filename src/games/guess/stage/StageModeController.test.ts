@@ -55,7 +55,6 @@ beforeEach(async () => {
   setStageEndDialogPresenter(async () => {
     endDialogs++;
   });
-  await stack.dev('requests', undefined, 'DELETE');
 });
 
 afterEach(() => {

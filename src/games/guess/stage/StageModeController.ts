@@ -6,8 +6,8 @@
  * network-error dialog. Each of those flows runs once at a time, by its flag.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { logDebug, logInfo } from '../../../core/log/logger';
-import { defineSlot } from '../../../core/slot';
+import { logDebug, logInfo } from '../../../base/logger';
+import { defineSlot } from '../../../base/slot';
 import { appNavigator } from '../../../core/navigation/navigator';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import { getSoundManager } from '../../../core/sound/soundManager';
@@ -23,6 +23,7 @@ import type { StagePainting } from './stagePainting';
 import { StageContentState, type StageCardHost } from './stageContentState';
 import { buyStageItem, postStageEnd, requestStageCue, requestStageGame, StageItemType } from './stageRequests';
 import { TIP_DURATION_MS, TipType } from './tipType';
+import { PageDelays, PageTicker, type DelayHandle } from '../../common/pageTimers';
 
 export const REPLAY_STEP_MS = 100;
 /** The carousel's move to the next card. */
@@ -59,8 +60,9 @@ export class StageModeController implements StageCardHost {
   tipSerial = 0;
 
   readonly tipQueue: TipType[] = [];
-  private tipTimer: ReturnType<typeof setTimeout> | undefined;
-  private replayTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly delays = new PageDelays();
+  private tipTimer: DelayHandle | undefined;
+  private readonly replayTicker = new PageTicker(() => this.currentCard?.replayNextStroke(), REPLAY_STEP_MS);
 
   tipShowing = false;
   disposed = false;
@@ -165,13 +167,11 @@ export class StageModeController implements StageCardHost {
   }
 
   private startReplay(): void {
-    this.stopReplay();
-    this.replayTimer = setInterval(() => this.currentCard?.replayNextStroke(), REPLAY_STEP_MS);
+    this.replayTicker.start();
   }
 
   private stopReplay(): void {
-    if (this.replayTimer !== undefined) clearInterval(this.replayTimer);
-    this.replayTimer = undefined;
+    this.replayTicker.stop();
   }
 
   // ---- the carousel ----
@@ -283,7 +283,7 @@ export class StageModeController implements StageCardHost {
 
   private showTip(tip: TipType): void {
     this.setCurrentTip(tip);
-    this.tipTimer = setTimeout(() => this.finishTip(), TIP_DURATION_MS);
+    this.tipTimer = this.delays.add(TIP_DURATION_MS, () => this.finishTip());
     const sounds = getSoundManager();
     if (tip === TipType.TIP_CORRECT) void sounds.playCorrectSound();
     else if (tip === TipType.TIP_ERROR) void sounds.playErrorSound();
@@ -291,7 +291,7 @@ export class StageModeController implements StageCardHost {
   }
 
   finishTip(): void {
-    if (this.tipTimer !== undefined) clearTimeout(this.tipTimer);
+    this.tipTimer?.cancel();
     this.tipTimer = undefined;
     this.setCurrentTip(undefined);
     this.tipShowing = false;

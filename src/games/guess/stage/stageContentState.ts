@@ -6,7 +6,7 @@
  * card leaves the carousel.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { logDebug, logInfo } from '../../../core/log/logger';
+import { logDebug, logInfo } from '../../../base/logger';
 import { hideProgressHUD, showProgressHUD, showToast } from '../../../shell/controls';
 import { FlipCardState, type FrameClock } from '../../../shell/controls/flipCard/flipCardState';
 import { boardKey, type BoardKey } from '../../../canvas/board/zvPainterState';

@@ -5,7 +5,7 @@
  * judged answer).
  */
 import { downloadBytes } from '../../../core/api/download/downloadBytes';
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { defineRecord, field } from '../../../core/models/record';
 import type { PaintingEntry } from '../../../canvas/codecs/drawingPoint';
 import { decodePaintingStrokeFile } from '../../../canvas/codecs/strokeFile';

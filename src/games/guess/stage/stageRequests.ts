@@ -4,7 +4,7 @@
  * A reply that cannot be read becomes a failure that keeps every count.
  */
 import { ApiClient, parseResponse, type ApiReply, type Envelope } from '../../../core/api/apiClient';
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { StageGameInfo } from './stageGameInfo';
 
 /** stand-alone/get answers within 5 s or counts as failed. */

@@ -6,7 +6,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { logError, logInfo } from '../../../core/log/logger';
+import { logError, logInfo } from '../../../base/logger';
 import { QKGameBottomToolbarStyle } from '../../../core/models/appEnums';
 import { isLandscape } from '../../../core/format/screen';
 import { RelayChatList } from '../../../room_screens/controls/RelayChatList';
@@ -16,7 +16,7 @@ import { showChatInputOverlay } from '../../../shell/controls/chatInputOverlay';
 import { useElementSize } from '../../../shell/controls/layout/useElementSize';
 import { runInAction } from 'mobx';
 import { StackIndex, type ChainPassController } from '../ChainPassController';
-import { sideColumnWidth, tallBoardArea, wideBoardArea } from './chainPassLayout';
+import { sideColumnWidth, tallBoardArea, wideBoardArea } from './relayPageLayout';
 import { DrawAndGuessPanel, EndPanel, WaitingPanel, WordChoicePanel, themeTextColor, wordBankTitle } from './ChainPassPanels';
 import { GuessBox, StartCountOverlay, SwitchBannerOverlay, type ScreenBox } from './ChainPassOverlays';
 import { RelayPlayerBar } from './RelayPlayerBar';
@@ -53,7 +53,7 @@ function useFrameImage(url: string): string | undefined {
 /** The room's chat lines (the own line at once, before its review). */
 const ChatList = observer(function ChatList({ c, maxWidth, maxHeight }: { c: ChainPassController; maxWidth: number; maxHeight: number }) {
   return (
-    <RelayRegion c={c} label="chatList" className={styles.chatList}>
+    <RelayRegion label="chatList" className={styles.chatList}>
       {() => <RelayChatList lines={c.room?.chatList ?? []} maxWidth={maxWidth} maxHeight={maxHeight} fill />}
     </RelayRegion>
   );
@@ -69,7 +69,7 @@ const BottomBar = observer(function BottomBar({ c, inline }: { c: ChainPassContr
     runInAction(() => (c.chatInputOverlay = entry));
   };
   return (
-    <RelayRegion c={c} label="bottomChatBar" style={{ height: 48, flex: 'none' }}>
+    <RelayRegion label="bottomChatBar" style={{ height: 48, flex: 'none' }}>
       {() => <RoomBottomBar style={inline ? QKGameBottomToolbarStyle.Inline : QKGameBottomToolbarStyle.Block} relayRoom={room} onTapInput={open} />}
     </RelayRegion>
   );
@@ -102,7 +102,7 @@ const PhasePanels = observer(function PhasePanels({ c, width, height, contentRef
     </div>
   );
   return (
-    <div ref={contentRef} className={styles.content} style={{ width, height }} data-testid="main-content" data-phase={c.phase.name} data-size={`${width}x${height}`}>
+    <div ref={contentRef} className={styles.content} style={{ width, height }} data-testid="main-content" data-phase={c.phase.name} data-round={c.shownRound} data-size={`${width}x${height}`}>
       {panel(StackIndex.WordSelecting, <WordChoicePanel c={c} />)}
       {panel(StackIndex.DrawAndGuess, <DrawAndGuessPanel c={c} side={side} />)}
       {panel(StackIndex.RoundWaiting, <WaitingPanel c={c} />)}
@@ -123,10 +123,11 @@ const TallLayout = observer(function TallLayout({ c, screenWidth, frame, content
     <>
       <div ref={ref} className={styles.boardArea}>
         <div className={`${styles.card} ${frame ? styles.frame : ''}`} style={frame ? { borderImageSource: `url("${frame}")` } : undefined}>
-          <PhasePanels c={c} width={area.main.width - (frame ? 78 : 0)} height={area.main.height - (frame ? 98 : 0)} contentRef={contentRef} />
+          {/* The card's own edge (the skin's frame, else its 1 px border) is part of the main area: the strip below starts where it ends. */}
+          <PhasePanels c={c} width={area.main.width - (frame ? 78 : 2)} height={area.main.height - (frame ? 98 : 2)} contentRef={contentRef} />
         </div>
         <div className={styles.strip} style={{ height: area.strip }} data-testid="relay-strip">
-          <RelayRegion c={c} label="avatarBar">
+          <RelayRegion label="avatarBar">
             {() => <RelayPlayerBar c={c} wide={false} screenWidth={screenWidth} />}
           </RelayRegion>
           <ChatList c={c} maxWidth={width} maxHeight={Math.max(0, area.strip - 56)} />
@@ -144,7 +145,7 @@ const WideLayout = observer(function WideLayout({ c, screenWidth, frame, content
   return (
     <div ref={ref} className={`${styles.wideRow} ${frame ? styles.frame : ''}`} style={frame ? { borderImageSource: `url("${frame}")` } : undefined}>
       <div className={styles.sideColumn} style={{ width: side }} data-testid="side-column">
-        <RelayRegion c={c} label="avatarBar" style={{ margin: '40px 0' }}>
+        <RelayRegion label="avatarBar" style={{ margin: '40px 0' }}>
           {() => <RelayPlayerBar c={c} wide screenWidth={screenWidth} />}
         </RelayRegion>
         <ChatList c={c} maxWidth={side} maxHeight={Math.max(0, height - 260)} />
@@ -179,7 +180,7 @@ export const ChainPassBody = observer(function ChainPassBody({
   return (
     <div ref={pageRef} className={styles.page} data-testid="chain-pass-page" data-layout={wide ? 'wide' : 'tall'}>
       {background !== '' && <div className={styles.skin} style={{ backgroundImage: `url("${background}")` }} data-testid="room-skin" />}
-      <RelayRegion c={c} label="page" className={styles.scaffold}>
+      <RelayRegion label="page" className={styles.scaffold}>
         {() => (
           <>
             <CommonAppBar showBack height={40} onBack={() => void c.confirmExitGame()} titleText={wordBankTitle(c)} iconColor={themeTextColor(c)} />

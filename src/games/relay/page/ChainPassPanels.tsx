@@ -18,7 +18,7 @@ import { GameCountdownBadge } from '../../common/GameCountdownBadge';
 import { reportPainting } from '../../common/paintingReport';
 import { shownWord, type ChainPassController } from '../ChainPassController';
 import { avatarOf } from './RelayPlayerBar';
-import { RelayRegion, useRegionBuilds } from './RelayRegion';
+import { RelayRegion } from './RelayRegion';
 import styles from './chainPass.module.css';
 
 /** The page's text colour: the owner's theme colour, else black. */
@@ -37,7 +37,7 @@ const WordChange = observer(function WordChange({ c }: { c: ChainPassController 
   const price = c.wordChangePrice;
   const free = price === 0;
   return (
-    <RelayRegion c={c} label="wordChange" className={styles.changeBox}>
+    <RelayRegion label="wordChange" className={styles.changeBox}>
       {() => (
         <>
           <button type="button" className={styles.accentButton} data-testid="word-change" onClick={() => void c.buyWordChangeCard()}>
@@ -58,7 +58,7 @@ const WordChange = observer(function WordChange({ c }: { c: ChainPassController 
 
 export const WordChoicePanel = observer(function WordChoicePanel({ c }: { c: ChainPassController }) {
   return (
-    <RelayRegion c={c} label="wordPanel" className={styles.panel}>
+    <RelayRegion label="wordPanel" className={styles.panel}>
       {() => (
         <>
           <div className={styles.title} style={{ color: themeTextColor(c) }}>
@@ -66,7 +66,7 @@ export const WordChoicePanel = observer(function WordChoicePanel({ c }: { c: Cha
           </div>
           <div className={styles.grey666} data-testid="word-bank-title">{`词库：${wordBankTitle(c)}`}</div>
           <div className={styles.topRight}>
-            <RelayRegion c={c} label="countdown">
+            <RelayRegion label="countdown">
               {() => <GameCountdownBadge text={c.countdownSeconds} light />}
             </RelayRegion>
           </div>
@@ -96,7 +96,6 @@ export const WordChoicePanel = observer(function WordChoicePanel({ c }: { c: Cha
 
 /** The header of a draw or guess round: "来自" the previous player, the task and the word, "传递给" the next one. */
 const RoundHeader = observer(function RoundHeader({ c }: { c: ChainPassController }) {
-  useRegionBuilds(c, 'canvas&misc');
   const room = c.room;
   if (!room || !(room.isDrawRound || room.isGuessRound)) return null;
   const color = themeTextColor(c);
@@ -138,7 +137,6 @@ const RoundHeader = observer(function RoundHeader({ c }: { c: ChainPassControlle
 });
 
 const MainBoard = observer(function MainBoard({ c, side }: { c: ChainPassController; side: number }) {
-  useRegionBuilds(c, 'canvas&misc');
   const room = c.room;
   const drawing = room?.isDrawRound ?? false;
   const guessing = room?.isGuessRound ?? false;
@@ -160,7 +158,7 @@ const MainBoard = observer(function MainBoard({ c, side }: { c: ChainPassControl
       <ZVPainter boardKey={c.mainBoard} callback={c} canvasColor={PenColorType.Erase} liveUpdate enabled={drawing} initialPoints={guessing ? c.guessPoints : undefined} testId="main-board" />
       {c.isRoundCountdownShown && (
         <div className={styles.badgeCorner}>
-          <RelayRegion c={c} label="countdown">
+          <RelayRegion label="countdown">
             {() => <GameCountdownBadge text={c.countdownSeconds} light testId="round-countdown" />}
           </RelayRegion>
         </div>
@@ -176,7 +174,6 @@ const MainBoard = observer(function MainBoard({ c, side }: { c: ChainPassControl
 });
 
 const BottomRow = observer(function BottomRow({ c }: { c: ChainPassController }) {
-  useRegionBuilds(c, 'canvas&misc');
   const room = c.room;
   if (room?.isDrawRound) {
     const pen = c.pen;
@@ -212,7 +209,7 @@ const BottomRow = observer(function BottomRow({ c }: { c: ChainPassController })
 
 export const DrawAndGuessPanel = observer(function DrawAndGuessPanel({ c, side }: { c: ChainPassController; side: number }) {
   return (
-    <RelayRegion c={c} label="canvas&misc" className={styles.panel}>
+    <RelayRegion label="canvas&misc" className={styles.panel}>
       {() => (
         <>
           <RoundHeader c={c} />
@@ -230,7 +227,7 @@ export const WaitingPanel = observer(function WaitingPanel({ c }: { c: ChainPass
   const round = c.waitingRound;
   const room = c.room;
   return (
-    <RelayRegion c={c} label="waitingPanel" className={styles.panel}>
+    <RelayRegion label="waitingPanel" className={styles.panel}>
       {() =>
         round === undefined ? null : (
           <>
@@ -265,7 +262,7 @@ export const EndPanel = observer(function EndPanel({ c }: { c: ChainPassControll
   const room = c.room;
   const rows = c.finalResults;
   return (
-    <RelayRegion c={c} label="finishPanel" className={styles.panel}>
+    <RelayRegion label="finishPanel" className={styles.panel}>
       {() =>
         rows.length === 0 || !room ? null : (
           <>

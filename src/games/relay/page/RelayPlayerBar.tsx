@@ -5,22 +5,21 @@
  * gender badge, the speaking ring and the name. A tap opens the member card.
  */
 import { observer } from 'mobx-react-lite';
-import { logDebug } from '../../../core/log/logger';
+import { logDebug } from '../../../base/logger';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { DEFAULT_AVATAR, genderBadge } from '../../../shell/controls/images/avatar';
 import { AssetImage } from '../../../shell/controls/images/AssetImage';
 import { showUserCard } from '../../../room_screens/userCard/showUserCard';
 import type { ChainPassController } from '../ChainPassController';
 import type { ChainRoomController } from '../ChainRoomController';
-import { playerBarWidth, speakingRingDiameter, tileSizes, tilesWrap, wrappedTileGap } from './chainPassLayout';
-import { useRegionBuilds } from './RelayRegion';
+import { playerBarWidth, speakingRingDiameter, tileSizes, tilesWrap, wrappedTileGap } from './relayPageLayout';
 import styles from './chainPass.module.css';
 
 /** The picture of a member's avatar. */
 export function avatarOf(room: ChainRoomController, accountId: string): string {
   const url = room.memberInfoOf(accountId)?.avatar ?? '';
   if (url !== '') return url;
-  return room.avatarBytesOf(accountId) ?? `/${DEFAULT_AVATAR}`;
+  return room.avatarPictureOf(accountId) ?? `/${DEFAULT_AVATAR}`;
 }
 
 /** The sound icon of a member, or none: muted by the user or mic-banned by the owner. */
@@ -32,7 +31,6 @@ export function soundIconOf(room: ChainRoomController, accountId: string): strin
 }
 
 const PlayerTile = observer(function PlayerTile({ c, room, member, tileKey, wide }: { c: ChainPassController; room: ChainRoomController; member: ChannelMemberKey; tileKey: string; wide: boolean }) {
-  useRegionBuilds(c, 'avatarBar');
   const id = member.uid;
   const { avatar, box } = tileSizes(wide);
   const info = room.memberInfoOf(id);
@@ -67,7 +65,6 @@ const PlayerTile = observer(function PlayerTile({ c, room, member, tileKey, wide
 });
 
 export const RelayPlayerBar = observer(function RelayPlayerBar({ c, wide, screenWidth }: { c: ChainPassController; wide: boolean; screenWidth: number }) {
-  useRegionBuilds(c, 'avatarBar');
   const room = c.room;
   if (!room) return <div style={{ height: wide ? 0 : 30 }} data-testid="relay-player-bar" />;
   const players = room.players;

@@ -7,7 +7,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { logDebug } from '../../../core/log/logger';
+import { logDebug } from '../../../base/logger';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { AssetImage } from '../../../shell/controls/images/AssetImage';
 import { withoutSystemSuffix } from '../chainGameData';

@@ -10,7 +10,7 @@
  * stroke tick draws every stroke that was due.
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { logDebug, logError, logWarning } from '../../../core/log/logger';
+import { logDebug, logError, logWarning } from '../../../base/logger';
 import type { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { StackIndex } from '../../../core/models/appEnums';
 import { getSoundManager } from '../../../core/sound/soundManager';
@@ -18,6 +18,7 @@ import type { Painting } from '../../../canvas/codecs/drawingPoint';
 import type { BoardKey } from '../../../canvas/board/zvPainterState';
 import type { ChainRoomController } from '../ChainRoomController';
 import { decodeRelayDrawing } from '../relayDrawing';
+import { PageDelays, PageTicker } from '../../common/pageTimers';
 
 export const STROKE_TICK_MS = 250;
 /** Ticks that show nothing before a drawing starts (2 s). */
@@ -41,8 +42,8 @@ export interface ReplayPlaybackHost {
   readonly replayBoard: BoardKey;
   /** The game end: the owner finishes the play, the page shows the ranking. */
   showGameFinish(): void;
-  /** The finish panel shows again (a settlement of this play arrived). */
-  refreshFinishPanel(): void;
+  /** The finish panel shows again (a settlement of this play arrived), for a host whose views do not observe it. */
+  refreshFinishPanel?(): void;
 }
 
 /** Step s of chain c in an order of n: the drawing of round 2s + 1 and the word of round 2s + 2. */
@@ -66,7 +67,8 @@ export function nextStrokeSegment(points: Painting, cursor: number): { segment: 
   return { segment: points.slice(cursor, next + 1), cursor: next + 1 };
 }
 
-type Timer = { kind: 'interval' | 'timeout'; id: ReturnType<typeof setTimeout> };
+/** The playback's running timer, a ticker or a one-shot. */
+type Timer = { stop(): void };
 
 export class RelayReplayPlayback {
   replayOrder: ChannelMemberKey[] = [];
@@ -85,7 +87,8 @@ export class RelayReplayPlayback {
   private points: Painting = [];
   cursor = 0;
   private counter = -LEAD_IN_TICKS;
-  private verdictTimer: ReturnType<typeof setInterval> | undefined;
+  private verdictTicker: PageTicker | undefined;
+  private readonly delays = new PageDelays();
 
   constructor(private readonly host: ReplayPlaybackHost) {
     makeObservable(this, {
@@ -168,8 +171,10 @@ export class RelayReplayPlayback {
   private startStrokeTicks(): void {
     const started = Date.now();
     let done = 0;
-    const timer: Timer = { kind: 'interval', id: setInterval(() => this.onStrokeTicks(timer, Math.floor((Date.now() - started) / STROKE_TICK_MS) - done, (k) => (done += k)), STROKE_TICK_MS) };
+    const ticker = new PageTicker(() => this.onStrokeTicks(timer, Math.floor((Date.now() - started) / STROKE_TICK_MS) - done, (k) => (done += k)), STROKE_TICK_MS);
+    const timer: Timer = { stop: () => ticker.stop() };
     this.replayTimer = timer;
+    ticker.start();
   }
 
   /** The stroke ticks due since the last one ran (one, unless the timer was held back). */
@@ -239,7 +244,7 @@ export class RelayReplayPlayback {
   /** A stage's 1 s countdown to its deadline; `ended` runs once it is below 1. */
   private runVerdictStage(deadline: number, ended: () => void): void {
     this.stopVerdictTimer();
-    this.verdictTimer = setInterval(
+    this.verdictTicker = new PageTicker(
       action(() => {
         if (!this.verdictVisible) {
           this.stopVerdictTimer();
@@ -250,13 +255,13 @@ export class RelayReplayPlayback {
         this.stopVerdictTimer();
         ended();
       }),
-      1000,
     );
+    this.verdictTicker.start();
   }
 
   private stopVerdictTimer(): void {
-    if (this.verdictTimer !== undefined) clearInterval(this.verdictTimer);
-    this.verdictTimer = undefined;
+    this.verdictTicker?.stop();
+    this.verdictTicker = undefined;
   }
 
   private nextChain(): void {
@@ -290,24 +295,21 @@ export class RelayReplayPlayback {
   /** The back end settled the credit scores of a play: the finish panel shows again when it is this play's. */
   onCreditScoreSettlement(replayId: number, scores: ReadonlyMap<string, number>): void {
     logDebug(() => `received credit score settlement ${this.host.playId}, ${replayId}, ${JSON.stringify(Object.fromEntries(scores))}`);
-    if (replayId === this.host.playId && this.host.phase === StackIndex.GameFinish) this.host.refreshFinishPanel();
+    if (replayId === this.host.playId && this.host.phase === StackIndex.GameFinish) this.host.refreshFinishPanel?.();
   }
 
   private after(ms: number, run: () => void): void {
     this.cancelReplayTimer();
-    const timer: Timer = {
-      kind: 'timeout',
-      id: setTimeout(() => {
-        if (this.replayTimer === timer) this.replayTimer = undefined;
-        run();
-      }, ms),
-    };
+    const handle = this.delays.add(ms, () => {
+      if (this.replayTimer === timer) this.replayTimer = undefined;
+      run();
+    });
+    const timer: Timer = { stop: () => handle.cancel() };
     this.replayTimer = timer;
   }
 
   private cancel(timer: Timer): void {
-    if (timer.kind === 'interval') clearInterval(timer.id);
-    else clearTimeout(timer.id);
+    timer.stop();
     if (this.replayTimer === timer) this.replayTimer = undefined;
   }
 

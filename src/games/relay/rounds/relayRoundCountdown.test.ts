@@ -331,3 +331,44 @@ describe('the owner waiting for absent players', () => {
     expect([countdown.running, host.countdownSeconds, host.phase]).toEqual([false, 3, StackIndex.DrawAndGuess]);
   });
 });
+
+describe('a round that ends inside a tick', () => {
+  it('keeps the next round’s countdown the page started during the owner’s submission for an absent guesser, and that round runs its own timeline', async () => {
+    const { c, key, hubs, channelId, host, countdown, data } = await ownersRoom(1, { drawTime: 20 });
+    for (const p of c.players) data.setDrawing(p, drawing, 1);
+    data.currentRound = 2;
+    // The page's answer to a new round: its countdown starts inside the room's advance.
+    c.attachListener({
+      onGameStatusUpdate: () => undefined,
+      onRoundUpdate: () => {
+        host.phase = StackIndex.DrawAndGuess;
+        if (c.isGuessRound) countdown.startRoundCountdown({ guess: true });
+        else if (c.isDrawRound) countdown.startRoundCountdown({ draw: true });
+      },
+    });
+    await say(hubs[0], channelId, PeloMessageType.SubmitWord, { word: '猫', sys_dispatch: false, round: 2 });
+    await say(hubs[2], channelId, PeloMessageType.SubmitWord, { word: '狗', sys_dispatch: false, round: 2 });
+    await marker(hubs[2], c, channelId, 'two guessed');
+    vi.useFakeTimers(FAKE);
+    countdown.startRoundCountdown({ guess: true });
+    c.submitWord('鱼', { round: 2 });
+    host.enterRoundWaiting(2);
+    c.absentSet.add('10003');
+    await second();
+    // The right answer went in for the absent player and round 3 began with its own running countdown.
+    expect(data.entryAt(key(10003), 2)?.toJson()).toEqual({ data: '香蕉', flag: true });
+    expect([c.currentRound, countdown.running, countdown.drawCountdown !== undefined, host.countdownOver, host.countdownSeconds]).toEqual([3, true, true, false, 20]);
+    // Round 3: the others draw, the owner too; the absent player is served at the next tick.
+    data.setDrawing(key(10002), drawing, 3);
+    data.setDrawing(key(10004), drawing, 3);
+    c.submitDrawing([pt(0.4, 0.4), null], 3);
+    host.enterRoundWaiting(3);
+    await second();
+    expect(countdown.running).toBe(false);
+    await eventually(async () => expect((await bodies('ai/distribute')).map((b) => b.yaxis)).toEqual([2]));
+    await eventually(() => expect(countdown.systemPaintings.size).toBe(1));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([c.currentRound, data.entryAt(key(10003), 3)?.flag]).toEqual([4, true]);
+    expect(countdown.guessCountdown !== undefined).toBe(true);
+  });
+});

@@ -11,7 +11,7 @@
  * second a late tick crossed and runs each step it crossed once, and a page
  * coming back into view ticks at once.
  */
-import { logDebug, logInfo } from '../../../core/log/logger';
+import { logDebug, logInfo } from '../../../base/logger';
 import { GamerRole, StackIndex } from '../../../core/models/appEnums';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { QKGameType } from '../../../core/models/gameType';
@@ -24,6 +24,7 @@ import { downloadStrokeFileText, requestSystemPaintings } from '../../common/sys
 import { MemberMap } from '../chainGameData';
 import type { ChainRoomController } from '../ChainRoomController';
 import { encodeRelayDrawing } from '../relayDrawing';
+import { PageDelays, PageTicker } from '../../common/pageTimers';
 
 export const DEFAULT_DRAW_SECONDS = 65;
 export const DEFAULT_GUESS_SECONDS = 35;
@@ -60,9 +61,10 @@ export interface RoundCountdownHost {
   resetPainterTools(): void;
   /** Clears the main board without its clear notice. */
   clearMainBoard(): void;
-  refreshRoundCountdown(): void;
-  refreshWaitingPanel(): void;
-  refreshPage(): void;
+  /** Notices for a host whose views do not observe the countdown (the page's do). */
+  refreshRoundCountdown?(): void;
+  refreshWaitingPanel?(): void;
+  refreshPage?(): void;
   toast(text: string): void;
 }
 
@@ -108,14 +110,14 @@ export function systemPaintingEntry(jsonText: string): string {
 }
 
 export class RelayRoundCountdown implements AppLifecycleObserver {
-  drawCountdown: ReturnType<typeof setInterval> | undefined;
-  guessCountdown: ReturnType<typeof setInterval> | undefined;
+  drawCountdown: PageTicker | undefined;
+  guessCountdown: PageTicker | undefined;
   systemPaintingsRequested = false;
   /** Encoded system drawings per player of the round they were asked for. */
   systemPaintings = new MemberMap<string>();
   private kind: Kind | undefined;
   private deadline = 0;
-  private readonly oneShots = new Set<ReturnType<typeof setTimeout>>();
+  private readonly oneShots = new PageDelays();
   private observing = false;
 
   constructor(private readonly host: RoundCountdownHost) {
@@ -130,12 +132,12 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   /** Whether a countdown this object started still runs. */
-  isRunning(timer: ReturnType<typeof setInterval>): boolean {
+  isRunning(timer: PageTicker): boolean {
     return this.drawCountdown === timer || this.guessCountdown === timer;
   }
 
   /** Stops a countdown this object started, when it still runs. */
-  stopCountdown(timer: ReturnType<typeof setInterval>): void {
+  stopCountdown(timer: PageTicker): void {
     if (this.isRunning(timer)) this.stopCountdowns();
   }
 
@@ -145,7 +147,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   /** A new draw or guess round's countdown, from the room's draw or guess time. */
-  startRoundCountdown({ draw = false }: { draw?: boolean; guess?: boolean }): ReturnType<typeof setInterval> {
+  startRoundCountdown({ draw = false }: { draw?: boolean; guess?: boolean }): PageTicker {
     this.stopCountdowns();
     if (draw) {
       // A new draw round asks for its own system paintings.
@@ -158,7 +160,8 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     h.countdownOver = false;
     this.kind = kind;
     this.deadline = Date.now() + h.countdownSeconds * 1000;
-    const timer = setInterval(() => this.onRoundCountdownTick(), 1000);
+    const timer = new PageTicker(() => this.onRoundCountdownTick());
+    timer.start();
     if (kind === 'draw') this.drawCountdown = timer;
     else this.guessCountdown = timer;
     if (!this.observing) {
@@ -174,8 +177,8 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   private stopCountdowns(): void {
-    if (this.drawCountdown !== undefined) clearInterval(this.drawCountdown);
-    if (this.guessCountdown !== undefined) clearInterval(this.guessCountdown);
+    this.drawCountdown?.stop();
+    this.guessCountdown?.stop();
     this.drawCountdown = undefined;
     this.guessCountdown = undefined;
     this.kind = undefined;
@@ -211,15 +214,21 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     const target = Math.max(0, Math.min(from, Math.round((this.deadline - Date.now()) / 1000)));
     if (target === from) return;
     h.countdownSeconds = target;
-    h.refreshRoundCountdown();
+    h.refreshRoundCountdown?.();
+    const round = h.shownRound;
+    // A submission or advance below may move the room on at once: the page then starts the next
+    // round's countdown inside that call, and this tick must not touch it afterwards.
+    const timer = this.currentTimer;
     if (h.phase === StackIndex.RoundWaiting) {
-      h.refreshWaitingPanel();
+      h.refreshWaitingPanel?.();
       if (this.isMaster) {
-        const missing = missingPlayersOf(room, h.shownRound);
-        if (missing.length === 0) room.advanceRound();
-        else if (missing.every((p) => room.absentSet.has(p.uid))) {
-          this.submitForMissing(draw, guess);
+        const missing = missingPlayersOf(room, round);
+        if (missing.length === 0) {
+          room.advanceRound();
+          if (this.currentTimer !== timer) return;
+        } else if (missing.every((p) => room.absentSet.has(p.uid))) {
           this.stopAndEnd();
+          this.submitForMissing(draw, guess);
           return;
         }
       }
@@ -230,13 +239,19 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     // The own board goes first, so the owner never reports itself as late for it.
     const waiting = h.phase === StackIndex.RoundWaiting;
     if (!waiting && draw) this.submitDrawingAtTimeout();
-    this.reportMissingSubmissions(draw, guess);
+    if (h.shownRound === round) this.reportMissingSubmissions(draw, guess);
     if (!waiting && guess) void this.submitGuessAtTimeout();
     if (this.isMaster) {
+      // Only for this round: one that moved on meanwhile (every entry came) has its own countdown.
       this.after(OWNER_FOLLOW_UP_MS, () => {
-        if (this.isMaster && !h.stopped) this.submitForMissing(draw, guess);
+        if (this.isMaster && !h.stopped && h.shownRound === round) this.submitForMissing(draw, guess);
       });
     }
+  }
+
+  /** The countdown that runs now, if any. */
+  private get currentTimer(): PageTicker | undefined {
+    return this.drawCountdown ?? this.guessCountdown;
   }
 
   private async submitGuessAtTimeout(): Promise<void> {
@@ -260,7 +275,7 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
       h.resetPainterTools();
       h.toast(TIMEOUT_SUBMITTED_TOAST);
     }
-    h.refreshPage();
+    h.refreshPage?.();
   }
 
   /** The right answer as the local player's word, marked as the system's. */
@@ -287,8 +302,11 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
     if (draw && room.isDrawRound && this.isMaster) {
       if (this.systemPaintingsRequested) this.submitSystemPaintings();
       else {
+        const round = this.host.shownRound;
         void this.postSysDispatchPaintings();
-        this.after(SYSTEM_PAINTING_WAIT_MS, () => this.submitSystemPaintings());
+        this.after(SYSTEM_PAINTING_WAIT_MS, () => {
+          if (this.host.shownRound === round) this.submitSystemPaintings();
+        });
       }
     }
   }
@@ -360,17 +378,12 @@ export class RelayRoundCountdown implements AppLifecycleObserver {
   }
 
   private after(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.oneShots.delete(t);
-      run();
-    }, ms);
-    this.oneShots.add(t);
+    this.oneShots.add(ms, run);
   }
 
   /** The page closes: no countdown, one-shot or observer stays behind. */
   dispose(): void {
     this.stopCountdowns();
-    for (const t of this.oneShots) clearTimeout(t);
-    this.oneShots.clear();
+    this.oneShots.cancelAll();
   }
 }

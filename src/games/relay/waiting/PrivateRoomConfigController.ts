@@ -9,7 +9,7 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { decodeSharedChannelName } from '../../../core/format/sharedChannelName';
-import { logDebug, logError, logInfo, logWarning } from '../../../core/log/logger';
+import { logDebug, logError, logInfo, logWarning } from '../../../base/logger';
 import { GamerRole, GameStatus, QKGameChatType, QKSpeedType, UserBehaviorEvent, UserBehaviorScene } from '../../../core/models/appEnums';
 import { ChannelMemberKey } from '../../../core/models/channelMemberKey';
 import { gameTypeCode, isGameSupported, QKGameType } from '../../../core/models/gameType';
@@ -27,7 +27,8 @@ import type { ChainRoomListener, GameStatusUpdateOptions } from '../chainRoomLis
 import { APP_CHAT_SENDER, GameChatMessage } from '../gameChatMessage';
 import { leaveText } from '../relayRoomJoiner';
 import type { PrivateRoomConfigArgs } from './privateRoomConfigArgs';
-import { defaultEnvironment, emojiPositionOf, invitedTypeOf, relayChatInputRoom, type WaitingRoomEnvironment } from './waitingRoomEnvironment';
+import { defaultEnvironment, emojiPositionOf, invitedTypeOf, joinTokenCheck, relayChatInputRoom, type WaitingRoomEnvironment } from './waitingRoomEnvironment';
+import { JOIN_RETRY_TEXT, KICK_UNRESPONSIVE_TEXT, RULES_SENDER, rulesLineOf, START_FAILED_TEXT, START_LINE, tooFewPlayersText, UNSUPPORTED_GAME_TEXT } from './waitingRoomTexts';
 
 import type { SeatTapTarget } from './RelaySeatGrid';
 import { makeGiftEffectLayer, type GiftEffectController, type SvgaEffectQueue } from '../../../room/giftEffectLayer';
@@ -39,25 +40,7 @@ import { ONLY_OWNER_PICKS_TEXT } from '../../../room_screens/words/WordBankDropd
 
 export { emojiPositionOf, invitedTypeOf, relayChatInputRoom, type WaitingRoomEnvironment };
 
-export const UNSUPPORTED_GAME_TEXT = '你的 App 版本不支持该游戏，请升级你的 App';
-export const KICK_UNRESPONSIVE_TEXT = '是否将他踢出组队？';
-export const START_FAILED_TEXT = '开始失败';
-export const JOIN_RETRY_TEXT = '加入房间失败，请稍后重试';
-export const RULES_SENDER = '游戏规则';
-export const START_LINE =
-  '游戏已开始！游戏进行中有退出、挂机等行为，影响游戏正常进行的玩家将会被扣除信用分。游戏中禁止传播违法、违规、低俗等信息行为，一经发现将以封禁处理。';
-
-const RULES: ReadonlyMap<QKGameType, string> = new Map<QKGameType, string>([
-  [QKGameType.ChainPass, '你画你的我猜我的，每位玩家单独1个题词绘画，其他玩家交替猜二次绘画&交替猜词传递，惊喜马上出现。'],
-  [QKGameType.ChainTailHead, '首位玩家根据题词进行创作，后1位玩家根据画作脑洞并绘画自己认为的答案传递给下1个玩家。'],
-]);
-
-/** The rules line of a game's waiting room, if it has one. */
-export function rulesLineOf(gameType: QKGameType): string | undefined {
-  return RULES.get(gameType);
-}
-
-export const tooFewPlayersText = (min: number) => `至少需要 ${min} 人才可开始游戏`;
+export { JOIN_RETRY_TEXT, KICK_UNRESPONSIVE_TEXT, RULES_SENDER, rulesLineOf, START_FAILED_TEXT, START_LINE, tooFewPlayersText, UNSUPPORTED_GAME_TEXT };
 
 export class PrivateRoomConfigController implements ChainRoomListener {
   args: PrivateRoomConfigArgs;
@@ -197,28 +180,12 @@ export class PrivateRoomConfigController implements ChainRoomListener {
     this.nickname = LocalUserStore.nickname;
     if (this.closed) return;
     if (args.joiningSource !== RoomJoiningSource.FromCreate) {
-      showProgressHUD({ blocksTouches: false });
-      let status: number;
-      try {
-        status = await this.env.checkToken();
-      } catch (e) {
-        // A check that could not be made leaves no half-open room behind.
-        hideProgressHUD();
-        logError(`token check failed: ${String(e)}`);
-        this.exitPage();
-        this.env.toast(JOIN_RETRY_TEXT);
-        return;
-      }
-      hideProgressHUD();
-      if (status === 401) {
-        this.releaseRoom();
-        return;
-      }
-      if (status !== 200) {
-        this.exitPage();
-        return;
-      }
-      if (this.closed) return;
+      const check = await joinTokenCheck(this.env);
+      if (check === 'signedOut') this.releaseRoom();
+      else if (check !== 'ok') this.exitPage();
+      // A check that could not be made leaves no half-open room behind.
+      if (check === 'failed') this.env.toast(JOIN_RETRY_TEXT);
+      if (check !== 'ok' || this.closed) return;
     }
     if (!this.relayRoom) {
       const created = initChainRoomController({

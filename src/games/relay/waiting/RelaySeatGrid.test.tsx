@@ -6,6 +6,7 @@ import { QKGameCategory, QKGameType } from '../../../core/models/gameType';
 import { RoomMemberProfile } from '../../../core/models/roomMemberProfile';
 import { QKRoomType } from '../../../room/roomEnums';
 import { ChainRoomController } from '../ChainRoomController';
+import { readRelayAvatar } from '../relayAvatar';
 import { RelaySeatGrid } from './RelaySeatGrid';
 
 const CHANNEL = '100011718000000001pc';
@@ -13,7 +14,7 @@ function privateRoom() {
   const c = new ChainRoomController({ ownId: '10001', nickname: '小墨', channelId: CHANNEL, gameType: QKGameType.ChainPass, gameCategory: QKGameCategory.GameNative, role: GamerRole.Master, roomId: 5, roomType: QKRoomType.PrivateRoom, speed: QKSpeedType.normal });
   c.players = ['10001', '10002', '10003'].map((id) => new ChannelMemberKey(id, CHANNEL));
   c.memberInfos = [new RoomMemberProfile({ accountId: 10002, nickname: '阿趣', gender: 2, avatar: 'https://x/a.png' })];
-  c.avatarBytes.set('10003', 'AAAA');
+  c.avatarBytes.set('10003', readRelayAvatar('iVBORw0KGgo=')!);
   return c;
 }
 
@@ -40,7 +41,7 @@ describe('the relay seat grid', () => {
     expect(within(seats[1]).queryByTestId('seat-owner-badge')).toBeNull();
     const pictures = seats.map((s) => s.querySelector('img')?.getAttribute('src'));
     expect(pictures[1]).toBe('https://x/a.png');
-    expect(pictures[2]).toBe('data:image/png;base64,AAAA');
+    expect(pictures[2]).toBe('data:image/png;base64,iVBORw0KGgo=');
     expect(within(seats[1]).queryByTestId('seat-mute-mic')).not.toBeNull();
     expect(within(seats[2]).queryByTestId('seat-mute-speaker')).not.toBeNull();
     fireEvent.click(seats[1]);

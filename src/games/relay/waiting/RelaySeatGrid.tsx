@@ -24,9 +24,7 @@ export function relaySeatGridOf(gameType: QKGameType): { rows: number; columns: 
 export function seatPictureOf(room: ChainRoomController, id: string): string {
   const url = room.memberInfoOf(id)?.avatar ?? '';
   if (url !== '') return url;
-  const bytes = room.avatarBytes.get(id);
-  if (bytes) return bytes.startsWith('data:') ? bytes : `data:image/png;base64,${bytes}`;
-  return `/${DEFAULT_AVATAR}`;
+  return room.avatarPictureOf(id) ?? `/${DEFAULT_AVATAR}`;
 }
 
 /** Which mute picture a player's tile shows, if any. */
@@ -81,7 +79,7 @@ export const RelaySeatGrid = observer(function RelaySeatGrid({ gameType, room, r
   return (
     <div data-testid="relay-seat-grid" data-rows={rows} data-columns={columns} data-refresh={refreshCount} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {Array.from({ length: rows }, (_, row) => (
-        <div key={row} className={styles.grid} style={{ width: 324, columnGap: gap, justifyContent: 'center' }} data-testid="relay-seat-row">
+        <div key={row} className={styles.grid} style={{ width: 'min(324px, 100%)', columnGap: gap, justifyContent: 'center' }} data-testid="relay-seat-row">
           {Array.from({ length: columns }, (_, column) => {
             const index = row * columns + column;
             const member = players[index];

@@ -4,8 +4,9 @@
  * chat input's hold on the room, where an emoji lands, the invitation's type.
  */
 import type { QKServerType } from '../../../core/config/serverType';
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { TokenStore } from '../../../core/storage/tokenStore';
+import { hideProgressHUD, showProgressHUD } from '../../../shell/controls/hud/progressHud';
 import type { RelayChatInputRoom } from '../../../shell/controls/chatInputOverlay';
 import { confirmOrCancel } from '../../../shell/controls/dialogs/confirmDialog';
 import { showToast } from '../../../shell/controls/hud/toast';
@@ -87,4 +88,18 @@ export function relayChatInputRoom(r: ChainRoomController): RelayChatInputRoom {
 /** The invitation report's "type": the joining source's position plus one, 7 at most. */
 export function invitedTypeOf(source: RoomJoiningSource): number {
   return Math.min(source.index + 1, 7);
+}
+
+/** The join's token check under the progress HUD: fine, signed out (401), refused (another status), or not made at all. */
+export async function joinTokenCheck(env: Pick<WaitingRoomEnvironment, 'checkToken'>): Promise<'ok' | 'signedOut' | 'refused' | 'failed'> {
+  showProgressHUD({ blocksTouches: false });
+  try {
+    const status = await env.checkToken();
+    return status === 200 ? 'ok' : status === 401 ? 'signedOut' : 'refused';
+  } catch (e) {
+    logError(`token check failed: ${String(e)}`);
+    return 'failed';
+  } finally {
+    hideProgressHUD();
+  }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { logDebug } from '../../../core/log/logger';
+import { logDebug } from '../../../base/logger';
 
 export const BANNER_SLIDE_MS = 150;
 

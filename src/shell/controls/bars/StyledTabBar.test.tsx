@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StyledTabBar } from './StyledTabBar';
+import { eventually } from '../../../testing/eventually';
 import { cubicBezier, TabController, tabSelectedness } from './tabController';
 
 describe('tab controller', () => {
@@ -79,14 +80,11 @@ describe('StyledTabBar', () => {
     const label = (i: number) => tabs[i].querySelector('span') as HTMLElement;
     expect(label(0).style.fontSize).toBe('20px');
     expect(label(2).style.fontSize).toBe('16px');
-    await act(async () => {
-      fireEvent.click(tabs[2]);
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    expect(onTap).toHaveBeenCalledWith(2);
+    act(() => void fireEvent.click(tabs[2]));
+    await eventually(() => expect(onTap).toHaveBeenCalledWith(2));
     expect(c.index).toBe(2);
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
-    expect(label(2).style.fontSize).toBe('20px');
-    expect(label(0).style.fontSize).toBe('16px');
+    // The labels follow the selection's animation to its end.
+    await eventually(() => expect([label(2).style.fontSize, label(0).style.fontSize]).toEqual(['20px', '16px']));
   });
 });

@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/NavigatorView';
 import { QKSheetItemStyle, showActionSheet, type ActionSheetItem } from './actionSheet';
 import { Routes } from '../../../core/routes/routeNames';
+import { mountApp } from '../../../testing/mountApp';
 
 const names = () => appNavigator.stack.map((e) => e.name);
 
 describe('action sheet', () => {
-  beforeEach(() => {
-    appNavigator.register([{ name: Routes.aboutRoute }]);
-    render(<NavigatorView />);
-    act(() => void appNavigator.push(Routes.aboutRoute));
-  });
+  beforeEach(() => mountApp({ routes: [Routes.aboutRoute], start: Routes.aboutRoute }));
 
   function open(items: ActionSheetItem[], options?: Parameters<typeof showActionSheet>[1]) {
     let closed!: Promise<void>;

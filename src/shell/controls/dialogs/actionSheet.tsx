@@ -4,7 +4,7 @@
  * route.
  */
 import { useState } from 'react';
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { QKSheetItemStyle } from '../../../core/models/appEnums';
 import { appNavigator } from '../../../core/navigation/navigator';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';

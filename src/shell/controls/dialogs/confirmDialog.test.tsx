@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/NavigatorView';
-import { registerPage } from '../../../core/navigation/pageRegistry';
 import { askConfirm, cancelText, confirmText, showConfirmDialog, type DialogButton } from './confirmDialog';
 import { showDarkDialog } from './darkDialog';
 import { Routes } from '../../../core/routes/routeNames';
+import { mountApp } from '../../../testing/mountApp';
 
 function setUp() {
-  appNavigator.register([{ name: Routes.aboutRoute }, { name: Routes.webViewRoute }]);
-  registerPage(Routes.aboutRoute, () => <p>底下的页面</p>);
-  registerPage(Routes.webViewRoute, () => <p>下一页</p>);
-  render(<NavigatorView />);
-  act(() => void appNavigator.push(Routes.aboutRoute));
+  return mountApp({
+    routes: [Routes.aboutRoute, Routes.webViewRoute],
+    pages: { [Routes.aboutRoute]: () => <p>底下的页面</p>, [Routes.webViewRoute]: () => <p>下一页</p> },
+    start: Routes.aboutRoute,
+  });
 }
 
 const names = () => appNavigator.stack.map((e) => e.name);

@@ -4,7 +4,7 @@
  * the back button closes it without running any button.
  */
 import { translate } from '../../../core/i18n/translations';
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { appNavigator } from '../../../core/navigation/navigator';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import { APP_FONT, AppColors } from '../appLook';

@@ -3,7 +3,7 @@
  * dark card with a title, optional content and its buttons, shown as a
  * dialog route. A button first closes the dialog, then runs its action.
  */
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { appNavigator } from '../../../core/navigation/navigator';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import { DialogFrame, closeOverlay } from './DialogFrame';

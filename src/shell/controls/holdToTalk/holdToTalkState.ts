@@ -5,7 +5,7 @@
  * the limit and the hand-over of the finished recording.
  */
 import { makeAutoObservable, runInAction } from 'mobx';
-import { logDebug, logError, logWarning } from '../../../core/log/logger';
+import { logDebug, logError, logWarning } from '../../../base/logger';
 import { feedback } from '../../../core/ui/feedback';
 import { createAudioRecorder, newRecordingPath, type AudioRecorder } from '../../../platform/audioRecorder';
 import { requestMicrophonePermission } from '../../../platform/microphonePermission';

@@ -6,7 +6,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
-import { defineSlot } from '../../../core/slot';
+import { defineSlot } from '../../../base/slot';
 import styles from './overlayEntries.module.css';
 
 let nextEntryId = 1;

@@ -11,7 +11,7 @@
 import { action, makeAutoObservable, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
-import { logDebug, logWarning } from '../../../core/log/logger';
+import { logDebug, logWarning } from '../../../base/logger';
 import { translate } from '../../../core/i18n/translations';
 import { AssetImage } from '../images/AssetImage';
 // Inlined into the bundle: the HUD shows while the network is slow or gone, when a fetch of the icon would fail.

@@ -6,7 +6,7 @@
  * closes it, and choosing an entry closes it before its action runs.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { appNavigator } from '../../../core/navigation/navigator';
 import type { RouteEntry } from '../../../core/navigation/routeEntry';
 import { DialogFrame, closeOverlay } from '../dialogs/DialogFrame';

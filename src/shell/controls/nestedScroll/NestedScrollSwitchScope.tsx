@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { logDebug } from '../../../core/log/logger';
+import { logDebug } from '../../../base/logger';
 import { NestedScrollSwitch, nextNestedScrollSwitchId } from './nestedScrollSwitch';
 import type { ScrollController } from './scrollController';
 

@@ -1,4 +1,4 @@
-import { logDebug } from '../../../core/log/logger';
+import { logDebug } from '../../../base/logger';
 import { easeOutCirc, type ScrollController, type ScrollPosition } from './scrollController';
 
 let switchCount = 0;

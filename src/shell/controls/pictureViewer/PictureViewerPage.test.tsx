@@ -1,21 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/NavigatorView';
-import { registerPage } from '../../../core/navigation/pageRegistry';
 import { installPictureViewer } from './install';
 import { openPictureViewer } from './PictureViewerPage';
 import { Routes } from '../../../core/routes/routeNames';
+import { mountApp } from '../../../testing/mountApp';
 
 const URLS = [1, 2, 3, 4, 5].map((n) => `https://cdn.example/photo${n}.jpg`);
 const WIDTH = 390;
 
-beforeEach(() => {
+beforeEach(async () => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => WIDTH });
   installPictureViewer();
-  appNavigator.register([{ name: Routes.textViewRoute }]);
-  registerPage(Routes.textViewRoute, () => <p>主页</p>);
-  render(<NavigatorView />);
+  await mountApp({ start: null, routes: [Routes.textViewRoute], pages: { [Routes.textViewRoute]: () => <p>主页</p> } });
   act(() => void appNavigator.push(Routes.textViewRoute));
 });
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { logError, logWarning } from '../../../core/log/logger';
-import { defineSlot } from '../../../core/slot';
+import { logError, logWarning } from '../../../base/logger';
+import { defineSlot } from '../../../base/slot';
 import { assetUrl } from '../appLook';
 import { decodeSvgaMovie } from './decodeSvga';
 import type { SvgaMovie } from './svgaEngine';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { svgaEngine, type SvgaMovie } from './svgaEngine';
 
 export interface SvgaMovieViewProps {

@@ -7,7 +7,7 @@
  * logged as "decodeFromBuffer" and answers nothing, so a queue goes on.
  */
 import { buildSetting } from '../../../core/config/buildFlags';
-import { logError } from '../../../core/log/logger';
+import { logError } from '../../../base/logger';
 import { svgaEngine, type SvgaMovie } from './svgaEngine';
 
 /** How long a decode may take before it is given up (build setting VITE_SVGA_DECODE_TIMEOUT_MS). */

@@ -5,7 +5,7 @@
  * put an engine of their own in its place.
  */
 import type { VideoEntity } from 'svga-web';
-import { defineSlot } from '../../../core/slot';
+import { defineSlot } from '../../../base/slot';
 
 /** A decoded SVGA movie: its view box, frame rate and frame count (the rest belongs to the player). */
 export interface SvgaMovie {

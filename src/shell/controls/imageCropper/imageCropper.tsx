@@ -5,22 +5,12 @@
  * button give nothing.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { logError } from '../core/log/logger';
-import { appNavigator } from '../core/navigation/navigator';
-import type { RouteEntry } from '../core/navigation/routeEntry';
-import { canvasBytes } from './canvasEncoder';
+import { logError } from '../../../base/logger';
+import { appNavigator } from '../../../core/navigation/navigator';
+import type { RouteEntry } from '../../../core/navigation/routeEntry';
+import { canvasBytes } from '../../../platform/canvasEncoder';
+import type { CropScreenOptions } from '../../../platform/imagePicker';
 import styles from './imageCropper.module.css';
-
-export interface CropScreenOptions {
-  source: Blob;
-  /** The longest side of the written square, px. */
-  maxSide: number;
-  /** JPEG quality, 0–1. */
-  quality: number;
-  title: string;
-  doneText: string;
-  cancelText: string;
-}
 
 /** How far the picture may be zoomed in beyond filling the frame. */
 const MAX_ZOOM = 4;

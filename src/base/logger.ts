@@ -1,5 +1,5 @@
-import { isReleaseBuild, RELEASE_BUILD } from '../config/buildFlags';
-import { defineSlot } from '../slot';
+import { isReleaseBuild, RELEASE_BUILD } from './buildKind';
+import { defineSlot } from './slot';
 
 export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'wtf';
 

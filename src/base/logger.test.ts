@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { logDebug, logError, logInfo, logWarning, logWtf } from './logger';
-import { setReleaseBuildForTests } from '../config/buildFlags';
-import { captureLogs } from '../../testing/captureLogs';
-import { redactedText } from './redact';
+import { setReleaseBuildForTests } from './buildKind';
+import { captureLogs } from '../testing/captureLogs';
+import { redactedText } from '../core/log/redact';
 
 describe('logger', () => {
 

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkFilePath, MemoryFileStore, NodeFileStore, type FileStore } from './fileStore';
+import { checkFilePath, MemoryFileStore, type FileStore } from '../../src/platform/fileStore';
+import { NodeFileStore } from './nodeFileStore';
 
 const dirs: string[] = [];
 afterAll(() => {

@@ -6,9 +6,9 @@
  * A browser without service workers, or the development server (which
  * writes none), goes on without it.
  */
-import { logWarning } from '../core/log/logger';
-import { afterNextPaint } from '../core/startup/afterNextPaint';
-import { prefetchWhenIdle } from '../core/startup/idlePrefetch';
+import { logWarning } from '../../base/logger';
+import { afterNextPaint } from './afterNextPaint';
+import { prefetchWhenIdle } from './idlePrefetch';
 
 export function registerOfflineAssetsLate(): void {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;

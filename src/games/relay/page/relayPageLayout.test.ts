@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QKGameType } from '../../../core/models/gameType';
-import { playerBarWidth, sideColumnWidth, speakingRingDiameter, tallBoardArea, tilesWrap, wideBoardArea, wrappedTileGap } from './chainPassLayout';
+import { playerBarWidth, sideColumnWidth, speakingRingDiameter, tallBoardArea, tilesWrap, wideBoardArea, wrappedTileGap } from './relayPageLayout';
 
 describe('the relay page layout', () => {
   it.each([

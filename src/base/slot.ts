@@ -17,6 +17,29 @@ export interface Slot<T> {
 export interface SlotOptions<T> {
   /** Runs on the held value when the slot is reset, before the initial value returns. */
   dispose?(value: T): void | Promise<void>;
+  /**
+   * The setter through which a higher layer (or a native shell) fills this
+   * slot at start-up: its initial value is a stand-in until then, and
+   * `slotsHoldingStandIns` names the setter while it holds it.
+   */
+  filledThrough?: string;
+}
+
+interface ServiceSlot {
+  filledThrough: string;
+  holdsStandIn(): boolean;
+}
+
+const serviceSlots: ServiceSlot[] = [];
+
+/**
+ * The setters of every service slot that still holds its stand-in (a table
+ * of services: any entry of it), sorted. Run after the composition root, it
+ * names what no layer of this app fills: the platform's browser forms, left
+ * to a native shell.
+ */
+export function slotsHoldingStandIns(): string[] {
+  return [...new Set(serviceSlots.filter((s) => s.holdsStandIn()).map((s) => s.filledThrough))].sort();
 }
 
 const slots: Slot<unknown>[] = [];
@@ -27,6 +50,8 @@ const slots: Slot<unknown>[] = [];
  */
 export function defineSlot<T>(name: string, initial: () => T, options: SlotOptions<T> = {}): Slot<T> {
   let value = initial();
+  let standIn = value;
+  if (options.filledThrough) serviceSlots.push({ filledThrough: options.filledThrough, holdsStandIn: () => value === standIn });
   const slot: Slot<T> = {
     name,
     get: () => value,
@@ -37,6 +62,7 @@ export function defineSlot<T>(name: string, initial: () => T, options: SlotOptio
     async reset() {
       const held = value;
       value = initial();
+      standIn = value;
       await options.dispose?.(held);
     },
   };
@@ -67,13 +93,20 @@ export async function resetAllSlots(): Promise<void> {
  * onto it); a reset puts fresh stand-ins from `defaults()` back. The table
  * object itself never changes, so callers may hold it.
  */
-export function defineServices<T extends object>(name: string, defaults: () => T): T {
+export function defineServices<T extends object>(name: string, defaults: () => T, options: { filledThrough?: string } = {}): T {
   const table = defaults();
+  let standIns: Record<string, unknown> = { ...(table as Record<string, unknown>) };
+  const { filledThrough } = options;
+  if (filledThrough) {
+    const entries = table as Record<string, unknown>;
+    serviceSlots.push({ filledThrough, holdsStandIn: () => Object.keys(standIns).some((key) => entries[key] === standIns[key]) });
+  }
   defineSlot(name, () => table, {
     dispose: () => {
       const fresh = defaults();
       for (const key of Object.keys(table)) if (!(key in fresh)) delete (table as Record<string, unknown>)[key];
       Object.assign(table, fresh);
+      standIns = { ...(fresh as Record<string, unknown>) };
     },
   });
   return table;
