@@ -39,27 +39,28 @@ export interface MomentCardProps extends MomentCardCallbacks {
 
 const isAiKind = (m: Moment): boolean => m.type === QKMomentType.AIPicturePainting || m.type === QKMomentType.AITextPainting;
 
-/** A picture that fades in over the placeholder, which stays when it fails. */
+/**
+ * A picture over the placeholder, which shows until the picture has loaded and stays when it fails. The
+ * placeholder is the box's background, so a card mounted while scrolling adds one element, one decode and
+ * no animation: a fade on every newly shown card cost the list a style pass and a layer each.
+ */
 export function MomentPicture({ url, testId }: { url: string; testId?: string }) {
-  const [phase, setPhase] = useState<{ url: string; state: 'loading' | 'loaded' | 'failed' }>({ url, state: 'loading' });
-  const state = phase.url === url ? phase.state : 'loading';
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   return (
-    <div className={styles.picture} data-testid={testId}>
-      {state !== 'loaded' && <img className={styles.fill} src={assetUrl(MOMENT_PLACEHOLDER)} alt="" draggable={false} />}
-      {state !== 'failed' && url !== '' && (
-        <img
-          className={`${styles.fill} ${styles.fade} ${state === 'loaded' ? styles.shown : ''}`}
-          src={url}
-          alt=""
-          draggable={false}
-          decoding="async"
-          loading="lazy"
-          onLoad={() => setPhase({ url, state: 'loaded' })}
-          onError={() => setPhase({ url, state: 'failed' })}
-        />
+    <div className={styles.picture} style={{ backgroundImage: `url(${assetUrl(MOMENT_PLACEHOLDER)})` }} data-testid={testId}>
+      {failedUrl !== url && url !== '' && (
+        <img className={styles.fill} src={url} alt="" draggable={false} decoding="async" loading="lazy" onError={() => setFailedUrl(url)} />
       )}
     </div>
   );
+}
+
+/**
+ * A card's fixed icon, drawn as its box's background: a card mounted while scrolling starts no image
+ * element, no load event and no listener for each of its icons.
+ */
+function CardIcon({ src, size, testId }: { src: string; size: number; testId?: string }) {
+  return <span className={styles.icon} style={{ width: size, height: size, backgroundImage: `url(${assetUrl(src)})` }} data-testid={testId} aria-hidden="true" />;
 }
 
 const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardState; style: QKMomentStyle; isOwn: boolean; revision?: number }) {
@@ -73,7 +74,7 @@ const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardStat
   const deletes = style === QKMomentStyle.ProfileMomentList && isOwn;
   return (
     <div className={styles.header} data-testid="moment-header">
-      {buildAvatar(m.author.avatar, 40, { onTap: () => s.openAuthorProfile() })}
+      {buildAvatar(m.author.avatar, 40, { onTap: () => s.openAuthorProfile(), fade: style === QKMomentStyle.MomentDetail })}
       <div className={styles.who}>
         <div className={styles.nameLine}>
           <span className={styles.name}>{m.author.nickname}</span>
@@ -101,7 +102,7 @@ const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardStat
         data-testid={deletes ? 'moment-delete' : 'moment-menu'}
         onClick={() => void (deletes ? s.confirmDelete() : s.openMenu())}
       >
-        <AssetImage src={deletes ? 'assets/images/paint_delete.png' : 'assets/images/moment_more.png'} width={20} height={20} />
+        <CardIcon src={deletes ? 'assets/images/paint_delete.png' : 'assets/images/moment_more.png'} size={20} />
       </button>
     </div>
   );
@@ -113,7 +114,7 @@ const ActionRow = observer(function ActionRow({ s }: { s: MomentCardState; revis
   const share = useRef<HTMLButtonElement>(null);
   const cell = (testId: string, icon: string, count: number, label: string, onTap: () => void, ref?: typeof share) => (
     <button ref={ref} type="button" className={styles.cell} data-testid={testId} onClick={onTap}>
-      <AssetImage src={`assets/images/${icon}`} width={28} height={28} testId={`${testId}-icon`} />
+      <CardIcon src={`assets/images/${icon}`} size={28} testId={`${testId}-icon`} />
       <span className={styles.cellText}>{countOrLabel(count, label)}</span>
     </button>
   );

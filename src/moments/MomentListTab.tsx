@@ -92,6 +92,10 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
     overscan: 2,
     // A card measured (or resized by its picture) re-renders the rows with the next update, not in a render of its own.
     useFlushSync: false,
+    // Scrolling renders the rows again only when the range of rows changes: the virtualiser writes the rows'
+    // places and the list's height itself (as `top`, which gives no row a layer of its own).
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     paddingStart: 8,
     paddingEnd: 8 + bottomSafeInset(),
     initialOffset: () => c.scrollOffset,
@@ -104,7 +108,7 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
 
 interface LaidOutRowsProps {
   c: MomentListController;
-  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  virtualizer: Virtualizer<HTMLDivElement, Element> & { containerRef: (node: HTMLDivElement | null) => void };
   withBar: boolean;
   pendingTaskCount: number;
   /** Set while the first rows are being revealed. */
@@ -135,11 +139,11 @@ function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount, revealing }: L
     runInAction(() => (c.lastShownIndex = last));
   }, [c, last]);
   return (
-    <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} data-testid="moment-list">
+    <div ref={virtualizer.containerRef} className={styles.rows} data-testid="moment-list">
       {items.map((item) => {
         const moment = c.moments[item.index - offset];
         return (
-          <div key={item.index === 0 && withBar ? 'bar' : `m-${moment?.id}`} ref={virtualizer.measureElement} data-index={item.index} className={styles.row} style={{ transform: `translateY(${item.start}px)` }}>
+          <div key={item.index === 0 && withBar ? 'bar' : `m-${moment?.id}`} ref={virtualizer.measureElement} data-index={item.index} className={styles.row}>
             {withBar && item.index === 0 ? <TaskRankEntryBar pendingTaskCount={pendingTaskCount} /> : moment && <MomentItem c={c} moment={moment} home={home} />}
           </div>
         );

@@ -34,6 +34,16 @@ describe('avatar', () => {
     expect(screen.getByTestId('avatar-default').style.opacity).toBe('0');
   });
 
+  it.each([
+    { fade: undefined, transitions: ['opacity 1000ms', 'opacity 250ms'] },
+    { fade: false, transitions: ['', ''] },
+  ])('fade $fade: the default image and the picture change with transitions $transitions', ({ fade, transitions }) => {
+    render(buildAvatar('/assets/images/seed_avatar_1.svg', 48, { fade }));
+    act(() => fireEvent.load(screen.getByTestId('avatar-picture')));
+    expect(['avatar-default', 'avatar-picture'].map((id) => screen.getByTestId(id).style.transition)).toEqual(transitions);
+    expect(screen.getByTestId('avatar-picture').style.opacity).toBe('1');
+  });
+
   it('size and padding: the oval is size − 2 × padding', () => {
     render(buildAvatar('', 60, { padding: 5 }));
     const avatar = screen.getByTestId('avatar');

@@ -21,12 +21,18 @@ export interface AvatarOptions {
   onTap?: () => void;
   /** 1 male, 2 female. */
   gender?: number;
+  /**
+   * Whether the picture fades in over the default image (it does unless told otherwise). A list that
+   * mounts avatars while it scrolls passes false: a fade running on some card in every frame costs each
+   * frame a style pass.
+   */
+  fade?: boolean;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /** The round avatar: the picture over the default image, which fades out as the picture fades in. */
-export function Avatar({ url, size, accountId, padding = 0, onTap, gender }: { url: string; size: number } & AvatarOptions) {
+export function Avatar({ url, size, accountId, padding = 0, onTap, gender, fade = true }: { url: string; size: number } & AvatarOptions) {
   const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
   const phase: Phase = state.url === url ? state.phase : 'loading';
   const inner = Math.max(0, size - 2 * padding);
@@ -41,7 +47,7 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender }: { u
           draggable={false}
           className={styles.image}
           data-testid="avatar-default"
-          style={{ opacity: showPicture && phase === 'loaded' ? 0 : 1, transition: 'opacity 1000ms' }}
+          style={{ opacity: showPicture && phase === 'loaded' ? 0 : 1, transition: fade ? 'opacity 1000ms' : undefined }}
         />
         {showPicture && (
           <img
@@ -51,7 +57,7 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender }: { u
             draggable={false}
             className={styles.image}
             data-testid="avatar-picture"
-            style={{ opacity: phase === 'loaded' ? 1 : 0, transition: 'opacity 250ms' }}
+            style={{ opacity: phase === 'loaded' ? 1 : 0, transition: fade ? 'opacity 250ms' : undefined }}
             onLoad={() => setState({ url, phase: 'loaded' })}
             onError={() => setState({ url, phase: 'failed' })}
           />
