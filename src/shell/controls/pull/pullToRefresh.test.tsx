@@ -39,6 +39,18 @@ describe('usePullToRefresh', () => {
     expect(list.dataset.pull).toBe('0');
   });
 
+  it('reloads on a release that comes before the last move has rendered', async () => {
+    const { reload, card } = setup();
+    // One batch: the move's pull is not yet rendered when the release reads it.
+    act(() => {
+      card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: 100, pointerType: 'mouse' }));
+      card.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientY: 100 + PULL_TRIGGER + 5, pointerType: 'mouse' }));
+      card.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientY: 100 + PULL_TRIGGER + 5, pointerType: 'mouse' }));
+    });
+    await act(async () => {});
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('marks its top edge so a finger drag down stays a pull, and drops the mark once scrolled', () => {
     const { list } = setup();
     expect(list.dataset.pullEdge).toBe('top');

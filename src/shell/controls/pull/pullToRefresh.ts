@@ -20,11 +20,15 @@ const DRAG_SLOP = 8;
 export function usePullToRefresh(reload: () => Promise<void>) {
   const start = useRef<number | undefined>(undefined);
   const dragged = useRef(false);
+  // What the last move pulled, read at the release: the state may not have rendered the last move yet.
+  const pulled = useRef(0);
+  const busy = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     dragged.current = false;
+    pulled.current = 0;
     setAtTop(e.currentTarget.scrollTop <= 0);
     start.current = e.currentTarget.scrollTop <= 0 ? e.clientY : undefined;
   };
@@ -32,16 +36,22 @@ export function usePullToRefresh(reload: () => Promise<void>) {
     if (start.current === undefined) return;
     const moved = e.clientY - start.current;
     if (moved > DRAG_SLOP) dragged.current = true;
-    setPull(Math.max(0, Math.min(PULL_TRIGGER * 1.5, moved)));
+    pulled.current = Math.max(0, Math.min(PULL_TRIGGER * 1.5, moved));
+    setPull(pulled.current);
   };
   const finish = (release: boolean) => {
     if (start.current === undefined) return;
-    const pulled = pull;
+    const distance = pulled.current;
     start.current = undefined;
+    pulled.current = 0;
     setPull(0);
-    if (!release || pulled < PULL_TRIGGER || refreshing) return;
+    if (!release || distance < PULL_TRIGGER || busy.current) return;
+    busy.current = true;
     setRefreshing(true);
-    void reload().finally(() => setRefreshing(false));
+    void reload().finally(() => {
+      busy.current = false;
+      setRefreshing(false);
+    });
   };
   // The click a pull ends in (the mouse let go over a card) is the pull's, not the card's.
   const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
