@@ -7,21 +7,19 @@
  * same page idle.
  */
 import { withBenchPage } from './benchPage';
-import { fmt, percentile, ratioFigure, type Figure } from './figures';
-import { roadSamples } from './roadSamples';
+import { ratioFigure, type Figure } from './figures';
+import { busyPerFrameFigures, roadSamples, type BusySide } from './roadSamples';
 import type { GiftSamples } from './gifts/giftBench';
 
 /** A frame is 16.7 ms: with twenty gifts playing, the room page keeps more than a third of nearly every frame free. */
-const GIFT_ROOM_BUSY_P95_MS = 10;
+const GIFT_ROOM_BUSY_MS = 10;
 
 async function giftRoomFigures(): Promise<Figure[]> {
-  const s = await roadSamples<Record<'gifts' | 'idle', { busyMs: number[]; longTasks: number }>>('bench/giftRoom/playwright.config.ts', 'the twenty gifts case');
-  const name = 'room page, twenty gifts of mixed kinds arriving together: main-thread busy time per frame';
-  const idle = (p: number) => `idle ${fmt(percentile(s.idle.busyMs, p), 3)} ms`;
-  return [
-    { name: `${name} (p50)`, value: percentile(s.gifts.busyMs, 50), unit: 'ms', budget: GIFT_ROOM_BUSY_P95_MS, detail: idle(50) },
-    { name: `${name} (p95)`, value: percentile(s.gifts.busyMs, 95), unit: 'ms', budget: GIFT_ROOM_BUSY_P95_MS, detail: idle(95) },
-  ];
+  const s = await roadSamples<Record<'gifts' | 'idle', BusySide>>('bench/giftRoom/playwright.config.ts', 'the twenty gifts case');
+  return busyPerFrameFigures('room page, twenty gifts of mixed kinds arriving together: main-thread busy time per frame', s.gifts, s.idle, {
+    p50: GIFT_ROOM_BUSY_MS,
+    p95: GIFT_ROOM_BUSY_MS,
+  });
 }
 
 export async function giftEffectFigures(): Promise<Figure[]> {

@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fmt, percentile, type Figure } from './figures';
 
 export async function roadSamples<T>(config: string, what: string): Promise<T> {
   const out = join(mkdtempSync(join(tmpdir(), 'mqd-bench-road-out-')), 'samples.json');
@@ -19,4 +20,19 @@ export async function roadSamples<T>(config: string, what: string): Promise<T> {
   } finally {
     rmSync(dirname(out), { recursive: true, force: true });
   }
+}
+
+/** What a road case that times frames writes for one side: each frame's main-thread busy time and the long tasks. */
+export interface BusySide {
+  busyMs: number[];
+  longTasks: number;
+}
+
+/** The busy time per frame at p50 and p95 of the loaded page, each with the idle page's beside it. */
+export function busyPerFrameFigures(name: string, loaded: BusySide, idle: BusySide, budgets: { p50: number; p95: number }): Figure[] {
+  const idleAt = (p: number) => `idle ${fmt(percentile(idle.busyMs, p), 3)} ms`;
+  return [
+    { name: `${name} (p50)`, value: percentile(loaded.busyMs, 50), unit: 'ms', budget: budgets.p50, detail: idleAt(50) },
+    { name: `${name} (p95)`, value: percentile(loaded.busyMs, 95), unit: 'ms', budget: budgets.p95, detail: idleAt(95) },
+  ];
 }

@@ -26,7 +26,7 @@
 import { fileURLToPath } from 'node:url';
 import type { CanvasSamples } from './canvas/canvasBench';
 import { withBenchPage } from './benchPage';
-import { figureTable, fmt, median, percentile, ratioFigure, verdict, type Figure } from './figures';
+import { figureTable, fmt, median, ratioFigure, verdict, type Figure } from './figures';
 import { chatScrollFigures } from './chatScroll';
 import { firstLoadFigures } from './firstLoad';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
@@ -34,7 +34,7 @@ import { momentCardFigures } from './momentCards';
 import { figuresInOwnProcess } from './ownProcess';
 import { durableChatFigures } from './chatDurable';
 import { giftEffectFigures } from './giftEffects';
-import { roadSamples } from './roadSamples';
+import { busyPerFrameFigures, roadSamples, type BusySide } from './roadSamples';
 
 function canvasSamples(only?: string): Promise<CanvasSamples[]> {
   return withBenchPage('bench/canvas/index.html', 'runCanvasBench', (page) =>
@@ -74,12 +74,12 @@ function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
  * release build: run it, then read the samples it wrote.
  */
 async function guesserPageFigures(): Promise<Figure[]> {
-  const s = await roadSamples<Record<'receiving' | 'idle', { busyMs: number[]; longTasks: number }>>('bench/guesserPage/playwright.config.ts', 'the guesser page case');
-  const name = "draw-and-guess guesser's page receiving the drawer's points: main-thread busy time per frame";
-  const idle = (p: number) => `idle ${fmt(percentile(s.idle.busyMs, p), 3)} ms`;
+  const s = await roadSamples<Record<'receiving' | 'idle', BusySide>>('bench/guesserPage/playwright.config.ts', 'the guesser page case');
   return [
-    { name: `${name} (p50)`, value: percentile(s.receiving.busyMs, 50), unit: 'ms', budget: GUESSER_BUSY_P50_MS, detail: idle(50) },
-    { name: `${name} (p95)`, value: percentile(s.receiving.busyMs, 95), unit: 'ms', budget: GUESSER_BUSY_P95_MS, detail: idle(95) },
+    ...busyPerFrameFigures("draw-and-guess guesser's page receiving the drawer's points: main-thread busy time per frame", s.receiving, s.idle, {
+      p50: GUESSER_BUSY_P50_MS,
+      p95: GUESSER_BUSY_P95_MS,
+    }),
     { name: "draw-and-guess guesser's page receiving the drawer's points: long tasks", value: s.receiving.longTasks, unit: 'tasks', budget: 0, detail: `idle ${s.idle.longTasks}` },
   ];
 }
