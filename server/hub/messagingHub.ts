@@ -40,10 +40,10 @@ export interface MessagingSession {
   readonly channels: Set<string>;
 }
 
-/** A message the hub routed (kept for the development API), newest last. */
 /** The envelope type of a private chat message. */
 const PEER_CHAT_TYPE = 5263;
 
+/** A message the hub routed (kept for the development API), newest last. */
 export interface RoutedMessage {
   kind: 'channel' | 'peer';
   from: string;
