@@ -10,6 +10,7 @@ import { registerPage } from '../core/navigation/pageRegistry';
 import { getIMManager } from '../core/session/imManager';
 import { setSessionServices } from '../core/session/sessionServices';
 import { setAppHooks } from '../core/startup/appHooks';
+import { afterNextPaint } from '../core/startup/afterNextPaint';
 import { setDevAccountPresenter } from '../platform/devSignIn';
 import { runConsentRoad } from './consent/consentRoad';
 import { showDevAccountPicker } from './login/DevAccountPicker';
@@ -29,17 +30,15 @@ const MineTabScreen = lazyTabScreen(() => import('./mine/MinePage').then((m) => 
 const deepLinks = () => import('./links/deepLinks');
 let linksDisposed = false;
 
-/** The link steps load once the first frame is drawn: the first screen never waits for them. */
-function startDeepLinksAfterFirstFrame(): void {
+/** The link steps load once the first screen is painted: the first screen never waits for them, nor shares the link with them. */
+function startDeepLinksAfterFirstPaint(): void {
   linksDisposed = false;
-  const start = () => {
+  afterNextPaint(() => {
     if (linksDisposed) return;
     void deepLinks()
       .then((m) => (linksDisposed ? undefined : m.listenDeepLinks()))
       .catch((e: unknown) => logError('listening for links failed', e));
-  };
-  if (typeof requestAnimationFrame !== 'function') return start();
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+  });
 }
 
 export function installShellRoads(): void {
@@ -60,7 +59,7 @@ export function installShellRoads(): void {
   installSettingsPages();
   setAppHooks({
     onReady: () => void runConsentRoad(),
-    onInit: startDeepLinksAfterFirstFrame,
+    onInit: startDeepLinksAfterFirstPaint,
     onDispose: () => {
       linksDisposed = true;
       void deepLinks().then((m) => m.stopDeepLinks());

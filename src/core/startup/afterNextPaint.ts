@@ -2,8 +2,10 @@
  * Runs `run` once the browser has drawn the next frame: work started then
  * (a lazy chunk, a dynamic import) never delays the first paint. Until the
  * first screen has painted its content (its pictures and text, which come a
- * few frames after its first render) the work waits for that paint too, but
- * never longer than FIRST_CONTENT_WAIT_MS. Returns a cancel.
+ * few frames after its first render) the work waits for that paint too, and
+ * for the screen's paints to settle (its largest picture drawn: a request
+ * started before then competes with that picture on a slow link), but never
+ * longer than FIRST_CONTENT_WAIT_MS. Returns a cancel.
  */
 export function afterNextPaint(run: () => void): () => void {
   // Hosts without frames (the Node test runs) run it on the next turn.
@@ -55,9 +57,12 @@ const waiting = new Set<() => void>();
 let contentPainted = false;
 let watching = false;
 
-function hasPaintTiming(): boolean {
-  return typeof PerformanceObserver === 'function' && typeof performance !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
+function observes(type: string): boolean {
+  return typeof PerformanceObserver === 'function' && typeof performance !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes(type);
 }
+
+/** Frames in a row without a new largest-paint candidate that make the first screen's paints settled. */
+const QUIET_FRAMES = 2;
 
 function release(): void {
   contentPainted = true;
@@ -66,24 +71,43 @@ function release(): void {
   for (const r of runs) r();
 }
 
-/** One watch of the page's paints for every waiter. */
+/**
+ * One watch of the page's paints for every waiter: the first contentful
+ * paint, then frames until QUIET_FRAMES of them in a row bring no new
+ * largest-paint candidate (a browser without those entries stops at the
+ * first contentful paint).
+ */
 function watchFirstContentPaint(): void {
   watching = true;
-  const observer = new PerformanceObserver((list) => {
-    if (contentPainted || !list.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
+  let candidates = 0;
+  let frame: number | undefined;
+  const largest = observes('largest-contentful-paint') ? new PerformanceObserver((list) => (candidates += list.getEntries().length)) : undefined;
+  const done = () => {
+    paint.disconnect();
+    largest?.disconnect();
     clearTimeout(cap);
-    release();
-  });
-  const cap = setTimeout(() => {
-    observer.disconnect();
+    if (frame !== undefined) cancelAnimationFrame(frame);
     if (!contentPainted) release();
-  }, FIRST_CONTENT_WAIT_MS);
-  observer.observe({ type: 'paint', buffered: true });
+  };
+  const settle = (seen: number, quiet: number) => {
+    frame = requestAnimationFrame(() => {
+      const still = candidates === seen ? quiet + 1 : 0;
+      if (still >= QUIET_FRAMES) done();
+      else settle(candidates, still);
+    });
+  };
+  const paint = new PerformanceObserver((list) => {
+    if (contentPainted || frame !== undefined || !list.getEntriesByName('first-contentful-paint').length) return;
+    if (largest) settle(candidates, 0);
+    else done();
+  });
+  const cap = setTimeout(done, FIRST_CONTENT_WAIT_MS);
+  largest?.observe({ type: 'largest-contentful-paint', buffered: true });
+  paint.observe({ type: 'paint', buffered: true });
 }
 
 function afterFirstContentPaint(run: () => void): () => void {
-  if (contentPainted || !hasPaintTiming() || performance.getEntriesByName('first-contentful-paint').length > 0) {
+  if (contentPainted || !observes('paint')) {
     run();
     return () => undefined;
   }

@@ -80,9 +80,12 @@ export class PortalController implements IMListener {
     portalServices.checkActivityPopup(this).catch((e: unknown) => logError('activity check failed', e));
   }
 
-  /** Each build of the portal page: badge, session, unread counts, then the play tab after the next frame. */
+  /**
+   * Each build of the portal page: badge, session, unread counts, then the play tab after the next frame. The
+   * chats' part of the badge (their code and database) comes once the first screen is painted, not before it.
+   */
   startSessionWork(afterNextFrame: (select: () => void) => void): void {
-    void this.sumSessionUnread().then(() => this.refreshUnreadBadge());
+    afterNextPaint(() => void this.sumSessionUnread().then(() => this.refreshUnreadBadge()));
     void startUserSession();
     void this.refreshUnreadCounts();
     afterNextFrame(() => this.selectTab(TAB_PLAY));

@@ -58,9 +58,13 @@ const TabBar = observer(function TabBar({ controller }: { controller: PortalCont
   );
 });
 
-const TabScreens = observer(function TabScreens({ controller }: { controller: PortalController }) {
+/**
+ * The screens under the bar. `still`: the first selection (the play tab, chosen after the first frame) shows
+ * at once rather than fading in over a screen that was never drawn; later changes fade.
+ */
+const TabScreens = observer(function TabScreens({ controller, still }: { controller: PortalController; still: boolean }) {
   return (
-    <div className={styles.screens}>
+    <div className={`${styles.screens} ${still ? styles.still : ''}`}>
       {PORTAL_TABS.map((tab, i) => {
         const Screen = portalTabScreen(i);
         const selected = controller.selectedTab === i;
@@ -77,13 +81,20 @@ const TabScreens = observer(function TabScreens({ controller }: { controller: Po
 /** "/portalRoute": the four tab screens over the bottom bar. */
 export function PortalPage({ route }: PageProps<'/portalRoute'>) {
   const [controller] = useState(portalController);
+  const [still, setStill] = useState(true);
 
   // Every new portal page (start, and after each sign-in) brings the session up again.
   useEffect(() => {
     let cancelSelect: () => void = () => undefined;
     // In the task after the frame, not inside the next one: the tab's render and the frame that draws it are
-    // two tasks, not one long one on a slow phone.
-    controller.startSessionWork((select) => (cancelSelect = afterNextFrame(select)));
+    // two tasks, not one long one on a slow phone. The screens fade from the frame after that selection on.
+    controller.startSessionWork(
+      (select) =>
+        (cancelSelect = afterNextFrame(() => {
+          select();
+          cancelSelect = afterNextFrame(() => setStill(false));
+        })),
+    );
     return () => cancelSelect();
   }, [controller]);
 
@@ -106,7 +117,7 @@ export function PortalPage({ route }: PageProps<'/portalRoute'>) {
 
   return (
     <div className={styles.page} data-testid="portal-page">
-      <TabScreens controller={controller} />
+      <TabScreens controller={controller} still={still} />
       <TabBar controller={controller} />
     </div>
   );
