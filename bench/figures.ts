@@ -8,7 +8,7 @@ export interface Figure {
   /** What is measured, e.g. "decode 100,000 points, ours ÷ JSON.parse + fflate (median)". */
   name: string;
   value: number;
-  unit: '×' | 'KB' | 'ms' | 'tasks';
+  unit: '×' | 'KB' | 'ms' | 'tasks' | 'points';
   /** The largest value that passes. */
   budget: number;
   /** Ours and bare behind a ratio, for the reader. */

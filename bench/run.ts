@@ -5,6 +5,8 @@
  *
  * - first load: a release build's JS and CSS before the first frame, and the
  *   font bytes of the first screen;
+ * - Lighthouse's mobile audit of a release build: performance, largest
+ *   contentful paint and accessibility;
  * - the drawing board in Chromium, ours beside a bare canvas, interleaved
  *   (with one relay replay stroke tick over a full relay drawing);
  * - the drawing encodings under Node, ours beside JSON and fflate, interleaved,
@@ -29,6 +31,7 @@ import { withBenchPage } from './benchPage';
 import { figureTable, fmt, median, ratioFigure, verdict, type Figure } from './figures';
 import { chatScrollFigures } from './chatScroll';
 import { firstLoadFigures } from './firstLoad';
+import { lighthouseFigures } from './lighthouse';
 import { drawGuessPointPathFigures } from './drawGuessPointPath';
 import { momentCardFigures } from './momentCards';
 import { figuresInOwnProcess } from './ownProcess';
@@ -103,6 +106,7 @@ async function main(): Promise<void> {
     figures.push(...(await run()));
   };
   await section('load', 'first load (release build)', async () => (await firstLoadFigures()).figures);
+  await section('lighthouse', 'Lighthouse mobile (release build)', () => lighthouseFigures());
   const ownProcess = (file: string, exportName: string) => figuresInOwnProcess(fileURLToPath(new URL(file, import.meta.url)), exportName);
   await section('hub', 'hub fan-out', () => ownProcess('./hubFanout.ts', 'hubFanoutFigures'));
   // The point path runs before the later cases fill this process's heap: the stack under test runs in it.
