@@ -18,7 +18,7 @@ import { median, type Figure } from './figures';
 
 const RUNS = 3;
 /** Host names resolve to nothing: the page and the browser reach the stack's loopback address and no other. */
-const NO_NAMES_BUT_LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost';
+const NO_NAMES_BUT_LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
 interface Audit {
   performance: number;
