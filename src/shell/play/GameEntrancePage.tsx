@@ -47,13 +47,6 @@ export const PLAY_CARDS: readonly EntryCard[] = [
   { title: '猜画闯关', subtitle: () => '等你来挑战', picture: 'game_stage.png', from: '#F9F4FF', to: '#E1DAFF', open: push(Routes.gameStageModeRoute) },
 ];
 
-/**
- * Every card's picture is 288 × 216 pixels, drawn at scale 3. Its box is fixed: a picture already loaded when the
- * card is first laid out (it is preloaded with the page) would otherwise stand at its pixel size for a frame, and
- * the cards would jump when it shrank.
- */
-const CARD_PICTURE = { width: 96, height: 72 } as const;
-
 /** The play tab ("玩"): one card per way into a game. */
 export function GameEntrancePage() {
   useController(GameEntranceController, () => new GameEntranceController());
@@ -70,7 +63,7 @@ export function GameEntrancePage() {
                     <div className={styles.title}>{card.title}</div>
                     <div className={styles.subtitle}>{card.subtitle()}</div>
                   </div>
-                  <AssetImage src={`assets/images/${card.picture}`} width={CARD_PICTURE.width} height={CARD_PICTURE.height} />
+                  <AssetImage src={`assets/images/${card.picture}`} />
                 </div>
               </InkCard>
             </div>
