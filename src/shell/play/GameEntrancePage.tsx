@@ -47,6 +47,13 @@ export const PLAY_CARDS: readonly EntryCard[] = [
   { title: '猜画闯关', subtitle: () => '等你来挑战', picture: 'game_stage.png', from: '#F9F4FF', to: '#E1DAFF', open: push(Routes.gameStageModeRoute) },
 ];
 
+/**
+ * Every card's picture is 288 × 216 pixels, drawn at scale 3. Its box is fixed: a picture the browser already has
+ * when a card is first laid out would otherwise stand at its pixel size until its load event, and the cards would
+ * jump when it shrank. The page background is the screen's largest picture; the cards' come after it.
+ */
+const CARD_PICTURE = { width: 96, height: 72 } as const;
+
 /** The play tab ("玩"): one card per way into a game. */
 export function GameEntrancePage() {
   useController(GameEntranceController, () => new GameEntranceController());
@@ -63,7 +70,7 @@ export function GameEntrancePage() {
                     <div className={styles.title}>{card.title}</div>
                     <div className={styles.subtitle}>{card.subtitle()}</div>
                   </div>
-                  <AssetImage src={`assets/images/${card.picture}`} />
+                  <AssetImage src={`assets/images/${card.picture}`} width={CARD_PICTURE.width} height={CARD_PICTURE.height} fetchPriority="low" />
                 </div>
               </InkCard>
             </div>

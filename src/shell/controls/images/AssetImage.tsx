@@ -22,10 +22,15 @@ export interface AssetImageProps {
    * box stays empty; the browser's broken-image icon is never shown.
    */
   placeholder?: string | ReactNode;
+  /**
+   * "low" for a picture that is not the screen's largest: on a slow link the
+   * browser fetches it after what the largest paint needs.
+   */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 /** An image asset drawn at its scale (three pixels per point unless told otherwise). */
-export function AssetImage({ src, scale = ASSET_SCALE, width, height, fit, className, style, alt = '', testId, placeholder }: AssetImageProps) {
+export function AssetImage({ src, scale = ASSET_SCALE, width, height, fit, className, style, alt = '', testId, placeholder, fetchPriority }: AssetImageProps) {
   const [natural, setNatural] = useState<{ w: number; h: number } | undefined>();
   // Remembered per address, so a new src is tried again.
   const [failed, setFailed] = useState<string | undefined>();
@@ -55,6 +60,7 @@ export function AssetImage({ src, scale = ASSET_SCALE, width, height, fit, class
     <img
       src={assetUrl(src)}
       alt={alt}
+      fetchPriority={fetchPriority}
       draggable={false}
       className={className}
       data-testid={testId}
