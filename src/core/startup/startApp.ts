@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { initKeyValueStore } from '../storage/kvContainer';
@@ -12,6 +12,8 @@ import { appRouteObserver } from './appRouteObserver';
 export async function startApp(container: HTMLElement, store: KeyValueStore): Promise<Root> {
   await initKeyValueStore(store);
   const root = createRoot(container);
-  root.render(createElement(AppRoot, { observer: appRouteObserver }));
+  // A transition: the first screen's render yields to the browser between slices instead of holding one long
+  // task on a slow phone; nothing is shown before it commits.
+  startTransition(() => root.render(createElement(AppRoot, { observer: appRouteObserver })));
   return root;
 }
