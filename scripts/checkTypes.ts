@@ -24,14 +24,15 @@ if (diagnostics.length > 0) console.error((process.stderr.isTTY ? ts.formatDiagn
 const isNodeTypes = (f: string) => f.includes('/node_modules/@types/node/');
 const nodeTypesIn = flags.includes('--without-node') ? program.getSourceFiles().some((sf) => isNodeTypes(sf.fileName)) : false;
 if (nodeTypesIn) {
-  // Whoever brought them in: the files outside Node's types that reference them.
+  // The declarations that reference them, but for those that come with Node's types themselves (undici's).
   const bringers = program
     .getSourceFiles()
-    .filter((sf) => !isNodeTypes(sf.fileName) && (sf.typeReferenceDirectives.some((r) => r.fileName === 'node') || sf.referencedFiles.some((r) => isNodeTypes(r.fileName))))
-    .map((sf) => `  ${ts.sys.useCaseSensitiveFileNames ? sf.fileName : sf.fileName.toLowerCase()}`);
+    .filter((sf) => !isNodeTypes(sf.fileName) && !sf.fileName.includes('/node_modules/undici-types/'))
+    .filter((sf) => sf.typeReferenceDirectives.some((r) => r.fileName === 'node') || sf.referencedFiles.some((r) => isNodeTypes(r.fileName)))
+    .map((sf) => `  ${sf.fileName}`);
   console.error(
-    `${configPath}: Node's types reached this program, which must not see them; they came with\n${bringers.join('\n') || '  (see tsc -p ' + configPath + ' --explainFiles)'}\n` +
-      'Reach what needs Node through src/testing/testHost.ts.',
+    `${configPath}: Node's types reached this program, which must not see them. They came with\n${bringers.join('\n')}\n` +
+      `(\`npx tsc -p ${configPath} --explainFiles\` shows which file imported them.) Reach what needs Node through src/testing/testHost.ts.`,
   );
 }
 process.exit(diagnostics.length > 0 || nodeTypesIn ? 1 : 0);
