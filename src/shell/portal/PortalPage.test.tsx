@@ -26,6 +26,17 @@ describe('PortalPage', () => {
     portal.onClose();
   });
 
+  it('shows that first selection at once, and fades the screens from the frame after it on', async () => {
+    const portal = await showPortal();
+    const screens = () => screen.getByTestId('game-entrance').closest('section')?.parentElement;
+    expect(screens()?.className).toMatch(/still/);
+    await nextFrame();
+    expect(screens()?.className).toMatch(/still/);
+    await nextFrame();
+    expect(screens()?.className).not.toMatch(/still/);
+    portal.onClose();
+  });
+
   it('draws the badge on the messages tab: hidden at 0, the count below 100, "99" above', async () => {
     const portal = await showPortal();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
