@@ -47,7 +47,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: PortalCont
             data-testid={`portal-tab-${i}`}
           >
             <span className={styles.iconBox}>
-              <AssetImage src={selected ? tab.selectedIcon : tab.normalIcon} width={26} height={26} className={styles.icon} fetchPriority="low" />
+              <AssetImage src={selected ? tab.selectedIcon : tab.normalIcon} width={26} height={26} className={styles.icon} />
               {i === TAB_MESSAGES && <UnreadBadge controller={controller} />}
             </span>
             <span className={styles.label}>{tab.label}</span>
