@@ -41,7 +41,6 @@ beforeEach(async () => {
 afterEach(async () => {
   // Replies still on their way are written before the next test's database replaces this one.
   await eventually(() => getIMManager().sendingMsgIds.size, (n) => n === 0);
-  await new Promise((r) => setTimeout(r, 150));
   c?.onClose();
   c = undefined;
   await getIMManager().logout();
@@ -146,10 +145,10 @@ describe('ChatDetailController', () => {
     await db.upsertSession(new ChatSession({ uId: AQU, nickname: '阿趣', unreadCount: unread }), { keepUnread: true });
     const since = await stack.lastRequestSeq();
     const ctl = open(unread);
-    ctl.start();
+    // The opening run to its end: every read it asks for has been asked by then.
+    await ctl.initSession();
     if (reads > 0) await eventually(async () => (await stack.requests({ path: 'chat/read', since })).length, (n) => n === reads);
     await eventually(async () => (await stack.requests({ path: 'chat/freeSendCount', since })).length, (n) => n === 1);
-    await new Promise((r) => setTimeout(r, 200));
     expect((await stack.requests({ path: 'chat/read', since })).length).toBe(reads);
     expect((await db.querySession(AQU))?.unreadCount).toBe(0);
   });
