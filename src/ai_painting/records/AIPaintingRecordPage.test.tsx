@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
@@ -82,12 +82,16 @@ describe('the records page', () => {
     await history('AIPainting/history', 200, { list: [rec(5), rec(4)], breakpoint: 4 });
     // The next page answers late; the refresh's first page comes first.
     await history('AIPainting/history/4', 200, { list: [rec(3), rec(2)], breakpoint: 2 }, 800);
+    // Every load the page starts, its own next-page load included, so the test can wait for the late one.
+    const loads = vi.spyOn(AIPaintingRecordController.prototype, 'loadHistory');
+    onTestFinished(() => loads.mockRestore());
     await openRecords();
     await eventually(() => expect(ids()).toEqual([5, 4]));
     await history('AIPainting/history', 200, { list: [rec(5), rec(4)], breakpoint: 4 });
     await history('AIPainting/history/4', 204);
     await act(async () => controller().loadHistory({ refresh: true }));
-    await new Promise((r) => setTimeout(r, 1000));
+    await act(() => Promise.all(loads.mock.results.map((r) => r.value as Promise<void>)));
+    expect(loads.mock.calls.filter(([o]) => !o?.refresh).length).toBeGreaterThan(0);
     expect(ids()).toEqual([5, 4]);
   });
 
