@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
@@ -11,6 +11,7 @@ import { AIPaintingBuildingArgs } from './aiPaintingArgs';
 import { AIPaintingRecordController } from './AIPaintingRecordController';
 import { AIPaintingRecordPage } from './AIPaintingRecordPage';
 import { mountApp } from '../../testing/mountApp';
+import { watchApiCalls } from '../../testing/apiCalls';
 
 const stack = localStackForTests();
 
@@ -82,16 +83,15 @@ describe('the records page', () => {
     await history('AIPainting/history', 200, { list: [rec(5), rec(4)], breakpoint: 4 });
     // The next page answers late; the refresh's first page comes first.
     await history('AIPainting/history/4', 200, { list: [rec(3), rec(2)], breakpoint: 2 }, 800);
-    // Every load the page starts, its own next-page load included, so the test can wait for the late one.
-    const loads = vi.spyOn(AIPaintingRecordController.prototype, 'loadHistory');
-    onTestFinished(() => loads.mockRestore());
+    const api = watchApiCalls();
     await openRecords();
     await eventually(() => expect(ids()).toEqual([5, 4]));
     await history('AIPainting/history', 200, { list: [rec(5), rec(4)], breakpoint: 4 });
     await history('AIPainting/history/4', 204);
     await act(async () => controller().loadHistory({ refresh: true }));
-    await act(() => Promise.all(loads.mock.results.map((r) => r.value as Promise<void>)));
-    expect(loads.mock.calls.filter(([o]) => !o?.refresh).length).toBeGreaterThan(0);
+    // The late page comes, and is dropped.
+    await act(() => api.settled());
+    expect(api.paths()).toContain('AIPainting/history/4');
     expect(ids()).toEqual([5, 4]);
   });
 
