@@ -4,6 +4,7 @@ import { issueAgoraToken } from '../../../server/hub/tokens';
 import { signJwt } from '../../../server/jwt';
 import { startTestStack, type TestStack } from '../../../server/testing/testStack';
 import { eventually } from '../../testing/eventually';
+import { holdWallClock } from '../../testing/wallClock';
 import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
 import { LocalRtmClient } from './localRtmClient';
 import { RtmConnectionReason, RtmConnectionState } from './rtmClient';
@@ -61,7 +62,8 @@ describe('messaging that recovers', () => {
     const exp = Math.floor(Date.now() / 1000) + 1;
     await rtm.login(signJwt({ sub: '10002', typ: 'rtm', iat: exp - 1, exp }, stack.ctx.jwtSecret), '10002');
     cleanups.push(() => rtm.logout());
-    await new Promise((r) => setTimeout(r, Math.max(0, (exp + 1) * 1000 - Date.now())));
+    // The token runs out on the wall clock the service reads: move it on rather than waiting the second out.
+    holdWallClock().advance((exp + 1) * 1000 - Date.now());
     const before = changes.length;
     await stack.dev('hub/disconnect', { userId: '10002' });
     await eventually(() => changes.slice(before).at(-1)?.[0], (s) => s === RtmConnectionState.aborted, { what: 'aborted' });
