@@ -175,6 +175,7 @@ describe('checkAppUpdate', () => {
     });
     await arrange();
     expect(await checkAppUpdate()).toBeUndefined();
+    // One turn, not a wait: the removal runs on the fake platform's promises only, all settled by the next turn.
     await new Promise((r) => setTimeout(r, 0));
     expect(deleted).toEqual(expected);
   });
@@ -191,8 +192,7 @@ describe('checkAppUpdate', () => {
     setAppUpdatePlatform(android);
     await offer([record('1')]);
     expect(await checkAppUpdate()).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(deleted).toEqual(['/data/tmp/download/drawing.apk']);
+    await eventually(() => expect(deleted).toEqual(['/data/tmp/download/drawing.apk']));
     const [asked] = await stack.requests({ path: '/update/version/get.htm' });
     expect(asked.query).toMatchObject({ apkSource: '100', appkey: 'TBWNAndroid', os: '1' });
   });
