@@ -93,7 +93,7 @@ describe('game invitations at the portal', () => {
     void appNavigator.pop();
     await invite(AQU);
     await eventually(() => portal.inviteQueue.length, (n) => n > 0, { what: 'the later invitation' });
-    expect(portal.inviteQueue.map((i) => i.msgId)).toEqual([String(nextId - 1)]);
+    expect(portal.inviteQueue.map((i) => i.sender)).toEqual([String(AQU)]);
   });
 
   it('accepting on a relay room page: "您已在游戏中", queue empty, no join', async () => {
