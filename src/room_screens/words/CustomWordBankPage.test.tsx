@@ -7,7 +7,7 @@ import { localStackForTests } from '../../testing/localStack';
 import { CustomWordBankController } from './CustomWordBankController';
 import { CustomWordBankPage } from './CustomWordBankPage';
 import { deleteQuestionBank, REJECTED_STATE_COLOR, saveQuestionBank } from './questionBankEdits';
-import { clearBanks } from './questionBankTestBanks';
+import { authorWithoutBanks } from './questionBankTestBanks';
 import { mountApp } from '../../testing/mountApp';
 import { watchApiCalls } from '../../testing/apiCalls';
 
@@ -23,9 +23,7 @@ async function saveBanks(...names: string[]): Promise<number[]> {
 }
 
 beforeEach(async () => {
-  await stack.signInAs(AUTHOR);
-  await clearBanks(stack, AUTHOR);
-  await stack.dev('requests', undefined, 'DELETE');
+  await authorWithoutBanks(stack, AUTHOR);
   await mountApp({
     stack,
     pages: {
