@@ -1,7 +1,6 @@
 import { onTestFinished, vi } from 'vitest';
 import { ApiClient } from '../core/api/apiClient';
-
-const realSetTimeout = globalThis.setTimeout;
+import { nextTurn } from './eventually';
 
 export interface WatchedApiCalls {
   /** The paths asked so far, in order. */
@@ -31,7 +30,7 @@ export function watchApiCalls(): WatchedApiCalls {
         seen = calls().length;
         await Promise.allSettled(calls());
         // Every continuation of the replies that needs no further reply is a microtask: one turn runs them all.
-        await new Promise((resolve) => realSetTimeout(resolve, 0));
+        await nextTurn();
       }
     },
   };

@@ -1,5 +1,5 @@
 import { localStackForTests } from '../../testing/localStack';
-import { eventually } from '../../testing/eventually';
+import { eventually, nextTurn } from '../../testing/eventually';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../navigation/navigator';
@@ -176,7 +176,7 @@ describe('checkAppUpdate', () => {
     await arrange();
     expect(await checkAppUpdate()).toBeUndefined();
     // One turn, not a wait: the removal runs on the fake platform's promises only, all settled by the next turn.
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(deleted).toEqual(expected);
   });
 

@@ -16,6 +16,7 @@ import { localStackForTests, secretFingerprint } from '../../testing/localStack'
 import { LoginController, HINT_VISIBLE_MS } from './LoginController';
 import { Routes } from '../../core/routes/routeNames';
 import { watchApiCalls } from '../../testing/apiCalls';
+import { nextTurn } from '../../testing/eventually';
 
 const stack = localStackForTests();
 let since = 0;
@@ -47,7 +48,7 @@ const ready = () => {
   return c;
 };
 // One turn, not a wait: the account pick a tap starts is promise work only, all run by the next turn.
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = nextTurn;
 
 describe('login taps', () => {
   it.each([
