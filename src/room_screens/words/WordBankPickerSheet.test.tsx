@@ -8,12 +8,12 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { RoomManager } from '../../room/roomManager';
 import { RoomInfo } from '../../room/roomRecords';
 import { localStackForTests } from '../../testing/localStack';
-import { MemoryFileStore, setDocumentsFileStore } from '../../platform/fileStore';
 import { LobbyWordBankPicker, type WordBankPickerHost } from './lobbyWordBankPicker';
 import { items, writeCacheFile } from './lexiconTestFiles';
 import { openWordBankPickerSheet, pickerItemWidth } from './WordBankPickerSheet';
 import { mountApp } from '../../testing/mountApp';
 import { eventually } from '../../testing/eventually';
+import { documentsStoreForTests } from '../../testing/documentsStore';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
@@ -32,15 +32,14 @@ class Host implements WordBankPickerHost {
 }
 
 let manager: RoomManager | undefined;
+documentsStoreForTests();
 beforeEach(async () => {
-  setDocumentsFileStore(new MemoryFileStore());
   await TokenStore.saveAccessToken(stack.tokenFor(OWNER));
   await mountApp({ stack, routes: [Routes.portalRoute] });
 });
 afterEach(async () => {
   manager?.dispose();
   manager = undefined;
-  setDocumentsFileStore(undefined);
 });
 
 async function ownerRoom(): Promise<RoomManager> {
