@@ -66,6 +66,7 @@ export function ZVPainter(props: ZVPainterProps) {
     scheduleRef.current = schedule;
     state.sliceRunner = schedule;
     state.strokesPending = () => painter.drawingOffThread;
+    state.drawnAhead = () => painter.drawnAhead;
 
     const measure = () => {
       const r = boundary.getBoundingClientRect();
@@ -135,6 +136,7 @@ export function ZVPainter(props: ZVPainterProps) {
       if (frame !== 0) cancelAnimationFrame(frame);
       painter.dispose();
       state.strokesPending = undefined;
+      state.drawnAhead = undefined;
       scheduleRef.current = () => undefined;
       state.capture = undefined;
       state.sliceRunner = undefined;
