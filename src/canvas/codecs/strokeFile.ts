@@ -126,6 +126,11 @@ export async function readLayeredStrokeFile(url: string): Promise<LayeredPaintin
   return decodeStrokeFileInBackground(await downloadBytes(url), true);
 }
 
+/** Downloads (through the download cache) and opens a ".mudat" stroke file for showing on boards. */
+export async function openLayeredStrokeFile(url: string): Promise<ColumnPainting[] | undefined> {
+  return openStrokeFileInBackground(await downloadBytes(url), true);
+}
+
 /** Reads the stroke file of a moment or stage item by its kind: a painting is one layer. */
 export async function readStrokeFileLayers(url: string, kind: QKMomentType): Promise<LayeredPainting | undefined> {
   if (kind === QKMomentType.Painting) {
