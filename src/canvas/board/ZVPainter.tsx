@@ -50,8 +50,11 @@ export function ZVPainter(props: ZVPainterProps) {
       if (frame === 0) {
         frame = requestAnimationFrame((now) => {
           frame = 0;
-          if (!state.rebuilding) {
+          // An opened layer drawn elsewhere from its columns: its points are made once it has landed, which schedules again.
+          if (!state.rebuilding || painter.drawingColumns) {
             painter.paint();
+            // The pace starts afresh after the wait.
+            if (state.rebuilding) pace.done();
             return;
           }
           // A large painting fills in a slice per frame.

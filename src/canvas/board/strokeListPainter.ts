@@ -18,9 +18,9 @@
  * painting of many strokes never holds up its frames. A layer opened from a
  * stroke file's columns goes to the worker as those columns, in one message,
  * as soon as it starts filling in: the worker makes the paths itself and
- * strokes them all at once, the picture the page would draw. The page makes
- * the points and paths of its own model in slices beside it, and the layer
- * is on screen when the bitmap lands, whether or not that walk is over.
+ * strokes them all at once, the picture the page would draw. The layer is
+ * on screen when the bitmap lands; the page makes the points and paths of
+ * its own model after that, in slices (or at once when an edit needs them).
  */
 import { alphaOf, cssColor, ERASE } from '../toolbar/palette';
 import type { RasterJob, StartRasterJob } from './offThreadRaster';
@@ -128,6 +128,11 @@ export class StrokeListPainter {
   /** Whether strokes are still being drawn off the main thread for this layer. */
   get drawingOffThread(): boolean {
     return this.fill !== undefined;
+  }
+
+  /** Whether an opened layer's columns are being drawn elsewhere: the page's walk of them may wait until they land. */
+  get drawingColumns(): boolean {
+    return this.fill?.columns ?? false;
   }
 
   /** Whether the layer already shows every path the state is still making from an opened layer's columns. */
