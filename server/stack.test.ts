@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { localStackForTests } from '../src/testing/localStack';
+import { localStackWithContext } from './testing/localStackWithContext';
 
-const stack = localStackForTests();
+const stack = localStackWithContext();
 
 describe('local stack', () => {
   it('refuses REST calls without a valid raw token', async () => {

@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, strFromU8 } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
@@ -10,7 +10,7 @@ import { recordToasts } from '../testing/recordToasts';
 import { cleanCaption, MomentPublishController, publishSnapshotSlot, publishWaitSlot, PUBLISH_FAILED_TEXT, PUBLISHED_TEXT } from './MomentPublishController';
 
 const stack = localStackForTests();
-const JPEG = new Uint8Array(Buffer.from('\xff\xd8\xff\xe0 snapshot', 'latin1'));
+const JPEG = Uint8Array.from('\xff\xd8\xff\xe0 snapshot', (c) => c.charCodeAt(0));
 let toasts: string[];
 beforeEach(async () => {
   await stack.signInAs(10001);
@@ -35,7 +35,7 @@ const creates = async (since: number) => (await stack.requests<CreateBody>({ pat
 /** The stored stroke file of a create, read back. */
 async function strokeFileOf(body: CreateBody): Promise<unknown> {
   const res = await fetch(`${stack.url}/${body.bitmap}`);
-  return JSON.parse(gunzipSync(Buffer.from(await res.arrayBuffer())).toString('utf8'));
+  return JSON.parse(strFromU8(gunzipSync(new Uint8Array(await res.arrayBuffer()))));
 }
 const onPages = () => {
   void appNavigator.push(Routes.drawRoute);

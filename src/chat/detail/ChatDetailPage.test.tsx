@@ -15,6 +15,7 @@ import { QKPeerChatType } from '../../core/models/appEnums';
 import { ChatDetailController, EMPTY_TEXT } from './ChatDetailController';
 import { ChatDetailPage } from './ChatDetailPage';
 import { mountApp } from '../../testing/mountApp';
+import { nextTurn } from '../../testing/eventually';
 
 registerPage(Routes.chatDetailRoute, ChatDetailPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
@@ -108,7 +109,7 @@ describe('ChatDetailPage', () => {
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 20 * 68 });
     list.scrollTop = 20 * 68;
     act(() => void fireEvent.scroll(list));
-    for (let i = 0; i < 200 && list.getAttribute('data-messages') !== '40'; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+    for (let i = 0; i < 200 && list.getAttribute('data-messages') !== '40'; i++) await act(() => nextTurn());
     expect(list).toHaveAttribute('data-messages', '40');
   });
 });

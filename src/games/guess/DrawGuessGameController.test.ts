@@ -10,7 +10,7 @@ import { RoomManager } from '../../room/roomManager';
 import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { localStackForTests } from '../../testing/localStack';
 import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
-import { RawHubClient } from '../../../server/testing/rawHubClient';
+import { RawHubClient } from '../../testing/rawHubClient';
 import { DrawGuessGameController, EXIT_PRIVATE_ROOM_TITLE, EXIT_ROOM_TITLE, GAME_BROKEN_OFF_TEXT, type DrawGuessEnvironment } from './DrawGuessGameController';
 
 /**

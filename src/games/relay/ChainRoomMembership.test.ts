@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RawHubClient } from '../../../server/testing/rawHubClient';
+import type { RawHubClient } from '../../testing/rawHubClient';
 import { GamerRole, GameStatus, PeloMessageType } from '../../core/models/appEnums';
 import { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import { QKGameType } from '../../core/models/gameType';

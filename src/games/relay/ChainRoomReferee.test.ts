@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HubFrame, RawHubClient } from '../../../server/testing/rawHubClient';
+import type { HubFrame, RawHubClient } from '../../testing/rawHubClient';
 import { QKServerType } from '../../core/config/serverType';
 import { GamerRole, GameStatus, PeloMessageType } from '../../core/models/appEnums';
 import { ChannelMemberKey } from '../../core/models/channelMemberKey';

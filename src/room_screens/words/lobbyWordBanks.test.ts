@@ -1,6 +1,6 @@
 import { localStackForTests } from '../../testing/localStack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordedRequest } from '../../../server/context';
+import type { RecordedRequest } from '../../testing/localStack';
 import { QKGameType } from '../../core/models/gameType';
 import { MemoryFileStore, setDocumentsFileStore } from '../../platform/fileStore';
 import { builtInWordBanks } from './builtInWordBanks';

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { QKLoginType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
@@ -13,7 +12,7 @@ import { WebQqSdk, WebWeChatSdk, type QqResponse, type WeChatResponse } from '..
 import { fetchMyUserInfo } from '../../profile/ownProfile';
 import { UserInfo } from '../../profile/userInfo';
 import { captureLogs } from '../../testing/captureLogs';
-import { localStackForTests } from '../../testing/localStack';
+import { localStackForTests, secretFingerprint } from '../../testing/localStack';
 import { LoginController, HINT_VISIBLE_MS } from './LoginController';
 import { Routes } from '../../core/routes/routeNames';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RawHubClient } from '../../../../server/testing/rawHubClient';
+import type { RawHubClient } from '../../../testing/rawHubClient';
 import { QKServerType } from '../../../core/config/serverType';
 import { encodeSharedChannelName } from '../../../core/format/sharedChannelName';
 import { GamerRole, GameStatus, PeloMessageType, QKGameChatType, QKSpeedType } from '../../../core/models/appEnums';
