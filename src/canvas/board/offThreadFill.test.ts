@@ -9,6 +9,7 @@ import { decodeStrokeFileBytes } from '../codecs/strokeFileDecode';
 import { strokeColumns, StrokeListPainter } from './strokeListPainter';
 import { packPaths, unpackPaths, type StrokeShape } from './strokeRaster';
 import { SLICED_REBUILD_FROM, ZVPainterState } from './zvPainterState';
+import { eventually } from '../../testing/eventually';
 
 const SIZE = { width: 100, height: 100 };
 const RED = 0xffff0000;
@@ -131,7 +132,8 @@ const lines = (strokes: string[]) =>
     return path.split(/ (?=M)/).map((line) => `${pen}|${line}`);
   });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The worker's answer has been taken: the board is no longer filling in. */
+const landedAnswer = (state: { filling: boolean }) => eventually(() => state.filling, (filling) => !filling, { what: 'the answer taken' });
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -165,7 +167,7 @@ describe('how a board draws a large painting filling in', () => {
     expect(drawn.length).toBe(lines(strokesHere()).length);
     expect(drawn).toEqual(lines(strokesHere()));
     jobs[0].finish(true);
-    await flush();
+    await landedAnswer(state);
     expect(layer.images).toHaveLength(1);
     expect(state.filling).toBe(false);
     expect(landed()).toBe(1);
@@ -181,7 +183,7 @@ describe('how a board draws a large painting filling in', () => {
     const { state, painter, layer } = slicedBoard(start);
     fillIn(state, painter);
     jobs[0].finish(false);
-    await flush();
+    await landedAnswer(state);
     expect(layer.images).toEqual([]);
     painter.paint();
     expect(layer.strokes).toEqual(strokesHere());
