@@ -243,7 +243,7 @@ describe('a relay painting opened from its stroke file onto boards', () => {
     // The same calls in the same order: the same pixels.
     expect(jobs[0].layer.strokes).toEqual(reference.strokes);
     jobs[0].finish(true);
-    await flush();
+    await landedAnswer(state);
     // On screen while the points are still being made.
     expect(landed()).toBe(1);
     expect(layer.images).toHaveLength(1);
@@ -265,7 +265,7 @@ describe('a relay painting opened from its stroke file onto boards', () => {
     state.continueRebuild(500);
     painter.paint();
     jobs[0].finish(true);
-    await flush();
+    await landedAnswer(state);
     // An edit while the points are still being made makes the rest of them at once.
     state.addPoint(new DrawingPoint(RED, 0.04, 0.5, 0.5), true);
     expect(state.rebuilding).toBe(false);
