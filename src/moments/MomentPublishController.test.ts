@@ -1,5 +1,5 @@
 import { gunzipSync, strFromU8 } from 'fflate';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
 import { QKMomentType } from '../core/models/appEnums';
@@ -7,6 +7,7 @@ import type { MomentPublishArgs } from '../canvas/drawPage/drawPageArgs';
 import type { DrawingPoint } from '../canvas/codecs/drawingPoint';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
+import { eventually } from '../testing/eventually';
 import { cleanCaption, MomentPublishController, publishSnapshotSlot, publishWaitSlot, PUBLISH_FAILED_TEXT, PUBLISHED_TEXT } from './MomentPublishController';
 
 const stack = localStackForTests();
@@ -106,6 +107,8 @@ describe('MomentPublishController.publish', () => {
     let release: (() => void) | undefined;
     // Attempt 1's snapshot comes late; attempt 2's never comes.
     publishSnapshotSlot.set(() => new Promise((resolve) => (release = () => resolve(JPEG))));
+    const reports = vi.spyOn(MomentPublishController.prototype, 'markUploadDone');
+    onTestFinished(() => reports.mockRestore());
     const c = new MomentPublishController(args());
     await c.publish();
     expect(toasts).toEqual([PUBLISH_FAILED_TEXT]);
@@ -114,7 +117,9 @@ describe('MomentPublishController.publish', () => {
     let ended = false;
     void second.then(() => (ended = true));
     release?.();
-    await new Promise((r) => setTimeout(r, 150));
+    // Attempt 1's late snapshot reports (its stroke file did in time) and attempt 2's stroke file does: attempt 2 still waits.
+    const reportsOf = (attempt: number) => reports.mock.calls.filter(([a]) => a === attempt).length;
+    await eventually(() => [reportsOf(1), reportsOf(2)], ([one, two]) => one === 2 && two === 1, { what: 'the late report and the second stroke file' });
     expect(ended).toBe(false);
     await second;
     expect(toasts).toEqual([PUBLISH_FAILED_TEXT, PUBLISH_FAILED_TEXT]);

@@ -58,8 +58,7 @@ describe('a refused rejoin of the room channel', () => {
     const rtm = await getRtmManager();
     expect(rtm.inChannel).toBe(false);
     expect(await members()).not.toContain(String(OWN));
-    // Give any stray rejection a turn to surface.
-    await new Promise((r) => setTimeout(r, 100));
+    // The channel read above came after the leave over a loopback round trip: a rejection on the way has been reported.
     expect(unhandled).toEqual([]);
   });
 

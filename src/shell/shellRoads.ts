@@ -10,7 +10,6 @@ import { registerPage } from '../core/navigation/pageRegistry';
 import { getIMManager } from '../core/session/imManager';
 import { setSessionServices } from '../core/session/sessionServices';
 import { setAppHooks } from '../core/startup/appHooks';
-import { afterNextPaint } from '../core/startup/afterNextPaint';
 import { setDevAccountPresenter } from '../platform/devSignIn';
 import { runConsentRoad } from './consent/consentRoad';
 import { showDevAccountPicker } from './login/DevAccountPicker';
@@ -23,22 +22,25 @@ import { Routes } from '../core/routes/routeNames';
 import { installSettingsPages } from './settings/install';
 import { setJumpCodeNavigator } from './play/activityPopup';
 import { logError } from '../base/logger';
+import { afterStartSettles } from '../core/startup/afterStartSettles';
 
-// The mine tab is not the first screen: its code comes just after the first frame.
+// The mine tab is not the first screen: its code comes once the start has settled.
 const MineTabScreen = lazyTabScreen(() => import('./mine/MinePage').then((m) => m.MinePage));
 
 const deepLinks = () => import('./links/deepLinks');
 let linksDisposed = false;
 
-/** The link steps load once the first screen is painted: the first screen never waits for them, nor shares the link with them. */
-function startDeepLinksAfterFirstPaint(): void {
+/** The link steps load once the start has settled: the first screen and a tap on it never wait for them. */
+function startDeepLinksOnceSettled(): void {
   linksDisposed = false;
-  afterNextPaint(() => {
+  const start = () => {
     if (linksDisposed) return;
     void deepLinks()
       .then((m) => (linksDisposed ? undefined : m.listenDeepLinks()))
       .catch((e: unknown) => logError('listening for links failed', e));
-  });
+  };
+  if (typeof requestAnimationFrame !== 'function') return start();
+  afterStartSettles(start);
 }
 
 export function installShellRoads(): void {
@@ -59,7 +61,7 @@ export function installShellRoads(): void {
   installSettingsPages();
   setAppHooks({
     onReady: () => void runConsentRoad(),
-    onInit: startDeepLinksAfterFirstPaint,
+    onInit: startDeepLinksOnceSettled,
     onDispose: () => {
       linksDisposed = true;
       void deepLinks().then((m) => m.stopDeepLinks());

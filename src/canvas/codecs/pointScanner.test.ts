@@ -7,7 +7,7 @@ import { paintingJsonText } from './jsonText';
 import { buildDraft, draftLayers, draftStrokes } from '../drafts/paintingDrafts';
 import { layersFromColumns, scanLayeredPainting, scanPainting } from './pointScanner';
 import { QKMomentType } from '../../core/models/appEnums';
-import { decodeLayeredStrokeFile, decodeStrokeFileInBackground, layeredStrokeFile } from './strokeFile';
+import { decodeLayeredStrokeFile, decodeStrokeFileInBackground, layeredStrokeFile, openStrokeFileInBackground } from './strokeFile';
 import { testHost } from '../../testing/testHost';
 
 const LIMIT = 3_600_000;
@@ -120,6 +120,9 @@ describe('the point scanner reads exactly what the JSON reader reads', () => {
       const background = await decodeStrokeFileInBackground(new Uint8Array(bytes), true);
       expect(background?.map((l) => l.map(fields))).toEqual(decodeLayeredStrokeFile(new Uint8Array(bytes))?.map((l) => l.map(fields)));
       expect(background?.length).toBeGreaterThan(0);
+      // Opened for boards: the same layers, made from the columns when asked.
+      const opened = await openStrokeFileInBackground(new Uint8Array(bytes), true);
+      expect(opened?.map((l) => l.points().map(fields))).toEqual(background?.map((l) => l.map(fields)));
     }
   });
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startLocalStack, type StackHandle } from '../../testing/localStack';
 import { testHost } from '../../testing/testHost';
 import { eventually } from '../../testing/eventually';
+import { holdWallClock } from '../../testing/wallClock';
 import { setRealtimeSocketConstructor } from './hubSocket';
 import { LocalRtmClient } from './localRtmClient';
 import { RtmConnectionReason, RtmConnectionState } from './rtmClient';
@@ -60,7 +61,8 @@ describe('messaging that recovers', () => {
     const exp = Math.floor(Date.now() / 1000) + 1;
     await rtm.login(stack.signToken({ sub: '10002', typ: 'rtm', iat: exp - 1, exp }), '10002');
     cleanups.push(() => rtm.logout());
-    await new Promise((r) => setTimeout(r, Math.max(0, (exp + 1) * 1000 - Date.now())));
+    // The token runs out on the wall clock the service reads: move it on rather than waiting the second out.
+    holdWallClock().advance((exp + 1) * 1000 - Date.now());
     const before = changes.length;
     await stack.dev('hub/disconnect', { userId: '10002' });
     await eventually(() => changes.slice(before).at(-1)?.[0], (s) => s === RtmConnectionState.aborted, { what: 'aborted' });

@@ -439,7 +439,8 @@ describe('leaving the room', () => {
     const c = page.controller;
     await eventually(async () => (await sentGameEvents()).some((e) => e.event === 1001), Boolean, { what: 'the state request', timeoutMs: 5000 });
     expect((await sentGameEvents())[0]).toEqual({ event: 1001, currState: 0 });
-    await new Promise((r) => setTimeout(r, 1_100));
+    // A guess report the opening ignores, delivered after the lost answer's turn: by then that answer would have shown.
+    await guess(OTHER, false);
     expect([c.gameData, c.gameState]).toEqual([undefined, GameDGState.OPENING_COUNTDOWN]);
     await serverSends({ event: 1101, data: stateMap({ currState: GameDGState.ALLOCATE_WORDS, currTs: 100, round: 1 }) });
     expect([c.gameState, c.currentRound]).toEqual([GameDGState.ALLOCATE_WORDS, 1]);

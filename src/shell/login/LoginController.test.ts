@@ -15,6 +15,8 @@ import { captureLogs } from '../../testing/captureLogs';
 import { localStackForTests, secretFingerprint } from '../../testing/localStack';
 import { LoginController, HINT_VISIBLE_MS } from './LoginController';
 import { Routes } from '../../core/routes/routeNames';
+import { watchApiCalls } from '../../testing/apiCalls';
+import { nextTurn } from '../../testing/eventually';
 
 const stack = localStackForTests();
 let since = 0;
@@ -45,7 +47,8 @@ const ready = () => {
   c.toggleAgreed();
   return c;
 };
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// One turn, not a wait: the account pick a tap starts is promise work only, all run by the next turn.
+const settle = nextTurn;
 
 describe('login taps', () => {
   it.each([
@@ -133,9 +136,11 @@ describe('sign-in roads against the local stack', () => {
     });
     setServiceSdks({ wechat });
     const logs = captureLogs();
+    const api = watchApiCalls();
     await ready().signInWithWeChat();
-    await settle();
+    await api.settled();
     logs.stop();
+    expect(api.paths()).toEqual([]);
     expect(await tokenRequests()).toBe(0);
     expect(TokenStore.hasToken).toBe(false);
     expect(logs.text()).toContain('unknown state');
@@ -153,8 +158,10 @@ describe('sign-in roads against the local stack', () => {
     });
     vi.spyOn(qq, 'login').mockImplementation(async () => deliver?.(response));
     setServiceSdks({ qq });
+    const api = watchApiCalls();
     await ready().signInWithQq();
-    await settle();
+    await api.settled();
+    expect(api.paths()).toEqual([]);
     expect(await tokenRequests()).toBe(0);
     expect(appNavigator.currentRoute).toBe(Routes.login);
   });

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { logError } from '../../base/logger';
-import { afterNextPaint } from '../../core/startup/afterNextPaint';
+import { afterStartSettles } from '../../core/startup/afterStartSettles';
 import { appNavigator } from '../../core/navigation/navigator';
 import { getIMManager, type IMListener } from '../../core/session/imManager';
 import { sessionServices } from '../../core/session/sessionServices';
@@ -72,8 +72,8 @@ export class PortalController implements IMListener {
     setPortalAppStateReader(() => this.appState);
     this.unreadTimer = setInterval(() => void this.refreshUnreadCounts(), UNREAD_REFRESH_MS);
     this.selectedTab = TokenStore.hasToken ? TAB_PLAY : TAB_MOMENTS;
-    // The ready hook (the update check, the activity pop-up and the REST client they load) runs once the first screen is drawn.
-    afterNextPaint(() => this.onReady());
+    // The ready hook (the update check, the activity pop-up and the REST client they load) runs once the start has settled.
+    afterStartSettles(() => this.onReady());
   }
 
   private onReady(): void {
@@ -82,10 +82,10 @@ export class PortalController implements IMListener {
 
   /**
    * Each build of the portal page: badge, session, unread counts, then the play tab after the next frame. The
-   * chats' part of the badge (their code and database) comes once the first screen is painted, not before it.
+   * badge's chat sum opens the chat database (its code and its worker) once the start has settled.
    */
   startSessionWork(afterNextFrame: (select: () => void) => void): void {
-    afterNextPaint(() => void this.sumSessionUnread().then(() => this.refreshUnreadBadge()));
+    afterStartSettles(() => void this.sumSessionUnread().then(() => this.refreshUnreadBadge()));
     void startUserSession();
     void this.refreshUnreadCounts();
     afterNextFrame(() => this.selectTab(TAB_PLAY));

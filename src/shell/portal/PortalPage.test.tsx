@@ -7,9 +7,8 @@ import { installShellRoads } from '../shellRoads';
 import { PortalController } from './PortalController';
 import { Routes } from '../../core/routes/routeNames';
 import { mountApp } from '../../testing/mountApp';
+import { eventually } from '../../testing/eventually';
 
-/** The next frame and the task after it, where the play tab is selected. */
-const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 async function showPortal() {
   await mountApp({ install: installShellRoads });
@@ -20,19 +19,22 @@ describe('PortalPage', () => {
   it('opens a signed-out user on the play tab after the first frame, under four labelled tabs', async () => {
     const portal = await showPortal();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '玩', '消息', '我的']);
-    await nextFrame();
-    expect(screen.getByRole('tab', { name: '玩' })).toHaveAttribute('aria-selected', 'true');
+    // The play tab is selected in the task after the first frame.
+    await act(() => eventually(() => expect(screen.getByRole('tab', { name: '玩' })).toHaveAttribute('aria-selected', 'true')));
     expect(screen.getByTestId('game-entrance')).toBeVisible();
     portal.onClose();
   });
 
   it('shows that first selection at once, and fades the screens from the frame after it on', async () => {
+    // One frame and the task after it: the play tab's selection and the fades' start each come in one.
+    const frameAndTask = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const portal = await showPortal();
     const screens = () => screen.getByTestId('game-entrance').closest('section')?.parentElement;
     expect(screens()?.className).toMatch(/still/);
-    await nextFrame();
+    await frameAndTask();
+    expect(screen.getByRole('tab', { name: '玩' })).toHaveAttribute('aria-selected', 'true');
     expect(screens()?.className).toMatch(/still/);
-    await nextFrame();
+    await frameAndTask();
     expect(screens()?.className).not.toMatch(/still/);
     portal.onClose();
   });
