@@ -32,7 +32,7 @@ export const REQUEST_FAILED_TEXT = '请求失败';
 export const EMPTY_LIST_TEXT = '暂无数据';
 export const CLICK_LOGIN_TEXT = '点击登录';
 /** A card's height before it is measured: a square painting on a 390-wide screen with its header and row. */
-const ESTIMATED_CARD = 520;
+const ESTIMATED_CARD = 517;
 
 /** The tab's controller: the one registered under its tag, else a new one that starts loading at once. */
 function useListController(listType: number): MomentListController {
