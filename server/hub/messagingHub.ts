@@ -55,6 +55,13 @@ export interface RoutedMessage {
   stored?: boolean;
 }
 
+/** A session's membership of one channel. */
+interface ChannelMember {
+  readonly session: MessagingSession;
+  /** The start of this member's messages there, made once at the join. */
+  readonly framePrefix: Buffer;
+}
+
 interface OfflineMessage {
   from: string;
   text: string;
@@ -86,9 +93,35 @@ export function encodeFrame(frame: Record<string, unknown>): Buffer {
   return Buffer.from(JSON.stringify(frame));
 }
 
+/** What every channel message of one sender in one channel starts with, up to its text. */
+function channelFramePrefix(channelId: string, from: string): Buffer {
+  return Buffer.from(`{"ev":"channelMessage","channel":${JSON.stringify(channelId)},"from":${JSON.stringify(from)},"text":`);
+}
+
+/**
+ * A channel message's frame, encoded once for all its recipients: the
+ * sender's prefix, the text as a JSON string literal, the hub's time. Only
+ * the hub's own fields surround the text, so nothing else a client wrote in
+ * its request reaches the others.
+ */
+function channelFrame(prefix: Buffer, textLiteral: Uint8Array, ts: number): Buffer {
+  const time = `,"ts":${ts}}`;
+  const frame = Buffer.allocUnsafe(prefix.length + textLiteral.length + time.length);
+  frame.set(prefix, 0);
+  frame.set(textLiteral, prefix.length);
+  let at = prefix.length + textLiteral.length;
+  for (let i = 0; i < time.length; i++) frame[at++] = time.charCodeAt(i);
+  return frame;
+}
+
 /** What a kept message costs: its text as the heap holds it (two bytes a unit at most) and its fields. */
 function messageBytes(text: string): number {
   return text.length * 2 + 64;
+}
+
+/** The text a valid JSON string literal spells. */
+function textOf(literal: Buffer): string {
+  return JSON.parse(literal.toString('utf8')) as string;
 }
 
 function utf8Length(text: string): number {
@@ -133,8 +166,8 @@ export class MessagingHub {
   /** Logged-in sessions by user id (one per user). */
   private readonly sessions = new Map<string, MessagingSession>();
   private readonly byConnection = new Map<HubConnection, MessagingSession>();
-  /** Channel id → member user ids, in joining order. */
-  private readonly channels = new Map<string, Set<string>>();
+  /** Channel id → its members by user id, in joining order. */
+  private readonly channels = new Map<string, Map<string, ChannelMember>>();
   private readonly attributes = new Map<string, Map<string, string>>();
   /** Peer messages kept for offline accounts, owned by their recipient. */
   private readonly offline = new BoundedStore<number, OfflineMessage>({
@@ -175,7 +208,7 @@ export class MessagingHub {
   }
 
   channelMembers(channelId: string): string[] {
-    return [...(this.channels.get(channelId) ?? [])];
+    return [...(this.channels.get(channelId)?.keys() ?? [])];
   }
 
   isOnline(userId: string): boolean {
@@ -299,11 +332,11 @@ export class MessagingHub {
     if (this.ctx.takeFault('hub.join')) throw new HubError(ChannelError.failure, 'join failed');
     let members = this.channels.get(channelId);
     if (!members) {
-      members = new Set();
+      members = new Map();
       this.channels.set(channelId, members);
     }
     // The joiner is a member before anyone hears of the join.
-    members.add(s.userId);
+    members.set(s.userId, { session: s, framePrefix: channelFramePrefix(channelId, s.userId) });
     s.channels.add(channelId);
     const joined = encodeFrame({ ev: 'memberJoined', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, joined);
@@ -328,6 +361,20 @@ export class MessagingHub {
     this.checkText(text);
     this.takeSendFault(s.userId);
     return this.routeChannel(channelId, s.userId, text as string).ts;
+  }
+
+  /**
+   * `channelMessage` with the text as the JSON string literal the client
+   * wrote (a valid one): it goes to the members as it stands, and is read
+   * only once they have it, for the log and the observers.
+   */
+  channelMessageLiteral(connection: HubConnection, channelId: string, textLiteral: Buffer): number {
+    const s = this.requireSession(connection, SendError.notLoggedIn);
+    if (!s.channels.has(channelId)) throw new HubError(SendError.failure, 'not in channel');
+    // Read, a literal is never more bytes than it has between its quotes: only a long one is read first to be measured.
+    if (textLiteral.length === 2 || textLiteral.length - 2 > MAX_MESSAGE_BYTES) this.checkText(textOf(textLiteral));
+    this.takeSendFault(s.userId);
+    return this.routeChannel(channelId, s.userId, textLiteral).ts;
   }
 
   /** Resolves the service's code: 0 delivered; throws cachedByServer (4) when kept for an offline peer. */
@@ -396,29 +443,27 @@ export class MessagingHub {
     return this.lastTs;
   }
 
-  /** The sessions of a channel's members but one, as a list: a message to a room is routed once per point drawn. */
+  /** The sessions of a channel's members but one. */
   private othersIn(channelId: string, userId: string): MessagingSession[] {
     const others: MessagingSession[] = [];
-    const members = this.channels.get(channelId);
-    if (!members) return others;
-    for (const m of members) {
-      if (m === userId) continue;
-      const s = this.sessions.get(m);
-      if (s) others.push(s);
-    }
+    for (const m of this.channels.get(channelId)?.values() ?? []) if (m.session.userId !== userId) others.push(m.session);
     return others;
   }
 
-  private routeChannel(channelId: string, from: string, text: string, ts = this.nextTs(), only?: ReadonlySet<string>): { ts: number; delivered: number } {
+  /** `message` is the text, or a client's JSON string literal of it. */
+  private routeChannel(channelId: string, from: string, message: string | Buffer, ts = this.nextTs(), only?: ReadonlySet<string>): { ts: number; delivered: number } {
     let delivered = 0;
-    // One text for every member; never back to the sender.
-    const frame = encodeFrame({ ev: 'channelMessage', channel: channelId, from, text, ts });
-    for (const member of this.othersIn(channelId, from)) {
-      if (only && !only.has(member.userId)) continue;
-      this.deliver(member, frame);
+    const members = this.channels.get(channelId);
+    // One frame for every member, made before the first goes out; never back to the sender.
+    const prefix = members?.get(from)?.framePrefix ?? channelFramePrefix(channelId, from);
+    const frame = channelFrame(prefix, typeof message === 'string' ? Buffer.from(JSON.stringify(message)) : message, ts);
+    for (const { session } of members?.values() ?? []) {
+      if (session.userId === from || (only && !only.has(session.userId))) continue;
+      this.deliver(session, frame);
       delivered++;
     }
-    // Kept for the development API once the members have it: the keeping is no part of their wait.
+    // Read, kept for the development API and told to the observers once the members have it: no part of their wait.
+    const text = typeof message === 'string' ? message : textOf(message);
     this.remember({ kind: 'channel', from, to: channelId, text, ts });
     this.tellObservers((o) => o.onChannelMessage?.(channelId, from, text, ts));
     return { ts, delivered };
