@@ -36,8 +36,11 @@ const CHANNEL = Buffer.from('channel');
 const TEXT = Buffer.from('text');
 const CHANNEL_MESSAGE = Buffer.from('channelMessage');
 
-/** The escapes JSON allows after a backslash, "u" apart. */
-const SHORT_ESCAPES = new Set([...'"\\/bfnrt'].map((c) => c.charCodeAt(0)));
+/** By byte: 1 for the escapes JSON allows after a backslash, "u" apart. */
+const SHORT_ESCAPES = new Uint8Array(128);
+for (const c of '"\\/bfnrt') SHORT_ESCAPES[c.charCodeAt(0)] = 1;
+/** Digits of an integer id read here: fewer than 16 are always a safe integer. */
+const MOST_ID_DIGITS = 15;
 
 function isHex(c: number): boolean {
   return (c >= ZERO && c <= NINE) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
@@ -58,7 +61,7 @@ function literalEnd(b: Buffer, start: number): number {
     if (e === 0x75) {
       if (!(isHex(b[i + 1]) && isHex(b[i + 2]) && isHex(b[i + 3]) && isHex(b[i + 4]))) return -1;
       i += 4;
-    } else if (!SHORT_ESCAPES.has(e)) return -1;
+    } else if (SHORT_ESCAPES[e] !== 1) return -1;
   }
   return -1;
 }
@@ -84,8 +87,29 @@ function integerEnd(b: Buffer, start: number): number {
   return i > first ? i : -1;
 }
 
-/** The request, or undefined when it is not a channel message in the flat form (JSON.parse reads it then). */
-export function readChannelMessageRequest(b: Buffer): ChannelMessageRequest | undefined {
+/** The value of the integer [start, end) of at most MOST_ID_DIGITS digits; undefined for a longer one. */
+function integerValue(b: Buffer, start: number, end: number): number | undefined {
+  const negative = b[start] === MINUS;
+  const first = negative ? start + 1 : start;
+  if (end - first > MOST_ID_DIGITS) return undefined;
+  let v = 0;
+  for (let i = first; i < end; i++) v = v * 10 + (b[i] - ZERO);
+  return negative ? -v : v;
+}
+
+/** Whether the literal [start, end) spells `id` (printable ASCII, as every channel id is). */
+function spells(b: Buffer, start: number, end: number, id: string): boolean {
+  if (end - start - 2 !== id.length) return false;
+  for (let i = 0; i < id.length; i++) if (b[start + 1 + i] !== id.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * The request, or undefined when it is not a channel message in the flat
+ * form (JSON.parse reads it then). `channelIds` are the sender's channels:
+ * the one the request names is answered without decoding it.
+ */
+export function readChannelMessageRequest(b: Buffer, channelIds: Iterable<string>): ChannelMessageRequest | undefined {
   if (b[0] !== OPEN) return undefined;
   let op = false;
   let id: string | number | undefined;
@@ -123,12 +147,13 @@ export function readChannelMessageRequest(b: Buffer): ChannelMessageRequest | un
         if (end - at - 2 > LONGEST_ID || !isPlainAscii(b, at, end)) return undefined;
         id = b.toString('latin1', at + 1, end - 1);
       } else {
-        id = Number(b.toString('latin1', at, end));
-        if (!Number.isSafeInteger(id)) return undefined;
+        id = integerValue(b, at, end);
+        if (id === undefined) return undefined;
       }
     } else if (literalIs(b, nameStart, nameEnd, CHANNEL)) {
       if (channel !== undefined || !isString || !isPlainAscii(b, at, end)) return undefined;
-      channel = b.toString('latin1', at + 1, end - 1);
+      for (const id of channelIds) if (spells(b, at, end, id)) channel = id;
+      channel ??= b.toString('latin1', at + 1, end - 1);
     } else if (literalIs(b, nameStart, nameEnd, TEXT)) {
       if (textLiteral !== undefined || !isString) return undefined;
       textLiteral = b.subarray(at, end);

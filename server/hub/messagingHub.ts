@@ -98,6 +98,8 @@ function channelFramePrefix(channelId: string, from: string): Buffer {
   return Buffer.from(`{"ev":"channelMessage","channel":${JSON.stringify(channelId)},"from":${JSON.stringify(from)},"text":`);
 }
 
+const TIME_NAME = Buffer.from(',"ts":');
+
 /**
  * A channel message's frame, encoded once for all its recipients: the
  * sender's prefix, the text as a JSON string literal, the hub's time. Only
@@ -105,13 +107,34 @@ function channelFramePrefix(channelId: string, from: string): Buffer {
  * its request reaches the others.
  */
 function channelFrame(prefix: Buffer, textLiteral: Uint8Array, ts: number): Buffer {
-  const time = `,"ts":${ts}}`;
-  const frame = Buffer.allocUnsafe(prefix.length + textLiteral.length + time.length);
-  frame.set(prefix, 0);
-  frame.set(textLiteral, prefix.length);
-  let at = prefix.length + textLiteral.length;
-  for (let i = 0; i < time.length; i++) frame[at++] = time.charCodeAt(i);
+  // Written byte by byte: a point's frame is short, and the members wait for it (no number or string made on the way).
+  const digits = Number.isSafeInteger(ts) && ts >= 0 ? decimalDigits(ts) : 0;
+  const time = digits === 0 ? String(ts) : '';
+  const frame = Buffer.allocUnsafe(prefix.length + textLiteral.length + TIME_NAME.length + (digits || time.length) + 1);
+  let at = copyInto(frame, 0, prefix);
+  at = copyInto(frame, at, textLiteral);
+  at = copyInto(frame, at, TIME_NAME);
+  if (digits === 0) for (let i = 0; i < time.length; i++) frame[at++] = time.charCodeAt(i);
+  else for (let i = at + digits - 1, v = ts; i >= at; i--, v = Math.floor(v / 10)) frame[i] = 0x30 + (v % 10);
+  frame[at + digits] = 0x7d;
   return frame;
+}
+
+/** How many decimal digits a non-negative integer has. */
+function decimalDigits(v: number): number {
+  let n = 1;
+  while (v >= 10) {
+    v = Math.floor(v / 10);
+    n++;
+  }
+  return n;
+}
+
+/** Copies `source` to `target` at `at`, returning where it ends: short ones by hand, long ones by the platform. */
+function copyInto(target: Buffer, at: number, source: Uint8Array): number {
+  if (source.length > 256) target.set(source, at);
+  else for (let i = 0; i < source.length; i++) target[at + i] = source[i];
+  return at + source.length;
 }
 
 /** What a kept message costs: its text as the heap holds it (two bytes a unit at most) and its fields. */
@@ -459,7 +482,8 @@ export class MessagingHub {
     const frame = channelFrame(prefix, typeof message === 'string' ? Buffer.from(JSON.stringify(message)) : message, ts);
     for (const { session } of members?.values() ?? []) {
       if (session.userId === from || (only && !only.has(session.userId))) continue;
-      this.deliver(session, frame);
+      if (this.faults.length === 0) session.connection.send(frame);
+      else this.deliver(session, frame);
       delivered++;
     }
     // Read, kept for the development API and told to the observers once the members have it: no part of their wait.

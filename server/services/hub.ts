@@ -21,6 +21,7 @@ import { readChannelMessageRequest } from '../hub/channelMessageRequest';
 
 /** Encoded frames go out as text frames. */
 const AS_TEXT = { binary: false };
+const NO_CHANNELS: readonly string[] = [];
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -254,16 +255,18 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
         closeFor(1003, 'text frames only', 'closing a connection that sent a binary frame');
         return;
       }
-      if (!loggedIn() && ++framesBeforeLogin > MAX_FRAMES_BEFORE_LOGIN) {
+      const session = messaging.sessionOf(connection);
+      if (!session && !loggedIn() && ++framesBeforeLogin > MAX_FRAMES_BEFORE_LOGIN) {
         closeFor(1008, 'log in first', 'closing a connection that sent too many frames before logging in');
         return;
       }
       // A point drawn takes the short road: its members wait while the hub reads it.
-      const message = readChannelMessageRequest(data);
-      if (message) {
-        answer(message.id, () => ({ ts: messaging.channelMessageLiteral(connection, message.channel, message.textLiteral) }));
-        return;
-      }
+      const message = readChannelMessageRequest(data, session?.channels ?? NO_CHANNELS);
+      if (message) answer(message.id, () => ({ ts: messaging.channelMessageLiteral(connection, message.channel, message.textLiteral) }));
+      else onRequest(data);
+    };
+
+    const onRequest = (data: Buffer): void => {
       let frame: unknown;
       try {
         frame = JSON.parse(data.toString('utf8'));
