@@ -20,7 +20,8 @@ describe('readChannelMessageRequest', () => {
     expect(r).toBeDefined();
     expect(r?.id).toBe(id);
     expect(r?.channel).toBe(parsed.channel);
-    expect(JSON.parse(r!.textLiteral.toString())).toBe(parsed.text);
+    const { bytes, start, end } = r!.textLiteral;
+    expect(JSON.parse(bytes.toString('utf8', start, end))).toBe(parsed.text);
   });
 
   it.each([

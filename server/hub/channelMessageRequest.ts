@@ -11,12 +11,19 @@
  * always what JSON.parse would read.
  */
 
+/** The bytes [start, end) of a frame. */
+export interface ByteSpan {
+  readonly bytes: Buffer;
+  readonly start: number;
+  readonly end: number;
+}
+
 export interface ChannelMessageRequest {
   /** The id the reply echoes (a text of at most 64 characters or a safe integer), or none. */
   id: string | number | undefined;
   channel: string;
-  /** The text's JSON string literal, quotes included. */
-  textLiteral: Buffer;
+  /** The text's JSON string literal, quotes included (a span, not a copy or a view). */
+  textLiteral: ByteSpan;
 }
 
 const QUOTE = 0x22;
@@ -115,7 +122,7 @@ export function readChannelMessageRequest(b: Buffer, channelIds: Iterable<string
   let id: string | number | undefined;
   let hasId = false;
   let channel: string | undefined;
-  let textLiteral: Buffer | undefined;
+  let textLiteral: ByteSpan | undefined;
   let i = 1;
   if (b[i] === CLOSE) return undefined;
   for (;;) {
@@ -156,7 +163,7 @@ export function readChannelMessageRequest(b: Buffer, channelIds: Iterable<string
       channel ??= b.toString('latin1', at + 1, end - 1);
     } else if (literalIs(b, nameStart, nameEnd, TEXT)) {
       if (textLiteral !== undefined || !isString) return undefined;
-      textLiteral = b.subarray(at, end);
+      textLiteral = { bytes: b, start: at, end };
     }
 
     if (b[end] === CLOSE) {

@@ -15,6 +15,7 @@ import { checkAgoraToken } from './tokens';
 import { relationState } from '../rest/relationship';
 import { BoundedStore } from '../http/boundedStore';
 import { RoutedLog } from './routedLog';
+import type { ByteSpan } from './channelMessageRequest';
 import { MAILBOX_CAPS, MAX_MAILBOX_BYTES_TOTAL, ROUTED_MESSAGE_CAPS } from '../http/storeLimits';
 
 /** The hub's side of one client connection. */
@@ -106,14 +107,14 @@ const TIME_NAME = Buffer.from(',"ts":');
  * the hub's own fields surround the text, so nothing else a client wrote in
  * its request reaches the others.
  */
-function channelFrame(prefix: Buffer, textLiteral: Uint8Array, ts: number): Buffer {
+function channelFrame(prefix: Buffer, textLiteral: ByteSpan, ts: number): Buffer {
   // Written byte by byte: a point's frame is short, and the members wait for it (no number or string made on the way).
   const digits = Number.isSafeInteger(ts) && ts >= 0 ? decimalDigits(ts) : 0;
   const time = digits === 0 ? String(ts) : '';
-  const frame = Buffer.allocUnsafe(prefix.length + textLiteral.length + TIME_NAME.length + (digits || time.length) + 1);
-  let at = copyInto(frame, 0, prefix);
-  at = copyInto(frame, at, textLiteral);
-  at = copyInto(frame, at, TIME_NAME);
+  const frame = Buffer.allocUnsafe(prefix.length + (textLiteral.end - textLiteral.start) + TIME_NAME.length + (digits || time.length) + 1);
+  let at = copyInto(frame, 0, prefix, 0, prefix.length);
+  at = copyInto(frame, at, textLiteral.bytes, textLiteral.start, textLiteral.end);
+  at = copyInto(frame, at, TIME_NAME, 0, TIME_NAME.length);
   if (digits === 0) for (let i = 0; i < time.length; i++) frame[at++] = time.charCodeAt(i);
   else for (let i = at + digits - 1, v = ts; i >= at; i--, v = Math.floor(v / 10)) frame[i] = 0x30 + (v % 10);
   frame[at + digits] = 0x7d;
@@ -130,11 +131,11 @@ function decimalDigits(v: number): number {
   return n;
 }
 
-/** Copies `source` to `target` at `at`, returning where it ends: short ones by hand, long ones by the platform. */
-function copyInto(target: Buffer, at: number, source: Uint8Array): number {
-  if (source.length > 256) target.set(source, at);
-  else for (let i = 0; i < source.length; i++) target[at + i] = source[i];
-  return at + source.length;
+/** Copies source [start, end) to `target` at `at`, returning where it ends: short ones by hand, long ones by the platform. */
+function copyInto(target: Buffer, at: number, source: Buffer, start: number, end: number): number {
+  if (end - start > 256) target.set(source.subarray(start, end), at);
+  else for (let i = start; i < end; i++) target[at + i - start] = source[i];
+  return at + end - start;
 }
 
 /** What a kept message costs: its text as the heap holds it (two bytes a unit at most) and its fields. */
@@ -142,9 +143,13 @@ function messageBytes(text: string): number {
   return text.length * 2 + 64;
 }
 
+function spanOf(bytes: Buffer): ByteSpan {
+  return { bytes, start: 0, end: bytes.length };
+}
+
 /** The text a valid JSON string literal spells. */
-function textOf(literal: Buffer): string {
-  return JSON.parse(literal.toString('utf8')) as string;
+function textOf(literal: ByteSpan): string {
+  return JSON.parse(literal.bytes.toString('utf8', literal.start, literal.end)) as string;
 }
 
 function utf8Length(text: string): number {
@@ -391,11 +396,12 @@ export class MessagingHub {
    * wrote (a valid one): it goes to the members as it stands, and is read
    * only once they have it, for the log and the observers.
    */
-  channelMessageLiteral(connection: HubConnection, channelId: string, textLiteral: Buffer): number {
+  channelMessageLiteral(connection: HubConnection, channelId: string, textLiteral: ByteSpan): number {
     const s = this.requireSession(connection, SendError.notLoggedIn);
     if (!s.channels.has(channelId)) throw new HubError(SendError.failure, 'not in channel');
     // Read, a literal is never more bytes than it has between its quotes: only a long one is read first to be measured.
-    if (textLiteral.length === 2 || textLiteral.length - 2 > MAX_MESSAGE_BYTES) this.checkText(textOf(textLiteral));
+    const bytes = textLiteral.end - textLiteral.start - 2;
+    if (bytes === 0 || bytes > MAX_MESSAGE_BYTES) this.checkText(textOf(textLiteral));
     this.takeSendFault(s.userId);
     return this.routeChannel(channelId, s.userId, textLiteral).ts;
   }
@@ -474,12 +480,12 @@ export class MessagingHub {
   }
 
   /** `message` is the text, or a client's JSON string literal of it. */
-  private routeChannel(channelId: string, from: string, message: string | Buffer, ts = this.nextTs(), only?: ReadonlySet<string>): { ts: number; delivered: number } {
+  private routeChannel(channelId: string, from: string, message: string | ByteSpan, ts = this.nextTs(), only?: ReadonlySet<string>): { ts: number; delivered: number } {
     let delivered = 0;
     const members = this.channels.get(channelId);
     // One frame for every member, made before the first goes out; never back to the sender.
     const prefix = members?.get(from)?.framePrefix ?? channelFramePrefix(channelId, from);
-    const frame = channelFrame(prefix, typeof message === 'string' ? Buffer.from(JSON.stringify(message)) : message, ts);
+    const frame = channelFrame(prefix, typeof message === 'string' ? spanOf(Buffer.from(JSON.stringify(message))) : message, ts);
     for (const { session } of members?.values() ?? []) {
       if (session.userId === from || (only && !only.has(session.userId))) continue;
       if (this.faults.length === 0) session.connection.send(frame);
