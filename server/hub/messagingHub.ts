@@ -398,12 +398,15 @@ export class MessagingHub {
    */
   channelMessageLiteral(connection: HubConnection, channelId: string, textLiteral: ByteSpan): number {
     const s = this.requireSession(connection, SendError.notLoggedIn);
-    if (!s.channels.has(channelId)) throw new HubError(SendError.failure, 'not in channel');
+    // The sender's membership, looked up once for the check and the fan-out.
+    const members = this.channels.get(channelId);
+    const self = members?.get(s.userId);
+    if (!members || self?.session !== s) throw new HubError(SendError.failure, 'not in channel');
     // Read, a literal is never more bytes than it has between its quotes: only a long one is read first to be measured.
     const bytes = textLiteral.end - textLiteral.start - 2;
     if (bytes === 0 || bytes > MAX_MESSAGE_BYTES) this.checkText(textOf(textLiteral));
     this.takeSendFault(s.userId);
-    return this.routeChannel(channelId, s.userId, textLiteral).ts;
+    return this.fanOut(channelId, members, self.framePrefix, s.userId, textLiteral).ts;
   }
 
   /** Resolves the service's code: 0 delivered; throws cachedByServer (4) when kept for an offline peer. */
@@ -479,12 +482,23 @@ export class MessagingHub {
     return others;
   }
 
-  /** `message` is the text, or a client's JSON string literal of it. */
-  private routeChannel(channelId: string, from: string, message: string | ByteSpan, ts = this.nextTs(), only?: ReadonlySet<string>): { ts: number; delivered: number } {
-    let delivered = 0;
+  private routeChannel(channelId: string, from: string, text: string, ts?: number, only?: ReadonlySet<string>): { ts: number; delivered: number } {
     const members = this.channels.get(channelId);
+    return this.fanOut(channelId, members, members?.get(from)?.framePrefix ?? channelFramePrefix(channelId, from), from, text, ts, only);
+  }
+
+  /** `message` is the text, or a client's JSON string literal of it; `prefix` the sender's in the channel. */
+  private fanOut(
+    channelId: string,
+    members: ReadonlyMap<string, ChannelMember> | undefined,
+    prefix: Buffer,
+    from: string,
+    message: string | ByteSpan,
+    ts = this.nextTs(),
+    only?: ReadonlySet<string>,
+  ): { ts: number; delivered: number } {
+    let delivered = 0;
     // One frame for every member, made before the first goes out; never back to the sender.
-    const prefix = members?.get(from)?.framePrefix ?? channelFramePrefix(channelId, from);
     const frame = channelFrame(prefix, typeof message === 'string' ? spanOf(Buffer.from(JSON.stringify(message))) : message, ts);
     for (const { session } of members?.values() ?? []) {
       if (session.userId === from || (only && !only.has(session.userId))) continue;

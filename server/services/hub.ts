@@ -17,7 +17,7 @@ const MAX_VOICE_ACCOUNTS = 100_000;
 /** How long a connection the hub closed may take to answer the close before it is cut off. */
 const CLOSE_GRACE_MS = 1000;
 import { voiceHub, type VolumeSpeaker } from '../hub/voiceHub';
-import { readChannelMessageRequest } from '../hub/channelMessageRequest';
+import { readChannelMessageRequest, type ChannelMessageRequest } from '../hub/channelMessageRequest';
 
 /** Encoded frames go out as text frames. */
 const AS_TEXT = { binary: false };
@@ -234,19 +234,31 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
       setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
     };
 
+    const failureReply = (id: string | number | undefined, e: unknown): Record<string, unknown> => {
+      if (e instanceof HubError) return { re: id, ok: false, code: e.code, message: e.message };
+      warn(`a request failed: ${String(e)}`);
+      return { re: id, ok: false, code: 1, message: 'internal error' };
+    };
+
     /** Runs a request and answers it when it has an id. */
     const answer = (id: string | number | undefined, run: () => Record<string, unknown> | undefined): void => {
       let reply: Record<string, unknown>;
       try {
         reply = { re: id, ok: true, ...run() };
       } catch (e) {
-        if (e instanceof HubError) reply = { re: id, ok: false, code: e.code, message: e.message };
-        else {
-          warn(`a request failed: ${String(e)}`);
-          reply = { re: id, ok: false, code: 1, message: 'internal error' };
-        }
+        reply = failureReply(id, e);
       }
       if (id !== undefined) connection.send(reply);
+    };
+
+    const sendToChannel = (message: ChannelMessageRequest): void => {
+      let reply: Record<string, unknown>;
+      try {
+        reply = { re: message.id, ok: true, ts: messaging.channelMessageLiteral(connection, message.channel, message.textLiteral) };
+      } catch (e) {
+        reply = failureReply(message.id, e);
+      }
+      if (message.id !== undefined) connection.send(reply);
     };
 
     const onFrame = (data: Buffer, isBinary: boolean): void => {
@@ -262,7 +274,7 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
       }
       // A point drawn takes the short road: its members wait while the hub reads it.
       const message = readChannelMessageRequest(data, session?.channels ?? NO_CHANNELS);
-      if (message) answer(message.id, () => ({ ts: messaging.channelMessageLiteral(connection, message.channel, message.textLiteral) }));
+      if (message) sendToChannel(message);
       else onRequest(data);
     };
 
