@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readChannelMessageRequest } from './channelMessageRequest';
 
-/** Read as from a sender in these channels. */
-const read = (frame: string) => readChannelMessageRequest(Buffer.from(frame), ['lobby', 'room7']);
+/** Read as from a sender whose last message went to room7. */
+const read = (frame: string) => readChannelMessageRequest(Buffer.from(frame), 'room7');
 
 describe('readChannelMessageRequest', () => {
   const text = JSON.stringify({ type: 1, msg: [{ point: { x: 0.5, y: 0.25 } }], note: '画\n"引号"\\/\u0001\ud83d\ude00' });
@@ -12,7 +12,7 @@ describe('readChannelMessageRequest', () => {
     { name: 'no id', frame: JSON.stringify({ op: 'channelMessage', channel: 'room7', text }), id: undefined },
     { name: 'a negative id', frame: JSON.stringify({ op: 'channelMessage', id: -3, channel: 'room7', text }), id: -3 },
     { name: 'a claimed sender and time', frame: JSON.stringify({ op: 'channelMessage', channel: 'room7', from: '000000', ts: 5, text }), id: undefined },
-    { name: 'a channel the sender is not in', frame: JSON.stringify({ op: 'channelMessage', channel: 'room8', text }), id: undefined },
+    { name: 'another channel than the last', frame: JSON.stringify({ op: 'channelMessage', channel: 'room8', text }), id: undefined },
     { name: 'escapes JSON.stringify never writes', frame: '{"op":"channelMessage","channel":"room7","text":"\\u753b\\/\\b\\f"}', id: undefined },
   ])('reads $name as JSON.parse does', ({ frame, id }) => {
     const r = read(frame);

@@ -113,10 +113,10 @@ function spells(b: Buffer, start: number, end: number, id: string): boolean {
 
 /**
  * The request, or undefined when it is not a channel message in the flat
- * form (JSON.parse reads it then). `channelIds` are the sender's channels:
- * the one the request names is answered without decoding it.
+ * form (JSON.parse reads it then). `likelyChannel` is the channel the
+ * sender named last: named again, it is answered without decoding it.
  */
-export function readChannelMessageRequest(b: Buffer, channelIds: Iterable<string>): ChannelMessageRequest | undefined {
+export function readChannelMessageRequest(b: Buffer, likelyChannel?: string): ChannelMessageRequest | undefined {
   if (b[0] !== OPEN) return undefined;
   let op = false;
   let id: string | number | undefined;
@@ -159,8 +159,7 @@ export function readChannelMessageRequest(b: Buffer, channelIds: Iterable<string
       }
     } else if (literalIs(b, nameStart, nameEnd, CHANNEL)) {
       if (channel !== undefined || !isString || !isPlainAscii(b, at, end)) return undefined;
-      for (const id of channelIds) if (spells(b, at, end, id)) channel = id;
-      channel ??= b.toString('latin1', at + 1, end - 1);
+      channel = likelyChannel !== undefined && spells(b, at, end, likelyChannel) ? likelyChannel : b.toString('latin1', at + 1, end - 1);
     } else if (literalIs(b, nameStart, nameEnd, TEXT)) {
       if (textLiteral !== undefined || !isString) return undefined;
       textLiteral = { bytes: b, start: at, end };

@@ -21,7 +21,6 @@ import { readChannelMessageRequest, type ChannelMessageRequest } from '../hub/ch
 
 /** Encoded frames go out as text frames. */
 const AS_TEXT = { binary: false };
-const NO_CHANNELS: readonly string[] = [];
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -251,6 +250,8 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
       if (id !== undefined) connection.send(reply);
     };
 
+    /** The channel of the connection's last channel message: a drawer sends every point to the same one. */
+    let lastChannel: string | undefined;
     const sendToChannel = (message: ChannelMessageRequest): void => {
       let reply: Record<string, unknown>;
       try {
@@ -267,14 +268,16 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
         closeFor(1003, 'text frames only', 'closing a connection that sent a binary frame');
         return;
       }
-      const session = messaging.sessionOf(connection);
-      if (!session && !loggedIn() && ++framesBeforeLogin > MAX_FRAMES_BEFORE_LOGIN) {
+      if (!loggedIn() && ++framesBeforeLogin > MAX_FRAMES_BEFORE_LOGIN) {
         closeFor(1008, 'log in first', 'closing a connection that sent too many frames before logging in');
         return;
       }
       // A point drawn takes the short road: its members wait while the hub reads it.
-      const message = readChannelMessageRequest(data, session?.channels ?? NO_CHANNELS);
-      if (message) sendToChannel(message);
+      const message = readChannelMessageRequest(data, lastChannel);
+      if (message) {
+        lastChannel = message.channel;
+        sendToChannel(message);
+      }
       else onRequest(data);
     };
 
