@@ -4,20 +4,22 @@
  * what the panel needs of others (the wallet balance). The gifts may not
  * import the games or the room screens, so the composition root joins them.
  * Everything comes in chunks of its own: the requests with the first list a
- * game page asks for, the layer and the openers once the first frame is
- * drawn, long before a game page or a member card can open.
+ * game page asks for, the layer and the openers once the start has
+ * settled, long before a game page or a member card can open.
  */
 import { setEmojiListFetcher } from '../games/common/gameEmojiList';
 import { logError } from '../base/logger';
-import { afterNextPaint } from '../core/startup/afterNextPaint';
+import { afterStartSettles } from '../core/startup/afterStartSettles';
 
 export function installGiftSlots(): void {
   setEmojiListFetcher((gameType) => import('../gifts/giftRequests').then((m) => m.fetchEmojiList(gameType)));
-  // Fetched once the first frame is drawn, never before the first paint.
-  afterNextPaint(() => {
+  // Fetched once the start has settled, the layer and the openers in slices of their own.
+  afterStartSettles(() => {
     Promise.all([import('../room/giftEffectLayer'), import('../gifts/effects/GiftEffectController')])
       .then(([slot, gifts]) => slot.setGiftEffectLayerFactory(() => gifts.initGiftEffectLayer()))
       .catch((e: unknown) => logError('gift effect layer not installed', e));
+  });
+  afterStartSettles(() => {
     import('./installGiftPanelSlots')
       .then((m) => m.installGiftPanelSlots())
       .catch((e: unknown) => logError('gift panel openers not installed', e));
