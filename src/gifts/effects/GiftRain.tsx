@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { browserFrames, type FrameScheduler } from '../../shell/controls/frameAnimation/frameScheduler';
+import { offThreadSprites, pageContext, spritesCanGoOffThread, type OffThreadSprites } from '../../shell/controls/sprites/offThreadSprites';
 import { SpriteAtlasPainter } from '../../shell/controls/sprites/spriteAtlasPainter';
-import { makeRainParticles, rainScale, RAIN_TIME_MS, stepRain, type GiftRainParticle } from './giftRain';
+import { SpriteDrawList } from '../../shell/controls/sprites/spriteDrawList';
+import { makeRainParticles, rainScale, RAIN_PARTICLES, RAIN_TIME_MS, stepRain, type GiftRainParticle } from './giftRain';
 import type { ThumbnailImage } from './loadThumbnailImage';
 
 export interface GiftRainProps {
@@ -28,7 +30,20 @@ export function GiftRain({ image, width, height, onEnd, random = Math.random, fr
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d') ?? null;
+    // The canvas goes to the sprite worker where it can; until it has (or where it cannot) the frames are drawn here.
+    let ctx: CanvasRenderingContext2D | null = null;
+    let worker: OffThreadSprites | undefined;
+    let gone = false;
+    const list = new SpriteDrawList(RAIN_PARTICLES);
+    if (canvas && spritesCanGoOffThread(canvas)) {
+      void offThreadSprites(canvas, [image]).then((w) => {
+        if (gone) w?.close();
+        else worker = w ?? undefined;
+        if (!w && !gone) ctx = pageContext(canvas);
+      });
+    } else {
+      ctx = canvas?.getContext('2d') ?? null;
+    }
     let particles: GiftRainParticle[] = makeRainParticles(width, height, random);
     let stopping = false;
     let finished = false;
@@ -41,14 +56,18 @@ export function GiftRain({ image, width, height, onEnd, random = Math.random, fr
       if (particles.length === 0) {
         finished = true;
         if (ctx) ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+        worker?.draw(new Float64Array(0));
         onEndRef.current();
         return;
       }
       painter.sprites = particles;
-      if (ctx) painter.paint(ctx);
+      if (worker) worker.draw(painter.drawList(list));
+      else if (ctx) painter.paint(ctx);
       handle = frames.request(tick);
     });
     return () => {
+      gone = true;
+      worker?.close();
       stopping = true;
       clearTimeout(stopTimer);
       if (!finished) frames.cancel(handle);
