@@ -1,5 +1,5 @@
 import { SVGA_FILES } from '../scripts/makeSvga';
-import { canvasShot, shotHasInk } from './canvasShot';
+import { canvasShot, heldSpriteCanvases, shotHasInk } from './canvasShot';
 import { asReturningUser, expect, test } from './fixtures';
 
 const DEV_PAGE = '/?devRoute=/devGiftEffectsRoute';
@@ -49,6 +49,9 @@ test('a notice, a rain and a full-screen effect play over the page', async ({ pa
   // The rain ends after its 3 s once every particle has fallen out; the banner after 3.56 s.
   await expect(banner).toHaveCount(0, { timeout: 10_000 });
   await expect(rain).toHaveCount(0, { timeout: 15_000 });
+  // The canvases drawn off the page's main thread go with their effects: the worker holds only those still on the page (the looping asset's).
+  await expect(movie).toHaveCount(0);
+  await expect.poll(() => heldSpriteCanvases(page)).toBe(await page.locator('[data-sprite-canvas]').count());
 });
 
 test("a frame of the full-screen effect matches the same frame drawn from the SVGA file", async ({ page }) => {
