@@ -7,11 +7,20 @@
  * on the page.
  */
 import { logWarning } from '../../../base/logger';
-import type { SpriteCanvasMessage } from './spriteCanvasProtocol';
+import type { FallingSprite } from './fallingSprites';
+import type { SpriteCanvasMessage, SpriteCanvasReply } from './spriteCanvasProtocol';
 
 /** A handed-over canvas: draws a frame's sprite list (tagged, e.g. with the frame index); closed, its pictures go. */
 export interface OffThreadSprites {
   draw(sprites: Float64Array, tag?: number): void;
+  /**
+   * Picture 0 falls as these sprites (copied), stepped and drawn in the
+   * worker each frame at `scale`, `pixelRatio` canvas pixels per point;
+   * `onFallen` once the last has left through the bottom after `stop`.
+   */
+  fall(sprites: readonly FallingSprite[], height: number, scale: number, pixelRatio: number, onFallen: () => void): void;
+  /** The fall is stopping: a sprite that reaches the bottom is done. */
+  stop(): void;
   close(): void;
 }
 
@@ -19,6 +28,8 @@ let worker: Worker | undefined;
 let broken = false;
 let open = 0;
 let nextId = 1;
+/** The falls under way, by canvas id. */
+const fallen = new Map<number, () => void>();
 
 /** Whether `canvas` can be handed to the sprite worker here. */
 export function spritesCanGoOffThread(canvas: HTMLCanvasElement): boolean {
@@ -38,6 +49,11 @@ function theWorker(): Worker | undefined {
     logWarning(`sprite worker not started: ${e instanceof Error ? e.message : String(e)}`);
     return undefined;
   }
+  worker.onmessage = (e: MessageEvent<SpriteCanvasReply>) => {
+    const done = fallen.get(e.data.id);
+    fallen.delete(e.data.id);
+    done?.();
+  };
   worker.onerror = (e) => {
     // A worker that cannot load: the canvases already handed over stay blank; later ones draw on the page.
     e.preventDefault();
@@ -87,9 +103,18 @@ export async function offThreadSprites(canvas: HTMLCanvasElement, images: readon
     draw(sprites, tag = 0) {
       if (!closed) post({ kind: 'draw', id, tag, sprites }, [sprites.buffer]);
     },
+    fall(sprites, height, scale, pixelRatio, onFallen) {
+      if (closed) return;
+      fallen.set(id, onFallen);
+      post({ kind: 'fall', id, sprites: sprites.map((s) => ({ ...s })), height, scale, pixelRatio });
+    },
+    stop() {
+      if (!closed) post({ kind: 'stop', id });
+    },
     close() {
       if (closed) return;
       closed = true;
+      fallen.delete(id);
       post({ kind: 'close', id });
       if (--open === 0) {
         worker?.terminate();
