@@ -66,7 +66,7 @@ const layerRule = {
 
 const nodeOnlyGlobals = ['process', 'Buffer', '__dirname', '__filename', 'require', 'module', 'global', 'setImmediate'].map((name) => ({
   name,
-  message: 'app code runs in the browser; reach the host through src/platform',
+  message: 'app code runs in the browser; reach the host through src/platform (a test: through src/testing/testHost.ts)',
 }));
 const browserOnlyGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'location', 'navigator', 'requestAnimationFrame'].map((name) => ({
   name,
@@ -90,9 +90,8 @@ export default defineConfig(
     },
   },
   {
-    // The app: browser globals only.
+    // The app, its tests and their helpers: browser globals only (what the tests need of Node comes through src/testing/testHost.ts).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-restricted-globals': ['error', ...nodeOnlyGlobals] },
   },

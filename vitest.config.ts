@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// The stack's setup comes first: it hands the app's tests, which see no Node types, what they reach of Node.
+const testHost = 'server/testing/setupTestHost.ts';
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -10,9 +13,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', '**/node_modules/**'],
-          setupFiles: ['src/testing/setupNode.ts'],
+          setupFiles: [testHost, 'src/testing/setupNode.ts'],
         },
       },
       {
@@ -21,7 +24,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
-          setupFiles: ['src/testing/setupDom.ts'],
+          setupFiles: [testHost, 'src/testing/setupDom.ts'],
         },
       },
     ],

@@ -14,6 +14,8 @@ test.afterEach(async ({ stack }) => {
 test('a job from the create page: building, the result, its download and its moment, then the records', async ({ page, stack }) => {
   test.setTimeout(120_000);
   await signInByLoginPage(page);
+  // A page clock that runs on by itself, so a tap guard can be stepped past.
+  await page.clock.install();
   await page.goto('/?devRoute=/devAiPaintingRoute');
   await page.getByRole('button', { name: 'AI绘画', exact: true }).click();
   const create = route(page, '/aiPaintingCreateRoute');
@@ -38,7 +40,8 @@ test('a job from the create page: building, the result, its download and its mom
   await result.getByTestId('ai-result-save').click();
   expect((await download).suggestedFilename()).toMatch(/^AIPainting_\d+\.png$/);
   await expect(page.getByText('下载成功')).toBeVisible();
-  await page.waitForTimeout(550);
+  // Save and publish share a 500 ms tap guard: the clock steps past it.
+  await page.clock.runFor(550);
   await result.getByTestId('ai-result-publish').click();
   await expect(page.getByText('发布成功')).toBeVisible();
   await expect(route(page, '/aiPaintingResultRoute')).toHaveCount(0);

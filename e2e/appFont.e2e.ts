@@ -21,7 +21,7 @@ test('the first screen letters its texts from the start\'s subset alone, a later
     }, text);
   // A character only a later page writes (the gift panel's "赠送"'s 赠): the rest of the app's subset is fetched for it.
   await drawn('赠');
-  await expect.poll(() => fonts.some((f) => f.startsWith('duduze851-app'))).toBe(true);
+  await expect.poll(() => fonts.some((f) => f.startsWith('duduze851-app-'))).toBe(true);
 
   // A nickname's character that no text of the app has: the whole font is fetched for it.
   await drawn('鑫');

@@ -61,6 +61,7 @@ test('a relay painting of 100,000 points opens on the drawing page with no long 
       { timeout: 20_000 },
     )
     .toBeGreaterThan(200);
+  // Kept: the browser hands long-task entries to their observer later, with no event to wait on.
   await page.waitForTimeout(300);
   const long = await page.evaluate(() => {
     const w = window as unknown as { longTasks: { start: number; duration: number }[]; fillFrom: number };

@@ -39,6 +39,7 @@ test('a shared room link takes a signed-in player into the lobby once; a fresh b
   // A reload acts on no link: no second join.
   await aqu.reload();
   await expect(aqu.getByTestId('portal-tab-1')).toBeVisible();
+  // Kept: a join that must not come has no signal to wait for; the start-up gets a second to make one.
   await aqu.waitForTimeout(1000);
   expect(await joinsOf(stack, room.roomId)).toBe(1);
 
@@ -58,6 +59,7 @@ test('a shared room link takes a signed-in player into the lobby once; a fresh b
   await fresh.getByTestId('login-wechat').click();
   await fresh.getByTestId('dev-account-picker').getByRole('button', { name: /岛主/ }).click();
   await expect(route(fresh, '/login')).toHaveCount(0);
+  // Kept: a lobby that must not open after the sign-in has no signal to wait for.
   await fresh.waitForTimeout(500);
   await expect(lobby(fresh)).toHaveCount(0);
   expect(await joinsOf(stack, room.roomId)).toBe(1);

@@ -25,6 +25,9 @@ const pull = (page: Page, testId: string) => touchPull(home(page).getByTestId(te
 
 test('小墨 publishes a painting, finds it in "最新", watches it replay, likes and comments; 阿趣 replies and deletes her reply', async ({ browser, stack }) => {
   const page = await player(browser, stack.url, '小墨');
+  // A page clock that runs on by itself, so a tap guard can be stepped past.
+  await page.clock.install();
+  await page.reload();
   await page.getByTestId('portal-tab-0').click();
   await home(page).getByTestId('moments-create').click();
   await page.getByTestId('moments-create-menu').getByRole('menuitem', { name: '普通画画' }).click();
@@ -52,7 +55,8 @@ test('小墨 publishes a painting, finds it in "最新", watches it replay, like
   await expect(detail(page).getByTestId('moment-replay-button')).toBeVisible({ timeout: 20_000 });
   await detail(page).getByTestId('detail-like').click();
   await expect(detail(page).getByTestId('detail-like')).toHaveText('1');
-  await page.waitForTimeout(600);
+  // Like and comment share a tap guard: the clock steps past it.
+  await page.clock.runFor(600);
   await detail(page).getByTestId('detail-comment').click();
   await page.getByTestId('chat-input-field').fill('画得真好');
   await page.getByTestId('chat-input-field').press('Enter');

@@ -116,6 +116,7 @@ test('a new player plays the stage mode from the play tab: guesses, a cue, the e
   const endedGame = await gameId(page);
   const { width, height } = page.viewportSize()!;
   for (const [x, y] of [[12, 12], [width / 2, height - 14], [width - 10, height / 2]]) await page.touchscreen.tap(x, y);
+  // Kept: a restart that must not follow the taps has no signal to wait for.
   await page.waitForTimeout(300);
   await expect(endDialog).toBeVisible();
   expect(await gameId(page)).toBe(endedGame);

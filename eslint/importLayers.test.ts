@@ -58,9 +58,11 @@ describe('the layer rule', { timeout: 30_000 }, () => {
     expect(await layerErrors(filePath, `${code}\nexport const x = 1;\n`)).toEqual([]);
   });
 
-  it('keeps Node globals out of the app and browser globals out of the stack', async () => {
+  it('keeps Node globals out of the app and its tests, and browser globals out of the stack', async () => {
     expect(await layerErrors('src/core/x.ts', 'export const home = process.cwd();\n')).toHaveLength(1);
     expect(await layerErrors('server/rest/x.ts', 'export const w = window.innerWidth;\n')).toHaveLength(1);
-    expect(await layerErrors('src/core/x.test.ts', 'export const home = process.cwd();\n')).toEqual([]);
+    expect(await layerErrors('src/core/x.test.ts', 'export const home = process.cwd();\n')).toHaveLength(1);
+    expect(await layerErrors('src/testing/x.ts', 'export const home = process.cwd();\n')).toHaveLength(1);
+    expect(await layerErrors('server/testing/x.ts', 'export const home = process.cwd();\n')).toEqual([]);
   });
 });

@@ -5,17 +5,19 @@
  * as the fallback face for what users write (nicknames, chat). The subsets
  * are declared last, so for their characters the browser takes them and
  * never fetches the whole font; a character they lack comes from the whole
- * font. The app's characters are split in two: those of the modules the
- * start loads (what src/main.tsx imports statically, the first screen's
- * code), which the first screen fetches, and the rest, each face fetched by
- * its `unicode-range` only when a text of it is drawn.
+ * font. The app's characters are split: those of the first screen's code
+ * (what src/main.tsx imports statically, and the home tab it shows first),
+ * which the first screen fetches, and the rest in slices of the most used
+ * characters first, each fetched by its `unicode-range` only when a text of
+ * it is drawn: what the first screen shows of users' words (names, the
+ * moments' texts) costs the few slices of their characters, not the whole rest.
  *
  * Every build refreshes the subset when the app's characters have changed
  * since it was made (the Vite plugin below); `npm run font` does it by hand.
  * The subset and src/shell/controls/appFont.css are committed.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -26,8 +28,11 @@ const FAMILY = 'DuDuze851';
 const OUT_DIR = 'src/shell/controls/fonts';
 /** The characters of the code the start loads: the only face the first screen fetches. */
 const FIRST_FILE = 'duduze851-first.woff2';
-const SUBSET_FILE = 'duduze851-app.woff2';
-const ENTRY = 'src/main.tsx';
+/** The app's other characters, most used first, `APP_SLICE` to a file: `duduze851-app-1.woff2`, … */
+const appSliceFile = (n: number) => `duduze851-app-${n}.woff2`;
+const APP_SLICE = 50;
+/** The first screen's code: the start, and the home tab it shows (its code loads after the first frame). */
+const FIRST_SCREEN = ['src/main.tsx', 'src/moments/MomentsHomePage.tsx'];
 /** The words of the games' word banks, the relay's turn words and the city picker's names: many characters, shown only on their own pages, so a subset of their own. */
 const WORDS_FILE = 'duduze851-words.woff2';
 const WORD_SOURCES = ['src/room_screens/words', 'src/games/relay/relayTurnWords.ts', 'server/seed/lexicon.ts', 'server/seed/cities.ts'];
@@ -38,9 +43,9 @@ const TEXT_ROOTS = ['src', 'server/seed'];
 const require = createRequire(import.meta.url);
 const fontFile = (name: string) => require.resolve(`${PACKAGE}/files/${name}`);
 
-/** Every character above ASCII in the texts under `roots` (files or folders), leaving out `skip`. */
-function characters(roots: readonly string[], skip: readonly string[] = []): Set<number> {
-  const set = new Set<number>();
+/** Every character above ASCII in the texts under `roots` (files or folders), leaving out `skip`, with how often each is written. */
+function characterCounts(roots: readonly string[], skip: readonly string[] = []): Map<number, number> {
+  const counts = new Map<number, number>();
   const walk = (path: string) => {
     if (skip.includes(path) || !existsSync(path)) return;
     const name = path.split('/').pop() as string;
@@ -49,13 +54,15 @@ function characters(roots: readonly string[], skip: readonly string[] = []): Set
         for (const ch of readFileSync(path, 'utf8')) {
           const c = ch.codePointAt(0) as number;
           // Controls and the private-use area are never lettered.
-          if (c > 0x7e && c !== 0xfeff && !(c >= 0xe000 && c <= 0xf8ff)) set.add(c);
+          if (c > 0x7e && c !== 0xfeff && !(c >= 0xe000 && c <= 0xf8ff)) counts.set(c, (counts.get(c) ?? 0) + 1);
         }
       }
   };
   roots.forEach(walk);
-  return set;
+  return counts;
 }
+
+const characters = (roots: readonly string[], skip: readonly string[] = []) => new Set(characterCounts(roots, skip).keys());
 
 const sorted = (set: Set<number>) => [...set].sort((a, b) => a - b);
 
@@ -81,17 +88,24 @@ function staticModules(entry: string): string[] {
 }
 
 /**
- * The app's characters: those of the code the start loads (with all of
- * printable ASCII), the rest of the app's own, and those only the word banks have.
+ * The app's characters: those of the first screen's code (with all of
+ * printable ASCII), the rest of the app's own in slices, most written first
+ * (over the app's texts and the word banks, a stand-in for how common a
+ * character is), and those only the word banks have.
  */
-function appCharacters(): { first: number[]; app: number[]; words: number[] } {
-  const first = characters(staticModules(ENTRY).filter((f) => !WORD_SOURCES.some((w) => f === w || f.startsWith(`${w}/`))));
+function appCharacters(): { first: number[]; appSlices: number[][]; words: number[] } {
+  const firstModules = [...new Set(FIRST_SCREEN.flatMap(staticModules))];
+  const first = characters(firstModules.filter((f) => !WORD_SOURCES.some((w) => f === w || f.startsWith(`${w}/`))));
   for (let c = 0x20; c <= 0x7e; c++) first.add(c);
   const app = characters(TEXT_ROOTS, WORD_SOURCES);
   const words = characters(WORD_SOURCES);
   for (const c of app) words.delete(c);
   for (const c of first) app.delete(c);
-  return { first: sorted(first), app: sorted(app), words: sorted(words) };
+  const written = characterCounts([...TEXT_ROOTS]);
+  const byUse = [...app].sort((a, b) => (written.get(b) ?? 0) - (written.get(a) ?? 0) || a - b);
+  const appSlices: number[][] = [];
+  for (let i = 0; i < byUse.length; i += APP_SLICE) appSlices.push(sorted(new Set(byUse.slice(i, i + APP_SLICE))));
+  return { first: sorted(first), appSlices, words: sorted(words) };
 }
 
 /** A unicode-range value: runs of code points as ranges. */
@@ -118,24 +132,28 @@ function charactersMark(sets: readonly (readonly number[])[]): string {
   return h.digest('hex').slice(0, 16);
 }
 
-function currentMark(): string | undefined {
-  if (!existsSync(CSS_FILE) || ![FIRST_FILE, SUBSET_FILE, WORDS_FILE].every((f) => existsSync(join(OUT_DIR, f)))) return undefined;
+function currentMark(slices: number): string | undefined {
+  const files = [FIRST_FILE, WORDS_FILE, ...Array.from({ length: slices }, (_, i) => appSliceFile(i + 1))];
+  if (!existsSync(CSS_FILE) || !files.every((f) => existsSync(join(OUT_DIR, f)))) return undefined;
   return /characters ([0-9a-f]{16})/.exec(readFileSync(CSS_FILE, 'utf8'))?.[1];
 }
 
 /** Writes the subsets and the style sheet; with `onlyWhenStale`, only when the app's characters changed. Says what it did. */
 export async function writeAppFont(onlyWhenStale = false): Promise<string> {
-  const { first, app, words } = appCharacters();
-  const mark = charactersMark([first, app, words]);
-  if (onlyWhenStale && currentMark() === mark) return 'app font subset is current';
+  const { first, appSlices, words } = appCharacters();
+  const mark = charactersMark([first, ...appSlices, words]);
+  if (onlyWhenStale && currentMark(appSlices.length) === mark) return 'app font subset is current';
   // The Chinese file carries the basic Latin letters as well; the subsets are taken from it alone.
   const full = readFileSync(fontFile('zcool-kuaile-chinese-simplified-400-normal.woff2'));
-  const firstSubset = await subsetFont(full, String.fromCodePoint(...first), { targetFormat: 'woff2' });
-  const appSubset = await subsetFont(full, String.fromCodePoint(...app), { targetFormat: 'woff2' });
-  const wordsSubset = await subsetFont(full, String.fromCodePoint(...words), { targetFormat: 'woff2' });
+  const subset = (codes: readonly number[]) => subsetFont(full, String.fromCodePoint(...codes), { targetFormat: 'woff2' });
+  const firstSubset = await subset(first);
+  const sliceSubsets = await Promise.all(appSlices.map(subset));
+  const wordsSubset = await subset(words);
   mkdirSync(OUT_DIR, { recursive: true });
+  // Slices of an earlier cut that this one no longer has would linger unused.
+  for (const f of readdirSync(OUT_DIR)) if (/^duduze851-app(-\d+)?\.woff2$/.test(f)) rmSync(join(OUT_DIR, f));
   writeFileSync(join(OUT_DIR, FIRST_FILE), firstSubset);
-  writeFileSync(join(OUT_DIR, SUBSET_FILE), appSubset);
+  sliceSubsets.forEach((bytes, i) => writeFileSync(join(OUT_DIR, appSliceFile(i + 1)), bytes));
   writeFileSync(join(OUT_DIR, WORDS_FILE), wordsSubset);
 
   // Where ranges overlap, the face declared last is the one the browser takes: the whole font comes first.
@@ -146,13 +164,14 @@ export async function writeAppFont(onlyWhenStale = false): Promise<string> {
     face(`${PACKAGE}/files/zcool-kuaile-chinese-simplified-400-normal.woff2`, 'U+2E80-9FFF, U+F900-FAFF, U+FE30-FE4F, U+FF00-FFEF'),
     `/* The ${words.length} further characters of the word banks, fetched when a game shows one. */`,
     face(`./fonts/${WORDS_FILE}`, unicodeRange(words)),
-    `/* The app's other ${app.length} characters, fetched when a page shows one. */`,
-    face(`./fonts/${SUBSET_FILE}`, unicodeRange(app)),
-    `/* The ${first.length} characters of the code the start loads: the first screen's face. */`,
+    `/* The app's other ${appSlices.flat().length} characters in ${appSlices.length} slices, most used first, each fetched when a page shows one of it. */`,
+    ...appSlices.map((codes, i) => face(`./fonts/${appSliceFile(i + 1)}`, unicodeRange(codes))),
+    `/* The ${first.length} characters of the first screen's code: the first screen's face. */`,
     face(`./fonts/${FIRST_FILE}`, unicodeRange(first)),
   ];
   writeFileSync(CSS_FILE, css.join('\n') + '\n');
-  return `app font subsets: ${first.length} characters of the start in ${firstSubset.length} bytes, ${app.length} more of the app in ${appSubset.length} bytes, ${words.length} more of the word banks in ${wordsSubset.length} bytes (whole font ${full.length} bytes)`;
+  const sliceBytes = sliceSubsets.map((b) => b.length).join(' + ');
+  return `app font subsets: ${first.length} characters of the first screen in ${firstSubset.length} bytes, ${appSlices.flat().length} more of the app in ${sliceBytes} bytes, ${words.length} more of the word banks in ${wordsSubset.length} bytes (whole font ${full.length} bytes)`;
 }
 
 /** Refreshes the subset before every build and dev server start when the app's texts have new characters. */

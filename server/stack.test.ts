@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { localStackForTests } from '../src/testing/localStack';
+import { localStackWithContext } from './testing/localStackWithContext';
+import { holdWallClock } from '../src/testing/wallClock';
 
-const stack = localStackForTests();
+const stack = localStackWithContext();
 
 describe('local stack', () => {
   it('refuses REST calls without a valid raw token', async () => {
@@ -23,8 +24,10 @@ describe('local stack', () => {
     expect(recorded.at(-1)).toMatchObject({ path: '/api/nope', query: { x: '1' }, caller: 10002 });
     // A token of a short life is refused once it has run out (asked apart from the request above, which a busy machine could delay past it).
     await stack.dev('tokenTtl', { seconds: 1 });
+    const clock = holdWallClock();
     const token = stack.tokenFor(10002);
-    await new Promise((r) => setTimeout(r, 1100));
+    expect(stack.ctx.verifyAccessToken(token)).toBe(10002);
+    clock.advance(1100);
     expect(stack.ctx.verifyAccessToken(token)).toBeUndefined();
     await stack.dev('tokenTtl', { seconds: 3600 });
   });

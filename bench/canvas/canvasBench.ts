@@ -12,7 +12,7 @@ import { DrawingPoint } from '../../src/canvas/codecs/drawingPoint';
 import { cssColor, ERASE } from '../../src/canvas/toolbar/palette';
 import { RebuildPace } from '../../src/canvas/board/rebuildPace';
 import { layeredStrokeFile } from '../../src/canvas/codecs/strokeFile';
-import { decodeStrokeFileInBackground } from '../../src/canvas/codecs/strokeFile';
+import { decodeStrokeFileInBackground, openStrokeFileInBackground } from '../../src/canvas/codecs/strokeFile';
 import { StrokeListPainter } from '../../src/canvas/board/strokeListPainter';
 import { boardKey, ZVPainterState } from '../../src/canvas/board/zvPainterState';
 import { LayerBoards } from '../../src/canvas/board/LayerBoards';
@@ -246,8 +246,9 @@ async function withLongTasks<T>(run: () => Promise<T>): Promise<{ result: T; lon
 /**
  * A relay painting opened as a page opens it, until it is completely drawn:
  * the bytes of its stroke file decoded in the worker, its layers mounted as
- * the page's layer boards, every slice of every layer stroked and the last
- * raster done. Beside it the plain canvas: the same bytes decoded the same
+ * the page's layer boards (their columns drawn by the raster workers, the
+ * points of the boards' model made beside), every layer stroked and the
+ * last raster done. Beside it the plain canvas: the same bytes decoded the same
  * way, then every stroke drawn the simplest fast way, one path per stroke,
  * all at once (a page would stop for that long), raster included.
  */
@@ -266,7 +267,7 @@ async function completeOpen(entries: number, rounds: number): Promise<CanvasSamp
     const root = createRoot(host);
     const { result, longestTaskMs, tasks } = await withLongTasks(async () => {
       const t0 = performance.now();
-      const layers = (await decodeStrokeFileInBackground(bytes, true)) as LayeredPainting;
+      const layers = (await openStrokeFileInBackground(bytes, true))!;
       const decoded = performance.now() - t0;
       root.render(createElement(LayerBoards, { layers, keys }));
       // Drawn: every board has its size, no slice left and no stroke still drawn off the main thread, and the frame that painted the last of it has run.

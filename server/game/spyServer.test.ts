@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { GameSpyRole, GameSpyState } from '../../src/core/models/appEnums';
 import { readGameSpyData, type GameSpyData } from '../../src/games/spy/gameSpyData';
 import { RawHubClient } from '../testing/rawHubClient';
@@ -459,13 +459,19 @@ describe('who-is-the-spy server: the end of a play', () => {
 
   it('fires no timer of a play whose room was destroyed', async () => {
     const members = await room();
+    // The play's timers on a clock the test moves ahead; the sockets keep real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     await stack.dev('timeScale', { scale: 20 });
     expect((await start()).status).toBe(200);
     await members[0].untilState(S.OPENING_COUNTDOWN);
     await stack.dev(`rooms/${roomId}/destroy`, {});
     const seen = members[0].rawTexts().length;
-    // The opening count (150 ms at this scale) and the dealing would have run out by now.
-    await new Promise((r) => setTimeout(r, 600));
+    // Well past the opening count (150 ms at this scale) and the dealing.
+    await vi.advanceTimersByTimeAsync(10_000);
+    // A message to the same socket after that: whatever a timer sent came before it.
+    await stack.dev('hub/peerMessage', { to: String(A), from: String(B), text: 'after' });
+    await members[0].client.until(() => members[0].client.events('peerMessage').some((f) => f.text === 'after'));
     expect(members[0].rawTexts()).toHaveLength(seen);
     expect((await stack.dev<{ message?: string }>(`game/spy/${roomId}`)).message).toBeDefined();
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawHubClient } from '../testing/rawHubClient';
 import { startTestStack, type TestStack } from '../testing/testStack';
-import { SEAT_SILENCE_LIMIT_MS } from './gameEngineRoomSweep';
+import { eventually } from '../../src/testing/eventually';
 
 /** Rooms nobody keeps alive (no heartbeat, nobody on the channel) are swept on the stack's scaled clock. */
 let stack: TestStack;
@@ -47,20 +47,15 @@ describe('the sweep of abandoned rooms', () => {
     const listening = await stack.dev<{ roomId: number }>('rooms', { gameId: 258, accountId: 31002, seats: [{ accountId: 31002 }] });
     const member = await RawHubClient.loggedIn(stack, 31002);
     expect((await member.request('join', { channel: String(listening.roomId) })).ok).toBe(true);
+    // Abandoned after the kept ones: a sweep that frees it has passed their silence limit too.
+    const last = await stack.dev<{ roomId: number }>('rooms', { gameId: 257, accountId: 30999, seats: [{ accountId: 30999 }] });
 
     await stack.dev('timeScale', { scale: SCALE });
-    const deadline = Date.now() + 10_000;
     try {
       const beat = setInterval(() => void stack.call('POST', `gameEngineRoom/heart/${beating.roomId}`, 10004, { appState: 0 }), 1000 / SCALE);
       try {
         // Past the silence limit (scaled) every abandoned room is gone.
-        await new Promise((r) => setTimeout(r, (SEAT_SILENCE_LIMIT_MS * 2) / SCALE));
-        while (Date.now() < deadline) {
-          const now = await listed();
-          if (!abandoned.some((id) => now.has(id))) break;
-          await new Promise((r) => setTimeout(r, 50));
-        }
-        const now = await listed();
+        const now = await eventually(listed, (rooms) => ![...abandoned, last.roomId].some((id) => rooms.has(id)), { what: 'the abandoned rooms swept', timeoutMs: 10_000 });
         expect(abandoned.filter((id) => now.has(id))).toEqual([]);
         expect([now.has(beating.roomId), now.has(listening.roomId), now.has(1001)]).toEqual([true, true, true]);
         expect(now.has(listening.roomId)).toBe(true);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../testing/testStack';
 import { MAX_QUESTION_BANKS_PER_ACCOUNT } from '../http/storeLimits';
 import { FORMAT_CHARACTER_REFUSAL, TOO_MANY_BANKS_REFUSAL } from './questionBank';
+import { eventually } from '../../src/testing/eventually';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -75,14 +76,8 @@ describe('question bank saves, review and deletes', () => {
   const AUTHOR = 10004;
   const bank = (extra: Record<string, unknown> = {}) => ({ questionBankName: '水果', questions: ['苹果', '香蕉', '西瓜'], ...extra });
   const own = async (caller = AUTHOR) => ((await call('GET', 'questionBank/customList/0', caller)).body.questionBanks as Item[] | undefined) ?? [];
-  const review = async (id: number) => {
-    for (let i = 0; i < 200; i++) {
-      const state = (await own()).find((b) => b.questionBankId === id)?.state;
-      if (state !== 2) return state;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    return 2;
-  };
+  /** The bank's state once its review (state 2) is over. */
+  const review = (id: number) => eventually(async () => (await own()).find((b) => b.questionBankId === id)?.state, (state) => state !== 2, { what: `the review of bank ${id}` });
 
   it('saves a new bank unsubmitted, lists it first, and overwrites it when its id is sent', async () => {
     const first = await call('POST', 'questionBank/save', AUTHOR, bank());

@@ -3,6 +3,7 @@ import { encodeSharedChannelName } from '../../src/core/format/sharedChannelName
 import { RawHubClient } from '../testing/rawHubClient';
 import { startTestStack, type TestStack } from '../testing/testStack';
 import { openRelayPlay, replayState } from './replay';
+import { holdWallClock } from '../../src/testing/wallClock';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -67,6 +68,8 @@ describe('the relay room list', () => {
       return new Map((body.list as { channelId: string; masterName: string }[]).map((r) => [r.channelId, r.masterName]));
     };
     try {
+      // The list reads the wall clock: held, the test moves it by each beat's interval.
+      const clock = holdWallClock();
       await a.request('join', { channel: left });
       for (const h of [b, c]) await h.request('join', { channel: kept });
       expect((await stack.call('PUT', 'room/report', 10002, report(left, ['10002']))).status).toBe(200);
@@ -80,7 +83,7 @@ describe('the relay room list', () => {
       b.close();
       expect((await stack.call('PUT', 'room/report', 10004, report(kept, ['10003', '10004']))).status).toBe(200);
       for (let i = 0; i < 4; i++) {
-        await new Promise((r) => setTimeout(r, 60));
+        clock.advance(60);
         expect((await stack.call('POST', 'room/heart', 10004, { roomId })).status).toBe(200);
       }
       const now = await listed();

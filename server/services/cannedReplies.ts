@@ -45,6 +45,9 @@ export function devApi(app: FastifyInstance, ctx: StackContext): void {
     return { path: entry.path, count: entry.count };
   });
 
+  // The replies not taken yet: a test waits on this to know a request has reached the stack.
+  app.get('/cannedReply', async () => canned.map((c) => ({ path: c.path, count: c.count })));
+
   app.delete('/cannedReply', async (_req, reply) => {
     canned.length = 0;
     return reply.code(204).send();

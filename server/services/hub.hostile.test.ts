@@ -6,10 +6,10 @@ import { messagingHub } from '../hub/messagingHub';
 import { issueAgoraToken } from '../hub/tokens';
 import { RawHubClient } from '../testing/rawHubClient';
 import { isAllowedHubOrigin } from './hub';
-import { localStackForTests } from '../../src/testing/localStack';
+import { localStackWithContext } from '../testing/localStackWithContext';
 import { startTestStack } from '../testing/testStack';
 
-const stack = localStackForTests();
+const stack = localStackWithContext();
 
 const clients: RawHubClient[] = [];
 afterEach(() => {

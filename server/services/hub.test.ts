@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../src/testing/eventually';
 import { messagingHub } from '../hub/messagingHub';
-import { localStackForTests } from '../../src/testing/localStack';
+import { localStackWithContext } from '../testing/localStackWithContext';
 import { RawHubClient } from '../testing/rawHubClient';
 
-const stack = localStackForTests();
+const stack = localStackWithContext();
 
 /** The raw client of this file's stack. */
 const RawClient = { open: () => RawHubClient.open(stack) };

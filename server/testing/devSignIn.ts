@@ -1,4 +1,4 @@
-import type { TestStack } from './testStack';
+import type { StackHandle } from '../../src/testing/testHost';
 
 /** The sign-in code of a seeded account that the development stack accepts at auth/token. */
 export function devSignInCode(accountId: number): string {
@@ -11,7 +11,7 @@ export function devQqOpenId(accountId: number): string {
 }
 
 /** Signs in as a seeded account over HTTP, the way the app does (a WeChat code). */
-export async function signInAs(stack: TestStack, accountId: number): Promise<{ accessToken: string; refreshToken: string }> {
+export async function signInAs(stack: StackHandle, accountId: number): Promise<{ accessToken: string; refreshToken: string }> {
   const res = await fetch(stack.api('auth/token'), {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },

@@ -1,16 +1,18 @@
 import WebSocket from 'ws';
-import { issueAgoraToken } from '../hub/tokens';
-import type { TestStack } from './testStack';
+import type { HubClient, HubClientOptions, HubFrame, StackHandle } from '../../src/testing/testHost';
 
-export type HubFrame = Record<string, unknown>;
+export type { HubFrame };
 
 /** A raw hub client for tests: sends frames, keeps every frame it receives, notes its close. */
-export class RawHubClient {
+export class RawHubClient implements HubClient {
   readonly received: HubFrame[] = [];
-  closed: { code: number; reason: string } | undefined;
+  readonly pings: number[] = [];
+  closed: { code: number; reason: string; at: number } | undefined;
   private nextId = 1;
 
   private constructor(readonly ws: WebSocket) {
+    // Heard before the open: the hub's first ping may come in the same read as the handshake.
+    ws.on('ping', () => this.pings.push(Date.now()));
     ws.on('message', (data, isBinary) => {
       // The app reads text frames only (a browser hands a binary one over as a Blob): one is kept apart, unread.
       if (isBinary) {
@@ -23,23 +25,24 @@ export class RawHubClient {
         this.received.push({ unparsed: String(data) });
       }
     });
-    ws.on('close', (code, reason) => (this.closed = { code, reason: String(reason) }));
+    ws.on('close', (code, reason) => (this.closed = { code, reason: String(reason), at: Date.now() }));
     ws.on('error', () => {});
   }
 
-  static async open(stack: TestStack, headers: Record<string, string> = {}): Promise<RawHubClient> {
-    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/ws`, { headers });
+  static async open(stack: StackHandle, headers: Record<string, string> = {}, options: Pick<HubClientOptions, 'answerPings'> = {}): Promise<RawHubClient> {
+    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/ws`, { headers, autoPong: options.answerPings !== false });
+    const client = new RawHubClient(ws);
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('error', reject);
     });
-    return new RawHubClient(ws);
+    return client;
   }
 
   /** A client logged in to messaging as the account, with a token the stack issued. */
-  static async loggedIn(stack: TestStack, account: number): Promise<RawHubClient> {
-    const c = await RawHubClient.open(stack);
-    const reply = await c.request('login', { userId: String(account), token: issueAgoraToken(stack.ctx, 'rtm', String(account)) });
+  static async loggedIn(stack: StackHandle, account: number, options: Pick<HubClientOptions, 'answerPings'> = {}): Promise<RawHubClient> {
+    const c = await RawHubClient.open(stack, {}, options);
+    const reply = await c.request('login', { userId: String(account), token: stack.hubToken('rtm', String(account)) });
     if (reply.ok !== true) throw new Error(`hub login of ${account} refused: ${JSON.stringify(reply)}`);
     return c;
   }
@@ -77,5 +80,9 @@ export class RawHubClient {
 
   close(): void {
     this.ws.close();
+  }
+
+  terminate(): void {
+    this.ws.terminate();
   }
 }

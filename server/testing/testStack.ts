@@ -1,26 +1,23 @@
 import { createStack, type RunningStack } from '../stack';
-import type { StackOptions } from '../context';
+import type { StackOptions } from '../stackOptions';
+import { issueAgoraToken } from '../hub/tokens';
+import { signJwt } from '../jwt';
+import type { StackHandle } from '../../src/testing/testHost';
 
-export interface TestStack extends RunningStack {
-  /** Absolute URL of a REST path ("auth/token" → ".../api/auth/token"). */
-  api(path: string): string;
-  /** A valid access token for a seeded account. */
-  tokenFor(accountId: number): string;
-  /** Calls the development control API. */
-  dev<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
-  /** A REST call as a seeded account: a text body goes as it is, anything else as JSON; an empty reply reads as {}. */
-  call(method: string, path: string, account: number, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
-}
+/** The stack in this process: what a test drives over loopback, and the stack's own state beside it. */
+export interface TestStack extends RunningStack, StackHandle {}
 
 /** The local stack on a free loopback port, with the development API on. */
 export async function startTestStack(options: StackOptions = {}): Promise<TestStack> {
   const stack = await createStack({ dev: true, quiet: true, ...options });
   const api = (path: string) => `${stack.url}/api/${path.replace(/^\//, '')}`;
-  const tokenFor = (id: number) => stack.ctx.issueAccessToken(id);
+  const tokenFor = (id: number, ttlSec?: number) => stack.ctx.issueAccessToken(id, ttlSec);
   return {
     ...stack,
     api,
     tokenFor,
+    hubToken: (kind, userId, channel) => issueAgoraToken(stack.ctx, kind, userId, channel),
+    signToken: (claims) => signJwt(claims, stack.ctx.jwtSecret),
     async call(method, path, account, body) {
       const res = await fetch(api(path), {
         method,

@@ -3,7 +3,6 @@ import { OssUploader } from '../core/api/upload/ossUploader';
 import { BusType, OssType } from '../core/api/upload/ossTypes';
 import type { OssUploadCredential } from '../core/api/upload/ossCredential';
 import { MemoryByteCache, setTemporaryByteCache } from '../platform/byteCache';
-import { encodePng, solidRaster } from '../../server/services/aiPainter';
 import { captureLogs } from '../testing/captureLogs';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
@@ -21,6 +20,7 @@ import {
 } from './aiPaintingRequests';
 import { AIPaintingCreateArgs } from './records/aiPaintingArgs';
 import { AIPaintingMode, AIPaintingTag } from './records/aiPaintingRecords';
+import { testHost } from '../testing/testHost';
 
 const stack = localStackForTests();
 let logs: ReturnType<typeof captureLogs> | undefined;
@@ -112,7 +112,7 @@ describe('the AI painting requests', () => {
   });
 
   it('an image job on a picture the caller uploaded for AI painting is taken', async () => {
-    const png = encodePng(solidRaster(8, 8, [10, 200, 30]));
+    const png = testHost().solidPng(8, 8, [10, 200, 30]);
     const credential = await new Promise<OssUploadCredential>((resolve) => {
       void new OssUploader(OssType.RAW, BusType.AIImage).upload(new Uint8Array(png), (_status, c) => resolve(c), '.png');
     });

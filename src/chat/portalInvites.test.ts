@@ -87,9 +87,13 @@ describe('game invitations at the portal', () => {
     await invite(AQU);
     // The recount of each message shows it reached the portal.
     await eventually(async () => (await chatDb.querySessions()).length, (n) => n === 2, { what: 'the stored messages' });
-    await new Promise((r) => setTimeout(r, 100));
     expect(portal.inviteQueue).toHaveLength(0);
     expect(portal.inviteBannerShowing).toBe(false);
+    // An invitation that counts, sent after them off the relay page, comes in alone: none of the three came late.
+    void appNavigator.pop();
+    await invite(AQU);
+    await eventually(() => portal.inviteQueue.length, (n) => n > 0, { what: 'the later invitation' });
+    expect(portal.inviteQueue.map((i) => i.sender)).toEqual([String(AQU)]);
   });
 
   it('accepting on a relay room page: "您已在游戏中", queue empty, no join', async () => {

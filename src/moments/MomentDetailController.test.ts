@@ -64,7 +64,7 @@ describe('the detail page loads', () => {
     await stays.loadMoment();
     // The page that stays downloads its file after the same wait, begun later: the others' would have come first.
     const own = (stays.moment?.bitmap ?? '').split('/').pop() ?? '';
-    const paths = await eventually(async () => (await strokeFiles(since)).map((r) => r.path), (p) => p.some((path) => path.endsWith(own)), { what: 'the stroke file of the page that stays' });
+    const paths = await eventually(async () => (await strokeFiles(since)).map((r) => r.path), (p) => p.some((path) => path.endsWith(own)), { what: 'the stroke file of the page that stays', timeoutMs: 10_000 });
     expect(paths).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
-import { gunzipSync } from 'node:zlib';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { gunzipSync, strFromU8 } from 'fflate';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
 import { QKMomentType } from '../core/models/appEnums';
@@ -7,10 +7,11 @@ import type { MomentPublishArgs } from '../canvas/drawPage/drawPageArgs';
 import type { DrawingPoint } from '../canvas/codecs/drawingPoint';
 import { localStackForTests } from '../testing/localStack';
 import { recordToasts } from '../testing/recordToasts';
+import { eventually } from '../testing/eventually';
 import { cleanCaption, MomentPublishController, publishSnapshotSlot, publishWaitSlot, PUBLISH_FAILED_TEXT, PUBLISHED_TEXT } from './MomentPublishController';
 
 const stack = localStackForTests();
-const JPEG = new Uint8Array(Buffer.from('\xff\xd8\xff\xe0 snapshot', 'latin1'));
+const JPEG = Uint8Array.from('\xff\xd8\xff\xe0 snapshot', (c) => c.charCodeAt(0));
 let toasts: string[];
 beforeEach(async () => {
   await stack.signInAs(10001);
@@ -35,7 +36,7 @@ const creates = async (since: number) => (await stack.requests<CreateBody>({ pat
 /** The stored stroke file of a create, read back. */
 async function strokeFileOf(body: CreateBody): Promise<unknown> {
   const res = await fetch(`${stack.url}/${body.bitmap}`);
-  return JSON.parse(gunzipSync(Buffer.from(await res.arrayBuffer())).toString('utf8'));
+  return JSON.parse(strFromU8(gunzipSync(new Uint8Array(await res.arrayBuffer()))));
 }
 const onPages = () => {
   void appNavigator.push(Routes.drawRoute);
@@ -106,6 +107,8 @@ describe('MomentPublishController.publish', () => {
     let release: (() => void) | undefined;
     // Attempt 1's snapshot comes late; attempt 2's never comes.
     publishSnapshotSlot.set(() => new Promise((resolve) => (release = () => resolve(JPEG))));
+    const reports = vi.spyOn(MomentPublishController.prototype, 'markUploadDone');
+    onTestFinished(() => reports.mockRestore());
     const c = new MomentPublishController(args());
     await c.publish();
     expect(toasts).toEqual([PUBLISH_FAILED_TEXT]);
@@ -114,7 +117,9 @@ describe('MomentPublishController.publish', () => {
     let ended = false;
     void second.then(() => (ended = true));
     release?.();
-    await new Promise((r) => setTimeout(r, 150));
+    // Attempt 1's late snapshot reports (its stroke file did in time) and attempt 2's stroke file does: attempt 2 still waits.
+    const reportsOf = (attempt: number) => reports.mock.calls.filter(([a]) => a === attempt).length;
+    await eventually(() => [reportsOf(1), reportsOf(2)], ([one, two]) => one === 2 && two === 1, { what: 'the late report and the second stroke file' });
     expect(ended).toBe(false);
     await second;
     expect(toasts).toEqual([PUBLISH_FAILED_TEXT, PUBLISH_FAILED_TEXT]);

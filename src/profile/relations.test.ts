@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { QKDBManager, setQKDBManagerForTests } from '../core/sql/qkdbManager';
@@ -59,8 +59,10 @@ describe('syncFollows', () => {
   it('stores nothing and leaves db_version when the request fails, so the next session syncs again', async () => {
     await stack.signInAs(10003);
     await stack.dev('fault', { name: 'relationship/follow' });
+    // Storing starts before the sync returns, if at all: no write begun means no mark later.
+    const stores = vi.spyOn(db, 'insertOrUpdateFollows');
     expect(await syncFollows()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(stores).not.toHaveBeenCalled();
     expect(LocalUserStore.dbVersion).toBe(-1);
     expect(await db.queryFollows()).toEqual([]);
   });
@@ -120,9 +122,11 @@ describe('follow, unfollow and block', () => {
     expect(FollowResult.fromJson({ statusCode: 200 }).succeeded).toBe(false);
     await stack.dev('fault', { name: 'relationship/follow:refuse' });
     const since = await stack.lastRequestSeq();
+    // A taken follow begins its local work (the blacklist row first, then the brief) before the result returns.
+    const unblacks = vi.spyOn(db, 'removeBlack');
     expect(await followAndGreet({ accountId: 10003 })).toBeNull();
     expect(toasts).toEqual(['关注失败，请稍后重试']);
-    await new Promise((r) => setTimeout(r, 30));
+    expect(unblacks).not.toHaveBeenCalled();
     expect(await stack.requests({ since, path: 'user/info' })).toEqual([]);
     expect(await db.queryFollows()).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { eventually } from '../testing/eventually';
 import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
 import { RoomInfo } from './roomRecords';
+import { roomManagerForTests } from '../testing/roomManagerForTests';
 
 /** The owner's bans and the user's own mutes of a room, against the stack's rooms and voice service. */
 const stack = localStackForTests();
@@ -21,13 +22,12 @@ interface VoiceMember {
 
 let m: RoomManager;
 const voices: RtcManager[] = [];
-beforeEach(async () => {
+const session = roomManagerForTests(stack, OWN);
+beforeEach(() => {
   setMicrophonePermissionRequest(async () => true);
-  await stack.signInAs(OWN);
-  m = new RoomManager();
+  m = session.manager;
 });
 afterEach(async () => {
-  m.dispose();
   for (const v of voices.splice(0)) await v.leaveChannel();
 });
 

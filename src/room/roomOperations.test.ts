@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RtcManager } from '../core/realtime/rtcManager';
 import { localStackForTests } from '../testing/localStack';
 import { IntlRoomMessage, roomActionFailText, roomMessageText } from './roomEnums';
 import { RoomManager } from './roomManager';
 import { RoomInfo } from './roomRecords';
 import { RoomVoiceAccounts } from './roomVoice';
+import { roomManagerForTests } from '../testing/roomManagerForTests';
 
 const stack = localStackForTests();
 const OWN = 10001;
 
 let m: RoomManager;
-beforeEach(async () => {
-  await stack.signInAs(OWN);
-  m = new RoomManager();
-});
-afterEach(async () => {
-  m.dispose();
-});
+const session = roomManagerForTests(stack, OWN);
+beforeEach(() => void (m = session.manager));
 
 function canned(method: string, path: string, status: number, body?: unknown): Promise<unknown> {
   return stack.dev('cannedReply', { method, path, status, body });

@@ -6,6 +6,7 @@ import { localStackForTests } from '../testing/localStack';
 import { recordingRoomPage, type RecordingRoomPage } from '../testing/recordingRoomPage';
 import { RoomManager } from './roomManager';
 import { RoomInfo, type QKRoomEvent } from './roomRecords';
+import { testHost } from '../testing/testHost';
 
 /**
  * The room session when the messaging service will not take the user back
@@ -20,11 +21,11 @@ let manager: RoomManager;
 let page: RecordingRoomPage;
 let roomId: number;
 const unhandled: unknown[] = [];
-const onUnhandled = (e: unknown) => void unhandled.push(e);
+let stopHearing: () => void;
 
 beforeEach(async () => {
   unhandled.length = 0;
-  process.on('unhandledRejection', onUnhandled);
+  stopHearing = testHost().onUnhandledRejection((e) => void unhandled.push(e));
   // A reconnect slow enough for the seat to go while the user is away.
   setRtmClientFactory((appId) => new LocalRtmClient(appId, { reconnectDelaysMs: [300, 300] }));
   await stack.signInAs(OWN);
@@ -40,7 +41,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   manager.dispose();
-  process.off('unhandledRejection', onUnhandled);
+  stopHearing();
 });
 
 const members = async () => (await stack.dev<{ members: string[] }>(`hub/channels/${roomId}`)).members;
@@ -57,8 +58,7 @@ describe('a refused rejoin of the room channel', () => {
     const rtm = await getRtmManager();
     expect(rtm.inChannel).toBe(false);
     expect(await members()).not.toContain(String(OWN));
-    // Give any stray rejection a turn to surface.
-    await new Promise((r) => setTimeout(r, 100));
+    // The channel read above came after the leave over a loopback round trip: a rejection on the way has been reported.
     expect(unhandled).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { localStackForTests } from '../testing/localStack';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RawHubClient } from '../../server/testing/rawHubClient';
+import { RawHubClient } from '../testing/rawHubClient';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';
 import { postRoomHeart } from '../core/reports/behaviorReports';
 import { captureLogs } from '../testing/captureLogs';

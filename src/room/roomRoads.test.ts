@@ -9,7 +9,7 @@ import { getRoomManager } from './roomManager';
 import { RoomLobbyArgs, type CreateRoomOptions } from './roomPageListener';
 import { createRoom, enterGameRoom, REJOIN_OR_LEAVE_TEXT } from './roomRoads';
 import { createGameServerRoomSession, gameRoomCreateBody, joinGameServerRoom } from './roomEntry';
-import { eventually } from '../testing/eventually';
+import { eventually, nextTurn } from '../testing/eventually';
 import { captureLogs } from '../testing/captureLogs';
 import { Routes } from '../core/routes/routeNames';
 import { roomSessionForTests } from '../testing/roomSessionForTests';
@@ -138,7 +138,7 @@ describe('joining', () => {
     const expected = lobby ? Routes.mgobeRoomRoute : Routes.aboutRoute;
     await eventually(() => appNavigator.currentRoute, (r) => r === expected, { what: 'the route under the closed page' });
     // The page's result is handed on once its close has settled: a macrotask later nothing else has opened.
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(appNavigator.currentRoute).toBe(expected);
     if (lobby) expect(appNavigator.current?.args).toBe(back);
   });

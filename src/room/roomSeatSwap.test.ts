@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../testing/captureLogs';
 import { localStackForTests } from '../testing/localStack';
 import { RoomManager } from './roomManager';
 import { RoomInfo } from './roomRecords';
+import { roomManagerForTests } from '../testing/roomManagerForTests';
 
 const stack = localStackForTests();
 const OWN = 10001;
 
 let m: RoomManager;
-beforeEach(async () => {
-  await stack.signInAs(OWN);
-  m = new RoomManager();
-});
-afterEach(async () => {
-  m.dispose();
-});
+const session = roomManagerForTests(stack, OWN);
+beforeEach(() => void (m = session.manager));
 
 async function roomWithRequestFrom(other: number): Promise<{ room: RoomInfo; token: string }> {
   const room = RoomInfo.fromJson(await stack.dev<Record<string, unknown>>('rooms', { gameId: 257, accountId: OWN, seats: [{ accountId: OWN }, { accountId: other }] }));

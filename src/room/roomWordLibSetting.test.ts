@@ -79,8 +79,9 @@ describe('the room word bank', () => {
     await enter(MEMBER);
     m.setWordsTagId(5);
     expect(m.wordsLibId).toBe(5);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await updates()).toEqual([]);
+    // A push asked for after the pick is recorded (and refused); it must be the only update.
+    expect(await m.pushWordLibSetting()).toBe(false);
+    expect((await updates()).map((u) => u.body.value)).toEqual([JSON.stringify({ gameMode: m.gameMode, wordsLibId: 5 })]);
   });
 
   it('without a room id sends nothing', async () => {

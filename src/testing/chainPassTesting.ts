@@ -5,7 +5,7 @@
  * environment that writes down what the page asks of the app.
  */
 import { expect } from 'vitest';
-import type { HubFrame, RawHubClient } from '../../server/testing/rawHubClient';
+import type { HubFrame, RawHubClient } from './rawHubClient';
 import { GamerRole, GameStatus, type PeloMessageType } from '../core/models/appEnums';
 import type { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { QKGameType } from '../core/models/gameType';

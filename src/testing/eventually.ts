@@ -5,6 +5,11 @@
  */
 const realSetTimeout = globalThis.setTimeout;
 
+/** One turn of the event loop on the real clock, which fake timers do not hold back. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0));
+}
+
 export interface EventuallyOptions {
   /** How long to keep trying before the wait fails; 3 s unless told. */
   timeoutMs?: number;

@@ -4,7 +4,7 @@
  * a listener that writes down what the room tells it.
  */
 import { afterEach, beforeEach, expect } from 'vitest';
-import { RawHubClient } from '../../server/testing/rawHubClient';
+import { RawHubClient } from './rawHubClient';
 import { GameStatus, PeloMessageType, QKSpeedType } from '../core/models/appEnums';
 import { ChannelMemberKey } from '../core/models/channelMemberKey';
 import { QKGameCategory, QKGameType } from '../core/models/gameType';

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
-import { appNavigator } from '../core/navigation/navigator';
-import { appRoutes } from '../core/routes/appRoutes';
-import { Routes } from '../core/routes/routeNames';
 import { setMicrophonePermissionRequest } from '../platform/microphonePermission';
 import { getRoomManager } from '../room/roomManager';
 import type { LocalStack } from './localStack';
+import { appRoutesOverAbout } from './routesOverAbout';
 
 /**
  * The ground of a room test: before each test the account signed in, the
@@ -15,8 +13,7 @@ export function roomSessionForTests(stack: LocalStack, accountId: number): void 
   beforeEach(async () => {
     await stack.signInAs(accountId);
     setMicrophonePermissionRequest(async () => true);
-    appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-    void appNavigator.push(Routes.aboutRoute);
+    appRoutesOverAbout();
   });
   afterEach(async () => {
     await getRoomManager().exitRoom();

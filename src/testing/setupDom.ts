@@ -7,14 +7,14 @@ import { setDefaultLogSink } from '../base/logger';
 import { collectLogLine, scanLogsAfterAll } from './logScan';
 import { resetAppState } from './resetAppState';
 import { setSqliteHostInit } from '../core/sql/sqliteEngine';
-import { nodeSqliteInit } from '../../server/testing/nodeSqlite';
+import { testHost } from './testHost';
 import './gameTableForTests';
 
 // The app's log lines stay out of the test report unless asked for (TEST_LOGS=1); all are scanned for credentials.
 const printLine = (line: string) => console.log(line);
 setDefaultLogSink((_level, line) => {
   collectLogLine(line);
-  if (process.env.TEST_LOGS) printLine(line);
+  if (testHost().printLogs) printLine(line);
 });
 scanLogsAfterAll();
 import { appNavigator } from '../core/navigation/navigator';
@@ -28,7 +28,7 @@ configure({ asyncUtilTimeout: 3000 });
 
 beforeEach(async () => {
   await initKeyValueStore(new MemoryKeyValueStore());
-  setSqliteHostInit(nodeSqliteInit);
+  setSqliteHostInit(() => testHost().sqliteInit());
 });
 
 // Runs after the test file's own after-hooks: unmount first, then reset what the pages used.

@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { gzipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryByteCache, setTemporaryByteCache } from '../../platform/byteCache';
 import { captureLogs } from '../../testing/captureLogs';
@@ -23,7 +23,7 @@ afterEach(() => logs.stop());
 const p = { paint: { color: 4278190080, width: 0.02 }, point: { x: 0.5, y: 0.25 } };
 
 /** Stores the bytes as a stroke file in object storage and gives its address. */
-const gz = (json: unknown) => new Uint8Array(gzipSync(JSON.stringify(json)));
+const gz = (json: unknown) => gzipSync(strToU8(JSON.stringify(json)));
 
 describe('loadPoints', () => {
   it.each<[string, unknown, number, number]>([
@@ -55,7 +55,7 @@ describe('loadPoints', () => {
   });
 
   it('a file that inflates past the bound keeps the count and ends', async () => {
-    const bomb = new Uint8Array(gzipSync(Buffer.alloc(4 * 1024 * 1024, 0x20)));
+    const bomb = gzipSync(new Uint8Array(4 * 1024 * 1024).fill(0x20));
     const controller = new AIPaintingCreateController(new AIPaintingCreateArgs({ strokes: 2 }));
     await controller.loadPoints(await storedFileUrl(bomb), 1024 * 1024);
     expect(controller.strokeCount).toBe(2);
@@ -64,7 +64,7 @@ describe('loadPoints', () => {
 
   it('a file that is not UTF-8 keeps the count; one that cannot be had too', async () => {
     const controller = new AIPaintingCreateController(new AIPaintingCreateArgs({ strokes: 2 }));
-    await controller.loadPoints(await storedFileUrl(new Uint8Array(gzipSync(Buffer.from([0x5b, 0xff, 0xfe, 0x5d])))));
+    await controller.loadPoints(await storedFileUrl(gzipSync(new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]))));
     await controller.loadPoints(`${stack.url}/oss/raw/none.dat`);
     expect(controller.strokeCount).toBe(2);
   });

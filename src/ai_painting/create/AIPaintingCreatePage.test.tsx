@@ -12,6 +12,7 @@ import { AIPaintingCreateController, costText, similarityPercent, uploadProgress
 import { AIPaintingCreatePage } from './AIPaintingCreatePage';
 import { UNSUPPORTED_PICTURE } from './AIPaintingInputState';
 import { mountApp } from '../../testing/mountApp';
+import { holdWallClock } from '../../testing/wallClock';
 
 const stack = localStackForTests();
 
@@ -232,12 +233,13 @@ describe('generate', () => {
   });
 
   it('a blank prompt marks the box and sends nothing; no style opens the full sheet', async () => {
+    const clock = holdWallClock();
     await open();
     const since = await stack.lastRequestSeq();
     prompt('   ');
     await tapGenerate();
     expect(screen.getByTestId('ai-prompt-box')).toHaveAttribute('data-error', 'true');
-    await new Promise((r) => setTimeout(r, 520));
+    clock.advance(520);
     prompt('一只猫');
     await tapGenerate();
     expect(await screen.findByTestId('ai-options-sheet')).toBeInTheDocument();

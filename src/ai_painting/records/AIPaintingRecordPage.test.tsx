@@ -11,6 +11,7 @@ import { AIPaintingBuildingArgs } from './aiPaintingArgs';
 import { AIPaintingRecordController } from './AIPaintingRecordController';
 import { AIPaintingRecordPage } from './AIPaintingRecordPage';
 import { mountApp } from '../../testing/mountApp';
+import { watchApiCalls } from '../../testing/apiCalls';
 
 const stack = localStackForTests();
 
@@ -82,12 +83,15 @@ describe('the records page', () => {
     await history('AIPainting/history', 200, { list: [rec(5), rec(4)], breakpoint: 4 });
     // The next page answers late; the refresh's first page comes first.
     await history('AIPainting/history/4', 200, { list: [rec(3), rec(2)], breakpoint: 2 }, 800);
+    const api = watchApiCalls();
     await openRecords();
     await eventually(() => expect(ids()).toEqual([5, 4]));
     await history('AIPainting/history', 200, { list: [rec(5), rec(4)], breakpoint: 4 });
     await history('AIPainting/history/4', 204);
     await act(async () => controller().loadHistory({ refresh: true }));
-    await new Promise((r) => setTimeout(r, 1000));
+    // The late page comes, and is dropped.
+    await act(() => api.settled());
+    expect(api.paths()).toContain('AIPainting/history/4');
     expect(ids()).toEqual([5, 4]);
   });
 

@@ -11,6 +11,7 @@ import { AIPaintingItem } from '../records/aiPaintingRecords';
 import { AIPaintingResultController, recreateArgs } from './AIPaintingResultController';
 import { AIPaintingResultPage } from './AIPaintingResultPage';
 import { mountApp } from '../../testing/mountApp';
+import { holdWallClock } from '../../testing/wallClock';
 
 const stack = localStackForTests();
 const XIAOMO = 10001;
@@ -72,26 +73,28 @@ describe('publishing', () => {
     await stack.dev('cannedReply', { path: 'dynamic/create', method: 'POST', status: 200, body: { id: 1 }, delayMs: 1500 });
     await openResult(id);
     const since = await stack.lastRequestSeq();
+    const clock = holdWallClock();
     tap('ai-result-publish');
-    await new Promise((r) => setTimeout(r, 200));
+    clock.advance(200);
     tap('ai-result-publish');
-    await new Promise((r) => setTimeout(r, 700));
+    clock.advance(700);
     tap('ai-result-publish');
     expect(await screen.findByText('发布成功', undefined, { timeout: 3000 })).toBeInTheDocument();
     expect(await creates(since)).toHaveLength(0);
   });
 
   it('a blocked picture: both refusals, the safety notice, and making it again still works', async () => {
+    const clock = holdWallClock();
     const { id, item } = await doneJob();
     await itemReply(id, { ...item, bad: true });
     await openResult(id);
     expect(screen.getByTestId('ai-result-blocked')).toHaveTextContent('图片安全保护');
     tap('ai-result-save');
     expect(await screen.findByText('图片触发安全保护，不可下载')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 520));
+    clock.advance(520);
     tap('ai-result-publish');
     expect(await screen.findByText('图片触发安全保护，不可发布')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 520));
+    clock.advance(520);
     tap('ai-result-recreate');
     expect(appNavigator.current?.name).toBe(Routes.aiPaintingCreateRoute);
     expect(appNavigator.current?.args).toBeInstanceOf(AIPaintingCreateArgs);

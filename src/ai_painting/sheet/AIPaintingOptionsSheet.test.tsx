@@ -6,6 +6,7 @@ import { AIPaintingFrame, AIPaintingStyle, AIPaintingTagGroup } from '../records
 import { showAIPaintingOptionsSheet } from './AIPaintingOptionsSheet';
 import { AIPaintingOptionsSheetState, CHOSEN_GROUP_NAME, preselect, styleImageSide, type AIPaintingOptionsResult } from './AIPaintingOptionsSheetState';
 import { mountApp } from '../../testing/mountApp';
+import { holdWallClock } from '../../testing/wallClock';
 
 const stack = localStackForTests();
 beforeEach(async () => {
@@ -44,6 +45,7 @@ describe('the tag-only sheet', () => {
   });
 
   it('a group that loses its last tag hides and comes back with it; two moves within 500 ms move once', async () => {
+    const clock = holdWallClock();
     open({ tagsOnly: true, imageMode: false, styleId: 102, tagIds: [1021] });
     await screen.findByTestId('ai-tag-list');
     const own = () => screen.getAllByTestId('ai-tag-group').find((g) => g.textContent?.startsWith('油画特色')) as HTMLElement;
@@ -52,7 +54,7 @@ describe('the tag-only sheet', () => {
     act(() => void fireEvent.click(within(chosenGroup()).getByText('油画笔触')));
     await eventually(() => expect(chipNames(chosenGroup())).toEqual(['油画笔触', '经典油画']));
     expect(groupNames()).toEqual(['画面', '细节']);
-    await new Promise((r) => setTimeout(r, 520));
+    clock.advance(520);
     act(() => void fireEvent.click(within(chosenGroup()).getByText('经典油画')));
     await eventually(() => expect(groupNames()).toEqual(['画面', '细节', '油画特色']));
     expect(chipNames(own())).toEqual(['经典油画']);
@@ -82,12 +84,12 @@ describe('the full sheet', () => {
     act(() => void fireEvent.click(within(bar).getByText('竖版')));
     await eventually(async () => expect((await stack.requests({ since })).map((r) => r.path)).toEqual(['/api/AIPainting/artist/5']));
     act(() => void fireEvent.click(within(bar).getByText('方形')));
-    await new Promise((r) => setTimeout(r, 350));
-    expect((await stack.requests({ since })).map((r) => r.path)).toEqual(['/api/AIPainting/artist/5']);
     act(() => void fireEvent.click(cells[1]));
     await within(sheet()).findByText('第2步');
     expect(within(sheet()).getByText('上一步')).toBeInTheDocument();
     await eventually(() => expect(chipNames(chosenGroup())).toEqual(['明亮', '高清', '国风水墨笔触']));
+    // Step 2's own requests came after the tap on "方形": any ask of its grid would stand between them.
+    expect((await stack.requests({ since })).map((r) => r.path)).toEqual(['/api/AIPainting/artist/5', '/api/AIPainting/tag/104']);
     act(() => void fireEvent.click(within(sheet()).getByText('确定')));
     const r = await result;
     expect(r?.frame?.frameId).toBe(4);

@@ -5,6 +5,7 @@
  */
 import { PenColorType } from '../../core/models/appEnums';
 import { startsWithMarker, type LayeredPainting, type Painting } from '../codecs/drawingPoint';
+import type { PaintingSource } from '../codecs/columnPainting';
 import { penColorFromValue } from '../toolbar/palette';
 import { ZVPainter } from './ZVPainter';
 import type { BoardKey } from './zvPainterState';
@@ -19,7 +20,8 @@ function listId(list: object): number {
   return id;
 }
 
-export function LayerBoards({ layers, keys }: { layers: LayeredPainting; keys?: readonly BoardKey[] }) {
+/** Each layer a list of points, or a layer opened from a stroke file's columns. */
+export function LayerBoards({ layers, keys }: { layers: readonly PaintingSource[]; keys?: readonly BoardKey[] }) {
   return (
     <>
       {layers.map((layer, i) => (

@@ -50,8 +50,11 @@ export function ZVPainter(props: ZVPainterProps) {
       if (frame === 0) {
         frame = requestAnimationFrame((now) => {
           frame = 0;
-          if (!state.rebuilding) {
+          // An opened layer drawn elsewhere from its columns: its points are made once it has landed, which schedules again.
+          if (!state.rebuilding || painter.drawingColumns) {
             painter.paint();
+            // The pace starts afresh after the wait.
+            if (state.rebuilding) pace.done();
             return;
           }
           // A large painting fills in a slice per frame.
@@ -66,6 +69,7 @@ export function ZVPainter(props: ZVPainterProps) {
     scheduleRef.current = schedule;
     state.sliceRunner = schedule;
     state.strokesPending = () => painter.drawingOffThread;
+    state.drawnAhead = () => painter.drawnAhead;
 
     const measure = () => {
       const r = boundary.getBoundingClientRect();
@@ -135,6 +139,7 @@ export function ZVPainter(props: ZVPainterProps) {
       if (frame !== 0) cancelAnimationFrame(frame);
       painter.dispose();
       state.strokesPending = undefined;
+      state.drawnAhead = undefined;
       scheduleRef.current = () => undefined;
       state.capture = undefined;
       state.sliceRunner = undefined;

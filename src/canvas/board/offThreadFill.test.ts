@@ -2,9 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { canvasMarker, DrawingPoint, type Painting } from '../codecs/drawingPoint';
 import { ERASE, WHITE } from '../toolbar/palette';
 import { boardRasterJobs, startRasterJob, type RasterJob, type StartRasterJob } from './offThreadRaster';
-import { StrokeListPainter } from './strokeListPainter';
+import { ColumnPainting, type PaintingSource } from '../codecs/columnPainting';
+import { layerRanges, sliceColumns, type PointColumns } from '../codecs/pointScanner';
+import { decodeLayeredStrokeFile, layeredStrokeFile } from '../codecs/strokeFile';
+import { decodeStrokeFileBytes } from '../codecs/strokeFileDecode';
+import { strokeColumns, StrokeListPainter } from './strokeListPainter';
 import { packPaths, unpackPaths, type StrokeShape } from './strokeRaster';
 import { SLICED_REBUILD_FROM, ZVPainterState } from './zvPainterState';
+import { eventually } from '../../testing/eventually';
 
 const SIZE = { width: 100, height: 100 };
 const RED = 0xffff0000;
@@ -52,12 +57,12 @@ const BIG = painting(Math.ceil(SLICED_REBUILD_FROM / 41) + 40);
 
 /** A job run on this thread: it strokes what it is sent onto a recording context, the "bitmap" is that recording. */
 function localJobs() {
-  const jobs: { layer: ReturnType<typeof recordingCanvas>; slices: number; cancelled: boolean; finish: (ok: boolean) => void }[] = [];
+  const jobs: { layer: ReturnType<typeof recordingCanvas>; slices: number; columns: number; cancelled: boolean; finish: (ok: boolean) => void }[] = [];
   const start: StartRasterJob = () => {
     const layer = recordingCanvas();
     let done: (b: ImageBitmap | undefined) => void = () => undefined;
     const result = new Promise<ImageBitmap | undefined>((r) => (done = r));
-    const entry = { layer, slices: 0, cancelled: false, finish: (ok: boolean) => done(ok ? ({ strokes: layer.strokes, close: () => undefined } as unknown as ImageBitmap) : undefined) };
+    const entry = { layer, slices: 0, columns: 0, cancelled: false, finish: (ok: boolean) => done(ok ? ({ strokes: layer.strokes, close: () => undefined } as unknown as ImageBitmap) : undefined) };
     jobs.push(entry);
     const job: RasterJob = {
       draw(paths) {
@@ -65,6 +70,11 @@ function localJobs() {
         const painter = new StrokeListPainter(stateOf(paths), layer.canvas);
         painter.resize(SIZE, 1);
         painter.paint();
+      },
+      drawColumns(columns, boardHeight) {
+        // What the worker does with them.
+        entry.columns++;
+        strokeColumns(layer.ctx as unknown as CanvasRenderingContext2D, columns, SIZE.width, boardHeight);
       },
       finish: () => result,
       cancel: () => {
@@ -85,8 +95,8 @@ function stateOf(paths: readonly StrokeShape[]): ZVPainterState {
   return state;
 }
 
-function slicedBoard(start?: StartRasterJob) {
-  const state = new ZVPainterState(() => ({ liveUpdate: true, enabled: true }));
+function slicedBoard(start?: StartRasterJob, initialPoints?: PaintingSource) {
+  const state = new ZVPainterState(() => ({ liveUpdate: true, enabled: true, initialPoints }));
   state.sliceRunner = () => undefined;
   state.startUp();
   state.measure(SIZE);
@@ -95,6 +105,7 @@ function slicedBoard(start?: StartRasterJob) {
   const painter = new StrokeListPainter(state, layer.canvas, { startRasterJob: start, onDrawn: () => drawn++ });
   painter.resize(SIZE, 1);
   state.strokesPending = () => painter.drawingOffThread;
+  state.drawnAhead = () => painter.drawnAhead;
   return { state, painter, layer, landed: () => drawn };
 }
 
@@ -121,7 +132,8 @@ const lines = (strokes: string[]) =>
     return path.split(/ (?=M)/).map((line) => `${pen}|${line}`);
   });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The worker's answer has been taken: the board is no longer filling in. */
+const landedAnswer = (state: { filling: boolean }) => eventually(() => state.filling, (filling) => !filling, { what: 'the answer taken' });
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -155,7 +167,7 @@ describe('how a board draws a large painting filling in', () => {
     expect(drawn.length).toBe(lines(strokesHere()).length);
     expect(drawn).toEqual(lines(strokesHere()));
     jobs[0].finish(true);
-    await flush();
+    await landedAnswer(state);
     expect(layer.images).toHaveLength(1);
     expect(state.filling).toBe(false);
     expect(landed()).toBe(1);
@@ -171,7 +183,7 @@ describe('how a board draws a large painting filling in', () => {
     const { state, painter, layer } = slicedBoard(start);
     fillIn(state, painter);
     jobs[0].finish(false);
-    await flush();
+    await landedAnswer(state);
     expect(layer.images).toEqual([]);
     painter.paint();
     expect(layer.strokes).toEqual(strokesHere());
@@ -194,5 +206,102 @@ describe('paths packed for the worker', () => {
       { color: 0x80ff0000, width: 0.02, coords: [7, 8, 9, 10, 11, 12] },
     ];
     expect(unpackPaths(packPaths(paths)).map((p) => ({ ...p, coords: [...Array.from(p.coords)] }))).toEqual(paths);
+  });
+});
+
+describe('a relay painting opened from its stroke file onto boards', () => {
+  // Two large layers, the second with runs of the eraser and of translucent ink.
+  const second = painting(600).map((p, i) => (p && i > 1 && i % 997 < 300 ? new DrawingPoint(0x80336699, p.width, p.x, p.y) : p));
+  const FILE = layeredStrokeFile([BIG, second]);
+  /** The layers as the old route made them: every point first. */
+  const before = decodeLayeredStrokeFile(FILE)!;
+
+  /** The layers as opened: the decoder's columns, each with its own copy for the worker. */
+  function opened(): ColumnPainting[] {
+    const c = decodeStrokeFileBytes(FILE, true) as PointColumns;
+    return layerRanges(c).map(([from, to]) => new ColumnPainting(c, from, to, sliceColumns(c, from, to)));
+  }
+
+  /** A board of the old route, every path drawn at once on the page: its strokes and its model. */
+  function drawnBefore(layer: number) {
+    const { state, painter, layer: canvas } = slicedBoard(undefined, before[layer]);
+    state.measure(SIZE);
+    state.finishRebuild();
+    painter.paint();
+    return { strokes: canvas.strokes, points: state.points, paths: state.paths };
+  }
+
+  it.each([0, 1])('layer %i: the worker draws the columns as the page draws the points, with no path sent, and the model comes out the same', async (i) => {
+    const { start, jobs } = localJobs();
+    const { state, painter, layer, landed } = slicedBoard(start, opened()[i]);
+    state.continueRebuild(500);
+    painter.paint();
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0].columns).toBe(1);
+    const reference = drawnBefore(i);
+    expect(reference.strokes.length).toBeGreaterThan(100);
+    // The same calls in the same order: the same pixels.
+    expect(jobs[0].layer.strokes).toEqual(reference.strokes);
+    jobs[0].finish(true);
+    await landedAnswer(state);
+    // On screen while the points are still being made.
+    expect(landed()).toBe(1);
+    expect(layer.images).toHaveLength(1);
+    expect(state.rebuilding).toBe(true);
+    expect(state.filling).toBe(false);
+    do {
+      state.continueRebuild(3_000);
+      painter.paint();
+    } while (state.rebuilding);
+    expect(jobs[0].slices).toBe(0);
+    expect(layer.strokes).toEqual([]);
+    expect(state.points).toEqual(before[i]);
+    expect(state.paths).toEqual(reference.paths);
+  });
+
+  it('goes on from the opened layer when it is edited: new strokes on it, undo redrawn from the model', async () => {
+    const { start, jobs } = localJobs();
+    const { state, painter, layer } = slicedBoard(start, opened()[0]);
+    state.continueRebuild(500);
+    painter.paint();
+    jobs[0].finish(true);
+    await landedAnswer(state);
+    // An edit while the points are still being made makes the rest of them at once.
+    state.addPoint(new DrawingPoint(RED, 0.04, 0.5, 0.5), true);
+    expect(state.rebuilding).toBe(false);
+    state.addPoint(new DrawingPoint(RED, 0.04, 0.6, 0.5), true);
+    state.addPoint(null, true);
+    painter.paint();
+    expect(layer.strokes).toEqual([`rgb(255,0,0) 4 source-over|M50,50 60,50`]);
+    expect(state.points).toEqual([...before[0], new DrawingPoint(RED, 0.04, 0.5, 0.5), new DrawingPoint(RED, 0.04, 0.6, 0.5), null]);
+    state.undo(true);
+    state.undo(true);
+    painter.paint();
+    const twoLess = before[0].slice(0, before[0].lastIndexOf(null, before[0].length - 2) + 1);
+    expect(state.points).toEqual(twoLess);
+    const { state: plain, painter: plainPainter, layer: plainLayer } = slicedBoard(undefined, twoLess);
+    plain.measure(SIZE);
+    plain.finishRebuild();
+    plainPainter.paint();
+    expect(layer.strokes.slice(1)).toEqual(plainLayer.strokes);
+  });
+
+  it('gives every point at once to a reader before its board has a size, and draws on the page without a worker', () => {
+    const points = new ZVPainterState(() => ({ liveUpdate: true, enabled: false, initialPoints: opened()[1] }));
+    points.startUp();
+    expect(points.canvasColor).toBe(WHITE);
+    expect(points.pointCount.value).toBe(before[1].length);
+    expect(points.points).toEqual(before[1]);
+
+    // Without a worker, slice by slice on the page as the points of the old route are.
+    const sliced = (source: PaintingSource) => {
+      const { state, painter, layer } = slicedBoard(undefined, source);
+      do {
+        state.continueRebuild(3_000);
+        painter.paint();
+      } while (state.rebuilding);
+      return layer.strokes;
+    };
+    expect(sliced(opened()[1])).toEqual(sliced(before[1]));
   });
 });

@@ -6,12 +6,15 @@
  * draws on the main thread.
  */
 import { logWarning } from '../../base/logger';
+import { columnBuffers, type PointColumns } from '../codecs/pointScanner';
 import { packedBuffers, packPaths, type RasterMessage, type RasterReply, type StrokeShape } from './strokeRaster';
 
 /** One layer drawn off the main thread. */
 export interface RasterJob {
   /** Strokes these paths after those already sent, as the painter would. */
   draw(paths: readonly StrokeShape[]): void;
+  /** Strokes every path of a layer's columns on a board `boardHeight` pixels high; the columns are transferred. */
+  drawColumns(columns: PointColumns, boardHeight: number): void;
   /** The layer with every path sent, or nothing when the worker could not draw it. */
   finish(): Promise<ImageBitmap | undefined>;
   cancel(): void;
@@ -101,6 +104,9 @@ export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardW
       if (paths.length === 0) return;
       const packed = packPaths(paths);
       post({ kind: 'draw', job, paths: packed }, packedBuffers(packed));
+    },
+    drawColumns(columns, boardHeight) {
+      post({ kind: 'columns', job, columns, boardHeight }, columnBuffers(columns));
     },
     finish() {
       if (!result) {

@@ -15,12 +15,18 @@
  * rebuild in slices) is stroked there: each slice's paths go to a worker's
  * canvas as they are made, and the finished layer comes back as one bitmap.
  * The page's thread then only walks the points, and the canvas work of a
- * painting of many strokes never holds up its frames.
+ * painting of many strokes never holds up its frames. A layer opened from a
+ * stroke file's columns goes to the worker as those columns, in one message,
+ * as soon as it starts filling in: the worker makes the paths itself and
+ * strokes them all at once, the picture the page would draw. The layer is
+ * on screen when the bitmap lands; the page makes the points and paths of
+ * its own model after that, in slices (or at once when an edit needs them).
  */
 import { alphaOf, cssColor, ERASE } from '../toolbar/palette';
 import type { RasterJob, StartRasterJob } from './offThreadRaster';
 import { DOT_NUDGE } from './strokePath';
-import type { StrokeShape } from './strokeRaster';
+import { shapesFromColumns, type StrokeShape } from './strokeRaster';
+import type { PointColumns } from '../codecs/pointScanner';
 import type { BoardSize, ZVPainterState } from './zvPainterState';
 
 /** A 2D context on the page or in a worker. */
@@ -71,6 +77,11 @@ export function strokePathsFrom(ctx: StrokeContext, paths: readonly StrokeShape[
   ctx.globalCompositeOperation = 'source-over';
 }
 
+/** Strokes every path of a layer's columns on a board `boardWidth` × `boardHeight` pixels, as the board strokes the paths it makes of them. */
+export function strokeColumns(ctx: StrokeContext, columns: PointColumns, boardWidth: number, boardHeight: number): void {
+  strokePathsFrom(ctx, shapesFromColumns(columns, boardWidth, boardHeight), 0, 0, boardWidth);
+}
+
 /** Strokes every path; the context's transform maps board pixels to its pixels. */
 export function strokeAllPaths(ctx: StrokeContext, paths: readonly StrokeShape[], boardWidth: number): void {
   strokePathsFrom(ctx, paths, 0, 0, boardWidth);
@@ -82,6 +93,8 @@ interface OffThreadFill {
   version: number;
   sent: number;
   finishing: boolean;
+  /** The layer went as its columns: the worker draws the paths they make, whatever is sent after. */
+  columns: boolean;
 }
 
 export interface StrokeListPainterOptions {
@@ -103,6 +116,8 @@ export class StrokeListPainter {
   /** The context's transform is set once per size: resizing the backing store resets it. */
   private transformSet = false;
   private fill: OffThreadFill | undefined;
+  /** The layer shows an opened layer's columns, drawn elsewhere ahead of the walk that makes their paths here. */
+  private aheadOfWalk = false;
 
   constructor(
     private readonly state: ZVPainterState,
@@ -115,6 +130,16 @@ export class StrokeListPainter {
     return this.fill !== undefined;
   }
 
+  /** Whether an opened layer's columns are being drawn elsewhere: the page's walk of them may wait until they land. */
+  get drawingColumns(): boolean {
+    return this.fill?.columns ?? false;
+  }
+
+  /** Whether the layer already shows every path the state is still making from an opened layer's columns. */
+  get drawnAhead(): boolean {
+    return this.aheadOfWalk;
+  }
+
   /** Sizes the backing store to the board at the device's pixel ratio. */
   resize(size: BoardSize, pixelRatio: number): void {
     this.cancelFill();
@@ -123,6 +148,7 @@ export class StrokeListPainter {
     this.canvas.width = Math.max(1, Math.round(size.width * pixelRatio));
     this.canvas.height = Math.max(1, Math.round(size.height * pixelRatio));
     this.drawnVersion = -1;
+    this.aheadOfWalk = false;
     this.transformSet = false;
   }
 
@@ -146,6 +172,14 @@ export class StrokeListPainter {
       this.feedFill(this.fill);
       return;
     }
+    if (this.aheadOfWalk && this.drawnVersion === this.state.pathsVersion) {
+      // Until the walk has made the columns' paths, the layer already holds them all; then it goes on from them.
+      const made = this.state.columnPaths;
+      if (!made) return;
+      this.drawnPaths = made.paths;
+      this.drawnInLast = made.inLast;
+    }
+    this.aheadOfWalk = false;
     const paths = this.state.paths;
     if (this.drawnVersion !== this.state.pathsVersion || this.drawnPaths > paths.length) {
       ctx.globalCompositeOperation = 'source-over';
@@ -170,7 +204,9 @@ export class StrokeListPainter {
     const job = start(this.canvas.width, this.canvas.height, this.pixelRatio, size.width);
     if (!job) return false;
     this.drawnVersion = -1;
-    this.fill = { job, version: this.state.pathsVersion, sent: 0, finishing: false };
+    const columns = this.state.takeOpenedColumns();
+    if (columns) job.drawColumns(columns, size.height);
+    this.fill = { job, version: this.state.pathsVersion, sent: 0, finishing: false, columns: columns !== undefined };
     this.feedFill(this.fill);
     return true;
   }
@@ -180,6 +216,12 @@ export class StrokeListPainter {
     if (fill.finishing) return;
     const paths = this.state.paths;
     const rebuilding = this.state.rebuilding;
+    if (fill.columns) {
+      // The columns are the whole layer as opened: what is added later is painted here once it has landed.
+      fill.finishing = true;
+      void fill.job.finish().then((bitmap) => this.land(fill, bitmap, 0));
+      return;
+    }
     // While the rebuild walks, its last path may still grow: it goes with the next slice.
     const upTo = rebuilding ? Math.max(fill.sent, paths.length - 1) : paths.length;
     if (upTo > fill.sent) {
@@ -209,6 +251,7 @@ export class StrokeListPainter {
       this.drawnVersion = fill.version;
       this.drawnPaths = fill.sent;
       this.drawnInLast = inLast;
+      this.aheadOfWalk = fill.columns;
     }
     // Without a bitmap the next paint draws every path here.
     this.options.onDrawn?.();

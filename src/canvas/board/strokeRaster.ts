@@ -1,8 +1,11 @@
 /**
  * What the stroke-raster worker and the board exchange: the messages of a
  * drawing job and the board's paths packed into typed arrays, so a slice of
- * a large painting crosses to the worker without copying object by object.
+ * a large painting crosses to the worker without copying object by object,
+ * or an opened layer's columns as the decoder made them, which the worker
+ * turns into paths itself.
  */
+import { INK, type PointColumns } from '../codecs/pointScanner';
 
 /** A path as the painter strokes it: its pen and its points in board pixels (x0, y0, x1, y1, …). */
 export interface StrokeShape {
@@ -22,6 +25,7 @@ export interface PackedPaths {
 export type RasterMessage =
   | { kind: 'start'; job: number; width: number; height: number; pixelRatio: number; boardWidth: number }
   | { kind: 'draw'; job: number; paths: PackedPaths }
+  | { kind: 'columns'; job: number; columns: PointColumns; boardHeight: number }
   | { kind: 'finish'; job: number }
   | { kind: 'cancel'; job: number };
 
@@ -64,4 +68,34 @@ export function unpackPaths(packed: PackedPaths): StrokeShape[] {
 
 export function packedBuffers(p: PackedPaths): ArrayBuffer[] {
   return [p.coords.buffer, p.ends.buffer, p.colors.buffer, p.widths.buffer] as ArrayBuffer[];
+}
+
+/**
+ * The paths of a layer's columns on a board `width` × `height` pixels, made
+ * as the board's state makes its cached paths from the points: a stroke
+ * runs from a point after a pen-up (or the marker) to the next one, in the
+ * pen of its first point, each point at its position times the board's size.
+ */
+export function shapesFromColumns(c: PointColumns, width: number, height: number): StrokeShape[] {
+  const { kind, color, width: penWidth, x, y } = c;
+  const coords = new Float64Array(c.count * 2);
+  const shapes: StrokeShape[] = [];
+  /** Entry of the open path's first point, and where its coordinates start; -1 when no path is open. */
+  let lead = -1;
+  let start = 0;
+  let at = 0;
+  for (let i = 0; i <= c.count; i++) {
+    if (i < c.count && kind[i] === INK) {
+      if (lead < 0) {
+        lead = i;
+        start = at;
+      }
+      coords[at++] = x[i] * width;
+      coords[at++] = y[i] * height;
+    } else if (lead >= 0) {
+      shapes.push({ color: color[lead], width: penWidth[lead], coords: coords.subarray(start, at) });
+      lead = -1;
+    }
+  }
+  return shapes;
 }

@@ -1,10 +1,11 @@
 /**
  * The stroke-raster worker: draws the paths of a large painting onto a
- * canvas of its own, slice by slice as the board sends them, and hands the
- * finished layer back as a bitmap. The canvas rasterises here, so the page
+ * canvas of its own, slice by slice as the board sends them (or a whole
+ * opened layer from its columns), and hands the finished layer back as a
+ * bitmap. The canvas rasterises here, so the page
  * stays free while a painting of many strokes fills in.
  */
-import { strokePathsFrom } from './strokeListPainter';
+import { strokeColumns, strokePathsFrom } from './strokeListPainter';
 import { unpackPaths, type RasterMessage, type RasterReply } from './strokeRaster';
 
 interface Layer {
@@ -35,6 +36,12 @@ scope.onmessage = (e) => {
       if (!layer) return;
       strokePathsFrom(layer.ctx, unpackPaths(m.paths), 0, 0, layer.boardWidth);
       // Reading a pixel rasterises the slice now, while later slices are still on their way.
+      layer.ctx.getImageData(0, 0, 1, 1);
+    } else if (m.kind === 'columns') {
+      const layer = layers.get(m.job);
+      if (!layer) return;
+      // A whole layer in one go: its runs of one pen are stroked exactly as the board strokes them all at once.
+      strokeColumns(layer.ctx, m.columns, layer.boardWidth, m.boardHeight);
       layer.ctx.getImageData(0, 0, 1, 1);
     } else if (m.kind === 'finish') {
       const layer = layers.get(m.job);

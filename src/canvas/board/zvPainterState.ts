@@ -11,6 +11,8 @@ import { logDebug } from '../../base/logger';
 import type { PainterStyle, PenColorType, StrokeWidthType } from '../../core/models/appEnums';
 import { ComponentKey, Notifier } from './boardKey';
 import { canvasMarker, DrawingPoint, isStrokePoint, startsWithMarker, type Painting, type PaintingEntry } from '../codecs/drawingPoint';
+import { ColumnPainting, type PaintingSource } from '../codecs/columnPainting';
+import { MARKER, PEN_UP, type PointColumns } from '../codecs/pointScanner';
 import { BLACK, DEFAULT_STROKE_WIDTH, penColorValue, strokeWidthValue, WHITE } from '../toolbar/palette';
 import { StrokePath } from './strokePath';
 
@@ -30,7 +32,7 @@ export interface ZVPainterConfig {
   liveUpdate: boolean;
   enabled: boolean;
   callback?: PainterCallback;
-  initialPoints?: readonly PaintingEntry[];
+  initialPoints?: PaintingSource;
   style?: PainterStyle;
 }
 
@@ -61,8 +63,22 @@ interface Rebuild {
   busy: number;
 }
 
+/** How many paths the entries of an opened layer's columns make, and the points of the last of them. */
+export interface ColumnPaths {
+  paths: number;
+  inLast: number;
+}
+
 export class ZVPainterState {
-  points: Painting = [];
+  private list: Painting = [];
+  /**
+   * An opened layer whose points are not all made yet: the list has its
+   * length, and the entries the rebuild has not walked are still only in
+   * these columns. Reading the points makes them all.
+   */
+  private opened: ColumnPainting | undefined;
+  /** What the opened layer's columns made, once the rebuild walked past them. */
+  columnPaths: ColumnPaths | undefined;
   /** One cached path per stroke, in stroke order, in board pixels; empty until the size is known. */
   paths: StrokePath[] = [];
   /** Equal to the length of points after each update; the painter repaints when it changes. */
@@ -90,9 +106,22 @@ export class ZVPainterState {
   sliceRunner: (() => void) | undefined;
   /** Set by the board component: whether strokes of the painting are still being drawn off the main thread. */
   strokesPending: (() => boolean) | undefined;
+  /** Set by the board component: whether the layer already shows what a rebuild of an opened layer is still walking. */
+  drawnAhead: (() => boolean) | undefined;
   private rebuild: Rebuild | undefined;
 
   constructor(private configSource: () => ZVPainterConfig) {}
+
+  /** The painting list; a layer opened from columns has its points made on the first read. */
+  get points(): Painting {
+    if (this.opened) this.makeOpenedPoints();
+    return this.list;
+  }
+
+  set points(list: Painting) {
+    this.opened = undefined;
+    this.list = list;
+  }
 
   get config(): ZVPainterConfig {
     return this.configSource();
@@ -110,12 +139,20 @@ export class ZVPainterState {
   startUp(): void {
     const config = this.config;
     this.shown = true;
-    this.points = [...(config.initialPoints ?? [])];
+    const initial = config.initialPoints;
     this.canvasColor = config.canvasColor ? penColorValue(config.canvasColor) : undefined;
-    if (startsWithMarker(this.points)) this.canvasColor = (this.points[0] as DrawingPoint).color;
+    this.columnPaths = undefined;
+    if (initial instanceof ColumnPainting) {
+      this.points = new Array<PaintingEntry>(initial.length);
+      this.opened = initial;
+      this.canvasColor = initial.markerColor ?? this.canvasColor;
+    } else {
+      this.points = [...(initial ?? [])];
+      if (startsWithMarker(this.points)) this.canvasColor = (this.points[0] as DrawingPoint).color;
+    }
     this.background.value++;
     if (this.canvasColor === undefined) this.applyCanvasColor();
-    this.pointCount.value = this.points.length;
+    this.pointCount.value = this.list.length;
   }
 
   /** The size after layout, and again whenever it changes; the paths are rebuilt at the new size. */
@@ -276,7 +313,7 @@ export class ZVPainterState {
     this.paths = [];
     this.pathsVersion++;
     this.rebuild = { next: 0, size, current: undefined, started: performance.now(), busy: 0 };
-    if (this.points.length < SLICED_REBUILD_FROM || !this.sliceRunner) this.finishRebuild();
+    if (this.list.length < SLICED_REBUILD_FROM || !this.sliceRunner) this.finishRebuild();
     else this.sliceRunner();
   }
 
@@ -285,9 +322,13 @@ export class ZVPainterState {
     return this.rebuild !== undefined;
   }
 
-  /** Whether the board is still filling in: its points walked in slices, or their strokes drawn elsewhere. */
+  /**
+   * Whether the board is still filling in: its points walked in slices, or
+   * their strokes drawn elsewhere. An opened layer whose picture has landed
+   * is filled in while its points are still being made.
+   */
   get filling(): boolean {
-    return this.rebuilding || (this.strokesPending?.() ?? false);
+    return (this.rebuilding && !(this.drawnAhead?.() ?? false)) || (this.strokesPending?.() ?? false);
   }
 
   /** Walks up to `budget` more entries of a rebuild in progress; true when it is done. */
@@ -295,12 +336,44 @@ export class ZVPainterState {
     const r = this.rebuild;
     if (!r) return true;
     const t0 = performance.now();
-    const pts = this.points;
+    const pts = this.list;
     const paths = this.paths;
     const { width, height } = r.size;
     const end = Math.min(pts.length, r.next + budget);
     let current = r.current;
-    for (let i = r.next; i < end; i++) {
+    let i = r.next;
+    const opened = this.opened;
+    if (opened) {
+      // The opened layer's entries: each point made from its columns as the walk passes it.
+      const c = opened.columns;
+      const { kind, color, width: penWidth, x, y } = c;
+      const base = opened.from;
+      const stop = Math.min(end, opened.length);
+      for (; i < stop; i++) {
+        const at = base + i;
+        const k = kind[at];
+        if (k === PEN_UP) {
+          pts[i] = null;
+          current = undefined;
+          continue;
+        }
+        const p = new DrawingPoint(color[at], penWidth[at], x[at], y[at], k === MARKER);
+        pts[i] = p;
+        if (k === MARKER) {
+          current = undefined;
+          continue;
+        }
+        const px = p.x * width;
+        const py = p.y * height;
+        if (current) current.lineTo(px, py);
+        else paths.push((current = new StrokePath(p.color, p.width, px, py)));
+      }
+      if (i >= opened.length) {
+        this.opened = undefined;
+        this.columnPaths = { paths: paths.length, inLast: paths.length > 0 ? paths[paths.length - 1].length : 0 };
+      }
+    }
+    for (; i < end; i++) {
       const p = pts[i];
       if (p === null || p.canvas) {
         current = undefined;
@@ -323,6 +396,21 @@ export class ZVPainterState {
   /** Completes a rebuild in progress at once (before an undo, a replay stroke or a capture). */
   finishRebuild(): void {
     this.continueRebuild(Infinity);
+  }
+
+  /** The opened layer's own columns, once, while its rebuild is walking: a raster worker draws the layer from them. */
+  takeOpenedColumns(): PointColumns | undefined {
+    return this.rebuild && this.opened ? this.opened.takeRasterColumns() : undefined;
+  }
+
+  /** Every point of the opened layer made now: by the rebuild when one walks, otherwise straight from the columns. */
+  private makeOpenedPoints(): void {
+    if (this.rebuild) this.finishRebuild();
+    const opened = this.opened;
+    if (!opened) return;
+    this.opened = undefined;
+    const made = opened.points();
+    for (let i = 0; i < made.length; i++) this.list[i] = made[i];
   }
 
   /** Records the canvas colour in the painting: recolours the marker, or puts a new one (and its pen-up) in front. */

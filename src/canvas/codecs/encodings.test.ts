@@ -9,6 +9,7 @@ import { canvasMarker, decimal3, DrawingPoint, type Painting } from './drawingPo
 import { jsonText, layeredPaintingJsonText, paintingJsonText } from './jsonText';
 import { BLACK, ERASE, WHITE } from '../toolbar/palette';
 import { decodeLayeredStrokeFile, decodePaintingStrokeFile, paintingStrokeFile, strokeFileExtension, strokeFileFor } from './strokeFile';
+import { base64 } from '../../testing/base64';
 
 let logs: ReturnType<typeof captureLogs> | undefined;
 function capture() {
@@ -100,19 +101,19 @@ describe('compact text', () => {
   it('matches the platform Base64 for every length', () => {
     for (let n = 0; n < 40; n++) {
       const b = new Uint8Array(n).map((_, i) => (i * 37 + n) & 255);
-      expect(base64Encode(b)).toBe(Buffer.from(b).toString('base64'));
+      expect(base64Encode(b)).toBe(base64(b));
       expect(Array.from(base64Decode(base64Encode(b)))).toEqual(Array.from(b));
     }
   });
 
-  const goodGzip = Buffer.from(gzipSync(strToU8('[{"paint":{"color":1,"width":0.1},"point":{"x":0.1,"y":0.2}}]'))).toString('base64');
-  const compactOf = (json: string) => Buffer.from(gzipSync(strToU8(json))).toString('base64');
+  const goodGzip = base64(gzipSync(strToU8('[{"paint":{"color":1,"width":0.1},"point":{"x":0.1,"y":0.2}}]')));
+  const compactOf = (json: string) => base64(gzipSync(strToU8(json)));
   it.each([
     ['an empty text', ''],
     ['text that is not Base64', 'not base64!'],
-    ['Base64 of bytes that are not gzip', Buffer.from('hello world, not gzip').toString('base64')],
+    ['Base64 of bytes that are not gzip', base64('hello world, not gzip')],
     ['a truncated gzip', goodGzip.slice(0, 24)],
-    ['bad UTF-8', Buffer.from(gzipSync(new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]))).toString('base64')],
+    ['bad UTF-8', base64(gzipSync(new Uint8Array([0x5b, 0xff, 0xfe, 0x5d])))],
     ['bad JSON', compactOf('[{"paint":')],
     ['a list that is not a list', compactOf('{"a":1}')],
     ['an entry that is a number', compactOf('[1]')],

@@ -1,6 +1,5 @@
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { seedStrokeFiles } from '../../../server/seed/strokeFiles';
 import { captureLogs } from '../../testing/captureLogs';
 import { layeredPaintingFromJson, paintingFromJson } from './compactText';
 import { canvasMarker, decimal3, DrawingPoint, type Painting, type PaintingEntry } from './drawingPoint';
@@ -8,7 +7,8 @@ import { paintingJsonText } from './jsonText';
 import { buildDraft, draftLayers, draftStrokes } from '../drafts/paintingDrafts';
 import { layersFromColumns, scanLayeredPainting, scanPainting } from './pointScanner';
 import { QKMomentType } from '../../core/models/appEnums';
-import { decodeLayeredStrokeFile, decodeStrokeFileInBackground, layeredStrokeFile } from './strokeFile';
+import { decodeLayeredStrokeFile, decodeStrokeFileInBackground, layeredStrokeFile, openStrokeFileInBackground } from './strokeFile';
+import { testHost } from '../../testing/testHost';
 
 const LIMIT = 3_600_000;
 
@@ -90,7 +90,7 @@ const paintingCases: [string, string][] = [
 ];
 
 const layeredCases: [string, string][] = [
-  ...[...seedStrokeFiles()].map(([name, bytes]): [string, string] => [`the seeded ${name}`, strFromU8(gunzipSync(bytes))]),
+  ...[...testHost().seedStrokeFiles()].map(([name, bytes]): [string, string] => [`the seeded ${name}`, strFromU8(gunzipSync(bytes))]),
   ['two layers, the top one cut mid-stroke', `[${paintingJsonText([canvasMarker(0xffffffff), null, ink(0.1, 0.1), null])},${paintingJsonText(cutMidStroke())}]`],
   ['no layers', '[]'],
   ['empty layers with blanks', ' [ [ ] , [null] ] '],
@@ -115,11 +115,14 @@ describe('the point scanner reads exactly what the JSON reader reads', () => {
   });
 
   it('a seeded stroke file reads the same through the worker road as at once', async () => {
-    for (const [name, bytes] of seedStrokeFiles()) {
+    for (const [name, bytes] of testHost().seedStrokeFiles()) {
       if (!name.endsWith('.mudat')) continue;
       const background = await decodeStrokeFileInBackground(new Uint8Array(bytes), true);
       expect(background?.map((l) => l.map(fields))).toEqual(decodeLayeredStrokeFile(new Uint8Array(bytes))?.map((l) => l.map(fields)));
       expect(background?.length).toBeGreaterThan(0);
+      // Opened for boards: the same layers, made from the columns when asked.
+      const opened = await openStrokeFileInBackground(new Uint8Array(bytes), true);
+      expect(opened?.map((l) => l.points().map(fields))).toEqual(background?.map((l) => l.map(fields)));
     }
   });
 

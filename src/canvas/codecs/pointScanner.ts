@@ -381,7 +381,30 @@ export function fillFromColumns(c: PointColumns, from: number, to: number, out: 
   return out;
 }
 
+/** Where each layer's entries begin and end (exclusive) in the columns. */
+export function layerRanges(c: PointColumns): [number, number][] {
+  return c.layerStarts.map((start, i) => [start, i + 1 < c.layerStarts.length ? c.layerStarts[i + 1] : c.count]);
+}
+
 /** Every layer of the columns as its own list. */
 export function layersFromColumns(c: PointColumns): LayeredPainting {
-  return c.layerStarts.map((start, i) => paintingFromColumns(c, start, i + 1 < c.layerStarts.length ? c.layerStarts[i + 1] : c.count));
+  return layerRanges(c).map(([from, to]) => paintingFromColumns(c, from, to));
+}
+
+/** Entries `from` to `to` of the columns copied into columns of their own: one layer. */
+export function sliceColumns(c: PointColumns, from: number, to: number): PointColumns {
+  return {
+    count: to - from,
+    kind: c.kind.slice(from, to),
+    color: c.color.slice(from, to),
+    width: c.width.slice(from, to),
+    x: c.x.slice(from, to),
+    y: c.y.slice(from, to),
+    layerStarts: [0],
+  };
+}
+
+/** The buffers of the columns, handed to the other thread without a copy. */
+export function columnBuffers(c: PointColumns): ArrayBuffer[] {
+  return [c.kind.buffer, c.color.buffer, c.width.buffer, c.x.buffer, c.y.buffer] as ArrayBuffer[];
 }

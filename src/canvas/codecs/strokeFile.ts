@@ -13,10 +13,12 @@ import { errorMessage } from './compactText';
 import type { LayeredPainting, Painting, PaintingEntry } from './drawingPoint';
 import { writeJson } from './jsonText';
 import { cappedLayers, cappedPainting, PAINTING_ENTRY_LIMIT } from './paintingLimit';
-import { layersFromColumns, paintingFromColumns, type PointColumns } from './pointScanner';
+import { layerRanges, layersFromColumns, paintingFromColumns, type PointColumns } from './pointScanner';
+import { ColumnPainting } from './columnPainting';
 import { decodeStrokeFileBytes, type StrokeFileFailure } from './strokeFileDecode';
 import { decodeStrokeFileOffThread } from './strokeFileDecoder';
 import { layersFromColumnsInSlices } from '../board/columnsInSlices';
+import { offThreadRasterAvailable } from '../board/offThreadRaster';
 
 /** Entries of a ".dat", and entries of all layers of a ".mudat" together, that are written at most. */
 export const STROKE_FILE_LIMIT = PAINTING_ENTRY_LIMIT;
@@ -74,16 +76,13 @@ export function decodeLayeredStrokeFile(bytes: Uint8Array | undefined): LayeredP
   return c && layersFromColumns(c);
 }
 
-/**
- * Reads a stroke file's bytes the way a page does: a large file off the main
- * thread, the points then made a slice per frame, so the page never stops
- * for long. Same result as the two readers above.
- */
-export async function decodeStrokeFileInBackground(bytes: Uint8Array | undefined, layered: boolean): Promise<LayeredPainting | undefined> {
+/** The columns of a stroke file decoded where its size says, with each layer's own columns when `forRaster` asks; undefined (logged) on a failure. */
+async function decodeInBackground(bytes: Uint8Array | undefined, layered: boolean, forRaster: boolean): Promise<{ columns: PointColumns; raster?: PointColumns[] } | undefined> {
   if (!bytes || bytes.length === 0) return undefined;
   let r: PointColumns | StrokeFileFailure;
+  let raster: PointColumns[] | undefined;
   try {
-    r = await decodeStrokeFileOffThread(bytes, layered);
+    ({ result: r, raster } = await decodeStrokeFileOffThread(bytes, layered, forRaster));
   } catch (e) {
     logError(`stroke file decode failed: ${errorMessage(e)}`);
     return undefined;
@@ -92,7 +91,28 @@ export async function decodeStrokeFileInBackground(bytes: Uint8Array | undefined
     logFailure(r, bytes);
     return undefined;
   }
-  return layersFromColumnsInSlices(r);
+  return { columns: r, raster };
+}
+
+/**
+ * Reads a stroke file's bytes the way a page does: a large file off the main
+ * thread, the points then made a slice per frame, so the page never stops
+ * for long. Same result as the two readers above.
+ */
+export async function decodeStrokeFileInBackground(bytes: Uint8Array | undefined, layered: boolean): Promise<LayeredPainting | undefined> {
+  const d = await decodeInBackground(bytes, layered, false);
+  return d && layersFromColumnsInSlices(d.columns);
+}
+
+/**
+ * Opens a stroke file's bytes for showing on boards: its layers as the
+ * decoder's columns, a large file's strokes ready to go to the raster
+ * workers as they are, and no point made until a board makes them. The
+ * points, when made, are those of `decodeStrokeFileInBackground`.
+ */
+export async function openStrokeFileInBackground(bytes: Uint8Array | undefined, layered: boolean): Promise<ColumnPainting[] | undefined> {
+  const d = await decodeInBackground(bytes, layered, offThreadRasterAvailable());
+  return d && layerRanges(d.columns).map(([from, to], i) => new ColumnPainting(d.columns, from, to, d.raster?.[i]));
 }
 
 /** Downloads (through the download cache) and reads a ".dat" stroke file. */
@@ -104,6 +124,11 @@ export async function readPaintingStrokeFile(url: string): Promise<Painting | un
 /** Downloads (through the download cache) and reads a ".mudat" stroke file. */
 export async function readLayeredStrokeFile(url: string): Promise<LayeredPainting | undefined> {
   return decodeStrokeFileInBackground(await downloadBytes(url), true);
+}
+
+/** Downloads (through the download cache) and opens a ".mudat" stroke file for showing on boards. */
+export async function openLayeredStrokeFile(url: string): Promise<ColumnPainting[] | undefined> {
+  return openStrokeFileInBackground(await downloadBytes(url), true);
 }
 
 /** Reads the stroke file of a moment or stage item by its kind: a painting is one layer. */

@@ -50,8 +50,3 @@ function scanStrokeFileJson(json: Uint8Array, layered: boolean): PointColumns | 
     return { stage: 'json', layered, message: errorMessage(e) };
   }
 }
-
-/** The buffers of the columns, handed to the other thread without a copy. */
-export function columnBuffers(c: PointColumns): ArrayBuffer[] {
-  return [c.kind.buffer, c.color.buffer, c.width.buffer, c.x.buffer, c.y.buffer] as ArrayBuffer[];
-}

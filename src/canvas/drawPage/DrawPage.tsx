@@ -101,7 +101,7 @@ export const DrawPage = observer(function DrawPage({ route }: PageProps<'/drawRo
       <CommonAppBar showBack onBack={() => void c.onBack()} backIcon={ai ? AI_BACK_ICON : undefined} actions={actions} statusBarBrightness={ai ? 'dark' : 'light'} />
       <div className={styles.area}>
         <CaptureBoundary captureKey={c.captureArea} boards={() => [...c.layerKeys, c.board]} ground={WHITE} className={styles.square}>
-          {relay && c.relayLayers && <LayerBoards layers={c.relayLayers} keys={c.layerKeys} />}
+          {relay && c.shownLayers && <LayerBoards layers={c.shownLayers} keys={c.layerKeys} />}
           <div className={styles.userLayer}>
             <ZVPainter
               boardKey={c.board}

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { PenColorType, QKMomentType } from '../../core/models/appEnums';
 import { setTemporaryByteCache, MemoryByteCache } from '../../platform/byteCache';
 import { localStackForTests } from '../../testing/localStack';
+import { ColumnPainting } from '../codecs/columnPainting';
 import { canvasMarker, DrawingPoint, type Painting } from '../codecs/drawingPoint';
+import { readLayeredStrokeFile } from '../codecs/strokeFile';
 import { DrawPageController, isBlankPainting, type SaveDialogChoice } from './DrawPageController';
 import type { DrawPageArgs } from './drawPageArgs';
 
@@ -87,6 +89,9 @@ describe('relaying over a moment', () => {
     expect(c.relayLayers).toHaveLength(2);
     expect(c.relayLayers?.[0][0]?.canvas).toBe(true);
     expect(c.layerKeys.map((k) => k.name)).toEqual(['relayLayer0', 'relayLayer1']);
+    // Shown from the file's columns; the points for the draft and the publish page are those the file reads as.
+    expect(c.shownLayers?.every((l) => l instanceof ColumnPainting)).toBe(true);
+    expect(c.relayLayers).toEqual(await readLayeredStrokeFile(`${stack.url}/oss-seed/relay-1.mudat`));
   });
 
   it('a stroke file that cannot be had leaves the page without layers', async () => {

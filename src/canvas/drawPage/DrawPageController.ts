@@ -17,7 +17,8 @@ import { type DrawPageArgs, type MomentPublishArgs } from './drawPageArgs';
 import { buildDraft, draftSaveTarget, isAiKind, writeDraftFile } from '../drafts/paintingDrafts';
 import { penColorFromValue } from '../toolbar/palette';
 import { toolbarKey } from '../toolbar/PainterToolbar';
-import { readLayeredStrokeFile } from '../codecs/strokeFile';
+import { openLayeredStrokeFile } from '../codecs/strokeFile';
+import { ColumnPainting, type PaintingSource } from '../codecs/columnPainting';
 import { initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../toolbar/toolbarChange';
 import { boardKey, type BoardKey, type PainterCallback } from '../board/zvPainterState';
 import { Routes } from '../../core/routes/routeNames';
@@ -52,7 +53,9 @@ export class DrawPageController implements PainterCallback, Closable {
   changed = false;
   points: Painting = [];
   pen: PenSettings = initialPenSettings(PenColorType.White);
-  relayLayers: LayeredPainting | undefined;
+  /** The parent layers the page shows: lists of points, or a read stroke file's layers still in columns. */
+  shownLayers: readonly PaintingSource[] | undefined;
+  private layerPoints: LayeredPainting | undefined;
   /** One board key per relay layer, for the capture of the whole drawing area. */
   layerKeys: BoardKey[] = [];
   draftPath: string | undefined;
@@ -67,7 +70,7 @@ export class DrawPageController implements PainterCallback, Closable {
       changed: observable,
       points: observableRef,
       pen: observableRef,
-      relayLayers: observableRef,
+      shownLayers: observableRef,
       layerKeys: observableRef,
       draftPath: observable,
       aiLook: computed,
@@ -98,9 +101,17 @@ export class DrawPageController implements PainterCallback, Closable {
     return this.args.kind === QKMomentType.RelayPainting && this.args.parent !== undefined;
   }
 
-  private setRelayLayers(layers: LayeredPainting | undefined): void {
-    this.relayLayers = layers;
+  private setRelayLayers(layers: readonly PaintingSource[] | undefined): void {
+    this.shownLayers = layers;
+    this.layerPoints = undefined;
     this.layerKeys = (layers ?? []).map((_, i) => boardKey(`relayLayer${i}`));
+  }
+
+  /** The parent layers as points, for the draft and the publish page: a read file's are made on the first use. */
+  get relayLayers(): LayeredPainting | undefined {
+    const shown = this.shownLayers;
+    if (!shown) return undefined;
+    return (this.layerPoints ??= shown.map((l) => (l instanceof ColumnPainting ? l.points() : (l as Painting))));
   }
 
   onPointsChanged(points: Painting): void {
@@ -227,9 +238,9 @@ export class DrawPageController implements PainterCallback, Closable {
   async loadParentLayers(): Promise<void> {
     const url = this.args.parent?.bitmap;
     showProgressHUD();
-    let layers: LayeredPainting | undefined;
+    let layers: ColumnPainting[] | undefined;
     try {
-      layers = url ? await readLayeredStrokeFile(url) : undefined;
+      layers = url ? await openLayeredStrokeFile(url) : undefined;
     } catch (e) {
       logError('loadParentLayers failed', e);
     } finally {

@@ -39,14 +39,9 @@ afterEach(async () => {
 });
 
 async function open() {
-  await mountApp({ start: null });
-  await act(async () => {
-    void appNavigator.push(Routes.portalRoute);
-    void appNavigator.push(Routes.chatListRoute);
-  });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  const app = await mountApp();
+  void app.push(Routes.chatListRoute);
+  await screen.findByTestId('chat-list-page', {}, { timeout: 3000 });
 }
 
 describe('ChatListPage', () => {

@@ -1,23 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKPeerChatType, QKSessionType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
-import { getIMManager, setPeerMessageHandler } from '../../core/session/imManager';
-import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
+import { getIMManager } from '../../core/session/imManager';
 import { write } from '../../core/storage/kvContainer';
 import { UNREAD_COUNT_KEY, UNREAD_MOMENT_COUNT_KEY } from '../../core/storage/localUserStore';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
-import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
+import { ChatDBManager } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';
 import { PeerChatEnvelope } from '../records/peerChatEnvelope';
-import { onPeerMessage } from '../receive/onPeerMessage';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { refreshMessagesTab } from './centreEntry';
 import { MessageListController } from './MessageListController';
 import { MessagesTabController } from './MessagesTabController';
 import { bubbleText } from './MessageListPage';
+import { chatSessionForTests } from '../../testing/chatSessionForTests';
 
 const stack = localStackForTests();
 const XIAOMO = '10001';
@@ -26,22 +24,13 @@ let now: number;
 let list: MessageListController;
 let seq = 1000;
 
-beforeEach(async () => {
-  db = new ChatDBManager(new MemorySqlFileStore());
-  setChatDBManagerForTests(db);
-  setPeerMessageHandler(onPeerMessage);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-  await stack.signInAs(Number(XIAOMO));
-  expect(await getIMManager().login()).toBe(true);
+const chat = chatSessionForTests(stack, Number(XIAOMO));
+beforeEach(() => {
+  db = chat.db;
   now = 100_000;
   list = new MessageListController(() => now);
 });
-afterEach(async () => {
-  list.onClose();
-  await getIMManager().logout();
-  await db.close();
-});
+afterEach(() => list.onClose());
 
 const push = (from: string, nickname: string, content: string, ts = Date.now()) =>
   stack.dev('hub/peerMessage', {

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
 import { getIMManager } from '../../core/session/imManager';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import initSqlJs from 'sql.js';
 import { MemoryDurableSqlFiles, openSqlDatabase } from '../../core/sql/sqlDatabase';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
 import { TokenStore } from '../../core/storage/tokenStore';
@@ -11,8 +8,9 @@ import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
 import { storeIncomingChat } from '../receive/storeIncomingChat';
 import { ChatDBManager, chatDbFileName, setChatDBManagerForTests, type UpsertFlags } from './chatDbManager';
+import { b64url } from '../../testing/base64';
+import { testHost } from '../../testing/testHost';
 
-const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const signInAs = (sub: string | number) => TokenStore.saveAccessToken(`${b64url({ alg: 'HS256' })}.${b64url({ sub: String(sub) })}.c2ln`);
 
 const XIAOMO = '10001';
@@ -263,9 +261,7 @@ describe('ChatDBManager accounts', () => {
 describe('ChatDBManager carry-over from the older IndexedDB form', () => {
   /** An account's file as the older form wrote it: sql.js's export of the first schema, kept in the file store. */
   async function olderFile(messages: number): Promise<void> {
-    const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
-    const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
-    const old = new SQL.Database();
+    const old = await testHost().sqlJsDatabase();
     old.run(
       'CREATE TABLE Messages(id INTEGER PRIMARY KEY, msgId INTEGER, type INTEGER, content TEXT, sender TEXT, receiver TEXT, nicknameSender TEXT, avatarSender TEXT, genderSender INTEGER, ts INTEGER, status INTEGER, extra TEXT)',
     );

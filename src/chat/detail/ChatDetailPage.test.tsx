@@ -1,23 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controllers } from '../../core/navigation/controllerRegistry';
-import { appNavigator } from '../../core/navigation/navigator';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { Routes } from '../../core/routes/routeNames';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { recordToasts } from '../../testing/recordToasts';
 import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
-import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
 import { QKPeerChatType } from '../../core/models/appEnums';
 import { ChatDetailController, EMPTY_TEXT } from './ChatDetailController';
-import { ChatDetailPage } from './ChatDetailPage';
-import { mountApp } from '../../testing/mountApp';
+import { nextTurn } from '../../testing/eventually';
+import { openChatWithAqu } from '../../testing/chatDetailPage';
 
-registerPage(Routes.chatDetailRoute, ChatDetailPage);
-registerPage(Routes.portalRoute, () => <p>portal</p>);
 
 let c: ChatDetailController;
 let db: ChatDBManager;
@@ -25,13 +17,7 @@ let db: ChatDBManager;
 beforeEach(async () => {
   db = new ChatDBManager(new MemorySqlFileStore());
   setChatDBManagerForTests(db);
-  await TokenStore.saveAccessToken(`${btoa('{"alg":"HS256"}')}.${btoa('{"sub":"10001"}')}.c2ln`);
-  await mountApp({ start: null });
-  await act(async () => {
-    void appNavigator.push(Routes.portalRoute);
-    void appNavigator.push(Routes.chatDetailRoute, { session: new ChatSession({ uId: '10002', nickname: '阿趣' }) });
-  });
-  c = controllers.find(ChatDetailController)!;
+  c = await openChatWithAqu();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -108,7 +94,7 @@ describe('ChatDetailPage', () => {
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 20 * 68 });
     list.scrollTop = 20 * 68;
     act(() => void fireEvent.scroll(list));
-    for (let i = 0; i < 200 && list.getAttribute('data-messages') !== '40'; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+    for (let i = 0; i < 200 && list.getAttribute('data-messages') !== '40'; i++) await act(() => nextTurn());
     expect(list).toHaveAttribute('data-messages', '40');
   });
 });

@@ -1,51 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
-import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
-import { getIMManager, setPeerMessageHandler } from '../../core/session/imManager';
-import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
+import { getIMManager } from '../../core/session/imManager';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
-import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
+import { ChatDBManager } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
 import { PeerChatEnvelope } from '../records/peerChatEnvelope';
-import { onPeerMessage } from '../receive/onPeerMessage';
 import { setChatDetailServices } from './chatDetailServices';
 import { ChatDetailController, ChatTimeMarker, EMPTY_TEXT, SESSION_FAILED_TEXT } from './ChatDetailController';
+import { chatSessionForTests } from '../../testing/chatSessionForTests';
 
 const stack = localStackForTests();
 const XIAOMO = '10001';
 const AQU = '10002';
 let db: ChatDBManager;
-let dbFiles: MemorySqlFileStore;
 let c: ChatDetailController | undefined;
 let offset = 0;
 let jumps: number[] = [];
 let seq = 5000;
 
-beforeEach(async () => {
-  dbFiles = new MemorySqlFileStore();
-  db = new ChatDBManager(dbFiles);
-  setChatDBManagerForTests(db);
-  setPeerMessageHandler(onPeerMessage);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-  await stack.signInAs(Number(XIAOMO));
-  expect(await getIMManager().login()).toBe(true);
+const chat = chatSessionForTests(stack, Number(XIAOMO));
+beforeEach(() => {
+  db = chat.db;
   offset = 0;
   jumps = [];
 });
 afterEach(async () => {
   // Replies still on their way are written before the next test's database replaces this one.
   await eventually(() => getIMManager().sendingMsgIds.size, (n) => n === 0);
-  await new Promise((r) => setTimeout(r, 150));
   c?.onClose();
   c = undefined;
-  await getIMManager().logout();
-  await db.close();
 });
 
 const T0 = Date.UTC(2026, 11, 26, 2, 0, 0);
@@ -116,9 +103,7 @@ describe('ChatDetailController', () => {
     await eventually(async () => (await db.queryMessages(AQU))[0]?.status, (s) => s === QKChatSendStatus.resend);
     ctl.onClose();
     // The app starts again: a new manager reads the same file, a new page opens.
-    await db.close();
-    db = new ChatDBManager(dbFiles);
-    setChatDBManagerForTests(db);
+    db = await chat.reopen();
     const reopened = open();
     await reopened.loadPage(false);
     const stored = reopened.items.find((i): i is QKPeerChat => i instanceof QKPeerChat && i.content === 'after reload');
@@ -146,10 +131,10 @@ describe('ChatDetailController', () => {
     await db.upsertSession(new ChatSession({ uId: AQU, nickname: '阿趣', unreadCount: unread }), { keepUnread: true });
     const since = await stack.lastRequestSeq();
     const ctl = open(unread);
-    ctl.start();
+    // The opening run to its end: every read it asks for has been asked by then.
+    await ctl.initSession();
     if (reads > 0) await eventually(async () => (await stack.requests({ path: 'chat/read', since })).length, (n) => n === reads);
     await eventually(async () => (await stack.requests({ path: 'chat/freeSendCount', since })).length, (n) => n === 1);
-    await new Promise((r) => setTimeout(r, 200));
     expect((await stack.requests({ path: 'chat/read', since })).length).toBe(reads);
     expect((await db.querySession(AQU))?.unreadCount).toBe(0);
   });

@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QKChatSendStatus, QKPeerChatType } from '../../core/models/appEnums';
-import { appNavigator } from '../../core/navigation/navigator';
 import { Routes } from '../../core/routes/routeNames';
-import { getIMManager, setPeerMessageHandler } from '../../core/session/imManager';
+import { getIMManager } from '../../core/session/imManager';
 import type { PlayerState } from '../../core/sound/audioPlayer';
-import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
 import { documentsFileStore } from '../../platform/fileStore';
 import { eventually } from '../../testing/eventually';
 import { localStackForTests } from '../../testing/localStack';
 import { SilentAudioPlayer } from '../../testing/silentAudioPlayer';
-import { ChatDBManager, setChatDBManagerForTests } from '../db/chatDbManager';
+import { ChatDBManager } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';
 import { VoicePayload } from '../records/payloads';
 import { QKPeerChat } from '../records/peerChat';
-import { onPeerMessage } from '../receive/onPeerMessage';
 import { ChatDetailController } from './ChatDetailController';
 import { isPlayableUrl, isWebAddress, setVoicePlayerFactory } from './chatVoice';
-import { appRoutes } from '../../core/routes/appRoutes';
+import { chatSessionForTests } from '../../testing/chatSessionForTests';
 
 const stack = localStackForTests();
 const XIAOMO = '10001';
@@ -42,16 +39,11 @@ class RecordingPlayer extends SilentAudioPlayer {
 }
 let player: RecordingPlayer;
 
+const chat = chatSessionForTests(stack, Number(XIAOMO));
 beforeEach(async () => {
-  db = new ChatDBManager(new MemorySqlFileStore());
-  setChatDBManagerForTests(db);
-  setPeerMessageHandler(onPeerMessage);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-  await stack.signInAs(Number(XIAOMO));
+  db = chat.db;
   await stack.dev('follows', { accountId: Number(XIAOMO), follows: [Number(AQU)] });
   await stack.dev('follows', { accountId: Number(AQU), follows: [Number(XIAOMO)] });
-  expect(await getIMManager().login()).toBe(true);
   player = new RecordingPlayer();
   setVoicePlayerFactory(() => player);
 });
@@ -59,8 +51,6 @@ afterEach(async () => {
   await eventually(() => getIMManager().sendingMsgIds.size, (n) => n === 0);
   c?.onClose();
   c = undefined;
-  await getIMManager().logout();
-  await db.close();
 });
 
 function open(): ChatDetailController {

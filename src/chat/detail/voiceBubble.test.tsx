@@ -2,35 +2,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QKPeerChatType } from '../../core/models/appEnums';
-import { controllers } from '../../core/navigation/controllerRegistry';
-import { appNavigator } from '../../core/navigation/navigator';
-import { registerPage } from '../../core/navigation/pageRegistry';
-import { Routes } from '../../core/routes/routeNames';
-import { TokenStore } from '../../core/storage/tokenStore';
 import { recordToasts } from '../../testing/recordToasts';
 import { SilentAudioPlayer } from '../../testing/silentAudioPlayer';
-import { ChatSession } from '../records/chatSession';
 import { VoicePayload } from '../records/payloads';
 import { QKPeerChat } from '../records/peerChat';
 import { ChatDetailController } from './ChatDetailController';
-import { ChatDetailPage } from './ChatDetailPage';
 import { setVoicePlayerFactory } from './chatVoice';
-import { mountApp } from '../../testing/mountApp';
+import { openChatWithAqu } from '../../testing/chatDetailPage';
 
-registerPage(Routes.chatDetailRoute, ChatDetailPage);
-registerPage(Routes.portalRoute, () => <p>portal</p>);
 
 let c: ChatDetailController;
 
 beforeEach(async () => {
   setVoicePlayerFactory(() => new SilentAudioPlayer());
-  await TokenStore.saveAccessToken(`${btoa('{"alg":"HS256"}')}.${btoa('{"sub":"10001"}')}.c2ln`);
-  await mountApp({ start: null });
-  await act(async () => {
-    void appNavigator.push(Routes.portalRoute);
-    void appNavigator.push(Routes.chatDetailRoute, { session: new ChatSession({ uId: '10002', nickname: '阿趣' }) });
-  });
-  c = controllers.find(ChatDetailController)!;
+  c = await openChatWithAqu();
   act(() => runInAction(() => (c.selfItem = { accountId: '10001', nickname: '小墨', avatar: '', gender: 1 })));
 });
 

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRelationServices } from '../../app/relationServices';
 import { QKPeerChatType } from '../../core/models/appEnums';
-import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { getIMManager } from '../../core/session/imManager';
 import { MemorySqlFileStore } from '../../core/sql/sqlFileStore';
@@ -14,6 +12,7 @@ import { ChatDetailController } from '../detail/ChatDetailController';
 import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
 import { ChatInfoSetupController } from './ChatInfoSetupController';
+import { appRoutesOverAbout } from '../../testing/routesOverAbout';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -25,8 +24,7 @@ beforeEach(async () => {
   db = new ChatDBManager(new MemorySqlFileStore());
   setChatDBManagerForTests(db);
   installRelationServices();
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
+  appRoutesOverAbout();
   await stack.signInAs(OWN);
   await stack.dev('follows', { accountId: OWN, follows: [AQU] });
   await stack.dev('follows', { accountId: AQU, follows: [OWN] });

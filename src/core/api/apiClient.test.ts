@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devQqOpenId, devSignInCode, signInAs } from '../../../server/testing/devSignIn';
-import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { setApiOriginForTests } from '../config/apiBase';
 import { appNavigator } from '../navigation/navigator';
 import { appRoutes } from '../routes/appRoutes';
@@ -8,11 +7,12 @@ import { TokenStore } from '../storage/tokenStore';
 import { readInt, readString, write } from '../storage/kvContainer';
 import { CREDIT_SCORE_KEY, MOTTO_KEY, NICKNAME_KEY, TOS_AGREED_KEY } from '../storage/localUserStore';
 import { captureLogs } from '../../testing/captureLogs';
-import { localStackForTests, unreachableOrigin } from '../../testing/localStack';
+import { localStackForTests, unreachableOrigin, secretFingerprint } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
 import { ApiClient, parseResponse } from './apiClient';
 import { clearSessionOnLogout, setSignOutHooks } from './signOut';
 import { Routes } from '../routes/routeNames';
+import { textOfBase64 } from '../../testing/base64';
 
 const stack = localStackForTests();
 let toasts: string[] = [];
@@ -42,7 +42,7 @@ async function signIn(accountId: number): Promise<{ accessToken: string; refresh
 /** Signed in with an access token that has already expired and a good refresh token. */
 async function signInExpired(accountId: number): Promise<{ expired: string; refreshToken: string }> {
   const { refreshToken } = await signIn(accountId);
-  const expired = stack.ctx.issueAccessToken(accountId, -60);
+  const expired = stack.tokenFor(accountId, -60);
   await TokenStore.saveAccessToken(expired);
   return { expired, refreshToken };
 }
@@ -96,7 +96,7 @@ describe('request headers and bodies', () => {
     expect(req.headers['accept-language']).toMatch(/^[a-z]{2,3}(-[A-Z]{2}|-\d{3})?$/);
     const deviceInfo = req.headers['device-info'] as string;
     expect(deviceInfo).toMatch(/^[A-Za-z0-9_-]+=*$/);
-    const decoded = JSON.parse(Buffer.from(deviceInfo, 'base64url').toString('utf8')) as Record<string, unknown>;
+    const decoded = JSON.parse(textOfBase64(deviceInfo)) as Record<string, unknown>;
     expect(Object.keys(decoded)[0]).toBe('_appVersion');
     expect(decoded).toMatchObject({ _appKey: 'TBWNWeb', _platform: 'web' });
     expect(Object.keys(decoded)).toEqual(
@@ -247,7 +247,7 @@ describe('401 and token refresh', () => {
 
   it('while "/login" is current shows no toast and opens no second login page', async () => {
     void appNavigator.push(Routes.login);
-    await TokenStore.saveAccessToken(stack.ctx.issueAccessToken(10001, -60));
+    await TokenStore.saveAccessToken(stack.tokenFor(10001, -60));
     const r = await ApiClient.get('user/info');
     expect(r.statusCode).toBe(401);
     expect(toasts).toEqual([]);
@@ -271,7 +271,7 @@ describe('log lines', () => {
       const code = devSignInCode(10004);
       const signInReply = await ApiClient.post('auth/token', { data: { authCode: code, type: 1 }, showError: false });
       const first = signInReply.data as { accessToken: string; refreshToken: string };
-      await TokenStore.saveAccessToken(stack.ctx.issueAccessToken(10004, -60));
+      await TokenStore.saveAccessToken(stack.tokenFor(10004, -60));
       const expired = TokenStore.accessToken as string;
       await TokenStore.saveRefreshToken(first.refreshToken);
       await ApiClient.post('auth/valid', { data: { token: first.accessToken } });

@@ -3,8 +3,9 @@ import { currentPlatform } from '../../platform/platformName';
 import { webDeviceInfoSource } from '../../platform/deviceInfo';
 import { LocalUserStore } from '../storage/localUserStore';
 import { base64UrlPadded, buildDeviceInfoHeader, setDeviceInfoSource } from './deviceInfoHeader';
+import { textOfBase64 } from '../../testing/base64';
 
-const decode = (v: string) => JSON.parse(Buffer.from(v, 'base64url').toString('utf8')) as Record<string, unknown>;
+const decode = (v: string) => JSON.parse(textOfBase64(v)) as Record<string, unknown>;
 const phone = { deviceDetails: async () => ({ identifier: 'ID-1', model: 'iPhone15,2', manufacturer: 'Apple', release: '17.4' }) };
 
 afterEach(() => setDeviceInfoSource(webDeviceInfoSource(() => LocalUserStore.deviceId()), currentPlatform));

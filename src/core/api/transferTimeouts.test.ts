@@ -1,6 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import { Readable } from 'node:stream';
-import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
@@ -8,6 +5,7 @@ import { captureLogs } from '../../testing/captureLogs';
 import { setApiOriginForTests } from '../config/apiBase';
 import { ApiClient } from './apiClient';
 import { newApiHttpClient } from './apiHttpClient';
+import { testHost } from '../../testing/testHost';
 
 const stack = localStackForTests();
 let toasts: string[];
@@ -33,18 +31,14 @@ describe('send and receive time-outs', () => {
 
   it('a body that is not sent in time ends at the send time-out, logged as one', async () => {
     // The body's first piece goes out, the rest never comes: the send phase cannot end.
-    const body = new Readable({ read() {} });
-    body.push('{"part":');
-    const received: number[] = [];
-    const server: Server = createServer((req) => req.on('data', (c: Buffer) => void received.push(c.length)));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    setApiOriginForTests(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const upload = await testHost().stalledUpload();
+    setApiOriginForTests(upload.origin);
     const logs = captureLogs();
     try {
       const reply = await newApiHttpClient().request({
         method: 'POST',
         url: 'probe/upload',
-        data: body,
+        data: upload.body,
         sendTimeout: 200,
         receiveTimeout: 600000,
         extra: { showError: false },
@@ -52,10 +46,9 @@ describe('send and receive time-outs', () => {
       expect({ status: reply.status, data: reply.data as unknown }).toEqual({ status: 500, data: '服务出错' });
     } finally {
       logs.stop();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await upload.close();
     }
-    expect(received.length).toBeGreaterThan(0);
+    expect(upload.received.length).toBeGreaterThan(0);
     expect(logs.lines.filter((l) => l.level === 'error').map((l) => l.line)).toContainEqual(expect.stringContaining('ECONNABORTED'));
     expect(toasts).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorView } from '../navigation/NavigatorView';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { mountApp } from '../../testing/mountApp';
 import { readInt, write } from '../storage/kvContainer';
 import { SERVE_TYPE_KEY, TokenStore } from '../storage/tokenStore';
 import { setAppRestarterForTests } from './appRestart';
@@ -34,12 +34,12 @@ describe('EnvironmentSwitchCounter', () => {
 describe('the hidden switch', () => {
   let restarts = 0;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-05-01T10:00:00+08:00'));
     restarts = 0;
     setAppRestarterForTests(() => restarts++);
-    render(<NavigatorView />);
+    await mountApp({ start: null });
   });
   afterEach(() => {
     vi.useRealTimers();

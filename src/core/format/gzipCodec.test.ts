@@ -7,7 +7,7 @@ const packed = gzip(text(50_000));
 
 describe('gunzipBoundedNative', () => {
   it('unpacks what the script gunzip unpacks', async () => {
-    expect(Buffer.compare(await gunzipBoundedNative(packed, 1 << 22), gunzipBounded(packed, 1 << 22))).toBe(0);
+    expect(await gunzipBoundedNative(packed, 1 << 22)).toEqual(gunzipBounded(packed, 1 << 22));
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { captureLogs } from '../../testing/captureLogs';
 import { base64UrlDecode, base64UrlEncode } from './byteCodecs';
 import { decodeSharedChannelName, encodeSharedChannelName } from './sharedChannelName';
+import { base64 } from '../../testing/base64';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
@@ -61,7 +62,7 @@ describe('URL-safe Base64', () => {
   it('matches the standard encoding with the URL-safe alphabet', () => {
     for (let n = 0; n < 40; n++) {
       const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 89 + n * 7) & 0xff);
-      const expected = Buffer.from(bytes).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+      const expected = base64(bytes).replace(/\+/g, '-').replace(/\//g, '_');
       expect(base64UrlEncode(bytes)).toBe(expected);
       expect(Array.from(base64UrlDecode(expected))).toEqual(Array.from(bytes));
       expect(Array.from(base64UrlDecode(expected.replace(/=+$/, '')))).toEqual(Array.from(bytes));

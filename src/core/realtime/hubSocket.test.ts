@@ -1,27 +1,20 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket, { WebSocketServer } from 'ws';
-import { HubRequestError, HubSocket, type SocketConstructor } from './hubSocket';
+import { HubRequestError, HubSocket } from './hubSocket';
+import { testHost, type ScriptedSocketPeer, type ScriptedSocketServer } from '../../testing/testHost';
 
 // A peer over real loopback that answers only requests whose op is "echo", and only when told to.
-let server: WebSocketServer;
-let url: string;
-const held: { socket: WebSocket; id: number }[] = [];
+let server: ScriptedSocketServer;
+const held: { socket: ScriptedSocketPeer; id: number }[] = [];
 beforeAll(async () => {
-  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((r) => server.once('listening', () => r()));
-  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  server.on('connection', (socket) =>
-    socket.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as { op: string; id: number };
-      if (frame.op === 'echo') socket.send(JSON.stringify({ re: frame.id, ok: true, op: frame.op }));
-      else if (frame.op === 'later') held.push({ socket, id: frame.id });
-    }),
-  );
+  server = await testHost().scriptedSocketServer((socket, text) => {
+    const frame = JSON.parse(text) as { op: string; id: number };
+    if (frame.op === 'echo') socket.send(JSON.stringify({ re: frame.id, ok: true, op: frame.op }));
+    else if (frame.op === 'later') held.push({ socket, id: frame.id });
+  });
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
-const hubSocket = (requestTimeoutMs: number) => new HubSocket({ url, socketConstructor: WebSocket as unknown as SocketConstructor, requestTimeoutMs });
+const hubSocket = (requestTimeoutMs: number) => new HubSocket({ url: server.url, socketConstructor: testHost().webSocket, requestTimeoutMs });
 
 const failure = (p: Promise<unknown>) =>
   p.then(

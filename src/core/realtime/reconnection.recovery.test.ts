@@ -1,21 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { issueAgoraToken } from '../../../server/hub/tokens';
-import { signJwt } from '../../../server/jwt';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
+import { startLocalStack, type StackHandle } from '../../testing/localStack';
+import { testHost } from '../../testing/testHost';
 import { eventually } from '../../testing/eventually';
-import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
+import { holdWallClock } from '../../testing/wallClock';
+import { setRealtimeSocketConstructor } from './hubSocket';
 import { LocalRtmClient } from './localRtmClient';
 import { RtmConnectionReason, RtmConnectionState } from './rtmClient';
+import { RawHubClient } from '../../testing/rawHubClient';
 
 /** The hub pings this often here; a silent peer must be offline within it. */
 const PING_INTERVAL_MS = 800;
 
-let stack: TestStack;
+let stack: StackHandle;
 beforeAll(async () => {
-  stack = await startTestStack({ hubPingIntervalMs: PING_INTERVAL_MS });
+  stack = await startLocalStack({ hubPingIntervalMs: PING_INTERVAL_MS });
 });
-beforeEach(() => setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor));
+beforeEach(() => setRealtimeSocketConstructor(testHost().webSocket));
 afterAll(async () => {
   await stack.close();
 });
@@ -32,7 +32,7 @@ async function client(account: number): Promise<{ rtm: LocalRtmClient; changes: 
   const rtm = new LocalRtmClient('test-app', { url: hubUrl(), reconnectDelaysMs: [20, 40, 80] });
   const changes: [number, number][] = [];
   rtm.handlers.onConnectionStateChanged = (state, reason) => changes.push([state, reason]);
-  await rtm.login(issueAgoraToken(stack.ctx, 'rtm', String(account)), String(account));
+  await rtm.login(stack.hubToken('rtm', String(account)), String(account));
   cleanups.push(() => rtm.logout());
   return { rtm, changes };
 }
@@ -59,9 +59,10 @@ describe('messaging that recovers', () => {
     const changes: [number, number][] = [];
     rtm.handlers.onConnectionStateChanged = (state, reason) => changes.push([state, reason]);
     const exp = Math.floor(Date.now() / 1000) + 1;
-    await rtm.login(signJwt({ sub: '10002', typ: 'rtm', iat: exp - 1, exp }, stack.ctx.jwtSecret), '10002');
+    await rtm.login(stack.signToken({ sub: '10002', typ: 'rtm', iat: exp - 1, exp }), '10002');
     cleanups.push(() => rtm.logout());
-    await new Promise((r) => setTimeout(r, Math.max(0, (exp + 1) * 1000 - Date.now())));
+    // The token runs out on the wall clock the service reads: move it on rather than waiting the second out.
+    holdWallClock().advance((exp + 1) * 1000 - Date.now());
     const before = changes.length;
     await stack.dev('hub/disconnect', { userId: '10002' });
     await eventually(() => changes.slice(before).at(-1)?.[0], (s) => s === RtmConnectionState.aborted, { what: 'aborted' });
@@ -80,23 +81,17 @@ describe('messaging that recovers', () => {
     await room.join();
 
     // A peer that answers no ping and never closes: a phone that lost its network.
-    const silent = new WebSocket(hubUrl(), { autoPong: false });
+    const silent = await RawHubClient.open(stack, {}, { answerPings: false });
     cleanups.push(() => silent.terminate());
-    // Listening before the open: the hub's first ping may come in the same read as the handshake.
-    const pings: number[] = [];
-    silent.on('ping', () => pings.push(Date.now()));
-    await new Promise((r) => silent.once('open', r));
-    let closedAt = 0;
-    silent.once('close', () => (closedAt = Date.now()));
-    const replies: Record<string, unknown>[] = [];
-    silent.on('message', (d) => replies.push(JSON.parse(String(d)) as Record<string, unknown>));
-    silent.send(JSON.stringify({ op: 'login', id: 1, userId: '10004', token: issueAgoraToken(stack.ctx, 'rtm', '10004') }));
-    silent.send(JSON.stringify({ op: 'join', id: 2, channel }));
-    await eventually(() => replies.some((r) => r.re === 2 && r.ok === true), (ok) => ok, { what: 'the peer joined' });
+    // The client notes the hub's pings from before the open: the first may come in the same read as the handshake.
+    const { pings } = silent;
+    silent.send({ op: 'login', id: 1, userId: '10004', token: stack.hubToken('rtm', '10004') });
+    silent.send({ op: 'join', id: 2, channel });
+    await eventually(() => silent.received.some((r) => r.re === 2 && r.ok === true), (ok) => ok, { what: 'the peer joined' });
     const joinedAt = Date.now();
 
     await eventually(() => left, (l) => l.includes('10004'), { what: 'the peer offline', timeoutMs: 3 * PING_INTERVAL_MS });
-    await eventually(() => closedAt, (t) => t > 0, { what: 'the silent socket closed' });
+    const closedAt = await eventually(() => silent.closed?.at ?? 0, (t) => t > 0, { what: 'the silent socket closed' });
     // Within about one interval of going silent; a loaded machine may hold a tick back a little.
     expect(Date.now() - joinedAt).toBeLessThan(2 * PING_INTERVAL_MS);
     // The unanswered ping is given half an interval, so the peer is gone within one interval of going silent.

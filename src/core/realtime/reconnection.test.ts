@@ -1,20 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { issueAgoraToken } from '../../../server/hub/tokens';
-import { RawHubClient } from '../../../server/testing/rawHubClient';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import { setRealtimeSocketConstructor, type SocketConstructor } from './hubSocket';
+import { RawHubClient } from '../../testing/rawHubClient';
+import { startLocalStack, type StackHandle } from '../../testing/localStack';
+import { testHost } from '../../testing/testHost';
+import { setRealtimeSocketConstructor } from './hubSocket';
 import { LocalRtcEngine } from './localRtcEngine';
 import { LocalRtmClient } from './localRtmClient';
 import { RtmConnectionState } from './rtmClient';
 
 const SECRET = 'reconnection-test-secret';
 // The stack is restarted on its port mid-test, so this file holds its own stack rather than the shared helper's.
-let stack: TestStack;
+let stack: StackHandle;
 beforeAll(async () => {
-  stack = await startTestStack({ jwtSecret: SECRET });
+  stack = await startLocalStack({ jwtSecret: SECRET });
 });
-beforeEach(() => setRealtimeSocketConstructor(WebSocket as unknown as SocketConstructor));
+beforeEach(() => setRealtimeSocketConstructor(testHost().webSocket));
 afterAll(async () => {
   await stack.close();
 });
@@ -30,7 +29,7 @@ async function client(account: number): Promise<{ rtm: LocalRtmClient; states: n
   const rtm = new LocalRtmClient('test-app', { url: hubUrl(), reconnectDelaysMs: [20, 40] });
   const states: number[] = [];
   rtm.handlers.onConnectionStateChanged = (state) => states.push(state);
-  await rtm.login(issueAgoraToken(stack.ctx, 'rtm', String(account)), String(account));
+  await rtm.login(stack.hubToken('rtm', String(account)), String(account));
   cleanups.push(() => rtm.logout());
   return { rtm, states };
 }
@@ -78,13 +77,13 @@ describe('a hub restart mid-room', () => {
     const voiceJoins: string[] = [];
     voice.setEventHandler({ onJoinChannelSuccess: (c) => voiceJoins.push(c) });
     cleanups.push(() => voice.release());
-    await voice.joinChannelWithUserAccount(issueAgoraToken(stack.ctx, 'rtc', '10003', channel), channel, '10003');
+    await voice.joinChannelWithUserAccount(stack.hubToken('rtc', '10003', channel), channel, '10003');
     await voice.muteLocalAudioStream(true);
     await eventually(() => expect(voiceJoins).toEqual([channel]));
 
     const before = states.length;
     await stack.close();
-    stack = await startTestStack({ jwtSecret: SECRET, port: Number(port) });
+    stack = await startLocalStack({ jwtSecret: SECRET, port: Number(port) });
 
     await eventually(() => expect(states.slice(before).at(-1)).toBe(RtmConnectionState.connected), 10_000);
     expect(states.slice(before)[0]).toBe(RtmConnectionState.reconnecting);

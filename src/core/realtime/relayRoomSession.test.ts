@@ -7,6 +7,7 @@ import { LocalRtmClient } from './localRtmClient';
 import { accountOfRtcUid, leaveChainRoom, type RelayRoomSession } from './relayRoomSession';
 import { RtcManager, createRtcEngine } from './rtcManager';
 import { RtmManager } from './rtmManager';
+import { eventually } from '../../testing/eventually';
 
 const stack = localStackForTests();
 beforeEach(() => {
@@ -101,7 +102,8 @@ describe('relay room session', () => {
     try {
       startForegroundService();
       logTest('joinChannel');
-      await new Promise((r) => setTimeout(r, 0));
+      // The failing call logs its error; everything before it has run by then.
+      await eventually(() => expect(logs.lines.some((l) => l.level === 'error')).toBe(true), { what: 'the logged failure' });
     } finally {
       logs.stop();
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventually } from '../../testing/eventually';
+import { FIRST_CONTENT_WAIT_MS } from './afterNextPaint';
 
 /** An idle moment comes a turn after it is asked for. */
 beforeEach(() => {
@@ -7,6 +7,7 @@ beforeEach(() => {
   window.requestIdleCallback = ((run: IdleRequestCallback) => setTimeout(() => run({ didTimeout: false, timeRemaining: () => 10 }), 1)) as unknown as typeof window.requestIdleCallback;
 });
 afterEach(() => {
+  vi.useRealTimers();
   delete (window as Partial<Window>).requestIdleCallback;
   document.body.innerHTML = '';
 });
@@ -24,16 +25,19 @@ describe('prefetchWhenIdle', () => {
       started.push(name);
       return new Promise<void>((resolve) => (finish[name] = resolve));
     };
+    vi.useFakeTimers();
     prefetchWhenIdle(loader('a'), loader('b'));
-    await new Promise((r) => setTimeout(r, 50));
+    // Past the wait for a first paint (jsdom paints nothing): the picture alone holds it.
+    await vi.advanceTimersByTimeAsync(FIRST_CONTENT_WAIT_MS + 100);
     expect(started).toEqual([]);
     img.dispatchEvent(new Event('load'));
-    await eventually(() => started, (s) => s.length === 1);
-    await new Promise((r) => setTimeout(r, 20));
-    // The second waits for the first to be loaded.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started).toEqual(['a']);
+    // The second waits for the first to be loaded, however long that takes (short of the stall cap).
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(started).toEqual(['a']);
     finish.a();
-    await eventually(() => started, (s) => s.length === 2);
+    await vi.advanceTimersByTimeAsync(100);
     expect(started).toEqual(['a', 'b']);
   });
 });

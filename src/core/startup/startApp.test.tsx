@@ -7,6 +7,7 @@ import { readString } from '../storage/kvContainer';
 import { startApp } from './startApp';
 import { setAppHooks } from './appHooks';
 import { Routes } from '../routes/routeNames';
+import { eventually } from '../../testing/eventually';
 
 describe('startApp', () => {
   it('loads stored values before the first render and runs the hooks in order', async () => {
@@ -27,9 +28,8 @@ describe('startApp', () => {
     expect(screen.getByText('小墨')).toBeInTheDocument();
     expect(document.title).toBe('墨趣岛');
     // The ready hook comes in the task after the next frame.
-    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await act(() => eventually(() => expect(order).toContain('ready')));
     expect(order.slice(0, 2)).toEqual(['init', 'render']);
-    expect(order).toContain('ready');
     act(() => root.unmount());
     expect(order.at(-1)).toBe('dispose');
   });

@@ -2,8 +2,8 @@ import { describe, expect, it, afterEach } from 'vitest';
 import { TokenStore, ACCESS_TOKEN_KEY } from './tokenStore';
 import { write } from './kvContainer';
 import { captureLogs } from '../../testing/captureLogs';
+import { b64url } from '../../testing/base64';
 
-const b64url = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
 const jwt = (payload: unknown) => `${b64url({ alg: 'HS256' })}.${b64url(payload)}.c2ln`;
 
 describe('TokenStore.userId', () => {

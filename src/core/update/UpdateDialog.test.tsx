@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorView } from '../navigation/NavigatorView';
 import { appNavigator } from '../navigation/navigator';
 import { setAppUpdatePlatform, webAppUpdatePlatform, type AppUpdatePlatform } from '../../platform/appUpdatePlatform';
 import type { PlatformName } from '../../platform/platformName';
 import { setExitHandler } from '../../platform/appExit';
 import { showUpdateDialog } from './checkAppUpdate';
 import { Routes } from '../routes/routeNames';
+import { mountApp } from '../../testing/mountApp';
 
 type Receive = (received: number, total: number) => void;
 
@@ -41,8 +41,8 @@ function fakePlatform(platform: PlatformName) {
   return { calls, receive: (r: number, t: number) => act(() => receive(r, t)), finish: (s: number) => act(async () => finish(s)) };
 }
 
-function open(forced: boolean, title = '新版本 2.0') {
-  render(<NavigatorView />);
+async function open(forced: boolean, title = '新版本 2.0') {
+  await mountApp({ start: null });
   let closed = false;
   act(() => {
     void showUpdateDialog(forced, title, '1. 新增接龙画画\n2. 修复已知问题', 'https://example.com/varnolt.apk').then(() => (closed = true));
@@ -59,7 +59,7 @@ afterEach(() => {
 describe('UpdateDialog', () => {
   it('shows title, notes and the two buttons of an optional update; neither back nor the barrier closes it', async () => {
     fakePlatform('web');
-    const d = open(false);
+    const d = await open(false);
     expect(screen.getByRole('dialog')).toHaveTextContent('新版本 2.0');
     expect(screen.getByText(/新增接龙画画/)).toBeVisible();
     fireEvent.click(screen.getByRole('dialog'));
@@ -73,7 +73,7 @@ describe('UpdateDialog', () => {
 
   it('in the browser: "立即升级" loads the app anew, and declining a forced update ends on the closing screen', async () => {
     const p = fakePlatform('web');
-    open(true);
+    await open(true);
     fireEvent.click(screen.getByRole('button', { name: '立即升级' }));
     expect(p.calls.reloads).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: '取消升级并退出' }));
@@ -82,7 +82,7 @@ describe('UpdateDialog', () => {
 
   it('on Android downloads the package with a progress bar, then hands it to the native host', async () => {
     const p = fakePlatform('android');
-    open(true);
+    await open(true);
     fireEvent.click(screen.getByRole('button', { name: '立即升级' }));
     expect(p.calls.downloads).toEqual([['https://example.com/varnolt.apk', '/data/tmp/download/varnolt.apk']]);
     p.receive(512, 1024);
@@ -101,7 +101,7 @@ describe('UpdateDialog', () => {
 
   it('on Android a download without a length keeps "立即升级", and a failed one installs nothing', async () => {
     const p = fakePlatform('android');
-    open(false);
+    await open(false);
     fireEvent.click(screen.getByRole('button', { name: '立即升级' }));
     p.receive(100, -1);
     expect(screen.getByRole('button', { name: '立即升级' })).toBeVisible();
@@ -111,7 +111,7 @@ describe('UpdateDialog', () => {
 
   it('on iOS opens the store page: an optional dialog closes, a forced one stays; declining forced ends the app', async () => {
     const p = fakePlatform('ios');
-    open(false);
+    await open(false);
     fireEvent.click(screen.getByRole('button', { name: '立即升级' }));
     await act(async () => {});
     expect(p.calls.opened).toEqual([expect.stringMatching(/^https:\/\/apps\.apple\.com\//)]);

@@ -1,5 +1,5 @@
 import { localStackForTests } from '../../testing/localStack';
-import { eventually } from '../../testing/eventually';
+import { eventually, nextTurn } from '../../testing/eventually';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../navigation/navigator';
@@ -175,7 +175,8 @@ describe('checkAppUpdate', () => {
     });
     await arrange();
     expect(await checkAppUpdate()).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
+    // One turn, not a wait: the removal runs on the fake platform's promises only, all settled by the next turn.
+    await nextTurn();
     expect(deleted).toEqual(expected);
   });
 
@@ -191,8 +192,7 @@ describe('checkAppUpdate', () => {
     setAppUpdatePlatform(android);
     await offer([record('1')]);
     expect(await checkAppUpdate()).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(deleted).toEqual(['/data/tmp/download/drawing.apk']);
+    await eventually(() => expect(deleted).toEqual(['/data/tmp/download/drawing.apk']));
     const [asked] = await stack.requests({ path: '/update/version/get.htm' });
     expect(asked.query).toMatchObject({ apkSource: '100', appkey: 'TBWNAndroid', os: '1' });
   });

@@ -10,7 +10,7 @@ import { RoomManager } from '../../room/roomManager';
 import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { localStackForTests } from '../../testing/localStack';
 import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
-import { RawHubClient } from '../../../server/testing/rawHubClient';
+import { RawHubClient } from '../../testing/rawHubClient';
 import { DrawGuessGameController, EXIT_PRIVATE_ROOM_TITLE, EXIT_ROOM_TITLE, GAME_BROKEN_OFF_TEXT, type DrawGuessEnvironment } from './DrawGuessGameController';
 
 /**
@@ -439,7 +439,8 @@ describe('leaving the room', () => {
     const c = page.controller;
     await eventually(async () => (await sentGameEvents()).some((e) => e.event === 1001), Boolean, { what: 'the state request', timeoutMs: 5000 });
     expect((await sentGameEvents())[0]).toEqual({ event: 1001, currState: 0 });
-    await new Promise((r) => setTimeout(r, 1_100));
+    // A guess report the opening ignores, delivered after the lost answer's turn: by then that answer would have shown.
+    await guess(OTHER, false);
     expect([c.gameData, c.gameState]).toEqual([undefined, GameDGState.OPENING_COUNTDOWN]);
     await serverSends({ event: 1101, data: stateMap({ currState: GameDGState.ALLOCATE_WORDS, currTs: 100, round: 1 }) });
     expect([c.gameState, c.currentRound]).toEqual([GameDGState.ALLOCATE_WORDS, 1]);

@@ -15,7 +15,7 @@ import { RoomChatMessage } from '../../room/roomRecords';
 import { gameEventsBeforeMarker } from '../../testing/gameEventMarker';
 import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
 import { localStackForTests } from '../../testing/localStack';
-import { RawHubClient } from '../../../server/testing/rawHubClient';
+import { RawHubClient } from '../../testing/rawHubClient';
 import { DrawGuessGameController, type DrawGuessEnvironment } from './DrawGuessGameController';
 import { readCardBuyReply } from './drawGuessItems';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HubFrame, RawHubClient } from '../../../server/testing/rawHubClient';
+import type { HubFrame, RawHubClient } from '../../testing/rawHubClient';
 import { GamerRole, GameStatus, PeloMessageType } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
 import { decodeSharedChannelName } from '../../core/format/sharedChannelName';
@@ -10,6 +10,7 @@ import { channelOf, envelope, ME, ref, relayRoomTesting, say, statusMsg } from '
 import { QKRoomType } from '../../room/roomEnums';
 import { ChainGameData } from './chainGameData';
 import { sendWithOneResend } from './ChainRoomController';
+import { watchApiCalls } from '../../testing/apiCalls';
 
 const stack = localStackForTests();
 const { logs: logsOf, openRoom, member, marker } = relayRoomTesting(stack);
@@ -219,7 +220,6 @@ describe('credit-score settlement', () => {
 describe('room reports', () => {
   type Body = Record<string, unknown>;
   const bodies = async (path: string) => (await stack.requests<Body>({ path })).map((r) => r.body);
-  const settle = () => new Promise((r) => setTimeout(r, 300));
 
   it('sends nothing when the master of a public room leaves three others', async () => {
     const { c, channelId, key } = await openRoom({ roomId: 70601 });
@@ -227,8 +227,10 @@ describe('room reports', () => {
     c.role = GamerRole.Master;
     c.masterKey = key(ME);
     c.players = [key(ME), key(10002), key(10003), key(10004)];
+    const api = watchApiCalls();
     await c.leave();
-    await settle();
+    await api.settled();
+    expect(api.paths()).not.toContain('room/report');
     expect(await bodies('room/report')).toEqual([]);
     expect((await bodies('behavior/room')).filter((b) => b.type === 3)).toEqual([]);
     expect(c.closed).toBe(true);

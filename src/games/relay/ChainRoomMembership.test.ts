@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RawHubClient } from '../../../server/testing/rawHubClient';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { RawHubClient } from '../../testing/rawHubClient';
 import { GamerRole, GameStatus, PeloMessageType } from '../../core/models/appEnums';
 import { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import { QKGameType } from '../../core/models/gameType';
@@ -15,8 +15,10 @@ import { localStackForTests } from '../../testing/localStack';
 import { channelOf, ME, ref, relayRoomTesting, say, statusMsg } from '../../testing/relayRoomTesting';
 import { QKRoomType } from '../../room/roomEnums';
 import { ChainGameData } from './chainGameData';
+import { ALONE_TIMEOUT_MS, PRESENCE_CHECK_MS } from './ChainRoomController';
 
 const stack = localStackForTests();
+const MOVED_CLOCK: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true };
 const { logs, openRoom, member, marker } = relayRoomTesting(stack);
 
 afterEach(() => {
@@ -81,12 +83,18 @@ describe('finding the master', () => {
   });
 
   it('leaves a public room whose members send no status within 5 s', async () => {
+    // The clock runs on and the test moves it ahead, so the sockets and the stack keep working.
+    vi.useFakeTimers(MOVED_CLOCK);
+    onTestFinished(() => void vi.useRealTimers());
     const { rec } = await openRoom();
-    await new Promise((r) => setTimeout(r, 4500));
+    // The member list read is what arms the check.
+    await eventually(() => expect(logs().text()).toContain('2 members: '));
+    await vi.advanceTimersByTimeAsync(PRESENCE_CHECK_MS - 500);
     expect(rec.statuses).toEqual([]);
-    await eventually(() => expect(rec.statuses).toEqual([{ status: GameStatus.Pending, members: [], shouldLeave: true, options: undefined }]), { timeoutMs: 2000 });
+    await vi.advanceTimersByTimeAsync(500);
+    await eventually(() => expect(rec.statuses).toEqual([{ status: GameStatus.Pending, members: [], shouldLeave: true, options: undefined }]));
     expect(logs().text()).toContain('master not in the house, 5 sec no response');
-  }, 10_000);
+  });
 });
 
 /** A master of a public room, with the given players already seated. */
@@ -357,7 +365,6 @@ describe('a closed room', () => {
 describe('voice and the alone timer', () => {
   afterEach(() => setMicrophonePermissionRequest(undefined));
   const voiceAccounts = async (channel: string) => (await stack.dev<{ members: { account: string }[] }>(`voice/channels/${channel}`)).members.map((m) => m.account);
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
   it('leaves the voice 10 s after the last other player left; a join within the 10 s cancels that', async () => {
     setMicrophonePermissionRequest(async () => true);
@@ -365,18 +372,27 @@ describe('voice and the alone timer', () => {
     const { c } = await openRoom({ roomType: QKRoomType.PrivateRoom, channelId });
     const first = await member(10002, channelId);
     await eventually(async () => expect(await voiceAccounts(channelId)).toContain(String(ME)), { timeoutMs: 5000 });
+    // The alone timer on a clock the test moves ahead; the voice leave it starts is watched as it begins.
+    vi.useFakeTimers(MOVED_CLOCK);
+    onTestFinished(() => void vi.useRealTimers());
+    const leaves = vi.spyOn(c.rtcManager!, 'leaveChannel');
     first.close();
     await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME)]));
-    await sleep(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     const second = await member(10003, channelId);
     await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME), '10003']));
-    await sleep(8000);
-    expect(await voiceAccounts(channelId)).toContain(String(ME));
+    // Past the first timer's 10 s: the join called it off.
+    await vi.advanceTimersByTimeAsync(ALONE_TIMEOUT_MS - 3000 + 1000);
+    expect(leaves).not.toHaveBeenCalled();
     second.close();
-    await sleep(9000);
+    await eventually(() => expect(c.players.map((p) => p.uid)).toEqual([String(ME)]));
+    await vi.advanceTimersByTimeAsync(ALONE_TIMEOUT_MS - 1000);
+    expect(leaves).not.toHaveBeenCalled();
     expect(await voiceAccounts(channelId)).toContain(String(ME));
-    await eventually(async () => expect(await voiceAccounts(channelId)).not.toContain(String(ME)), { timeoutMs: 3000 });
-  }, 30_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(leaves).toHaveBeenCalledTimes(1);
+    await eventually(async () => expect(await voiceAccounts(channelId)).not.toContain(String(ME)));
+  });
 });
 
 describe('app resume', () => {

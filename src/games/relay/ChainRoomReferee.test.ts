@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HubFrame, RawHubClient } from '../../../server/testing/rawHubClient';
+import type { HubFrame, RawHubClient } from '../../testing/rawHubClient';
 import { QKServerType } from '../../core/config/serverType';
 import { GamerRole, GameStatus, PeloMessageType } from '../../core/models/appEnums';
 import { ChannelMemberKey } from '../../core/models/channelMemberKey';
@@ -19,6 +19,7 @@ import { OssUploader } from '../../core/api/upload/ossUploader';
 import { BusType, OssType } from '../../core/api/upload/ossTypes';
 import type { OssUploadCredential } from '../../core/api/upload/ossCredential';
 import { base64Encode } from '../../core/format/byteCodecs';
+import { watchApiCalls } from '../../testing/apiCalls';
 
 const stack = localStackForTests();
 const { logs, openRoom, member, marker } = relayRoomTesting(stack);
@@ -30,7 +31,11 @@ const baseline = new Map<RawHubClient, number>();
 const texts = (h: RawHubClient) => h.events('channelMessage').slice(baseline.get(h) ?? 0).map((f: HubFrame) => String(f.text));
 const received = (h: RawHubClient) => texts(h).map((t) => JSON.parse(t) as { type: number; msg?: Body });
 const ofType = (h: RawHubClient, type: PeloMessageType) => received(h).filter((m) => m.type === type.index);
-const settle = () => new Promise((r) => setTimeout(r, 250));
+/** A ready ping from the master as a marker: once the member has it, all the master sent before has arrived. */
+async function heardUpTo(c: ChainRoomController, h: RawHubClient): Promise<void> {
+  c.msgMasterPingReadyState();
+  await eventually(() => ofType(h, PeloMessageType.PingReadyState), (pings) => pings.length > 0, { what: 'the ready ping' });
+}
 let nextRoomId = 70801;
 const pt = (x: number, y: number) => new DrawingPoint(0xff000000, 0.01, x, y);
 
@@ -130,9 +135,12 @@ describe('starting a play', () => {
   ])('answers false and sends nothing when $why', async ({ set }) => {
     const { c, hubs } = await masterRoom([10002]);
     set(c);
+    const api = watchApiCalls();
     expect(await c.startChainGame({ server: QKServerType.dev })).toBe(false);
-    await settle();
-    expect(received(hubs[0])).toEqual([]);
+    await heardUpTo(c, hubs[0]);
+    expect(received(hubs[0]).map((m) => m.type)).toEqual([PeloMessageType.PingReadyState.index]);
+    await api.settled();
+    expect(api.paths()).toEqual([]);
     expect(await bodies('replay/header')).toEqual([]);
   });
 
@@ -146,9 +154,12 @@ describe('starting a play', () => {
     c.selectHeadWord('苹果');
     await say(hubs[0], c.channelId, PeloMessageType.ChainPassHeadWordSelected, { word: '香蕉' });
     await eventually(() => expect(c.currentRound).toBe(1));
+    const api = watchApiCalls();
     c.submitDrawing([pt(0.1, 0.1), null], 1);
     c.finishGame();
-    await settle();
+    // Every call they started has its reply: none was a step, an over or a stroke file's upload.
+    await api.settled();
+    expect(api.paths().filter((p) => /^(replay\/|upload\/)/.test(p))).toEqual([]);
     expect(await bodies('replay/step')).toEqual([]);
     expect(await bodies('replay/over')).toEqual([]);
   });
@@ -269,9 +280,11 @@ describe('replay steps', () => {
     await relay.c.fetchPlayId();
     expect(relay.c.playId).toBeGreaterThan(0);
     relay.c.gameData!.currentRound = 1;
+    const api = watchApiCalls();
     relay.c.submitDrawing([pt(0.5, 0.5), null], 1);
     expect(relay.c.entryDataAt(relay.key(ME), 1)).not.toBe('');
-    await settle();
+    await api.settled();
+    expect(api.paths()).toEqual([]);
     expect(await bodies('replay/step')).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HubFrame, RawHubClient } from '../../../server/testing/rawHubClient';
+import type { HubFrame, RawHubClient } from '../../testing/rawHubClient';
 import { GameStatus, PeloMessageType } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
 import { getSoundManager, setSoundManagerForTests, SoundManager } from '../../core/sound/soundManager';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RawHubClient } from '../../../server/testing/rawHubClient';
+import type { RawHubClient } from '../../testing/rawHubClient';
 import { GamerRole, GameStatus, PeloMessageType } from '../../core/models/appEnums';
 import { QKGameType } from '../../core/models/gameType';
 import { eventually } from '../../testing/eventually';

@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { gzipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PeloMessageType } from '../../core/models/appEnums';
 import { DrawingPoint, type PaintingEntry } from '../../canvas/codecs/drawingPoint';
@@ -7,6 +7,7 @@ import { decodeRelayDrawing, encodeRelayDrawing, RELAY_DRAWING_MAX_POINTS } from
 import { readRelayEnvelope, readServerPeerMessage } from './relayMessages';
 import { base64Decode, utf8Text } from '../../core/format/byteCodecs';
 import { gunzipBounded } from '../../core/format/gzipCodec';
+import { base64 } from '../../testing/base64';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => (logs = captureLogs()));
@@ -85,9 +86,9 @@ describe('relay drawing', () => {
   });
 
   it('reads a received drawing within the relay bounds only', () => {
-    const over = Buffer.from(gzipSync(Buffer.from(JSON.stringify(new Array(3601).fill(null))))).toString('base64');
+    const over = base64(gzipSync(strToU8(JSON.stringify(new Array(3601).fill(null)))));
     expect(decodeRelayDrawing(over)).toEqual([]);
-    const huge = Buffer.from(gzipSync(Buffer.from(`[${' '.repeat(1024 * 1024 + 10)}]`))).toString('base64');
+    const huge = base64(gzipSync(strToU8(`[${' '.repeat(1024 * 1024 + 10)}]`)));
     expect(decodeRelayDrawing(huge)).toEqual([]);
     expect(logs.text()).toContain('decode relay drawing error');
   });

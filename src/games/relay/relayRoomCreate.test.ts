@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { QKGameType } from '../../core/models/gameType';
 import { decodeSharedChannelName } from '../../core/format/sharedChannelName';
 import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { localStackForTests } from '../../testing/localStack';
 import { newRelayChannelName } from '../../room/relayChannelName';
@@ -13,6 +12,7 @@ import { privateRoomOptions } from '../../room_screens/privateCreate/CreateRoomO
 import { PrivateRoomCreateController } from '../../room_screens/privateCreate/PrivateRoomCreatePage';
 import { createRelayRoom } from './relayRoomCreate';
 import { PrivateRoomConfigArgs } from './waiting/privateRoomConfigArgs';
+import { appRoutesOverAbout } from '../../testing/routesOverAbout';
 
 const stack = localStackForTests();
 type Body = Record<string, unknown>;
@@ -20,10 +20,8 @@ const creates = async () => (await stack.requests<Body>({ path: 'room/create' })
 
 beforeEach(async () => {
   await stack.signInAs(10001);
-  await stack.dev('requests', undefined, 'DELETE');
   setRoomServices({ createRelayRoom: (o) => createRelayRoom(o) });
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
+  appRoutesOverAbout();
 });
 
 describe('private room creation', () => {

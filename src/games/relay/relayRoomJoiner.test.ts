@@ -4,7 +4,6 @@ import { GameStatus, QKSpeedType, QKUserRoomAction } from '../../core/models/app
 import { ChannelMemberKey } from '../../core/models/channelMemberKey';
 import { QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { Routes } from '../../core/routes/routeNames';
 import { localStackForTests } from '../../testing/localStack';
 import { CreditJudgeType } from '../../room/roomCredit';
@@ -13,6 +12,7 @@ import { setRoomServices } from '../../room/roomServices';
 import { initChainRoomController, type ChainRoomController } from './ChainRoomController';
 import { RelayRoomJoiner, type RelayJoinDeps } from './relayRoomJoiner';
 import { PrivateRoomConfigArgs } from './waiting/privateRoomConfigArgs';
+import { appRoutesOverAbout } from '../../testing/routesOverAbout';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -28,12 +28,7 @@ beforeEach(async () => {
   toasts = [];
   joined = [];
   await stack.signInAs(OWN);
-  await stack.dev('requests', undefined, 'DELETE');
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-});
-afterEach(async () => {
-  await stack.dev('cannedReply', undefined, 'DELETE');
+  appRoutesOverAbout();
 });
 
 describe('joining a relay room', () => {

@@ -11,7 +11,7 @@ import { IntlRoomMessage, QKRoomActionType, QKRoomChatType, roomMessageText } fr
 import { RoomManager } from '../../room/roomManager';
 import { GamePageArgs, type RoomLobbyArgs } from '../../room/roomPageListener';
 import { QKRoomEvent, RoomAction, RoomChatMessage, RoomInfo } from '../../room/roomRecords';
-import { RawHubClient } from '../../../server/testing/rawHubClient';
+import { RawHubClient } from '../../testing/rawHubClient';
 import { localStackForTests } from '../../testing/localStack';
 import { installGamePageServices, joinedRoomManager } from '../../testing/gamePageTesting';
 import { EMOJI_SEND_FAILED_TEXT } from '../common/gameGiftEffects';

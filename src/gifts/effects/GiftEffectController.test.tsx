@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatGiftPayload, GiftItem } from '../../core/models/giftPayloads';
@@ -10,6 +9,7 @@ import { fakeSvgaEngine, type FakeSvgaEngine } from '../../testing/fakeSvgaEngin
 import { GiftEffectController } from './GiftEffectController';
 import type { GiftEffectLoaders } from './giftEffectLoaders';
 import { loadSvgaEffect, svgaBytesCache } from './loadSvgaEffect';
+import { testHost } from '../../testing/testHost';
 // The views load with the first effect; loaded here, they come from the module cache at once.
 import './giftViews';
 
@@ -19,7 +19,7 @@ import './giftViews';
  * whose movies run 1000 ms; pictures load at once unless their address says
  * "bad".
  */
-const INK = new Uint8Array(readFileSync('server/seed/gifts/gift_ink.svga'));
+const INK = await testHost().readRepoFile('server/seed/gifts/gift_ink.svga');
 const SENDER = new UserBrief({ accountId: 10001, nickname: '小墨' });
 const TARGET = new UserBrief({ accountId: 10002, nickname: '阿趣' });
 const gift = (name: string, url = '') => new ChatGiftPayload({ id: 1, name, thumbnail: `/p/${name}.png`, url });

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryByteCache, setTemporaryByteCache } from '../../platform/byteCache';
 import { setSvgaEngineForTests } from '../../shell/controls/svga/svgaEngine';
@@ -7,6 +6,7 @@ import { fakeSvgaEngine, type FakeSvgaEngine } from '../../testing/fakeSvgaEngin
 import { localStackForTests } from '../../testing/localStack';
 import { storedFileUrl } from '../../testing/storedFile';
 import { loadSvgaEffect, svgaBytesCache, SVGA_MAX_BYTES } from './loadSvgaEffect';
+import { testHost } from '../../testing/testHost';
 
 /** Effects come from the stack's gift files over real HTTP; the decoder is the fake engine. */
 const stack = localStackForTests();
@@ -32,7 +32,7 @@ describe('loadSvgaEffect', () => {
     expect(second).toMatchObject({ tag: '小墨 发送', onEnd: end });
     expect(await stack.requests({ path: '/oss-seed/gifts/gift_ink.svga' })).toHaveLength(1);
     expect(engine.parsed).toBe(2);
-    expect(svgaBytesCache().get(inkUrl())).toEqual(new Uint8Array(readFileSync('server/seed/gifts/gift_ink.svga')));
+    expect(svgaBytesCache().get(inkUrl())).toEqual(await testHost().readRepoFile('server/seed/gifts/gift_ink.svga'));
   });
 
   it('gives nothing for an address that cannot be downloaded, and tries it again next time', async () => {

@@ -37,9 +37,11 @@ beforeEach(async () => {
 });
 
 async function play(l: RoomChatMessage) {
-  const layer = new Recording({ giftList: async () => LIST });
+  let listed: Promise<GiftItem[]> | undefined;
+  const layer = new Recording({ giftList: () => (listed = Promise.resolve(LIST)) });
   layer.playGiftLine(l);
-  await new Promise((r) => setTimeout(r, 0));
+  // The layer reads the list first; what it plays follows at once, before this wait ends.
+  await listed;
   return layer;
 }
 

@@ -267,8 +267,10 @@ describe('closing', () => {
     const before = (await homepageCalls()).length;
     act(() => void appNavigator.push(Routes.chatListRoute));
     act(() => void appNavigator.pop());
-    await new Promise((r) => setTimeout(r, 100));
-    expect((await homepageCalls()).length).toBe(before);
+    // A homepage opened after that loads once: the only call since, so the closed one sent none.
+    act(() => void appNavigator.push(Routes.profileRoute, '10002'));
+    await eventually(() => expect(screen.getByTestId('homepage-info')).toBeInTheDocument());
+    expect((await homepageCalls()).length).toBe(before + 1);
   });
 });
 

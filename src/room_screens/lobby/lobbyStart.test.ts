@@ -12,6 +12,7 @@ import { QKRoomEvent } from '../../room/roomRecords';
 import { GameRoomLobbyController } from './GameRoomLobbyController';
 import { lobbyTiming } from './lobbyLineUp';
 import { roomSessionForTests } from '../../testing/roomSessionForTests';
+import { watchApiCalls } from '../../testing/apiCalls';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -298,10 +299,13 @@ describe('line-up and recall', () => {
   it('a reply that does not come in time ends the line-up', async () => {
     lobbyTiming.lineUpReplyMs = 50;
     await stack.dev('cannedReply', { method: 'POST', path: 'roomLineUp/join', status: 200, body: { maxWaitingSeconds: 30 }, delayMs: 1000 });
+    const api = watchApiCalls();
     const l = await lobby({ gameId: 6, others: [], source: RoomJoiningSource.FromCreate });
     expect(l.c.queued).toBe(true);
     await eventually(() => !l.c.queued, Boolean, { what: 'line-up over', timeoutMs: 3000 });
-    await new Promise((r) => setTimeout(r, 1000));
+    // The late reply comes, and starts no countdown.
+    await api.settled();
+    expect(api.paths()).toContain('roomLineUp/join');
     expect(l.c.lineUpCountdown).toBeUndefined();
     l.c.onClose();
   });

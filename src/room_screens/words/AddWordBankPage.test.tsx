@@ -9,7 +9,7 @@ import { localStackForTests } from '../../testing/localStack';
 import { recordToasts } from '../../testing/recordToasts';
 import { AddWordBankController, MAX_WORDS_TEXT_CHARS, NO_THEME_HINT, THEME_CUT_TEXT, TOO_FEW_WORDS_HINT, TOO_MANY_WORDS_TEXT, WORDS_TEXT_CUT_TEXT, type AddWordBankView } from './AddWordBankController';
 import { AddWordBankPage } from './AddWordBankPage';
-import { clearBanks } from './questionBankTestBanks';
+import { authorWithoutBanks } from './questionBankTestBanks';
 import { mountApp } from '../../testing/mountApp';
 
 const stack = localStackForTests();
@@ -23,9 +23,7 @@ interface SaveBody {
 }
 
 beforeEach(async () => {
-  await stack.signInAs(AUTHOR);
-  await clearBanks(stack, AUTHOR);
-  await stack.dev('requests', undefined, 'DELETE');
+  await authorWithoutBanks(stack, AUTHOR);
   await mountApp({
     stack,
     start: null,

@@ -7,8 +7,9 @@ import { localStackForTests } from '../../testing/localStack';
 import { CustomWordBankController } from './CustomWordBankController';
 import { CustomWordBankPage } from './CustomWordBankPage';
 import { deleteQuestionBank, REJECTED_STATE_COLOR, saveQuestionBank } from './questionBankEdits';
-import { clearBanks } from './questionBankTestBanks';
+import { authorWithoutBanks } from './questionBankTestBanks';
 import { mountApp } from '../../testing/mountApp';
+import { watchApiCalls } from '../../testing/apiCalls';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
@@ -22,9 +23,7 @@ async function saveBanks(...names: string[]): Promise<number[]> {
 }
 
 beforeEach(async () => {
-  await stack.signInAs(AUTHOR);
-  await clearBanks(stack, AUTHOR);
-  await stack.dev('requests', undefined, 'DELETE');
+  await authorWithoutBanks(stack, AUTHOR);
   await mountApp({
     stack,
     pages: {
@@ -112,10 +111,12 @@ describe('the custom word-bank list', () => {
     await saveBanks('水果', '蔬菜');
     const page = (await stack.call('GET', 'questionBank/customList/0', AUTHOR)).body;
     await stack.dev('cannedReply', { path: 'questionBank/customList/0', status: 200, delayMs: 300, body: page });
+    const api = watchApiCalls();
     openList();
     await act(() => controller().load(true));
     expect(shownNames()).toEqual(['蔬菜', '水果']);
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    // The earlier refresh's slow page comes, and is dropped.
+    await act(() => api.settled());
     expect(shownNames()).toEqual(['蔬菜', '水果']);
   });
 

@@ -8,11 +8,12 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { RoomManager } from '../../room/roomManager';
 import { RoomInfo } from '../../room/roomRecords';
 import { localStackForTests } from '../../testing/localStack';
-import { MemoryFileStore, setDocumentsFileStore } from '../../platform/fileStore';
 import { LobbyWordBankPicker, type WordBankPickerHost } from './lobbyWordBankPicker';
 import { items, writeCacheFile } from './lexiconTestFiles';
 import { openWordBankPickerSheet, pickerItemWidth } from './WordBankPickerSheet';
 import { mountApp } from '../../testing/mountApp';
+import { eventually } from '../../testing/eventually';
+import { documentsStoreForTests } from '../../testing/documentsStore';
 
 const stack = localStackForTests();
 // jsdom's own XHR holds cross-origin calls to the stack; Node's HTTP client talks to it as the app does.
@@ -31,15 +32,14 @@ class Host implements WordBankPickerHost {
 }
 
 let manager: RoomManager | undefined;
+documentsStoreForTests();
 beforeEach(async () => {
-  setDocumentsFileStore(new MemoryFileStore());
   await TokenStore.saveAccessToken(stack.tokenFor(OWNER));
   await mountApp({ stack, routes: [Routes.portalRoute] });
 });
 afterEach(async () => {
   manager?.dispose();
   manager = undefined;
-  setDocumentsFileStore(undefined);
 });
 
 async function ownerRoom(): Promise<RoomManager> {
@@ -127,7 +127,8 @@ describe('word-bank picker', () => {
     const picker = new LobbyWordBankPicker(host, () => Promise.resolve(undefined));
     await stack.dev('cannedReply', { path: 'questionBank/list/3/0', status: 200, delayMs: 200, body: { skip: 10, questionBanks: [{ questionBankId: 1001, questionBankName: '海底世界', count: 8 }] } });
     const slow = picker.loadOfficialQuestionBanks(true);
-    await new Promise((r) => setTimeout(r, 20));
+    // The slow page has reached the stack (it took the canned reply) before the refresh asks.
+    await eventually(() => stack.dev<unknown[]>('cannedReply'), (left) => left.length === 0, { what: 'the slow page asked' });
     await picker.loadOfficialQuestionBanks(true);
     await slow;
     const ids = picker.questionBanks.map((b) => b.id);

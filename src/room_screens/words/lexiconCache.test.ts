@@ -1,10 +1,7 @@
-import { localStackForTests } from '../../testing/localStack';
+import { localStackForTests, secretFingerprint, startLocalStack, type RecordedRequest, type StackHandle } from '../../testing/localStack';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { startTestStack, type TestStack } from '../../../server/testing/testStack';
-import type { RecordedRequest } from '../../../server/context';
-import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { utf8Bytes, utf8Text } from '../../core/format/byteCodecs';
 import { QKGameType } from '../../core/models/gameType';
 import { readString, write } from '../../core/storage/kvContainer';
@@ -159,9 +156,9 @@ describe('reading the cache file', () => {
 });
 
 describe('where the token goes', () => {
-  let other: TestStack;
+  let other: StackHandle;
   beforeAll(async () => {
-    other = await startTestStack();
+    other = await startLocalStack();
   });
   afterAll(async () => {
     await other.close();

@@ -1,22 +1,17 @@
 import { localStackForTests } from '../../testing/localStack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QKGameType } from '../../core/models/gameType';
-import { MemoryFileStore, setDocumentsFileStore } from '../../platform/fileStore';
 import { builtInWordBanks } from './builtInWordBanks';
 import { items, writeCacheFile } from './lexiconTestFiles';
 import { loadWordBanks, NEW_BANK_WINDOW_MS, wordBankNameOf, wordsOfBank } from './loadWordBanks';
 import { lexiconEntryToWordBank } from './wordBankEntry';
+import { documentsStoreForTests } from '../../testing/documentsStore';
 
 const stack = localStackForTests();
 
-beforeEach(async () => {
-  setDocumentsFileStore(new MemoryFileStore());
-  await stack.signInAs(10001);
-});
-afterEach(() => {
-  setDocumentsFileStore(undefined);
-  vi.useRealTimers();
-});
+documentsStoreForTests();
+beforeEach(() => stack.signInAs(10001));
+afterEach(() => void vi.useRealTimers());
 
 const CHAIN_PASS = 2;
 const bank = (id: number, attribute = CHAIN_PASS, tag: string | null = `词库${id}`) => ({

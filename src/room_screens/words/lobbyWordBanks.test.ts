@@ -1,22 +1,17 @@
 import { localStackForTests } from '../../testing/localStack';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordedRequest } from '../../../server/context';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RecordedRequest } from '../../testing/localStack';
 import { QKGameType } from '../../core/models/gameType';
-import { MemoryFileStore, setDocumentsFileStore } from '../../platform/fileStore';
 import { builtInWordBanks } from './builtInWordBanks';
 import { items } from './lexiconTestFiles';
 import { loadLobbyWordBanks, wordBankGameTypeOf } from './lobbyWordBanks';
 import type { WordBankEntry } from './wordBankEntry';
+import { documentsStoreForTests } from '../../testing/documentsStore';
 
 const stack = localStackForTests();
 
-beforeEach(async () => {
-  setDocumentsFileStore(new MemoryFileStore());
-  await stack.signInAs(10001);
-});
-afterEach(() => {
-  setDocumentsFileStore(undefined);
-});
+documentsStoreForTests();
+beforeEach(() => stack.signInAs(10001));
 
 const fileDownloads = async () => (await stack.dev<RecordedRequest[]>('requests')).filter((r) => r.path.startsWith('/download/words/'));
 

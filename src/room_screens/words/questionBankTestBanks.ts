@@ -3,10 +3,19 @@
 /** The part of the tests' local stack the set-up calls. */
 interface StackCalls {
   call(method: string, path: string, account: number): Promise<{ body: Record<string, unknown> }>;
+  signInAs(accountId: number): Promise<void>;
+  dev(path: string, body?: unknown, method?: string): Promise<unknown>;
+}
+
+/** The author signed in with no banks, and none of the clearing's requests left on record. */
+export async function authorWithoutBanks(stack: StackCalls, author: number): Promise<void> {
+  await stack.signInAs(author);
+  await clearBanks(stack, author);
+  await stack.dev('requests', undefined, 'DELETE');
 }
 
 /** The author's banks from earlier tests go, page after page. */
-export async function clearBanks(stack: StackCalls, author: number): Promise<void> {
+async function clearBanks(stack: StackCalls, author: number): Promise<void> {
   for (;;) {
     const list = (await stack.call('GET', 'questionBank/customList/0', author)).body.questionBanks as { questionBankId: number }[] | undefined;
     if (!list?.length) return;

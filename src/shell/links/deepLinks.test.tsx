@@ -4,13 +4,13 @@ import { Routes } from '../../core/routes/routeNames';
 import { TokenStore } from '../../core/storage/tokenStore';
 import { QKGameType, type QKGameType as GameType } from '../../core/models/gameType';
 import { setAppLinkSource, webAppLinkSource, type AppLinkSource } from '../../platform/appLinks';
-import { appRoutes } from '../../core/routes/appRoutes';
 import { localStackForTests } from '../../testing/localStack';
 import { eventually } from '../../testing/eventually';
 import { handleDeepLink, listenDeepLinks, stopDeepLinks } from './deepLinks';
 import { setRoomJoinServices } from './roomJoinServices';
 import { parseUri } from './uri';
 import * as toast from '../controls/hud/toast';
+import { appRoutesOverAbout } from '../../testing/routesOverAbout';
 
 const stack = localStackForTests();
 const OWN = 10001;
@@ -20,8 +20,7 @@ beforeEach(async () => {
   joins.length = 0;
   setRoomJoinServices({ enterSharedRoom: async (gameType, source, shareCode, inviterId) => void joins.push({ gameType, source, shareCode, inviterId }) });
   await stack.signInAs(OWN);
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
+  appRoutesOverAbout();
 });
 afterEach(() => setAppLinkSource(webAppLinkSource));
 

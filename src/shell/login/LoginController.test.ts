@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secretFingerprint } from '../../../server/http/recordedRequests';
 import { QKLoginType } from '../../core/models/appEnums';
 import { appNavigator } from '../../core/navigation/navigator';
 import { appRoutes } from '../../core/routes/appRoutes';
@@ -13,9 +12,11 @@ import { WebQqSdk, WebWeChatSdk, type QqResponse, type WeChatResponse } from '..
 import { fetchMyUserInfo } from '../../profile/ownProfile';
 import { UserInfo } from '../../profile/userInfo';
 import { captureLogs } from '../../testing/captureLogs';
-import { localStackForTests } from '../../testing/localStack';
+import { localStackForTests, secretFingerprint } from '../../testing/localStack';
 import { LoginController, HINT_VISIBLE_MS } from './LoginController';
 import { Routes } from '../../core/routes/routeNames';
+import { watchApiCalls } from '../../testing/apiCalls';
+import { nextTurn } from '../../testing/eventually';
 
 const stack = localStackForTests();
 let since = 0;
@@ -46,7 +47,8 @@ const ready = () => {
   c.toggleAgreed();
   return c;
 };
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// One turn, not a wait: the account pick a tap starts is promise work only, all run by the next turn.
+const settle = nextTurn;
 
 describe('login taps', () => {
   it.each([
@@ -134,9 +136,11 @@ describe('sign-in roads against the local stack', () => {
     });
     setServiceSdks({ wechat });
     const logs = captureLogs();
+    const api = watchApiCalls();
     await ready().signInWithWeChat();
-    await settle();
+    await api.settled();
     logs.stop();
+    expect(api.paths()).toEqual([]);
     expect(await tokenRequests()).toBe(0);
     expect(TokenStore.hasToken).toBe(false);
     expect(logs.text()).toContain('unknown state');
@@ -154,8 +158,10 @@ describe('sign-in roads against the local stack', () => {
     });
     vi.spyOn(qq, 'login').mockImplementation(async () => deliver?.(response));
     setServiceSdks({ qq });
+    const api = watchApiCalls();
     await ready().signInWithQq();
-    await settle();
+    await api.settled();
+    expect(api.paths()).toEqual([]);
     expect(await tokenRequests()).toBe(0);
     expect(appNavigator.currentRoute).toBe(Routes.login);
   });

@@ -5,6 +5,7 @@ import { installShellRoads } from '../shellRoads';
 import { loadAllPages } from '../../core/navigation/pageRegistry';
 import { Routes } from '../../core/routes/routeNames';
 import { mountApp } from '../../testing/mountApp';
+import { eventually } from '../../testing/eventually';
 
 // The pages come in chunks of their own; their code is fetched before the page opens, so it shows at once.
 beforeAll(async () => {
@@ -40,8 +41,7 @@ describe('LoginPage', () => {
   });
 
   it('offers all three sign-in kinds in the browser once the options are checked, and opens the agreements', async () => {
-    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    expect(screen.getAllByRole('button', { name: /登录/ }).map((b) => b.textContent)).toEqual(['通过 Apple 登录', '微信登录', 'QQ登录']);
+    await act(() => eventually(() => expect(screen.getAllByRole('button', { name: /登录/ }).map((b) => b.textContent)).toEqual(['通过 Apple 登录', '微信登录', 'QQ登录'])));
     fireEvent.click(screen.getByRole('link', { name: '《用户协议》' }));
     expect(appNavigator.currentRoute).toBe(Routes.webViewRoute);
     expect(await screen.findByText('用户协议')).toBeInTheDocument();

@@ -7,9 +7,8 @@ import { installShellRoads } from '../shellRoads';
 import { PortalController } from './PortalController';
 import { Routes } from '../../core/routes/routeNames';
 import { mountApp } from '../../testing/mountApp';
+import { eventually } from '../../testing/eventually';
 
-/** The next frame and the task after it, where the play tab is selected. */
-const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 async function showPortal() {
   await mountApp({ install: installShellRoads });
@@ -20,8 +19,8 @@ describe('PortalPage', () => {
   it('opens a signed-out user on the play tab after the first frame, under four labelled tabs', async () => {
     const portal = await showPortal();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '玩', '消息', '我的']);
-    await nextFrame();
-    expect(screen.getByRole('tab', { name: '玩' })).toHaveAttribute('aria-selected', 'true');
+    // The play tab is selected in the task after the first frame.
+    await act(() => eventually(() => expect(screen.getByRole('tab', { name: '玩' })).toHaveAttribute('aria-selected', 'true')));
     expect(screen.getByTestId('game-entrance')).toBeVisible();
     portal.onClose();
   });

@@ -7,8 +7,8 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { InviteSheetItem } from './inviteSheetItem';
 import { setRoomInviteServices, type InviteFriendsSheetArgs } from './roomInviteServices';
 import { buildRoomInviteEntries, followsInPinyinOrder, showRoomInviteSheet } from './showRoomInviteSheet';
+import { b64url } from '../../testing/base64';
 
-const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const brief = (accountId: number, nickname: string, gender = 1) => new UserBrief({ accountId, nickname, avatar: `https://a/${accountId}.png`, gender, avatarBox: '', vip: false });
 
 let db: QKDBManager;

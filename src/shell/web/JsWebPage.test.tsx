@@ -13,6 +13,7 @@ import { JsWebPage, NETWORK_ERROR_TEXT } from './JsWebPage';
 import { JsWebPageArgs } from './jsWebPageArgs';
 import { BRIDGE_NAVIGATE, BRIDGE_REPLY, setPageProbeForTests } from './webFrame';
 import { mountApp } from '../../testing/mountApp';
+import { eventually } from '../../testing/eventually';
 
 const TOKEN = `e30.${btoa(JSON.stringify({ sub: '10001' })).replace(/=+$/, '')}.sig`;
 const web = (path: string) => `${h5Origin()}${webHostParts().pathPrefix}/${path}`;
@@ -34,14 +35,10 @@ beforeEach(async () => {
 });
 
 async function open(url: string, style: FullScreenWebViewStyle = FullScreenWebViewStyle.LightBackground) {
-  await mountApp({ start: null });
-  await act(async () => {
-    void appNavigator.push(Routes.portalRoute);
-    void appNavigator.push(Routes.jsWebViewRoute, new JsWebPageArgs(url, style));
-  });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  const app = await mountApp();
+  void app.push(Routes.jsWebViewRoute, new JsWebPageArgs(url, style));
+  // The address is probed first; then the frame or the error shows.
+  await eventually(() => expect(screen.queryByTestId('web-frame') ?? screen.queryByText('网络出错了')).not.toBeNull(), { what: 'the frame or the error' });
 }
 
 const frame = () => screen.getByTestId('web-frame') as HTMLIFrameElement;
@@ -119,11 +116,8 @@ describe('JsWebPage', () => {
     await act(async () => {
       void appNavigator.push(Routes.gameRoomListRoute, QKGameType.DrawGuess);
     });
-    await act(async () => {
-      appNavigator.pop();
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(probed).toHaveLength(2);
+    act(() => void appNavigator.pop());
+    await eventually(() => expect(probed).toHaveLength(2), { what: 'the reload probed' });
     expect(probed[1]).toBe(probed[0]);
 
     const own = frame().contentWindow as Window;

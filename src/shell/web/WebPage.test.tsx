@@ -11,6 +11,7 @@ import { WebPage } from './WebPage';
 import { WEB_PAGE_ERROR_TEXT } from './WebPageController';
 import { WebPageArgs } from './webPageArgs';
 import { mountApp } from '../../testing/mountApp';
+import { eventually } from '../../testing/eventually';
 
 registerPage(Routes.webViewRoute, WebPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
@@ -21,14 +22,10 @@ beforeEach(() => {
 });
 
 async function open(args: WebPageArgs | undefined) {
-  await mountApp({ start: null });
-  await act(async () => {
-    void appNavigator.push(Routes.portalRoute);
-    void appNavigator.push(Routes.webViewRoute, args);
-  });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  const app = await mountApp();
+  void app.push(Routes.webViewRoute, args);
+  // The address is probed first; then the frame or the error shows.
+  await eventually(() => expect(screen.queryByTestId('web-frame') ?? screen.queryByText(WEB_PAGE_ERROR_TEXT)).not.toBeNull(), { what: 'the frame or the error' });
 }
 
 const frame = () => screen.getByTestId('web-frame') as HTMLIFrameElement;

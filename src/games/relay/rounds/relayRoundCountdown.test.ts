@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HubFrame, RawHubClient } from '../../../../server/testing/rawHubClient';
+import type { HubFrame, RawHubClient } from '../../../testing/rawHubClient';
 import { GamerRole, GameStatus, PeloMessageType, StackIndex, UserBehaviorEvent } from '../../../core/models/appEnums';
 import { DrawingPoint, type PaintingEntry } from '../../../canvas/codecs/drawingPoint';
 import { eventually } from '../../../testing/eventually';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RawHubClient } from '../../../../server/testing/rawHubClient';
+import type { RawHubClient } from '../../../testing/rawHubClient';
 import { QKServerType } from '../../../core/config/serverType';
 import { encodeSharedChannelName } from '../../../core/format/sharedChannelName';
 import { GamerRole, GameStatus, PeloMessageType, QKGameChatType, QKSpeedType } from '../../../core/models/appEnums';
@@ -8,7 +8,6 @@ import { GameChatMessage } from '../gameChatMessage';
 import { captureLogs } from '../../../testing/captureLogs';
 import { QKGameCategory, QKGameType } from '../../../core/models/gameType';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { appRoutes } from '../../../core/routes/appRoutes';
 import { Routes } from '../../../core/routes/routeNames';
 import { eventually } from '../../../testing/eventually';
 import { localStackForTests } from '../../../testing/localStack';
@@ -21,6 +20,7 @@ import { currentChatInput, showChatInputOverlay, submitChatInput } from '../../.
 import { PrivateRoomConfigController, relayChatInputRoom, START_LINE, UNSUPPORTED_GAME_TEXT, type WaitingRoomEnvironment } from './PrivateRoomConfigController';
 import { relaySeatGridOf } from './RelaySeatGrid';
 import { RoomMemberProfile } from '../../../core/models/roomMemberProfile';
+import { appRoutesOverAbout } from '../../../testing/routesOverAbout';
 
 const stack = localStackForTests();
 const { openRoom, member } = relayRoomTesting(stack);
@@ -83,11 +83,7 @@ async function allReady(c: ChainRoomController, hubs: RawHubClient[], channelId:
 }
 
 beforeEach(async () => {
-  appNavigator.register([{ name: Routes.aboutRoute }, ...appRoutes]);
-  void appNavigator.push(Routes.aboutRoute);
-});
-afterEach(async () => {
-  await stack.dev('cannedReply', undefined, 'DELETE');
+  appRoutesOverAbout();
 });
 
 describe('seats', () => {

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorView } from '../../../core/navigation/NavigatorView';
 import { appNavigator } from '../../../core/navigation/navigator';
+import { mountApp } from '../../../testing/mountApp';
 import { COIN_SHORTAGE_TITLE, showCoinShortageDialog } from './coinShortageDialog';
 
 describe('showCoinShortageDialog', () => {
@@ -10,7 +9,7 @@ describe('showCoinShortageDialog', () => {
     ['the white dialog', true, 'confirm-dialog'],
     ['the dark dialog', false, 'dark-dialog'],
   ])('%s: one "取消" that runs the callback and closes it', async (_name, asDialog, testId) => {
-    render(createElement(NavigatorView));
+    await mountApp({ start: null });
     let tapped = 0;
     let done = false;
     act(() => {

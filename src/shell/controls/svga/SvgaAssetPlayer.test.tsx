@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/captureLogs';
@@ -6,9 +5,10 @@ import { fakeSvgaEngine, type FakeSvgaEngine } from '../../../testing/fakeSvgaEn
 import { SvgaAssetPlayer, svgaAssetMovieCache } from './SvgaAssetPlayer';
 import { SvgaEffectEntry } from './SvgaEffectEntry';
 import { setSvgaEngineForTests } from './svgaEngine';
+import { testHost } from '../../../testing/testHost';
 
 const ASSET = 'assets/images/aiPainting/ai_building.svga';
-const bytes = readFileSync(ASSET);
+const bytes = await testHost().readRepoFile(ASSET);
 let engine: FakeSvgaEngine;
 let logs: ReturnType<typeof captureLogs>;
 const fetched: string[] = [];

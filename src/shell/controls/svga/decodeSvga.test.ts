@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/captureLogs';
 import { fakeSvgaEngine } from '../../../testing/fakeSvgaEngine';
 import { decodeSvgaMovie, svgaHeaderProblem } from './decodeSvga';
 import { setSvgaEngineForTests } from './svgaEngine';
+import { testHost } from '../../../testing/testHost';
 
-const ink = new Uint8Array(readFileSync('server/seed/gifts/gift_ink.svga'));
+const ink = await testHost().readRepoFile('server/seed/gifts/gift_ink.svga');
 
 describe('decodeSvgaMovie', () => {
   let logs: ReturnType<typeof captureLogs>;
