@@ -14,7 +14,7 @@ import { installMoments } from '../moments/install';
 import { installGifts } from '../gifts/install';
 import { installRelayGame } from '../games/relay/install';
 import { logError } from '../base/logger';
-import { afterNextPaint } from '../core/startup/afterNextPaint';
+import { afterStartSettles } from '../core/startup/afterStartSettles';
 import { installLinkServices } from './linkServices';
 
 /**
@@ -38,7 +38,7 @@ export function installSubsystems(): void {
   installGifts();
   installRelayGame();
   installLinkServices();
-  afterNextPaint(() =>
+  afterStartSettles(() =>
     void import('./installSlotFillers')
       .then((m) => m.installSlotFillers())
       .catch((e: unknown) => logError('slot fillers not installed', e)),

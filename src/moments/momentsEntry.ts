@@ -8,12 +8,21 @@
  * is and it is empty. A home or tab not built yet is skipped.
  */
 import { logError } from '../base/logger';
+import { nextTask } from '../core/startup/afterNextPaint';
 import { TokenStore } from '../core/storage/tokenStore';
 import { MomentListController } from './MomentListController';
 import { MomentsHomeController } from './MomentsHomeController';
 
-/** The home's page module. */
-export const loadMomentsHome = () => import('./MomentsHomePage');
+/**
+ * The home's page module. Its code is evaluated in two tasks, the cards
+ * (with the boards they replay on) first and then the page with the rest:
+ * evaluated at once, the whole home was one long task on a slow phone.
+ */
+export const loadMomentsHome = async () => {
+  await import('./MomentCard');
+  await nextTask();
+  return import('./MomentsHomePage');
+};
 export const loadDetailPage = () => import('./MomentDetailPage').then((m) => m.MomentDetailPage);
 export const loadPublishPage = () => import('./MomentPublishPage').then((m) => m.MomentPublishPage);
 

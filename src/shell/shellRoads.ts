@@ -22,15 +22,16 @@ import { Routes } from '../core/routes/routeNames';
 import { installSettingsPages } from './settings/install';
 import { setJumpCodeNavigator } from './play/activityPopup';
 import { logError } from '../base/logger';
+import { afterStartSettles } from '../core/startup/afterStartSettles';
 
-// The mine tab is not the first screen: its code comes just after the first frame.
+// The mine tab is not the first screen: its code comes once the start has settled.
 const MineTabScreen = lazyTabScreen(() => import('./mine/MinePage').then((m) => m.MinePage));
 
 const deepLinks = () => import('./links/deepLinks');
 let linksDisposed = false;
 
-/** The link steps load once the first frame is drawn: the first screen never waits for them. */
-function startDeepLinksAfterFirstFrame(): void {
+/** The link steps load once the start has settled: the first screen and a tap on it never wait for them. */
+function startDeepLinksOnceSettled(): void {
   linksDisposed = false;
   const start = () => {
     if (linksDisposed) return;
@@ -39,7 +40,7 @@ function startDeepLinksAfterFirstFrame(): void {
       .catch((e: unknown) => logError('listening for links failed', e));
   };
   if (typeof requestAnimationFrame !== 'function') return start();
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+  afterStartSettles(start);
 }
 
 export function installShellRoads(): void {
@@ -60,7 +61,7 @@ export function installShellRoads(): void {
   installSettingsPages();
   setAppHooks({
     onReady: () => void runConsentRoad(),
-    onInit: startDeepLinksAfterFirstFrame,
+    onInit: startDeepLinksOnceSettled,
     onDispose: () => {
       linksDisposed = true;
       void deepLinks().then((m) => m.stopDeepLinks());

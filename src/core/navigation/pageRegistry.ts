@@ -73,11 +73,16 @@ export function needsLoad(name: RouteName): boolean {
  * fetch is forgotten, so the next call (a retry) fetches again.
  */
 export function loadPage(name: RouteName): Promise<PageComponent> {
+  return fetchPage(name, true);
+}
+
+/** `loadPage`, where `withGroup` says whether the first fetch of a grouped page brings its group's others. */
+function fetchPage(name: RouteName, withGroup: boolean): Promise<PageComponent> {
   const slot = pages.get(name);
   if (!slot) return Promise.reject(new Error(`no page for ${name}`));
   if (slot.page) return Promise.resolve(slot.page);
   if (!slot.pending && slot.load) {
-    if (slot.group !== undefined) queueMicrotask(() => prefetchGroup(slot.group as string));
+    if (withGroup && slot.group !== undefined) queueMicrotask(() => prefetchGroup(slot.group as string));
     slot.pending = slot.load().then(
       (page) => {
         slot.page = page;
@@ -97,7 +102,7 @@ export function loadPage(name: RouteName): Promise<PageComponent> {
 function prefetch(names: RouteName[]): void {
   for (const name of names) {
     if (!needsLoad(name) || pages.get(name)?.pending) continue;
-    loadPage(name).catch((e: unknown) => logError(`prefetch of ${name} failed`, e));
+    fetchPage(name, false).catch((e: unknown) => logError(`prefetch of ${name} failed`, e));
   }
 }
 
@@ -143,10 +148,12 @@ function pendingGroups(): RouteName[][] {
 /**
  * Fetches the lazy pages while the user looks at the first screen, so a
  * later tap finds the code at hand. It waits until the document has loaded
- * and the browser is idle, then fetches one group at a time, each in an
- * idle slice of its own and only after the previous group's code has run:
- * fetching and running every chunk at once kept a slow phone busy for
- * seconds after the first screen showed. Returns what stops it.
+ * and the browser is idle, then fetches one group at a time, only after
+ * the previous group's code has run, and each page of a group in an idle
+ * slice of its own: fetching and running every chunk at once kept a slow
+ * phone busy for seconds after the first screen showed, and starting a
+ * whole group (its scripts and the style sheets they add) in one slice was
+ * a long task of its own. Returns what stops it.
  */
 export function prefetchPages(idleSlice: IdleSlice = browserIdleSlice): () => void {
   let stopped = false;
@@ -155,12 +162,17 @@ export function prefetchPages(idleSlice: IdleSlice = browserIdleSlice): () => vo
     if (stopped) return;
     const group = groups.shift();
     if (!group) return;
-    cancel = idleSlice(() => {
-      if (stopped) return;
-      prefetch(group);
-      const loads = group.map((name) => pages.get(name)?.pending).filter((p) => p !== undefined);
-      void Promise.allSettled(loads).then(() => next(groups));
-    });
+    const startEach = (names: RouteName[]) => {
+      cancel = idleSlice(() => {
+        if (stopped) return;
+        const [name, ...rest] = names;
+        prefetch([name]);
+        if (rest.length > 0) return startEach(rest);
+        const loads = group.map((n) => pages.get(n)?.pending).filter((p) => p !== undefined);
+        void Promise.allSettled(loads).then(() => next(groups));
+      });
+    };
+    startEach(group);
   };
   // The settle: the first screen is loaded and the browser has a first idle moment.
   cancel = afterLoad(() => {

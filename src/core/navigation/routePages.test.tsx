@@ -117,7 +117,7 @@ describe('a page whose code comes in a chunk of its own', () => {
     expect([about.calls.length, web.calls.length, login.calls.length]).toEqual([1, 1, 0]);
   });
 
-  it('prefetches one group at a time, each in an idle slice after the previous group ran, until stopped', async () => {
+  it('prefetches one group at a time after the previous group ran, a page per idle slice, until stopped', async () => {
     const [about, web, login, draw] = [deferredPage(), deferredPage(), deferredPage(), deferredPage()];
     registerPage(Routes.aboutRoute, { load: about.load, group: 'settings' });
     registerPage(Routes.webViewRoute, { load: web.load, group: 'settings' });
@@ -134,6 +134,8 @@ describe('a page whose code comes in a chunk of its own', () => {
     slices.shift()!();
     expect(slices).toHaveLength(1);
     expect(started()).toEqual([0, 0, 0, 0]);
+    slices.shift()!();
+    expect(started()).toEqual([1, 0, 0, 0]);
     slices.shift()!();
     expect(started()).toEqual([1, 1, 0, 0]);
     about.calls[0].resolve(() => <p>关于页</p>);

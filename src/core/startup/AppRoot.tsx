@@ -7,7 +7,8 @@ import type { RouteObserver } from '../navigation/routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { translate } from '../i18n/translations';
 import { appHooks } from './appHooks';
-import { afterNextFrame, afterNextPaint } from './afterNextPaint';
+import { afterNextFrame } from './afterNextPaint';
+import { afterStartSettles } from './afterStartSettles';
 import { preloadApiHttpClient } from '../api/apiClient';
 import { RELEASE_BUILD } from '../../base/buildKind';
 import styles from './AppRoot.module.css';
@@ -47,14 +48,14 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
     // The ready hook runs after the first frame has been drawn, in a task of its own rather than inside the
     // next frame's: what it opens (the consent dialog) is rendered apart from the frame that draws it.
     const cancelReady = afterNextFrame(() => appHooks.onReady());
-    // The other pages' code comes while the user looks at the first screen (once it is painted), a group at a time in idle moments.
-    const cancelPrefetch = afterNextPaint(() => {
-      // The REST client's HTTP layer first: the first screen's requests are about to need it.
-      preloadApiHttpClient();
-      stopPrefetch = prefetchPages();
-    });
+    // The REST client's HTTP layer first (the first screen's requests are about to need it), then the other pages'
+    // code while the user looks at the first screen, a group at a time in idle moments: each once the start has
+    // settled, in a slice of its own.
+    const cancelPreload = afterStartSettles(preloadApiHttpClient);
+    const cancelPrefetch = afterStartSettles(() => (stopPrefetch = prefetchPages()));
     return () => {
       cancelReady();
+      cancelPreload();
       cancelPrefetch();
       stopPrefetch();
       appHooks.onDispose();

@@ -77,8 +77,14 @@ export async function queryUpdateService(): Promise<UpdateServiceAnswer> {
     const { default: axios } = await import('axios');
     // Not in the task that evaluated axios: together they were one long task on a slow phone.
     await nextTask();
-    // A client of its own: none of the REST client's headers, base URL or interceptors.
-    const res = await axios.create().get(url, { params: query, timeout: SERVICE_TIMEOUT_MS });
+    // A client of its own: none of the REST client's headers, base URL or interceptors. The request is sent in a
+    // task after the one that prepared it: axios's first request, its code still cold, was a long task on a slow phone.
+    const client = axios.create();
+    client.interceptors.request.use(async (config) => {
+      await nextTask();
+      return config;
+    });
+    const res = await client.get(url, { params: query, timeout: SERVICE_TIMEOUT_MS });
     response = res.data;
     if (res.status !== 200) return { answered: false };
     const list = (res.data as { data?: unknown } | null)?.data;

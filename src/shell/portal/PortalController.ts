@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { logError } from '../../base/logger';
-import { afterNextPaint } from '../../core/startup/afterNextPaint';
+import { afterStartSettles } from '../../core/startup/afterStartSettles';
 import { appNavigator } from '../../core/navigation/navigator';
 import { getIMManager, type IMListener } from '../../core/session/imManager';
 import { sessionServices } from '../../core/session/sessionServices';
@@ -72,17 +72,20 @@ export class PortalController implements IMListener {
     setPortalAppStateReader(() => this.appState);
     this.unreadTimer = setInterval(() => void this.refreshUnreadCounts(), UNREAD_REFRESH_MS);
     this.selectedTab = TokenStore.hasToken ? TAB_PLAY : TAB_MOMENTS;
-    // The ready hook (the update check, the activity pop-up and the REST client they load) runs once the first screen is drawn.
-    afterNextPaint(() => this.onReady());
+    // The ready hook (the update check, the activity pop-up and the REST client they load) runs once the start has settled.
+    afterStartSettles(() => this.onReady());
   }
 
   private onReady(): void {
     portalServices.checkActivityPopup(this).catch((e: unknown) => logError('activity check failed', e));
   }
 
-  /** Each build of the portal page: badge, session, unread counts, then the play tab after the next frame. */
+  /**
+   * Each build of the portal page: badge, session, unread counts, then the play tab after the next frame. The
+   * badge's chat sum opens the chat database (its code and its worker) once the start has settled.
+   */
   startSessionWork(afterNextFrame: (select: () => void) => void): void {
-    void this.sumSessionUnread().then(() => this.refreshUnreadBadge());
+    afterStartSettles(() => void this.sumSessionUnread().then(() => this.refreshUnreadBadge()));
     void startUserSession();
     void this.refreshUnreadCounts();
     afterNextFrame(() => this.selectTab(TAB_PLAY));

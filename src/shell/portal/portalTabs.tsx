@@ -4,6 +4,7 @@
  */
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { afterNextPaint } from '../../core/startup/afterNextPaint';
+import { afterStartSettles } from '../../core/startup/afterStartSettles';
 import { logError } from '../../base/logger';
 import { pagePlaceholders } from '../../core/navigation/pagePlaceholders';
 import { buildPlaceholderView } from '../controls/placeholder/placeholderView';
@@ -28,49 +29,13 @@ export interface TabScreenProps {
 
 const screens = new Map<number, ComponentType<TabScreenProps>>();
 
-/** Runs a function when the browser is next idle; returns what cancels it. */
-function idleSlice(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    // The timeout only keeps a busy page from never mounting the hidden tabs.
-    const id = requestIdleCallback(run, { timeout: 1_000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
-}
-
-/** Hidden tabs waiting to mount, oldest first; one mounts per idle slice. */
-const waitingTabs: (() => void)[] = [];
-let cancelTurn: (() => void) | undefined;
-
-function nextTurn(): void {
-  cancelTurn = undefined;
-  const mount = waitingTabs.shift();
-  if (!mount) return;
-  mount();
-  if (waitingTabs.length > 0) cancelTurn = idleSlice(nextTurn);
-}
-
-/** Queues a hidden tab's mount; returns what takes it out of the queue. */
-function mountInTurn(mount: () => void): () => void {
-  waitingTabs.push(mount);
-  cancelTurn ??= idleSlice(nextTurn);
-  return () => {
-    const i = waitingTabs.indexOf(mount);
-    if (i >= 0) waitingTabs.splice(i, 1);
-    if (waitingTabs.length === 0 && cancelTurn) {
-      cancelTurn();
-      cancelTurn = undefined;
-    }
-  };
-}
-
 /**
  * The portal mounts every tab with its first render. A tab other than the
  * first screen's mounts its screen once the first frame has been drawn, so
  * its code (a lazy chunk and all it needs) never comes before the first
- * paint; the hidden tabs then mount one per idle moment, so no one task
- * mounts them all, and a tab that is shown mounts at once.
+ * paint; the hidden tabs then mount once the start has settled, one per
+ * quiet idle moment, so no one task mounts them all and none of them meets
+ * a tap as the first screen shows; a tab that is shown mounts at once.
  */
 function afterFirstPaint(Screen: ComponentType<TabScreenProps>): ComponentType<TabScreenProps> {
   return function DeferredTabScreen({ shown = false }: TabScreenProps) {
@@ -84,7 +49,7 @@ function afterFirstPaint(Screen: ComponentType<TabScreenProps>): ComponentType<T
         startTransition(() => setDrawn(true));
         return;
       }
-      return mountInTurn(() => startTransition(() => setDrawn(true)));
+      return afterStartSettles(() => startTransition(() => setDrawn(true)));
     }, [painted, drawn, shown]);
     return drawn ? <Screen shown={shown} /> : null;
   };
