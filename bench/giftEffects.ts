@@ -11,14 +11,20 @@ import { ratioFigure, type Figure } from './figures';
 import { busyPerFrameFigures, roadSamples, type BusySide } from './roadSamples';
 import type { GiftSamples } from './gifts/giftBench';
 
-/** A frame is 16.7 ms: with twenty gifts playing, the room page keeps more than a third of nearly every frame free. */
-const GIFT_ROOM_BUSY_MS = 10;
+/**
+ * A frame is 16.7 ms: with twenty gifts playing, the room page keeps more
+ * than a third of nearly every frame free (p95), and a typical frame (p50)
+ * costs it little, the effects' canvases being drawn off its main thread; a
+ * 2 ms task a frame in the effects' drawing breaks the p50.
+ */
+const GIFT_ROOM_BUSY_P50_MS = 2.5;
+const GIFT_ROOM_BUSY_P95_MS = 10;
 
 async function giftRoomFigures(): Promise<Figure[]> {
   const s = await roadSamples<Record<'gifts' | 'idle', BusySide>>('bench/giftRoom/playwright.config.ts', 'the twenty gifts case');
   return busyPerFrameFigures('room page, twenty gifts of mixed kinds arriving together: main-thread busy time per frame', s.gifts, s.idle, {
-    p50: GIFT_ROOM_BUSY_MS,
-    p95: GIFT_ROOM_BUSY_MS,
+    p50: GIFT_ROOM_BUSY_P50_MS,
+    p95: GIFT_ROOM_BUSY_P95_MS,
   });
 }
 

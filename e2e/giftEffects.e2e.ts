@@ -1,4 +1,5 @@
 import { SVGA_FILES } from '../scripts/makeSvga';
+import { canvasShot, heldSpriteCanvases, shotHasInk } from './canvasShot';
 import { asReturningUser, expect, test } from './fixtures';
 
 const DEV_PAGE = '/?devRoute=/devGiftEffectsRoute';
@@ -36,7 +37,7 @@ test('a notice, a rain and a full-screen effect play over the page', async ({ pa
   await page.getByRole('button', { name: '礼物雨' }).click();
   const rain = page.getByTestId('gift-rain');
   await expect(rain).toBeVisible();
-  await expect.poll(() => rain.evaluate(hasInk)).toBe(true);
+  await expect.poll(async () => shotHasInk(await canvasShot(rain))).toBe(true);
 
   await page.getByRole('button', { name: '全屏特效' }).click();
   const movie = page.getByTestId('svga-effect-movie');
@@ -48,37 +49,34 @@ test('a notice, a rain and a full-screen effect play over the page', async ({ pa
   // The rain ends after its 3 s once every particle has fallen out; the banner after 3.56 s.
   await expect(banner).toHaveCount(0, { timeout: 10_000 });
   await expect(rain).toHaveCount(0, { timeout: 15_000 });
+  // The canvases drawn off the page's main thread go with their effects: the worker holds only those still on the page (the looping asset's).
+  await expect(movie).toHaveCount(0);
+  await expect.poll(() => heldSpriteCanvases(page)).toBe(await page.locator('[data-sprite-canvas]').count());
 });
 
 test("a frame of the full-screen effect matches the same frame drawn from the SVGA file", async ({ page }) => {
   await page.getByRole('button', { name: '全屏特效' }).click();
   const movie = page.getByTestId('svga-effect-movie');
   await expect(movie).toBeVisible();
-  await expect.poll(() => movie.evaluate((c) => Number(c.dataset.frame ?? -1))).toBeGreaterThanOrEqual(8);
+  await expect.poll(async () => (await canvasShot(movie)).frame).toBeGreaterThanOrEqual(8);
   // The frame on screen and its pixels, taken in one go.
-  const frame = await movie.evaluate((c: HTMLCanvasElement) => {
-    const shot = c.getContext('2d')?.getImageData(0, 0, c.width, c.height);
-    (window as unknown as { effectShot?: ImageData }).effectShot = shot;
-    return Number(c.dataset.frame);
-  });
+  const shot = await canvasShot(movie);
+  const frame = shot.frame;
   await page.getByTestId('dev-svga-url').fill('/oss-seed/gifts/gift_ink.svga');
   await page.getByTestId('dev-svga-frame').fill(String(frame));
   await page.getByRole('button', { name: '解码' }).click();
   await expect(page.getByTestId('dev-svga-status')).toHaveText('帧数 48');
   const still = page.getByTestId('dev-svga-still');
   await expect.poll(() => still.evaluate((c) => c.dataset.frame)).toBe(String(frame));
-  const diff = await still.evaluate((c: HTMLCanvasElement) => {
-    const shot = (window as unknown as { effectShot?: ImageData }).effectShot;
-    const ref = c.getContext('2d')?.getImageData(0, 0, c.width, c.height);
-    if (!shot || !ref || shot.width !== ref.width || shot.height !== ref.height) return { size: false, mean: 1, ink: 0 };
-    let sum = 0;
-    let ink = 0;
-    for (let i = 0; i < ref.data.length; i++) {
-      sum += Math.abs(ref.data[i] - shot.data[i]);
-      if (i % 4 === 3 && ref.data[i] > 0) ink++;
-    }
-    return { size: true, mean: sum / ref.data.length / 255, ink };
-  });
+  const ref = await canvasShot(still);
+  let sum = 0;
+  let ink = 0;
+  const same = shot.width === ref.width && shot.height === ref.height;
+  for (let i = 0; same && i < ref.data.length; i++) {
+    sum += Math.abs(ref.data[i] - shot.data[i]);
+    if (i % 4 === 3 && ref.data[i] > 0) ink++;
+  }
+  const diff = { size: same, mean: same ? sum / ref.data.length / 255 : 1, ink };
   expect(diff.size).toBe(true);
   expect(diff.ink).toBeGreaterThan(1000);
   expect(diff.mean).toBeLessThan(0.002);
@@ -138,5 +136,5 @@ test('a sprite of a 100 × 60 picture at (50, 50) covers (0, 20) to (100, 80)', 
 test('an app animation plays in a loop from its asset', async ({ page }) => {
   const player = page.getByTestId('svga-asset-player').locator('canvas');
   await expect(player).toBeVisible();
-  await expect.poll(() => player.evaluate(hasInk)).toBe(true);
+  await expect.poll(async () => shotHasInk(await canvasShot(player))).toBe(true);
 });

@@ -45,10 +45,11 @@ test('twenty gifts arriving together on a room page, beside the same page idle',
   await browser.startTracing(aqu, { categories: process.env.BENCH_DEBUG ? ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'] : ['toplevel', 'devtools.timeline'] });
   await mark(aqu, 'gifts');
   await Promise.all(lines.map((text) => stack.dev('hub/channelMessage', { channel: String(roomId), from: '10001', text })));
-  await expect(aqu.getByTestId('gift-notice')).toBeVisible();
-  const shown = { rain: false, movie: false };
+  // Light probes only while the window is measured: a retrying expect computes the page's accessibility tree on its main thread.
+  const shown = { notice: false, rain: false, movie: false };
   const deadline = Date.now() + GIFTS_MS;
   while (Date.now() < deadline) {
+    shown.notice ||= (await aqu.getByTestId('gift-notice').count()) > 0;
     shown.rain ||= (await aqu.getByTestId('gift-rain').count()) > 0;
     shown.movie ||= (await aqu.getByTestId('svga-effect-movie').count()) > 0;
     await aqu.waitForTimeout(250);
@@ -75,6 +76,6 @@ test('twenty gifts arriving together on a room page, beside the same page idle',
     }
   }
   // What was measured is a page that played the three kinds of effect.
-  expect(shown).toEqual({ rain: true, movie: true });
+  expect(shown).toEqual({ notice: true, rain: true, movie: true });
   writeFileSync(process.env.BENCH_OUT ?? 'giftRoom.json', JSON.stringify({ gifts: busyPerFrame(tasks, gifts.ts, giftsEnd.ts), idle: busyPerFrame(tasks, idle.ts, end.ts) }));
 });

@@ -4,22 +4,15 @@
  * first 3000 ms a particle that reaches the bottom starts again at the top;
  * after that it is done there, and the rain ends when none is left.
  */
+import { stepFallingSprites, type FallingSprite } from '../../shell/controls/sprites/fallingSprites';
 
 export const RAIN_PARTICLES = 25;
 export const RAIN_TIME_MS = 3000;
 /** Every picture is drawn this wide. */
 export const RAIN_PICTURE_WIDTH = 46;
 
-export interface GiftRainParticle {
-  x: number;
-  y: number;
-  angle: number;
-  /** Points per frame. */
-  speed: number;
-  /** Radians per frame. */
-  spin: number;
-  done: boolean;
-}
+/** A particle: its place and angle, points fallen and radians turned per frame, and whether it is done. */
+export type GiftRainParticle = FallingSprite;
 
 /** Which third of the width a particle starts in: 0 left, 1 middle, 2 right. */
 export function rainThird(index: number, count = RAIN_PARTICLES): 0 | 1 | 2 {
@@ -45,17 +38,7 @@ export function makeRainParticles(width: number, height: number, random: () => n
 }
 
 /** One frame: every particle falls and turns; at the bottom it starts again at the top, or is done once stopping. Answers the particles left. */
-export function stepRain(particles: readonly GiftRainParticle[], height: number, stopping: boolean): GiftRainParticle[] {
-  for (const p of particles) {
-    p.y += p.speed;
-    p.angle += p.spin;
-    if (p.y >= height) {
-      if (stopping) p.done = true;
-      else p.y = 0;
-    }
-  }
-  return particles.filter((p) => !p.done);
-}
+export const stepRain: (particles: readonly GiftRainParticle[], height: number, stopping: boolean) => GiftRainParticle[] = stepFallingSprites;
 
 /** The drawing scale of a picture: every picture is drawn 46 wide. */
 export function rainScale(imageWidth: number): number {

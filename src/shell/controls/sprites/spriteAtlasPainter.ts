@@ -5,6 +5,7 @@
  * atlas draw: one canvas, one decoded image, a transform and a drawImage per
  * sprite, the transform reset once at the end.
  */
+import type { SpriteDrawList } from './spriteDrawList';
 
 export interface Sprite {
   x: number;
@@ -52,5 +53,15 @@ export class SpriteAtlasPainter<I extends SpriteImage & CanvasImageSource = Spri
       ctx.drawImage(image, 0, 0, w, h);
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+  }
+
+  /** The same pass as a draw list of picture 0 (for a canvas drawn off the main thread). */
+  drawList(into: SpriteDrawList): Float64Array {
+    const { image, scale, pixelRatio: p } = this;
+    for (const s of this.sprites) {
+      const t = spriteTransform(s, scale, image.width, image.height);
+      into.push(0, 1, p * t.scos, p * t.ssin, -p * t.ssin, p * t.scos, p * t.tx, p * t.ty);
+    }
+    return into.take();
   }
 }

@@ -6,6 +6,8 @@
  */
 import type { VideoEntity } from 'svga-web';
 import { defineSlot } from '../../../base/slot';
+import { offThreadSprites, pageContext, type OffThreadSprites } from '../sprites/offThreadSprites';
+import { drawSpriteList, SpriteDrawList } from '../sprites/spriteDrawList';
 
 /** A decoded SVGA movie: its view box, frame rate and frame count (the rest belongs to the player). */
 export interface SvgaMovie {
@@ -39,7 +41,7 @@ export interface SvgaEngine {
 
 /** The player's renderer, as version 2.4.4 holds it. */
 interface StillRenderer {
-  renderer: { drawFrame(images: unknown, sprites: unknown, dynamicElements: unknown, frame: number): void };
+  renderer: { drawFrame(images: unknown, sprites: unknown, dynamicElements: unknown, frame: number): void; clear(): void };
 }
 
 /** A sprite's frame as the package decodes it. */
@@ -87,30 +89,65 @@ function fitCanvasToBox(canvas: HTMLCanvasElement, size: { width: number; height
 }
 
 /**
- * Draws a movie frame of picture sprites straight onto the canvas at the
- * given scale, as the package's renderer draws it, without its full-size
- * offscreen canvas, which it resizes (reallocates) and copies over on every
- * frame.
+ * The sprite list of a movie frame of picture sprites at the given scale, as
+ * the package's renderer draws it (without its full-size offscreen canvas,
+ * which it resizes, reallocates, and copies over on every frame). `keys`
+ * gives each picture key its index in the list.
  */
-function drawPictureFrame(canvas: HTMLCanvasElement, movie: PictureMovie, frame: number, scale: number): void {
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, canvas.width, canvas.height);
+function pictureFrameList(movie: PictureMovie, keys: ReadonlyMap<string, number>, frame: number, scale: number, list: SpriteDrawList): Float64Array {
   for (const sprite of movie.sprites) {
     const f = sprite.frames[frame];
     if (!f || f.alpha < 0.05) continue;
-    const image = sprite.imageKey ? (movie.images[sprite.imageKey] as CanvasImageSource | undefined) : undefined;
-    if (!image) continue;
+    const image = sprite.imageKey === undefined ? undefined : keys.get(sprite.imageKey);
+    if (image === undefined) continue;
     const t = f.transform ?? {};
-    ctx.save();
-    ctx.globalAlpha = f.alpha;
-    ctx.scale(scale, scale);
     // The package's reading of the transform: a missing (or zero) scale is 1.
-    ctx.transform(t.a || 1, t.b || 0, t.c || 0, t.d || 1, t.tx || 0, t.ty || 0);
-    ctx.drawImage(image, 0, 0);
-    ctx.restore();
+    list.push(image, f.alpha, scale * (t.a || 1), scale * (t.b || 0), scale * (t.c || 0), scale * (t.d || 1), scale * (t.tx || 0), scale * (t.ty || 0));
   }
+  return list.take();
+}
+
+/** The movie's pictures in a list, and each picture key's index in it. */
+function pictureList(movie: PictureMovie): { images: CanvasImageSource[]; keys: Map<string, number> } {
+  const images: CanvasImageSource[] = [];
+  const keys = new Map<string, number>();
+  for (const [key, image] of Object.entries(movie.images)) {
+    if (!image || image instanceof ArrayBuffer) continue;
+    keys.set(key, images.length);
+    images.push(image as CanvasImageSource);
+  }
+  return { images, keys };
+}
+
+/**
+ * Plays a movie of picture sprites on its canvas through the player's own
+ * timing: the canvas holds no more pixels than its box shows, and is handed
+ * to the sprite worker, which draws each frame off the main thread; where it
+ * cannot be handed over, the frames are drawn here. Answers the hand-over
+ * (to close with the player), or nothing when the frames are drawn here.
+ */
+async function drawPicturesOf(player: StillRenderer, canvas: HTMLCanvasElement, movie: PictureMovie): Promise<OffThreadSprites | undefined> {
+  const scale = fitCanvasToBox(canvas, movie.videoSize);
+  const { images, keys } = pictureList(movie);
+  const list = new SpriteDrawList();
+  const handed: { worker?: OffThreadSprites } = {};
+  const clear = player.renderer.clear.bind(player.renderer);
+  // The package clears through the canvas's own context, which a handed-over canvas has none of.
+  player.renderer.clear = () => {
+    if (canvas.dataset.spriteCanvas === undefined) clear();
+    else handed.worker?.draw(new Float64Array(0), -1);
+  };
+  const worker = await offThreadSprites(canvas, images as ImageBitmapSource[]);
+  if (worker) {
+    handed.worker = worker;
+    player.renderer.drawFrame = (_images, _sprites, _dynamic, frame) => worker.draw(pictureFrameList(movie, keys, frame, scale, list), frame);
+    return worker;
+  }
+  const ctx = pageContext(canvas);
+  player.renderer.drawFrame = (_images, _sprites, _dynamic, frame) => {
+    if (ctx) drawSpriteList(ctx, images, pictureFrameList(movie, keys, frame, scale, list));
+  };
+  return undefined;
 }
 
 async function loadPackageEngine(): Promise<SvgaEngine> {
@@ -124,6 +161,7 @@ async function loadPackageEngine(): Promise<SvgaEngine> {
     createPlayer(canvas) {
       const player = new Player(canvas);
       let destroyed = false;
+      let handedOver: OffThreadSprites | undefined;
       return {
         async play(movie, { loop, stillFrame, onEnd, onFrame }) {
           player.set({ loop: loop ? true : 1, fillMode: 'forwards' });
@@ -136,11 +174,14 @@ async function loadPackageEngine(): Promise<SvgaEngine> {
             onFrame?.(stillFrame);
             return;
           }
-          // A movie of picture sprites is drawn here, on a canvas of its box's size; any other by the package.
+          // A movie of picture sprites is drawn by this module, on a canvas of its box's size; any other by the package.
           const pictures = movie as unknown as PictureMovie;
           if (picturesOnly(pictures)) {
-            const scale = fitCanvasToBox(canvas, pictures.videoSize);
-            (player as unknown as StillRenderer).renderer.drawFrame = (_images, _sprites, _dynamic, frame) => drawPictureFrame(canvas, pictures, frame, scale);
+            handedOver = await drawPicturesOf(player as unknown as StillRenderer, canvas, pictures);
+            if (destroyed) {
+              handedOver?.close();
+              return;
+            }
           }
           player.$on('end', () => onEnd?.());
           player.$on('process', () => onFrame?.(player.currentFrame));
@@ -149,6 +190,7 @@ async function loadPackageEngine(): Promise<SvgaEngine> {
         destroy() {
           destroyed = true;
           player.destroy();
+          handedOver?.close();
         },
       };
     },
