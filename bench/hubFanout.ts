@@ -37,6 +37,12 @@ const MANY_ROOMS_ROUNDS = 8;
 /** The many-rooms load: rooms, and the player processes they are spread over. */
 const MANY_ROOMS = 24;
 const CLIENT_PROCESSES = 4;
+/**
+ * One room: the hub reads the request and writes the members' frame with its
+ * own sender and time before the first goes out, where the bare server only
+ * forwards the bytes it got; that may cost a tenth.
+ */
+const ONE_ROOM_BUDGET = 1.1;
 const MANY_ROOMS_BUDGET = 2;
 
 const clientScript = fileURLToPath(new URL('./hubFanoutClients.ts', import.meta.url));
@@ -139,10 +145,10 @@ export async function hubFanoutFigures(): Promise<Figure[]> {
     const oneName = `hub fan-out of a point to ${PLAYERS - 1} players, one room, ours ÷ bare ws`;
     const manyName = `hub fan-out, ${MANY_ROOMS} rooms of ${PLAYERS} drawing at once, ours ÷ bare ws`;
     return [
-      pairedRatioFigure(oneName, one.ours, one.bare, 1.2, 'p50'),
-      pairedRatioFigure(oneName, one.ours, one.bare, 1.2, 'p99'),
+      pairedRatioFigure(oneName, one.ours, one.bare, ONE_ROOM_BUDGET, 'p50'),
+      pairedRatioFigure(oneName, one.ours, one.bare, ONE_ROOM_BUDGET, 'p99'),
       // Under load the hub's own work per message shows (it reads each request, checks the sender's membership, records the message for the
-      // development API and tells the game server); seen at 1.5–1.6×, the budget holds it under twice a bare forward.
+      // development API and tells the game server); seen at 1.0–1.2× (1.5× on a crowded machine), the budget holds it under twice a bare forward.
       pairedRatioFigure(manyName, many.ours, many.bare, MANY_ROOMS_BUDGET, 'p50'),
       pairedRatioFigure(manyName, many.ours, many.bare, MANY_ROOMS_BUDGET, 'p99'),
     ];

@@ -15,6 +15,7 @@ import { checkAgoraToken } from './tokens';
 import { relationState } from '../rest/relationship';
 import { BoundedStore } from '../http/boundedStore';
 import { RoutedLog } from './routedLog';
+import type { ByteSpan } from './channelMessageRequest';
 import { MAILBOX_CAPS, MAX_MAILBOX_BYTES_TOTAL, ROUTED_MESSAGE_CAPS } from '../http/storeLimits';
 
 /** The hub's side of one client connection. */
@@ -55,6 +56,13 @@ export interface RoutedMessage {
   stored?: boolean;
 }
 
+/** A session's membership of one channel. */
+interface ChannelMember {
+  readonly session: MessagingSession;
+  /** The start of this member's messages there, made once at the join. */
+  readonly framePrefix: Buffer;
+}
+
 interface OfflineMessage {
   from: string;
   text: string;
@@ -86,9 +94,62 @@ export function encodeFrame(frame: Record<string, unknown>): Buffer {
   return Buffer.from(JSON.stringify(frame));
 }
 
+/** What every channel message of one sender in one channel starts with, up to its text. */
+function channelFramePrefix(channelId: string, from: string): Buffer {
+  return Buffer.from(`{"ev":"channelMessage","channel":${JSON.stringify(channelId)},"from":${JSON.stringify(from)},"text":`);
+}
+
+const TIME_NAME = Buffer.from(',"ts":');
+
+/**
+ * A channel message's frame, encoded once for all its recipients: the
+ * sender's prefix, the text as a JSON string literal, the hub's time. Only
+ * the hub's own fields surround the text, so nothing else a client wrote in
+ * its request reaches the others.
+ */
+function channelFrame(prefix: Buffer, textLiteral: ByteSpan, ts: number): Buffer {
+  // Written byte by byte: a point's frame is short, and the members wait for it (no number or string made on the way).
+  const digits = Number.isSafeInteger(ts) && ts >= 0 ? decimalDigits(ts) : 0;
+  const time = digits === 0 ? String(ts) : '';
+  const frame = Buffer.allocUnsafe(prefix.length + (textLiteral.end - textLiteral.start) + TIME_NAME.length + (digits || time.length) + 1);
+  let at = copyInto(frame, 0, prefix, 0, prefix.length);
+  at = copyInto(frame, at, textLiteral.bytes, textLiteral.start, textLiteral.end);
+  at = copyInto(frame, at, TIME_NAME, 0, TIME_NAME.length);
+  if (digits === 0) for (let i = 0; i < time.length; i++) frame[at++] = time.charCodeAt(i);
+  else for (let i = at + digits - 1, v = ts; i >= at; i--, v = Math.floor(v / 10)) frame[i] = 0x30 + (v % 10);
+  frame[at + digits] = 0x7d;
+  return frame;
+}
+
+/** How many decimal digits a non-negative integer has. */
+function decimalDigits(v: number): number {
+  let n = 1;
+  while (v >= 10) {
+    v = Math.floor(v / 10);
+    n++;
+  }
+  return n;
+}
+
+/** Copies source [start, end) to `target` at `at`, returning where it ends: short ones by hand, long ones by the platform. */
+function copyInto(target: Buffer, at: number, source: Buffer, start: number, end: number): number {
+  if (end - start > 256) target.set(source.subarray(start, end), at);
+  else for (let i = start; i < end; i++) target[at + i - start] = source[i];
+  return at + end - start;
+}
+
 /** What a kept message costs: its text as the heap holds it (two bytes a unit at most) and its fields. */
 function messageBytes(text: string): number {
   return text.length * 2 + 64;
+}
+
+function spanOf(bytes: Buffer): ByteSpan {
+  return { bytes, start: 0, end: bytes.length };
+}
+
+/** The text a valid JSON string literal spells. */
+function textOf(literal: ByteSpan): string {
+  return JSON.parse(literal.bytes.toString('utf8', literal.start, literal.end)) as string;
 }
 
 function utf8Length(text: string): number {
@@ -133,8 +194,8 @@ export class MessagingHub {
   /** Logged-in sessions by user id (one per user). */
   private readonly sessions = new Map<string, MessagingSession>();
   private readonly byConnection = new Map<HubConnection, MessagingSession>();
-  /** Channel id → member user ids, in joining order. */
-  private readonly channels = new Map<string, Set<string>>();
+  /** Channel id → its members by user id, in joining order. */
+  private readonly channels = new Map<string, Map<string, ChannelMember>>();
   private readonly attributes = new Map<string, Map<string, string>>();
   /** Peer messages kept for offline accounts, owned by their recipient. */
   private readonly offline = new BoundedStore<number, OfflineMessage>({
@@ -175,7 +236,7 @@ export class MessagingHub {
   }
 
   channelMembers(channelId: string): string[] {
-    return [...(this.channels.get(channelId) ?? [])];
+    return [...(this.channels.get(channelId)?.keys() ?? [])];
   }
 
   isOnline(userId: string): boolean {
@@ -299,11 +360,11 @@ export class MessagingHub {
     if (this.ctx.takeFault('hub.join')) throw new HubError(ChannelError.failure, 'join failed');
     let members = this.channels.get(channelId);
     if (!members) {
-      members = new Set();
+      members = new Map();
       this.channels.set(channelId, members);
     }
     // The joiner is a member before anyone hears of the join.
-    members.add(s.userId);
+    members.set(s.userId, { session: s, framePrefix: channelFramePrefix(channelId, s.userId) });
     s.channels.add(channelId);
     const joined = encodeFrame({ ev: 'memberJoined', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, joined);
@@ -328,6 +389,24 @@ export class MessagingHub {
     this.checkText(text);
     this.takeSendFault(s.userId);
     return this.routeChannel(channelId, s.userId, text as string).ts;
+  }
+
+  /**
+   * `channelMessage` with the text as the JSON string literal the client
+   * wrote (a valid one): it goes to the members as it stands, and is read
+   * only once they have it, for the log and the observers.
+   */
+  channelMessageLiteral(connection: HubConnection, channelId: string, textLiteral: ByteSpan): number {
+    const s = this.requireSession(connection, SendError.notLoggedIn);
+    // The sender's membership, looked up once for the check and the fan-out.
+    const members = this.channels.get(channelId);
+    const self = members?.get(s.userId);
+    if (!members || self?.session !== s) throw new HubError(SendError.failure, 'not in channel');
+    // Read, a literal is never more bytes than it has between its quotes: only a long one is read first to be measured.
+    const bytes = textLiteral.end - textLiteral.start - 2;
+    if (bytes === 0 || bytes > MAX_MESSAGE_BYTES) this.checkText(textOf(textLiteral));
+    this.takeSendFault(s.userId);
+    return this.fanOut(channelId, members, self.framePrefix, s.userId, textLiteral).ts;
   }
 
   /** Resolves the service's code: 0 delivered; throws cachedByServer (4) when kept for an offline peer. */
@@ -396,29 +475,39 @@ export class MessagingHub {
     return this.lastTs;
   }
 
-  /** The sessions of a channel's members but one, as a list: a message to a room is routed once per point drawn. */
+  /** The sessions of a channel's members but one. */
   private othersIn(channelId: string, userId: string): MessagingSession[] {
     const others: MessagingSession[] = [];
-    const members = this.channels.get(channelId);
-    if (!members) return others;
-    for (const m of members) {
-      if (m === userId) continue;
-      const s = this.sessions.get(m);
-      if (s) others.push(s);
-    }
+    for (const m of this.channels.get(channelId)?.values() ?? []) if (m.session.userId !== userId) others.push(m.session);
     return others;
   }
 
-  private routeChannel(channelId: string, from: string, text: string, ts = this.nextTs(), only?: ReadonlySet<string>): { ts: number; delivered: number } {
+  private routeChannel(channelId: string, from: string, text: string, ts?: number, only?: ReadonlySet<string>): { ts: number; delivered: number } {
+    const members = this.channels.get(channelId);
+    return this.fanOut(channelId, members, members?.get(from)?.framePrefix ?? channelFramePrefix(channelId, from), from, text, ts, only);
+  }
+
+  /** `message` is the text, or a client's JSON string literal of it; `prefix` the sender's in the channel. */
+  private fanOut(
+    channelId: string,
+    members: ReadonlyMap<string, ChannelMember> | undefined,
+    prefix: Buffer,
+    from: string,
+    message: string | ByteSpan,
+    ts = this.nextTs(),
+    only?: ReadonlySet<string>,
+  ): { ts: number; delivered: number } {
     let delivered = 0;
-    // One text for every member; never back to the sender.
-    const frame = encodeFrame({ ev: 'channelMessage', channel: channelId, from, text, ts });
-    for (const member of this.othersIn(channelId, from)) {
-      if (only && !only.has(member.userId)) continue;
-      this.deliver(member, frame);
+    // One frame for every member, made before the first goes out; never back to the sender.
+    const frame = channelFrame(prefix, typeof message === 'string' ? spanOf(Buffer.from(JSON.stringify(message))) : message, ts);
+    for (const { session } of members?.values() ?? []) {
+      if (session.userId === from || (only && !only.has(session.userId))) continue;
+      if (this.faults.length === 0) session.connection.send(frame);
+      else this.deliver(session, frame);
       delivered++;
     }
-    // Kept for the development API once the members have it: the keeping is no part of their wait.
+    // Read, kept for the development API and told to the observers once the members have it: no part of their wait.
+    const text = typeof message === 'string' ? message : textOf(message);
     this.remember({ kind: 'channel', from, to: channelId, text, ts });
     this.tellObservers((o) => o.onChannelMessage?.(channelId, from, text, ts));
     return { ts, delivered };

@@ -70,6 +70,24 @@ describe('messaging hub', () => {
     expect(b.events('peerMessage')).toMatchObject([{ from: '10001', text: 'psst', offline: false }]);
   });
 
+  const claimedText = '画 "q" \\ \n {"from":"000000"}';
+  it.each([
+    { name: 'the flat form clients write', frame: (id: number) => JSON.stringify({ op: 'channelMessage', id, channel: 'claims', text: claimedText, from: '000000', ts: 1 }) },
+    { name: 'claims after the text', frame: (id: number) => JSON.stringify({ channel: 'claims', text: claimedText, op: 'channelMessage', id, ts: 1, from: '000001' }) },
+    { name: 'a form only JSON.parse reads', frame: (id: number) => `{ "op": "channelMessage", "id": ${id}, "from": "000000", "ts": 1, "channel": "claims", "text": ${JSON.stringify(claimedText)} }` },
+  ])("forwards a channel message with the hub's own sender and time, never the client's, in $name", async ({ frame }) => {
+    const a = await loggedIn(10001);
+    const b = await loggedIn(10002);
+    await a.request('join', { channel: 'claims' });
+    await b.request('join', { channel: 'claims' });
+    a.send(frame(777));
+    const reply = await a.next((f) => f.re === 777);
+    expect(reply).toMatchObject({ ok: true, ts: expect.any(Number) });
+    await eventually(() => expect(b.events('channelMessage')).toHaveLength(1));
+    expect(b.events('channelMessage')).toEqual([{ ev: 'channelMessage', channel: 'claims', from: '10001', text: claimedText, ts: reply.ts }]);
+    expect(reply.ts).toBeGreaterThan(1);
+  });
+
   it('lets the stack speak as the reserved ids and refuses any other id there', async () => {
     const a = await loggedIn(10001);
     await a.request('join', { channel: 'sys' });

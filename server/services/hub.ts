@@ -17,6 +17,10 @@ const MAX_VOICE_ACCOUNTS = 100_000;
 /** How long a connection the hub closed may take to answer the close before it is cut off. */
 const CLOSE_GRACE_MS = 1000;
 import { voiceHub, type VolumeSpeaker } from '../hub/voiceHub';
+import { readChannelMessageRequest, type ChannelMessageRequest } from '../hub/channelMessageRequest';
+
+/** Encoded frames go out as text frames. */
+const AS_TEXT = { binary: false };
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -73,7 +77,7 @@ function connectionOf(socket: WebSocket, warn: (text: string) => void): HubConne
     send(frame) {
       if (socket.readyState !== socket.OPEN) return;
       // Encoded bytes still go out as a text frame.
-      if (Buffer.isBuffer(frame)) socket.send(frame, { binary: false });
+      if (Buffer.isBuffer(frame)) socket.send(frame, AS_TEXT);
       else socket.send(JSON.stringify(frame));
       if (socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) {
         warn(`dropping a connection that stopped reading (${socket.bufferedAmount} bytes unsent)`);
@@ -229,6 +233,35 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
       setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
     };
 
+    const failureReply = (id: string | number | undefined, e: unknown): Record<string, unknown> => {
+      if (e instanceof HubError) return { re: id, ok: false, code: e.code, message: e.message };
+      warn(`a request failed: ${String(e)}`);
+      return { re: id, ok: false, code: 1, message: 'internal error' };
+    };
+
+    /** Runs a request and answers it when it has an id. */
+    const answer = (id: string | number | undefined, run: () => Record<string, unknown> | undefined): void => {
+      let reply: Record<string, unknown>;
+      try {
+        reply = { re: id, ok: true, ...run() };
+      } catch (e) {
+        reply = failureReply(id, e);
+      }
+      if (id !== undefined) connection.send(reply);
+    };
+
+    /** The channel of the connection's last channel message: a drawer sends every point to the same one. */
+    let lastChannel: string | undefined;
+    const sendToChannel = (message: ChannelMessageRequest): void => {
+      let reply: Record<string, unknown>;
+      try {
+        reply = { re: message.id, ok: true, ts: messaging.channelMessageLiteral(connection, message.channel, message.textLiteral) };
+      } catch (e) {
+        reply = failureReply(message.id, e);
+      }
+      if (message.id !== undefined) connection.send(reply);
+    };
+
     const onFrame = (data: Buffer, isBinary: boolean): void => {
       if (closing) return;
       if (isBinary) {
@@ -239,6 +272,16 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
         closeFor(1008, 'log in first', 'closing a connection that sent too many frames before logging in');
         return;
       }
+      // A point drawn takes the short road: its members wait while the hub reads it.
+      const message = readChannelMessageRequest(data, lastChannel);
+      if (message) {
+        lastChannel = message.channel;
+        sendToChannel(message);
+      }
+      else onRequest(data);
+    };
+
+    const onRequest = (data: Buffer): void => {
       let frame: unknown;
       try {
         frame = JSON.parse(data.toString('utf8'));
@@ -257,17 +300,7 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
         refuse(`"id" must be a text of at most ${MAX_REQUEST_ID_CHARS} characters or an integer`);
         return;
       }
-      let reply: Record<string, unknown>;
-      try {
-        reply = { re: id, ok: true, ...handle(frame) };
-      } catch (e) {
-        if (e instanceof HubError) reply = { re: id, ok: false, code: e.code, message: e.message };
-        else {
-          warn(`a request failed: ${String(e)}`);
-          reply = { re: id, ok: false, code: 1, message: 'internal error' };
-        }
-      }
-      if (id !== undefined) connection.send(reply);
+      answer(id, () => handle(frame));
     };
 
     socket.on('message', (data: Buffer, isBinary: boolean) => {

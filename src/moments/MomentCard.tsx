@@ -2,8 +2,9 @@
  * One moment as a card, wherever moments are listed or opened: the header
  * with the author, the relation tag and the follow button, the caption, the
  * painting (its picture, or the replay of its strokes) with its marks, the
- * parent block of a relay and the action row. The header and the action row
- * are observers of their own revision, so an action rebuilds only them.
+ * parent block of a relay and the action row. The card observes its state
+ * once and hands each part the revision it is drawn from, so an action
+ * rebuilds only the header or the action row.
  */
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState } from 'react';
@@ -22,7 +23,6 @@ import { FOLLOWABLE_RELATIONS, FOLLOWED_RELATIONS, MomentCardState, type MomentC
 import styles from './MomentCard.module.css';
 import tap from '../shell/controls/buttons/tapArea.module.css';
 
-export const MOMENT_PLACEHOLDER = 'assets/images/moment_placeholder.png';
 export const REVIEWING_TEXT = '审核中';
 export const NO_PARENT_CAPTION = '上层画手未编辑文案^_^';
 
@@ -47,7 +47,7 @@ const isAiKind = (m: Moment): boolean => m.type === QKMomentType.AIPicturePainti
 export function MomentPicture({ url, testId }: { url: string; testId?: string }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   return (
-    <div className={styles.picture} style={{ backgroundImage: `url(${assetUrl(MOMENT_PLACEHOLDER)})` }} data-testid={testId}>
+    <div className={styles.picture} data-testid={testId}>
       {failedUrl !== url && url !== '' && (
         <img className={styles.fill} src={url} alt="" draggable={false} decoding="async" loading="lazy" onError={() => setFailedUrl(url)} />
       )}
@@ -55,17 +55,16 @@ export function MomentPicture({ url, testId }: { url: string; testId?: string })
   );
 }
 
-/**
- * A card's fixed icon, drawn as its box's background: a card mounted while scrolling starts no image
- * element, no load event and no listener for each of its icons.
- */
-function CardIcon({ src, size, testId }: { src: string; size: number; testId?: string }) {
-  return <span className={styles.icon} style={{ width: size, height: size, backgroundImage: `url(${assetUrl(src)})` }} data-testid={testId} aria-hidden="true" />;
+/** What a part of the card is drawn from besides its state: the list's revision and the part's own one. */
+interface PartProps {
+  s: MomentCardState;
+  revision?: number;
+  partRevision: number;
 }
 
-const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardState; style: QKMomentStyle; isOwn: boolean; revision?: number }) {
-  void s.headerRevision;
+const Header = memo(function Header({ s, style, isOwn }: PartProps & { style: QKMomentStyle; isOwn: boolean }) {
   const m = s.moment;
+  const still = style !== QKMomentStyle.MomentDetail;
   const relation = m.relation;
   const byRelation = style !== QKMomentStyle.ProfileMomentList;
   const followed = byRelation && relation !== undefined && relation !== null && FOLLOWED_RELATIONS.has(relation);
@@ -74,11 +73,11 @@ const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardStat
   const deletes = style === QKMomentStyle.ProfileMomentList && isOwn;
   return (
     <div className={styles.header} data-testid="moment-header">
-      {buildAvatar(m.author.avatar, 40, { onTap: () => s.openAuthorProfile(), fade: style === QKMomentStyle.MomentDetail })}
+      {buildAvatar(m.author.avatar, 40, { onTap: () => s.openAuthorProfile(), fade: !still })}
       <div className={styles.who}>
         <div className={styles.nameLine}>
           <span className={styles.name}>{m.author.nickname}</span>
-          {genderBadge(m.author.gender)}
+          {genderBadge(m.author.gender, { still })}
           {followed && (
             <span className={styles.followedTag} data-testid="moment-followed-tag">
               你的关注
@@ -97,49 +96,46 @@ const Header = observer(function Header({ s, style, isOwn }: { s: MomentCardStat
       )}
       <button
         type="button"
-        className={`${styles.corner} ${tap.tapArea}`}
+        className={`${styles.corner} ${tap.tapArea} ${deletes ? styles.iconDelete : styles.iconMore}`}
         aria-label={deletes ? '删除' : '更多'}
         data-testid={deletes ? 'moment-delete' : 'moment-menu'}
         onClick={() => void (deletes ? s.confirmDelete() : s.openMenu())}
-      >
-        <CardIcon src={deletes ? 'assets/images/paint_delete.png' : 'assets/images/moment_more.png'} size={20} />
-      </button>
+      />
     </div>
   );
 });
 
-const ActionRow = observer(function ActionRow({ s }: { s: MomentCardState; revision?: number }) {
-  void s.actionRevision;
+const ActionRow = memo(function ActionRow({ s }: PartProps) {
   const m = s.moment;
   const share = useRef<HTMLButtonElement>(null);
+  // Each cell is its icon (the button's ::before, drawn by the icon's class) over its text.
   const cell = (testId: string, icon: string, count: number, label: string, onTap: () => void, ref?: typeof share) => (
-    <button ref={ref} type="button" className={styles.cell} data-testid={testId} onClick={onTap}>
-      <CardIcon src={`assets/images/${icon}`} size={28} testId={`${testId}-icon`} />
-      <span className={styles.cellText}>{countOrLabel(count, label)}</span>
+    <button ref={ref} type="button" className={`${styles.cell} ${icon}`} data-testid={testId} onClick={onTap}>
+      {countOrLabel(count, label)}
     </button>
   );
   return (
     <div className={styles.actions} data-testid="moment-actions" data-liked={m.isLiked}>
-      {cell('moment-like', m.isLiked ? 'moment_like_selected.png' : 'moment_like_normal.png', m.likeNumber, '喜欢', () => s.toggleLike())}
-      {cell('moment-comment', 'moment_comments.png', m.commentNumber, '评论', () => s.openComments())}
-      {cell('moment-share', 'moment_share.png', m.shareNumber, '分享', () => void s.shareMoment(share.current), share)}
-      {cell('moment-gift', 'icon_flower.png', m.giftNumber, '礼物', () => s.openGiftPanel())}
+      {cell('moment-like', m.isLiked ? styles.iconLiked : styles.iconLike, m.likeNumber, '喜欢', () => s.toggleLike())}
+      {cell('moment-comment', styles.iconComment, m.commentNumber, '评论', () => s.openComments())}
+      {cell('moment-share', styles.iconShare, m.shareNumber, '分享', () => void s.shareMoment(share.current), share)}
+      {cell('moment-gift', styles.iconGift, m.giftNumber, '礼物', () => s.openGiftPanel())}
     </div>
   );
 });
 
-const PaintingArea = observer(function PaintingArea({ s, style }: { s: MomentCardState; style: QKMomentStyle }) {
+const PaintingArea = memo(function PaintingArea({ s, style, replaying, layers }: { s: MomentCardState; style: QKMomentStyle; replaying: boolean; layers: MomentCardState['layers'] }) {
   const m = s.moment;
   const relay = m.type === QKMomentType.RelayPainting;
   const ai = isAiKind(m);
   const detail = style === QKMomentStyle.MomentDetail;
   return (
     <div className={`${styles.painting} ${detail ? '' : styles.tappable}`} data-testid="moment-painting" onClick={detail ? undefined : () => s.openDetail()}>
-      {s.replaying ? (
-        s.layers.length > 0 && (
+      {replaying ? (
+        layers.length > 0 && (
           <div className={styles.replay} data-testid="moment-replay">
             <img className={styles.fill} src={assetUrl('assets/images/bg_canvas_big.jpg')} alt="" draggable={false} />
-            <ReplayBoards layers={s.layers} replayBoardKey={s.replayBoardKey} />
+            <ReplayBoards layers={layers} replayBoardKey={s.replayBoardKey} />
           </div>
         )
       ) : (
@@ -166,7 +162,7 @@ const PaintingArea = observer(function PaintingArea({ s, style }: { s: MomentCar
           <span>{relayBadgeText(m.relayNumber)}</span>
         </button>
       )}
-      {detail && !s.replaying && !ai && (
+      {detail && !replaying && !ai && (
         <button type="button" className={styles.replayButton} data-testid="moment-replay-button" onClick={() => startPaintingReplay(s, s.layers)}>
           <AssetImage src="assets/images/icon_replay_painting.png" width={40} height={40} />
           <span>回放</span>
@@ -201,13 +197,13 @@ function MomentCardView({ style, moment, isOwn = false, onDeleted, onRelationCha
   const parent = m.parentDynamic;
   return (
     <article className={styles.card} data-testid="moment-card" data-moment-id={m.id}>
-      <Header s={s} style={style} isOwn={isOwn} revision={revision} />
+      <Header s={s} style={style} isOwn={isOwn} revision={revision} partRevision={s.headerRevision} />
       {m.caption ? (
         <p className={styles.caption} data-testid="moment-caption">
           {m.caption}
         </p>
       ) : null}
-      <PaintingArea s={s} style={style} />
+      <PaintingArea s={s} style={style} replaying={s.replaying} layers={s.layers} />
       {parent && (
         <button type="button" className={styles.parent} data-testid="moment-parent" onClick={() => s.openParent()}>
           <span className={styles.parentPicture}>
@@ -217,7 +213,7 @@ function MomentCardView({ style, moment, isOwn = false, onDeleted, onRelationCha
           <span className={styles.parentCaption}>{parent.caption ? parent.caption : NO_PARENT_CAPTION}</span>
         </button>
       )}
-      {style !== QKMomentStyle.MomentDetail && <ActionRow s={s} revision={revision} />}
+      {style !== QKMomentStyle.MomentDetail && <ActionRow s={s} revision={revision} partRevision={s.actionRevision} />}
     </article>
   );
 }

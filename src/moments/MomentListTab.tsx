@@ -9,7 +9,7 @@ import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/reac
 import { viewportOr } from '../shell/controls/layout/virtualListSizes';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';
 import { RouteContext } from '../core/navigation/routeContext';
@@ -32,7 +32,7 @@ export const REQUEST_FAILED_TEXT = '请求失败';
 export const EMPTY_LIST_TEXT = '暂无数据';
 export const CLICK_LOGIN_TEXT = '点击登录';
 /** A card's height before it is measured: a square painting on a 390-wide screen with its header and row. */
-const ESTIMATED_CARD = 520;
+const ESTIMATED_CARD = 517;
 
 /** The tab's controller: the one registered under its tag, else a new one that starts loading at once. */
 function useListController(listType: number): MomentListController {
@@ -57,13 +57,14 @@ export function buildWantsMore(c: Pick<MomentListController, 'hasMore' | 'moment
   return c.hasMore && c.moments.length < 2;
 }
 
-function MomentItem({ c, moment, home }: { c: MomentListController; moment: Moment; home: MomentsHomeController | undefined }) {
+/** A row's card; a row that stays on screen is not drawn again when the range of rows changes. */
+const MomentItem = memo(function MomentItem({ c, moment, home }: { c: MomentListController; moment: Moment; home: MomentsHomeController | undefined }) {
   useEffect(() => {
     if (buildWantsMore(c)) void c.load(false);
   }, [c, moment]);
   const onRelationChanged = useCallback((relation: number) => home?.applyAuthorRelation(moment, relation), [home, moment]);
   return <MomentCard style={QKMomentStyle.HomeList} moment={moment} revision={c.viewRevision} onRelationChanged={onRelationChanged} />;
-}
+});
 
 /** A row's size without reading the layout: the one measured before, else its estimate. */
 function knownOrEstimatedSize(el: Element, v: Virtualizer<HTMLDivElement, Element>): number {

@@ -89,7 +89,7 @@ export const DrawPage = observer(function DrawPage({ route }: PageProps<'/drawRo
     ? undefined
     : [
         <CommonButton key="save" text="存草稿" height={30} radius={15} padding={[0, 12]} color={AppColors.accent} borderColor={AppColors.black} textStyle={{ fontSize: 14, color: AppColors.black }} onTap={() => void c.saveDraft(false)} testId="save-draft-button" />,
-        <CommonButton key="publish" text="去发布" height={30} radius={15} padding={[0, 12]} color={AppColors.accent} borderColor={AppColors.black} textStyle={{ fontSize: 14, color: AppColors.black }} onTap={() => c.publish()} testId="publish-button" />,
+        <CommonButton key="publish" text="去发布" height={30} radius={15} padding={[0, 12]} color={AppColors.accent} borderColor={AppColors.black} textStyle={{ fontSize: 14, color: AppColors.black }} onTap={() => void c.publish()} testId="publish-button" />,
       ];
 
   const confirm = ai ? (

@@ -4,7 +4,12 @@ import { setTemporaryByteCache, MemoryByteCache } from '../../platform/byteCache
 import { localStackForTests } from '../../testing/localStack';
 import { ColumnPainting } from '../codecs/columnPainting';
 import { canvasMarker, DrawingPoint, type Painting } from '../codecs/drawingPoint';
-import { readLayeredStrokeFile } from '../codecs/strokeFile';
+import { decodeLayeredStrokeFile, layeredStrokeFile, readLayeredStrokeFile } from '../codecs/strokeFile';
+import { decodeStrokeFileBytes } from '../codecs/strokeFileDecode';
+import { layerRanges, type PointColumns } from '../codecs/pointScanner';
+import { draftLayers, listDrafts } from '../drafts/paintingDrafts';
+import { documentsStoreForTests } from '../../testing/documentsStore';
+import { runInAction } from 'mobx';
 import { DrawPageController, isBlankPainting, type SaveDialogChoice } from './DrawPageController';
 import type { DrawPageArgs } from './drawPageArgs';
 
@@ -86,18 +91,39 @@ describe('relaying over a moment', () => {
     const { c } = controller({ kind: QKMomentType.RelayPainting, parent: { id: 5, type: QKMomentType.RelayPainting, bitmap: `${stack.url}/oss-seed/relay-1.mudat` } });
     expect(c.needsParentLayers).toBe(true);
     await c.loadParentLayers();
-    expect(c.relayLayers).toHaveLength(2);
-    expect(c.relayLayers?.[0][0]?.canvas).toBe(true);
+    const layers = await c.relayLayers();
+    expect(layers).toHaveLength(2);
+    expect(layers?.[0][0]?.canvas).toBe(true);
     expect(c.layerKeys.map((k) => k.name)).toEqual(['relayLayer0', 'relayLayer1']);
     // Shown from the file's columns; the points for the draft and the publish page are those the file reads as.
     expect(c.shownLayers?.every((l) => l instanceof ColumnPainting)).toBe(true);
-    expect(c.relayLayers).toEqual(await readLayeredStrokeFile(`${stack.url}/oss-seed/relay-1.mudat`));
+    expect(await c.relayLayers()).toEqual(await readLayeredStrokeFile(`${stack.url}/oss-seed/relay-1.mudat`));
   });
 
   it('a stroke file that cannot be had leaves the page without layers', async () => {
     setTemporaryByteCache(new MemoryByteCache());
     const { c } = controller({ kind: QKMomentType.RelayPainting, parent: { id: 5, type: QKMomentType.RelayPainting, bitmap: `${stack.url}/oss-seed/missing.mudat` } });
     await c.loadParentLayers();
-    expect(c.relayLayers).toBeUndefined();
+    expect(await c.relayLayers()).toBeUndefined();
+  });
+});
+
+describe('saving over an opened relay painting', () => {
+  documentsStoreForTests();
+
+  /** A layer of `n` entries: strokes of 30 points in changing pens. */
+  const layer = (n: number): Painting => Array.from({ length: n }, (_, i) => (i % 31 === 30 ? null : new DrawingPoint((0xff000000 | (i * 7919)) >>> 0, 4 / 350, (i % 31) / 31, ((i * 13) % 997) / 997)));
+
+  it('the draft holds the layers the stroke file reads as, though they are made a slice at a time', async () => {
+    // Larger than one slice of the points made from columns, so the save waits for several.
+    const parent = [[M, null, ...layer(25_000)], layer(12_000)];
+    const file = layeredStrokeFile(parent);
+    const columns = decodeStrokeFileBytes(file, true) as PointColumns;
+    const { c } = controller({ kind: QKMomentType.RelayPainting, parentId: 5 });
+    runInAction(() => (c.shownLayers = layerRanges(columns).map(([from, to]) => new ColumnPainting(columns, from, to))));
+    c.onPointsChanged([M, null, ink(0.3), null]);
+    await c.saveDraft(false);
+    const [saved] = await listDrafts();
+    expect(draftLayers(saved.json)).toEqual(decodeLayeredStrokeFile(file));
   });
 });

@@ -19,6 +19,7 @@ import { penColorFromValue } from '../toolbar/palette';
 import { toolbarKey } from '../toolbar/PainterToolbar';
 import { openLayeredStrokeFile } from '../codecs/strokeFile';
 import { ColumnPainting, type PaintingSource } from '../codecs/columnPainting';
+import { paintingFromColumnsInSlices } from '../board/columnsInSlices';
 import { initialPenSettings, onToolbarChanged, type PenSettings, type ToolbarChange } from '../toolbar/toolbarChange';
 import { boardKey, type BoardKey, type PainterCallback } from '../board/zvPainterState';
 import { Routes } from '../../core/routes/routeNames';
@@ -55,7 +56,7 @@ export class DrawPageController implements PainterCallback, Closable {
   pen: PenSettings = initialPenSettings(PenColorType.White);
   /** The parent layers the page shows: lists of points, or a read stroke file's layers still in columns. */
   shownLayers: readonly PaintingSource[] | undefined;
-  private layerPoints: LayeredPainting | undefined;
+  private layerPoints: Promise<LayeredPainting> | undefined;
   /** One board key per relay layer, for the capture of the whole drawing area. */
   layerKeys: BoardKey[] = [];
   draftPath: string | undefined;
@@ -107,11 +108,15 @@ export class DrawPageController implements PainterCallback, Closable {
     this.layerKeys = (layers ?? []).map((_, i) => boardKey(`relayLayer${i}`));
   }
 
-  /** The parent layers as points, for the draft and the publish page: a read file's are made on the first use. */
-  get relayLayers(): LayeredPainting | undefined {
+  /**
+   * The parent layers as points, for the draft and the publish page: a read
+   * file's are made on the first use, a slice at a time, so a relay over a
+   * million points never holds the page for long.
+   */
+  relayLayers(): Promise<LayeredPainting | undefined> {
     const shown = this.shownLayers;
-    if (!shown) return undefined;
-    return (this.layerPoints ??= shown.map((l) => (l instanceof ColumnPainting ? l.points() : (l as Painting))));
+    if (!shown) return Promise.resolve(undefined);
+    return (this.layerPoints ??= Promise.all(shown.map((l) => (l instanceof ColumnPainting ? paintingFromColumnsInSlices(l.columns, l.from, l.to) : (l as Painting)))));
   }
 
   onPointsChanged(points: Painting): void {
@@ -158,6 +163,7 @@ export class DrawPageController implements PainterCallback, Closable {
         return;
       }
       const image = await this.captureJpeg();
+      const layers = await this.relayLayers();
       const draft = buildDraft({
         kind: this.args.kind,
         points: this.points,
@@ -165,7 +171,7 @@ export class DrawPageController implements PainterCallback, Closable {
         image,
         text: this.args.text,
         parentId: this.parentId(),
-        layers: this.relayLayers,
+        layers,
       });
       const ok = await writeDraftFile(target.path, draft);
       hideProgressHUD();
@@ -193,16 +199,18 @@ export class DrawPageController implements PainterCallback, Closable {
   }
 
   /** "去发布": the painting goes to the publish page; this page stays below it. */
-  publish(): void {
+  async publish(): Promise<void> {
     if (this.isBlank()) {
       showToast(BLANK_PAINTING_TEXT);
       return;
     }
+    const relayLayers = await this.relayLayers();
+    if (this.closed) return;
     const args: MomentPublishArgs = {
       kind: this.args.kind,
       points: this.points,
       parentId: this.parentId(),
-      relayLayers: this.relayLayers,
+      relayLayers,
       text: this.args.text,
       draftPath: this.draftPath,
     };

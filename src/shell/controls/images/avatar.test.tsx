@@ -34,14 +34,24 @@ describe('avatar', () => {
     expect(screen.getByTestId('avatar-default').style.opacity).toBe('0');
   });
 
-  it.each([
-    { fade: undefined, transitions: ['opacity 1000ms', 'opacity 250ms'] },
-    { fade: false, transitions: ['', ''] },
-  ])('fade $fade: the default image and the picture change with transitions $transitions', ({ fade, transitions }) => {
-    render(buildAvatar('/assets/images/seed_avatar_1.svg', 48, { fade }));
+  it('the default image and the picture change with transitions', () => {
+    render(buildAvatar('/assets/images/seed_avatar_1.svg', 48));
     act(() => fireEvent.load(screen.getByTestId('avatar-picture')));
-    expect(['avatar-default', 'avatar-picture'].map((id) => screen.getByTestId(id).style.transition)).toEqual(transitions);
+    expect(['avatar-default', 'avatar-picture'].map((id) => screen.getByTestId(id).style.transition)).toEqual(['opacity 1000ms', 'opacity 250ms']);
     expect(screen.getByTestId('avatar-picture').style.opacity).toBe('1');
+  });
+
+  it('fade false: the default image is the oval itself, the picture lies on it at once, and a failing one leaves the default', () => {
+    render(buildAvatar('/assets/images/seed_avatar_1.svg', 48, { fade: false }));
+    const oval = screen.getByTestId('avatar-default');
+    expect(oval.tagName).toBe('DIV');
+    expect(screen.getByTestId('avatar').querySelectorAll('img')).toHaveLength(1);
+    const picture = screen.getByTestId('avatar-picture');
+    expect(picture.parentElement).toBe(oval);
+    expect([picture.style.opacity, picture.style.transition]).toEqual(['', '']);
+    act(() => fireEvent.error(picture));
+    expect(screen.queryByTestId('avatar-picture')).toBeNull();
+    expect(screen.getByTestId('avatar-default')).toBe(oval);
   });
 
   it('size and padding: the oval is size − 2 × padding', () => {
@@ -86,6 +96,17 @@ describe('avatar', () => {
       expect(badge?.style.width).toBe('16px');
       expect((badge?.parentElement as HTMLElement).style.right).toBe('3px');
     }
+  });
+
+  it.each([
+    { gender: 1, alt: '男' },
+    { gender: 2, alt: '女' },
+  ])('genderBadge $gender still: the badge is a box drawn by its class, named $alt, with no image', ({ gender, alt }) => {
+    const { container } = render(genderBadge(gender, { still: true }));
+    const badge = screen.getByRole('img', { name: alt });
+    expect(badge.tagName).toBe('SPAN');
+    expect(badge.dataset.testid).toBe('gender-badge');
+    expect(container.querySelector('img')).toBeNull();
   });
 
   it('genderBadge of an unknown code is an empty 0 by 0 box', () => {

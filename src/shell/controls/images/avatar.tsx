@@ -6,8 +6,15 @@ import { Routes } from '../../../core/routes/routeNames';
 
 export const DEFAULT_AVATAR = 'assets/images/icon_avatar.jpg';
 
-/** The 16 by 16 gender badge: 1 boy, 2 girl; any other value gives an empty 0 by 0 box. */
-export function genderBadge(gender: number | undefined, options: { fit?: ImageFit } = {}) {
+/**
+ * The 16 by 16 gender badge: 1 boy, 2 girl; any other value gives an empty 0 by 0 box. With `still` the
+ * badge is drawn as its box's background: a list that builds cards while it scrolls starts no image
+ * element, no load event and no render of its own for it.
+ */
+export function genderBadge(gender: number | undefined, options: { fit?: ImageFit; still?: boolean } = {}) {
+  if (options.still && (gender === 1 || gender === 2)) {
+    return <span role="img" aria-label={gender === 1 ? '男' : '女'} className={`${styles.gender} ${gender === 1 ? styles.boy : styles.girl}`} data-testid="gender-badge" />;
+  }
   if (gender === 1) return <AssetImage src="assets/images/icon_gender_boy.png" width={16} height={16} fit={options.fit} testId="gender-badge" alt="男" />;
   if (gender === 2) return <AssetImage src="assets/images/icon_gender_girl.png" width={16} height={16} fit={options.fit} testId="gender-badge" alt="女" />;
   return <span style={{ display: 'block', width: 0, height: 0 }} />;
@@ -23,8 +30,9 @@ export interface AvatarOptions {
   gender?: number;
   /**
    * Whether the picture fades in over the default image (it does unless told otherwise). A list that
-   * mounts avatars while it scrolls passes false: a fade running on some card in every frame costs each
-   * frame a style pass.
+   * mounts avatars while it scrolls passes false: the default image is then the oval's own background
+   * and the picture lies on it as it loads, so an avatar adds one image, no load state and no render of
+   * its own when its picture arrives.
    */
   fade?: boolean;
 }
@@ -38,6 +46,23 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender, fade 
   const inner = Math.max(0, size - 2 * padding);
   const tap = onTap ?? (accountId !== undefined ? () => void appNavigator.push(Routes.profileRoute, accountId) : undefined);
   const showPicture = url !== '' && phase !== 'failed';
+  const badge = gender !== undefined && (
+    <div className={styles.badge} style={{ right: padding, bottom: padding }}>
+      {genderBadge(gender)}
+    </div>
+  );
+  const ink = tap && <button type="button" className={styles.ink} aria-label="头像" onClick={tap} />;
+  if (!fade) {
+    return (
+      <div className={styles.avatar} style={{ width: size, height: size, padding }} data-testid="avatar">
+        <div className={`${styles.oval} ${styles.onDefault}`} style={{ width: inner, height: inner }} data-testid="avatar-default">
+          {showPicture && <img key={url} src={url} alt="" draggable={false} className={styles.image} data-testid="avatar-picture" onError={() => setState({ url, phase: 'failed' })} />}
+        </div>
+        {badge}
+        {ink}
+      </div>
+    );
+  }
   return (
     <div className={styles.avatar} style={{ width: size, height: size, padding }} data-testid="avatar">
       <div className={styles.oval} style={{ width: inner, height: inner }}>
@@ -47,7 +72,7 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender, fade 
           draggable={false}
           className={styles.image}
           data-testid="avatar-default"
-          style={{ opacity: showPicture && phase === 'loaded' ? 0 : 1, transition: fade ? 'opacity 1000ms' : undefined }}
+          style={{ opacity: showPicture && phase === 'loaded' ? 0 : 1, transition: 'opacity 1000ms' }}
         />
         {showPicture && (
           <img
@@ -57,18 +82,14 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender, fade 
             draggable={false}
             className={styles.image}
             data-testid="avatar-picture"
-            style={{ opacity: phase === 'loaded' ? 1 : 0, transition: fade ? 'opacity 250ms' : undefined }}
+            style={{ opacity: phase === 'loaded' ? 1 : 0, transition: 'opacity 250ms' }}
             onLoad={() => setState({ url, phase: 'loaded' })}
             onError={() => setState({ url, phase: 'failed' })}
           />
         )}
       </div>
-      {gender !== undefined && (
-        <div className={styles.badge} style={{ right: padding, bottom: padding }}>
-          {genderBadge(gender)}
-        </div>
-      )}
-      {tap && <button type="button" className={styles.ink} aria-label="头像" onClick={tap} />}
+      {badge}
+      {ink}
     </div>
   );
 }
