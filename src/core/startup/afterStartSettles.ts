@@ -1,9 +1,9 @@
 /**
  * Start-up work that nobody waits for (listening for links, the REST
- * client's code, the slot fillers, the hidden portal tabs, the page
- * prefetch, the offline assets) runs once the start has settled: the first
- * screen has painted, and then the page is quiet, that is the browser grants
- * an idle period with no frame due. It is not quiet in the gaps between the
+ * client's code, the slot fillers, the page prefetch, the offline assets)
+ * runs once the start has settled: the first screen has painted, and then
+ * the page is quiet, that is the browser grants an idle period with no
+ * frame due. It is not quiet in the gaps between the
  * frames that follow the first one (the tab the portal selects, a dialog it
  * opens, their fades): a tap as the first screen shows is sent on only once
  * the page has drawn a frame, so work queued there delays the tap's answer.

@@ -4,7 +4,6 @@
  */
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { afterNextPaint } from '../../core/startup/afterNextPaint';
-import { afterStartSettles } from '../../core/startup/afterStartSettles';
 import { logError } from '../../base/logger';
 import { pagePlaceholders } from '../../core/navigation/pagePlaceholders';
 import { buildPlaceholderView } from '../controls/placeholder/placeholderView';
@@ -31,25 +30,22 @@ const screens = new Map<number, ComponentType<TabScreenProps>>();
 
 /**
  * The portal mounts every tab with its first render. A tab other than the
- * first screen's mounts its screen once the first frame has been drawn, so
- * its code (a lazy chunk and all it needs) never comes before the first
- * paint; the hidden tabs then mount once the start has settled, one per
- * quiet idle moment, so no one task mounts them all and none of them meets
- * a tap as the first screen shows; a tab that is shown mounts at once.
+ * first screen's mounts its screen when it is first shown, and no earlier
+ * than the first frame, so its code (a lazy chunk and all it needs) never
+ * comes before the first paint. Once mounted it stays while the portal
+ * lives. A hidden screen built ahead (the moments home with its list, its
+ * pictures and the layouts they bring) was a chain of long tasks on a slow
+ * phone while the first screen showed and its taps waited, and its pictures
+ * competed with the first screen's on a slow link.
  */
-function afterFirstPaint(Screen: ComponentType<TabScreenProps>): ComponentType<TabScreenProps> {
+function whenFirstShown(Screen: ComponentType<TabScreenProps>): ComponentType<TabScreenProps> {
   return function DeferredTabScreen({ shown = false }: TabScreenProps) {
     const [drawn, setDrawn] = useState(false);
     const [painted, setPainted] = useState(false);
     useEffect(() => afterNextPaint(() => setPainted(true)), []);
     useEffect(() => {
-      if (!painted || drawn) return;
-      if (shown) {
-        // Rendered as a transition, in slices that leave the page free between them.
-        startTransition(() => setDrawn(true));
-        return;
-      }
-      return afterStartSettles(() => startTransition(() => setDrawn(true)));
+      // Rendered as a transition, in slices that leave the page free between them.
+      if (painted && shown && !drawn) startTransition(() => setDrawn(true));
     }, [painted, drawn, shown]);
     return drawn ? <Screen shown={shown} /> : null;
   };
@@ -98,7 +94,7 @@ export function lazyTabScreen<P extends object = TabScreenProps>(load: () => Pro
 
 /** Installs the screen of a tab (0 moments, 1 play, 2 messages, 3 mine); `firstScreen` mounts it with the portal's first render. */
 export function registerPortalTabScreen(index: number, screen: ComponentType<TabScreenProps>, { firstScreen = false }: { firstScreen?: boolean } = {}): void {
-  screens.set(index, firstScreen ? screen : afterFirstPaint(screen));
+  screens.set(index, firstScreen ? screen : whenFirstShown(screen));
 }
 
 function NotYetOpen() {
