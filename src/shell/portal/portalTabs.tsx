@@ -4,6 +4,7 @@
  */
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { afterNextPaint } from '../../core/startup/afterNextPaint';
+import { afterStartSettles } from '../../core/startup/afterStartSettles';
 import { logError } from '../../base/logger';
 import { pagePlaceholders } from '../../core/navigation/pagePlaceholders';
 import { buildPlaceholderView } from '../controls/placeholder/placeholderView';
@@ -36,7 +37,8 @@ const screens = new Map<number, ComponentType<TabScreenProps>>();
  * lives. A hidden screen built ahead (the moments home with its list, its
  * pictures and the layouts they bring) was a chain of long tasks on a slow
  * phone while the first screen showed and its taps waited, and its pictures
- * competed with the first screen's on a slow link.
+ * competed with the first screen's on a slow link. A lazy tab's code is
+ * fetched ahead all the same, once the start has settled.
  */
 function whenFirstShown(Screen: ComponentType<TabScreenProps>): ComponentType<TabScreenProps> {
   return function DeferredTabScreen({ shown = false }: TabScreenProps) {
@@ -57,7 +59,7 @@ function whenFirstShown(Screen: ComponentType<TabScreenProps>): ComponentType<Ta
  * fetches again: a failed chunk thrown into the render would take the whole
  * app down with it, the pages above the portal included.
  */
-export function lazyTabScreen<P extends object = TabScreenProps>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyTabScreen<P extends object = TabScreenProps>(load: () => Promise<ComponentType<P>>): ComponentType<P> & Preloadable {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchScreen = () =>
@@ -68,7 +70,7 @@ export function lazyTabScreen<P extends object = TabScreenProps>(load: () => Pro
         throw e;
       },
     ));
-  return function LazyTabScreen(props: P) {
+  function LazyTabScreen(props: P) {
     const [state, setState] = useState<'loading' | 'failed' | 'ready'>(loaded ? 'ready' : 'loading');
     useEffect(() => {
       if (state !== 'loading') return;
@@ -89,12 +91,21 @@ export function lazyTabScreen<P extends object = TabScreenProps>(load: () => Pro
       return <Screen {...props} />;
     }
     return state === 'failed' ? <>{pagePlaceholders.failed(() => setState('loading'))}</> : null;
-  };
+  }
+  // A load that fails here is tried again, and logged, when the tab is shown.
+  return Object.assign(LazyTabScreen, { preload: () => void fetchScreen().catch(() => undefined) });
+}
+
+/** A screen whose code can be fetched before it first shows. */
+interface Preloadable {
+  preload?: () => void;
 }
 
 /** Installs the screen of a tab (0 moments, 1 play, 2 messages, 3 mine); `firstScreen` mounts it with the portal's first render. */
-export function registerPortalTabScreen(index: number, screen: ComponentType<TabScreenProps>, { firstScreen = false }: { firstScreen?: boolean } = {}): void {
+export function registerPortalTabScreen(index: number, screen: ComponentType<TabScreenProps> & Preloadable, { firstScreen = false }: { firstScreen?: boolean } = {}): void {
   screens.set(index, firstScreen ? screen : whenFirstShown(screen));
+  // Its code comes once the start has settled, so the first tap on the tab only renders it.
+  if (!firstScreen && screen.preload) afterStartSettles(screen.preload);
 }
 
 function NotYetOpen() {

@@ -53,9 +53,9 @@ async function portalSettled(): Promise<void> {
     await act(() => vi.advanceTimersByTimeAsync(20));
     await new Promise((r) => realSetTimeout(r, 10));
     const count = vi.getTimerCount();
-    // Every tab has its screen (the hidden ones load their chunks one after another), and no timer came or went.
-    const tabsShown = [...document.querySelectorAll('[data-tab]')].every((tab) => tab.childElementCount > 0);
-    steady = document.querySelector('[data-testid="mine-user-card"]') && tabsShown && count === last ? steady + 1 : 0;
+    // The shown tab has its screen (the others mount theirs when first shown, their code fetched meanwhile), and no timer came or went.
+    const tabShown = [...document.querySelectorAll('[data-tab][aria-hidden="false"]')].every((tab) => tab.childElementCount > 0);
+    steady = tabShown && count === last ? steady + 1 : 0;
     last = count;
   }
   expect(steady).toBe(10);
@@ -72,8 +72,11 @@ describe('SetupPage', () => {
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '退出' })));
     expect(names()).toEqual([Routes.portalRoute]);
     expect(TokenStore.hasToken).toBe(false);
-    // The mine tab's code comes after the portal's first frame.
-    await eventually(() => expect(controllers.find(MineController)?.state.nickname).toBe('点击登录'));
+    // The mine tab mounts when first shown; the portal selects its start tab once it has settled, so the tap may come twice.
+    await eventually(() => {
+      if (document.querySelector('[data-tab="3"]')?.getAttribute('aria-hidden') !== 'false') fireEvent.click(screen.getByTestId('portal-tab-3'));
+      expect(controllers.find(MineController)?.state.nickname).toBe('点击登录');
+    });
   });
 
   it('"取消" only closes the dialog; signed out there is no log-out button', async () => {
