@@ -12,29 +12,13 @@
 import { setEmojiListFetcher } from '../games/common/gameEmojiList';
 import { logError } from '../base/logger';
 import { afterStartSettles } from '../core/startup/afterStartSettles';
-import { momentServices, setMomentServices } from '../moments/momentServices';
-import { chatDetailServices, setChatDetailServices } from '../chat/detail/chatDetailServices';
-import { setUserCardServices, userCardServices } from '../room_screens/userCard/userCardServices';
-
-let panelSlots: Promise<boolean> | undefined;
-
-/** Installs the gift panel's openers once; true when they are in. A failed load is tried again on the next call. */
-function loadGiftPanelSlots(): Promise<boolean> {
-  return (panelSlots ??= import('./installGiftPanelSlots').then(
-    (m) => {
-      m.installGiftPanelSlots();
-      return true;
-    },
-    (e: unknown) => {
-      panelSlots = undefined;
-      logError('gift panel openers not installed', e);
-      return false;
-    },
-  ));
-}
+import { installGiftOpenersLoadingFirst, loadOnce } from './giftOpeners';
 
 export function installGiftSlots(): void {
-  panelSlots = undefined;
+  const loadGiftPanelSlots = loadOnce(
+    () => import('./installGiftPanelSlots').then((m) => m.installGiftPanelSlots()),
+    (e) => logError('gift panel openers not installed', e),
+  );
   setEmojiListFetcher((gameType) => import('../gifts/giftRequests').then((m) => m.fetchEmojiList(gameType)));
   // Fetched once the start has settled, the layer and the openers in slices of their own.
   afterStartSettles(() => {
@@ -42,15 +26,7 @@ export function installGiftSlots(): void {
       .then(([slot, gifts]) => slot.setGiftEffectLayerFactory(() => gifts.initGiftEffectLayer()))
       .catch((e: unknown) => logError('gift effect layer not installed', e));
   });
-  // Until then each opener loads the real ones first, which replace it, and hands its call on.
-  const showMomentGiftBar: typeof momentServices.showGiftBar = (args) =>
-    void loadGiftPanelSlots().then((ok) => ok && momentServices.showGiftBar !== showMomentGiftBar && momentServices.showGiftBar(args));
-  const openChatGiftPanel: typeof chatDetailServices.openGiftPanel = (target, onSent) =>
-    void loadGiftPanelSlots().then((ok) => ok && chatDetailServices.openGiftPanel !== openChatGiftPanel && chatDetailServices.openGiftPanel(target, onSent));
-  const showCardGiftBar: typeof userCardServices.showGiftBar = (receiver, context) =>
-    void loadGiftPanelSlots().then((ok) => ok && userCardServices.showGiftBar !== showCardGiftBar && userCardServices.showGiftBar(receiver, context));
-  setMomentServices({ showGiftBar: showMomentGiftBar });
-  setChatDetailServices({ openGiftPanel: openChatGiftPanel });
-  setUserCardServices({ showGiftBar: showCardGiftBar });
+  // Until then each opener loads the real ones first.
+  installGiftOpenersLoadingFirst(loadGiftPanelSlots);
   afterStartSettles(() => void loadGiftPanelSlots());
 }

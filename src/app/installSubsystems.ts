@@ -15,6 +15,7 @@ import { installGifts } from '../gifts/install';
 import { installRelayGame } from '../games/relay/install';
 import { logError } from '../base/logger';
 import { afterStartSettles } from '../core/startup/afterStartSettles';
+import { installGiftOpenersLoadingFirst, loadOnce } from './giftOpeners';
 import { installLinkServices } from './linkServices';
 
 /**
@@ -38,9 +39,11 @@ export function installSubsystems(): void {
   installGifts();
   installRelayGame();
   installLinkServices();
-  afterStartSettles(() =>
-    void import('./installSlotFillers')
-      .then((m) => m.installSlotFillers())
-      .catch((e: unknown) => logError('slot fillers not installed', e)),
+  const loadSlotFillers = loadOnce(
+    () => import('./installSlotFillers').then((m) => m.installSlotFillers()),
+    (e) => logError('slot fillers not installed', e),
   );
+  // A gift button tapped before the fillers are in loads them at once.
+  installGiftOpenersLoadingFirst(loadSlotFillers);
+  afterStartSettles(() => void loadSlotFillers());
 }

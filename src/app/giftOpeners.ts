@@ -1,0 +1,36 @@
+/**
+ * The gift panel's openers before the real ones are in: each loads them
+ * first (through `load`, which says whether they came), then hands its call
+ * to the opener now in its slot. A gift button tapped while the start is
+ * still settling (a moment's card) opens the panel all the same, a moment
+ * later.
+ */
+import { momentServices, setMomentServices } from '../moments/momentServices';
+import { chatDetailServices, setChatDetailServices } from '../chat/detail/chatDetailServices';
+import { setUserCardServices, userCardServices } from '../room_screens/userCard/userCardServices';
+
+export function installGiftOpenersLoadingFirst(load: () => Promise<boolean>): void {
+  const showMomentGiftBar: typeof momentServices.showGiftBar = (args) =>
+    void load().then((ok) => ok && momentServices.showGiftBar !== showMomentGiftBar && momentServices.showGiftBar(args));
+  const openChatGiftPanel: typeof chatDetailServices.openGiftPanel = (target, onSent) =>
+    void load().then((ok) => ok && chatDetailServices.openGiftPanel !== openChatGiftPanel && chatDetailServices.openGiftPanel(target, onSent));
+  const showCardGiftBar: typeof userCardServices.showGiftBar = (receiver, context) =>
+    void load().then((ok) => ok && userCardServices.showGiftBar !== showCardGiftBar && userCardServices.showGiftBar(receiver, context));
+  setMomentServices({ showGiftBar: showMomentGiftBar });
+  setChatDetailServices({ openGiftPanel: openChatGiftPanel });
+  setUserCardServices({ showGiftBar: showCardGiftBar });
+}
+
+/** Loads a module's installer once; true when it ran. A failed load is logged and tried again on the next call. */
+export function loadOnce(load: () => Promise<void>, onError: (e: unknown) => void): () => Promise<boolean> {
+  let loading: Promise<boolean> | undefined;
+  return () =>
+    (loading ??= load().then(
+      () => true,
+      (e: unknown) => {
+        loading = undefined;
+        onError(e);
+        return false;
+      },
+    ));
+}
