@@ -58,8 +58,6 @@ test('画师七七 visits 小墨\'s homepage: his photo in the viewer, "关注",
   const xiaomo = await player(browser, stack.url, '小墨');
   await expect.poll(async () => (await stack.dev<{ online: boolean }>('hub/users/10001')).online).toBe(true);
 
-  // A page clock that runs on by itself, so a tap guard can be stepped past.
-  await qiqi.clock.install();
   await qiqi.goto('/?devRoute=/devControlsRoute');
   await expect(top(qiqi, '/devControlsRoute')).toBeVisible();
   await top(qiqi, '/devControlsRoute').getByRole('button', { name: '头像' }).first().click();
@@ -82,8 +80,9 @@ test('画师七七 visits 小墨\'s homepage: his photo in the viewer, "关注",
   await expect(homepage.getByTestId('homepage-follow')).toHaveCount(0);
   const follows = (await recorded(stack, 'relationship/follow')).filter((r) => r.caller === 10004);
   expect(follows.map((r) => r.body)).toEqual([{ yourAccountId: 10001, greet: '你好，交个朋友啊~' }]);
-  // Follow and report share one 500 ms tap guard: she reads the page a moment first.
-  await qiqi.clock.runFor(600);
+  // Follow and report share one 500 ms tap guard: she reads the page a moment first. A real wait: a page clock
+  // installed for it would also stand in for the timers of the voice message she records below.
+  await qiqi.waitForTimeout(600);
   await homepage.getByTestId('homepage-more').click();
   await expect(homepage.getByTestId('homepage-menu').getByRole('menuitem')).toHaveText(['取消关注', '举报', '拉黑']);
   await homepage.getByRole('menuitem', { name: '举报' }).click();

@@ -14,8 +14,8 @@ import { installMoments } from '../moments/install';
 import { installGifts } from '../gifts/install';
 import { installRelayGame } from '../games/relay/install';
 import { logError } from '../base/logger';
-import { afterStartSettles } from '../core/startup/afterStartSettles';
 import { installGiftOpenersLoadingFirst, loadOnce } from './giftOpeners';
+import { afterNextPaint } from '../core/startup/afterNextPaint';
 import { installLinkServices } from './linkServices';
 
 /**
@@ -45,5 +45,7 @@ export function installSubsystems(): void {
   );
   // A gift button tapped before the fillers are in loads them at once.
   installGiftOpenersLoadingFirst(loadSlotFillers);
-  afterStartSettles(() => void loadSlotFillers());
+  // Right after the first paint, not once the start settles: a quick tap (a room's create, a card's follow)
+  // reaches what they fill, and a page that keeps animating would hold the settled start back for seconds.
+  afterNextPaint(() => void loadSlotFillers());
 }

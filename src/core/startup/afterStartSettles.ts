@@ -1,6 +1,6 @@
 /**
  * Start-up work that nobody waits for (listening for links, the REST
- * client's code, the slot fillers, the page prefetch, the offline assets)
+ * client's code, the page prefetch, the offline assets)
  * runs once the start has settled: the first screen has painted, and then
  * the page is quiet, that is the browser grants an idle period with no
  * frame due. It is not quiet in the gaps between the
@@ -18,13 +18,14 @@ import { afterNextPaint } from './afterNextPaint';
 
 /** An idle period this long has no frame due within it: nothing is animating or queued. */
 export const QUIET_IDLE_MS = 40;
-/** How long one job waits for a quiet moment before it runs anyway. */
+/** How long a job waits, from when it was queued or the first paint if later, for a quiet moment before it runs anyway (in an idle period of its own still). */
 export const QUIET_WAIT_CAP_MS = 2_000;
 
 type Job = () => void;
 
 interface SettleQueue {
-  jobs: Job[];
+  /** Each with the time it runs by even on a page that is never quiet: a page that animates all along gets its jobs after one wait, not one wait each. */
+  jobs: { run: Job; giveUpAt: number }[];
   /** The first screen has painted: later jobs wait only for a quiet moment. */
   settled: boolean;
   /** Cancels the wait for the next job's turn; undefined while no turn is asked for. */
@@ -43,8 +44,7 @@ function hasIdleCallbacks(): boolean {
  * Calls `run` in the first quiet idle period, or in an idle period after
  * `QUIET_WAIT_CAP_MS` when none comes. Returns a cancel.
  */
-function whenQuiet(run: () => void): () => void {
-  const giveUpAt = performance.now() + QUIET_WAIT_CAP_MS;
+function whenQuiet(run: () => void, giveUpAt: number): () => void {
   let id: number | undefined;
   const ask = () => {
     id = requestIdleCallback(
@@ -63,7 +63,7 @@ function whenQuiet(run: () => void): () => void {
 
 /** The next job's turn: a quiet idle period, or the next turn where there are no idle callbacks. */
 function nextTurn(): () => void {
-  if (hasIdleCallbacks()) return whenQuiet(runNext);
+  if (hasIdleCallbacks()) return whenQuiet(runNext, queue.get().jobs[0]?.giveUpAt ?? 0);
   const timer = setTimeout(runNext, 0);
   return () => clearTimeout(timer);
 }
@@ -71,7 +71,7 @@ function nextTurn(): () => void {
 function runNext(): void {
   const q = queue.get();
   q.cancelWait = undefined;
-  q.jobs.shift()?.();
+  q.jobs.shift()?.run();
   // A job may have reset the queue (a test's teardown): the turn belongs to the queue now held.
   if (queue.get() === q && q.jobs.length > 0 && !q.cancelWait) q.cancelWait = nextTurn();
 }
@@ -84,6 +84,9 @@ function schedule(q: SettleQueue): void {
   }
   q.cancelWait = afterNextPaint(() => {
     q.settled = true;
+    // The jobs queued before the first paint wait from now.
+    const giveUpAt = performance.now() + QUIET_WAIT_CAP_MS;
+    for (const job of q.jobs) job.giveUpAt = Math.max(job.giveUpAt, giveUpAt);
     q.cancelWait = nextTurn();
   });
 }
@@ -95,10 +98,11 @@ function schedule(q: SettleQueue): void {
  */
 export function afterStartSettles(job: Job): () => void {
   const q = queue.get();
-  q.jobs.push(job);
+  const entry = { run: job, giveUpAt: performance.now() + QUIET_WAIT_CAP_MS };
+  q.jobs.push(entry);
   schedule(q);
   return () => {
-    const i = q.jobs.indexOf(job);
+    const i = q.jobs.indexOf(entry);
     if (i >= 0) q.jobs.splice(i, 1);
     if (q.jobs.length === 0 && q.cancelWait) {
       q.cancelWait();
