@@ -23,20 +23,19 @@ interface RawShot {
 }
 
 export async function canvasShot(canvas: Locator): Promise<CanvasShot> {
-  const id = await canvas.getAttribute('data-sprite-canvas');
-  if (id === null) {
-    // The page's policy allows no eval: each side spells out its base64 step (in slices small enough to spread into a call).
-    const raw = await canvas.evaluate((c: HTMLCanvasElement) => {
-      const data = c.width > 0 && c.height > 0 ? c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data : undefined;
-      let text = '';
-      for (let i = 0; data && i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-      return { width: c.width, height: c.height, base64: btoa(text), frame: Number(c.dataset.frame ?? -1) };
-    });
-    return decode(raw);
-  }
+  // Read in one go with the canvas's handing-over mark: the page may hand it to the worker between two reads.
+  // The page's policy allows no eval: each side spells out its base64 step (in slices small enough to spread into a call).
+  const raw = await canvas.evaluate((c: HTMLCanvasElement) => {
+    if (c.dataset.spriteCanvas !== undefined) return Number(c.dataset.spriteCanvas);
+    const data = c.width > 0 && c.height > 0 ? c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data : undefined;
+    let text = '';
+    for (let i = 0; data && i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { width: c.width, height: c.height, base64: btoa(text), frame: Number(c.dataset.frame ?? -1) };
+  });
+  if (typeof raw !== 'number') return decode(raw);
   // The worker may not have taken the canvas yet (or not have started).
   let shot: CanvasShot | undefined;
-  await expect.poll(async () => (shot = await workerShot(canvas, Number(id))) !== undefined, { message: `a worker holds sprite canvas ${id}` }).toBe(true);
+  await expect.poll(async () => (shot = await workerShot(canvas, raw)) !== undefined, { message: `a worker holds sprite canvas ${raw}` }).toBe(true);
   return shot!;
 }
 
