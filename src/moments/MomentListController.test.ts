@@ -99,6 +99,18 @@ describe('MomentListController.load', () => {
     expect([ids(c), c.breakpoint]).toEqual([[9, 8, 7], 70]);
   });
 
+  it('a refresh asked for while the next page loads runs once that page is in: the list is the newest first page', async () => {
+    await answer('dynamic/list/2', 200, { list: moments(9, 8, 7), breakpoint: 70 });
+    const c = new MomentListController(2);
+    await c.load(true);
+    await answer('dynamic/list/2/70', 200, { list: moments(6, 5), breakpoint: 50 }, { delayMs: 300 });
+    await answer('dynamic/list/2', 200, { list: moments(10, 9, 8), breakpoint: 80 });
+    const next = c.load(false);
+    await c.load(true);
+    await next;
+    expect([ids(c), c.breakpoint]).toEqual([[10, 9, 8], 80]);
+  });
+
   it('a failure marks an empty list failed and redraws it; on a list with items it changes nothing shown', async () => {
     await answer('dynamic/list/2', 500, { message: '服务繁忙' });
     const c = new MomentListController(2);

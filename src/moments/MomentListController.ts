@@ -76,12 +76,26 @@ export class MomentListController {
     this.refreshView();
   }
 
+  /** Settles when the reply of the page loading now is in; and the refresh asked for meanwhile. */
+  private running: Promise<void> = Promise.resolve();
+  private refreshAfter: Promise<void> | undefined;
+
   /**
    * The first page (refresh) or the next one; resolves once the reply is
-   * handled. A call while a page is loading is dropped.
+   * handled. A next page asked for while a page is loading is dropped; a
+   * refresh asked for then (a pull while the next page comes) runs once that
+   * page is in, so the pull always brings the newest.
    */
-  async load(refresh: boolean): Promise<void> {
-    if (this.loading) return;
+  load(refresh: boolean): Promise<void> {
+    if (!this.loading) return this.loadPage(refresh);
+    if (!refresh) return Promise.resolve();
+    return (this.refreshAfter ??= this.running.then(() => {
+      this.refreshAfter = undefined;
+      return this.load(true);
+    }));
+  }
+
+  private async loadPage(refresh: boolean): Promise<void> {
     if (refresh) {
       this.hasMore = true;
       this.breakpoint = undefined;
@@ -95,7 +109,12 @@ export class MomentListController {
     this.loading = true;
     this.failed = false;
     const asked = this.breakpoint;
-    const page = await fetchMomentList(asked, this.listType);
+    const reply = fetchMomentList(asked, this.listType);
+    this.running = reply.then(
+      () => undefined,
+      () => undefined,
+    );
+    const page = await reply;
     runInAction(() => {
       this.loading = false;
       if (page.statusCode === 204) this.onEnd(refresh);
