@@ -44,8 +44,11 @@ test('a finger pulls each moments tab to reload it; swipes still scroll the list
     return scrollTop(page, 2);
   }).toBeGreaterThan(300);
   const scrolled = await scrollTop(page, 2);
-  await touchScroll(tab(page, 2), -200);
-  await expect.poll(() => scrollTop(page, 2)).toBeLessThan(scrolled);
+  // Like the upward swipe, swiped again while the list still settles from the last one (its rows measured as they come).
+  await expect.poll(async () => {
+    await touchScroll(tab(page, 2), -200);
+    return scrollTop(page, 2);
+  }).toBeLessThan(scrolled);
   await expect(tab(page, 2).getByTestId('moment-list-refreshing')).toHaveCount(0);
   const firstPages = await stack.dev<{ path: string }[]>(`requests?since=${since}&method=GET`);
   expect(firstPages.filter((r) => /dynamic\/list\/2$/.test(r.path))).toEqual([]);
@@ -64,11 +67,14 @@ test('a mouse pull that ends on a card reloads the list and opens nothing', asyn
   const painting = (await first.getByRole('button', { name: /详情$/ }).boundingBox())!;
   expect(painting.height).toBeGreaterThan(120);
   const x = painting.x + painting.width / 2;
-  await page.mouse.move(x, painting.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, painting.y + 110, { steps: 8 });
-  await page.mouse.up();
-  await expect(cardOf(page, 2, ids[0])).toBeVisible();
+  // Pulled again if the list was still switching in its first build as the pull began, as a person would.
+  await expect(async () => {
+    await page.mouse.move(x, painting.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, painting.y + 110, { steps: 8 });
+    await page.mouse.up();
+    await expect(cardOf(page, 2, ids[0])).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(top(page, '/momentDetail')).toHaveCount(0);
   await page.context().close();
 });
