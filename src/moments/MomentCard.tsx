@@ -16,6 +16,7 @@ import { QKMomentType } from '../core/models/appEnums';
 import { assetUrl } from '../shell/controls/appLook';
 import { AssetImage } from '../shell/controls/images/AssetImage';
 import { buildAvatar, genderBadge } from '../shell/controls/images/avatar';
+import { cssUrl } from '../shell/controls/images/cssUrl';
 import { CommonButton } from '../shell/controls/buttons/CommonButton';
 import { countOrLabel, relayBadgeText } from './momentLabels';
 import { QKMomentReviewState, QKMomentStyle, type Moment } from './momentRecords';
@@ -39,20 +40,17 @@ export interface MomentCardProps extends MomentCardCallbacks {
 
 const isAiKind = (m: Moment): boolean => m.type === QKMomentType.AIPicturePainting || m.type === QKMomentType.AITextPainting;
 
+/** The placeholder a picture lies on. */
+const PLACEHOLDER_LAYER = `url(${assetUrl('assets/images/moment_placeholder.png')})`;
+
 /**
- * A picture over the placeholder, which shows until the picture has loaded and stays when it fails. The
- * placeholder is the box's background, so a card mounted while scrolling adds one element, one decode and
- * no animation: a fade on every newly shown card cost the list a style pass and a layer each.
+ * A picture over the placeholder, which shows until the picture has loaded and stays when it fails. Both
+ * are background layers of one box, written in its own style: a card mounted while scrolling adds one
+ * element and no image element, so no load or error event and no render of its own when the picture
+ * arrives.
  */
 export function MomentPicture({ url, testId }: { url: string; testId?: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  return (
-    <div className={styles.picture} data-testid={testId}>
-      {failedUrl !== url && url !== '' && (
-        <img className={styles.fill} src={url} alt="" draggable={false} decoding="async" loading="lazy" onError={() => setFailedUrl(url)} />
-      )}
-    </div>
-  );
+  return <div className={styles.picture} style={{ backgroundImage: url === '' ? PLACEHOLDER_LAYER : `${cssUrl(url)}, ${PLACEHOLDER_LAYER}` }} data-testid={testId} />;
 }
 
 /** What a part of the card is drawn from besides its state: the list's revision and the part's own one. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { buildAvatar, genderBadge } from './avatar';
 import { Routes } from '../../../core/routes/routeNames';
@@ -41,17 +41,15 @@ describe('avatar', () => {
     expect(screen.getByTestId('avatar-picture').style.opacity).toBe('1');
   });
 
-  it('fade false: the default image is the oval itself, the picture lies on it at once, and a failing one leaves the default', () => {
+  it('fade false: the picture and the default image under it are the oval\'s background layers, with no image element', () => {
     render(buildAvatar('/assets/images/seed_avatar_1.svg', 48, { fade: false }));
     const oval = screen.getByTestId('avatar-default');
     expect(oval.tagName).toBe('DIV');
-    expect(screen.getByTestId('avatar').querySelectorAll('img')).toHaveLength(1);
-    const picture = screen.getByTestId('avatar-picture');
-    expect(picture.parentElement).toBe(oval);
-    expect([picture.style.opacity, picture.style.transition]).toEqual(['', '']);
-    act(() => fireEvent.error(picture));
-    expect(screen.queryByTestId('avatar-picture')).toBeNull();
-    expect(screen.getByTestId('avatar-default')).toBe(oval);
+    expect(screen.getByTestId('avatar').querySelectorAll('img')).toHaveLength(0);
+    expect(oval.style.backgroundImage).toBe('url("/assets/images/seed_avatar_1.svg"), url("/assets/images/icon_avatar.jpg")');
+    cleanup();
+    render(buildAvatar('', 48, { fade: false }));
+    expect(screen.getByTestId('avatar-default').style.backgroundImage).toBe('url("/assets/images/icon_avatar.jpg")');
   });
 
   it('size and padding: the oval is size − 2 × padding', () => {

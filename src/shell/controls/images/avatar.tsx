@@ -1,10 +1,13 @@
 import { useState } from 'react';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { AssetImage, type ImageFit } from './AssetImage';
+import { cssUrl } from './cssUrl';
 import styles from './avatar.module.css';
 import { Routes } from '../../../core/routes/routeNames';
 
 export const DEFAULT_AVATAR = 'assets/images/icon_avatar.jpg';
+/** The default image as a background layer, under a picture that may fail. */
+const DEFAULT_LAYER = `url(/${DEFAULT_AVATAR})`;
 
 /**
  * The 16 by 16 gender badge: 1 boy, 2 girl; any other value gives an empty 0 by 0 box. With `still` the
@@ -30,9 +33,9 @@ export interface AvatarOptions {
   gender?: number;
   /**
    * Whether the picture fades in over the default image (it does unless told otherwise). A list that
-   * mounts avatars while it scrolls passes false: the default image is then the oval's own background
-   * and the picture lies on it as it loads, so an avatar adds one image, no load state and no render of
-   * its own when its picture arrives.
+   * mounts avatars while it scrolls passes false: the picture and the default image under it are then
+   * the oval's own background layers (a picture that fails to load leaves the default), so an avatar
+   * adds no image element, no load state and no render of its own when its picture arrives.
    */
   fade?: boolean;
 }
@@ -55,9 +58,7 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender, fade 
   if (!fade) {
     return (
       <div className={styles.avatar} style={{ width: size, height: size, padding }} data-testid="avatar">
-        <div className={`${styles.oval} ${styles.onDefault}`} style={{ width: inner, height: inner }} data-testid="avatar-default">
-          {showPicture && <img key={url} src={url} alt="" draggable={false} className={styles.image} data-testid="avatar-picture" onError={() => setState({ url, phase: 'failed' })} />}
-        </div>
+        <div className={`${styles.oval} ${styles.onDefault}`} style={{ width: inner, height: inner, backgroundImage: url === '' ? DEFAULT_LAYER : `${cssUrl(url)}, ${DEFAULT_LAYER}` }} data-testid="avatar-default" />
         {badge}
         {ink}
       </div>
