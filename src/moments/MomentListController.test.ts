@@ -33,6 +33,17 @@ describe('MomentListController.load', () => {
     expect(c.viewRevision).toBe(before + 1);
   });
 
+  it('a refresh redraws the shown cards; a next page only adds its records', async () => {
+    await answer('dynamic/list/2', 200, { list: moments(9, 8, 7, 6, 5, 4, 3, 2, 1, 0), breakpoint: 50 });
+    const c = new MomentListController(2);
+    await c.load(true);
+    const afterRefresh = c.viewRevision;
+    expect(afterRefresh).toBeGreaterThan(0);
+    await answer('dynamic/list/2/50', 200, { list: moments(19, 18, 17, 16, 15, 14, 13, 12, 11, 10), breakpoint: 40 });
+    await c.load(false);
+    expect([ids(c).length, c.viewRevision]).toEqual([20, afterRefresh]);
+  });
+
   it('on list 4 a page of 2 asks for the next page at once with the new breakpoint; on list 2 it does not', async () => {
     await answer('dynamic/list/4', 200, { list: moments(9, 8), breakpoint: 50 });
     await answer('dynamic/list/4/50', 200, { list: moments(7, 6, 5), breakpoint: 40 });

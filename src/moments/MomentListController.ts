@@ -145,7 +145,8 @@ export class MomentListController {
       const short = (records?.length ?? 0) < REFILL_BELOW;
       if (short && next !== undefined && next !== asked) void this.load(false);
     }
-    this.refreshView();
+    // A next page only adds records, which the list observes: the cards already shown are not drawn again.
+    if (refresh) this.refreshView();
   }
 
   private onFailed(): void {
