@@ -44,13 +44,15 @@ const isAiKind = (m: Moment): boolean => m.type === QKMomentType.AIPicturePainti
 const PLACEHOLDER_LAYER = `url(${assetUrl('assets/images/moment_placeholder.png')})`;
 
 /**
- * A picture over the placeholder, which shows until the picture has loaded and stays when it fails. Both
- * are background layers of one box, written in its own style: a card mounted while scrolling adds one
- * element and no image element, so no load or error event and no render of its own when the picture
- * arrives.
+ * A picture over the placeholder, which shows until the picture has loaded and stays when it fails, as
+ * the background layers of one box: a card mounted while scrolling adds no image element for it, so no
+ * load or error event and no render of its own when the picture arrives.
  */
-export function MomentPicture({ url, testId }: { url: string; testId?: string }) {
-  return <div className={styles.picture} style={{ backgroundImage: url === '' ? PLACEHOLDER_LAYER : `${cssUrl(url)}, ${PLACEHOLDER_LAYER}` }} data-testid={testId} />;
+const pictureLayers = (url: string): string => (url === '' ? PLACEHOLDER_LAYER : `${cssUrl(url)}, ${PLACEHOLDER_LAYER}`);
+
+/** A box filling its parent, drawn as the picture over the placeholder. */
+export function MomentPicture({ url }: { url: string }) {
+  return <div className={`${styles.picture} ${styles.pictured}`} style={{ backgroundImage: pictureLayers(url) }} />;
 }
 
 /** What a part of the card is drawn from besides its state: the list's revision and the part's own one. */
@@ -128,16 +130,18 @@ const PaintingArea = memo(function PaintingArea({ s, style, replaying, layers }:
   const ai = isAiKind(m);
   const detail = style === QKMomentStyle.MomentDetail;
   return (
-    <div className={`${styles.painting} ${detail ? '' : styles.tappable}`} data-testid="moment-painting" onClick={detail ? undefined : () => s.openDetail()}>
-      {replaying ? (
-        layers.length > 0 && (
-          <div className={styles.replay} data-testid="moment-replay">
-            <img className={styles.fill} src={assetUrl('assets/images/bg_canvas_big.jpg')} alt="" draggable={false} />
-            <ReplayBoards layers={layers} replayBoardKey={s.replayBoardKey} />
-          </div>
-        )
-      ) : (
-        <MomentPicture url={m.pic} testId="moment-picture" />
+    // The painting's box draws the picture itself (one element less for every card a list mounts); a replay covers it.
+    <div
+      className={`${styles.painting} ${styles.pictured} ${detail ? '' : styles.tappable}`}
+      style={replaying ? undefined : { backgroundImage: pictureLayers(m.pic) }}
+      data-testid="moment-painting"
+      onClick={detail ? undefined : () => s.openDetail()}
+    >
+      {replaying && layers.length > 0 && (
+        <div className={styles.replay} data-testid="moment-replay">
+          <img className={styles.fill} src={assetUrl('assets/images/bg_canvas_big.jpg')} alt="" draggable={false} />
+          <ReplayBoards layers={layers} replayBoardKey={s.replayBoardKey} />
+        </div>
       )}
       {/* The painting's tap as a button a keyboard and a screen reader reach; its click is the painting's own. */}
       {!detail && <button type="button" className={styles.openDetail} aria-label={m.caption ? `${m.caption} 详情` : '详情'} data-testid="moment-open-detail" />}
