@@ -5,6 +5,8 @@
  * still settling (a moment's card) opens the panel all the same, a moment
  * later.
  */
+import { logError } from '../base/logger';
+import { loadOnce } from '../base/loadOnce';
 import { momentServices, setMomentServices } from '../moments/momentServices';
 import { chatDetailServices, setChatDetailServices } from '../chat/detail/chatDetailServices';
 import { setUserCardServices, userCardServices } from '../room_screens/userCard/userCardServices';
@@ -21,16 +23,15 @@ export function installGiftOpenersLoadingFirst(load: () => Promise<boolean>): vo
   setUserCardServices({ showGiftBar: showCardGiftBar });
 }
 
-/** Loads a module's installer once; true when it ran. A failed load is logged and tried again on the next call. */
-export function loadOnce(load: () => Promise<void>, onError: (e: unknown) => void): () => Promise<boolean> {
-  let loading: Promise<boolean> | undefined;
+/** Loads a module's installer once; true when it ran. A failed load is logged as `failure` and tried again on the next call. */
+export function installerLoadedOnce(load: () => Promise<void>, failure: string): () => Promise<boolean> {
+  const loadInstaller = loadOnce(load);
   return () =>
-    (loading ??= load().then(
+    loadInstaller().then(
       () => true,
       (e: unknown) => {
-        loading = undefined;
-        onError(e);
+        logError(failure, e);
         return false;
       },
-    ));
+    );
 }

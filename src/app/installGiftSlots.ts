@@ -12,13 +12,10 @@
 import { setEmojiListFetcher } from '../games/common/gameEmojiList';
 import { logError } from '../base/logger';
 import { afterStartSettles } from '../core/startup/afterStartSettles';
-import { installGiftOpenersLoadingFirst, loadOnce } from './giftOpeners';
+import { installGiftOpenersLoadingFirst, installerLoadedOnce } from './giftOpeners';
 
 export function installGiftSlots(): void {
-  const loadGiftPanelSlots = loadOnce(
-    () => import('./installGiftPanelSlots').then((m) => m.installGiftPanelSlots()),
-    (e) => logError('gift panel openers not installed', e),
-  );
+  const loadGiftPanelSlots = installerLoadedOnce(() => import('./installGiftPanelSlots').then((m) => m.installGiftPanelSlots()), 'gift panel openers not installed');
   setEmojiListFetcher((gameType) => import('../gifts/giftRequests').then((m) => m.fetchEmojiList(gameType)));
   // Fetched once the start has settled, the layer and the openers in slices of their own.
   afterStartSettles(() => {
