@@ -41,10 +41,11 @@ test('twenty gifts arriving together on a room page, beside the same page idle',
   await aqu.evaluate(() => {
     const shown = { notice: false, rain: false, movie: false };
     const ids = { notice: 'gift-notice', rain: 'gift-rain', movie: 'svga-effect-movie' } as const;
-    const note = () => {
+    const watch = new MutationObserver(() => {
       for (const k of Object.keys(ids) as (keyof typeof ids)[]) shown[k] ||= document.querySelector(`[data-testid="${ids[k]}"]`) !== null;
-    };
-    new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
+      if (shown.notice && shown.rain && shown.movie) watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     (window as unknown as { giftsShown: typeof shown }).giftsShown = shown;
   });
 
