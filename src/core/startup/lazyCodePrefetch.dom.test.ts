@@ -77,16 +77,21 @@ describe('prefetchLazyCodeFrom', () => {
     expect(fetches.started).toEqual([]);
   });
 
-  it('stopped, it fetches nothing more and leaves no idle period asked for', async () => {
+  it.each([
+    ['between two idle periods of a group', 2],
+    ['while a whole group is coming', 100],
+  ])('stopped %s, it fetches nothing more and leaves no idle period asked for', async (_, room) => {
     const idle = heldIdle();
     const fetches = heldFetches();
     const stop = prefetchLazyCodeFrom(async () => groups, { idleSlice: idle.idleSlice, fetchFile: fetches.fetchFile, fallback: noFallback });
     await settle();
-    await idle.runNext(2);
+    await idle.runNext(room);
+    const started = [...fetches.started];
     stop();
     expect(idle.pending).toBe(0);
-    await fetches.finish('bundle/a.js', 'bundle/shared.js');
+    await fetches.finish(...started);
+    await idle.runNext();
     expect(idle.pending).toBe(0);
-    expect(fetches.started).toEqual(['bundle/a.js', 'bundle/shared.js']);
+    expect(fetches.started).toEqual(started);
   });
 });
