@@ -37,7 +37,7 @@ const loadHttpClient = loadOnce(() =>
   }),
 );
 
-/** Fetches the HTTP layer ahead of the first request, once the first screen is drawn; a failure waits for that request. */
+/** Fetches the HTTP layer ahead of the first request (once the start has settled); a failure waits for that request. */
 export function preloadApiHttpClient(): void {
   loadHttpClient().catch(() => undefined);
 }
