@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appFontPlugin } from './scripts/appFont';
+import { entryFirstPlugin } from './scripts/entryFirst';
+import { lazyChunksPlugin } from './scripts/lazyChunks';
 import { offlineAssetsPlugin } from './scripts/offlineAssets';
 
 // The app is served by the local stack at "/", assets under "/assets/".
 export default defineConfig({
-  plugins: [react(), appFontPlugin(), offlineAssetsPlugin('assets')],
+  plugins: [react(), appFontPlugin(), lazyChunksPlugin(), entryFirstPlugin(), offlineAssetsPlugin('assets')],
   publicDir: false,
   // The database worker loads SQLite's WebAssembly build as a module of its own chunk.
   worker: { format: 'es' },

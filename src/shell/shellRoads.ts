@@ -17,7 +17,7 @@ import { MineController } from './mine/MineController';
 import { PortalController, TAB_MINE, TAB_PLAY } from './portal/PortalController';
 import { PortalPage } from './portal/PortalPage';
 import { lazyTabScreen, registerPortalTabScreen } from './portal/portalTabs';
-import { GameEntrancePage } from './play/GameEntrancePage';
+import { GameEntrancePage, PlayTabScreen } from './play/GameEntrancePage';
 import { Routes } from '../core/routes/routeNames';
 import { installSettingsPages } from './settings/install';
 import { setJumpCodeNavigator } from './play/activityPopup';
@@ -55,7 +55,7 @@ export function installShellRoads(): void {
       .then((m) => m.getDeepLinkService().navigateByJumpCode(code, { link: url }))
       .catch((e: unknown) => logError('jump by code failed', e));
   });
-  registerPortalTabScreen(TAB_PLAY, GameEntrancePage, { firstScreen: true });
+  registerPortalTabScreen(TAB_PLAY, PlayTabScreen, { firstScreen: true });
   registerPortalTabScreen(TAB_MINE, MineTabScreen);
   installSettingsPages();
   setAppHooks({

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { controllers } from '../navigation/controllerRegistry';
 import { appNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
-import { prefetchPages } from '../navigation/pageRegistry';
 import type { RouteObserver } from '../navigation/routeObserver';
 import { appRoutes } from '../routes/appRoutes';
 import { translate } from '../i18n/translations';
 import { appHooks } from './appHooks';
 import { afterNextFrame } from './afterNextPaint';
 import { afterStartSettles } from './afterStartSettles';
+import { prefetchLazyCode } from './lazyCodePrefetch';
 import { preloadApiHttpClient } from '../api/apiClient';
 import { RELEASE_BUILD } from '../../base/buildKind';
 import styles from './AppRoot.module.css';
@@ -49,10 +49,10 @@ export function AppRoot({ observer }: { observer: RouteObserver }) {
     // next frame's: what it opens (the consent dialog) is rendered apart from the frame that draws it.
     const cancelReady = afterNextFrame(() => appHooks.onReady());
     // The REST client's HTTP layer first (the first screen's requests are about to need it), then the other pages'
-    // code while the user looks at the first screen, a group at a time in idle moments: each once the start has
-    // settled, in a slice of its own.
+    // code (fetched, not run) while the user looks at the first screen, a group at a time in idle moments: each once
+    // the start has settled, in a slice of its own.
     const cancelPreload = afterStartSettles(preloadApiHttpClient);
-    const cancelPrefetch = afterStartSettles(() => (stopPrefetch = prefetchPages()));
+    const cancelPrefetch = afterStartSettles(() => (stopPrefetch = prefetchLazyCode()));
     return () => {
       cancelReady();
       cancelPreload();

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { QKServerType } from '../../core/config/serverType';
 import { QKGameType } from '../../core/models/gameType';
 import { appNavigator } from '../../core/navigation/navigator';
@@ -80,3 +81,11 @@ export function GameEntrancePage() {
     </div>
   );
 }
+
+/**
+ * The play tab's screen: the page, drawn once with the portal. It draws the same whether its tab is shown or not,
+ * so the portal's selection of the tab after the first frame re-renders none of its cards.
+ */
+export const PlayTabScreen = memo(function PlayTabScreen() {
+  return <GameEntrancePage />;
+}, () => true);
