@@ -61,6 +61,12 @@ interface ChannelMember {
   readonly session: MessagingSession;
   /** The start of this member's messages there, made once at the join. */
   readonly framePrefix: Buffer;
+  /**
+   * The connections of the channel's other members, in joining order: made
+   * at this member's first message and dropped whenever anyone joins or
+   * leaves, so a point's fan-out walks a list instead of the member map.
+   */
+  others?: HubConnection[];
 }
 
 interface OfflineMessage {
@@ -108,17 +114,26 @@ const TIME_NAME = Buffer.from(',"ts":');
  * its request reaches the others.
  */
 function channelFrame(prefix: Buffer, textLiteral: ByteSpan, ts: number): Buffer {
-  // Written byte by byte: a point's frame is short, and the members wait for it (no number or string made on the way).
+  // The members wait for it: the parts are copied by the engine's own typed-array copy (no call into the runtime, no string made),
+  // and the time written digit by digit.
   const digits = Number.isSafeInteger(ts) && ts >= 0 ? decimalDigits(ts) : 0;
   const time = digits === 0 ? String(ts) : '';
-  const frame = Buffer.allocUnsafe(prefix.length + (textLiteral.end - textLiteral.start) + TIME_NAME.length + (digits || time.length) + 1);
-  let at = copyInto(frame, 0, prefix, 0, prefix.length);
-  at = copyInto(frame, at, textLiteral.bytes, textLiteral.start, textLiteral.end);
-  at = copyInto(frame, at, TIME_NAME, 0, TIME_NAME.length);
+  const { bytes, start, end } = textLiteral;
+  const frame = Buffer.allocUnsafe(prefix.length + (end - start) + TIME_NAME.length + (digits || time.length) + 1);
+  frame.set(prefix, 0);
+  frame.set(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start), prefix.length);
+  let at = prefix.length + end - start;
+  frame.set(TIME_NAME, at);
+  at += TIME_NAME.length;
   if (digits === 0) for (let i = 0; i < time.length; i++) frame[at++] = time.charCodeAt(i);
   else for (let i = at + digits - 1, v = ts; i >= at; i--, v = Math.floor(v / 10)) frame[i] = 0x30 + (v % 10);
   frame[at + digits] = 0x7d;
   return frame;
+}
+
+/** The channel's membership changed: every member's list of the others is made again at its next message. */
+function forgetOthers(members: ReadonlyMap<string, ChannelMember>): void {
+  for (const m of members.values()) m.others = undefined;
 }
 
 /** How many decimal digits a non-negative integer has. */
@@ -129,13 +144,6 @@ function decimalDigits(v: number): number {
     n++;
   }
   return n;
-}
-
-/** Copies source [start, end) to `target` at `at`, returning where it ends: short ones by hand, long ones by the platform. */
-function copyInto(target: Buffer, at: number, source: Buffer, start: number, end: number): number {
-  if (end - start > 256) target.set(source.subarray(start, end), at);
-  else for (let i = start; i < end; i++) target[at + i - start] = source[i];
-  return at + end - start;
 }
 
 /** What a kept message costs: its text as the heap holds it (two bytes a unit at most) and its fields. */
@@ -364,6 +372,7 @@ export class MessagingHub {
       this.channels.set(channelId, members);
     }
     // The joiner is a member before anyone hears of the join.
+    forgetOthers(members);
     members.set(s.userId, { session: s, framePrefix: channelFramePrefix(channelId, s.userId) });
     s.channels.add(channelId);
     const joined = encodeFrame({ ev: 'memberJoined', channel: channelId, userId: s.userId });
@@ -406,7 +415,7 @@ export class MessagingHub {
     const bytes = textLiteral.end - textLiteral.start - 2;
     if (bytes === 0 || bytes > MAX_MESSAGE_BYTES) this.checkText(textOf(textLiteral));
     this.takeSendFault(s.userId);
-    return this.fanOut(channelId, members, self.framePrefix, s.userId, textLiteral).ts;
+    return this.fanOut(channelId, members, self, s.userId, textLiteral).ts;
   }
 
   /** Resolves the service's code: 0 delivered; throws cachedByServer (4) when kept for an offline peer. */
@@ -484,27 +493,39 @@ export class MessagingHub {
 
   private routeChannel(channelId: string, from: string, text: string, ts?: number, only?: ReadonlySet<string>): { ts: number; delivered: number } {
     const members = this.channels.get(channelId);
-    return this.fanOut(channelId, members, members?.get(from)?.framePrefix ?? channelFramePrefix(channelId, from), from, text, ts, only);
+    return this.fanOut(channelId, members, members?.get(from) ?? channelFramePrefix(channelId, from), from, text, ts, only);
   }
 
-  /** `message` is the text, or a client's JSON string literal of it; `prefix` the sender's in the channel. */
+  /**
+   * `message` is the text, or a client's JSON string literal of it; `sender`
+   * the sender's membership of the channel, or the prefix of a sender who
+   * is no member (the stack's reserved ids, injected messages).
+   */
   private fanOut(
     channelId: string,
     members: ReadonlyMap<string, ChannelMember> | undefined,
-    prefix: Buffer,
+    sender: ChannelMember | Buffer,
     from: string,
     message: string | ByteSpan,
     ts = this.nextTs(),
     only?: ReadonlySet<string>,
   ): { ts: number; delivered: number } {
     let delivered = 0;
+    const member = Buffer.isBuffer(sender) ? undefined : sender;
     // One frame for every member, made before the first goes out; never back to the sender.
-    const frame = channelFrame(prefix, typeof message === 'string' ? spanOf(Buffer.from(JSON.stringify(message))) : message, ts);
-    for (const { session } of members?.values() ?? []) {
-      if (session.userId === from || (only && !only.has(session.userId))) continue;
-      if (this.faults.length === 0) session.connection.send(frame);
-      else this.deliver(session, frame);
-      delivered++;
+    const frame = channelFrame(member?.framePrefix ?? (sender as Buffer), typeof message === 'string' ? spanOf(Buffer.from(JSON.stringify(message))) : message, ts);
+    if (member && !only && this.faults.length === 0) {
+      // A member's message to all: the list of the others, kept between membership changes.
+      const others = (member.others ??= this.othersIn(channelId, from).map((o) => o.connection));
+      for (let i = 0; i < others.length; i++) others[i].send(frame);
+      delivered = others.length;
+    } else {
+      for (const { session } of members?.values() ?? []) {
+        if (session.userId === from || (only && !only.has(session.userId))) continue;
+        if (this.faults.length === 0) session.connection.send(frame);
+        else this.deliver(session, frame);
+        delivered++;
+      }
     }
     // Read, kept for the development API and told to the observers once the members have it: no part of their wait.
     const text = typeof message === 'string' ? message : textOf(message);
@@ -574,6 +595,7 @@ export class MessagingHub {
     if (!members) return;
     // The leaver is gone from the list before anyone hears of the leave.
     members.delete(s.userId);
+    forgetOthers(members);
     if (members.size === 0) this.channels.delete(channelId);
     const left = encodeFrame({ ev: 'memberLeft', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, left);
