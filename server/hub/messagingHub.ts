@@ -56,9 +56,16 @@ export interface RoutedMessage {
   stored?: boolean;
 }
 
-/** A session's membership of one channel. */
-interface ChannelMember {
+/**
+ * A session's membership of one channel. Handed to the connection as the
+ * route of its channel messages: it holds while `gone` is false, so the
+ * drawer's next point needs no lookup of its session or channel.
+ */
+export interface ChannelMember {
   readonly session: MessagingSession;
+  readonly channelId: string;
+  /** Set when the member leaves (or its session ends): the handle no longer speaks for it. */
+  gone: boolean;
   /** The start of this member's messages there, made once at the join. */
   readonly framePrefix: Buffer;
   /**
@@ -373,7 +380,7 @@ export class MessagingHub {
     }
     // The joiner is a member before anyone hears of the join.
     forgetOthers(members);
-    members.set(s.userId, { session: s, framePrefix: channelFramePrefix(channelId, s.userId) });
+    members.set(s.userId, { session: s, channelId, gone: false, framePrefix: channelFramePrefix(channelId, s.userId) });
     s.channels.add(channelId);
     const joined = encodeFrame({ ev: 'memberJoined', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, joined);
@@ -400,22 +407,27 @@ export class MessagingHub {
     return this.routeChannel(channelId, s.userId, text as string).ts;
   }
 
+  /** The connection's membership of a channel, the route of its `channelMessageLiteral`s there. */
+  membershipOf(connection: HubConnection, channelId: string): ChannelMember {
+    const s = this.requireSession(connection, SendError.notLoggedIn);
+    const self = this.channels.get(channelId)?.get(s.userId);
+    if (self?.session !== s) throw new HubError(SendError.failure, 'not in channel');
+    return self;
+  }
+
   /**
    * `channelMessage` with the text as the JSON string literal the client
-   * wrote (a valid one): it goes to the members as it stands, and is read
-   * only once they have it, for the log and the observers.
+   * wrote (a valid one), from a membership `membershipOf` gave: it goes to
+   * the members as it stands, and is read only once they have it, for the
+   * log and the observers.
    */
-  channelMessageLiteral(connection: HubConnection, channelId: string, textLiteral: ByteSpan): number {
-    const s = this.requireSession(connection, SendError.notLoggedIn);
-    // The sender's membership, looked up once for the check and the fan-out.
-    const members = this.channels.get(channelId);
-    const self = members?.get(s.userId);
-    if (!members || self?.session !== s) throw new HubError(SendError.failure, 'not in channel');
+  channelMessageLiteral(self: ChannelMember, textLiteral: ByteSpan): number {
+    if (self.gone) throw new HubError(SendError.failure, 'not in channel');
     // Read, a literal is never more bytes than it has between its quotes: only a long one is read first to be measured.
     const bytes = textLiteral.end - textLiteral.start - 2;
     if (bytes === 0 || bytes > MAX_MESSAGE_BYTES) this.checkText(textOf(textLiteral));
-    this.takeSendFault(s.userId);
-    return this.fanOut(channelId, members, self, s.userId, textLiteral).ts;
+    this.takeSendFault(self.session.userId);
+    return this.fanOut(self.channelId, self, self.session.userId, textLiteral).ts;
   }
 
   /** Resolves the service's code: 0 delivered; throws cachedByServer (4) when kept for an offline peer. */
@@ -492,8 +504,7 @@ export class MessagingHub {
   }
 
   private routeChannel(channelId: string, from: string, text: string, ts?: number, only?: ReadonlySet<string>): { ts: number; delivered: number } {
-    const members = this.channels.get(channelId);
-    return this.fanOut(channelId, members, members?.get(from) ?? channelFramePrefix(channelId, from), from, text, ts, only);
+    return this.fanOut(channelId, this.channels.get(channelId)?.get(from) ?? channelFramePrefix(channelId, from), from, text, ts, only);
   }
 
   /**
@@ -503,7 +514,6 @@ export class MessagingHub {
    */
   private fanOut(
     channelId: string,
-    members: ReadonlyMap<string, ChannelMember> | undefined,
     sender: ChannelMember | Buffer,
     from: string,
     message: string | ByteSpan,
@@ -520,7 +530,7 @@ export class MessagingHub {
       for (let i = 0; i < others.length; i++) others[i].send(frame);
       delivered = others.length;
     } else {
-      for (const { session } of members?.values() ?? []) {
+      for (const { session } of this.channels.get(channelId)?.values() ?? []) {
         if (session.userId === from || (only && !only.has(session.userId))) continue;
         if (this.faults.length === 0) session.connection.send(frame);
         else this.deliver(session, frame);
@@ -594,6 +604,8 @@ export class MessagingHub {
     const members = this.channels.get(channelId);
     if (!members) return;
     // The leaver is gone from the list before anyone hears of the leave.
+    const self = members.get(s.userId);
+    if (self) self.gone = true;
     members.delete(s.userId);
     forgetOthers(members);
     if (members.size === 0) this.channels.delete(channelId);

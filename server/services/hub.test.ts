@@ -135,9 +135,11 @@ describe('messaging hub', () => {
     await b.request('join', { channel: 'turns' });
     const send = async (text: string) => expect(await a.request('channelMessage', { channel: 'turns', text })).toMatchObject({ ok: true });
     await send('one');
+    expect(await b.request('channelMessage', { channel: 'turns', text: 'b speaks' })).toMatchObject({ ok: true });
     await c.request('join', { channel: 'turns' });
     await send('two');
     await b.request('leave', { channel: 'turns' });
+    expect(await b.request('channelMessage', { channel: 'turns', text: 'b has left' })).toMatchObject({ ok: false, code: 1 });
     await send('three');
     const c2 = await loggedIn(10003);
     await c2.request('join', { channel: 'turns' });
