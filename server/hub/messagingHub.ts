@@ -74,6 +74,8 @@ export interface ChannelMember {
    * leaves, so a point's fan-out walks a list instead of the member map.
    */
   others?: HubConnection[];
+  /** The buffer this member's next point is written into, its prefix already in: see `channelFrame`. */
+  spare?: Buffer;
 }
 
 interface OfflineMessage {
@@ -114,28 +116,57 @@ function channelFramePrefix(channelId: string, from: string): Buffer {
 
 const TIME_NAME = Buffer.from(',"ts":');
 
+/** Room a point's frame buffer leaves for the next point to be longer. */
+const FRAME_SLACK = 32;
+/** Frames up to this long (points, short messages) get their next buffer made ahead. */
+const SPARE_FRAME_BYTES = 1024;
+const SPACE = 0x20;
+
 /**
  * A channel message's frame, encoded once for all its recipients: the
  * sender's prefix, the text as a JSON string literal, the hub's time. Only
  * the hub's own fields surround the text, so nothing else a client wrote in
  * its request reaches the others.
+ *
+ * The members wait for it, and on an idle process making a buffer is what
+ * costs most (more than copying the point), so a member's next frame goes
+ * into `spare`, a buffer made after the previous fan-out with the prefix in
+ * it; the room left after the closing brace is JSON whitespace. A spare
+ * carries one frame and is never written again.
  */
-function channelFrame(prefix: Buffer, textLiteral: ByteSpan, ts: number): Buffer {
-  // The members wait for it: the parts are copied by the engine's own typed-array copy (no call into the runtime, no string made),
-  // and the time written digit by digit.
+function channelFrame(prefix: Buffer, textLiteral: ByteSpan, ts: number, spare?: Buffer): Buffer {
   const digits = Number.isSafeInteger(ts) && ts >= 0 ? decimalDigits(ts) : 0;
   const time = digits === 0 ? String(ts) : '';
   const { bytes, start, end } = textLiteral;
-  const frame = Buffer.allocUnsafe(prefix.length + (end - start) + TIME_NAME.length + (digits || time.length) + 1);
-  frame.set(prefix, 0);
-  frame.set(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start), prefix.length);
-  let at = prefix.length + end - start;
-  frame.set(TIME_NAME, at);
-  at += TIME_NAME.length;
+  const length = prefix.length + (end - start) + TIME_NAME.length + (digits || time.length) + 1;
+  let frame: Buffer;
+  if (spare !== undefined && spare.length >= length) frame = spare;
+  else {
+    frame = Buffer.allocUnsafe(length);
+    frame.set(prefix, 0);
+  }
+  // Copied by hand: no view of the request is made for a point's hundred-odd bytes.
+  let at = prefix.length;
+  for (let i = start; i < end; i++) frame[at++] = bytes[i];
+  for (let i = 0; i < TIME_NAME.length; i++) frame[at++] = TIME_NAME[i];
   if (digits === 0) for (let i = 0; i < time.length; i++) frame[at++] = time.charCodeAt(i);
-  else for (let i = at + digits - 1, v = ts; i >= at; i--, v = Math.floor(v / 10)) frame[i] = 0x30 + (v % 10);
-  frame[at + digits] = 0x7d;
+  else {
+    for (let i = at + digits - 1, v = ts; i >= at; i--, v = Math.floor(v / 10)) frame[i] = 0x30 + (v % 10);
+    at += digits;
+  }
+  frame[at++] = 0x7d;
+  while (at < frame.length) frame[at++] = SPACE;
   return frame;
+}
+
+/** The buffer a member's next frame goes into, its prefix in, with room for a text a little longer than the last one's literal; none after a long one. */
+function spareFrame(prefix: Buffer, lastLiteralBytes: number): Buffer | undefined {
+  // The time: its name, at most 16 digits and the closing brace.
+  const length = prefix.length + lastLiteralBytes + TIME_NAME.length + 17;
+  if (length > SPARE_FRAME_BYTES) return undefined;
+  const spare = Buffer.allocUnsafe(length + FRAME_SLACK);
+  spare.set(prefix, 0);
+  return spare;
 }
 
 /** The channel's membership changed: every member's list of the others is made again at its next message. */
@@ -523,13 +554,16 @@ export class MessagingHub {
     let delivered = 0;
     const member = Buffer.isBuffer(sender) ? undefined : sender;
     // One frame for every member, made before the first goes out; never back to the sender.
-    const frame = channelFrame(member?.framePrefix ?? (sender as Buffer), typeof message === 'string' ? spanOf(Buffer.from(JSON.stringify(message))) : message, ts);
+    const literal = typeof message === 'string' ? spanOf(Buffer.from(JSON.stringify(message))) : message;
     if (member && !only && this.faults.length === 0) {
+      const frame = channelFrame(member.framePrefix, literal, ts, member.spare);
       // A member's message to all: the list of the others, kept between membership changes.
       const others = (member.others ??= this.othersIn(channelId, from).map((o) => o.connection));
       for (let i = 0; i < others.length; i++) others[i].send(frame);
       delivered = others.length;
+      member.spare = spareFrame(member.framePrefix, literal.end - literal.start);
     } else {
+      const frame = channelFrame(member?.framePrefix ?? (sender as Buffer), literal, ts);
       for (const { session } of this.channels.get(channelId)?.values() ?? []) {
         if (session.userId === from || (only && !only.has(session.userId))) continue;
         if (this.faults.length === 0) session.connection.send(frame);

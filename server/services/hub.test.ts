@@ -143,8 +143,11 @@ describe('messaging hub', () => {
     await send('three');
     const c2 = await loggedIn(10003);
     await c2.request('join', { channel: 'turns' });
+    // A text longer than the last, then a shorter one: each frame is the hub's own, whatever came before.
     await send('four');
-    await eventually(() => expect(c2.events('channelMessage').map((f) => f.text)).toEqual(['four']));
+    await send('长'.repeat(600));
+    await send('five');
+    await eventually(() => expect(c2.events('channelMessage').map((f) => f.text)).toEqual(['four', '长'.repeat(600), 'five']));
     // A reply on each earlier socket comes after any message sent to it before.
     await b.request('ping');
     expect(b.events('channelMessage').map((f) => f.text)).toEqual(['one', 'two']);
