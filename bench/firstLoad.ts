@@ -6,15 +6,14 @@
  * build (so a chunk the first render imports lazily counts as it should);
  * then the font bytes the first screen fetches until its fonts are ready.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../e2e/findChromium';
 import { startTestStack } from '../server/testing/testStack';
 import { median, percentile, type Figure } from './figures';
+import { releaseBuild } from './releaseBuild';
 
 export interface FirstLoad {
   figures: Figure[];
@@ -165,49 +164,44 @@ async function slowPhoneStarts(appDir: string): Promise<{ starts: SlowStart[]; s
 }
 
 export async function firstLoadFigures(): Promise<FirstLoad> {
-  const outDir = mkdtempSync(join(tmpdir(), 'mqd-bench-build-'));
-  try {
-    await build({ mode: 'release', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const { fetched, fcp } = await openInChromium(outDir);
-    const { starts, slowLink } = await slowPhoneStarts(outDir);
-    const file = (path: string) => join(outDir, decodeURIComponent(path).replace(/^\//, ''));
-    const gzKb = (paths: string[]) => paths.reduce((n, p) => n + gzipSync(readFileSync(file(p)), { level: 9 }).length, 0) / 1024;
-    const rawKb = (paths: string[]) => paths.reduce((n, p) => n + readFileSync(file(p)).length, 0) / 1024;
-    const beforePaint = fetched.filter((f) => f.start < fcp).map((f) => f.path);
-    const js = [...new Set(beforePaint.filter((p) => p.endsWith('.js')))];
-    const css = [...new Set(beforePaint.filter((p) => p.endsWith('.css')))];
-    const fonts = [...new Set(fetched.map((f) => f.path).filter((p) => /\.(woff2?|ttf|otf)$/.test(p)))];
-    if (js.length === 0 || !Number.isFinite(fcp)) throw new Error('first load: Chromium fetched no script before its first contentful paint');
-    return {
-      figures: [
-        { name: 'first load: JS fetched before the first contentful paint, gzipped', value: gzKb(js), unit: 'KB', budget: 150, detail: `${js.length} files, first paint at ${Math.round(fcp)} ms` },
-        { name: 'first load: CSS fetched before the first contentful paint, gzipped', value: gzKb(css), unit: 'KB', budget: 20, detail: `${css.length} files` },
-        { name: "first load: the first screen's font bytes", value: rawKb(fonts), unit: 'KB', budget: 100, detail: `${fonts.length} files` },
-        {
-          name: `start as a phone at 4× CPU slow-down: longest task after the portal shows (worst of ${PHONE_LOADS} loads)`,
-          value: Math.max(...starts.map((s) => s.longestAfterPortal)),
-          unit: 'ms',
-          budget: 50,
-          detail: starts.map((s) => `${Math.round(s.longestAfterPortal)} ms (portal at ${Math.round(s.portalAt)}, ${s.longTasks} long)`).join(', '),
-        },
-        {
-          name: `start as a phone at 4× CPU slow-down: a tap on the portal as it shows, to the next frame (p80 of ${PHONE_LOADS} loads)`,
-          value: percentile(starts.map((s) => s.tapMs), 80),
-          unit: 'ms',
-          budget: 100,
-          detail: starts.map((s) => `${Math.round(s.tapMs)}`).join(', ') + ' ms',
-        },
-        {
-          name: `start as a phone on a slow 4G link at 4× CPU: largest contentful paint (median of ${LCP_LOADS} loads)`,
-          value: median(slowLink.map((s) => s.lcpMs)),
-          unit: 'ms',
-          budget: 2_500,
-          detail: slowLink.map((s) => `${Math.round(s.lcpMs)}`).join(', ') + ' ms',
-        },
-      ],
-      files: [...js, ...css, ...fonts],
-    };
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  const outDir = await releaseBuild();
+  const { fetched, fcp } = await openInChromium(outDir);
+  const { starts, slowLink } = await slowPhoneStarts(outDir);
+  const file = (path: string) => join(outDir, decodeURIComponent(path).replace(/^\//, ''));
+  const gzKb = (paths: string[]) => paths.reduce((n, p) => n + gzipSync(readFileSync(file(p)), { level: 9 }).length, 0) / 1024;
+  const rawKb = (paths: string[]) => paths.reduce((n, p) => n + readFileSync(file(p)).length, 0) / 1024;
+  const beforePaint = fetched.filter((f) => f.start < fcp).map((f) => f.path);
+  const js = [...new Set(beforePaint.filter((p) => p.endsWith('.js')))];
+  const css = [...new Set(beforePaint.filter((p) => p.endsWith('.css')))];
+  const fonts = [...new Set(fetched.map((f) => f.path).filter((p) => /\.(woff2?|ttf|otf)$/.test(p)))];
+  if (js.length === 0 || !Number.isFinite(fcp)) throw new Error('first load: Chromium fetched no script before its first contentful paint');
+  return {
+    figures: [
+      { name: 'first load: JS fetched before the first contentful paint, gzipped', value: gzKb(js), unit: 'KB', budget: 150, detail: `${js.length} files, first paint at ${Math.round(fcp)} ms` },
+      { name: 'first load: CSS fetched before the first contentful paint, gzipped', value: gzKb(css), unit: 'KB', budget: 20, detail: `${css.length} files` },
+      { name: "first load: the first screen's font bytes", value: rawKb(fonts), unit: 'KB', budget: 100, detail: `${fonts.length} files` },
+      {
+        name: `start as a phone at 4× CPU slow-down: longest task after the portal shows (worst of ${PHONE_LOADS} loads)`,
+        value: Math.max(...starts.map((s) => s.longestAfterPortal)),
+        unit: 'ms',
+        budget: 50,
+        detail: starts.map((s) => `${Math.round(s.longestAfterPortal)} ms (portal at ${Math.round(s.portalAt)}, ${s.longTasks} long)`).join(', '),
+      },
+      {
+        name: `start as a phone at 4× CPU slow-down: a tap on the portal as it shows, to the next frame (p80 of ${PHONE_LOADS} loads)`,
+        value: percentile(starts.map((s) => s.tapMs), 80),
+        unit: 'ms',
+        budget: 100,
+        detail: starts.map((s) => `${Math.round(s.tapMs)}`).join(', ') + ' ms',
+      },
+      {
+        name: `start as a phone on a slow 4G link at 4× CPU: largest contentful paint (median of ${LCP_LOADS} loads)`,
+        value: median(slowLink.map((s) => s.lcpMs)),
+        unit: 'ms',
+        budget: 2_500,
+        detail: slowLink.map((s) => `${Math.round(s.lcpMs)}`).join(', ') + ' ms',
+      },
+    ],
+    files: [...js, ...css, ...fonts],
+  };
 }

@@ -6,15 +6,12 @@
  * the median of RUNS loads, each in a fresh profile; the page reaches only
  * the stack on loopback.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { build } from 'vite';
 import { findChromium } from '../e2e/findChromium';
 import { startTestStack } from '../server/testing/testStack';
 import { median, type Figure } from './figures';
+import { releaseBuild } from './releaseBuild';
 
 const RUNS = 3;
 /** Host names resolve to nothing: the page and the browser reach the stack's loopback address and no other. */
@@ -54,37 +51,31 @@ async function audit(url: string): Promise<Audit> {
 }
 
 export async function lighthouseFigures(): Promise<Figure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'mqd-bench-lighthouse-'));
+  const stack = await startTestStack({ appDir: await releaseBuild() });
+  const runs: Audit[] = [];
   try {
-    await build({ mode: 'release', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const stack = await startTestStack({ appDir: outDir });
-    const runs: Audit[] = [];
-    try {
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(stack.url));
-    } finally {
-      await stack.close();
-    }
-    const each = (pick: (a: Audit) => number) => runs.map((a) => Math.round(pick(a))).join(', ');
-    const failed = [...new Set(runs.flatMap((a) => a.failed))];
-    // Scores are "at least": the budget of a score is held as its shortfall from 100.
-    return [
-      {
-        name: `Lighthouse mobile: performance score short of 100 (median of ${RUNS}; passes at ≥ 95)`,
-        value: 100 - median(runs.map((a) => a.performance)),
-        unit: 'points',
-        budget: 5,
-        detail: `scores ${each((a) => a.performance)}; TBT ${each((a) => a.tbtMs)} ms; FCP ${each((a) => a.fcpMs)} ms`,
-      },
-      { name: `Lighthouse mobile: largest contentful paint (median of ${RUNS})`, value: median(runs.map((a) => a.lcpMs)), unit: 'ms', budget: 2_500, detail: `${each((a) => a.lcpMs)} ms` },
-      {
-        name: `Lighthouse mobile: accessibility score short of 100 (median of ${RUNS})`,
-        value: 100 - median(runs.map((a) => a.accessibility)),
-        unit: 'points',
-        budget: 0,
-        detail: `scores ${each((a) => a.accessibility)}${failed.length ? `; failing ${failed.join(', ')}` : ''}`,
-      },
-    ];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(stack.url));
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    await stack.close();
   }
+  const each = (pick: (a: Audit) => number) => runs.map((a) => Math.round(pick(a))).join(', ');
+  const failed = [...new Set(runs.flatMap((a) => a.failed))];
+  // Scores are "at least": the budget of a score is held as its shortfall from 100.
+  return [
+    {
+      name: `Lighthouse mobile: performance score short of 100 (median of ${RUNS}; passes at ≥ 95)`,
+      value: 100 - median(runs.map((a) => a.performance)),
+      unit: 'points',
+      budget: 5,
+      detail: `scores ${each((a) => a.performance)}; TBT ${each((a) => a.tbtMs)} ms; FCP ${each((a) => a.fcpMs)} ms`,
+    },
+    { name: `Lighthouse mobile: largest contentful paint (median of ${RUNS})`, value: median(runs.map((a) => a.lcpMs)), unit: 'ms', budget: 2_500, detail: `${each((a) => a.lcpMs)} ms` },
+    {
+      name: `Lighthouse mobile: accessibility score short of 100 (median of ${RUNS})`,
+      value: 100 - median(runs.map((a) => a.accessibility)),
+      unit: 'points',
+      budget: 0,
+      detail: `scores ${each((a) => a.accessibility)}${failed.length ? `; failing ${failed.join(', ')}` : ''}`,
+    },
+  ];
 }

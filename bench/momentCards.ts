@@ -7,14 +7,11 @@
  * elements in one scroll box) scrolled the same way. Figures are ours ÷
  * bare.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../e2e/findChromium';
 import { startTestStack } from '../server/testing/testStack';
 import { fmt, ratioFigure, type Figure } from './figures';
+import { releaseBuild } from './releaseBuild';
 import { busyPerFrame, tasksOfThread, traceMark, type TraceEvent } from './traceBusy';
 
 const EXTRA_CARDS = 500;
@@ -74,9 +71,7 @@ async function measure(page: Page, list: string): Promise<{ domNodes: number; he
 }
 
 export async function momentCardFigures(): Promise<Figure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'mqd-bench-moments-'));
-  await build({ mode: 'release', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const stack = await startTestStack({ appDir: outDir, quiet: true });
+  const stack = await startTestStack({ appDir: await releaseBuild(), quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (let added = 0; added < EXTRA_CARDS; added += 100) await stack.dev('moments', { count: 100, authorId: 10002, type: 1 });
@@ -142,6 +137,5 @@ export async function momentCardFigures(): Promise<Figure[]> {
   } finally {
     await browser.close();
     await stack.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

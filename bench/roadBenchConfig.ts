@@ -1,12 +1,15 @@
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import { findChromium } from '../e2e/findChromium';
 
-/** The config of a bench case that runs as a Playwright road of its own on a release build: one worker, a phone-sized page. */
-export function roadBenchConfig(testMatch: RegExp, globalSetup: string, timeout: number): PlaywrightTestConfig {
+/**
+ * The config of a bench case that runs as a Playwright road of its own on
+ * the run's release build (which `roadSamples` hands it): one worker, a
+ * phone-sized page.
+ */
+export function roadBenchConfig(testMatch: RegExp, timeout: number): PlaywrightTestConfig {
   return defineConfig({
     testDir: '.',
     testMatch,
-    globalSetup,
     timeout,
     workers: 1,
     reporter: [['line']],

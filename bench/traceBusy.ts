@@ -3,6 +3,7 @@
  * page's main thread (the thread its `console.timeStamp` marks are on), cut
  * at frame-long windows, and the tasks over 50 ms among them.
  */
+import type { Browser, Page } from '@playwright/test';
 export interface TraceEvent {
   name: string;
   ph: string;
@@ -31,6 +32,16 @@ export function busyPerFrame(tasks: readonly TraceEvent[], from: number, to: num
     }
   }
   return { busyMs: busy.map((us) => us / 1000), longTasks };
+}
+
+/** Puts the mark `bench:<label>` into the trace, on the page's main thread. */
+export async function markTrace(page: Page, label: string): Promise<void> {
+  await page.evaluate((l) => console.timeStamp(`bench:${l}`), label);
+}
+
+/** Stops the browser's trace and reads its events. */
+export async function stoppedTraceEvents(browser: Browser): Promise<TraceEvent[]> {
+  return (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
 /** The trace's mark `bench:<label>`. */

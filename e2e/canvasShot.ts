@@ -46,7 +46,7 @@ async function ask<T>(worker: Worker, question: () => Promise<T>): Promise<T | u
   try {
     return await question();
   } catch (e) {
-    if (worker.url() && /closed|destroyed|Target/i.test(String(e))) return undefined;
+    if (/closed|destroyed|Target/i.test(String(e))) return undefined;
     throw e;
   }
 }

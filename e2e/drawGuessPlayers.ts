@@ -7,6 +7,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import type { TestStack } from '../server/testing/testStack';
 import { expect } from './fixtures';
 import { card, dismissInviteSheet, lobby, openDrawGuessList, player, top, type DevRoom, withoutRooms } from './roomPlayers';
+import { canvasShot, shotHasInk } from './canvasShot';
 
 export const game = (page: Page) => top(page, '/gameDrawGuessRoute');
 
@@ -54,13 +55,7 @@ export async function startDrawGuessGame(
 
 /** Whether a board shows any ink. */
 export async function hasInk(board: Locator): Promise<boolean> {
-  return board.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d');
-    if (!ctx || canvas.width === 0) return false;
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
-    return false;
-  });
+  return shotHasInk(await canvasShot(board.locator('canvas')));
 }
 
 /** A line typed into the game's chat input and sent. */

@@ -4,15 +4,6 @@ import { asReturningUser, expect, test } from './fixtures';
 
 const DEV_PAGE = '/?devRoute=/devGiftEffectsRoute';
 
-/** Whether a canvas holds any pixel that is not fully transparent. */
-const hasInk = (c: HTMLCanvasElement) => {
-  const ctx = c.getContext('2d');
-  if (!ctx || c.width === 0 || c.height === 0) return false;
-  const data = ctx.getImageData(0, 0, c.width, c.height).data;
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-  return false;
-};
-
 test.beforeEach(async ({ page }) => {
   await asReturningUser(page);
   await page.goto(DEV_PAGE);
@@ -103,7 +94,7 @@ test('every generated SVGA file decodes with its frame count and draws its first
     await expect(page.getByTestId('dev-svga-status')).toHaveText(`帧数 ${f.frames}`);
     const still = page.getByTestId('dev-svga-still');
     await expect.poll(() => still.evaluate((c) => c.dataset.frame)).toBe('0');
-    expect(await still.evaluate(hasInk), f.path).toBe(true);
+    expect(shotHasInk(await canvasShot(still)), f.path).toBe(true);
   }
 });
 
@@ -122,7 +113,7 @@ test('every SVGA address the stack hands out, for gifts and for game reactions, 
     await expect(page.getByTestId('dev-svga-status'), url).toHaveText(/^帧数 \d+$/);
     const still = page.getByTestId('dev-svga-still');
     await expect.poll(() => still.evaluate((c) => c.dataset.frame)).toBe('0');
-    expect(await still.evaluate(hasInk), url).toBe(true);
+    expect(shotHasInk(await canvasShot(still)), url).toBe(true);
   }
 });
 

@@ -15,6 +15,8 @@ async function openMenu(page: Page) {
   await page.getByTestId('portal-tab-0').click();
   await home(page).getByTestId('moments-create').click();
   await expect(menu(page)).toBeVisible();
+  // It drops into place (a short slide down): measured once it stands.
+  await menu(page).evaluate((m) => Promise.all(m.getAnimations().map((a) => a.finished)));
 }
 
 for (const width of [390, 320]) {

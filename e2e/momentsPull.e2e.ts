@@ -55,25 +55,27 @@ test('a finger pulls each moments tab to reload it; swipes still scroll the list
   await page.context().close();
 });
 
-// This road is about the mouse: a pull on a desktop browser. It passes run alone or with its file, but in the
-// whole suite, after the other roads' moments on the worker's stack, its pull brings no new card: not yet found
-// why, so it is marked until it is.
-test.fixme('a mouse pull that ends on a card reloads the list and opens nothing', async ({ browser, stack }) => {
+// This road is about the mouse: a pull on a desktop browser.
+test('a mouse pull that ends on a card reloads the list and opens nothing', async ({ browser, stack }) => {
   const page = await player(browser, stack.url, '小墨');
   await page.getByTestId('portal-tab-0').click();
   await home(page).getByRole('tab', { name: '最新' }).click();
   const first = tab(page, 2).getByTestId('moment-card').first();
   await expect(first).toBeVisible();
+  // The tap slides the pages to "最新", and its first card is shown before the slide ends: pressed where the
+  // painting stood then, the pull would land beside the screen. A person presses once the page stands still.
+  await expect.poll(async () => (await tab(page, 2).boundingBox())?.x).toBe(0);
   const { ids } = await stack.dev<{ ids: number[] }>('moments', { count: 1, authorId: AQU, type: 1 });
-  // Pressed and let go on the painting, which a click opens.
-  const painting = (await first.getByRole('button', { name: /详情$/ }).boundingBox())!;
-  expect(painting.height).toBeGreaterThan(120);
-  const x = painting.x + painting.width / 2;
+  // Pressed and let go on the painting, which a click opens; its place read anew for each try.
+  const painting = first.getByRole('button', { name: /详情$/ });
   // Pulled again if the list was still switching in its first build as the pull began, as a person would.
   await expect(async () => {
-    await page.mouse.move(x, painting.y + 10);
+    const box = (await painting.boundingBox())!;
+    expect(box.height).toBeGreaterThan(120);
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
     await page.mouse.down();
-    await page.mouse.move(x, painting.y + 110, { steps: 8 });
+    await page.mouse.move(x, box.y + 110, { steps: 8 });
     await page.mouse.up();
     await expect(cardOf(page, 2, ids[0])).toBeVisible({ timeout: 3_000 });
   }).toPass({ timeout: 15_000 });

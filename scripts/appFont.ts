@@ -26,7 +26,7 @@ import type { Plugin } from 'vite';
 const PACKAGE = '@fontsource/zcool-kuaile';
 const FAMILY = 'DuDuze851';
 const OUT_DIR = 'src/shell/controls/fonts';
-/** The characters of the code the start loads: the only face the first screen fetches. */
+/** The characters of the first screen's code (`FIRST_SCREEN`): the only face the first screen fetches. */
 const FIRST_FILE = 'duduze851-first.woff2';
 /** The app's other characters, most used first, `APP_SLICE` to a file: `duduze851-app-1.woff2`, … */
 const appSliceFile = (n: number) => `duduze851-app-${n}.woff2`;

@@ -7,16 +7,11 @@
  * long with nobody drawing. Writes the figures' samples to BENCH_OUT.
  */
 import { writeFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { test, expect } from '../../e2e/fixtures';
 import { game, hasInk, startDrawGuessGame } from '../../e2e/drawGuessPlayers';
-import { busyPerFrame, tasksOfThread, traceMark, type TraceEvent } from '../traceBusy';
+import { busyPerFrame, markTrace as mark, stoppedTraceEvents, tasksOfThread, traceMark } from '../traceBusy';
 
 const PHASE_MS = 4_000;
-
-async function mark(page: Page, label: string): Promise<void> {
-  await page.evaluate((l) => console.timeStamp(`bench:${l}`), label);
-}
 
 test('the guesser page receiving a drawer\'s points, beside the same page idle', async ({ browser, stack }) => {
   await stack.dev('timeScale', { scale: 0.2 });
@@ -64,8 +59,7 @@ test('the guesser page receiving a drawer\'s points, beside the same page idle',
   await mark(aqu, 'idle');
   await aqu.waitForTimeout(PHASE_MS);
   await mark(aqu, 'end');
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const events = trace.traceEvents;
+  const events = await stoppedTraceEvents(browser);
   const [receiving, idle, end] = ['receiving', 'idle', 'end'].map((label) => traceMark(events, label));
   if (!receiving || !idle || !end) throw new Error('the guesser page left no marks in the trace');
   // The guesser's main thread: the one its marks are on.

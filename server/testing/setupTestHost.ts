@@ -17,13 +17,13 @@ import { scriptedSocketServer, stalledUpload, unreachableOrigin } from './loopba
 import { nodeSqliteInit } from './nodeSqlite';
 import { RawHubClient } from './rawHubClient';
 import { sqlJsDatabase } from './sqlJsDatabase';
-import { startTestStack } from './testStack';
 
 // A path, not a URL: under jsdom the global URL is the document's, which Node's file functions refuse.
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 const nodeTestHost: TestHost = {
-  startStack: startTestStack,
+  // The stack (fastify, every service) loads with the first test that starts one: most test files never do.
+  startStack: async (options) => (await import('./testStack')).startTestStack(options),
   openHubClient: (stack, { account, headers, answerPings } = {}) =>
     account === undefined ? RawHubClient.open(stack, headers, { answerPings }) : RawHubClient.loggedIn(stack, account, { answerPings }),
   webSocket: WebSocket as unknown as SocketConstructor,

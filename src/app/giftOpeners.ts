@@ -1,15 +1,42 @@
 /**
- * The gift panel's openers before the real ones are in: each loads them
- * first (through `load`, which says whether they came), then hands its call
- * to the opener now in its slot. A gift button tapped while the start is
- * still settling (a moment's card) opens the panel all the same, a moment
- * later.
+ * The gift panel's openers before the real ones are in: each loads what
+ * they need first (through `loadFirst`, which says whether it came), then
+ * the openers themselves, then hands its call to the opener now in its
+ * slot. A gift button tapped while the start is still settling (a moment's
+ * card) opens the panel all the same, a moment later.
  */
+import { logError } from '../base/logger';
+import { loadOnce } from '../base/loadOnce';
+import { defineSlot } from '../base/slot';
 import { momentServices, setMomentServices } from '../moments/momentServices';
 import { chatDetailServices, setChatDetailServices } from '../chat/detail/chatDetailServices';
 import { setUserCardServices, userCardServices } from '../room_screens/userCard/userCardServices';
 
-export function installGiftOpenersLoadingFirst(load: () => Promise<boolean>): void {
+/** Loads a module's installer once; true when it ran. A failed load is logged as `failure` and tried again on the next call. */
+export function installerLoadedOnce(load: () => Promise<void>, failure: string): () => Promise<boolean> {
+  const loadInstaller = loadOnce(load);
+  return () =>
+    loadInstaller().then(
+      () => true,
+      (e: unknown) => {
+        logError(failure, e);
+        return false;
+      },
+    );
+}
+
+// A slot, so a reset of the app's state installs the openers again with the next load.
+const giftPanelSlotsLoader = defineSlot('giftPanelSlotsLoader', () =>
+  installerLoadedOnce(() => import('./installGiftPanelSlots').then((m) => m.installGiftPanelSlots()), 'gift panel openers not installed'),
+);
+
+/** Installs the gift panel's openers and what the panel needs of others, from a chunk of their own; true once they are in. */
+export function loadGiftPanelSlots(): Promise<boolean> {
+  return giftPanelSlotsLoader.get()();
+}
+
+export function installGiftOpenersLoadingFirst(loadFirst: () => Promise<boolean>): void {
+  const load = () => loadFirst().then((ok) => ok && loadGiftPanelSlots());
   const showMomentGiftBar: typeof momentServices.showGiftBar = (args) =>
     void load().then((ok) => ok && momentServices.showGiftBar !== showMomentGiftBar && momentServices.showGiftBar(args));
   const openChatGiftPanel: typeof chatDetailServices.openGiftPanel = (target, onSent) =>
@@ -19,18 +46,4 @@ export function installGiftOpenersLoadingFirst(load: () => Promise<boolean>): vo
   setMomentServices({ showGiftBar: showMomentGiftBar });
   setChatDetailServices({ openGiftPanel: openChatGiftPanel });
   setUserCardServices({ showGiftBar: showCardGiftBar });
-}
-
-/** Loads a module's installer once; true when it ran. A failed load is logged and tried again on the next call. */
-export function loadOnce(load: () => Promise<void>, onError: (e: unknown) => void): () => Promise<boolean> {
-  let loading: Promise<boolean> | undefined;
-  return () =>
-    (loading ??= load().then(
-      () => true,
-      (e: unknown) => {
-        loading = undefined;
-        onError(e);
-        return false;
-      },
-    ));
 }

@@ -5,20 +5,15 @@
  * import the games or the room screens, so the composition root joins them.
  * Everything comes in chunks of its own: the requests with the first list a
  * game page asks for, the layer and the openers once the start has
- * settled, long before a game page or a member card can open. A gift
- * button tapped before then (a moment's card on the first screen) loads
- * the openers at once and opens the panel when they are in.
+ * settled, long before a game page or a member card can open (a gift
+ * button tapped before then loads them at once: `giftOpeners.ts`).
  */
 import { setEmojiListFetcher } from '../games/common/gameEmojiList';
 import { logError } from '../base/logger';
 import { afterStartSettles } from '../core/startup/afterStartSettles';
-import { installGiftOpenersLoadingFirst, loadOnce } from './giftOpeners';
+import { loadGiftPanelSlots } from './giftOpeners';
 
 export function installGiftSlots(): void {
-  const loadGiftPanelSlots = loadOnce(
-    () => import('./installGiftPanelSlots').then((m) => m.installGiftPanelSlots()),
-    (e) => logError('gift panel openers not installed', e),
-  );
   setEmojiListFetcher((gameType) => import('../gifts/giftRequests').then((m) => m.fetchEmojiList(gameType)));
   // Fetched once the start has settled, the layer and the openers in slices of their own.
   afterStartSettles(() => {
@@ -26,7 +21,5 @@ export function installGiftSlots(): void {
       .then(([slot, gifts]) => slot.setGiftEffectLayerFactory(() => gifts.initGiftEffectLayer()))
       .catch((e: unknown) => logError('gift effect layer not installed', e));
   });
-  // Until then each opener loads the real ones first.
-  installGiftOpenersLoadingFirst(loadGiftPanelSlots);
   afterStartSettles(() => void loadGiftPanelSlots());
 }

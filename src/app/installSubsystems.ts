@@ -13,8 +13,7 @@ import { installChat } from '../chat/install';
 import { installMoments } from '../moments/install';
 import { installGifts } from '../gifts/install';
 import { installRelayGame } from '../games/relay/install';
-import { logError } from '../base/logger';
-import { installGiftOpenersLoadingFirst, loadOnce } from './giftOpeners';
+import { installGiftOpenersLoadingFirst, installerLoadedOnce } from './giftOpeners';
 import { afterNextPaint } from '../core/startup/afterNextPaint';
 import { installLinkServices } from './linkServices';
 
@@ -39,10 +38,7 @@ export function installSubsystems(): void {
   installGifts();
   installRelayGame();
   installLinkServices();
-  const loadSlotFillers = loadOnce(
-    () => import('./installSlotFillers').then((m) => m.installSlotFillers()),
-    (e) => logError('slot fillers not installed', e),
-  );
+  const loadSlotFillers = installerLoadedOnce(() => import('./installSlotFillers').then((m) => m.installSlotFillers()), 'slot fillers not installed');
   // A gift button tapped before the fillers are in loads them at once.
   installGiftOpenersLoadingFirst(loadSlotFillers);
   // Right after the first paint, not once the start settles: a quick tap (a room's create, a card's follow)

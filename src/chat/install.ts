@@ -2,7 +2,8 @@
  * The chat subsystem's start-up wiring: the peer dispatch of the messaging
  * manager, the portal's unread badge, the messages tab and the message
  * centre's pages. The chat code loads with the first message, the first
- * count or the first opening of the tab, not with the first frame.
+ * count or the first opening of the tab, and is fetched ahead once the
+ * start has settled; never with the first frame.
  */
 import { registerPage } from '../core/navigation/pageRegistry';
 import { controllers } from '../core/navigation/controllerRegistry';

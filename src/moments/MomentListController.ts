@@ -76,7 +76,7 @@ export class MomentListController {
     this.refreshView();
   }
 
-  /** Settles when the reply of the page loading now is in; and the refresh asked for meanwhile. */
+  /** Settles once the page loading now is handled; and the refresh asked for meanwhile. */
   private running: Promise<void> = Promise.resolve();
   private refreshAfter: Promise<void> | undefined;
 
@@ -87,7 +87,14 @@ export class MomentListController {
    * page is in, so the pull always brings the newest.
    */
   load(refresh: boolean): Promise<void> {
-    if (!this.loading) return this.loadPage(refresh);
+    if (!this.loading) {
+      const page = this.loadPage(refresh);
+      this.running = page.then(
+        () => undefined,
+        () => undefined,
+      );
+      return page;
+    }
     if (!refresh) return Promise.resolve();
     return (this.refreshAfter ??= this.running.then(() => {
       this.refreshAfter = undefined;
@@ -109,12 +116,7 @@ export class MomentListController {
     this.loading = true;
     this.failed = false;
     const asked = this.breakpoint;
-    const reply = fetchMomentList(asked, this.listType);
-    this.running = reply.then(
-      () => undefined,
-      () => undefined,
-    );
-    const page = await reply;
+    const page = await fetchMomentList(asked, this.listType);
     runInAction(() => {
       this.loading = false;
       if (page.statusCode === 204) this.onEnd(refresh);

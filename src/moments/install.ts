@@ -1,6 +1,7 @@
 /**
  * The moments subsystem at start-up: the home as the portal's first tab
- * (its code loads after the first frame, like the mine tab's), and the
+ * (its code comes when the tab first shows, or once the start has settled,
+ * like the mine tab's), and the
  * moments' step of the portal's refresh when a page above it closes.
  */
 import { portalServices, setPortalServices } from '../shell/portal/portalServices';
@@ -11,7 +12,7 @@ import { Routes } from '../core/routes/routeNames';
 import { registerDevPage } from '../core/config/devPage';
 import { DevRoutes } from '../core/routes/devRouteNames';
 
-// One import site for everything the moments load after the first frame.
+// One import site for everything the moments load after the first screen.
 const entry = () => import('./momentsEntry');
 const MomentsTabScreen = lazyTabScreen(() =>
   entry()

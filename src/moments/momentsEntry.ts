@@ -1,5 +1,5 @@
 /**
- * What the start-up wiring loads of the moments after the first frame: the
+ * What the start-up wiring loads of the moments after the first screen: the
  * home's page, through one more import of its own (so the first screen's
  * script names only this module, not the home's many files), and the
  * moments' step of the portal's refresh when a page above it closed

@@ -39,7 +39,6 @@ function startDeepLinksOnceSettled(): void {
       .then((m) => (linksDisposed ? undefined : m.listenDeepLinks()))
       .catch((e: unknown) => logError('listening for links failed', e));
   };
-  if (typeof requestAnimationFrame !== 'function') return start();
   afterStartSettles(start);
 }
 

@@ -21,3 +21,8 @@ export function textOfBase64(text: string): string {
   const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
   return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
 }
+
+/** A token the app reads but no server would take (its signature is made up): for tests that need only its claims. */
+export function unsignedToken(claims: Record<string, unknown>): string {
+  return `${b64url({ alg: 'HS256' })}.${b64url(claims)}.c2ln`;
+}

@@ -3,12 +3,13 @@ import { act } from '@testing-library/react';
 import { Routes } from '../core/routes/routeNames';
 import { TokenStore } from '../core/storage/tokenStore';
 import { mountApp } from './mountApp';
+import { unsignedToken } from './base64';
 import { ChatSession } from '../chat/records/chatSession';
 import { ChatDetailController } from '../chat/detail/ChatDetailController';
 import { ChatDetailPage } from '../chat/detail/ChatDetailPage';
 
-/** An unsigned token whose subject is 小墨: the page reads only the subject. */
-const XIAOMO_TOKEN = `${btoa('{"alg":"HS256"}')}.${btoa('{"sub":"10001"}')}.c2ln`;
+/** 小墨's token: the page reads only its subject. */
+const XIAOMO_TOKEN = unsignedToken({ sub: '10001' });
 
 export async function openChatWithAqu(): Promise<ChatDetailController> {
   await TokenStore.saveAccessToken(XIAOMO_TOKEN);

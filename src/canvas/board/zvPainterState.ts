@@ -12,7 +12,7 @@ import type { PainterStyle, PenColorType, StrokeWidthType } from '../../core/mod
 import { ComponentKey, Notifier } from './boardKey';
 import { canvasMarker, DrawingPoint, isStrokePoint, startsWithMarker, type Painting, type PaintingEntry } from '../codecs/drawingPoint';
 import { ColumnPainting, type PaintingSource } from '../codecs/columnPainting';
-import { MARKER, PEN_UP, type PointColumns } from '../codecs/pointScanner';
+import { fillFromColumns, type PointColumns } from '../codecs/pointScanner';
 import { BLACK, DEFAULT_STROKE_WIDTH, penColorValue, strokeWidthValue, WHITE } from '../toolbar/palette';
 import { StrokePath } from './strokePath';
 
@@ -61,6 +61,25 @@ interface Rebuild {
   started: number;
   /** Time spent walking, over all slices. */
   busy: number;
+}
+
+/**
+ * Adds the strokes of entries `from` to `to` to `paths` in canvas pixels,
+ * going on with the stroke `current` under way; the stroke under way after them.
+ */
+function walkStrokes(pts: readonly PaintingEntry[], from: number, to: number, current: StrokePath | undefined, paths: StrokePath[], width: number, height: number): StrokePath | undefined {
+  for (let i = from; i < to; i++) {
+    const p = pts[i];
+    if (p === null || p.canvas) {
+      current = undefined;
+      continue;
+    }
+    const px = p.x * width;
+    const py = p.y * height;
+    if (current) current.lineTo(px, py);
+    else paths.push((current = new StrokePath(p.color, p.width, px, py)));
+  }
+  return current;
 }
 
 /** How many paths the entries of an opened layer's columns make, and the points of the last of them. */
@@ -344,46 +363,17 @@ export class ZVPainterState {
     let i = r.next;
     const opened = this.opened;
     if (opened) {
-      // The opened layer's entries: each point made from its columns as the walk passes it.
-      const c = opened.columns;
-      const { kind, color, width: penWidth, x, y } = c;
-      const base = opened.from;
+      // The opened layer's entries: each point made from its columns as the walk reaches it.
       const stop = Math.min(end, opened.length);
-      for (; i < stop; i++) {
-        const at = base + i;
-        const k = kind[at];
-        if (k === PEN_UP) {
-          pts[i] = null;
-          current = undefined;
-          continue;
-        }
-        const p = new DrawingPoint(color[at], penWidth[at], x[at], y[at], k === MARKER);
-        pts[i] = p;
-        if (k === MARKER) {
-          current = undefined;
-          continue;
-        }
-        const px = p.x * width;
-        const py = p.y * height;
-        if (current) current.lineTo(px, py);
-        else paths.push((current = new StrokePath(p.color, p.width, px, py)));
-      }
+      fillFromColumns(opened.columns, opened.from + i, opened.from + stop, pts, i);
+      current = walkStrokes(pts, i, stop, current, paths, width, height);
+      i = stop;
       if (i >= opened.length) {
         this.opened = undefined;
         this.columnPaths = { paths: paths.length, inLast: paths.length > 0 ? paths[paths.length - 1].length : 0 };
       }
     }
-    for (; i < end; i++) {
-      const p = pts[i];
-      if (p === null || p.canvas) {
-        current = undefined;
-        continue;
-      }
-      const px = p.x * width;
-      const py = p.y * height;
-      if (current) current.lineTo(px, py);
-      else paths.push((current = new StrokePath(p.color, p.width, px, py)));
-    }
+    current = walkStrokes(pts, i, end, current, paths, width, height);
     r.next = end;
     r.current = current;
     r.busy += performance.now() - t0;
@@ -409,8 +399,7 @@ export class ZVPainterState {
     const opened = this.opened;
     if (!opened) return;
     this.opened = undefined;
-    const made = opened.points();
-    for (let i = 0; i < made.length; i++) this.list[i] = made[i];
+    fillFromColumns(opened.columns, opened.from, opened.to, this.list, 0);
   }
 
   /** Records the canvas colour in the painting: recolours the marker, or puts a new one (and its pen-up) in front. */

@@ -5,8 +5,8 @@
  * over once), and the points the board's model holds are made from the
  * columns afterwards, a slice at a time, or at once when an edit needs them.
  */
-import type { Painting, PaintingEntry } from './drawingPoint';
-import { fillFromColumns, MARKER, type PointColumns } from './pointScanner';
+import type { PaintingEntry } from './drawingPoint';
+import { MARKER, type PointColumns } from './pointScanner';
 
 export class ColumnPainting {
   private raster: PointColumns | undefined;
@@ -37,11 +37,6 @@ export class ColumnPainting {
     const r = this.raster;
     this.raster = undefined;
     return r;
-  }
-
-  /** The layer as a new list of points. */
-  points(): Painting {
-    return fillFromColumns(this.columns, this.from, this.to, new Array(this.length), 0);
   }
 }
 

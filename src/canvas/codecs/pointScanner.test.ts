@@ -5,7 +5,7 @@ import { layeredPaintingFromJson, paintingFromJson } from './compactText';
 import { canvasMarker, decimal3, DrawingPoint, type Painting, type PaintingEntry } from './drawingPoint';
 import { paintingJsonText } from './jsonText';
 import { buildDraft, draftLayers, draftStrokes } from '../drafts/paintingDrafts';
-import { layersFromColumns, scanLayeredPainting, scanPainting } from './pointScanner';
+import { layersFromColumns, paintingFromColumns, scanLayeredPainting, scanPainting } from './pointScanner';
 import { QKMomentType } from '../../core/models/appEnums';
 import { decodeLayeredStrokeFile, decodeStrokeFileInBackground, layeredStrokeFile, openStrokeFileInBackground } from './strokeFile';
 import { testHost } from '../../testing/testHost';
@@ -122,7 +122,7 @@ describe('the point scanner reads exactly what the JSON reader reads', () => {
       expect(background?.length).toBeGreaterThan(0);
       // Opened for boards: the same layers, made from the columns when asked.
       const opened = await openStrokeFileInBackground(new Uint8Array(bytes), true);
-      expect(opened?.map((l) => l.points().map(fields))).toEqual(background?.map((l) => l.map(fields)));
+      expect(opened?.map((l) => paintingFromColumns(l.columns, l.from, l.to).map(fields))).toEqual(background?.map((l) => l.map(fields)));
     }
   });
 

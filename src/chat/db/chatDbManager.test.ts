@@ -8,10 +8,10 @@ import { ChatSession } from '../records/chatSession';
 import { QKPeerChat } from '../records/peerChat';
 import { storeIncomingChat } from '../receive/storeIncomingChat';
 import { ChatDBManager, chatDbFileName, setChatDBManagerForTests, type UpsertFlags } from './chatDbManager';
-import { b64url } from '../../testing/base64';
+import { unsignedToken } from '../../testing/base64';
 import { testHost } from '../../testing/testHost';
 
-const signInAs = (sub: string | number) => TokenStore.saveAccessToken(`${b64url({ alg: 'HS256' })}.${b64url({ sub: String(sub) })}.c2ln`);
+const signInAs = (sub: string | number) => TokenStore.saveAccessToken(unsignedToken({ sub: String(sub) }));
 
 const XIAOMO = '10001';
 const AQU = '10002';

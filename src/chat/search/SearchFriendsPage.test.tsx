@@ -11,13 +11,14 @@ import { SearchFriendsController } from './SearchFriendsController';
 import { SearchFriendsPage } from './SearchFriendsPage';
 import { UserSummary } from './searchUsers';
 import { mountApp } from '../../testing/mountApp';
+import { unsignedToken } from '../../testing/base64';
 
 registerPage(Routes.chatSearchRoute, SearchFriendsPage);
 registerPage(Routes.portalRoute, () => <p>portal</p>);
 registerPage(Routes.profileRoute, () => <p>profile</p>);
 
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(`${btoa('{"alg":"HS256"}')}.${btoa('{"sub":"10001"}')}.c2ln`);
+  await TokenStore.saveAccessToken(unsignedToken({ sub: '10001' }));
   await mountApp({ start: null });
   await act(async () => {
     void appNavigator.push(Routes.portalRoute);

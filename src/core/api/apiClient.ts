@@ -2,6 +2,7 @@ import type { Method } from 'axios';
 import './axiosConfig';
 import { serviceErrorText } from '../i18n/translations';
 import { logError, logWarning } from '../../base/logger';
+import { loadOnce } from '../../base/loadOnce';
 import { feedback } from '../ui/feedback';
 import { nextTask } from '../startup/afterNextPaint';
 import type { ApiReply } from './apiReply';
@@ -28,24 +29,15 @@ const DEFAULT_TIMEOUT_MS = 30000;
  * The HTTP layer (axios, the interceptors) loads with the first request, not
  * with the app: the first screen sends none before it is drawn.
  */
-let httpClientModule: Promise<typeof import('./apiHttpClient')> | undefined;
+const loadHttpClient = loadOnce(() =>
+  import('./apiHttpClient').then(async (m) => {
+    // Evaluating the layer (axios with it) is a task's worth of work on a slow phone: the first request goes in the next.
+    await nextTask();
+    return m;
+  }),
+);
 
-function loadHttpClient(): Promise<typeof import('./apiHttpClient')> {
-  // A failed load (the network dropped) is tried again by the next request.
-  httpClientModule ??= import('./apiHttpClient')
-    .then(async (m) => {
-      // Evaluating the layer (axios with it) is a task's worth of work on a slow phone: the first request goes in the next.
-      await nextTask();
-      return m;
-    })
-    .catch((e: unknown) => {
-      httpClientModule = undefined;
-      throw e;
-    });
-  return httpClientModule;
-}
-
-/** Fetches the HTTP layer ahead of the first request, once the first screen is drawn; a failure waits for that request. */
+/** Fetches the HTTP layer ahead of the first request (once the start has settled); a failure waits for that request. */
 export function preloadApiHttpClient(): void {
   loadHttpClient().catch(() => undefined);
 }

@@ -7,7 +7,7 @@ import { write } from '../storage/kvContainer';
 import { TokenStore } from '../storage/tokenStore';
 import { LocalRtmClient } from './localRtmClient';
 import { buildLocalRtmUser, RtmManager } from './rtmManager';
-import { b64url } from '../../testing/base64';
+import { unsignedToken } from '../../testing/base64';
 
 /** The messaging wrapper's edge cases, against the local stack's hub. */
 const stack = localStackForTests();
@@ -85,7 +85,7 @@ describe('RtmManager edge cases', () => {
   });
 
   it('a token whose "sub" is missing gives no user id, so no messaging login starts', async () => {
-    await TokenStore.saveAccessToken(`${b64url({ alg: 'HS256' })}.${b64url({ name: '小墨', exp: 4102444800 })}.c2ln`);
+    await TokenStore.saveAccessToken(unsignedToken({ name: '小墨', exp: 4102444800 }));
     expect(TokenStore.userId).toBeUndefined();
     expect(buildLocalRtmUser().accountId).toBe(0);
 

@@ -4,9 +4,9 @@ import { TokenStore } from '../storage/tokenStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { QKDBManager, QK_DB_NAME } from './qkdbManager';
 import { MemorySqlFileStore } from './sqlFileStore';
-import { b64url } from '../../testing/base64';
+import { unsignedToken } from '../../testing/base64';
 
-const signInAs = (id: number) => TokenStore.saveAccessToken(`${b64url({ alg: 'HS256' })}.${b64url({ sub: String(id) })}.c2ln`);
+const signInAs = (id: number) => TokenStore.saveAccessToken(unsignedToken({ sub: String(id) }));
 const brief = (accountId: number, extra: Partial<UserBrief> = {}) =>
   new UserBrief({ accountId, nickname: `user ${accountId}`, avatar: `https://a/${accountId}.png`, gender: 1, ...extra });
 const ids = (list: UserBrief[]) => list.map((b) => b.accountId);

@@ -62,4 +62,21 @@ describe('afterStartSettles', () => {
     grant(QUIET_IDLE_MS);
     expect(ran).toEqual(['fillers', 'later']);
   });
+
+  it('waits for the first paint in a browser without idle callbacks, then runs a job a turn', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.stubGlobal('cancelIdleCallback', undefined);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const ran: string[] = [];
+    afterStartSettles(() => ran.push('links'));
+    afterStartSettles(() => ran.push('prefetch'));
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual([]);
+    for (const f of frames.splice(0)) f(performance.now());
+    await eventually(() => ran, (r) => r.length === 2);
+    expect(ran).toEqual(['links', 'prefetch']);
+  });
 });

@@ -11,7 +11,9 @@
  * The jobs then run one at a time, each in an idle period of its own, so no
  * two of them (and the code each one loads) make one long task on a slow
  * phone. A page that is never quiet gets each job after a bounded wait.
- * Outside a browser (Node tests) a job runs on the next turn.
+ * A browser without idle callbacks (Safari) still waits for the first
+ * paint, then runs a job a turn; outside a browser (Node tests) the paint
+ * is the next turn.
  */
 import { defineSlot } from '../../base/slot';
 import { afterNextPaint } from './afterNextPaint';
@@ -78,7 +80,7 @@ function runNext(): void {
 
 function schedule(q: SettleQueue): void {
   if (q.cancelWait || q.jobs.length === 0) return;
-  if (q.settled || !hasIdleCallbacks()) {
+  if (q.settled) {
     q.cancelWait = nextTurn();
     return;
   }

@@ -1,15 +1,12 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { logDebug } from '../../base/logger';
+import { loadOnce } from '../../base/loadOnce';
 import { FULL_SCREEN, type EffectPosition, type GiftNotice, type SvgaEffectRequest } from './giftEffectLayer';
 import type { GiftEffectLoaders } from './giftEffectLoaders';
 import { OverlayEffectQueue } from './overlayEffectQueue';
 
 /** The views, loaded with the first effect shown. */
-let views: Promise<typeof import('./giftViews')> | undefined;
-const loadViews = () => (views ??= import('./giftViews').catch((e: unknown) => {
-  views = undefined;
-  throw e;
-}));
+const loadViews = loadOnce(() => import('./giftViews'));
 
 /** Notice banners at the queue's position, which the gift panel moves while it is open. */
 export class GiftNoticeQueue extends OverlayEffectQueue<GiftNotice> {

@@ -6,7 +6,8 @@ import { utf8Bytes, utf8Text } from '../../core/format/byteCodecs';
 import { QKGameType } from '../../core/models/gameType';
 import { readString, write } from '../../core/storage/kvContainer';
 import { TokenStore } from '../../core/storage/tokenStore';
-import { documentsFileStore, MemoryFileStore, setDocumentsFileStore } from '../../platform/fileStore';
+import { documentsFileStore } from '../../platform/fileStore';
+import { documentsStoreForTests } from '../../testing/documentsStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { builtInWordBanks } from './builtInWordBanks';
 import {
@@ -24,6 +25,7 @@ import { items, writeCacheBytes, writeCacheFile } from './lexiconTestFiles';
 import { loadWordBanks } from './loadWordBanks';
 
 const stack = localStackForTests();
+documentsStoreForTests();
 let logs: ReturnType<typeof captureLogs>;
 let token: string;
 
@@ -33,7 +35,6 @@ const FRUIT_MD5 = bytesToHex(md5(FRUIT_BYTES));
 
 beforeEach(async () => {
   logs = captureLogs();
-  setDocumentsFileStore(new MemoryFileStore());
   token = stack.tokenFor(10001);
   await TokenStore.saveAccessToken(token);
   await stack.dev('lexicon', { banks: FRUIT });
@@ -41,7 +42,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   logs.stop();
-  setDocumentsFileStore(undefined);
 });
 
 const requests = () => stack.dev<RecordedRequest[]>('requests');

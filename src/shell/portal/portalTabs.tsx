@@ -6,6 +6,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { afterNextPaint } from '../../core/startup/afterNextPaint';
 import { afterStartSettles } from '../../core/startup/afterStartSettles';
 import { logError } from '../../base/logger';
+import { loadOnce } from '../../base/loadOnce';
 import { pagePlaceholders } from '../../core/navigation/pagePlaceholders';
 import { buildPlaceholderView } from '../controls/placeholder/placeholderView';
 
@@ -61,15 +62,7 @@ function whenFirstShown(Screen: ComponentType<TabScreenProps>): ComponentType<Ta
  */
 export function lazyTabScreen<P extends object = TabScreenProps>(load: () => Promise<ComponentType<P>>): ComponentType<P> & Preloadable {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = () =>
-    (pending ??= load().then(
-      (screen) => (loaded = screen),
-      (e: unknown) => {
-        pending = undefined;
-        throw e;
-      },
-    ));
+  const fetchScreen = loadOnce(() => load().then((screen) => (loaded = screen)));
   function LazyTabScreen(props: P) {
     const [state, setState] = useState<'loading' | 'failed' | 'ready'>(loaded ? 'ready' : 'loading');
     useEffect(() => {

@@ -7,13 +7,13 @@ import { TokenStore } from '../../core/storage/tokenStore';
 import { InviteSheetItem } from './inviteSheetItem';
 import { setRoomInviteServices, type InviteFriendsSheetArgs } from './roomInviteServices';
 import { buildRoomInviteEntries, followsInPinyinOrder, showRoomInviteSheet } from './showRoomInviteSheet';
-import { b64url } from '../../testing/base64';
+import { unsignedToken } from '../../testing/base64';
 
 const brief = (accountId: number, nickname: string, gender = 1) => new UserBrief({ accountId, nickname, avatar: `https://a/${accountId}.png`, gender, avatarBox: '', vip: false });
 
 let db: QKDBManager;
 beforeEach(async () => {
-  await TokenStore.saveAccessToken(`${b64url({ alg: 'HS256' })}.${b64url({ sub: '10001' })}.c2ln`);
+  await TokenStore.saveAccessToken(unsignedToken({ sub: '10001' }));
   db = new QKDBManager(new MemorySqlFileStore());
   setQKDBManagerForTests(db);
   await db.insertOrUpdateFollows([brief(10004, '张三'), brief(10003, '岛主'), brief(10002, '阿趣', 2)]);

@@ -56,9 +56,13 @@ function theWorker(): Worker | undefined {
   };
   worker.onerror = (e) => {
     // A worker that cannot load: the canvases already handed over stay blank; later ones draw on the page.
+    // The falls under way end now, or their queues would wait for an end that never comes.
     e.preventDefault();
     broken = true;
     logWarning(`sprite worker failed: ${e.message}`);
+    const ends = [...fallen.values()];
+    fallen.clear();
+    for (const end of ends) end();
   };
   return worker;
 }
@@ -105,6 +109,7 @@ export async function offThreadSprites(canvas: HTMLCanvasElement, images: readon
     },
     fall(sprites, height, scale, pixelRatio, onFallen) {
       if (closed) return;
+      if (broken) return void queueMicrotask(onFallen);
       fallen.set(id, onFallen);
       post({ kind: 'fall', id, sprites: sprites.map((s) => ({ ...s })), height, scale, pixelRatio });
     },

@@ -6,6 +6,7 @@
  */
 import type { VideoEntity } from 'svga-web';
 import { defineSlot } from '../../../base/slot';
+import { loadOnce } from '../../../base/loadOnce';
 import { offThreadSprites, pageContext, type OffThreadSprites } from '../sprites/offThreadSprites';
 import { drawSpriteList, SpriteDrawList } from '../sprites/spriteDrawList';
 
@@ -197,7 +198,7 @@ async function loadPackageEngine(): Promise<SvgaEngine> {
   };
 }
 
-let packageEngine: Promise<SvgaEngine> | undefined;
+const packageEngine = loadOnce(loadPackageEngine);
 
 const engineOverride = defineSlot<SvgaEngine | undefined>('svga.engine', () => undefined);
 
@@ -205,11 +206,7 @@ const engineOverride = defineSlot<SvgaEngine | undefined>('svga.engine', () => u
 export function svgaEngine(): Promise<SvgaEngine> {
   const override = engineOverride.get();
   if (override) return Promise.resolve(override);
-  packageEngine ??= loadPackageEngine().catch((e: unknown) => {
-    packageEngine = undefined;
-    throw e;
-  });
-  return packageEngine;
+  return packageEngine();
 }
 
 /** Tests: an engine of their own (none goes back to the package). */
