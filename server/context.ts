@@ -98,6 +98,8 @@ export class StackContext {
 
   /** Consumes one armed fault of the given name; true when it fired. */
   takeFault(name: string): boolean {
+    // Asked on every message the hub routes; almost always none is armed.
+    if (this.faults.size === 0) return false;
     const n = this.faults.get(name) ?? 0;
     if (n <= 0) return false;
     if (n === 1) this.faults.delete(name);

@@ -56,11 +56,26 @@ export interface RoutedMessage {
   stored?: boolean;
 }
 
-/** A session's membership of one channel. */
-interface ChannelMember {
+/**
+ * A session's membership of one channel. Handed to the connection as the
+ * route of its channel messages: it holds while `gone` is false, so the
+ * drawer's next point needs no lookup of its session or channel.
+ */
+export interface ChannelMember {
   readonly session: MessagingSession;
+  readonly channelId: string;
+  /** Set when the member leaves (or its session ends): the handle no longer speaks for it. */
+  gone: boolean;
   /** The start of this member's messages there, made once at the join. */
   readonly framePrefix: Buffer;
+  /**
+   * The connections of the channel's other members, in joining order: made
+   * at this member's first message and dropped whenever anyone joins or
+   * leaves, so a point's fan-out walks a list instead of the member map.
+   */
+  others?: HubConnection[];
+  /** The buffer this member's next point is written into, its prefix already in: see `channelFrame`. */
+  spare?: Buffer;
 }
 
 interface OfflineMessage {
@@ -101,24 +116,62 @@ function channelFramePrefix(channelId: string, from: string): Buffer {
 
 const TIME_NAME = Buffer.from(',"ts":');
 
+/** Room a point's frame buffer leaves for the next point to be longer. */
+const FRAME_SLACK = 32;
+/** Frames up to this long (points, short messages) get their next buffer made ahead. */
+const SPARE_FRAME_BYTES = 1024;
+const SPACE = 0x20;
+
 /**
  * A channel message's frame, encoded once for all its recipients: the
  * sender's prefix, the text as a JSON string literal, the hub's time. Only
  * the hub's own fields surround the text, so nothing else a client wrote in
  * its request reaches the others.
+ *
+ * The members wait for it, and on an idle process making a buffer is what
+ * costs most (more than copying the point), so a member's next frame goes
+ * into `spare`, a buffer made after the previous fan-out with the prefix in
+ * it; the room left after the closing brace is JSON whitespace. A spare
+ * carries one frame and is never written again.
  */
-function channelFrame(prefix: Buffer, textLiteral: ByteSpan, ts: number): Buffer {
-  // Written byte by byte: a point's frame is short, and the members wait for it (no number or string made on the way).
+function channelFrame(prefix: Buffer, textLiteral: ByteSpan, ts: number, spare?: Buffer): Buffer {
   const digits = Number.isSafeInteger(ts) && ts >= 0 ? decimalDigits(ts) : 0;
   const time = digits === 0 ? String(ts) : '';
-  const frame = Buffer.allocUnsafe(prefix.length + (textLiteral.end - textLiteral.start) + TIME_NAME.length + (digits || time.length) + 1);
-  let at = copyInto(frame, 0, prefix, 0, prefix.length);
-  at = copyInto(frame, at, textLiteral.bytes, textLiteral.start, textLiteral.end);
-  at = copyInto(frame, at, TIME_NAME, 0, TIME_NAME.length);
+  const { bytes, start, end } = textLiteral;
+  const length = prefix.length + (end - start) + TIME_NAME.length + (digits || time.length) + 1;
+  let frame: Buffer;
+  if (spare !== undefined && spare.length >= length) frame = spare;
+  else {
+    frame = Buffer.allocUnsafe(length);
+    frame.set(prefix, 0);
+  }
+  // Copied by hand: no view of the request is made for a point's hundred-odd bytes.
+  let at = prefix.length;
+  for (let i = start; i < end; i++) frame[at++] = bytes[i];
+  for (let i = 0; i < TIME_NAME.length; i++) frame[at++] = TIME_NAME[i];
   if (digits === 0) for (let i = 0; i < time.length; i++) frame[at++] = time.charCodeAt(i);
-  else for (let i = at + digits - 1, v = ts; i >= at; i--, v = Math.floor(v / 10)) frame[i] = 0x30 + (v % 10);
-  frame[at + digits] = 0x7d;
+  else {
+    for (let i = at + digits - 1, v = ts; i >= at; i--, v = Math.floor(v / 10)) frame[i] = 0x30 + (v % 10);
+    at += digits;
+  }
+  frame[at++] = 0x7d;
+  while (at < frame.length) frame[at++] = SPACE;
   return frame;
+}
+
+/** The buffer a member's next frame goes into, its prefix in, with room for a text a little longer than the last one's literal; none after a long one. */
+function spareFrame(prefix: Buffer, lastLiteralBytes: number): Buffer | undefined {
+  // The time: its name, at most 16 digits and the closing brace.
+  const length = prefix.length + lastLiteralBytes + TIME_NAME.length + 17;
+  if (length > SPARE_FRAME_BYTES) return undefined;
+  const spare = Buffer.allocUnsafe(length + FRAME_SLACK);
+  spare.set(prefix, 0);
+  return spare;
+}
+
+/** The channel's membership changed: every member's list of the others is made again at its next message. */
+function forgetOthers(members: ReadonlyMap<string, ChannelMember>): void {
+  for (const m of members.values()) m.others = undefined;
 }
 
 /** How many decimal digits a non-negative integer has. */
@@ -129,13 +182,6 @@ function decimalDigits(v: number): number {
     n++;
   }
   return n;
-}
-
-/** Copies source [start, end) to `target` at `at`, returning where it ends: short ones by hand, long ones by the platform. */
-function copyInto(target: Buffer, at: number, source: Buffer, start: number, end: number): number {
-  if (end - start > 256) target.set(source.subarray(start, end), at);
-  else for (let i = start; i < end; i++) target[at + i - start] = source[i];
-  return at + end - start;
 }
 
 /** What a kept message costs: its text as the heap holds it (two bytes a unit at most) and its fields. */
@@ -364,7 +410,8 @@ export class MessagingHub {
       this.channels.set(channelId, members);
     }
     // The joiner is a member before anyone hears of the join.
-    members.set(s.userId, { session: s, framePrefix: channelFramePrefix(channelId, s.userId) });
+    forgetOthers(members);
+    members.set(s.userId, { session: s, channelId, gone: false, framePrefix: channelFramePrefix(channelId, s.userId) });
     s.channels.add(channelId);
     const joined = encodeFrame({ ev: 'memberJoined', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, joined);
@@ -391,22 +438,27 @@ export class MessagingHub {
     return this.routeChannel(channelId, s.userId, text as string).ts;
   }
 
+  /** The connection's membership of a channel, the route of its `channelMessageLiteral`s there. */
+  membershipOf(connection: HubConnection, channelId: string): ChannelMember {
+    const s = this.requireSession(connection, SendError.notLoggedIn);
+    const self = this.channels.get(channelId)?.get(s.userId);
+    if (self?.session !== s) throw new HubError(SendError.failure, 'not in channel');
+    return self;
+  }
+
   /**
    * `channelMessage` with the text as the JSON string literal the client
-   * wrote (a valid one): it goes to the members as it stands, and is read
-   * only once they have it, for the log and the observers.
+   * wrote (a valid one), from a membership `membershipOf` gave: it goes to
+   * the members as it stands, and is read only once they have it, for the
+   * log and the observers.
    */
-  channelMessageLiteral(connection: HubConnection, channelId: string, textLiteral: ByteSpan): number {
-    const s = this.requireSession(connection, SendError.notLoggedIn);
-    // The sender's membership, looked up once for the check and the fan-out.
-    const members = this.channels.get(channelId);
-    const self = members?.get(s.userId);
-    if (!members || self?.session !== s) throw new HubError(SendError.failure, 'not in channel');
+  channelMessageLiteral(self: ChannelMember, textLiteral: ByteSpan): number {
+    if (self.gone) throw new HubError(SendError.failure, 'not in channel');
     // Read, a literal is never more bytes than it has between its quotes: only a long one is read first to be measured.
     const bytes = textLiteral.end - textLiteral.start - 2;
     if (bytes === 0 || bytes > MAX_MESSAGE_BYTES) this.checkText(textOf(textLiteral));
-    this.takeSendFault(s.userId);
-    return this.fanOut(channelId, members, self.framePrefix, s.userId, textLiteral).ts;
+    this.takeSendFault(self.session.userId);
+    return this.fanOut(self.channelId, self, self.session.userId, textLiteral).ts;
   }
 
   /** Resolves the service's code: 0 delivered; throws cachedByServer (4) when kept for an offline peer. */
@@ -483,28 +535,41 @@ export class MessagingHub {
   }
 
   private routeChannel(channelId: string, from: string, text: string, ts?: number, only?: ReadonlySet<string>): { ts: number; delivered: number } {
-    const members = this.channels.get(channelId);
-    return this.fanOut(channelId, members, members?.get(from)?.framePrefix ?? channelFramePrefix(channelId, from), from, text, ts, only);
+    return this.fanOut(channelId, this.channels.get(channelId)?.get(from) ?? channelFramePrefix(channelId, from), from, text, ts, only);
   }
 
-  /** `message` is the text, or a client's JSON string literal of it; `prefix` the sender's in the channel. */
+  /**
+   * `message` is the text, or a client's JSON string literal of it; `sender`
+   * the sender's membership of the channel, or the prefix of a sender who
+   * is no member (the stack's reserved ids, injected messages).
+   */
   private fanOut(
     channelId: string,
-    members: ReadonlyMap<string, ChannelMember> | undefined,
-    prefix: Buffer,
+    sender: ChannelMember | Buffer,
     from: string,
     message: string | ByteSpan,
     ts = this.nextTs(),
     only?: ReadonlySet<string>,
   ): { ts: number; delivered: number } {
     let delivered = 0;
+    const member = Buffer.isBuffer(sender) ? undefined : sender;
     // One frame for every member, made before the first goes out; never back to the sender.
-    const frame = channelFrame(prefix, typeof message === 'string' ? spanOf(Buffer.from(JSON.stringify(message))) : message, ts);
-    for (const { session } of members?.values() ?? []) {
-      if (session.userId === from || (only && !only.has(session.userId))) continue;
-      if (this.faults.length === 0) session.connection.send(frame);
-      else this.deliver(session, frame);
-      delivered++;
+    const literal = typeof message === 'string' ? spanOf(Buffer.from(JSON.stringify(message))) : message;
+    if (member && !only && this.faults.length === 0) {
+      const frame = channelFrame(member.framePrefix, literal, ts, member.spare);
+      // A member's message to all: the list of the others, kept between membership changes.
+      const others = (member.others ??= this.othersIn(channelId, from).map((o) => o.connection));
+      for (let i = 0; i < others.length; i++) others[i].send(frame);
+      delivered = others.length;
+      member.spare = spareFrame(member.framePrefix, literal.end - literal.start);
+    } else {
+      const frame = channelFrame(member?.framePrefix ?? (sender as Buffer), literal, ts);
+      for (const { session } of this.channels.get(channelId)?.values() ?? []) {
+        if (session.userId === from || (only && !only.has(session.userId))) continue;
+        if (this.faults.length === 0) session.connection.send(frame);
+        else this.deliver(session, frame);
+        delivered++;
+      }
     }
     // Read, kept for the development API and told to the observers once the members have it: no part of their wait.
     const text = typeof message === 'string' ? message : textOf(message);
@@ -573,7 +638,10 @@ export class MessagingHub {
     const members = this.channels.get(channelId);
     if (!members) return;
     // The leaver is gone from the list before anyone hears of the leave.
+    const self = members.get(s.userId);
+    if (self) self.gone = true;
     members.delete(s.userId);
+    forgetOthers(members);
     if (members.size === 0) this.channels.delete(channelId);
     const left = encodeFrame({ ev: 'memberLeft', channel: channelId, userId: s.userId });
     for (const other of this.othersIn(channelId, s.userId)) this.deliver(other, left);

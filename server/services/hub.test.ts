@@ -129,6 +129,31 @@ describe('messaging hub', () => {
     await eventually(() => expect(b.events('channelMessage').map((f) => f.text)).toEqual(['kept', 'early', 'late']));
   });
 
+  it("sends each channel message to the channel's members of that moment: joins, leaves and logins elsewhere between a member's messages", async () => {
+    const [a, b, c] = [await loggedIn(10001), await loggedIn(10002), await loggedIn(10003)];
+    await a.request('join', { channel: 'turns' });
+    await b.request('join', { channel: 'turns' });
+    const send = async (text: string) => expect(await a.request('channelMessage', { channel: 'turns', text })).toMatchObject({ ok: true });
+    await send('one');
+    expect(await b.request('channelMessage', { channel: 'turns', text: 'b speaks' })).toMatchObject({ ok: true });
+    await c.request('join', { channel: 'turns' });
+    await send('two');
+    await b.request('leave', { channel: 'turns' });
+    expect(await b.request('channelMessage', { channel: 'turns', text: 'b has left' })).toMatchObject({ ok: false, code: 1 });
+    await send('three');
+    const c2 = await loggedIn(10003);
+    await c2.request('join', { channel: 'turns' });
+    // A text longer than the last, then a shorter one: each frame is the hub's own, whatever came before.
+    await send('four');
+    await send('长'.repeat(600));
+    await send('five');
+    await eventually(() => expect(c2.events('channelMessage').map((f) => f.text)).toEqual(['four', '长'.repeat(600), 'five']));
+    // A reply on each earlier socket comes after any message sent to it before.
+    await b.request('ping');
+    expect(b.events('channelMessage').map((f) => f.text)).toEqual(['one', 'two']);
+    expect(c.events('channelMessage').map((f) => f.text)).toEqual(['two', 'three']);
+  });
+
   it('injects channel and peer messages from any sender, peer messages kept for an offline user', async () => {
     const a = await loggedIn(10001);
     await a.request('join', { channel: 'inject' });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { StackContext } from '../context';
-import { HubError, messagingHub, type HubConnection } from '../hub/messagingHub';
+import { HubError, messagingHub, type ChannelMember, type HubConnection } from '../hub/messagingHub';
 import {
   LOGIN_GRACE_MS,
   MAX_FRAMES_BEFORE_LOGIN,
@@ -250,12 +250,13 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
       if (id !== undefined) connection.send(reply);
     };
 
-    /** The channel of the connection's last channel message: a drawer sends every point to the same one. */
-    let lastChannel: string | undefined;
+    /** The membership the connection's last channel message went through: a drawer sends every point to the same channel. */
+    let route: ChannelMember | undefined;
     const sendToChannel = (message: ChannelMessageRequest): void => {
       let reply: Record<string, unknown>;
       try {
-        reply = { re: message.id, ok: true, ts: messaging.channelMessageLiteral(connection, message.channel, message.textLiteral) };
+        if (route === undefined || route.gone || route.channelId !== message.channel) route = messaging.membershipOf(connection, message.channel);
+        reply = { re: message.id, ok: true, ts: messaging.channelMessageLiteral(route, message.textLiteral) };
       } catch (e) {
         reply = failureReply(message.id, e);
       }
@@ -268,16 +269,14 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
         closeFor(1003, 'text frames only', 'closing a connection that sent a binary frame');
         return;
       }
-      if (!loggedIn() && ++framesBeforeLogin > MAX_FRAMES_BEFORE_LOGIN) {
+      // A live membership is a live session: a drawer's points need no lookup of it.
+      if ((route === undefined || route.gone) && !loggedIn() && ++framesBeforeLogin > MAX_FRAMES_BEFORE_LOGIN) {
         closeFor(1008, 'log in first', 'closing a connection that sent too many frames before logging in');
         return;
       }
       // A point drawn takes the short road: its members wait while the hub reads it.
-      const message = readChannelMessageRequest(data, lastChannel);
-      if (message) {
-        lastChannel = message.channel;
-        sendToChannel(message);
-      }
+      const message = readChannelMessageRequest(data, route?.channelId);
+      if (message) sendToChannel(message);
       else onRequest(data);
     };
 
