@@ -10,6 +10,7 @@
  * goes through JSON.parse like any other request, so what is read here is
  * always what JSON.parse would read.
  */
+import { MAX_REQUEST_ID_CHARS } from './protocol';
 
 /** The bytes [start, end) of a frame. */
 export interface ByteSpan {
@@ -35,7 +36,6 @@ const ZERO = 0x30;
 const NINE = 0x39;
 const OPEN = 0x7b;
 const CLOSE = 0x7d;
-const LONGEST_ID = 64;
 
 const OP = Buffer.from('op');
 const ID = Buffer.from('id');
@@ -151,7 +151,7 @@ export function readChannelMessageRequest(b: Buffer, likelyChannel?: string): Ch
       if (hasId) return undefined;
       hasId = true;
       if (isString) {
-        if (end - at - 2 > LONGEST_ID || !isPlainAscii(b, at, end)) return undefined;
+        if (end - at - 2 > MAX_REQUEST_ID_CHARS || !isPlainAscii(b, at, end)) return undefined;
         id = b.toString('latin1', at + 1, end - 1);
       } else {
         id = integerValue(b, at, end);

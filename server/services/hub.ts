@@ -252,6 +252,7 @@ export default function hub(app: FastifyInstance, ctx: StackContext): void {
 
     /** The membership the connection's last channel message went through: a drawer sends every point to the same channel. */
     let route: ChannelMember | undefined;
+    // `answer` written out for the drawer's points: no closure or spread per point.
     const sendToChannel = (message: ChannelMessageRequest): void => {
       let reply: Record<string, unknown>;
       try {
