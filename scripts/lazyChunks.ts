@@ -7,14 +7,7 @@
  * Scripts the entry loads statically are not listed; they are in already.
  */
 import type { Plugin } from 'vite';
-
-export const LAZY_CHUNKS_FILE = 'bundle/lazy-chunks.json';
-
-/** One group: the files a lazy chunk needs that no earlier group brought. */
-export interface LazyChunkGroup {
-  scripts: string[];
-  styles: string[];
-}
+import { LAZY_CODE_LIST, type LazyCodeGroup } from '../src/core/startup/lazyCodeList';
 
 interface ChunkLike {
   type: 'chunk';
@@ -26,7 +19,7 @@ interface ChunkLike {
 }
 
 /** The groups of a bundle, from its chunks (output file name → chunk). */
-export function lazyChunkGroups(chunks: ReadonlyMap<string, ChunkLike>): LazyChunkGroup[] {
+export function lazyChunkGroups(chunks: ReadonlyMap<string, ChunkLike>): LazyCodeGroup[] {
   const listed = new Set<string>();
   const staticClosure = (fileName: string, into: string[]) => {
     if (listed.has(fileName)) return;
@@ -38,7 +31,7 @@ export function lazyChunkGroups(chunks: ReadonlyMap<string, ChunkLike>): LazyChu
   };
   const entries = [...chunks.values()].filter((c) => c.isEntry);
   for (const entry of entries) staticClosure(entry.fileName, []);
-  const groups: LazyChunkGroup[] = [];
+  const groups: LazyCodeGroup[] = [];
   const seenStyles = new Set<string>();
   const queue = entries.flatMap((e) => e.dynamicImports);
   for (let i = 0; i < queue.length; i++) {
@@ -68,7 +61,7 @@ export function lazyChunksPlugin(): Plugin {
       const chunks = new Map<string, ChunkLike>();
       for (const [fileName, file] of Object.entries(bundle)) if (file.type === 'chunk') chunks.set(fileName, file as unknown as ChunkLike);
       if (![...chunks.values()].some((c) => c.isEntry)) return;
-      this.emitFile({ type: 'asset', fileName: LAZY_CHUNKS_FILE, source: JSON.stringify(lazyChunkGroups(chunks)) });
+      this.emitFile({ type: 'asset', fileName: LAZY_CODE_LIST, source: JSON.stringify(lazyChunkGroups(chunks)) });
     },
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { prefetchLazyCodeFrom, type LazyCodeGroup } from './lazyCodePrefetch';
+import type { LazyCodeGroup } from './lazyCodeList';
+import { prefetchLazyCodeFrom } from './lazyCodePrefetch';
 
 /** Idle slices run when the test says so, each with room for `starts` fetch starts. */
 function heldIdle() {

@@ -15,15 +15,10 @@
  */
 import { logError } from '../../base/logger';
 import { prefetchPages } from '../navigation/pageRegistry';
+import { LAZY_CODE_LIST, type LazyCodeGroup } from './lazyCodeList';
 
 /** Runs a function in the browser's next idle period, telling it the time left there; returns what cancels it. */
 export type IdleSlice = (run: (timeLeft: () => number) => void) => () => void;
-
-/** The files one lazy chunk needs that no earlier group brought, as the build writes them (paths under the app's root). */
-export interface LazyCodeGroup {
-  scripts: string[];
-  styles: string[];
-}
 
 /** A group whose files never finish (a stalled link) holds the ones after it this long at most. */
 const GROUP_WAIT_MS = 10_000;
@@ -91,7 +86,7 @@ export function prefetchLazyCodeFrom(
 /** The build's list, or undefined where the app is not built (the development server has none). */
 async function builtList(base: string): Promise<LazyCodeGroup[] | undefined> {
   if (!import.meta.env.PROD) return undefined;
-  const response = await fetch(`${base}bundle/lazy-chunks.json`);
+  const response = await fetch(`${base}${LAZY_CODE_LIST}`);
   if (!response.ok) return undefined;
   return (await response.json()) as LazyCodeGroup[];
 }
