@@ -16,7 +16,7 @@ import { QKMomentType } from '../core/models/appEnums';
 import { assetUrl } from '../shell/controls/appLook';
 import { AssetImage } from '../shell/controls/images/AssetImage';
 import { buildAvatar, genderBadge } from '../shell/controls/images/avatar';
-import { cssUrl } from '../shell/controls/images/cssUrl';
+import { pictureOver } from '../shell/controls/images/cssUrl';
 import { CommonButton } from '../shell/controls/buttons/CommonButton';
 import { countOrLabel, relayBadgeText } from './momentLabels';
 import { QKMomentReviewState, QKMomentStyle, type Moment } from './momentRecords';
@@ -48,7 +48,7 @@ const PLACEHOLDER_LAYER = `url(${assetUrl('assets/images/moment_placeholder.png'
  * the background layers of one box: a card mounted while scrolling adds no image element for it, so no
  * load or error event and no render of its own when the picture arrives.
  */
-const pictureLayers = (url: string): string => (url === '' ? PLACEHOLDER_LAYER : `${cssUrl(url)}, ${PLACEHOLDER_LAYER}`);
+const pictureLayers = (url: string): string => pictureOver(url, PLACEHOLDER_LAYER);
 
 /** A box filling its parent, drawn as the picture over the placeholder. */
 export function MomentPicture({ url }: { url: string }) {

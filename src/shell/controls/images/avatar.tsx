@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { AssetImage, type ImageFit } from './AssetImage';
-import { cssUrl } from './cssUrl';
+import { pictureOver } from './cssUrl';
 import styles from './avatar.module.css';
 import { Routes } from '../../../core/routes/routeNames';
 
@@ -58,7 +58,7 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender, fade 
   if (!fade) {
     return (
       <div className={styles.avatar} style={{ width: size, height: size, padding }} data-testid="avatar">
-        <div className={`${styles.oval} ${styles.onDefault}`} style={{ width: inner, height: inner, backgroundImage: url === '' ? DEFAULT_LAYER : `${cssUrl(url)}, ${DEFAULT_LAYER}` }} data-testid="avatar-default" />
+        <div className={`${styles.oval} ${styles.onDefault}`} style={{ width: inner, height: inner, backgroundImage: pictureOver(url, DEFAULT_LAYER) }} data-testid="avatar-default" />
         {badge}
         {ink}
       </div>
