@@ -21,6 +21,7 @@ import { safeAreaInsets } from '../../shell/controls/safeArea';
 import { HomepageController } from './HomepageController';
 import styles from './userHomepage.module.css';
 import { MoreMenu as SharedMoreMenu } from '../../shell/controls/menus/MoreMenu';
+import { cssUrl } from '../../shell/controls/images/cssUrl';
 
 /** The two bands of 98 below the header. */
 const BANDS = 196;
@@ -106,7 +107,7 @@ const Carousel = observer(function Carousel({ c, width, height, landscape }: { c
       <div ref={strip} className={styles.carousel} onScroll={onScroll}>
         {pages.map((url, i) => (
           <div key={i} className={styles.photoPage} style={{ width, height }}>
-            {landscape && url !== '' && <div className={styles.blur} style={{ backgroundImage: `url(${url})` }} />}
+            {landscape && url !== '' && <div className={styles.blur} style={{ backgroundImage: cssUrl(url) }} />}
             <button
               type="button"
               className={styles.photoButton}
