@@ -12,7 +12,7 @@ import { findChromium } from '../e2e/findChromium';
 import { startTestStack } from '../server/testing/testStack';
 import { fmt, ratioFigure, type Figure } from './figures';
 import { releaseBuild } from './releaseBuild';
-import { busyPerFrame, tasksOfThread, traceMark, type TraceEvent } from './traceBusy';
+import { busyPerFrame, markTrace, stoppedTraceEvents, tasksOfThread, traceMark, type TraceEvent } from './traceBusy';
 
 const EXTRA_CARDS = 500;
 const WHEEL_STEP = 1200;
@@ -35,7 +35,7 @@ async function wheelTurn(side: ScrollSide, label: string): Promise<boolean> {
   if (!box) throw new Error(`${selector} is not laid out`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const n = side.turns++;
-  await page.evaluate((l) => console.timeStamp(l), `bench:${label}-${n}-from`);
+  await markTrace(page, `${label}-${n}-from`);
   for (let i = 0; i < TURN_STEPS && side.still < 12; i++) {
     await page.mouse.wheel(0, WHEEL_STEP);
     await page.waitForTimeout(16);
@@ -45,7 +45,7 @@ async function wheelTurn(side: ScrollSide, label: string): Promise<boolean> {
     if (side.still > 0) await page.waitForTimeout(150);
     side.lastTop = top;
   }
-  await page.evaluate((l) => console.timeStamp(l), `bench:${label}-${n}-to`);
+  await markTrace(page, `${label}-${n}-to`);
   return side.still >= 12;
 }
 
@@ -120,7 +120,7 @@ export async function momentCardFigures(): Promise<Figure[]> {
       if (!oursDone) oursDone = await wheelTurn(sides.ours, 'ours');
       if (!bareDone) bareDone = await wheelTurn(sides.bare, 'bare');
     }
-    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const events = await stoppedTraceEvents(browser);
     const oursBusy = busyOfTurns(events, 'ours', sides.ours.turns);
     const bareBusy = busyOfTurns(events, 'bare', sides.bare.turns);
     const oursShown = await ours.locator(`${tab} [data-testid="moment-card"]`).count();
