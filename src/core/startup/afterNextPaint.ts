@@ -34,6 +34,17 @@ export function afterNextFrame(run: () => void): () => void {
 }
 
 /**
+ * Runs `run` in the browser's next idle period (a frame drawn and no task or
+ * input waiting), or after `capMs` when none comes; where there are no idle
+ * callbacks, after the next frame. Returns a cancel.
+ */
+export function inNextIdlePeriod(run: () => void, capMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterNextFrame(run);
+  const id = requestIdleCallback(() => run(), { timeout: capMs });
+  return () => cancelIdleCallback(id);
+}
+
+/**
  * Resolves in a task of its own. Code that has just been evaluated (a chunk
  * loaded on demand) goes on to its first use there, so the two never make
  * one long task on a slow phone.

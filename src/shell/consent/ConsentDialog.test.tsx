@@ -7,7 +7,7 @@ import { setExitHandler } from '../../platform/appExit';
 import { setServiceSdks } from '../../platform/serviceSdks';
 import { WebAnalyticsSdk } from '../../platform/analytics';
 import { WebQqSdk, WebWeChatSdk } from '../../platform/socialSdks';
-import { agreeLabel, offersRefuse } from './ConsentDialog';
+import { agreeLabel, CONSENT_PART_WAIT_MS, CONSENT_PARTS, offersRefuse } from './ConsentDialog';
 import { runConsentRoad } from './consentRoad';
 import { Routes } from '../../core/routes/routeNames';
 import { mountApp } from '../../testing/mountApp';
@@ -45,11 +45,22 @@ afterEach(() => {
 
 const agreeButton = () => screen.getByTestId('consent-agree').querySelector('button') as HTMLButtonElement;
 
+/** Waits out the longest the dialog's card takes to have all of its text (it comes a part at a time). */
+function waitForCard(): void {
+  for (let i = 0; i < CONSENT_PARTS; i++) act(() => vi.advanceTimersByTime(CONSENT_PART_WAIT_MS));
+}
+
+function openConsent(): Promise<void> {
+  let road!: Promise<void>;
+  act(() => void (road = runConsentRoad()));
+  waitForCard();
+  return road;
+}
+
 describe('the consent road', () => {
   it('counts down five seconds, ignoring agree until then, and registers the SDKs in order once agreed', async () => {
     const { calls, releasePermission } = recordingSdks();
-    let road!: Promise<void>;
-    act(() => void (road = runConsentRoad()));
+    const road = openConsent();
     expect(appNavigator.currentRoute).toBe(Routes.consentDialog);
     for (const left of [5, 4, 3, 2, 1]) {
       expect(agreeButton()).toHaveTextContent(agreeLabel(left));
@@ -71,8 +82,22 @@ describe('the consent road', () => {
     expect(calls.slice(2)).toEqual(['qq app', 'analytics Official', 'analytics auto']);
   });
 
-  it('stays open on a back press and on a tap outside', async () => {
+  it('shows its barrier at once and its card once all of its text is in', () => {
     act(() => void runConsentRoad());
+    expect(screen.getByTestId('dialog-barrier')).toBeInTheDocument();
+    expect(screen.queryByTestId('consent-agree')).toBeNull();
+    expect(screen.queryByRole('link', { name: '《隐私政策》' })).toBeNull();
+    // Laid out but not shown until the last part is in.
+    expect(screen.getByTestId('consent-dialog').className).toMatch(/laying/);
+    waitForCard();
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '《隐私政策》' })).toBeInTheDocument();
+    expect(agreeButton()).toHaveTextContent(agreeLabel(5));
+    expect(screen.getByTestId('consent-dialog').className).not.toMatch(/laying/);
+  });
+
+  it('stays open on a back press and on a tap outside', async () => {
+    void openConsent();
     await act(async () => void (await appNavigator.back()));
     expect(appNavigator.currentRoute).toBe(Routes.consentDialog);
     fireEvent.click(screen.getByTestId('dialog-barrier'));
@@ -88,7 +113,7 @@ describe('the consent road', () => {
   });
 
   it('refusing ends the app and stores nothing; iOS offers no refuse button', () => {
-    act(() => void runConsentRoad());
+    void openConsent();
     fireEvent.click(screen.getByTestId('consent-refuse').querySelector('button') as HTMLButtonElement);
     expect(exits).toEqual([0]);
     expect(isTosAgreed()).toBe(false);
@@ -97,7 +122,7 @@ describe('the consent road', () => {
   });
 
   it('opens the agreements over the dialog, which is there again on return', () => {
-    act(() => void runConsentRoad());
+    void openConsent();
     fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
     expect(appNavigator.currentRoute).toBe(Routes.webViewRoute);
     act(() => void appNavigator.pop());

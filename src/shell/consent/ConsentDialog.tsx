@@ -5,6 +5,7 @@ import { appNavigator } from '../../core/navigation/navigator';
 import type { RouteEntry } from '../../core/navigation/routeEntry';
 import { write } from '../../core/storage/kvContainer';
 import { TOS_AGREED_KEY } from '../../core/storage/localUserStore';
+import { inNextIdlePeriod } from '../../core/startup/afterNextPaint';
 import { exitApp } from '../../platform/appExit';
 import { currentPlatform } from '../../platform/platformName';
 import { AppColors } from '../controls/appLook';
@@ -43,9 +44,24 @@ function openAgreement(type: QKWebPageType): void {
   void appNavigator.push(Routes.webViewRoute, new WebPageArgs(type));
 }
 
-/** The consent dialog: agree only after the 5 s countdown; never closed by a barrier tap or a back press. */
+/** The dialog's text in the order it is laid out, a part an idle period: the title, the buttons, the notice. */
+export const CONSENT_PARTS = 3;
+/** A part waits this long at most for an idle period. */
+export const CONSENT_PART_WAIT_MS = 150;
+
+/**
+ * The consent dialog: agree only after the 5 s countdown; never closed by a barrier tap or a back press.
+ *
+ * It opens as the first screen shows, in text sizes nothing drew before it: laying all of its text out at once
+ * (the font's strike for each size, the first shaping of each glyph in it) was one frame of 50–90 ms on a slow
+ * phone. Its barrier comes at once (a tap already lands on it, and it starts to fade in) over a card not yet
+ * shown; each idle period after lays out one more part of the card's text, so a tap as the screen shows is
+ * answered between them, and the card shows once all of it is in.
+ */
 export function ConsentDialog({ entry }: { entry: RouteEntry }) {
   const [countdown, setCountdown] = useState(CONSENT_COUNTDOWN_S);
+  const [parts, setParts] = useState(0);
+  useEffect(() => (parts < CONSENT_PARTS ? inNextIdlePeriod(() => setParts(parts + 1), CONSENT_PART_WAIT_MS) : undefined), [parts]);
   // One tick a second until the countdown reaches 0; a closed dialog cancels the pending tick.
   useEffect(() => {
     if (countdown <= 0) return;
@@ -65,52 +81,60 @@ export function ConsentDialog({ entry }: { entry: RouteEntry }) {
     appNavigator.remove(entry, true);
   };
 
-  return (
-    <DialogFrame entry={entry}>
-      <div className={styles.card} role="dialog" aria-modal="true" aria-label="个人信息保护指引" data-testid="consent-dialog">
-        <div className={styles.title}>个人信息保护指引</div>
-        <div className={styles.notice}>
-          {notice.slice(0, serviceAt)}
-          <a className={`${styles.link} ${tap.tapArea}`} role="link" onClick={() => openAgreement(QKWebPageType.service)}>
-            {SERVICE_LINK}
-          </a>
-          和
-          <a className={`${styles.link} ${tap.tapArea}`} role="link" onClick={() => openAgreement(QKWebPageType.privacy)}>
-            {PRIVACY_LINK}
-          </a>
-          {notice.slice(privacyAt + PRIVACY_LINK.length)}
-        </div>
-        <div className={styles.buttons}>
+  const title = <div className={styles.title}>个人信息保护指引</div>;
+  const noticeText = (
+    <div className={styles.notice}>
+      {notice.slice(0, serviceAt)}
+      <a className={`${styles.link} ${tap.tapArea}`} role="link" onClick={() => openAgreement(QKWebPageType.service)}>
+        {SERVICE_LINK}
+      </a>
+      和
+      <a className={`${styles.link} ${tap.tapArea}`} role="link" onClick={() => openAgreement(QKWebPageType.privacy)}>
+        {PRIVACY_LINK}
+      </a>
+      {notice.slice(privacyAt + PRIVACY_LINK.length)}
+    </div>
+  );
+  const buttons = (
+    <div className={styles.buttons}>
+      <CommonButton
+        text={agreeLabel(countdown)}
+        width={150}
+        height={44}
+        color={enabled ? AppColors.accent : 'rgba(0, 0, 0, 0.12)'}
+        borderColor={AppColors.black}
+        borderWidth={2}
+        radius={12}
+        inset={4}
+        onTap={agree}
+        testId="consent-agree"
+      />
+      {offersRefuse() && (
+        <>
+          <div style={{ height: 8 }} />
           <CommonButton
-            text={agreeLabel(countdown)}
+            text="不同意并退出"
             width={150}
             height={44}
-            color={enabled ? AppColors.accent : 'rgba(0, 0, 0, 0.12)'}
+            color={AppColors.accent}
             borderColor={AppColors.black}
             borderWidth={2}
             radius={12}
             inset={4}
-            onTap={agree}
-            testId="consent-agree"
+            onTap={() => exitApp(0)}
+            testId="consent-refuse"
           />
-          {offersRefuse() && (
-            <>
-              <div style={{ height: 8 }} />
-              <CommonButton
-                text="不同意并退出"
-                width={150}
-                height={44}
-                color={AppColors.accent}
-                borderColor={AppColors.black}
-                borderWidth={2}
-                radius={12}
-                inset={4}
-                onTap={() => exitApp(0)}
-                testId="consent-refuse"
-              />
-            </>
-          )}
-        </div>
+        </>
+      )}
+    </div>
+  );
+
+  return (
+    <DialogFrame entry={entry}>
+      <div className={`${styles.card} ${parts < CONSENT_PARTS ? styles.laying : ''}`} role="dialog" aria-modal="true" aria-label="个人信息保护指引" data-testid="consent-dialog">
+        {parts >= 1 && title}
+        {parts >= 3 && noticeText}
+        {parts >= 2 && buttons}
       </div>
     </DialogFrame>
   );
