@@ -31,9 +31,10 @@ const UnreadBadge = observer(function UnreadBadge({ controller }: { controller: 
   );
 });
 
-const TabBar = observer(function TabBar({ controller }: { controller: PortalController }) {
+/** `still`: the first selection's icon stands at its selected size at once, like the screen it selects (see below). */
+const TabBar = observer(function TabBar({ controller, still }: { controller: PortalController; still: boolean }) {
   return (
-    <nav className={styles.bar} role="tablist" aria-label="主导航">
+    <nav className={`${styles.bar} ${still ? styles.still : ''}`} role="tablist" aria-label="主导航">
       {PORTAL_TABS.map((tab, i) => {
         const selected = controller.selectedTab === i;
         return (
@@ -118,7 +119,7 @@ export function PortalPage({ route }: PageProps<'/portalRoute'>) {
   return (
     <div className={styles.page} data-testid="portal-page">
       <TabScreens controller={controller} still={still} />
-      <TabBar controller={controller} />
+      <TabBar controller={controller} still={still} />
     </div>
   );
 }
