@@ -91,8 +91,20 @@ async function builtList(base: string): Promise<LazyCodeGroup[] | undefined> {
   return (await response.json()) as LazyCodeGroup[];
 }
 
+/**
+ * The most of an idle period one slice of fetch starts takes. An idle period runs to 50 ms, and a start costs
+ * 3–10 ms at a quarter of a phone's CPU: filling the period made slices of 20–50 ms, a tap's wait behind them.
+ */
+const IDLE_SLICE_MS = 16;
+
 const browserIdleSlice: IdleSlice = (run) => {
-  const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()), { timeout: 5_000 });
+  const id = requestIdleCallback(
+    (deadline) => {
+      const endsAt = performance.now() + IDLE_SLICE_MS;
+      run(() => Math.min(deadline.timeRemaining(), endsAt - performance.now()));
+    },
+    { timeout: 5_000 },
+  );
   return () => cancelIdleCallback(id);
 };
 
