@@ -7,7 +7,7 @@ import { setExitHandler } from '../../platform/appExit';
 import { setServiceSdks } from '../../platform/serviceSdks';
 import { WebAnalyticsSdk } from '../../platform/analytics';
 import { WebQqSdk, WebWeChatSdk } from '../../platform/socialSdks';
-import { agreeLabel, CONSENT_PART_WAIT_MS, CONSENT_PARTS, offersRefuse } from './ConsentDialog';
+import { agreeLabel, CONSENT_PART_WAIT_MS, CONSENT_PARTS, consentNotice, offersRefuse } from './ConsentDialog';
 import { runConsentRoad } from './consentRoad';
 import { Routes } from '../../core/routes/routeNames';
 import { mountApp } from '../../testing/mountApp';
@@ -92,6 +92,7 @@ describe('the consent road', () => {
     waitForCard();
     expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: '《隐私政策》' })).toBeInTheDocument();
+    expect(screen.getByTestId('consent-dialog')).toHaveTextContent(consentNotice().replace(/\s+/g, ' '));
     expect(agreeButton()).toHaveTextContent(agreeLabel(5));
     expect(screen.getByTestId('consent-dialog').className).not.toMatch(/laying/);
   });

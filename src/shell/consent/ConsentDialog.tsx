@@ -44,8 +44,8 @@ function openAgreement(type: QKWebPageType): void {
   void appNavigator.push(Routes.webViewRoute, new WebPageArgs(type));
 }
 
-/** The dialog's text in the order it is laid out, a part an idle period: the title, the buttons, the notice. */
-export const CONSENT_PARTS = 3;
+/** The dialog's text in the order it is laid out, a part an idle period: the title, the buttons, the notice's first paragraph, the rest of it. */
+export const CONSENT_PARTS = 4;
 /** A part waits this long at most for an idle period. */
 export const CONSENT_PART_WAIT_MS = 150;
 
@@ -82,6 +82,8 @@ export function ConsentDialog({ entry }: { entry: RouteEntry }) {
   };
 
   const title = <div className={styles.title}>个人信息保护指引</div>;
+  const afterLinks = notice.slice(privacyAt + PRIVACY_LINK.length);
+  const paragraphEnd = afterLinks.indexOf('\n');
   const noticeText = (
     <div className={styles.notice}>
       {notice.slice(0, serviceAt)}
@@ -92,7 +94,8 @@ export function ConsentDialog({ entry }: { entry: RouteEntry }) {
       <a className={`${styles.link} ${tap.tapArea}`} role="link" onClick={() => openAgreement(QKWebPageType.privacy)}>
         {PRIVACY_LINK}
       </a>
-      {notice.slice(privacyAt + PRIVACY_LINK.length)}
+      {afterLinks.slice(0, paragraphEnd)}
+      {parts >= 4 && afterLinks.slice(paragraphEnd)}
     </div>
   );
   const buttons = (
