@@ -20,6 +20,7 @@ import { buildPlaceholderView, QKPlaceholderType } from '../shell/controls/place
 import { PullIndicator } from '../shell/controls/pull/PullIndicator';
 import { usePullToRefresh } from '../shell/controls/pull/pullToRefresh';
 import { bottomSafeInset } from '../shell/controls/safeArea';
+import { picturesAhead } from '../shell/controls/images/picturesAhead';
 import { TaskRankEntryBar } from '../shell/links/TaskRankEntryBar';
 import { MomentCard } from './MomentCard';
 import type { Moment } from './momentRecords';
@@ -33,6 +34,11 @@ export const EMPTY_LIST_TEXT = '暂无数据';
 export const CLICK_LOGIN_TEXT = '点击登录';
 /** A card's height before it is measured: a square painting on a 390-wide screen with its header and row. */
 const ESTIMATED_CARD = 517;
+/** Rows past the laid-out ones whose pictures are fetched ahead. */
+const ROWS_AHEAD = 3;
+/** The pictures a moment's card draws in a list: its painting, its author's avatar and its parent's painting. */
+const PICTURES_PER_MOMENT = 3;
+const picturesOf = (m: Moment): string[] => [m.pic, m.author.avatar, m.parentDynamic?.pic ?? ''];
 
 /** The tab's controller: the one registered under its tag, else a new one that starts loading at once. */
 function useListController(listType: number): MomentListController {
@@ -82,10 +88,9 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
   // Observed here: a new revision (records changed in place included) draws the rows again.
   void c.viewRevision;
   const count = c.moments.length + (withBar ? 1 : 0);
-  // While the first rows come one per frame, a new row's size is read by the resize observer after the
-  // frame's own layout, not by a layout forced in the commit that adds it (the first card's layout alone
-  // takes a slow phone 20 ms): only the newest row is unmeasured then, and its size moves no other row.
-  const revealing = useRef(true);
+  // A new row's size is read by the resize observer after the frame's own layout, not by a layout forced in
+  // the commit that adds it (the first card's layout alone takes a slow phone 20 ms, and a scroll step adds two
+  // or three cards): it keeps its estimate until then, and the observer's reading lands before that frame paints.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -102,9 +107,9 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
     initialOffset: () => c.scrollOffset,
     initialRect: { width: 390, height: 700 },
     observeElementRect: viewportOr(700),
-    measureElement: (el, entry, v) => (entry || !revealing.current ? measureElement(el, entry, v) : knownOrEstimatedSize(el, v)),
+    measureElement: (el, entry, v) => (entry ? measureElement(el, entry, v) : knownOrEstimatedSize(el, v)),
   });
-  return <LaidOutRows c={c} virtualizer={virtualizer} withBar={withBar} pendingTaskCount={c.pendingTaskCount} revealing={revealing} />;
+  return <LaidOutRows c={c} virtualizer={virtualizer} withBar={withBar} pendingTaskCount={c.pendingTaskCount} />;
 });
 
 interface LaidOutRowsProps {
@@ -112,12 +117,10 @@ interface LaidOutRowsProps {
   virtualizer: Virtualizer<HTMLDivElement, Element> & { containerRef: (node: HTMLDivElement | null) => void };
   withBar: boolean;
   pendingTaskCount: number;
-  /** Set while the first rows are being revealed. */
-  revealing: RefObject<boolean>;
 }
 
 /** The rows the virtualiser lays out; drawn again with each render of MomentRows (a scroll, a measure, a new revision). */
-function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount, revealing }: LaidOutRowsProps) {
+function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount }: LaidOutRowsProps) {
   const offset = withBar ? 1 : 0;
   const home = MomentsHomeController.find();
   const laidOut = virtualizer.getVirtualItems();
@@ -126,9 +129,6 @@ function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount, revealing }: L
   // Once shown, rows come as scrolling needs them.
   const [revealed, setRevealed] = useState(0);
   const growing = revealed < laidOut.length;
-  useLayoutEffect(() => {
-    revealing.current = growing;
-  }, [revealing, growing]);
   useEffect(() => {
     if (!growing) return;
     return afterNextFrame(() => startTransition(() => setRevealed((n) => n + 1)));
@@ -139,6 +139,12 @@ function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount, revealing }: L
   useLayoutEffect(() => {
     runInAction(() => (c.lastShownIndex = last));
   }, [c, last]);
+  // The pictures of the next rows are fetched ahead, so the frame that builds their cards only finds them.
+  const [ahead] = useState(() => picturesAhead(4 * PICTURES_PER_MOMENT * ROWS_AHEAD));
+  useEffect(() => () => ahead.dispose(), [ahead]);
+  useEffect(() => {
+    ahead.warm(c.moments.slice(last - offset + 1, last - offset + 1 + ROWS_AHEAD).flatMap(picturesOf));
+  }, [ahead, c, last, offset, c.moments.length]);
   return (
     <div ref={virtualizer.containerRef} className={styles.rows} data-testid="moment-list">
       {items.map((item) => {
