@@ -88,9 +88,10 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
   // Observed here: a new revision (records changed in place included) draws the rows again.
   void c.viewRevision;
   const count = c.moments.length + (withBar ? 1 : 0);
-  // A new row's size is read by the resize observer after the frame's own layout, not by a layout forced in
-  // the commit that adds it (the first card's layout alone takes a slow phone 20 ms, and a scroll step adds two
-  // or three cards): it keeps its estimate until then, and the observer's reading lands before that frame paints.
+  // While the first rows come one per frame, a new row's size is read by the resize observer after the
+  // frame's own layout, not by a layout forced in the commit that adds it (the first card's layout alone
+  // takes a slow phone 20 ms): only the newest row is unmeasured then, and its size moves no other row.
+  const revealing = useRef(true);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -107,9 +108,9 @@ const MomentRows = observer(function MomentRows({ c, scroller }: { c: MomentList
     initialOffset: () => c.scrollOffset,
     initialRect: { width: 390, height: 700 },
     observeElementRect: viewportOr(700),
-    measureElement: (el, entry, v) => (entry ? measureElement(el, entry, v) : knownOrEstimatedSize(el, v)),
+    measureElement: (el, entry, v) => (entry || !revealing.current ? measureElement(el, entry, v) : knownOrEstimatedSize(el, v)),
   });
-  return <LaidOutRows c={c} virtualizer={virtualizer} withBar={withBar} pendingTaskCount={c.pendingTaskCount} />;
+  return <LaidOutRows c={c} virtualizer={virtualizer} withBar={withBar} pendingTaskCount={c.pendingTaskCount} revealing={revealing} />;
 });
 
 interface LaidOutRowsProps {
@@ -117,10 +118,12 @@ interface LaidOutRowsProps {
   virtualizer: Virtualizer<HTMLDivElement, Element> & { containerRef: (node: HTMLDivElement | null) => void };
   withBar: boolean;
   pendingTaskCount: number;
+  /** Set while the first rows are being revealed. */
+  revealing: RefObject<boolean>;
 }
 
 /** The rows the virtualiser lays out; drawn again with each render of MomentRows (a scroll, a measure, a new revision). */
-function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount }: LaidOutRowsProps) {
+function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount, revealing }: LaidOutRowsProps) {
   const offset = withBar ? 1 : 0;
   const home = MomentsHomeController.find();
   const laidOut = virtualizer.getVirtualItems();
@@ -129,6 +132,9 @@ function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount }: LaidOutRowsP
   // Once shown, rows come as scrolling needs them.
   const [revealed, setRevealed] = useState(0);
   const growing = revealed < laidOut.length;
+  useLayoutEffect(() => {
+    revealing.current = growing;
+  }, [revealing, growing]);
   useEffect(() => {
     if (!growing) return;
     return afterNextFrame(() => startTransition(() => setRevealed((n) => n + 1)));
