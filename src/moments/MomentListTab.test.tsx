@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { controllers } from '../core/navigation/controllerRegistry';
 import { appNavigator } from '../core/navigation/navigator';
 import { registerPage } from '../core/navigation/pageRegistry';
@@ -48,31 +48,6 @@ describe('MomentsHomePage', () => {
     const first = (await stack.call('GET', 'dynamic/list/4', 10001)).body.list as { id: number }[];
     expect(tab.querySelector('[data-index="0"] [data-testid="task-rank-entry-bar"]')).not.toBeNull();
     expect(tab.querySelector('[data-index="1"] [data-testid="moment-card"]')?.getAttribute('data-moment-id')).toBe(String(first[0].id));
-  });
-
-  it('the pictures of the rows past the laid-out ones are fetched in an idle moment', async () => {
-    const fetched: string[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
-    vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(address: string) {
-          fetched.push(address);
-        }
-      },
-    );
-    try {
-      await stack.signInAs(10001);
-      await show(() => <MomentsHomePage />);
-      const c = await eventually(() => controllers.find(MomentListController, momentListTag(4)), (found) => (found?.moments.length ?? 0) > 0, { what: 'the first page of "原画"' });
-      // Row 0 is the task bar: the moment after the last row laid out is moments[lastShownIndex].
-      const ahead = () => c!.moments.slice(c!.lastShownIndex, c!.lastShownIndex + 3).map((m) => m.pic);
-      await eventually(() => expect(ahead().length).toBeGreaterThan(0));
-      await eventually(() => expect(fetched).toEqual(expect.arrayContaining(ahead())));
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 });
 

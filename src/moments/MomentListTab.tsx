@@ -20,7 +20,6 @@ import { buildPlaceholderView, QKPlaceholderType } from '../shell/controls/place
 import { PullIndicator } from '../shell/controls/pull/PullIndicator';
 import { usePullToRefresh } from '../shell/controls/pull/pullToRefresh';
 import { bottomSafeInset } from '../shell/controls/safeArea';
-import { picturesAhead } from '../shell/controls/images/picturesAhead';
 import { TaskRankEntryBar } from '../shell/links/TaskRankEntryBar';
 import { MomentCard } from './MomentCard';
 import type { Moment } from './momentRecords';
@@ -34,11 +33,6 @@ export const EMPTY_LIST_TEXT = '暂无数据';
 export const CLICK_LOGIN_TEXT = '点击登录';
 /** A card's height before it is measured: a square painting on a 390-wide screen with its header and row. */
 const ESTIMATED_CARD = 517;
-/** Rows past the laid-out ones whose pictures are fetched ahead. */
-const ROWS_AHEAD = 3;
-/** The pictures a moment's card draws in a list: its painting, its author's avatar and its parent's painting. */
-const PICTURES_PER_MOMENT = 3;
-const picturesOf = (m: Moment): string[] => [m.pic, m.author.avatar, m.parentDynamic?.pic ?? ''];
 
 /** The tab's controller: the one registered under its tag, else a new one that starts loading at once. */
 function useListController(listType: number): MomentListController {
@@ -145,12 +139,6 @@ function LaidOutRows({ c, virtualizer, withBar, pendingTaskCount, revealing }: L
   useLayoutEffect(() => {
     runInAction(() => (c.lastShownIndex = last));
   }, [c, last]);
-  // The pictures of the next rows are fetched ahead, so the frame that builds their cards only finds them.
-  const [ahead] = useState(() => picturesAhead(4 * PICTURES_PER_MOMENT * ROWS_AHEAD));
-  useEffect(() => () => ahead.dispose(), [ahead]);
-  useEffect(() => {
-    ahead.warm(c.moments.slice(last - offset + 1, last - offset + 1 + ROWS_AHEAD).flatMap(picturesOf));
-  }, [ahead, c, last, offset, c.moments.length]);
   return (
     <div ref={virtualizer.containerRef} className={styles.rows} data-testid="moment-list">
       {items.map((item) => {
