@@ -52,6 +52,16 @@ describe('avatar', () => {
     expect(screen.getByTestId('avatar-default').style.backgroundImage).toBe('url("/assets/images/icon_avatar.jpg")');
   });
 
+  it('fade false with a tap: the oval is the one button, and a tap on it runs onTap', () => {
+    const onTap = vi.fn();
+    render(buildAvatar('/assets/images/seed_avatar_1.svg', 40, { fade: false, onTap }));
+    const button = screen.getByRole('button', { name: '头像' });
+    expect(button).toBe(screen.getByTestId('avatar-default'));
+    expect(screen.getByTestId('avatar').children).toHaveLength(1);
+    act(() => fireEvent.click(button));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('size and padding: the oval is size − 2 × padding', () => {
     render(buildAvatar('', 60, { padding: 5 }));
     const avatar = screen.getByTestId('avatar');

@@ -56,11 +56,18 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender, fade 
   );
   const ink = tap && <button type="button" className={styles.ink} aria-label="头像" onClick={tap} />;
   if (!fade) {
+    const ovalStyle = { width: inner, height: inner, backgroundImage: pictureOver(url, DEFAULT_LAYER) };
+    // Without a badge over it the oval is its own tap area: one element fewer for each avatar a list mounts.
+    const oval = tap && !badge ? (
+      <button type="button" className={`${styles.oval} ${styles.onDefault} ${styles.inkOval}`} style={ovalStyle} aria-label="头像" onClick={tap} data-testid="avatar-default" />
+    ) : (
+      <div className={`${styles.oval} ${styles.onDefault}`} style={ovalStyle} data-testid="avatar-default" />
+    );
     return (
       <div className={styles.avatar} style={{ width: size, height: size, padding }} data-testid="avatar">
-        <div className={`${styles.oval} ${styles.onDefault}`} style={{ width: inner, height: inner, backgroundImage: pictureOver(url, DEFAULT_LAYER) }} data-testid="avatar-default" />
+        {oval}
         {badge}
-        {ink}
+        {!(tap && !badge) && ink}
       </div>
     );
   }
