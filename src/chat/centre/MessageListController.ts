@@ -94,6 +94,9 @@ export class MessageListController implements IMListener {
     if (!sessions) return;
     const rows = sessions.slice(FIRST_USER_ROW);
     let row = rows.find((s) => s.uId === message.sender);
+    // The message is stored before the listeners hear of it, so a load that ran in between already shows it
+    // (its row's last message is this one, counted): counting it again would show one unread too many.
+    if (row && row.ts === message.ts && row.content === message.content) return;
     if (!row) {
       row = ChatSession.forPeer({ uId: message.sender, nickname: message.nicknameSender, avatar: message.avatarSender, gender: message.genderSender });
       row.unreadCount = 0;

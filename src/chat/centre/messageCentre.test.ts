@@ -10,6 +10,8 @@ import { localStackForTests } from '../../testing/localStack';
 import { ChatDBManager } from '../db/chatDbManager';
 import { ChatSession } from '../records/chatSession';
 import { PeerChatEnvelope } from '../records/peerChatEnvelope';
+import { QKPeerChat } from '../records/peerChat';
+import { storeIncomingChat } from '../receive/storeIncomingChat';
 import { controllers } from '../../core/navigation/controllerRegistry';
 import { refreshMessagesTab } from './centreEntry';
 import { MessageListController } from './MessageListController';
@@ -69,6 +71,22 @@ describe('MessageListController', () => {
       ['UserMessage', '10004', 2],
       ['UserMessage', '10002', 1],
     ]);
+  });
+
+  it('a message a load already shows (stored before the listeners hear of it) is not counted twice; the next one is', async () => {
+    const message = (msgId: string, content: string, ts: number) =>
+      new QKPeerChat({ msgId, type: QKPeerChatType.Text, content, sender: '10002', receiver: XIAOMO, nicknameSender: '阿趣', ts });
+    const first = message(String(seq++), '早', 5_000);
+    expect(await storeIncomingChat(first)).toBe('stored');
+    await started();
+    expect(shown()[2]).toEqual(['UserMessage', '10002', 1]);
+    list.onPeerChat(first);
+    expect(shown()[2]).toEqual(['UserMessage', '10002', 1]);
+    const second = message(String(seq++), '早', 6_000);
+    expect(await storeIncomingChat(second)).toBe('stored');
+    list.onPeerChat(second);
+    expect(shown()[2]).toEqual(['UserMessage', '10002', 2]);
+    expect(await stored('10002')).toBe(2);
   });
 
   it('a message pushed before the first load changes nothing; the first load shows it', async () => {
