@@ -58,7 +58,8 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender, fade 
   if (!fade) {
     const ovalStyle = { width: inner, height: inner, backgroundImage: pictureOver(url, DEFAULT_LAYER) };
     // Without a badge over it the oval is its own tap area: one element fewer for each avatar a list mounts.
-    const oval = tap && !badge ? (
+    const ovalTaps = tap !== undefined && !badge;
+    const oval = ovalTaps ? (
       <button type="button" className={`${styles.oval} ${styles.onDefault} ${styles.inkOval}`} style={ovalStyle} aria-label="头像" onClick={tap} data-testid="avatar-default" />
     ) : (
       <div className={`${styles.oval} ${styles.onDefault}`} style={ovalStyle} data-testid="avatar-default" />
@@ -67,7 +68,7 @@ export function Avatar({ url, size, accountId, padding = 0, onTap, gender, fade 
       <div className={styles.avatar} style={{ width: size, height: size, padding }} data-testid="avatar">
         {oval}
         {badge}
-        {!(tap && !badge) && ink}
+        {!ovalTaps && ink}
       </div>
     );
   }
