@@ -108,7 +108,7 @@ const Header = memo(function Header({ s, style, isOwn }: PartProps & { style: QK
 const ActionRow = memo(function ActionRow({ s }: PartProps) {
   const m = s.moment;
   const share = useRef<HTMLButtonElement>(null);
-  // Each cell is its icon (the button's ::before, drawn by the icon's class) over its text.
+  // Each cell is its icon (the button's background, drawn by the icon's class) over its text.
   const cell = (testId: string, icon: string, count: number, label: string, onTap: () => void, ref?: typeof share) => (
     <button ref={ref} type="button" className={`${styles.cell} ${icon}`} data-testid={testId} onClick={onTap}>
       {countOrLabel(count, label)}
