@@ -251,6 +251,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       if (!this.closed) void this.roomManager?.setReady();
     }, LOBBY_READY_DELAY_MS);
     this.takeRoomFacts();
+    this.fetchGamePageCode();
     // The panel lives as long as the lobby: its state filter remembers the plays already opened.
     const made = this.roomManager && !this.rulesShown ? gamePanelOf(this.gameType, this.roomManager) : undefined;
     if (made) {
@@ -412,6 +413,12 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       const error = message.error;
       this.env.toast(isJsonMap(error) && typeof error.msg === 'string' ? error.msg : '');
     }
+  }
+
+  /** The game page's code comes while the players wait, so the start seldom waits for it; a failure is fetched again at the start. */
+  private fetchGamePageCode(): void {
+    const route = gameEntry(this.gameType)?.pageRoute;
+    if (route && needsLoad(route)) loadPage(route).catch((e: unknown) => logWarning(`game page code not fetched in the lobby: ${String(e)}`));
   }
 
   /**

@@ -254,6 +254,18 @@ describe('the game state opens the game page', () => {
     l.c.onClose();
   });
 
+  it('the lobby fetches its game page\'s code as the players wait', async () => {
+    let loads = 0;
+    registerPage(Routes.gameDrawGuessRoute, { load: async () => (loads++, () => null) });
+    try {
+      const l = await lobby({ others: [{ accountId: 10002 }] });
+      expect(loads).toBe(1);
+      l.c.onClose();
+    } finally {
+      resetPagesForTests();
+    }
+  });
+
   it('a page whose code is still on its way opens once it is here, with the newest state; the lobby listens until then', async () => {
     let arrive: (page: PageComponent<'/gameDrawGuessRoute'>) => void = () => {};
     registerPage(Routes.gameDrawGuessRoute, { load: () => new Promise((resolve) => (arrive = resolve)) });
