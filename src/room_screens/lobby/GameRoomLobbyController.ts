@@ -14,7 +14,7 @@ import { UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums
 import { gameTypeCode, isGameSupported, QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';
 import { appNavigator } from '../../core/navigation/navigator';
-import { loadPage, needsLoad } from '../../core/navigation/pageRegistry';
+import { needsLoad, pageCodeReady } from '../../core/navigation/pageRegistry';
 import { Routes } from '../../core/routes/routeNames';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
@@ -418,7 +418,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   /** The game page's code comes while the players wait, so the start seldom waits for it; a failure is fetched again at the start. */
   private fetchGamePageCode(): void {
     const route = gameEntry(this.gameType)?.pageRoute;
-    if (route && needsLoad(route)) loadPage(route).catch((e: unknown) => logWarning(`game page code not fetched in the lobby: ${String(e)}`));
+    if (route) void pageCodeReady(route);
   }
 
   /**
@@ -434,15 +434,14 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     if (route && needsLoad(route)) {
       const loading = this.pendingHandOver !== undefined;
       this.pendingHandOver = data;
-      if (!loading) void loadPage(route).then(() => this.handOverWhenLoaded(), (e: unknown) => this.handOverWhenLoaded(e));
+      if (!loading) void pageCodeReady(route).then(() => this.handOverWhenLoaded());
       return;
     }
     this.handOver(data);
   }
 
   /** The page's code is here, or could not be had (the navigator then offers its retry): the newest state goes to the page. */
-  private handOverWhenLoaded(error?: unknown): void {
-    if (error !== undefined) logWarning(`game page code not loaded before the hand-over: ${String(error)}`);
+  private handOverWhenLoaded(): void {
     const data = this.pendingHandOver;
     this.pendingHandOver = undefined;
     if (data && !this.closed) this.handOver(data);
