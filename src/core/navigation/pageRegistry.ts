@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { logError } from '../../base/logger';
 import type { RouteName } from '../routes/routeNames';
+import { inNextIdlePeriod } from '../startup/afterNextPaint';
 import type { RouteEntry } from './routeEntry';
 
 /** What a page receives: its own route entry, with the argument type its route declares. */
@@ -76,6 +77,20 @@ export function loadPage(name: RouteName): Promise<PageComponent> {
   return fetchPage(name, true);
 }
 
+/**
+ * Resolves once the route's page can show at once: its code is at hand, or
+ * its fetch failed (logged; the navigator then shows its retry). A page that
+ * must not show as the loading placeholder is opened after this.
+ */
+export async function pageCodeReady(name: RouteName): Promise<void> {
+  if (!needsLoad(name)) return;
+  try {
+    await loadPage(name);
+  } catch (e) {
+    logError(`page ${name} failed to load`, e);
+  }
+}
+
 /** `loadPage`, where `withGroup` says whether the first fetch of a grouped page brings its group's others. */
 function fetchPage(name: RouteName, withGroup: boolean): Promise<PageComponent> {
   const slot = pages.get(name);
@@ -113,15 +128,8 @@ function prefetchGroup(group: string): void {
 /** Runs a function when the browser is next idle; returns what cancels it. */
 export type IdleSlice = (run: () => void) => () => void;
 
-const browserIdleSlice: IdleSlice = (run) => {
-  if (typeof requestIdleCallback === 'function') {
-    // The timeout only keeps a busy page from never prefetching at all.
-    const id = requestIdleCallback(run, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
-};
+// The cap only keeps a busy page from never prefetching at all.
+const browserIdleSlice: IdleSlice = (run) => inNextIdlePeriod(() => run(), 5000);
 
 /** Resolves once the document has loaded (its first screen with it). */
 function afterLoad(run: () => void): () => void {
