@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { canvasMarker, DrawingPoint, type Painting } from '../codecs/drawingPoint';
 import { ERASE, WHITE } from '../toolbar/palette';
-import { boardRasterJobs, startRasterJob, type RasterJob, type StartRasterJob } from './offThreadRaster';
+import { boardRasterJobs, startRasterJob, type RasterJob, type RasterPiece, type StartRasterJob } from './offThreadRaster';
 import { ColumnPainting, type PaintingSource } from '../codecs/columnPainting';
 import { layerRanges, sliceColumns, type PointColumns } from '../codecs/pointScanner';
 import { decodeLayeredStrokeFile, layeredStrokeFile } from '../codecs/strokeFile';
@@ -60,9 +60,9 @@ function localJobs() {
   const jobs: { layer: ReturnType<typeof recordingCanvas>; slices: number; columns: number; cancelled: boolean; finish: (ok: boolean) => void }[] = [];
   const start: StartRasterJob = () => {
     const layer = recordingCanvas();
-    let done: (b: ImageBitmap | undefined) => void = () => undefined;
-    const result = new Promise<ImageBitmap | undefined>((r) => (done = r));
-    const entry = { layer, slices: 0, columns: 0, cancelled: false, finish: (ok: boolean) => done(ok ? ({ strokes: layer.strokes, close: () => undefined } as unknown as ImageBitmap) : undefined) };
+    let done: (b: RasterPiece[] | undefined) => void = () => undefined;
+    const result = new Promise<RasterPiece[] | undefined>((r) => (done = r));
+    const entry = { layer, slices: 0, columns: 0, cancelled: false, finish: (ok: boolean) => done(ok ? [{ bitmap: { strokes: layer.strokes, close: () => undefined } as unknown as ImageBitmap, top: 0 }] : undefined) };
     jobs.push(entry);
     const job: RasterJob = {
       draw(paths) {
@@ -71,10 +71,10 @@ function localJobs() {
         painter.resize(SIZE, 1);
         painter.paint();
       },
-      drawColumns(columns, boardHeight) {
+      drawColumns(copies, boardHeight) {
         // What the worker does with them.
-        entry.columns++;
-        strokeColumns(layer.ctx as unknown as CanvasRenderingContext2D, columns, SIZE.width, boardHeight);
+        entry.columns += copies.length;
+        strokeColumns(layer.ctx as unknown as CanvasRenderingContext2D, copies[0], SIZE.width, boardHeight);
       },
       finish: () => result,
       cancel: () => {
@@ -219,7 +219,7 @@ describe('a relay painting opened from its stroke file onto boards', () => {
   /** The layers as opened: the decoder's columns, each with its own copy for the worker. */
   function opened(): ColumnPainting[] {
     const c = decodeStrokeFileBytes(FILE, true) as PointColumns;
-    return layerRanges(c).map(([from, to]) => new ColumnPainting(c, from, to, sliceColumns(c, from, to)));
+    return layerRanges(c).map(([from, to]) => new ColumnPainting(c, from, to, [sliceColumns(c, from, to)]));
   }
 
   /** A board of the old route, every path drawn at once on the page: its strokes and its model. */

@@ -1,17 +1,19 @@
 /**
  * The stroke-raster worker: draws the paths of a large painting onto a
  * canvas of its own, slice by slice as the board sends them (or a whole
- * opened layer from its columns), and hands the finished layer back as a
- * bitmap. The canvas rasterises here, so the page
+ * opened layer from its columns, or one band of rows of it), and hands the
+ * finished layer back as a bitmap. The canvas rasterises here, so the page
  * stays free while a painting of many strokes fills in.
  */
 import { strokeColumns, strokePathsFrom } from './strokeListPainter';
-import { unpackPaths, type RasterMessage, type RasterReply } from './strokeRaster';
+import { unpackPaths, type BoardRows, type RasterMessage, type RasterReply } from './strokeRaster';
 
 interface Layer {
   canvas: OffscreenCanvas;
   ctx: OffscreenCanvasRenderingContext2D;
   boardWidth: number;
+  /** The board rows the canvas holds. */
+  rows: BoardRows;
 }
 
 const layers = new Map<number, Layer>();
@@ -29,8 +31,9 @@ scope.onmessage = (e) => {
       const canvas = new OffscreenCanvas(m.width, m.height);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2D context');
-      ctx.setTransform(m.pixelRatio, 0, 0, m.pixelRatio, 0, 0);
-      layers.set(m.job, { canvas, ctx, boardWidth: m.boardWidth });
+      // A band's canvas starts at its first row of the layer.
+      ctx.setTransform(m.pixelRatio, 0, 0, m.pixelRatio, 0, -m.top);
+      layers.set(m.job, { canvas, ctx, boardWidth: m.boardWidth, rows: { from: m.top / m.pixelRatio, to: (m.top + m.height) / m.pixelRatio } });
     } else if (m.kind === 'draw') {
       const layer = layers.get(m.job);
       if (!layer) return;
@@ -40,8 +43,8 @@ scope.onmessage = (e) => {
     } else if (m.kind === 'columns') {
       const layer = layers.get(m.job);
       if (!layer) return;
-      // A whole layer in one go: its runs of one pen are stroked exactly as the board strokes them all at once.
-      strokeColumns(layer.ctx, m.columns, layer.boardWidth, m.boardHeight);
+      // A whole layer (or band) in one go: its runs of one pen are stroked as the board strokes them all at once.
+      strokeColumns(layer.ctx, m.columns, layer.boardWidth, m.boardHeight, m.band ? layer.rows : undefined);
       layer.ctx.getImageData(0, 0, 1, 1);
     } else if (m.kind === 'finish') {
       const layer = layers.get(m.job);
