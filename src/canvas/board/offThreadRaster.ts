@@ -105,7 +105,7 @@ interface Part {
   cancel(): void;
 }
 
-function startPart(width: number, height: number, top: number, pixelRatio: number, boardWidth: number): Part | undefined {
+function startPart(width: number, height: number, top: number, layerHeight: number, pixelRatio: number, boardWidth: number): Part | undefined {
   const w = pickWorker();
   if (!w) return undefined;
   const job = nextJob++;
@@ -115,7 +115,7 @@ function startPart(width: number, height: number, top: number, pixelRatio: numbe
   const post = (m: RasterMessage, transfer: Transferable[] = []) => {
     if (w.jobs.has(job)) w.worker.postMessage(m, transfer);
   };
-  post({ kind: 'start', job, width, height, top, pixelRatio, boardWidth });
+  post({ kind: 'start', job, width, height, top, layerHeight, pixelRatio, boardWidth });
   let result: Promise<RasterPiece | undefined> | undefined;
   return {
     post: (m, transfer) => post({ ...m, job } as RasterMessage, transfer),
@@ -137,7 +137,7 @@ function startPart(width: number, height: number, top: number, pixelRatio: numbe
 export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardWidth) => {
   if (!offThreadRasterAvailable()) return undefined;
   // The whole layer on one canvas, until an opened layer's columns ask for bands.
-  const whole = startPart(width, height, 0, pixelRatio, boardWidth);
+  const whole = startPart(width, height, 0, height, pixelRatio, boardWidth);
   if (!whole) return undefined;
   let parts = [whole];
   let result: Promise<RasterPiece[] | undefined> | undefined;
@@ -154,12 +154,12 @@ export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardW
         parts = [];
         for (let b = 0; b < bands; b++) {
           const top = Math.round((b * height) / bands);
-          const part = startPart(width, Math.round(((b + 1) * height) / bands) - top, top, pixelRatio, boardWidth);
+          const part = startPart(width, Math.round(((b + 1) * height) / bands) - top, top, height, pixelRatio, boardWidth);
           if (part) parts.push(part);
         }
         if (parts.length < bands) {
           for (const p of parts) p.cancel();
-          const again = startPart(width, height, 0, pixelRatio, boardWidth);
+          const again = startPart(width, height, 0, height, pixelRatio, boardWidth);
           parts = again ? [again] : [];
         }
       }

@@ -27,7 +27,7 @@
 import { alphaOf, cssColor, ERASE } from '../toolbar/palette';
 import type { RasterJob, RasterPiece, StartRasterJob } from './offThreadRaster';
 import { DOT_NUDGE } from './strokePath';
-import { shapesFromColumns, type BoardRows, type StrokeShape } from './strokeRaster';
+import { shapesFromColumns, type StrokeShape } from './strokeRaster';
 import type { PointColumns } from '../codecs/pointScanner';
 import type { BoardSize, ZVPainterState } from './zvPainterState';
 
@@ -79,13 +79,9 @@ export function strokePathsFrom(ctx: StrokeContext, paths: readonly StrokeShape[
   ctx.globalCompositeOperation = 'source-over';
 }
 
-/**
- * Strokes every path of a layer's columns on a board `boardWidth` ×
- * `boardHeight` pixels, as the board strokes the paths it makes of them; or,
- * given `rows`, only those that reach those rows.
- */
-export function strokeColumns(ctx: StrokeContext, columns: PointColumns, boardWidth: number, boardHeight: number, rows?: BoardRows): void {
-  strokePathsFrom(ctx, shapesFromColumns(columns, boardWidth, boardHeight, rows), 0, 0, boardWidth);
+/** Strokes every path of a layer's columns on a board `boardWidth` × `boardHeight` pixels, as the board strokes the paths it makes of them. */
+export function strokeColumns(ctx: StrokeContext, columns: PointColumns, boardWidth: number, boardHeight: number): void {
+  strokePathsFrom(ctx, shapesFromColumns(columns, boardWidth, boardHeight), 0, 0, boardWidth);
 }
 
 /** Strokes every path; the context's transform maps board pixels to its pixels. */

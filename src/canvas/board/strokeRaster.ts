@@ -4,7 +4,7 @@
  * a large painting crosses to the worker without copying object by object,
  * or an opened layer's columns as the decoder made them, which the worker
  * turns into paths itself. A large opened layer is drawn in bands of rows,
- * each on a worker of its own with only the strokes that reach its rows.
+ * each band on a worker of its own.
  */
 import { INK, type PointColumns } from '../codecs/pointScanner';
 
@@ -24,10 +24,10 @@ export interface PackedPaths {
 }
 
 export type RasterMessage =
-  /** `top`: the layer's pixel row the canvas starts at, when it holds one band of the layer. */
-  | { kind: 'start'; job: number; width: number; height: number; top: number; pixelRatio: number; boardWidth: number }
+  /** Rows `top` to `top + height` of a layer `layerHeight` pixels high: all of it, or one band. */
+  | { kind: 'start'; job: number; width: number; height: number; top: number; layerHeight: number; pixelRatio: number; boardWidth: number }
   | { kind: 'draw'; job: number; paths: PackedPaths }
-  /** `band`: only the strokes reaching the canvas's rows are drawn; without it every stroke is. */
+  /** `band`: only the strokes the band's rows need are drawn; without it every stroke is. */
   | { kind: 'columns'; job: number; columns: PointColumns; boardHeight: number; band: boolean }
   | { kind: 'finish'; job: number }
   | { kind: 'cancel'; job: number };
@@ -73,24 +73,13 @@ export function packedBuffers(p: PackedPaths): ArrayBuffer[] {
   return [p.coords.buffer, p.ends.buffer, p.colors.buffer, p.widths.buffer] as ArrayBuffer[];
 }
 
-/** Rows of a board, in board pixels: a stroke is kept when any of it comes within `from` to `to`. */
-export interface BoardRows {
-  from: number;
-  to: number;
-}
-
-/** Pixels beyond a stroke's half width that its anti-aliased edge can still touch. */
-const EDGE_PIXELS = 2;
-
 /**
  * The paths of a layer's columns on a board `width` × `height` pixels, made
  * as the board's state makes its cached paths from the points: a stroke
  * runs from a point after a pen-up (or the marker) to the next one, in the
  * pen of its first point, each point at its position times the board's size.
- * Given `rows`, a stroke whose ink (its half width and edge included) stays
- * clear of them is left out.
  */
-export function shapesFromColumns(c: PointColumns, width: number, height: number, rows?: BoardRows): StrokeShape[] {
+export function shapesFromColumns(c: PointColumns, width: number, height: number): StrokeShape[] {
   const { kind, color, width: penWidth, x, y } = c;
   const coords = new Float64Array(c.count * 2);
   const shapes: StrokeShape[] = [];
@@ -98,25 +87,16 @@ export function shapesFromColumns(c: PointColumns, width: number, height: number
   let lead = -1;
   let start = 0;
   let at = 0;
-  let top = Infinity;
-  let bottom = -Infinity;
   for (let i = 0; i <= c.count; i++) {
     if (i < c.count && kind[i] === INK) {
       if (lead < 0) {
         lead = i;
         start = at;
-        top = Infinity;
-        bottom = -Infinity;
       }
-      const py = y[i] * height;
       coords[at++] = x[i] * width;
-      coords[at++] = py;
-      if (py < top) top = py;
-      if (py > bottom) bottom = py;
+      coords[at++] = y[i] * height;
     } else if (lead >= 0) {
-      const reach = (penWidth[lead] * width) / 2 + EDGE_PIXELS;
-      if (!rows || (bottom + reach >= rows.from && top - reach <= rows.to)) shapes.push({ color: color[lead], width: penWidth[lead], coords: coords.subarray(start, at) });
-      else at = start;
+      shapes.push({ color: color[lead], width: penWidth[lead], coords: coords.subarray(start, at) });
       lead = -1;
     }
   }

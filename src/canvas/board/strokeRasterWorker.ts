@@ -4,16 +4,25 @@
  * opened layer from its columns, or one band of rows of it), and hands the
  * finished layer back as a bitmap. The canvas rasterises here, so the page
  * stays free while a painting of many strokes fills in.
+ * A band of an opened layer is drawn with the strokes `bandPaths` keeps, on a
+ * canvas over the rows it says, and only the band's own rows are handed back.
  */
-import { strokeColumns, strokePathsFrom } from './strokeListPainter';
-import { unpackPaths, type BoardRows, type RasterMessage, type RasterReply } from './strokeRaster';
+import { strokePathsFrom } from './strokeListPainter';
+import { bandPaths } from './rasterBand';
+import { shapesFromColumns, unpackPaths, type RasterMessage, type RasterReply, type StrokeShape } from './strokeRaster';
 
 interface Layer {
-  canvas: OffscreenCanvas;
-  ctx: OffscreenCanvasRenderingContext2D;
+  /** Rows `top` to `top + height` of a layer `layerHeight` pixels high, `width` wide. */
+  width: number;
+  height: number;
+  top: number;
+  layerHeight: number;
+  pixelRatio: number;
   boardWidth: number;
-  /** The board rows the canvas holds. */
-  rows: BoardRows;
+  /** The canvas, from the layer's pixel row `canvasTop` on; made with the first strokes. */
+  canvas?: OffscreenCanvas;
+  ctx?: OffscreenCanvasRenderingContext2D;
+  canvasTop: number;
 }
 
 const layers = new Map<number, Layer>();
@@ -24,32 +33,63 @@ function reply(job: number, bitmap?: ImageBitmap): void {
   scope.postMessage(bitmap ? { job, bitmap } : { job }, bitmap ? [bitmap] : []);
 }
 
+/** The layer's canvas over its pixel rows `from` to `to` (at least its own rows). */
+function canvasOf(layer: Layer, from = layer.top, to = layer.top + layer.height): OffscreenCanvasRenderingContext2D {
+  if (layer.ctx) return layer.ctx;
+  const top = Math.max(0, Math.min(layer.top, from));
+  const bottom = Math.min(layer.layerHeight, Math.max(layer.top + layer.height, to));
+  const canvas = new OffscreenCanvas(layer.width, bottom - top);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D context');
+  ctx.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, -top);
+  Object.assign(layer, { canvas, ctx, canvasTop: top });
+  return ctx;
+}
+
+function draw(layer: Layer, paths: readonly StrokeShape[], from?: number, to?: number): void {
+  const ctx = canvasOf(layer, from, to);
+  strokePathsFrom(ctx, paths, 0, 0, layer.boardWidth);
+  // Reading a pixel rasterises the strokes now, while later messages are still on their way.
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+/** The layer's own rows of its canvas. */
+async function bitmapOf(layer: Layer): Promise<ImageBitmap> {
+  canvasOf(layer);
+  const canvas = layer.canvas as OffscreenCanvas;
+  if (layer.canvasTop === layer.top && canvas.height === layer.height) return canvas.transferToImageBitmap();
+  return createImageBitmap(canvas, 0, layer.top - layer.canvasTop, layer.width, layer.height);
+}
+
 scope.onmessage = (e) => {
   const m = e.data;
   try {
     if (m.kind === 'start') {
-      const canvas = new OffscreenCanvas(m.width, m.height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2D context');
-      // A band's canvas starts at its first row of the layer.
-      ctx.setTransform(m.pixelRatio, 0, 0, m.pixelRatio, 0, -m.top);
-      layers.set(m.job, { canvas, ctx, boardWidth: m.boardWidth, rows: { from: m.top / m.pixelRatio, to: (m.top + m.height) / m.pixelRatio } });
+      const { width, height, top, layerHeight, pixelRatio, boardWidth } = m;
+      layers.set(m.job, { width, height, top, layerHeight, pixelRatio, boardWidth, canvasTop: top });
     } else if (m.kind === 'draw') {
       const layer = layers.get(m.job);
-      if (!layer) return;
-      strokePathsFrom(layer.ctx, unpackPaths(m.paths), 0, 0, layer.boardWidth);
-      // Reading a pixel rasterises the slice now, while later slices are still on their way.
-      layer.ctx.getImageData(0, 0, 1, 1);
+      if (layer) draw(layer, unpackPaths(m.paths));
     } else if (m.kind === 'columns') {
       const layer = layers.get(m.job);
       if (!layer) return;
+      const r = layer.pixelRatio;
       // A whole layer (or band) in one go: its runs of one pen are stroked as the board strokes them all at once.
-      strokeColumns(layer.ctx, m.columns, layer.boardWidth, m.boardHeight, m.band ? layer.rows : undefined);
-      layer.ctx.getImageData(0, 0, 1, 1);
+      const paths = shapesFromColumns(m.columns, layer.boardWidth, m.boardHeight);
+      if (!m.band) draw(layer, paths);
+      else {
+        const band = bandPaths(paths, { from: layer.top / r, to: (layer.top + layer.height) / r }, layer.boardWidth);
+        draw(layer, band.paths, Math.floor(band.rows.from * r), Math.ceil(band.rows.to * r));
+      }
     } else if (m.kind === 'finish') {
       const layer = layers.get(m.job);
       layers.delete(m.job);
-      reply(m.job, layer?.canvas.transferToImageBitmap());
+      if (!layer) reply(m.job);
+      else
+        bitmapOf(layer).then(
+          (bitmap) => reply(m.job, bitmap),
+          () => reply(m.job),
+        );
     } else {
       layers.delete(m.job);
     }
