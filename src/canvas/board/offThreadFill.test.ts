@@ -7,7 +7,7 @@ import { layerRanges, sliceColumns, type PointColumns } from '../codecs/pointSca
 import { decodeLayeredStrokeFile, layeredStrokeFile } from '../codecs/strokeFile';
 import { decodeStrokeFileBytes } from '../codecs/strokeFileDecode';
 import { strokeColumns, StrokeListPainter } from './strokeListPainter';
-import { packPaths, unpackPaths, type StrokeShape } from './strokeRaster';
+import { packPaths, unpackPaths, type RasterMessage, type StrokeShape } from './strokeRaster';
 import { SLICED_REBUILD_FROM, ZVPainterState } from './zvPainterState';
 import { eventually } from '../../testing/eventually';
 
@@ -18,6 +18,8 @@ const RED = 0xffff0000;
 function recordingCanvas() {
   const strokes: string[] = [];
   const images: unknown[] = [];
+  /** The row each image was put at. */
+  const rows: number[] = [];
   let path: string[] = [];
   let clears = 0;
   const ctx = {
@@ -36,10 +38,13 @@ function recordingCanvas() {
     stroke() {
       strokes.push(`${String(this.strokeStyle)} ${Math.round(this.lineWidth * 100) / 100} ${this.globalCompositeOperation}|${path.join(' ')}`);
     },
-    drawImage: (image: unknown) => images.push(image),
+    drawImage: (image: unknown, _x: number, y: number) => {
+      images.push(image);
+      rows.push(y);
+    },
   };
   const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
-  return { canvas, ctx, strokes, images, clears: () => clears };
+  return { canvas, ctx, strokes, images, rows, clears: () => clears };
 }
 
 /** A painting of `strokes` strokes of 40 points, pens changing every third stroke, every fifth pen the eraser. */
@@ -305,3 +310,93 @@ describe('a relay painting opened from its stroke file onto boards', () => {
     expect(sliced(opened()[1])).toEqual(sliced(before[1]));
   });
 });
+
+describe('a large opened layer drawn in bands by the raster pool', () => {
+  /** Stand-ins for the stroke-raster workers: they keep what they are sent and answer when told. */
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    sent: { m: RasterMessage; transfer: Transferable[] }[] = [];
+    /** Messages before this one were for earlier boards (the pool keeps its workers). */
+    mark = 0;
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    onerror: unknown = null;
+    constructor() {
+      FakeWorker.made.push(this);
+    }
+    postMessage(m: RasterMessage, transfer: Transferable[] = []) {
+      this.sent.push({ m, transfer });
+    }
+    terminate() {}
+  }
+
+  /** The bands the pool started and did not cancel: their start and columns messages, and the worker to answer from. */
+  function liveBands() {
+    return FakeWorker.made.flatMap((w) => {
+      const sent = w.sent.slice(w.mark);
+      const cancelled = new Set(sent.filter((s) => s.m.kind === 'cancel').map((s) => s.m.job));
+      return sent.flatMap(({ m }) => {
+        if (m.kind !== 'start' || cancelled.has(m.job)) return [];
+        const columns = sent.find((s) => s.m.job === m.job && s.m.kind === 'columns');
+        return [{ start: m, columns, answer: (bitmap?: object) => w.onmessage?.({ data: { job: m.job, bitmap } }) }];
+      });
+    });
+  }
+
+  /** A board opening a layer with a copy of its columns for each of `bands` bands, drawn by the pool. */
+  function openInBands(bands: number) {
+    for (const w of FakeWorker.made) w.mark = w.sent.length;
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('OffscreenCanvas', class { transferToImageBitmap() {} });
+    const c = decodeStrokeFileBytes(layeredStrokeFile([BIG]), true) as PointColumns;
+    const copies = Array.from({ length: bands }, () => sliceColumns(c, 0, c.count));
+    const board = slicedBoard(startRasterJob, new ColumnPainting(c, 0, c.count, copies));
+    board.state.continueRebuild(500);
+    board.painter.paint();
+    const live = liveBands().sort((a, b) => a.start.top - b.start.top);
+    return { ...board, copies, live };
+  }
+
+  const bitmap = (name: string) => ({ name, close: vi.fn() });
+
+  it('gives each band its rows and its own copy of the columns, and puts the bands together on the board', async () => {
+    const { state, layer, copies, live } = openInBands(3);
+    expect(live.map((b) => [b.start.top, b.start.height, b.start.layerHeight])).toEqual([
+      [0, 33, 100],
+      [33, 34, 100],
+      [67, 33, 100],
+    ]);
+    for (const b of live) {
+      const m = b.columns!.m as Extract<RasterMessage, { kind: 'columns' }>;
+      expect(m.band).toBe(true);
+      expect(b.columns!.transfer).toContain(m.columns.x.buffer);
+    }
+    expect(new Set(live.map((b) => (b.columns!.m as Extract<RasterMessage, { kind: 'columns' }>).columns))).toEqual(new Set(copies));
+    const bitmaps = live.map((b, i) => bitmap(`band ${i}`));
+    const clearsBefore = layer.clears();
+    // The bands land in any order; the layer shows once all of them are in.
+    [2, 0, 1].forEach((i) => live[i].answer(bitmaps[i]));
+    await landedAnswer(state);
+    expect(layer.images).toEqual(bitmaps);
+    expect(layer.rows).toEqual([0, 33, 67]);
+    // What the layer showed goes: the bands replace it.
+    expect(layer.clears()).toBe(clearsBefore + 1);
+    for (const b of bitmaps) expect(b.close).toHaveBeenCalled();
+  });
+
+  it('draws a layer with one copy whole, and puts nothing on the board when a band gives no bitmap', async () => {
+    const whole = openInBands(1);
+    expect(whole.live).toHaveLength(1);
+    expect(whole.live[0].start).toMatchObject({ top: 0, height: 100 });
+    expect((whole.live[0].columns!.m as Extract<RasterMessage, { kind: 'columns' }>).band).toBe(false);
+
+    const { painter, layer, live } = openInBands(2);
+    const first = bitmap('band 0');
+    live[0].answer(first);
+    live[1].answer(undefined);
+    // The board no longer waits on the workers; it draws the layer itself as it walks it.
+    await eventually(() => painter.drawingOffThread, (waiting) => !waiting, { what: 'the failed bands dropped' });
+    expect(layer.images).toEqual([]);
+    expect(first.close).toHaveBeenCalled();
+  });
+});
+
