@@ -76,10 +76,10 @@ function localJobs() {
         painter.resize(SIZE, 1);
         painter.paint();
       },
-      drawColumns(copies, boardHeight) {
+      drawColumns(columns, boardHeight) {
         // What the worker does with them.
-        entry.columns += copies.length;
-        strokeColumns(layer.ctx as unknown as CanvasRenderingContext2D, copies[0], SIZE.width, boardHeight);
+        entry.columns++;
+        strokeColumns(layer.ctx as unknown as CanvasRenderingContext2D, columns, SIZE.width, boardHeight);
       },
       finish: () => result,
       cancel: () => {
@@ -224,7 +224,7 @@ describe('a relay painting opened from its stroke file onto boards', () => {
   /** The layers as opened: the decoder's columns, each with its own copy for the worker. */
   function opened(): ColumnPainting[] {
     const c = decodeStrokeFileBytes(FILE, true) as PointColumns;
-    return layerRanges(c).map(([from, to]) => new ColumnPainting(c, from, to, [sliceColumns(c, from, to)]));
+    return layerRanges(c).map(([from, to]) => new ColumnPainting(c, from, to, sliceColumns(c, from, to)));
   }
 
   /** A board of the old route, every path drawn at once on the page: its strokes and its model. */
@@ -336,60 +336,66 @@ describe('a large opened layer drawn in bands by the raster pool', () => {
       const cancelled = new Set(sent.filter((s) => s.m.kind === 'cancel').map((s) => s.m.job));
       return sent.flatMap(({ m }) => {
         if (m.kind !== 'start' || cancelled.has(m.job)) return [];
-        const columns = sent.find((s) => s.m.job === m.job && s.m.kind === 'columns');
+        const columns = sent.find((s) => s.m.job === m.job && (s.m.kind === 'columns' || s.m.kind === 'columnsFrom'));
         return [{ start: m, columns, answer: (bitmap?: object) => w.onmessage?.({ data: { job: m.job, bitmap } }) }];
       });
     });
   }
 
-  /** A board opening a layer with a copy of its columns for each of `bands` bands, drawn by the pool. */
-  function openInBands(bands: number) {
+  /** Enough entries for a layer to be drawn in bands. */
+  const HUGE = painting(4_000);
+
+  /** A board opening a layer, drawn by the pool. */
+  function openInBands(points: Painting) {
     for (const w of FakeWorker.made) w.mark = w.sent.length;
     vi.stubGlobal('Worker', FakeWorker);
     vi.stubGlobal('OffscreenCanvas', class { transferToImageBitmap() {} });
-    const c = decodeStrokeFileBytes(layeredStrokeFile([BIG]), true) as PointColumns;
-    const copies = Array.from({ length: bands }, () => sliceColumns(c, 0, c.count));
-    const board = slicedBoard(startRasterJob, new ColumnPainting(c, 0, c.count, copies));
+    const c = decodeStrokeFileBytes(layeredStrokeFile([points]), true) as PointColumns;
+    const board = slicedBoard(startRasterJob, new ColumnPainting(c, 0, c.count, sliceColumns(c, 0, c.count)));
     board.state.continueRebuild(500);
     board.painter.paint();
     const live = liveBands().sort((a, b) => a.start.top - b.start.top);
-    return { ...board, copies, live };
+    return { ...board, live };
   }
 
   const bitmap = (name: string) => ({ name, close: vi.fn() });
+  type Columns = Extract<RasterMessage, { kind: 'columns' }>;
+  type ColumnsFrom = Extract<RasterMessage, { kind: 'columnsFrom' }>;
 
-  it('gives each band its rows and its own copy of the columns, and puts the bands together on the board', async () => {
-    const { state, layer, copies, live } = openInBands(3);
+  it('gives each band its rows, the first band the columns to pass on to the others, and puts the bands together on the board', async () => {
+    // In this test's process the pool has two workers, so a layer goes in two bands.
+    const { state, layer, live } = openInBands(HUGE);
     expect(live.map((b) => [b.start.top, b.start.height, b.start.layerHeight])).toEqual([
-      [0, 33, 100],
-      [33, 34, 100],
-      [67, 33, 100],
+      [0, 50, 100],
+      [50, 50, 100],
     ]);
-    for (const b of live) {
-      const m = b.columns!.m as Extract<RasterMessage, { kind: 'columns' }>;
-      expect(m.band).toBe(true);
-      expect(b.columns!.transfer).toContain(m.columns.x.buffer);
-    }
-    expect(new Set(live.map((b) => (b.columns!.m as Extract<RasterMessage, { kind: 'columns' }>).columns))).toEqual(new Set(copies));
+    const first = live[0].columns!;
+    expect((first.m as Columns).band).toBe(true);
+    expect(first.transfer).toContain((first.m as Columns).columns.x.buffer);
+    // The second band's columns come over a channel from the first band's worker.
+    const from = live[1].columns!.m as ColumnsFrom;
+    expect(from.kind).toBe('columnsFrom');
+    expect((first.m as Columns).forward).toHaveLength(1);
     const bitmaps = live.map((b, i) => bitmap(`band ${i}`));
     const clearsBefore = layer.clears();
     // The bands land in any order; the layer shows once all of them are in.
-    [2, 0, 1].forEach((i) => live[i].answer(bitmaps[i]));
+    live[1].answer(bitmaps[1]);
+    live[0].answer(bitmaps[0]);
     await landedAnswer(state);
     expect(layer.images).toEqual(bitmaps);
-    expect(layer.rows).toEqual([0, 33, 67]);
+    expect(layer.rows).toEqual([0, 50]);
     // What the layer showed goes: the bands replace it.
     expect(layer.clears()).toBe(clearsBefore + 1);
     for (const b of bitmaps) expect(b.close).toHaveBeenCalled();
   });
 
-  it('draws a layer with one copy whole, and puts nothing on the board when a band gives no bitmap', async () => {
-    const whole = openInBands(1);
+  it('draws a smaller layer whole, and puts nothing on the board when a band gives no bitmap', async () => {
+    const whole = openInBands(BIG);
     expect(whole.live).toHaveLength(1);
     expect(whole.live[0].start).toMatchObject({ top: 0, height: 100 });
-    expect((whole.live[0].columns!.m as Extract<RasterMessage, { kind: 'columns' }>).band).toBe(false);
+    expect(whole.live[0].columns!.m).toMatchObject({ kind: 'columns', band: false, forward: [] });
 
-    const { painter, layer, live } = openInBands(2);
+    const { painter, layer, live } = openInBands(HUGE);
     const first = bitmap('band 0');
     live[0].answer(first);
     live[1].answer(undefined);
@@ -399,4 +405,3 @@ describe('a large opened layer drawn in bands by the raster pool', () => {
     expect(first.close).toHaveBeenCalled();
   });
 });
-

@@ -4,13 +4,15 @@
  * one job per board that fills in. A large layer opened from its columns is
  * split into bands of rows, each drawn by a worker of its own with the
  * strokes that reach it, since the canvas's raster of a layer is what its
- * open waits for; the bands come back as bitmaps put together on the board.
+ * open waits for. The page hands the columns to the first band's worker,
+ * which sends a copy to each of the others, so neither the copies nor
+ * their memory pass through the page; the bands come back as bitmaps put
+ * together on the board.
  * Where workers or OffscreenCanvas do not exist (tests, older browsers)
  * there is no off-thread raster and the board draws on the main thread.
  */
 import { logWarning } from '../../base/logger';
 import { columnBuffers, type PointColumns } from '../codecs/pointScanner';
-import { RASTER_POOL_SIZE } from './rasterBands';
 import { packedBuffers, packPaths, type RasterMessage, type RasterReply, type StrokeShape } from './strokeRaster';
 
 /** A finished layer, or a band of it: its bitmap and the layer's pixel row its top row is. */
@@ -23,12 +25,8 @@ export interface RasterPiece {
 export interface RasterJob {
   /** Strokes these paths after those already sent, as the painter would. */
   draw(paths: readonly StrokeShape[]): void;
-  /**
-   * Strokes every path of a layer's columns on a board `boardHeight` pixels
-   * high, in as many bands of rows as there are copies of the columns (one
-   * band a copy); the copies are transferred.
-   */
-  drawColumns(copies: readonly PointColumns[], boardHeight: number): void;
+  /** Strokes every path of a layer's columns on a board `boardHeight` pixels high; the columns are transferred. */
+  drawColumns(columns: PointColumns, boardHeight: number): void;
   /** The layer with every path sent, in one or more pieces, or nothing when a worker could not draw it. */
   finish(): Promise<RasterPiece[] | undefined>;
   cancel(): void;
@@ -36,6 +34,17 @@ export interface RasterJob {
 
 /** Starts a job for a layer of `width` × `height` pixels showing a board `boardWidth` pixels wide. */
 export type StartRasterJob = (width: number, height: number, pixelRatio: number, boardWidth: number) => RasterJob | undefined;
+
+/** Workers at most: a core is left to the page, and the bands of two layers of a relay painting rasterise side by side. */
+const POOL_SIZE = Math.max(2, Math.min(6, (typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2) - 1));
+/** Entries of an opened layer per band, and bands per layer at most: a band pays again for the strokes it shares with its neighbours. */
+const BAND_ENTRIES = 150_000;
+const MAX_BANDS = 3;
+
+/** How many bands an opened layer of `entries` entries is drawn in. */
+function bandsFor(entries: number): number {
+  return Math.max(1, Math.min(MAX_BANDS, POOL_SIZE, Math.ceil(entries / BAND_ENTRIES)));
+}
 
 
 interface PoolWorker {
@@ -89,7 +98,7 @@ function startWorker(): PoolWorker | undefined {
 function pickWorker(): PoolWorker | undefined {
   let best: PoolWorker | undefined;
   for (const w of pool) if (!best || w.jobs.size < best.jobs.size) best = w;
-  if ((!best || best.jobs.size > 0) && pool.length < RASTER_POOL_SIZE) return startWorker() ?? best;
+  if ((!best || best.jobs.size > 0) && pool.length < POOL_SIZE) return startWorker() ?? best;
   return best;
 }
 
@@ -147,8 +156,8 @@ export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardW
       const packed = packPaths(paths);
       parts[0].post({ kind: 'draw', job: 0, paths: packed }, packedBuffers(packed));
     },
-    drawColumns(copies, boardHeight) {
-      const bands = copies.length;
+    drawColumns(columns, boardHeight) {
+      const bands = bandsFor(columns.count);
       if (bands > 1) {
         for (const p of parts) p.cancel();
         parts = [];
@@ -163,7 +172,13 @@ export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardW
           parts = again ? [again] : [];
         }
       }
-      parts.forEach((p, i) => p.post({ kind: 'columns', job: 0, columns: copies[i], boardHeight, band: parts.length > 1 }, columnBuffers(copies[i])));
+      if (parts.length === 0) return;
+      const band = parts.length > 1;
+      // The other bands' columns come from the first band's worker, over a channel each.
+      const channels = parts.slice(1).map(() => new MessageChannel());
+      channels.forEach((c, i) => parts[i + 1].post({ kind: 'columnsFrom', job: 0, port: c.port2, boardHeight }, [c.port2]));
+      const forward = channels.map((c) => c.port1);
+      parts[0].post({ kind: 'columns', job: 0, columns, boardHeight, band, forward }, [...columnBuffers(columns), ...forward]);
     },
     finish() {
       if (!result) {

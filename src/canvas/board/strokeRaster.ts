@@ -27,8 +27,14 @@ export type RasterMessage =
   /** Rows `top` to `top + height` of a layer `layerHeight` pixels high: all of it, or one band. */
   | { kind: 'start'; job: number; width: number; height: number; top: number; layerHeight: number; pixelRatio: number; boardWidth: number }
   | { kind: 'draw'; job: number; paths: PackedPaths }
-  /** `band`: only the strokes the band's rows need are drawn; without it every stroke is. */
-  | { kind: 'columns'; job: number; columns: PointColumns; boardHeight: number; band: boolean }
+  /**
+   * `band`: only the strokes the band's rows need are drawn; without it
+   * every stroke is. `forward`: a copy of the columns goes to each port, for
+   * the worker of another band of the layer.
+   */
+  | { kind: 'columns'; job: number; columns: PointColumns; boardHeight: number; band: boolean; forward?: MessagePort[] }
+  /** The band's columns come over `port`, from the first band's worker. */
+  | { kind: 'columnsFrom'; job: number; port: MessagePort; boardHeight: number }
   | { kind: 'finish'; job: number }
   | { kind: 'cancel'; job: number };
 

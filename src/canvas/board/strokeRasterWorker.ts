@@ -9,6 +9,7 @@
  */
 import { strokePathsFrom } from './strokeListPainter';
 import { bandPaths } from './rasterBand';
+import type { PointColumns } from '../codecs/pointScanner';
 import { shapesFromColumns, unpackPaths, type RasterMessage, type RasterReply, type StrokeShape } from './strokeRaster';
 
 interface Layer {
@@ -23,6 +24,8 @@ interface Layer {
   canvas?: OffscreenCanvas;
   ctx?: OffscreenCanvasRenderingContext2D;
   canvasTop: number;
+  /** Settles once columns coming from another worker are drawn (or have failed to come). */
+  columnsIn?: Promise<void>;
 }
 
 const layers = new Map<number, Layer>();
@@ -53,6 +56,26 @@ function draw(layer: Layer, paths: readonly StrokeShape[], from?: number, to?: n
   ctx.getImageData(0, 0, 1, 1);
 }
 
+/** A whole layer (or band) in one go: its runs of one pen are stroked as the board strokes them all at once. */
+function drawColumns(layer: Layer, columns: PointColumns, boardHeight: number, band: boolean): void {
+  const r = layer.pixelRatio;
+  const paths = shapesFromColumns(columns, layer.boardWidth, boardHeight);
+  if (!band) return draw(layer, paths);
+  const kept = bandPaths(paths, { from: layer.top / r, to: (layer.top + layer.height) / r }, layer.boardWidth);
+  draw(layer, kept.paths, Math.floor(kept.rows.from * r), Math.ceil(kept.rows.to * r));
+}
+
+/** The band's columns as they come over the port from another band's worker; a band whose columns never come stays blank. */
+function columnsFrom(layer: Layer, port: MessagePort, boardHeight: number): Promise<void> {
+  return new Promise<PointColumns | undefined>((resolve) => {
+    port.onmessage = (e: MessageEvent<PointColumns | undefined>) => resolve(e.data);
+  }).then((columns) => {
+    port.close();
+    if (!columns) throw new Error('no columns for the band');
+    drawColumns(layer, columns, boardHeight, true);
+  });
+}
+
 /** The layer's own rows of its canvas. */
 async function bitmapOf(layer: Layer): Promise<ImageBitmap> {
   canvasOf(layer);
@@ -71,30 +94,34 @@ scope.onmessage = (e) => {
       const layer = layers.get(m.job);
       if (layer) draw(layer, unpackPaths(m.paths));
     } else if (m.kind === 'columns') {
-      const layer = layers.get(m.job);
-      if (!layer) return;
-      const r = layer.pixelRatio;
-      // A whole layer (or band) in one go: its runs of one pen are stroked as the board strokes them all at once.
-      const paths = shapesFromColumns(m.columns, layer.boardWidth, m.boardHeight);
-      if (!m.band) draw(layer, paths);
-      else {
-        const band = bandPaths(paths, { from: layer.top / r, to: (layer.top + layer.height) / r }, layer.boardWidth);
-        draw(layer, band.paths, Math.floor(band.rows.from * r), Math.ceil(band.rows.to * r));
+      // The other bands' copies go first, so their workers start while this one draws.
+      for (const port of m.forward ?? []) {
+        port.postMessage(m.columns);
+        port.close();
       }
+      const layer = layers.get(m.job);
+      if (layer) drawColumns(layer, m.columns, m.boardHeight, m.band);
+    } else if (m.kind === 'columnsFrom') {
+      const layer = layers.get(m.job);
+      if (layer) layer.columnsIn = columnsFrom(layer, m.port, m.boardHeight);
+      else m.port.close();
     } else if (m.kind === 'finish') {
       const layer = layers.get(m.job);
       layers.delete(m.job);
       if (!layer) reply(m.job);
       else
-        bitmapOf(layer).then(
-          (bitmap) => reply(m.job, bitmap),
-          () => reply(m.job),
-        );
+        (layer.columnsIn ?? Promise.resolve())
+          .then(() => bitmapOf(layer))
+          .then(
+            (bitmap) => reply(m.job, bitmap),
+            () => reply(m.job),
+          );
     } else {
       layers.delete(m.job);
     }
   } catch {
-    // The board draws the layer itself when no bitmap comes.
+    // The board draws the layer itself when no bitmap comes; other bands waiting on these columns give none either.
+    if (m.kind === 'columns') for (const port of m.forward ?? []) port.postMessage(undefined);
     layers.delete(m.job);
     if (m.kind === 'finish') reply(m.job);
   }

@@ -389,7 +389,7 @@ export class ZVPainterState {
   }
 
   /** The opened layer's own columns, once, while its rebuild is walking: a raster worker draws the layer from them. */
-  takeOpenedColumns(): PointColumns[] | undefined {
+  takeOpenedColumns(): PointColumns | undefined {
     return this.rebuild && this.opened ? this.opened.takeRasterColumns() : undefined;
   }
 

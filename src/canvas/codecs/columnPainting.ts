@@ -1,23 +1,23 @@
 /**
  * One layer of an opened stroke file, still as the decoder's columns: a
  * board shows it without a point object being made first. Its strokes go to
- * the raster workers as columns (the copies the decoder made for that, one
- * per band of rows, handed over once), and the points the board's model holds are made from the
+ * a raster worker as columns (the copy the decoder made for that, handed
+ * over once), and the points the board's model holds are made from the
  * columns afterwards, a slice at a time, or at once when an edit needs them.
  */
 import type { PaintingEntry } from './drawingPoint';
 import { MARKER, type PointColumns } from './pointScanner';
 
 export class ColumnPainting {
-  private raster: PointColumns[] | undefined;
+  private raster: PointColumns | undefined;
 
   constructor(
     /** The columns this layer is a range of; other layers may share them. */
     readonly columns: PointColumns,
     readonly from: number,
     readonly to: number,
-    /** The layer's own copies of its entries, one for each band a raster worker draws. */
-    raster?: PointColumns[],
+    /** The layer's own copy of its entries, for a raster worker to take. */
+    raster?: PointColumns,
   ) {
     this.raster = raster;
   }
@@ -32,8 +32,8 @@ export class ColumnPainting {
     return this.length > 0 && this.columns.kind[this.from] === MARKER ? this.columns.color[this.from] : undefined;
   }
 
-  /** The layer's own columns for the raster workers, once: they are transferred, not copied. */
-  takeRasterColumns(): PointColumns[] | undefined {
+  /** The layer's own columns for a raster worker, once: they are transferred, not copied. */
+  takeRasterColumns(): PointColumns | undefined {
     const r = this.raster;
     this.raster = undefined;
     return r;

@@ -77,10 +77,10 @@ export function decodeLayeredStrokeFile(bytes: Uint8Array | undefined): LayeredP
 }
 
 /** The columns of a stroke file decoded where its size says, with each layer's own columns when `forRaster` asks; undefined (logged) on a failure. */
-async function decodeInBackground(bytes: Uint8Array | undefined, layered: boolean, forRaster: boolean): Promise<{ columns: PointColumns; raster?: PointColumns[][] } | undefined> {
+async function decodeInBackground(bytes: Uint8Array | undefined, layered: boolean, forRaster: boolean): Promise<{ columns: PointColumns; raster?: PointColumns[] } | undefined> {
   if (!bytes || bytes.length === 0) return undefined;
   let r: PointColumns | StrokeFileFailure;
-  let raster: PointColumns[][] | undefined;
+  let raster: PointColumns[] | undefined;
   try {
     ({ result: r, raster } = await decodeStrokeFileOffThread(bytes, layered, forRaster));
   } catch (e) {

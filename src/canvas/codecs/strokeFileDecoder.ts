@@ -18,7 +18,7 @@ type Result = PointColumns | StrokeFileFailure;
 /** A decoded file: its columns or its failure, and each layer's own columns when they were asked for and made. */
 export interface DecodedStrokeFile {
   result: Result;
-  raster?: PointColumns[][];
+  raster?: PointColumns[];
 }
 
 let worker: Worker | undefined;

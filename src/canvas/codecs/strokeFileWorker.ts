@@ -3,27 +3,25 @@
  * large stroke files off the main thread and sends the columns back without
  * copying them. Files are taken one at a time, in the order they came. A
  * file opened onto boards gets, beside its columns, each layer's entries in
- * columns of their own, a copy for each band of rows the layer is drawn in,
- * which the page hands on to the raster workers as they are: the copies are
- * made here, off the page's thread.
+ * columns of their own, which the page hands on to the raster workers as
+ * they are: the copy is made here, off the page's thread.
  */
 import { columnBuffers, layerRanges, sliceColumns, type PointColumns } from './pointScanner';
-import { rasterBandsFor } from '../board/rasterBands';
 import { decodeStrokeFileBytesNative, type StrokeFileFailure } from './strokeFileDecode';
 
 export interface StrokeFileJob {
   id: number;
   bytes: Uint8Array;
   layered: boolean;
-  /** Whether each layer's own columns are wanted too (a copy per band). */
+  /** Whether each layer's own columns are wanted too. */
   forRaster: boolean;
 }
 
 export interface StrokeFileReply {
   id: number;
   result: PointColumns | StrokeFileFailure;
-  /** Each layer's entries in columns of their own, a copy per band it is drawn in, when asked for. */
-  raster?: PointColumns[][];
+  /** Each layer's entries in columns of their own, when asked for. */
+  raster?: PointColumns[];
 }
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<StrokeFileJob>) => void) | null; postMessage(m: unknown, transfer: Transferable[]): void };
@@ -42,8 +40,8 @@ async function decode({ id, bytes, layered, forRaster }: StrokeFileJob): Promise
     return;
   }
   const columns = result;
-  const raster = forRaster ? layerRanges(columns).map(([from, to]) => Array.from({ length: rasterBandsFor(to - from) }, () => sliceColumns(columns, from, to))) : undefined;
-  scope.postMessage({ id, result, raster } satisfies StrokeFileReply, [columns, ...(raster ?? []).flat()].flatMap(columnBuffers));
+  const raster = forRaster ? layerRanges(columns).map(([from, to]) => sliceColumns(columns, from, to)) : undefined;
+  scope.postMessage({ id, result, raster } satisfies StrokeFileReply, [columns, ...(raster ?? [])].flatMap(columnBuffers));
 }
 
 scope.onmessage = (e) => {
