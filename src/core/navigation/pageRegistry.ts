@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { logError } from '../../base/logger';
 import type { RouteName } from '../routes/routeNames';
+import { inNextIdlePeriod } from '../startup/afterNextPaint';
 import type { RouteEntry } from './routeEntry';
 
 /** What a page receives: its own route entry, with the argument type its route declares. */
@@ -113,15 +114,8 @@ function prefetchGroup(group: string): void {
 /** Runs a function when the browser is next idle; returns what cancels it. */
 export type IdleSlice = (run: () => void) => () => void;
 
-const browserIdleSlice: IdleSlice = (run) => {
-  if (typeof requestIdleCallback === 'function') {
-    // The timeout only keeps a busy page from never prefetching at all.
-    const id = requestIdleCallback(run, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
-};
+// The cap only keeps a busy page from never prefetching at all.
+const browserIdleSlice: IdleSlice = (run) => inNextIdlePeriod(() => run(), 5000);
 
 /** Resolves once the document has loaded (its first screen with it). */
 function afterLoad(run: () => void): () => void {

@@ -33,14 +33,25 @@ export function afterNextFrame(run: () => void): () => void {
   return afterFrame(run);
 }
 
+/** What an idle period offers the work run in it: the time left in it, and whether it came by the cap instead. */
+export interface IdlePeriod {
+  timeRemaining(): number;
+  readonly didTimeout: boolean;
+}
+
+/** Where there are no idle callbacks: no idle time known, so the work runs as if its cap had passed. */
+const NO_IDLE_PERIOD: IdlePeriod = { timeRemaining: () => 0, didTimeout: true };
+
 /**
  * Runs `run` in the browser's next idle period (a frame drawn and no task or
  * input waiting), or after `capMs` when none comes; where there are no idle
- * callbacks, after the next frame. Returns a cancel.
+ * callbacks (Safari, Node), after the next frame. The one wrapper of the
+ * browser's idle callbacks: every wait for an idle moment goes through it.
+ * Returns a cancel.
  */
-export function inNextIdlePeriod(run: () => void, capMs: number): () => void {
-  if (typeof requestIdleCallback !== 'function') return afterNextFrame(run);
-  const id = requestIdleCallback(() => run(), { timeout: capMs });
+export function inNextIdlePeriod(run: (period: IdlePeriod) => void, capMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function' || typeof cancelIdleCallback !== 'function') return afterNextFrame(() => run(NO_IDLE_PERIOD));
+  const id = requestIdleCallback((deadline) => run(deadline), { timeout: capMs });
   return () => cancelIdleCallback(id);
 }
 

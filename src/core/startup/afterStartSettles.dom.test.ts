@@ -63,7 +63,7 @@ describe('afterStartSettles', () => {
     expect(ran).toEqual(['fillers', 'later']);
   });
 
-  it('waits for the first paint in a browser without idle callbacks, then runs a job a turn', async () => {
+  it('waits for the first paint in a browser without idle callbacks, then runs a job a frame', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     vi.stubGlobal('cancelIdleCallback', undefined);
     const frames: FrameRequestCallback[] = [];
@@ -75,8 +75,14 @@ describe('afterStartSettles', () => {
     await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 0));
     expect(ran).toEqual([]);
-    for (const f of frames.splice(0)) f(performance.now());
-    await eventually(() => ran, (r) => r.length === 2);
+    const frame = async () => {
+      for (const f of frames.splice(0)) f(performance.now());
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    await frame();
+    await frame();
+    expect(ran).toEqual(['links']);
+    await frame();
     expect(ran).toEqual(['links', 'prefetch']);
   });
 });

@@ -12,11 +12,11 @@
  * two of them (and the code each one loads) make one long task on a slow
  * phone. A page that is never quiet gets each job after a bounded wait.
  * A browser without idle callbacks (Safari) still waits for the first
- * paint, then runs a job a turn; outside a browser (Node tests) the paint
+ * paint, then runs a job a frame; outside a browser (Node tests) the paint
  * is the next turn.
  */
 import { defineSlot } from '../../base/slot';
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint, inNextIdlePeriod } from './afterNextPaint';
 
 /** An idle period this long has no frame due within it: nothing is animating or queued. */
 export const QUIET_IDLE_MS = 40;
@@ -38,36 +38,28 @@ const queue = defineSlot<SettleQueue>('startSettleQueue', () => ({ jobs: [], set
   dispose: (q) => q.cancelWait?.(),
 });
 
-function hasIdleCallbacks(): boolean {
-  return typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function';
-}
-
 /**
  * Calls `run` in the first quiet idle period, or in an idle period after
- * `QUIET_WAIT_CAP_MS` when none comes. Returns a cancel.
+ * `giveUpAt` when none comes. Returns a cancel.
  */
 function whenQuiet(run: () => void, giveUpAt: number): () => void {
-  let id: number | undefined;
+  let cancel: () => void;
   const ask = () => {
-    id = requestIdleCallback(
-      (deadline) => {
-        if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_IDLE_MS || performance.now() >= giveUpAt) run();
+    cancel = inNextIdlePeriod(
+      (period) => {
+        if (period.didTimeout || period.timeRemaining() >= QUIET_IDLE_MS || performance.now() >= giveUpAt) run();
         else ask();
       },
-      { timeout: Math.max(1, giveUpAt - performance.now()) },
+      Math.max(1, giveUpAt - performance.now()),
     );
   };
   ask();
-  return () => {
-    if (id !== undefined) cancelIdleCallback(id);
-  };
+  return () => cancel();
 }
 
-/** The next job's turn: a quiet idle period, or the next turn where there are no idle callbacks. */
+/** The next job's turn: a quiet idle period. */
 function nextTurn(): () => void {
-  if (hasIdleCallbacks()) return whenQuiet(runNext, queue.get().jobs[0]?.giveUpAt ?? 0);
-  const timer = setTimeout(runNext, 0);
-  return () => clearTimeout(timer);
+  return whenQuiet(runNext, queue.get().jobs[0]?.giveUpAt ?? 0);
 }
 
 function runNext(): void {

@@ -10,7 +10,7 @@
  * that the loaders run one at a time, each in an idle moment once the one
  * before has loaded, so their code is never evaluated all in one long task.
  */
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint, inNextIdlePeriod } from './afterNextPaint';
 
 type Loader = () => Promise<unknown>;
 
@@ -19,7 +19,7 @@ let running = false;
 let firstScreenDone: Promise<void> | undefined;
 
 function idle(): Promise<void> {
-  return new Promise((resolve) => window.requestIdleCallback(() => resolve(), { timeout: 5_000 }));
+  return new Promise((resolve) => inNextIdlePeriod(() => resolve(), 5_000));
 }
 
 function loaded(): Promise<void> {

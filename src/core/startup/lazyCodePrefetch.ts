@@ -16,6 +16,7 @@
 import { logError } from '../../base/logger';
 import { prefetchPages } from '../navigation/pageRegistry';
 import { LAZY_CODE_LIST, type LazyCodeGroup } from './lazyCodeList';
+import { inNextIdlePeriod } from './afterNextPaint';
 
 /** Runs a function in the browser's next idle period, telling it the time left there; returns what cancels it. */
 export type IdleSlice = (run: (timeLeft: () => number) => void) => () => void;
@@ -97,16 +98,11 @@ async function builtList(base: string): Promise<LazyCodeGroup[] | undefined> {
  */
 const IDLE_SLICE_MS = 16;
 
-const browserIdleSlice: IdleSlice = (run) => {
-  const id = requestIdleCallback(
-    (deadline) => {
-      const endsAt = performance.now() + IDLE_SLICE_MS;
-      run(() => Math.min(deadline.timeRemaining(), endsAt - performance.now()));
-    },
-    { timeout: 5_000 },
-  );
-  return () => cancelIdleCallback(id);
-};
+const browserIdleSlice: IdleSlice = (run) =>
+  inNextIdlePeriod((period) => {
+    const endsAt = performance.now() + IDLE_SLICE_MS;
+    run(() => Math.min(period.timeRemaining(), endsAt - performance.now()));
+  }, 5_000);
 
 /** Fetches the lazy pages' code ahead, unrun where the build lists it; returns what stops it. */
 export function prefetchLazyCode(): () => void {
