@@ -46,7 +46,6 @@ function bandsFor(entries: number): number {
   return Math.max(1, Math.min(MAX_BANDS, POOL_SIZE, Math.ceil(entries / BAND_ENTRIES)));
 }
 
-
 interface PoolWorker {
   worker: Worker;
   jobs: Map<number, (bitmap: ImageBitmap | undefined) => void>;

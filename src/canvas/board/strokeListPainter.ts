@@ -19,10 +19,10 @@
  * stroke file's columns goes to the workers as those columns as soon as it
  * starts filling in: the workers make the paths themselves and stroke them
  * all at once, a large layer in bands of rows, one worker a band, each with
- * the strokes that reach its rows (the canvas anti-aliases a stroke cut by
- * a band's edge a shade differently from one drawn whole). The layer is on
- * screen when its bitmaps land; the page makes the points and paths of its
- * own model after that, in slices (or at once when an edit needs them).
+ * the strokes that reach its rows, each of them held whole (`bandPaths`).
+ * The layer is on screen when its bitmaps land; the page makes the points
+ * and paths of its own model after that, in slices (or at once when an edit
+ * needs them).
  */
 import { alphaOf, cssColor, ERASE } from '../toolbar/palette';
 import type { RasterJob, RasterPiece, StartRasterJob } from './offThreadRaster';

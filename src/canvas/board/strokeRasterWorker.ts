@@ -26,6 +26,8 @@ interface Layer {
   canvasTop: number;
   /** Settles once columns coming from another worker are drawn (or have failed to come). */
   columnsIn?: Promise<void>;
+  /** The board gave the layer up: columns still to come are not drawn. */
+  cancelled?: boolean;
 }
 
 const layers = new Map<number, Layer>();
@@ -72,7 +74,7 @@ function columnsFrom(layer: Layer, port: MessagePort, boardHeight: number): Prom
   }).then((columns) => {
     port.close();
     if (!columns) throw new Error('no columns for the band');
-    drawColumns(layer, columns, boardHeight, true);
+    if (!layer.cancelled) drawColumns(layer, columns, boardHeight, true);
   });
 }
 
@@ -117,6 +119,8 @@ scope.onmessage = (e) => {
             () => reply(m.job),
           );
     } else {
+      const layer = layers.get(m.job);
+      if (layer) layer.cancelled = true;
       layers.delete(m.job);
     }
   } catch {
