@@ -343,7 +343,7 @@ describe('a large opened layer drawn in bands by the raster pool', () => {
   }
 
   /** Enough entries for a layer to be drawn in bands. */
-  const HUGE = painting(4_000);
+  const HUGE = painting(1_200);
 
   /** A board opening a layer, drawn by the pool. */
   function openInBands(points: Painting) {

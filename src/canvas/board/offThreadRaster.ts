@@ -38,7 +38,7 @@ export type StartRasterJob = (width: number, height: number, pixelRatio: number,
 /** Workers at most: a core is left to the page, and the bands of two layers of a relay painting rasterise side by side. */
 const POOL_SIZE = Math.max(2, Math.min(6, (typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2) - 1));
 /** Entries of an opened layer per band, and bands per layer at most: a band pays again for the strokes it shares with its neighbours. */
-const BAND_ENTRIES = 150_000;
+const BAND_ENTRIES = 40_000;
 const MAX_BANDS = 3;
 
 /** How many bands an opened layer of `entries` entries is drawn in. */
