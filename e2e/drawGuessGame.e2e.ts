@@ -136,12 +136,12 @@ test('a player breaks a draw-and-guess game off: the back icon asks, the browser
   await aqu.evaluate(() => history.back());
   await menu.getByRole('button', { name: '退出游戏' }).click();
   await aqu.getByTestId('confirm-dialog').getByRole('button', { name: '去意已决' }).click();
+  // The play cannot go on: he is told so. The toast stays 3 s, so it is looked for before her side is checked.
+  await expect(xiaomo.getByTestId('toast')).toContainText('游戏已无法继续进行');
   await expect(game(aqu)).toHaveCount(0);
   await expect(lobby(aqu)).toHaveCount(0);
   await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => s.accountId)).toEqual([10001]);
-
-  // The play cannot go on: he is told so and is back in the lobby.
-  await expect(xiaomo.getByTestId('toast')).toContainText('游戏已无法继续进行');
+  // And he is back in the lobby.
   await expect(lobby(xiaomo)).toBeVisible();
 
   await xiaomo.context().close();

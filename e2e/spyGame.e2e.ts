@@ -132,13 +132,12 @@ test('a player who leaves a running spy game through the exit dialog leaves the 
   await backCard.getByRole('button', { name: '退出游戏' }).click();
   await expect(backCard).toHaveCount(0);
   await dialog.getByRole('button', { name: '去意已决' }).click();
+  // The three are told at once and a toast stays 3 s: they are looked for together, before the rest is checked.
+  await Promise.all(others.map((page) => expect(page.getByTestId('toast')).toHaveText('游戏已无法继续进行')));
   await expect(spyPage(aqu)).toHaveCount(0);
   await expect(lobby(aqu)).toHaveCount(0);
   await expect.poll(async () => (await stack.dev<DevRoom>(`rooms/${roomId}`)).seats.map((s) => s.accountId)).not.toContain(AQU);
-  for (const page of others) {
-    await expect(page.getByTestId('toast')).toHaveText('游戏已无法继续进行');
-    await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
-  }
+  for (const page of others) await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
 
   for (const page of pages) await page.context().close();
 });

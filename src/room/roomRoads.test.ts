@@ -12,6 +12,7 @@ import { createGameServerRoomSession, gameRoomCreateBody, joinGameServerRoom } f
 import { eventually, nextTurn } from '../testing/eventually';
 import { captureLogs } from '../testing/captureLogs';
 import { Routes } from '../core/routes/routeNames';
+import { registerPage, resetPagesForTests, type PageComponent } from '../core/navigation/pageRegistry';
 import { roomSessionForTests } from '../testing/roomSessionForTests';
 
 const stack = localStackForTests();
@@ -141,6 +142,24 @@ describe('joining', () => {
     await nextTurn();
     expect(appNavigator.currentRoute).toBe(expected);
     if (lobby) expect(appNavigator.current?.args).toBe(back);
+  });
+
+  it('a running game whose page code is still on its way opens once the code is here', async () => {
+    let arrive: ((page: PageComponent<'/gameDrawGuessRoute'>) => void) | undefined;
+    registerPage(Routes.gameDrawGuessRoute, { load: () => new Promise((resolve) => (arrive = resolve)) });
+    try {
+      const room = await newRoom({ gameId: 257, state: 3, seats: [{ accountId: 10002 }, { accountId: OWN }] });
+      const road = enterGameRoom(QKGameType.DrawGuess, RoomJoiningSource.FromList, { roomId: room.roomId as number, rejoin: true });
+      await eventually(() => arrive !== undefined, Boolean, { what: 'the page code asked for' });
+      await nextTurn();
+      expect(getRoomManager().room?.roomId).toBe(room.roomId);
+      expect(appNavigator.currentRoute).not.toBe(Routes.gameDrawGuessRoute);
+      arrive?.(() => null);
+      expect(await road).toEqual({ route: Routes.gameDrawGuessRoute });
+      expect(appNavigator.currentRoute).toBe(Routes.gameDrawGuessRoute);
+    } finally {
+      resetPagesForTests();
+    }
   });
 
   it.each([

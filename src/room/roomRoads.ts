@@ -11,6 +11,7 @@ import { logWarning } from '../base/logger';
 import { gameTypeFromCode, isServerDrivenGame, QKGameCategory, QKGameType } from '../core/models/gameType';
 import { channelNameOfShareCode } from '../core/format/sharedChannelCode';
 import { appNavigator } from '../core/navigation/navigator';
+import { pageCodeReady } from '../core/navigation/pageRegistry';
 import type { RouteArgsParam } from '../core/routes/routeArgs';
 import { Routes, type RouteName } from '../core/routes/routeNames';
 import { TokenStore } from '../core/storage/tokenStore';
@@ -59,8 +60,11 @@ function open<N extends RouteName>(route: N, ...args: RouteArgsParam<N>): RoomRo
  * A game entered while it runs has no lobby under its page: when the page
  * goes back to the lobby (the play ended or was broken off) the lobby opens
  * with the page's result, so the player stays in the room they still sit in.
+ * The page opens once its code is here: the loading placeholder's back would
+ * leave the player sitting in the play with no page.
  */
-function openRunningGame(pageRoute: GamePageRoute, manager: RoomManager): RoomRoadOutcome {
+async function openRunningGame(pageRoute: GamePageRoute, manager: RoomManager): Promise<RoomRoadOutcome> {
+  await pageCodeReady(pageRoute);
   void appNavigator.push(pageRoute, new GamePageArgs(QKGameCategory.GameNative, manager)).then((result) => {
     if (result instanceof RoomLobbyArgs && result.roomManager.room) void appNavigator.push(Routes.mgobeRoomRoute, result);
   });

@@ -77,6 +77,20 @@ export function loadPage(name: RouteName): Promise<PageComponent> {
   return fetchPage(name, true);
 }
 
+/**
+ * Resolves once the route's page can show at once: its code is at hand, or
+ * its fetch failed (logged; the navigator then shows its retry). A page that
+ * must not show as the loading placeholder is opened after this.
+ */
+export async function pageCodeReady(name: RouteName): Promise<void> {
+  if (!needsLoad(name)) return;
+  try {
+    await loadPage(name);
+  } catch (e) {
+    logError(`page ${name} failed to load`, e);
+  }
+}
+
 /** `loadPage`, where `withGroup` says whether the first fetch of a grouped page brings its group's others. */
 function fetchPage(name: RouteName, withGroup: boolean): Promise<PageComponent> {
   const slot = pages.get(name);

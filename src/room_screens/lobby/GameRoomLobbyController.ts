@@ -14,6 +14,7 @@ import { UserBehaviorEvent, UserBehaviorScene } from '../../core/models/appEnums
 import { gameTypeCode, isGameSupported, QKGameCategory, QKGameType } from '../../core/models/gameType';
 import { isJsonMap, type JsonMap } from '../../core/models/jsonRead';
 import { appNavigator } from '../../core/navigation/navigator';
+import { needsLoad, pageCodeReady } from '../../core/navigation/pageRegistry';
 import { Routes } from '../../core/routes/routeNames';
 import type { UserBrief } from '../../core/models/userBrief';
 import type { Closable } from '../../core/navigation/controllerRegistry';
@@ -135,6 +136,8 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
   });
   private rulesShown = false;
   private left = false;
+  /** The newest play state to hand to the game page while its code loads. */
+  private pendingHandOver?: JsonMap = undefined;
   private readonly env: LobbyEnvironment;
   /** The word banks of the picker's tabs and the apply step of a pick. */
   readonly wordBankPicker: LobbyWordBankPicker;
@@ -150,7 +153,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     this.returnWaitCountdown = args.returnWaitSeconds;
     this.env = { ...defaultEnvironment, ...env };
     this.wordBankPicker = new LobbyWordBankPicker(this, openWordBankPickerSheet);
-    makeAutoObservable<GameRoomLobbyController, 'chatInput' | 'readyTimer' | 'returnWaitTicker' | 'lineUp' | 'rulesShown' | 'left' | 'env'>(this, {
+    makeAutoObservable<GameRoomLobbyController, 'chatInput' | 'readyTimer' | 'returnWaitTicker' | 'lineUp' | 'rulesShown' | 'left' | 'pendingHandOver' | 'env'>(this, {
       args: false,
       roomManager: false,
       panel: observableRef,
@@ -163,6 +166,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       lineUp: false,
       rulesShown: false,
       left: false,
+      pendingHandOver: false,
       env: false,
       wordBankPicker: false,
       giftEffectLayer: false,
@@ -247,6 +251,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
       if (!this.closed) void this.roomManager?.setReady();
     }, LOBBY_READY_DELAY_MS);
     this.takeRoomFacts();
+    this.fetchGamePageCode();
     // The panel lives as long as the lobby: its state filter remembers the plays already opened.
     const made = this.roomManager && !this.rulesShown ? gamePanelOf(this.gameType, this.roomManager) : undefined;
     if (made) {
@@ -410,10 +415,41 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     }
   }
 
-  /** The game server reports the play: the lobby hands the room to the game page and waits below it. */
+  /** The game page's code comes while the players wait, so the start seldom waits for it; a failure is fetched again at the start. */
+  private fetchGamePageCode(): void {
+    const route = gameEntry(this.gameType)?.pageRoute;
+    if (route) void pageCodeReady(route);
+  }
+
+  /**
+   * The game server reports the play: the lobby hands the room to the game
+   * page and waits below it. A page whose code has not arrived yet is opened
+   * once it has: until then the lobby stays the room's listener, so a newer
+   * state waits for the page instead of reaching no one, and the page never
+   * shows as a bare placeholder whose back would leave the play unasked.
+   */
   onGameStarted(data: JsonMap | undefined): void {
+    if (!data || !this.roomManager) return;
+    const route = gameEntry(this.gameType)?.pageRoute;
+    if (route && needsLoad(route)) {
+      const loading = this.pendingHandOver !== undefined;
+      this.pendingHandOver = data;
+      if (!loading) void pageCodeReady(route).then(() => this.handOverWhenLoaded());
+      return;
+    }
+    this.handOver(data);
+  }
+
+  /** The page's code is here, or could not be had (the navigator then offers its retry): the newest state goes to the page. */
+  private handOverWhenLoaded(): void {
+    const data = this.pendingHandOver;
+    this.pendingHandOver = undefined;
+    if (data && !this.closed) this.handOver(data);
+  }
+
+  private handOver(data: JsonMap): void {
     const m = this.roomManager;
-    if (!data || !m) return;
+    if (!m) return;
     hideProgressHUD();
     this.cancelLineUp(this.isRoomMaster);
     if (m.playId > 0) {

@@ -7,7 +7,9 @@ import { progressHudActive } from '../../shell/controls/hud/progressHud';
 import { localStackForTests } from '../../testing/localStack';
 import { QKRoomEventType, RoomJoiningSource } from '../../room/roomEnums';
 import { getRoomManager } from '../../room/roomManager';
-import { RoomLobbyArgs } from '../../room/roomPageListener';
+import { GamePageArgs, RoomLobbyArgs } from '../../room/roomPageListener';
+import { registerPage, resetPagesForTests, type PageComponent } from '../../core/navigation/pageRegistry';
+import { Routes } from '../../core/routes/routeNames';
 import { QKRoomEvent } from '../../room/roomRecords';
 import { GameRoomLobbyController } from './GameRoomLobbyController';
 import { lobbyTiming } from './lobbyLineUp';
@@ -250,6 +252,43 @@ describe('the game state opens the game page', () => {
     await eventually(async () => (await waitingReports()).length === 1, Boolean, { what: 'waiting time reported', timeoutMs: 3000 });
     expect((await waitingReports())[0].body).toMatchObject({ playId: 77, uidArray: [String(OWN)], roomId: l.roomId });
     l.c.onClose();
+  });
+
+  it('the lobby fetches its game page\'s code as the players wait', async () => {
+    let loads = 0;
+    registerPage(Routes.gameDrawGuessRoute, { load: async () => (loads++, () => null) });
+    try {
+      const l = await lobby({ others: [{ accountId: 10002 }] });
+      expect(loads).toBe(1);
+      l.c.onClose();
+    } finally {
+      resetPagesForTests();
+    }
+  });
+
+  it('a page whose code is still on its way opens once it is here, with the newest state; the lobby listens until then', async () => {
+    let arrive: (page: PageComponent<'/gameDrawGuessRoute'>) => void = () => {};
+    registerPage(Routes.gameDrawGuessRoute, { load: () => new Promise((resolve) => (arrive = resolve)) });
+    try {
+      const l = await lobby({ others: [{ accountId: 10002 }] });
+      const state = (body: Record<string, unknown>) => stack.dev('game/state', { roomId: l.roomId, ...body });
+      await state({ currState: 1, currTs: 100 });
+      await channelMarker(stack, l.roomId);
+      await state({ currState: 2, currTs: 200 });
+      await channelMarker(stack, l.roomId);
+      expect(gamePages()).toBe(0);
+      expect(l.m.listener).toBe(l.c);
+
+      arrive(() => null);
+      await eventually(() => gamePages() === 1, Boolean, { what: 'game page pushed', timeoutMs: 3000 });
+      const args = appNavigator.current?.args as GamePageArgs;
+      expect(args.initialState).toMatchObject({ system: { state: { currState: 2, currTs: 200 } } });
+      expect(l.m.listener).toBeUndefined();
+      expect(l.m.chatList.filter((line) => line.nickname === '系统消息')).toHaveLength(1);
+      l.c.onClose();
+    } finally {
+      resetPagesForTests();
+    }
   });
 
   it('toasts a failed start of the game server', async () => {
