@@ -58,7 +58,7 @@ function canvasFigures(samples: readonly CanvasSamples[]): Figure[] {
     } else if (s.name.startsWith('complete open')) {
       const million = s.name.includes('1,000,000');
       // 100,000 points must be drawn within a second and within the plain canvas's time for the same strokes; a million (drawn
-      // off the main thread, two layers side by side) within 0.55× of it.
+      // off the main thread, each layer in bands on workers of their own) within 0.55× of it.
       if (million) figures.push(ratioFigure(`${s.name}, ours ÷ plain canvas`, s.ours, s.bare, 0.55, 'median'));
       else
         figures.push(

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { canvasMarker, DrawingPoint, type Painting } from '../codecs/drawingPoint';
 import { ERASE, WHITE } from '../toolbar/palette';
-import { boardRasterJobs, startRasterJob, type RasterJob, type StartRasterJob } from './offThreadRaster';
+import { boardRasterJobs, startRasterJob, type RasterJob, type RasterPiece, type StartRasterJob } from './offThreadRaster';
 import { ColumnPainting, type PaintingSource } from '../codecs/columnPainting';
 import { layerRanges, sliceColumns, type PointColumns } from '../codecs/pointScanner';
 import { decodeLayeredStrokeFile, layeredStrokeFile } from '../codecs/strokeFile';
 import { decodeStrokeFileBytes } from '../codecs/strokeFileDecode';
 import { strokeColumns, StrokeListPainter } from './strokeListPainter';
-import { packPaths, unpackPaths, type StrokeShape } from './strokeRaster';
+import { packPaths, unpackPaths, type RasterMessage, type StrokeShape } from './strokeRaster';
 import { SLICED_REBUILD_FROM, ZVPainterState } from './zvPainterState';
 import { eventually } from '../../testing/eventually';
 
@@ -18,6 +18,8 @@ const RED = 0xffff0000;
 function recordingCanvas() {
   const strokes: string[] = [];
   const images: unknown[] = [];
+  /** The row each image was put at. */
+  const rows: number[] = [];
   let path: string[] = [];
   let clears = 0;
   const ctx = {
@@ -36,10 +38,13 @@ function recordingCanvas() {
     stroke() {
       strokes.push(`${String(this.strokeStyle)} ${Math.round(this.lineWidth * 100) / 100} ${this.globalCompositeOperation}|${path.join(' ')}`);
     },
-    drawImage: (image: unknown) => images.push(image),
+    drawImage: (image: unknown, _x: number, y: number) => {
+      images.push(image);
+      rows.push(y);
+    },
   };
   const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
-  return { canvas, ctx, strokes, images, clears: () => clears };
+  return { canvas, ctx, strokes, images, rows, clears: () => clears };
 }
 
 /** A painting of `strokes` strokes of 40 points, pens changing every third stroke, every fifth pen the eraser. */
@@ -60,9 +65,9 @@ function localJobs() {
   const jobs: { layer: ReturnType<typeof recordingCanvas>; slices: number; columns: number; cancelled: boolean; finish: (ok: boolean) => void }[] = [];
   const start: StartRasterJob = () => {
     const layer = recordingCanvas();
-    let done: (b: ImageBitmap | undefined) => void = () => undefined;
-    const result = new Promise<ImageBitmap | undefined>((r) => (done = r));
-    const entry = { layer, slices: 0, columns: 0, cancelled: false, finish: (ok: boolean) => done(ok ? ({ strokes: layer.strokes, close: () => undefined } as unknown as ImageBitmap) : undefined) };
+    let done: (b: RasterPiece[] | undefined) => void = () => undefined;
+    const result = new Promise<RasterPiece[] | undefined>((r) => (done = r));
+    const entry = { layer, slices: 0, columns: 0, cancelled: false, finish: (ok: boolean) => done(ok ? [{ bitmap: { strokes: layer.strokes, close: () => undefined } as unknown as ImageBitmap, top: 0 }] : undefined) };
     jobs.push(entry);
     const job: RasterJob = {
       draw(paths) {
@@ -303,5 +308,100 @@ describe('a relay painting opened from its stroke file onto boards', () => {
       return layer.strokes;
     };
     expect(sliced(opened()[1])).toEqual(sliced(before[1]));
+  });
+});
+
+describe('a large opened layer drawn in bands by the raster pool', () => {
+  /** Stand-ins for the stroke-raster workers: they keep what they are sent and answer when told. */
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    sent: { m: RasterMessage; transfer: Transferable[] }[] = [];
+    /** Messages before this one were for earlier boards (the pool keeps its workers). */
+    mark = 0;
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    onerror: unknown = null;
+    constructor() {
+      FakeWorker.made.push(this);
+    }
+    postMessage(m: RasterMessage, transfer: Transferable[] = []) {
+      this.sent.push({ m, transfer });
+    }
+    terminate() {}
+  }
+
+  /** The bands the pool started and did not cancel: their start and columns messages, and the worker to answer from. */
+  function liveBands() {
+    return FakeWorker.made.flatMap((w) => {
+      const sent = w.sent.slice(w.mark);
+      const cancelled = new Set(sent.filter((s) => s.m.kind === 'cancel').map((s) => s.m.job));
+      return sent.flatMap(({ m }) => {
+        if (m.kind !== 'start' || cancelled.has(m.job)) return [];
+        const columns = sent.find((s) => s.m.job === m.job && (s.m.kind === 'columns' || s.m.kind === 'columnsFrom'));
+        return [{ start: m, columns, answer: (bitmap?: object) => w.onmessage?.({ data: { job: m.job, bitmap } }) }];
+      });
+    });
+  }
+
+  /** Enough entries for a layer to be drawn in bands. */
+  const HUGE = painting(1_200);
+
+  /** A board opening a layer, drawn by the pool. */
+  function openInBands(points: Painting) {
+    for (const w of FakeWorker.made) w.mark = w.sent.length;
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('OffscreenCanvas', class { transferToImageBitmap() {} });
+    const c = decodeStrokeFileBytes(layeredStrokeFile([points]), true) as PointColumns;
+    const board = slicedBoard(startRasterJob, new ColumnPainting(c, 0, c.count, sliceColumns(c, 0, c.count)));
+    board.state.continueRebuild(500);
+    board.painter.paint();
+    const live = liveBands().sort((a, b) => a.start.top - b.start.top);
+    return { ...board, live };
+  }
+
+  const bitmap = (name: string) => ({ name, close: vi.fn() });
+  type Columns = Extract<RasterMessage, { kind: 'columns' }>;
+  type ColumnsFrom = Extract<RasterMessage, { kind: 'columnsFrom' }>;
+
+  it('gives each band its rows, the first band the columns to pass on to the others, and puts the bands together on the board', async () => {
+    // In this test's process the pool has two workers, so a layer goes in two bands.
+    const { state, layer, live } = openInBands(HUGE);
+    expect(live.map((b) => [b.start.top, b.start.height, b.start.layerHeight])).toEqual([
+      [0, 50, 100],
+      [50, 50, 100],
+    ]);
+    const first = live[0].columns!;
+    expect((first.m as Columns).band).toBe(true);
+    expect(first.transfer).toContain((first.m as Columns).columns.x.buffer);
+    // The second band's columns come over a channel from the first band's worker.
+    const from = live[1].columns!.m as ColumnsFrom;
+    expect(from.kind).toBe('columnsFrom');
+    expect((first.m as Columns).forward).toHaveLength(1);
+    const bitmaps = live.map((b, i) => bitmap(`band ${i}`));
+    const clearsBefore = layer.clears();
+    // The bands land in any order; the layer shows once all of them are in.
+    live[1].answer(bitmaps[1]);
+    live[0].answer(bitmaps[0]);
+    await landedAnswer(state);
+    expect(layer.images).toEqual(bitmaps);
+    expect(layer.rows).toEqual([0, 50]);
+    // What the layer showed goes: the bands replace it.
+    expect(layer.clears()).toBe(clearsBefore + 1);
+    for (const b of bitmaps) expect(b.close).toHaveBeenCalled();
+  });
+
+  it('draws a smaller layer whole, and puts nothing on the board when a band gives no bitmap', async () => {
+    const whole = openInBands(BIG);
+    expect(whole.live).toHaveLength(1);
+    expect(whole.live[0].start).toMatchObject({ top: 0, height: 100 });
+    expect(whole.live[0].columns!.m).toMatchObject({ kind: 'columns', band: false, forward: [] });
+
+    const { painter, layer, live } = openInBands(HUGE);
+    const first = bitmap('band 0');
+    live[0].answer(first);
+    live[1].answer(undefined);
+    // The board no longer waits on the workers; it draws the layer itself as it walks it.
+    await eventually(() => painter.drawingOffThread, (waiting) => !waiting, { what: 'the failed bands dropped' });
+    expect(layer.images).toEqual([]);
+    expect(first.close).toHaveBeenCalled();
   });
 });

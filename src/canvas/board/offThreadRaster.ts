@@ -1,13 +1,25 @@
 /**
  * Drawing a large painting's strokes off the main thread: a small pool of
  * stroke-raster workers (started on first use, kept for the page's life),
- * one job per board that fills in. Where workers or OffscreenCanvas do not
- * exist (tests, older browsers) there is no off-thread raster and the board
- * draws on the main thread.
+ * one job per board that fills in. A large layer opened from its columns is
+ * split into bands of rows, each drawn by a worker of its own with the
+ * strokes that reach it, since the canvas's raster of a layer is what its
+ * open waits for. The page hands the columns to the first band's worker,
+ * which sends a copy to each of the others, so neither the copies nor
+ * their memory pass through the page; the bands come back as bitmaps put
+ * together on the board.
+ * Where workers or OffscreenCanvas do not exist (tests, older browsers)
+ * there is no off-thread raster and the board draws on the main thread.
  */
 import { logWarning } from '../../base/logger';
 import { columnBuffers, type PointColumns } from '../codecs/pointScanner';
 import { packedBuffers, packPaths, type RasterMessage, type RasterReply, type StrokeShape } from './strokeRaster';
+
+/** A finished layer, or a band of it: its bitmap and the layer's pixel row its top row is. */
+export interface RasterPiece {
+  bitmap: ImageBitmap;
+  top: number;
+}
 
 /** One layer drawn off the main thread. */
 export interface RasterJob {
@@ -15,16 +27,24 @@ export interface RasterJob {
   draw(paths: readonly StrokeShape[]): void;
   /** Strokes every path of a layer's columns on a board `boardHeight` pixels high; the columns are transferred. */
   drawColumns(columns: PointColumns, boardHeight: number): void;
-  /** The layer with every path sent, or nothing when the worker could not draw it. */
-  finish(): Promise<ImageBitmap | undefined>;
+  /** The layer with every path sent, in one or more pieces, or nothing when a worker could not draw it. */
+  finish(): Promise<RasterPiece[] | undefined>;
   cancel(): void;
 }
 
 /** Starts a job for a layer of `width` × `height` pixels showing a board `boardWidth` pixels wide. */
 export type StartRasterJob = (width: number, height: number, pixelRatio: number, boardWidth: number) => RasterJob | undefined;
 
-/** Workers at most: two layers of a relay painting rasterise side by side. */
-const POOL_SIZE = 2;
+/** Workers at most: a core is left to the page, and the bands of two layers of a relay painting rasterise side by side. */
+const POOL_SIZE = Math.max(2, Math.min(6, (typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2) - 1));
+/** Entries of an opened layer per band, and bands per layer at most: a band pays again for the strokes it shares with its neighbours. */
+const BAND_ENTRIES = 40_000;
+const MAX_BANDS = 3;
+
+/** How many bands an opened layer of `entries` entries is drawn in. */
+function bandsFor(entries: number): number {
+  return Math.max(1, Math.min(MAX_BANDS, POOL_SIZE, Math.ceil(entries / BAND_ENTRIES)));
+}
 
 interface PoolWorker {
   worker: Worker;
@@ -86,32 +106,31 @@ export function boardRasterJobs(): StartRasterJob | undefined {
   return offThreadRasterAvailable() ? startRasterJob : undefined;
 }
 
-export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardWidth) => {
-  if (!offThreadRasterAvailable()) return undefined;
+/** Rows `top` to `top + height` of a layer on one worker's canvas. */
+interface Part {
+  post(m: RasterMessage, transfer?: Transferable[]): void;
+  finish(): Promise<RasterPiece | undefined>;
+  cancel(): void;
+}
+
+function startPart(width: number, height: number, top: number, layerHeight: number, pixelRatio: number, boardWidth: number): Part | undefined {
   const w = pickWorker();
   if (!w) return undefined;
   const job = nextJob++;
-  let result: Promise<ImageBitmap | undefined> | undefined;
   let resolve: (bitmap: ImageBitmap | undefined) => void = () => undefined;
   const pending = new Promise<ImageBitmap | undefined>((r) => (resolve = r));
   w.jobs.set(job, (bitmap) => resolve(bitmap));
   const post = (m: RasterMessage, transfer: Transferable[] = []) => {
     if (w.jobs.has(job)) w.worker.postMessage(m, transfer);
   };
-  post({ kind: 'start', job, width, height, pixelRatio, boardWidth });
+  post({ kind: 'start', job, width, height, top, layerHeight, pixelRatio, boardWidth });
+  let result: Promise<RasterPiece | undefined> | undefined;
   return {
-    draw(paths) {
-      if (paths.length === 0) return;
-      const packed = packPaths(paths);
-      post({ kind: 'draw', job, paths: packed }, packedBuffers(packed));
-    },
-    drawColumns(columns, boardHeight) {
-      post({ kind: 'columns', job, columns, boardHeight }, columnBuffers(columns));
-    },
+    post: (m, transfer) => post({ ...m, job } as RasterMessage, transfer),
     finish() {
       if (!result) {
         post({ kind: 'finish', job });
-        result = pending;
+        result = pending.then((bitmap) => bitmap && { bitmap, top });
       }
       return result;
     },
@@ -119,6 +138,59 @@ export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardW
       post({ kind: 'cancel', job });
       w.jobs.delete(job);
       resolve(undefined);
+    },
+  };
+}
+
+export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardWidth) => {
+  if (!offThreadRasterAvailable()) return undefined;
+  // The whole layer on one canvas, until an opened layer's columns ask for bands.
+  const whole = startPart(width, height, 0, height, pixelRatio, boardWidth);
+  if (!whole) return undefined;
+  let parts = [whole];
+  let result: Promise<RasterPiece[] | undefined> | undefined;
+  return {
+    draw(paths) {
+      if (paths.length === 0) return;
+      const packed = packPaths(paths);
+      parts[0].post({ kind: 'draw', job: 0, paths: packed }, packedBuffers(packed));
+    },
+    drawColumns(columns, boardHeight) {
+      const bands = bandsFor(columns.count);
+      if (bands > 1) {
+        for (const p of parts) p.cancel();
+        parts = [];
+        for (let b = 0; b < bands; b++) {
+          const top = Math.round((b * height) / bands);
+          const part = startPart(width, Math.round(((b + 1) * height) / bands) - top, top, height, pixelRatio, boardWidth);
+          if (part) parts.push(part);
+        }
+        if (parts.length < bands) {
+          for (const p of parts) p.cancel();
+          const again = startPart(width, height, 0, height, pixelRatio, boardWidth);
+          parts = again ? [again] : [];
+        }
+      }
+      if (parts.length === 0) return;
+      const band = parts.length > 1;
+      // The other bands' columns come from the first band's worker, over a channel each.
+      const channels = parts.slice(1).map(() => new MessageChannel());
+      channels.forEach((c, i) => parts[i + 1].post({ kind: 'columnsFrom', job: 0, port: c.port2, boardHeight }, [c.port2]));
+      const forward = channels.map((c) => c.port1);
+      parts[0].post({ kind: 'columns', job: 0, columns, boardHeight, band, forward }, [...columnBuffers(columns), ...forward]);
+    },
+    finish() {
+      if (!result) {
+        result = Promise.all(parts.map((p) => p.finish())).then((pieces) => {
+          if (pieces.length > 0 && pieces.every((p) => p !== undefined)) return pieces as RasterPiece[];
+          for (const p of pieces) p?.bitmap.close();
+          return undefined;
+        });
+      }
+      return result;
+    },
+    cancel() {
+      for (const p of parts) p.cancel();
     },
   };
 };

@@ -16,14 +16,16 @@
  * canvas as they are made, and the finished layer comes back as one bitmap.
  * The page's thread then only walks the points, and the canvas work of a
  * painting of many strokes never holds up its frames. A layer opened from a
- * stroke file's columns goes to the worker as those columns, in one message,
- * as soon as it starts filling in: the worker makes the paths itself and
- * strokes them all at once, the picture the page would draw. The layer is
- * on screen when the bitmap lands; the page makes the points and paths of
- * its own model after that, in slices (or at once when an edit needs them).
+ * stroke file's columns goes to the workers as those columns as soon as it
+ * starts filling in: the workers make the paths themselves and stroke them
+ * all at once, a large layer in bands of rows, one worker a band, each with
+ * the strokes that reach its rows, each of them held whole (`bandPaths`).
+ * The layer is on screen when its bitmaps land; the page makes the points
+ * and paths of its own model after that, in slices (or at once when an edit
+ * needs them).
  */
 import { alphaOf, cssColor, ERASE } from '../toolbar/palette';
-import type { RasterJob, StartRasterJob } from './offThreadRaster';
+import type { RasterJob, RasterPiece, StartRasterJob } from './offThreadRaster';
 import { DOT_NUDGE } from './strokePath';
 import { shapesFromColumns, type StrokeShape } from './strokeRaster';
 import type { PointColumns } from '../codecs/pointScanner';
@@ -219,7 +221,7 @@ export class StrokeListPainter {
     if (fill.columns) {
       // The columns are the whole layer as opened: what is added later is painted here once it has landed.
       fill.finishing = true;
-      void fill.job.finish().then((bitmap) => this.land(fill, bitmap, 0));
+      void fill.job.finish().then((pieces) => this.land(fill, pieces, 0));
       return;
     }
     // While the rebuild walks, its last path may still grow: it goes with the next slice.
@@ -231,23 +233,27 @@ export class StrokeListPainter {
     if (rebuilding) return;
     fill.finishing = true;
     const inLast = paths.length > 0 ? paths[paths.length - 1].length : 0;
-    void fill.job.finish().then((bitmap) => this.land(fill, bitmap, inLast));
+    void fill.job.finish().then((pieces) => this.land(fill, pieces, inLast));
   }
 
-  private land(fill: OffThreadFill, bitmap: ImageBitmap | undefined, inLast: number): void {
+  private land(fill: OffThreadFill, pieces: RasterPiece[] | undefined, inLast: number): void {
     if (this.fill !== fill) {
-      bitmap?.close();
+      for (const p of pieces ?? []) p.bitmap.close();
       return;
     }
     this.fill = undefined;
     const ctx = this.ctx;
-    if (bitmap && ctx) {
+    if (pieces && ctx) {
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalCompositeOperation = 'copy';
-      ctx.drawImage(bitmap, 0, 0);
+      // The pieces replace what the layer showed: on cleared pixels a piece's own pixels are what source-over leaves.
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+      for (const p of pieces) {
+        ctx.drawImage(p.bitmap, 0, p.top);
+        p.bitmap.close();
+      }
       ctx.restore();
-      bitmap.close();
       this.drawnVersion = fill.version;
       this.drawnPaths = fill.sent;
       this.drawnInLast = inLast;

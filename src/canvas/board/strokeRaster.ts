@@ -3,7 +3,8 @@
  * drawing job and the board's paths packed into typed arrays, so a slice of
  * a large painting crosses to the worker without copying object by object,
  * or an opened layer's columns as the decoder made them, which the worker
- * turns into paths itself.
+ * turns into paths itself. A large opened layer is drawn in bands of rows,
+ * each band on a worker of its own.
  */
 import { INK, type PointColumns } from '../codecs/pointScanner';
 
@@ -23,15 +24,23 @@ export interface PackedPaths {
 }
 
 export type RasterMessage =
-  | { kind: 'start'; job: number; width: number; height: number; pixelRatio: number; boardWidth: number }
+  /** Rows `top` to `top + height` of a layer `layerHeight` pixels high: all of it, or one band. */
+  | { kind: 'start'; job: number; width: number; height: number; top: number; layerHeight: number; pixelRatio: number; boardWidth: number }
   | { kind: 'draw'; job: number; paths: PackedPaths }
-  | { kind: 'columns'; job: number; columns: PointColumns; boardHeight: number }
+  /**
+   * `band`: only the strokes the band's rows need are drawn; without it
+   * every stroke is. `forward`: a copy of the columns goes to each port, for
+   * the worker of another band of the layer.
+   */
+  | { kind: 'columns'; job: number; columns: PointColumns; boardHeight: number; band: boolean; forward?: MessagePort[] }
+  /** The band's columns come over `port`, from the first band's worker. */
+  | { kind: 'columnsFrom'; job: number; port: MessagePort; boardHeight: number }
   | { kind: 'finish'; job: number }
   | { kind: 'cancel'; job: number };
 
 export interface RasterReply {
   job: number;
-  /** The finished layer at its pixel size; absent when the worker could not draw it. */
+  /** The finished layer (or band) at its pixel size; absent when the worker could not draw it. */
   bitmap?: ImageBitmap;
 }
 
