@@ -6,8 +6,8 @@ import { ColumnPainting, type PaintingSource } from '../codecs/columnPainting';
 import { layerRanges, sliceColumns, type PointColumns } from '../codecs/pointScanner';
 import { decodeLayeredStrokeFile, layeredStrokeFile } from '../codecs/strokeFile';
 import { decodeStrokeFileBytes } from '../codecs/strokeFileDecode';
-import { strokeColumns, StrokeListPainter } from './strokeListPainter';
-import { packPaths, unpackPaths, type RasterMessage, type StrokeShape } from './strokeRaster';
+import { strokeAllPaths, StrokeListPainter } from './strokeListPainter';
+import { packPaths, shapesFromColumns, unpackPaths, type RasterMessage, type StrokeShape } from './strokeRaster';
 import { SLICED_REBUILD_FROM, ZVPainterState } from './zvPainterState';
 import { eventually } from '../../testing/eventually';
 
@@ -79,7 +79,7 @@ function localJobs() {
       drawColumns(columns, boardHeight) {
         // What the worker does with them.
         entry.columns++;
-        strokeColumns(layer.ctx as unknown as CanvasRenderingContext2D, columns, SIZE.width, boardHeight);
+        strokeAllPaths(layer.ctx as unknown as CanvasRenderingContext2D, shapesFromColumns(columns, SIZE.width, boardHeight), SIZE.width);
       },
       finish: () => result,
       cancel: () => {

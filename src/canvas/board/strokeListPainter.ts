@@ -27,8 +27,7 @@
 import { alphaOf, cssColor, ERASE } from '../toolbar/palette';
 import type { RasterJob, RasterPiece, StartRasterJob } from './offThreadRaster';
 import { DOT_NUDGE } from './strokePath';
-import { shapesFromColumns, type StrokeShape } from './strokeRaster';
-import type { PointColumns } from '../codecs/pointScanner';
+import type { StrokeShape } from './strokeRaster';
 import type { BoardSize, ZVPainterState } from './zvPainterState';
 
 /** A 2D context on the page or in a worker. */
@@ -77,11 +76,6 @@ export function strokePathsFrom(ctx: StrokeContext, paths: readonly StrokeShape[
     ctx.stroke();
   }
   ctx.globalCompositeOperation = 'source-over';
-}
-
-/** Strokes every path of a layer's columns on a board `boardWidth` × `boardHeight` pixels, as the board strokes the paths it makes of them. */
-export function strokeColumns(ctx: StrokeContext, columns: PointColumns, boardWidth: number, boardHeight: number): void {
-  strokePathsFrom(ctx, shapesFromColumns(columns, boardWidth, boardHeight), 0, 0, boardWidth);
 }
 
 /** Strokes every path; the context's transform maps board pixels to its pixels. */

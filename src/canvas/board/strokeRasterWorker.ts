@@ -7,7 +7,7 @@
  * A band of an opened layer is drawn with the strokes `bandPaths` keeps, on a
  * canvas over the rows it says, and only the band's own rows are handed back.
  */
-import { strokePathsFrom } from './strokeListPainter';
+import { strokeAllPaths } from './strokeListPainter';
 import { bandPaths } from './rasterBand';
 import type { PointColumns } from '../codecs/pointScanner';
 import { shapesFromColumns, unpackPaths, type RasterMessage, type RasterReply, type StrokeShape } from './strokeRaster';
@@ -53,7 +53,7 @@ function canvasOf(layer: Layer, from = layer.top, to = layer.top + layer.height)
 
 function draw(layer: Layer, paths: readonly StrokeShape[], from?: number, to?: number): void {
   const ctx = canvasOf(layer, from, to);
-  strokePathsFrom(ctx, paths, 0, 0, layer.boardWidth);
+  strokeAllPaths(ctx, paths, layer.boardWidth);
   // Reading a pixel rasterises the strokes now, while later messages are still on their way.
   ctx.getImageData(0, 0, 1, 1);
 }

@@ -415,9 +415,14 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     }
   }
 
+  /** The route of the room's game page; none for a game without one. */
+  private get gamePageRoute() {
+    return gameEntry(this.gameType)?.pageRoute;
+  }
+
   /** The game page's code comes while the players wait, so the start seldom waits for it; a failure is fetched again at the start. */
   private fetchGamePageCode(): void {
-    const route = gameEntry(this.gameType)?.pageRoute;
+    const route = this.gamePageRoute;
     if (route) void pageCodeReady(route);
   }
 
@@ -430,7 +435,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
    */
   onGameStarted(data: JsonMap | undefined): void {
     if (!data || !this.roomManager) return;
-    const route = gameEntry(this.gameType)?.pageRoute;
+    const route = this.gamePageRoute;
     if (route && needsLoad(route)) {
       const loading = this.pendingHandOver !== undefined;
       this.pendingHandOver = data;
@@ -464,7 +469,7 @@ export class GameRoomLobbyController implements RoomPageListener, Closable {
     m.applyPlayerFilter();
     // A swap asked for before the start is not answered any more.
     if (this.swapCardOpen) this.env.dismissAllSeatSwapRequests();
-    const route = gameEntry(this.gameType)?.pageRoute;
+    const route = this.gamePageRoute;
     if (!route) return;
     this.stopReturnWait();
     const back = appNavigator.push(route, new GamePageArgs(QKGameCategory.GameNative, m, data));
