@@ -1,8 +1,9 @@
 /**
- * What a new user's browser fetches before the first contentful paint,
+ * What a new user's browser fetches before the portal's first frame,
  * measured from a release build served by the local stack: Chromium opens
  * the app, and every script and style sheet its resource timing shows as
- * requested before the first contentful paint counts, each gzipped from the
+ * requested before that frame counts (not before the first contentful paint:
+ * the launch frame paints from the entry sheet before any script has run), each gzipped from the
  * build (so a chunk the first render imports lazily counts as it should);
  * then the font bytes the first screen fetches until its fonts are ready.
  */
@@ -27,22 +28,31 @@ interface Fetched {
   start: number;
 }
 
-/** What the browser requested while opening the app, and when its first contentful paint came. */
-async function openInChromium(appDir: string): Promise<{ fetched: Fetched[]; fcp: number }> {
+/** What the browser requested while opening the app, and when the portal's first frame came. */
+async function openInChromium(appDir: string): Promise<{ fetched: Fetched[]; portalAt: number }> {
   const stack = await startTestStack({ appDir });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript(`
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('[data-route="/portalRoute"]')) {
+          watch.disconnect();
+          requestAnimationFrame(() => (window.portalFrameAt = performance.now()));
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+    `);
     await page.goto(stack.url);
     await page.locator('[data-route="/portalRoute"]').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(500);
     return await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+      const portalAt = (window as unknown as { portalFrameAt?: number }).portalFrameAt ?? Infinity;
       const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => new URL(e.name).origin === location.origin)
         .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
-      return { fetched, fcp };
+      return { fetched, portalAt };
     });
   } finally {
     await browser.close();
@@ -165,20 +175,20 @@ async function slowPhoneStarts(appDir: string): Promise<{ starts: SlowStart[]; s
 
 export async function firstLoadFigures(): Promise<FirstLoad> {
   const outDir = await releaseBuild();
-  const { fetched, fcp } = await openInChromium(outDir);
+  const { fetched, portalAt } = await openInChromium(outDir);
   const { starts, slowLink } = await slowPhoneStarts(outDir);
   const file = (path: string) => join(outDir, decodeURIComponent(path).replace(/^\//, ''));
   const gzKb = (paths: string[]) => paths.reduce((n, p) => n + gzipSync(readFileSync(file(p)), { level: 9 }).length, 0) / 1024;
   const rawKb = (paths: string[]) => paths.reduce((n, p) => n + readFileSync(file(p)).length, 0) / 1024;
-  const beforePaint = fetched.filter((f) => f.start < fcp).map((f) => f.path);
+  const beforePaint = fetched.filter((f) => f.start < portalAt).map((f) => f.path);
   const js = [...new Set(beforePaint.filter((p) => p.endsWith('.js')))];
   const css = [...new Set(beforePaint.filter((p) => p.endsWith('.css')))];
   const fonts = [...new Set(fetched.map((f) => f.path).filter((p) => /\.(woff2?|ttf|otf)$/.test(p)))];
-  if (js.length === 0 || !Number.isFinite(fcp)) throw new Error('first load: Chromium fetched no script before its first contentful paint');
+  if (js.length === 0 || !Number.isFinite(portalAt)) throw new Error("first load: Chromium fetched no script before the portal's first frame");
   return {
     figures: [
-      { name: 'first load: JS fetched before the first contentful paint, gzipped', value: gzKb(js), unit: 'KB', budget: 150, detail: `${js.length} files, first paint at ${Math.round(fcp)} ms` },
-      { name: 'first load: CSS fetched before the first contentful paint, gzipped', value: gzKb(css), unit: 'KB', budget: 20, detail: `${css.length} files` },
+      { name: "first load: JS fetched before the portal's first frame, gzipped", value: gzKb(js), unit: 'KB', budget: 150, detail: `${js.length} files, the frame at ${Math.round(portalAt)} ms` },
+      { name: "first load: CSS fetched before the portal's first frame, gzipped", value: gzKb(css), unit: 'KB', budget: 20, detail: `${css.length} files` },
       { name: "first load: the first screen's font bytes", value: rawKb(fonts), unit: 'KB', budget: 100, detail: `${fonts.length} files` },
       {
         name: `start as a phone at 4× CPU slow-down: longest task after the portal shows (worst of ${PHONE_LOADS} loads)`,
@@ -199,7 +209,8 @@ export async function firstLoadFigures(): Promise<FirstLoad> {
         value: median(slowLink.map((s) => s.lcpMs)),
         unit: 'ms',
         budget: 2_500,
-        detail: slowLink.map((s) => `${Math.round(s.lcpMs)}`).join(', ') + ' ms',
+        // The portal's own first frame beside it: the launch frame paints from the sheet and picture before the script has run.
+        detail: slowLink.map((s) => `${Math.round(s.lcpMs)} ms (portal at ${Math.round(s.portalAt)})`).join(', '),
       },
     ],
     files: [...js, ...css, ...fonts],

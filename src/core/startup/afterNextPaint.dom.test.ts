@@ -70,6 +70,33 @@ describe('afterNextPaint', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for the pictures the page shows to arrive, broken or not, when no new largest paint would say so', async () => {
+    const { afterNextPaint } = await import('./afterNextPaint');
+    const coming = document.body.appendChild(document.createElement('img'));
+    const later = document.body.appendChild(document.createElement('img'));
+    const offScreen = Object.assign(document.body.appendChild(document.createElement('img')), { loading: 'lazy' });
+    let arrived = new Set<HTMLImageElement>([offScreen]);
+    for (const img of [coming, later, offScreen]) Object.defineProperty(img, 'complete', { get: () => arrived.has(img) });
+    try {
+      const run = vi.fn();
+      afterNextPaint(run);
+      // The launch frame's paint came before the app ran: the screen's own pictures are smaller and no candidate.
+      FakePaintObserver.emit('paint', 'first-contentful-paint');
+      for (let i = 0; i < 4; i++) await frameAndTask();
+      expect(run).not.toHaveBeenCalled();
+      arrived = new Set([coming]);
+      await frameAndTask();
+      expect(run).not.toHaveBeenCalled();
+      // The last one fails to load: complete too, and the work goes on.
+      arrived = new Set([coming, later]);
+      await frameAndTask();
+      await frameAndTask();
+      expect(run).toHaveBeenCalledTimes(1);
+    } finally {
+      document.body.replaceChildren();
+    }
+  });
+
   it('runs at its cap on a screen that never paints content, and a cancelled run never runs', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

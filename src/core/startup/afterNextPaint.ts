@@ -3,9 +3,9 @@
  * (a lazy chunk, a dynamic import) never delays the first paint. Until the
  * first screen has painted its content (its pictures and text, which come a
  * few frames after its first render) the work waits for that paint too, and
- * for the screen's paints to settle (its largest picture drawn: a request
- * started before then competes with that picture on a slow link), but never
- * longer than FIRST_CONTENT_WAIT_MS. Returns a cancel.
+ * for the screen's paints to settle (its largest picture drawn and its
+ * pictures arrived: a request started before then competes with them on a
+ * slow link), but never longer than FIRST_CONTENT_WAIT_MS. Returns a cancel.
  */
 export function afterNextPaint(run: () => void): () => void {
   // Hosts without frames (the Node test runs) run it on the next turn.
@@ -86,6 +86,18 @@ function observes(type: string): boolean {
 /** Frames in a row without a new largest-paint candidate that make the first screen's paints settled. */
 const QUIET_FRAMES = 2;
 
+/**
+ * Whether the pictures in the page have come (or failed). The launch frame
+ * paints the page's largest picture before the app has run, so no picture of
+ * the screen itself is a new largest-paint candidate: its pictures are
+ * waited for by their own state. A lazy one waits for its scroll, not this.
+ */
+function picturesArrived(): boolean {
+  if (typeof document === 'undefined') return true;
+  for (const img of Array.from(document.images)) if (!img.complete && img.loading !== 'lazy') return false;
+  return true;
+}
+
 function release(): void {
   contentPainted = true;
   const runs = [...waiting];
@@ -96,8 +108,8 @@ function release(): void {
 /**
  * One watch of the page's paints for every waiter: the first contentful
  * paint, then frames until QUIET_FRAMES of them in a row bring no new
- * largest-paint candidate (a browser without those entries stops at the
- * first contentful paint).
+ * largest-paint candidate and the page's pictures have arrived (a browser
+ * without those entries stops at the first contentful paint).
  */
 function watchFirstContentPaint(): void {
   watching = true;
@@ -114,7 +126,7 @@ function watchFirstContentPaint(): void {
   const settle = (seen: number, quiet: number) => {
     frame = requestAnimationFrame(() => {
       const still = candidates === seen ? quiet + 1 : 0;
-      if (still >= QUIET_FRAMES) done();
+      if (still >= QUIET_FRAMES && picturesArrived()) done();
       else settle(candidates, still);
     });
   };
