@@ -29,13 +29,15 @@ const DEFAULT_TIMEOUT_MS = 30000;
  * The HTTP layer (axios, the interceptors) loads with the first request, not
  * with the app: the first screen sends none before it is drawn.
  */
-const loadHttpClient = loadOnce(() =>
-  import('./apiHttpClient').then(async (m) => {
-    // Evaluating the layer (axios with it) is a task's worth of work on a slow phone: the first request goes in the next.
-    await nextTask();
-    return m;
-  }),
-);
+const loadHttpClient = loadOnce(async () => {
+  // Evaluating axios is most of a task's worth of work on a slow phone: it comes in a task of its own, then
+  // the layer built on it in another, and the first request in the next.
+  await import('axios');
+  await nextTask();
+  const m = await import('./apiHttpClient');
+  await nextTask();
+  return m;
+});
 
 /** Fetches the HTTP layer ahead of the first request (once the start has settled); a failure waits for that request. */
 export function preloadApiHttpClient(): void {
