@@ -28,21 +28,30 @@ interface Fetched {
   start: number;
 }
 
+/**
+ * Page text run before the app: the portal's first frame (the frame that holds it) as `window.portalFrameAt`,
+ * then, in the task after it, `window.afterPortalFrame` where the page set one.
+ */
+const PORTAL_FRAME_WATCH = `
+  const watch = new MutationObserver(() => {
+    if (document.querySelector('[data-route="/portalRoute"]')) {
+      watch.disconnect();
+      requestAnimationFrame(() => {
+        window.portalFrameAt = performance.now();
+        setTimeout(() => window.afterPortalFrame?.(), 0);
+      });
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+`;
+
 /** What the browser requested while opening the app, and when the portal's first frame came. */
 async function openInChromium(appDir: string): Promise<{ fetched: Fetched[]; portalAt: number }> {
   const stack = await startTestStack({ appDir });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(`
-      const watch = new MutationObserver(() => {
-        if (document.querySelector('[data-route="/portalRoute"]')) {
-          watch.disconnect();
-          requestAnimationFrame(() => (window.portalFrameAt = performance.now()));
-        }
-      });
-      document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
-    `);
+    await page.addInitScript(PORTAL_FRAME_WATCH);
     await page.goto(stack.url);
     await page.locator('[data-route="/portalRoute"]').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
@@ -104,24 +113,14 @@ async function slowPhoneStart(browser: Browser, url: string, slowLink: boolean):
     // Text, not a function: the bench's loader would wrap a function's inner functions in helpers the page lacks.
     await page.addInitScript(`
       const probe = (window.startProbe = { tasks: [], lcp: 0 });
-      probe.shown = new Promise((shown) => (probe.markShown = shown));
+      probe.shown = new Promise((shown) => (window.afterPortalFrame = shown));
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) if (probe.tapMs === undefined) probe.lcp = e.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
-      const watch = new MutationObserver(() => {
-        if (probe.portalFrameAt === undefined && document.querySelector('[data-route="/portalRoute"]')) {
-          watch.disconnect();
-          // The portal shows with the frame that holds it: the task of that frame ends the showing (see below).
-          requestAnimationFrame(() => {
-            probe.portalFrameAt = performance.now();
-            setTimeout(() => probe.markShown(), 0);
-          });
-        }
-      });
-      document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+      ${PORTAL_FRAME_WATCH}
       addEventListener('click', (e) => {
         const at = e.timeStamp;
         requestAnimationFrame(() => setTimeout(() => (probe.tapMs ??= performance.now() - at), 0));
@@ -138,7 +137,7 @@ async function slowPhoneStart(browser: Browser, url: string, slowLink: boolean):
     if (box) await page.touchscreen.tap(box.x, box.y);
     await new Promise((r) => setTimeout(r, 4_000));
     const probe = await evaluate<{ tasks: { start: number; duration: number }[]; portalFrameAt?: number; tapMs?: number; lcp: number }>(
-      '({ tasks: window.startProbe.tasks, portalFrameAt: window.startProbe.portalFrameAt, tapMs: window.startProbe.tapMs, lcp: window.startProbe.lcp })',
+      '({ tasks: window.startProbe.tasks, portalFrameAt: window.portalFrameAt, tapMs: window.startProbe.tapMs, lcp: window.startProbe.lcp })',
     );
     // The portal's first frame runs inside a task (its rendering, style and layout): the portal shows when that task ends.
     const frameAt = probe.portalFrameAt ?? Infinity;

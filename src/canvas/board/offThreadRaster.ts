@@ -108,6 +108,8 @@ export function boardRasterJobs(): StartRasterJob | undefined {
 
 /** Rows `top` to `top + height` of a layer on one worker's canvas. */
 interface Part {
+  /** The job its messages name. */
+  job: number;
   post(m: RasterMessage, transfer?: Transferable[]): void;
   finish(): Promise<RasterPiece | undefined>;
   cancel(): void;
@@ -126,7 +128,8 @@ function startPart(width: number, height: number, top: number, layerHeight: numb
   post({ kind: 'start', job, width, height, top, layerHeight, pixelRatio, boardWidth });
   let result: Promise<RasterPiece | undefined> | undefined;
   return {
-    post: (m, transfer) => post({ ...m, job } as RasterMessage, transfer),
+    job,
+    post,
     finish() {
       if (!result) {
         post({ kind: 'finish', job });
@@ -153,7 +156,7 @@ export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardW
     draw(paths) {
       if (paths.length === 0) return;
       const packed = packPaths(paths);
-      parts[0].post({ kind: 'draw', job: 0, paths: packed }, packedBuffers(packed));
+      parts[0].post({ kind: 'draw', job: parts[0].job, paths: packed }, packedBuffers(packed));
     },
     drawColumns(columns, boardHeight) {
       const bands = bandsFor(columns.count);
@@ -175,9 +178,9 @@ export const startRasterJob: StartRasterJob = (width, height, pixelRatio, boardW
       const band = parts.length > 1;
       // The other bands' columns come from the first band's worker, over a channel each.
       const channels = parts.slice(1).map(() => new MessageChannel());
-      channels.forEach((c, i) => parts[i + 1].post({ kind: 'columnsFrom', job: 0, port: c.port2, boardHeight }, [c.port2]));
+      channels.forEach((c, i) => parts[i + 1].post({ kind: 'columnsFrom', job: parts[i + 1].job, port: c.port2, boardHeight }, [c.port2]));
       const forward = channels.map((c) => c.port1);
-      parts[0].post({ kind: 'columns', job: 0, columns, boardHeight, band, forward }, [...columnBuffers(columns), ...forward]);
+      parts[0].post({ kind: 'columns', job: parts[0].job, columns, boardHeight, band, forward }, [...columnBuffers(columns), ...forward]);
     },
     finish() {
       if (!result) {

@@ -20,8 +20,7 @@ interface Layer {
   layerHeight: number;
   pixelRatio: number;
   boardWidth: number;
-  /** The canvas, from the layer's pixel row `canvasTop` on; made with the first strokes. */
-  canvas?: OffscreenCanvas;
+  /** The canvas's context, the canvas from the layer's pixel row `canvasTop` on; made with the first strokes. */
   ctx?: OffscreenCanvasRenderingContext2D;
   canvasTop: number;
   /** Settles once columns coming from another worker are drawn (or have failed to come). */
@@ -47,7 +46,7 @@ function canvasOf(layer: Layer, from = layer.top, to = layer.top + layer.height)
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context');
   ctx.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, -top);
-  Object.assign(layer, { canvas, ctx, canvasTop: top });
+  Object.assign(layer, { ctx, canvasTop: top });
   return ctx;
 }
 
@@ -80,8 +79,7 @@ function columnsFrom(layer: Layer, port: MessagePort, boardHeight: number): Prom
 
 /** The layer's own rows of its canvas. */
 async function bitmapOf(layer: Layer): Promise<ImageBitmap> {
-  canvasOf(layer);
-  const canvas = layer.canvas as OffscreenCanvas;
+  const { canvas } = canvasOf(layer);
   if (layer.canvasTop === layer.top && canvas.height === layer.height) return canvas.transferToImageBitmap();
   return createImageBitmap(canvas, 0, layer.top - layer.canvasTop, layer.width, layer.height);
 }

@@ -84,7 +84,8 @@ export function ConsentDialog({ entry }: { entry: RouteEntry }) {
   const title = <div className={styles.title}>个人信息保护指引</div>;
   const afterLinks = notice.slice(privacyAt + PRIVACY_LINK.length);
   // A notice of one paragraph has no second part to wait for: none of its text is held back.
-  const paragraphEnd = afterLinks.includes('\n') ? afterLinks.indexOf('\n') : afterLinks.length;
+  const lineEnd = afterLinks.indexOf('\n');
+  const paragraphEnd = lineEnd < 0 ? afterLinks.length : lineEnd;
   const noticeText = (
     <div className={styles.notice}>
       {notice.slice(0, serviceAt)}
