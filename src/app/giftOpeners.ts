@@ -11,6 +11,7 @@ import { defineSlot } from '../base/slot';
 import { momentServices, setMomentServices } from '../moments/momentServices';
 import { chatDetailServices, setChatDetailServices } from '../chat/detail/chatDetailServices';
 import { setUserCardServices, userCardServices } from '../room_screens/userCard/userCardServices';
+import { giftEffectLayerLoader, setGiftEffectLayerLoader } from '../room/giftLayerLoading';
 
 /** Loads a module's installer once; true when it ran. A failed load is logged as `failure` and tried again on the next call. */
 export function installerLoadedOnce(load: () => Promise<void>, failure: string): () => Promise<boolean> {
@@ -46,4 +47,10 @@ export function installGiftOpenersLoadingFirst(loadFirst: () => Promise<boolean>
   setMomentServices({ showGiftBar: showMomentGiftBar });
   setChatDetailServices({ openGiftPanel: openChatGiftPanel });
   setUserCardServices({ showGiftBar: showCardGiftBar });
+}
+
+/** A room page opened before the slot fillers are in loads them first, then the gift layer they name. */
+export function installGiftLayerLoadingFirst(loadFirst: () => Promise<boolean>): void {
+  const loadingFirst = (): Promise<boolean> => loadFirst().then((ok) => ok && giftEffectLayerLoader() !== loadingFirst && giftEffectLayerLoader()());
+  setGiftEffectLayerLoader(loadingFirst);
 }

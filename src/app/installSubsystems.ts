@@ -13,7 +13,7 @@ import { installChat } from '../chat/install';
 import { installMoments } from '../moments/install';
 import { installGifts } from '../gifts/install';
 import { installRelayGame } from '../games/relay/install';
-import { installGiftOpenersLoadingFirst, installerLoadedOnce } from './giftOpeners';
+import { installGiftLayerLoadingFirst, installGiftOpenersLoadingFirst, installerLoadedOnce } from './giftOpeners';
 import { afterNextPaint } from '../core/startup/afterNextPaint';
 import { installLinkServices } from './linkServices';
 
@@ -41,6 +41,8 @@ export function installSubsystems(): void {
   const loadSlotFillers = installerLoadedOnce(() => import('./installSlotFillers').then((m) => m.installSlotFillers()), 'slot fillers not installed');
   // A gift button tapped before the fillers are in loads them at once.
   installGiftOpenersLoadingFirst(loadSlotFillers);
+  // So does a room page opened before then, for the gift layer it makes with itself.
+  installGiftLayerLoadingFirst(loadSlotFillers);
   // Right after the first paint, not once the start settles: a quick tap (a room's create, a card's follow)
   // reaches what they fill, and a page that keeps animating would hold the settled start back for seconds.
   afterNextPaint(() => void loadSlotFillers());

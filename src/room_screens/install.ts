@@ -11,12 +11,13 @@ import { setRoomServices } from '../room/roomServices';
 import { setRoomInviteServices } from '../shell/share/roomInviteServices';
 import { setLinkUserCardPresenter } from '../shell/links/linkUserCard';
 import { logError } from '../base/logger';
+import { withGiftEffectLayer } from '../room/giftLayerLoading';
 
 export function installRoomScreens(): void {
   registerPage(Routes.gameRoomListRoute, { load: () => import('./roomList/RoomListPage').then((m) => m.RoomListPage), group: 'roomScreens' });
   // The relay list's filter sheet loads with the room screens when first opened.
   setRoomServices({ showRoomFilterSheet: (config) => import('./roomFilter/RoomOptionsSheet').then((m) => m.showRoomFilterSheet(config)) });
-  registerPage(Routes.mgobeRoomRoute, { load: () => import('./lobby/GameRoomLobbyPage').then((m) => m.GameRoomLobbyPage), group: 'roomScreens', argument: RoomLobbyArgs });
+  registerPage(Routes.mgobeRoomRoute, { load: withGiftEffectLayer(() => import('./lobby/GameRoomLobbyPage').then((m) => m.GameRoomLobbyPage)), group: 'roomScreens', argument: RoomLobbyArgs });
   registerPage(Routes.privateRoomCreateRoute, { load: () => import('./privateCreate/PrivateRoomCreatePage').then((m) => m.PrivateRoomCreatePage), group: 'roomScreens' });
   // The custom word banks: the list and its editor, loaded together.
   registerPage(Routes.customThesaurusRoute, { load: () => import('./words/CustomWordBankPage').then((m) => m.CustomWordBankPage), group: 'customWordBanks' });

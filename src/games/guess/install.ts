@@ -8,6 +8,7 @@ import { registerGame } from '../../room/gameTable';
 import { GamePageArgs } from '../../room/roomPageListener';
 import { setRoomServices } from '../../room/roomServices';
 import { drawGuessGameEntry } from './drawGuessGameEntry';
+import { withGiftEffectLayer } from '../../room/giftLayerLoading';
 
 /**
  * The guessing games' pages, the services lower subsystems reach, and the
@@ -24,6 +25,6 @@ export function installGuessGames(): void {
   });
   registerGame(drawGuessGameEntry);
   // The game page (pushed by the lobby at a start) and the stage mode ("猜画闯关", pushed by the play tab) load when first opened.
-  registerPage(Routes.gameDrawGuessRoute, { load: () => import('./DrawGuessGamePage').then((m) => m.DrawGuessGamePage), group: 'guess', argument: GamePageArgs });
+  registerPage(Routes.gameDrawGuessRoute, { load: withGiftEffectLayer(() => import('./DrawGuessGamePage').then((m) => m.DrawGuessGamePage)), group: 'guess', argument: GamePageArgs });
   registerPage(Routes.gameStageModeRoute, { load: () => import('./stage/StageModePage').then((m) => m.StageModePage), group: 'guess' });
 }
