@@ -3,7 +3,7 @@ import { startTestStack, type TestStack } from '../server/testing/testStack';
 import { linesLeakingSecrets } from '../server/issuedSecrets';
 
 /** Every worker runs its own local stack serving the app built for this run. */
-export const test = base.extend<{ ownRequestLog: void; ownContexts: void }, { stack: TestStack }>({
+export const test = base.extend<{ ownRequestLog: void; ownOfflineMessages: void; ownContexts: void }, { stack: TestStack }>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -21,6 +21,15 @@ export const test = base.extend<{ ownRequestLog: void; ownContexts: void }, { st
   ownRequestLog: [
     async ({ stack }, use) => {
       await stack.dev('requests', undefined, 'DELETE');
+      await use();
+    },
+    { auto: true },
+  ],
+  // Nor does a road's sign-in receive what an earlier road sent to an account that was offline then (a follow's
+  // greeting, a chat line): kept by the worker's hub, it came in as one unread message too many.
+  ownOfflineMessages: [
+    async ({ stack }, use) => {
+      await stack.dev('hub/offline', undefined, 'DELETE');
       await use();
     },
     { auto: true },

@@ -301,6 +301,13 @@ export class MessagingHub {
     return this.offline.countOf(userId);
   }
 
+  /** Drops every message kept for an offline account; how many there were (development API). */
+  clearOffline(): number {
+    const kept = this.offline.size;
+    this.offline.clear();
+    return kept;
+  }
+
   /** The messages the hub routed, oldest first (development API). */
   get routed(): RoutedMessage[] {
     return this.routedLog.values();

@@ -163,6 +163,15 @@ describe('messaging hub', () => {
     const b = await loggedIn(10002);
     await eventually(() => expect(b.events('peerMessage')).toMatchObject([{ from: '000000', text: 'later', offline: true }]));
   });
+
+  it('drops the kept peer messages on request, so a later sign-in receives none of them', async () => {
+    await stack.dev('hub/peerMessage', { to: '10003', from: '10001', text: 'kept', offline: true });
+    expect((await stack.dev<{ offlineMessages: number }>('hub/users/10003')).offlineMessages).toBe(1);
+    expect(await stack.dev('hub/offline', undefined, 'DELETE')).toEqual({ cleared: 1 });
+    const c = await loggedIn(10003);
+    await c.request('ping');
+    expect(c.events('peerMessage')).toEqual([]);
+  });
 });
 
 describe('envelopes addressed to players', () => {

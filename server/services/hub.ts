@@ -375,6 +375,9 @@ export function devApi(app: FastifyInstance, ctx: StackContext): void {
     return { disconnected: messaging.disconnect(b.userId) };
   });
 
+  // Drops the peer messages kept for offline accounts: a road starts without what an earlier one left.
+  app.delete('/hub/offline', async () => ({ cleared: messaging.clearOffline() }));
+
   app.get('/hub/state', async () => ({
     online: messaging.onlineUsers(),
   }));
