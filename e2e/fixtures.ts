@@ -3,7 +3,7 @@ import { startTestStack, type TestStack } from '../server/testing/testStack';
 import { linesLeakingSecrets } from '../server/issuedSecrets';
 
 /** Every worker runs its own local stack serving the app built for this run. */
-export const test = base.extend<{ ownRequestLog: void; ownOfflineMessages: void; ownContexts: void }, { stack: TestStack }>({
+export const test = base.extend<{ ownStackState: void; ownContexts: void }, { stack: TestStack }>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -16,20 +16,13 @@ export const test = base.extend<{ ownRequestLog: void; ownOfflineMessages: void;
   baseURL: async ({ stack }, use) => {
     await use(stack.url);
   },
-  // The worker's stack serves one road after another: each road's request log starts empty, so a road that
-  // looks for "the first report of 小墨's" finds its own, never one of an earlier road's rooms.
-  ownRequestLog: [
+  // The worker's stack serves one road after another, and each road starts without what earlier ones left there:
+  // its request log is empty, so a road that looks for "the first report of 小墨's" finds its own, never one of
+  // an earlier road's rooms; and the hub keeps no peer message an earlier road sent to an account that was
+  // offline then (a follow's greeting, a chat line), which a sign-in here received as one unread message too many.
+  ownStackState: [
     async ({ stack }, use) => {
-      await stack.dev('requests', undefined, 'DELETE');
-      await use();
-    },
-    { auto: true },
-  ],
-  // Nor does a road's sign-in receive what an earlier road sent to an account that was offline then (a follow's
-  // greeting, a chat line): kept by the worker's hub, it came in as one unread message too many.
-  ownOfflineMessages: [
-    async ({ stack }, use) => {
-      await stack.dev('hub/offline', undefined, 'DELETE');
+      await Promise.all([stack.dev('requests', undefined, 'DELETE'), stack.dev('hub/offline', undefined, 'DELETE')]);
       await use();
     },
     { auto: true },
