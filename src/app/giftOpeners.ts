@@ -36,21 +36,26 @@ export function loadGiftPanelSlots(): Promise<boolean> {
   return giftPanelSlotsLoader.get()();
 }
 
+/**
+ * A stand-in for the function in a slot: it loads first, then hands its call to the function now in the
+ * slot (`current`), unless the load failed or the slot still holds this stand-in. An opener's stand-in
+ * returns nothing, as the opener does; a loader's resolves with what the loader in the slot gave, or false.
+ */
+function loadingFirstStandIn<A extends unknown[]>(load: () => Promise<boolean>, current: () => (...args: A) => Promise<boolean>): (...args: A) => Promise<boolean>;
+function loadingFirstStandIn<A extends unknown[]>(load: () => Promise<boolean>, current: () => (...args: A) => void): (...args: A) => void;
+function loadingFirstStandIn<A extends unknown[]>(load: () => Promise<boolean>, current: () => (...args: A) => unknown): (...args: A) => Promise<unknown> {
+  const standIn = (...args: A): Promise<unknown> => load().then((ok) => ok && current() !== standIn && current()(...args));
+  return standIn;
+}
+
 export function installGiftOpenersLoadingFirst(loadFirst: () => Promise<boolean>): void {
   const load = () => loadFirst().then((ok) => ok && loadGiftPanelSlots());
-  const showMomentGiftBar: typeof momentServices.showGiftBar = (args) =>
-    void load().then((ok) => ok && momentServices.showGiftBar !== showMomentGiftBar && momentServices.showGiftBar(args));
-  const openChatGiftPanel: typeof chatDetailServices.openGiftPanel = (target, onSent) =>
-    void load().then((ok) => ok && chatDetailServices.openGiftPanel !== openChatGiftPanel && chatDetailServices.openGiftPanel(target, onSent));
-  const showCardGiftBar: typeof userCardServices.showGiftBar = (receiver, context) =>
-    void load().then((ok) => ok && userCardServices.showGiftBar !== showCardGiftBar && userCardServices.showGiftBar(receiver, context));
-  setMomentServices({ showGiftBar: showMomentGiftBar });
-  setChatDetailServices({ openGiftPanel: openChatGiftPanel });
-  setUserCardServices({ showGiftBar: showCardGiftBar });
+  setMomentServices({ showGiftBar: loadingFirstStandIn(load, () => momentServices.showGiftBar) });
+  setChatDetailServices({ openGiftPanel: loadingFirstStandIn(load, () => chatDetailServices.openGiftPanel) });
+  setUserCardServices({ showGiftBar: loadingFirstStandIn(load, () => userCardServices.showGiftBar) });
 }
 
 /** A room page opened before the slot fillers are in loads them first, then the gift layer they name. */
 export function installGiftLayerLoadingFirst(loadFirst: () => Promise<boolean>): void {
-  const loadingFirst = (): Promise<boolean> => loadFirst().then((ok) => ok && giftEffectLayerLoader() !== loadingFirst && giftEffectLayerLoader()());
-  setGiftEffectLayerLoader(loadingFirst);
+  setGiftEffectLayerLoader(loadingFirstStandIn(loadFirst, giftEffectLayerLoader));
 }
