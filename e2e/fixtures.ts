@@ -3,7 +3,7 @@ import { startTestStack, type TestStack } from '../server/testing/testStack';
 import { linesLeakingSecrets } from '../server/issuedSecrets';
 
 /** Every worker runs its own local stack serving the app built for this run. */
-export const test = base.extend<{ ownStackState: void; ownContexts: void }, { stack: TestStack }>({
+export const test = base.extend<{ ownStackState: void; ownContexts: void; nestedControls: void }, { stack: TestStack }>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -36,6 +36,26 @@ export const test = base.extend<{ ownStackState: void; ownContexts: void }, { st
     },
     { auto: true },
   ],
+  // Every screen of every phone the road opens is watched for a control inside a control (a button in a button):
+  // invalid markup that a screen reader cannot reach into, and that React only warns of.
+  nestedControls: [
+    async ({ browser }, use) => {
+      const found: string[] = [];
+      const open = browser.newContext;
+      browser.newContext = async (options) => {
+        const context = await open.call(browser, options);
+        await context.addInitScript(watchNestedControls);
+        context.on('console', (m) => {
+          if (m.text().startsWith(NESTED_CONTROL)) found.push(m.text());
+        });
+        return context;
+      };
+      await use();
+      browser.newContext = open;
+      expect(found).toEqual([]);
+    },
+    { auto: true },
+  ],
   // What the app prints in the browser is scanned for the credentials the stack issued.
   page: async ({ page }, use) => {
     const lines: string[] = [];
@@ -48,6 +68,23 @@ export const test = base.extend<{ ownStackState: void; ownContexts: void }, { st
 });
 
 export { expect };
+
+const NESTED_CONTROL = 'a control inside a control:';
+
+/** Runs in the page: says in the console, once per pair, each control found inside another as the DOM changes. */
+function watchNestedControls(): void {
+  // In the page this function's own text is all there is: the prefix is written out, not taken from above.
+  const said = new Set<string>();
+  const name = (el: Element | null | undefined) => `${el?.tagName.toLowerCase()}[${el?.getAttribute('data-testid') ?? el?.getAttribute('aria-label') ?? el?.className}]`;
+  new MutationObserver(() => {
+    for (const inner of document.querySelectorAll(':is(button, a[href]) :is(button, a[href], input, select, textarea)')) {
+      const pair = `${name(inner.parentElement?.closest('button, a[href]'))} > ${name(inner)}`;
+      if (said.has(pair)) continue;
+      said.add(pair);
+      console.error(`a control inside a control: ${pair}`);
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
 
 /** A returning user who agreed to the terms before, so no consent dialog stands over the page. */
 export async function asReturningUser(page: Page): Promise<void> {

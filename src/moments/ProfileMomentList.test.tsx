@@ -64,7 +64,9 @@ describe('MomentMessageRow', () => {
 
   it('a target id of 0 opens nothing; a sender id of 0 gives an avatar that opens nothing; otherwise the detail opens', () => {
     const { unmount } = render(<MomentMessageRow message={row(0, 0)} />);
-    act(() => fireEvent.click(screen.getByTestId('moment-message-row')));
+    // Neither part is a control then: nothing to reach, and a tap anywhere stays put.
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    act(() => fireEvent.click(screen.getByText('赞了你的画作')));
     act(() => fireEvent.click(screen.getByTestId('avatar')));
     expect(appNavigator.currentRoute).toBe(Routes.portalRoute);
     expect(screen.getByText('刚刚')).toBeInTheDocument();
@@ -74,7 +76,7 @@ describe('MomentMessageRow', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: '头像' })));
     expect(appNavigator.currentRoute).toBe(Routes.profileRoute);
     act(() => void appNavigator.pop());
-    act(() => fireEvent.click(screen.getByTestId('moment-message-row')));
+    act(() => fireEvent.click(screen.getByRole('button', { name: /赞了你的画作/ })));
     expect(appNavigator.current?.args).toBe(7);
   });
 });

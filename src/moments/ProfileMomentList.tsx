@@ -12,7 +12,7 @@ import { formatMomentTime } from '../core/format/timeLabels';
 import { appNavigator } from '../core/navigation/navigator';
 import { Routes } from '../core/routes/routeNames';
 import { buildAvatar, genderBadge } from '../shell/controls/images/avatar';
-import { buildInkCard } from '../shell/controls/buttons/inkCard';
+import { buildInkCard, InkButton } from '../shell/controls/buttons/inkCard';
 import { buildPlaceholderView, QKPlaceholderType } from '../shell/controls/placeholder/placeholderView';
 import { bottomSafeInset } from '../shell/controls/safeArea';
 import { MomentCard, MomentPicture } from './MomentCard';
@@ -159,13 +159,8 @@ export interface MomentMessage {
 
 export function MomentMessageRow({ message }: { message: MomentMessage }) {
   const { sender, target } = message;
-  const tappable = target.id >= 1;
-  return buildInkCard(
-    <div className={styles.row} data-testid="moment-message-row">
-      {/* The avatar's tap is its own: it never also opens the moment. */}
-      <span className={styles.rowAvatar} onClick={(e) => e.stopPropagation()}>
-        {buildAvatar(sender.avatar, 56, sender.id >= 1 ? { accountId: String(sender.id) } : { onTap: () => {} })}
-      </span>
+  const body = (
+    <>
       <div className={styles.rowText}>
         <span className={styles.rowName}>
           {sender.nickname}
@@ -177,7 +172,19 @@ export function MomentMessageRow({ message }: { message: MomentMessage }) {
       <div className={styles.rowPicture}>
         <MomentPicture url={target.pic} />
       </div>
+    </>
+  );
+  // The avatar and the rest of the row are two taps side by side: the avatar's never also opens the moment.
+  return buildInkCard(
+    <div className={styles.row} data-testid="moment-message-row">
+      <span className={styles.rowAvatar}>{buildAvatar(sender.avatar, 56, sender.id >= 1 ? { accountId: String(sender.id) } : {})}</span>
+      {target.id >= 1 ? (
+        <InkButton className={styles.rowBody} onTap={() => void appNavigator.push(Routes.momentDetail, target.id, { preventDuplicates: false })}>
+          {body}
+        </InkButton>
+      ) : (
+        <div className={styles.rowBody}>{body}</div>
+      )}
     </div>,
-    { onTap: tappable ? () => void appNavigator.push(Routes.momentDetail, target.id, { preventDuplicates: false }) : undefined },
   );
 }

@@ -28,7 +28,8 @@ export const ChatInfoSetupPage = observer(function ChatInfoSetupPage({ route }: 
       <div className={styles.column}>
         <InkCard height={80} padding={[0, 12]} onTap={() => c.openProfile()} testId="chat-info-profile">
           <div className={styles.profile}>
-            {buildAvatar(session.avatar, 64, { onTap: () => c.openProfile() })}
+            {/* The card's tap opens the profile, the avatar's included: no button inside the card's own. */}
+            {buildAvatar(session.avatar, 64)}
             <span className={styles.nickname}>{session.nickname}</span>
             {genderBadge(session.gender)}
             <span className={styles.grow} />

@@ -74,7 +74,7 @@ describe('MomentMessageListPage', { timeout: 20_000 }, () => {
     expect(appNavigator.currentRoute).toBe(Routes.profileRoute);
     expect(appNavigator.current?.args).toBe('10002');
     act(() => void appNavigator.pop());
-    act(() => void fireEvent.click(rows()[2]));
+    act(() => void fireEvent.click(within(rows()[2]).getByRole('button', { name: /点赞 2/ })));
     expect(appNavigator.currentRoute).toBe(Routes.momentDetail);
     expect(appNavigator.current?.args).toBe(momentId);
   });

@@ -97,7 +97,8 @@ export const SearchFriendsPage = observer(function SearchFriendsPage(_props: Pag
                 return (
                   <div key={`${u.accountId ?? 'x'}-${it.index}`} className={styles.rowFrame} style={{ top: it.start }}>
                     <button type="button" className={styles.row} data-testid="search-result" data-account={u.accountId ?? ''} onClick={() => openUser(u, field.current)}>
-                      {buildAvatar(u.avatarThumbnail || u.avatar || '', 44, { onTap: () => openUser(u, field.current) })}
+                      {/* The row's tap is the avatar's too: a button of its own would be a button inside the row's. */}
+                      {buildAvatar(u.avatarThumbnail || u.avatar || '', 44)}
                       <span className={styles.name}>{u.nickname ?? ''}</span>
                       {genderBadge(u.gender ?? 0)}
                     </button>

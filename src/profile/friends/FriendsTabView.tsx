@@ -100,7 +100,8 @@ export const FriendsTabView = observer(function FriendsTabView({ onSelect }: Fri
                 <div className={styles.rowFrame}>
                   {buildInkCard(
                     <div className={styles.row} data-testid="friend-row" data-account={f.accountId}>
-                      {buildAvatar(f.avatar, 44, { onTap: () => void openFriendChat(controller, f, current(), onSelect) })}
+                      {/* The row's tap is the avatar's too: a button of its own would be a button inside the row's. */}
+                      {buildAvatar(f.avatar, 44)}
                       <span className={styles.name}>{f.nickname}</span>
                       {genderBadge(f.gender)}
                     </div>,

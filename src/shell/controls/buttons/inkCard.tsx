@@ -87,13 +87,26 @@ export function InkCard({
   return (
     <div className={styles.card} style={outer} data-testid={testId}>
       {onTap ? (
-        <button type="button" className={styles.ink} style={{ borderRadius: radius }} onClick={onTap}>
+        <InkButton radius={radius} onTap={onTap}>
           {content}
-        </button>
+        </InkButton>
       ) : (
         content
       )}
     </div>
+  );
+}
+
+/**
+ * The card's tap area with its press ink, filling the rest of its row. A card whose content holds a control
+ * of its own (an avatar that opens a homepage) puts the two side by side in a card without `onTap`: a
+ * button inside a button is invalid HTML, and a screen reader cannot reach the inner one.
+ */
+export function InkButton({ children, radius = 8, onTap, className }: { children?: ReactNode; radius?: number; onTap: () => void; className?: string }) {
+  return (
+    <button type="button" className={className ? `${styles.ink} ${className}` : styles.ink} style={{ borderRadius: radius }} onClick={onTap}>
+      {children}
+    </button>
   );
 }
 
