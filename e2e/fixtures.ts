@@ -2,6 +2,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startTestStack, type TestStack } from '../server/testing/testStack';
 import { linesLeakingSecrets } from '../server/issuedSecrets';
 
+/** What a phone prints for each control it finds inside another (see `watchNestedControls`). */
+const NESTED_CONTROL = 'a control inside a control:';
+
 /** Every worker runs its own local stack serving the app built for this run. */
 export const test = base.extend<{ ownStackState: void; ownContexts: void; nestedControls: void }, { stack: TestStack }>({
   stack: [
@@ -44,7 +47,7 @@ export const test = base.extend<{ ownStackState: void; ownContexts: void; nested
       const open = browser.newContext;
       browser.newContext = async (options) => {
         const context = await open.call(browser, options);
-        await context.addInitScript(watchNestedControls);
+        await context.addInitScript(watchNestedControls, NESTED_CONTROL);
         context.on('console', (m) => {
           if (m.text().startsWith(NESTED_CONTROL)) found.push(m.text());
         });
@@ -69,19 +72,29 @@ export const test = base.extend<{ ownStackState: void; ownContexts: void; nested
 
 export { expect };
 
-const NESTED_CONTROL = 'a control inside a control:';
-
-/** Runs in the page: says in the console, once per pair, each control found inside another as the DOM changes. */
-function watchNestedControls(): void {
-  // In the page this function's own text is all there is: the prefix is written out, not taken from above.
+/**
+ * Runs in the page: says in the console after `prefix`, once per pair, each control that the DOM gains inside
+ * another (the added subtrees are looked through, not the whole document at every change).
+ */
+function watchNestedControls(prefix: string): void {
+  const controls = 'button, a[href], input, select, textarea';
   const said = new Set<string>();
-  const name = (el: Element | null | undefined) => `${el?.tagName.toLowerCase()}[${el?.getAttribute('data-testid') ?? el?.getAttribute('aria-label') ?? el?.className}]`;
-  new MutationObserver(() => {
-    for (const inner of document.querySelectorAll(':is(button, a[href]) :is(button, a[href], input, select, textarea)')) {
-      const pair = `${name(inner.parentElement?.closest('button, a[href]'))} > ${name(inner)}`;
-      if (said.has(pair)) continue;
-      said.add(pair);
-      console.error(`a control inside a control: ${pair}`);
+  const name = (el: Element) => `${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('class') ?? ''}]`;
+  const check = (inner: Element) => {
+    const outer = inner.parentElement?.closest('button, a[href]');
+    if (!outer) return;
+    const pair = `${name(outer)} > ${name(inner)}`;
+    if (said.has(pair)) return;
+    said.add(pair);
+    console.error(`${prefix} ${pair}`);
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const added of change.addedNodes) {
+        if (!(added instanceof Element)) continue;
+        if (added.matches(controls)) check(added);
+        for (const inner of added.querySelectorAll(controls)) check(inner);
+      }
     }
   }).observe(document, { subtree: true, childList: true });
 }

@@ -38,6 +38,9 @@ export interface InkCardOptions {
   testId?: string;
 }
 
+/** The corners of a card and of its tap area, unless told otherwise. */
+const INK_RADIUS = 8;
+
 const ALIGN: Record<Alignment, { justify: string; align: string }> = {
   topLeft: { justify: 'flex-start', align: 'flex-start' },
   topCenter: { justify: 'center', align: 'flex-start' },
@@ -61,7 +64,7 @@ export function InkCard({
   alignment,
   borderColor = '#CCCCCC',
   gradient,
-  radius = 8,
+  radius = INK_RADIUS,
   onTap,
   padding,
   testId,
@@ -102,7 +105,7 @@ export function InkCard({
  * of its own (an avatar that opens a homepage) puts the two side by side in a card without `onTap`: a
  * button inside a button is invalid HTML, and a screen reader cannot reach the inner one.
  */
-export function InkButton({ children, radius = 8, onTap, className }: { children?: ReactNode; radius?: number; onTap: () => void; className?: string }) {
+export function InkButton({ children, radius = INK_RADIUS, onTap, className }: { children?: ReactNode; radius?: number; onTap: () => void; className?: string }) {
   return (
     <button type="button" className={className ? `${styles.ink} ${className}` : styles.ink} style={{ borderRadius: radius }} onClick={onTap}>
       {children}
